@@ -1,0 +1,56 @@
+// What a server-side function receives and may raise. Handlers run with full rights on the store.
+import type { DocumentStore, DocumentSnapshot } from '../src/platform/store';
+import type { Clock, FunctionsErrorCode, PushMessage } from '../src/platform/ports';
+
+export interface CallerIdentity {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface BackendServices {
+  /** The authoritative store, with server rights. */
+  readonly store: DocumentStore;
+  readonly clock: Clock;
+  /** Sends a push message to every registered device of a user. */
+  sendToUser(uid: string, message: PushMessage): Promise<void>;
+  /** Removes an authentication account (account deletion). */
+  deleteAuthUser(uid: string): Promise<void>;
+  /** Finds an account's e-mail and uid by e-mail (lower-cased). */
+  findAuthUserByEmail(email: string): Promise<CallerIdentity | null>;
+}
+
+export interface CallableRequest {
+  readonly auth: CallerIdentity | null;
+  readonly data: Record<string, unknown>;
+}
+
+export type CallableHandler = (request: CallableRequest, services: BackendServices) => Promise<Record<string, unknown>>;
+
+export interface TriggerEvent {
+  readonly before: DocumentSnapshot | null;
+  readonly after: DocumentSnapshot | null;
+  /** The path's document id (the last segment). */
+  readonly docId: string;
+  /** The id of the account whose client wrote the document, when a client did. */
+  readonly writerUid: string | null;
+}
+
+export interface TriggerDefinition {
+  readonly name: string;
+  /** Collection path (the last collection of the document path), e.g. "pendingSales". */
+  readonly collection: string;
+  readonly on: 'create' | 'update' | 'write' | 'delete';
+  readonly handler: (event: TriggerEvent, services: BackendServices) => Promise<void>;
+}
+
+/** The error a handler raises; it reaches the caller as a callable-function error. */
+export class HttpsError extends Error {
+  constructor(
+    readonly code: FunctionsErrorCode,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpsError';
+  }
+}

@@ -1,0 +1,12 @@
+import { test, expect } from '@playwright/test';
+
+test('the built app starts and shows its first page without console errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Kalvento' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

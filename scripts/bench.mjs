@@ -1,0 +1,28 @@
+// Prints the figures of every benchmark: the size of the first page's JavaScript, then bench/*.bench.ts.
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { run } from './run.mjs';
+
+const built = await run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (built !== 0) process.exit(built);
+
+// The initial JavaScript: the entry script and every module it preloads statically.
+const html = readFileSync('dist/index.html', 'utf8');
+const scripts = new Set();
+for (const m of html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)) scripts.add(m[1]);
+for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) scripts.add(m[1]);
+let gz = 0;
+let raw = 0;
+for (const src of scripts) {
+  const buf = readFileSync(join('dist', src.replace(/^\//, '')));
+  raw += buf.length;
+  gz += gzipSync(buf, { level: 9 }).length;
+}
+const allJs = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
+console.log(`initial JavaScript: ${scripts.size} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped (budget 300 KiB gzipped)`);
+console.log(`all JavaScript chunks: ${allJs.length}`);
+
+if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.ts'))) {
+  process.exit(await run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], { env: { ...process.env, KALVENTO_BENCH: '1' } }));
+}

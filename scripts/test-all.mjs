@@ -1,0 +1,41 @@
+// The whole check: typecheck, lint, unit and component tests, then browser tests on a production build.
+// Ends with one line adding up the unit and browser tests.
+import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
+import { run } from './run.mjs';
+
+const unitReport = 'reports/unit-results.json';
+const e2eReport = 'reports/e2e-results.json';
+mkdirSync('reports', { recursive: true });
+for (const f of [unitReport, e2eReport]) if (existsSync(f)) rmSync(f);
+
+let failedStep = null;
+async function step(name, command, args, env) {
+  console.log(`\n== ${name}`);
+  const code = await run(command, args, { env: { ...process.env, ...env } });
+  if (code !== 0 && !failedStep) failedStep = name;
+  return code;
+}
+
+await step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+await step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+await step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+await step('browser tests', 'node', ['scripts/e2e.mjs'], { E2E_SKIP_BUILD: '1' });
+
+function count(file, kind) {
+  if (!existsSync(file)) return { passed: 0, failed: 0, skipped: 0 };
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  if (kind === 'vitest') {
+    return { passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) };
+  }
+  const s = r.stats ?? {};
+  return { passed: s.expected ?? 0, failed: (s.unexpected ?? 0) + (s.flaky ?? 0), skipped: s.skipped ?? 0 };
+}
+
+const unit = count(unitReport, 'vitest');
+const e2e = count(e2eReport, 'playwright');
+console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+if (failedStep) console.log(`failed step: ${failedStep}`);
+const skipped = unit.skipped + e2e.skipped;
+console.log(`${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed + (failedStep && unit.failed + e2e.failed === 0 ? 1 : 0)} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failedStep ? 1 : 0);
