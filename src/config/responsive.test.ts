@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { R } from './responsive';
+
+describe('R', () => {
+  it.each([
+    [1099.9, 1],
+    [1100, 2],
+    [320, 1],
+  ])('gridCols(%s) = %s', (width, cols) => {
+    expect(R.gridCols(width)).toBe(cols);
+  });
+
+  it.each([
+    [699, 88],
+    [699.9, 88],
+    [700, 24],
+  ])('listBottom(%s) = %s', (width, inset) => {
+    expect(R.listBottom(width)).toBe(inset);
+  });
+});

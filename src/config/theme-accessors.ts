@@ -1,0 +1,59 @@
+// Colours that pages draw with themselves, chosen by the brightness of the theme in force.
+// The MUI theme uses the same values for its text, surface, card and border roles.
+import { useTheme } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+/** Anything that tells the brightness in force: the MUI theme (from `useTheme()`) or the mode itself. */
+export type BrightnessSource = Brightness | { readonly palette: { readonly mode: Brightness } };
+
+export interface AppColorRoles {
+  readonly textPrimary: string;
+  readonly textSecondary: string;
+  readonly surface: string;
+  readonly card: string;
+  readonly border: string;
+  readonly goldLight: string;
+}
+
+export const lightColorRoles: AppColorRoles = Object.freeze({
+  textPrimary: '#111111',
+  textSecondary: '#6B7384',
+  surface: '#FAFAF8',
+  card: '#FFFFFF',
+  border: '#E5E7EB',
+  goldLight: '#F5E8CC',
+});
+
+export const darkColorRoles: AppColorRoles = Object.freeze({
+  textPrimary: '#F5F5F7',
+  textSecondary: '#AEAEB2',
+  surface: '#1C1C1E',
+  card: '#2C2C2E',
+  border: '#3C3C3E',
+  goldLight: '#3A2800',
+});
+
+/** True when the theme in force is dark. */
+export function isDark(source: BrightnessSource): boolean {
+  return (typeof source === 'string' ? source : source.palette.mode) === 'dark';
+}
+
+/** All colour roles for the brightness in force. */
+export function colorRolesFor(source: BrightnessSource): AppColorRoles {
+  return isDark(source) ? darkColorRoles : lightColorRoles;
+}
+
+export const textPrimaryFor = (source: BrightnessSource): string => colorRolesFor(source).textPrimary;
+export const textSecondaryFor = (source: BrightnessSource): string => colorRolesFor(source).textSecondary;
+/** The page background. */
+export const surfaceFor = (source: BrightnessSource): string => colorRolesFor(source).surface;
+export const cardFor = (source: BrightnessSource): string => colorRolesFor(source).card;
+export const borderFor = (source: BrightnessSource): string => colorRolesFor(source).border;
+/** The light gold tint. */
+export const goldLightFor = (source: BrightnessSource): string => colorRolesFor(source).goldLight;
+
+/** The colour roles of the theme in force at the calling component. */
+export function useAppColors(): AppColorRoles {
+  return colorRolesFor(useTheme());
+}

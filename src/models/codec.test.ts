@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../platform/clock';
+import { Timestamp } from '../platform/values';
+import { StateError } from './errors';
+import { defineEnum, FieldReader, MapWriter, readDocument, toIsoUtc } from './codec';
+
+const Kind = defineEnum(
+  'Kind',
+  { operating: 'operating', ownerWithdrawal: { value: 'owner_withdrawal', label: 'Owner took money' } },
+  { default: 'operating' },
+);
+const ByName = defineEnum('ByName', ['pending', 'approved'], { default: 'pending', match: 'name' });
+
+describe('FieldReader', () => {
+  it.each([
+    ['text', (r: FieldReader) => r.text('k'), 5],
+    ['number', (r: FieldReader) => r.num('k'), '5'],
+    ['flag', (r: FieldReader) => r.bool('k'), 'true'],
+    ['date', (r: FieldReader) => r.date('k'), '2024-01-01T00:00:00Z'],
+    ['date (millis)', (r: FieldReader) => r.date('k'), 1_700_000_000_000],
+    ['list', (r: FieldReader) => r.texts('k'), { a: 1 }],
+    ['list element', (r: FieldReader) => r.texts('k'), ['a', 2]],
+    ['enumeration text', (r: FieldReader) => r.enumeration('k', Kind), 1],
+    ['map', (r: FieldReader) => r.nested('k'), []],
+    ['number map value', (r: FieldReader) => r.numMap('k'), { cash: '3' }],
+  ])('a present key of the wrong type fails naming the key (%s)', (_kind, read, value) => {
+    expect(() => read(FieldReader.of({ k: value }))).toThrow(TypeError);
+    expect(() => read(FieldReader.of({ k: value }))).toThrow(/"k/);
+  });
+
+  it('missing and null keys take the defaults', () => {
+    const r = FieldReader.of({ a: null });
+    expect([r.text('a', 'pcs'), r.num('a', 1), r.bool('a', true), r.optText('a'), r.optNum('a'), r.date('a')]).toEqual([
+      'pcs', 1, true, null, null, null,
+    ]);
+  });
+
+  it('numbers are kept as stored, integer or fractional; int truncates toward zero', () => {
+    const r = FieldReader.of({ a: 12.345, b: -13.9 });
+    expect(r.num('a')).toBe(12.345);
+    expect(r.int('b')).toBe(-13);
+  });
+
+  it('the first legacy key holding a value wins', () => {
+    expect(FieldReader.of({ b: 2 }).num(['a', 'b'])).toBe(2);
+    expect(FieldReader.of({ a: 1, b: 2 }).num(['a', 'b'])).toBe(1);
+    expect(FieldReader.of({ a: null, b: 2 }).num(['a', 'b'])).toBe(2);
+  });
+
+  it('a nested record names its path when it fails', () => {
+    const r = FieldReader.of({ items: [{ name: 'ok' }, { name: 3 }] });
+    expect(() => r.list('items', (m) => FieldReader.of(m).text('name'))).toThrow('"items[1].name"');
+    expect(r.list('items', (m) => m, { skipNonMaps: true })).toHaveLength(2);
+    expect(FieldReader.of({ items: [1, { a: 1 }] }).list('items', (m) => m, { skipNonMaps: true })).toEqual([{ a: 1 }]);
+  });
+
+  it('dates come from store timestamps, a missing one is the clock now', () => {
+    const clock = new ManualClock(Date.UTC(2026, 0, 2));
+    const r = FieldReader.of({ at: Timestamp.fromMillis(1000) }, { clock });
+    expect(r.date('at')?.getTime()).toBe(1000);
+    expect(r.dateOrNow('missing').getTime()).toBe(Date.UTC(2026, 0, 2));
+  });
+
+  it.each([
+    ['2024-03-05T11:05:09.250Z', Date.UTC(2024, 2, 5, 11, 5, 9, 250)],
+    ['not a date', 0],
+    ['', 0],
+    [null, 0],
+  ])('device ISO text %s reads as its instant, otherwise the epoch', (text, ms) => {
+    expect(FieldReader.of({ at: text }).isoDate('at').getTime()).toBe(ms);
+  });
+});
+
+describe('readDocument', () => {
+  it('fails on a missing document', () => {
+    expect(() => readDocument({ id: 'x', exists: false, data: () => undefined })).toThrow(StateError);
+  });
+});
+
+describe('defineEnum', () => {
+  it.each([
+    ['owner_withdrawal', 'ownerWithdrawal'],
+    ['ownerWithdrawal', 'ownerWithdrawal'],
+    ['Owner_withdrawal', 'operating'],
+    [' operating', 'operating'],
+    [undefined, 'operating'],
+  ])('%s reads as %s', (text, name) => {
+    expect(Kind.parse(text).name).toBe(name);
+  });
+
+  it('name-only enumerations ignore stored values; members carry labels and diagnostics', () => {
+    expect(ByName.parse('approved')).toBe(ByName.approved);
+    expect(Kind.ownerWithdrawal.label).toBe('Owner took money');
+    expect(String(Kind.ownerWithdrawal)).toBe('Kind.ownerWithdrawal');
+    expect(Kind.members.map((m) => m.name)).toEqual(['operating', 'ownerWithdrawal']);
+  });
+});
+
+describe('MapWriter', () => {
+  it('writes sparse keys in call order', () => {
+    const out = new MapWriter()
+      .put('a', 0)
+      .putText('b', '')
+      .putPositive('c', 0)
+      .putTrue('d', false)
+      .putList('e', [])
+      .putDate('f', new Date(1500))
+      .putSet('g', '')
+      .build();
+    expect(Object.keys(out)).toEqual(['a', 'f', 'g']);
+    expect(out.f).toEqual(Timestamp.fromMillis(1500));
+    expect(toIsoUtc(new Date(Date.UTC(2024, 0, 1, 11, 5, 9, 250)))).toBe('2024-01-01T11:05:09.250Z');
+  });
+});

@@ -1,0 +1,68 @@
+// What customers and suppliers share: the contact fields, a balance and the two dates, read and
+// written alike.
+import type { FieldReader, MapWriter } from './codec';
+
+export interface ContactFields {
+  readonly businessId: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly location: string;
+  readonly notes: string;
+}
+
+export interface ContactRecordInit extends ContactFields {
+  readonly id: string;
+  readonly balance?: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+}
+
+const CONTACT_KEYS = ['businessId', 'name', 'phone', 'email', 'location', 'notes'] as const;
+
+/** The shared fields of a customer or supplier document. */
+export abstract class ContactRecord implements ContactFields {
+  readonly id: string;
+  readonly businessId: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly location: string;
+  readonly notes: string;
+  /** What the customer owes the business, or what the business owes the supplier. */
+  readonly balance: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  protected constructor(init: ContactRecordInit) {
+    this.id = init.id;
+    this.businessId = init.businessId;
+    this.name = init.name;
+    this.phone = init.phone;
+    this.email = init.email;
+    this.location = init.location;
+    this.notes = init.notes;
+    this.balance = init.balance ?? 0;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+  }
+
+  /** The shared fields of a document, all but the id. */
+  protected static readShared(r: FieldReader): Omit<ContactRecordInit, 'id'> {
+    const [businessId, name, phone, email, location, notes] = CONTACT_KEYS.map((k) => r.text(k)) as [
+      string, string, string, string, string, string,
+    ];
+    return {
+      businessId, name, phone, email, location, notes,
+      balance: r.num('balance'),
+      createdAt: r.dateOrNow('createdAt'),
+      updatedAt: r.dateOrNow('updatedAt'),
+    };
+  }
+
+  /** Writes the contact keys, then `middle` (the record's own keys), then balance and the dates. */
+  protected writeShared(w: MapWriter, middle: (w: MapWriter) => MapWriter): Record<string, unknown> {
+    for (const k of CONTACT_KEYS) w.put(k, this[k]);
+    return middle(w).put('balance', this.balance).putDate('createdAt', this.createdAt).putDate('updatedAt', this.updatedAt).build();
+  }
+}

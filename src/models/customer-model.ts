@@ -1,0 +1,43 @@
+// A customer of a business with what they owe (`customers` document).
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { ContactRecord, type ContactRecordInit } from './contact-record';
+
+export const CustomerType = defineEnum(
+  'CustomerType',
+  { retail: 'retail', wholesale: 'wholesale', service: 'service', walkIn: 'walk_in', regular: 'regular' },
+  { default: 'regular' },
+);
+export type CustomerType = MemberOf<typeof CustomerType>;
+
+export const CustomerStatus = defineEnum('CustomerStatus', ['active', 'inactive', 'archived'], { default: 'active' });
+export type CustomerStatus = MemberOf<typeof CustomerStatus>;
+
+export interface CustomerInit extends ContactRecordInit {
+  readonly type?: CustomerType;
+  readonly status?: CustomerStatus;
+}
+
+export class CustomerModel extends ContactRecord {
+  readonly type: CustomerType;
+  readonly status: CustomerStatus;
+
+  constructor(init: CustomerInit) {
+    super(init);
+    this.type = init.type ?? CustomerType.regular;
+    this.status = init.status ?? CustomerStatus.active;
+  }
+
+  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): CustomerModel {
+    const { id, r } = readDocument(doc, options);
+    return new CustomerModel({
+      id,
+      ...ContactRecord.readShared(r),
+      type: r.enumeration('type', CustomerType),
+      status: r.enumeration('status', CustomerStatus),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return this.writeShared(new MapWriter(), (w) => w.put('type', this.type.value).put('status', this.status.value));
+  }
+}

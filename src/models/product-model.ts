@@ -1,0 +1,349 @@
+// A product as one shop holds it: a `shopInventory` row, or its mirror in the older `products`
+// collection, which carries older key names. Both read alike through the fallback chains below.
+import { formatQty } from '../config/constants';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { ProductVariantModel } from './product-variant-model';
+
+export const ProductSellingStyle = (() => {
+  const base = defineEnum(
+    'ProductSellingStyle',
+    {
+      fixedUnit: { value: 'fixed_unit', label: 'One by one' },
+      measured: { value: 'measured', label: 'By weight, volume or length' },
+      moneyAmount: { value: 'money_amount', label: "By customer's amount of money" },
+      packaged: { value: 'packaged', label: 'In packs, cartons or crates' },
+      variablePrice: { value: 'variable_price', label: 'Price changes for every sale' },
+    },
+    { default: 'fixedUnit' },
+  );
+  /** The member whose stored value or name equals the text exactly; null for blank or unknown text. */
+  const tryParse = (text: string | null | undefined): MemberOf<typeof base> | null => {
+    if (text == null || text.trim() === '') return null;
+    return base.members.find((m) => m.value === text || m.name === text) ?? null;
+  };
+  return Object.freeze({ ...base, tryParse });
+})();
+export type ProductSellingStyle = MemberOf<typeof ProductSellingStyle>;
+
+/** The selling style of a product and whether an owner should confirm the guess. */
+export interface SellingStyleCompatibility {
+  readonly style: ProductSellingStyle;
+  /** The style was guessed from a unit the system does not recognise. */
+  readonly needsReview: boolean;
+}
+
+export type StockStatus = 'active' | 'notCounted';
+
+/** Where a shop's first quantity of a product came from. */
+export type OpeningStockSource = 'ownerConfirmedExisting' | 'skippedDuringSetup' | 'ownerUnsureExisting' | 'manualCount';
+
+const _MEASURED_INFERENCE_UNITS = new Set(['kg', 'g', 'litres', 'ml', 'metres', 'gram', 'grams', 'kilo', 'kilogram', 'kilograms']);
+const _PIECE_INFERENCE_UNITS = new Set(['pc', 'pcs', 'piece', 'pieces', 'item', 'items']);
+/** Units whose quantities are shown as plain amounts, compared exactly as stored. */
+const _MEASURED_LABEL_UNITS = new Set(['kg', 'g', 'litres', 'ml', 'metres']);
+const _PIECE_LABEL_UNITS = new Set(['pc', 'pcs', 'piece', 'pieces', 'other']);
+const _REMAINDER_EPSILON = 0.000001;
+
+export interface ProductModelInit {
+  readonly id: string;
+  readonly productId?: string;
+  readonly name?: string;
+  readonly sellingPrice?: number;
+  readonly buyingPrice?: number;
+  readonly stock?: number;
+  readonly lowStockThreshold?: number;
+  readonly unit?: string;
+  readonly category?: string;
+  readonly shopId?: string;
+  readonly businessId?: string;
+  readonly archived?: boolean;
+  readonly createdAt: Date;
+  readonly imageBase64?: string | null;
+  readonly wholesalePrice?: number;
+  readonly variants?: readonly ProductVariantModel[];
+  /** When left out, inferred from the unit and variants. */
+  readonly sellingStyle?: ProductSellingStyle;
+  readonly sellingStyleNeedsReview?: boolean;
+  readonly exactStockTracking?: boolean;
+  readonly buyingUnit?: string | null;
+  readonly buyingUnitQuantity?: number;
+  readonly buyingUnitCost?: number;
+  readonly sku?: string | null;
+  readonly barcode?: string | null;
+  readonly aliases?: readonly string[];
+  readonly stockStatus?: StockStatus;
+  /** True makes the row "notCounted", whatever `stockStatus` says. */
+  readonly requiresOpeningCount?: boolean;
+  readonly stockActivatedAt?: Date | null;
+  readonly stockActivatedBy?: string | null;
+  readonly openingStockSource?: string | null;
+  readonly salesBeforeStockActivation?: number;
+  readonly lastCountedAt?: Date | null;
+  readonly lastCountedBy?: string | null;
+}
+
+/** Trimmed text, or null for blank text and for a value that is not text. */
+function _trimmedOrNull(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  return t === '' ? null : t;
+}
+
+export class ProductModel {
+  /** The shop row's own document id, by which screens and stock operations address it. */
+  readonly id: string;
+  /** The business catalog entry this row belongs to. */
+  readonly productId: string;
+  readonly name: string;
+  readonly sellingPrice: number;
+  readonly buyingPrice: number;
+  /** In base units. */
+  readonly stock: number;
+  readonly lowStockThreshold: number;
+  readonly unit: string;
+  readonly category: string;
+  readonly shopId: string;
+  readonly businessId: string;
+  readonly archived: boolean;
+  readonly createdAt: Date;
+  readonly imageBase64: string | null;
+  readonly wholesalePrice: number;
+  readonly variants: readonly ProductVariantModel[];
+  readonly sellingStyle: ProductSellingStyle;
+  readonly sellingStyleNeedsReview: boolean;
+  readonly exactStockTracking: boolean;
+  readonly buyingUnit: string | null;
+  readonly buyingUnitQuantity: number;
+  readonly buyingUnitCost: number;
+  readonly sku: string | null;
+  readonly barcode: string | null;
+  readonly aliases: readonly string[];
+  readonly stockStatus: StockStatus;
+  readonly stockActivatedAt: Date | null;
+  readonly stockActivatedBy: string | null;
+  readonly openingStockSource: string | null;
+  readonly requiresOpeningCount: boolean;
+  readonly salesBeforeStockActivation: number;
+  readonly lastCountedAt: Date | null;
+  readonly lastCountedBy: string | null;
+
+  constructor(init: ProductModelInit) {
+    this.id = init.id;
+    this.productId = init.productId ?? init.id;
+    this.name = init.name ?? '';
+    this.sellingPrice = init.sellingPrice ?? 0;
+    this.buyingPrice = init.buyingPrice ?? 0;
+    this.stock = init.stock ?? 0;
+    this.lowStockThreshold = Math.trunc(init.lowStockThreshold ?? 5);
+    this.unit = init.unit != null && init.unit.trim() !== '' ? init.unit : 'pcs';
+    this.category = (init.category ?? '').trim();
+    this.shopId = init.shopId ?? '';
+    this.businessId = init.businessId ?? '';
+    this.archived = init.archived ?? false;
+    this.createdAt = init.createdAt;
+    this.imageBase64 = init.imageBase64 ?? null;
+    this.wholesalePrice = init.wholesalePrice ?? 0;
+    this.variants = Object.freeze([...(init.variants ?? [])]);
+    const inferred = ProductModel.inferSellingStyle(null, this.unit, this.variants);
+    this.sellingStyle = init.sellingStyle ?? inferred.style;
+    this.sellingStyleNeedsReview = init.sellingStyleNeedsReview ?? (init.sellingStyle ? false : inferred.needsReview);
+    this.exactStockTracking = init.exactStockTracking ?? true;
+    this.buyingUnit = _trimmedOrNull(init.buyingUnit);
+    this.buyingUnitQuantity = init.buyingUnitQuantity ?? 1;
+    this.buyingUnitCost = init.buyingUnitCost ?? 0;
+    this.sku = _trimmedOrNull(init.sku);
+    this.barcode = _trimmedOrNull(init.barcode);
+    this.aliases = Object.freeze((init.aliases ?? []).map((a) => a.trim()).filter((a) => a !== ''));
+    this.stockStatus = init.stockStatus === 'notCounted' || init.requiresOpeningCount === true ? 'notCounted' : 'active';
+    this.requiresOpeningCount = this.stockStatus === 'notCounted';
+    this.stockActivatedAt = init.stockActivatedAt ?? null;
+    this.stockActivatedBy = init.stockActivatedBy ?? null;
+    this.openingStockSource = init.openingStockSource ?? null;
+    this.salesBeforeStockActivation = init.salesBeforeStockActivation ?? 0;
+    this.lastCountedAt = init.lastCountedAt ?? null;
+    this.lastCountedBy = init.lastCountedBy ?? null;
+  }
+
+  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): ProductModel {
+    const { id, r } = readDocument(doc, options);
+    const unit = r.optText('unit');
+    const variants = r.list('variants', ProductVariantModel.fromMap);
+    const readUnit = unit != null && unit.trim() !== '' ? unit : 'pcs';
+    const style = ProductModel.inferSellingStyle(r.optText('sellingStyle'), readUnit, variants);
+    const notCounted = r.optText('stockStatus') === 'notCounted' || r.bool('requiresOpeningCount');
+    return new ProductModel({
+      id,
+      productId: r.text(['productId', 'businessProductId', 'catalogProductId'], id),
+      name: r.text(['productName', 'name']),
+      sellingPrice: r.num(['sellingPrice', 'price']),
+      buyingPrice: r.num(['lastBuyingPrice', 'costPrice']),
+      stock: r.num('stock'),
+      lowStockThreshold: r.int('lowStockThreshold', 5),
+      unit: readUnit,
+      category: r.text('category'),
+      shopId: r.text('shopId'),
+      businessId: r.text('businessId'),
+      archived: r.bool('archived'),
+      createdAt: r.dateOrNow('createdAt'),
+      imageBase64: r.optText('imageBase64'),
+      wholesalePrice: r.num('wholesalePrice'),
+      variants,
+      sellingStyle: style.style,
+      sellingStyleNeedsReview: style.needsReview,
+      exactStockTracking: r.bool('exactStockTracking', true),
+      // These three never fail the read: older rows hold odd values in them.
+      buyingUnit: _trimmedOrNull(r.raw('buyingUnit')),
+      buyingUnitQuantity: r.num('buyingUnitQuantity', 1),
+      buyingUnitCost: r.num('buyingUnitCost'),
+      sku: _trimmedOrNull(r.raw('sku')),
+      barcode: _trimmedOrNull(r.raw('barcode')),
+      aliases: r.rawList('aliases').filter((a): a is string => typeof a === 'string'),
+      stockStatus: notCounted ? 'notCounted' : 'active',
+      stockActivatedAt: r.date('stockActivatedAt'),
+      stockActivatedBy: r.optText('stockActivatedBy'),
+      openingStockSource: r.optText('openingStockSource'),
+      salesBeforeStockActivation: r.num('salesBeforeStockActivation'),
+      lastCountedAt: r.date('lastCountedAt'),
+      lastCountedBy: r.optText('lastCountedBy'),
+    });
+  }
+
+  /** Writes both the old and the new key names of name, selling price and buying price. */
+  toMap(): Record<string, unknown> {
+    return new MapWriter()
+      .put('name', this.name)
+      .put('productName', this.name)
+      .put('productId', this.productId)
+      .put('price', this.sellingPrice)
+      .put('sellingPrice', this.sellingPrice)
+      .put('costPrice', this.buyingPrice)
+      .put('lastBuyingPrice', this.buyingPrice)
+      .put('stock', this.stock)
+      .put('lowStockThreshold', this.lowStockThreshold)
+      .put('unit', this.unit)
+      .putText('category', this.category.trim())
+      .put('shopId', this.shopId)
+      .put('businessId', this.businessId)
+      .put('archived', this.archived)
+      .putDate('createdAt', this.createdAt)
+      .putSet('imageBase64', this.imageBase64)
+      .putPositive('wholesalePrice', this.wholesalePrice)
+      .putList('variants', this.variants.map((v) => v.toMap()))
+      .put('sellingStyle', this.sellingStyle.value)
+      .put('sellingStyleNeedsReview', this.sellingStyleNeedsReview)
+      .put('exactStockTracking', this.exactStockTracking)
+      .putSet('buyingUnit', this.buyingUnit)
+      .put('buyingUnitQuantity', this.buyingUnitQuantity)
+      .putPositive('buyingUnitCost', this.buyingUnitCost)
+      .putText('sku', this.sku?.trim())
+      .putText('barcode', this.barcode?.trim())
+      .putList('aliases', this.aliases)
+      .put('stockStatus', this.stockStatus)
+      .put('requiresOpeningCount', this.requiresOpeningCount)
+      .put('salesBeforeStockActivation', this.salesBeforeStockActivation)
+      .putDateIfSet('stockActivatedAt', this.stockActivatedAt)
+      .putSet('stockActivatedBy', this.stockActivatedBy)
+      .putSet('openingStockSource', this.openingStockSource)
+      .putDateIfSet('lastCountedAt', this.lastCountedAt)
+      .putSet('lastCountedBy', this.lastCountedBy)
+      .build();
+  }
+
+  /** The stored style when it names one; otherwise a guess from the unit and the variants. */
+  static inferSellingStyle(
+    storedStyle: string | null | undefined,
+    unit: string | null | undefined,
+    variants: readonly unknown[] | null | undefined,
+  ): SellingStyleCompatibility {
+    const stored = ProductSellingStyle.tryParse(storedStyle);
+    if (stored) return { style: stored, needsReview: false };
+    const u = (unit ?? '').trim().toLowerCase();
+    if (_MEASURED_INFERENCE_UNITS.has(u)) return { style: ProductSellingStyle.measured, needsReview: false };
+    if (variants != null && variants.length > 0) return { style: ProductSellingStyle.packaged, needsReview: false };
+    if (u !== '' && !_PIECE_INFERENCE_UNITS.has(u)) return { style: ProductSellingStyle.fixedUnit, needsReview: true };
+    return { style: ProductSellingStyle.fixedUnit, needsReview: false };
+  }
+
+  /** The cost of one selling unit from the cost of one buying unit; null unless both are finite and above 0. */
+  static deriveBuyingUnitCost(cost: number, quantity: number): number | null {
+    if (!Number.isFinite(cost) || !Number.isFinite(quantity) || cost <= 0 || quantity <= 0) return null;
+    return cost / quantity;
+  }
+
+  /** Stock is known, above 0 and at most the threshold. */
+  get isLowStock(): boolean {
+    return this.stockStatus === 'active' && this.stock > 0 && this.stock <= this.lowStockThreshold;
+  }
+
+  get isOutOfStock(): boolean {
+    return this.stockStatus === 'active' && this.stock <= 0;
+  }
+
+  /** The stock as shown to a person, or the prompt to enter it while it is not counted. */
+  stockLabel(): string {
+    if (this.stockStatus === 'notCounted' || this.requiresOpeningCount) return 'Enter current quantity';
+    return this.quantityLabel(this.stock, { forStock: true });
+  }
+
+  /**
+   * A quantity of base units in the largest fitting pack plus loose base units:
+   * with Crate 24 and Pack 6, 53 reads "2 crates (5 pieces)", with `forStock` "2 crates (5 pieces left)".
+   */
+  quantityLabel(quantity: number, options: { forStock?: boolean } = {}): string {
+    const forStock = options.forStock ?? false;
+    const candidates = this._stockVariantCandidates();
+    if (this._usesMeasuredStockLabel() || candidates.length === 0) return this._baseQuantityLabel(quantity);
+    const sign = quantity < 0 ? '-' : '';
+    const amount = Math.abs(quantity);
+    const left = forStock ? ' left' : '';
+    const pack = this._displayVariantFor(amount, candidates);
+    const packs = Math.floor(amount / pack.conversionFactor);
+    const remainder = amount - packs * pack.conversionFactor;
+    if (packs > 0) {
+      const head = `${sign}${formatQty(packs)} ${this._variantUnitLabel(pack.name, packs)}`;
+      if (!this._hasVisibleRemainder(remainder)) return head;
+      return `${head} (${this._baseQuantityLabel(remainder)}${left})`;
+    }
+    return `${sign}${this._baseQuantityLabel(amount)}${left}`;
+  }
+
+  private _usesMeasuredStockLabel(): boolean {
+    return _MEASURED_LABEL_UNITS.has(this.unit);
+  }
+
+  /** Named packs of more than one base unit, largest first (equal factors keep their order). */
+  private _stockVariantCandidates(): ProductVariantModel[] {
+    return this.variants
+      .filter((v) => v.name.trim() !== '' && v.conversionFactor > 1)
+      .sort((a, b) => b.conversionFactor - a.conversionFactor);
+  }
+
+  private _displayVariantFor(amount: number, candidates: readonly ProductVariantModel[]): ProductVariantModel {
+    const first = candidates[0];
+    if (first === undefined) throw new Error('No pack to show.');
+    return candidates.find((v) => v.conversionFactor <= amount) ?? first;
+  }
+
+  private _variantUnitLabel(name: string, count: number): string {
+    const t = name.trim().toLowerCase();
+    if (t === '' || count === 1) return t;
+    if (t.endsWith('s')) return t;
+    if (t.endsWith('box') || t.endsWith('ch') || t.endsWith('sh') || t.endsWith('x')) return `${t}es`;
+    if (t.endsWith('y') && t.length > 1 && !'aeiou'.includes(t.charAt(t.length - 2))) return `${t.slice(0, -1)}ies`;
+    return `${t}s`;
+  }
+
+  private _baseUnitLabel(amount: number): string {
+    const u = this.unit.trim().toLowerCase();
+    if (_PIECE_LABEL_UNITS.has(u)) return amount === 1 ? 'piece' : 'pieces';
+    return u === '' ? 'pcs' : u;
+  }
+
+  private _baseQuantityLabel(amount: number): string {
+    return `${formatQty(amount)} ${this._baseUnitLabel(amount)}`;
+  }
+
+  private _hasVisibleRemainder(remainder: number): boolean {
+    return Math.abs(remainder) > _REMAINDER_EPSILON;
+  }
+}

@@ -1,0 +1,31 @@
+// A supplier of a business with what the business owes them (`suppliers` document).
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { ContactRecord, type ContactRecordInit } from './contact-record';
+
+export const SupplierStatus = defineEnum('SupplierStatus', ['active', 'inactive'], { default: 'active' });
+export type SupplierStatus = MemberOf<typeof SupplierStatus>;
+
+export const SupplierPaymentMethod = defineEnum('SupplierPaymentMethod', ['cash', 'mpesa', 'bank', 'other'], { default: 'cash' });
+export type SupplierPaymentMethod = MemberOf<typeof SupplierPaymentMethod>;
+
+export interface SupplierInit extends ContactRecordInit {
+  readonly status?: SupplierStatus;
+}
+
+export class SupplierModel extends ContactRecord {
+  readonly status: SupplierStatus;
+
+  constructor(init: SupplierInit) {
+    super(init);
+    this.status = init.status ?? SupplierStatus.active;
+  }
+
+  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): SupplierModel {
+    const { id, r } = readDocument(doc, options);
+    return new SupplierModel({ id, ...ContactRecord.readShared(r), status: r.enumeration('status', SupplierStatus) });
+  }
+
+  toMap(): Record<string, unknown> {
+    return this.writeShared(new MapWriter(), (w) => w.put('status', this.status.value));
+  }
+}
