@@ -7,7 +7,7 @@ export * from './ports';
 export type { Platform, BackendKind } from './platform';
 export { systemClock, ManualClock } from './clock';
 export { createLocalPlatform } from './local';
-export type { LocalPlatform, LocalPlatformOptions } from './local';
+export type { LocalPlatform, LocalPlatformOptions, LocalTestHooks } from './local';
 
 export function configuredBackend(): BackendKind {
   const value = (import.meta.env?.VITE_BACKEND as string | undefined)?.trim().toLowerCase();

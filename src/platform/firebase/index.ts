@@ -1,6 +1,131 @@
-// The cloud back end over the Firebase JS SDK.
+// The cloud back end over the Firebase JS SDK. Loaded only when the build chooses it, so the
+// embedded back end never ships the SDK.
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  inMemoryPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
+import {
+  CACHE_SIZE_UNLIMITED,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type FirestoreSettings,
+} from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { systemClock } from '../clock';
+import { LocalClipboard } from '../local/clipboard';
+import { browserDeviceStorage, memoryDeviceStorage } from '../local/device-storage';
+import { LocalLifecycle } from '../local/lifecycle';
+import { LocalNotifications } from '../local/notifications';
+import { LocalOrientation } from '../local/orientation';
+import { DevicePermission } from '../local/permission';
+import { LocalPhotos } from '../local/photos';
+import { LocalPreferences } from '../local/preferences';
+import { LocalShare } from '../local/share';
 import type { Platform } from '../platform';
+import type { Clock } from '../ports';
+import { FirebaseAuthAdapter } from './firebase-auth';
+import { FirebaseFunctionsAdapter } from './firebase-functions';
+import { createMessaging } from './firebase-messaging';
+import { ConsoleCrashReporter, createPerformance } from './firebase-performance';
+import { FirebaseDocumentStore } from './firestore-store';
+import { readFirebaseSettings, type FirebaseSettings, type SettingsSource } from './settings';
 
-export async function createFirebasePlatform(): Promise<Platform> {
-  throw new Error('The Firebase back end is not available yet.');
+export { FirebaseDocumentStore } from './firestore-store';
+export { readFirebaseSettings } from './settings';
+export type { FirebaseSettings } from './settings';
+
+const FUNCTIONS_REGION = 'us-central1';
+const PREFERENCES_PREFIX = 'kalvento.prefs.';
+
+export interface FirebasePlatform extends Platform {
+  readonly kind: 'firebase';
+  readonly app: FirebaseApp;
+  readonly crash: ConsoleCrashReporter;
+}
+
+function hasIndexedDb(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    return false; // storage blocked by the browser's settings
+  }
+}
+
+/**
+ * Offline persistence with an unlimited cache, shared by every open tab. Without IndexedDB the
+ * cache lives in memory. (Should opening the database fail later, the SDK itself falls back to
+ * the memory cache.)
+ */
+export function firestoreSettings(indexedDbAvailable: boolean = hasIndexedDb()): FirestoreSettings {
+  return {
+    localCache: indexedDbAvailable
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes: CACHE_SIZE_UNLIMITED })
+      : memoryLocalCache(),
+    // Records leave optional keys out by writing them as undefined; the SDK would reject those.
+    ignoreUndefinedProperties: true,
+  };
+}
+
+function appOptions(settings: FirebaseSettings): FirebaseOptions {
+  return {
+    apiKey: settings.apiKey,
+    authDomain: settings.authDomain,
+    projectId: settings.projectId,
+    appId: settings.appId,
+    messagingSenderId: settings.messagingSenderId,
+    ...(settings.storageBucket ? { storageBucket: settings.storageBucket } : {}),
+  };
+}
+
+/** Prepares the Firebase back end from the build settings; throws when a required one is missing. */
+export async function createFirebasePlatform(
+  env: SettingsSource = import.meta.env,
+  clock: Clock = systemClock,
+): Promise<FirebasePlatform> {
+  const settings = readFirebaseSettings(env);
+  const { emulators } = settings;
+  const app = initializeApp(appOptions(settings));
+
+  const firestore = initializeFirestore(app, firestoreSettings());
+  if (emulators.firestore) connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
+  });
+  if (emulators.auth) {
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, { disableWarnings: true });
+  }
+
+  const functions = getFunctions(app, FUNCTIONS_REGION);
+  if (emulators.functions) connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
+
+  const messaging = await createMessaging(app, settings.vapidKey);
+  // The restored session is known before the first screen asks for the current user.
+  await auth.authStateReady();
+
+  return {
+    kind: 'firebase',
+    app,
+    store: new FirebaseDocumentStore(firestore, clock),
+    auth: new FirebaseAuthAdapter(auth),
+    functions: new FirebaseFunctionsAdapter(functions),
+    messaging,
+    notifications: new LocalNotifications(new DevicePermission(true), clock),
+    prefs: new LocalPreferences(browserDeviceStorage(PREFERENCES_PREFIX) ?? memoryDeviceStorage()),
+    share: new LocalShare(clock, true),
+    photos: new LocalPhotos(true),
+    clipboard: new LocalClipboard(true),
+    crash: new ConsoleCrashReporter(() => clock.now()),
+    performance: createPerformance(app),
+    orientation: new LocalOrientation(true),
+    lifecycle: new LocalLifecycle(true),
+    clock,
+  };
 }

@@ -1,46 +1,316 @@
-// The embedded back end: an in-process server and a device client over it.
+// The embedded back end: an in-process server (documents, accounts, functions and triggers) and
+// devices over it, each with its own cache, pending writes, session, preferences and push token.
+import { callables as backendCallables, triggers as backendTriggers } from '../../../backend';
+import type { CallableHandler, CallerIdentity, TriggerDefinition } from '../../../backend/types';
+import { systemClock } from '../clock';
 import type { Platform } from '../platform';
-import type { Clock } from '../ports';
-import type { DocumentStore } from '../store';
+import type { Clock, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult } from '../ports';
+import type { DocumentData, DocumentStore } from '../store';
+import { LocalAuth, LocalAuthServer, browserAuthBroadcast, type PasswordResetMessage } from './auth';
+import { indexedDbAuthRecords, memoryAuthRecords } from './auth-records';
+import { LocalClipboard } from './clipboard';
+import { LocalCrash, type CrashRecord } from './crash';
+import { browserDeviceStorage, memoryDeviceStorage } from './device-storage';
+import { LocalServer, openDeviceStore, type DeviceStore } from './store';
+import { LocalFunctions, LocalFunctionsHost, type FunctionBehaviour, type ServerErrorRecord } from './functions-host';
+import { LocalLifecycle } from './lifecycle';
+import { LocalMessaging } from './messaging';
+import { LocalNotifications, type ShownNotification } from './notifications';
+import { LocalOrientation } from './orientation';
+import { DevicePermission } from './permission';
+import { LocalPerformance, type TraceRecord } from './performance';
+import { LocalPhotos } from './photos';
+import { LocalPreferences } from './preferences';
+import { LocalShare, type ShareRecord } from './share';
+
+export type { FunctionBehaviour, ServerErrorRecord } from './functions-host';
+export type { PasswordResetMessage } from './auth';
+export type { ShownNotification } from './notifications';
+export type { ShareRecord } from './share';
+export type { CrashRecord } from './crash';
+export type { TraceRecord } from './performance';
 
 export interface LocalPlatformOptions {
-  /** Keep the server, the pending writes and the session in IndexedDB (browser). Default false. */
+  /** Keep the server, the pending writes, the accounts, sessions and preferences (browser: IndexedDB and localStorage). Default false. */
   persist?: boolean;
-  /** IndexedDB database name when persisting. */
+  /** Name of the stored data when persisting. Default "kalvento". */
   dbName?: string;
-  /** The clock every part of the engine reads; defaults to the system clock. */
+  /** The clock every part of the back end reads; defaults to the system clock. */
   clock?: Clock;
+  /** The callable functions served, in place of the back end's registry. */
+  callables?: Readonly<Record<string, CallableHandler>>;
+  /** The document triggers run, in place of the back end's registry. */
+  triggers?: readonly TriggerDefinition[];
+  /**
+   * Use the browser's own APIs (online state, Notification, Web Share, downloads, file picker,
+   * clipboard, orientation, page lifecycle). Default: the same as `persist`. Without them the
+   * device services only record what is asked of them.
+   */
+  browserApis?: boolean;
 }
 
 export interface LocalTestHooks {
   /** The authoritative store with server rights, bypassing every device. */
   readonly serverStore: DocumentStore;
+  /** This device's id among the devices of the back end. */
+  readonly deviceId: string;
+  /** Writes a whole document on the server (its triggers run as for any server write). */
+  seed(path: string, data: DocumentData): Promise<void>;
+  /** Resolves once no function handler or trigger is running. */
+  idle(): Promise<void>;
+
+  /** Makes the named callable function wait, fail, or commit and then time out; null restores it. */
+  setFunctionBehaviour(name: string, behaviour: FunctionBehaviour | null): void;
+  clearFunctionBehaviours(): void;
+  /** Failures of handlers (other than their HttpsErrors) and of triggers, as the server logged them. */
+  readonly serverErrors: readonly ServerErrorRecord[];
+
+  /** Every password-reset message sent, oldest first. */
+  readonly passwordResetOutbox: readonly PasswordResetMessage[];
+  /** Completes a password reset with the code of an outbox message. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
+
+  /** Delivers a push message to this device: in the foreground, or as the tap of its notification. */
+  deliverPush(message: PushMessage, options?: { opened?: boolean }): void;
+  /** The message `getInitialMessage` returns next (the app opened from a notification). */
+  setInitialPushMessage(message: PushMessage | null): void;
+  /** Gives the device a new push token and tells the token-refresh listeners. */
+  rotatePushToken(): string;
+  /** Fixes the answer to notification permission requests; null restores the default. */
+  setNotificationPermission(state: PermissionState | null): void;
+
+  readonly notificationsShown: readonly ShownNotification[];
+  /** Taps the last shown local notification with this id. */
+  tapNotification(id: number): void;
+  readonly shared: readonly ShareRecord[];
+  /** Without browser APIs, what every share request reports (default 'shared'). */
+  setShareResult(result: ShareResult): void;
+  /** What the next photo pick returns (null: the user cancels). */
+  queuePhoto(photo: PickedPhoto | null): void;
+  readonly crashes: readonly CrashRecord[];
+  readonly crashLogs: readonly string[];
+  readonly crashUserId: string | null;
+  readonly traces: readonly TraceRecord[];
+  readonly orientationLockedPortrait: boolean;
+  setLifecycleState(state: LifecycleState): void;
 }
 
 export interface LocalPlatform extends Platform {
   readonly kind: 'local';
-  /** A second device (its own cache, session and preferences) on the same server. */
-  openDevice(): LocalPlatform;
+  /** Another device (its own cache, pending writes, session, preferences and push token) on the same server. */
+  openDevice(): Promise<LocalPlatform>;
+  /** Closes this device; on the first device, the whole back end with every device. */
+  close(): Promise<void>;
   readonly testing: LocalTestHooks;
 }
 
-export function createLocalPlatform(_options: LocalPlatformOptions = {}): LocalPlatform {
-  const missing = (name: string) =>
-    new Proxy(
-      {},
-      {
-        get: (_t, prop) => {
-          if (prop === 'then') return undefined;
-          throw new Error(`The embedded ${name} is not available yet.`);
+const _DEFAULT_DB_NAME = 'kalvento';
+
+interface _Device {
+  readonly id: string;
+  readonly auth: LocalAuth;
+  readonly messaging: LocalMessaging;
+  readonly permission: DevicePermission;
+  close(): Promise<void>;
+}
+
+interface _Family {
+  readonly clock: Clock;
+  readonly dbName: string | null;
+  readonly browserApis: boolean;
+  readonly server: LocalServer;
+  readonly authServer: LocalAuthServer;
+  readonly host: LocalFunctionsHost;
+  readonly devices: Set<_Device>;
+  readonly serverErrors: ServerErrorRecord[];
+  nextDeviceNumber: number;
+}
+
+/** Starts the embedded back end and its first device. */
+export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
+  const clock = options.clock ?? systemClock;
+  const persist = (options.persist ?? false) && typeof indexedDB !== 'undefined';
+  const dbName = persist ? (options.dbName ?? _DEFAULT_DB_NAME) : null;
+  const browserApis = options.browserApis ?? options.persist ?? false;
+  const print = _isDevelopmentBuild();
+
+  const server = await LocalServer.open({ clock, dbName });
+  const records = dbName ? await indexedDbAuthRecords(`${dbName}:auth`) : memoryAuthRecords();
+  const authServer = new LocalAuthServer(records, clock, dbName ? browserAuthBroadcast(`${dbName}:auth`) : null, (message) => {
+    if (print) console.info(`[local auth] Password reset for ${message.email}: code ${message.code}`);
+  });
+  const serverErrors: ServerErrorRecord[] = [];
+  // The family is complete before anything can call the services below.
+  const family: _Family = {
+    clock,
+    dbName,
+    browserApis,
+    server,
+    authServer,
+    host: new LocalFunctionsHost({
+      server,
+      clock,
+      callables: options.callables ?? backendCallables,
+      triggers: options.triggers ?? backendTriggers,
+      services: {
+        sendToUser: (uid, message) => _sendToUser(family, uid, message),
+        deleteAuthUser: (uid) => authServer.deleteAccount(uid),
+        findAuthUserByEmail: async (email) => {
+          const account = await authServer.findByEmail(email);
+          return account ? { uid: account.uid, email: account.email } : null;
         },
       },
-    );
-  const p = {
+      onServerError: (record) => {
+        serverErrors.push(record);
+        if (print) console.error(`[local functions] ${record.kind} ${record.name} failed`, record.error);
+      },
+    }),
+    devices: new Set(),
+    serverErrors,
+    nextDeviceNumber: 1,
+  };
+  return _openDevice(family, true);
+}
+
+async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatform> {
+  const { clock, dbName, browserApis } = family;
+  const deviceId = `device-${family.nextDeviceNumber++}`;
+  const storage = (dbName ? browserDeviceStorage(`${dbName}:${deviceId}:`) : null) ?? memoryDeviceStorage();
+  let auth: LocalAuth | null = null;
+  const store: DeviceStore = await openDeviceStore(family.server, {
+    clock,
+    deviceId,
+    currentUid: () => auth?.currentUser?.uid ?? null,
+    dbName,
+    followBrowserOnline: browserApis,
+  });
+  const isOnline = () => store.online;
+  const deviceAuth = await LocalAuth.open(family.authServer, { deviceId, isOnline });
+  auth = deviceAuth;
+  const permission = new DevicePermission(browserApis);
+  const messaging = new LocalMessaging(storage.scoped('push:'), permission);
+  const notifications = new LocalNotifications(permission, clock);
+  const share = new LocalShare(clock, browserApis);
+  const photos = new LocalPhotos(browserApis);
+  const crash = new LocalCrash(clock, _isDevelopmentBuild());
+  const performance = new LocalPerformance(clock);
+  const orientation = new LocalOrientation(browserApis);
+  const lifecycle = new LocalLifecycle(browserApis);
+  const functions = new LocalFunctions(family.host, {
+    isOnline,
+    caller: (): CallerIdentity | null => {
+      const user = deviceAuth.currentUser;
+      return user ? { uid: user.uid, email: user.email } : null;
+    },
+  });
+
+  let closed = false;
+  const device: _Device = {
+    id: deviceId,
+    auth: deviceAuth,
+    messaging,
+    permission,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      family.devices.delete(device);
+      deviceAuth.close();
+      messaging.close();
+      notifications.close();
+      lifecycle.close();
+      await store.close();
+    },
+  };
+  family.devices.add(device);
+
+  const testing: LocalTestHooks = {
+    serverStore: family.server.adminStore,
+    deviceId,
+    seed: (path, data) => family.server.adminStore.doc(path).set(data),
+    idle: () => family.host.idle(),
+    setFunctionBehaviour: (name, behaviour) => family.host.setBehaviour(name, behaviour),
+    clearFunctionBehaviours: () => family.host.clearBehaviours(),
+    serverErrors: family.serverErrors,
+    passwordResetOutbox: family.authServer.outbox,
+    confirmPasswordReset: (code, newPassword) => family.authServer.confirmPasswordReset(code, newPassword),
+    deliverPush: (message, options) => messaging.deliver(message, options),
+    setInitialPushMessage: (message) => messaging.setInitialMessage(message),
+    rotatePushToken: () => messaging.rotateToken(),
+    setNotificationPermission: (state) => permission.set(state),
+    notificationsShown: notifications.shown,
+    tapNotification: (id) => notifications.tap(id),
+    shared: share.records,
+    setShareResult: (result) => {
+      share.resultWithoutBrowser = result;
+    },
+    queuePhoto: (photo) => photos.queue(photo),
+    crashes: crash.errors,
+    crashLogs: crash.logs,
+    get crashUserId() {
+      return crash.userId;
+    },
+    traces: performance.traces,
+    get orientationLockedPortrait() {
+      return orientation.lockedPortrait;
+    },
+    setLifecycleState: (state) => lifecycle.set(state),
+  };
+
+  return {
     kind: 'local',
-    openDevice: () => createLocalPlatform(_options),
-  } as Record<string, unknown>;
-  for (const name of ['store', 'auth', 'functions', 'messaging', 'notifications', 'prefs', 'share', 'photos', 'clipboard', 'crash', 'performance', 'orientation', 'lifecycle', 'clock', 'testing']) {
-    p[name] = missing(name);
+    store,
+    auth: deviceAuth,
+    functions,
+    messaging,
+    notifications,
+    prefs: new LocalPreferences(storage.scoped('prefs:')),
+    share,
+    photos,
+    clipboard: new LocalClipboard(browserApis),
+    crash,
+    performance,
+    orientation,
+    lifecycle,
+    clock,
+    openDevice: () => _openDevice(family, false),
+    close: first ? () => _closeFamily(family) : device.close,
+    testing,
+  };
+}
+
+async function _closeFamily(family: _Family): Promise<void> {
+  for (const device of [...family.devices]) await device.close();
+  family.host.close();
+  family.authServer.close();
+  await family.server.close();
+}
+
+/**
+ * Delivers a message as a foreground message to every open device that registered a push token
+ * under the user (in the user's "pushDevices"), or on which the user is signed in.
+ */
+async function _sendToUser(family: _Family, uid: string, message: PushMessage): Promise<void> {
+  const registered = new Set<string>();
+  try {
+    const devices = await family.server.adminStore.collection(`users/${uid}/pushDevices`).get();
+    for (const doc of devices.docs) {
+      const token = doc.get('token');
+      if (typeof token === 'string') registered.add(token);
+    }
+  } catch {
+    // No registrations readable: fall back to the signed-in devices.
   }
-  return p as unknown as LocalPlatform;
+  for (const device of family.devices) {
+    if (device.permission.state === 'denied') continue;
+    const token = device.messaging.token;
+    if ((token !== null && registered.has(token)) || device.auth.currentUser?.uid === uid) {
+      // Arrives on the device after the sender's step, as a real push would.
+      queueMicrotask(() => device.messaging.deliver(message));
+    }
+  }
+}
+
+function _isDevelopmentBuild(): boolean {
+  const env = import.meta.env as { DEV?: boolean; MODE?: string } | undefined;
+  return Boolean(env?.DEV) && env?.MODE !== 'test';
 }

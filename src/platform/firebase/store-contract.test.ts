@@ -1,0 +1,25 @@
+// The document store contract, run against the Firestore emulator when one is configured.
+import { describe, it } from 'vitest';
+import { describeStoreContract } from '../store-contract';
+import { configuredEmulatorHost, openEmulatorProject } from './emulator-store';
+
+const host = configuredEmulatorHost();
+
+if (!host) {
+  describe.skip('Firestore emulator not configured (set FIRESTORE_EMULATOR_HOST)', () => {
+    it('document store contract: Firestore', () => {});
+  });
+} else {
+  describeStoreContract('Firestore', async () => {
+    const project = openEmulatorProject(host);
+    return {
+      // Without security rules the emulator grants every client full rights, so the server's
+      // view is that of a separate client.
+      admin: project.open(),
+      device: project.open(),
+      otherDevice: project.open(),
+      root: `c${crypto.randomUUID().replaceAll('-', '').slice(0, 12)}`,
+      dispose: () => project.close(),
+    };
+  });
+}

@@ -1,0 +1,222 @@
+// The functions host of the embedded back end: runs the callable handlers and document triggers of
+// backend/ in-process, on the server with full rights, and the device-side FunctionsPort over it.
+import type {
+  BackendServices,
+  CallableHandler,
+  CallableRequest,
+  CallerIdentity,
+  TriggerDefinition,
+  TriggerEvent,
+} from '../../../backend/types';
+import { HttpsError } from '../../../backend/types';
+import { FunctionsError, type CallOptions, type Clock, type FunctionsErrorCode, type FunctionsPort } from '../ports';
+import type { Unsubscribe } from '../store';
+import { Timestamp } from '../values';
+import type { LocalServer, ServerCommit } from './store';
+
+export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
+
+/** What a test makes a named function do instead of, or besides, its normal run. */
+export interface FunctionBehaviour {
+  /** Waits this long (on the clock) before the handler runs; counts against the caller's time limit. */
+  readonly delayMs?: number;
+  /** Fails the call with this error without running the handler. */
+  readonly failure?: { readonly code: FunctionsErrorCode; readonly message: string; readonly details?: unknown };
+  /** Runs the handler to completion (its writes are committed), then fails with 'deadline-exceeded'. */
+  readonly commitThenTimeout?: boolean;
+  /** Applies to this many calls, then the function behaves normally again. Default: every call. */
+  readonly times?: number;
+}
+
+export interface ServerErrorRecord {
+  readonly kind: 'callable' | 'trigger';
+  readonly name: string;
+  readonly error: unknown;
+}
+
+export interface FunctionsHostOptions {
+  readonly server: LocalServer;
+  readonly clock: Clock;
+  readonly callables: Readonly<Record<string, CallableHandler>>;
+  readonly triggers: readonly TriggerDefinition[];
+  readonly services: Omit<BackendServices, 'store' | 'clock'>;
+  /** Told of every failure of a handler or trigger (the server's log). */
+  readonly onServerError: (record: ServerErrorRecord) => void;
+}
+
+/** The server side, shared by every device of the embedded back end. */
+export class LocalFunctionsHost {
+  readonly services: BackendServices;
+  private readonly _behaviours = new Map<string, { behaviour: FunctionBehaviour; left: number }>();
+  private readonly _running = new Set<Promise<unknown>>();
+  private readonly _unsubscribeCommits: Unsubscribe;
+
+  constructor(private readonly _options: FunctionsHostOptions) {
+    this.services = { ..._options.services, store: _options.server.adminStore, clock: _options.clock };
+    this._unsubscribeCommits = _options.server.onCommit((commit) => this._runTriggers(commit));
+  }
+
+  setBehaviour(name: string, behaviour: FunctionBehaviour | null): void {
+    if (behaviour) this._behaviours.set(name, { behaviour, left: behaviour.times ?? Infinity });
+    else this._behaviours.delete(name);
+  }
+
+  clearBehaviours(): void {
+    this._behaviours.clear();
+  }
+
+  /** Resolves once no handler or trigger is running any more (including ones they set off). */
+  async idle(): Promise<void> {
+    while (this._running.size > 0) await Promise.allSettled([...this._running]);
+  }
+
+  close(): void {
+    this._unsubscribeCommits();
+  }
+
+  /** A call as it reaches the server; the time limit is the caller's business. */
+  call(name: string, auth: CallerIdentity | null, payload: Record<string, unknown>, timeoutMs: number): Promise<unknown> {
+    const behaviour = this._takeBehaviour(name);
+    const clock = this._options.clock;
+    let timer: ReturnType<Clock['setTimeout']> | null = null;
+    let timedOut = false;
+    const run = this._track(this._run(name, auth, payload, behaviour));
+    if (behaviour?.commitThenTimeout) {
+      return run.then(
+        () => Promise.reject(_deadlineExceeded()),
+        () => Promise.reject(_deadlineExceeded()),
+      );
+    }
+    return new Promise<unknown>((resolve, reject) => {
+      timer = clock.setTimeout(() => {
+        timedOut = true;
+        reject(_deadlineExceeded());
+      }, timeoutMs);
+      run.then(
+        (result) => {
+          if (timedOut) return;
+          clock.clearTimeout(timer);
+          resolve(result);
+        },
+        (error: unknown) => {
+          if (timedOut) return;
+          clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private async _run(
+    name: string,
+    auth: CallerIdentity | null,
+    payload: Record<string, unknown>,
+    behaviour: FunctionBehaviour | undefined,
+  ): Promise<unknown> {
+    if (behaviour?.delayMs) await this._options.clock.delay(behaviour.delayMs);
+    if (behaviour?.failure) {
+      const { code, message, details } = behaviour.failure;
+      throw new FunctionsError(code, message, copyWireValue(details));
+    }
+    const handler = Object.hasOwn(this._options.callables, name) ? this._options.callables[name] : undefined;
+    if (!handler) throw new FunctionsError('not-found', 'not-found');
+    const request: CallableRequest = { auth: auth ? { uid: auth.uid, email: auth.email } : null, data: copyWireValue(payload) };
+    try {
+      const result = await handler(request, this.services);
+      return copyWireValue(result ?? null);
+    } catch (error) {
+      if (_isHttpsError(error)) throw new FunctionsError(error.code, error.message, copyWireValue(error.details));
+      this._options.onServerError({ kind: 'callable', name, error });
+      throw new FunctionsError('internal', 'INTERNAL');
+    }
+  }
+
+  private _takeBehaviour(name: string): FunctionBehaviour | undefined {
+    const entry = this._behaviours.get(name);
+    if (!entry) return undefined;
+    entry.left -= 1;
+    if (entry.left <= 0) this._behaviours.delete(name);
+    return entry.behaviour;
+  }
+
+  private _runTriggers(commit: ServerCommit): void {
+    for (const change of commit.changes) {
+      const segments = change.path.split('/');
+      const collection = segments[segments.length - 2];
+      const docId = segments[segments.length - 1] ?? '';
+      const kind = change.before ? (change.after ? 'update' : 'delete') : change.after ? 'create' : null;
+      if (!kind) continue;
+      for (const trigger of this._options.triggers) {
+        if (trigger.collection !== collection || (trigger.on !== kind && trigger.on !== 'write')) continue;
+        const event: TriggerEvent = { before: change.before, after: change.after, docId, writerUid: commit.writerUid };
+        // A trigger runs after the writer's commit and its failure never reaches the writer.
+        void this._track(
+          Promise.resolve()
+            .then(() => trigger.handler(event, this.services))
+            .catch((error: unknown) => this._options.onServerError({ kind: 'trigger', name: trigger.name, error })),
+        );
+      }
+    }
+  }
+
+  private _track<T>(work: Promise<T>): Promise<T> {
+    this._running.add(work);
+    const done = () => this._running.delete(work);
+    work.then(done, done);
+    return work;
+  }
+}
+
+/** One device's callable-functions client. */
+export class LocalFunctions implements FunctionsPort {
+  constructor(
+    private readonly _host: LocalFunctionsHost,
+    private readonly _device: { caller(): CallerIdentity | null; isOnline(): boolean },
+  ) {}
+
+  async call<R = Record<string, unknown>>(name: string, payload: Record<string, unknown>, options?: CallOptions): Promise<R> {
+    if (!this._device.isOnline()) throw new FunctionsError('unavailable', 'unavailable');
+    const timeoutMs = options?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    return (await this._host.call(name, this._device.caller(), copyWireValue(payload ?? {}), timeoutMs)) as R;
+  }
+}
+
+/**
+ * Copies a value the way it crosses the wire between caller and server: JSON-like values and
+ * timestamps survive; undefined entries of maps are left out (null in lists); functions are dropped.
+ */
+export function copyWireValue<T>(value: T): T {
+  return _copy(value, new Set()) as T;
+}
+
+function _copy(value: unknown, seen: Set<object>): unknown {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') return undefined;
+    if (typeof value === 'number' && !Number.isFinite(value)) return null;
+    return value;
+  }
+  if (seen.has(value)) throw new FunctionsError('invalid-argument', 'Data cannot contain a reference cycle.');
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Date) return new Date(value.getTime());
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  seen.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => _copy(item, seen) ?? null);
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      const copied = _copy(item, seen);
+      if (copied !== undefined) out[key] = copied;
+    }
+    return out;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+function _deadlineExceeded(): FunctionsError {
+  return new FunctionsError('deadline-exceeded', 'deadline-exceeded');
+}
+
+function _isHttpsError(error: unknown): error is HttpsError {
+  return error instanceof HttpsError || (error instanceof Error && error.name === 'HttpsError' && typeof (error as HttpsError).code === 'string');
+}

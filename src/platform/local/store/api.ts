@@ -1,0 +1,582 @@
+// The document store port over an engine: references, queries, snapshots, batches and
+// transactions, shared by the server's full-rights store and every device client.
+import type {
+  CollectionReference,
+  DocumentChange,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  GetOptions,
+  OrderByDirection,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  SnapshotListenOptions,
+  SnapshotMetadata,
+  Transaction,
+  TransactionOptions,
+  Unsubscribe,
+  WhereFilterOp,
+  WriteBatch,
+} from '../../store';
+import { FieldPath, StoreError, Timestamp } from '../../values';
+import type { Backend, DocEntry, Target, TargetView, TxHandle } from './backend';
+import { type Bound, compile, type Filter, type QuerySpec, splitPath, type StoredDoc } from './query-engine';
+import { type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, valuesEqual } from './value-ops';
+import { checkBatchSize, makeDelete, makeSet, makeUpdate, type Write } from './writes';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 characters of A-Z a-z 0-9, drawn without bias. */
+export function autoId(): string {
+  let id = '';
+  while (id.length < 20) {
+    const bytes = crypto.getRandomValues(new Uint8Array(40));
+    for (const b of bytes) {
+      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+    }
+  }
+  return id;
+}
+
+function segmentsOf(path: string): string[] {
+  if (typeof path !== 'string') throw new StoreError('invalid-argument', 'A path must be a string.');
+  const segments = path.replace(/^\/+|\/+$/g, '').split('/');
+  if (segments.some((s) => s.length === 0)) throw new StoreError('invalid-argument', `Invalid path (${path}): empty segment.`);
+  return segments;
+}
+
+function toExternal(store: LocalDocumentStore, v: unknown): unknown {
+  if (v === null || typeof v !== 'object' || v instanceof Timestamp) return v;
+  if (v instanceof RefValue) return store.doc(v.path);
+  if (v instanceof Uint8Array) return new Uint8Array(v);
+  if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
+  const out: Data = {};
+  for (const [k, x] of Object.entries(v as Data)) out[k] = toExternal(store, x);
+  return out;
+}
+
+const VALID_OPS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any']);
+const LIST_OPS: ReadonlySet<string> = new Set(['in', 'not-in', 'array-contains-any']);
+export const MAX_DISJUNCTION_VALUES = 30;
+
+export class LocalDocumentStore implements DocumentStore {
+  constructor(readonly backend: Backend) {}
+
+  collection(path: string): CollectionReference {
+    const s = segmentsOf(path);
+    if (s.length % 2 !== 1) throw new StoreError('invalid-argument', `Invalid collection path (${path}): it needs an odd number of segments.`);
+    return new LocalCollection(this, s.join('/'));
+  }
+
+  doc(path: string): DocumentReference {
+    const s = segmentsOf(path);
+    if (s.length % 2 !== 0) throw new StoreError('invalid-argument', `Invalid document path (${path}): it needs an even number of segments.`);
+    return new LocalDocRef(this, s.join('/'));
+  }
+
+  collectionGroup(collectionId: string): Query {
+    if (!collectionId || collectionId.includes('/')) throw new StoreError('invalid-argument', `Invalid collection id (${collectionId}).`);
+    return new LocalQuery(this, emptySpec(null, collectionId));
+  }
+
+  batch(): WriteBatch {
+    return new LocalBatch(this);
+  }
+
+  runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
+    return runTransaction(this, fn, options);
+  }
+
+  disableNetwork(): Promise<void> {
+    return this.backend.disableNetwork();
+  }
+
+  enableNetwork(): Promise<void> {
+    return this.backend.enableNetwork();
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    return this.backend.waitForPendingWrites();
+  }
+
+  /** Commits writes; validation errors become a rejected promise. */
+  commitWrites(make: () => Write[]): Promise<void> {
+    try {
+      return this.backend.commit(make());
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+}
+
+function emptySpec(parent: string | null, collectionId: string): QuerySpec {
+  return { parent, collectionId, filters: [], orders: [], limit: null, limitType: 'first', start: null, end: null };
+}
+
+function metadata(fromCache: boolean, hasPendingWrites: boolean): SnapshotMetadata {
+  return { fromCache, hasPendingWrites };
+}
+
+class LocalDocSnapshot implements QueryDocumentSnapshot {
+  constructor(
+    readonly ref: LocalDocRef,
+    readonly stored: StoredDoc | null,
+    readonly metadata: SnapshotMetadata,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.stored !== null;
+  }
+
+  data(): DocumentData {
+    return (this.stored ? toExternal(this.ref.store, this.stored.data) : undefined) as DocumentData;
+  }
+
+  get(field: string | FieldPath): unknown {
+    if (!this.stored) return undefined;
+    const segments = fieldSegments(field);
+    if (isDocIdPath(segments)) return this.id;
+    return toExternal(this.ref.store, getPath(this.stored.data, segments));
+  }
+}
+
+export function makeDocSnapshot(store: DocumentStore, path: string, doc: StoredDoc | null, fromCache: boolean, pending: boolean): DocumentSnapshot {
+  return new LocalDocSnapshot(new LocalDocRef(store as LocalDocumentStore, path), doc, metadata(fromCache, pending));
+}
+
+interface RawChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly entry: DocEntry;
+  readonly metadataOnly: boolean;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+/** Changes between two results, with indexes as if applied one after another (removals first). */
+function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: (a: StoredDoc, b: StoredDoc) => number): RawChange[] {
+  const prevBy = new Map(prev.map((e) => [e.doc.path, e]));
+  const nextPaths = new Set(next.map((e) => e.doc.path));
+  const tracker = prev.map((e) => e.doc);
+  const insert = (doc: StoredDoc) => {
+    let lo = 0;
+    let hi = tracker.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cmp(tracker[mid]!, doc) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    tracker.splice(lo, 0, doc);
+    return lo;
+  };
+  const takeOut = (path: string) => {
+    const i = tracker.findIndex((d) => d.path === path);
+    tracker.splice(i, 1);
+    return i;
+  };
+  const out: RawChange[] = [];
+  for (const e of prev) if (!nextPaths.has(e.doc.path)) out.push({ type: 'removed', entry: e, metadataOnly: false, oldIndex: takeOut(e.doc.path), newIndex: -1 });
+  const modified: { entry: DocEntry; metadataOnly: boolean }[] = [];
+  for (const e of next) {
+    const p = prevBy.get(e.doc.path);
+    if (!p) out.push({ type: 'added', entry: e, metadataOnly: false, oldIndex: -1, newIndex: insert(e.doc) });
+    else if (p.doc !== e.doc && !valuesEqual(p.doc.data, e.doc.data)) modified.push({ entry: e, metadataOnly: false });
+    else if (p.pending !== e.pending) modified.push({ entry: e, metadataOnly: true });
+  }
+  for (const m of modified) {
+    const oldIndex = takeOut(m.entry.doc.path);
+    out.push({ type: 'modified', entry: m.entry, metadataOnly: m.metadataOnly, oldIndex, newIndex: insert(m.entry.doc) });
+  }
+  return out;
+}
+
+class LocalQuerySnapshot implements QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+
+  constructor(
+    readonly query: LocalQuery,
+    view: TargetView,
+    private readonly changes: readonly RawChange[],
+  ) {
+    this.metadata = metadata(view.fromCache, view.hasPendingWrites);
+    this.docs = view.docs.map((e) => query.snapshotOf(e, view.fromCache));
+  }
+
+  readonly metadata: SnapshotMetadata;
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  docChanges(options?: SnapshotListenOptions): DocumentChange[] {
+    const fromCache = this.metadata.fromCache;
+    return this.changes
+      .filter((c) => !c.metadataOnly || options?.includeMetadataChanges === true)
+      .map((c) => ({ type: c.type, doc: this.query.snapshotOf(c.entry, fromCache), oldIndex: c.oldIndex, newIndex: c.newIndex }));
+  }
+
+  forEach(fn: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach(fn);
+  }
+}
+
+function callSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error('A snapshot listener threw.', e);
+  }
+}
+
+class LocalQuery implements Query {
+  constructor(
+    readonly store: LocalDocumentStore,
+    readonly spec: QuerySpec,
+  ) {}
+
+  private with(patch: Partial<QuerySpec>): LocalQuery {
+    return new LocalQuery(this.store, { ...this.spec, ...patch });
+  }
+
+  snapshotOf(e: DocEntry, fromCache: boolean): QueryDocumentSnapshot {
+    return new LocalDocSnapshot(new LocalDocRef(this.store, e.doc.path), e.doc, metadata(fromCache, e.pending));
+  }
+
+  private docIdValue(v: unknown): RefValue {
+    const refPath = refPathOf(v);
+    if (refPath !== null) return new RefValue(refPath);
+    if (typeof v !== 'string' || v.length === 0) throw new StoreError('invalid-argument', 'A document-id filter needs a document id (a non-empty string) or a reference.');
+    if (this.spec.parent !== null) {
+      if (v.includes('/')) throw new StoreError('invalid-argument', `A document-id filter on a collection needs a plain document id, not a path (${v}).`);
+      return new RefValue(`${this.spec.parent}/${v}`);
+    }
+    const s = segmentsOf(v);
+    if (s.length % 2 !== 0) throw new StoreError('invalid-argument', `A document-id filter on a collection group needs a full document path (${v}).`);
+    return new RefValue(s.join('/'));
+  }
+
+  where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query {
+    if (!VALID_OPS.has(op)) throw new StoreError('invalid-argument', `Invalid query operator '${String(op)}'.`);
+    const segments = fieldSegments(field);
+    const docId = isDocIdPath(segments);
+    let normalized: unknown;
+    if (LIST_OPS.has(op)) {
+      if (!Array.isArray(value) || value.length === 0) throw new StoreError('invalid-argument', `A '${op}' filter needs a non-empty array.`);
+      if (value.length > MAX_DISJUNCTION_VALUES) throw new StoreError('invalid-argument', `A '${op}' filter supports at most ${MAX_DISJUNCTION_VALUES} values (got ${value.length}).`);
+      normalized = value.map((v) => (docId ? this.docIdValue(v) : normalizeValue(v, segments.join('.'), false)));
+    } else {
+      normalized = docId ? this.docIdValue(value) : normalizeValue(value, segments.join('.'), false);
+    }
+    const filter: Filter = { field: segments, docId, op, value: normalized };
+    return this.with({ filters: [...this.spec.filters, filter] });
+  }
+
+  orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): Query {
+    if (direction !== 'asc' && direction !== 'desc') throw new StoreError('invalid-argument', `Invalid order direction '${String(direction)}'.`);
+    const segments = fieldSegments(field);
+    return this.with({ orders: [...this.spec.orders, { field: segments, docId: isDocIdPath(segments), dir: direction }] });
+  }
+
+  limit(n: number): Query {
+    if (!Number.isInteger(n) || n <= 0) throw new StoreError('invalid-argument', `limit() needs a positive whole number (got ${n}).`);
+    return this.with({ limit: n, limitType: 'first' });
+  }
+
+  limitToLast(n: number): Query {
+    if (!Number.isInteger(n) || n <= 0) throw new StoreError('invalid-argument', `limitToLast() needs a positive whole number (got ${n}).`);
+    return this.with({ limit: n, limitType: 'last' });
+  }
+
+  private bound(args: unknown[], inclusive: boolean): Bound {
+    const orders = compile({ ...this.spec, limitType: 'first' }).orders;
+    const first = args[0];
+    if (args.length === 1 && first instanceof LocalDocSnapshot) {
+      if (!first.stored) throw new StoreError('invalid-argument', "A cursor can't be built from a document that does not exist.");
+      return { values: compile({ ...this.spec, limitType: 'first' }).boundValuesOf(first.stored), inclusive };
+    }
+    if (args.length === 0) throw new StoreError('invalid-argument', 'A cursor needs at least one value.');
+    if (args.length > orders.length) {
+      throw new StoreError('invalid-argument', 'Too many cursor values: give at most one per orderBy() field.');
+    }
+    const values = args.map((v, i) => (orders[i]!.docId ? this.docIdValue(v) : normalizeValue(v, 'cursor', false)));
+    return { values, inclusive };
+  }
+
+  startAt(...values: unknown[]): Query {
+    return this.with({ start: this.bound(values, true) });
+  }
+
+  startAfter(...values: unknown[]): Query {
+    return this.with({ start: this.bound(values, false) });
+  }
+
+  endAt(...values: unknown[]): Query {
+    return this.with({ end: this.bound(values, true) });
+  }
+
+  endBefore(...values: unknown[]): Query {
+    return this.with({ end: this.bound(values, false) });
+  }
+
+  private target(): Target {
+    return { kind: 'query', spec: this.spec };
+  }
+
+  async get(options?: GetOptions): Promise<QuerySnapshot> {
+    const cmp = compile(this.spec).compare;
+    const view = await this.store.backend.read(this.target(), options?.source ?? 'default');
+    return new LocalQuerySnapshot(this, view, diffEntries([], view.docs, cmp));
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
+    const withMeta = options?.includeMetadataChanges === true;
+    let prev: TargetView | null = null;
+    return this.store.backend.listen(
+      this.target(),
+      (view) => {
+        const changes = diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
+        const dataChanged = changes.some((c) => !c.metadataOnly);
+        const metaChanged = prev !== null && (prev.fromCache !== view.fromCache || prev.hasPendingWrites !== view.hasPendingWrites || changes.length > 0);
+        const first = prev === null;
+        prev = view;
+        if (first || dataChanged || (withMeta && metaChanged)) callSafely(() => next(new LocalQuerySnapshot(this, view, changes)));
+      },
+      (e) => (error ? error(e) : console.error('A store listener failed.', e)),
+    );
+  }
+}
+
+class LocalCollection extends LocalQuery implements CollectionReference {
+  readonly id: string;
+  readonly parent: DocumentReference | null;
+
+  constructor(
+    store: LocalDocumentStore,
+    readonly path: string,
+  ) {
+    const { parent, id } = splitPath(path);
+    super(store, emptySpec(path, id));
+    this.id = id;
+    this.parent = parent ? new LocalDocRef(store, parent) : null;
+  }
+
+  doc(id?: string): DocumentReference {
+    if (id === undefined) return new LocalDocRef(this.store, `${this.path}/${autoId()}`);
+    const s = segmentsOf(id);
+    if (s.length % 2 !== 1) throw new StoreError('invalid-argument', `Invalid document id (${id}).`);
+    return new LocalDocRef(this.store, `${this.path}/${s.join('/')}`);
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+class LocalDocRef implements DocumentReference {
+  readonly id: string;
+  readonly [REF_PATH]: string;
+
+  constructor(
+    readonly store: LocalDocumentStore,
+    readonly path: string,
+  ) {
+    this.id = splitPath(path).id;
+    this[REF_PATH] = path;
+  }
+
+  get parent(): CollectionReference {
+    return new LocalCollection(this.store, splitPath(this.path).parent);
+  }
+
+  collection(path: string): CollectionReference {
+    return this.store.collection(`${this.path}/${path}`);
+  }
+
+  async get(options?: GetOptions): Promise<DocumentSnapshot> {
+    const view = await this.store.backend.read({ kind: 'doc', path: this.path }, options?.source ?? 'default');
+    return this.snapshot(view);
+  }
+
+  private snapshot(view: TargetView): DocumentSnapshot {
+    return new LocalDocSnapshot(this, view.docs[0]?.doc ?? null, metadata(view.fromCache, view.hasPendingWrites));
+  }
+
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.store.commitWrites(() => [makeSet(this.path, data, options?.merge === true)]);
+  }
+
+  update(data: DocumentData): Promise<void> {
+    return this.store.commitWrites(() => [makeUpdate(this.path, data)]);
+  }
+
+  delete(): Promise<void> {
+    return this.store.commitWrites(() => [makeDelete(this.path)]);
+  }
+
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
+    const withMeta = options?.includeMetadataChanges === true;
+    let prev: TargetView | null = null;
+    return this.store.backend.listen(
+      { kind: 'doc', path: this.path },
+      (view) => {
+        const before = prev?.docs[0]?.doc ?? null;
+        const after = view.docs[0]?.doc ?? null;
+        const first = prev === null;
+        const dataChanged = !first && ((before === null) !== (after === null) || (before !== null && after !== null && before !== after && !valuesEqual(before.data, after.data)));
+        const metaChanged = !first && (prev!.fromCache !== view.fromCache || prev!.hasPendingWrites !== view.hasPendingWrites);
+        prev = view;
+        if (first || dataChanged || (withMeta && metaChanged)) callSafely(() => next(this.snapshot(view)));
+      },
+      (e) => (error ? error(e) : console.error('A store listener failed.', e)),
+    );
+  }
+}
+
+function pathOfRef(ref: DocumentReference): string {
+  const p = refPathOf(ref);
+  if (p === null) throw new StoreError('invalid-argument', 'Expected a document reference of this store.');
+  return p;
+}
+
+class LocalBatch implements WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+
+  constructor(private readonly store: LocalDocumentStore) {}
+
+  private add(w: Write): WriteBatch {
+    if (this.committed) throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    this.writes.push(w);
+    return this;
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    return this.add(makeSet(pathOfRef(ref), data, options?.merge === true));
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    return this.add(makeUpdate(pathOfRef(ref), data));
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    return this.add(makeDelete(pathOfRef(ref)));
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) return Promise.reject(new StoreError('failed-precondition', 'A write batch can only be committed once.'));
+    this.committed = true;
+    if (this.writes.length === 0) return Promise.resolve();
+    return this.store.commitWrites(() => {
+      checkBatchSize(this.writes);
+      return this.writes;
+    });
+  }
+}
+
+class LocalTransaction implements Transaction {
+  readonly writes: Write[] = [];
+  readonly reads = new Map<string, number>();
+
+  constructor(
+    private readonly store: LocalDocumentStore,
+    private readonly handle: TxHandle,
+  ) {}
+
+  async get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    if (this.writes.length > 0) throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+    const path = pathOfRef(ref as DocumentReference);
+    const doc = await this.store.backend.txGet(this.handle, path);
+    if (!this.reads.has(path)) this.reads.set(path, doc?.version ?? 0);
+    return makeDocSnapshot(this.store, path, doc, false, false) as unknown as DocumentSnapshot<T>;
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    this.writes.push(makeSet(pathOfRef(ref), data, options?.merge === true));
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    this.writes.push(makeUpdate(pathOfRef(ref), data));
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.writes.push(makeDelete(pathOfRef(ref)));
+    return this;
+  }
+}
+
+export const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+export const DEFAULT_TRANSACTION_TIMEOUT_MS = 30_000;
+
+function runTransaction<R>(store: LocalDocumentStore, fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
+  const maxAttempts = options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
+  const timeoutMs = options?.timeoutMs ?? DEFAULT_TRANSACTION_TIMEOUT_MS;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) return Promise.reject(new StoreError('invalid-argument', 'maxAttempts must be at least 1.'));
+  const { backend } = store;
+  return new Promise<R>((resolve, reject) => {
+    let settled = false;
+    let current: TxHandle | null = null;
+    const timer = backend.clock.setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      if (current) backend.txEnd(current);
+      reject(new StoreError('deadline-exceeded', `The transaction did not finish within ${timeoutMs} ms.`));
+    }, timeoutMs);
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      backend.clock.clearTimeout(timer);
+      settle();
+    };
+    void (async () => {
+      let age: number | null = null;
+      let lastError: unknown = null;
+      for (let attempt = 1; attempt <= maxAttempts; attempt++) {
+        if (settled) return;
+        let handle: TxHandle;
+        try {
+          handle = backend.txBegin(age);
+        } catch (e) {
+          finish(() => reject(e as Error));
+          return;
+        }
+        current = handle;
+        age = handle.age;
+        const tx = new LocalTransaction(store, handle);
+        try {
+          const result = await fn(tx);
+          if (settled) {
+            backend.txEnd(handle);
+            return;
+          }
+          await backend.txCommit(handle, tx.writes, tx.reads);
+          finish(() => resolve(result));
+          return;
+        } catch (e) {
+          backend.txEnd(handle);
+          if (e instanceof StoreError && e.code === 'aborted') {
+            lastError = e;
+            continue;
+          }
+          finish(() => reject(e as Error));
+          return;
+        }
+      }
+      const detail = lastError instanceof Error ? lastError.message : 'conflicting changes';
+      finish(() => reject(new StoreError('aborted', `The transaction failed after ${maxAttempts} attempts: ${detail}`)));
+    })();
+  });
+}

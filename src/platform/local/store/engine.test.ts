@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock, systemClock } from '../../clock';
+import { FieldValue, StoreError } from '../../values';
+import { LocalServer, openDeviceStore, type ServerCommit } from '.';
+import { compareValues } from './value-ops';
+
+const fresh = () => `engine-${crypto.randomUUID()}`;
+
+describe('embedded store engine', () => {
+  it('fails a transaction that outlives its time limit with deadline-exceeded, on the clock port', async () => {
+    const clock = new ManualClock();
+    const server = await LocalServer.open({ clock });
+    const run = server.adminStore.runTransaction(() => new Promise<never>(() => {}), { timeoutMs: 1000 });
+    const outcome = run.catch((e: StoreError) => e.code);
+    await clock.advance(999);
+    await clock.advance(1);
+    expect(await outcome).toBe('deadline-exceeded');
+  });
+
+  it('tells commit listeners who wrote, with the account recorded at write time, and before/after snapshots', async () => {
+    const server = await LocalServer.open({ clock: systemClock });
+    let uid: string | null = 'alice';
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => uid, followBrowserOnline: false });
+    const commits: ServerCommit[] = [];
+    server.onCommit((c) => commits.push(c));
+    await server.adminStore.doc('shops/s1').set({ n: 1 });
+    await device.disableNetwork();
+    void device.doc('shops/s1').update({ n: FieldValue.increment(1) });
+    uid = 'bob';
+    await device.enableNetwork();
+    await device.waitForPendingWrites();
+    expect(commits.map((c) => c.writerUid)).toEqual([null, 'alice']);
+    expect(commits[1]!.changes[0]!.before?.get('n')).toBe(1);
+    expect(commits[1]!.changes[0]!.after?.get('n')).toBe(2);
+    await device.close();
+    await server.close();
+  });
+
+  it('keeps the server documents across a reopen and never applies a resent batch twice', async () => {
+    const dbName = fresh();
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.adminStore.doc('c/a').set({ n: 1 });
+    const ack = { deviceId: 'd1', batchId: 7 };
+    const [write] = [{ kind: 'update' as const, path: 'c/a', fields: [[['n'], FieldValue.increment(1)] as const] }];
+    await server.applyBatch([write], 'u', ack);
+    await server.close();
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.applyBatch([write], 'u', ack);
+    expect((await server.adminStore.doc('c/a').get()).get('n')).toBe(2);
+    await server.close();
+  });
+
+  it.each<[unknown, unknown]>([
+    [null, false],
+    [true, Number.NaN],
+    [Number.NaN, -Infinity],
+    [1, 'a'],
+    ['a', 'b'],
+    ['\uffff', '\u{1F600}'],
+    [[1, 2], [2]],
+    [[9], { a: 1 }],
+    [{ a: 1 }, { a: 1, b: 0 }],
+  ])('orders %j before %j', (a, b) => {
+    expect(compareValues(a, b)).toBeLessThan(0);
+    expect(compareValues(b, a)).toBeGreaterThan(0);
+  });
+
+  it('treats 1 and 1.0 as the same value', () => {
+    expect(compareValues(1, 1.0)).toBe(0);
+  });
+});

@@ -1,0 +1,346 @@
+// Documents held in memory with equality indexes, and the evaluation of queries over them.
+import type { OrderByDirection, WhereFilterOp } from '../../store';
+import { StoreError, Timestamp } from '../../values';
+import { comparePaths, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  /** The path of the collection holding the document. */
+  readonly parent: string;
+  /** Never changed after it is stored; readers copy it out. */
+  readonly data: Data;
+  /** The server's commit number that last wrote it; -1 for a document only on the device. */
+  readonly version: number;
+}
+
+export interface Filter {
+  readonly field: readonly string[];
+  readonly docId: boolean;
+  readonly op: WhereFilterOp;
+  readonly value: unknown;
+}
+
+export interface Order {
+  readonly field: readonly string[];
+  readonly docId: boolean;
+  readonly dir: OrderByDirection;
+}
+
+export interface Bound {
+  readonly values: readonly unknown[];
+  readonly inclusive: boolean;
+}
+
+export interface QuerySpec {
+  /** The collection path; for a collection group, null. */
+  readonly parent: string | null;
+  readonly collectionId: string;
+  readonly filters: readonly Filter[];
+  readonly orders: readonly Order[];
+  readonly limit: number | null;
+  readonly limitType: 'first' | 'last';
+  readonly start: Bound | null;
+  readonly end: Bound | null;
+}
+
+export function splitPath(path: string): { parent: string; id: string } {
+  const i = path.lastIndexOf('/');
+  return { parent: i < 0 ? '' : path.slice(0, i), id: path.slice(i + 1) };
+}
+
+export function collectionIdOf(collectionPath: string): string {
+  return collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
+}
+
+const INEQUALITY: ReadonlySet<WhereFilterOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+/** Explicit orders, then inequality fields not yet ordered, then the document id. */
+export function effectiveOrders(spec: QuerySpec): Order[] {
+  const orders = [...spec.orders];
+  const seen = new Set(orders.map((o) => o.field.join('.')));
+  const implicit = spec.filters
+    .filter((f) => INEQUALITY.has(f.op) && !seen.has(f.field.join('.')))
+    .map((f) => f.field.join('.'))
+    .filter((k, i, all) => all.indexOf(k) === i)
+    .sort();
+  for (const key of implicit) {
+    const f = spec.filters.find((x) => x.field.join('.') === key)!;
+    orders.push({ field: f.field, docId: f.docId, dir: 'asc' });
+  }
+  if (!orders.some((o) => o.docId)) orders.push({ field: ['__name__'], docId: true, dir: orders.at(-1)?.dir ?? 'asc' });
+  return orders;
+}
+
+function fieldOf(doc: StoredDoc, field: readonly string[], docId: boolean): unknown {
+  return docId ? new RefValue(doc.path) : getPath(doc.data, field);
+}
+
+function filterMatches(f: Filter, v: unknown): boolean {
+  switch (f.op) {
+    case '==':
+      return v !== undefined && valuesEqual(v, f.value);
+    case '!=':
+      return v !== undefined && !valuesEqual(v, f.value);
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (v === undefined || !sameTypeClass(v, f.value)) return false;
+      if (Number.isNaN(v) || Number.isNaN(f.value)) return false;
+      const c = compareValues(v, f.value);
+      return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
+    }
+    case 'in':
+      return v !== undefined && (f.value as unknown[]).some((x) => valuesEqual(v, x));
+    case 'not-in':
+      return v !== undefined && v !== null && !(f.value as unknown[]).some((x) => valuesEqual(v, x));
+    case 'array-contains':
+      return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
+    case 'array-contains-any':
+      return Array.isArray(v) && v.some((x) => (f.value as unknown[]).some((y) => valuesEqual(x, y)));
+  }
+}
+
+/** A query prepared for evaluation: filters, order and bounds. */
+export class CompiledQuery {
+  readonly orders: Order[];
+
+  constructor(readonly spec: QuerySpec) {
+    this.orders = effectiveOrders(spec);
+    if (spec.limitType === 'last' && spec.orders.length === 0) {
+      throw new StoreError('invalid-argument', 'limitToLast() queries require at least one orderBy() clause.');
+    }
+  }
+
+  inCollection(doc: { parent: string }): boolean {
+    return this.spec.parent !== null ? doc.parent === this.spec.parent : collectionIdOf(doc.parent) === this.spec.collectionId;
+  }
+
+  /** Filters only: enough to tell whether a change can touch the result. */
+  matchesFilters(doc: StoredDoc): boolean {
+    for (const f of this.spec.filters) if (!filterMatches(f, fieldOf(doc, f.field, f.docId))) return false;
+    return true;
+  }
+
+  matches(doc: StoredDoc): boolean {
+    if (!this.inCollection(doc) || !this.matchesFilters(doc)) return false;
+    for (const o of this.orders) if (!o.docId && getPath(doc.data, o.field) === undefined) return false;
+    return this.withinBounds(doc);
+  }
+
+  private withinBounds(doc: StoredDoc): boolean {
+    const { start, end } = this.spec;
+    if (start) {
+      const c = this.compareToBound(doc, start);
+      if (start.inclusive ? c < 0 : c <= 0) return false;
+    }
+    if (end) {
+      const c = this.compareToBound(doc, end);
+      if (end.inclusive ? c > 0 : c >= 0) return false;
+    }
+    return true;
+  }
+
+  private compareToBound(doc: StoredDoc, bound: Bound): number {
+    for (let i = 0; i < bound.values.length && i < this.orders.length; i++) {
+      const o = this.orders[i]!;
+      const c = compareValues(fieldOf(doc, o.field, o.docId), bound.values[i]);
+      if (c !== 0) return o.dir === 'desc' ? -c : c;
+    }
+    return 0;
+  }
+
+  readonly compare = (a: StoredDoc, b: StoredDoc): number => {
+    for (const o of this.orders) {
+      const c = o.docId ? comparePaths(a.path, b.path) : compareValues(getPath(a.data, o.field), getPath(b.data, o.field));
+      if (c !== 0) return o.dir === 'desc' ? -c : c;
+    }
+    return 0;
+  };
+
+  /** The ordered values of a document, for a cursor built from its snapshot. */
+  boundValuesOf(doc: StoredDoc): unknown[] {
+    return this.orders.map((o) => {
+      const v = fieldOf(doc, o.field, o.docId);
+      if (v === undefined) throw new StoreError('invalid-argument', `The document used as a cursor lacks the ordered field '${o.field.join('.')}'.`);
+      return v;
+    });
+  }
+
+  /** The ordered values of a matching document, or null when it lacks an ordered field. */
+  private keysOf(doc: StoredDoc): unknown[] | null {
+    const keys: unknown[] = [];
+    for (const o of this.orders) {
+      const v = fieldOf(doc, o.field, o.docId);
+      if (v === undefined) return null;
+      keys.push(v);
+    }
+    return keys;
+  }
+
+  private compareKeys(a: readonly unknown[], b: readonly unknown[]): number {
+    for (let i = 0; i < this.orders.length; i++) {
+      const c = compareValues(a[i], b[i]);
+      if (c !== 0) return this.orders[i]!.dir === 'desc' ? -c : c;
+    }
+    return 0;
+  }
+
+  /**
+   * The result over `candidates`, in query order, limited (a bounded insertion, not a full sort).
+   * `extra` widens the limit so that a caller can replace some documents afterwards and still fill it.
+   */
+  run(candidates: Iterable<StoredDoc>, extra = 0): StoredDoc[] {
+    const { limit, limitType } = this.spec;
+    const sign = limitType === 'last' ? -1 : 1;
+    const k = limit === null ? Infinity : limit + extra;
+    const out: { doc: StoredDoc; keys: unknown[] }[] = [];
+    if (k === 0) return [];
+    const cmp = (a: readonly unknown[], b: readonly unknown[]) => sign * this.compareKeys(a, b);
+    for (const doc of candidates) {
+      if (!this.inCollection(doc) || !this.matchesFilters(doc)) continue;
+      const keys = this.keysOf(doc);
+      if (!keys || !this.withinBounds(doc)) continue;
+      if (k === Infinity) {
+        out.push({ doc, keys });
+        continue;
+      }
+      if (out.length >= k && cmp(keys, out[out.length - 1]!.keys) >= 0) continue;
+      let lo = 0;
+      let hi = out.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cmp(out[mid]!.keys, keys) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      out.splice(lo, 0, { doc, keys });
+      if (out.length > k) out.pop();
+    }
+    if (k === Infinity) out.sort((a, b) => cmp(a.keys, b.keys));
+    if (limitType === 'last') out.reverse();
+    return out.map((e) => e.doc);
+  }
+
+  /** Cuts a merged, sorted list back to the query's limit. */
+  applyLimit(sorted: StoredDoc[]): StoredDoc[] {
+    const { limit, limitType } = this.spec;
+    if (limit === null || sorted.length <= limit) return sorted;
+    return limitType === 'last' ? sorted.slice(sorted.length - limit) : sorted.slice(0, limit);
+  }
+}
+
+const compiled = new WeakMap<QuerySpec, CompiledQuery>();
+
+export function compile(spec: QuerySpec): CompiledQuery {
+  let c = compiled.get(spec);
+  if (!c) {
+    c = new CompiledQuery(spec);
+    compiled.set(spec, c);
+  }
+  return c;
+}
+
+function indexKey(v: unknown): string | null {
+  if (v === null) return 'z';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    case 'number':
+      return `n${v}`;
+    case 'string':
+      return `s${v}`;
+  }
+  if (v instanceof Timestamp) return `t${v.seconds}.${v.nanoseconds}`;
+  return null;
+}
+
+type Index = Map<string, Map<string, StoredDoc>>;
+
+/** The documents of one side (the server, or a device's cache), by collection, with equality indexes built on first use. */
+export class DocTable {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly groups = new Map<string, Set<string>>();
+  /** collection path → dotted field → index */
+  private readonly indexes = new Map<string, Map<string, Index>>();
+
+  get(path: string): StoredDoc | undefined {
+    const { parent, id } = splitPath(path);
+    return this.collections.get(parent)?.get(id);
+  }
+
+  put(doc: StoredDoc): void {
+    let coll = this.collections.get(doc.parent);
+    if (!coll) {
+      coll = new Map();
+      this.collections.set(doc.parent, coll);
+      const gid = collectionIdOf(doc.parent);
+      let g = this.groups.get(gid);
+      if (!g) this.groups.set(gid, (g = new Set()));
+      g.add(doc.parent);
+    }
+    const old = coll.get(doc.id);
+    coll.set(doc.id, doc);
+    const idx = this.indexes.get(doc.parent);
+    if (idx) for (const [field, index] of idx) this.reindex(index, field, old, doc);
+  }
+
+  delete(path: string): void {
+    const { parent, id } = splitPath(path);
+    const coll = this.collections.get(parent);
+    const old = coll?.get(id);
+    if (!coll || !old) return;
+    coll.delete(id);
+    const idx = this.indexes.get(parent);
+    if (idx) for (const [field, index] of idx) this.reindex(index, field, old, undefined);
+  }
+
+  private reindex(index: Index, field: string, old: StoredDoc | undefined, doc: StoredDoc | undefined): void {
+    const segments = field.split('.');
+    if (old) {
+      const k = indexKey(getPath(old.data, segments));
+      if (k !== null) index.get(k)?.delete(old.path);
+    }
+    if (doc) {
+      const k = indexKey(getPath(doc.data, segments));
+      if (k !== null) {
+        let bucket = index.get(k);
+        if (!bucket) index.set(k, (bucket = new Map()));
+        bucket.set(doc.path, doc);
+      }
+    }
+  }
+
+  private indexFor(collectionPath: string, field: readonly string[]): Index {
+    let idx = this.indexes.get(collectionPath);
+    if (!idx) this.indexes.set(collectionPath, (idx = new Map()));
+    const key = field.join('.');
+    let index = idx.get(key);
+    if (!index) {
+      index = new Map();
+      idx.set(key, index);
+      for (const doc of this.collections.get(collectionPath)?.values() ?? []) this.reindex(index, key, undefined, doc);
+    }
+    return index;
+  }
+
+  *all(): Iterable<StoredDoc> {
+    for (const coll of this.collections.values()) yield* coll.values();
+  }
+
+  /** The documents a query needs to look at: an index bucket when it filters a field by equality. */
+  *candidates(spec: QuerySpec): Iterable<StoredDoc> {
+    const paths = spec.parent !== null ? [spec.parent] : [...(this.groups.get(spec.collectionId) ?? [])];
+    const eq = spec.filters.find((f) => f.op === '==' && !f.docId && indexKey(f.value) !== null);
+    for (const p of paths) {
+      const coll = this.collections.get(p);
+      if (!coll) continue;
+      if (eq && coll.size > 64) yield* this.indexFor(p, eq.field).get(indexKey(eq.value)!)?.values() ?? [];
+      else yield* coll.values();
+    }
+  }
+
+  query(spec: QuerySpec, extra = 0): StoredDoc[] {
+    return compile(spec).run(this.candidates(spec), extra);
+  }
+}

@@ -1,0 +1,349 @@
+// Stored values of the embedded store: normalising what callers pass, Firestore's cross-type
+// ordering and equality, field paths, document size, and the text codec used in IndexedDB.
+import { FieldPath, FieldValue, StoreError, Timestamp } from '../../values';
+
+/** A document reference held as a field value; turned back into a reference when read. */
+export class RefValue {
+  constructor(readonly path: string) {}
+}
+
+export type Data = Record<string, unknown>;
+
+/** Marks a caller's DocumentReference so values can recognise it without importing the API layer. */
+export const REF_PATH = Symbol('kalvento.store.refPath');
+
+export function refPathOf(value: unknown): string | null {
+  if (value && typeof value === 'object' && REF_PATH in value) return (value as { [REF_PATH]: string })[REF_PATH];
+  return null;
+}
+
+export function isPlainObject(value: unknown): value is Data {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Deep-copies a caller's value into the stored form. FieldValue sentinels are kept (the write
+ * applies them); `allowSentinels` false rejects them (query values).
+ */
+export function normalizeValue(value: unknown, where: string, allowSentinels: boolean): unknown {
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'number':
+    case 'string':
+      return value;
+    case 'undefined':
+      throw new StoreError('invalid-argument', `Unsupported field value: undefined (found in ${where}).`);
+    case 'bigint':
+      return Number(value);
+    case 'object':
+      break;
+    default:
+      throw new StoreError('invalid-argument', `Unsupported field value: ${typeof value} (found in ${where}).`);
+  }
+  if (value instanceof Timestamp) return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new StoreError('invalid-argument', `Invalid date (found in ${where}).`);
+    return Timestamp.fromDate(value);
+  }
+  if (value instanceof FieldValue) {
+    if (!allowSentinels) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() is not a valid value here (found in ${where}).`);
+    return value;
+  }
+  if (value instanceof RefValue) return value;
+  const refPath = refPathOf(value);
+  if (refPath !== null) return new RefValue(refPath);
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (Array.isArray(value)) {
+    return value.map((v, i) => {
+      if (Array.isArray(v)) throw new StoreError('invalid-argument', `Nested arrays are not supported (found in ${where}).`);
+      if (v instanceof FieldValue) throw new StoreError('invalid-argument', `FieldValue.${v.kind}() cannot be used inside an array (found in ${where}).`);
+      return normalizeValue(v, `${where}.${i}`, allowSentinels);
+    });
+  }
+  if (isPlainObject(value)) {
+    const out: Data = {};
+    for (const [k, v] of Object.entries(value)) out[k] = normalizeValue(v, where ? `${where}.${k}` : k, allowSentinels);
+    return out;
+  }
+  throw new StoreError('invalid-argument', `Unsupported field value: a custom object (found in ${where}).`);
+}
+
+// ---------- ordering ----------
+
+function typeRank(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  switch (typeof v) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+  }
+  if (v instanceof Timestamp) return 3;
+  if (v instanceof Uint8Array) return 5;
+  if (v instanceof RefValue) return 6;
+  if (Array.isArray(v)) return 8;
+  return 9;
+}
+
+/** Compares texts by code point (the stored UTF-8 order), not by UTF-16 unit. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) {
+      if (x < 0xd800 && y < 0xd800) return x - y;
+      return (a.codePointAt(i) ?? 0) - (b.codePointAt(i) ?? 0);
+    }
+  }
+  return a.length - b.length;
+}
+
+/** Compares document paths segment by segment. */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const sa = a.split('/');
+  const sb = b.split('/');
+  const n = Math.min(sa.length, sb.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(sa[i]!, sb[i]!);
+    if (c !== 0) return c;
+  }
+  return sa.length - sb.length;
+}
+
+/** Firestore's total order: null < bool < number < timestamp < string < bytes < reference < array < map. */
+export function compareValues(a: unknown, b: unknown): number {
+  if (a instanceof Timestamp && b instanceof Timestamp) {
+    return a.seconds !== b.seconds ? (a.seconds < b.seconds ? -1 : 1) : a.nanoseconds < b.nanoseconds ? -1 : a.nanoseconds > b.nanoseconds ? 1 : 0;
+  }
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? 0 : Math.sign(compareStrings(a, b));
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return (a ? 1 : 0) - (b ? 1 : 0);
+    case 2: {
+      const x = a as number;
+      const y = b as number;
+      if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
+      if (Number.isNaN(y)) return 1;
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    case 3:
+      return Math.sign((a as Timestamp).compareTo(b as Timestamp));
+    case 4:
+      return Math.sign(compareStrings(a as string, b as string));
+    case 5: {
+      const x = a as Uint8Array;
+      const y = b as Uint8Array;
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) if (x[i] !== y[i]) return x[i]! - y[i]!;
+      return x.length - y.length;
+    }
+    case 6:
+      return Math.sign(comparePaths((a as RefValue).path, (b as RefValue).path));
+    case 8: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default: {
+      const x = a as Data;
+      const y = b as Data;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      const n = Math.min(kx.length, ky.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareStrings(kx[i]!, ky[i]!);
+        if (c !== 0) return Math.sign(c);
+        const v = compareValues(x[kx[i]!], y[ky[i]!]);
+        if (v !== 0) return v;
+      }
+      return kx.length - ky.length;
+    }
+  }
+}
+
+export function sameTypeClass(a: unknown, b: unknown): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
+/** Value equality as the store sees it (NaN equals NaN, 1 equals 1.0, maps by content). */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
+}
+
+// ---------- field paths ----------
+
+const SIMPLE_SEGMENT = /^[^.~*/[\]`]+$/;
+
+/** A field given as dotted text or FieldPath, as segments. `__name__` stands for the document id. */
+export function fieldSegments(field: string | FieldPath): readonly string[] {
+  if (field instanceof FieldPath) return field.segments;
+  if (typeof field !== 'string' || field.length === 0) throw new StoreError('invalid-argument', 'A field path must be a non-empty string.');
+  const segments = field.split('.');
+  if (segments.some((s) => s.length === 0 || !SIMPLE_SEGMENT.test(s))) {
+    throw new StoreError('invalid-argument', `Invalid field path (${field}). Paths must not be empty, begin or end with '.', or contain '~*/[]'.`);
+  }
+  return segments;
+}
+
+export function isDocIdPath(segments: readonly string[]): boolean {
+  return segments.length === 1 && segments[0] === '__name__';
+}
+
+export function getPath(data: Data | null | undefined, segments: readonly string[]): unknown {
+  let cur: unknown = data;
+  for (const s of segments) {
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp || cur instanceof Uint8Array || cur instanceof RefValue) return undefined;
+    cur = (cur as Data)[s];
+    if (cur === undefined) return undefined;
+  }
+  return cur;
+}
+
+/** Sets a value inside `data` (mutating it), creating maps on the way. */
+export function setPath(data: Data, segments: readonly string[], value: unknown): void {
+  let cur = data;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const s = segments[i]!;
+    const next = cur[s];
+    if (!isPlainObject(next)) cur[s] = {};
+    cur = cur[s] as Data;
+  }
+  cur[segments[segments.length - 1]!] = value;
+}
+
+export function deletePath(data: Data, segments: readonly string[]): void {
+  let cur: unknown = data;
+  for (let i = 0; i < segments.length - 1; i++) {
+    if (!isPlainObject(cur)) return;
+    cur = cur[segments[i]!];
+  }
+  if (isPlainObject(cur)) delete cur[segments[segments.length - 1]!];
+}
+
+/** Copies a stored value tree so it can be changed without touching the original. */
+export function cloneStored<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp || value instanceof RefValue || value instanceof FieldValue) return value;
+  if (value instanceof Uint8Array) return new Uint8Array(value) as T;
+  if (Array.isArray(value)) return value.map(cloneStored) as T;
+  const out: Data = {};
+  for (const [k, v] of Object.entries(value as Data)) out[k] = cloneStored(v);
+  return out as T;
+}
+
+// ---------- size ----------
+
+const encoder = new TextEncoder();
+
+function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+export function valueSize(v: unknown): number {
+  if (v === null || v === undefined || typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 8;
+  if (typeof v === 'string') return utf8Length(v) + 1;
+  if (v instanceof Timestamp) return 8;
+  if (v instanceof Uint8Array) return v.length;
+  if (v instanceof RefValue) return utf8Length(v.path) + 1;
+  if (Array.isArray(v)) return v.reduce<number>((n, x) => n + valueSize(x), 0);
+  let n = 0;
+  for (const [k, x] of Object.entries(v as Data)) n += utf8Length(k) + 1 + valueSize(x);
+  return n;
+}
+
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/** The stored size of a document as the cloud database counts it: name, fields and 32 bytes. */
+export function documentSize(path: string, data: Data): number {
+  return encoder.encode(path).length + 1 + 32 + valueSize(data);
+}
+
+// ---------- codec for IndexedDB (class instances do not survive a structured clone) ----------
+
+const TAG = '__kv';
+
+export function encodeValue(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Timestamp) return { [TAG]: 't', s: v.seconds, n: v.nanoseconds };
+  if (v instanceof RefValue) return { [TAG]: 'r', p: v.path };
+  if (v instanceof FieldValue) {
+    const operand = Array.isArray(v.operand) ? v.operand.map(encodeValue) : v.operand;
+    return { [TAG]: 'f', k: v.kind, o: operand };
+  }
+  if (v instanceof Uint8Array) return v;
+  if (Array.isArray(v)) return v.map(encodeValue);
+  const out: Data = {};
+  for (const [k, x] of Object.entries(v as Data)) out[k] = encodeValue(x);
+  return TAG in out ? { [TAG]: 'm', v: out } : out;
+}
+
+export function decodeValue(v: unknown): unknown {
+  if (v === null || typeof v !== 'object' || v instanceof Uint8Array) return v;
+  if (Array.isArray(v)) return v.map(decodeValue);
+  const o = v as Data;
+  switch (o[TAG]) {
+    case 't':
+      return new Timestamp(o.s as number, o.n as number);
+    case 'r':
+      return new RefValue(o.p as string);
+    case 'f': {
+      const operand = Array.isArray(o.o) ? (o.o as unknown[]).map(decodeValue) : o.o;
+      return decodeFieldValue(o.k as string, operand);
+    }
+    case 'm':
+      return decodeMap(o.v as Data);
+    default:
+      return decodeMap(o);
+  }
+}
+
+function decodeMap(o: Data): Data {
+  const out: Data = {};
+  for (const [k, x] of Object.entries(o)) out[k] = decodeValue(x);
+  return out;
+}
+
+function decodeFieldValue(kind: string, operand: unknown): FieldValue {
+  switch (kind) {
+    case 'serverTimestamp':
+      return FieldValue.serverTimestamp();
+    case 'increment':
+      return FieldValue.increment(operand as number);
+    case 'arrayUnion':
+      return FieldValue.arrayUnion(...(operand as unknown[]));
+    case 'arrayRemove':
+      return FieldValue.arrayRemove(...(operand as unknown[]));
+    default:
+      return FieldValue.delete();
+  }
+}

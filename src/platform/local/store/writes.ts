@@ -1,0 +1,169 @@
+// Writes as the engine keeps them (queued, sent, persisted) and how one applies to a document.
+import { FieldValue, StoreError, Timestamp } from '../../values';
+import {
+  cloneStored,
+  type Data,
+  decodeValue,
+  deletePath,
+  documentSize,
+  encodeValue,
+  fieldSegments,
+  getPath,
+  isPlainObject,
+  MAX_DOCUMENT_BYTES,
+  normalizeValue,
+  setPath,
+  valuesEqual,
+} from './value-ops';
+
+export type Write =
+  | { readonly kind: 'set'; readonly path: string; readonly data: Data; readonly merge: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: readonly (readonly [readonly string[], unknown])[] }
+  | { readonly kind: 'delete'; readonly path: string };
+
+export const MAX_BATCH_WRITES = 500;
+
+function rejectDeleteSentinel(value: unknown, where: string): void {
+  if (value instanceof FieldValue && value.kind === 'delete') {
+    throw new StoreError('invalid-argument', `FieldValue.delete() cannot be used with set() unless you pass {merge:true} (found in field ${where}).`);
+  }
+  if (isPlainObject(value)) for (const [k, v] of Object.entries(value)) rejectDeleteSentinel(v, `${where ? `${where}.` : ''}${k}`);
+}
+
+export function makeSet(path: string, data: unknown, merge: boolean): Write {
+  if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'set() needs a plain object as its data.');
+  const normalized = normalizeValue(data, '', true) as Data;
+  if (!merge) rejectDeleteSentinel(normalized, '');
+  return { kind: 'set', path, data: normalized, merge };
+}
+
+export function makeUpdate(path: string, data: unknown): Write {
+  if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'update() needs a plain object as its data.');
+  const fields = Object.entries(data).map(([key, value]) => [fieldSegments(key), normalizeValue(value, key, true)] as const);
+  return { kind: 'update', path, fields };
+}
+
+export function makeDelete(path: string): Write {
+  return { kind: 'delete', path };
+}
+
+function applySentinel(current: unknown, value: unknown, now: Timestamp): unknown {
+  if (!(value instanceof FieldValue)) {
+    if (isPlainObject(value)) {
+      const out: Data = {};
+      for (const [k, v] of Object.entries(value)) {
+        if (v instanceof FieldValue && v.kind === 'delete') continue;
+        out[k] = applySentinel(undefined, v, now);
+      }
+      return out;
+    }
+    return cloneStored(value);
+  }
+  switch (value.kind) {
+    case 'serverTimestamp':
+      return now;
+    case 'increment': {
+      const n = value.operand as number;
+      return typeof current === 'number' ? current + n : n;
+    }
+    case 'arrayUnion': {
+      const out = Array.isArray(current) ? [...(current as unknown[])] : [];
+      for (const e of value.operand as unknown[]) if (!out.some((x) => valuesEqual(x, e))) out.push(cloneStored(e));
+      return out;
+    }
+    case 'arrayRemove': {
+      const remove = value.operand as unknown[];
+      return Array.isArray(current) ? (current as unknown[]).filter((x) => !remove.some((r) => valuesEqual(x, r))) : [];
+    }
+    default:
+      return undefined;
+  }
+}
+
+function mergeInto(target: Data, source: Data, now: Timestamp): void {
+  for (const [k, v] of Object.entries(source)) {
+    if (v instanceof FieldValue) {
+      if (v.kind === 'delete') delete target[k];
+      else target[k] = applySentinel(target[k], v, now);
+    } else if (isPlainObject(v)) {
+      if (!isPlainObject(target[k])) target[k] = {};
+      mergeInto(target[k] as Data, v, now);
+    } else {
+      target[k] = cloneStored(v);
+    }
+  }
+}
+
+/**
+ * The document after `write`, given the one before (null when missing). `now` resolves server
+ * timestamps (the server's time on the server, the device's estimate in its cache).
+ * `strict` makes an update of a missing document fail with not-found (the server); the device's
+ * cache leaves the document missing instead and lets the server decide.
+ */
+export function applyWrite(before: Data | null, write: Write, now: Timestamp, strict: boolean): Data | null {
+  switch (write.kind) {
+    case 'delete':
+      return null;
+    case 'set': {
+      if (write.merge) {
+        const out = before ? cloneStored(before) : {};
+        mergeInto(out, write.data, now);
+        return out;
+      }
+      return applySentinel(undefined, write.data, now) as Data;
+    }
+    case 'update': {
+      if (!before) {
+        if (strict) throw new StoreError('not-found', `No document to update: ${write.path}`);
+        return null;
+      }
+      const out = cloneStored(before);
+      for (const [segments, value] of write.fields) {
+        if (value instanceof FieldValue && value.kind === 'delete') deletePath(out, segments);
+        else setPath(out, segments, applySentinel(getPath(out, segments), value, now));
+      }
+      return out;
+    }
+  }
+}
+
+export function checkDocumentSize(path: string, data: Data | null): void {
+  if (data && documentSize(path, data) > MAX_DOCUMENT_BYTES) {
+    throw new StoreError('invalid-argument', `Document '${path}' cannot be written because its size exceeds the maximum allowed size of 1,048,576 bytes.`);
+  }
+}
+
+export function checkBatchSize(writes: readonly Write[]): void {
+  if (writes.length > MAX_BATCH_WRITES) {
+    throw new StoreError('invalid-argument', `A batch or transaction holds at most ${MAX_BATCH_WRITES} writes (got ${writes.length}).`);
+  }
+}
+
+// ---------- persisted form ----------
+
+export type EncodedWrite =
+  | { kind: 'set'; path: string; data: unknown; merge: boolean }
+  | { kind: 'update'; path: string; fields: [string[], unknown][] }
+  | { kind: 'delete'; path: string };
+
+export function encodeWrite(w: Write): EncodedWrite {
+  switch (w.kind) {
+    case 'set':
+      return { kind: 'set', path: w.path, data: encodeValue(w.data), merge: w.merge };
+    case 'update':
+      return { kind: 'update', path: w.path, fields: w.fields.map(([s, v]) => [[...s], encodeValue(v)]) };
+    case 'delete':
+      return { kind: 'delete', path: w.path };
+  }
+}
+
+export function decodeWrite(w: EncodedWrite): Write {
+  switch (w.kind) {
+    case 'set':
+      return { kind: 'set', path: w.path, data: decodeValue(w.data) as Data, merge: w.merge };
+    case 'update':
+      return { kind: 'update', path: w.path, fields: w.fields.map(([s, v]) => [s, decodeValue(v)] as const) };
+    case 'delete':
+      return { kind: 'delete', path: w.path };
+  }
+}
