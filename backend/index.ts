@@ -1,6 +1,25 @@
 // The registry of callable functions and document triggers served by the back end.
+import { deleteMyAccountAndBusinessData, lookupEmailByUsername } from './accounts';
+import { redeemInvite } from './invites';
+import { recordCustomerPayment, recordSupplierPayment } from './payments';
+import { requestFinancialReview, resolveFinancialException } from './reconciliation';
+import { processRefund } from './refunds';
+import { pendingSaleTrigger, recordSale, voidSale } from './sales';
+import { createShop } from './shops';
 import type { CallableHandler, TriggerDefinition } from './types';
 
-export const callables: Readonly<Record<string, CallableHandler>> = {};
+export const callables: Readonly<Record<string, CallableHandler>> = {
+  recordSale,
+  voidSale,
+  processRefund,
+  createShop,
+  redeemInvite,
+  lookupEmailByUsername,
+  deleteMyAccountAndBusinessData,
+  recordCustomerPayment,
+  recordSupplierPayment,
+  requestFinancialReview,
+  resolveFinancialException,
+};
 
-export const triggers: readonly TriggerDefinition[] = [];
+export const triggers: readonly TriggerDefinition[] = [pendingSaleTrigger];

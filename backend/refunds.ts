@@ -1,0 +1,253 @@
+// Refunds: an approved refund request, or a direct refund by the owner, against a completed sale.
+import { FieldValue, Timestamp } from '../src/platform/values';
+import { atomically, HOT_TRANSACTION_ATTEMPTS } from './atomic';
+import {
+  fieldMap,
+  fieldNumber,
+  fieldText,
+  invalid,
+  readMapList,
+  readNumber,
+  readText,
+  requireCaller,
+  requireDocId,
+  type PayloadMap,
+} from './request';
+import { callerDisplayName, loadRights, refuse } from './rights';
+import { addMoney, fromCents, toCents } from './sale-math';
+import { lineCostPerBase, saleLines } from './sales';
+import { readStockRow, roundQty, StockLedger } from './stock';
+import { formatQty } from '../src/config/constants';
+import { HttpsError, type CallableHandler } from './types';
+
+interface _ReturnedItem {
+  readonly productId: string;
+  readonly quantity: number;
+  readonly restock: boolean;
+}
+
+function _readItems(data: PayloadMap): _ReturnedItem[] {
+  return readMapList(data, 'items').map((map) => {
+    const kind = readText(map, 'kind') || 'product';
+    if (kind !== 'product') throw invalid('Only product lines can be refunded.');
+    const quantity = readNumber(map, 'quantity');
+    if (!(quantity > 0)) throw invalid('Refund quantities must be above zero.');
+    return {
+      productId: requireDocId(map, 'productId', 'Each refunded line needs a product.'),
+      quantity,
+      restock: (readText(map, 'stockDisposition') || 'restock') === 'restock',
+    };
+  });
+}
+
+/** Stored request items: every returned line goes back into stock. */
+function _storedItems(data: PayloadMap): _ReturnedItem[] {
+  return saleLines(data['items'])
+    .map((m) => ({ productId: fieldText(m, 'productId'), quantity: fieldNumber(m, 'quantity'), restock: true }))
+    .filter((i) => i.productId && i.quantity > 0);
+}
+
+interface _LineTotals {
+  name: string;
+  unit: string;
+  unitPrice: number;
+  sold: number;
+  totalCents: number;
+  costPerBaseSum: number;
+}
+
+/** The sale's product lines summed per shop row. */
+function _linesByProduct(sale: PayloadMap): Map<string, _LineTotals> {
+  const out = new Map<string, _LineTotals>();
+  for (const line of saleLines(sale['items'])) {
+    const id = fieldText(line, 'productId');
+    const qty = fieldNumber(line, 'quantity');
+    const entry = out.get(id) ?? {
+      name: fieldText(line, 'productName'),
+      unit: fieldText(line, 'unit') || 'pcs',
+      unitPrice: fieldNumber(line, 'unitPrice'),
+      sold: 0,
+      totalCents: 0,
+      costPerBaseSum: 0,
+    };
+    entry.sold += qty;
+    entry.totalCents += toCents(fieldNumber(line, 'total'));
+    entry.costPerBaseSum += lineCostPerBase(line) * qty;
+    out.set(id, entry);
+  }
+  return out;
+}
+
+export const processRefund: CallableHandler = async (request, services) => {
+  const caller = requireCaller(request);
+  const data = request.data;
+  const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
+  const refundId = requireDocId(data, 'refundId', 'A refund id is required.');
+  const reason = readText(data, 'reason');
+  const method = readText(data, 'refundMethod') || 'cash';
+  if (method !== 'cash' && method !== 'store_credit') throw invalid('Choose cash back or store credit.');
+  const directItems = _readItems(data);
+
+  const store = services.store;
+  const saleRef = store.doc(`sales/${saleId}`);
+  const refundRef = store.doc(`refunds/${refundId}`);
+  const first = await saleRef.get();
+  if (!first.exists) throw new HttpsError('not-found', 'Sale not found.');
+  const businessId = fieldText(first.data(), 'businessId');
+  const [rights, name] = await Promise.all([
+    loadRights(store, caller.uid, businessId),
+    callerDisplayName(store, caller.uid, caller.email),
+  ]);
+  if (!rights.hasOwnerPage('coOwnerSaleEdits')) throw refuse('Only the owner can process refunds.');
+  const nowMs = services.clock.nowMs();
+
+  return atomically(
+    services,
+    async (tx) => {
+      const [refund, sale] = await Promise.all([tx.get(refundRef), tx.get(saleRef)]);
+      const refundData = refund.data();
+      if (refundData) {
+        if (refundData['status'] === 'completed') return { refundId, status: 'completed', alreadyProcessed: true };
+        if (refundData['status'] === 'rejected') throw new HttpsError('failed-precondition', 'This refund request was rejected.');
+        if (refundData['saleId'] !== saleId) throw new HttpsError('failed-precondition', 'This refund belongs to another sale.');
+      }
+      const items = refundData ? _storedItems(refundData) : directItems;
+      if (!refundData && items.length === 0) throw new HttpsError('not-found', 'Refund not found.');
+      if (items.length === 0) throw invalid('Select at least one item to refund.');
+      const saleData = sale.data() ?? {};
+      if ((saleData['status'] ?? 'completed') !== 'completed') {
+        throw new HttpsError('failed-precondition', 'Only a completed sale can be refunded.');
+      }
+
+      // What comes back, per product, never more than was sold and not yet refunded.
+      const lines = _linesByProduct(saleData);
+      const refunded = fieldMap(saleData, 'refundedQuantities');
+      const back = new Map<string, { quantity: number; restock: number }>();
+      for (const item of items) {
+        const entry = back.get(item.productId) ?? { quantity: 0, restock: 0 };
+        entry.quantity += item.quantity;
+        if (item.restock) entry.restock += item.quantity;
+        back.set(item.productId, entry);
+      }
+      let valueCents = 0;
+      let costCents = 0;
+      const refundedAfter: PayloadMap = { ...refunded };
+      const refundItems: PayloadMap[] = [];
+      for (const [productId, entry] of back) {
+        const line = lines.get(productId);
+        if (!line) throw new HttpsError('failed-precondition', 'A refunded item is not part of this sale.');
+        const left = roundQty(line.sold - fieldNumber(refunded, productId));
+        if (entry.quantity > left + 1e-9) {
+          throw new HttpsError(
+            'failed-precondition',
+            `Cannot refund more than was sold: ${formatQty(Math.max(left, 0))} ${line.unit} of ${line.name || 'this item'} left to refund.`,
+          );
+        }
+        valueCents += Math.round((line.totalCents * entry.quantity) / line.sold);
+        costCents += toCents((line.costPerBaseSum / line.sold) * entry.quantity);
+        refundedAfter[productId] = roundQty(fieldNumber(refunded, productId) + entry.quantity);
+        refundItems.push({ productId, productName: line.name, unit: line.unit, quantity: entry.quantity, unitPrice: line.unitPrice });
+      }
+      // The sale's discount is shared out over its lines.
+      let grossCents = 0;
+      for (const l of lines.values()) grossCents += l.totalCents;
+      for (const s of saleLines(saleData['serviceItems'])) grossCents += toCents(fieldNumber(s, 'quantity') * fieldNumber(s, 'unitPrice'));
+      const totalCents = toCents(fieldNumber(saleData, 'totalAmount'));
+      if (grossCents > 0) valueCents = Math.round((valueCents * totalCents) / grossCents);
+      const alreadyCents = toCents(fieldNumber(saleData, 'refundedAmount'));
+      valueCents = Math.min(valueCents, Math.max(0, totalCents - alreadyCents));
+      const value = fromCents(valueCents);
+
+      const customerId = fieldText(saleData, 'customerId');
+      let paidBackCents = 0;
+      let customerCreditCents = 0;
+      let creditReducedCents = 0;
+      const openCreditCents = Math.max(0, toCents(fieldNumber(saleData, 'balanceDue')) - toCents(fieldNumber(saleData, 'refundedCreditAmount')));
+      if (method === 'store_credit') {
+        if (!customerId) throw new HttpsError('failed-precondition', 'Store credit requires a linked customer on the sale.');
+        customerCreditCents = valueCents;
+        creditReducedCents = Math.min(valueCents, openCreditCents);
+      } else {
+        const paidLeft = Math.max(0, toCents(fieldNumber(saleData, 'amountPaid')) - toCents(fieldNumber(saleData, 'refundedPaidAmount')));
+        paidBackCents = Math.min(valueCents, paidLeft);
+        // What was never paid is taken off the customer's debt instead.
+        creditReducedCents = customerId ? Math.min(valueCents - paidBackCents, openCreditCents) : 0;
+        customerCreditCents = creditReducedCents;
+      }
+      const customerRef = customerId && customerCreditCents > 0 ? store.doc(`customers/${customerId}`) : null;
+      const customer = customerRef ? await tx.get(customerRef) : null;
+      if (method === 'store_credit' && !customer?.exists) {
+        throw new HttpsError('failed-precondition', "The sale's customer could not be found.");
+      }
+      const rows = [];
+      for (const [productId, entry] of back) if (entry.restock > 0) rows.push(await readStockRow(tx, store, productId));
+
+      const now = Timestamp.fromMillis(nowMs);
+      const shopId = fieldText(saleData, 'shopId');
+      const ledger = new StockLedger(store, { businessId, shopId, performedBy: caller.uid, performedByName: name, now, relatedSaleId: saleId });
+      for (const row of rows) {
+        if (!row.exists) continue;
+        ledger.apply({
+          row,
+          delta: back.get(row.id)?.restock ?? 0,
+          movementType: 'STOCK_IN',
+          logType: 'restock',
+          activityKind: 'stock_received',
+          note: reason ? `Returned (refund): ${reason}` : 'Returned (refund)',
+        });
+      }
+      const whole = [...lines].every(([id, l]) => roundQty(l.sold - fieldNumber(refundedAfter, id)) <= 0);
+      const saleUpdate: PayloadMap = {
+        refundedAmount: fromCents(alreadyCents + valueCents),
+        refundedCost: addMoney(fieldNumber(saleData, 'refundedCost'), fromCents(costCents)),
+        refundedPaidAmount: addMoney(fieldNumber(saleData, 'refundedPaidAmount'), fromCents(paidBackCents)),
+        refundedCreditAmount: addMoney(fieldNumber(saleData, 'refundedCreditAmount'), fromCents(creditReducedCents)),
+        refundStatus: whole ? 'fully_refunded' : 'partially_refunded',
+        refundedQuantities: refundedAfter,
+        refundIds: FieldValue.arrayUnion(refundId),
+        lastRefundAt: now,
+      };
+      if (paidBackCents > 0) {
+        const breakdown = fieldMap(saleData, 'refundBreakdown');
+        saleUpdate['refundBreakdown'] = { ...breakdown, cash: addMoney(fieldNumber(breakdown, 'cash'), fromCents(paidBackCents)) };
+      }
+      tx.update(saleRef, saleUpdate);
+      ledger.write(tx);
+      if (customer?.exists && customerRef) {
+        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), -fromCents(customerCreditCents)), updatedAt: now });
+      }
+      const resolution = {
+        status: 'completed',
+        refundAmount: value,
+        refundedPaidAmount: fromCents(paidBackCents),
+        refundMethod: method,
+        resolvedBy: caller.uid,
+        resolvedByName: name,
+        resolvedAt: now,
+        idempotencyKey: refundId,
+      };
+      if (refundData) {
+        tx.update(refundRef, resolution);
+      } else {
+        const doc: PayloadMap = {
+          saleId,
+          businessId,
+          shopId,
+          requestedBy: caller.uid,
+          requestedByName: name,
+          reason,
+          status: 'completed',
+          refundType: method === 'store_credit' ? 'storeCredit' : 'cashBack',
+          refundAmount: value,
+          items: refundItems,
+        };
+        if (customerId) doc['customerId'] = customerId;
+        const customerName = fieldText(saleData, 'customerName');
+        if (customerName) doc['customerName'] = customerName;
+        tx.set(refundRef, { ...doc, createdAt: now, ...resolution });
+      }
+      return { refundId, status: 'completed', refundAmount: value, alreadyProcessed: false };
+    },
+    HOT_TRANSACTION_ATTEMPTS,
+  );
+};

@@ -1,0 +1,97 @@
+// Reading a callable request: the caller's identity and the payload's keys, each refused with a
+// message for the user when it is missing or of the wrong kind.
+import { Timestamp } from '../src/platform/values';
+import { HttpsError, type CallableRequest, type CallerIdentity } from './types';
+
+export type PayloadMap = Record<string, unknown>;
+
+/** The signed-in caller; every function except the username lookup needs one. */
+export function requireCaller(request: CallableRequest): CallerIdentity {
+  const auth = request.auth;
+  if (!auth || !auth.uid) throw new HttpsError('unauthenticated', 'Sign in again to continue.');
+  return auth;
+}
+
+export function invalid(message: string): HttpsError {
+  return new HttpsError('invalid-argument', message);
+}
+
+export function isMap(value: unknown): value is PayloadMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+}
+
+/** Text under `key`, trimmed; missing gives `fallback`. */
+export function readText(data: PayloadMap, key: string, fallback = ''): string {
+  const value = data[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw invalid(`"${key}" must be text.`);
+  return value.trim();
+}
+
+/** Text that must be present and not blank. */
+export function requireText(data: PayloadMap, key: string, message: string): string {
+  const value = readText(data, key);
+  if (!value) throw invalid(message);
+  return value;
+}
+
+/** Text that may be absent: none when missing or blank. */
+export function optionalText(data: PayloadMap, key: string): string | null {
+  const value = readText(data, key);
+  return value ? value : null;
+}
+
+/** A document id: present, not blank, and usable as one path segment. */
+export function requireDocId(data: PayloadMap, key: string, message: string): string {
+  const value = requireText(data, key, message);
+  if (!isUsableDocId(value)) throw invalid(`"${key}" is not a valid id.`);
+  return value;
+}
+
+export function isUsableDocId(value: string): boolean {
+  return value.length <= 200 && !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);
+}
+
+/** A finite number; missing gives `fallback`. */
+export function readNumber(data: PayloadMap, key: string, fallback = 0): number {
+  const value = data[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`"${key}" must be a number.`);
+  return value;
+}
+
+export function readBool(data: PayloadMap, key: string, fallback = false): boolean {
+  const value = data[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw invalid(`"${key}" must be true or false.`);
+  return value;
+}
+
+/** A list of maps; missing gives an empty list. */
+export function readMapList(data: PayloadMap, key: string): PayloadMap[] {
+  const value = data[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isMap)) throw invalid(`"${key}" must be a list of entries.`);
+  return value;
+}
+
+/** A stored field of a document map, as text ("" when missing or not text). */
+export function fieldText(data: PayloadMap | undefined, key: string): string {
+  const value = data?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A stored field of a document map, as a number (`fallback` when missing or not a number). */
+export function fieldNumber(data: PayloadMap | undefined, key: string, fallback = 0): number {
+  const value = data?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function fieldMap(data: PayloadMap | undefined, key: string): PayloadMap {
+  const value = data?.[key];
+  return isMap(value) ? value : {};
+}
+
+export function nowTimestamp(nowMs: number): Timestamp {
+  return Timestamp.fromMillis(nowMs);
+}

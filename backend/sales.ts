@@ -1,0 +1,645 @@
+// Recording and voiding sales, and the offline sale queue: every sale enters `sales` through
+// `commitSale`, whether it was called in or queued on a device while offline.
+import { centsEqual } from '../src/logic/money';
+import { ServiceConsumptionPlanner } from '../src/logic/service-consumption-planner';
+import { ConsumableEntry } from '../src/models/consumable-entry';
+import { SaleItemModel } from '../src/models/sale-item-model';
+import { SaleServiceItemModel } from '../src/models/sale-service-item-model';
+import { ServiceConsumableConfig } from '../src/models/service-catalog-item-model';
+import type { DocumentSnapshot } from '../src/platform/store';
+import { FieldValue, Timestamp } from '../src/platform/values';
+import { atomically, HOT_TRANSACTION_ATTEMPTS } from './atomic';
+import {
+  fieldMap,
+  fieldNumber,
+  fieldText,
+  invalid,
+  isMap,
+  isUsableDocId,
+  optionalText,
+  readBool,
+  readMapList,
+  readNumber,
+  readText,
+  requireCaller,
+  requireDocId,
+  type PayloadMap,
+} from './request';
+import { callerDisplayName, loadRights, refuse } from './rights';
+import {
+  addMoney,
+  fromCents,
+  parseLocalDateTime,
+  paymentBreakdown,
+  paymentMap,
+  SALE_PAYMENT_METHODS,
+  saleTotals,
+  SaleRuleError,
+  toCents,
+  type SalePayment,
+  type SalePaymentMethod,
+} from './sale-math';
+import {
+  readStockRow,
+  rowBuyingPrice,
+  rowName,
+  rowUnit,
+  stockLimitApplies,
+  StockLedger,
+  type StockRow,
+} from './stock';
+import { HttpsError, type BackendServices, type CallableHandler, type CallerIdentity, type TriggerDefinition } from './types';
+import { formatQty } from '../src/config/constants';
+
+/** More lines than this cannot be written in one transaction with their stock entries. */
+export const MAX_SALE_LINES = 100;
+
+export interface SaleRequest {
+  readonly saleId: string;
+  readonly shopId: string;
+  readonly businessId: string;
+  readonly items: SaleItemModel[];
+  readonly serviceItems: SaleServiceItemModel[];
+  readonly payments: SalePayment[];
+  readonly allowCredit: boolean;
+  readonly allowOversell: boolean;
+  readonly customerId: string | null;
+  readonly customerName: string | null;
+  readonly customerPhone: string | null;
+  readonly discountAmount: number;
+  readonly discountType: string;
+  readonly createdAt: Timestamp;
+  readonly recordedByName: string;
+  /** Where the sale came from: a call, or the offline queue. */
+  readonly source: 'call' | 'offline_queue';
+  /** The total the device computed, checked against the server's for queued sales. */
+  readonly expectedTotal?: number;
+}
+
+export interface SaleOutcome {
+  readonly saleId: string;
+  readonly status: string;
+  readonly totalAmount: number;
+  readonly amountPaid: number;
+  readonly balanceDue: number;
+  readonly paymentStatus: string;
+  /** The sale already existed; nothing was written. */
+  readonly alreadyRecorded: boolean;
+}
+
+// ---------- Reading the lines ----------
+
+function _positive(map: PayloadMap, key: string, fallback: number, message: string): number {
+  const value = readNumber(map, key, fallback);
+  if (!(value > 0)) throw invalid(message);
+  return value;
+}
+
+function _notNegative(map: PayloadMap, key: string, fallback = 0): number {
+  const value = readNumber(map, key, fallback);
+  if (value < 0) throw invalid(`"${key}" cannot be negative.`);
+  return value;
+}
+
+export function readProductLine(map: PayloadMap): SaleItemModel {
+  const productId = requireDocId(map, 'productId', 'Each sale line needs a product.');
+  const quantity = _positive(map, 'quantity', 0, 'Sale line quantities must be above zero.');
+  const displayQty = _positive(map, 'displayQty', quantity, 'Sale line quantities must be above zero.');
+  const conversionFactor = _positive(map, 'conversionFactor', 1, 'A sale line has an unusable pack size.');
+  const unitPrice = _notNegative(map, 'unitPrice');
+  const total = _notNegative(map, 'total');
+  if (Math.abs(quantity - displayQty * conversionFactor) > 1e-6 * Math.max(1, quantity)) {
+    throw invalid("A sale line's quantity does not match its pack size.");
+  }
+  if (Math.abs(toCents(total) - unitPrice * displayQty * 100) > 1.0000001) {
+    throw invalid("A sale line's total does not match its price and quantity.");
+  }
+  const variant = map['variantName'];
+  if (variant !== undefined && variant !== null && typeof variant !== 'string') throw invalid('"variantName" must be text.');
+  return new SaleItemModel({
+    productId,
+    productName: readText(map, 'productName'),
+    quantity,
+    unit: readText(map, 'unit') || 'pcs',
+    unitPrice,
+    costPrice: _notNegative(map, 'costPrice'),
+    total,
+    priceTier: readText(map, 'priceTier') === 'wholesale' ? 'wholesale' : 'retail',
+    variantName: typeof variant === 'string' ? variant : null,
+    displayQty,
+    conversionFactor,
+  });
+}
+
+export function readServiceLine(map: PayloadMap): SaleServiceItemModel {
+  const unitPrice = _notNegative(map, 'unitPrice');
+  const materials = readMapList(map, 'materials').map((entry) => {
+    const productId = readText(entry, 'productId');
+    const quantity = entry['quantity'] === undefined || entry['quantity'] === null ? null : readNumber(entry, 'quantity');
+    return new ConsumableEntry({ productId, quantity, skip: entry['skip'] === true });
+  });
+  return new SaleServiceItemModel({
+    serviceId: requireDocId(map, 'serviceId', 'Each service line needs a service.'),
+    serviceName: readText(map, 'serviceName'),
+    quantity: _positive(map, 'quantity', 1, 'Service quantities must be above zero.'),
+    unitPrice,
+    catalogPrice: _notNegative(map, 'catalogPrice', readNumber(map, 'originalPrice', unitPrice)),
+    discountAmount: _notNegative(map, 'discountAmount'),
+    discountType: readText(map, 'discountType') || 'none',
+    cost: _notNegative(map, 'cost'),
+    staffCommission: _notNegative(map, 'staffCommission'),
+    servedBy: optionalText(map, 'servedBy'),
+    servedByName: optionalText(map, 'servedByName'),
+    materials: materials.filter((m) => m.productId),
+  });
+}
+
+export function readPayment(map: PayloadMap): SalePayment {
+  const method = readText(map, 'method') || 'cash';
+  if (!(SALE_PAYMENT_METHODS as readonly string[]).includes(method)) throw invalid(`Unknown payment method "${method}".`);
+  const reference = map['reference'];
+  const phone = map['phoneNumber'];
+  return {
+    method: method as SalePaymentMethod,
+    amount: readNumber(map, 'amount'),
+    reference: typeof reference === 'string' && reference.trim() ? reference : null,
+    phoneNumber: typeof phone === 'string' && phone.trim() ? phone : null,
+  };
+}
+
+function _readLines(data: PayloadMap): Pick<SaleRequest, 'items' | 'serviceItems' | 'payments'> {
+  const items = readMapList(data, 'items').map(readProductLine);
+  const serviceItems = readMapList(data, 'serviceItems').map(readServiceLine);
+  if (items.length === 0 && serviceItems.length === 0) throw invalid('Cannot record an empty sale.');
+  if (items.length + serviceItems.length > MAX_SALE_LINES) throw invalid(`A sale can hold at most ${MAX_SALE_LINES} lines.`);
+  const payments = readMapList(data, 'payments').map(readPayment);
+  if (payments.length > 20) throw invalid('A sale can hold at most 20 payments.');
+  return { items, serviceItems, payments };
+}
+
+/** The "recordSale" payload. */
+export function readSalePayload(data: PayloadMap, nowMs: number): SaleRequest {
+  const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
+  const shopId = requireDocId(data, 'shopId', 'Choose the shop of this sale.');
+  const businessId = requireDocId(data, 'businessId', 'Choose the business of this sale.');
+  const lines = _readLines(data);
+  const createdText = readText(data, 'createdAt');
+  const createdAt = createdText ? parseLocalDateTime(createdText) : Timestamp.fromMillis(nowMs);
+  if (!createdAt) throw invalid('The sale time could not be read.');
+  return {
+    saleId,
+    shopId,
+    businessId,
+    ...lines,
+    allowCredit: readBool(data, 'allowCredit'),
+    allowOversell: readBool(data, 'allowOversell'),
+    customerId: optionalText(data, 'customerId'),
+    customerName: optionalText(data, 'customerName'),
+    customerPhone: optionalText(data, 'customerPhone'),
+    discountAmount: readNumber(data, 'discountAmount'),
+    discountType: readText(data, 'discountType'),
+    createdAt,
+    recordedByName: readText(data, 'recordedByName'),
+    source: 'call',
+  };
+}
+
+/** A queued sale document (the keys of a whole sale map) read as a sale request. */
+export function readQueuedSale(saleId: string, data: PayloadMap, nowMs: number): SaleRequest {
+  const shopId = fieldText(data, 'shopId');
+  const businessId = fieldText(data, 'businessId');
+  if (!shopId || !businessId) throw invalid('The queued sale names no shop or business.');
+  const created = data['createdAt'] instanceof Timestamp ? data['createdAt'] : data['updatedAt'];
+  const listOf = (key: string) => (Array.isArray(data[key]) ? data[key] : []);
+  const lines = _readLines({ items: listOf('items'), serviceItems: listOf('serviceItems'), payments: listOf('payments') });
+  return {
+    saleId,
+    shopId,
+    businessId,
+    ...lines,
+    // The queued payments are already normalised: credit was allowed exactly when a balance was left.
+    allowCredit: toCents(fieldNumber(data, 'balanceDue')) > 0,
+    // The business's own setting decides for queued sales.
+    allowOversell: true,
+    customerId: fieldText(data, 'customerId') || null,
+    customerName: fieldText(data, 'customerName') || null,
+    customerPhone: fieldText(data, 'customerPhone') || null,
+    discountAmount: fieldNumber(data, 'discountAmount'),
+    discountType: fieldText(data, 'discountType'),
+    createdAt: created instanceof Timestamp ? created : Timestamp.fromMillis(nowMs),
+    recordedByName: fieldText(data, 'recordedByName'),
+    source: 'offline_queue',
+    expectedTotal: fieldNumber(data, 'totalAmount'),
+  };
+}
+
+// ---------- Committing ----------
+
+interface _ServicePlan {
+  readonly line: SaleServiceItemModel;
+  readonly uses: { productId: string; productName: string; unit: string; quantity: number; rowId: string | null }[];
+  /** The service's stored materials could not be read, so their cost is not known. */
+  readonly unreadable: boolean;
+}
+
+/** A service's stored materials; an unreadable list counts as none. */
+function _storedMaterials(value: unknown): ServiceConsumableConfig[] | null {
+  try {
+    return ServiceConsumableConfig.parseList(value);
+  } catch (error) {
+    if (error instanceof TypeError) return null;
+    throw error;
+  }
+}
+
+/** Finds, before the transaction, which shop rows each service line's materials draw from. */
+async function _planServices(services: BackendServices, sale: SaleRequest): Promise<_ServicePlan[]> {
+  const store = services.store;
+  const plans: _ServicePlan[] = [];
+  for (const line of sale.serviceItems) {
+    const catalog = await store.doc(`serviceCatalog/${line.serviceId}`).get();
+    const data = catalog.data();
+    const usesStock = data !== undefined && data['tracksConsumables'] === true && data['businessId'] === sale.businessId;
+    const materials = usesStock ? _storedMaterials(data['consumables']) : [];
+    const planned = ServiceConsumptionPlanner.plan(materials ?? [], line.materials, line.quantity);
+    const uses: _ServicePlan['uses'] = [];
+    for (const { config, quantity } of planned) {
+      const rows = await store.collection('shopInventory').where('shopId', '==', sale.shopId).where('productId', '==', config.productId).get();
+      const row = rows.docs.find((d) => d.get('archived') !== true) ?? rows.docs[0];
+      uses.push({ productId: config.productId, productName: config.productName, unit: config.unit, quantity, rowId: row?.id ?? null });
+    }
+    plans.push({ line, uses, unreadable: materials === null });
+  }
+  return plans;
+}
+
+function _stockMessage(row: StockRow, stock: number): string {
+  const name = rowName(row, 'this product');
+  return `Not enough stock for ${name}: only ${formatQty(Math.max(stock, 0))} ${rowUnit(row)} left.`;
+}
+
+function _outcome(saleId: string, data: PayloadMap, alreadyRecorded: boolean): SaleOutcome {
+  return {
+    saleId,
+    status: fieldText(data, 'status') || 'completed',
+    totalAmount: fieldNumber(data, 'totalAmount'),
+    amountPaid: fieldNumber(data, 'amountPaid'),
+    balanceDue: fieldNumber(data, 'balanceDue'),
+    paymentStatus: fieldText(data, 'paymentStatus'),
+    alreadyRecorded,
+  };
+}
+
+/**
+ * Records one sale for the caller: the sale document, the stock of every product line and service
+ * material, and the customer's credit, in one transaction. A sale id that exists already returns
+ * the stored sale and writes nothing.
+ */
+export async function commitSale(services: BackendServices, caller: CallerIdentity, sale: SaleRequest): Promise<SaleOutcome> {
+  const store = services.store;
+  let totals;
+  try {
+    totals = saleTotals({
+      productLineTotals: sale.items.map((l) => l.total),
+      serviceLines: sale.serviceItems,
+      discountAmount: sale.discountAmount,
+      payments: sale.payments,
+      allowCredit: sale.allowCredit,
+    });
+  } catch (error) {
+    if (error instanceof SaleRuleError) throw invalid(error.message);
+    throw error;
+  }
+  if (sale.expectedTotal !== undefined && !centsEqual(sale.expectedTotal, totals.total)) {
+    throw new HttpsError('invalid-argument', "The sale's total does not match its lines.");
+  }
+  if (toCents(totals.balanceDue) > 0 && !sale.customerId) throw invalid('Choose a customer for unpaid or partially paid sale.');
+
+  const saleRef = store.doc(`sales/${sale.saleId}`);
+  const existing = await saleRef.get();
+  if (existing.exists) return _existingSale(existing, caller, sale.saleId);
+
+  const rights = await loadRights(store, caller.uid, sale.businessId);
+  if (!rights.worksInShop(sale.shopId)) throw refuse('You do not have permission to record sales in this shop.');
+  const [servicePlans, sellerName] = await Promise.all([
+    _planServices(services, sale),
+    callerDisplayName(store, caller.uid, caller.email),
+  ]);
+  const recordedByName = sellerName || sale.recordedByName;
+  const nowMs = services.clock.nowMs();
+
+  return atomically(
+    services,
+    async (tx) => {
+      const stored = await tx.get(saleRef);
+      if (stored.exists) return _existingSale(stored, caller, sale.saleId);
+      const [shop, business] = await Promise.all([
+        tx.get(store.doc(`shops/${sale.shopId}`)),
+        tx.get(store.doc(`businesses/${sale.businessId}`)),
+      ]);
+      if (!shop.exists || shop.get('businessId') !== sale.businessId) {
+        throw new HttpsError('failed-precondition', 'This shop does not belong to the business.');
+      }
+      const rowIds = new Set<string>(sale.items.map((l) => l.productId));
+      for (const plan of servicePlans) for (const use of plan.uses) if (use.rowId) rowIds.add(use.rowId);
+      const rows = new Map<string, StockRow>();
+      for (const id of rowIds) rows.set(id, await readStockRow(tx, store, id));
+      const customerRef = sale.customerId ? store.doc(`customers/${sale.customerId}`) : null;
+      const customer = customerRef && toCents(totals.balanceDue) > 0 ? await tx.get(customerRef) : null;
+      if (customer && (!customer.exists || customer.get('businessId') !== sale.businessId)) {
+        throw new HttpsError('failed-precondition', 'The customer for this credit sale could not be found.');
+      }
+
+      const now = Timestamp.fromMillis(nowMs);
+      const ledger = new StockLedger(store, {
+        businessId: sale.businessId,
+        shopId: sale.shopId,
+        performedBy: caller.uid,
+        performedByName: recordedByName,
+        now,
+        relatedSaleId: sale.saleId,
+      });
+      const oversell = sale.allowOversell && business.get('allowOversell') === true;
+      const itemMaps: PayloadMap[] = [];
+      for (const line of sale.items) {
+        const row = rows.get(line.productId);
+        if (!row?.exists || row.data['shopId'] !== sale.shopId) {
+          throw new HttpsError('failed-precondition', `${line.productName || 'A product'} is no longer in this shop's stock.`);
+        }
+        ledger.apply({
+          row,
+          delta: -line.quantity,
+          movementType: 'SALE',
+          logType: 'sale',
+          activityKind: 'sale',
+          note: `Sale ${sale.saleId}`,
+          sellingPrice: line.unitPrice,
+        });
+        itemMaps.push(line.toMap());
+      }
+      const serviceMaps = servicePlans.map((plan) => _serviceLineMap(plan, rows, ledger, sale.saleId));
+      for (const row of rows.values()) {
+        if (!oversell && row.exists && stockLimitApplies(row) && ledger.stockOf(row) < -1e-9) {
+          throw new HttpsError('failed-precondition', _stockMessage(row, fieldNumber(row.data, 'stock')));
+        }
+      }
+
+      const saleMap: PayloadMap = {
+        items: itemMaps,
+        totalAmount: totals.total,
+        shopId: sale.shopId,
+        businessId: sale.businessId,
+        recordedBy: caller.uid,
+        recordedByName,
+        payments: totals.payments.map(paymentMap),
+      };
+      if (serviceMaps.length > 0) saleMap['serviceItems'] = serviceMaps;
+      saleMap['paymentBreakdown'] = paymentBreakdown(totals.payments);
+      if (sale.customerId) saleMap['customerId'] = sale.customerId;
+      if (sale.customerName) saleMap['customerName'] = sale.customerName;
+      if (sale.customerPhone) saleMap['customerPhone'] = sale.customerPhone;
+      Object.assign(saleMap, {
+        amountPaid: totals.amountPaid,
+        balanceDue: totals.balanceDue,
+        paymentStatus: totals.paymentStatus,
+        createdAt: sale.createdAt,
+      });
+      if (totals.discount > 0) saleMap['discountAmount'] = totals.discount;
+      if (sale.discountType) saleMap['discountType'] = sale.discountType;
+      Object.assign(saleMap, { status: 'completed', recordedAt: now, source: sale.source, idempotencyKey: sale.saleId });
+
+      tx.set(saleRef, saleMap);
+      ledger.write(tx);
+      if (customer && customerRef) {
+        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), totals.balanceDue), updatedAt: now });
+      }
+      return _outcome(sale.saleId, saleMap, false);
+    },
+    HOT_TRANSACTION_ATTEMPTS,
+  );
+}
+
+function _existingSale(doc: DocumentSnapshot, caller: CallerIdentity, saleId: string): SaleOutcome {
+  const data = doc.data() ?? {};
+  if (data['recordedBy'] !== caller.uid) {
+    throw new HttpsError('failed-precondition', 'This sale id already belongs to another sale.');
+  }
+  return _outcome(saleId, data, true);
+}
+
+function _serviceLineMap(plan: _ServicePlan, rows: Map<string, StockRow>, ledger: StockLedger, saleId: string): PayloadMap {
+  const { line } = plan;
+  const consumables: PayloadMap[] = [];
+  let materialCents = 0;
+  let incomplete = plan.unreadable;
+  for (const use of plan.uses) {
+    const row = use.rowId ? rows.get(use.rowId) : undefined;
+    const entry: PayloadMap = { productId: use.productId, productName: use.productName, quantity: use.quantity, unit: use.unit };
+    if (row?.exists) {
+      ledger.apply({
+        row,
+        delta: -use.quantity,
+        movementType: 'SALE',
+        logType: 'sale',
+        activityKind: 'sale',
+        note: `Used for ${line.serviceName || 'a service'} (sale ${saleId})`,
+      });
+      const unitCost = rowBuyingPrice(row);
+      entry['stockDocId'] = row.id;
+      entry['unitCost'] = unitCost;
+      entry['totalCost'] = fromCents(toCents(unitCost * use.quantity));
+      entry['missingCost'] = !(unitCost > 0);
+      materialCents += toCents(unitCost * use.quantity);
+      if (!(unitCost > 0)) incomplete = true;
+    } else {
+      entry['missingCost'] = true;
+      incomplete = true;
+    }
+    consumables.push(entry);
+  }
+  return { ...line.toMap(), consumables, materialCost: fromCents(materialCents), materialCostIncomplete: incomplete };
+}
+
+export const recordSale: CallableHandler = async (request, services) => {
+  const caller = requireCaller(request);
+  const sale = readSalePayload(request.data, services.clock.nowMs());
+  return { ...(await commitSale(services, caller, sale)) };
+};
+
+// ---------- The offline queue ----------
+
+/** Records each queued sale once it reaches the server, then confirms or rejects the queue entry. */
+export const pendingSaleTrigger: TriggerDefinition = {
+  name: 'processPendingSale',
+  collection: 'pendingSales',
+  on: 'write',
+  handler: async (event, services) => {
+    const after = event.after;
+    // Only a device's own write of a waiting entry is processed; the server's status updates are not.
+    if (!after?.exists || after.get('syncStatus') !== 'pending' || event.writerUid === null) return;
+    const data = after.data() ?? {};
+    const nowMs = services.clock.nowMs();
+    let update: PayloadMap;
+    try {
+      if (data['actorId'] !== event.writerUid || data['recordedBy'] !== event.writerUid) {
+        throw new HttpsError('permission-denied', 'Permission denied: the queued sale was written by another account.');
+      }
+      const sale = readQueuedSale(event.docId, data, nowMs);
+      await commitSale(services, { uid: event.writerUid, email: null }, sale);
+      update = { syncStatus: 'confirmed', needsReview: false, stockAffected: true, error: FieldValue.delete() };
+    } catch (error) {
+      const known = error instanceof HttpsError;
+      update = {
+        syncStatus: 'rejected',
+        needsReview: true,
+        error: known ? error.message : 'The sale could not be recorded on the server.',
+        retryable: !known || error.code === 'aborted' || error.code === 'deadline-exceeded',
+      };
+    }
+    update['lastAttemptedAt'] = Timestamp.fromMillis(nowMs);
+    await services.store.doc(`pendingSales/${event.docId}`).update(update);
+  },
+};
+
+// ---------- Voiding ----------
+
+/** An approved staff void request for this sale, made by the caller. */
+function _isOwnApprovedRequest(request: DocumentSnapshot | null, uid: string, saleId: string): boolean {
+  return (
+    request?.exists === true &&
+    request.get('type') === 'delete' &&
+    request.get('saleId') === saleId &&
+    request.get('requestedBy') === uid &&
+    request.get('status') === 'approved'
+  );
+}
+
+export const voidSale: CallableHandler = async (request, services) => {
+  const caller = requireCaller(request);
+  const data = request.data;
+  const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
+  const reason = readText(data, 'reason');
+  if (!reason) throw invalid('A reason is required to void a completed sale.');
+  const editRequestId = optionalText(data, 'editRequestId');
+  if (editRequestId !== null && !isUsableDocId(editRequestId)) throw invalid('"editRequestId" is not a valid id.');
+  const idempotencyKey = readText(data, 'idempotencyKey') || `void_${saleId}`;
+
+  const store = services.store;
+  const saleRef = store.doc(`sales/${saleId}`);
+  const first = await saleRef.get();
+  if (!first.exists) throw new HttpsError('not-found', 'Sale not found.');
+  const businessId = fieldText(first.data(), 'businessId');
+  const requestRef = editRequestId ? store.doc(`saleEditRequests/${editRequestId}`) : null;
+  const [rights, name, editRequest] = await Promise.all([
+    loadRights(store, caller.uid, businessId),
+    callerDisplayName(store, caller.uid, caller.email),
+    requestRef ? requestRef.get() : Promise.resolve(null),
+  ]);
+  const mayVoid = rights.hasOwnerPage('coOwnerSaleEdits') || _isOwnApprovedRequest(editRequest, caller.uid, saleId);
+  if (!mayVoid) throw refuse('Only the owner can void a sale, or approve a void request.');
+  const nowMs = services.clock.nowMs();
+
+  return atomically(
+    services,
+    async (tx) => {
+      const sale = await tx.get(saleRef);
+      const saleData = sale.data() ?? {};
+      const request = requestRef ? await tx.get(requestRef) : null;
+      if (request && (!request.exists || request.get('saleId') !== saleId)) {
+        throw new HttpsError('failed-precondition', 'The void request does not belong to this sale.');
+      }
+      if (saleData['status'] === 'voided') {
+        return { saleId, status: 'voided', alreadyVoided: true };
+      }
+      if ((saleData['status'] ?? 'completed') !== 'completed') {
+        throw new HttpsError('failed-precondition', 'Only a completed sale can be voided.');
+      }
+      if (request && request.get('status') === 'rejected') {
+        throw new HttpsError('failed-precondition', 'This void request was rejected.');
+      }
+      const now = Timestamp.fromMillis(nowMs);
+      const shopId = fieldText(saleData, 'shopId');
+      const returns = unrefundedQuantities(saleData);
+      for (const service of saleLines(saleData['serviceItems'])) {
+        for (const used of saleLines(service['consumables'])) {
+          const rowId = fieldText(used, 'stockDocId');
+          const qty = fieldNumber(used, 'quantity');
+          if (rowId && qty > 0) returns.set(rowId, (returns.get(rowId) ?? 0) + qty);
+        }
+      }
+      const rows: StockRow[] = [];
+      for (const id of returns.keys()) rows.push(await readStockRow(tx, store, id));
+      const customerId = fieldText(saleData, 'customerId');
+      const openCredit = fromCents(toCents(fieldNumber(saleData, 'balanceDue')) - toCents(fieldNumber(saleData, 'refundedCreditAmount')));
+      const customerRef = customerId && toCents(openCredit) > 0 ? store.doc(`customers/${customerId}`) : null;
+      const customer = customerRef ? await tx.get(customerRef) : null;
+
+      const ledger = new StockLedger(store, {
+        businessId,
+        shopId,
+        performedBy: caller.uid,
+        performedByName: name,
+        now,
+        relatedSaleId: saleId,
+      });
+      for (const row of rows) {
+        const qty = returns.get(row.id) ?? 0;
+        if (!row.exists || !(qty > 0)) continue;
+        ledger.apply({
+          row,
+          delta: qty,
+          movementType: 'MANUAL_ADJUSTMENT',
+          logType: 'adjustment',
+          activityKind: 'adjustment',
+          note: `Sale voided: ${reason}`,
+        });
+      }
+      tx.update(saleRef, {
+        status: 'voided',
+        voidReason: reason,
+        voidedBy: caller.uid,
+        voidedByName: name,
+        voidedAt: now,
+        voidIdempotencyKey: idempotencyKey,
+        ...(editRequestId ? { voidEditRequestId: editRequestId } : {}),
+      });
+      ledger.write(tx);
+      if (customer?.exists && customerRef) {
+        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), -openCredit), updatedAt: now });
+      }
+      if (request && requestRef) {
+        tx.update(requestRef, { status: 'voided', voidedBy: caller.uid, voidedAt: now, resolvedAt: now });
+      }
+      return { saleId, status: 'voided', alreadyVoided: false };
+    },
+    HOT_TRANSACTION_ATTEMPTS,
+  );
+};
+
+export function saleLines(value: unknown): PayloadMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+/** Per shop row, the quantity sold and not yet refunded. */
+export function unrefundedQuantities(saleData: PayloadMap): Map<string, number> {
+  const refunded = fieldMap(saleData, 'refundedQuantities');
+  const out = new Map<string, number>();
+  for (const line of saleLines(saleData['items'])) {
+    const id = fieldText(line, 'productId');
+    if (id) out.set(id, (out.get(id) ?? 0) + fieldNumber(line, 'quantity'));
+  }
+  for (const [id, qty] of out) out.set(id, Math.max(0, qty - fieldNumber(refunded, id)));
+  return out;
+}
+
+
+export function lineCostPerBase(line: PayloadMap): number {
+  return SaleItemModel.normalizeCostPriceForBaseQuantity({
+    conversionFactor: fieldNumber(line, 'conversionFactor', 1),
+    costPrice: fieldNumber(line, 'costPrice'),
+    displayQty: fieldNumber(line, 'displayQty', fieldNumber(line, 'quantity')),
+    quantity: fieldNumber(line, 'quantity'),
+    total: fieldNumber(line, 'total'),
+    unitPrice: fieldNumber(line, 'unitPrice'),
+  });
+}

@@ -1,0 +1,162 @@
+// Stock changes inside a server transaction: the shop's inventory row, its twin in the older
+// `products` collection, one stock movement and one activity-log entry per change.
+import type { DocumentSnapshot, DocumentStore, Transaction } from '../src/platform/store';
+import type { Timestamp } from '../src/platform/values';
+import { fieldNumber, fieldText, type PayloadMap } from './request';
+
+export interface StockRow {
+  /** The shop inventory document id. */
+  readonly id: string;
+  readonly inventory: DocumentSnapshot;
+  readonly mirror: DocumentSnapshot;
+  /** The inventory document's data, else the mirror's, else empty. */
+  readonly data: PayloadMap;
+  readonly exists: boolean;
+}
+
+export async function readStockRow(tx: Transaction, store: DocumentStore, id: string): Promise<StockRow> {
+  const [inventory, mirror] = await Promise.all([
+    tx.get(store.doc(`shopInventory/${id}`)),
+    tx.get(store.doc(`products/${id}`)),
+  ]);
+  const data = inventory.data() ?? mirror.data() ?? {};
+  return { id, inventory, mirror, data, exists: inventory.exists || mirror.exists };
+}
+
+export function rowName(row: StockRow, fallback = ''): string {
+  return fieldText(row.data, 'productName') || fieldText(row.data, 'name') || fallback;
+}
+
+export function rowUnit(row: StockRow): string {
+  return fieldText(row.data, 'unit').trim() ? fieldText(row.data, 'unit') : 'pcs';
+}
+
+/** The catalog product id of the row (the shop row's own id for rows without one). */
+export function rowProductId(row: StockRow): string {
+  return fieldText(row.data, 'productId') || fieldText(row.data, 'businessProductId') || fieldText(row.data, 'catalogProductId') || row.id;
+}
+
+export function rowBuyingPrice(row: StockRow): number {
+  return row.data['lastBuyingPrice'] !== undefined && row.data['lastBuyingPrice'] !== null
+    ? fieldNumber(row.data, 'lastBuyingPrice')
+    : fieldNumber(row.data, 'costPrice');
+}
+
+/** The shop has entered the row's current quantity. */
+export function rowIsCounted(row: StockRow): boolean {
+  return !(row.data['stockStatus'] === 'notCounted' || row.data['requiresOpeningCount'] === true);
+}
+
+/** Whether a sale may not take more than the row's stock (the point of sale's own limit). */
+export function stockLimitApplies(row: StockRow): boolean {
+  const untracked = row.data['sellingStyle'] === 'money_amount' && row.data['exactStockTracking'] === false;
+  return rowIsCounted(row) && !untracked;
+}
+
+/** Stock figures keep six decimals, so repeated fractional changes never drift. */
+export function roundQty(value: number): number {
+  return Math.round(value * 1_000_000) / 1_000_000;
+}
+
+export interface StockChange {
+  readonly row: StockRow;
+  /** Signed, base units: positive enters, negative leaves. */
+  readonly delta: number;
+  readonly movementType: 'SALE' | 'STOCK_IN' | 'MANUAL_ADJUSTMENT';
+  readonly logType: 'sale' | 'restock' | 'adjustment';
+  readonly activityKind: 'sale' | 'stock_received' | 'adjustment';
+  readonly note: string;
+  readonly sellingPrice?: number;
+}
+
+/**
+ * Collects the stock changes of one operation, keeping the running stock of every row, and writes
+ * them when the operation's reads are done.
+ */
+export class StockLedger {
+  private readonly _stock = new Map<string, number>();
+  private readonly _rows = new Map<string, StockRow>();
+  private readonly _changes: { change: StockChange; previous: number; next: number }[] = [];
+  private readonly _uncountedSales = new Map<string, number>();
+
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _context: {
+      businessId: string;
+      shopId: string;
+      performedBy: string;
+      performedByName: string;
+      now: Timestamp;
+      relatedSaleId: string;
+    },
+  ) {}
+
+  /** The row's stock after the changes collected so far. */
+  stockOf(row: StockRow): number {
+    return this._stock.get(row.id) ?? fieldNumber(row.data, 'stock');
+  }
+
+  apply(change: StockChange): { previous: number; next: number } {
+    const previous = this.stockOf(change.row);
+    const next = roundQty(previous + change.delta);
+    this._stock.set(change.row.id, next);
+    this._rows.set(change.row.id, change.row);
+    this._changes.push({ change, previous, next });
+    if (change.delta < 0 && change.movementType === 'SALE' && !rowIsCounted(change.row)) {
+      this._uncountedSales.set(change.row.id, roundQty((this._uncountedSales.get(change.row.id) ?? 0) - change.delta));
+    }
+    return { previous, next };
+  }
+
+  get writeCount(): number {
+    return this._rows.size * 2 + this._changes.length * 2;
+  }
+
+  write(tx: Transaction): void {
+    const { businessId, shopId, performedBy, performedByName, now, relatedSaleId } = this._context;
+    for (const [id, row] of this._rows) {
+      const stock = this._stock.get(id) ?? 0;
+      const extra: PayloadMap = {};
+      const uncounted = this._uncountedSales.get(id);
+      if (uncounted) extra['salesBeforeStockActivation'] = roundQty(fieldNumber(row.data, 'salesBeforeStockActivation') + uncounted);
+      if (row.inventory.exists) tx.update(row.inventory.ref, { stock, updatedAt: now, ...extra });
+      if (row.mirror.exists) tx.update(row.mirror.ref, { stock, ...extra });
+      else tx.set(row.mirror.ref, { ...row.data, stock, ...extra }, { merge: true });
+    }
+    for (const { change, previous, next } of this._changes) {
+      const { row } = change;
+      const movement: PayloadMap = {
+        businessId,
+        shopId,
+        productId: rowProductId(row),
+        productName: rowName(row),
+        quantity: change.delta,
+        unit: rowUnit(row),
+        type: change.movementType,
+        previousStock: previous,
+        newStock: next,
+      };
+      if (change.sellingPrice !== undefined) movement['sellingPrice'] = change.sellingPrice;
+      if (change.note.trim()) movement['reason'] = change.note;
+      Object.assign(movement, { performedBy, performedByName, relatedSaleId, createdAt: now });
+      tx.set(this._store.collection('stockMovements').doc(), movement);
+      const log: PayloadMap = {
+        productId: row.id,
+        productName: rowName(row),
+        shopId,
+        businessId,
+        type: change.logType,
+        activityKind: change.activityKind,
+        unit: rowUnit(row).trim(),
+        quantity: change.delta,
+        previousStock: previous,
+        newStock: next,
+        performedBy,
+        performedByName,
+        note: change.note,
+        createdAt: now,
+      };
+      tx.set(this._store.collection('inventoryLogs').doc(), log);
+    }
+  }
+}
