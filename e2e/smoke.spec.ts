@@ -7,6 +7,6 @@ test('the built app starts and shows its first page without console errors', asy
   });
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Kalvento' })).toBeVisible();
+  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -10,7 +10,8 @@ if (!browser) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const built = await run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The browser tests seed data through a test-only platform hook, built in only with VITE_E2E.
+  const built = await run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_E2E: 'true' } });
   if (built !== 0) process.exit(built);
 }
 process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -19,7 +19,8 @@ async function step(name, command, args, env) {
 await step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 await step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
-await step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// This build serves the browser tests, so it carries their test-only platform hook.
+await step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: 'true' });
 await step('browser tests', 'node', ['scripts/e2e.mjs'], { E2E_SKIP_BUILD: '1' });
 
 function count(file, kind) {

@@ -1,24 +1,28 @@
-// Start-up: prepare the back end through the platform ports, then show the root view.
+// Entry point: start up, then run the root view, or the failure page when start-up failed.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BootstrapFailureApp, KalventoApp } from './app';
 import { startPlatform } from './platform';
-import { KalventoApp, StartupFailure } from './app';
+import { startUp } from './startup';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  const root = createRoot(container);
-  try {
-    const platform = await startPlatform();
-    root.render(
-      <StrictMode>
-        <KalventoApp platform={platform} />
-      </StrictMode>,
-    );
-  } catch (error) {
-    console.warn('Firebase bootstrap failed: ' + String(error));
-    root.render(<StartupFailure error={error} />);
+  const result = await startUp({ startPlatform: () => startPlatform() });
+  if (!result.ok) {
+    createRoot(container).render(<BootstrapFailureApp error={result.error} />);
+    return;
   }
+  if (import.meta.env.VITE_E2E === 'true' && result.platform.kind === 'local' && 'testing' in result.platform) {
+    // Browser tests seed what earlier screens would have created; such builds only.
+    const { FieldValue, Timestamp } = await import('./platform/values');
+    (window as unknown as Record<string, unknown>).__kalventoTesting = { hooks: (result.platform as { testing: unknown }).testing, store: result.platform.store, FieldValue, Timestamp };
+  }
+  createRoot(container, result.rootOptions).render(
+    <StrictMode>
+      <KalventoApp store={result.store} />
+    </StrictMode>,
+  );
 }
 
 void main();

@@ -18,6 +18,14 @@ export interface StoreContractEnv {
   dispose(): Promise<void>;
 }
 
+/** What an implementation's runner declares about itself, so the suite asks of it only what applies. */
+export interface StoreContractCapabilities {
+  /** Refuses a batch of more than 500 writes (the embedded engine does; Cloud Firestore no longer enforces it). */
+  readonly enforcesBatchWriteLimit?: boolean;
+  /** Known to fail ordering by document id descending (a limitation of the Firestore emulator, not of the cloud database). */
+  readonly lacksDocumentIdDescendingOrder?: boolean;
+}
+
 /** Collects a listener's events and lets a test wait for one that satisfies a condition. */
 class EventLog<T> {
   readonly events: T[] = [];
@@ -48,7 +56,7 @@ async function expectCode(promise: Promise<unknown> | (() => unknown), code: str
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 
-export function describeStoreContract(name: string, makeEnv: () => Promise<StoreContractEnv>): void {
+export function describeStoreContract(name: string, makeEnv: () => Promise<StoreContractEnv>, capabilities: StoreContractCapabilities = {}): void {
   describe(`document store contract: ${name}`, () => {
     let env: StoreContractEnv;
     let device: DocumentStore;
@@ -135,7 +143,7 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect((await col(env.admin).doc('b').get()).get('v')).toBe(2);
       });
 
-      it('holds at most 500 writes', async () => {
+      it.skipIf(capabilities.enforcesBatchWriteLimit !== true)('holds at most 500 writes', async () => {
         const batch = device.batch();
         for (let i = 0; i < 501; i++) batch.set(col(device).doc(`d${i}`), { i });
         await expectCode(batch.commit(), 'invalid-argument');
@@ -175,9 +183,13 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect(ids(await q.where(field, op, value).get()).sort()).toEqual(expected);
       });
 
-      it('filters and orders by document id, including in over ids', async () => {
+      it('filters by document id, including in over ids', async () => {
         const q = await seed();
         expect(ids(await q.where(FieldPath.documentId(), 'in', ['b', 'd', 'zz']).get())).toEqual(['b', 'd']);
+      });
+
+      it.skipIf(capabilities.lacksDocumentIdDescendingOrder === true)('filters and orders by document id descending', async () => {
+        const q = await seed();
         expect(ids(await q.where(FieldPath.documentId(), '>=', 'c').orderBy(FieldPath.documentId(), 'desc').get())).toEqual(['e', 'd', 'c']);
       });
 

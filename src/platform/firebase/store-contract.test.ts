@@ -21,5 +21,5 @@ if (!host) {
       root: `c${crypto.randomUUID().replaceAll('-', '').slice(0, 12)}`,
       dispose: () => project.close(),
     };
-  });
+  }, { lacksDocumentIdDescendingOrder: true });
 }

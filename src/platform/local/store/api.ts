@@ -42,6 +42,7 @@ export function autoId(): string {
 }
 
 function segmentsOf(path: string): string[] {
+  if (typeof path === 'string' && path.length > 0 && path.charCodeAt(0) !== 47 && path.charCodeAt(path.length - 1) !== 47 && !path.includes('//')) return path.split('/');
   if (typeof path !== 'string') throw new StoreError('invalid-argument', 'A path must be a string.');
   const segments = path.replace(/^\/+|\/+$/g, '').split('/');
   if (segments.some((s) => s.length === 0)) throw new StoreError('invalid-argument', `Invalid path (${path}): empty segment.`);

@@ -45,12 +45,24 @@ interface ListenerRec {
   readonly target: Target;
   readonly onView: (view: TargetView) => void;
   readonly onError: (error: Error) => void;
+  /** The last view delivered; null until the first evaluation. */
+  view: TargetView | null;
   lastPaths: Set<string>;
-  fresh: boolean;
   active: boolean;
 }
 
-/** Re-evaluates the listeners a change can touch, once per turn of the event loop. */
+/** The document as listeners now see it; `doc` null when it does not exist (pending: deleted by this device). */
+export interface CurrentDoc {
+  readonly doc: StoredDoc | null;
+  readonly pending: boolean;
+}
+
+/**
+ * Keeps the listeners' results up to date, once per turn of the event loop. A query's result is
+ * maintained from the changed documents alone: each changed document leaves the previous result
+ * and comes back in its sorted place if it still matches. Only when a document leaves a full,
+ * limited result (so that a document beyond the limit may have to move in) is the query run again.
+ */
 export abstract class ListenerHub {
   private readonly listeners = new Set<ListenerRec>();
   private readonly changed = new Set<string>();
@@ -58,12 +70,15 @@ export abstract class ListenerHub {
   private scheduled = false;
 
   protected abstract evaluate(target: Target): TargetView;
-  /** The document as listeners would now see it, for telling whether a change concerns them. */
-  protected abstract currentDoc(path: string): StoredDoc | null;
-  protected afterEvaluate(_view: TargetView): void {}
+  /** The document as listeners would now see it. */
+  protected abstract currentDoc(path: string): CurrentDoc;
+  /** Whether a view evaluated now comes from the cache. */
+  protected abstract fromCacheNow(): boolean;
+  /** Told of the documents that entered a view (all of them on a full evaluation). */
+  protected afterEvaluate(_docs: readonly DocEntry[], _fromCache: boolean): void {}
 
   listen(target: Target, onView: (view: TargetView) => void, onError: (error: Error) => void): Unsubscribe {
-    const rec: ListenerRec = { target, onView, onError, lastPaths: new Set(), fresh: true, active: true };
+    const rec: ListenerRec = { target, onView, onError, view: null, lastPaths: new Set(), active: true };
     try {
       if (target.kind === 'query') compile(target.spec);
     } catch (e) {
@@ -83,11 +98,14 @@ export abstract class ListenerHub {
   }
 
   protected markChanged(paths: Iterable<string>): void {
+    // A new listener evaluates in full, so changes matter only while one exists.
+    if (this.listeners.size === 0) return;
     for (const p of paths) this.changed.add(p);
     this.schedule();
   }
 
   protected markAll(): void {
+    if (this.listeners.size === 0) return;
     this.everything = true;
     this.schedule();
   }
@@ -98,41 +116,89 @@ export abstract class ListenerHub {
     queueMicrotask(() => this.flush());
   }
 
-  private relevant(rec: ListenerRec, paths: ReadonlySet<string>, everything: boolean): boolean {
-    if (rec.fresh || everything) return true;
-    const { target } = rec;
-    if (target.kind === 'doc') return paths.has(target.path);
-    const q = compile(target.spec);
-    for (const p of paths) {
-      if (rec.lastPaths.has(p)) return true;
-      const doc = this.currentDoc(p);
-      if (doc && q.inCollection(doc) && q.matchesFilters(doc)) return true;
-    }
-    return false;
-  }
-
   private flush(): void {
     this.scheduled = false;
     const paths = new Set(this.changed);
     const everything = this.everything;
     this.changed.clear();
     this.everything = false;
-    const recs = [...this.listeners];
-    for (const rec of recs) {
-      if (!rec.active || !this.relevant(rec, paths, everything)) continue;
-      rec.fresh = false;
-      let view: TargetView;
+    const current = new Map<string, CurrentDoc>();
+    const docOf = (path: string): CurrentDoc => {
+      let c = current.get(path);
+      if (!c) current.set(path, (c = this.currentDoc(path)));
+      return c;
+    };
+    for (const rec of [...this.listeners]) {
+      if (!rec.active) continue;
+      let view: TargetView | null;
       try {
-        view = this.evaluate(rec.target);
+        if (rec.view === null || everything) view = this.full(rec);
+        else if (rec.target.kind === 'doc') view = paths.has(rec.target.path) ? this.full(rec) : null;
+        else view = this.incremental(rec, rec.view, paths, docOf);
       } catch (e) {
         this.listeners.delete(rec);
         rec.active = false;
         rec.onError(e as Error);
         continue;
       }
+      if (!view) continue;
+      rec.view = view;
       rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
-      this.afterEvaluate(view);
       rec.onView(view);
     }
+  }
+
+  private full(rec: ListenerRec): TargetView {
+    const view = this.evaluate(rec.target);
+    this.afterEvaluate(view.docs, view.fromCache);
+    return view;
+  }
+
+  /** The query's new result from the changed documents, or null when none of them concerns it. */
+  private incremental(rec: ListenerRec, prev: TargetView, paths: ReadonlySet<string>, docOf: (path: string) => CurrentDoc): TargetView | null {
+    const spec = (rec.target as { spec: QuerySpec }).spec;
+    const q = compile(spec);
+    let removed: Set<string> | null = null;
+    const added: DocEntry[] = [];
+    for (const p of paths) {
+      const inPrev = rec.lastPaths.has(p);
+      const now = docOf(p);
+      const matches = now.doc !== null && q.matches(now.doc);
+      if (inPrev) (removed ??= new Set()).add(p);
+      if (matches) added.push({ doc: now.doc!, pending: now.pending });
+    }
+    if (!removed && added.length === 0) return null;
+    const fromCache = this.fromCacheNow();
+    if (fromCache !== prev.fromCache) return this.full(rec);
+    let docs = removed ? prev.docs.filter((e) => !removed.has(e.doc.path)) : [...prev.docs];
+    if (added.length > 16) docs = docs.concat(added).sort((a, b) => q.compare(a.doc, b.doc));
+    else for (const e of added) {
+      let lo = 0;
+      let hi = docs.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (q.compare(docs[mid]!.doc, e.doc) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      docs.splice(lo, 0, e);
+    }
+    const { limit, limitType } = spec;
+    let result = docs;
+    if (limit !== null) {
+      if (removed && prev.docs.length >= limit) {
+        // Documents beyond the previous limit are unknown here: the result holds only if enough
+        // known ones still come before the previous boundary.
+        const trusted =
+          limitType === 'first'
+            ? docs.length >= limit && q.compare(docs[limit - 1]!.doc, prev.docs[prev.docs.length - 1]!.doc) <= 0
+            : docs.length >= limit && q.compare(docs[docs.length - limit]!.doc, prev.docs[0]!.doc) >= 0;
+        if (!trusted) return this.full(rec);
+      }
+      if (docs.length > limit) result = limitType === 'first' ? docs.slice(0, limit) : docs.slice(docs.length - limit);
+    }
+    const kept = result === docs ? null : new Set(result);
+    const entered = kept ? added.filter((e) => kept.has(e)) : added;
+    this.afterEvaluate(entered, fromCache);
+    return { docs: result, fromCache, hasPendingWrites: result.some((e) => e.pending) };
   }
 }

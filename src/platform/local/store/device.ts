@@ -4,10 +4,10 @@ import type { Clock } from '../../ports';
 import type { DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore } from './api';
-import { type Backend, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
-import { DeviceFile, deviceDbName, type PendingRecord } from './persistence';
+import { type Backend, type CurrentDoc, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
+import { DeviceFile, deviceDbName, type PendingRecord, pendingKey } from './persistence';
 import { compile, DocTable, splitPath, type StoredDoc } from './query-engine';
-import type { LocalServer } from './server';
+import type { CommitOutcome, DeviceAck, LocalServer } from './server';
 import { applyWrite, checkBatchSize, checkDocumentSize, type Write } from './writes';
 
 export interface DeviceStore extends DocumentStore {
@@ -26,32 +26,95 @@ export interface DeviceStoreOptions {
   followBrowserOnline?: boolean;
   /** Start with the network switched off, as after `disableNetwork()` (default false). */
   startOffline?: boolean;
+  /** Locks shared by the tabs of one browser (default `navigator.locks`; null: none, a single tab is assumed). */
+  locks?: TabLocks | null;
 }
 
-interface PendingBatch extends PendingRecord {
-  readonly persisted: Promise<void>;
-  readonly settled: Promise<void>;
-  resolve(): void;
-  reject(e: Error): void;
+/** The part of the Web Locks API the device uses (navigator.locks in a browser). */
+export interface TabLocks {
+  request(name: string, options: { ifAvailable: true }, callback: (lock: unknown) => unknown): Promise<unknown>;
+}
+
+/** Takes the named lock when no other tab holds it; resolves with its release, or null. */
+function holdIfFree(locks: TabLocks, name: string): Promise<(() => void) | null> {
+  return new Promise((resolve) => {
+    locks.request(name, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve(null);
+        return undefined;
+      }
+      return new Promise<void>((release) => resolve(release));
+    }).catch(() => resolve(null));
+  });
+}
+
+function defaultLocks(): TabLocks | null {
+  const nav = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: TabLocks });
+  return nav?.locks ?? null;
+}
+
+const noop = () => {};
+
+class PendingBatch implements PendingRecord {
+  readonly promise: Promise<void>;
+  resolve!: () => void;
+  reject!: (e: Error) => void;
+  persisted: Promise<void> | null = null;
+
+  constructor(
+    readonly writer: string,
+    readonly batchId: number,
+    readonly uid: string | null,
+    readonly writes: Write[],
+    /** The device's estimate of the server time, for server timestamps while pending. */
+    readonly localTime: Timestamp,
+  ) {
+    this.promise = new Promise<void>((res, rej) => {
+      this.resolve = res;
+      this.reject = rej;
+    });
+  }
 }
 
 const offline = (what: string) => new StoreError('unavailable', `Failed to ${what} because the client is offline.`);
 
-const PERMANENT_FAILURES: ReadonlySet<string> = new Set(['not-found', 'invalid-argument', 'permission-denied', 'failed-precondition', 'already-exists', 'out-of-range', 'aborted']);
+/** Pending batches sent to the server in one turn. */
+const SEND_GROUP = 500;
 
+/**
+ * Tabs of one browser share a device's file. Each open client writes its batches under its own
+ * writer id (with its own receipts on the server), so batch numbers never collide, and holds a
+ * Web Lock named after that writer while open. Pending batches of a writer whose lock is free
+ * (a closed or reloaded tab) are taken over and sent, each still applied once through its
+ * writer's receipt; those of a live tab are left to it. Without Web Locks, a single tab is
+ * assumed and every stored batch is taken over.
+ */
 class DeviceEngine extends ListenerHub implements Backend {
   readonly clock: Clock;
   private readonly cache = new DocTable();
   private readonly knownMissing = new Set<string>();
-  private readonly pending: PendingBatch[] = [];
+  /** Pending batches in order; the first `head` entries are done. */
+  private queue: (PendingBatch | undefined)[] = [];
+  private head = 0;
   private readonly pendingByPath = new Map<string, PendingBatch[]>();
+  /** Every pending path as this device sees it (base plus its pending writes); the existing ones also in `overlayTable`. */
+  private readonly overlay = new Map<string, StoredDoc | null>();
+  private readonly overlayTable = new DocTable();
+  /** Pending paths whose document must be worked out again. */
+  private readonly overlayDirty = new Set<string>();
+  /** Paths whose entry in `overlayTable` lags behind `overlay` (the table is brought up to date only for queries). */
+  private readonly overlayTableStale = new Set<string>();
   private readonly networkListeners = new Set<(online: boolean) => void>();
   private readonly dirtyCache = new Map<string, StoredDoc | 'missing'>();
   private cacheFlush: Promise<void> | null = null;
+  private fileAdds: PendingRecord[] = [];
+  private fileRemoves: IDBValidKey[] = [];
+  private fileFlush: Promise<void> | null = null;
   private networkEnabled: boolean;
   private browserOnline = true;
   private sending = false;
   private closed = false;
+  private readonly writer: string;
   private nextBatchId = 1;
   private readonly cleanups: (() => void)[] = [];
 
@@ -62,11 +125,15 @@ class DeviceEngine extends ListenerHub implements Backend {
   ) {
     super();
     this.clock = options.clock;
+    this.writer = file ? crypto.randomUUID() : '';
     this.networkEnabled = options.startOffline !== true;
     this.cleanups.push(
       server.watch((paths) => {
         if (!this.online) return;
-        for (const p of paths) if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, server.table.get(p) ?? null);
+        for (const p of paths) {
+          if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, server.table.get(p) ?? null);
+          if (this.pendingByPath.has(p)) this.overlayDirty.add(p);
+        }
         this.markChanged(paths);
       }),
     );
@@ -84,14 +151,36 @@ class DeviceEngine extends ListenerHub implements Backend {
     }
   }
 
-  async load(): Promise<void> {
+  async load(fileName: string): Promise<void> {
     if (!this.file) return;
+    const locks = this.options.locks === undefined ? defaultLocks() : this.options.locks;
+    const lockName = (writer: string) => `${fileName}:writer:${writer}`;
+    if (locks) {
+      const release = await holdIfFree(locks, lockName(this.writer));
+      if (release) this.cleanups.push(release);
+    }
     const loaded = await this.file.load();
     for (const doc of loaded.cache) this.cache.put(doc);
     for (const p of loaded.missing) this.knownMissing.add(p);
-    this.nextBatchId = loaded.nextBatchId;
-    for (const p of loaded.pending) this.enqueue(p, Promise.resolve());
-    this.nextBatchId = Math.max(this.nextBatchId, (this.pending.at(-1)?.batchId ?? 0) + 1);
+    const writers = [...new Set(loaded.pending.map((p) => p.writer))];
+    const adopted = new Set<string>();
+    for (const w of writers) {
+      if (!locks) {
+        adopted.add(w);
+        continue;
+      }
+      const release = await holdIfFree(locks, lockName(w));
+      if (!release) continue;
+      this.cleanups.push(release);
+      adopted.add(w);
+    }
+    const now = Timestamp.fromMillis(this.clock.nowMs());
+    for (const p of loaded.pending) {
+      if (!adopted.has(p.writer)) continue;
+      const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now);
+      batch.promise.catch(noop);
+      this.enqueue(batch);
+    }
     this.pump();
   }
 
@@ -108,6 +197,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     const was = this.online;
     apply();
     if (was === this.online) return;
+    // The base under the pending writes switches between the server and the cache.
+    for (const p of this.pendingByPath.keys()) this.overlayDirty.add(p);
     for (const l of [...this.networkListeners]) l(this.online);
     this.markAll();
     this.pump();
@@ -129,26 +220,76 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   // ---------- views ----------
 
-  /** The server's document (online) or the cached one, before this device's pending writes. */
+  private get baseTable(): DocTable {
+    return this.online ? this.server.table : this.cache;
+  }
+
+  /** The document this device's pending writes apply to: the server's (online) or the cached one. */
   private base(path: string): StoredDoc | null {
-    return (this.online ? this.server.table.get(path) : this.cache.get(path)) ?? null;
+    return this.baseTable.get(path) ?? null;
+  }
+
+  /** Brings the pending documents up to date with their base and their batches. */
+  private settleOverlay(): void {
+    if (this.overlayDirty.size === 0) return;
+    for (const path of this.overlayDirty) {
+      const batches = this.pendingByPath.get(path);
+      if (!batches) {
+        this.dropOverlay(path);
+        continue;
+      }
+      let data = this.base(path)?.data ?? null;
+      for (const b of batches) for (const w of b.writes) if (w.path === path) data = applyWrite(data, w, b.localTime, false);
+      this.setOverlay(path, data);
+    }
+    this.overlayDirty.clear();
+  }
+
+  private setOverlay(path: string, data: StoredDoc['data'] | null): void {
+    let doc: StoredDoc | null = null;
+    if (data) {
+      const { parent, id } = splitPath(path);
+      doc = { path, id, parent, data, version: -1 };
+    }
+    this.overlay.set(path, doc);
+    this.markTableStale(path);
+  }
+
+  private dropOverlay(path: string): void {
+    this.overlay.delete(path);
+    this.overlayDirty.delete(path);
+    this.markTableStale(path);
+  }
+
+  private markTableStale(path: string): void {
+    this.overlayTableStale.add(path);
+    if (this.overlayTableStale.size > 4096) this.syncOverlayTable();
+  }
+
+  /** The pending documents that exist, by collection and indexed, for queries. */
+  private syncOverlayTable(): DocTable {
+    for (const path of this.overlayTableStale) {
+      const doc = this.overlay.get(path);
+      if (doc) this.overlayTable.put(doc);
+      else this.overlayTable.delete(path);
+    }
+    this.overlayTableStale.clear();
+    return this.overlayTable;
   }
 
   /** The document as this device sees it: the base with its pending writes applied (times estimated locally). */
-  private view(path: string): { doc: StoredDoc | null; pending: boolean } {
-    const base = this.base(path);
-    const batches = this.pendingByPath.get(path);
-    if (!batches) return { doc: base, pending: false };
-    let data = base?.data ?? null;
-    const now = Timestamp.fromMillis(this.clock.nowMs());
-    for (const b of batches) for (const w of b.writes) if (w.path === path) data = applyWrite(data, w, now, false);
-    if (!data) return { doc: null, pending: true };
-    const { parent, id } = splitPath(path);
-    return { doc: { path, id, parent, data, version: -1 }, pending: true };
+  private view(path: string): CurrentDoc {
+    if (!this.pendingByPath.has(path)) return { doc: this.base(path), pending: false };
+    this.settleOverlay();
+    return { doc: this.overlay.get(path) ?? null, pending: true };
   }
 
-  protected currentDoc(path: string): StoredDoc | null {
-    return this.view(path).doc;
+  protected currentDoc(path: string): CurrentDoc {
+    return this.view(path);
+  }
+
+  protected fromCacheNow(): boolean {
+    return !this.online;
   }
 
   protected evaluate(target: Target): TargetView {
@@ -157,27 +298,37 @@ class DeviceEngine extends ListenerHub implements Backend {
       const v = this.view(target.path);
       return { docs: v.doc ? [{ doc: v.doc, pending: v.pending }] : [], fromCache, hasPendingWrites: v.pending };
     }
+    const table = this.baseTable;
+    if (this.pendingByPath.size === 0) {
+      const docs = table.query(target.spec).map((doc) => ({ doc, pending: false }));
+      return { docs, fromCache, hasPendingWrites: false };
+    }
+    this.settleOverlay();
     const q = compile(target.spec);
-    const table = this.online ? this.server.table : this.cache;
-    const baseDocs = table.query(target.spec, this.pendingByPath.size);
-    const entries: DocEntry[] = [];
-    for (const doc of baseDocs) if (!this.pendingByPath.has(doc.path)) entries.push({ doc, pending: false });
-    for (const path of this.pendingByPath.keys()) {
-      const v = this.view(path);
-      if (v.doc && q.matches(v.doc)) entries.push({ doc: v.doc, pending: true });
+    const pendingPaths = this.pendingByPath;
+    // The base without the documents this device has pending writes to, then those as it sees them.
+    const baseDocs = q.run(
+      (function* () {
+        for (const doc of table.candidates(target.spec)) if (!pendingPaths.has(doc.path)) yield doc;
+      })(),
+    );
+    const mine = this.syncOverlayTable().query(target.spec);
+    if (mine.length === 0) return { docs: baseDocs.map((doc) => ({ doc, pending: false })), fromCache, hasPendingWrites: false };
+    const merged: DocEntry[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < baseDocs.length || j < mine.length) {
+      if (j >= mine.length || (i < baseDocs.length && q.compare(baseDocs[i]!, mine[j]!) <= 0)) merged.push({ doc: baseDocs[i++]!, pending: false });
+      else merged.push({ doc: mine[j++]!, pending: true });
     }
-    let docs = entries;
-    if (this.pendingByPath.size > 0) {
-      docs = entries.sort((a, b) => q.compare(a.doc, b.doc));
-      const kept = new Set(q.applyLimit(docs.map((e) => e.doc)));
-      docs = docs.filter((e) => kept.has(e.doc));
-    }
+    const { limit, limitType } = target.spec;
+    const docs = limit === null || merged.length <= limit ? merged : limitType === 'first' ? merged.slice(0, limit) : merged.slice(merged.length - limit);
     return { docs, fromCache, hasPendingWrites: docs.some((e) => e.pending) };
   }
 
-  protected override afterEvaluate(view: TargetView): void {
-    if (view.fromCache) return;
-    for (const e of view.docs) if (!e.pending) this.remember(e.doc.path, e.doc);
+  protected override afterEvaluate(docs: readonly DocEntry[], fromCache: boolean): void {
+    if (fromCache) return;
+    for (const e of docs) if (!e.pending) this.remember(e.doc.path, e.doc);
   }
 
   private remember(path: string, doc: StoredDoc | null): void {
@@ -186,9 +337,11 @@ class DeviceEngine extends ListenerHub implements Backend {
       this.cache.put(doc);
       this.knownMissing.delete(path);
     } else {
+      if (this.knownMissing.has(path) && !this.cache.get(path)) return;
       this.cache.delete(path);
       this.knownMissing.add(path);
     }
+    if (!this.online && this.pendingByPath.has(path)) this.overlayDirty.add(path);
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
     this.cacheFlush ??= Promise.resolve().then(async () => {
@@ -203,10 +356,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (this.closed) throw new StoreError('unavailable', 'The store is closed.');
     if (source === 'server') {
       if (!this.online) throw offline(target.kind === 'doc' ? 'get document' : 'get documents');
-      const view = this.evaluate(target);
-      if (target.kind === 'doc') this.remember(target.path, this.server.table.get(target.path) ?? null);
-      this.afterEvaluate(view);
-      return view;
+      return this.readOnline(target);
     }
     if (source === 'cache' || !this.online) {
       if (target.kind === 'doc' && !this.cache.get(target.path) && !this.knownMissing.has(target.path) && !this.pendingByPath.has(target.path)) {
@@ -214,20 +364,31 @@ class DeviceEngine extends ListenerHub implements Backend {
       }
       return this.evaluateFromCache(target);
     }
+    return this.readOnline(target);
+  }
+
+  private readOnline(target: Target): TargetView {
     const view = this.evaluate(target);
     if (target.kind === 'doc') this.remember(target.path, this.server.table.get(target.path) ?? null);
-    this.afterEvaluate(view);
+    this.afterEvaluate(view.docs, view.fromCache);
     return view;
   }
 
   private evaluateFromCache(target: Target): TargetView {
+    if (!this.online) return this.evaluate(target);
     const wasEnabled = this.networkEnabled;
-    this.networkEnabled = false;
+    this.changeBaseQuietly(() => (this.networkEnabled = false));
     try {
       return this.evaluate(target);
     } finally {
-      this.networkEnabled = wasEnabled;
+      this.changeBaseQuietly(() => (this.networkEnabled = wasEnabled));
     }
+  }
+
+  /** Switches the base for one evaluation, keeping the pending documents true to it. */
+  private changeBaseQuietly(apply: () => void): void {
+    apply();
+    if (this.pendingByPath.size > 0) for (const p of this.pendingByPath.keys()) this.overlayDirty.add(p);
   }
 
   // ---------- writes ----------
@@ -238,89 +399,129 @@ class DeviceEngine extends ListenerHub implements Backend {
     const now = Timestamp.fromMillis(this.clock.nowMs());
     const local = new Map<string, StoredDoc['data'] | null>();
     for (const w of writes) {
-      const next = applyWrite(local.has(w.path) ? local.get(w.path)! : (this.view(w.path).doc?.data ?? null), w, now, false);
+      const before = local.has(w.path) ? local.get(w.path)! : isWholeSet(w) ? null : (this.view(w.path).doc?.data ?? null);
+      const next = applyWrite(before, w, now, false);
       checkDocumentSize(w.path, next);
       local.set(w.path, next);
     }
-    const record: PendingRecord = { batchId: this.nextBatchId++, uid: this.options.currentUid(), writes: [...writes] };
-    const persisted = this.file ? this.file.addPending(record) : Promise.resolve();
-    const batch = this.enqueue(record, persisted);
+    const batch = new PendingBatch(this.writer, this.nextBatchId++, this.options.currentUid(), [...writes], now);
+    if (this.file) batch.persisted = this.persist(batch);
+    this.enqueue(batch, local);
     this.pump();
-    return batch.settled.then(() => batch.outcome());
+    return batch.promise;
   }
 
-  private enqueue(record: PendingRecord, persisted: Promise<void>): PendingBatch & { outcome(): Promise<void> } {
-    let resolve!: () => void;
-    let reject!: (e: Error) => void;
-    let failure: Error | null = null;
-    const settled = new Promise<void>((res) => {
-      resolve = res;
-      reject = (e) => {
-        failure = e;
-        res();
-      };
+  /** Stores added and finished batches, those of one turn together. */
+  private persist(added: PendingRecord | null, removedKey?: IDBValidKey): Promise<void> {
+    if (added) this.fileAdds.push(added);
+    if (removedKey !== undefined) this.fileRemoves.push(removedKey);
+    this.fileFlush ??= Promise.resolve().then(() => {
+      const adds = this.fileAdds;
+      const removes = this.fileRemoves;
+      this.fileAdds = [];
+      this.fileRemoves = [];
+      this.fileFlush = null;
+      return this.file!.savePending(adds, removes);
     });
-    const batch = { ...record, persisted, settled, resolve: () => resolve(), reject: (e: Error) => reject(e), outcome: () => (failure ? Promise.reject(failure) : Promise.resolve()) };
-    this.pending.push(batch);
-    for (const w of record.writes) {
+    return this.fileFlush;
+  }
+
+  /** `local`: the documents after the batch, when already worked out on the current view. */
+  private enqueue(batch: PendingBatch, local?: ReadonlyMap<string, StoredDoc['data'] | null>): void {
+    this.queue.push(batch);
+    const paths: string[] = [];
+    for (const w of batch.writes) {
       const list = this.pendingByPath.get(w.path);
       if (!list) this.pendingByPath.set(w.path, [batch]);
       else if (list.at(-1) !== batch) list.push(batch);
+      else continue;
+      paths.push(w.path);
+      if (local && !this.overlayDirty.has(w.path)) this.setOverlay(w.path, local.get(w.path) ?? null);
+      else this.overlayDirty.add(w.path);
     }
-    this.markChanged(record.writes.map((w) => w.path));
-    return batch;
+    this.markChanged(paths);
   }
 
+  private get pendingCount(): number {
+    return this.queue.length - this.head;
+  }
+
+  /** Takes the first pending batch off the queue. */
   private dequeue(batch: PendingBatch): void {
-    this.pending.splice(this.pending.indexOf(batch), 1);
+    this.queue[this.head++] = undefined;
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
+    }
+    const paths: string[] = [];
     for (const w of batch.writes) {
       const list = this.pendingByPath.get(w.path);
-      if (!list) continue;
-      const rest = list.filter((b) => b !== batch);
-      if (rest.length) this.pendingByPath.set(w.path, rest);
-      else this.pendingByPath.delete(w.path);
+      if (!list || list[0] !== batch) continue;
+      if (list.length > 1) {
+        list.shift();
+        this.overlayDirty.add(w.path);
+      } else {
+        this.pendingByPath.delete(w.path);
+        this.dropOverlay(w.path);
+      }
+      paths.push(w.path);
     }
-    if (this.file) void this.file.removePending(batch.batchId);
-    this.markChanged(batch.writes.map((w) => w.path));
+    if (this.file) void this.persist(null, pendingKey(batch)).catch((e: unknown) => console.error('Could not update the pending writes of the embedded store.', e));
+    this.markChanged(paths);
   }
 
-  /** Sends pending batches one at a time, in order, while online. */
+  private ackOf(batch: PendingBatch): DeviceAck {
+    return { deviceId: batch.writer === '' ? this.options.deviceId : `${this.options.deviceId}/${batch.writer}`, batchId: batch.batchId };
+  }
+
+  /** Sends pending batches in order while online, many in one turn. */
   private pump(): void {
-    if (this.sending || !this.online || this.pending.length === 0) return;
+    if (this.sending || !this.online || this.pendingCount === 0) return;
     this.sending = true;
     void (async () => {
       try {
-        while (this.online && this.pending.length > 0) {
-          const batch = this.pending[0]!;
-          await batch.persisted;
+        while (this.online && this.pendingCount > 0) {
+          const group = this.queue.slice(this.head, this.head + SEND_GROUP) as PendingBatch[];
+          const last = group.at(-1)!;
+          if (last.persisted) await last.persisted;
           if (!this.online) break;
+          let outcomes: CommitOutcome[];
           try {
-            const results = await this.server.applyBatch(batch.writes, batch.uid, { deviceId: this.options.deviceId, batchId: batch.batchId });
-            for (const [path, doc] of results) this.remember(path, doc);
-            this.dequeue(batch);
-            batch.resolve();
+            outcomes = await this.server.applyCommits(group.map((b) => ({ writes: b.writes, writerUid: b.uid, ack: this.ackOf(b), sizesChecked: true })));
           } catch (e) {
-            if (e instanceof StoreError && PERMANENT_FAILURES.has(e.code)) {
-              this.dequeue(batch);
-              batch.reject(e);
-            } else if (e instanceof StoreError && e.code === 'unavailable') {
-              break;
-            } else {
-              this.dequeue(batch);
-              batch.reject(e as Error);
-            }
+            if (e instanceof StoreError && e.code === 'unavailable') break;
+            throw e;
           }
+          let stop = false;
+          for (let i = 0; i < group.length; i++) {
+            const batch = group[i]!;
+            const outcome = outcomes[i]!;
+            if (outcome.ok) {
+              for (const [path, doc] of outcome.docs) this.remember(path, doc);
+              this.dequeue(batch);
+              batch.resolve();
+              continue;
+            }
+            const e = outcome.error;
+            if (e instanceof StoreError && e.code === 'unavailable') {
+              stop = true;
+              break;
+            }
+            this.dequeue(batch);
+            batch.reject(e);
+          }
+          if (stop) break;
         }
       } finally {
         this.sending = false;
       }
-      if (this.online && this.pending.length > 0) this.pump();
+      if (this.online && this.pendingCount > 0) this.pump();
     })();
   }
 
   waitForPendingWrites(): Promise<void> {
-    const last = this.pending.at(-1);
-    return last ? last.settled : Promise.resolve();
+    const last = this.pendingCount > 0 ? this.queue[this.queue.length - 1] : undefined;
+    return last ? last.promise.then(noop, noop) : Promise.resolve();
   }
 
   // ---------- transactions go straight to the server ----------
@@ -351,10 +552,15 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (this.closed) return;
     this.changeNetwork(() => (this.closed = true));
     for (const c of this.cleanups) c();
-    await Promise.all(this.pending.map((p) => p.persisted));
+    await Promise.all(this.queue.slice(this.head).map((p) => p?.persisted));
+    await this.fileFlush?.catch(noop);
     await this.cacheFlush;
     this.file?.close();
   }
+}
+
+function isWholeSet(w: Write): boolean {
+  return w.kind === 'set' && !w.merge;
 }
 
 class LocalDeviceStore extends LocalDocumentStore implements DeviceStore {
@@ -377,8 +583,9 @@ class LocalDeviceStore extends LocalDocumentStore implements DeviceStore {
 
 /** A device's client: its own cache and pending writes (persisted under dbName when given), talking to the server. */
 export async function openDeviceStore(server: LocalServer, options: DeviceStoreOptions): Promise<DeviceStore> {
-  const file = options.dbName ? await DeviceFile.open(deviceDbName(options.dbName, options.deviceId)) : null;
+  const fileName = options.dbName ? deviceDbName(options.dbName, options.deviceId) : null;
+  const file = fileName ? await DeviceFile.open(fileName) : null;
   const engine = new DeviceEngine(server, options, file);
-  await engine.load();
+  if (fileName) await engine.load(fileName);
   return new LocalDeviceStore(engine);
 }

@@ -50,6 +50,38 @@ describe('embedded store engine', () => {
     await server.close();
   });
 
+  it('brings in the next document when one leaves a full, limited listener result, and keeps each result exact', async () => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
+    const c = server.adminStore.collection('items');
+    await Promise.all([1, 2, 3, 4].map((n) => c.doc(`i${n}`).set({ n })));
+    const results: string[][] = [];
+    const stop = device.collection('items').orderBy('n').limit(2).onSnapshot((s) => results.push(s.docs.map((d) => d.id)));
+    const last = () => new Promise<void>((r) => setTimeout(r, 0));
+    await last();
+    await c.doc('i1').delete();
+    await last();
+    await c.doc('i2').update({ n: 9 });
+    await last();
+    await device.doc('items/i0').set({ n: 0 });
+    await last();
+    await c.doc('i3').update({ n: 3.5 });
+    await last();
+    expect(results).toEqual([
+      ['i1', 'i2'],
+      ['i2', 'i3'],
+      ['i3', 'i4'],
+      ['i0', 'i3'],
+      ['i0', 'i3'],
+    ]);
+    expect(results.length).toBe(5);
+    const direct = await device.collection('items').orderBy('n').limit(2).get();
+    expect(direct.docs.map((d) => d.id)).toEqual(results.at(-1));
+    stop();
+    await device.close();
+    await server.close();
+  });
+
   it.each<[unknown, unknown]>([
     [null, false],
     [true, Number.NaN],

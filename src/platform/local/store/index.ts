@@ -2,7 +2,7 @@
 export { LocalServer } from './server';
 export type { ServerCommit } from './server';
 export { openDeviceStore } from './device';
-export type { DeviceStore, DeviceStoreOptions } from './device';
+export type { DeviceStore, DeviceStoreOptions, TabLocks } from './device';
 export { autoId, MAX_DISJUNCTION_VALUES, DEFAULT_TRANSACTION_ATTEMPTS, DEFAULT_TRANSACTION_TIMEOUT_MS } from './api';
 export { MAX_BATCH_WRITES } from './writes';
 export { MAX_DOCUMENT_BYTES } from './value-ops';

@@ -1,6 +1,6 @@
 // IndexedDB files of the engine: the server's documents and write receipts, and each device's
 // cache and pending writes.
-import { type IDBPDatabase, openDB } from 'idb';
+import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import type { StoredDoc } from './query-engine';
 import { splitPath } from './query-engine';
 import { type Data, decodeValue, encodeValue } from './value-ops';
@@ -28,22 +28,51 @@ export function deviceDbName(dbName: string, deviceId: string): string {
   return `${dbName}:device:${deviceId}`;
 }
 
-/** The server's file: documents by path; meta holds the commit counter and the last batch applied per device. */
+/** What other tabs committed since a given commit: the documents they changed, or (`all`) every document. */
+export interface CaughtUp {
+  readonly version: number;
+  readonly all: boolean;
+  readonly docs: ReadonlyMap<string, StoredDoc | null>;
+  readonly acks: ReadonlyMap<string, number>;
+}
+
+/** A commit's log entry: the commits from `from` up to its key, the paths they changed and the receipts they wrote. */
+interface LogEntry {
+  from: number;
+  paths: string[];
+  acks: [string, number][];
+}
+
+/** How many commit-log entries are kept for tabs that are behind; a tab further behind reloads the file. */
+const LOG_KEPT = 512;
+
+type ServerTx = IDBPTransaction<unknown, string[], 'readwrite'>;
+
+/** The server's file: documents by path; meta holds the commit counter and the last batch applied per device; log the recent commits. */
 export class ServerFile {
   private constructor(private readonly db: IDBPDatabase) {}
 
   static async open(name: string): Promise<ServerFile> {
-    const db = await openDB(name, 1, {
-      upgrade(d) {
-        d.createObjectStore('docs');
-        d.createObjectStore('meta');
+    const db = await openDB(name, 2, {
+      upgrade(d, oldVersion) {
+        if (oldVersion < 1) {
+          d.createObjectStore('docs');
+          d.createObjectStore('meta');
+        }
+        if (oldVersion < 2) d.createObjectStore('log');
       },
     });
     return new ServerFile(db);
   }
 
   async load(): Promise<{ docs: StoredDoc[]; version: number; acks: Map<string, number> }> {
-    const tx = this.db.transaction(['docs', 'meta'], 'readonly');
+    const tx = this.db.transaction(['docs', 'meta', 'log'], 'readonly') as unknown as ServerTx;
+    const loaded = await this.loadIn(tx);
+    await tx.done;
+    return loaded;
+  }
+
+  private async loadIn(tx: ServerTx): Promise<{ docs: StoredDoc[]; version: number; acks: Map<string, number> }> {
     const docs: StoredDoc[] = [];
     let cursor = await tx.objectStore('docs').openCursor();
     while (cursor) {
@@ -59,21 +88,71 @@ export class ServerFile {
       else if (key.startsWith('ack:')) acks.set(key.slice(4), meta.value as number);
       meta = await meta.continue();
     }
-    await tx.done;
     return { docs, version, acks };
   }
 
-  /** One commit, atomically: the documents, the counter and the device's receipt. */
-  async write(changes: readonly [string, StoredDoc | null][], version: number, ack: { deviceId: string; batchId: number } | null): Promise<void> {
-    const tx = this.db.transaction(['docs', 'meta'], 'readwrite');
-    const docs = tx.objectStore('docs');
-    for (const [path, doc] of changes) {
-      if (doc) void docs.put(encodeDoc(doc), path);
-      else void docs.delete(path);
+  private async sinceIn(tx: ServerTx, known: number): Promise<CaughtUp | null> {
+    const version = ((await tx.objectStore('meta').get('version')) as number | undefined) ?? 0;
+    if (version === known) return null;
+    const keys = (await tx.objectStore('log').getAllKeys(IDBKeyRange.lowerBound(known, true))) as number[];
+    const entries = (await tx.objectStore('log').getAll(IDBKeyRange.lowerBound(known, true))) as LogEntry[];
+    let next = known + 1;
+    let complete = true;
+    for (let i = 0; i < entries.length; i++) {
+      if (entries[i]!.from !== next) complete = false;
+      next = keys[i]! + 1;
     }
-    const meta = tx.objectStore('meta');
-    void meta.put(version, 'version');
-    if (ack) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
+    if (!complete || next !== version + 1) {
+      const all = await this.loadIn(tx);
+      return { version: all.version, all: true, docs: new Map(all.docs.map((d) => [d.path, d])), acks: all.acks };
+    }
+    const paths = [...new Set(entries.flatMap((e) => e.paths))];
+    const docsStore = tx.objectStore('docs');
+    const values = await Promise.all(paths.map((p) => docsStore.get(p) as Promise<EncodedDoc | undefined>));
+    const docs = new Map<string, StoredDoc | null>(paths.map((p, i) => [p, values[i] ? decodeDoc(p, values[i]) : null]));
+    return { version, all: false, docs, acks: new Map(entries.flatMap((e) => e.acks)) };
+  }
+
+  /** What other tabs committed since `known`, or null when nothing. */
+  async readSince(known: number): Promise<CaughtUp | null> {
+    const tx = this.db.transaction(['docs', 'meta', 'log'], 'readonly') as unknown as ServerTx;
+    const caught = await this.sinceIn(tx, known);
+    await tx.done;
+    return caught;
+  }
+
+  /**
+   * One or more commits, atomically and in turn with every other tab: takes in what other tabs
+   * committed since `known`, lets `decide` apply the commits in memory, then stores them.
+   */
+  async commit(
+    known: number,
+    steps: {
+      caughtUp(caught: CaughtUp): void;
+      decide(): { changes: readonly [string, StoredDoc | null][]; from: number; version: number; acks: readonly { deviceId: string; batchId: number }[] };
+    },
+  ): Promise<void> {
+    const tx = this.db.transaction(['docs', 'meta', 'log'], 'readwrite') as ServerTx;
+    const caught = await this.sinceIn(tx, known);
+    if (caught) steps.caughtUp(caught);
+    const { changes, from, version, acks } = steps.decide();
+    if (version >= from) {
+      const docs = tx.objectStore('docs');
+      for (const [path, doc] of changes) {
+        if (doc) void docs.put(encodeDoc(doc), path);
+        else void docs.delete(path);
+      }
+      const meta = tx.objectStore('meta');
+      void meta.put(version, 'version');
+      for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
+      const log = tx.objectStore('log');
+      const entry: LogEntry = { from, paths: [...new Set(changes.map(([p]) => p))], acks: acks.map((a) => [a.deviceId, a.batchId]) };
+      void log.put(entry, version);
+      if (version > LOG_KEPT) void log.delete(IDBKeyRange.upperBound(version - LOG_KEPT));
+    } else if (acks.length > 0) {
+      const meta = tx.objectStore('meta');
+      for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
+    }
     await tx.done;
   }
 
@@ -82,19 +161,42 @@ export class ServerFile {
   }
 }
 
+/** Notices between the tabs of one browser that a commit reached the shared file. */
+export interface TabChannel {
+  post(): void;
+  close(): void;
+}
+
+export function openTabChannel(name: string, onNotice: () => void): TabChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel(name);
+  channel.onmessage = () => onNotice();
+  // Node's channel would otherwise keep a test process alive.
+  (channel as { unref?: () => void }).unref?.();
+  return { post: () => channel.postMessage('commit'), close: () => channel.close() };
+}
+
 export interface PendingRecord {
+  /** The tab instance that made the batch ('' for batches stored before tabs had their own). */
+  writer: string;
   batchId: number;
   uid: string | null;
   writes: Write[];
 }
 
 interface EncodedPending {
+  writer?: string;
   batchId: number;
   uid: string | null;
   writes: EncodedWrite[];
 }
 
-/** A device's file: its cache ("missing" marks a document known not to exist), its pending writes in order, and the next batch number. */
+/** Where a pending batch is stored: by number alone for the older form, else by writer and number. */
+export function pendingKey(p: { writer: string; batchId: number }): IDBValidKey {
+  return p.writer === '' ? p.batchId : [p.writer, p.batchId];
+}
+
+/** A device's file: its cache ("missing" marks a document known not to exist) and its pending writes. */
 export class DeviceFile {
   private constructor(private readonly db: IDBPDatabase) {}
 
@@ -109,8 +211,8 @@ export class DeviceFile {
     return new DeviceFile(db);
   }
 
-  async load(): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[]; nextBatchId: number }> {
-    const tx = this.db.transaction(['cache', 'pending', 'meta'], 'readonly');
+  async load(): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
+    const tx = this.db.transaction(['cache', 'pending'], 'readonly');
     const cache: StoredDoc[] = [];
     const missing: string[] = [];
     let c = await tx.objectStore('cache').openCursor();
@@ -120,23 +222,21 @@ export class DeviceFile {
       else cache.push(decodeDoc(String(c.key), v));
       c = await c.continue();
     }
-    const pending = ((await tx.objectStore('pending').getAll()) as EncodedPending[]).map((p) => ({ batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) }));
-    const next = ((await tx.objectStore('meta').get('nextBatchId')) as number | undefined) ?? 1;
+    const pending = ((await tx.objectStore('pending').getAll()) as EncodedPending[]).map((p) => ({ writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) }));
     await tx.done;
-    pending.sort((a, b) => a.batchId - b.batchId);
-    return { cache, missing, pending, nextBatchId: next };
+    pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
+    return { cache, missing, pending };
   }
 
-  async addPending(p: PendingRecord): Promise<void> {
-    const tx = this.db.transaction(['pending', 'meta'], 'readwrite');
-    const rec: EncodedPending = { batchId: p.batchId, uid: p.uid, writes: p.writes.map(encodeWrite) };
-    void tx.objectStore('pending').put(rec, p.batchId);
-    void tx.objectStore('meta').put(p.batchId + 1, 'nextBatchId');
+  /** Adds and removes pending batches in one transaction. */
+  async savePending(added: readonly PendingRecord[], removed: readonly IDBValidKey[]): Promise<void> {
+    const tx = this.db.transaction('pending', 'readwrite');
+    for (const p of added) {
+      const rec: EncodedPending = { writer: p.writer, batchId: p.batchId, uid: p.uid, writes: p.writes.map(encodeWrite) };
+      void tx.store.put(rec, pendingKey(p));
+    }
+    for (const key of removed) void tx.store.delete(key);
     await tx.done;
-  }
-
-  async removePending(batchId: number): Promise<void> {
-    await this.db.delete('pending', batchId);
   }
 
   async writeCache(entries: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {

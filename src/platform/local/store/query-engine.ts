@@ -259,17 +259,18 @@ type Index = Map<string, Map<string, StoredDoc>>;
 
 /** The documents of one side (the server, or a device's cache), by collection, with equality indexes built on first use. */
 export class DocTable {
+  private readonly byPath = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly groups = new Map<string, Set<string>>();
   /** collection path → dotted field → index */
   private readonly indexes = new Map<string, Map<string, Index>>();
 
   get(path: string): StoredDoc | undefined {
-    const { parent, id } = splitPath(path);
-    return this.collections.get(parent)?.get(id);
+    return this.byPath.get(path);
   }
 
   put(doc: StoredDoc): void {
+    this.byPath.set(doc.path, doc);
     let coll = this.collections.get(doc.parent);
     if (!coll) {
       coll = new Map();
@@ -291,6 +292,7 @@ export class DocTable {
     const old = coll?.get(id);
     if (!coll || !old) return;
     coll.delete(id);
+    this.byPath.delete(path);
     const idx = this.indexes.get(parent);
     if (idx) for (const [field, index] of idx) this.reindex(index, field, old, undefined);
   }

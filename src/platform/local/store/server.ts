@@ -1,14 +1,25 @@
 // The authoritative side of the embedded store: documents, atomic commits, transaction locks,
 // write receipts per device (so a resent batch is applied once), and commit notifications.
+//
+// Tabs of one browser: every tab opens its own server over the same IndexedDB file, and the file
+// decides. Each commit runs inside one read-write IndexedDB transaction that first reads the
+// commit counter and, when another tab has committed since, takes in the documents that tab
+// changed (from a short commit log, or the whole file when the log no longer reaches back), and
+// only then checks and applies the writes. IndexedDB runs read-write transactions over the same
+// stores one at a time across tabs, so commits are decided one after another on current data:
+// no tab overwrites another's change, an update of a document another tab deleted fails, and a
+// transaction whose reads another tab changed is retried. After a commit a tab posts a notice on
+// a BroadcastChannel, and the other tabs take the change in at once (their listeners update).
+// Triggers run in the tab that made the commit, so each runs once.
 import type { Clock } from '../../ports';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
-import { type Backend, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { ServerFile, serverDbName } from './persistence';
+import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
+import { type CaughtUp, openTabChannel, ServerFile, serverDbName, type TabChannel } from './persistence';
 import { DocTable, splitPath, type StoredDoc } from './query-engine';
 import type { Data } from './value-ops';
-import { applyWrite, checkBatchSize, checkDocumentSize, type Write } from './writes';
+import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, type Write } from './writes';
 
 export interface ServerCommit {
   readonly writerUid: string | null;
@@ -42,12 +53,33 @@ export interface DeviceAck {
 
 const aborted = () => new StoreError('aborted', 'The transaction was aborted because of a concurrent change. Please retry.');
 
+/** One atomic commit asked of the server. */
+export interface CommitRequest {
+  readonly writes: readonly Write[];
+  readonly writerUid: string | null;
+  readonly ack?: DeviceAck | null;
+  /** A transaction's read versions (0 = missing), checked first. */
+  readonly reads?: ReadonlyMap<string, number>;
+  /** The sender already checked the size of its plain whole sets (the document is their data). */
+  readonly sizesChecked?: boolean;
+}
+
+/** A commit's outcome: the documents it left (for a resent batch, as they are), or its error. */
+export type CommitOutcome = { readonly ok: true; readonly docs: Map<string, StoredDoc | null> } | { readonly ok: false; readonly error: Error };
+
+interface Applied {
+  readonly changes: [string, StoredDoc | null][];
+  readonly befores: Map<string, StoredDoc | null>;
+  readonly writerUid: string | null;
+  readonly ack: DeviceAck | null;
+}
+
 export class LocalServer {
   readonly table = new DocTable();
   readonly adminStore: DocumentStore;
   private version = 0;
   private acks = new Map<string, number>();
-  private chain: Promise<void> = Promise.resolve();
+  private chain: Promise<unknown> = Promise.resolve();
   private readonly watchers = new Set<(paths: readonly string[]) => void>();
   private readonly commitListeners = new Set<(commit: ServerCommit) => void>();
   private readonly txs = new Map<number, TxState>();
@@ -55,18 +87,22 @@ export class LocalServer {
   private txSeq = 0;
   private ageSeq = 0;
   private closed = false;
+  private readonly channel: TabChannel | null;
 
   private constructor(
     readonly clock: Clock,
     private readonly file: ServerFile | null,
+    channelName: string | null,
   ) {
     this.adminStore = new LocalDocumentStore(new AdminBackend(this));
+    this.channel = channelName ? openTabChannel(channelName, () => void this.serialize(() => this.catchUp())) : null;
   }
 
   /** Opens the authoritative server; dbName null/undefined = memory only. */
   static async open(options: { clock: Clock; dbName?: string | null }): Promise<LocalServer> {
-    const file = options.dbName ? await ServerFile.open(serverDbName(options.dbName)) : null;
-    const server = new LocalServer(options.clock, file);
+    const name = options.dbName ? serverDbName(options.dbName) : null;
+    const file = name ? await ServerFile.open(name) : null;
+    const server = new LocalServer(options.clock, file, name);
     if (file) {
       const loaded = await file.load();
       for (const doc of loaded.docs) server.table.put(doc);
@@ -86,7 +122,7 @@ export class LocalServer {
     return () => this.commitListeners.delete(listener);
   }
 
-  /** Engine-internal: the paths of every commit, as soon as it is applied in memory. */
+  /** Engine-internal: the paths of every commit (also those another tab made), as soon as they are applied in memory. */
   watch(fn: (paths: readonly string[]) => void): Unsubscribe {
     this.watchers.add(fn);
     return () => this.watchers.delete(fn);
@@ -102,48 +138,129 @@ export class LocalServer {
    * first; `ack` makes a device's batch apply once even when sent again after a reload.
    */
   async applyBatch(writes: readonly Write[], writerUid: string | null, ack: DeviceAck | null = null, reads?: ReadonlyMap<string, number>): Promise<Map<string, StoredDoc | null>> {
+    const [outcome] = await this.applyCommits([{ writes, writerUid, ack, reads }]);
+    if (!outcome!.ok) throw outcome!.error;
+    return outcome!.docs;
+  }
+
+  /**
+   * Applies commits in order, each atomically and on its own (one failing leaves the others), in
+   * one turn and, when persisted, in one IndexedDB transaction.
+   */
+  async applyCommits(requests: readonly CommitRequest[]): Promise<CommitOutcome[]> {
     if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
-    checkBatchSize(writes);
-    const result = new Map<string, StoredDoc | null>();
-    if (ack && this.lastBatchOf(ack.deviceId) >= ack.batchId) {
-      for (const w of writes) result.set(w.path, this.table.get(w.path) ?? null);
-      return result;
+    for (const r of requests) checkBatchSize(r.writes);
+    const file = this.file;
+    if (!file) {
+      const applied: Applied[] = [];
+      const outcomes = requests.map((r) => this.applyOne(r, applied));
+      this.announce(applied);
+      for (const a of applied) this.emitCommit(a.writerUid, a.changes, a.befores);
+      return outcomes;
     }
-    if (reads) for (const [path, v] of reads) if ((this.table.get(path)?.version ?? 0) !== v) throw aborted();
-    const now = Timestamp.fromMillis(this.clock.nowMs());
-    const working = new Map<string, Data | null>();
-    for (const w of writes) {
-      const base = working.has(w.path) ? working.get(w.path)! : (this.table.get(w.path)?.data ?? null);
-      const next = applyWrite(base, w, now, true);
-      checkDocumentSize(w.path, next);
-      working.set(w.path, next);
-    }
-    const version = ++this.version;
-    const changes: [string, StoredDoc | null][] = [];
-    const befores = new Map<string, StoredDoc | null>();
-    for (const [path, data] of working) {
-      befores.set(path, this.table.get(path) ?? null);
-      if (data) {
-        const { parent, id } = splitPath(path);
-        const doc: StoredDoc = { path, id, parent, data, version };
-        this.table.put(doc);
-        changes.push([path, doc]);
-      } else {
-        this.table.delete(path);
-        changes.push([path, null]);
+    // Tabs of one browser share the file: each commit first takes in what the other tabs
+    // committed, inside the same read-write transaction, so that no two commits are decided on
+    // different data.
+    return this.serialize(async () => {
+      if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
+      const applied: Applied[] = [];
+      let outcomes: CommitOutcome[] = [];
+      await file.commit(this.version, {
+        caughtUp: (caught) => this.takeIn(caught),
+        decide: () => {
+          const from = this.version + 1;
+          outcomes = requests.map((r) => this.applyOne(r, applied));
+          this.announce(applied);
+          const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
+          return { changes: applied.flatMap((a) => a.changes), from, version: this.version, acks };
+        },
+      });
+      if (applied.length > 0) this.channel?.post();
+      for (const a of applied) this.emitCommit(a.writerUid, a.changes, a.befores);
+      return outcomes;
+    });
+  }
+
+  private serialize<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(fn, fn);
+    this.chain = run.catch(() => {});
+    return run;
+  }
+
+  /** Reads what other tabs committed since this server last looked. */
+  private async catchUp(): Promise<void> {
+    if (this.closed || !this.file) return;
+    const caught = await this.file.readSince(this.version);
+    if (caught) this.takeIn(caught);
+  }
+
+  private takeIn(caught: CaughtUp): void {
+    const paths = new Set<string>();
+    if (caught.all) {
+      for (const doc of [...this.table.all()]) {
+        paths.add(doc.path);
+        this.table.delete(doc.path);
       }
-      result.set(path, this.table.get(path) ?? null);
     }
-    if (ack) this.acks.set(ack.deviceId, ack.batchId);
-    const paths = changes.map(([p]) => p);
+    for (const [path, doc] of caught.docs) {
+      paths.add(path);
+      if (doc) this.table.put(doc);
+      else this.table.delete(path);
+    }
+    for (const [device, batch] of caught.acks) if (batch > this.lastBatchOf(device)) this.acks.set(device, batch);
+    this.version = caught.version;
+    if (paths.size > 0) {
+      const list = [...paths];
+      for (const w of this.watchers) w(list);
+    }
+  }
+
+  private applyOne(r: CommitRequest, applied: Applied[]): CommitOutcome {
+    try {
+      const { writes, ack, reads } = r;
+      const docs = new Map<string, StoredDoc | null>();
+      if (ack && this.lastBatchOf(ack.deviceId) >= ack.batchId) {
+        for (const w of writes) docs.set(w.path, this.table.get(w.path) ?? null);
+        return { ok: true, docs };
+      }
+      if (reads) for (const [path, v] of reads) if ((this.table.get(path)?.version ?? 0) !== v) throw aborted();
+      let now: Timestamp | null = null;
+      const working = new Map<string, Data | null>();
+      for (const w of writes) {
+        const base = working.has(w.path) ? working.get(w.path)! : (this.table.get(w.path)?.data ?? null);
+        const next = applyWrite(base, w, (now ??= Timestamp.fromMillis(this.clock.nowMs())), true);
+        if (!(r.sizesChecked === true && isPlainSet(w))) checkDocumentSize(w.path, next);
+        working.set(w.path, next);
+      }
+      const version = ++this.version;
+      const changes: [string, StoredDoc | null][] = [];
+      const befores = new Map<string, StoredDoc | null>();
+      for (const [path, data] of working) {
+        befores.set(path, this.table.get(path) ?? null);
+        if (data) {
+          const { parent, id } = splitPath(path);
+          const doc: StoredDoc = { path, id, parent, data, version };
+          this.table.put(doc);
+          changes.push([path, doc]);
+          docs.set(path, doc);
+        } else {
+          this.table.delete(path);
+          changes.push([path, null]);
+          docs.set(path, null);
+        }
+      }
+      if (ack) this.acks.set(ack.deviceId, ack.batchId);
+      applied.push({ changes, befores, writerUid: r.writerUid, ack: ack ?? null });
+      return { ok: true, docs };
+    } catch (e) {
+      return { ok: false, error: e as Error };
+    }
+  }
+
+  private announce(applied: readonly Applied[]): void {
+    if (applied.length === 0 || this.watchers.size === 0) return;
+    const paths = applied.length === 1 ? applied[0]!.changes.map(([p]) => p) : [...new Set(applied.flatMap((a) => a.changes.map(([p]) => p)))];
     for (const w of this.watchers) w(paths);
-    if (this.file) {
-      const file = this.file;
-      this.chain = this.chain.then(() => file.write(changes, version, ack)).catch((e: unknown) => console.error('Could not persist a commit of the embedded store.', e));
-      await this.chain;
-    }
-    this.emitCommit(writerUid, changes, befores);
-    return result;
   }
 
   private emitCommit(writerUid: string | null, changes: readonly [string, StoredDoc | null][], befores: ReadonlyMap<string, StoredDoc | null>): void {
@@ -252,6 +369,7 @@ export class LocalServer {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.channel?.close();
     await this.chain;
     this.file?.close();
   }
@@ -272,8 +390,12 @@ class AdminBackend extends ListenerHub implements Backend {
     return { docs: docs.map((doc) => ({ doc, pending: false })), fromCache: false, hasPendingWrites: false };
   }
 
-  protected currentDoc(path: string): StoredDoc | null {
-    return this.server.table.get(path) ?? null;
+  protected currentDoc(path: string): CurrentDoc {
+    return { doc: this.server.table.get(path) ?? null, pending: false };
+  }
+
+  protected fromCacheNow(): boolean {
+    return false;
   }
 
   read(target: Target): Promise<TargetView> {

@@ -29,4 +29,4 @@ describeStoreContract('embedded engine', async () => {
       await server.close();
     },
   };
-});
+}, { enforcesBatchWriteLimit: true });

@@ -252,15 +252,13 @@ export function cloneStored<T>(value: T): T {
 
 // ---------- size ----------
 
-const encoder = new TextEncoder();
-
 function utf8Length(s: string): number {
   let n = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c < 0x80) n += 1;
     else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00) {
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
       n += 4;
       i++;
     } else n += 3;
@@ -283,9 +281,9 @@ export function valueSize(v: unknown): number {
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-/** The stored size of a document as the cloud database counts it: name, fields and 32 bytes. */
-export function documentSize(path: string, data: Data): number {
-  return encoder.encode(path).length + 1 + 32 + valueSize(data);
+/** The stored size of a document as the cloud database counts it: name, fields (their `valueSize`) and 32 bytes. */
+export function documentSize(path: string, fieldsSize: number): number {
+  return utf8Length(path) + 1 + 32 + fieldsSize;
 }
 
 // ---------- codec for IndexedDB (class instances do not survive a structured clone) ----------

@@ -6,6 +6,7 @@ import {
   decodeValue,
   deletePath,
   documentSize,
+  valueSize,
   encodeValue,
   fieldSegments,
   getPath,
@@ -17,11 +18,26 @@ import {
 } from './value-ops';
 
 export type Write =
-  | { readonly kind: 'set'; readonly path: string; readonly data: Data; readonly merge: boolean }
+  | {
+      readonly kind: 'set';
+      readonly path: string;
+      readonly data: Data;
+      readonly merge: boolean;
+      /** Holds no field value sentinels, so a whole set stores `data` itself (stored data is never changed). */
+      readonly plain?: boolean;
+    }
   | { readonly kind: 'update'; readonly path: string; readonly fields: readonly (readonly [readonly string[], unknown])[] }
   | { readonly kind: 'delete'; readonly path: string };
 
 export const MAX_BATCH_WRITES = 500;
+
+/** Whether a normalised value holds a FieldValue sentinel (they can only sit in maps, never in arrays). */
+function hasSentinel(value: unknown): boolean {
+  if (value instanceof FieldValue) return true;
+  if (!isPlainObject(value)) return false;
+  for (const k in value) if (hasSentinel(value[k])) return true;
+  return false;
+}
 
 function rejectDeleteSentinel(value: unknown, where: string): void {
   if (value instanceof FieldValue && value.kind === 'delete') {
@@ -33,8 +49,9 @@ function rejectDeleteSentinel(value: unknown, where: string): void {
 export function makeSet(path: string, data: unknown, merge: boolean): Write {
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'set() needs a plain object as its data.');
   const normalized = normalizeValue(data, '', true) as Data;
-  if (!merge) rejectDeleteSentinel(normalized, '');
-  return { kind: 'set', path, data: normalized, merge };
+  const plain = !hasSentinel(normalized);
+  if (!merge && !plain) rejectDeleteSentinel(normalized, '');
+  return { kind: 'set', path, data: normalized, merge, plain };
 }
 
 export function makeUpdate(path: string, data: unknown): Write {
@@ -110,7 +127,7 @@ export function applyWrite(before: Data | null, write: Write, now: Timestamp, st
         mergeInto(out, write.data, now);
         return out;
       }
-      return applySentinel(undefined, write.data, now) as Data;
+      return write.plain === true ? write.data : (applySentinel(undefined, write.data, now) as Data);
     }
     case 'update': {
       if (!before) {
@@ -127,8 +144,13 @@ export function applyWrite(before: Data | null, write: Write, now: Timestamp, st
   }
 }
 
+/** A whole set without sentinels: the document after it is its data, whatever was there. */
+export function isPlainSet(w: Write): boolean {
+  return w.kind === 'set' && !w.merge && w.plain === true;
+}
+
 export function checkDocumentSize(path: string, data: Data | null): void {
-  if (data && documentSize(path, data) > MAX_DOCUMENT_BYTES) {
+  if (data && documentSize(path, valueSize(data)) > MAX_DOCUMENT_BYTES) {
     throw new StoreError('invalid-argument', `Document '${path}' cannot be written because its size exceeds the maximum allowed size of 1,048,576 bytes.`);
   }
 }

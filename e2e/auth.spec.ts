@@ -1,0 +1,144 @@
+import { test, expect, type Page, type TestInfo } from '@playwright/test';
+
+// Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
+
+const PASSWORD = 'secret12';
+const phone = (info: TestInfo) => info.project.name === 'phone';
+
+let counter = 0;
+function newEmail(info: TestInfo): string {
+  counter++;
+  return `amina.${info.project.name}.${info.workerIndex}.${counter}.${Date.now()}@example.com`;
+}
+
+async function open(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto('/');
+  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  return errors;
+}
+
+/** Registers from the landing page; on phones the form shows no terms, so the terms page follows. */
+async function register(page: Page, info: TestInfo, email: string, name = 'Amina Otieno') {
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByLabel('Full name').fill(name);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  if (phone(info)) await page.getByLabel('Phone number').fill('0712345678');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  if (!phone(info)) await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  if (phone(info)) {
+    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
+  }
+  await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+}
+
+async function openSignIn(page: Page, info: TestInfo) {
+  await page.getByRole('button', { name: 'Log in' }).click();
+  return page.getByLabel(phone(info) ? 'Email' : 'Email or username', { exact: true });
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+}
+
+test('a new user registers on the landing page and reaches onboarding, signs out and signs in again', async ({ page }, info) => {
+  const errors = await open(page);
+  const email = newEmail(info);
+  await register(page, info, email);
+  await signOut(page);
+
+  const identifier = await openSignIn(page, info);
+  await identifier.fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password shows the message under both fields; editing the password clears only its own', async ({ page }, info) => {
+  await open(page);
+  const email = newEmail(info);
+  await register(page, info, email);
+  await signOut(page);
+
+  const identifier = await openSignIn(page, info);
+  await identifier.fill(email);
+  const password = page.getByLabel('Password', { exact: true });
+  await password.fill('wrong-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Email or password is incorrect.')).toHaveCount(2);
+
+  await password.press('x');
+  await expect(page.getByText('Email or password is incorrect.')).toHaveCount(1);
+  await expect(identifier).toHaveAttribute('aria-invalid', 'true');
+  await expect(password).toHaveAttribute('aria-invalid', 'false');
+});
+
+test('"Forgot password?" sends a reset link to a known address', async ({ page }, info) => {
+  await open(page);
+  const email = newEmail(info);
+  await register(page, info, email);
+  await signOut(page);
+
+  const identifier = await openSignIn(page, info);
+  await identifier.fill(email);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
+});
+
+test('a user whose terms are not accepted sees the terms page and passes it', async ({ page }, info) => {
+  await open(page);
+  const email = newEmail(info);
+  await register(page, info, email);
+  await page.evaluate(async (address) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: { hooks: SeedHooks } }).__kalventoTesting;
+    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
+    const user = found.docs[0];
+    if (!user) throw new Error('no profile');
+    await hooks.seed(`users/${user.id}`, { ...user.data(), termsAccepted: false, termsAcceptedAt: null });
+  }, email);
+  await page.reload();
+  await expect(page.getByText("We've updated our Terms & Conditions. Please review and accept to continue using Kalvento.")).toBeVisible();
+  await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
+  await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
+});
+
+test('joining a shop with an invite code takes a staff user to the staff home', async ({ page }, info) => {
+  await open(page);
+  const code = `E2E${String(info.workerIndex)}${String(Date.now() % 100000).padStart(5, '0')}`.slice(0, 8).toUpperCase();
+  await page.evaluate(async (inviteCode) => {
+    const { hooks, Timestamp } = (window as unknown as { __kalventoTesting: { hooks: SeedHooks; Timestamp: TimestampClass } }).__kalventoTesting;
+    const now = Date.now();
+    await hooks.seed('businesses/biz1', { name: 'Mama Mboga Stores', ownerId: 'owner1', archived: false, createdAt: Timestamp.fromMillis(now) });
+    await hooks.seed('shops/shop1', { name: 'Gikomba', businessId: 'biz1', ownerId: 'owner1', archived: false, createdAt: Timestamp.fromMillis(now) });
+    await hooks.seed(`inviteCodes/${inviteCode}`, {
+      code: inviteCode,
+      shopId: 'shop1',
+      businessId: 'biz1',
+      createdBy: 'owner1',
+      role: 'staff',
+      used: false,
+      usedBy: null,
+      usedAt: null,
+      createdAt: Timestamp.fromMillis(now),
+      expiresAt: Timestamp.fromMillis(now + 7 * 86_400_000),
+    });
+  }, code);
+  await register(page, info, newEmail(info), 'Otieno Odhiambo');
+  await page.getByRole('button', { name: /I work in a shop \(staff\)/ }).click();
+  await page.getByLabel('Invite code').fill(code.toLowerCase());
+  await page.getByRole('button', { name: 'Join shop' }).click();
+  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+});
+
+interface SeedHooks {
+  serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }> } } };
+  seed(path: string, data: Record<string, unknown>): Promise<void>;
+}
+interface TimestampClass {
+  fromMillis(ms: number): unknown;
+}

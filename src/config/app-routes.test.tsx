@@ -1,0 +1,225 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { aBusiness, aCoOwnerAssignment, anAssignment, anOwnerAssignment } from '../../test-support/builders/organisation';
+import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
+import { ArgumentError } from '../models/errors';
+import { AppNavigatorHost, MemoryHistory, appNavigator } from '../widgets/app-navigator';
+import { AppRoutes, appRouteNames, isAppRouteName } from './app-routes';
+
+let t: TestPlatform;
+
+function setWidth(width: number) {
+  // @ts-expect-error the test DOM's own viewport control
+  window.happyDOM.setViewport({ width, height: 900 });
+}
+
+async function open(name: string, args?: unknown) {
+  await act(async () => {
+    void appNavigator.pushNamed(name, args);
+  });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+function mount() {
+  render(
+    <Provider store={t.store}>
+      <AppNavigatorHost home={<p>home</p>} onGenerateRoute={AppRoutes.onGenerateRoute} history={new MemoryHistory()} clock={t.platform.clock} />
+    </Provider>,
+  );
+}
+
+type NavKind = 'owner' | 'business' | 'shop' | 'staff' | null;
+
+/** Which context navigation is on the page, told by entries only that context has. */
+function navKind(): NavKind {
+  const nav = screen.queryByRole('navigation', { name: 'Side navigation' });
+  if (!nav) return null;
+  const has = (label: string) => within(nav).queryByRole('button', { name: label }) !== null;
+  if (has('New')) return 'owner';
+  if (has('Shops')) return 'business';
+  return has('Activity') ? 'shop' : 'staff';
+}
+
+function activeLabels(): string[] {
+  const nav = screen.getByRole('navigation', { name: 'Side navigation' });
+  return within(nav)
+    .queryAllByRole('button')
+    .filter((b) => b.getAttribute('aria-current') === 'page')
+    .map((b) => b.getAttribute('aria-label') ?? '');
+}
+
+function input(key: string): string | null {
+  return document.querySelector(`[data-input="${key}"]`)?.textContent ?? null;
+}
+
+const shop = { shopId: 's1', businessId: 'b1' };
+
+beforeEach(async () => {
+  t = await createTestPlatform();
+  setWidth(1280);
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+describe('the route table', () => {
+  // route, arguments, page title, navigation at 700 and wider, inputs to check
+  const cases: [string, unknown, string, NavKind, Record<string, string>][] = [
+    ['/owner/home', undefined, 'Owner home', null, {}],
+    ['/owner/business', 'b1', 'Business dashboard', null, { businessId: '"b1"' }],
+    ['/owner/shop', shop, 'Shop dashboard', null, { shopId: '"s1"' }],
+    ['/owner/add-business', undefined, 'Add business', 'owner', {}],
+    ['/owner/add-shop', 'b1', 'Add shop', 'business', { businessId: '"b1"' }],
+    ['/owner/catalog', 'b1', 'Business catalog', 'business', {}],
+    ['/owner/services', 'b1', 'Service catalog', 'business', {}],
+    ['/owner/staff', { businessId: 'b1' }, 'Staff management', 'business', { shopId: 'null' }],
+    ['/owner/staff', shop, 'Staff management', 'shop', { shopId: '"s1"' }],
+    ['/owner/edit-requests', { allBusinessIds: ['b1', 'b2'], businessId: 'b1' }, 'Edit requests', null, { allBusinessIds: '["b1","b2"]' }],
+    ['/owner/edit-requests', {}, 'Edit requests', null, { businessId: '""' }],
+    ['/owner/edit-requests', { businessId: 'b1' }, 'Edit requests', 'business', {}],
+    ['/owner/activity', {}, 'Activity log', null, {}],
+    ['/owner/activity', shop, 'Activity log', 'shop', {}],
+    ['/staff/home', undefined, 'Staff home', null, {}],
+    ['/staff/record-sale', shop, 'Record sale', 'shop', { shopId: '"s1"', businessId: '"b1"' }],
+    ['/staff/record-sale', { ...shop, staffMode: true }, 'Record sale', 'staff', {}],
+    ['/staff/stock', shop, 'Stock view', null, {}],
+    ['/staff/add-stock', { ...shop, role: 'staff' }, 'Add stock', 'staff', {}],
+    ['/staff/stock-transfer', shop, 'Stock transfer', 'shop', {}],
+    ['/staff/stock-history', shop, 'Stock history', 'shop', {}],
+    ['/shared/stock', shop, 'Stock hub', 'shop', {}],
+    ['/staff/stock-adjust', { ...shop, isStaff: true }, 'Adjust stock', 'staff', {}],
+    ['/shared/add-product', { ...shop, existingProductId: 'p1' }, 'Add product', null, { existingProductId: '"p1"' }],
+    ['/shared/add-service', { businessId: 'b1' }, 'Add service', null, { existingServiceId: 'null' }],
+    ['/shared/products', shop, 'Product list', 'shop', {}],
+    ['/shared/sale-history', {}, 'Sale history', null, { staffMode: 'false' }],
+    ['/shared/sale-history', { businessId: 'b1' }, 'Sale history', 'business', {}],
+    ['/shared/sale-history', { ...shop, staffMode: true }, 'Sale history', 'staff', { staffMode: 'true' }],
+    ['/shared/daily-summary', shop, 'Daily summary', 'shop', {}],
+    ['/shared/best-sellers', { businessId: 'b1' }, 'Best sellers', 'business', {}],
+    ['/shared/today', { ...shop }, 'Today', 'shop', { shopId: 'null', businessId: '"b1"' }],
+    ['/shared/today', { ...shop, lockShop: true }, 'Today', 'shop', { shopId: '"s1"' }],
+    ['/shared/today', {}, 'Today', null, { businessId: '""' }],
+    ['/shared/reports', { businessId: 'b1' }, 'Reports', 'business', {}],
+    ['/shared/expenses', { ...shop, isStaff: true }, 'Expenses', 'staff', { isStaff: 'true' }],
+    ['/shared/expenses', { businessId: 'b1' }, 'Expenses', 'business', { shopId: 'null' }],
+    ['/shared/stock-take', { ...shop, staffMode: true }, 'Stock take', 'staff', { staffMode: 'true' }],
+    ['/owner/stock-take-report', { ...shop, submissionId: 'sub1' }, 'Stock take report', null, { submissionId: '"sub1"' }],
+    ['/owner/stock-count-reports', 'b1', 'Stock count reports', 'business', {}],
+    ['/owner/setup-check', 'b1', 'Setup check', 'business', {}],
+    ['/owner/current-stock', shop, 'Current stock', 'business', { shopId: '"s1"' }],
+    ['/shared/cash-pickup', shop, 'Cash pickup', 'shop', {}],
+    ['/shared/service-income', shop, 'Service income', 'shop', {}],
+    ['/settings', { scope: 'owner' }, 'Settings', 'owner', { businessId: 'null', staffView: 'false' }],
+    ['/settings', 'anything', 'Settings', 'owner', {}],
+    ['/settings', { businessId: 'b1' }, 'Settings', 'business', {}],
+    ['/settings', { ...shop, role: 'staff' }, 'Settings', 'staff', { staffView: 'true' }],
+    ['/owner/refund-requests', {}, 'Refund requests', 'owner', { businessId: '""' }],
+    ['/shared/financial-reconciliation', { businessId: 'b1' }, 'Financial reconciliation', null, { ownerMode: 'false' }],
+    ['/shared/faq', undefined, 'Frequently Asked Questions', null, {}],
+    ['/shared/terms', undefined, 'Terms & Conditions', null, {}],
+  ];
+
+  it.each(cases)('%s %j opens "%s"', async (name, args, title, wideNav, inputs) => {
+    mount();
+    await open(name, args);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(navKind()).toBe(wideNav);
+    for (const [key, text] of Object.entries(inputs)) expect(input(key)).toBe(text);
+    expect(appNavigator.routes.at(-1)?.name).toBe(name);
+    expect(appNavigator.routes.at(-1)?.arguments).toEqual(args);
+  });
+
+  it.each([
+    [700, true],
+    [699, false],
+  ])('at a width of %i the side navigation shows: %s', async (width, shown) => {
+    setWidth(width);
+    mount();
+    await open('/owner/catalog', 'b1');
+    expect(screen.getByRole('heading', { name: 'Business catalog' })).toBeInTheDocument();
+    expect(navKind()).toBe(shown ? 'business' : null);
+  });
+
+  it.each([
+    // the business reports group is current itself, then its current children
+    ['/shared/sale-history', { businessId: 'b1' }, ['Reports', 'Sales History']],
+    ['/shared/best-sellers', shop, ['Sales History']],
+    ['/shared/best-sellers', { businessId: 'b1' }, ['Reports', 'Reports']],
+    ['/shared/daily-summary', { businessId: 'b1' }, ['Reports', 'Daily Summary', 'Reports']],
+    ['/owner/setup-check', 'b1', ['Dashboard']],
+  ])('%s %j lights %j', async (name, args, lit) => {
+    const owner = await signUp(t.platform);
+    await t.platform.testing.seed('staffAssignments/asg-o', anOwnerAssignment({ userId: owner.uid, businessId: 'b1' }).toMap());
+    mount();
+    await open(name, args);
+    expect(activeLabels()).toEqual(lit);
+  });
+
+  it('hides the reports group from a co-owner without the reports page key', async () => {
+    const co = await signUp(t.platform);
+    await t.platform.testing.seed('staffAssignments/asg-c', aCoOwnerAssignment(['coOwnerStaff'], { userId: co.uid, businessId: 'b1' }).toMap());
+    mount();
+    await open('/owner/catalog', 'b1');
+    const nav = await screen.findByRole('navigation', { name: 'Side navigation' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(within(nav).queryByRole('button', { name: 'Reports' })).toBeNull();
+    expect(within(nav).getByRole('button', { name: 'Staff' })).toBeInTheDocument();
+  });
+
+  it('names every route of the table and nothing else', () => {
+    expect(appRouteNames).toHaveLength(44);
+    expect(isAppRouteName('/shared/Reports')).toBe(false);
+    expect(AppRoutes.onGenerateRoute('/nowhere', undefined)).toBeNull();
+  });
+
+  it.each([
+    ['/owner/business', { businessId: 'b1' }],
+    ['/staff/record-sale', { shopId: 's1' }],
+    ['/shared/expenses', { businessId: 'b1', isStaff: 'yes' }],
+    ['/shared/refund-request', { id: 'sale-1' }],
+    ['/owner/edit-requests', { allBusinessIds: 'b1' }],
+  ])('refuses %s with %j', (name, args) => {
+    expect(() => AppRoutes.onGenerateRoute(name, args)).toThrow(ArgumentError);
+  });
+});
+
+describe('the owner-only guard', () => {
+  async function signInStaff() {
+    const staff = await signUp(t.platform);
+    await t.platform.testing.seed('staffAssignments/asg-1', anAssignment({ userId: staff.uid, shopId: 's1', businessId: 'b1' }).toMap());
+    return staff;
+  }
+
+  it.each([
+    ['/shared/customers', 'Customers are owner-only'],
+    ['/shared/suppliers', 'Suppliers are owner-only'],
+  ])('blocks a staff user from %s of a business they do not own', async (name, title) => {
+    await signInStaff();
+    mount();
+    await open(name, { businessId: 'b1', shopId: 's1' });
+    await screen.findByRole('heading', { name: title });
+    expect(navKind()).toBeNull();
+  });
+
+  it('lets a staff user open the customers of a business they also own', async () => {
+    const staff = await signInStaff();
+    await t.platform.testing.seed('businesses/b2', aBusiness({ id: 'b2', ownerId: staff.uid }).toMap());
+    mount();
+    await open('/shared/customers', { businessId: 'b2' });
+    await screen.findByRole('heading', { name: 'Customers' });
+    expect(navKind()).toBe('business');
+  });
+
+  it('shows the customers page to a user who is not staff', async () => {
+    mount();
+    await open('/shared/customers', { businessId: 'b1', shopId: 's1' });
+    await screen.findByRole('heading', { name: 'Customers' });
+    expect(navKind()).toBe('shop');
+  });
+});

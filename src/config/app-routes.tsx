@@ -1,0 +1,505 @@
+// The named routes: each name reads and checks its arguments, builds its screen and wraps it in
+// the page shell of its context (owner, business, shop or staff side navigation on wide layouts).
+// Screens not built yet stand as plain pages named after the screen.
+import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import LockOutlineRoundedIcon from '@mui/icons-material/LockOutlineRounded';
+import { ArgumentError } from '../models/errors';
+import { SaleModel } from '../models/sale-model';
+import { valueOrNull } from '../providers/async-value';
+import { businessesForOwnerProvider } from '../providers/business-providers';
+import { userRoleProvider } from '../providers/session-providers';
+import { LoginScreen } from '../screens/auth/login-screen';
+import { RegisterScreen } from '../screens/auth/register-screen';
+import {
+  ActivityLogScreen,
+  AddBusinessScreen,
+  AddShopScreen,
+  BusinessCatalogScreen,
+  BusinessDetailScreen,
+  CurrentStockScreen,
+  OwnerHomeScreen,
+  RefundRequestsScreen,
+  SaleEditRequestsScreen,
+  ServiceCatalogScreen,
+  SetupCheckScreen,
+  ShopDetailScreen,
+  StaffManagementScreen,
+  StockCountReportsScreen,
+  StockTakeReportScreen,
+} from '../screens/owner/placeholder-pages';
+import { FaqScreen } from '../screens/shared/faq-screen';
+import {
+  AddProductScreen,
+  AddServiceScreen,
+  BestSellersScreen,
+  CashPickupScreen,
+  CustomersScreen,
+  DailySummaryScreen,
+  ExpensesScreen,
+  FinancialReconciliationScreen,
+  ProductListScreen,
+  RefundRequestScreen,
+  ReportsScreen,
+  SaleHistoryScreen,
+  ServiceIncomeScreen,
+  SettingsScreen,
+  StockHubScreen,
+  StockTakeScreen,
+  SuppliersScreen,
+  TodayScreen,
+} from '../screens/shared/placeholder-pages';
+import { TermsScreen } from '../screens/shared/terms-screen';
+import {
+  AddStockScreen,
+  AdjustStockScreen,
+  RecordSaleScreen,
+  StaffHomeScreen,
+  StockHistoryScreen,
+  StockTransferScreen,
+  StockViewScreen,
+} from '../screens/staff/placeholder-pages';
+import { appNavigator } from '../widgets/app-navigator';
+import { LoadingWidget } from '../widgets/loading-widget';
+import { BusinessSideNav, OwnerSideNav, ShopSideNav, StaffSideNav } from '../widgets/side-nav';
+import { useScreenWidth } from '../widgets/use-screen-width';
+import { isWideLayout, SIDE_NAV_WIDTH } from './responsive';
+
+// ---------- Reading arguments ----------
+
+type Args = Readonly<Record<string, unknown>>;
+
+function _wrongShape(route: string, what: string): never {
+  throw new ArgumentError(`Route "${route}": ${what}`);
+}
+
+function _isMap(value: unknown): value is Args {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof SaleModel);
+}
+
+function _map(route: string, args: unknown): Args {
+  return _isMap(args) ? args : _wrongShape(route, 'the arguments must be a map');
+}
+
+function _bareId(route: string, args: unknown): string {
+  return typeof args === 'string' ? args : _wrongShape(route, 'the argument must be a business id');
+}
+
+/** Reads the keys of one route's argument map by the table's rules. */
+class Reader {
+  constructor(
+    private readonly _route: string,
+    readonly map: Args,
+  ) {}
+
+  /** Required text. */
+  text(key: string): string {
+    const v = this.map[key];
+    return typeof v === 'string' ? v : _wrongShape(this._route, `"${key}" must be text`);
+  }
+
+  /** Text that may be absent or null. */
+  optText(key: string): string | null {
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    return typeof v === 'string' ? v : _wrongShape(this._route, `"${key}" must be text`);
+  }
+
+  /** A flag with a default: a boolean or absent. */
+  flag(key: string, fallback: boolean): boolean {
+    const v = this.map[key];
+    if (v === undefined) return fallback;
+    return typeof v === 'boolean' ? v : _wrongShape(this._route, `"${key}" must be true or false`);
+  }
+
+  /** A flag without a default: set only when exactly true. */
+  isSet(key: string): boolean {
+    return this.map[key] === true;
+  }
+
+  optTextList(key: string): string[] | null {
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return v as string[];
+    return _wrongShape(this._route, `"${key}" must be a list of text`);
+  }
+}
+
+function _reader(route: string, args: unknown): Reader {
+  return new Reader(route, _map(route, args));
+}
+
+/** True when the arguments ask for the staff navigation. */
+function _staffRouteRequested(args: Args): boolean {
+  return args.staffMode === true || args.isStaff === true || args.role === 'staff';
+}
+
+// ---------- Shells ----------
+
+function WithDesktopNav({ nav, children }: { nav: (width: number) => ReactNode; children: ReactNode }) {
+  const width = useScreenWidth();
+  if (!isWideLayout(width)) return <>{children}</>;
+  return (
+    <Box sx={{ display: 'flex', minHeight: '100vh', width: '100%' }}>
+      <Box sx={{ width: SIDE_NAV_WIDTH, flexShrink: 0 }} data-testid="side-nav-column">
+        {nav(width)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function _ownerShell(activeId: string, screen: ReactNode): ReactNode {
+  const onNew = activeId === 'new' ? () => {} : () => void appNavigator.pushNamed('/owner/add-business');
+  return <WithDesktopNav nav={(w) => <OwnerSideNav onNew={onNew} width={w} activeId={activeId} />}>{screen}</WithDesktopNav>;
+}
+
+function _business(businessId: string, activeId: string, screen: ReactNode): ReactNode {
+  return (
+    <WithDesktopNav nav={(w) => <BusinessSideNav businessId={businessId} activeId={activeId} width={w} />}>{screen}</WithDesktopNav>
+  );
+}
+
+function _shop(shopId: string, businessId: string, activeId: string, screen: ReactNode): ReactNode {
+  return (
+    <WithDesktopNav nav={(w) => <ShopSideNav shopId={shopId} businessId={businessId} activeId={activeId} width={w} />}>
+      {screen}
+    </WithDesktopNav>
+  );
+}
+
+function _staff(shopId: string, businessId: string, activeId: string, screen: ReactNode): ReactNode {
+  return (
+    <WithDesktopNav nav={(w) => <StaffSideNav shopId={shopId} businessId={businessId} activeId={activeId} width={w} />}>
+      {screen}
+    </WithDesktopNav>
+  );
+}
+
+/** Business navigation without a shop id, else the shop navigation. */
+function _businessOrShop(businessId: string, shopId: string | null, activeId: string, screen: ReactNode): ReactNode {
+  return shopId === null ? _business(businessId, activeId, screen) : _shop(shopId, businessId, activeId, screen);
+}
+
+/** The staff navigation when the arguments ask for it or the user is a staff member, else the shop's. */
+function ShopShell({ args, activeId, children }: { args: Args; activeId: string; children: ReactNode }) {
+  const role = valueOrNull(useAtomValue(userRoleProvider));
+  const shopId = args.shopId as string;
+  const businessId = args.businessId as string;
+  return _staffRouteRequested(args) || role?.isStaff === true
+    ? _staff(shopId, businessId, activeId, children)
+    : _shop(shopId, businessId, activeId, children);
+}
+
+/** A shop page: shopId and businessId required, the screen built from them, in the shop shell. */
+function _shopRoute(activeId: string, build: (r: Reader, shopId: string, businessId: string) => ReactNode) {
+  return (route: string, args: unknown): ReactNode => {
+    const r = _reader(route, args);
+    const shopId = r.text('shopId');
+    const businessId = r.text('businessId');
+    return (
+      <ShopShell args={r.map} activeId={activeId}>
+        {build(r, shopId, businessId)}
+      </ShopShell>
+    );
+  };
+}
+
+// ---------- Owner-only pages ----------
+
+const _AMBER = '#FFC107';
+
+const _blockedTexts = Object.freeze({
+  customers: {
+    title: 'Customers are owner-only',
+    message: 'Staff accounts cannot open customer/debtor records unless a future permission explicitly allows it.',
+  },
+  suppliers: {
+    title: 'Suppliers are owner-only',
+    message: 'Staff accounts cannot open supplier balances or purchase records unless a future permission explicitly allows it.',
+  },
+});
+
+function PermissionBlockedScreen({ title, message }: { title: string; message: string }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      <Box sx={{ maxWidth: 420, m: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <LockOutlineRoundedIcon sx={{ fontSize: 44, color: _AMBER }} />
+        <Box component="h1" sx={{ mt: '14px', mb: 0, fontSize: 20, fontWeight: 900 }}>
+          {title}
+        </Box>
+        <Box component="p" sx={{ mt: '8px', mb: 0 }}>
+          {message}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function LoadingPage() {
+  return (
+    <Box component="main" sx={{ minHeight: '100vh' }}>
+      <LoadingWidget fillHeight />
+    </Box>
+  );
+}
+
+/** Staff members may open customers and suppliers only of a business they also own. */
+function OwnerOnlyGuard({
+  kind,
+  businessId,
+  children,
+}: {
+  kind: keyof typeof _blockedTexts;
+  businessId: string;
+  children: ReactNode;
+}) {
+  const role = useAtomValue(userRoleProvider);
+  const owned = useAtomValue(businessesForOwnerProvider);
+  if (role.state === 'loading' || owned.state === 'loading') return <LoadingPage />;
+  const ownedIds = new Set((valueOrNull(owned) ?? []).map((b) => b.id));
+  if (valueOrNull(role)?.isStaff === true && !ownedIds.has(businessId)) return <PermissionBlockedScreen {..._blockedTexts[kind]} />;
+  return <>{children}</>;
+}
+
+// ---------- The table ----------
+
+type Builder = (route: string, args: unknown) => ReactNode;
+
+/** Pages of a map with optional shop and business: none without a business, else business or shop(/staff). */
+function _reportRoute(
+  businessActive: string,
+  shopActive: string,
+  build: (shopId: string | null, businessId: string | null, staffMode: boolean) => ReactNode,
+  options: { staffNav: boolean },
+): Builder {
+  return (route, args) => {
+    const r = _reader(route, args);
+    const shopId = r.optText('shopId');
+    const businessId = r.optText('businessId');
+    const staffMode = options.staffNav ? r.flag('staffMode', false) : false;
+    const screen = build(shopId, businessId, staffMode);
+    if (businessId === null) return screen;
+    if (shopId === null) return _business(businessId, businessActive, screen);
+    return staffMode ? _staff(shopId, businessId, shopActive, screen) : _shop(shopId, businessId, shopActive, screen);
+  };
+}
+
+function _ownerOnlyRoute(kind: keyof typeof _blockedTexts, build: (businessId: string, shopId: string | null) => ReactNode): Builder {
+  return (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.text('businessId');
+    const shopId = r.optText('shopId');
+    return (
+      <OwnerOnlyGuard kind={kind} businessId={businessId}>
+        {_businessOrShop(businessId, shopId, kind, build(businessId, shopId))}
+      </OwnerOnlyGuard>
+    );
+  };
+}
+
+const _routes: Readonly<Record<string, Builder>> = {
+  '/login': () => <LoginScreen />,
+  '/register': () => <RegisterScreen />,
+  '/owner/home': () => <OwnerHomeScreen />,
+  '/owner/business': (route, args) => <BusinessDetailScreen businessId={_bareId(route, args)} />,
+  '/owner/shop': (route, args) => {
+    const r = _reader(route, args);
+    return <ShopDetailScreen shopId={r.text('shopId')} businessId={r.text('businessId')} />;
+  },
+  '/owner/add-business': () => _ownerShell('new', <AddBusinessScreen />),
+  '/owner/add-shop': (route, args) => {
+    const id = _bareId(route, args);
+    return _business(id, 'shops', <AddShopScreen businessId={id} />);
+  },
+  '/owner/catalog': (route, args) => {
+    const id = _bareId(route, args);
+    return _business(id, 'catalog', <BusinessCatalogScreen businessId={id} />);
+  },
+  '/owner/services': (route, args) => {
+    const id = _bareId(route, args);
+    return _business(id, 'services', <ServiceCatalogScreen businessId={id} />);
+  },
+  '/owner/staff': (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.text('businessId');
+    const shopId = r.optText('shopId');
+    return _businessOrShop(businessId, shopId, 'staff', <StaffManagementScreen businessId={businessId} shopId={shopId} />);
+  },
+  '/owner/edit-requests': (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.optText('businessId') ?? '';
+    const shopId = r.optText('shopId');
+    const allBusinessIds = r.optTextList('allBusinessIds');
+    const screen = <SaleEditRequestsScreen businessId={businessId} shopId={shopId} allBusinessIds={allBusinessIds} />;
+    if (allBusinessIds !== null) return screen;
+    if (shopId !== null) return _shop(shopId, businessId, 'staff', screen);
+    return businessId === '' ? screen : _business(businessId, 'staff', screen);
+  },
+  '/owner/activity': (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.optText('businessId');
+    const shopId = r.optText('shopId');
+    const screen = <ActivityLogScreen businessId={businessId} shopId={shopId} />;
+    return businessId === null ? screen : _businessOrShop(businessId, shopId, 'activity', screen);
+  },
+  '/staff/home': () => <StaffHomeScreen />,
+  '/staff/record-sale': _shopRoute('recordSale', (_r, shopId, businessId) => <RecordSaleScreen shopId={shopId} businessId={businessId} />),
+  '/staff/stock': (route, args) => {
+    const r = _reader(route, args);
+    return <StockViewScreen shopId={r.text('shopId')} businessId={r.text('businessId')} />;
+  },
+  '/staff/add-stock': _shopRoute('addStock', (_r, shopId, businessId) => <AddStockScreen shopId={shopId} businessId={businessId} />),
+  '/staff/stock-transfer': _shopRoute('transfer', (_r, shopId, businessId) => (
+    <StockTransferScreen shopId={shopId} businessId={businessId} />
+  )),
+  '/staff/stock-history': _shopRoute('history', (_r, shopId, businessId) => (
+    <StockHistoryScreen shopId={shopId} businessId={businessId} />
+  )),
+  '/shared/stock': _shopRoute('stock', (_r, shopId, businessId) => <StockHubScreen shopId={shopId} businessId={businessId} />),
+  '/staff/stock-adjust': _shopRoute('adjust', (_r, shopId, businessId) => <AdjustStockScreen shopId={shopId} businessId={businessId} />),
+  '/shared/add-product': (route, args) => {
+    const r = _reader(route, args);
+    return (
+      <AddProductScreen shopId={r.text('shopId')} businessId={r.text('businessId')} existingProductId={r.optText('existingProductId')} />
+    );
+  },
+  '/shared/add-service': (route, args) => {
+    const r = _reader(route, args);
+    return <AddServiceScreen businessId={r.text('businessId')} existingServiceId={r.optText('existingServiceId')} />;
+  },
+  '/shared/products': _shopRoute('stock', (_r, shopId, businessId) => <ProductListScreen shopId={shopId} businessId={businessId} />),
+  '/shared/sale-history': _reportRoute(
+    'sales',
+    'sales',
+    (shopId, businessId, staffMode) => <SaleHistoryScreen shopId={shopId} businessId={businessId} staffMode={staffMode} />,
+    { staffNav: true },
+  ),
+  '/shared/daily-summary': _reportRoute(
+    'summary',
+    'summary',
+    (shopId, businessId) => <DailySummaryScreen shopId={shopId} businessId={businessId} />,
+    { staffNav: true },
+  ),
+  '/shared/best-sellers': _reportRoute(
+    'bestSellers',
+    'sales',
+    (shopId, businessId) => <BestSellersScreen shopId={shopId} businessId={businessId} />,
+    { staffNav: false },
+  ),
+  '/shared/today': (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.optText('businessId') ?? '';
+    const shopId = r.optText('shopId');
+    const screen = <TodayScreen businessId={businessId} shopId={r.isSet('lockShop') ? shopId : null} />;
+    // The shell follows the shop id as passed, whatever lockShop says.
+    return businessId === '' ? screen : _businessOrShop(businessId, shopId, 'today', screen);
+  },
+  '/shared/reports': (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.optText('businessId') ?? '';
+    const shopId = r.optText('shopId');
+    const screen = <ReportsScreen businessId={businessId} shopId={shopId} />;
+    return businessId === '' ? screen : _businessOrShop(businessId, shopId, 'reports', screen);
+  },
+  '/shared/expenses': (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.text('businessId');
+    const shopId = r.optText('shopId');
+    const isStaff = r.flag('isStaff', false);
+    const screen = <ExpensesScreen businessId={businessId} shopId={shopId} isStaff={isStaff} />;
+    if (shopId === null) return _business(businessId, 'expenses', screen);
+    return isStaff ? _staff(shopId, businessId, 'expenses', screen) : _shop(shopId, businessId, 'expenses', screen);
+  },
+  '/shared/customers': _ownerOnlyRoute('customers', (businessId, shopId) => <CustomersScreen businessId={businessId} shopId={shopId} />),
+  '/shared/suppliers': _ownerOnlyRoute('suppliers', (businessId, shopId) => <SuppliersScreen businessId={businessId} shopId={shopId} />),
+  '/shared/stock-take': _shopRoute('stocktake', (r, shopId, businessId) => (
+    <StockTakeScreen shopId={shopId} businessId={businessId} staffMode={r.flag('staffMode', false)} />
+  )),
+  '/owner/stock-take-report': (route, args) => {
+    const r = _reader(route, args);
+    r.text('businessId');
+    return <StockTakeReportScreen submissionId={r.text('submissionId')} shopId={r.text('shopId')} />;
+  },
+  '/owner/stock-count-reports': (route, args) => {
+    const id = _bareId(route, args);
+    return _business(id, 'stocktake', <StockCountReportsScreen businessId={id} />);
+  },
+  '/owner/setup-check': (route, args) => {
+    const id = _bareId(route, args);
+    return _business(id, 'dashboard', <SetupCheckScreen businessId={id} />);
+  },
+  '/owner/current-stock': (route, args) => {
+    const r = _reader(route, args);
+    const businessId = r.text('businessId');
+    return _business(businessId, 'stock', <CurrentStockScreen businessId={businessId} shopId={r.optText('shopId')} />);
+  },
+  '/shared/cash-pickup': _shopRoute('cashPickup', (_r, shopId, businessId) => <CashPickupScreen shopId={shopId} businessId={businessId} />),
+  '/shared/service-income': _shopRoute('serviceIncome', (_r, shopId, businessId) => (
+    <ServiceIncomeScreen businessId={businessId} shopId={shopId} />
+  )),
+  '/settings': (route, args) => {
+    const r = new Reader(route, _isMap(args) ? args : {});
+    const businessId = r.optText('businessId');
+    const shopId = r.optText('shopId');
+    const role = r.optText('role');
+    const staffView = role === 'staff' || r.isSet('staffMode') || r.isSet('isStaff');
+    const screen = <SettingsScreen businessId={businessId} staffView={staffView} />;
+    if (businessId === null) return _ownerShell('settings', screen);
+    if (shopId === null) return _business(businessId, 'settings', screen);
+    return role === 'staff' ? _staff(shopId, businessId, 'settings', screen) : _shop(shopId, businessId, 'settings', screen);
+  },
+  '/shared/refund-request': (route, args) =>
+    args instanceof SaleModel ? <RefundRequestScreen sale={args} /> : _wrongShape(route, 'the argument must be a sale'),
+  '/owner/refund-requests': (route, args) => {
+    const r = _reader(route, args);
+    return _ownerShell('requests', <RefundRequestsScreen businessId={r.optText('businessId') ?? ''} />);
+  },
+  '/shared/financial-reconciliation': (route, args) => {
+    const r = _reader(route, args);
+    return (
+      <FinancialReconciliationScreen businessId={r.text('businessId')} shopId={r.optText('shopId')} ownerMode={r.isSet('ownerMode')} />
+    );
+  },
+  '/shared/faq': () => <FaqScreen />,
+  '/shared/terms': () => <TermsScreen />,
+};
+
+/** Every route name, in the order the table compares them. */
+export const appRouteNames = Object.freeze(Object.keys(_routes));
+
+export type AppRouteName = keyof typeof _routes;
+
+export type RouteBuilder = (args: unknown) => ReactNode;
+
+/** True when `name` is a route of the table (exact, case-sensitive). */
+export function isAppRouteName(name: string): boolean {
+  return Object.hasOwn(_routes, name);
+}
+
+export const AppRoutes = Object.freeze({
+  /**
+   * The page of a named route, or null for a name that is not in the table. Arguments of the
+   * wrong shape are an error of the caller: an `ArgumentError` naming the route and the key.
+   */
+  onGenerateRoute(name: string, args: unknown): ReactNode | null {
+    const build = isAppRouteName(name) ? _routes[name] : undefined;
+    return build ? build(name, args) : null;
+  },
+});
+
+// Pages the sign-in gate shows directly (not by name); each is replaced by its screen when built.
+export { OwnerHomeScreen, OwnerFirstShopScreen, BusinessDetailScreen, AddBusinessScreen } from '../screens/owner/placeholder-pages';
+export { StaffHomeScreen } from '../screens/staff/placeholder-pages';
+export { SuperAdminDashboard, LimitedAdminDashboard } from '../screens/admin/placeholder-pages';
+export { TermsScreen, TermsContent } from '../screens/shared/terms-screen';

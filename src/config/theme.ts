@@ -1,0 +1,193 @@
+// The two MUI themes of the app (light and dark) and the brand colours they are built from.
+// Pages that draw their own elements read the matching role colours through the accessors
+// of theme-accessors.ts, which hold the same values.
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import {
+  borderFor,
+  cardFor,
+  colorRolesFor,
+  darkColorRoles,
+  goldLightFor,
+  isDark,
+  lightColorRoles,
+  surfaceFor,
+  textPrimaryFor,
+  textSecondaryFor,
+  type AppColorRoles,
+  type Brightness,
+} from './theme-accessors';
+
+/** Brand colours shared by both themes. */
+export const AppColors = Object.freeze({
+  /** Accents, selected choices and the main action. */
+  brandGold: '#C9A84C',
+  /** Text and icons on gold; the light theme's primary colour. */
+  nearBlack: '#050505',
+  errorRed: '#DC2626',
+  successGreen: '#16A34A',
+  warningOrange: '#EA580C',
+  /** The dark brand background of the signed-out pages. */
+  brandDark: '#141414',
+  /** The light gold used on the dark brand background (the same in both themes). */
+  goldOnDark: '#F5E8CC',
+  white: '#FFFFFF',
+});
+
+/** Corner radius of cards, buttons and input fields. */
+export const APP_RADIUS = 16;
+/** Minimum height of elevated and outlined buttons. */
+export const BUTTON_MIN_HEIGHT = 52;
+
+const _FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/** `color` at `opacity` (0..1) as an rgba() text; `color` is "#RRGGBB". */
+export function withOpacity(color: string, opacity: number): string {
+  const hex = color.replace('#', '');
+  const r = parseInt(hex.slice(0, 2), 16);
+  const g = parseInt(hex.slice(2, 4), 16);
+  const b = parseInt(hex.slice(4, 6), 16);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+function _options(mode: Brightness): ThemeOptions {
+  const roles: AppColorRoles = mode === 'dark' ? darkColorRoles : lightColorRoles;
+  const dark = mode === 'dark';
+  const borderCss = `1px solid ${roles.border}`;
+  return {
+    palette: {
+      mode,
+      primary: { main: dark ? AppColors.brandGold : AppColors.nearBlack, contrastText: dark ? AppColors.nearBlack : AppColors.white },
+      secondary: { main: AppColors.brandGold, contrastText: AppColors.nearBlack },
+      error: { main: AppColors.errorRed },
+      success: { main: AppColors.successGreen },
+      warning: { main: AppColors.warningOrange },
+      background: { default: roles.surface, paper: dark ? roles.surface : AppColors.white },
+      text: { primary: roles.textPrimary, secondary: roles.textSecondary },
+      divider: roles.border,
+    },
+    shape: { borderRadius: APP_RADIUS },
+    typography: {
+      fontFamily: _FONT_FAMILY,
+      h1: { fontSize: 32, fontWeight: 900, letterSpacing: '-0.5px', color: roles.textPrimary },
+      h4: { fontSize: 24, fontWeight: 800, letterSpacing: '-0.3px', color: roles.textPrimary },
+      h6: { fontSize: 18, fontWeight: 700, color: roles.textPrimary },
+      body1: { fontSize: 16, fontWeight: 500, lineHeight: 1.5, color: roles.textPrimary },
+      body2: { fontSize: 14, fontWeight: 400, lineHeight: 1.4, color: roles.textSecondary },
+      caption: { fontSize: 12, fontWeight: 500, color: roles.textSecondary },
+      button: { fontSize: 14, fontWeight: 700, letterSpacing: '0.5px', textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Lists and pages stop at their ends instead of bouncing past them.
+          'html, body': { overscrollBehavior: 'none' },
+          body: { backgroundColor: roles.surface },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: roles.surface, color: roles.textPrimary, boxShadow: 'none', backgroundImage: 'none' },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { '& .MuiTypography-root': { fontSize: 20, fontWeight: 700, color: roles.textPrimary } } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: roles.card, borderRadius: APP_RADIUS, border: borderCss, backgroundImage: 'none' },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: APP_RADIUS, textTransform: 'none' },
+          contained: {
+            minHeight: BUTTON_MIN_HEIGHT,
+            width: '100%',
+            fontSize: 16,
+            fontWeight: 700,
+            backgroundColor: AppColors.brandGold,
+            color: AppColors.nearBlack,
+            '&:hover': { backgroundColor: AppColors.brandGold },
+          },
+          outlined: {
+            minHeight: BUTTON_MIN_HEIGHT,
+            width: '100%',
+            color: roles.textPrimary,
+            border: borderCss,
+            '&:hover': { border: borderCss },
+          },
+          text: { fontWeight: 600, color: dark ? AppColors.brandGold : AppColors.nearBlack },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.brandGold,
+            color: AppColors.nearBlack,
+            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.24)',
+            '&:hover': { backgroundColor: AppColors.brandGold },
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: roles.card,
+            borderRadius: APP_RADIUS,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: roles.border, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: roles.border },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.brandGold, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.errorRed, borderWidth: 1 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.errorRed, borderWidth: 2 },
+          },
+          input: {
+            padding: 16,
+            fontSize: 16,
+            color: roles.textPrimary,
+            '&::placeholder': { color: roles.textSecondary, opacity: 0.6, fontSize: 14 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { fontSize: 14, color: roles.textSecondary },
+          shrink: { fontWeight: 600, color: AppColors.brandGold, '&.Mui-focused': { color: AppColors.brandGold } },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { '&.Mui-error': { fontSize: 12, fontWeight: 500, color: AppColors.errorRed } } },
+      },
+      ...(dark
+        ? {
+            MuiListItemIcon: { styleOverrides: { root: { color: darkColorRoles.textSecondary } } },
+            MuiListItemText: { styleOverrides: { primary: { color: darkColorRoles.textPrimary } } },
+            MuiDivider: { styleOverrides: { root: { borderColor: darkColorRoles.border } } },
+          }
+        : {}),
+    },
+  };
+}
+
+/** The app's themes and the per-brightness colour accessors. */
+export const AppTheme = Object.freeze({
+  /** The light theme. Pure: each call builds the same theme again. */
+  light(): Theme {
+    return createTheme(_options('light'));
+  },
+  /** The dark theme. Pure: each call builds the same theme again. */
+  darkTheme(): Theme {
+    return createTheme(_options('dark'));
+  },
+  isDark,
+  colorRolesFor,
+  textPrimaryFor,
+  textSecondaryFor,
+  surfaceFor,
+  cardFor,
+  borderFor,
+  goldLightFor,
+});

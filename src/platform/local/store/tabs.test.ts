@@ -1,0 +1,135 @@
+// Two tabs of one browser over the same IndexedDB files: each opens its own server and device
+// client; the files, a BroadcastChannel and Web Locks keep them from forking the data.
+import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../clock';
+import type { DocumentSnapshot } from '../../store';
+import { FieldValue, StoreError } from '../../values';
+import { LocalServer, openDeviceStore, type DeviceStore, type TabLocks } from '.';
+
+/** Web Locks as one browser shares them between its tabs. */
+function browserLocks(): TabLocks {
+  const held = new Set<string>();
+  return {
+    async request(name, _options, callback) {
+      if (held.has(name)) return callback(null);
+      held.add(name);
+      try {
+        return await callback({ name });
+      } finally {
+        held.delete(name);
+      }
+    },
+  };
+}
+
+interface Tab {
+  readonly server: LocalServer;
+  readonly store: DeviceStore;
+  close(): Promise<void>;
+}
+
+const opened: Tab[] = [];
+
+async function openTab(dbName: string, locks: TabLocks, options: { offline?: boolean } = {}): Promise<Tab> {
+  const server = await LocalServer.open({ clock: systemClock, dbName });
+  // Every tab of the app is the same device: the same id and the same device file.
+  const store = await openDeviceStore(server, { clock: systemClock, deviceId: 'device-1', currentUid: () => 'u1', dbName, followBrowserOnline: false, startOffline: options.offline, locks });
+  const tab: Tab = {
+    server,
+    store,
+    close: async () => {
+      opened.splice(opened.indexOf(tab), 1);
+      await store.close();
+      await server.close();
+    },
+  };
+  opened.push(tab);
+  return tab;
+}
+
+async function twoTabs() {
+  const dbName = `tabs-${crypto.randomUUID()}`;
+  const locks = browserLocks();
+  return { dbName, locks, a: await openTab(dbName, locks), b: await openTab(dbName, locks) };
+}
+
+function until(store: DeviceStore, path: string, test: (snap: DocumentSnapshot) => boolean): Promise<DocumentSnapshot> {
+  return new Promise((resolve) => {
+    const stop = store.doc(path).onSnapshot((snap) => {
+      if (!test(snap)) return;
+      queueMicrotask(() => stop());
+      resolve(snap);
+    });
+  });
+}
+
+const codeOf = (promise: Promise<unknown>) => promise.then(() => 'ok', (e: StoreError) => e.code);
+
+afterEach(async () => {
+  for (const tab of [...opened]) await tab.close();
+});
+
+describe('two tabs over one IndexedDB database', () => {
+  it('decides each write on what the other tab committed, and shows it there', async () => {
+    const { a, b } = await twoTabs();
+    const seen = until(b.store, 'shops/s1', (s) => s.get('a') === 1);
+    await a.store.doc('shops/s1').set({ a: 1 });
+    // B learns of A's commit without a reload ...
+    expect((await seen).data()).toEqual({ a: 1 });
+    // ... and its merge never writes back a stale copy.
+    await b.store.doc('shops/s1').set({ b: 2 }, { merge: true });
+    await a.store.doc('shops/s1').update({ c: 3 });
+    await b.store.doc('shops/s2').delete();
+    expect((await until(b.store, 'shops/s1', (s) => s.get('c') === 3)).data()).toEqual({ a: 1, b: 2, c: 3 });
+
+    await b.store.doc('shops/s1').delete();
+    expect(await codeOf(a.store.doc('shops/s1').update({ d: 4 }))).toBe('not-found');
+  });
+
+  it('loses no update when both tabs race transactions and increments on one counter', async () => {
+    const { a, b, dbName, locks } = await twoTabs();
+    await a.store.doc('c/counter').set({ n: 40, hits: 0 });
+    await until(b.store, 'c/counter', (s) => s.exists);
+    const runs = Array.from({ length: 40 }, (_, i) => {
+      const store = i % 2 === 0 ? a.store : b.store;
+      return i % 4 < 2
+        ? store.runTransaction(async (tx) => {
+            const snap = await tx.get(store.doc('c/counter'));
+            tx.update(snap.ref, { n: (snap.get('n') as number) - 1 });
+          }, { maxAttempts: 40 })
+        : store.doc('c/counter').update({ n: FieldValue.increment(-1), hits: FieldValue.increment(1) });
+    });
+    await Promise.all(runs);
+    await a.close();
+    await b.close();
+    const reopened = await openTab(dbName, locks);
+    expect((await reopened.store.doc('c/counter').get({ source: 'server' })).data()).toEqual({ n: 0, hits: 20 });
+  });
+
+  it('sends the pending writes of both tabs of one device, each once, also after one of them is closed offline', async () => {
+    const dbName = `tabs-${crypto.randomUUID()}`;
+    const locks = browserLocks();
+    const a = await openTab(dbName, locks, { offline: true });
+    const b = await openTab(dbName, locks, { offline: true });
+    void a.store.doc('c/x').set({ from: 'a' });
+    void a.store.doc('c/n').set({ n: 1 });
+    void b.store.doc('c/y').set({ from: 'b' });
+    void a.store.doc('c/n').update({ n: FieldValue.increment(1) });
+    await a.close();
+    // The open tab leaves its own writes' order alone and takes over none of the closed tab's.
+    await b.store.enableNetwork();
+    await b.store.waitForPendingWrites();
+    expect((await b.server.adminStore.doc('c/y').get()).get('from')).toBe('b');
+    expect((await b.server.adminStore.doc('c/x').get()).exists).toBe(false);
+    // A reload of the closed tab sends what it left, once, however often it is reopened.
+    const again = await openTab(dbName, locks);
+    await again.store.waitForPendingWrites();
+    await again.close();
+    const last = await openTab(dbName, locks);
+    await last.store.waitForPendingWrites();
+    const admin = last.server.adminStore;
+    expect((await admin.doc('c/x').get()).get('from')).toBe('a');
+    expect((await admin.doc('c/n').get()).get('n')).toBe(2);
+    expect((await admin.doc('c/y').get()).get('from')).toBe('b');
+  });
+});

@@ -1,0 +1,190 @@
+// The sign-in gate: the home page of the app. It follows the session, the membership sync, the
+// administrator checks, the profile and the role live, and shows the first page that applies.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
+import {
+  BusinessDetailScreen,
+  LimitedAdminDashboard,
+  OwnerFirstShopScreen,
+  StaffHomeScreen,
+  SuperAdminDashboard,
+} from '../../config/app-routes';
+import type { BusinessModel } from '../../models/business-model';
+import { asyncLoading, type AsyncValue } from '../../providers/async-value';
+import { businessesForOwnerProvider } from '../../providers/business-providers';
+import { pushNotificationServiceProvider } from '../../providers/service-providers';
+import {
+  authSessionProvider,
+  authStateProvider,
+  currentUserProfileProvider,
+  isSuperAdminProvider,
+  myAssignmentsProvider,
+  myPlatformAdminProvider,
+  staffMembershipSyncProvider,
+  userRoleProvider,
+} from '../../providers/session-providers';
+import { shopsForBusinessProvider } from '../../providers/shop-providers';
+import { useClock } from '../../widgets/use-clock';
+import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
+import { LandingScreen } from './landing-screen';
+import { OnboardingScreen } from './onboarding-screen';
+import { TermsAcceptanceScreen } from './terms-acceptance-screen';
+
+/** Automatic retries of the owner's start page, before the first, second, … fifth retry. */
+export const OWNER_HOME_RETRY_DELAYS_MS = [1000, 2000, 3000, 5000, 8000] as const;
+
+
+/** Watched in place of a provider the gate does not need yet. */
+const _notYet: Atom<AsyncValue<never>> = atom(() => asyncLoading);
+
+export function AuthGate() {
+  const session = useAtomValue(authSessionProvider);
+  const store = useStore();
+  const retry = useCallback(() => store.set(authStateProvider), [store]);
+  if (session.state === 'loading') return <TimedLoader onRetry={retry} />;
+  if (session.state === 'hasError') return <AuthProblemScreen title="Could not sign you in" onRetry={retry} />;
+  if (!session.data) return <LandingScreen />;
+  return (
+    <PushNotificationScope>
+      <RoleRouter />
+    </PushNotificationScope>
+  );
+}
+
+/** Keeps the device's push registration in step with the session. */
+export function PushNotificationScope({ children }: { children: ReactNode }) {
+  const store = useStore();
+  useEffect(() => {
+    let alive = true;
+    const uidOf = (value: AsyncValue<{ uid: string } | null>) => (value.state === 'hasData' ? (value.data?.uid ?? null) : null);
+    let previous = uidOf(store.get(authSessionProvider));
+    const frame = requestAnimationFrame(() => {
+      if (alive && uidOf(store.get(authSessionProvider))) void store.get(pushNotificationServiceProvider).registerIfNeeded();
+    });
+    const unsubscribe = store.sub(authSessionProvider, () => {
+      const next = uidOf(store.get(authSessionProvider));
+      const before = previous;
+      previous = next;
+      if (!alive) return;
+      const push = store.get(pushNotificationServiceProvider);
+      if (!before && next) void push.registerIfNeeded();
+      else if (before && !next) void push.unregister(before);
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [store]);
+  return <>{children}</>;
+}
+
+function RoleRouter() {
+  const store = useStore();
+  const sync = useAtomValue(staffMembershipSyncProvider);
+  const synced = sync.state === 'hasData';
+  // The role starts loading as soon as the sync is done, while the next checks run.
+  const role = useAtomValue(synced ? userRoleProvider : _notYet);
+  const superAdmin = useAtomValue(synced ? isSuperAdminProvider : _notYet);
+  const checkedAdmin = superAdmin.state === 'hasError' || (superAdmin.state === 'hasData' && !superAdmin.data);
+  const profile = useAtomValue(checkedAdmin ? currentUserProfileProvider : _notYet);
+  const needsOnboarding = role.state === 'hasData' && role.data.needsOnboarding;
+  const platformAdmin = useAtomValue(needsOnboarding ? myPlatformAdminProvider : _notYet);
+
+  // A retry of a failed role reloads it; the quiet loader stays (and keeps its count) meanwhile.
+  const roleFailed = useRef(false);
+  if (role.state === 'hasError') roleFailed.current = true;
+  else if (role.state === 'hasData') roleFailed.current = false;
+
+  const invalidate = (provider: WritableAtom<unknown, [], void>) => () => store.set(provider);
+  const retryRole = invalidate(myAssignmentsProvider);
+
+  if (sync.state === 'loading') return <TimedLoader onRetry={invalidate(staffMembershipSyncProvider)} />;
+  if (sync.state === 'hasError') return <AuthProblemScreen title="Could not sync your shop access" onRetry={invalidate(staffMembershipSyncProvider)} />;
+  if (superAdmin.state === 'loading') return <TimedLoader onRetry={invalidate(isSuperAdminProvider)} />;
+  if (superAdmin.state === 'hasData' && superAdmin.data) return <SuperAdminDashboard />;
+  if (profile.state === 'loading') return <TimedLoader onRetry={invalidate(currentUserProfileProvider)} />;
+  if (profile.state === 'hasData' && profile.data && profile.data.termsAccepted !== true) return <TermsAcceptanceScreen />;
+  if (role.state === 'hasError' || (role.state === 'loading' && roleFailed.current)) {
+    return <QuietRetryLoader onRetry={retryRole} giveUp={() => <AuthProblemScreen title="Could not load your account" onRetry={retryRole} />} />;
+  }
+  if (role.state === 'loading') return <TimedLoader onRetry={retryRole} />;
+  const userRole = role.data;
+  if (!userRole.needsOnboarding) {
+    if (userRole.isOwnerLevel) return <OwnerHomeRouter />;
+    if (userRole.isStaff) return <StaffHomeScreen />;
+    return <OnboardingScreen />;
+  }
+  if (platformAdmin.state === 'loading') return <TimedLoader onRetry={invalidate(myPlatformAdminProvider)} />;
+  if (platformAdmin.state === 'hasData' && platformAdmin.data) return <LimitedAdminDashboard admin={platformAdmin.data} />;
+  return <OnboardingScreen />;
+}
+
+/** The newest business; among equally new ones the one listed later. */
+export function defaultBusiness(businesses: readonly BusinessModel[]): BusinessModel | null {
+  return businesses.reduce<BusinessModel | null>((a, b) => (a && a.createdAt.getTime() > b.createdAt.getTime() ? a : b), null);
+}
+
+/** The owner's start page: onboarding without a business, else the newest business's first-shop page or dashboard. */
+function OwnerHomeRouter() {
+  const store = useStore();
+  const clock = useClock();
+  const businesses = useAtomValue(businessesForOwnerProvider);
+  const business = businesses.state === 'hasData' ? defaultBusiness(businesses.data) : null;
+  const shops = useAtomValue(business ? shopsForBusinessProvider(business.id) : _notYet);
+  const attempts = useRef(0);
+  const timer = useRef<ReturnType<typeof clock.setTimeout> | null>(null);
+  const [, redraw] = useState(0);
+
+  let failure: { title: string; retry: () => void } | null = null;
+  if (businesses.state === 'hasError') {
+    failure = { title: 'Could not load your account', retry: () => store.set(businessesForOwnerProvider) };
+  } else if (business && shops.state === 'hasError') {
+    const id = business.id;
+    failure = {
+      title: 'Could not load your shops',
+      retry: () => {
+        store.set(shopsForBusinessProvider(id));
+        store.set(businessesForOwnerProvider);
+      },
+    };
+  }
+  const failureRef = useRef(failure);
+  failureRef.current = failure;
+  // A start page that could be shown ends the run of failures (a list that arrives again while
+  // the shops keep failing does not, so their retries still end on the problem page).
+  const settled = businesses.state === 'hasData' && (!business || shops.state === 'hasData');
+  if (settled) attempts.current = 0;
+
+  useEffect(() => {
+    if (!failure || attempts.current >= OWNER_HOME_RETRY_DELAYS_MS.length || timer.current !== null) return;
+    timer.current = clock.setTimeout(() => {
+      timer.current = null;
+      attempts.current += 1;
+      redraw((n) => n + 1);
+      failureRef.current?.retry();
+    }, OWNER_HOME_RETRY_DELAYS_MS[attempts.current] ?? 0);
+  });
+  useEffect(() => () => clock.clearTimeout(timer.current), [clock]);
+
+  if (failure) {
+    if (attempts.current < OWNER_HOME_RETRY_DELAYS_MS.length) return <GateLoadingPage />;
+    const manual = failure;
+    return (
+      <AuthProblemScreen
+        title={manual.title}
+        onRetry={() => {
+          attempts.current = 0;
+          clock.clearTimeout(timer.current);
+          timer.current = null;
+          redraw((n) => n + 1);
+          manual.retry();
+        }}
+      />
+    );
+  }
+  if (businesses.state === 'loading') return <GateLoadingPage />;
+  if (!business) return <OnboardingScreen />;
+  if (shops.state !== 'hasData') return <GateLoadingPage />;
+  return shops.data.length === 0 ? <OwnerFirstShopScreen businessId={business.id} /> : <BusinessDetailScreen businessId={business.id} />;
+}

@@ -1,0 +1,49 @@
+// The stand-alone registration page (route "/register"), with the terms consent.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Link from '@mui/material/Link';
+import { AppColors } from '../../config/theme';
+import { useAppColors } from '../../config/theme-accessors';
+import { appNavigator } from '../../widgets/app-navigator';
+import { PremiumAuthScaffold } from '../../widgets/auth-layout';
+import { RegistrationFields, useRegisterForm } from './auth-parts';
+
+export function RegisterScreen() {
+  const colors = useAppColors();
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const form = useRegisterForm({ phoneRequired: false, termsAccepted, logEvents: true });
+  const terms = (
+    <Box
+      onClick={() => setTermsAccepted((t) => !t)}
+      sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', fontSize: 14, color: colors.textPrimary }}
+    >
+      <Checkbox
+        checked={termsAccepted}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => setTermsAccepted(e.target.checked === true)}
+        slotProps={{ input: { 'aria-label': 'I have read and agree to the Terms & Conditions' } }}
+        sx={{ color: colors.border, '&.Mui-checked': { color: AppColors.brandGold } }}
+      />
+      <span>
+        I have read and agree to the{' '}
+        <Link
+          component="button"
+          type="button"
+          onClick={(e) => {
+            e.stopPropagation();
+            void appNavigator.pushNamed('/shared/terms');
+          }}
+          sx={{ color: AppColors.brandGold, fontWeight: 700, textDecoration: 'underline', verticalAlign: 'baseline', fontSize: 'inherit' }}
+        >
+          Terms & Conditions
+        </Link>
+      </span>
+    </Box>
+  );
+  return (
+    <PremiumAuthScaffold title="Create your account" subtitle="Owners can set up a business after sign-up. Staff can join with an invite code." showBack>
+      <RegistrationFields form={form} phoneOptional beforeButton={terms} />
+    </PremiumAuthScaffold>
+  );
+}

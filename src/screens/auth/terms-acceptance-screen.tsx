@@ -1,0 +1,76 @@
+// Shown until the signed-in user's profile has accepted the current terms.
+import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { TermsContent } from '../../config/app-routes';
+import { AppColors } from '../../config/theme';
+import { useAppColors } from '../../config/theme-accessors';
+import { valueOrNull } from '../../providers/async-value';
+import { authServiceProvider } from '../../providers/service-providers';
+import { authSessionProvider, currentUserProfileProvider } from '../../providers/session-providers';
+import { useGuardedSignOut } from '../../widgets/use-guarded-sign-out';
+import { trackAuthEvent } from './auth-analytics';
+import { useMountedRef } from './auth-parts';
+
+const _SCREEN = 'terms_acceptance';
+
+export function TermsAcceptanceScreen() {
+  const store = useStore();
+  const colors = useAppColors();
+  const signOut = useGuardedSignOut();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    queueMicrotask(() => trackAuthEvent(store, 'terms_popup_shown', _SCREEN));
+  }, [store]);
+
+  const accept = async () => {
+    const session = valueOrNull(store.get(authSessionProvider));
+    if (!session) return;
+    setBusy(true);
+    try {
+      await store.get(authServiceProvider).acceptTerms(session.uid);
+      trackAuthEvent(store, 'terms_accepted', _SCREEN);
+      // The reloaded profile has accepted the terms; the gate moves on by itself.
+      store.set(currentUserProfileProvider);
+    } catch {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1 }}>
+            Terms & Conditions
+          </Typography>
+          <Button variant="text" sx={{ width: 'auto' }} onClick={() => void signOut()}>
+            Sign out
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ mx: '16px', mt: '8px', p: '14px', borderRadius: '14px', backgroundColor: colors.goldLight, display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+        <InfoOutlinedIcon sx={{ color: AppColors.brandGold, fontSize: 20 }} />
+        <Box sx={{ fontSize: 14, lineHeight: 1.4, color: colors.textPrimary }}>
+          We&apos;ve updated our Terms & Conditions. Please review and accept to continue using Kalvento.
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '12px' }}>
+        <TermsContent />
+      </Box>
+      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Button variant="contained" disabled={busy} onClick={() => void accept()} aria-label="I accept the Terms & Conditions">
+          {busy ? <CircularProgress size={20} sx={{ color: AppColors.nearBlack }} /> : 'I accept the Terms & Conditions'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+// Owner pages of later issues, standing as plain pages until their screens are built.
+// Each export is replaced by the real screen with the same name and inputs.
+import { placeholderScreen } from '../../widgets/screen-placeholder';
+
+type Biz = { businessId: string };
+type ShopOf = { shopId: string; businessId: string };
+type BizShop = { businessId: string; shopId: string | null };
+
+export const OwnerHomeScreen = placeholderScreen('Owner home', 'OwnerHomeScreen');
+export const OwnerFirstShopScreen = placeholderScreen<Biz>('Create your first shop', 'OwnerFirstShopScreen');
+export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard', 'BusinessDetailScreen');
+export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
+export const AddBusinessScreen = placeholderScreen('Add business', 'AddBusinessScreen');
+export const AddShopScreen = placeholderScreen<Biz>('Add shop', 'AddShopScreen');
+export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
+export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
+export const StaffManagementScreen = placeholderScreen<BizShop>('Staff management', 'StaffManagementScreen');
+export const SaleEditRequestsScreen = placeholderScreen<BizShop & { allBusinessIds: readonly string[] | null }>(
+  'Edit requests',
+  'SaleEditRequestsScreen',
+);
+export const ActivityLogScreen = placeholderScreen<{ businessId: string | null; shopId: string | null }>(
+  'Activity log',
+  'ActivityLogScreen',
+);
+export const StockTakeReportScreen = placeholderScreen<{ submissionId: string; shopId: string }>(
+  'Stock take report',
+  'StockTakeReportScreen',
+);
+export const StockCountReportsScreen = placeholderScreen<Biz>('Stock count reports', 'StockCountReportsScreen');
+export const SetupCheckScreen = placeholderScreen<Biz>('Setup check', 'SetupCheckScreen');
+export const CurrentStockScreen = placeholderScreen<BizShop>('Current stock', 'CurrentStockScreen');
+export const RefundRequestsScreen = placeholderScreen<Biz>('Refund requests', 'RefundRequestsScreen');

@@ -1,0 +1,225 @@
+// Sign-in by e-mail or username, registration, password reset, the user's own profile document,
+// account deletion, and the short texts every sign-in error is shown as.
+import { AppLog } from '../debug/app-log';
+import { isPlainMap } from '../models/codec';
+import { errorText } from '../models/errors';
+import { UserModel } from '../models/user-model';
+import { AuthError, FunctionsError } from '../platform/ports';
+import type { AuthPort, AuthUser, Clock, FunctionsPort } from '../platform/ports';
+import type { DocumentStore, Unsubscribe } from '../platform/store';
+import { Timestamp } from '../platform/values';
+import { watchDocument, type ErrorListener, type Listener } from './live-query';
+
+export interface AuthServicePorts {
+  readonly auth: AuthPort;
+  readonly store: DocumentStore;
+  readonly functions: FunctionsPort;
+  readonly clock: Clock;
+}
+
+export interface RegisterInput {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly phone: string;
+  /** True only when the registering page showed the terms and the user accepted them. */
+  readonly termsAccepted: boolean;
+}
+
+export interface UpdateProfileInput {
+  readonly name: string;
+  readonly phone?: string | null;
+  readonly username?: string | null;
+}
+
+const _deleteAccountTimeoutMs = 300_000;
+
+const _authErrorTexts: Readonly<Record<string, string>> = {
+  'invalid-email': 'That email address looks invalid.',
+  'user-disabled': 'This account has been disabled.',
+  'user-not-found': 'Email or password is incorrect.',
+  'invalid-credential': 'Email or password is incorrect.',
+  'wrong-password': 'Email or password is incorrect.',
+  'email-already-in-use': 'An account already exists with that email.',
+  'weak-password': 'Password is too weak — use at least 6 characters.',
+  'network-request-failed': 'No internet connection. Try again.',
+  'requires-recent-login': 'For security, sign out and log in again before deleting this account.',
+  'no-current-user': 'No signed-in account was found.',
+};
+
+const _unavailableDeletion = 'Account deletion cleanup is not available yet. Deploy the latest Firebase Functions first.';
+
+/** Function error code → [fixed text] or [fallback when the error carries no message]. */
+const _functionErrorTexts: Readonly<Record<string, { fixed?: string; fallback?: string }>> = {
+  unauthenticated: { fixed: 'Sign in again before deleting this account.' },
+  'failed-precondition': { fallback: 'Please confirm account deletion first.' },
+  'deadline-exceeded': { fixed: 'Deleting the account took too long. Try again in a moment.' },
+  unavailable: { fixed: _unavailableDeletion },
+  'not-found': { fixed: _unavailableDeletion },
+  'permission-denied': { fixed: 'You do not have permission to delete this account.' },
+  internal: { fallback: 'Account cleanup failed on the server. Try again in a moment.' },
+};
+
+/** The error's message, or the fallback when it carries none (an empty message is kept). */
+function _messageOr(error: { message?: unknown }, fallback: string): string {
+  return typeof error.message === 'string' ? error.message : fallback;
+}
+
+function _looksLikeEmail(text: string): boolean {
+  return text.includes('@');
+}
+
+export class AuthService {
+  constructor(private readonly _ports: AuthServicePorts) {}
+
+  /** The short text a sign-in, registration or account error is shown as. */
+  static friendlyError(error: unknown): string {
+    if (error instanceof AuthError) {
+      return _authErrorTexts[error.code] ?? _messageOr(error, 'Something went wrong.');
+    }
+    if (error instanceof FunctionsError) {
+      const entry = _functionErrorTexts[error.code];
+      if (entry?.fixed) return entry.fixed;
+      return _messageOr(error, entry?.fallback ?? 'Something went wrong while deleting the account.');
+    }
+    return errorText(error);
+  }
+
+  /** Fires at once with the current user, then at every sign-in and sign-out. */
+  authStateChanges(listener: (user: AuthUser | null) => void): Unsubscribe {
+    return this._ports.auth.onAuthStateChanged(listener);
+  }
+
+  get currentUser(): AuthUser | null {
+    return this._ports.auth.currentUser;
+  }
+
+  async login(identifier: string, password: string): Promise<AuthUser | null> {
+    const email = await this._resolveLoginEmail(identifier);
+    void AppLog.write(`login requested for ${email}`);
+    try {
+      const user = await this._ports.auth.signInWithEmailAndPassword(email, password);
+      void AppLog.write(`login completed uid=${user?.uid ?? 'unknown'}`);
+      return user ?? null;
+    } catch (error) {
+      void AppLog.write(error);
+      throw error;
+    }
+  }
+
+  /** Creates the account and its profile document; the record built here is returned as it was written. */
+  async register(input: RegisterInput): Promise<UserModel> {
+    const { auth, store, clock } = this._ports;
+    const email = input.email.trim();
+    const user = await auth.createUserWithEmailAndPassword(email, input.password);
+    await auth.updateProfile({ displayName: input.name });
+    const now = clock.now();
+    const profile = new UserModel({
+      id: user.uid,
+      email,
+      displayName: input.name.trim(),
+      phone: input.phone.trim(),
+      notificationsEnabled: true,
+      hasSubmittedReview: false,
+      createdAt: now,
+      termsAccepted: input.termsAccepted,
+      termsAcceptedAt: input.termsAccepted ? now : null,
+    });
+    await store.collection('users').doc(user.uid).set(profile.toMap());
+    return profile;
+  }
+
+  async sendPasswordReset(identifier: string): Promise<void> {
+    const email = await this._resolveLoginEmail(identifier);
+    await this._ports.auth.sendPasswordResetEmail(email);
+  }
+
+  async getCurrentUserProfile(): Promise<UserModel | null> {
+    const user = this._ports.auth.currentUser;
+    return user ? this.getUserProfile(user.uid) : null;
+  }
+
+  async getUserProfile(userId: string): Promise<UserModel | null> {
+    const snapshot = await this._ports.store.collection('users').doc(userId).get();
+    return snapshot.exists ? UserModel.fromFirestore(snapshot, { clock: this._ports.clock }) : null;
+  }
+
+  /** The user's profile document, live; null while it does not exist. */
+  watchUserProfile(userId: string, next: Listener<UserModel | null>, onError?: ErrorListener): Unsubscribe {
+    return watchDocument(
+      this._ports.store.collection('users').doc(userId),
+      (snapshot) => UserModel.fromFirestore(snapshot, { clock: this._ports.clock }),
+      next,
+      onError,
+    );
+  }
+
+  /** Display name always; username and phone only when given non-empty (they cannot be cleared here). */
+  async updateProfile(input: UpdateProfileInput): Promise<void> {
+    const { auth, store } = this._ports;
+    const user = auth.currentUser;
+    if (!user) return;
+    const name = input.name.trim();
+    await auth.updateProfile({ displayName: name });
+    const changes: Record<string, unknown> = { displayName: name };
+    const username = input.username?.trim() ?? '';
+    if (username) changes.username = username.toLowerCase();
+    const phone = input.phone?.trim() ?? '';
+    if (phone) changes.phone = phone;
+    await store.collection('users').doc(user.uid).update(changes);
+  }
+
+  async acceptTerms(userId: string): Promise<void> {
+    await this._ports.store
+      .collection('users')
+      .doc(userId)
+      .update({ termsAccepted: true, termsAcceptedAt: Timestamp.fromDate(this._ports.clock.now()) });
+  }
+
+  async updateNotificationPreference(enabled: boolean): Promise<void> {
+    const user = this._ports.auth.currentUser;
+    if (!user) return;
+    await this._ports.store.collection('users').doc(user.uid).update({ notificationsEnabled: enabled });
+  }
+
+  /** Deletes the account and the business data it owns on the server, then signs out. */
+  async deleteCurrentAccount(): Promise<void> {
+    const { auth, functions } = this._ports;
+    if (!auth.currentUser) throw new AuthError('no-current-user', 'No signed-in account was found.');
+    try {
+      await functions.call('deleteMyAccountAndBusinessData', { confirm: true }, { timeoutMs: _deleteAccountTimeoutMs });
+    } catch (error) {
+      void AppLog.write(error);
+      throw error;
+    }
+    try {
+      await auth.signOut();
+    } catch {
+      // The server already removed the account; the session ends with it.
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._ports.auth.signOut();
+  }
+
+  private async _resolveLoginEmail(identifier: string): Promise<string> {
+    const trimmed = identifier.trim();
+    if (_looksLikeEmail(trimmed)) return trimmed;
+    const notFound = () => new AuthError('user-not-found', 'No account found for that username.');
+    let data: unknown;
+    try {
+      data = await this._ports.functions.call('lookupEmailByUsername', { username: trimmed.toLowerCase() });
+    } catch (error) {
+      if (error instanceof FunctionsError && error.code === 'not-found') throw notFound();
+      throw error;
+    }
+    if (!isPlainMap(data)) throw new TypeError('The username lookup did not return a map.');
+    const email = data.email;
+    if (email !== undefined && email !== null && typeof email !== 'string') {
+      throw new TypeError('The username lookup returned an e-mail that is not text.');
+    }
+    if (!email) throw notFound();
+    return email;
+  }
+}

@@ -1,0 +1,46 @@
+// The one way services call the back-end functions: by name, with a map payload and the time limit
+// of that function. The platform's functions port is the default application's client in the
+// region "us-central1"; its errors (`FunctionsError`: a code and a message) reach the caller as they
+// are, for each service to classify.
+import type { FunctionsPort } from '../platform/ports';
+
+export type BackendFunctionName =
+  | 'recordSale'
+  | 'voidSale'
+  | 'lookupEmailByUsername'
+  | 'deleteMyAccountAndBusinessData'
+  | 'createShop'
+  | 'redeemInvite'
+  | 'recordCustomerPayment'
+  | 'recordSupplierPayment'
+  | 'requestFinancialReview'
+  | 'resolveFinancialException'
+  | 'processRefund';
+
+/** The usual time limit of a call. */
+export const BACKEND_CALL_TIMEOUT_MS = 30_000;
+
+/** Account deletion may take much longer than any other call. */
+export const ACCOUNT_DELETION_TIMEOUT_MS = 300_000;
+
+/** The time limit of each function; those left out use the client's own default. */
+const _timeLimitsMs: Readonly<Partial<Record<BackendFunctionName, number>>> = {
+  recordSale: BACKEND_CALL_TIMEOUT_MS,
+  voidSale: BACKEND_CALL_TIMEOUT_MS,
+  deleteMyAccountAndBusinessData: ACCOUNT_DELETION_TIMEOUT_MS,
+  createShop: BACKEND_CALL_TIMEOUT_MS,
+  redeemInvite: BACKEND_CALL_TIMEOUT_MS,
+  recordCustomerPayment: BACKEND_CALL_TIMEOUT_MS,
+  recordSupplierPayment: BACKEND_CALL_TIMEOUT_MS,
+  processRefund: BACKEND_CALL_TIMEOUT_MS,
+};
+
+/** Calls a back-end function with its time limit and yields its result, unread. */
+export function callBackendFunction<R = unknown>(
+  functions: FunctionsPort,
+  name: BackendFunctionName,
+  payload: Record<string, unknown>,
+): Promise<R> {
+  const timeoutMs = _timeLimitsMs[name];
+  return timeoutMs === undefined ? functions.call<R>(name, payload) : functions.call<R>(name, payload, { timeoutMs });
+}

@@ -1,0 +1,51 @@
+// Live queries as subscriptions: each snapshot is read into records, and a record that fails to
+// read fails the emission (the error callback gets it) instead of throwing inside the store.
+import type { DocumentReference, DocumentSnapshot, Query, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
+
+export type Listener<T> = (value: T) => void;
+export type ErrorListener = (error: unknown) => void;
+
+/** Errors nobody listens for are dropped, as a stream without an error handler would. */
+const _ignore: ErrorListener = () => undefined;
+
+export function watchQuery<T>(
+  query: Query,
+  read: (docs: readonly QueryDocumentSnapshot[]) => T,
+  next: Listener<T>,
+  onError: ErrorListener = _ignore,
+): Unsubscribe {
+  return query.onSnapshot((snapshot) => {
+    let value: T;
+    try {
+      value = read(snapshot.docs);
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    next(value);
+  }, onError);
+}
+
+/** A document's live value; a missing document gives null. */
+export function watchDocument<T>(
+  ref: DocumentReference,
+  read: (snapshot: DocumentSnapshot) => T,
+  next: Listener<T | null>,
+  onError: ErrorListener = _ignore,
+): Unsubscribe {
+  return ref.onSnapshot((snapshot) => {
+    let value: T | null;
+    try {
+      value = snapshot.exists ? read(snapshot) : null;
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    next(value);
+  }, onError);
+}
+
+/** Exact character-code order (upper-case letters before lower-case), unlike `localeCompare`. */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,54 @@
+// Where a user's first-business setup stands, kept on the device per user.
+import { isPlainMap } from '../models/codec';
+import { OnboardingProgress } from '../models/onboarding-progress';
+import type { PreferencesPort } from '../platform/ports';
+
+export const ONBOARDING_PROGRESS_KEY_PREFIX = 'onboarding_progress_v2_';
+
+export interface OnboardingProgressStorePorts {
+  readonly prefs: PreferencesPort;
+}
+
+export class OnboardingProgressStore {
+  constructor(private readonly _ports: OnboardingProgressStorePorts) {}
+
+  async save(progress: OnboardingProgress): Promise<void> {
+    await this._ports.prefs.setString(ONBOARDING_PROGRESS_KEY_PREFIX + progress.userId, JSON.stringify(progress.toJson()));
+  }
+
+  /** The user's stored progress, or null (also when unreadable or naming another user). */
+  async load(userId: string): Promise<OnboardingProgress | null> {
+    const text = this._ports.prefs.getString(ONBOARDING_PROGRESS_KEY_PREFIX + userId);
+    if (text == null) return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!isPlainMap(decoded)) return null;
+      const progress = OnboardingProgress.fromJson(decoded);
+      return progress.userId === userId ? progress : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The unfinished stored progress, else a new one (saved before it is returned). */
+  async loadOrCreate(userId: string): Promise<OnboardingProgress> {
+    const stored = await this.load(userId);
+    if (stored && !stored.completed) return stored;
+    const fresh = new OnboardingProgress({
+      userId,
+      operationId: crypto.randomUUID().replace(/-/g, ''),
+      stage: 1,
+      businessName: '',
+      businessMode: 'products_only',
+      shopName: 'Main Shop',
+      shopLocation: '',
+      businessId: null,
+      shopId: null,
+      businessConfirmed: false,
+      shopConfirmed: false,
+      completed: false,
+    });
+    await this.save(fresh);
+    return fresh;
+  }
+}

@@ -1,0 +1,113 @@
+// The `shops` documents: creation through the back end, updates, the main-shop mark and watches.
+import { isPlainMap, type SnapshotLike } from '../models/codec';
+import { StateError } from '../models/errors';
+import { ShopModel } from '../models/shop-model';
+import type { ShopMode } from '../models/shop-model';
+import type { Clock, FunctionsPort } from '../platform/ports';
+import type { DocumentStore, Unsubscribe } from '../platform/store';
+import { compareCodeUnits, watchDocument, watchQuery, type ErrorListener, type Listener } from './live-query';
+
+export interface ShopServicePorts {
+  readonly store: DocumentStore;
+  readonly functions: FunctionsPort;
+  readonly clock: Clock;
+}
+
+export interface CreateShopInput {
+  readonly businessId: string;
+  readonly name: string;
+  readonly location?: string | null;
+  readonly mode: ShopMode;
+  /** Repeating a creation with the same id creates one shop. */
+  readonly operationId?: string | null;
+}
+
+export interface UpdateShopInput {
+  readonly name: string;
+  readonly location: string | null;
+  readonly mode: ShopMode;
+  readonly stockTrackingEnabled: boolean;
+  readonly staffCanSeeStockQuantities: boolean;
+}
+
+const _createShopTimeoutMs = 30_000;
+
+export class ShopService {
+  constructor(private readonly _ports: ShopServicePorts) {}
+
+  private get _shops() {
+    return this._ports.store.collection('shops');
+  }
+
+  private _read = (snapshot: SnapshotLike) => ShopModel.fromFirestore(snapshot, { clock: this._ports.clock });
+
+  /** Creates the shop through the back end and returns it as built here. */
+  async create(input: CreateShopInput): Promise<ShopModel> {
+    const name = input.name.trim();
+    const location = input.location?.trim() ?? '';
+    const operationId = input.operationId?.trim() ?? '';
+    const payload: Record<string, unknown> = {
+      name,
+      location,
+      businessId: input.businessId,
+      isMainShop: true,
+      mode: input.mode.value,
+      stockTrackingEnabled: true,
+      staffCanSeeStockQuantities: false,
+    };
+    if (operationId) payload.operationId = operationId;
+    const result: unknown = await this._ports.functions.call('createShop', payload, { timeoutMs: _createShopTimeoutMs });
+    const shopId = isPlainMap(result) ? result.shopId : undefined;
+    if (typeof shopId !== 'string' || shopId === '') throw new StateError('Shop creation did not return a shop id.');
+    // The back end marks a shop main only while the business has none; it says so when it tells.
+    const isMainShop = isPlainMap(result) && typeof result.isMainShop === 'boolean' ? result.isMainShop : true;
+    return new ShopModel({
+      id: shopId,
+      name,
+      location: location || null,
+      businessId: input.businessId,
+      isMainShop,
+      mode: input.mode,
+      stockTrackingEnabled: true,
+      staffCanSeeStockQuantities: false,
+      archived: false,
+    });
+  }
+
+  async update(shopId: string, input: UpdateShopInput): Promise<void> {
+    const location = input.location?.trim() ?? '';
+    await this._shops.doc(shopId).update({
+      name: input.name.trim(),
+      location: location || null,
+      mode: input.mode.value,
+      stockTrackingEnabled: input.stockTrackingEnabled,
+      staffCanSeeStockQuantities: input.staffCanSeeStockQuantities,
+    });
+  }
+
+  /** Marks exactly the chosen shop of the business as main and clears every other, archived ones too. */
+  async setMainShop(shopId: string, businessId: string): Promise<void> {
+    const snapshot = await this._shops.where('businessId', '==', businessId).get();
+    const batch = this._ports.store.batch();
+    for (const doc of snapshot.docs) batch.update(doc.ref, { isMainShop: doc.id === shopId });
+    await batch.commit();
+  }
+
+  /** The business's shops that are not archived, by name in character-code order. */
+  watchShopsForBusiness(businessId: string, next: Listener<ShopModel[]>, onError?: ErrorListener): Unsubscribe {
+    return watchQuery(
+      this._shops.where('businessId', '==', businessId),
+      (docs) =>
+        docs
+          .map(this._read)
+          .filter((shop) => !shop.archived)
+          .sort((a, b) => compareCodeUnits(a.name, b.name)),
+      next,
+      onError,
+    );
+  }
+
+  watch(shopId: string, next: Listener<ShopModel | null>, onError?: ErrorListener): Unsubscribe {
+    return watchDocument(this._shops.doc(shopId), this._read, next, onError);
+  }
+}

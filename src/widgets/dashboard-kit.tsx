@@ -1,0 +1,314 @@
+// The shared cards of the dashboards, the staff home and the report pages. All lay out only what
+// they are given.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
+import SearchIcon from '@mui/icons-material/Search';
+import type { AppNavigationDestination } from '../config/navigation-config';
+import { AppColors, withOpacity } from '../config/theme';
+import { isDark, useAppColors } from '../config/theme-accessors';
+import { LineGraph } from './line-graph';
+import { navIcon, type NavIcon } from './nav-icons';
+import { useMeasuredWidth } from './use-measured-width';
+
+export function AppDashboardCard({ children, padding = 16 }: { children: ReactNode; padding?: number | string }) {
+  const theme = useTheme();
+  const colors = useAppColors();
+  return (
+    <Box
+      data-testid="dashboard-card"
+      sx={{
+        p: typeof padding === 'number' ? `${padding}px` : padding,
+        backgroundColor: colors.card,
+        border: `1px solid ${colors.border}`,
+        borderRadius: '16px',
+        boxShadow: isDark(theme) ? 'none' : `0 8px 18px 0 rgba(0, 0, 0, 0.035)`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function DashboardPageHeader({
+  title,
+  subtitle,
+  actions = [],
+  notificationButton,
+}: {
+  title: string;
+  subtitle: string;
+  actions?: readonly ReactNode[];
+  notificationButton?: ReactNode;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', p: '20px 24px 12px' }}>
+      <Box sx={{ flex: 3, minWidth: 0 }}>
+        <Box component="h1" sx={{ m: 0, typography: 'h3', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {title}
+        </Box>
+        <Box sx={{ mt: '4px', fontSize: 13, fontWeight: 600, color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {subtitle}
+        </Box>
+      </Box>
+      <Box sx={{ width: 16 }} />
+      <Box
+        sx={{
+          flex: 2,
+          minWidth: 0,
+          height: 44,
+          px: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          backgroundColor: colors.card,
+          border: `1px solid ${colors.border}`,
+          borderRadius: '12px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <SearchIcon sx={{ fontSize: 20, color: colors.textSecondary }} />
+        <Box sx={{ fontSize: 13, color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          Search sales, products, customers
+        </Box>
+      </Box>
+      <Box sx={{ width: 12 }} />
+      {actions}
+      {notificationButton}
+      <Box sx={{ width: 6 }} />
+      <Tooltip title="Help">
+        <IconButton aria-label="Help" sx={{ backgroundColor: colors.goldLight }}>
+          <HelpOutlineRoundedIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export const KPI_COMPACT_MAX_WIDTH = 210;
+
+export function DashboardKpiCard({
+  icon: Icon,
+  label,
+  value,
+  caption,
+  accent,
+}: {
+  icon: NavIcon;
+  label: string;
+  value: string;
+  caption?: string | null;
+  accent: string;
+}) {
+  const colors = useAppColors();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const compact = width < KPI_COMPACT_MAX_WIDTH;
+  const s = (c: number, r: number) => (compact ? c : r);
+  return (
+    <Box ref={ref} data-compact={compact || undefined}>
+      <AppDashboardCard padding={s(12, 16)}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: `${s(8, 12)}px` }}>
+          <Box
+            sx={{
+              width: s(34, 42),
+              height: s(34, 42),
+              borderRadius: '12px',
+              flexShrink: 0,
+              backgroundColor: withOpacity(accent, 0.12),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon sx={{ fontSize: s(18, 21), color: accent }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontSize: s(11, 12), fontWeight: 700, color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {label}
+            </Box>
+            <Box sx={{ mt: `${s(4, 6)}px`, fontSize: s(18, 22), fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap' }}>{value}</Box>
+            {caption && (
+              <Box
+                sx={{
+                  mt: `${s(2, 4)}px`,
+                  fontSize: s(10, 11),
+                  color: colors.textSecondary,
+                  display: '-webkit-box',
+                  WebkitLineClamp: s(1, 2),
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {caption}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </AppDashboardCard>
+    </Box>
+  );
+}
+
+/** Column count and tile proportion (width : height) of the KPI grid for its width. */
+export function kpiGridLayout(width: number): { columns: number; aspect: number } {
+  if (width >= 1080) return { columns: 4, aspect: 2.15 };
+  if (width >= 760) return { columns: 3, aspect: 2.0 };
+  if (width >= 420) return { columns: 2, aspect: 1.28 };
+  return { columns: 1, aspect: 2.7 };
+}
+
+export function DashboardKpiGrid({ children }: { children: ReactNode }) {
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const { columns, aspect } = kpiGridLayout(width);
+  return (
+    <Box
+      ref={ref}
+      data-columns={columns}
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px', '& > *': { aspectRatio: String(aspect) } }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function DashboardSectionHeader({ title, actionLabel, onAction }: { title: string; actionLabel?: string | null; onAction?: (() => void) | null }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>
+        {title}
+      </Box>
+      {actionLabel && onAction && (
+        <Button variant="text" onClick={onAction} endIcon={<ArrowForwardIcon sx={{ fontSize: 16 }} />} sx={{ width: 'auto', minHeight: 0 }}>
+          {actionLabel}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export function QuickActionTile({ icon: Icon, label, onTap, width }: { icon: NavIcon; label: string; onTap: () => void; width?: number }) {
+  const colors = useAppColors();
+  const gold = AppColors.brandGold;
+  return (
+    <Tooltip title={label}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={label}
+        sx={{
+          width,
+          boxSizing: 'border-box',
+          justifyContent: 'flex-start',
+          gap: '10px',
+          p: '14px',
+          borderRadius: '12px',
+          backgroundColor: withOpacity(gold, 0.08),
+          border: `1px solid ${withOpacity(gold, 0.2)}`,
+        }}
+      >
+        <Icon sx={{ fontSize: 20, color: gold }} />
+        <Box component="span" sx={{ fontSize: 13, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {label}
+        </Box>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+/** The width of each quick-action tile for the card's inner width: five, three or two per line. */
+export function quickActionTileWidth(innerWidth: number): number {
+  if (innerWidth >= 900) return (innerWidth - 40) / 5;
+  if (innerWidth >= 620) return (innerWidth - 20) / 3;
+  return (innerWidth - 10) / 2;
+}
+
+export function DashboardQuickActions({
+  actions,
+  onTap,
+  title,
+}: {
+  actions: readonly AppNavigationDestination[];
+  onTap: (destination: AppNavigationDestination) => void;
+  title: string;
+}) {
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  if (actions.length === 0) return null;
+  const tileWidth = width > 0 ? quickActionTileWidth(width) : undefined;
+  return (
+    <AppDashboardCard padding={16}>
+      <DashboardSectionHeader title={title} />
+      <Box ref={ref} sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+        {actions.map((d) => (
+          <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />
+        ))}
+      </Box>
+    </AppDashboardCard>
+  );
+}
+
+export function StatusBadge({ label, color }: { label: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        fontSize: 11,
+        fontWeight: 800,
+        color,
+        px: '8px',
+        py: '4px',
+        borderRadius: '999px',
+        backgroundColor: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.22)}`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** The largest value (never below 0), or 1 when no value is above 0. */
+export function chartMaximum(values: readonly number[]): number {
+  const max = values.reduce((m, v) => Math.max(m, v), 0);
+  return max <= 0 ? 1 : max;
+}
+
+export const PERFORMANCE_CHART_HEIGHT = 220;
+
+export function SimplePerformanceChart({
+  values,
+  labels = null,
+  title,
+  subtitle,
+}: {
+  values: readonly number[];
+  labels?: readonly string[] | null;
+  title: string;
+  subtitle: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <AppDashboardCard padding={18}>
+      <DashboardSectionHeader title={title} />
+      <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{subtitle}</Box>
+      <Box sx={{ height: 18 }} />
+      <LineGraph
+        values={values}
+        labels={labels}
+        maxValue={chartMaximum(values)}
+        gridColor={colors.border}
+        fillColor={withOpacity(AppColors.brandGold, 0.1)}
+        labelColor={colors.textSecondary}
+        height={PERFORMANCE_CHART_HEIGHT}
+      />
+    </AppDashboardCard>
+  );
+}

@@ -1,0 +1,169 @@
+// The compact "Period" button: shows the current period and opens the sheet of presets and a
+// custom range.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import TextField from '@mui/material/TextField';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CheckIcon from '@mui/icons-material/Check';
+import DateRangeIcon from '@mui/icons-material/DateRange';
+import HistoryIcon from '@mui/icons-material/History';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import TodayIcon from '@mui/icons-material/Today';
+import { AppColors } from '../config/theme';
+import { useAppColors } from '../config/theme-accessors';
+import { DateFilter, type DateRange } from './date-filter';
+import { useClock } from './use-clock';
+
+const _BAR_MAX_WIDTH = 280;
+/** The first day the custom range picker offers. */
+export const CUSTOM_RANGE_FIRST_DAY = new Date(2020, 0, 1);
+const _DAY_MS = 86_400_000;
+
+function _isoDay(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function _parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+export interface DateFilterBarProps {
+  value: DateFilter;
+  onChanged: (filter: DateFilter) => void;
+  label?: string;
+  margins?: string;
+}
+
+export function DateFilterBar({ value, onChanged, label = 'Period', margins = '0' }: DateFilterBarProps) {
+  const colors = useAppColors();
+  const clock = useClock();
+  const [presets, setPresets] = useState<DateFilter[] | null>(null);
+  const [picking, setPicking] = useState(false);
+  const closeWith = (choice: DateFilter | 'custom' | null) => {
+    setPresets(null);
+    if (choice === 'custom') setPicking(true);
+    else if (choice) onChanged(choice);
+  };
+  return (
+    <Box sx={{ p: margins }}>
+      <ButtonBase
+        onClick={() => setPresets(DateFilter.presets(clock))}
+        aria-label={`${label}: ${value.label}`}
+        sx={{
+          maxWidth: _BAR_MAX_WIDTH,
+          p: '9px 12px',
+          gap: '8px',
+          backgroundColor: colors.card,
+          border: `1px solid ${colors.border}`,
+          borderRadius: '12px',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <CalendarTodayIcon sx={{ fontSize: 18, color: colors.textSecondary }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, gap: '1px' }}>
+          <Box sx={{ fontSize: 10, fontWeight: 700, color: colors.textSecondary }}>{label}</Box>
+          <Box sx={{ fontSize: 13, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {value.label}
+          </Box>
+        </Box>
+        <KeyboardArrowDownIcon sx={{ fontSize: 18, color: colors.textSecondary }} />
+      </ButtonBase>
+      <Drawer anchor="bottom" open={presets !== null} onClose={() => closeWith(null)}>
+        {presets && <PeriodSheet presets={presets} selected={value} onChoose={closeWith} />}
+      </Drawer>
+      {picking && (
+        <RangePicker
+          initial={value.isCustom ? value.range : null}
+          lastDay={new Date(clock.nowMs() + _DAY_MS)}
+          onDone={(range) => {
+            setPicking(false);
+            if (range) onChanged(DateFilter.custom(range));
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function PeriodSheet({
+  presets,
+  selected,
+  onChoose,
+}: {
+  presets: DateFilter[];
+  selected: DateFilter;
+  onChoose: (choice: DateFilter | 'custom') => void;
+}) {
+  const colors = useAppColors();
+  const row = (key: string, icon: React.ReactNode, title: string, checked: boolean, onClick: () => void) => (
+    <ButtonBase key={key} onClick={onClick} aria-label={title} sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', p: '10px 20px' }}>
+      {icon}
+      <Box component="span" sx={{ flex: 1, textAlign: 'left', fontWeight: 700, color: colors.textPrimary }}>
+        {title}
+      </Box>
+      {checked && <CheckIcon data-testid="period-check" sx={{ color: AppColors.brandGold }} />}
+    </ButtonBase>
+  );
+  const iconSx = { fontSize: 20, color: colors.textSecondary };
+  return (
+    <Box role="dialog" aria-label="Choose period" sx={{ pb: '8px', pt: '8px' }}>
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: colors.border, mx: 'auto', mb: '12px' }} />
+      <Box component="h2" sx={{ m: 0, px: '20px', pb: '8px', fontSize: 16, fontWeight: 800, color: colors.textPrimary }}>
+        Choose period
+      </Box>
+      {presets.map((p) =>
+        row(
+          p.key,
+          p.key === 'yesterday' ? <HistoryIcon sx={iconSx} /> : <TodayIcon sx={iconSx} />,
+          p.label,
+          !selected.isCustom && selected.key === p.key,
+          () => onChoose(p),
+        ),
+      )}
+      <Box sx={{ height: '1px', backgroundColor: colors.border }} />
+      {row(
+        'custom',
+        <DateRangeIcon sx={iconSx} />,
+        selected.isCustom ? `Custom: ${selected.label}` : 'Custom dates',
+        selected.isCustom,
+        () => onChoose('custom'),
+      )}
+      <Box sx={{ height: 8 }} />
+    </Box>
+  );
+}
+
+function RangePicker({ initial, lastDay, onDone }: { initial: DateRange | null; lastDay: Date; onDone: (range: DateRange | null) => void }) {
+  const [start, setStart] = useState(initial ? _isoDay(initial.start) : '');
+  const [end, setEnd] = useState(initial ? _isoDay(initial.end) : '');
+  const min = _isoDay(CUSTOM_RANGE_FIRST_DAY);
+  const max = _isoDay(lastDay);
+  const s = _parseDay(start);
+  const e = _parseDay(end);
+  const valid = s !== null && e !== null && start >= min && end <= max && start <= end;
+  return (
+    <Dialog open onClose={() => onDone(null)}>
+      <DialogTitle>Select range</DialogTitle>
+      <DialogContent sx={{ display: 'flex', gap: '12px', pt: '8px !important' }}>
+        <TextField label="Start date" type="date" value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ htmlInput: { min, max } }} />
+        <TextField label="End date" type="date" value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ htmlInput: { min, max } }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(null)} sx={{ width: 'auto', minHeight: 0 }}>
+          Cancel
+        </Button>
+        <Button disabled={!valid} onClick={() => s && e && onDone({ start: s, end: e })} sx={{ width: 'auto', minHeight: 0 }}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

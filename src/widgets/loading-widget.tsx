@@ -1,0 +1,162 @@
+// The loading skeleton: still grey-gold blocks shaped like a dashboard or a small card.
+import Box from '@mui/material/Box';
+import { useRef, useState, useLayoutEffect } from 'react';
+import { AppColors } from '../config/theme';
+import { useAppColors } from '../config/theme-accessors';
+
+/** From this width the dashboard skeleton shows four KPI tiles in a row and a taller chart. */
+export const LOADING_WIDE_MIN_WIDTH = 900;
+/** Share of the screen height a fill-height skeleton takes when its place sets no height. */
+const _FILL_HEIGHT_FRACTION = 0.72;
+
+export interface LoadingWidgetProps {
+  /** A small card of three lines instead of the dashboard-shaped skeleton. */
+  compact?: boolean;
+  /** Take a fixed height (the place's, else 72 % of the screen) and scroll inside it. */
+  fillHeight?: boolean;
+}
+
+/** The border colour blended half-way toward gold at 12 %. */
+function _skeletonFill(border: string): string {
+  return `color-mix(in srgb, ${border} 50%, color-mix(in srgb, ${AppColors.brandGold} 12%, transparent))`;
+}
+
+function SkeletonBox({ width, height, radius = 8 }: { width?: number | string; height: number; radius?: number }) {
+  const colors = useAppColors();
+  return <Box sx={{ width: width ?? '100%', height, borderRadius: `${radius}px`, backgroundColor: _skeletonFill(colors.border), flexShrink: 0 }} />;
+}
+
+function SkeletonLine({ fraction, height }: { fraction: number; height: number }) {
+  return <SkeletonBox width={`${fraction * 100}%`} height={height} radius={height / 2} />;
+}
+
+function SkeletonCard({ children, height }: { children: React.ReactNode; height?: number }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ p: '12px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', height, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
+}
+
+function SkeletonKpi() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+      <SkeletonBox width={36} height={36} radius={10} />
+      <Box sx={{ ml: '10px', flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <SkeletonLine fraction={0.58} height={10} />
+        <Box sx={{ height: 8 }} />
+        <SkeletonLine fraction={0.8} height={18} />
+        <Box sx={{ height: 7 }} />
+        <SkeletonLine fraction={0.48} height={9} />
+      </Box>
+    </Box>
+  );
+}
+
+function SkeletonRow() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <SkeletonBox width={38} height={38} radius={10} />
+      <Box sx={{ mx: '12px', flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <SkeletonLine fraction={0.55} height={13} />
+        <Box sx={{ height: 8 }} />
+        <SkeletonLine fraction={0.34} height={10} />
+      </Box>
+      <SkeletonBox width={72} height={28} radius={10} />
+    </Box>
+  );
+}
+
+function Dashboard({ wide }: { wide: boolean }) {
+  return (
+    <Box data-layout={wide ? 'wide' : 'narrow'} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <SkeletonLine fraction={wide ? 0.18 : 0.42} height={18} />
+      <Box sx={{ height: 18 }} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: '12px' }}>
+        {[0, 1, 2, 3].map((i) => (
+          <Box key={i} sx={{ aspectRatio: String(wide ? 2.0 : 1.15) }}>
+            <SkeletonCard height={undefined}>
+              <SkeletonKpi />
+            </SkeletonCard>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ height: 14 }} />
+      <SkeletonCard height={wide ? 170 : 150}>
+        <SkeletonLine fraction={0.34} height={16} />
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+          <SkeletonLine fraction={1} height={1} />
+          <SkeletonLine fraction={1} height={1} />
+          <SkeletonLine fraction={1} height={1} />
+          <SkeletonLine fraction={0.72} height={8} />
+        </Box>
+      </SkeletonCard>
+      <Box sx={{ height: 14 }} />
+      <SkeletonCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <SkeletonRow />
+          <SkeletonRow />
+          <SkeletonRow />
+        </Box>
+      </SkeletonCard>
+    </Box>
+  );
+}
+
+function Compact() {
+  return (
+    <SkeletonCard>
+      <SkeletonLine fraction={0.36} height={14} />
+      <Box sx={{ height: 14 }} />
+      <SkeletonLine fraction={0.82} height={12} />
+      <Box sx={{ height: 10 }} />
+      <SkeletonLine fraction={0.58} height={12} />
+    </SkeletonCard>
+  );
+}
+
+/** The width of the element's place (the window's until measured) and its parent's height (0: none). */
+function useOwnSize(): [React.RefObject<HTMLDivElement | null>, number, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(() => window.innerWidth);
+  const [parentHeight, setParentHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.getBoundingClientRect().width;
+      setWidth(w > 0 ? w : window.innerWidth);
+      setParentHeight(el.parentElement?.clientHeight ?? 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width, parentHeight];
+}
+
+export function LoadingWidget({ compact = false, fillHeight = false }: LoadingWidgetProps) {
+  const [ref, width, parentHeight] = useOwnSize();
+  const body = compact ? <Compact /> : <Dashboard wide={width >= LOADING_WIDE_MIN_WIDTH} />;
+  const padded = <Box sx={{ p: compact ? '12px' : '18px' }}>{body}</Box>;
+  return (
+    <Box
+      ref={ref}
+      role="progressbar"
+      aria-label="Loading"
+      sx={
+        fillHeight
+          ? { width: '100%', height: parentHeight > 0 ? parentHeight : `${_FILL_HEIGHT_FRACTION * 100}vh`, overflowY: 'auto' }
+          : compact
+            ? undefined
+            : { maxHeight: '100%', overflowY: 'auto' }
+      }
+    >
+      {padded}
+    </Box>
+  );
+}
