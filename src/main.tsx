@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     // Browser tests seed what earlier screens would have created; such builds only.
     const { FieldValue, Timestamp } = await import('./platform/values');
     (window as unknown as Record<string, unknown>).__kalventoTesting = { hooks: (result.platform as { testing: unknown }).testing, store: result.platform.store, FieldValue, Timestamp };
+    // Opens a named route through the app's navigator, as a tap on a menu entry would.
+    const { appNavigator } = await import('./widgets/app-navigator');
+    const testing = (window as unknown as { __kalventoTesting: Record<string, unknown> }).__kalventoTesting;
+    testing.navigate = (name: string, args?: unknown) => void appNavigator.pushNamed(name, args);
   }
   createRoot(container, result.rootOptions).render(
     <StrictMode>

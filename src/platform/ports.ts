@@ -1,5 +1,6 @@
 // Device and cloud ports other than the document store.
 import type { Unsubscribe } from './store';
+import type { StoreErrorCode } from './values';
 
 // ---------- Authentication ----------
 
@@ -50,24 +51,8 @@ export interface AuthPort {
 
 // ---------- Callable functions ----------
 
-export type FunctionsErrorCode =
-  | 'ok'
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+/** Callable functions share the document store's status codes. */
+export type FunctionsErrorCode = 'ok' | StoreErrorCode;
 
 /** The error of a callable function, as the caller sees it. */
 export class FunctionsError extends Error {

@@ -1,0 +1,141 @@
+// Sales as providers: today's sales of a shop or business (the device's local date), today's
+// revenue, the recent sales, and the sales of a number of days, of this month or of a date range.
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai/utils';
+import { sumInCents } from '../logic/money';
+import { outcomeOf, SaleOutcome } from '../logic/sale-outcome';
+import type { SaleModel } from '../models/sale-model';
+import type { Clock } from '../platform/ports';
+import type { SaleService } from '../services/sale-service';
+import { mapAsync, type AsyncValue } from './async-value';
+import { platformProvider } from './platform-provider';
+import { afterMembershipSyncFamily, autoFutureFamily, liveFamily, readRangeKey } from './provider-families';
+import { saleServiceProvider } from './sale-service-providers';
+
+const _HOUR_MS = 3_600_000;
+const _DAY_MS = 24 * _HOUR_MS;
+/** Today's lists read the sales of the last two days and keep those of today. */
+const _TODAY_WINDOW_MS = 48 * _HOUR_MS;
+const _SHOP_TODAY_LIMIT = 220;
+const _BUSINESS_TODAY_LIMIT = 300;
+
+function _sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The sales created on the local date of the moment the list arrived, in order, whatever their status. */
+function _today(clock: Clock, next: (sales: SaleModel[]) => void): (sales: SaleModel[]) => void {
+  return (sales) => {
+    const now = clock.now();
+    next(sales.filter((s) => _sameLocalDay(s.createdAt, now)));
+  };
+}
+
+type _Watch = 'watchSalesForShopFrom' | 'watchSalesForBusinessFrom';
+
+function _todaysSales(service: SaleService, clock: Clock, watch: _Watch, id: string, limit: number) {
+  const from = new Date(clock.nowMs() - _TODAY_WINDOW_MS);
+  return (next: (sales: SaleModel[]) => void, error: (e: unknown) => void) =>
+    watch === 'watchSalesForShopFrom'
+      ? service.watchSalesForShopFrom({ shopId: id, from, limit }, _today(clock, next), error)
+      : service.watchSalesForBusinessFrom({ businessId: id, from, limit }, _today(clock, next), error);
+}
+
+/** Keyed by a shop id; the two-day window starts when the provider is first created. */
+export const todaysSalesForShopProvider = liveFamily<SaleModel[]>('kept', (get, shopId) =>
+  _todaysSales(get(saleServiceProvider), get(platformProvider).clock, 'watchSalesForShopFrom', shopId, _SHOP_TODAY_LIMIT),
+);
+
+/** As `todaysSalesForShopProvider`, once the membership lookups are in place (their failure is its failure). */
+export const staffTodaysSalesForShopProvider = afterMembershipSyncFamily<SaleModel[]>((get, shopId) =>
+  _todaysSales(get(saleServiceProvider), get(platformProvider).clock, 'watchSalesForShopFrom', shopId, _SHOP_TODAY_LIMIT),
+);
+
+/** Keyed by a business id. */
+export const todaysSalesForBusinessProvider = liveFamily<SaleModel[]>('kept', (get, businessId) =>
+  _todaysSales(get(saleServiceProvider), get(platformProvider).clock, 'watchSalesForBusinessFrom', businessId, _BUSINESS_TODAY_LIMIT),
+);
+
+/** What the sales earned: the net totals (after refunds) of those whose outcome is confirmed. */
+export function confirmedRevenue(sales: readonly SaleModel[]): number {
+  return sumInCents(sales.filter((s) => outcomeOf(s) === SaleOutcome.confirmed).map((s) => s.netTotal));
+}
+
+/** Today's confirmed revenue of a shop; loading and error pass through. */
+export const todaysShopRevenueProvider = atomFamily((shopId: string) =>
+  atom((get): AsyncValue<number> => mapAsync(get(todaysSalesForShopProvider(shopId)), confirmedRevenue)),
+);
+
+/** Today's confirmed revenue of a business; loading and error pass through. */
+export const todaysBusinessRevenueProvider = atomFamily((businessId: string) =>
+  atom((get): AsyncValue<number> => mapAsync(get(todaysSalesForBusinessProvider(businessId)), confirmedRevenue)),
+);
+
+/** The newest 50 sales of a shop. */
+export const recentSalesForShopProvider = liveFamily<SaleModel[]>('auto', (get, shopId) => {
+  const sales = get(saleServiceProvider);
+  return (next, error) => sales.watchSalesForShop(shopId, next, error);
+});
+
+/** The newest 100 sales of a business. */
+export const recentSalesForBusinessProvider = liveFamily<SaleModel[]>('auto', (get, businessId) => {
+  const sales = get(saleServiceProvider);
+  return (next, error) => sales.watchSalesForBusiness(businessId, next, error);
+});
+
+/** The key of the day-count families. */
+export function daysKey(id: string, days: number): string {
+  return JSON.stringify([id, days]);
+}
+
+function _readDaysKey(key: string): [string, number] {
+  return JSON.parse(key) as [string, number];
+}
+
+/** Keyed by `daysKey(shopId, days)`: the sales since that many days before each watch began. */
+export const salesForShopRangeProvider = liveFamily<SaleModel[]>('auto', (get, key) => {
+  const [shopId, days] = _readDaysKey(key);
+  const sales = get(saleServiceProvider);
+  const { clock } = get(platformProvider);
+  return (next, error) => sales.watchSalesForShopFrom({ shopId, from: new Date(clock.nowMs() - days * _DAY_MS) }, next, error);
+});
+
+/** Keyed by `daysKey(businessId, days)`. */
+export const salesForBusinessRangeProvider = liveFamily<SaleModel[]>('auto', (get, key) => {
+  const [businessId, days] = _readDaysKey(key);
+  const sales = get(saleServiceProvider);
+  const { clock } = get(platformProvider);
+  return (next, error) => sales.watchSalesForBusinessFrom({ businessId, from: new Date(clock.nowMs() - days * _DAY_MS) }, next, error);
+});
+
+/** The local year and month (1 to 12) of the present moment. */
+function _thisMonth(clock: Clock): { year: number; month: number } {
+  const now = clock.now();
+  return { year: now.getFullYear(), month: now.getMonth() + 1 };
+}
+
+/** Keyed by a shop id: the sales of the local month in which the watch began. */
+export const thisMonthSalesForShopProvider = liveFamily<SaleModel[]>('auto', (get, shopId) => {
+  const sales = get(saleServiceProvider);
+  const { clock } = get(platformProvider);
+  return (next, error) => sales.watchSalesForMonth({ shopId, ..._thisMonth(clock) }, next, error);
+});
+
+/** Keyed by a business id. */
+export const thisMonthSalesForBusinessProvider = liveFamily<SaleModel[]>('auto', (get, businessId) => {
+  const sales = get(saleServiceProvider);
+  const { clock } = get(platformProvider);
+  return (next, error) => sales.watchSalesForBusinessMonth({ businessId, ..._thisMonth(clock) }, next, error);
+});
+
+/** Keyed by `rangeKey(shopId, startMs, endMs)`: every sale of the range. */
+export const salesForShopDateRangeProvider = autoFutureFamily<SaleModel[]>(async (get, key) => {
+  const { id, start, end } = readRangeKey(key);
+  return get(saleServiceProvider).fetchSalesForShopRange({ shopId: id, start, end });
+});
+
+/** Keyed by `rangeKey(businessId, startMs, endMs)`. */
+export const salesForBusinessDateRangeProvider = autoFutureFamily<SaleModel[]>(async (get, key) => {
+  const { id, start, end } = readRangeKey(key);
+  return get(saleServiceProvider).fetchSalesForBusinessRange({ businessId: id, start, end });
+});

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { discountRequestServiceProvider, saleEditRequestServiceProvider } from '../providers/money-service-providers';
+import { nextEmission } from '../../test-support/platform';
+import { openMoneyWorld, seedCompletedSale, type MoneyWorld } from './money-world.test-support';
+import { saleDeleteRequestId, voidRequestPendingMessage } from './sale-edit-request-service';
+
+let w: MoneyWorld;
+beforeEach(async () => {
+  w = await openMoneyWorld();
+});
+afterEach(async () => {
+  await w.close();
+});
+
+const requests = () => w.t.store.get(saleEditRequestServiceProvider);
+const ask = (init: { saleId?: string; requestedBy?: string; reason?: string; shopId?: string } = {}) =>
+  requests().requestDelete({
+    businessId: w.businessId,
+    reason: init.reason ?? '  Customer changed mind ',
+    requestedBy: init.requestedBy ?? 'staff1',
+    requestedByName: 'Wanjiku',
+    saleId: init.saleId ?? 'sale1',
+    saleSnapshot: { totalAmount: 300, itemCount: 2, itemsSummary: '2 × Soap' },
+    shopId: init.shopId ?? w.shopA,
+  });
+const requestPath = `saleEditRequests/${saleDeleteRequestId('sale1', 'staff1')}`;
+
+describe('SaleEditRequestService', () => {
+  it('stores one void request under the sale, requester and "_delete"', async () => {
+    expect(saleDeleteRequestId('sale1', 'staff1')).toBe('sale1_staff1_delete');
+    expect(await ask()).toBe(true);
+    const stored = await w.read(requestPath);
+    expect(stored).toMatchObject({
+      type: 'delete',
+      saleId: 'sale1',
+      shopId: w.shopA,
+      businessId: w.businessId,
+      requestedBy: 'staff1',
+      requestedByName: 'Wanjiku',
+      reason: 'Customer changed mind',
+      status: 'pending',
+      saleSnapshot: { totalAmount: 300, itemCount: 2, itemsSummary: '2 × Soap' },
+    });
+    expect(stored?.['createdAt']).toBeDefined();
+    expect(voidRequestPendingMessage).toBe('A request is already pending for this sale.');
+  });
+
+  it('refuses a second request while one is pending or approved, and takes one again after a rejection', async () => {
+    await seedCompletedSale(w, 'sale1');
+    await ask();
+    expect(await ask({ reason: 'again' })).toBe(false);
+    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), true);
+    expect(await ask({ reason: 'again' })).toBe(false);
+    expect((await w.read(requestPath))?.['status']).toBe('approved');
+    await w.seed(requestPath, { ...(await w.read(requestPath)), status: 'rejected' });
+    w.clock.set(w.clock.nowMs() + 60_000);
+    expect(await ask({ reason: 'third' })).toBe(true);
+    const again = await w.read(requestPath);
+    expect(again).toMatchObject({ status: 'pending', reason: 'third' });
+    expect(again).not.toHaveProperty('resolvedAt');
+    // Another requester has a request of their own for the same sale.
+    expect(await ask({ requestedBy: 'staff2' })).toBe(true);
+  });
+
+  it('approval lets the requester edit the sale; notes and names of blanks are left out', async () => {
+    await seedCompletedSale(w, 'sale1');
+    await ask();
+    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), true, { note: '   ', resolvedByName: '  ' });
+    const resolved = await w.read(requestPath);
+    expect(resolved?.['status']).toBe('approved');
+    expect(resolved?.['resolvedAt']).toBeDefined();
+    expect(resolved).not.toHaveProperty('ownerNote');
+    expect(resolved).not.toHaveProperty('resolvedByName');
+    expect((await w.read('sales/sale1'))?.['approvedSaleEditors']).toEqual({ staff1: true });
+  });
+
+  it('rejection writes nothing on the sale; a missing requester or request changes only what exists', async () => {
+    await seedCompletedSale(w, 'sale1');
+    await ask();
+    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), false, { note: ' not allowed ', resolvedByName: ' Owner ' });
+    expect(await w.read(requestPath)).toMatchObject({ status: 'rejected', ownerNote: 'not allowed', resolvedByName: 'Owner' });
+    expect(await w.read('sales/sale1')).not.toHaveProperty('approvedSaleEditors');
+    await w.seed('saleEditRequests/legacy', { saleId: 'sale1', businessId: w.businessId, status: 'pending' });
+    await requests().resolve('legacy', true);
+    expect((await w.read('saleEditRequests/legacy'))?.['status']).toBe('approved');
+    expect(await w.read('sales/sale1')).not.toHaveProperty('approvedSaleEditors');
+    await requests().resolve('gone', true); // nothing to do, nothing reported
+    expect(await w.ids('saleEditRequests')).toEqual(['legacy', 'sale1_staff1_delete']);
+  });
+
+  it('watches pending requests by business, by shop and as counts, and a staff member’s own', async () => {
+    await ask({ saleId: 's1' });
+    await ask({ saleId: 's2', shopId: w.shopB });
+    await ask({ saleId: 's3', requestedBy: 'staff2' });
+    await requests().resolve(saleDeleteRequestId('s3', 'staff2'), false);
+    const pending = await nextEmission(requests().watchPendingForBusiness.bind(requests(), w.businessId));
+    expect(pending.map((d) => d.id).sort()).toEqual(['s1_staff1_delete', 's2_staff1_delete']);
+    const shop = await nextEmission(requests().watchPendingForShop.bind(requests(), w.businessId, w.shopB));
+    expect(shop.map((d) => d.id)).toEqual(['s2_staff1_delete']);
+    const mine = await nextEmission(requests().watchActiveForStaff.bind(requests(), w.businessId, 'staff2'));
+    expect(mine.map((d) => d.data['status'])).toEqual(['rejected']);
+    expect(await nextEmission(requests().watchPendingCountForBusinesses.bind(requests(), [w.businessId]))).toBe(2);
+    expect(await nextEmission(requests().watchPendingCountForBusinesses.bind(requests(), []))).toBe(0);
+    expect(await nextEmission(requests().watchAllForBusinesses.bind(requests(), []))).toEqual([]);
+  });
+});
+
+describe('DiscountRequestService', () => {
+  it('raises a request under a fresh id, follows it live and records the decision', async () => {
+    const discounts = w.t.store.get(discountRequestServiceProvider);
+    const id = await discounts.requestDiscount({
+      amount: 50,
+      businessId: w.businessId,
+      note: ' loyal customer ',
+      requestedBy: 'staff1',
+      requestedByName: 'Wanjiku',
+      shopId: w.shopA,
+    });
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const stored = await w.read(`discountRequests/${id}`);
+    expect(Object.keys(stored ?? {})).toEqual(['shopId', 'businessId', 'requestedBy', 'requestedByName', 'amount', 'note', 'status', 'createdAt']);
+    expect(stored).toMatchObject({ amount: 50, note: 'loyal customer', status: 'pending' });
+    expect(await nextEmission(discounts.watchRequest.bind(discounts, 'missing'))).toBeNull();
+    const pending = await nextEmission(discounts.watchPendingForBusinesses.bind(discounts, [w.businessId]));
+    expect(pending.map((r) => [r.id, r.amount, r.note])).toEqual([[id, 50, 'loyal customer']]);
+    await discounts.approveRequest(id, w.owner.uid);
+    const decided = await nextEmission(discounts.watchRequest.bind(discounts, id), (r) => r?.status.name === 'approved');
+    expect(decided?.requestedByName).toBe('Wanjiku');
+    expect(await w.read(`discountRequests/${id}`)).toMatchObject({ status: 'approved', resolvedBy: w.owner.uid });
+    await discounts.rejectRequest(id, w.owner.uid);
+    expect((await w.read(`discountRequests/${id}`))?.['status']).toBe('rejected');
+    expect(await nextEmission(discounts.watchPendingForBusinesses.bind(discounts, []))).toEqual([]);
+  });
+});
