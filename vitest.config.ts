@@ -6,6 +6,8 @@ process.env.TZ = 'Europe/London';
 
 export default defineConfig({
   plugins: [react()],
+  // A separate cache lets two checkouts share one node_modules without racing.
+  cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
   test: {
     environment: 'happy-dom',
     setupFiles: ['./test-support/setup.ts'],

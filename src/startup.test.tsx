@@ -1,9 +1,15 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { renderWithNavigator } from '../test-support/render-with-navigator';
+import { signUp } from '../test-support/platform';
 import { BootstrapFailureApp } from './app';
 import { StateError } from './models/errors';
+import { createLocalPlatform } from './platform/local';
 import type { Platform } from './platform/platform';
+import { PushNotificationScope } from './screens/auth/auth-gate';
 import { startUp } from './startup';
+import { appNavigator } from './widgets/app-navigator';
+import { ReviewPromptScope } from './widgets/review-prompt';
 
 function fakeTarget() {
   const listeners = new Map<string, (event: unknown) => void>();
@@ -56,5 +62,39 @@ describe('start-up', () => {
     if (result.ok) result.rootOptions.onUncaughtError?.(new Error('render failed'), { componentStack: '' });
     expect(recorded).toEqual([other, new Error('render failed')]);
     expect(handled).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('tapped push messages', () => {
+  const topRoute = () => {
+    const top = appNavigator.routes.at(-1);
+    return { name: top?.name, args: top?.arguments };
+  };
+
+  it('route to their pages once a user is signed in: the launching message, then opened ones', async () => {
+    const platform = await createLocalPlatform();
+    try {
+      await signUp(platform);
+      platform.testing.setInitialPushMessage({ data: { type: 'supplier_due', businessId: 'b9' } });
+      const result = await startUp({ startPlatform: async () => platform, target: fakeTarget().target });
+      if (!result.ok) throw new Error('start-up failed');
+      renderWithNavigator(
+        <PushNotificationScope>
+          <p>home</p>
+        </PushNotificationScope>,
+        { platform, store: result.store },
+      );
+      await waitFor(() => expect(topRoute()).toEqual({ name: '/shared/suppliers', args: { businessId: 'b9' } }));
+
+      platform.testing.deliverPush({ data: { notificationType: 'customer_debt', businessId: ' b1 ' } }, { opened: true });
+      await waitFor(() => expect(topRoute()).toEqual({ name: '/shared/customers', args: { businessId: 'b1' } }));
+
+      const nudge = vi.spyOn(ReviewPromptScope, 'nudge');
+      platform.testing.deliverPush({ data: { type: 'review_nudge' } }, { opened: true });
+      await waitFor(() => expect(nudge).toHaveBeenCalledOnce());
+      nudge.mockRestore();
+    } finally {
+      await platform.close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { platformProvider } from './providers/platform-provider';
 import { notificationRouterHostProvider } from './providers/service-providers';
 import { showAppToast } from './utils/app-toast';
 import { appNavigator } from './widgets/app-navigator';
+import { ReviewPromptScope } from './widgets/review-prompt';
 
 /** The message of an asynchronous state error that is expected and never reported. */
 const _IGNORED_STATE_ERROR = 'Future already completed';
@@ -26,10 +27,7 @@ export interface StartupDeps {
   target?: Pick<Window, 'addEventListener'>;
 }
 
-/**
- * Push messages that arrive while the app is in the background are handled by the messaging
- * platform's own worker; this app keeps nothing of them.
- */
+/** The entry point for push messages that arrive while the app is in the background; it shows and stores nothing. */
 export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
 
 /** Runs the start-up steps; resolves with the prepared platform and store, or the error that stopped it. */
@@ -41,6 +39,9 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
     await AppLog.write('startup: preparing the back end');
     platform = await deps.startPlatform();
     await AppLog.write('startup: back end ready');
+    // `firebaseMessagingBackgroundHandler` is not registered: in a browser, messages that arrive
+    // while no page of the app is open go to a messaging service worker, which runs apart from
+    // this page, and the messaging port has no background hook to hand a page function to.
     // The screen stays in portrait where the platform allows it; a refused lock changes nothing.
     await platform.orientation.lockPortrait().catch(() => undefined);
     await platform.performance.setCollectionEnabled(true);
@@ -56,13 +57,18 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
   await AppLog.write('startup: running the app');
   const store = createStore();
   store.set(platformProvider, platform);
+  installNotificationRouterHost(store);
+  return { ok: true, platform, store, rootOptions };
+}
+
+/** Lets tapped push messages reach the shell: its navigator, the toast and the review prompt. */
+export function installNotificationRouterHost(store: JotaiStore): void {
   store.set(notificationRouterHostProvider, {
     navigator: () => appNavigator.currentState,
     showToast: (message) => showAppToast(message),
-    nudgeReview: () => undefined,
-    afterNextFrame: (run) => requestAnimationFrame(() => run()),
+    nudgeReview: () => ReviewPromptScope.nudge(),
+    afterNextFrame: (run) => void requestAnimationFrame(() => run()),
   });
-  return { ok: true, platform, store, rootOptions };
 }
 
 /** True for the asynchronous error that is expected and reported nowhere. */

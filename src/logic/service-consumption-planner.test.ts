@@ -54,7 +54,12 @@ describe('ServiceConsumptionPlanner.shortages', () => {
 
   it('plans 2 × (1 + 0.1) × 3 and finds it short against 6.5', () => {
     const [p] = ServiceConsumptionPlanner.plan([aMaterial({ quantity: 2, wastageAllowance: 0.1 })], [], 3);
-    const short = ServiceConsumptionPlanner.shortages(new Map([['mat-1', p?.quantity ?? 0]]), new Map(), new Map([['mat-1', 6.5]]));
+    const short = ServiceConsumptionPlanner.shortages(
+      new Map([['mat-1', p?.quantity ?? 0]]),
+      new Map(),
+      new Map([['mat-1', 6.5]]),
+      new Map([['mat-1', 'ml']]),
+    );
     expect(short).toEqual([{ productId: 'mat-1', productName: '' }]);
   });
 });

@@ -47,11 +47,15 @@ export const ServiceConsumptionPlanner = Object.freeze({
     return out;
   },
 
-  /** The materials whose planned use exceeds the known stock; unknown stock is never short. */
+  /**
+   * The materials whose planned use exceeds the known stock; unknown stock is never short.
+   * Callers may pass the materials' units alongside; a shortage names the product only.
+   */
   shortages(
     planned: ReadonlyMap<string, number>,
     names: ReadonlyMap<string, string>,
     available: ReadonlyMap<string, number | null | undefined>,
+    _units?: ReadonlyMap<string, string>,
   ): ConsumableShortage[] {
     const out: ConsumableShortage[] = [];
     for (const [productId, quantity] of planned) {

@@ -62,6 +62,17 @@ describe('FinancialOperationStatus from requests', () => {
     const row = FinancialOperationStatus.fromRefundMap('f1', data);
     expect([row.state, row.title, row.needsAction, row.amount, row.stockAffected]).toEqual([state, title, needsAction, amount, true]);
   });
+
+  it.each([
+    ['a present refundAmount leaves totalAmount unread', { refundAmount: 300, totalAmount: 'n/a' }, 300],
+    ['a null refundAmount falls back to totalAmount', { refundAmount: null, totalAmount: 800 }, 800],
+  ])('refund amount: %s', (_case, data, amount) => {
+    expect(FinancialOperationStatus.fromRefundMap('f1', data).amount).toBe(amount);
+  });
+
+  it('fails a refund whose refundAmount is text', () => {
+    expect(() => FinancialOperationStatus.fromRefundMap('f1', { refundAmount: '300', totalAmount: 800 })).toThrow(TypeError);
+  });
 });
 
 describe('DiscountRequestModel', () => {

@@ -137,8 +137,9 @@ export class FinancialOperationStatus {
     r.text('requestedBy');
     r.text('rejectionReason');
     r.text('auditReference');
-    const refundAmount = r.optNum('refundAmount');
-    const totalAmount = r.optNum('totalAmount');
+    // Older refund requests carry the amount under `totalAmount`; it is looked at only when
+    // `refundAmount` is missing.
+    const amount = r.optNum(['refundAmount', 'totalAmount']) ?? 0;
     const state =
       status === 'completed' || status === 'approved' ? S.confirmed : status === 'rejected' ? S.needsAttention : S.ownerReview;
     return new FinancialOperationStatus({
@@ -146,7 +147,7 @@ export class FinancialOperationStatus {
       shopId: r.text('shopId'),
       shopName: '',
       actorName: r.text('requestedByName'),
-      amount: refundAmount ?? totalAmount ?? 0,
+      amount,
       date: operationDate(r, ['requestedAt', 'createdAt']),
       state,
       title:

@@ -8,6 +8,7 @@ import { AuthError, FunctionsError } from '../platform/ports';
 import type { AuthPort, AuthUser, Clock, FunctionsPort } from '../platform/ports';
 import type { DocumentStore, Unsubscribe } from '../platform/store';
 import { Timestamp } from '../platform/values';
+import { callBackendFunction } from './cloud-functions';
 import { watchDocument, type ErrorListener, type Listener } from './live-query';
 
 export interface AuthServicePorts {
@@ -31,8 +32,6 @@ export interface UpdateProfileInput {
   readonly phone?: string | null;
   readonly username?: string | null;
 }
-
-const _deleteAccountTimeoutMs = 300_000;
 
 const _authErrorTexts: Readonly<Record<string, string>> = {
   'invalid-email': 'That email address looks invalid.',
@@ -187,7 +186,7 @@ export class AuthService {
     const { auth, functions } = this._ports;
     if (!auth.currentUser) throw new AuthError('no-current-user', 'No signed-in account was found.');
     try {
-      await functions.call('deleteMyAccountAndBusinessData', { confirm: true }, { timeoutMs: _deleteAccountTimeoutMs });
+      await callBackendFunction(functions, 'deleteMyAccountAndBusinessData', { confirm: true });
     } catch (error) {
       void AppLog.write(error);
       throw error;
@@ -209,7 +208,7 @@ export class AuthService {
     const notFound = () => new AuthError('user-not-found', 'No account found for that username.');
     let data: unknown;
     try {
-      data = await this._ports.functions.call('lookupEmailByUsername', { username: trimmed.toLowerCase() });
+      data = await callBackendFunction(this._ports.functions, 'lookupEmailByUsername', { username: trimmed.toLowerCase() });
     } catch (error) {
       if (error instanceof FunctionsError && error.code === 'not-found') throw notFound();
       throw error;

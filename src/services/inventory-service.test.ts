@@ -104,7 +104,7 @@ describe('restock', () => {
   beforeEach(() => world.product('flour', { stock: 1.25, name: 'Flour', extra: { unit: 'kg' } }));
 
   it('adds the stock to the row and its mirror, with a movement and an exact log entry', async () => {
-    await inventoryService().restock(restockOf({ note: 'Supplier A', variantName: 'Bag', variantQuantity: 1 }));
+    await inventoryService().restock(restockOf({ note: 'Supplier A', variantName: 'Bag', variantQty: 1 }));
 
     expect(await stockOf('flour')).toEqual({ inventory: 3.75, mirror: 3.75 });
     expect(await world.read('shopInventory/flour')).toMatchObject({ lastBuyingPrice: 80, sellingPrice: 120 });
@@ -281,7 +281,7 @@ describe('transferStock', () => {
   function transferOf(overrides: Partial<TransferStockInput> = {}): TransferStockInput {
     return {
       businessId: BUSINESS,
-      sourceProductId: 'flour',
+      productId: 'flour',
       fromShopId: SHOP,
       fromShopName: 'Main',
       toShopId: OTHER_SHOP,
@@ -333,7 +333,7 @@ describe('transferStock', () => {
     ['the same shop twice', { toShopId: SHOP }, ArgumentError, 'Transfer shops must be different.'],
     ['a quantity of 0', { quantity: 0 }, ArgumentError, 'Transfer quantity must be positive.'],
     ['more than the stock', { quantity: 1.6 }, AppException, 'Not enough stock.'],
-    ['a missing source', { sourceProductId: 'ghost' }, AppException, 'Source stock not found.'],
+    ['a missing source', { productId: 'ghost' }, AppException, 'Source stock not found.'],
   ])('refuses %s and writes nothing', async (_case, overrides, type, message) => {
     const before = await everything();
     const error = await rejectionOf(inventoryService().transferStock(transferOf(overrides)));
@@ -346,11 +346,11 @@ describe('transferStock', () => {
 describe('activateCurrentStock', () => {
   beforeEach(() => world.product('flour', { stock: 3, name: 'Flour', price: 120, cost: 80, extra: { stockStatus: 'notCounted', requiresOpeningCount: true } }));
 
-  const activation = { businessId: BUSINESS, shopId: SHOP, productId: 'flour', countedQuantity: 7, ...performer };
+  const activation = { businessId: BUSINESS, shopId: SHOP, productId: 'flour', quantity: 7, ...performer };
 
   it('sets the counted stock and state on the row and mirror, with one opening movement and log entry', async () => {
     await inventoryService().activateCurrentStock(activation);
-    await inventoryService().activateCurrentStock({ ...activation, countedQuantity: 8 });
+    await inventoryService().activateCurrentStock({ ...activation, quantity: 8 });
 
     const state = { stock: 8, stockStatus: 'active', requiresOpeningCount: false, openingStockSource: 'manualCount', stockActivatedBy: 'owner-uid', lastCountedBy: 'owner-uid' };
     expect(await world.read('shopInventory/flour')).toMatchObject(state);
@@ -364,7 +364,7 @@ describe('activateCurrentStock', () => {
   });
 
   it.each([
-    ['a negative count', { countedQuantity: -1 }, ArgumentError, 'Current quantity cannot be negative.'],
+    ['a negative count', { quantity: -1 }, ArgumentError, 'Current quantity cannot be negative.'],
     ['a missing product', { productId: 'ghost' }, StateError, 'Product not found.'],
     ['a product of another shop', { shopId: OTHER_SHOP }, StateError, 'Product does not belong to this shop.'],
   ])('refuses %s and writes nothing', async (_case, overrides, type, message) => {
@@ -463,7 +463,7 @@ describe('stock takes', () => {
       applyAdjustments: true,
       mismatchReason: ' counting_mistake ',
       ownerNotes: ' Recount ',
-      products: stockTakeProductLookup(products),
+      productsById: stockTakeProductLookup(products),
       reviewedBy: 'owner-uid',
       reviewedByName: 'Owner',
       ...overrides,

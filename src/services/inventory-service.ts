@@ -52,7 +52,7 @@ export interface RestockInput extends _Performer {
   readonly sellingPrice: number;
   readonly unit: string;
   readonly variantName?: string | null;
-  readonly variantQuantity?: number | null;
+  readonly variantQty?: number | null;
   readonly note?: string | null;
 }
 
@@ -73,7 +73,7 @@ export interface AdjustInput extends _Performer {
 export interface TransferStockInput extends _Performer {
   readonly businessId: string;
   /** The source shop row's document id. */
-  readonly sourceProductId: string;
+  readonly productId: string;
   readonly fromShopId: string;
   readonly fromShopName: string;
   readonly toShopId: string;
@@ -86,7 +86,8 @@ export interface ActivateCurrentStockInput extends _Performer {
   readonly shopId: string;
   /** The shop row's document id. */
   readonly productId: string;
-  readonly countedQuantity: number;
+  /** The counted quantity, in base units. */
+  readonly quantity: number;
 }
 
 export interface SubmitStockTakeInput {
@@ -107,7 +108,7 @@ export interface ReviewStockTakeInput {
   readonly mismatchReason: string;
   readonly ownerNotes: string;
   /** The shop's products under their row ids and their catalog ids (`stockTakeProductLookup`). */
-  readonly products: ReadonlyMap<string, ProductModel>;
+  readonly productsById: ReadonlyMap<string, ProductModel>;
   readonly reviewedBy: string;
   readonly reviewedByName: string;
 }
@@ -194,8 +195,9 @@ export class InventoryService {
         performedByName: input.performedByName,
         createdAt: now,
         variantName: input.variantName,
-        variantQty: input.variantQuantity,
+        variantQty: input.variantQty,
       });
+    // The activity log keeps the exact stock figures: 1.25 kg restocked by 2.5 reads 1.25 → 3.75.
     const logged = (row: Pick<_Row, 'productName' | 'unit'>, previous: number, note: string | null) =>
       this._log(refs.log, input, {
         productId: input.productId,
@@ -399,7 +401,7 @@ export class InventoryService {
     if (!(input.quantity > 0)) throw new ArgumentError('Transfer quantity must be positive.');
     const { store } = this._ports;
     const inventory = this._collection('shopInventory');
-    const sourceRef = inventory.doc(input.sourceProductId);
+    const sourceRef = inventory.doc(input.productId);
     const transferRef = this._collection('transfers').doc();
     const [outMovementRef, inMovementRef] = [this._collection('stockMovements').doc(), this._collection('stockMovements').doc()];
     const [outLogRef, inLogRef] = [this._collection('inventoryLogs').doc(), this._collection('inventoryLogs').doc()];
@@ -408,7 +410,7 @@ export class InventoryService {
 
     const source = await sourceRef.get();
     if (!source.exists) throw new AppException('Source stock not found.');
-    const catalogId = FieldReader.of(source.data() ?? {}).text('productId', input.sourceProductId);
+    const catalogId = FieldReader.of(source.data() ?? {}).text('productId', input.productId);
     const found = await inventory.where('shopId', '==', input.toShopId).where('productId', '==', catalogId).limit(1).get();
     const destinationRef = found.docs[0]?.ref ?? inventory.doc();
 
@@ -419,7 +421,7 @@ export class InventoryService {
       const r = FieldReader.of(sourceData);
       const sourceStock = r.num('stock');
       if (sourceStock < input.quantity) throw new AppException('Not enough stock.');
-      const productId = r.text('productId', input.sourceProductId);
+      const productId = r.text('productId', input.productId);
       const productName = r.text('productName');
       const unit = r.text('unit', 'pcs');
       const destination = await tx.get(destinationRef);
@@ -540,7 +542,7 @@ export class InventoryService {
 
   /** Enters the counted quantity of a product whose stock was never counted. */
   async activateCurrentStock(input: ActivateCurrentStockInput): Promise<void> {
-    if (input.countedQuantity < 0) throw new ArgumentError('Current quantity cannot be negative.');
+    if (input.quantity < 0) throw new ArgumentError('Current quantity cannot be negative.');
     const refs: _StockRefs = {
       inventory: this._collection('shopInventory').doc(input.productId),
       legacy: this._collection('products').doc(input.productId),
@@ -564,7 +566,7 @@ export class InventoryService {
       const productName = r.text(['productName', 'name']);
       const unit = r.text('unit', 'pcs');
       const state = {
-        stock: input.countedQuantity,
+        stock: input.quantity,
         stockStatus: 'active',
         requiresOpeningCount: false,
         stockActivatedAt: at,
@@ -583,10 +585,10 @@ export class InventoryService {
         productId,
         productName,
         unit,
-        quantity: input.countedQuantity,
+        quantity: input.quantity,
         type: StockMovementType.openingCount,
         previousStock: oldStock,
-        newStock: input.countedQuantity,
+        newStock: input.quantity,
         buyingPrice: r.optNum(['lastBuyingPrice', 'costPrice']),
         sellingPrice: r.optNum(['sellingPrice', 'price']),
         reason,
@@ -601,9 +603,9 @@ export class InventoryService {
         unit,
         type: InventoryLogType.restock,
         activityKind: InventoryActivityKind.stockReceived,
-        quantity: input.countedQuantity,
+        quantity: input.quantity,
         previousStock: oldStock,
-        newStock: input.countedQuantity,
+        newStock: input.quantity,
         note: reason,
         createdAt: now,
       });
@@ -689,7 +691,7 @@ export class InventoryService {
 
     const mismatches: { item: StockTakeSubmissionItem; product: ProductModel; refs: _StockRefs }[] = [];
     const reviewed = submission.items.map((item) => {
-      const product = input.products.get(item.productId) ?? input.products.get(item.catalogProductId);
+      const product = input.productsById.get(item.productId) ?? input.productsById.get(item.catalogProductId);
       const expected = product ? product.stock : null;
       const variance = expected === null ? null : item.countedStock - expected;
       const out = new StockTakeSubmissionItem({

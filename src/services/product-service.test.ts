@@ -45,10 +45,10 @@ function createOf(overrides: Partial<CreateShopProductInput> = {}): CreateShopPr
     ...editorValues,
     businessId: BUSINESS,
     shopId: SHOP,
-    creatorId: 'owner-uid',
-    creatorName: 'Owner',
-    counted: false,
-    countedQuantity: 0,
+    createdBy: 'owner-uid',
+    createdByName: 'Owner',
+    stockKnown: false,
+    initialStock: 0,
     ...overrides,
   };
 }
@@ -97,7 +97,7 @@ describe('create', () => {
     [12, [{ type: 'OPENING_COUNT', quantity: 12, previousStock: 0, newStock: 12, reason: 'Current quantity entered', buyingPrice: 120, sellingPrice: 150 }]],
     [0, []],
   ])('marks a product counted at %s active, with the opening movements %j', async (quantity, movements) => {
-    const product = await productService().create(createOf({ counted: true, countedQuantity: quantity }));
+    const product = await productService().create(createOf({ stockKnown: true, initialStock: quantity }));
     const state = { stock: quantity, stockStatus: 'active', requiresOpeningCount: false, openingStockSource: 'ownerConfirmedExisting', stockActivatedBy: 'owner-uid', stockActivatedAt: now() };
     expect(await world.read(`shopInventory/${product.id}`)).toMatchObject(state);
     expect(await world.read(`products/${product.id}`)).toMatchObject(state);
@@ -117,7 +117,7 @@ describe('create', () => {
         sku: ' SG-1 ',
         barcode: ' 123 ',
         aliases: [' sukari '],
-        image: 'aW1n',
+        imageBase64: 'aW1n',
       }),
     );
     expect(await world.read(`shopInventory/${product.id}`)).toMatchObject({
@@ -145,7 +145,7 @@ describe('update and get', () => {
     await world.seed('businessProducts/cat_row1', { businessId: BUSINESS, name: 'Sugar', imageBase64: 'old', retailPrice: 150 });
   }
 
-  const update = { ...editorValues, name: ' Brown sugar ', unit: 'kg', removeImage: false };
+  const update = { ...editorValues, name: ' Brown sugar ', unit: 'kg', clearImage: false };
 
   it('updates the row, its mirror and its catalog entry, never the stock', async () => {
     await seedProduct();
@@ -174,7 +174,7 @@ describe('update and get', () => {
 
   it('removes the picture everywhere when asked, even with a new one given', async () => {
     await seedProduct();
-    await productService().update('row1', { ...update, image: 'new', removeImage: true });
+    await productService().update('row1', { ...update, imageBase64: 'new', clearImage: true });
     for (const path of ['shopInventory/row1', 'products/row1', 'businessProducts/cat_row1']) {
       expect(await world.read(path)).not.toHaveProperty('imageBase64');
     }
@@ -265,11 +265,11 @@ describe('business catalog', () => {
   const catalogValues = { name: ' Rice ', unit: '', retailPrice: 200, wholesalePrice: 0, costPrice: 150, variants: [] };
 
   async function catalogProduct(overrides: Partial<typeof catalogValues> = {}): Promise<string> {
-    return (await productService().createCatalogProduct({ ...catalogValues, ...overrides, businessId: BUSINESS, creatorId: 'owner-uid' })).id;
+    return (await productService().createCatalogProduct({ ...catalogValues, ...overrides, businessId: BUSINESS, createdBy: 'owner-uid' })).id;
   }
 
-  const assign = (catalogProductId: string, shopId = SHOP, counted = true, countedQuantity = 6) =>
-    productService().assignCatalogProductToShop({ businessId: BUSINESS, catalogProductId, shopId, counted, countedQuantity, performedBy: 'owner-uid', performedByName: 'Owner' });
+  const assign = (productId: string, shopId = SHOP, stockKnown = true, openingQuantity = 6) =>
+    productService().assignCatalogProductToShop({ businessId: BUSINESS, productId, shopId, stockKnown, openingQuantity, performedBy: 'owner-uid', performedByName: 'Owner' });
 
   const rowsOf = (catalogProductId: string) => world.list('shopInventory', 'productId', catalogProductId);
 
@@ -277,7 +277,7 @@ describe('business catalog', () => {
     const id = await catalogProduct();
     expect(await world.read(`businessProducts/${id}`)).toEqual({ businessId: BUSINESS, name: 'Rice', defaultUnit: 'pcs', archived: false, createdBy: 'owner-uid', createdAt: now(), retailPrice: 200, costPrice: 150 });
 
-    await productService().updateCatalogProduct({ ...catalogValues, catalogProductId: id, unit: 'kg', image: 'pic', removeImage: false });
+    await productService().updateCatalogProduct({ ...catalogValues, productId: id, unit: 'kg', imageBase64: 'pic', clearImage: false });
     expect(await world.read(`businessProducts/${id}`)).toMatchObject({ defaultUnit: 'kg', wholesalePrice: 0, variants: [], imageBase64: 'pic' });
   });
 

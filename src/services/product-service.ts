@@ -29,7 +29,7 @@ export interface ShopProductValues {
   readonly costPrice: number;
   readonly lowStockThreshold: number;
   /** Base64 picture; none leaves the picture alone on update. */
-  readonly image?: string | null;
+  readonly imageBase64?: string | null;
   readonly variants: readonly ProductVariantModel[];
   readonly sellingStyle: ProductSellingStyle;
   readonly exactStockTracking: boolean;
@@ -45,17 +45,18 @@ export interface ShopProductValues {
 export interface CreateShopProductInput extends ShopProductValues {
   readonly businessId: string;
   readonly shopId: string;
-  readonly creatorId: string;
-  readonly creatorName: string;
+  /** The signed-in user's id and display name. */
+  readonly createdBy: string;
+  readonly createdByName: string;
   /** The user entered the product's current quantity. */
-  readonly counted: boolean;
-  /** Base units; 0 when not counted. */
-  readonly countedQuantity: number;
+  readonly stockKnown: boolean;
+  /** The quantity entered, in base units; 0 when not counted. */
+  readonly initialStock: number;
 }
 
 export interface UpdateShopProductInput extends ShopProductValues {
-  /** Removes the picture everywhere, whatever `image` holds. */
-  readonly removeImage: boolean;
+  /** Removes the picture everywhere, whatever `imageBase64` holds. */
+  readonly clearImage: boolean;
 }
 
 interface _CatalogValues {
@@ -64,27 +65,30 @@ interface _CatalogValues {
   readonly retailPrice: number;
   readonly wholesalePrice: number;
   readonly costPrice: number;
-  readonly image?: string | null;
+  readonly imageBase64?: string | null;
   readonly variants: readonly ProductVariantModel[];
 }
 
 export interface CreateCatalogProductInput extends _CatalogValues {
   readonly businessId: string;
-  readonly creatorId: string;
+  readonly createdBy: string;
 }
 
 export interface UpdateCatalogProductInput extends _CatalogValues {
-  readonly catalogProductId: string;
-  readonly removeImage: boolean;
+  /** The catalog entry's document id. */
+  readonly productId: string;
+  readonly clearImage: boolean;
 }
 
 export interface AssignCatalogProductInput {
   readonly businessId: string;
-  readonly catalogProductId: string;
+  /** The catalog entry's document id. */
+  readonly productId: string;
   readonly shopId: string;
-  readonly counted: boolean;
-  /** Base units. */
-  readonly countedQuantity: number;
+  /** The user entered the product's current quantity in this shop. */
+  readonly stockKnown: boolean;
+  /** Base units; 0 when not counted. */
+  readonly openingQuantity: number;
   readonly performedBy: string;
   readonly performedByName: string;
 }
@@ -130,7 +134,7 @@ export class ProductService {
     const movementRef = this._collection('stockMovements').doc();
     const name = input.name.trim();
     const unit = input.unit.trim() || 'pcs';
-    const state = _stockState(input.counted, input.countedQuantity, input.creatorId, now);
+    const state = _stockState(input.stockKnown, input.initialStock, input.createdBy, now);
 
     const catalog = new BusinessProductModel({
       id: catalogRef.id,
@@ -138,9 +142,9 @@ export class ProductService {
       name,
       defaultUnit: unit,
       archived: false,
-      createdBy: input.creatorId,
+      createdBy: input.createdBy,
       createdAt: now,
-      imageBase64: input.image,
+      imageBase64: input.imageBase64,
     });
     const buyingUnit = input.buyingUnit.trim();
     const sku = input.sku.trim();
@@ -158,7 +162,7 @@ export class ProductService {
         lowStockThreshold: input.lowStockThreshold,
         createdAt: now,
         updatedAt: now,
-        imageBase64: input.image,
+        imageBase64: input.imageBase64,
         ...state,
       }).toMap(),
       sellingStyle: input.sellingStyle.value,
@@ -185,7 +189,7 @@ export class ProductService {
       shopId: input.shopId,
       businessId: input.businessId,
       createdAt: now,
-      imageBase64: input.image,
+      imageBase64: input.imageBase64,
       wholesalePrice: input.wholesalePrice,
       variants: input.variants,
       sellingStyle: input.sellingStyle,
@@ -205,18 +209,18 @@ export class ProductService {
       tx.set(catalogRef, { ...catalog.toMap(), shopId: input.shopId });
       tx.set(inventoryRef, inventory);
       tx.set(mirrorRef, mirror.toMap());
-      if (input.counted && input.countedQuantity > 0) {
+      if (input.stockKnown && input.initialStock > 0) {
         const opening = _openingMovement(movementRef, {
           businessId: input.businessId,
           shopId: input.shopId,
           catalogId: catalogRef.id,
           name,
           unit,
-          quantity: input.countedQuantity,
+          quantity: input.initialStock,
           buyingPrice: input.costPrice,
           sellingPrice: input.sellingPrice,
-          performedBy: input.creatorId,
-          performedByName: input.creatorName,
+          performedBy: input.createdBy,
+          performedByName: input.createdByName,
           now,
         });
         tx.set(movementRef, opening.toMap());
@@ -243,7 +247,7 @@ export class ProductService {
       barcode: input.barcode.trim(),
       aliases: _cleanAliases(input.aliases),
     };
-    const image = input.removeImage ? FieldValue.delete() : (input.image ?? undefined);
+    const image = input.clearImage ? FieldValue.delete() : (input.imageBase64 ?? undefined);
     const withUnitAndImage = (changes: DocumentData, unitKey: string): DocumentData => {
       if (unit !== '') changes[unitKey] = unit;
       if (image !== undefined) changes.imageBase64 = image;
@@ -346,9 +350,9 @@ export class ProductService {
       name: input.name.trim(),
       defaultUnit: input.unit.trim() || 'pcs',
       archived: false,
-      createdBy: input.creatorId,
+      createdBy: input.createdBy,
       createdAt: this._ports.clock.now(),
-      imageBase64: input.image,
+      imageBase64: input.imageBase64,
       retailPrice: input.retailPrice,
       wholesalePrice: input.wholesalePrice,
       costPrice: input.costPrice,
@@ -363,15 +367,15 @@ export class ProductService {
     const changes: DocumentData = { name: input.name.trim() };
     const unit = input.unit.trim();
     if (unit !== '') changes.defaultUnit = unit;
-    if (input.removeImage) changes.imageBase64 = FieldValue.delete();
-    else if (input.image != null) changes.imageBase64 = input.image;
+    if (input.clearImage) changes.imageBase64 = FieldValue.delete();
+    else if (input.imageBase64 != null) changes.imageBase64 = input.imageBase64;
     Object.assign(changes, {
       retailPrice: input.retailPrice,
       wholesalePrice: input.wholesalePrice,
       costPrice: input.costPrice,
       variants: input.variants.map((v) => v.toMap()),
     });
-    await this._collection('businessProducts').doc(input.catalogProductId).update(changes);
+    await this._collection('businessProducts').doc(input.productId).update(changes);
   }
 
   watchCatalogForBusiness(businessId: string, next: Listener<BusinessProductModel[]>, onError?: ErrorListener): Unsubscribe {
@@ -402,12 +406,12 @@ export class ProductService {
 
   /** Creates the shop's row and mirror of a catalog product, or revives an archived one as new. */
   async assignCatalogProductToShop(input: AssignCatalogProductInput): Promise<void> {
-    const catalogDoc = await this._collection('businessProducts').doc(input.catalogProductId).get();
+    const catalogDoc = await this._collection('businessProducts').doc(input.productId).get();
     if (!catalogDoc.exists) throw new AppException('Product not found.');
     const held = (
       await this.getAssignedInventoryForCatalogProduct({
         businessId: input.businessId,
-        catalogProductId: input.catalogProductId,
+        catalogProductId: input.productId,
         includeArchived: true,
       })
     ).filter((p) => p.shopId === input.shopId);
@@ -418,7 +422,7 @@ export class ProductService {
     const movementRef = this._collection('stockMovements').doc();
     const catalog = this._readCatalog(catalogDoc);
     const now = this._ports.clock.now();
-    const state = _stockState(input.counted, input.countedQuantity, input.performedBy, now);
+    const state = _stockState(input.stockKnown, input.openingQuantity, input.performedBy, now);
 
     const inventory: DocumentData = new ShopInventoryModel({
       id: inventoryRef.id,
@@ -465,14 +469,14 @@ export class ProductService {
     await this._ports.store.runTransaction(async (tx) => {
       tx.set(inventoryRef, inventory);
       tx.set(mirrorRef, mirror.toMap());
-      if (input.counted && input.countedQuantity > 0) {
+      if (input.stockKnown && input.openingQuantity > 0) {
         const opening = _openingMovement(movementRef, {
           businessId: input.businessId,
           shopId: input.shopId,
           catalogId: catalog.id,
           name: catalog.name,
           unit: catalog.defaultUnit,
-          quantity: input.countedQuantity,
+          quantity: input.openingQuantity,
           buyingPrice: catalog.costPrice,
           sellingPrice: catalog.retailPrice,
           performedBy: input.performedBy,
@@ -514,10 +518,10 @@ export class ProductService {
   }
 }
 
-function _stockState(counted: boolean, countedQuantity: number, userId: string, now: Date): _StockState {
-  return counted
+function _stockState(stockKnown: boolean, quantity: number, userId: string, now: Date): _StockState {
+  return stockKnown
     ? {
-        stock: countedQuantity,
+        stock: quantity,
         stockStatus: 'active',
         stockActivatedAt: now,
         stockActivatedBy: userId,

@@ -109,6 +109,16 @@ describe('buildSuggestions', () => {
   });
 
   it.each([
+    ['Crate', 'Crate'],
+    [null, 'pcs'],
+    ['', 'pcs'],
+  ])('labels the unit of a line with variant name %j as %s', (variantName, unitLabel) => {
+    const { service } = setup();
+    const [suggestion] = build(service, [saleOf({ quantity: 2, unit: 'pcs', variantName })]);
+    expect(suggestion?.unitLabel).toBe(unitLabel);
+  });
+
+  it.each([
     [23, 1, 2],
     [23, 11, 12],
     [0, 12, 12],

@@ -129,7 +129,7 @@ export class QuickSaleSuggestionService {
             type,
             quantity,
             amount,
-            unitLabel: line.variantName ?? line.unit,
+            unitLabel: line.variantName || line.unit,
             targetHour: input.hour,
             source,
             isWeightBased: amountBased,

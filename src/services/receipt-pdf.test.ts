@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aSale } from '../../test-support/builders/sale';
+import { aLine, aSale } from '../../test-support/builders/sale';
 import { createTestPlatform, type TestPlatform } from '../../test-support/platform';
 import { receiptPdfServiceProvider } from '../providers/export-providers';
 import { buildReceiptPdfBytes, receiptBlocks, receiptPdfFileName, ReceiptColors, type ReceiptBlock } from './receipt-pdf';
@@ -48,6 +48,16 @@ describe('receipt content', () => {
       ['Soda 300ml', '1 Crate × KES 1,200', 'KES 1,200'],
       ['Delivery', '1 × KES 200  (service)', 'KES 200'],
     ]);
+  });
+
+  it.each([
+    ['a variant', 'Crate', '3 Crate × KES 100'],
+    ['no variant', null, '3 pcs × KES 100'],
+    ['an empty variant name', '', '3 pcs × KES 100'],
+  ])('shows the unit of a line with %s', (_case, variantName, detail) => {
+    const sale = aSale({ items: [aLine({ productName: 'Soap', quantity: 3, unitPrice: 100, variantName })], total: 300 });
+    const item = receiptBlocks(sale).find((b) => b.kind === 'item');
+    expect(item).toMatchObject({ detail });
   });
 
   it('shows the date, the receipt number in capitals, the customer and who served', () => {

@@ -116,7 +116,8 @@ export function receiptBlocks(sale: SaleModel, names: ReceiptNames = {}): Receip
   blocks.push({ kind: 'heading', text: 'ITEMS' });
   gap(6);
   for (const line of sale.items) {
-    const unit = line.variantName ?? line.unit;
+    // A line stored with an empty variant name was not sold by a variant.
+    const unit = line.variantName || line.unit;
     blocks.push({
       kind: 'item',
       name: line.productName,

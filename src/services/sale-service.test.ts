@@ -95,6 +95,13 @@ describe('recordSale', () => {
     expect(await world.stockOf('p1')).toEqual({ inventory: 8, mirror: 8 });
   });
 
+  it.each([[undefined], ['   ']])('names a sale without an operation id (%j) by a new automatic id', async (operationId) => {
+    const { service, calls } = saleServiceOf(staff, () => Promise.resolve(null as never));
+    const sale = await service.recordSale(aSaleInput({ operationId }));
+    expect(sale.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(calls[0]?.payload['saleId']).toBe(sale.id);
+  });
+
   it('sends the payload keys in order, with the discount as given and only payments above 0', async () => {
     const { service, calls } = saleServiceOf(staff, () => Promise.resolve(null as never));
     const wash = new SaleServiceItemModel({ serviceId: 'wash', serviceName: 'Wash', quantity: 2, unitPrice: 50 });

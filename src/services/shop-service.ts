@@ -5,6 +5,7 @@ import { ShopModel } from '../models/shop-model';
 import type { ShopMode } from '../models/shop-model';
 import type { Clock, FunctionsPort } from '../platform/ports';
 import type { DocumentStore, Unsubscribe } from '../platform/store';
+import { callBackendFunction } from './cloud-functions';
 import { compareCodeUnits, watchDocument, watchQuery, type ErrorListener, type Listener } from './live-query';
 
 export interface ShopServicePorts {
@@ -30,8 +31,6 @@ export interface UpdateShopInput {
   readonly staffCanSeeStockQuantities: boolean;
 }
 
-const _createShopTimeoutMs = 30_000;
-
 export class ShopService {
   constructor(private readonly _ports: ShopServicePorts) {}
 
@@ -56,7 +55,7 @@ export class ShopService {
       staffCanSeeStockQuantities: false,
     };
     if (operationId) payload.operationId = operationId;
-    const result: unknown = await this._ports.functions.call('createShop', payload, { timeoutMs: _createShopTimeoutMs });
+    const result: unknown = await callBackendFunction(this._ports.functions, 'createShop', payload);
     const shopId = isPlainMap(result) ? result.shopId : undefined;
     if (typeof shopId !== 'string' || shopId === '') throw new StateError('Shop creation did not return a shop id.');
     // The back end marks a shop main only while the business has none; it says so when it tells.

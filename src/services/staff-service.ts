@@ -11,6 +11,7 @@ import {
 import type { Clock, FunctionsPort } from '../platform/ports';
 import type { DocumentStore, Unsubscribe, WriteBatch } from '../platform/store';
 import { StoreError } from '../platform/values';
+import { callBackendFunction } from './cloud-functions';
 import { compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
 
 export interface StaffServicePorts {
@@ -38,7 +39,6 @@ export interface GenerateInviteCodeInput {
 export const inviteCodeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const inviteCodeLength = 8;
 export const inviteCodeLifetimeMs = 7 * 24 * 60 * 60 * 1000;
-const _redeemTimeoutMs = 30_000;
 
 const _roleRank: Readonly<Record<string, number>> = { [ROLE_OWNER]: 0, [ROLE_CO_OWNER]: 1, [ROLE_STAFF]: 2 };
 
@@ -159,11 +159,11 @@ export class StaffService {
 
   /** Redeems the code on the back end; the new assignment reaches the live queries by itself. */
   async redeemInvite(input: RedeemInviteInput): Promise<StaffAssignmentModel> {
-    const result: unknown = await this._ports.functions.call(
-      'redeemInvite',
-      { code: input.code.toUpperCase().trim(), userEmail: input.userEmail, userDisplayName: input.userDisplayName },
-      { timeoutMs: _redeemTimeoutMs },
-    );
+    const result: unknown = await callBackendFunction(this._ports.functions, 'redeemInvite', {
+      code: input.code.toUpperCase().trim(),
+      userEmail: input.userEmail,
+      userDisplayName: input.userDisplayName,
+    });
     const data = isPlainMap(result) ? result : {};
     const text = (key: string): string => (typeof data[key] === 'string' ? data[key] : '');
     return new StaffAssignmentModel({

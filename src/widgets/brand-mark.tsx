@@ -116,13 +116,14 @@ export function GoldLinePattern({ opacity }: { opacity: number }) {
     <svg ref={ref} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
       <g stroke={AppColors.brandGold} fill="none">
         <g strokeOpacity={opacity} strokeWidth={1.2}>
-          {geometry.lines.map((l) => (
-            <line key={l.x1} {...l} />
+          {/* Positions can coincide (a page not laid out yet is 0 wide), so the keys are the places in the list. */}
+          {geometry.lines.map((l, i) => (
+            <line key={i} {...l} />
           ))}
         </g>
         <g strokeOpacity={0.55 * opacity} strokeWidth={1.4}>
-          {geometry.circles.map((c) => (
-            <circle key={c.cx} {...c} />
+          {geometry.circles.map((c, i) => (
+            <circle key={i} {...c} />
           ))}
         </g>
       </g>

@@ -230,17 +230,20 @@ export function quickActionTileWidth(innerWidth: number): number {
   return (innerWidth - 10) / 2;
 }
 
-export function DashboardQuickActions({
-  actions,
-  onTap,
-  title,
-}: {
+export interface DashboardQuickActionsProps {
   actions: readonly AppNavigationDestination[];
   onTap: (destination: AppNavigationDestination) => void;
   title: string;
-}) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+}
+
+export function DashboardQuickActions({ actions, onTap, title }: DashboardQuickActionsProps) {
   if (actions.length === 0) return null;
+  return <QuickActionsCard actions={actions} onTap={onTap} title={title} />;
+}
+
+// Measures its own tile row, so it must mount with the row (also when the actions arrive late).
+function QuickActionsCard({ actions, onTap, title }: DashboardQuickActionsProps) {
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const tileWidth = width > 0 ? quickActionTileWidth(width) : undefined;
   return (
     <AppDashboardCard padding={16}>

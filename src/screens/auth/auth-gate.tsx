@@ -25,6 +25,7 @@ import {
 } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { useClock } from '../../widgets/use-clock';
+import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
 import { LandingScreen } from './landing-screen';
 import { OnboardingScreen } from './onboarding-screen';
@@ -32,7 +33,6 @@ import { TermsAcceptanceScreen } from './terms-acceptance-screen';
 
 /** Automatic retries of the owner's start page, before the first, second, … fifth retry. */
 export const OWNER_HOME_RETRY_DELAYS_MS = [1000, 2000, 3000, 5000, 8000] as const;
-
 
 /** Watched in place of a provider the gate does not need yet. */
 const _notYet: Atom<AsyncValue<never>> = atom(() => asyncLoading);
@@ -90,6 +90,14 @@ function RoleRouter() {
   const profile = useAtomValue(checkedAdmin ? currentUserProfileProvider : _notYet);
   const needsOnboarding = role.state === 'hasData' && role.data.needsOnboarding;
   const platformAdmin = useAtomValue(needsOnboarding ? myPlatformAdminProvider : _notYet);
+  const needsTerms = profile.state === 'hasData' && profile.data !== null && profile.data.termsAccepted !== true;
+
+  // Once the checks before it have passed, the role decides the page and the role of later events.
+  const reachedRole = checkedAdmin && profile.state !== 'loading' && !needsTerms;
+  const routedRole = reachedRole && role.state === 'hasData' ? analyticsRoleOf(role.data) : null;
+  useEffect(() => {
+    if (routedRole) setAnalyticsRole(store, routedRole);
+  }, [routedRole, store]);
 
   // A retry of a failed role reloads it; the quiet loader stays (and keeps its count) meanwhile.
   const roleFailed = useRef(false);
@@ -104,7 +112,7 @@ function RoleRouter() {
   if (superAdmin.state === 'loading') return <TimedLoader onRetry={invalidate(isSuperAdminProvider)} />;
   if (superAdmin.state === 'hasData' && superAdmin.data) return <SuperAdminDashboard />;
   if (profile.state === 'loading') return <TimedLoader onRetry={invalidate(currentUserProfileProvider)} />;
-  if (profile.state === 'hasData' && profile.data && profile.data.termsAccepted !== true) return <TermsAcceptanceScreen />;
+  if (needsTerms) return <TermsAcceptanceScreen />;
   if (role.state === 'hasError' || (role.state === 'loading' && roleFailed.current)) {
     return <QuietRetryLoader onRetry={retryRole} giveUp={() => <AuthProblemScreen title="Could not load your account" onRetry={retryRole} />} />;
   }

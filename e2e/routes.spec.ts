@@ -1,0 +1,136 @@
+import { test, expect, type Page, type TestInfo } from '@playwright/test';
+
+// Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
+// on the phone and the wide layout: each page shows its inputs, inside the side navigation only
+// on the wide layout.
+
+const PASSWORD = 'secret12';
+const phone = (info: TestInfo) => info.project.name === 'phone';
+
+let counter = 0;
+function newEmail(info: TestInfo): string {
+  counter++;
+  return `routes.${info.project.name}.${info.workerIndex}.${counter}.${Date.now()}@example.com`;
+}
+
+/** Registers from the landing page and waits for onboarding; resolves with the new user's id. */
+async function register(page: Page, info: TestInfo, name: string): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  const email = newEmail(info);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByLabel('Full name').fill(name);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  if (phone(info)) await page.getByLabel('Phone number').fill('0712345678');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  if (!phone(info)) await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  if (phone(info)) {
+    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
+  }
+  await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+  return page.evaluate(async (address) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
+    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
+    const user = found.docs[0];
+    if (!user) throw new Error('no profile');
+    return user.id;
+  }, email);
+}
+
+/** Seeds a business "Duka" with its main shop, and the user's assignment to it in `role`. */
+async function seedBusiness(page: Page, ids: { uid: string; ownerId: string; businessId: string; shopId: string; role: string }) {
+  await page.evaluate(async ({ uid, ownerId, businessId, shopId, role }) => {
+    const { hooks, Timestamp } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
+    const now = Timestamp.fromMillis(Date.now());
+    await hooks.seed(`businesses/${businessId}`, { name: 'Duka', ownerId, archived: false, businessMode: 'productsOnly', createdAt: now });
+    await hooks.seed(`shops/${shopId}`, { name: 'Main', businessId, ownerId, isMainShop: true, archived: false, createdAt: now });
+    await hooks.seed(`staffAssignments/asg-${uid}`, {
+      userId: uid,
+      shopId: role === 'staff' ? shopId : '*',
+      businessId,
+      role,
+      permissions: [],
+      assignedAt: now,
+    });
+  }, ids);
+}
+
+async function navigate(page: Page, name: string, args?: unknown) {
+  await page.evaluate(
+    ([n, a]) => (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting.navigate(n as string, a),
+    [name, args] as const,
+  );
+}
+
+/** The navigation of the page on top (the covered pages stay mounted but hidden). */
+const sideNav = (page: Page) => page.getByRole('navigation', { name: 'Side navigation' });
+
+async function expectInputs(page: Page, inputs: Record<string, string>) {
+  for (const [key, text] of Object.entries(inputs)) await expect(page.locator(`[data-input="${key}"]:visible`)).toHaveText(text);
+}
+
+// route, arguments, page title, inputs shown, an entry only the expected navigation has
+const routes: [string, unknown, string, Record<string, string>, string][] = [
+  ['/owner/catalog', 'biz-e2e', 'Business catalog', { businessId: '"biz-e2e"' }, 'Shops'],
+  ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', { shopId: '"shop-e2e"', staffMode: 'false' }, 'Shop Dashboard'],
+  ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', { staffMode: 'true' }, 'Shop Dashboard'],
+  ['/settings', { scope: 'owner' }, 'Settings', { businessId: 'null', staffView: 'false' }, 'New'],
+];
+
+test('an owner opens routes of the table with their arguments, inside the side navigation only on the wide layout', async ({ page }, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  const uid = await register(page, info, 'Amina Otieno');
+  await seedBusiness(page, { uid, ownerId: uid, businessId: 'biz-e2e', shopId: 'shop-e2e', role: 'owner' });
+
+  for (const [name, args, title, inputs, navEntry] of routes) {
+    await navigate(page, name, args);
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expectInputs(page, inputs);
+    if (phone(info)) {
+      await expect(sideNav(page)).toHaveCount(0);
+    } else {
+      await expect(sideNav(page)).toBeVisible();
+      await expect(sideNav(page).getByRole('button', { name: navEntry, exact: true })).toBeVisible();
+    }
+  }
+
+  // A reload keeps the page on top with its arguments.
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
+  await expectInputs(page, { businessId: 'null' });
+  expect(errors).toEqual([]);
+});
+
+test('the business navigation lights the current page and a tap opens the next one', async ({ page }, info) => {
+  test.skip(phone(info), 'the side navigation is shown on the wide layout only');
+  const uid = await register(page, info, 'Amina Otieno');
+  await seedBusiness(page, { uid, ownerId: uid, businessId: 'biz-e2e', shopId: 'shop-e2e', role: 'owner' });
+  await navigate(page, '/shared/daily-summary', { businessId: 'biz-e2e' });
+  await expect(page.getByRole('heading', { level: 1, name: 'Daily summary' })).toBeVisible();
+  await expect(sideNav(page).getByRole('button', { name: 'Daily Summary' })).toHaveAttribute('aria-current', 'page');
+  await sideNav(page).getByRole('button', { name: 'Sales History' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Sale history' })).toBeVisible();
+  await expect(sideNav(page).getByRole('button', { name: 'Sales History' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('a staff user opening the customers of a business they do not own sees "Customers are owner-only"', async ({ page }, info) => {
+  const uid = await register(page, info, 'Otieno Odhiambo');
+  await seedBusiness(page, { uid, ownerId: 'someone-else', businessId: 'biz-other', shopId: 'shop-other', role: 'staff' });
+  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await navigate(page, '/shared/customers', { businessId: 'biz-other', shopId: 'shop-other' });
+  await expect(page.getByRole('heading', { name: 'Customers are owner-only' })).toBeVisible();
+  await expect(page.getByText('Staff accounts cannot open customer/debtor records unless a future permission explicitly allows it.')).toBeVisible();
+  await expect(sideNav(page)).toHaveCount(0);
+});
+
+interface Testing {
+  hooks: {
+    serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string }[] }> } } };
+    seed(path: string, data: Record<string, unknown>): Promise<void>;
+  };
+  Timestamp: { fromMillis(ms: number): unknown };
+  navigate(name: string, args?: unknown): void;
+}

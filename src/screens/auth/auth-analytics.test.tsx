@@ -1,0 +1,83 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithNavigator } from '../../../test-support/render-with-navigator';
+import { createTestPlatform, setUpOwner, signUp, type TestPlatform } from '../../../test-support/platform';
+import { analyticsServiceProvider } from '../../providers/engagement-providers';
+import { AuthGate } from './auth-gate';
+import { LoginScreen } from './login-screen';
+import { RegisterScreen } from './register-screen';
+
+let t: TestPlatform;
+beforeEach(async () => {
+  t = await createTestPlatform();
+});
+afterEach(async () => {
+  await t.platform.testing.idle();
+  await t.close();
+});
+
+const render = (page: React.ReactNode) => renderWithNavigator(page, { platform: t.platform, store: t.store });
+
+/** The stored analytics events as (name, screen) pairs, oldest first. */
+async function storedEvents(): Promise<[unknown, unknown][]> {
+  const docs = (await t.platform.testing.serverStore.collection('analytics_events').get()).docs.map((d) => d.data());
+  return docs
+    .sort((a, b) => (a.created_at as { toMillis(): number }).toMillis() - (b.created_at as { toMillis(): number }).toMillis())
+    .map((d) => [d.event_name, d.screen ?? null]);
+}
+
+const type = (label: RegExp | string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+
+describe('the gate', () => {
+  it.each([
+    ['an owner', 'owner', async () => void (await setUpOwner(t))],
+    ['a user without a place in any business', 'unknown', async () => void (await signUp(t.platform))],
+  ])('sets the analytics role of %s, leaving the business and shop alone', async (_who, role, arrange) => {
+    await arrange();
+    const updateContext = vi.spyOn(t.store.get(analyticsServiceProvider), 'updateContext');
+    render(<AuthGate />);
+    await waitFor(() => expect(updateContext).toHaveBeenCalled());
+    expect(updateContext.mock.calls).toEqual([[role]]);
+  });
+
+  it('logs the terms page being shown and the terms being accepted', async () => {
+    const user = await signUp(t.platform);
+    await t.platform.testing.seed(`users/${user.uid}`, { email: user.email, displayName: 'Amina', termsAccepted: false });
+    render(<AuthGate />);
+    fireEvent.click(await screen.findByRole('button', { name: 'I accept the Terms & Conditions' }));
+    await waitFor(async () =>
+      expect(await storedEvents()).toEqual([
+        ['terms_popup_shown', 'terms_acceptance'],
+        ['terms_accepted', 'terms_acceptance'],
+      ]),
+    );
+  });
+});
+
+describe('the sign-in pages', () => {
+  it('log a successful sign-in, and nothing for a failed one', async () => {
+    const user = await signUp(t.platform);
+    await t.platform.auth.signOut();
+    render(<LoginScreen />);
+    type('Email or username', user.email);
+    type('Password', 'wrong-password');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findAllByText('Email or password is incorrect.')).toHaveLength(2);
+    type('Password', user.password);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(async () => expect(await storedEvents()).toEqual([['login_successful', null]]));
+  });
+
+  it('log a registration whose invite code fails, without the redemption', async () => {
+    render(<RegisterScreen />);
+    type('Full name', 'Amina Wanjiru');
+    type('Email', 'amina@example.com');
+    type('Password', 'secret-pass-1');
+    fireEvent.click(screen.getByLabelText('I have read and agree to the Terms & Conditions'));
+    fireEvent.click(screen.getByText('I have a staff invite code'));
+    type('Invite code', 'NOPE2345');
+    fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
+    expect(await screen.findByText(/^Account created but invite code failed: /, {}, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(async () => expect(await storedEvents()).toEqual([['user_registered', null]]));
+  });
+});
