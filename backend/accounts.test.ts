@@ -26,6 +26,13 @@ describe('lookupEmailByUsername', () => {
     expect(await outcome(owner.call('lookupEmailByUsername', { username }))).toBe(code);
   });
 
+  it('does not count names no account can have against the caller', async () => {
+    for (let i = 0; i <= USERNAME_LOOKUPS_PER_MINUTE; i += 1) {
+      expect(await outcome(owner.call('lookupEmailByUsername', { username: `bad name ${'x'.repeat(200)}` }))).toBe('not-found');
+    }
+    expect(await owner.call('lookupEmailByUsername', { username: 'owner' })).toEqual({ email: 'owner@duka.test' });
+  });
+
   it('allows only a few lookups a minute per caller', async () => {
     for (let i = 0; i < USERNAME_LOOKUPS_PER_MINUTE; i += 1) await owner.call('lookupEmailByUsername', { username: 'owner' });
     const error = await failure(owner.call('lookupEmailByUsername', { username: 'owner' }));

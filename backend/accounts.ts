@@ -32,10 +32,11 @@ export async function countCall(services: BackendServices, name: string, callerK
 export const lookupEmailByUsername: CallableHandler = async (request, services) => {
   const username = readText(request.data, 'username').toLowerCase();
   if (!username) throw invalid('Enter your username.');
+  // A name no account can hold is answered without touching the store (or its counters).
+  if (!_USERNAME.test(username)) throw new HttpsError('not-found', 'No account found for that username.');
   // Callers are usually not signed in yet; they are counted by the name they try.
   const callerKey = request.auth?.uid ?? `anonymous:${username}`;
   await countCall(services, 'lookupEmailByUsername', callerKey, USERNAME_LOOKUPS_PER_MINUTE);
-  if (!_USERNAME.test(username)) throw new HttpsError('not-found', 'No account found for that username.');
   const found = await services.store.collection('users').where('username', '==', username).limit(1).get();
   const email = fieldText(found.docs[0]?.data(), 'email').trim();
   if (!email) throw new HttpsError('not-found', 'No account found for that username.');

@@ -15,13 +15,16 @@ beforeEach(async () => {
 
 afterEach(() => world.close());
 
-async function invite(code: string, options: { role?: string; shopId?: string; expiresInDays?: number; used?: boolean } = {}): Promise<void> {
+async function invite(
+  code: string,
+  options: { role?: string; shopId?: string; expiresInDays?: number; used?: boolean; createdBy?: string } = {},
+): Promise<void> {
   const now = world.clock.nowMs();
   await world.seed(`inviteCodes/${code}`, {
     code,
     shopId: options.shopId ?? SHOP,
     businessId: BUSINESS,
-    createdBy: owner.uid,
+    createdBy: options.createdBy ?? owner.uid,
     role: options.role ?? 'staff',
     used: options.used ?? false,
     usedBy: null,
@@ -56,6 +59,13 @@ describe('redeemInvite', () => {
     expect(await world.read(`staffMembership/${newcomer.uid}_*`)).toBeUndefined();
   });
 
+  it('accepts a code issued by a holder of an owner assignment of the business', async () => {
+    const partner = await world.person('Partner');
+    await world.assign(partner, 'owner', '*');
+    await invite('PART2345', { createdBy: partner.uid });
+    expect(await newcomer.call('redeemInvite', { code: 'PART2345' })).toMatchObject({ role: 'staff', shopId: SHOP });
+  });
+
   it('changes nothing when the same person redeems the code again', async () => {
     await invite('ABCD2345');
     await newcomer.call('redeemInvite', { code: 'ABCD2345' });
@@ -77,6 +87,7 @@ describe('redeemInvite', () => {
     ['a used code', () => invite('USED2345', { used: true }), 'USED2345', 'failed-precondition', 'This invite code has already been used.'],
     ['an expired code', () => invite('OLD23456', { expiresInDays: -1 }), 'OLD23456', 'failed-precondition', 'This invite code has expired. Ask for a new one.'],
     ['a blank code', async () => {}, '   ', 'invalid-argument', 'Enter an invite code.'],
+    ['a code the owner did not issue', () => invite('FAKE2345', { role: 'coOwner', shopId: '*', createdBy: 'someone' }), 'FAKE2345', 'failed-precondition', 'This invite code is not valid.'],
   ])('refuses %s with a message and writes nothing', async (_label, prepare, code, errorCode, message) => {
     await prepare();
     const before = await world.dump();

@@ -1,5 +1,6 @@
 // Redeeming an invite code: the staff or co-owner assignment, its membership lookups and the
 // code's use, in one transaction, so that one code can never be redeemed twice.
+import type { DocumentData, DocumentSnapshot, DocumentStore, Transaction } from '../src/platform/store';
 import { Timestamp } from '../src/platform/values';
 import { atomically } from './atomic';
 import { fieldText, invalid, isUsableDocId, readText, requireCaller } from './request';
@@ -9,6 +10,16 @@ import { HttpsError, type CallableHandler } from './types';
 /** The id of a person's assignment: one per business for owner-level roles, one per shop for staff. */
 export function assignmentIdFor(role: string, businessId: string, shopId: string, uid: string): string {
   return role === 'staff' ? `staff_${businessId}_${shopId}_${uid}` : `${role}_${businessId}_${uid}`;
+}
+
+/** Whether the code's creator owns its business: the business's owner, or an owner assignment. */
+async function _issuedByOwner(tx: Transaction, store: DocumentStore, invite: DocumentData, business: DocumentSnapshot): Promise<boolean> {
+  const creator = fieldText(invite, 'createdBy');
+  if (!creator) return false;
+  if (business.get('ownerId') === creator) return true;
+  if (!isUsableDocId(creator)) return false;
+  const assignment = await tx.get(store.doc(`staffAssignments/${assignmentIdFor('owner', business.id, '*', creator)}`));
+  return assignment.get('role') === 'owner' && assignment.get('businessId') === business.id && assignment.get('userId') === creator;
 }
 
 export const redeemInvite: CallableHandler = async (request, services) => {
@@ -53,6 +64,10 @@ export const redeemInvite: CallableHandler = async (request, services) => {
     }
     if (shop && (!shop.exists || shop.get('businessId') !== businessId || shop.get('archived') === true)) {
       throw new HttpsError('failed-precondition', 'The shop of this invite is no longer available.');
+    }
+    // Only the business's owner hands out access; a code anyone else wrote grants nothing.
+    if (!(await _issuedByOwner(tx, store, data, business))) {
+      throw new HttpsError('failed-precondition', 'This invite code is not valid.');
     }
     const inBusiness = mine.docs.filter((d) => d.get('businessId') === businessId);
     if (business.get('ownerId') === caller.uid || inBusiness.some((d) => d.get('role') === 'owner' || d.get('role') === 'coOwner')) {

@@ -65,6 +65,9 @@ describe.each(kinds)('$fn', ({ fn, party, payments, payload, left }) => {
     ['no idempotency key', { idempotencyKey: '' }, 'invalid-argument'],
     ['an amount as text', { amount: '200' }, 'invalid-argument'],
     ['a shop of another business', { shopId: 'shopX' }, 'failed-precondition'],
+    ['a shop id that names no single document', { shopId: `${SHOP}/sub/doc` }, 'invalid-argument'],
+    ['an amount beyond any real payment', { amount: 1e12 }, 'invalid-argument'],
+    ['overlong notes', { notes: 'n'.repeat(1001) }, 'invalid-argument'],
   ])('refuses %s and writes nothing', async (_label, extra, code) => {
     const before = await world.dump();
     expect(await outcome(owner.call(fn, payload('k2', extra)))).toBe(code);

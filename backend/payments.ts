@@ -28,8 +28,7 @@ function _paymentHandler(kind: _PaymentKind): CallableHandler {
     const businessId = requireDocId(data, 'businessId', 'Choose the business of this payment.');
     const amount = readNumber(data, 'amount');
     if (!(toCents(amount) > 0)) throw invalid('Payment amount must be positive.');
-    const shopId = readText(data, 'shopId');
-    if (!shopId) throw invalid(kind.shopMessage);
+    const shopId = requireDocId(data, 'shopId', kind.shopMessage);
     const partyId = requireDocId(data, kind.partyKey, kind.notFound);
     const method = readText(data, 'method') || 'cash';
     if (kind.methods && !kind.methods.includes(method)) throw invalid('Choose a payment method.');

@@ -104,6 +104,34 @@ describe('processRefund', () => {
     expect(await world.dump()).toEqual(before);
   });
 
+  it('refuses a refund id that already names a refund of another sale', async () => {
+    await world.seed('refunds/taken', { saleId: 'elsewhere', businessId: 'other', status: 'completed', refundAmount: 50 });
+    const before = await world.dump();
+    const error = await failure(owner.call('processRefund', direct('taken', [{ productId: 'p1', quantity: 1 }])));
+    expect([error.code, error.message]).toEqual(['failed-precondition', 'This refund belongs to another sale.']);
+    expect(await world.dump()).toEqual(before);
+  });
+
+  it.each([
+    ['a store-credit refund is refused', () => owner.call('processRefund', { ...direct('r1', [{ productId: 'p1', quantity: 1 }], 'store_credit'), saleId: 'old' }), 'failed-precondition'],
+    ['a void goes ahead', () => owner.call('voidSale', { saleId: 'old', reason: 'Mistake' }), 'ok'],
+  ])('never moves the balance of another business\'s customer named on an older sale: %s', async (_label, act, code) => {
+    await world.seed('customers/foreign', { businessId: 'other', name: 'Foreign', balance: 100 });
+    await world.seed('sales/old', {
+      items: [line('p1', 1)],
+      totalAmount: 100,
+      amountPaid: 0,
+      balanceDue: 100,
+      customerId: 'foreign',
+      shopId: SHOP,
+      businessId: BUSINESS,
+      recordedBy: staff.uid,
+      status: 'completed',
+    });
+    expect(await outcome(act())).toBe(code);
+    expect((await world.read('customers/foreign'))?.['balance']).toBe(100);
+  });
+
   it('refuses staff, who may only ask for a refund', async () => {
     const before = await world.dump();
     expect(await outcome(staff.call('processRefund', direct('r1', [{ productId: 'p1', quantity: 1 }])))).toBe('permission-denied');

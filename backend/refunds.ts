@@ -107,9 +107,10 @@ export const processRefund: CallableHandler = async (request, services) => {
       const [refund, sale] = await Promise.all([tx.get(refundRef), tx.get(saleRef)]);
       const refundData = refund.data();
       if (refundData) {
+        // A refund id names one refund of one sale; another sale's refund is neither reported nor touched.
+        if (refundData['saleId'] !== saleId) throw new HttpsError('failed-precondition', 'This refund belongs to another sale.');
         if (refundData['status'] === 'completed') return { refundId, status: 'completed', alreadyProcessed: true };
         if (refundData['status'] === 'rejected') throw new HttpsError('failed-precondition', 'This refund request was rejected.');
-        if (refundData['saleId'] !== saleId) throw new HttpsError('failed-precondition', 'This refund belongs to another sale.');
       }
       const items = refundData ? _storedItems(refundData) : directItems;
       if (!refundData && items.length === 0) throw new HttpsError('not-found', 'Refund not found.');
@@ -175,8 +176,10 @@ export const processRefund: CallableHandler = async (request, services) => {
         customerCreditCents = creditReducedCents;
       }
       const customerRef = customerId && customerCreditCents > 0 ? store.doc(`customers/${customerId}`) : null;
-      const customer = customerRef ? await tx.get(customerRef) : null;
-      if (method === 'store_credit' && !customer?.exists) {
+      const read = customerRef ? await tx.get(customerRef) : null;
+      // Only a customer of the sale's own business has a balance this refund may change.
+      const customer = read?.exists && read.get('businessId') === businessId ? read : null;
+      if (method === 'store_credit' && !customer) {
         throw new HttpsError('failed-precondition', "The sale's customer could not be found.");
       }
       const rows = [];
@@ -213,7 +216,7 @@ export const processRefund: CallableHandler = async (request, services) => {
       }
       tx.update(saleRef, saleUpdate);
       ledger.write(tx);
-      if (customer?.exists && customerRef) {
+      if (customer && customerRef) {
         tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), -fromCents(customerCreditCents)), updatedAt: now });
       }
       const resolution = {

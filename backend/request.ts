@@ -5,6 +5,15 @@ import { HttpsError, type CallableRequest, type CallerIdentity } from './types';
 
 export type PayloadMap = Record<string, unknown>;
 
+/** The longest text a payload key may hold (names, notes, reasons, references). */
+export const MAX_TEXT_LENGTH = 1000;
+
+/**
+ * The largest amount or quantity a payload may carry. Far above any real sale, and low enough that
+ * sums of many of them stay exact in whole cents.
+ */
+export const MAX_FIGURE = 10_000_000_000;
+
 /** The signed-in caller; every function except the username lookup needs one. */
 export function requireCaller(request: CallableRequest): CallerIdentity {
   const auth = request.auth;
@@ -25,7 +34,16 @@ export function readText(data: PayloadMap, key: string, fallback = ''): string {
   const value = data[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw invalid(`"${key}" must be text.`);
+  if (value.length > MAX_TEXT_LENGTH) throw invalid(`"${key}" is too long.`);
   return value.trim();
+}
+
+/** Text as sent, untrimmed, or none when missing, not text or blank; too long is refused. */
+export function rawOptionalText(data: PayloadMap, key: string): string | null {
+  const value = data[key];
+  if (typeof value !== 'string' || !value.trim()) return null;
+  if (value.length > MAX_TEXT_LENGTH) throw invalid(`"${key}" is too long.`);
+  return value;
 }
 
 /** Text that must be present and not blank. */
@@ -48,15 +66,23 @@ export function requireDocId(data: PayloadMap, key: string, message: string): st
   return value;
 }
 
+/** A document id that may be absent: none when missing or blank, refused when unusable. */
+export function optionalDocId(data: PayloadMap, key: string): string | null {
+  const value = optionalText(data, key);
+  if (value !== null && !isUsableDocId(value)) throw invalid(`"${key}" is not a valid id.`);
+  return value;
+}
+
 export function isUsableDocId(value: string): boolean {
   return value.length <= 200 && !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);
 }
 
-/** A finite number; missing gives `fallback`. */
+/** A finite number within ±`MAX_FIGURE`; missing gives `fallback`. */
 export function readNumber(data: PayloadMap, key: string, fallback = 0): number {
   const value = data[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`"${key}" must be a number.`);
+  if (Math.abs(value) > MAX_FIGURE) throw invalid(`"${key}" is out of range.`);
   return value;
 }
 
@@ -67,11 +93,12 @@ export function readBool(data: PayloadMap, key: string, fallback = false): boole
   return value;
 }
 
-/** A list of maps; missing gives an empty list. */
-export function readMapList(data: PayloadMap, key: string): PayloadMap[] {
+/** A list of at most `max` maps; missing gives an empty list. */
+export function readMapList(data: PayloadMap, key: string, max = 100): PayloadMap[] {
   const value = data[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every(isMap)) throw invalid(`"${key}" must be a list of entries.`);
+  if (value.length > max) throw invalid(`"${key}" holds too many entries.`);
   return value;
 }
 

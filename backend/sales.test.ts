@@ -131,6 +131,9 @@ describe('recordSale', () => {
     ['a negative quantity', { items: [line('p1', -1)] }, 'Sale line quantities must be above zero.'],
     ['no sale id', { saleId: '  ' }, 'A sale id is required.'],
     ['an unreadable sale time', { createdAt: 'yesterday' }, 'The sale time could not be read.'],
+    ['a customer id that names no single document', { customerId: 'c1/payments/x' }, '"customerId" is not a valid id.'],
+    ['a price beyond any real sale', { items: [line('p1', 1, 2e10)] }, '"unitPrice" is out of range.'],
+    ['an overlong payment reference', { payments: [{ method: 'mpesaTill', amount: 100, reference: 'Q'.repeat(1001) }] }, '"reference" is too long.'],
   ])('refuses %s with invalid-argument and writes nothing', async (_label, overrides, message) => {
     const before = await world.dump();
     const error = await failure(staff.call('recordSale', salePayload(overrides)));
@@ -156,6 +159,42 @@ describe('recordSale', () => {
     await staff.call('recordSale', salePayload({ items: [line('sugar', 2.5, 200), line('new', 3)] }));
     expect(await world.stockOf('sugar')).toEqual({ inventory: -1.5, mirror: -1.5 });
     expect(await world.read('shopInventory/new')).toMatchObject({ stock: -3, salesBeforeStockActivation: 3 });
+  });
+
+  it('refuses a customer of another business, even on a sale paid in full', async () => {
+    await world.seed('customers/foreign', { businessId: 'other', name: 'Foreign', balance: 0 });
+    const before = await world.dump();
+    const error = await failure(staff.call('recordSale', salePayload({ customerId: 'foreign', customerName: 'Foreign' })));
+    expect([error.code, error.message]).toEqual(['failed-precondition', 'This customer belongs to another business.']);
+    expect(await world.dump()).toEqual(before);
+  });
+
+  it('refuses a service of another business', async () => {
+    await world.seed('serviceCatalog/theirs', { businessId: 'other', name: 'Their wash', tracksConsumables: false });
+    const before = await world.dump();
+    const error = await failure(
+      staff.call('recordSale', salePayload({ items: [], serviceItems: [{ serviceId: 'theirs', serviceName: 'Their wash', quantity: 1, unitPrice: 100 }] })),
+    );
+    expect([error.code, error.message]).toEqual(['failed-precondition', 'Their wash belongs to another business.']);
+    expect(await world.dump()).toEqual(before);
+  });
+
+  it('refuses, with a message and nothing written, a sale with more stock entries than one commit can hold', async () => {
+    const materials = ['m1', 'm2', 'm3', 'm4', 'm5'];
+    for (const id of materials) await world.product(id, { stock: 10_000 });
+    await world.seed('serviceCatalog/big', {
+      businessId: BUSINESS,
+      tracksConsumables: true,
+      consumables: materials.map((id) => ({ productId: `cat_${id}`, productName: id, quantity: 1, unit: 'pcs' })),
+    });
+    const serviceItems = Array.from({ length: 50 }, () => ({ serviceId: 'big', serviceName: 'Big', quantity: 1, unitPrice: 10 }));
+    const before = await world.dump();
+    const error = await failure(staff.call('recordSale', salePayload({ items: [], serviceItems })));
+    expect([error.code, error.message]).toEqual([
+      'invalid-argument',
+      'This sale has too many lines and materials to record at once. Split it into smaller sales.',
+    ]);
+    expect(await world.dump()).toEqual(before);
   });
 
   it('refuses a product that is not stocked in the sale\'s shop', async () => {
@@ -237,6 +276,7 @@ describe('the offline sale queue', () => {
     ['written for another account', (p: Person) => ({ actorId: p.uid === staff.uid ? owner.uid : staff.uid }), 'permission'],
     ['more than the stock', () => ({ items: [line('p1', 20)], totalAmount: 2000, payments: [{ method: 'cash', amount: 2000 }] }), 'stock'],
     ['a total that does not match its lines', () => ({ totalAmount: 150, payments: [{ method: 'cash', amount: 150 }] }), 'total'],
+    ['naming a shop that is no single document', () => ({ shopId: `${SHOP}/x/y` }), 'not a valid id'],
   ])('rejects a queued sale %s, for review, without recording it', async (_label, change, word) => {
     await queueOffline(staff, 'q1', queuedSale(staff, change(staff)));
     const entry = await world.read('pendingSales/q1');
@@ -286,9 +326,18 @@ describe('voidSale', () => {
     expect(await outcome(staff.call('voidSale', { saleId: 'v1', reason: 'Mistake', editRequestId: 'ok_req' }))).toBe('ok');
   });
 
+  it('refuses an approved void request of someone who no longer works in the shop', async () => {
+    await world.seed('saleEditRequests/ok_req', { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved' });
+    await world.store.doc(`staffAssignments/staff_${BUSINESS}_${SHOP}_${staff.uid}`).delete();
+    const before = await world.dump();
+    expect(await outcome(staff.call('voidSale', { saleId: 'v1', reason: 'Mistake', editRequestId: 'ok_req' }))).toBe('permission-denied');
+    expect(await world.dump()).toEqual(before);
+  });
+
   it.each([
     ['a blank reason', { saleId: 'v1', reason: '  ' }, 'invalid-argument'],
     ['an unknown sale', { saleId: 'nope', reason: 'Mistake' }, 'not-found'],
+    ['an overlong reason', { saleId: 'v1', reason: 'x'.repeat(1001) }, 'invalid-argument'],
   ])('refuses %s and writes nothing', async (_label, payload, code) => {
     const before = await world.dump();
     expect(await outcome(owner.call('voidSale', payload))).toBe(code);

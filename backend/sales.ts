@@ -8,7 +8,7 @@ import { SaleServiceItemModel } from '../src/models/sale-service-item-model';
 import { ServiceConsumableConfig } from '../src/models/service-catalog-item-model';
 import type { DocumentSnapshot } from '../src/platform/store';
 import { FieldValue, Timestamp } from '../src/platform/values';
-import { atomically, HOT_TRANSACTION_ATTEMPTS } from './atomic';
+import { atomically, HOT_TRANSACTION_ATTEMPTS, MAX_BATCH_WRITES } from './atomic';
 import {
   fieldMap,
   fieldNumber,
@@ -16,7 +16,11 @@ import {
   invalid,
   isMap,
   isUsableDocId,
+  MAX_FIGURE,
+  MAX_TEXT_LENGTH,
+  optionalDocId,
   optionalText,
+  rawOptionalText,
   readBool,
   readMapList,
   readNumber,
@@ -53,6 +57,8 @@ import { formatQty } from '../src/config/constants';
 
 /** More lines than this cannot be written in one transaction with their stock entries. */
 export const MAX_SALE_LINES = 100;
+export const MAX_SALE_PAYMENTS = 20;
+export const MAX_MATERIALS_PER_SERVICE = 50;
 
 export interface SaleRequest {
   readonly saleId: string;
@@ -116,6 +122,7 @@ export function readProductLine(map: PayloadMap): SaleItemModel {
   }
   const variant = map['variantName'];
   if (variant !== undefined && variant !== null && typeof variant !== 'string') throw invalid('"variantName" must be text.');
+  if (typeof variant === 'string' && variant.length > MAX_TEXT_LENGTH) throw invalid('"variantName" is too long.');
   return new SaleItemModel({
     productId,
     productName: readText(map, 'productName'),
@@ -133,7 +140,9 @@ export function readProductLine(map: PayloadMap): SaleItemModel {
 
 export function readServiceLine(map: PayloadMap): SaleServiceItemModel {
   const unitPrice = _notNegative(map, 'unitPrice');
-  const materials = readMapList(map, 'materials').map((entry) => {
+  const quantity = _positive(map, 'quantity', 1, 'Service quantities must be above zero.');
+  if (quantity * unitPrice > MAX_FIGURE) throw invalid('A service line\'s total is out of range.');
+  const materials = readMapList(map, 'materials', MAX_MATERIALS_PER_SERVICE).map((entry) => {
     const productId = readText(entry, 'productId');
     const quantity = entry['quantity'] === undefined || entry['quantity'] === null ? null : readNumber(entry, 'quantity');
     return new ConsumableEntry({ productId, quantity, skip: entry['skip'] === true });
@@ -141,7 +150,7 @@ export function readServiceLine(map: PayloadMap): SaleServiceItemModel {
   return new SaleServiceItemModel({
     serviceId: requireDocId(map, 'serviceId', 'Each service line needs a service.'),
     serviceName: readText(map, 'serviceName'),
-    quantity: _positive(map, 'quantity', 1, 'Service quantities must be above zero.'),
+    quantity,
     unitPrice,
     catalogPrice: _notNegative(map, 'catalogPrice', readNumber(map, 'originalPrice', unitPrice)),
     discountAmount: _notNegative(map, 'discountAmount'),
@@ -157,24 +166,22 @@ export function readServiceLine(map: PayloadMap): SaleServiceItemModel {
 export function readPayment(map: PayloadMap): SalePayment {
   const method = readText(map, 'method') || 'cash';
   if (!(SALE_PAYMENT_METHODS as readonly string[]).includes(method)) throw invalid(`Unknown payment method "${method}".`);
-  const reference = map['reference'];
-  const phone = map['phoneNumber'];
   return {
     method: method as SalePaymentMethod,
     amount: readNumber(map, 'amount'),
-    reference: typeof reference === 'string' && reference.trim() ? reference : null,
-    phoneNumber: typeof phone === 'string' && phone.trim() ? phone : null,
+    reference: rawOptionalText(map, 'reference'),
+    phoneNumber: rawOptionalText(map, 'phoneNumber'),
   };
 }
 
 function _readLines(data: PayloadMap): Pick<SaleRequest, 'items' | 'serviceItems' | 'payments'> {
-  const items = readMapList(data, 'items').map(readProductLine);
-  const serviceItems = readMapList(data, 'serviceItems').map(readServiceLine);
-  if (items.length === 0 && serviceItems.length === 0) throw invalid('Cannot record an empty sale.');
-  if (items.length + serviceItems.length > MAX_SALE_LINES) throw invalid(`A sale can hold at most ${MAX_SALE_LINES} lines.`);
-  const payments = readMapList(data, 'payments').map(readPayment);
-  if (payments.length > 20) throw invalid('A sale can hold at most 20 payments.');
-  return { items, serviceItems, payments };
+  const itemMaps = readMapList(data, 'items', Infinity);
+  const serviceMaps = readMapList(data, 'serviceItems', Infinity);
+  if (itemMaps.length === 0 && serviceMaps.length === 0) throw invalid('Cannot record an empty sale.');
+  if (itemMaps.length + serviceMaps.length > MAX_SALE_LINES) throw invalid(`A sale can hold at most ${MAX_SALE_LINES} lines.`);
+  const paymentMaps = readMapList(data, 'payments', Infinity);
+  if (paymentMaps.length > MAX_SALE_PAYMENTS) throw invalid(`A sale can hold at most ${MAX_SALE_PAYMENTS} payments.`);
+  return { items: itemMaps.map(readProductLine), serviceItems: serviceMaps.map(readServiceLine), payments: paymentMaps.map(readPayment) };
 }
 
 /** The "recordSale" payload. */
@@ -193,7 +200,7 @@ export function readSalePayload(data: PayloadMap, nowMs: number): SaleRequest {
     ...lines,
     allowCredit: readBool(data, 'allowCredit'),
     allowOversell: readBool(data, 'allowOversell'),
-    customerId: optionalText(data, 'customerId'),
+    customerId: optionalDocId(data, 'customerId'),
     customerName: optionalText(data, 'customerName'),
     customerPhone: optionalText(data, 'customerPhone'),
     discountAmount: readNumber(data, 'discountAmount'),
@@ -206,9 +213,8 @@ export function readSalePayload(data: PayloadMap, nowMs: number): SaleRequest {
 
 /** A queued sale document (the keys of a whole sale map) read as a sale request. */
 export function readQueuedSale(saleId: string, data: PayloadMap, nowMs: number): SaleRequest {
-  const shopId = fieldText(data, 'shopId');
-  const businessId = fieldText(data, 'businessId');
-  if (!shopId || !businessId) throw invalid('The queued sale names no shop or business.');
+  const shopId = requireDocId(data, 'shopId', 'The queued sale names no shop or business.');
+  const businessId = requireDocId(data, 'businessId', 'The queued sale names no shop or business.');
   const created = data['createdAt'] instanceof Timestamp ? data['createdAt'] : data['updatedAt'];
   const listOf = (key: string) => (Array.isArray(data[key]) ? data[key] : []);
   const lines = _readLines({ items: listOf('items'), serviceItems: listOf('serviceItems'), payments: listOf('payments') });
@@ -221,13 +227,13 @@ export function readQueuedSale(saleId: string, data: PayloadMap, nowMs: number):
     allowCredit: toCents(fieldNumber(data, 'balanceDue')) > 0,
     // The business's own setting decides for queued sales.
     allowOversell: true,
-    customerId: fieldText(data, 'customerId') || null,
-    customerName: fieldText(data, 'customerName') || null,
-    customerPhone: fieldText(data, 'customerPhone') || null,
-    discountAmount: fieldNumber(data, 'discountAmount'),
-    discountType: fieldText(data, 'discountType'),
+    customerId: optionalDocId(data, 'customerId'),
+    customerName: optionalText(data, 'customerName'),
+    customerPhone: optionalText(data, 'customerPhone'),
+    discountAmount: readNumber(data, 'discountAmount'),
+    discountType: readText(data, 'discountType'),
     createdAt: created instanceof Timestamp ? created : Timestamp.fromMillis(nowMs),
-    recordedByName: fieldText(data, 'recordedByName'),
+    recordedByName: readText(data, 'recordedByName'),
     source: 'offline_queue',
     expectedTotal: fieldNumber(data, 'totalAmount'),
   };
@@ -259,7 +265,11 @@ async function _planServices(services: BackendServices, sale: SaleRequest): Prom
   for (const line of sale.serviceItems) {
     const catalog = await store.doc(`serviceCatalog/${line.serviceId}`).get();
     const data = catalog.data();
-    const usesStock = data !== undefined && data['tracksConsumables'] === true && data['businessId'] === sale.businessId;
+    const owner = fieldText(data, 'businessId');
+    if (owner && owner !== sale.businessId) {
+      throw new HttpsError('failed-precondition', `${line.serviceName || 'A service'} belongs to another business.`);
+    }
+    const usesStock = data !== undefined && data['tracksConsumables'] === true && owner === sale.businessId;
     const materials = usesStock ? _storedMaterials(data['consumables']) : [];
     const planned = ServiceConsumptionPlanner.plan(materials ?? [], line.materials, line.quantity);
     const uses: _ServicePlan['uses'] = [];
@@ -344,9 +354,16 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       for (const plan of servicePlans) for (const use of plan.uses) if (use.rowId) rowIds.add(use.rowId);
       const rows = new Map<string, StockRow>();
       for (const id of rowIds) rows.set(id, await readStockRow(tx, store, id));
+      // A sale names only a customer of its own business, so that a later void or refund can never
+      // move another business's balances; a credit sale needs the customer to exist.
       const customerRef = sale.customerId ? store.doc(`customers/${sale.customerId}`) : null;
-      const customer = customerRef && toCents(totals.balanceDue) > 0 ? await tx.get(customerRef) : null;
-      if (customer && (!customer.exists || customer.get('businessId') !== sale.businessId)) {
+      const customer = customerRef ? await tx.get(customerRef) : null;
+      const onCredit = toCents(totals.balanceDue) > 0;
+      const customerBusiness = customer?.exists ? fieldText(customer.data(), 'businessId') : '';
+      if (customerBusiness && customerBusiness !== sale.businessId) {
+        throw new HttpsError('failed-precondition', 'This customer belongs to another business.');
+      }
+      if (onCredit && customerBusiness !== sale.businessId) {
         throw new HttpsError('failed-precondition', 'The customer for this credit sale could not be found.');
       }
 
@@ -408,9 +425,12 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       if (sale.discountType) saleMap['discountType'] = sale.discountType;
       Object.assign(saleMap, { status: 'completed', recordedAt: now, source: sale.source, idempotencyKey: sale.saleId });
 
+      if (ledger.writeCount + 2 > MAX_BATCH_WRITES) {
+        throw invalid('This sale has too many lines and materials to record at once. Split it into smaller sales.');
+      }
       tx.set(saleRef, saleMap);
       ledger.write(tx);
-      if (customer && customerRef) {
+      if (onCredit && customer && customerRef) {
         tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), totals.balanceDue), updatedAt: now });
       }
       return _outcome(sale.saleId, saleMap, false);
@@ -535,7 +555,9 @@ export const voidSale: CallableHandler = async (request, services) => {
     callerDisplayName(store, caller.uid, caller.email),
     requestRef ? requestRef.get() : Promise.resolve(null),
   ]);
-  const mayVoid = rights.hasOwnerPage('coOwnerSaleEdits') || _isOwnApprovedRequest(editRequest, caller.uid, saleId);
+  const mayVoid =
+    rights.hasOwnerPage('coOwnerSaleEdits') ||
+    (_isOwnApprovedRequest(editRequest, caller.uid, saleId) && rights.worksInShop(fieldText(first.data(), 'shopId')));
   if (!mayVoid) throw refuse('Only the owner can void a sale, or approve a void request.');
   const nowMs = services.clock.nowMs();
 
@@ -604,7 +626,7 @@ export const voidSale: CallableHandler = async (request, services) => {
         ...(editRequestId ? { voidEditRequestId: editRequestId } : {}),
       });
       ledger.write(tx);
-      if (customer?.exists && customerRef) {
+      if (customer?.exists && customer.get('businessId') === businessId && customerRef) {
         tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), -openCredit), updatedAt: now });
       }
       if (request && requestRef) {
