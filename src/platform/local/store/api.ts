@@ -103,10 +103,10 @@ export class LocalDocumentStore implements DocumentStore {
     return this.backend.waitForPendingWrites();
   }
 
-  /** Commits writes; validation errors become a rejected promise. */
-  commitWrites(make: () => Write[]): Promise<void> {
+  /** Commits writes (handed over: the caller no longer changes them); validation errors become a rejected promise. */
+  commitWrites(writes: readonly Write[]): Promise<void> {
     try {
-      return this.backend.commit(make());
+      return this.backend.commit(writes);
     } catch (e) {
       return Promise.reject(e as Error);
     }
@@ -372,7 +372,12 @@ class LocalCollection extends LocalQuery implements CollectionReference {
   }
 
   doc(id?: string): DocumentReference {
-    if (id === undefined) return new LocalDocRef(this.store, `${this.path}/${autoId()}`);
+    if (id === undefined) {
+      const auto = autoId();
+      return new LocalDocRef(this.store, `${this.path}/${auto}`, auto);
+    }
+    // A plain id (the common case) names the document directly.
+    if (typeof id === 'string' && id.length > 0 && !id.includes('/')) return new LocalDocRef(this.store, `${this.path}/${id}`, id);
     const s = segmentsOf(id);
     if (s.length % 2 !== 1) throw new StoreError('invalid-argument', `Invalid document id (${id}).`);
     return new LocalDocRef(this.store, `${this.path}/${s.join('/')}`);
@@ -389,11 +394,13 @@ class LocalDocRef implements DocumentReference {
   readonly id: string;
   readonly [REF_PATH]: string;
 
+  /** `id`: the last segment of `path`, when the caller already has it. */
   constructor(
     readonly store: LocalDocumentStore,
     readonly path: string,
+    id?: string,
   ) {
-    this.id = splitPath(path).id;
+    this.id = id ?? splitPath(path).id;
     this[REF_PATH] = path;
   }
 
@@ -415,15 +422,27 @@ class LocalDocRef implements DocumentReference {
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.store.commitWrites(() => [makeSet(this.path, data, options?.merge === true)]);
+    let write: Write;
+    try {
+      write = makeSet(this.path, data, options?.merge === true);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this.store.commitWrites([write]);
   }
 
   update(data: DocumentData): Promise<void> {
-    return this.store.commitWrites(() => [makeUpdate(this.path, data)]);
+    let write: Write;
+    try {
+      write = makeUpdate(this.path, data);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this.store.commitWrites([write]);
   }
 
   delete(): Promise<void> {
-    return this.store.commitWrites(() => [makeDelete(this.path)]);
+    return this.store.commitWrites([makeDelete(this.path)]);
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
@@ -479,10 +498,12 @@ class LocalBatch implements WriteBatch {
     if (this.committed) return Promise.reject(new StoreError('failed-precondition', 'A write batch can only be committed once.'));
     this.committed = true;
     if (this.writes.length === 0) return Promise.resolve();
-    return this.store.commitWrites(() => {
+    try {
       checkBatchSize(this.writes);
-      return this.writes;
-    });
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this.store.commitWrites(this.writes);
   }
 }
 

@@ -6,9 +6,9 @@ import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore } from './api';
 import { type Backend, type CurrentDoc, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
 import { DeviceFile, deviceDbName, type PendingRecord, pendingKey } from './persistence';
-import { compile, DocTable, splitPath, type StoredDoc } from './query-engine';
-import type { CommitOutcome, DeviceAck, LocalServer } from './server';
-import { applyWrite, checkBatchSize, checkDocumentSize, type Write } from './writes';
+import { compile, DocTable, type StoredDoc, storedDoc } from './query-engine';
+import type { CommitOutcome, CommitRequest, DeviceAck, LocalServer } from './server';
+import { applyWrite, checkBatchSize, checkDocumentSize, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
 
 export interface DeviceStore extends DocumentStore {
   readonly online: boolean;
@@ -55,24 +55,57 @@ function defaultLocks(): TabLocks | null {
 
 const noop = () => {};
 
-class PendingBatch implements PendingRecord {
+/** A path with pending writes: its batches in order, and the document after them (until `overlayDirty` says otherwise). */
+interface PendingPath {
+  readonly batches: PendingBatch[];
+  /** The data after the batches; null: the document does not exist. */
+  data: StoredDoc['data'] | null;
+  /** The stored form of `data`, made when first read. */
+  doc: StoredDoc | null | undefined;
+}
+
+function overlayDoc(path: string, pending: PendingPath): StoredDoc | null {
+  if (pending.doc === undefined) pending.doc = pending.data ? storedDoc(path, pending.data, -1) : null;
+  return pending.doc;
+}
+
+/** The documents a batch leaves, worked out on the current view: by path, or that of its single write. */
+type LocalDocs = ReadonlyMap<string, StoredDoc['data'] | null> | StoredDoc['data'] | null;
+
+let takenResolve: () => void = noop;
+let takenReject: (e: Error) => void = noop;
+/** One executor for every batch's promise (no closure per batch); the constructor takes its functions at once. */
+const takeSettlers = (res: () => void, rej: (e: Error) => void) => {
+  takenResolve = res;
+  takenReject = rej;
+};
+
+/** A batch waiting for the server; it is also its own commit request and receipt. */
+class PendingBatch implements PendingRecord, CommitRequest, DeviceAck {
   readonly promise: Promise<void>;
-  resolve!: () => void;
-  reject!: (e: Error) => void;
+  readonly resolve: () => void;
+  readonly reject: (e: Error) => void;
   persisted: Promise<void> | null = null;
+  readonly ack: DeviceAck = this;
+  readonly sizesChecked = true;
 
   constructor(
     readonly writer: string,
     readonly batchId: number,
     readonly uid: string | null,
-    readonly writes: Write[],
+    readonly writes: readonly Write[],
     /** The device's estimate of the server time, for server timestamps while pending. */
     readonly localTime: Timestamp,
+    /** The device id its receipt is kept under on the server. */
+    readonly deviceId: string,
   ) {
-    this.promise = new Promise<void>((res, rej) => {
-      this.resolve = res;
-      this.reject = rej;
-    });
+    this.promise = new Promise<void>(takeSettlers);
+    this.resolve = takenResolve;
+    this.reject = takenReject;
+  }
+
+  get writerUid(): string | null {
+    return this.uid;
   }
 }
 
@@ -96,10 +129,10 @@ class DeviceEngine extends ListenerHub implements Backend {
   /** Pending batches in order; the first `head` entries are done. */
   private queue: (PendingBatch | undefined)[] = [];
   private head = 0;
-  private readonly pendingByPath = new Map<string, PendingBatch[]>();
-  /** Every pending path as this device sees it (base plus its pending writes); the existing ones also in `overlayTable`. */
-  private readonly overlay = new Map<string, StoredDoc | null>();
-  private readonly overlayTable = new DocTable();
+  /** Every pending path: its batches in order and the document as this device sees it; the existing ones also in `overlayTable` once a query needs it. */
+  private readonly pendingByPath = new Map<string, PendingPath>();
+  /** The existing pending documents indexed for queries: built when a query first needs it, dropped when it falls far behind. */
+  private overlayTable: DocTable | null = null;
   /** Pending paths whose document must be worked out again. */
   private readonly overlayDirty = new Set<string>();
   /** Paths whose entry in `overlayTable` lags behind `overlay` (the table is brought up to date only for queries). */
@@ -116,6 +149,9 @@ class DeviceEngine extends ListenerHub implements Backend {
   private closed = false;
   private readonly writer: string;
   private nextBatchId = 1;
+  private readonly ownAckDevice: string;
+  /** The device's estimate of the server time. */
+  private readonly localNow: () => Timestamp;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
@@ -125,11 +161,16 @@ class DeviceEngine extends ListenerHub implements Backend {
   ) {
     super();
     this.clock = options.clock;
+    this.localNow = timestampsOf(options.clock);
     this.writer = file ? crypto.randomUUID() : '';
+    this.ownAckDevice = this.ackDeviceOf(this.writer);
     this.networkEnabled = options.startOffline !== true;
     this.cleanups.push(
-      server.watch((paths) => {
+      server.watch((paths, origin) => {
         if (!this.online) return;
+        // This device's own sends: their outcomes bring the documents to the cache, and taking the
+        // batches off the queue refreshes every path they wrote (and tells the listeners).
+        if (origin === this) return;
         for (const p of paths) {
           if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, server.table.get(p) ?? null);
           if (this.pendingByPath.has(p)) this.overlayDirty.add(p);
@@ -177,7 +218,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     const now = Timestamp.fromMillis(this.clock.nowMs());
     for (const p of loaded.pending) {
       if (!adopted.has(p.writer)) continue;
-      const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now);
+      const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now, this.ackDeviceOf(p.writer));
       batch.promise.catch(noop);
       this.enqueue(batch);
     }
@@ -233,55 +274,69 @@ class DeviceEngine extends ListenerHub implements Backend {
   private settleOverlay(): void {
     if (this.overlayDirty.size === 0) return;
     for (const path of this.overlayDirty) {
-      const batches = this.pendingByPath.get(path);
-      if (!batches) {
-        this.dropOverlay(path);
-        continue;
-      }
+      const pending = this.pendingByPath.get(path);
+      if (!pending) continue;
       let data = this.base(path)?.data ?? null;
-      for (const b of batches) for (const w of b.writes) if (w.path === path) data = applyWrite(data, w, b.localTime, false);
-      this.setOverlay(path, data);
+      for (const b of pending.batches) for (const w of b.writes) if (w.path === path) data = applyWrite(data, w, b.localTime, false);
+      this.setOverlay(path, pending, data);
     }
     this.overlayDirty.clear();
   }
 
-  private setOverlay(path: string, data: StoredDoc['data'] | null): void {
-    let doc: StoredDoc | null = null;
-    if (data) {
-      const { parent, id } = splitPath(path);
-      doc = { path, id, parent, data, version: -1 };
-    }
-    this.overlay.set(path, doc);
+  private setOverlay(path: string, pending: PendingPath, data: StoredDoc['data'] | null): void {
+    pending.data = data;
+    pending.doc = undefined;
     this.markTableStale(path);
   }
 
-  private dropOverlay(path: string): void {
-    this.overlay.delete(path);
-    this.overlayDirty.delete(path);
+  /** Forgets a path that no longer has pending writes. */
+  private dropPending(path: string): void {
+    this.pendingByPath.delete(path);
+    if (this.overlayDirty.size > 0) this.overlayDirty.delete(path);
     this.markTableStale(path);
   }
 
   private markTableStale(path: string): void {
-    this.overlayTableStale.add(path);
-    if (this.overlayTableStale.size > 4096) this.syncOverlayTable();
+    if (this.overlayTable === null) return;
+    const stale = this.overlayTableStale;
+    stale.add(path);
+    // Rebuilding costs one put per pending document; once more entries lag than there are
+    // pending documents, a rebuild on the next query is the cheaper way.
+    if (stale.size > 1024 && stale.size > this.pendingByPath.size) this.dropOverlayTable();
+  }
+
+  private dropOverlayTable(): void {
+    this.overlayTable = null;
+    this.overlayTableStale.clear();
   }
 
   /** The pending documents that exist, by collection and indexed, for queries. */
   private syncOverlayTable(): DocTable {
-    for (const path of this.overlayTableStale) {
-      const doc = this.overlay.get(path);
-      if (doc) this.overlayTable.put(doc);
-      else this.overlayTable.delete(path);
+    let table = this.overlayTable;
+    if (table === null) {
+      table = new DocTable();
+      for (const [path, pending] of this.pendingByPath) {
+        const doc = overlayDoc(path, pending);
+        if (doc) table.put(doc);
+      }
+      this.overlayTable = table;
+    } else {
+      for (const path of this.overlayTableStale) {
+        const pending = this.pendingByPath.get(path);
+        const doc = pending ? overlayDoc(path, pending) : null;
+        if (doc) table.put(doc);
+        else table.delete(path);
+      }
     }
     this.overlayTableStale.clear();
-    return this.overlayTable;
+    return table;
   }
 
   /** The document as this device sees it: the base with its pending writes applied (times estimated locally). */
   private view(path: string): CurrentDoc {
     if (!this.pendingByPath.has(path)) return { doc: this.base(path), pending: false };
     this.settleOverlay();
-    return { doc: this.overlay.get(path) ?? null, pending: true };
+    return { doc: overlayDoc(path, this.pendingByPath.get(path)!), pending: true };
   }
 
   protected currentDoc(path: string): CurrentDoc {
@@ -333,9 +388,8 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   private remember(path: string, doc: StoredDoc | null): void {
     if (doc) {
-      if (this.cache.get(path) === doc) return;
-      this.cache.put(doc);
-      this.knownMissing.delete(path);
+      if (!this.cache.put(doc)) return;
+      if (this.knownMissing.size > 0) this.knownMissing.delete(path);
     } else {
       if (this.knownMissing.has(path) && !this.cache.get(path)) return;
       this.cache.delete(path);
@@ -396,15 +450,26 @@ class DeviceEngine extends ListenerHub implements Backend {
   commit(writes: readonly Write[]): Promise<void> {
     if (this.closed) return Promise.reject(new StoreError('failed-precondition', 'The store is closed.'));
     checkBatchSize(writes);
-    const now = Timestamp.fromMillis(this.clock.nowMs());
-    const local = new Map<string, StoredDoc['data'] | null>();
-    for (const w of writes) {
-      const before = local.has(w.path) ? local.get(w.path)! : isWholeSet(w) ? null : (this.view(w.path).doc?.data ?? null);
-      const next = applyWrite(before, w, now, false);
-      checkDocumentSize(w.path, next);
-      local.set(w.path, next);
+    const now = writes.some(usesTime) ? this.localNow() : UNREAD_TIME;
+    let local: LocalDocs;
+    if (writes.length === 1) {
+      // The common single write: no map of the documents it leaves.
+      const w = writes[0]!;
+      const next = applyWrite(isWholeSet(w) ? null : (this.view(w.path).doc?.data ?? null), w, now, false);
+      checkDocumentSize(w.path, next, w);
+      local = next;
+    } else {
+      const docs = new Map<string, StoredDoc['data'] | null>();
+      for (const w of writes) {
+        const before = docs.has(w.path) ? docs.get(w.path)! : isWholeSet(w) ? null : (this.view(w.path).doc?.data ?? null);
+        const next = applyWrite(before, w, now, false);
+        checkDocumentSize(w.path, next, w);
+        docs.set(w.path, next);
+      }
+      local = docs;
     }
-    const batch = new PendingBatch(this.writer, this.nextBatchId++, this.options.currentUid(), [...writes], now);
+    // The writes are the caller's to hand over: a batch commits once, a single write is made for this call.
+    const batch = new PendingBatch(this.writer, this.nextBatchId++, this.options.currentUid(), writes, now, this.ownAckDevice);
     if (this.file) batch.persisted = this.persist(batch);
     this.enqueue(batch, local);
     this.pump();
@@ -427,19 +492,22 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   /** `local`: the documents after the batch, when already worked out on the current view. */
-  private enqueue(batch: PendingBatch, local?: ReadonlyMap<string, StoredDoc['data'] | null>): void {
+  private enqueue(batch: PendingBatch, local?: LocalDocs): void {
     this.queue.push(batch);
-    const paths: string[] = [];
+    // The changed paths matter only to listeners.
+    const paths: string[] | null = this.listenerCount > 0 ? [] : null;
     for (const w of batch.writes) {
-      const list = this.pendingByPath.get(w.path);
-      if (!list) this.pendingByPath.set(w.path, [batch]);
-      else if (list.at(-1) !== batch) list.push(batch);
+      let pending = this.pendingByPath.get(w.path);
+      if (!pending) {
+        pending = { batches: [batch], data: null, doc: null };
+        this.pendingByPath.set(w.path, pending);
+      } else if (pending.batches.at(-1) !== batch) pending.batches.push(batch);
       else continue;
-      paths.push(w.path);
-      if (local && !this.overlayDirty.has(w.path)) this.setOverlay(w.path, local.get(w.path) ?? null);
+      paths?.push(w.path);
+      if (local !== undefined && (this.overlayDirty.size === 0 || !this.overlayDirty.has(w.path))) this.setOverlay(w.path, pending, local instanceof Map ? (local.get(w.path) ?? null) : local);
       else this.overlayDirty.add(w.path);
     }
-    this.markChanged(paths);
+    if (paths) this.markChanged(paths);
   }
 
   private get pendingCount(): number {
@@ -453,25 +521,26 @@ class DeviceEngine extends ListenerHub implements Backend {
       this.queue = this.queue.slice(this.head);
       this.head = 0;
     }
-    const paths: string[] = [];
+    const paths: string[] | null = this.listenerCount > 0 ? [] : null;
     for (const w of batch.writes) {
-      const list = this.pendingByPath.get(w.path);
-      if (!list || list[0] !== batch) continue;
-      if (list.length > 1) {
-        list.shift();
+      const pending = this.pendingByPath.get(w.path);
+      if (!pending || pending.batches[0] !== batch) continue;
+      if (pending.batches.length > 1) {
+        pending.batches.shift();
         this.overlayDirty.add(w.path);
       } else {
-        this.pendingByPath.delete(w.path);
-        this.dropOverlay(w.path);
+        this.dropPending(w.path);
       }
-      paths.push(w.path);
+      paths?.push(w.path);
     }
+    if (this.pendingByPath.size === 0) this.dropOverlayTable();
     if (this.file) void this.persist(null, pendingKey(batch)).catch((e: unknown) => console.error('Could not update the pending writes of the embedded store.', e));
-    this.markChanged(paths);
+    if (paths) this.markChanged(paths);
   }
 
-  private ackOf(batch: PendingBatch): DeviceAck {
-    return { deviceId: batch.writer === '' ? this.options.deviceId : `${this.options.deviceId}/${batch.writer}`, batchId: batch.batchId };
+  /** The device id a writer's receipts are kept under on the server. */
+  private ackDeviceOf(writer: string): string {
+    return writer === '' ? this.options.deviceId : `${this.options.deviceId}/${writer}`;
   }
 
   /** Sends pending batches in order while online, many in one turn. */
@@ -487,7 +556,10 @@ class DeviceEngine extends ListenerHub implements Backend {
           if (!this.online) break;
           let outcomes: CommitOutcome[];
           try {
-            outcomes = await this.server.applyCommits(group.map((b) => ({ writes: b.writes, writerUid: b.uid, ack: this.ackOf(b), sizesChecked: true })));
+            outcomes = await this.server.applyCommits(
+              group,
+              this,
+            );
           } catch (e) {
             if (e instanceof StoreError && e.code === 'unavailable') break;
             throw e;

@@ -129,7 +129,7 @@ export class ServerFile {
     known: number,
     steps: {
       caughtUp(caught: CaughtUp): void;
-      decide(): { changes: readonly [string, StoredDoc | null][]; from: number; version: number; acks: readonly { deviceId: string; batchId: number }[] };
+      decide(): { changes: readonly (readonly [string, StoredDoc | null, ...unknown[]])[]; from: number; version: number; acks: readonly { deviceId: string; batchId: number }[] };
     },
   ): Promise<void> {
     const tx = this.db.transaction(['docs', 'meta', 'log'], 'readwrite') as ServerTx;
@@ -181,7 +181,7 @@ export interface PendingRecord {
   writer: string;
   batchId: number;
   uid: string | null;
-  writes: Write[];
+  writes: readonly Write[];
 }
 
 interface EncodedPending {

@@ -49,6 +49,12 @@ export function splitPath(path: string): { parent: string; id: string } {
   return { parent: i < 0 ? '' : path.slice(0, i), id: path.slice(i + 1) };
 }
 
+/** A stored document of `path` (its id and collection worked out from the path). */
+export function storedDoc(path: string, data: Data, version: number): StoredDoc {
+  const i = path.lastIndexOf('/');
+  return { path, id: path.slice(i + 1), parent: i < 0 ? '' : path.slice(0, i), data, version };
+}
+
 export function collectionIdOf(collectionPath: string): string {
   return collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
 }
@@ -264,14 +270,20 @@ export class DocTable {
   private readonly groups = new Map<string, Set<string>>();
   /** collection path → dotted field → index */
   private readonly indexes = new Map<string, Map<string, Index>>();
+  /** The collection of the last put: writes come in runs to one collection. */
+  private lastCollection: Map<string, StoredDoc> | null = null;
+  private lastCollectionPath = '';
 
   get(path: string): StoredDoc | undefined {
     return this.byPath.get(path);
   }
 
-  put(doc: StoredDoc): void {
+  /** Stores the document; false when it was already there. */
+  put(doc: StoredDoc): boolean {
+    const old = this.byPath.get(doc.path);
+    if (old === doc) return false;
     this.byPath.set(doc.path, doc);
-    let coll = this.collections.get(doc.parent);
+    let coll = this.lastCollection !== null && this.lastCollectionPath === doc.parent ? this.lastCollection : this.collections.get(doc.parent);
     if (!coll) {
       coll = new Map();
       this.collections.set(doc.parent, coll);
@@ -280,10 +292,13 @@ export class DocTable {
       if (!g) this.groups.set(gid, (g = new Set()));
       g.add(doc.parent);
     }
-    const old = coll.get(doc.id);
+    this.lastCollection = coll;
+    this.lastCollectionPath = doc.parent;
     coll.set(doc.id, doc);
+    if (this.indexes.size === 0) return true;
     const idx = this.indexes.get(doc.parent);
     if (idx) for (const [field, index] of idx) this.reindex(index, field, old, doc);
+    return true;
   }
 
   delete(path: string): void {
@@ -293,6 +308,7 @@ export class DocTable {
     if (!coll || !old) return;
     coll.delete(id);
     this.byPath.delete(path);
+    if (this.indexes.size === 0) return;
     const idx = this.indexes.get(parent);
     if (idx) for (const [field, index] of idx) this.reindex(index, field, old, undefined);
   }

@@ -17,9 +17,9 @@ import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
 import { type CaughtUp, openTabChannel, ServerFile, serverDbName, type TabChannel } from './persistence';
-import { DocTable, splitPath, type StoredDoc } from './query-engine';
+import { DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { Data } from './value-ops';
-import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, type Write } from './writes';
+import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
 
 export interface ServerCommit {
   readonly writerUid: string | null;
@@ -64,15 +64,22 @@ export interface CommitRequest {
   readonly sizesChecked?: boolean;
 }
 
-/** A commit's outcome: the documents it left (for a resent batch, as they are), or its error. */
-export type CommitOutcome = { readonly ok: true; readonly docs: Map<string, StoredDoc | null> } | { readonly ok: false; readonly error: Error };
+/** A document a commit wrote: its path, the document after (null: deleted) and before (null: missing). */
+export type Change = readonly [path: string, after: StoredDoc | null, before: StoredDoc | null];
 
+/** A commit's outcome: the documents it left (for a resent batch, as they are), or its error. */
+export type CommitOutcome = { readonly ok: true; readonly docs: readonly Change[] } | { readonly ok: false; readonly error: Error };
+
+/** An applied commit: its outcome, with what the watchers, the file and the triggers need. */
 interface Applied {
-  readonly changes: [string, StoredDoc | null][];
-  readonly befores: Map<string, StoredDoc | null>;
+  readonly ok: true;
+  readonly docs: readonly Change[];
   readonly writerUid: string | null;
   readonly ack: DeviceAck | null;
 }
+
+/** Who asked for a commit, passed on to the watchers (a device recognises its own sends). */
+export type CommitOrigin = object | null;
 
 export class LocalServer {
   readonly table = new DocTable();
@@ -80,10 +87,12 @@ export class LocalServer {
   private version = 0;
   private acks = new Map<string, number>();
   private chain: Promise<unknown> = Promise.resolve();
-  private readonly watchers = new Set<(paths: readonly string[]) => void>();
+  private readonly watchers = new Set<(paths: Iterable<string>, origin: CommitOrigin) => void>();
   private readonly commitListeners = new Set<(commit: ServerCommit) => void>();
   private readonly txs = new Map<number, TxState>();
   private readonly locks = new Map<string, LockState>();
+  /** The server's time. */
+  private readonly now: () => Timestamp;
   private txSeq = 0;
   private ageSeq = 0;
   private closed = false;
@@ -94,6 +103,7 @@ export class LocalServer {
     private readonly file: ServerFile | null,
     channelName: string | null,
   ) {
+    this.now = timestampsOf(clock);
     this.adminStore = new LocalDocumentStore(new AdminBackend(this));
     this.channel = channelName ? openTabChannel(channelName, () => void this.serialize(() => this.catchUp())) : null;
   }
@@ -122,8 +132,11 @@ export class LocalServer {
     return () => this.commitListeners.delete(listener);
   }
 
-  /** Engine-internal: the paths of every commit (also those another tab made), as soon as they are applied in memory. */
-  watch(fn: (paths: readonly string[]) => void): Unsubscribe {
+  /**
+   * Engine-internal: the paths of every commit (also those another tab made), as soon as they are
+   * applied in memory, with the origin given to `applyCommits` (null for any other commit).
+   */
+  watch(fn: (paths: Iterable<string>, origin: CommitOrigin) => void): Unsubscribe {
     this.watchers.add(fn);
     return () => this.watchers.delete(fn);
   }
@@ -140,22 +153,23 @@ export class LocalServer {
   async applyBatch(writes: readonly Write[], writerUid: string | null, ack: DeviceAck | null = null, reads?: ReadonlyMap<string, number>): Promise<Map<string, StoredDoc | null>> {
     const [outcome] = await this.applyCommits([{ writes, writerUid, ack, reads }]);
     if (!outcome!.ok) throw outcome!.error;
-    return outcome!.docs;
+    return new Map(outcome!.docs.map(([path, doc]) => [path, doc]));
   }
 
   /**
    * Applies commits in order, each atomically and on its own (one failing leaves the others), in
-   * one turn and, when persisted, in one IndexedDB transaction.
+   * one turn and, when persisted, in one IndexedDB transaction. `origin` is passed on to the
+   * watchers when the commits are announced.
    */
-  async applyCommits(requests: readonly CommitRequest[]): Promise<CommitOutcome[]> {
+  async applyCommits(requests: readonly CommitRequest[], origin: CommitOrigin = null): Promise<CommitOutcome[]> {
     if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     for (const r of requests) checkBatchSize(r.writes);
     const file = this.file;
     if (!file) {
       const applied: Applied[] = [];
       const outcomes = requests.map((r) => this.applyOne(r, applied));
-      this.announce(applied);
-      for (const a of applied) this.emitCommit(a.writerUid, a.changes, a.befores);
+      this.announce(applied, origin);
+      for (const a of applied) this.emitCommit(a.writerUid, a.docs);
       return outcomes;
     }
     // Tabs of one browser share the file: each commit first takes in what the other tabs
@@ -170,13 +184,13 @@ export class LocalServer {
         decide: () => {
           const from = this.version + 1;
           outcomes = requests.map((r) => this.applyOne(r, applied));
-          this.announce(applied);
+          this.announce(applied, origin);
           const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
-          return { changes: applied.flatMap((a) => a.changes), from, version: this.version, acks };
+          return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks };
         },
       });
       if (applied.length > 0) this.channel?.post();
-      for (const a of applied) this.emitCommit(a.writerUid, a.changes, a.befores);
+      for (const a of applied) this.emitCommit(a.writerUid, a.docs);
       return outcomes;
     });
   }
@@ -209,66 +223,75 @@ export class LocalServer {
     }
     for (const [device, batch] of caught.acks) if (batch > this.lastBatchOf(device)) this.acks.set(device, batch);
     this.version = caught.version;
-    if (paths.size > 0) {
-      const list = [...paths];
-      for (const w of this.watchers) w(list);
-    }
+    if (paths.size > 0) for (const w of this.watchers) w(paths, null);
   }
 
   private applyOne(r: CommitRequest, applied: Applied[]): CommitOutcome {
     try {
       const { writes, ack, reads } = r;
-      const docs = new Map<string, StoredDoc | null>();
       if (ack && this.lastBatchOf(ack.deviceId) >= ack.batchId) {
-        for (const w of writes) docs.set(w.path, this.table.get(w.path) ?? null);
+        const docs = writes.map((w): Change => {
+          const doc = this.table.get(w.path) ?? null;
+          return [w.path, doc, doc];
+        });
         return { ok: true, docs };
       }
       if (reads) for (const [path, v] of reads) if ((this.table.get(path)?.version ?? 0) !== v) throw aborted();
-      let now: Timestamp | null = null;
-      const working = new Map<string, Data | null>();
-      for (const w of writes) {
-        const base = working.has(w.path) ? working.get(w.path)! : (this.table.get(w.path)?.data ?? null);
-        const next = applyWrite(base, w, (now ??= Timestamp.fromMillis(this.clock.nowMs())), true);
-        if (!(r.sizesChecked === true && isPlainSet(w))) checkDocumentSize(w.path, next);
-        working.set(w.path, next);
-      }
-      const version = ++this.version;
-      const changes: [string, StoredDoc | null][] = [];
-      const befores = new Map<string, StoredDoc | null>();
-      for (const [path, data] of working) {
-        befores.set(path, this.table.get(path) ?? null);
-        if (data) {
-          const { parent, id } = splitPath(path);
-          const doc: StoredDoc = { path, id, parent, data, version };
-          this.table.put(doc);
-          changes.push([path, doc]);
-          docs.set(path, doc);
-        } else {
-          this.table.delete(path);
-          changes.push([path, null]);
-          docs.set(path, null);
+      const sizeChecked = (w: Write) => r.sizesChecked === true && isPlainSet(w);
+      let changes: Change[];
+      if (writes.length === 1) {
+        // The common single write: no working map.
+        const w = writes[0]!;
+        const before = this.table.get(w.path) ?? null;
+        const next = applyWrite(before?.data ?? null, w, usesTime(w) ? this.now() : UNREAD_TIME, true);
+        if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
+        changes = [this.store(w.path, next, before, ++this.version)];
+      } else {
+        let now: Timestamp | null = null;
+        const working = new Map<string, Data | null>();
+        for (const w of writes) {
+          const base = working.has(w.path) ? working.get(w.path)! : (this.table.get(w.path)?.data ?? null);
+          const next = applyWrite(base, w, (now ??= this.now()), true);
+          if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
+          working.set(w.path, next);
         }
+        const version = ++this.version;
+        changes = [];
+        for (const [path, data] of working) changes.push(this.store(path, data, this.table.get(path) ?? null, version));
       }
       if (ack) this.acks.set(ack.deviceId, ack.batchId);
-      applied.push({ changes, befores, writerUid: r.writerUid, ack: ack ?? null });
-      return { ok: true, docs };
+      const done: Applied = { ok: true, docs: changes, writerUid: r.writerUid, ack: ack ?? null };
+      applied.push(done);
+      return done;
     } catch (e) {
       return { ok: false, error: e as Error };
     }
   }
 
-  private announce(applied: readonly Applied[]): void {
-    if (applied.length === 0 || this.watchers.size === 0) return;
-    const paths = applied.length === 1 ? applied[0]!.changes.map(([p]) => p) : [...new Set(applied.flatMap((a) => a.changes.map(([p]) => p)))];
-    for (const w of this.watchers) w(paths);
+  /** Puts a commit's document in the table (null: deletes it). */
+  private store(path: string, data: Data | null, before: StoredDoc | null, version: number): Change {
+    if (!data) {
+      this.table.delete(path);
+      return [path, null, before];
+    }
+    const doc = storedDoc(path, data, version);
+    this.table.put(doc);
+    return [path, doc, before];
   }
 
-  private emitCommit(writerUid: string | null, changes: readonly [string, StoredDoc | null][], befores: ReadonlyMap<string, StoredDoc | null>): void {
+  private announce(applied: readonly Applied[], origin: CommitOrigin): void {
+    if (applied.length === 0 || this.watchers.size === 0) return;
+    const paths = new Set<string>();
+    for (const a of applied) for (const [p] of a.docs) paths.add(p);
+    for (const w of this.watchers) w(paths, origin);
+  }
+
+  private emitCommit(writerUid: string | null, changes: readonly Change[]): void {
     if (this.commitListeners.size === 0) return;
     const snap = (path: string, doc: StoredDoc | null) => (doc ? makeDocSnapshot(this.adminStore, path, doc, false, false) : null);
     const commit: ServerCommit = {
       writerUid,
-      changes: changes.map(([path, after]) => ({ path, before: snap(path, befores.get(path) ?? null), after: snap(path, after) })),
+      changes: changes.map(([path, after, before]) => ({ path, before: snap(path, before), after: snap(path, after) })),
     };
     for (const l of [...this.commitListeners]) {
       try {

@@ -23,52 +23,143 @@ export function isPlainObject(value: unknown): value is Data {
   return proto === Object.prototype || proto === null;
 }
 
+/** What one normalisation found besides the value: the keys leading to it (for messages), sentinels and size. */
+interface Normalizing {
+  readonly where: string;
+  readonly allowSentinels: boolean;
+  /** Keys (map fields) and indexes (array elements) from the top to the value being normalised. */
+  readonly trail: (string | number)[];
+  /** A FieldValue sentinel sits in a map (not under an array). */
+  sentinel: boolean;
+  /** `valueSize` of the normalised value. */
+  size: number;
+}
+
+/** The dotted place of the value being normalised, as error messages name it. */
+function placeOf(n: Normalizing): string {
+  let where = n.where;
+  for (const step of n.trail) where = typeof step === 'number' ? `${where}.${step}` : where ? `${where}.${step}` : step;
+  return where;
+}
+
+function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknown {
+  if (value === null) {
+    n.size += 1;
+    return null;
+  }
+  switch (typeof value) {
+    case 'boolean':
+      n.size += 1;
+      return value;
+    case 'number':
+      n.size += 8;
+      return value;
+    case 'string':
+      n.size += utf8Length(value) + 1;
+      return value;
+    case 'undefined':
+      throw new StoreError('invalid-argument', `Unsupported field value: undefined (found in ${placeOf(n)}).`);
+    case 'bigint':
+      n.size += 8;
+      return Number(value);
+    case 'object':
+      break;
+    default:
+      throw new StoreError('invalid-argument', `Unsupported field value: ${typeof value} (found in ${placeOf(n)}).`);
+  }
+  if (value instanceof Timestamp) {
+    n.size += 8;
+    return value;
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new StoreError('invalid-argument', `Invalid date (found in ${placeOf(n)}).`);
+    n.size += 8;
+    return Timestamp.fromDate(value);
+  }
+  if (value instanceof FieldValue) {
+    if (!n.allowSentinels) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() is not a valid value here (found in ${placeOf(n)}).`);
+    if (!inArray) n.sentinel = true;
+    return value;
+  }
+  if (value instanceof RefValue) {
+    n.size += utf8Length(value.path) + 1;
+    return value;
+  }
+  const refPath = refPathOf(value);
+  if (refPath !== null) {
+    n.size += utf8Length(refPath) + 1;
+    return new RefValue(refPath);
+  }
+  if (value instanceof Uint8Array) {
+    n.size += value.length;
+    return new Uint8Array(value);
+  }
+  const { trail } = n;
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      trail.push(i);
+      if (Array.isArray(v) || v instanceof FieldValue) {
+        trail.pop();
+        const where = placeOf(n);
+        if (Array.isArray(v)) throw new StoreError('invalid-argument', `Nested arrays are not supported (found in ${where}).`);
+        throw new StoreError('invalid-argument', `FieldValue.${v.kind}() cannot be used inside an array (found in ${where}).`);
+      }
+      out[i] = normalizeInto(n, v, true);
+      trail.pop();
+    }
+    return out;
+  }
+  if (isPlainObject(value)) {
+    const out: Data = {};
+    for (const k of Object.keys(value)) {
+      n.size += utf8Length(k) + 1;
+      trail.push(k);
+      out[k] = normalizeInto(n, value[k], inArray);
+      trail.pop();
+    }
+    return out;
+  }
+  throw new StoreError('invalid-argument', `Unsupported field value: a custom object (found in ${placeOf(n)}).`);
+}
+
+/** A caller's value in the stored form, whether a FieldValue sentinel sits in its maps, and its `valueSize`. */
+export function normalizeMeasured(value: unknown, where: string, allowSentinels: boolean): { value: unknown; sentinel: boolean; size: number } {
+  const n: Normalizing = { where, allowSentinels, trail: [], sentinel: false, size: 0 };
+  const out = normalizeInto(n, value, false);
+  return { value: out, sentinel: n.sentinel, size: n.size };
+}
+
+/** The state `normalizeForWrite` reuses between calls (a getter of the caller's value may start another write, which then takes a fresh one). */
+let spare: Normalizing | null = null;
+
+/** What the last `normalizeForWrite` found: read it right after the call. */
+export const lastNormalized = { sentinel: false, size: 0 };
+
+/** `normalizeMeasured` for a write's data (sentinels allowed), leaving its findings in `lastNormalized`. */
+export function normalizeForWrite(value: unknown): unknown {
+  const n = spare ?? { where: '', allowSentinels: true, trail: [], sentinel: false, size: 0 };
+  spare = null;
+  n.sentinel = false;
+  n.size = 0;
+  n.trail.length = 0;
+  try {
+    const out = normalizeInto(n, value, false);
+    lastNormalized.sentinel = n.sentinel;
+    lastNormalized.size = n.size;
+    return out;
+  } finally {
+    spare = n;
+  }
+}
+
 /**
  * Deep-copies a caller's value into the stored form. FieldValue sentinels are kept (the write
  * applies them); `allowSentinels` false rejects them (query values).
  */
 export function normalizeValue(value: unknown, where: string, allowSentinels: boolean): unknown {
-  if (value === null) return null;
-  switch (typeof value) {
-    case 'boolean':
-    case 'number':
-    case 'string':
-      return value;
-    case 'undefined':
-      throw new StoreError('invalid-argument', `Unsupported field value: undefined (found in ${where}).`);
-    case 'bigint':
-      return Number(value);
-    case 'object':
-      break;
-    default:
-      throw new StoreError('invalid-argument', `Unsupported field value: ${typeof value} (found in ${where}).`);
-  }
-  if (value instanceof Timestamp) return value;
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw new StoreError('invalid-argument', `Invalid date (found in ${where}).`);
-    return Timestamp.fromDate(value);
-  }
-  if (value instanceof FieldValue) {
-    if (!allowSentinels) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() is not a valid value here (found in ${where}).`);
-    return value;
-  }
-  if (value instanceof RefValue) return value;
-  const refPath = refPathOf(value);
-  if (refPath !== null) return new RefValue(refPath);
-  if (value instanceof Uint8Array) return new Uint8Array(value);
-  if (Array.isArray(value)) {
-    return value.map((v, i) => {
-      if (Array.isArray(v)) throw new StoreError('invalid-argument', `Nested arrays are not supported (found in ${where}).`);
-      if (v instanceof FieldValue) throw new StoreError('invalid-argument', `FieldValue.${v.kind}() cannot be used inside an array (found in ${where}).`);
-      return normalizeValue(v, `${where}.${i}`, allowSentinels);
-    });
-  }
-  if (isPlainObject(value)) {
-    const out: Data = {};
-    for (const [k, v] of Object.entries(value)) out[k] = normalizeValue(v, where ? `${where}.${k}` : k, allowSentinels);
-    return out;
-  }
-  throw new StoreError('invalid-argument', `Unsupported field value: a custom object (found in ${where}).`);
+  return normalizeMeasured(value, where, allowSentinels).value;
 }
 
 // ---------- ordering ----------

@@ -12,6 +12,8 @@ import {
   getPath,
   isPlainObject,
   MAX_DOCUMENT_BYTES,
+  lastNormalized,
+  normalizeForWrite,
   normalizeValue,
   setPath,
   valuesEqual,
@@ -25,19 +27,13 @@ export type Write =
       readonly merge: boolean;
       /** Holds no field value sentinels, so a whole set stores `data` itself (stored data is never changed). */
       readonly plain?: boolean;
+      /** `valueSize` of `data`, measured while normalising it (sets made here). */
+      readonly bytes?: number;
     }
   | { readonly kind: 'update'; readonly path: string; readonly fields: readonly (readonly [readonly string[], unknown])[] }
   | { readonly kind: 'delete'; readonly path: string };
 
 export const MAX_BATCH_WRITES = 500;
-
-/** Whether a normalised value holds a FieldValue sentinel (they can only sit in maps, never in arrays). */
-function hasSentinel(value: unknown): boolean {
-  if (value instanceof FieldValue) return true;
-  if (!isPlainObject(value)) return false;
-  for (const k in value) if (hasSentinel(value[k])) return true;
-  return false;
-}
 
 function rejectDeleteSentinel(value: unknown, where: string): void {
   if (value instanceof FieldValue && value.kind === 'delete') {
@@ -48,10 +44,10 @@ function rejectDeleteSentinel(value: unknown, where: string): void {
 
 export function makeSet(path: string, data: unknown, merge: boolean): Write {
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'set() needs a plain object as its data.');
-  const normalized = normalizeValue(data, '', true) as Data;
-  const plain = !hasSentinel(normalized);
-  if (!merge && !plain) rejectDeleteSentinel(normalized, '');
-  return { kind: 'set', path, data: normalized, merge, plain };
+  const normalized = normalizeForWrite(data) as Data;
+  const { sentinel, size } = lastNormalized;
+  if (!merge && sentinel) rejectDeleteSentinel(normalized, '');
+  return { kind: 'set', path, data: normalized, merge, plain: !sentinel, bytes: size };
 }
 
 export function makeUpdate(path: string, data: unknown): Write {
@@ -144,13 +140,38 @@ export function applyWrite(before: Data | null, write: Write, now: Timestamp, st
   }
 }
 
+/** Whether applying the write reads the time (server timestamps); plain whole sets and deletes never do. */
+export function usesTime(w: Write): boolean {
+  return w.kind !== 'delete' && !isPlainSet(w);
+}
+
+/** A clock's time as timestamps, one instance per millisecond (timestamps never change). */
+export function timestampsOf(clock: { nowMs(): number }): () => Timestamp {
+  let lastMs = NaN;
+  let last = UNREAD_TIME;
+  return () => {
+    const ms = clock.nowMs();
+    if (ms !== lastMs) {
+      last = Timestamp.fromMillis(ms);
+      lastMs = ms;
+    }
+    return last;
+  };
+}
+
+/** The time given to writes that never read it (see `usesTime`). */
+export const UNREAD_TIME = new Timestamp(0, 0);
+
 /** A whole set without sentinels: the document after it is its data, whatever was there. */
-export function isPlainSet(w: Write): boolean {
+export function isPlainSet(w: Write): w is Extract<Write, { kind: 'set' }> {
   return w.kind === 'set' && !w.merge && w.plain === true;
 }
 
-export function checkDocumentSize(path: string, data: Data | null): void {
-  if (data && documentSize(path, valueSize(data)) > MAX_DOCUMENT_BYTES) {
+/** The document a write leaves must fit; a plain whole set made here brings its measured size. */
+export function checkDocumentSize(path: string, data: Data | null, write?: Write): void {
+  if (!data) return;
+  const fields = write !== undefined && isPlainSet(write) && write.data === data && write.bytes !== undefined ? write.bytes : valueSize(data);
+  if (documentSize(path, fields) > MAX_DOCUMENT_BYTES) {
     throw new StoreError('invalid-argument', `Document '${path}' cannot be written because its size exceeds the maximum allowed size of 1,048,576 bytes.`);
   }
 }
