@@ -97,6 +97,17 @@ describe('embedded store engine', () => {
     expect(compareValues(b, a)).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['directly in an array', { tags: [FieldValue.serverTimestamp()] }],
+    ['in a map inside an array', { lines: [{ at: FieldValue.serverTimestamp() }] }],
+    ['as an increment in a map inside an array', { lines: [{ qty: FieldValue.increment(1) }] }],
+  ])('refuses a field value %s and stores nothing', async (_where, data) => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const ref = server.adminStore.doc('sales/s1');
+    await expect(ref.set(data)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await ref.get()).exists).toBe(false);
+  });
+
   it('treats 1 and 1.0 as the same value', () => {
     expect(compareValues(1, 1.0)).toBe(0);
   });

@@ -78,7 +78,8 @@ function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknow
   }
   if (value instanceof FieldValue) {
     if (!n.allowSentinels) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() is not a valid value here (found in ${placeOf(n)}).`);
-    if (!inArray) n.sentinel = true;
+    if (inArray) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() cannot be used inside an array (found in ${placeOf(n)}).`);
+    n.sentinel = true;
     return value;
   }
   if (value instanceof RefValue) {
