@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../platform/store';
 import { Timestamp } from '../platform/values';
 import {
@@ -135,6 +135,53 @@ async function untilAtomError(provider: typeof myAssignmentsProvider): Promise<u
   return value.state === 'hasError' ? value.error : undefined;
 }
 
+describe('the membership sync at sign-in', () => {
+  /** Holds every sync of the device's staff service until the test finishes it. */
+  function holdSyncs(target: TestPlatform) {
+    const held: { uid: string; release: () => void }[] = [];
+    let onRequest: (() => void) | null = null;
+    vi.spyOn(target.store.get(staffServiceProvider), 'syncMembershipLookups').mockImplementation(
+      (uid) =>
+        new Promise<void>((release) => {
+          held.push({ uid, release });
+          onRequest?.();
+        }),
+    );
+    /** Resolves once a sync for the user has been asked for. */
+    const asked = async (uid: string) => {
+      while (!held.some((h) => h.uid === uid)) await new Promise<void>((resolve) => (onRequest = resolve));
+    };
+    const finish = (uid: string) => held.filter((h) => h.uid === uid).forEach((h) => h.release());
+    return { asked, finish };
+  }
+
+  it.each([
+    ['after starting signed out', false],
+    ['after another user signed out', true],
+  ])("waits for the new user's own sync %s", async (_case, afterAnotherUser) => {
+    const sync = watchAtom(t.store, staffMembershipSyncProvider);
+    const session = watchAtom(t.store, authSessionProvider);
+    const held = holdSyncs(t);
+    if (afterAnotherUser) {
+      const first = await signUp(t.platform);
+      await held.asked(first.uid);
+      held.finish(first.uid);
+      await settled(t.store, staffMembershipSyncProvider);
+      await t.platform.auth.signOut();
+    }
+    expect(await untilData(t.store, authSessionProvider, (s) => s === null)).toBeNull();
+    expect(await settled(t.store, staffMembershipSyncProvider)).toBeNull();
+
+    const user = await signUp(t.platform);
+    await held.asked(user.uid);
+    expect(t.store.get(staffMembershipSyncProvider).state).toBe('loading');
+    held.finish(user.uid);
+    expect(await settled(t.store, staffMembershipSyncProvider)).toBeNull();
+    sync.stop();
+    session.stop();
+  });
+});
+
 describe('a new assignment while signed in', () => {
   it('reaches the role live and the membership lookups follow it', async () => {
     // The owner sets up a business with a shop and an invite on their own device.
@@ -155,6 +202,7 @@ describe('a new assignment while signed in', () => {
     const before = await untilData(phone.store, userRoleProvider, (r) => r.assignments.length === 0);
     expect(before.needsOnboarding).toBe(true);
     await settled(phone.store, staffMembershipSyncProvider);
+    const syncedFrom = sync.values.length - 1;
 
     // Joining by invite turns the user into staff of that shop without a reload.
     await phone.store.get(staffServiceProvider).redeemInvite({
@@ -177,8 +225,8 @@ describe('a new assignment while signed in', () => {
     });
     const lookup = await untilServerDoc(t.platform.testing.serverStore, `staffMembership/${profile.id}_shop-2`);
     expect(lookup).toEqual({ userId: profile.id, shopId: 'shop-2', businessId, assignmentId: 'extra', permissions: ['addStock'] });
-    // The gate never saw the sync go back to loading.
-    expect(sync.values.slice(sync.values.findIndex((v) => v.state === 'hasData')).every((v) => v.state === 'hasData')).toBe(true);
+    // Once the user's own sync had completed, the gate never saw it go back to loading.
+    expect(sync.values.slice(syncedFrom).every((v) => v.state === 'hasData')).toBe(true);
     role.stop();
     sync.stop();
   });

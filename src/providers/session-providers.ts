@@ -6,7 +6,16 @@ import type { StaffAssignmentModel } from '../models/staff-assignment-model';
 import type { UserModel } from '../models/user-model';
 import { UserRole } from '../models/user-role';
 import type { AuthUser } from '../platform/ports';
-import { futureAtom, mapAsync, readValue, streamAtom, type AsyncValue } from './async-value';
+import {
+  asyncData,
+  asyncError,
+  asyncLoading,
+  futureAtom,
+  mapAsync,
+  readValue,
+  streamAtom,
+  type AsyncValue,
+} from './async-value';
 import { platformProvider } from './platform-provider';
 import { authServiceProvider, staffServiceProvider } from './service-providers';
 
@@ -106,15 +115,15 @@ const _assignmentIdsKey = atom((get): string | null => {
 });
 
 /**
- * Completes once the user's membership lookups are rebuilt (at once when signed out). It runs
- * when the user's assignments have loaded and again whenever an assignment is added or removed,
- * so the lookups follow new assignments; a re-run keeps showing the completed state.
+ * The user whose membership lookups were last rebuilt (null: signed out). It runs when the user's
+ * assignments have loaded and again whenever an assignment is added or removed, so the lookups
+ * follow new assignments; a re-run keeps showing the last completed sync.
  */
-export const staffMembershipSyncProvider = futureAtom(
-  async (get): Promise<null> => {
+const _membershipSync = futureAtom(
+  async (get): Promise<string | null> => {
     const uid = get(sessionUserIdProvider);
     if (!uid) return null;
-    if (get(_assignmentIdsKey) === null) return new Promise<null>(() => undefined);
+    if (get(_assignmentIdsKey) === null) return new Promise<string>(() => undefined);
     const staff = get(staffServiceProvider);
     void AppLog.write(`syncing membership lookups uid=${uid}`);
     try {
@@ -125,9 +134,29 @@ export const staffMembershipSyncProvider = futureAtom(
       void AppLog.write(error);
       throw error;
     }
-    return null;
+    return uid;
   },
   { keepPreviousData: true },
+);
+
+/**
+ * Completes once the signed-in user's membership lookups are rebuilt (at once when signed out).
+ * A sync completed for someone else (or for the signed-out state) does not count for a user who
+ * has just signed in: the gate and the shop data wait for that user's own sync.
+ */
+export const staffMembershipSyncProvider = atom(
+  (get): AsyncValue<null> => {
+    const sync = get(_membershipSync);
+    if (sync.state !== 'hasData') return sync;
+    let uid: string | null;
+    try {
+      uid = get(sessionUserIdProvider);
+    } catch (error) {
+      return asyncError(error);
+    }
+    return sync.data === uid ? asyncData(null) : asyncLoading;
+  },
+  (_get, set) => set(_membershipSync),
 );
 staffMembershipSyncProvider.debugLabel = 'staffMembershipSyncProvider';
 

@@ -48,6 +48,25 @@ describe('create', () => {
     expect((await server().collection('shops').get()).size).toBe(2);
   });
 
+  it.each([
+    [{ name: ' Main ' }, { name: 'Main', location: '' }],
+    [{ name: 'Main', location: ' Nakuru ', operationId: ' op-7 ' }, { name: 'Main', location: 'Nakuru', operationId: 'op-7' }],
+    [{ name: 'Main', location: null, operationId: '   ' }, { name: 'Main', location: '' }],
+  ])('sends %j to the back end as %j', async (given, sent) => {
+    const payloads: Record<string, unknown>[] = [];
+    const other = await createTestPlatform({
+      callables: { ...callables, createShop: async ({ data }) => (payloads.push(data), { shopId: 'new-shop' }) },
+    });
+    try {
+      await other.store.get(shopServiceProvider).create({ businessId: 'b1', mode: ShopMode.products, ...given });
+      expect(payloads).toEqual([
+        { ...sent, businessId: 'b1', isMainShop: true, mode: 'products', stockTrackingEnabled: true, staffCanSeeStockQuantities: false },
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('fails when the back end returns no shop id', async () => {
     const other = await createTestPlatform({ callables: { ...callables, createShop: async () => ({ shopId: '' }) } });
     try {

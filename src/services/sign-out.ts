@@ -32,6 +32,8 @@ export interface SignOutHost {
   pushNamed(name: string, args?: unknown): Promise<unknown>;
 }
 
+// The back end also marks queued sales "needs_attention"; they are as unconfirmed as rejected
+// ones, so the warning counts them among those that need attention.
 const _unconfirmedStatuses = ['pending', 'retrying', 'rejected', 'needs_attention'];
 const _needsAttentionStatuses: ReadonlySet<string> = new Set(['rejected', 'needs_attention']);
 const _queueReadLimit = 20;

@@ -44,7 +44,7 @@ const _roleRank: Readonly<Record<string, number>> = { [ROLE_OWNER]: 0, [ROLE_CO_
 
 /** An invite code: each character drawn uniformly from the alphabet by the secure generator. */
 export function generateInviteCode(): string {
-  // 256 is a multiple of the 32 letters, so masking a byte keeps every letter equally likely.
+  // 256 is a multiple of the 32 letters, so a byte modulo 32 keeps every letter equally likely.
   const bytes = crypto.getRandomValues(new Uint8Array(inviteCodeLength));
   let code = '';
   for (const byte of bytes) code += inviteCodeAlphabet[byte % inviteCodeAlphabet.length];
@@ -166,6 +166,8 @@ export class StaffService {
     });
     const data = isPlainMap(result) ? result : {};
     const text = (key: string): string => (typeof data[key] === 'string' ? data[key] : '');
+    // Only a missing role reads as staff; a role the back end names is kept as it is.
+    const role = typeof data.role === 'string' ? data.role : ROLE_STAFF;
     return new StaffAssignmentModel({
       id: text('assignmentId'),
       userId: input.userId,
@@ -173,7 +175,7 @@ export class StaffService {
       userDisplayName: input.userDisplayName,
       shopId: text('shopId'),
       businessId: text('businessId'),
-      role: text('role') || ROLE_STAFF,
+      role,
       permissions: [],
       assignedAt: this._ports.clock.now(),
     });
