@@ -142,7 +142,8 @@ function WithDesktopNav({ nav, children }: { nav: (width: number) => ReactNode; 
   if (!isWideLayout(width)) return <>{children}</>;
   return (
     <Box sx={{ display: 'flex', minHeight: '100vh', width: '100%' }}>
-      <Box sx={{ width: SIDE_NAV_WIDTH, flexShrink: 0 }} data-testid="side-nav-column">
+      {/* The navigation stays in view (its "Sign out" footer too) while a long page scrolls. */}
+      <Box sx={{ width: SIDE_NAV_WIDTH, flexShrink: 0, position: 'sticky', top: 0, height: '100vh', alignSelf: 'flex-start' }} data-testid="side-nav-column">
         {nav(width)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>

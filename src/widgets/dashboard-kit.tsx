@@ -1,6 +1,6 @@
 // The shared cards of the dashboards, the staff home and the report pages. All lay out only what
 // they are given.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -52,7 +52,7 @@ export function DashboardPageHeader({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', p: '20px 24px 12px' }}>
       <Box sx={{ flex: 3, minWidth: 0 }}>
-        <Box component="h1" sx={{ m: 0, typography: 'h3', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ m: 0, typography: 'h1', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {title}
         </Box>
         <Box sx={{ mt: '4px', fontSize: 13, fontWeight: 600, color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -95,6 +95,24 @@ export function DashboardPageHeader({
 
 export const KPI_COMPACT_MAX_WIDTH = 210;
 
+/** One line of text, shrunk (never grown) to fit the width it is given, kept at the left. */
+function ScaleDownText({ text }: { text: string }) {
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const natural = inner.current?.scrollWidth ?? 0;
+    setScale(width > 0 && natural > width ? width / natural : 1);
+  }, [text, width]);
+  return (
+    <Box ref={ref} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <Box component="span" ref={inner} data-scale={scale} sx={{ display: 'inline-block', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : 'none' }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
 export function DashboardKpiCard({
   icon: Icon,
   label,
@@ -113,7 +131,8 @@ export function DashboardKpiCard({
   const compact = width < KPI_COMPACT_MAX_WIDTH;
   const s = (c: number, r: number) => (compact ? c : r);
   return (
-    <Box ref={ref} data-compact={compact || undefined}>
+    // A grid of one cell, so the card fills the height of its tile in the KPI grid.
+    <Box ref={ref} data-compact={compact || undefined} sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', height: '100%', minWidth: 0 }}>
       <AppDashboardCard padding={s(12, 16)}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: `${s(8, 12)}px` }}>
           <Box
@@ -134,7 +153,9 @@ export function DashboardKpiCard({
             <Box sx={{ fontSize: s(11, 12), fontWeight: 700, color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {label}
             </Box>
-            <Box sx={{ mt: `${s(4, 6)}px`, fontSize: s(18, 22), fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap' }}>{value}</Box>
+            <Box sx={{ mt: `${s(4, 6)}px`, fontSize: s(18, 22), fontWeight: 900, color: colors.textPrimary }}>
+              <ScaleDownText text={value} />
+            </Box>
             {caption && (
               <Box
                 sx={{
@@ -263,6 +284,7 @@ export function StatusBadge({ label, color }: { label: string; color: string }) 
       component="span"
       sx={{
         display: 'inline-block',
+        width: 'fit-content',
         fontSize: 11,
         fontWeight: 800,
         color,

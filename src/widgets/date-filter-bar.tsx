@@ -18,7 +18,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import TodayIcon from '@mui/icons-material/Today';
 import { AppColors } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
-import { DateFilter, type DateRange } from './date-filter';
+import { DateFilter, type DateRange, type NowSource } from './date-filter';
 import { useClock } from './use-clock';
 
 const _BAR_MAX_WIDTH = 280;
@@ -55,7 +55,7 @@ export function DateFilterBar({ value, onChanged, label = 'Period', margins = '0
   return (
     <Box sx={{ p: margins }}>
       <ButtonBase
-        onClick={() => setPresets(DateFilter.presets(clock))}
+        onClick={() => setPresets(DateFilterBar.presets(clock))}
         aria-label={`${label}: ${value.label}`}
         sx={{
           maxWidth: _BAR_MAX_WIDTH,
@@ -93,6 +93,9 @@ export function DateFilterBar({ value, onChanged, label = 'Period', margins = '0
   );
 }
 
+/** The sheet's presets, built anew at each call: their ranges are fixed when built. */
+DateFilterBar.presets = (clock: NowSource): DateFilter[] => DateFilter.presets(clock);
+
 function PeriodSheet({
   presets,
   selected,
@@ -104,17 +107,17 @@ function PeriodSheet({
 }) {
   const colors = useAppColors();
   const row = (key: string, icon: React.ReactNode, title: string, checked: boolean, onClick: () => void) => (
-    <ButtonBase key={key} onClick={onClick} aria-label={title} sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', p: '10px 20px' }}>
+    <ButtonBase key={key} onClick={onClick} aria-label={title} sx={{ width: '100%', minHeight: 48, justifyContent: 'flex-start', gap: '14px', p: '0 20px' }}>
       {icon}
       <Box component="span" sx={{ flex: 1, textAlign: 'left', fontWeight: 700, color: colors.textPrimary }}>
         {title}
       </Box>
-      {checked && <CheckIcon data-testid="period-check" sx={{ color: AppColors.brandGold }} />}
+      {checked && <CheckIcon data-testid="period-check" sx={{ fontSize: 20, color: AppColors.brandGold }} />}
     </ButtonBase>
   );
   const iconSx = { fontSize: 20, color: colors.textSecondary };
   return (
-    <Box role="dialog" aria-label="Choose period" sx={{ pb: '8px', pt: '8px' }}>
+    <Box role="dialog" aria-label="Choose period" sx={{ pt: '8px', pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: colors.border, mx: 'auto', mb: '12px' }} />
       <Box component="h2" sx={{ m: 0, px: '20px', pb: '8px', fontSize: 16, fontWeight: 800, color: colors.textPrimary }}>
         Choose period

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, configure, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithNavigator } from '../../test-support/render-with-navigator';
 import { ManualClock } from '../platform/clock';
@@ -55,6 +55,17 @@ describe('page guides', () => {
     // another new account on the same device sees it again
     await openHeader(DAY, prefs, 'u2');
     expect(screen.getByText('Recording a sale')).toBeInTheDocument();
+  });
+
+  it('still opens once when the header is mounted twice in development', async () => {
+    configure({ reactStrictMode: true });
+    try {
+      const { prefs } = await openHeader(DAY);
+      expect(screen.getAllByText('Recording a sale')).toHaveLength(1);
+      expect(prefs.values.get(pageGuideSeenKey('u1', 'record_sale'))).toBe(true);
+    } finally {
+      configure({ reactStrictMode: false });
+    }
   });
 
   it('opens from the help button at any age, with numbered steps and the note', async () => {

@@ -101,16 +101,19 @@ async function _claimAutoShow(platform: Platform, guide: PageGuide, isMounted: (
 export function PageGuideAutoShow({ guide, children }: { guide: PageGuide; children: ReactNode }) {
   const platform = useAtomValue(platformProvider);
   const scheduled = useRef(false);
+  // Whether the element is on screen now. A ref, not a per-effect flag: a development remount
+  // of the same element must not abandon the one check it has already started.
+  const mounted = useRef(false);
   useEffect(() => {
-    let mounted = true;
+    mounted.current = true;
     if (!scheduled.current) {
       scheduled.current = true;
       void (async () => {
-        if (await _claimAutoShow(platform, guide, () => mounted)) await showPageGuide(guide);
+        if (await _claimAutoShow(platform, guide, () => mounted.current)) await showPageGuide(guide);
       })();
     }
     return () => {
-      mounted = false;
+      mounted.current = false;
     };
     // Runs for the first dependencies only; later changes do nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -91,6 +91,7 @@ export function ReferralPromptDialog() {
           <ContentCopyIcon sx={{ fontSize: 16, color: colors.textSecondary }} />
         </ButtonBase>
         <Button
+          variant="contained"
           fullWidth
           startIcon={<ShareIcon sx={{ fontSize: 18 }} />}
           onClick={() => void platform.share.shareText({ text: ReferralTerms.shareMessage(userId), subject: 'Try Kalvento' })}

@@ -183,7 +183,12 @@ export function ReviewPromptDialog() {
         </Box>
         {rating > 0 && <Box sx={{ mt: '6px', textAlign: 'center', color: gold, fontSize: 13, fontWeight: 500 }}>{_ratingLabel(rating)}</Box>}
         <TextField
-          sx={{ mt: '20px' }}
+          sx={{
+            mt: '20px',
+            '& .MuiOutlinedInput-root': { backgroundColor: colors.surface, borderRadius: '12px' },
+            '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+            '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1px solid ${gold}` },
+          }}
           fullWidth
           multiline
           rows={3}
@@ -191,10 +196,10 @@ export function ReviewPromptDialog() {
           onChange={(e) => setComment(e.target.value.slice(0, REVIEW_COMMENT_MAX_LENGTH))}
           placeholder="Tell us what you like or what we can improve (optional)"
           helperText={`${comment.length}/${REVIEW_COMMENT_MAX_LENGTH}`}
-          slotProps={{ htmlInput: { maxLength: REVIEW_COMMENT_MAX_LENGTH } }}
+          slotProps={{ htmlInput: { maxLength: REVIEW_COMMENT_MAX_LENGTH }, formHelperText: { sx: { textAlign: 'right', mx: 0 } } }}
         />
         <Box sx={{ mt: '16px', display: 'flex', gap: '8px' }}>
-          <Button variant="text" onClick={snooze} sx={{ flex: 1, color: colors.textSecondary }}>
+          <Button variant="text" onClick={snooze} sx={{ flex: 1, minWidth: 0, px: '4px', whiteSpace: 'nowrap', color: colors.textSecondary }}>
             Maybe later
           </Button>
           <Button

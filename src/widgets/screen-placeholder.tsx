@@ -1,8 +1,10 @@
-// A plain page standing for a screen of a later issue: its name and the inputs it was opened with.
+// A plain page standing for a screen of a later issue: the page header with the screen's name and,
+// below it, the inputs it was opened with.
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { useAppColors } from '../config/theme-accessors';
-import { PlaceholderPage } from './placeholder-page';
+import { AppHeader } from './app-header';
+import { useRoute } from './app-navigator';
 
 function _text(value: unknown): string {
   if (value === undefined) return '—';
@@ -12,12 +14,13 @@ function _text(value: unknown): string {
 
 export function ScreenPlaceholder({ title, inputs }: { title: string; inputs: Readonly<Record<string, unknown>> }) {
   const colors = useAppColors();
+  const route = useRoute();
   const entries = Object.entries(inputs);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-      <PlaceholderPage title={title} />
+    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+      <AppHeader title={title} showBack={route !== null && !route.isFirst} />
       {entries.length > 0 && (
-        <Box component="dl" aria-label="Screen inputs" sx={{ m: 0, px: '16px', pb: '16px', color: colors.textSecondary, fontSize: 13 }}>
+        <Box component="dl" aria-label="Screen inputs" sx={{ m: 0, p: '8px 16px 16px 62px', color: colors.textSecondary, fontSize: 13 }}>
           {entries.map(([key, value]) => (
             <Box key={key} sx={{ display: 'flex', gap: '6px' }}>
               <Box component="dt" sx={{ fontWeight: 700 }}>{`${key}:`}</Box>

@@ -137,7 +137,6 @@ function ExpandableSideNav({
       sx={{
         width: expanded ? SIDE_NAV_WIDTH : SIDE_NAV_COMPACT_WIDTH,
         height: '100%',
-        minHeight: '100vh',
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
@@ -317,7 +316,8 @@ function useShopMenuInput(shopId: string, businessId: string) {
 
 export interface OwnerSideNavProps {
   onNew: () => void;
-  width: number;
+  /** The available width; without one the panel shows its full, labelled form. */
+  width?: number;
   activeId: string;
 }
 
@@ -328,7 +328,7 @@ function _newestBusiness(businesses: readonly BusinessModel[]): BusinessModel | 
   return newest;
 }
 
-export function OwnerSideNav({ onNew, width, activeId }: OwnerSideNavProps) {
+export function OwnerSideNav({ onNew, width = NAV_DRAWER_LAYOUT_WIDTH, activeId }: OwnerSideNavProps) {
   const businesses = valueOrNull(useAtomValue(businessesForOwnerProvider)) ?? [];
   const footer = useSignOutFooter();
   const newest = _newestBusiness(businesses);
@@ -354,7 +354,8 @@ export function OwnerSideNav({ onNew, width, activeId }: OwnerSideNavProps) {
 export interface BusinessSideNavProps {
   businessId: string;
   activeId: string;
-  width: number;
+  /** The available width; without one the panel shows its full, labelled form. */
+  width?: number;
 }
 
 const _coOwnerPageKeys: Readonly<Record<string, string>> = {
@@ -369,7 +370,7 @@ function _mayOpen(destination: AppNavigationDestination, role: UserRole | null, 
   return !key || !role || role.canAccessOwnerPage(key, businessId);
 }
 
-export function BusinessSideNav({ businessId, activeId, width }: BusinessSideNavProps) {
+export function BusinessSideNav({ businessId, activeId, width = NAV_DRAWER_LAYOUT_WIDTH }: BusinessSideNavProps) {
   const business = valueOrNull(useAtomValue(businessByIdProvider(businessId)));
   const shops = valueOrNull(useAtomValue(shopsForBusinessProvider(businessId))) ?? [];
   const role = valueOrNull(useAtomValue(userRoleProvider));
@@ -409,7 +410,8 @@ export interface ShopSideNavProps {
   shopId: string;
   businessId: string;
   activeId: string;
-  width: number;
+  /** The available width; without one the panel shows its full, labelled form. */
+  width?: number;
 }
 
 /** The shop rule: "Shop Dashboard" goes back; others push from the dashboard and replace elsewhere. */
@@ -426,7 +428,7 @@ function _shopNavigate(activeId: string, argsOf: (d: AppNavigationDestination) =
   };
 }
 
-export function ShopSideNav({ shopId, businessId, activeId, width }: ShopSideNavProps) {
+export function ShopSideNav({ shopId, businessId, activeId, width = NAV_DRAWER_LAYOUT_WIDTH }: ShopSideNavProps) {
   const input = useShopMenuInput(shopId, businessId);
   const footer = useSignOutFooter();
   const navigate = _shopNavigate(activeId, (d) => AppNavigationConfig.argumentsFor(d, businessId, { shopId }));
@@ -434,7 +436,7 @@ export function ShopSideNav({ shopId, businessId, activeId, width }: ShopSideNav
   return <AdaptiveSideNav width={width} sections={sections} footer={footer} />;
 }
 
-export function StaffSideNav({ shopId, businessId, activeId, width }: ShopSideNavProps) {
+export function StaffSideNav({ shopId, businessId, activeId, width = NAV_DRAWER_LAYOUT_WIDTH }: ShopSideNavProps) {
   const input = useShopMenuInput(shopId, businessId);
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const permissions = role?.staffPermissionsFor(businessId, shopId) ?? new Set<string>();

@@ -34,7 +34,9 @@ function BulletList({ items, color }: { items: readonly string[]; color: string 
     <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mb: '4px' }}>
       {items.map((item) => (
         <Box component="li" key={item} sx={{ display: 'flex', alignItems: 'flex-start', fontSize: 13.5, color, lineHeight: 1.6, mb: '6px' }}>
-          <span aria-hidden>{'• '}</span>
+          <Box component="span" aria-hidden sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
+            {'• '}
+          </Box>
           <span>{item}</span>
         </Box>
       ))}
