@@ -1,5 +1,15 @@
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { goldLinePatternGeometry } from './brand-mark';
+import { BrandText, goldLinePatternGeometry } from './brand-mark';
+
+describe('BrandText', () => {
+  it('shows "Kal" in the given colour and "vento" in gold', () => {
+    const { container } = render(<BrandText size={21} color="#111111" />);
+    const spans = Array.from(container.querySelectorAll('span > span')) as HTMLElement[];
+    expect(spans.map((s) => s.textContent)).toEqual(['Kal', 'vento']);
+    expect(spans.map((s) => s.style.color)).toEqual(['#111111', '#C9A84C']);
+  });
+});
 
 describe('goldLinePatternGeometry', () => {
   it('draws 25 diagonals from x = -800 in steps of 72 on a 1000 × 800 area', () => {

@@ -52,14 +52,15 @@ export function BrandMark({ size, glow = false }: { size: number; glow?: boolean
   );
 }
 
-const _half = Math.ceil(APP_NAME.length / 2);
+/** The word mark's two spans: "Kal" in the caller's colour, "vento" in gold. */
+const _WORD_MARK_SPLIT = 3;
 
-/** The product name in two spans: the first half in `color`, the second in gold. */
+/** The product name in two spans: "Kal" in `color`, "vento" in gold. */
 export function BrandText({ size, color }: { size: number; color: string }) {
   return (
     <Box component="span" sx={{ display: 'inline-block', fontSize: size, fontWeight: 800, letterSpacing: '-0.4px', lineHeight: 1.0, whiteSpace: 'nowrap' }}>
-      <span style={{ color }}>{APP_NAME.slice(0, _half)}</span>
-      <span style={{ color: AppColors.brandGold }}>{APP_NAME.slice(_half)}</span>
+      <span style={{ color }}>{APP_NAME.slice(0, _WORD_MARK_SPLIT)}</span>
+      <span style={{ color: AppColors.brandGold }}>{APP_NAME.slice(_WORD_MARK_SPLIT)}</span>
     </Box>
   );
 }

@@ -16,24 +16,31 @@ export interface LoadingWidgetProps {
   fillHeight?: boolean;
 }
 
-/** The border colour blended half-way toward gold at 12 %. */
-function _skeletonFill(border: string): string {
-  return `color-mix(in srgb, ${border} 50%, color-mix(in srgb, ${AppColors.brandGold} 12%, transparent))`;
+/** Each channel (colour and opacity) of the border colour half-way toward gold at 12 % opacity. */
+export function skeletonFill(border: string): string {
+  const channels = (hex: string) => [0, 2, 4].map((i) => parseInt(hex.replace('#', '').slice(i, i + 2), 16));
+  const from = channels(border);
+  const to = channels(AppColors.brandGold);
+  const [r, g, b] = from.map((c, i) => Math.round((c + (to[i] ?? c)) / 2));
+  return `rgba(${r}, ${g}, ${b}, ${(1 + 0.12) / 2})`;
 }
+
+/** Sizes in pixels (a bare number of 1 or less would be read as a fraction of the parent). */
+const _px = (value: number | string) => (typeof value === 'number' ? `${value}px` : value);
 
 function SkeletonBox({ width, height, radius = 8 }: { width?: number | string; height: number; radius?: number }) {
   const colors = useAppColors();
-  return <Box sx={{ width: width ?? '100%', height, borderRadius: `${radius}px`, backgroundColor: _skeletonFill(colors.border), flexShrink: 0 }} />;
+  return <Box sx={{ width: _px(width ?? '100%'), height: _px(height), borderRadius: `${radius}px`, backgroundColor: skeletonFill(colors.border), flexShrink: 0 }} />;
 }
 
 function SkeletonLine({ fraction, height }: { fraction: number; height: number }) {
   return <SkeletonBox width={`${fraction * 100}%`} height={height} radius={height / 2} />;
 }
 
-function SkeletonCard({ children, height }: { children: React.ReactNode; height?: number }) {
+function SkeletonCard({ children, height }: { children: React.ReactNode; height?: number | string }) {
   const colors = useAppColors();
   return (
-    <Box sx={{ p: '12px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', height, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ p: '12px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', height: height === undefined ? undefined : _px(height), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       {children}
     </Box>
   );
@@ -76,7 +83,7 @@ function Dashboard({ wide }: { wide: boolean }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: '12px' }}>
         {[0, 1, 2, 3].map((i) => (
           <Box key={i} sx={{ aspectRatio: String(wide ? 2.0 : 1.15) }}>
-            <SkeletonCard height={undefined}>
+            <SkeletonCard height="100%">
               <SkeletonKpi />
             </SkeletonCard>
           </Box>

@@ -58,6 +58,15 @@ export function withoutExceptionPrefix(error: unknown): string {
   return errorText(error).replace('Exception: ', '');
 }
 
+/** The keyboard's "next" action: Enter moves the focus to the form's next text field. */
+export function focusNextOnEnter(event: React.KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  const input = event.target as HTMLInputElement;
+  const fields = Array.from(input.form?.querySelectorAll<HTMLInputElement>('input:not([type=checkbox])') ?? []);
+  fields[fields.indexOf(input) + 1]?.focus();
+}
+
 /** A ref that is true while the calling page is mounted; steps after a wait check it. */
 export function useMountedRef(): React.RefObject<boolean> {
   const mounted = useRef(true);
@@ -154,16 +163,35 @@ export function InviteCodeToggle({ on, onTap }: { on: boolean; onTap: () => void
   );
 }
 
-/** A text field with a leading icon and the message (if any) shown under it. */
+/** Where the resting label starts: beside the leading icon, not under it. */
+const _LABEL_BESIDE_ICON = { '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(62px, 16px) scale(1)' } } as const;
+
+/**
+ * A text field with a leading icon and the message (if any) shown under it. The label rests
+ * inside the empty field beside the icon and floats above it while focused or filled.
+ */
 export function IconField({ icon, error, ...props }: Omit<TextFieldProps, 'error'> & { icon: ReactNode; error?: string | null }) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || String(props.value ?? '') !== '';
   return (
     <TextField
       {...props}
       error={error != null}
       helperText={error ?? undefined}
+      onFocus={(e) => {
+        setFocused(true);
+        props.onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        props.onBlur?.(e);
+      }}
+      sx={_LABEL_BESIDE_ICON}
       slotProps={{
         ...props.slotProps,
+        inputLabel: { shrink: floating },
         input: {
+          notched: floating,
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           ...(props.slotProps?.input as object | undefined),
         },
@@ -345,12 +373,12 @@ export function SignInFields({ form, rule }: { form: SignInForm; rule: Identifie
       <IconField
         label={email ? 'Email' : 'Email or username'}
         icon={email ? <AlternateEmailIcon /> : <PersonOutlinedIcon />}
-        type={email ? 'email' : 'text'}
         value={form.identifier}
         onChange={(e) => form.setIdentifier(e.target.value)}
         error={form.identifierError}
         autoComplete={email ? 'email' : 'username email'}
-        slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
+        onKeyDown={focusNextOnEnter}
+        slotProps={{ htmlInput: { inputMode: email ? 'email' : 'text', enterKeyHint: 'next', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
       />
       <PasswordField
         value={form.password}
@@ -489,17 +517,18 @@ export function RegistrationFields({ form, phoneOptional, beforeButton }: { form
         onChange={(e) => form.set('name', e.target.value)}
         error={form.errors.name}
         autoComplete="name"
+        onKeyDown={focusNextOnEnter}
         slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
       />
       <IconField
         label="Email"
         icon={<AlternateEmailIcon />}
-        type="email"
         value={form.email}
         onChange={(e) => form.set('email', e.target.value)}
         error={form.errors.email}
         autoComplete="email"
-        slotProps={noCorrect}
+        onKeyDown={focusNextOnEnter}
+        slotProps={{ htmlInput: { ...noCorrect.htmlInput, inputMode: 'email' } }}
       />
       <IconField
         label={phoneOptional ? 'Phone number (optional)' : 'Phone number'}
@@ -510,6 +539,7 @@ export function RegistrationFields({ form, phoneOptional, beforeButton }: { form
         onChange={(e) => form.set('phone', e.target.value)}
         error={form.errors.phone}
         autoComplete="tel"
+        onKeyDown={focusNextOnEnter}
       />
       <PasswordField
         value={form.password}

@@ -1,6 +1,6 @@
 // The signed-out entry page: on phones a dark brand page whose bottom sheet opens into the
 // sign-in or registration form; on wide screens the brand frame with two buttons.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LoginIcon from '@mui/icons-material/Login';
@@ -54,6 +54,24 @@ const _SHEET_TOP_GAP = 40;
 const _SHEET_MOVE = '400ms cubic-bezier(0.65, 0, 0.35, 1)';
 const _BRAND_FADE_MS = 220;
 
+/** Height of the on-screen keyboard over the page (0 without one or where the browser does not tell). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
 function MobileLanding() {
   const colors = useAppColors();
   const [mode, setMode] = useState<AuthMode>('none');
@@ -61,6 +79,7 @@ function MobileLanding() {
   // This form shows no terms, so the new account has not accepted them yet: the gate asks.
   const register = useRegisterForm({ phoneRequired: true, termsAccepted: null, logEvents: false });
   const expanded = mode !== 'none';
+  const keyboard = useKeyboardInset();
 
   const collapse = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -69,7 +88,8 @@ function MobileLanding() {
   useBackGuard(expanded, collapse);
 
   const collapsedHeight = `calc(${_SHEET_COLLAPSED}px + env(safe-area-inset-bottom, 0px))`;
-  const expandedHeight = `max(${collapsedHeight}, min(${_SHEET_EXPANDED_FRACTION * 100}dvh, calc(100dvh - ${_SHEET_TOP_GAP}px)))`;
+  // The page is not resized by the keyboard: the open sheet grows by its height, up to 40 below the top.
+  const expandedHeight = `max(${collapsedHeight}, min(calc(${_SHEET_EXPANDED_FRACTION * 100}dvh + ${keyboard}px), calc(100dvh - ${_SHEET_TOP_GAP}px)))`;
   const sheetHeight = expanded ? expandedHeight : collapsedHeight;
 
   return (
@@ -127,7 +147,7 @@ function MobileLanding() {
         ) : (
           <Box
             onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-            sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none', px: '24px', pt: '8px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}
+            sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none', px: '24px', pt: '8px', pb: `calc(${keyboard + 28}px + env(safe-area-inset-bottom, 0px))` }}
           >
             {mode === 'login' ? (
               <>

@@ -3,8 +3,6 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import BusinessCenterOutlinedIcon from '@mui/icons-material/BusinessCenterOutlined';
 import KeyIcon from '@mui/icons-material/Key';
@@ -15,6 +13,7 @@ import { valueOrNull } from '../../providers/async-value';
 import { authServiceProvider, staffServiceProvider } from '../../providers/service-providers';
 import { currentUserProfileProvider } from '../../providers/session-providers';
 import { showAppToast } from '../../utils/app-toast';
+import { AppHeader, HeaderAction } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
 import { BrandMark } from '../../widgets/brand-mark';
 import { useGuardedSignOut } from '../../widgets/use-guarded-sign-out';
@@ -63,13 +62,9 @@ export function OnboardingScreen() {
   const card = { backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', p: '18px' };
   return (
     <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Box sx={{ maxWidth: _PAGE_MAX_WIDTH, mx: 'auto', p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Tooltip title="Sign out">
-            <IconButton aria-label="Sign out" onClick={() => void signOut()} sx={{ width: 40, height: 40, border: `1px solid ${colors.border}`, borderRadius: '12px' }}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
+      <Box sx={{ maxWidth: _PAGE_MAX_WIDTH, mx: 'auto', p: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <Box sx={{ mx: '-12px' }}>
+          <AppHeader showBack={false} actions={[<HeaderAction key="sign-out" icon={LogoutIcon} label="Sign out" onTap={() => void signOut()} />]} />
         </Box>
         <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: '14px' }}>
           <BrandMark size={54} />
