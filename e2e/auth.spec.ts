@@ -1,38 +1,19 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { PASSWORD, isPhone, newEmail, openLanding, registerOnLanding } from './support';
 
 // Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
 
-const PASSWORD = 'secret12';
-const phone = (info: TestInfo) => info.project.name === 'phone';
-
-let counter = 0;
-function newEmail(info: TestInfo): string {
-  counter++;
-  return `amina.${info.project.name}.${info.workerIndex}.${counter}.${Date.now()}@example.com`;
-}
+const phone = isPhone;
 
 async function open(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto('/');
-  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  await openLanding(page);
   return errors;
 }
 
-/** Registers from the landing page; on phones the form shows no terms, so the terms page follows. */
-async function register(page: Page, info: TestInfo, email: string, name = 'Amina Otieno') {
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByLabel('Full name').fill(name);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  if (phone(info)) await page.getByLabel('Phone number').fill('0712345678');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  if (!phone(info)) await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  if (phone(info)) {
-    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-    await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
-  }
-  await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+function register(page: Page, info: TestInfo, email: string, name = 'Amina Otieno') {
+  return registerOnLanding(page, info, email, name);
 }
 
 async function openSignIn(page: Page, info: TestInfo) {
@@ -47,7 +28,7 @@ async function signOut(page: Page) {
 
 test('a new user registers on the landing page and reaches onboarding, signs out and signs in again', async ({ page }, info) => {
   const errors = await open(page);
-  const email = newEmail(info);
+  const email = newEmail(info, 'amina');
   await register(page, info, email);
   await signOut(page);
 
@@ -61,7 +42,7 @@ test('a new user registers on the landing page and reaches onboarding, signs out
 
 test('a wrong password shows the message under both fields; editing the password clears only its own', async ({ page }, info) => {
   await open(page);
-  const email = newEmail(info);
+  const email = newEmail(info, 'amina');
   await register(page, info, email);
   await signOut(page);
 
@@ -80,7 +61,7 @@ test('a wrong password shows the message under both fields; editing the password
 
 test('"Forgot password?" sends a reset link to a known address', async ({ page }, info) => {
   await open(page);
-  const email = newEmail(info);
+  const email = newEmail(info, 'amina');
   await register(page, info, email);
   await signOut(page);
 
@@ -92,7 +73,7 @@ test('"Forgot password?" sends a reset link to a known address', async ({ page }
 
 test('a user whose terms are not accepted sees the terms page and passes it', async ({ page }, info) => {
   await open(page);
-  const email = newEmail(info);
+  const email = newEmail(info, 'amina');
   await register(page, info, email);
   await page.evaluate(async (address) => {
     const { hooks } = (window as unknown as { __kalventoTesting: { hooks: SeedHooks } }).__kalventoTesting;
@@ -128,7 +109,7 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
       expiresAt: Timestamp.fromMillis(now + 7 * 86_400_000),
     });
   }, code);
-  await register(page, info, newEmail(info), 'Otieno Odhiambo');
+  await register(page, info, newEmail(info, 'amina'), 'Otieno Odhiambo');
   await page.getByRole('button', { name: /I work in a shop \(staff\)/ }).click();
   await page.getByLabel('Invite code').fill(code.toLowerCase());
   await page.getByRole('button', { name: 'Join shop' }).click();

@@ -1,35 +1,17 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { isPhone, newEmail, openLanding, registerOnLanding } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
 // on the wide layout.
 
-const PASSWORD = 'secret12';
-const phone = (info: TestInfo) => info.project.name === 'phone';
-
-let counter = 0;
-function newEmail(info: TestInfo): string {
-  counter++;
-  return `routes.${info.project.name}.${info.workerIndex}.${counter}.${Date.now()}@example.com`;
-}
+const phone = isPhone;
 
 /** Registers from the landing page and waits for onboarding; resolves with the new user's id. */
 async function register(page: Page, info: TestInfo, name: string): Promise<string> {
-  await page.goto('/');
-  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
-  const email = newEmail(info);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByLabel('Full name').fill(name);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  if (phone(info)) await page.getByLabel('Phone number').fill('0712345678');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  if (!phone(info)) await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  if (phone(info)) {
-    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-    await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
-  }
-  await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+  await openLanding(page);
+  const email = newEmail(info, 'routes');
+  await registerOnLanding(page, info, email, name);
   return page.evaluate(async (address) => {
     const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
     const found = await hooks.serverStore.collection('users').where('email', '==', address).get();

@@ -1,0 +1,35 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+// What the browser tests share: fresh accounts and registering from the landing page.
+
+export const PASSWORD = 'secret12';
+export const isPhone = (info: TestInfo) => info.project.name === 'phone';
+
+let counter = 0;
+/** A fresh e-mail address, unique per project, worker and call. */
+export function newEmail(info: TestInfo, prefix: string): string {
+  counter++;
+  return `${prefix}.${info.project.name}.${info.workerIndex}.${counter}.${Date.now()}@example.com`;
+}
+
+/** Opens the landing page and waits for its tagline. */
+export async function openLanding(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+}
+
+/** Registers from the open landing page; on phones the form shows no terms, so the terms page follows. */
+export async function registerOnLanding(page: Page, info: TestInfo, email: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByLabel('Full name').fill(name);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  if (isPhone(info)) await page.getByLabel('Phone number').fill('0712345678');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  if (!isPhone(info)) await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  if (isPhone(info)) {
+    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
+  }
+  await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+}
