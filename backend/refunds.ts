@@ -14,7 +14,7 @@ import {
   type PayloadMap,
 } from './request';
 import { callerDisplayName, loadRights, refuse } from './rights';
-import { addMoney, fromCents, toCents } from './sale-math';
+import { addMoney, fromCents, saleGrossCents, toCents } from './sale-math';
 import { lineCostPerBase, saleLines } from './sales';
 import { readStockRow, roundQty, StockLedger } from './stock';
 import { formatQty } from '../src/config/constants';
@@ -150,9 +150,10 @@ export const processRefund: CallableHandler = async (request, services) => {
         refundItems.push({ productId, productName: line.name, unit: line.unit, quantity: entry.quantity, unitPrice: line.unitPrice });
       }
       // The sale's discount is shared out over its lines.
-      let grossCents = 0;
-      for (const l of lines.values()) grossCents += l.totalCents;
-      for (const s of saleLines(saleData['serviceItems'])) grossCents += toCents(fieldNumber(s, 'quantity') * fieldNumber(s, 'unitPrice'));
+      const grossCents = saleGrossCents(
+        saleLines(saleData['items']).map((l) => fieldNumber(l, 'total')),
+        saleLines(saleData['serviceItems']).map((s) => ({ quantity: fieldNumber(s, 'quantity'), unitPrice: fieldNumber(s, 'unitPrice') })),
+      );
       const totalCents = toCents(fieldNumber(saleData, 'totalAmount'));
       if (grossCents > 0) valueCents = Math.round((valueCents * totalCents) / grossCents);
       const alreadyCents = toCents(fieldNumber(saleData, 'refundedAmount'));

@@ -118,7 +118,3 @@ export function fieldMap(data: PayloadMap | undefined, key: string): PayloadMap 
   const value = data?.[key];
   return isMap(value) ? value : {};
 }
-
-export function nowTimestamp(nowMs: number): Timestamp {
-  return Timestamp.fromMillis(nowMs);
-}

@@ -1,22 +1,20 @@
-// The money and quantity rules of a sale, the same ones the point of sale applies on the device,
-// so the server recomputes every figure instead of taking the caller's.
+// The money and quantity rules of a sale on the server: the totals the point of sale computes the
+// same way (one shared rule), payment maps and breakdowns, and local sale times, so the server
+// recomputes every figure instead of taking the caller's.
 import { toCents } from '../src/logic/money';
+import { saleGrossCents, SaleRuleError, saleTotals as computeSaleTotals, type SaleTotals as SaleMoneyTotals } from '../src/logic/sale-totals';
+import { ReceivableStatus as StoredReceivableStatus } from '../src/models/receivable-status';
 import { Timestamp } from '../src/platform/values';
 
-export { toCents };
+export { saleGrossCents, SaleRuleError, toCents };
 
 export function fromCents(cents: number): number {
   return cents / 100;
 }
 
-
 /** a + b, computed in cents so that repeated additions never drift. */
 export function addMoney(a: number, b: number): number {
   return fromCents(toCents(a) + toCents(b));
-}
-
-export function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
 }
 
 export const SALE_PAYMENT_METHODS = ['cash', 'mpesaTill', 'paybill', 'mpesaPhone', 'bank'] as const;
@@ -29,22 +27,7 @@ export interface SalePayment {
   readonly phoneNumber: string | null;
 }
 
-export class SaleRuleError extends Error {}
-
-/**
- * The payments a sale keeps: those above 0; none at all gives one cash payment of the total unless
- * credit is allowed; otherwise they must add up to the total (or stay within it on credit).
- */
-export function normalizePayments(payments: readonly SalePayment[], allowCredit: boolean, total: number): SalePayment[] {
-  const kept = payments.filter((p) => p.amount > 0);
-  if (kept.length === 0) {
-    return allowCredit ? [] : [{ method: 'cash', amount: total, reference: null, phoneNumber: null }];
-  }
-  const sum = kept.reduce((s, p) => s + toCents(p.amount), 0);
-  const totalCents = toCents(total);
-  if (sum === totalCents || (allowCredit && sum <= totalCents)) return kept;
-  throw new SaleRuleError('Payment total must match sale total.');
-}
+const _cash = (amount: number): SalePayment => ({ method: 'cash', amount, reference: null, phoneNumber: null });
 
 export function paymentMap(payment: SalePayment): Record<string, unknown> {
   const map: Record<string, unknown> = { method: payment.method, amount: payment.amount };
@@ -63,22 +46,16 @@ export function paymentBreakdown(payments: readonly SalePayment[]): Record<SaleP
 
 export type ReceivableStatus = 'paid' | 'unpaid' | 'partially_paid';
 
+/** The stored payment status text of a total and the amount paid, as the sale record derives it. */
 export function receivableStatus(total: number, paid: number): ReceivableStatus {
-  if (toCents(paid) <= 0) return 'unpaid';
-  return toCents(paid) >= toCents(total) ? 'paid' : 'partially_paid';
+  return StoredReceivableStatus.fromAmounts(total, paid).value as ReceivableStatus;
 }
 
-export interface SaleTotals {
-  readonly gross: number;
-  readonly discount: number;
-  readonly total: number;
-  readonly payments: SalePayment[];
-  readonly amountPaid: number;
-  readonly balanceDue: number;
+export interface SaleTotals extends SaleMoneyTotals<SalePayment> {
   readonly paymentStatus: ReceivableStatus;
 }
 
-/** Totals of a sale from its line amounts, the requested discount and the payments offered. */
+/** Totals of a sale from its line amounts, the requested discount and the payments offered (no payments: cash in full unless on credit). */
 export function saleTotals(options: {
   productLineTotals: readonly number[];
   serviceLines: readonly { quantity: number; unitPrice: number }[];
@@ -86,24 +63,8 @@ export function saleTotals(options: {
   payments: readonly SalePayment[];
   allowCredit: boolean;
 }): SaleTotals {
-  let grossCents = 0;
-  for (const t of options.productLineTotals) grossCents += toCents(t);
-  for (const s of options.serviceLines) grossCents += toCents(s.quantity * s.unitPrice);
-  const discountCents = clamp(toCents(options.discountAmount), 0, grossCents);
-  const total = fromCents(grossCents - discountCents);
-  const payments = normalizePayments(options.payments, options.allowCredit, total);
-  const paidCents = payments.reduce((s, p) => s + toCents(p.amount), 0);
-  const balanceCents = clamp(grossCents - discountCents - paidCents, 0, grossCents - discountCents);
-  const amountPaid = fromCents(paidCents);
-  return {
-    gross: fromCents(grossCents),
-    discount: fromCents(discountCents),
-    total,
-    payments,
-    amountPaid,
-    balanceDue: fromCents(balanceCents),
-    paymentStatus: receivableStatus(total, amountPaid),
-  };
+  const totals = computeSaleTotals({ ...options, cashPayment: _cash });
+  return { ...totals, paymentStatus: receivableStatus(totals.total, totals.amountPaid) };
 }
 
 const _LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;

@@ -3,6 +3,7 @@
 import { formatCurrency } from '../config/constants';
 import type { ExpenseModel } from '../models/expense-model';
 import type { SaleModel } from '../models/sale-model';
+import { inRange } from './nairobi-day';
 
 type RollupSale = Pick<SaleModel, 'netTotal' | 'netCostOfGoodsSold' | 'missingCostItemCount' | 'missingCostSalesValue'>;
 
@@ -36,10 +37,7 @@ export interface ScopedExpenses {
 }
 
 /** True when start ≤ occurredAt < end, compared as instants. */
-export function expenseOccurredInRange(occurredAt: Date, start: Date, end: Date): boolean {
-  const t = occurredAt.getTime();
-  return start.getTime() <= t && t < end.getTime();
-}
+export const expenseOccurredInRange: (occurredAt: Date, start: Date, end: Date) => boolean = inRange;
 
 export function scopeExpenses(
   expenses: readonly ExpenseModel[],
@@ -48,12 +46,12 @@ export function scopeExpenses(
   wholeBusiness: boolean,
   shopId: string | null | undefined,
 ): ScopedExpenses {
-  const inRange = expenses.filter((e) => expenseOccurredInRange(e.occurredAt, rangeStart, rangeEnd));
-  if (wholeBusiness) return { expenses: inRange, businessWideTotal: 0, note: null };
+  const inPeriod = expenses.filter((e) => expenseOccurredInRange(e.occurredAt, rangeStart, rangeEnd));
+  if (wholeBusiness) return { expenses: inPeriod, businessWideTotal: 0, note: null };
   const wanted = shopId ?? null;
-  const businessWideTotal = inRange.filter((e) => e.shopId === null).reduce((sum, e) => sum + e.amount, 0);
+  const businessWideTotal = inPeriod.filter((e) => e.shopId === null).reduce((sum, e) => sum + e.amount, 0);
   return {
-    expenses: inRange.filter((e) => e.shopId === wanted),
+    expenses: inPeriod.filter((e) => e.shopId === wanted),
     businessWideTotal,
     note:
       businessWideTotal > 0

@@ -59,7 +59,7 @@
  *   SalePaymentMethod.cash.value === 'cash'; String(member) === 'SalePaymentMethod.cash'
  */
 import { systemClock } from '../platform/clock';
-import { Timestamp } from '../platform/values';
+import { isPlainObject, Timestamp } from '../platform/values';
 import { StateError } from './errors';
 
 export type RawMap = Readonly<Record<string, unknown>>;
@@ -81,11 +81,7 @@ export type KeySpec = string | readonly string[];
 const EPOCH_MS = 0;
 
 /** True for a plain map value (not a list, timestamp, date or other class instance). */
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export const isPlainMap: (value: unknown) => value is Record<string, unknown> = isPlainObject;
 
 function isTimestamp(value: unknown): value is { toDate(): Date } {
   if (value instanceof Timestamp) return true;
@@ -129,6 +125,13 @@ export function parseIsoDate(text: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/.test(text.trim())) return null;
   const ms = Date.parse(text.trim().replace(' ', 'T'));
   return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** Trimmed text, or null for blank text and for a value that is not text. */
+export function trimmedOrNull(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  return t === '' ? null : t;
 }
 
 export class FieldReader {

@@ -1,7 +1,7 @@
 // A product as one shop holds it: a `shopInventory` row, or its mirror in the older `products`
 // collection, which carries older key names. Both read alike through the fallback chains below.
 import { formatQty } from '../config/constants';
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, trimmedOrNull, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
 import { ProductVariantModel } from './product-variant-model';
 
 export const ProductSellingStyle = (() => {
@@ -82,13 +82,6 @@ export interface ProductModelInit {
   readonly lastCountedBy?: string | null;
 }
 
-/** Trimmed text, or null for blank text and for a value that is not text. */
-function _trimmedOrNull(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const t = value.trim();
-  return t === '' ? null : t;
-}
-
 export class ProductModel {
   /** The shop row's own document id, by which screens and stock operations address it. */
   readonly id: string;
@@ -148,11 +141,11 @@ export class ProductModel {
     this.sellingStyle = init.sellingStyle ?? inferred.style;
     this.sellingStyleNeedsReview = init.sellingStyleNeedsReview ?? (init.sellingStyle ? false : inferred.needsReview);
     this.exactStockTracking = init.exactStockTracking ?? true;
-    this.buyingUnit = _trimmedOrNull(init.buyingUnit);
+    this.buyingUnit = trimmedOrNull(init.buyingUnit);
     this.buyingUnitQuantity = init.buyingUnitQuantity ?? 1;
     this.buyingUnitCost = init.buyingUnitCost ?? 0;
-    this.sku = _trimmedOrNull(init.sku);
-    this.barcode = _trimmedOrNull(init.barcode);
+    this.sku = trimmedOrNull(init.sku);
+    this.barcode = trimmedOrNull(init.barcode);
     this.aliases = Object.freeze((init.aliases ?? []).map((a) => a.trim()).filter((a) => a !== ''));
     this.stockStatus = init.stockStatus === 'notCounted' || init.requiresOpeningCount === true ? 'notCounted' : 'active';
     this.requiresOpeningCount = this.stockStatus === 'notCounted';
@@ -192,11 +185,11 @@ export class ProductModel {
       sellingStyleNeedsReview: style.needsReview,
       exactStockTracking: r.bool('exactStockTracking', true),
       // These three never fail the read: older rows hold odd values in them.
-      buyingUnit: _trimmedOrNull(r.raw('buyingUnit')),
+      buyingUnit: trimmedOrNull(r.raw('buyingUnit')),
       buyingUnitQuantity: r.num('buyingUnitQuantity', 1),
       buyingUnitCost: r.num('buyingUnitCost'),
-      sku: _trimmedOrNull(r.raw('sku')),
-      barcode: _trimmedOrNull(r.raw('barcode')),
+      sku: trimmedOrNull(r.raw('sku')),
+      barcode: trimmedOrNull(r.raw('barcode')),
       aliases: r.rawList('aliases').filter((a): a is string => typeof a === 'string'),
       stockStatus: notCounted ? 'notCounted' : 'active',
       stockActivatedAt: r.date('stockActivatedAt'),

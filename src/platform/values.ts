@@ -166,3 +166,10 @@ export class StoreError extends Error {
     this.name = 'StoreError';
   }
 }
+
+/** True for a plain map value: an object literal or a prototype-less object (not a list, timestamp or other instance). */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}

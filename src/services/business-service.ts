@@ -2,7 +2,7 @@
 // and the setup assistant's markers.
 import { BusinessModel, CatalogMode, SalesMode } from '../models/business-model';
 import type { BusinessMode, ExistingStockReviewStatus } from '../models/business-model';
-import type { SnapshotLike } from '../models/codec';
+import { trimmedOrNull, type SnapshotLike } from '../models/codec';
 import { StateError } from '../models/errors';
 import { ALL_SHOPS_ID, ROLE_OWNER, StaffAssignmentModel } from '../models/staff-assignment-model';
 import type { Clock } from '../platform/ports';
@@ -47,12 +47,6 @@ export interface UpdateSetupInput {
 
 /** Lists of businesses by id filter on at most this many ids. */
 export const businessIdsQueryLimit = 30;
-
-/** Trimmed text, or null when blank. */
-function _trimmedOrNull(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed ? trimmed : null;
-}
 
 export class BusinessService {
   constructor(private readonly _ports: BusinessServicePorts) {}
@@ -186,8 +180,8 @@ export class BusinessService {
       supplierTrackingEnabled: input.supplierTrackingEnabled,
       staffCanSeeStockQuantities: input.staffCanSeeStockQuantities,
       businessCategory: input.businessCategory ?? null,
-      businessPhone: _trimmedOrNull(input.businessPhone),
-      businessLocation: _trimmedOrNull(input.businessLocation),
+      businessPhone: trimmedOrNull(input.businessPhone),
+      businessLocation: trimmedOrNull(input.businessLocation),
       setupNeedsReview: false,
     });
   }

@@ -36,15 +36,6 @@ export function newContactFields(
   };
 }
 
-/** Contacts by name, letter case ignored. */
-export function byLowerCaseName<T extends { readonly name: string }>(contacts: T[]): T[] {
-  return contacts.sort((a, b) => {
-    const x = a.name.toLowerCase();
-    const y = b.name.toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
-
 export interface PaymentCall {
   readonly functionName: BackendFunctionName;
   readonly amount: number;

@@ -6,9 +6,9 @@ import { CustomerModel, CustomerStatus, CustomerType } from '../models/customer-
 import type { Clock, FunctionsPort } from '../platform/ports';
 import type { DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
 import { Timestamp } from '../platform/values';
-import { byLowerCaseName, callPayment, freshDocumentId, newContactFields, type NewContactInput } from './contact-parties';
+import { callPayment, freshDocumentId, newContactFields, type NewContactInput } from './contact-parties';
 import type { TimeRange } from './expense-service';
-import { watchQuery, type ErrorListener, type Listener } from './live-query';
+import { byLowerCaseName, watchQuery, type ErrorListener, type Listener } from './live-query';
 
 export interface CustomerServicePorts {
   readonly store: DocumentStore;

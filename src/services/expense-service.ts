@@ -3,9 +3,9 @@
 import { ExpenseCategory, ExpenseKind, ExpenseModel, ExpensePaymentMethod } from '../models/expense-model';
 import type { SnapshotLike } from '../models/codec';
 import type { Clock } from '../platform/ports';
-import type { DocumentStore, Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '../platform/store';
+import type { DocumentStore, Query, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
 import { Timestamp } from '../platform/values';
-import { watchQuery, type ErrorListener, type Listener } from './live-query';
+import { fetchAllPages, watchQuery, type ErrorListener, type Listener } from './live-query';
 
 export interface ExpenseServicePorts {
   readonly store: DocumentStore;
@@ -111,15 +111,7 @@ export class ExpenseService {
   }
 
   /** Every document of the ordered query, read page by page until a short page. */
-  private async _fetchAll(query: Query): Promise<ExpenseModel[]> {
-    const result: ExpenseModel[] = [];
-    let cursor: QueryDocumentSnapshot | null = null;
-    for (;;) {
-      const page: Query = cursor ? query.startAfter(cursor).limit(expensePageSize) : query.limit(expensePageSize);
-      const snapshot: QuerySnapshot = await page.get();
-      result.push(...this._readAll(snapshot.docs));
-      if (snapshot.docs.length < expensePageSize) return result;
-      cursor = snapshot.docs[snapshot.docs.length - 1] ?? null;
-    }
+  private _fetchAll(query: Query): Promise<ExpenseModel[]> {
+    return fetchAllPages(query, expensePageSize, this._readAll);
   }
 }

@@ -177,6 +177,9 @@ export class InventoryService {
     const refs = this._stockRefs(input.productId);
     const now = this._ports.clock.now();
     const prices = { buyingPrice: input.buyingPrice, sellingPrice: input.sellingPrice };
+    // The price keys of the shop row, and of its mirror in the older `products` collection.
+    const rowPrices = { lastBuyingPrice: input.buyingPrice, sellingPrice: input.sellingPrice };
+    const legacyPrices = { ...rowPrices, costPrice: input.buyingPrice, price: input.sellingPrice };
     const received = (row: Pick<_Row, 'productId' | 'productName' | 'unit'>, previous: number, reason: string | null) =>
       new StockMovementModel({
         id: refs.movement.id,
@@ -216,26 +219,8 @@ export class InventoryService {
       await this._ports.store.runTransaction(async (tx) => {
         const row = await _readRow(tx, refs, input.productId, input.productName);
         const newStock = row.stock + input.quantity;
-        if (row.inventoryExists) {
-          tx.update(refs.inventory, {
-            stock: newStock,
-            updatedAt: toTimestamp(now),
-            lastBuyingPrice: input.buyingPrice,
-            sellingPrice: input.sellingPrice,
-          });
-        }
-        tx.set(
-          refs.legacy,
-          {
-            ...row.data,
-            stock: newStock,
-            costPrice: input.buyingPrice,
-            lastBuyingPrice: input.buyingPrice,
-            price: input.sellingPrice,
-            sellingPrice: input.sellingPrice,
-          },
-          { merge: true },
-        );
+        if (row.inventoryExists) tx.update(refs.inventory, { stock: newStock, updatedAt: toTimestamp(now), ...rowPrices });
+        tx.set(refs.legacy, { ...row.data, stock: newStock, ...legacyPrices }, { merge: true });
         tx.set(refs.movement, received(row, row.stock, input.note ?? null).toMap());
         tx.set(refs.log, logged(row, row.stock, input.note ?? null).toMap());
       });
@@ -244,23 +229,8 @@ export class InventoryService {
         const given = { productId: input.productId, productName: input.productName, unit: input.unit };
         const note = _offlineNote(input.note);
         const batch = this._ports.store.batch();
-        batch.update(refs.inventory, {
-          stock: FieldValue.increment(input.quantity),
-          updatedAt: toTimestamp(now),
-          lastBuyingPrice: input.buyingPrice,
-          sellingPrice: input.sellingPrice,
-        });
-        batch.set(
-          refs.legacy,
-          {
-            stock: FieldValue.increment(input.quantity),
-            costPrice: input.buyingPrice,
-            lastBuyingPrice: input.buyingPrice,
-            price: input.sellingPrice,
-            sellingPrice: input.sellingPrice,
-          },
-          { merge: true },
-        );
+        batch.update(refs.inventory, { stock: FieldValue.increment(input.quantity), updatedAt: toTimestamp(now), ...rowPrices });
+        batch.set(refs.legacy, { stock: FieldValue.increment(input.quantity), ...legacyPrices }, { merge: true });
         batch.set(refs.movement, received(given, input.currentStock, note).toMap());
         batch.set(refs.log, logged(given, input.currentStock, note).toMap());
         await this._commitQueued(batch, refs, waitForServer);

@@ -1,6 +1,7 @@
 // Live queries as subscriptions: each snapshot is read into records, and a record that fails to
 // read fails the emission (the error callback gets it) instead of throwing inside the store.
-import type { DocumentReference, DocumentSnapshot, Query, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
+// Also a paged read of a whole query, and the orderings the services share.
+import type { DocumentReference, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '../platform/store';
 
 export type Listener<T> = (value: T) => void;
 export type ErrorListener = (error: unknown) => void;
@@ -48,4 +49,22 @@ export function watchDocument<T>(
 /** Exact character-code order (upper-case letters before lower-case), unlike `localeCompare`. */
 export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Records by name, letter case ignored (code-unit order of the lower-cased names); sorts in place. */
+export function byLowerCaseName<T extends { readonly name: string }>(records: T[]): T[] {
+  return records.sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+}
+
+/** Every document of the ordered query, read page by page until a short page. */
+export async function fetchAllPages<T>(query: Query, pageSize: number, read: (docs: readonly QueryDocumentSnapshot[]) => T[]): Promise<T[]> {
+  const out: T[] = [];
+  let cursor: QueryDocumentSnapshot | null = null;
+  for (;;) {
+    const page: Query = cursor ? query.startAfter(cursor).limit(pageSize) : query.limit(pageSize);
+    const snapshot: QuerySnapshot = await page.get();
+    out.push(...read(snapshot.docs));
+    if (snapshot.docs.length < pageSize) return out;
+    cursor = snapshot.docs[snapshot.docs.length - 1] ?? null;
+  }
 }

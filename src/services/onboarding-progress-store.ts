@@ -1,7 +1,7 @@
 // Where a user's first-business setup stands, kept on the device per user.
-import { isPlainMap } from '../models/codec';
 import { OnboardingProgress } from '../models/onboarding-progress';
 import type { PreferencesPort } from '../platform/ports';
+import { readStoredMap } from './device-scope';
 
 export const ONBOARDING_PROGRESS_KEY_PREFIX = 'onboarding_progress_v2_';
 
@@ -18,16 +18,8 @@ export class OnboardingProgressStore {
 
   /** The user's stored progress, or null (also when unreadable or naming another user). */
   async load(userId: string): Promise<OnboardingProgress | null> {
-    const text = this._ports.prefs.getString(ONBOARDING_PROGRESS_KEY_PREFIX + userId);
-    if (text == null) return null;
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!isPlainMap(decoded)) return null;
-      const progress = OnboardingProgress.fromJson(decoded);
-      return progress.userId === userId ? progress : null;
-    } catch {
-      return null;
-    }
+    const progress = readStoredMap(this._ports.prefs, ONBOARDING_PROGRESS_KEY_PREFIX + userId, OnboardingProgress.fromJson);
+    return progress?.userId === userId ? progress : null;
   }
 
   /** The unfinished stored progress, else a new one (saved before it is returned). */

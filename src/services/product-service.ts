@@ -11,7 +11,7 @@ import { StockMovementModel, StockMovementType } from '../models/stock-movement-
 import type { Clock } from '../platform/ports';
 import type { DocumentData, DocumentReference, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
 import { FieldValue } from '../platform/values';
-import { compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
+import { byLowerCaseName, compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
 
 export interface ProductServicePorts {
   readonly store: DocumentStore;
@@ -333,11 +333,11 @@ export class ProductService {
     try {
       mirrors = (await this._collection('products').where('shopId', '==', shopId).get()).docs;
     } catch (error) {
-      if (_codeOf(error) === 'permission-denied') return _byName(rows);
+      if (_codeOf(error) === 'permission-denied') return byLowerCaseName(rows);
       throw error;
     }
     const legacy = mirrors.map(this._readProduct).filter((p) => !rowIds.has(p.id) && !p.archived);
-    return _byName([...rows, ...legacy]);
+    return byLowerCaseName([...rows, ...legacy]);
   }
 
   // ---------- The business catalog ----------
@@ -380,11 +380,7 @@ export class ProductService {
 
   watchCatalogForBusiness(businessId: string, next: Listener<BusinessProductModel[]>, onError?: ErrorListener): Unsubscribe {
     const query = this._collection('businessProducts').where('businessId', '==', businessId);
-    const active = (docs: readonly QueryDocumentSnapshot[]) =>
-      docs
-        .map(this._readCatalog)
-        .filter((p) => !p.archived)
-        .sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+    const active = (docs: readonly QueryDocumentSnapshot[]) => byLowerCaseName(docs.map(this._readCatalog).filter((p) => !p.archived));
     return watchQuery(query, active, next, onError);
   }
 
@@ -577,10 +573,6 @@ function _openingMovement(
 /** Trimmed aliases without empty ones and exact repeats; the first of each keeps its place. */
 function _cleanAliases(aliases: readonly string[]): string[] {
   return [...new Set(aliases.map((a) => a.trim()).filter((a) => a !== ''))];
-}
-
-function _byName(products: ProductModel[]): ProductModel[] {
-  return products.sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
 }
 
 function _codeOf(error: unknown): unknown {

@@ -2,7 +2,7 @@
 import { isPlainMap } from '../models/codec';
 import { RecentCatalogItem } from '../models/recent-catalog-item';
 import type { PreferencesPort } from '../platform/ports';
-import { namesScope, scopedPrefKey, scopeJson, type DeviceScope } from './device-scope';
+import { namesScope, readStoredMap, scopedPrefKey, scopeJson, type DeviceScope } from './device-scope';
 
 export const RECENT_ITEMS_KEY_PREFIX = 'recent_confirmed_items_v1_';
 export const RECENT_ITEMS_DEFAULT_LIMIT = 8;
@@ -19,21 +19,16 @@ export class RecentItemsStore {
 
   /** Newest first, at most `limit`; unreadable or foreign data gives an empty list. */
   async load(scope: DeviceScope, limit: number = RECENT_ITEMS_DEFAULT_LIMIT): Promise<RecentCatalogItem[]> {
-    const text = this._ports.prefs.getString(scopedPrefKey(RECENT_ITEMS_KEY_PREFIX, scope));
-    if (text == null) return [];
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!isPlainMap(decoded) || !namesScope(decoded, scope)) return [];
+    const items = readStoredMap(this._ports.prefs, scopedPrefKey(RECENT_ITEMS_KEY_PREFIX, scope), (decoded) => {
+      if (!namesScope(decoded, scope)) return [];
       const raw = decoded.items ?? [];
       if (!Array.isArray(raw)) return [];
-      const items = raw
+      return raw
         .filter(isPlainMap)
         .map((entry) => RecentCatalogItem.fromJson(entry))
         .filter((item) => item.itemId !== '');
-      return _newestFirst(items).slice(0, limit);
-    } catch {
-      return [];
-    }
+    });
+    return _newestFirst(items ?? []).slice(0, limit);
   }
 
   /** Puts the newly confirmed items on top, replacing older entries of the same item. */

@@ -1,8 +1,7 @@
 // The crash-recovery draft of the sale being entered, one per user, business and shop.
-import { isPlainMap } from '../models/codec';
 import { SaleRecoveryDraft } from '../models/sale-recovery-draft';
 import type { PreferencesPort } from '../platform/ports';
-import { scopedPrefKey, type DeviceScope } from './device-scope';
+import { readStoredMap, scopedPrefKey, type DeviceScope } from './device-scope';
 
 export const SALE_RECOVERY_KEY_PREFIX = 'sale_recovery_v1_';
 
@@ -20,18 +19,10 @@ export class SaleRecoveryStore {
 
   /** The draft of this user, business and shop, or null (also for unreadable or foreign drafts). */
   async load(scope: DeviceScope): Promise<SaleRecoveryDraft | null> {
-    const text = this._ports.prefs.getString(scopedPrefKey(SALE_RECOVERY_KEY_PREFIX, scope));
-    if (text == null) return null;
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!isPlainMap(decoded)) return null;
-      const draft = SaleRecoveryDraft.fromJson(decoded);
-      const matches =
-        draft.userId === scope.userId && draft.businessId === scope.businessId && draft.shopId === scope.shopId;
-      return matches && draft.operationId !== '' ? draft : null;
-    } catch {
-      return null;
-    }
+    const draft = readStoredMap(this._ports.prefs, scopedPrefKey(SALE_RECOVERY_KEY_PREFIX, scope), SaleRecoveryDraft.fromJson);
+    if (!draft) return null;
+    const matches = draft.userId === scope.userId && draft.businessId === scope.businessId && draft.shopId === scope.shopId;
+    return matches && draft.operationId !== '' ? draft : null;
   }
 
   async clear(scope: DeviceScope): Promise<void> {

@@ -1,18 +1,18 @@
 // Where a sale enters the system: validated and totalled here, committed by the back end's
 // "recordSale", queued in `pendingSales` while the device is offline. Also voids, the status of an
 // interrupted sale, and every query of `sales`.
-import { toCents } from '../logic/money';
+import { SaleRuleError, saleTotals, type SaleTotals } from '../logic/sale-totals';
 import { ArgumentError, StateError } from '../models/errors';
 import type { SaleItemModel } from '../models/sale-item-model';
 import { SALE_STATUS_PENDING, SaleModel } from '../models/sale-model';
 import { SalePaymentModel } from '../models/sale-payment-model';
 import type { SaleServiceItemModel } from '../models/sale-service-item-model';
 import { FunctionsError, type Clock, type FunctionsPort } from '../platform/ports';
-import type { DocumentStore, Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '../platform/store';
+import type { DocumentStore, Query, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
 import { Timestamp } from '../platform/values';
 import { callBackendFunction } from './cloud-functions';
 import { heldOnDevice } from './device-queue';
-import { watchQuery, type ErrorListener, type Listener } from './live-query';
+import { fetchAllPages, watchQuery, type ErrorListener, type Listener } from './live-query';
 import { SaleStatusUnknownException } from './sale-status-unknown-exception';
 
 export interface SaleServicePorts {
@@ -79,15 +79,21 @@ export class SaleService {
     const operationId = input.operationId?.trim() ?? '';
     const saleId = operationId !== '' ? operationId : this._sales.doc().id;
 
-    const grossCents =
-      input.items.reduce((sum, line) => sum + toCents(line.total), 0) +
-      serviceItems.reduce((sum, line) => sum + toCents(line.quantity * line.unitPrice), 0);
-    const discountCents = Math.min(Math.max(toCents(input.discountAmount ?? 0), 0), grossCents);
-    const total = (grossCents - discountCents) / 100;
-    const allowCredit = input.allowCredit ?? false;
-    const payments = _normalizePayments(input.payments, allowCredit, total);
-    const paidCents = payments.reduce((sum, p) => sum + toCents(p.amount), 0);
-    const balanceDue = Math.min(Math.max(toCents(total) - paidCents, 0), toCents(total)) / 100;
+    let totals: SaleTotals<SalePaymentModel>;
+    try {
+      totals = saleTotals({
+        productLineTotals: input.items.map((line) => line.total),
+        serviceLines: serviceItems,
+        discountAmount: input.discountAmount ?? 0,
+        payments: input.payments,
+        allowCredit: input.allowCredit ?? false,
+        cashPayment: SalePaymentModel.cash,
+      });
+    } catch (error) {
+      if (error instanceof SaleRuleError) throw new ArgumentError(error.message);
+      throw error;
+    }
+    const { total, payments, balanceDue } = totals;
     const customerId = input.customerId ?? '';
     if (balanceDue > 0 && customerId === '') throw new ArgumentError('Choose a customer for unpaid or partially paid sale.');
     const createdAt = this._ports.clock.now();
@@ -105,10 +111,10 @@ export class SaleService {
       customerId: input.customerId,
       customerName: input.customerName,
       customerPhone: input.customerPhone,
-      amountPaid: paidCents / 100,
+      amountPaid: totals.amountPaid,
       balanceDue,
       createdAt,
-      discountAmount: discountCents / 100,
+      discountAmount: totals.discount,
       discountType: input.discountType ?? '',
     });
 
@@ -255,16 +261,8 @@ export class SaleService {
   }
 
   /** Reads the query in pages of 500 until a short page. */
-  private async _fetchAllSales(query: Query): Promise<SaleModel[]> {
-    const out: SaleModel[] = [];
-    let cursor: QueryDocumentSnapshot | null = null;
-    for (;;) {
-      const page: Query = cursor ? query.startAfter(cursor).limit(_pageSize) : query.limit(_pageSize);
-      const snapshot: QuerySnapshot = await page.get();
-      out.push(...this._readSales(snapshot.docs));
-      if (snapshot.docs.length < _pageSize) return out;
-      cursor = snapshot.docs[snapshot.docs.length - 1] ?? null;
-    }
+  private _fetchAllSales(query: Query): Promise<SaleModel[]> {
+    return fetchAllPages(query, _pageSize, this._readSales);
   }
 }
 
@@ -277,15 +275,6 @@ function _instant(date: Date): Timestamp {
  * The payments a sale keeps: those above 0, or one cash payment of the total when there are none and
  * credit is not allowed; otherwise they must add up to the total (or stay within it on credit).
  */
-function _normalizePayments(payments: readonly SalePaymentModel[], allowCredit: boolean, total: number): SalePaymentModel[] {
-  const kept = payments.filter((p) => p.amount > 0);
-  if (kept.length === 0) return allowCredit ? [] : [SalePaymentModel.cash(total)];
-  const sumCents = kept.reduce((cents, p) => cents + toCents(p.amount), 0);
-  const totalCents = toCents(total);
-  if (sumCents === totalCents || (allowCredit && sumCents < totalCents)) return kept;
-  throw new ArgumentError('Payment total must match sale total.');
-}
-
 function _isOfflineFunctionsError(error: unknown): boolean {
   if (error instanceof FunctionsError) return error.code === 'unavailable';
   const text = String(error).toLowerCase();

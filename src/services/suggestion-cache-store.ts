@@ -2,7 +2,7 @@
 import { isPlainMap, parseIsoDate } from '../models/codec';
 import { QuickSaleSuggestion } from '../models/quick-sale-suggestion';
 import type { Clock, PreferencesPort } from '../platform/ports';
-import { namesScope, scopedPrefKey, scopeJson, type DeviceScope } from './device-scope';
+import { namesScope, readStoredMap, scopedPrefKey, scopeJson, type DeviceScope } from './device-scope';
 
 export const SUGGESTION_CACHE_KEY_PREFIX = 'quick_sale_suggestions_v1_';
 export const SUGGESTION_RANKING_VERSION = 1;
@@ -29,11 +29,8 @@ export class SuggestionCacheStore {
 
   /** The cached suggestions when they are this scope's and at most 24 hours old; else none. */
   async load(scope: DeviceScope): Promise<QuickSaleSuggestion[]> {
-    const text = this._ports.prefs.getString(scopedPrefKey(SUGGESTION_CACHE_KEY_PREFIX, scope));
-    if (text == null) return [];
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!isPlainMap(decoded) || !namesScope(decoded, scope)) return [];
+    const suggestions = readStoredMap(this._ports.prefs, scopedPrefKey(SUGGESTION_CACHE_KEY_PREFIX, scope), (decoded) => {
+      if (!namesScope(decoded, scope)) return [];
       if (decoded.rankingVersion !== SUGGESTION_RANKING_VERSION) return [];
       const generatedAt = typeof decoded.generatedAt === 'string' ? parseIsoDate(decoded.generatedAt) : null;
       if (!generatedAt || this._ports.clock.nowMs() - generatedAt.getTime() > SUGGESTION_CACHE_LIFETIME_MS) return [];
@@ -43,8 +40,7 @@ export class SuggestionCacheStore {
         .filter(isPlainMap)
         .map((entry) => QuickSaleSuggestion.fromJson(entry))
         .filter((s) => s.businessId === scope.businessId && s.shopId === scope.shopId && s.productId !== '');
-    } catch {
-      return [];
-    }
+    });
+    return suggestions ?? [];
   }
 }

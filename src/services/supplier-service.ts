@@ -4,8 +4,8 @@ import { PurchaseModel } from '../models/purchase-model';
 import { SupplierModel, SupplierStatus, type SupplierPaymentMethod } from '../models/supplier-model';
 import type { Clock, FunctionsPort } from '../platform/ports';
 import type { DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
-import { byLowerCaseName, callPayment, freshDocumentId, newContactFields, type NewContactInput } from './contact-parties';
-import { watchQuery, type ErrorListener, type Listener } from './live-query';
+import { callPayment, freshDocumentId, newContactFields, type NewContactInput } from './contact-parties';
+import { byLowerCaseName, watchQuery, type ErrorListener, type Listener } from './live-query';
 
 export interface SupplierServicePorts {
   readonly store: DocumentStore;

@@ -13,7 +13,7 @@ import {
   type FieldValue as SdkFieldValue,
 } from 'firebase/firestore';
 import type { DocumentData } from '../store';
-import { FieldPath, FieldValue, StoreError, Timestamp, type StoreErrorCode } from '../values';
+import { FieldPath, FieldValue, isPlainObject, StoreError, Timestamp, type StoreErrorCode } from '../values';
 import { firebaseErrorCode } from './firebase-errors';
 
 /** How document references cross the boundary; the store supplies both directions. */
@@ -21,12 +21,6 @@ export interface ReferenceBridge {
   /** The SDK reference behind one of the app's references, or undefined for any other value. */
   toSdk(value: unknown): SdkDocumentReference | undefined;
   fromSdk(ref: SdkDocumentReference): unknown;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function mapEntries(value: Record<string, unknown>, fn: (v: unknown) => unknown): Record<string, unknown> {

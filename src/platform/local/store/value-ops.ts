@@ -1,6 +1,8 @@
 // Stored values of the embedded store: normalising what callers pass, Firestore's cross-type
 // ordering and equality, field paths, document size, and the text codec used in IndexedDB.
-import { FieldPath, FieldValue, StoreError, Timestamp } from '../../values';
+import { FieldPath, FieldValue, isPlainObject, StoreError, Timestamp } from '../../values';
+
+export { isPlainObject };
 
 /** A document reference held as a field value; turned back into a reference when read. */
 export class RefValue {
@@ -15,12 +17,6 @@ export const REF_PATH = Symbol('kalvento.store.refPath');
 export function refPathOf(value: unknown): string | null {
   if (value && typeof value === 'object' && REF_PATH in value) return (value as { [REF_PATH]: string })[REF_PATH];
   return null;
-}
-
-export function isPlainObject(value: unknown): value is Data {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
 }
 
 /** What one normalisation found besides the value: the keys leading to it (for messages), sentinels and size. */
