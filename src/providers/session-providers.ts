@@ -16,7 +16,6 @@ import {
   streamAtom,
   type AsyncValue,
 } from './async-value';
-import { platformProvider } from './platform-provider';
 import { authServiceProvider, staffServiceProvider } from './service-providers';
 
 /** The signed-in session: the user's id (also their `users` document id) and e-mail. */
@@ -163,11 +162,10 @@ staffMembershipSyncProvider.debugLabel = 'staffMembershipSyncProvider';
 export const isSuperAdminProvider = futureAtom(async (get) => {
   const uid = get(sessionUserIdProvider);
   if (!uid) return false;
-  const { store } = get(platformProvider);
   void AppLog.write(`checking super admin uid=${uid}`);
-  const snapshot = await store.collection('superAdmins').doc(uid).get();
-  void AppLog.write(`super admin check complete exists=${snapshot.exists}`);
-  return snapshot.exists;
+  const exists = await get(authServiceProvider).isSuperAdmin(uid);
+  void AppLog.write(`super admin check complete exists=${exists}`);
+  return exists;
 });
 isSuperAdminProvider.debugLabel = 'isSuperAdminProvider';
 
@@ -175,11 +173,7 @@ isSuperAdminProvider.debugLabel = 'isSuperAdminProvider';
 export const myPlatformAdminProvider = futureAtom(async (get): Promise<Record<string, unknown> | null> => {
   const uid = get(sessionUserIdProvider);
   if (!uid) return null;
-  const { store } = get(platformProvider);
-  const snapshot = await store.collection('platformAdmins').doc(uid).get();
-  const data = snapshot.exists ? snapshot.data() : undefined;
-  if (!data || data.active === false) return null;
-  return data;
+  return get(authServiceProvider).getActivePlatformAdmin(uid);
 });
 myPlatformAdminProvider.debugLabel = 'myPlatformAdminProvider';
 

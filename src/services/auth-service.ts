@@ -138,6 +138,18 @@ export class AuthService {
     return user ? this.getUserProfile(user.uid) : null;
   }
 
+  /** Whether the account has a super-administrator record. */
+  async isSuperAdmin(userId: string): Promise<boolean> {
+    return (await this._ports.store.collection('superAdmins').doc(userId).get()).exists;
+  }
+
+  /** The account's platform-administrator record, unless it is missing or switched off. */
+  async getActivePlatformAdmin(userId: string): Promise<Record<string, unknown> | null> {
+    const snapshot = await this._ports.store.collection('platformAdmins').doc(userId).get();
+    const data = snapshot.exists ? snapshot.data() : undefined;
+    return !data || data.active === false ? null : data;
+  }
+
   async getUserProfile(userId: string): Promise<UserModel | null> {
     const snapshot = await this._ports.store.collection('users').doc(userId).get();
     return snapshot.exists ? UserModel.fromFirestore(snapshot, { clock: this._ports.clock }) : null;
