@@ -298,12 +298,18 @@ export function useSignInForm(rule: IdentifierRule, checkpoints = false): SignIn
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [identifierError, setIdentifierError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
+  // What the server said about a field; it stays until that field is edited. Rule messages
+  // come from the last submit and stay until the next one.
+  const [identifierServerError, setIdentifierServerError] = useState<string | null>(null);
+  const [passwordServerError, setPasswordServerError] = useState<string | null>(null);
 
   const submit = useCallback(async () => {
     const idMessage = rules[rule](identifier);
     const pwMessage = rules.password(password);
     setIdentifierError(idMessage);
     setPasswordError(pwMessage);
+    setIdentifierServerError(null);
+    setPasswordServerError(null);
     if (idMessage || pwMessage) return;
     setBusy(true);
     try {
@@ -318,10 +324,10 @@ export function useSignInForm(rule: IdentifierRule, checkpoints = false): SignIn
       const text = AuthService.friendlyError(error);
       const code = error instanceof AuthError ? error.code : null;
       if (code === 'invalid-email') {
-        setIdentifierError(text);
+        setIdentifierServerError(text);
       } else if (code !== null && _WRONG_CREDENTIAL_CODES.has(code)) {
-        setIdentifierError('Email or password is incorrect.');
-        setPasswordError('Email or password is incorrect.');
+        setIdentifierServerError('Email or password is incorrect.');
+        setPasswordServerError('Email or password is incorrect.');
       } else {
         showAppToast(text, { isError: true });
       }
@@ -349,15 +355,15 @@ export function useSignInForm(rule: IdentifierRule, checkpoints = false): SignIn
     password,
     busy,
     passwordHidden,
-    identifierError,
-    passwordError,
+    identifierError: identifierServerError ?? identifierError,
+    passwordError: passwordServerError ?? passwordError,
     setIdentifier(v) {
       setIdentifierText(v);
-      setIdentifierError(null);
+      setIdentifierServerError(null);
     },
     setPassword(v) {
       setPasswordText(v);
-      setPasswordError(null);
+      setPasswordServerError(null);
     },
     togglePassword: () => setPasswordHidden((h) => !h),
     submit,
@@ -495,8 +501,8 @@ export function useRegisterForm(options: RegisterOptions): RegisterForm {
     passwordHidden,
     errors,
     set(field, value) {
+      // Rule messages come from the last submit and stay until the next one.
       setValues((v) => ({ ...v, [field]: value }));
-      setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
     },
     toggleInvite: () => setInviteOn((on) => !on),
     togglePassword: () => setPasswordHidden((h) => !h),
