@@ -354,3 +354,77 @@ describe('business catalog', () => {
     expect(await world.read(`businessProducts/${unassigned}`)).toMatchObject({ archived: true });
   });
 });
+
+describe('the documents a new shop product is written as', () => {
+  const bag = aVariant('Bag', 50);
+
+  /** The stock keys both writers put last, in their written order. */
+  function stockKeys(counted: boolean, quantity: number): DocumentData {
+    return counted
+      ? { stockStatus: 'active', requiresOpeningCount: false, salesBeforeStockActivation: 0, stockActivatedAt: now(), stockActivatedBy: 'owner-uid', openingStockSource: 'ownerConfirmedExisting', stock: quantity }
+      : { stockStatus: 'notCounted', requiresOpeningCount: true, salesBeforeStockActivation: 0, openingStockSource: 'skippedDuringSetup', stock: 0 };
+  }
+
+  /** Exactly these keys, with these values, in this order. */
+  function expectExactly(actual: DocumentData | undefined, expected: DocumentData): void {
+    expect(actual).toStrictEqual(expected);
+    expect(Object.keys(actual ?? {})).toEqual(Object.keys(expected));
+  }
+
+  const cases = [
+    { counted: false, quantity: 0, withVariant: false },
+    { counted: true, quantity: 12, withVariant: false },
+    { counted: false, quantity: 0, withVariant: true },
+    { counted: true, quantity: 7, withVariant: true },
+  ];
+
+  it.each(cases)('from the product editor: counted $counted, with a variant $withVariant', async ({ counted, quantity, withVariant }) => {
+    const rich = withVariant
+      ? { wholesalePrice: 140, variants: [bag], sellingStyle: ProductSellingStyle.packaged, exactStockTracking: false, buyingUnit: ' Sack ', buyingUnitQuantity: 50, buyingUnitCost: 5000, sku: ' SG-1 ', barcode: ' 123 ', aliases: [' sukari ', ''], imageBase64: 'aW1n' }
+      : {};
+    const product = await productService().create(createOf({ stockKnown: counted, initialStock: quantity, ...rich }));
+    const { stock, ...state } = stockKeys(counted, quantity);
+    const ids = { productId: product.productId };
+    const image = withVariant ? { imageBase64: 'aW1n' } : {};
+
+    expectExactly(await world.read(`shopInventory/${product.id}`), {
+      businessId: BUSINESS, shopId: SHOP, ...ids, productName: 'Sugar', unit: 'pcs', stock, sellingPrice: 150, lastBuyingPrice: 120, lowStockThreshold: 3,
+      archived: false, createdAt: now(), updatedAt: now(), ...image, ...state,
+      ...(withVariant
+        ? { sellingStyle: 'packaged', sellingStyleNeedsReview: false, exactStockTracking: false, buyingUnitQuantity: 50, buyingUnit: 'Sack', buyingUnitCost: 5000, sku: 'SG-1', barcode: '123', aliases: [' sukari ', ''], wholesalePrice: 140, variants: [bag.toMap()] }
+        : { sellingStyle: 'fixed_unit', sellingStyleNeedsReview: false, exactStockTracking: true, buyingUnitQuantity: 1 }),
+    });
+    expectExactly(await world.read(`products/${product.id}`), {
+      name: 'Sugar', productName: 'Sugar', ...ids, price: 150, sellingPrice: 150, costPrice: 120, lastBuyingPrice: 120, stock, lowStockThreshold: 3, unit: 'pcs',
+      shopId: SHOP, businessId: BUSINESS, archived: false, createdAt: now(), ...image,
+      ...(withVariant
+        ? { wholesalePrice: 140, variants: [bag.toMap()], sellingStyle: 'packaged', sellingStyleNeedsReview: false, exactStockTracking: false, buyingUnit: 'Sack', buyingUnitQuantity: 50, buyingUnitCost: 5000, sku: 'SG-1', barcode: '123', aliases: ['sukari'] }
+        : { sellingStyle: 'fixed_unit', sellingStyleNeedsReview: false, exactStockTracking: true, buyingUnitQuantity: 1 }),
+      ...state,
+    });
+  });
+
+  it.each(cases)('assigned from the catalog: counted $counted, with a variant $withVariant', async ({ counted, quantity, withVariant }) => {
+    const rich = withVariant ? { wholesalePrice: 180, variants: [bag], imageBase64: 'aW1n' } : { wholesalePrice: 0, variants: [] };
+    const service = productService();
+    const catalog = await service.createCatalogProduct({ name: ' Rice ', unit: '', retailPrice: 200, costPrice: 150, ...rich, businessId: BUSINESS, createdBy: 'owner-uid' });
+    await service.assignCatalogProductToShop({ businessId: BUSINESS, productId: catalog.id, shopId: SHOP, stockKnown: counted, openingQuantity: quantity, performedBy: 'owner-uid', performedByName: 'Owner' });
+    const [row] = await world.list('shopInventory', 'productId', catalog.id);
+    const rowId = String(row?.['id']);
+    const { stock, ...state } = stockKeys(counted, quantity);
+    const image = withVariant ? { imageBase64: 'aW1n' } : {};
+
+    expectExactly(await world.read(`shopInventory/${rowId}`), {
+      businessId: BUSINESS, shopId: SHOP, productId: catalog.id, productName: 'Rice', unit: 'pcs', stock, sellingPrice: 200, lastBuyingPrice: 150, lowStockThreshold: 5,
+      archived: false, createdAt: now(), updatedAt: now(), ...image, ...state,
+      ...(withVariant ? { wholesalePrice: 180, variants: [bag.toMap()] } : {}),
+    });
+    expectExactly(await world.read(`products/${rowId}`), {
+      name: 'Rice', productName: 'Rice', productId: catalog.id, price: 200, sellingPrice: 200, costPrice: 150, lastBuyingPrice: 150, stock, lowStockThreshold: 5, unit: 'pcs',
+      shopId: SHOP, businessId: BUSINESS, archived: false, createdAt: now(), ...image,
+      ...(withVariant ? { wholesalePrice: 180, variants: [bag.toMap()] } : {}),
+      sellingStyle: 'fixed_unit', sellingStyleNeedsReview: false, exactStockTracking: true, buyingUnitQuantity: 1,
+      ...state,
+    });
+  });
+});

@@ -1,7 +1,7 @@
 // Products: a shop product lives in `shopInventory`, is mirrored under the same id in the older
 // `products` collection (written in the same transaction or batch), and belongs to a catalog entry
 // in `businessProducts`. Also the business catalog and its assignment to shops.
-import { toTimestamp, type SnapshotLike } from '../models/codec';
+import { MapWriter, toTimestamp, type SnapshotLike } from '../models/codec';
 import { AppException } from '../models/errors';
 import { BusinessProductModel } from '../models/business-product-model';
 import { ProductModel, ProductSellingStyle, type OpeningStockSource, type StockStatus } from '../models/product-model';
@@ -9,7 +9,7 @@ import type { ProductVariantModel } from '../models/product-variant-model';
 import { ShopInventoryModel } from '../models/shop-inventory-model';
 import { StockMovementModel, StockMovementType } from '../models/stock-movement-model';
 import type { Clock } from '../platform/ports';
-import type { DocumentData, DocumentReference, DocumentStore, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
+import type { DocumentData, DocumentReference, DocumentStore, QueryDocumentSnapshot, Transaction, Unsubscribe } from '../platform/store';
 import { FieldValue } from '../platform/values';
 import { byLowerCaseName, compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
 
@@ -102,7 +102,49 @@ interface _StockState {
   readonly requiresOpeningCount: boolean;
 }
 
+/** How the shop sells and buys a product, as set in the product editor; units and codes trimmed. */
+type _Handling = Pick<
+  ShopProductValues,
+  'sellingStyle' | 'exactStockTracking' | 'buyingUnit' | 'buyingUnitQuantity' | 'buyingUnitCost' | 'sku' | 'barcode' | 'aliases'
+>;
+
+/** What a row assigned from the catalog is sold and bought as; its row stores none of these keys. */
+const _catalogHandling: _Handling = {
+  sellingStyle: ProductSellingStyle.fixedUnit,
+  exactStockTracking: true,
+  buyingUnit: '',
+  buyingUnitQuantity: 1,
+  buyingUnitCost: 0,
+  sku: '',
+  barcode: '',
+  aliases: [],
+};
+
+/** A new shop product as its row, mirror and opening movement are written. */
+interface _NewShopProduct {
+  readonly businessId: string;
+  readonly shopId: string;
+  readonly catalogId: string;
+  readonly name: string;
+  readonly unit: string;
+  readonly sellingPrice: number;
+  readonly costPrice: number;
+  readonly wholesalePrice: number;
+  readonly lowStockThreshold: number;
+  readonly imageBase64: string | null | undefined;
+  readonly variants: readonly ProductVariantModel[];
+  /** None for a catalog assignment: the row stores no handling keys, the mirror the defaults. */
+  readonly handling: _Handling | null;
+  readonly counted: boolean;
+  /** Base units; 0 when not counted. */
+  readonly quantity: number;
+  readonly performedBy: string;
+  readonly performedByName: string;
+  readonly now: Date;
+}
+
 const _openingReason = 'Current quantity entered';
+const _assignedLowStockThreshold = 5;
 
 export class ProductService {
   constructor(private readonly _ports: ProductServicePorts) {}
@@ -130,11 +172,8 @@ export class ProductService {
     const now = this._ports.clock.now();
     const catalogRef = this._collection('businessProducts').doc();
     const inventoryRef = this._collection('shopInventory').doc();
-    const mirrorRef = this._collection('products').doc(inventoryRef.id);
-    const movementRef = this._collection('stockMovements').doc();
     const name = input.name.trim();
     const unit = input.unit.trim() || 'pcs';
-    const state = _stockState(input.stockKnown, input.initialStock, input.createdBy, now);
 
     const catalog = new BusinessProductModel({
       id: catalogRef.id,
@@ -146,85 +185,29 @@ export class ProductService {
       createdAt: now,
       imageBase64: input.imageBase64,
     });
-    const buyingUnit = input.buyingUnit.trim();
-    const sku = input.sku.trim();
-    const barcode = input.barcode.trim();
-    const inventory: DocumentData = {
-      ...new ShopInventoryModel({
-        id: inventoryRef.id,
-        businessId: input.businessId,
-        shopId: input.shopId,
-        productId: catalogRef.id,
-        productName: name,
-        unit,
-        sellingPrice: input.sellingPrice,
-        lastBuyingPrice: input.costPrice,
-        lowStockThreshold: input.lowStockThreshold,
-        createdAt: now,
-        updatedAt: now,
-        imageBase64: input.imageBase64,
-        ...state,
-      }).toMap(),
-      sellingStyle: input.sellingStyle.value,
-      sellingStyleNeedsReview: false,
-      exactStockTracking: input.exactStockTracking,
-      buyingUnitQuantity: input.buyingUnitQuantity,
-    };
-    if (buyingUnit !== '') inventory.buyingUnit = buyingUnit;
-    if (input.buyingUnitCost > 0) inventory.buyingUnitCost = input.buyingUnitCost;
-    if (sku !== '') inventory.sku = sku;
-    if (barcode !== '') inventory.barcode = barcode;
-    if (input.aliases.length > 0) inventory.aliases = [...input.aliases];
-    if (input.wholesalePrice > 0) inventory.wholesalePrice = input.wholesalePrice;
-    if (input.variants.length > 0) inventory.variants = input.variants.map((v) => v.toMap());
-    const mirror = new ProductModel({
-      id: inventoryRef.id,
-      productId: catalogRef.id,
-      name,
-      sellingPrice: input.sellingPrice,
-      buyingPrice: input.costPrice,
-      lowStockThreshold: input.lowStockThreshold,
-      unit,
-      category: '',
-      shopId: input.shopId,
+    const product: _NewShopProduct = {
       businessId: input.businessId,
-      createdAt: now,
-      imageBase64: input.imageBase64,
+      shopId: input.shopId,
+      catalogId: catalogRef.id,
+      name,
+      unit,
+      sellingPrice: input.sellingPrice,
+      costPrice: input.costPrice,
       wholesalePrice: input.wholesalePrice,
+      lowStockThreshold: input.lowStockThreshold,
+      imageBase64: input.imageBase64,
       variants: input.variants,
-      sellingStyle: input.sellingStyle,
-      sellingStyleNeedsReview: false,
-      exactStockTracking: input.exactStockTracking,
-      buyingUnit,
-      buyingUnitQuantity: input.buyingUnitQuantity,
-      buyingUnitCost: input.buyingUnitCost,
-      sku,
-      barcode,
-      aliases: input.aliases,
-      salesBeforeStockActivation: 0,
-      ...state,
-    });
+      handling: _trimmedHandling(input),
+      counted: input.stockKnown,
+      quantity: input.initialStock,
+      performedBy: input.createdBy,
+      performedByName: input.createdByName,
+      now,
+    };
 
     await this._ports.store.runTransaction(async (tx) => {
       tx.set(catalogRef, { ...catalog.toMap(), shopId: input.shopId });
-      tx.set(inventoryRef, inventory);
-      tx.set(mirrorRef, mirror.toMap());
-      if (input.stockKnown && input.initialStock > 0) {
-        const opening = _openingMovement(movementRef, {
-          businessId: input.businessId,
-          shopId: input.shopId,
-          catalogId: catalogRef.id,
-          name,
-          unit,
-          quantity: input.initialStock,
-          buyingPrice: input.costPrice,
-          sellingPrice: input.sellingPrice,
-          performedBy: input.createdBy,
-          performedByName: input.createdByName,
-          now,
-        });
-        tx.set(movementRef, opening.toMap());
-      }
+      this._setNewShopProduct(tx, inventoryRef.id, product);
     });
     return this._readProduct(await inventoryRef.get());
   }
@@ -237,16 +220,7 @@ export class ProductService {
     const now = this._ports.clock.now();
     const name = input.name.trim();
     const unit = input.unit.trim();
-    const shared = {
-      sellingStyle: input.sellingStyle.value,
-      exactStockTracking: input.exactStockTracking,
-      buyingUnit: input.buyingUnit.trim(),
-      buyingUnitQuantity: input.buyingUnitQuantity,
-      buyingUnitCost: input.buyingUnitCost,
-      sku: input.sku.trim(),
-      barcode: input.barcode.trim(),
-      aliases: _cleanAliases(input.aliases),
-    };
+    const shared = { ..._trimmedHandling(input), sellingStyle: input.sellingStyle.value, aliases: _cleanAliases(input.aliases) };
     const image = input.clearImage ? FieldValue.delete() : (input.imageBase64 ?? undefined);
     const withUnitAndImage = (changes: DocumentData, unitKey: string): DocumentData => {
       if (unit !== '') changes[unitKey] = unit;
@@ -413,75 +387,103 @@ export class ProductService {
     ).filter((p) => p.shopId === input.shopId);
     if (held.some((p) => !p.archived)) throw new AppException('This product is already assigned to that shop.');
     const archived = held[0];
-    const inventoryRef = archived ? this._collection('shopInventory').doc(archived.id) : this._collection('shopInventory').doc();
-    const mirrorRef = this._collection('products').doc(inventoryRef.id);
-    const movementRef = this._collection('stockMovements').doc();
+    const inventoryId = archived ? archived.id : this._collection('shopInventory').doc().id;
     const catalog = this._readCatalog(catalogDoc);
-    const now = this._ports.clock.now();
-    const state = _stockState(input.stockKnown, input.openingQuantity, input.performedBy, now);
-
-    const inventory: DocumentData = new ShopInventoryModel({
-      id: inventoryRef.id,
+    const product: _NewShopProduct = {
       businessId: input.businessId,
       shopId: input.shopId,
-      productId: catalog.id,
-      productName: catalog.name,
-      unit: catalog.defaultUnit,
-      sellingPrice: catalog.retailPrice,
-      lastBuyingPrice: catalog.costPrice,
-      lowStockThreshold: 5,
-      createdAt: now,
-      updatedAt: now,
-      imageBase64: catalog.imageBase64,
-      ...state,
-    }).toMap();
-    if (catalog.wholesalePrice > 0) inventory.wholesalePrice = catalog.wholesalePrice;
-    if (catalog.variants.length > 0) inventory.variants = catalog.variants.map((v) => v.toMap());
-    const mirror = new ProductModel({
-      id: inventoryRef.id,
-      productId: catalog.id,
+      catalogId: catalog.id,
       name: catalog.name,
-      sellingPrice: catalog.retailPrice,
-      buyingPrice: catalog.costPrice,
-      lowStockThreshold: 5,
       unit: catalog.defaultUnit,
-      category: '',
-      shopId: input.shopId,
-      businessId: input.businessId,
-      archived: false,
-      createdAt: now,
-      imageBase64: catalog.imageBase64,
+      sellingPrice: catalog.retailPrice,
+      costPrice: catalog.costPrice,
       wholesalePrice: catalog.wholesalePrice,
+      lowStockThreshold: _assignedLowStockThreshold,
+      imageBase64: catalog.imageBase64,
       variants: catalog.variants,
-      sellingStyle: ProductSellingStyle.fixedUnit,
+      handling: null,
+      counted: input.stockKnown,
+      quantity: input.openingQuantity,
+      performedBy: input.performedBy,
+      performedByName: input.performedByName,
+      now: this._ports.clock.now(),
+    };
+    await this._ports.store.runTransaction(async (tx) => {
+      this._setNewShopProduct(tx, inventoryId, product);
+    });
+  }
+
+  /**
+   * Sets a new shop row (replacing any archived one under its id), its mirror under the same id,
+   * and, when a quantity above 0 was counted, its opening movement.
+   */
+  private _setNewShopProduct(tx: Transaction, inventoryId: string, p: _NewShopProduct): void {
+    const state = _stockState(p.counted, p.quantity, p.performedBy, p.now);
+    const inventory: DocumentData = {
+      ...new ShopInventoryModel({
+        id: inventoryId,
+        businessId: p.businessId,
+        shopId: p.shopId,
+        productId: p.catalogId,
+        productName: p.name,
+        unit: p.unit,
+        sellingPrice: p.sellingPrice,
+        lastBuyingPrice: p.costPrice,
+        lowStockThreshold: p.lowStockThreshold,
+        createdAt: p.now,
+        updatedAt: p.now,
+        imageBase64: p.imageBase64,
+        ...state,
+      }).toMap(),
+      ...(p.handling ? _handlingKeys(p.handling) : {}),
+    };
+    if (p.wholesalePrice > 0) inventory.wholesalePrice = p.wholesalePrice;
+    if (p.variants.length > 0) inventory.variants = p.variants.map((v) => v.toMap());
+    const mirror = new ProductModel({
+      id: inventoryId,
+      productId: p.catalogId,
+      name: p.name,
+      sellingPrice: p.sellingPrice,
+      buyingPrice: p.costPrice,
+      lowStockThreshold: p.lowStockThreshold,
+      unit: p.unit,
+      category: '',
+      shopId: p.shopId,
+      businessId: p.businessId,
+      createdAt: p.now,
+      imageBase64: p.imageBase64,
+      wholesalePrice: p.wholesalePrice,
+      variants: p.variants,
+      ...(p.handling ?? _catalogHandling),
       sellingStyleNeedsReview: false,
-      exactStockTracking: true,
-      buyingUnitQuantity: 1,
-      buyingUnitCost: 0,
       salesBeforeStockActivation: 0,
       ...state,
     });
 
-    await this._ports.store.runTransaction(async (tx) => {
-      tx.set(inventoryRef, inventory);
-      tx.set(mirrorRef, mirror.toMap());
-      if (input.stockKnown && input.openingQuantity > 0) {
-        const opening = _openingMovement(movementRef, {
-          businessId: input.businessId,
-          shopId: input.shopId,
-          catalogId: catalog.id,
-          name: catalog.name,
-          unit: catalog.defaultUnit,
-          quantity: input.openingQuantity,
-          buyingPrice: catalog.costPrice,
-          sellingPrice: catalog.retailPrice,
-          performedBy: input.performedBy,
-          performedByName: input.performedByName,
-          now,
-        });
-        tx.set(movementRef, opening.toMap());
-      }
-    });
+    tx.set(this._collection('shopInventory').doc(inventoryId), inventory);
+    tx.set(this._collection('products').doc(inventoryId), mirror.toMap());
+    if (p.counted && p.quantity > 0) {
+      const movementRef = this._collection('stockMovements').doc();
+      const opening = new StockMovementModel({
+        id: movementRef.id,
+        businessId: p.businessId,
+        shopId: p.shopId,
+        productId: p.catalogId,
+        productName: p.name,
+        quantity: p.quantity,
+        unit: p.unit,
+        type: StockMovementType.openingCount,
+        previousStock: 0,
+        newStock: p.quantity,
+        buyingPrice: p.costPrice,
+        sellingPrice: p.sellingPrice,
+        reason: _openingReason,
+        performedBy: p.performedBy,
+        performedByName: p.performedByName,
+        createdAt: p.now,
+      });
+      tx.set(movementRef, opening.toMap());
+    }
   }
 
   /** Archives the shop's active row of the catalog product and its mirror; nothing is deleted. */
@@ -534,40 +536,33 @@ function _stockState(stockKnown: boolean, quantity: number, userId: string, now:
       };
 }
 
-function _openingMovement(
-  ref: DocumentReference,
-  o: {
-    businessId: string;
-    shopId: string;
-    catalogId: string;
-    name: string;
-    unit: string;
-    quantity: number;
-    buyingPrice: number;
-    sellingPrice: number;
-    performedBy: string;
-    performedByName: string;
-    now: Date;
-  },
-): StockMovementModel {
-  return new StockMovementModel({
-    id: ref.id,
-    businessId: o.businessId,
-    shopId: o.shopId,
-    productId: o.catalogId,
-    productName: o.name,
-    quantity: o.quantity,
-    unit: o.unit,
-    type: StockMovementType.openingCount,
-    previousStock: 0,
-    newStock: o.quantity,
-    buyingPrice: o.buyingPrice,
-    sellingPrice: o.sellingPrice,
-    reason: _openingReason,
-    performedBy: o.performedBy,
-    performedByName: o.performedByName,
-    createdAt: o.now,
-  });
+/** The editor's handling values with the buying unit and codes trimmed; aliases as given. */
+function _trimmedHandling(values: ShopProductValues): _Handling {
+  return {
+    sellingStyle: values.sellingStyle,
+    exactStockTracking: values.exactStockTracking,
+    buyingUnit: values.buyingUnit.trim(),
+    buyingUnitQuantity: values.buyingUnitQuantity,
+    buyingUnitCost: values.buyingUnitCost,
+    sku: values.sku.trim(),
+    barcode: values.barcode.trim(),
+    aliases: values.aliases,
+  };
+}
+
+/** The handling keys of an editor-made row, in their stored order; blank codes and units are left out. */
+function _handlingKeys(h: _Handling): DocumentData {
+  return new MapWriter()
+    .put('sellingStyle', h.sellingStyle.value)
+    .put('sellingStyleNeedsReview', false)
+    .put('exactStockTracking', h.exactStockTracking)
+    .put('buyingUnitQuantity', h.buyingUnitQuantity)
+    .putText('buyingUnit', h.buyingUnit)
+    .putPositive('buyingUnitCost', h.buyingUnitCost)
+    .putText('sku', h.sku)
+    .putText('barcode', h.barcode)
+    .putList('aliases', h.aliases)
+    .build();
 }
 
 /** Trimmed aliases without empty ones and exact repeats; the first of each keeps its place. */
