@@ -2,7 +2,7 @@
 // app's own builder and converts it to PDF with LibreOffice. Skips when LibreOffice is absent, so
 // nothing else depends on it.  Usage: node scripts/check-spreadsheet-office.mjs
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
@@ -43,12 +43,11 @@ try {
     execFileSync(office, ['--headless', '--convert-to', 'pdf', '--outdir', dir, file], { stdio: 'inherit', timeout: 120_000 });
     const pdf = join(dir, 'report.pdf');
     if (!existsSync(pdf)) throw new Error('LibreOffice did not convert the workbook.');
-    const pdftotext = findTool(['pdftotext']);
-    if (pdftotext) {
-      const text = execFileSync(pdftotext, ['-layout', pdf, '-'], { encoding: 'utf8' });
-      for (const expected of ['Summary', 'Soap', '300.5', '=1+1 (a name, not a formula)', '2025-03-05 09:07']) {
-        if (!text.includes(expected)) throw new Error(`The converted sheet lacks "${expected}".`);
-      }
+    // The cell texts as the office suite reads them (a PDF page clips long cells to their column).
+    execFileSync(office, ['--headless', '--convert-to', 'csv', '--outdir', dir, file], { stdio: 'inherit', timeout: 120_000 });
+    const csv = readFileSync(join(dir, 'report.csv'), 'utf8');
+    for (const expected of ['Summary', 'Soap,2,300.5', '"=1+1 (a name, not a formula)",1500', '2025-03-05 09:07']) {
+      if (!csv.includes(expected)) throw new Error(`The converted sheet lacks "${expected}".`);
     }
     console.log('LibreOffice opened the workbook and converted it to PDF.');
   }
