@@ -2,8 +2,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BootstrapFailureApp, KalventoApp } from './app';
-import { startPlatform } from './platform';
+import { FieldValue, startPlatform, Timestamp } from './platform';
 import { startUp } from './startup';
+import { appNavigator } from './widgets/app-navigator';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -15,12 +16,14 @@ async function main(): Promise<void> {
   }
   if (import.meta.env.VITE_E2E === 'true' && result.platform.kind === 'local' && 'testing' in result.platform) {
     // Browser tests seed what earlier screens would have created; such builds only.
-    const { FieldValue, Timestamp } = await import('./platform/values');
-    (window as unknown as Record<string, unknown>).__kalventoTesting = { hooks: (result.platform as { testing: unknown }).testing, store: result.platform.store, FieldValue, Timestamp };
-    // Opens a named route through the app's navigator, as a tap on a menu entry would.
-    const { appNavigator } = await import('./widgets/app-navigator');
-    const testing = (window as unknown as { __kalventoTesting: Record<string, unknown> }).__kalventoTesting;
-    testing.navigate = (name: string, args?: unknown) => void appNavigator.pushNamed(name, args);
+    (window as unknown as Record<string, unknown>).__kalventoTesting = {
+      hooks: (result.platform as { testing: unknown }).testing,
+      store: result.platform.store,
+      FieldValue,
+      Timestamp,
+      // Opens a named route through the app's navigator, as a tap on a menu entry would.
+      navigate: (name: string, args?: unknown) => void appNavigator.pushNamed(name, args),
+    };
   }
   createRoot(container, result.rootOptions).render(
     <StrictMode>

@@ -1,12 +1,14 @@
-// Chooses the back end from the build settings. The Firebase SDK is only loaded when chosen.
+// Chooses the back end from the build settings. The embedded back end is the default and ships
+// with the app; the Firebase SDK is only loaded when chosen.
 import type { Platform, BackendKind } from './platform';
+import { createLocalPlatform } from './local';
 
 export * from './values';
 export type * from './store';
 export * from './ports';
 export type { Platform, BackendKind } from './platform';
 export { systemClock, ManualClock } from './clock';
-export { createLocalPlatform } from './local';
+export { createLocalPlatform };
 export type { LocalPlatform, LocalPlatformOptions, LocalTestHooks } from './local';
 
 export function configuredBackend(): BackendKind {
@@ -20,6 +22,5 @@ export async function startPlatform(kind: BackendKind = configuredBackend()): Pr
     const { createFirebasePlatform } = await import('./firebase');
     return createFirebasePlatform();
   }
-  const { createLocalPlatform } = await import('./local');
   return createLocalPlatform({ persist: true });
 }
