@@ -2,6 +2,7 @@
 // devices, a business with a shop, products, and sale payloads.
 import { ManualClock } from '../src/platform/clock';
 import { createLocalPlatform, type LocalPlatform } from '../src/platform/local';
+import { callables, triggers } from './index';
 import type { DocumentData } from '../src/platform/store';
 import { FunctionsError } from '../src/platform/ports';
 import { BUSINESS_COLLECTIONS } from './accounts';
@@ -27,7 +28,7 @@ export class World {
 
   static async start(): Promise<World> {
     const clock = new ManualClock(new Date(2026, 0, 15, 9, 0, 0));
-    const server = await createLocalPlatform({ clock, browserApis: false });
+    const server = await createLocalPlatform({ clock, browserApis: false, callables, triggers });
     return new World(server, clock);
   }
 

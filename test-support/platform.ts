@@ -2,6 +2,7 @@
 // to sign people up and follow providers.
 import { createStore } from 'jotai';
 import type { Atom } from 'jotai';
+import { callables, triggers } from '../backend';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../src/platform/local';
 import { BusinessMode } from '../src/models/business-model';
 import { ShopMode } from '../src/models/shop-model';
@@ -17,8 +18,8 @@ export interface TestPlatform {
 }
 
 /** Starts an in-memory back end (every function and trigger of backend/ unless replaced). */
-export async function createTestPlatform(options: LocalPlatformOptions = {}): Promise<TestPlatform> {
-  const platform = await createLocalPlatform({ persist: false, ...options });
+export async function createTestPlatform(options: Partial<LocalPlatformOptions> = {}): Promise<TestPlatform> {
+  const platform = await createLocalPlatform({ persist: false, callables, triggers, ...options });
   const store = createStore();
   store.set(platformProvider, platform);
   return { platform, store, close: () => platform.close() };

@@ -1,6 +1,7 @@
 // Chooses the back end from the build settings. The embedded back end is the default and ships
 // with the app; the Firebase SDK is only loaded when chosen.
 import type { Platform, BackendKind } from './platform';
+import { callables, triggers } from '../../backend';
 import { createLocalPlatform } from './local';
 
 export * from './values';
@@ -22,5 +23,5 @@ export async function startPlatform(kind: BackendKind = configuredBackend()): Pr
     const { createFirebasePlatform } = await import('./firebase');
     return createFirebasePlatform();
   }
-  return createLocalPlatform({ persist: true });
+  return createLocalPlatform({ persist: true, callables, triggers });
 }
