@@ -451,7 +451,7 @@ describe('stock takes', () => {
     await inventoryService().submitStockTakeCount({ businessId: BUSINESS, shopId: SHOP, items, staffNotes: '  Counted twice  ', submittedBy: 'staff-uid', submittedByName: 'Wanjiku' });
     const [doc] = (await owner.device.store.collection('stockTakeSubmissions').get()).docs;
     if (!doc) throw new Error('No submission was written.');
-    return StockTakeSubmissionModel.fromFirestore(doc);
+    return StockTakeSubmissionModel.fromFirestore(doc, { clock: world.clock });
   }
 
   async function reviewOf(submission: StockTakeSubmissionModel, overrides: Partial<ReviewStockTakeInput> = {}): Promise<ReviewStockTakeInput> {
