@@ -6,7 +6,7 @@ import { BusinessMode } from '../src/models/business-model';
 import { ShopMode } from '../src/models/shop-model';
 import { ManualClock } from '../src/platform/clock';
 import type { LocalPlatformOptions } from '../src/platform/local';
-import { FunctionsError } from '../src/platform/ports';
+import { FunctionsError, type FunctionsPort } from '../src/platform/ports';
 import type { DocumentData, DocumentStore } from '../src/platform/store';
 import { Timestamp } from '../src/platform/values';
 import { businessServiceProvider, shopServiceProvider } from '../src/providers/service-providers';
@@ -21,6 +21,9 @@ export const OTHER_SHOP = 'shop2';
 
 /** 09:00 local time on 15 January 2026: where a world's clock starts unless told otherwise. */
 export const WORLD_START = new Date(2026, 0, 15, 9, 0, 0);
+
+/** 09:30 in Nairobi (06:30 UTC) on 10 March 2026. */
+export const NAIROBI_MORNING = Date.UTC(2026, 2, 10, 6, 30);
 
 const _PASSWORD = 'secret-123';
 
@@ -49,6 +52,9 @@ export interface OwnerBusiness {
   readonly branchId: string;
 }
 
+/** A world whose owner created a business through the services (`World.withOwnerBusiness`). */
+export type OwnerWorld = World & OwnerBusiness;
+
 export class World {
   private readonly _people: Person[] = [];
 
@@ -75,7 +81,7 @@ export class World {
   }
 
   /** A world whose owner created a business, its main shop and (`branch`) a second shop through the services. */
-  static async withOwnerBusiness(options: WorldOptions & { withShop?: boolean; branch?: boolean } = {}): Promise<World & OwnerBusiness> {
+  static async withOwnerBusiness(options: WorldOptions & { withShop?: boolean; branch?: boolean } = {}): Promise<OwnerWorld> {
     const { withShop, branch, ...worldOptions } = options;
     const world = await World.start(worldOptions);
     return Object.assign(world, await world.ownerBusiness({ withShop, branch }));
@@ -234,4 +240,47 @@ export async function failure(call: Promise<unknown>): Promise<FunctionsError> {
     throw error;
   }
   throw new Error('The call succeeded.');
+}
+
+export interface RecordedCall {
+  readonly name: string;
+  readonly payload: Record<string, unknown>;
+  readonly timeoutMs: number | undefined;
+}
+
+/** The functions port of a device, keeping every call it is asked to make. */
+export function recordingFunctions(functions: FunctionsPort): { port: FunctionsPort; calls: RecordedCall[] } {
+  const calls: RecordedCall[] = [];
+  return {
+    calls,
+    port: {
+      call: (name, payload, options) => {
+        calls.push({ name, payload, timeoutMs: options?.timeoutMs });
+        return functions.call(name, payload, options);
+      },
+    },
+  };
+}
+
+/** Seeds a completed sale of the owner's business: one product line of `quantity` × `unitPrice`, paid in cash. */
+export function seedCompletedSale(
+  world: OwnerWorld,
+  saleId: string,
+  options: { shopId?: string; quantity?: number; unitPrice?: number; productId?: string } = {},
+): Promise<void> {
+  const { quantity = 2, unitPrice = 150, productId = 'soap' } = options;
+  const total = quantity * unitPrice;
+  return world.seed(`sales/${saleId}`, {
+    businessId: world.businessId,
+    shopId: options.shopId ?? world.shopId,
+    status: 'completed',
+    items: [{ productId, productName: 'Soap', unit: 'pcs', quantity, unitPrice, total, costPrice: 50 }],
+    totalAmount: total,
+    amountPaid: total,
+    balanceDue: 0,
+    payments: [{ method: 'cash', amount: total }],
+    recordedBy: world.owner.uid,
+    recordedByName: 'Owner',
+    createdAt: world.at(world.clock.nowMs()),
+  });
 }
