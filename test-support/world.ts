@@ -4,9 +4,9 @@
 // through the services as the setup wizard does (`ownerBusiness`, `World.withOwnerBusiness`).
 import { BusinessMode } from '../src/models/business-model';
 import { ShopMode } from '../src/models/shop-model';
-import { ManualClock } from '../src/platform/clock';
+import { ManualClock, systemClock } from '../src/platform/clock';
 import type { LocalPlatformOptions } from '../src/platform/local';
-import { FunctionsError, type FunctionsPort } from '../src/platform/ports';
+import { FunctionsError, type Clock, type FunctionsPort } from '../src/platform/ports';
 import type { DocumentData, DocumentStore } from '../src/platform/store';
 import { Timestamp } from '../src/platform/values';
 import { businessServiceProvider, shopServiceProvider } from '../src/providers/service-providers';
@@ -55,19 +55,25 @@ export interface OwnerBusiness {
 /** A world whose owner created a business through the services (`World.withOwnerBusiness`). */
 export type OwnerWorld = World & OwnerBusiness;
 
-export class World {
+/** The world's clock: manual, unless the world runs in real time (`World.inRealTime`). */
+export class World<C extends Clock = ManualClock> {
   private readonly _people: Person[] = [];
 
   private constructor(
     /** The first device, with its Jotai store. */
     readonly t: TestPlatform,
-    readonly clock: ManualClock,
+    readonly clock: C,
   ) {}
 
   static async start(options: WorldOptions = {}): Promise<World> {
     const { start, clock: given, ...platform } = options;
     const clock = given ?? new ManualClock(start ?? WORLD_START);
     return new World(await createTestPlatform({ browserApis: false, ...platform, clock }), clock);
+  }
+
+  /** A world on the system clock, for pages whose flow waits on real timers. */
+  static async inRealTime(options: Omit<WorldOptions, 'start' | 'clock'> = {}): Promise<World<Clock>> {
+    return new World<Clock>(await createTestPlatform({ browserApis: false, ...options, clock: systemClock }), systemClock);
   }
 
   /** The seeded business with "Owner" as its owner and "Wanjiku" as staff of its main shop. */
