@@ -48,9 +48,9 @@ import {
   StockHubScreen,
   StockTakeScreen,
   SuppliersScreen,
-  TodayScreen,
 } from '../screens/shared/placeholder-pages';
 import { TermsScreen } from '../screens/shared/terms-screen';
+import { TodayScreen } from '../screens/shared/today/today-screen';
 import {
   AddStockScreen,
   AdjustStockScreen,

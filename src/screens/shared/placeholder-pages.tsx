@@ -17,7 +17,6 @@ export const ProductListScreen = placeholderScreen<ShopOf>('Product list', 'Prod
 export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
 export const DailySummaryScreen = placeholderScreen<MaybeShop>('Daily summary', 'DailySummaryScreen');
 export const BestSellersScreen = placeholderScreen<MaybeShop>('Best sellers', 'BestSellersScreen');
-export const TodayScreen = placeholderScreen<BizShop>('Today', 'TodayScreen');
 export const ReportsScreen = placeholderScreen<BizShop>('Reports', 'ReportsScreen');
 export const ExpensesScreen = placeholderScreen<BizShop & { isStaff: boolean }>('Expenses', 'ExpensesScreen');
 export const CustomersScreen = placeholderScreen<BizShop>('Customers', 'CustomersScreen');
