@@ -4,7 +4,7 @@ import { Provider, useAtomValue } from 'jotai';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { APP_NAME } from './config/constants';
-import { AppRoutes } from './config/app-routes';
+import { AppRoutes, preloadScreens } from './config/app-routes';
 import { AppTheme } from './config/theme';
 import type { JotaiStore } from './providers/async-value';
 import { platformProvider } from './providers/platform-provider';
@@ -30,6 +30,8 @@ function Root() {
   useEffect(() => {
     document.title = APP_NAME;
     document.documentElement.lang = _LOCALE;
+    // The first page is up: fetch the other screens now, so they open at once (offline too).
+    void preloadScreens();
   }, []);
   return (
     <ThemeProvider theme={theme}>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { LoginScreen, RegisterScreen } from '../../config/app-routes';
 import { isWideLayout } from '../../config/responsive';
 import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
@@ -13,8 +14,6 @@ import { PremiumAuthScaffold } from '../../widgets/auth-layout';
 import { BRAND_TAGLINE, BrandMark, BrandText, GoldLinePattern } from '../../widgets/brand-mark';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { FormHeader, RegistrationFields, SignInFields, SwitchModeRow, useRegisterForm, useSignInForm } from './auth-parts';
-import { LoginScreen } from './login-screen';
-import { RegisterScreen } from './register-screen';
 
 export function LandingScreen() {
   return isWideLayout(useScreenWidth()) ? <DesktopLanding /> : <MobileLanding />;
