@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
 import { pushRoute } from '../../widgets/route-navigation';
-import { SignInFields, useSignInForm } from './auth-parts';
+import { SignInFields } from './components/sign-in-fields';
+import { useSignInForm } from './hooks/use-sign-in-form';
 
 export function LoginScreen() {
   const form = useSignInForm('emailOrUsername', true);

@@ -7,7 +7,8 @@ import { AppColors } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
 import { pushRoute } from '../../widgets/route-navigation';
-import { RegistrationFields, useRegisterForm } from './auth-parts';
+import { RegistrationFields } from './components/registration-fields';
+import { useRegisterForm } from './hooks/use-register-form';
 
 export function RegisterScreen() {
   const colors = useAppColors();
