@@ -4,13 +4,14 @@ import { Provider, useAtomValue } from 'jotai';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { APP_NAME } from './config/constants';
-import { AppRoutes, preloadScreens } from './config/app-routes';
+import { AppRoutes } from './config/app-routes';
 import { AppTheme } from './config/theme';
 import type { JotaiStore } from './providers/async-value';
 import { platformProvider } from './providers/platform-provider';
 import { themeProvider } from './providers/theme-provider';
 import { AuthGate } from './screens/auth/auth-gate';
 import { AppNavigatorHost } from './widgets/app-navigator';
+import { preloadScreens } from './widgets/lazy-screen';
 
 const _LOCALE = 'en-US';
 

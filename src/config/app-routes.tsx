@@ -1,10 +1,10 @@
 // The named routes: each name reads and checks its arguments, builds its screen and wraps it in
 // the page shell of its context (owner, business, shop or staff side navigation on wide layouts).
 // Every screen is loaded when its route first opens (its module is a chunk of its own), showing
-// the loading page meanwhile; once the first page is up the rest load in the background, so a
-// page opened later (offline too) is already there. Screens not built yet stand as plain pages
+// the loading page meanwhile; once the first page is up the root view preloads the rest
+// (`preloadScreens`), so a page opened later (offline too) is already there. Screens not built yet stand as plain pages
 // named after the screen.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import LockOutlineRoundedIcon from '@mui/icons-material/LockOutlineRounded';
@@ -13,7 +13,7 @@ import { SaleModel } from '../models/sale-model';
 import { valueOrNull } from '../providers/async-value';
 import { businessesForOwnerProvider } from '../providers/business-providers';
 import { userRoleProvider } from '../providers/session-providers';
-import { LoadingWidget } from '../widgets/loading-widget';
+import { lazyScreen, LoadingPage } from '../widgets/lazy-screen';
 import { pushRoute } from '../widgets/route-navigation';
 import { BusinessSideNav, OwnerSideNav, ShopSideNav, StaffSideNav } from '../widgets/side-nav';
 import { useScreenWidth } from '../widgets/use-screen-width';
@@ -21,36 +21,6 @@ import { isWideLayout, SIDE_NAV_WIDTH } from './responsive';
 import { isAppRouteName, type AppRouteName } from './route-names';
 
 // ---------- Screens, loaded on first use ----------
-
-function LoadingPage() {
-  return (
-    <Box component="main" sx={{ minHeight: '100vh' }}>
-      <LoadingWidget fillHeight />
-    </Box>
-  );
-}
-
-const _loaders: (() => Promise<unknown>)[] = [];
-
-/** A screen whose module loads when it is first drawn; the loading page stands in meanwhile. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): C {
-  _loaders.push(load);
-  const Loaded = lazy(async () => ({ default: (await load()) as ComponentType<Record<string, unknown>> }));
-  function LazyScreen(props: Record<string, unknown>) {
-    return (
-      <Suspense fallback={<LoadingPage />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen as unknown as C;
-}
-
-/** Loads every screen's module (each once); the root view calls it once the first page is up. */
-export function preloadScreens(): Promise<void> {
-  return Promise.allSettled(_loaders.map((load) => load())).then(() => undefined);
-}
 
 const _ownerPages = () => import('../screens/owner/placeholder-pages');
 const _sharedPages = () => import('../screens/shared/placeholder-pages');
