@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../platform/clock';
 import { registrationServiceProvider, staffServiceProvider } from '../providers/service-providers';
-import { createTestPlatform, openTestDevice, setUpOwner, type TestPlatform } from '../../test-support/platform';
+import { openTestDevice, type TestPlatform } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import { INVITE_REDEEM_DELAY_MS, type RegistrationOutcome } from './registration-service';
 
 let clock: ManualClock;
+let world: World;
 let t: TestPlatform;
 
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 2, 10, 9, 30));
-  t = await createTestPlatform({ clock });
+  world = await World.start({ clock });
+  t = world.t;
 });
 
 afterEach(async () => {
@@ -38,7 +41,7 @@ describe('registerWithInvite', () => {
   });
 
   it('redeems the code after the wait and joins the shop', async () => {
-    const { owner, businessId, shopId } = await setUpOwner(t);
+    const { owner, businessId, shopId } = await world.ownerBusiness();
     const invite = await t.store.get(staffServiceProvider).generateInviteCode({ businessId, createdBy: owner.uid, role: 'staff', shopId });
     const phone = await openTestDevice(t);
     let outcome: RegistrationOutcome | null = null;
