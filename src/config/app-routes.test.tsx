@@ -99,7 +99,7 @@ describe('the route table', () => {
     ['/shared/sale-history', {}, 'Sale history', null, { staffMode: 'false' }],
     ['/shared/sale-history', { businessId: 'b1' }, 'Sale history', 'business', {}],
     ['/shared/sale-history', { ...shop, staffMode: true }, 'Sale history', 'staff', { staffMode: 'true' }],
-    ['/shared/daily-summary', shop, 'Daily summary', 'shop', {}],
+    ['/shared/daily-summary', shop, 'Shop Summary', 'shop', {}],
     ['/shared/best-sellers', { businessId: 'b1' }, 'Best sellers', 'business', {}],
     ['/shared/today', { ...shop }, 'Today', 'shop', {}],
     ['/shared/today', { ...shop, lockShop: true }, 'Today', 'shop', {}],

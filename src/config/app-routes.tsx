@@ -56,7 +56,7 @@ const AddProductScreen = lazyScreen(() => _sharedPages().then((m) => m.AddProduc
 const AddServiceScreen = lazyScreen(() => _sharedPages().then((m) => m.AddServiceScreen));
 const ProductListScreen = lazyScreen(() => _sharedPages().then((m) => m.ProductListScreen));
 const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
-const DailySummaryScreen = lazyScreen(() => _sharedPages().then((m) => m.DailySummaryScreen));
+const DailySummaryScreen = lazyScreen(() => import('../screens/shared/daily-summary/daily-summary-screen').then((m) => m.DailySummaryScreen));
 const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSellersScreen));
 const TodayScreen = lazyScreen(() => import('../screens/shared/today/today-screen').then((m) => m.TodayScreen));
 const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
