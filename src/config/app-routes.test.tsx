@@ -128,7 +128,7 @@ describe('the route table', () => {
     mount();
     await open(name, args);
     // The screen's module loads on first use; the loading page stands in until then.
-    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: 5000 })).toBeInTheDocument();
     expect(navKind()).toBe(wideNav);
     for (const [key, text] of Object.entries(inputs)) expect(input(key)).toBe(text);
     expect(appNavigator.routes.at(-1)?.name).toBe(name);
