@@ -1,4 +1,7 @@
 // Refunds: an approved refund request, or a direct refund by the owner, against a completed sale.
+import { roundQuantity } from '../src/logic/quantity';
+import { InventoryActivityKind, InventoryLogType } from '../src/models/inventory-log-model';
+import { StockMovementType } from '../src/models/stock-movement-model';
 import { FieldValue, Timestamp } from '../src/platform/values';
 import { atomically, HOT_TRANSACTION_ATTEMPTS } from './atomic';
 import {
@@ -16,7 +19,7 @@ import {
 import { callerDisplayName, loadRights, refuse } from './rights';
 import { addMoney, fromCents, saleGrossCents, toCents } from './sale-math';
 import { lineCostPerBase, saleLines } from './sales';
-import { readStockRow, roundQty, StockLedger } from './stock';
+import { readStockRow, StockLedger } from './stock';
 import { formatQty } from '../src/config/constants';
 import { HttpsError, type CallableHandler } from './types';
 
@@ -137,7 +140,7 @@ export const processRefund: CallableHandler = async (request, services) => {
       for (const [productId, entry] of back) {
         const line = lines.get(productId);
         if (!line) throw new HttpsError('failed-precondition', 'A refunded item is not part of this sale.');
-        const left = roundQty(line.sold - fieldNumber(refunded, productId));
+        const left = roundQuantity(line.sold - fieldNumber(refunded, productId));
         if (entry.quantity > left + 1e-9) {
           throw new HttpsError(
             'failed-precondition',
@@ -146,7 +149,7 @@ export const processRefund: CallableHandler = async (request, services) => {
         }
         valueCents += Math.round((line.totalCents * entry.quantity) / line.sold);
         costCents += toCents((line.costPerBaseSum / line.sold) * entry.quantity);
-        refundedAfter[productId] = roundQty(fieldNumber(refunded, productId) + entry.quantity);
+        refundedAfter[productId] = roundQuantity(fieldNumber(refunded, productId) + entry.quantity);
         refundItems.push({ productId, productName: line.name, unit: line.unit, quantity: entry.quantity, unitPrice: line.unitPrice });
       }
       // The sale's discount is shared out over its lines.
@@ -194,13 +197,13 @@ export const processRefund: CallableHandler = async (request, services) => {
         ledger.apply({
           row,
           delta: back.get(row.id)?.restock ?? 0,
-          movementType: 'STOCK_IN',
-          logType: 'restock',
-          activityKind: 'stock_received',
+          movementType: StockMovementType.stockIn,
+          logType: InventoryLogType.restock,
+          activityKind: InventoryActivityKind.stockReceived,
           note: reason ? `Returned (refund): ${reason}` : 'Returned (refund)',
         });
       }
-      const whole = [...lines].every(([id, l]) => roundQty(l.sold - fieldNumber(refundedAfter, id)) <= 0);
+      const whole = [...lines].every(([id, l]) => roundQuantity(l.sold - fieldNumber(refundedAfter, id)) <= 0);
       const saleUpdate: PayloadMap = {
         refundedAmount: fromCents(alreadyCents + valueCents),
         refundedCost: addMoney(fieldNumber(saleData, 'refundedCost'), fromCents(costCents)),

@@ -3,6 +3,8 @@
 import { centsEqual } from '../src/logic/money';
 import { ServiceConsumptionPlanner } from '../src/logic/service-consumption-planner';
 import { ConsumableEntry } from '../src/models/consumable-entry';
+import { InventoryActivityKind, InventoryLogType } from '../src/models/inventory-log-model';
+import { StockMovementType } from '../src/models/stock-movement-model';
 import { SaleItemModel } from '../src/models/sale-item-model';
 import { SaleServiceItemModel } from '../src/models/sale-service-item-model';
 import { ServiceConsumableConfig } from '../src/models/service-catalog-item-model';
@@ -386,9 +388,9 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
         ledger.apply({
           row,
           delta: -line.quantity,
-          movementType: 'SALE',
-          logType: 'sale',
-          activityKind: 'sale',
+          movementType: StockMovementType.sale,
+          logType: InventoryLogType.sale,
+          activityKind: InventoryActivityKind.sale,
           note: `Sale ${sale.saleId}`,
           sellingPrice: line.unitPrice,
         });
@@ -459,9 +461,9 @@ function _serviceLineMap(plan: _ServicePlan, rows: Map<string, StockRow>, ledger
       ledger.apply({
         row,
         delta: -use.quantity,
-        movementType: 'SALE',
-        logType: 'sale',
-        activityKind: 'sale',
+        movementType: StockMovementType.sale,
+        logType: InventoryLogType.sale,
+        activityKind: InventoryActivityKind.sale,
         note: `Used for ${line.serviceName || 'a service'} (sale ${saleId})`,
       });
       const unitCost = rowBuyingPrice(row);
@@ -610,9 +612,9 @@ export const voidSale: CallableHandler = async (request, services) => {
         ledger.apply({
           row,
           delta: qty,
-          movementType: 'MANUAL_ADJUSTMENT',
-          logType: 'adjustment',
-          activityKind: 'adjustment',
+          movementType: StockMovementType.manualAdjustment,
+          logType: InventoryLogType.adjustment,
+          activityKind: InventoryActivityKind.adjustment,
           note: `Sale voided: ${reason}`,
         });
       }

@@ -1,5 +1,8 @@
 // Stock changes inside a server transaction: the shop's inventory row, its twin in the older
 // `products` collection, one stock movement and one activity-log entry per change.
+import { roundQuantity } from '../src/logic/quantity';
+import { InventoryLogModel, type InventoryActivityKind, type InventoryLogType } from '../src/models/inventory-log-model';
+import { StockMovementModel, StockMovementType } from '../src/models/stock-movement-model';
 import type { DocumentSnapshot, DocumentStore, Transaction } from '../src/platform/store';
 import type { Timestamp } from '../src/platform/values';
 import { fieldNumber, fieldText, type PayloadMap } from './request';
@@ -53,18 +56,13 @@ export function stockLimitApplies(row: StockRow): boolean {
   return rowIsCounted(row) && !untracked;
 }
 
-/** Stock figures keep six decimals, so repeated fractional changes never drift. */
-export function roundQty(value: number): number {
-  return Math.round(value * 1_000_000) / 1_000_000;
-}
-
 export interface StockChange {
   readonly row: StockRow;
   /** Signed, base units: positive enters, negative leaves. */
   readonly delta: number;
-  readonly movementType: 'SALE' | 'STOCK_IN' | 'MANUAL_ADJUSTMENT';
-  readonly logType: 'sale' | 'restock' | 'adjustment';
-  readonly activityKind: 'sale' | 'stock_received' | 'adjustment';
+  readonly movementType: StockMovementType;
+  readonly logType: InventoryLogType;
+  readonly activityKind: InventoryActivityKind;
   readonly note: string;
   readonly sellingPrice?: number;
 }
@@ -98,12 +96,12 @@ export class StockLedger {
 
   apply(change: StockChange): { previous: number; next: number } {
     const previous = this.stockOf(change.row);
-    const next = roundQty(previous + change.delta);
+    const next = roundQuantity(previous + change.delta);
     this._stock.set(change.row.id, next);
     this._rows.set(change.row.id, change.row);
     this._changes.push({ change, previous, next });
-    if (change.delta < 0 && change.movementType === 'SALE' && !rowIsCounted(change.row)) {
-      this._uncountedSales.set(change.row.id, roundQty((this._uncountedSales.get(change.row.id) ?? 0) - change.delta));
+    if (change.delta < 0 && change.movementType === StockMovementType.sale && !rowIsCounted(change.row)) {
+      this._uncountedSales.set(change.row.id, roundQuantity((this._uncountedSales.get(change.row.id) ?? 0) - change.delta));
     }
     return { previous, next };
   }
@@ -118,14 +116,17 @@ export class StockLedger {
       const stock = this._stock.get(id) ?? 0;
       const extra: PayloadMap = {};
       const uncounted = this._uncountedSales.get(id);
-      if (uncounted) extra['salesBeforeStockActivation'] = roundQty(fieldNumber(row.data, 'salesBeforeStockActivation') + uncounted);
+      if (uncounted) extra['salesBeforeStockActivation'] = roundQuantity(fieldNumber(row.data, 'salesBeforeStockActivation') + uncounted);
       if (row.inventory.exists) tx.update(row.inventory.ref, { stock, updatedAt: now, ...extra });
       if (row.mirror.exists) tx.update(row.mirror.ref, { stock, ...extra });
       else tx.set(row.mirror.ref, { ...row.data, stock, ...extra }, { merge: true });
     }
+    const createdAt = now.toDate();
     for (const { change, previous, next } of this._changes) {
       const { row } = change;
-      const movement: PayloadMap = {
+      const movementRef = this._store.collection('stockMovements').doc();
+      const movement = new StockMovementModel({
+        id: movementRef.id,
         businessId,
         shopId,
         productId: rowProductId(row),
@@ -135,28 +136,33 @@ export class StockLedger {
         type: change.movementType,
         previousStock: previous,
         newStock: next,
-      };
-      if (change.sellingPrice !== undefined) movement['sellingPrice'] = change.sellingPrice;
-      if (change.note.trim()) movement['reason'] = change.note;
-      Object.assign(movement, { performedBy, performedByName, relatedSaleId, createdAt: now });
-      tx.set(this._store.collection('stockMovements').doc(), movement);
-      const log: PayloadMap = {
+        sellingPrice: change.sellingPrice,
+        reason: change.note,
+        performedBy,
+        performedByName,
+        relatedSaleId,
+        createdAt,
+      });
+      tx.set(movementRef, movement.toMap());
+      const logRef = this._store.collection('inventoryLogs').doc();
+      const log = new InventoryLogModel({
+        id: logRef.id,
         productId: row.id,
         productName: rowName(row),
         shopId,
         businessId,
         type: change.logType,
         activityKind: change.activityKind,
-        unit: rowUnit(row).trim(),
+        unit: rowUnit(row),
         quantity: change.delta,
         previousStock: previous,
         newStock: next,
         performedBy,
         performedByName,
         note: change.note,
-        createdAt: now,
-      };
-      tx.set(this._store.collection('inventoryLogs').doc(), log);
+        createdAt,
+      });
+      tx.set(logRef, log.toMap());
     }
   }
 }
