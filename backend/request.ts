@@ -113,8 +113,3 @@ export function fieldNumber(data: PayloadMap | undefined, key: string, fallback 
   const value = data?.[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
-
-export function fieldMap(data: PayloadMap | undefined, key: string): PayloadMap {
-  const value = data?.[key];
-  return isMap(value) ? value : {};
-}

@@ -1,0 +1,17 @@
+// Reading stored documents on the server: through the records' own readers, as the device reads
+// them, so both sides agree on every key, default and legacy name.
+import { FieldTypeError, type SnapshotLike } from '../src/models/codec';
+import { HttpsError } from './types';
+
+/**
+ * The record of a stored document. A document whose keys hold the wrong kind of value is refused
+ * with `message` (and nothing is written), never half-read.
+ */
+export function readStored<T>(doc: SnapshotLike, read: (doc: SnapshotLike) => T, message: string): T {
+  try {
+    return read(doc);
+  } catch (error) {
+    if (error instanceof FieldTypeError) throw new HttpsError('failed-precondition', message, { field: error.path });
+    throw error;
+  }
+}
