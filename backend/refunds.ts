@@ -189,7 +189,7 @@ export const processRefund: CallableHandler = async (request, services) => {
         throw new HttpsError('failed-precondition', "The sale's customer could not be found.");
       }
       const rows = [];
-      for (const [productId, entry] of back) if (entry.restock > 0) rows.push(await readStockRow(tx, store, productId));
+      for (const [productId, entry] of back) if (entry.restock > 0) rows.push(await readStockRow(tx, store, productId, services.clock));
 
       const now = Timestamp.fromMillis(nowMs);
       const shopId = sale.shopId;

@@ -39,6 +39,7 @@ import {
   readStockRow,
   rowBuyingPrice,
   rowName,
+  rowStock,
   rowUnit,
   stockLimitApplies,
   StockLedger,
@@ -346,7 +347,7 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       const rowIds = new Set<string>(sale.items.map((l) => l.productId));
       for (const plan of servicePlans) for (const use of plan.uses) if (use.rowId) rowIds.add(use.rowId);
       const rows = new Map<string, StockRow>();
-      for (const id of rowIds) rows.set(id, await readStockRow(tx, store, id));
+      for (const id of rowIds) rows.set(id, await readStockRow(tx, store, id, services.clock));
       // A sale names only a customer of its own business, so that a later void or refund can never
       // move another business's balances; a credit sale needs the customer to exist.
       const customerRef = sale.customerId ? store.doc(`customers/${sale.customerId}`) : null;
@@ -372,7 +373,7 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       const oversell = sale.allowOversell && business.get('allowOversell') === true;
       for (const line of sale.items) {
         const row = rows.get(line.productId);
-        if (!row?.exists || row.data['shopId'] !== sale.shopId) {
+        if (!row?.exists || row.product?.shopId !== sale.shopId) {
           throw new HttpsError('failed-precondition', `${line.productName || 'A product'} is no longer in this shop's stock.`);
         }
         ledger.apply({
@@ -388,7 +389,7 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       const serviceLines = servicePlans.map((plan) => _measuredServiceLine(plan, rows, ledger, sale.saleId));
       for (const row of rows.values()) {
         if (!oversell && row.exists && stockLimitApplies(row) && ledger.stockOf(row) < -1e-9) {
-          throw new HttpsError('failed-precondition', _stockMessage(row, fieldNumber(row.data, 'stock')));
+          throw new HttpsError('failed-precondition', _stockMessage(row, rowStock(row)));
         }
       }
 
@@ -589,7 +590,7 @@ export const voidSale: CallableHandler = async (request, services) => {
         }
       }
       const rows: StockRow[] = [];
-      for (const id of returns.keys()) rows.push(await readStockRow(tx, store, id));
+      for (const id of returns.keys()) rows.push(await readStockRow(tx, store, id, services.clock));
       const customerId = sale.customerId ?? '';
       const openCredit = fromCents(toCents(sale.balanceDue) - toCents(sale.refundedCreditAmount));
       const customerRef = customerId && toCents(openCredit) > 0 ? store.doc(`customers/${customerId}`) : null;

@@ -2,58 +2,70 @@
 // `products` collection, one stock movement and one activity-log entry per change.
 import { roundQuantity } from '../src/logic/quantity';
 import { InventoryLogModel, type InventoryActivityKind, type InventoryLogType } from '../src/models/inventory-log-model';
+import { ProductModel, ProductSellingStyle } from '../src/models/product-model';
 import { StockMovementModel, StockMovementType } from '../src/models/stock-movement-model';
 import type { DocumentSnapshot, DocumentStore, Transaction } from '../src/platform/store';
 import type { Timestamp } from '../src/platform/values';
-import { fieldNumber, fieldText, type PayloadMap } from './request';
+import type { Clock } from '../src/platform/ports';
+import type { PayloadMap } from './request';
+import { readStored } from './stored-records';
 
 export interface StockRow {
   /** The shop inventory document id. */
   readonly id: string;
   readonly inventory: DocumentSnapshot;
   readonly mirror: DocumentSnapshot;
-  /** The inventory document's data, else the mirror's, else empty. */
+  /** The inventory document's data, else the mirror's, else empty: copied into a missing mirror. */
   readonly data: PayloadMap;
+  /** The row read by its record (the inventory document, else the mirror); none when neither exists. */
+  readonly product: ProductModel | null;
   readonly exists: boolean;
 }
 
-export async function readStockRow(tx: Transaction, store: DocumentStore, id: string): Promise<StockRow> {
+export async function readStockRow(tx: Transaction, store: DocumentStore, id: string, clock: Clock): Promise<StockRow> {
   const [inventory, mirror] = await Promise.all([
     tx.get(store.doc(`shopInventory/${id}`)),
     tx.get(store.doc(`products/${id}`)),
   ]);
-  const data = inventory.data() ?? mirror.data() ?? {};
-  return { id, inventory, mirror, data, exists: inventory.exists || mirror.exists };
+  const source = inventory.exists ? inventory : mirror.exists ? mirror : null;
+  const product = source
+    ? readStored(source, (doc) => ProductModel.fromFirestore(doc, { clock }), `The stock record of product ${id} could not be read.`)
+    : null;
+  return { id, inventory, mirror, data: source?.data() ?? {}, product, exists: source !== null };
 }
 
 export function rowName(row: StockRow, fallback = ''): string {
-  return fieldText(row.data, 'productName') || fieldText(row.data, 'name') || fallback;
+  return row.product?.name || fallback;
 }
 
 export function rowUnit(row: StockRow): string {
-  return fieldText(row.data, 'unit').trim() ? fieldText(row.data, 'unit') : 'pcs';
+  return row.product?.unit ?? 'pcs';
 }
 
 /** The catalog product id of the row (the shop row's own id for rows without one). */
 export function rowProductId(row: StockRow): string {
-  return fieldText(row.data, 'productId') || fieldText(row.data, 'businessProductId') || fieldText(row.data, 'catalogProductId') || row.id;
+  return row.product?.productId || row.id;
 }
 
 export function rowBuyingPrice(row: StockRow): number {
-  return row.data['lastBuyingPrice'] !== undefined && row.data['lastBuyingPrice'] !== null
-    ? fieldNumber(row.data, 'lastBuyingPrice')
-    : fieldNumber(row.data, 'costPrice');
+  return row.product?.buyingPrice ?? 0;
 }
 
 /** The shop has entered the row's current quantity. */
 export function rowIsCounted(row: StockRow): boolean {
-  return !(row.data['stockStatus'] === 'notCounted' || row.data['requiresOpeningCount'] === true);
+  return row.product?.stockStatus !== 'notCounted';
 }
 
 /** Whether a sale may not take more than the row's stock (the point of sale's own limit). */
 export function stockLimitApplies(row: StockRow): boolean {
-  const untracked = row.data['sellingStyle'] === 'money_amount' && row.data['exactStockTracking'] === false;
+  const product = row.product;
+  const untracked = product?.sellingStyle === ProductSellingStyle.moneyAmount && !product.exactStockTracking;
   return rowIsCounted(row) && !untracked;
+}
+
+/** The row's stored stock. */
+export function rowStock(row: StockRow): number {
+  return row.product?.stock ?? 0;
 }
 
 export interface StockChange {
@@ -91,7 +103,7 @@ export class StockLedger {
 
   /** The row's stock after the changes collected so far. */
   stockOf(row: StockRow): number {
-    return this._stock.get(row.id) ?? fieldNumber(row.data, 'stock');
+    return this._stock.get(row.id) ?? rowStock(row);
   }
 
   apply(change: StockChange): { previous: number; next: number } {
@@ -116,7 +128,7 @@ export class StockLedger {
       const stock = this._stock.get(id) ?? 0;
       const extra: PayloadMap = {};
       const uncounted = this._uncountedSales.get(id);
-      if (uncounted) extra['salesBeforeStockActivation'] = roundQuantity(fieldNumber(row.data, 'salesBeforeStockActivation') + uncounted);
+      if (uncounted) extra['salesBeforeStockActivation'] = roundQuantity((row.product?.salesBeforeStockActivation ?? 0) + uncounted);
       if (row.inventory.exists) tx.update(row.inventory.ref, { stock, updatedAt: now, ...extra });
       if (row.mirror.exists) tx.update(row.mirror.ref, { stock, ...extra });
       else tx.set(row.mirror.ref, { ...row.data, stock, ...extra }, { merge: true });
