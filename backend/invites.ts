@@ -6,7 +6,8 @@ import { Timestamp } from '../src/platform/values';
 import { atomically } from './atomic';
 import { fieldText, invalid, isUsableDocId, readText, requireCaller } from './request';
 import { callerDisplayName } from './rights';
-import { HttpsError, type CallableHandler } from './types';
+import type { Callable, RedeemInviteResult } from './calls';
+import { HttpsError } from './types';
 
 /** The id of a person's assignment: one per business for owner-level roles, one per shop for staff. */
 export function assignmentIdFor(role: string, businessId: string, shopId: string, uid: string): string {
@@ -23,7 +24,7 @@ async function _issuedByOwner(tx: Transaction, store: DocumentStore, invite: Doc
   return assignment.get('role') === 'owner' && assignment.get('businessId') === business.id && assignment.get('userId') === creator;
 }
 
-export const redeemInvite: CallableHandler = async (request, services) => {
+export const redeemInvite: Callable<'redeemInvite'> = async (request, services) => {
   const caller = requireCaller(request);
   const code = readText(request.data, 'code').toUpperCase();
   if (!code) throw invalid('Enter an invite code.');
@@ -41,7 +42,7 @@ export const redeemInvite: CallableHandler = async (request, services) => {
     const data = invite.data();
     if (!data) throw new HttpsError('not-found', 'This invite code is not valid.');
     const businessId = fieldText(data, 'businessId');
-    const role = fieldText(data, 'role') === 'coOwner' ? 'coOwner' : 'staff';
+    const role: RedeemInviteResult['role'] = fieldText(data, 'role') === 'coOwner' ? 'coOwner' : 'staff';
     const shopId = role === 'coOwner' ? '*' : fieldText(data, 'shopId');
     const assignmentId = assignmentIdFor(role, businessId, shopId, caller.uid);
     const result = { assignmentId, shopId, businessId, role };

@@ -5,7 +5,8 @@ import { atomically } from './atomic';
 import { invalid, readNumber, readText, requireCaller, requireDocId, fieldNumber, fieldText } from './request';
 import { callerDisplayName, loadRights, refuse } from './rights';
 import { addMoney, toCents } from './sale-math';
-import { HttpsError, type CallableHandler } from './types';
+import type { Callable } from './calls';
+import { HttpsError } from './types';
 
 interface _PaymentKind {
   readonly partyKey: 'customerId' | 'supplierId';
@@ -21,7 +22,7 @@ interface _PaymentKind {
   readonly methods: readonly string[] | null;
 }
 
-function _paymentHandler(kind: _PaymentKind): CallableHandler {
+function _paymentHandler<N extends 'recordCustomerPayment' | 'recordSupplierPayment'>(kind: _PaymentKind): Callable<N> {
   return async (request, services) => {
     const caller = requireCaller(request);
     const data = request.data;
@@ -78,7 +79,7 @@ function _paymentHandler(kind: _PaymentKind): CallableHandler {
   };
 }
 
-export const recordCustomerPayment = _paymentHandler({
+export const recordCustomerPayment = _paymentHandler<'recordCustomerPayment'>({
   partyKey: 'customerId',
   partyNameKey: 'customerName',
   parties: 'customers',
@@ -91,7 +92,7 @@ export const recordCustomerPayment = _paymentHandler({
   methods: null,
 });
 
-export const recordSupplierPayment = _paymentHandler({
+export const recordSupplierPayment = _paymentHandler<'recordSupplierPayment'>({
   partyKey: 'supplierId',
   partyNameKey: 'supplierName',
   parties: 'suppliers',

@@ -22,7 +22,8 @@ import { readStoredSale } from './sales';
 import { readStored } from './stored-records';
 import { readStockRow, StockLedger } from './stock';
 import { formatQty } from '../src/config/constants';
-import { HttpsError, type CallableHandler } from './types';
+import type { Callable } from './calls';
+import { HttpsError } from './types';
 
 interface _ReturnedItem {
   readonly productId: string;
@@ -80,7 +81,7 @@ function _linesByProduct(sale: SaleModel): Map<string, _LineTotals> {
   return out;
 }
 
-export const processRefund: CallableHandler = async (request, services) => {
+export const processRefund: Callable<'processRefund'> = async (request, services) => {
   const caller = requireCaller(request);
   const data = request.data;
   const saleId = requireDocId(data, 'saleId', 'A sale id is required.');

@@ -45,7 +45,8 @@ import {
   StockLedger,
   type StockRow,
 } from './stock';
-import { HttpsError, type BackendServices, type CallableHandler, type CallerIdentity, type TriggerDefinition } from './types';
+import { HttpsError, type BackendServices, type CallerIdentity, type TriggerDefinition } from './types';
+import type { Callable } from './calls';
 import { formatQty } from '../src/config/constants';
 
 /** More lines than this cannot be written in one transaction with their stock entries. */
@@ -480,7 +481,7 @@ function _measuredServiceLine(plan: _ServicePlan, rows: Map<string, StockRow>, l
   return new SaleServiceItemModel({ ...line, consumables, materialCost: fromCents(materialCents), materialCostIncomplete: incomplete });
 }
 
-export const recordSale: CallableHandler = async (request, services) => {
+export const recordSale: Callable<'recordSale'> = async (request, services) => {
   const caller = requireCaller(request);
   const sale = readSalePayload(request.data, services.clock.nowMs());
   return { ...(await commitSale(services, caller, sale)) };
@@ -534,7 +535,7 @@ function _isOwnApprovedRequest(request: DocumentSnapshot | null, uid: string, sa
   );
 }
 
-export const voidSale: CallableHandler = async (request, services) => {
+export const voidSale: Callable<'voidSale'> = async (request, services) => {
   const caller = requireCaller(request);
   const data = request.data;
   const saleId = requireDocId(data, 'saleId', 'A sale id is required.');

@@ -24,7 +24,11 @@ export interface CallableRequest {
   readonly data: Record<string, unknown>;
 }
 
-export type CallableHandler = (request: CallableRequest, services: BackendServices) => Promise<Record<string, unknown>>;
+/** A callable function: it reads its untrusted payload from the request and yields its result map. */
+export type CallableHandler<R extends Readonly<Record<string, unknown>> = Record<string, unknown>> = (
+  request: CallableRequest,
+  services: BackendServices,
+) => Promise<R>;
 
 export interface TriggerEvent {
   readonly before: DocumentSnapshot | null;
