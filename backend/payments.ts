@@ -1,8 +1,13 @@
 // Payments against a balance: a customer paying off credit, the business paying a supplier. One
 // payment document under the caller's idempotency key, and the balance lowered once.
+import type { ReadOptions, SnapshotLike } from '../src/models/codec';
+import type { ContactRecord } from '../src/models/contact-record';
+import { CustomerModel } from '../src/models/customer-model';
+import { SupplierModel } from '../src/models/supplier-model';
 import { Timestamp } from '../src/platform/values';
+import { readStored } from './stored-records';
 import { atomically } from './atomic';
-import { invalid, readNumber, readText, requireCaller, requireDocId, fieldNumber, fieldText } from './request';
+import { invalid, readNumber, readText, requireCaller, requireDocId } from './request';
 import { callerDisplayName, loadRights, refuse } from './rights';
 import { addMoney, toCents } from './sale-math';
 import type { Callable } from './calls';
@@ -17,9 +22,13 @@ interface _PaymentKind {
   readonly permission: string;
   readonly shopMessage: string;
   readonly notFound: string;
+  /** The refusal of a party document that cannot be read. */
+  readonly unreadable: string;
   readonly refusal: string;
   /** The methods accepted; none means any text. */
   readonly methods: readonly string[] | null;
+  /** The party's record reader. */
+  readonly readParty: (doc: SnapshotLike, options: ReadOptions) => ContactRecord;
 }
 
 function _paymentHandler<N extends 'recordCustomerPayment' | 'recordSupplierPayment'>(kind: _PaymentKind): Callable<N> {
@@ -52,19 +61,21 @@ function _paymentHandler<N extends 'recordCustomerPayment' | 'recordSupplierPaym
         if (payment.get('businessId') !== businessId || payment.get(kind.partyKey) !== partyId) {
           throw new HttpsError('failed-precondition', 'This payment key is already used by another payment.');
         }
-        return { paymentId, balance: fieldNumber(party.data(), 'balance'), alreadyRecorded: true };
+        const stored = party.exists ? readStored(party, (d) => kind.readParty(d, { clock: services.clock }), kind.unreadable) : null;
+        return { paymentId, balance: stored?.balance ?? 0, alreadyRecorded: true };
       }
-      if (!party.exists || party.get('businessId') !== businessId) throw new HttpsError('not-found', kind.notFound);
+      const record = party.exists ? readStored(party, (d) => kind.readParty(d, { clock: services.clock }), kind.unreadable) : null;
+      if (!record || record.businessId !== businessId) throw new HttpsError('not-found', kind.notFound);
       if (!shop.exists || shop.get('businessId') !== businessId) {
         throw new HttpsError('failed-precondition', 'This shop does not belong to the business.');
       }
       const now = Timestamp.fromMillis(nowMs);
-      const balance = addMoney(fieldNumber(party.data(), 'balance'), -amount);
+      const balance = addMoney(record.balance, -amount);
       tx.set(paymentRef, {
         businessId,
         shopId,
         [kind.partyKey]: partyId,
-        [kind.partyNameKey]: fieldText(party.data(), 'name'),
+        [kind.partyNameKey]: record.name,
         amount,
         method,
         notes,
@@ -88,8 +99,10 @@ export const recordCustomerPayment = _paymentHandler<'recordCustomerPayment'>({
   permission: 'recordCustomerPayment',
   shopMessage: 'Choose the shop receiving this payment.',
   notFound: 'Customer not found.',
+  unreadable: 'This customer could not be read.',
   refusal: 'You do not have permission to record customer payments here.',
   methods: null,
+  readParty: (doc, options) => CustomerModel.fromFirestore(doc, options),
 });
 
 export const recordSupplierPayment = _paymentHandler<'recordSupplierPayment'>({
@@ -101,6 +114,8 @@ export const recordSupplierPayment = _paymentHandler<'recordSupplierPayment'>({
   permission: 'recordSupplierPayment',
   shopMessage: 'Choose the shop making this payment.',
   notFound: 'Supplier not found.',
+  unreadable: 'This supplier could not be read.',
   refusal: 'You do not have permission to record supplier payments here.',
   methods: ['cash', 'mpesa', 'bank', 'other'],
+  readParty: (doc, options) => SupplierModel.fromFirestore(doc, options),
 });

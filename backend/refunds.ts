@@ -7,7 +7,6 @@ import { StockMovementType } from '../src/models/stock-movement-model';
 import { FieldValue, Timestamp } from '../src/platform/values';
 import { atomically, HOT_TRANSACTION_ATTEMPTS } from './atomic';
 import {
-  fieldNumber,
   invalid,
   readMapList,
   readNumber,
@@ -19,7 +18,7 @@ import {
 import { callerDisplayName, loadRights, refuse } from './rights';
 import { addMoney, fromCents, saleGrossCents, toCents } from './sale-math';
 import { readStoredSale } from './sales';
-import { readStored } from './stored-records';
+import { readStored, readStoredCustomer } from './stored-records';
 import { readStockRow, StockLedger } from './stock';
 import { formatQty } from '../src/config/constants';
 import type { Callable } from './calls';
@@ -183,9 +182,9 @@ export const processRefund: Callable<'processRefund'> = async (request, services
         customerCreditCents = creditReducedCents;
       }
       const customerRef = customerId && customerCreditCents > 0 ? store.doc(`customers/${customerId}`) : null;
-      const read = customerRef ? await tx.get(customerRef) : null;
+      const read = readStoredCustomer(customerRef ? await tx.get(customerRef) : null, services);
       // Only a customer of the sale's own business has a balance this refund may change.
-      const customer = read?.exists && read.get('businessId') === businessId ? read : null;
+      const customer = read?.businessId === businessId ? read : null;
       if (method === 'store_credit' && !customer) {
         throw new HttpsError('failed-precondition', "The sale's customer could not be found.");
       }
@@ -224,7 +223,7 @@ export const processRefund: Callable<'processRefund'> = async (request, services
       tx.update(saleRef, saleUpdate);
       ledger.write(tx);
       if (customer && customerRef) {
-        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), -fromCents(customerCreditCents)), updatedAt: now });
+        tx.update(customerRef, { balance: addMoney(customer.balance, -fromCents(customerCreditCents)), updatedAt: now });
       }
       const resolution = {
         status: 'completed',

@@ -33,7 +33,7 @@ import {
   type PayloadMap,
 } from './request';
 import { callerDisplayName, loadRights, refuse } from './rights';
-import { readStored } from './stored-records';
+import { readStored, readStoredCustomer } from './stored-records';
 import { addMoney, fromCents, parseLocalDateTime, saleTotals, SaleRuleError, toCents } from './sale-math';
 import {
   readStockRow,
@@ -352,9 +352,9 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       // A sale names only a customer of its own business, so that a later void or refund can never
       // move another business's balances; a credit sale needs the customer to exist.
       const customerRef = sale.customerId ? store.doc(`customers/${sale.customerId}`) : null;
-      const customer = customerRef ? await tx.get(customerRef) : null;
+      const customer = readStoredCustomer(customerRef ? await tx.get(customerRef) : null, services);
       const onCredit = toCents(totals.balanceDue) > 0;
-      const customerBusiness = customer?.exists ? fieldText(customer.data(), 'businessId') : '';
+      const customerBusiness = customer?.businessId ?? '';
       if (customerBusiness && customerBusiness !== sale.businessId) {
         throw new HttpsError('failed-precondition', 'This customer belongs to another business.');
       }
@@ -423,7 +423,7 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       tx.set(saleRef, saleMap);
       ledger.write(tx);
       if (onCredit && customer && customerRef) {
-        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), totals.balanceDue), updatedAt: now });
+        tx.update(customerRef, { balance: addMoney(customer.balance, totals.balanceDue), updatedAt: now });
       }
       return _outcome(record, false);
     },
@@ -595,7 +595,7 @@ export const voidSale: Callable<'voidSale'> = async (request, services) => {
       const customerId = sale.customerId ?? '';
       const openCredit = fromCents(toCents(sale.balanceDue) - toCents(sale.refundedCreditAmount));
       const customerRef = customerId && toCents(openCredit) > 0 ? store.doc(`customers/${customerId}`) : null;
-      const customer = customerRef ? await tx.get(customerRef) : null;
+      const customer = readStoredCustomer(customerRef ? await tx.get(customerRef) : null, services);
 
       const ledger = new StockLedger(store, {
         businessId,
@@ -627,8 +627,8 @@ export const voidSale: Callable<'voidSale'> = async (request, services) => {
         ...(editRequestId ? { voidEditRequestId: editRequestId } : {}),
       });
       ledger.write(tx);
-      if (customer?.exists && customer.get('businessId') === businessId && customerRef) {
-        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), -openCredit), updatedAt: now });
+      if (customer?.businessId === businessId && customerRef) {
+        tx.update(customerRef, { balance: addMoney(customer.balance, -openCredit), updatedAt: now });
       }
       if (request && requestRef) {
         tx.update(requestRef, { status: 'voided', voidedBy: caller.uid, voidedAt: now, resolvedAt: now });
