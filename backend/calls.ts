@@ -224,7 +224,7 @@ export type CallPayload<N extends BackendCallName> = BackendCalls[N]['payload'];
 export type CallResult<N extends BackendCallName> = BackendCalls[N]['result'];
 
 /** The server's handler of one callable function. */
-export type Callable<N extends BackendCallName> = CallableHandler<CallResult<N>>;
+export type Callable<N extends BackendCallName> = CallableHandler<CallResult<N>, CallPayload<N>>;
 
 /** The registry of callable functions: exactly one handler per name of the boundary. */
 export type BackendCallables = { readonly [N in BackendCallName]: Callable<N> };

@@ -10,8 +10,8 @@ import { atomically } from './atomic';
 import { invalid, readNumber, readText, requireCaller, requireDocId } from './request';
 import { callerDisplayName, loadRights, refuse } from './rights';
 import { addMoney, toCents } from './sale-math';
-import type { Callable } from './calls';
-import { HttpsError } from './types';
+import type { BalancePaymentResult, Callable, CustomerPaymentPayload, SupplierPaymentPayload } from './calls';
+import { HttpsError, type CallableHandler } from './types';
 
 interface _PaymentKind {
   readonly partyKey: 'customerId' | 'supplierId';
@@ -31,7 +31,8 @@ interface _PaymentKind {
   readonly readParty: (doc: SnapshotLike, options: ReadOptions) => ContactRecord;
 }
 
-function _paymentHandler<N extends 'recordCustomerPayment' | 'recordSupplierPayment'>(kind: _PaymentKind): Callable<N> {
+/** Either payment's handler: it reads the party under the kind's own key. */
+function _paymentHandler(kind: _PaymentKind): CallableHandler<BalancePaymentResult, CustomerPaymentPayload & SupplierPaymentPayload> {
   return async (request, services) => {
     const caller = requireCaller(request);
     const data = request.data;
@@ -90,7 +91,7 @@ function _paymentHandler<N extends 'recordCustomerPayment' | 'recordSupplierPaym
   };
 }
 
-export const recordCustomerPayment = _paymentHandler<'recordCustomerPayment'>({
+export const recordCustomerPayment: Callable<'recordCustomerPayment'> = _paymentHandler({
   partyKey: 'customerId',
   partyNameKey: 'customerName',
   parties: 'customers',
@@ -105,7 +106,7 @@ export const recordCustomerPayment = _paymentHandler<'recordCustomerPayment'>({
   readParty: (doc, options) => CustomerModel.fromFirestore(doc, options),
 });
 
-export const recordSupplierPayment = _paymentHandler<'recordSupplierPayment'>({
+export const recordSupplierPayment: Callable<'recordSupplierPayment'> = _paymentHandler({
   partyKey: 'supplierId',
   partyNameKey: 'supplierName',
   parties: 'suppliers',

@@ -21,8 +21,8 @@ import { readStoredSale } from './sales';
 import { readStored, readStoredCustomer } from './stored-records';
 import { readStockRow, StockLedger } from './stock';
 import { formatQty } from '../src/config/constants';
-import type { Callable } from './calls';
-import { HttpsError } from './types';
+import type { Callable, ProcessRefundPayload } from './calls';
+import { HttpsError, type Untrusted } from './types';
 
 interface _ReturnedItem {
   readonly productId: string;
@@ -30,7 +30,7 @@ interface _ReturnedItem {
   readonly restock: boolean;
 }
 
-function _readItems(data: PayloadMap): _ReturnedItem[] {
+function _readItems(data: Untrusted<ProcessRefundPayload>): _ReturnedItem[] {
   return readMapList(data, 'items').map((map) => {
     const kind = readText(map, 'kind') || 'product';
     if (kind !== 'product') throw invalid('Only product lines can be refunded.');

@@ -45,8 +45,8 @@ import {
   StockLedger,
   type StockRow,
 } from './stock';
-import { HttpsError, type BackendServices, type CallerIdentity, type TriggerDefinition } from './types';
-import type { Callable } from './calls';
+import { HttpsError, type BackendServices, type CallerIdentity, type TriggerDefinition, type Untrusted } from './types';
+import type { Callable, RecordSalePayload } from './calls';
 import { formatQty } from '../src/config/constants';
 
 /** More lines than this cannot be written in one transaction with their stock entries. */
@@ -169,7 +169,7 @@ export function readPayment(map: PayloadMap): SalePaymentModel {
   });
 }
 
-function _readLines(data: PayloadMap): Pick<SaleRequest, 'items' | 'serviceItems' | 'payments'> {
+function _readLines(data: Untrusted<Pick<RecordSalePayload, 'items' | 'serviceItems' | 'payments'>>): Pick<SaleRequest, 'items' | 'serviceItems' | 'payments'> {
   const itemMaps = readMapList(data, 'items', Infinity);
   const serviceMaps = readMapList(data, 'serviceItems', Infinity);
   if (itemMaps.length === 0 && serviceMaps.length === 0) throw invalid('Cannot record an empty sale.');
@@ -180,7 +180,7 @@ function _readLines(data: PayloadMap): Pick<SaleRequest, 'items' | 'serviceItems
 }
 
 /** The "recordSale" payload. */
-export function readSalePayload(data: PayloadMap, nowMs: number): SaleRequest {
+export function readSalePayload(data: Untrusted<RecordSalePayload>, nowMs: number): SaleRequest {
   const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
   const shopId = requireDocId(data, 'shopId', 'Choose the shop of this sale.');
   const businessId = requireDocId(data, 'businessId', 'Choose the business of this sale.');
