@@ -46,7 +46,7 @@ import {
   type StockRow,
 } from './stock';
 import { HttpsError, type BackendServices, type CallerIdentity, type TriggerDefinition, type Untrusted } from './types';
-import type { Callable, RecordSalePayload } from './calls';
+import type { Callable, RecordSalePayload, RecordSaleResult } from './calls';
 import { formatQty } from '../src/config/constants';
 
 /** More lines than this cannot be written in one transaction with their stock entries. */
@@ -76,16 +76,8 @@ export interface SaleRequest {
   readonly expectedTotal?: number;
 }
 
-export interface SaleOutcome {
-  readonly saleId: string;
-  readonly status: string;
-  readonly totalAmount: number;
-  readonly amountPaid: number;
-  readonly balanceDue: number;
-  readonly paymentStatus: string;
-  /** The sale already existed; nothing was written. */
-  readonly alreadyRecorded: boolean;
-}
+/** What became of a sale: the "recordSale" result, also for a queued sale. */
+export type SaleOutcome = RecordSaleResult;
 
 // ---------- Reading the lines ----------
 
@@ -484,7 +476,7 @@ function _measuredServiceLine(plan: _ServicePlan, rows: Map<string, StockRow>, l
 export const recordSale: Callable<'recordSale'> = async (request, services) => {
   const caller = requireCaller(request);
   const sale = readSalePayload(request.data, services.clock.nowMs());
-  return { ...(await commitSale(services, caller, sale)) };
+  return commitSale(services, caller, sale);
 };
 
 // ---------- The offline queue ----------
