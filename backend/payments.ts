@@ -1,6 +1,6 @@
 // Payments against a balance: a customer paying off credit, the business paying a supplier. One
 // payment document under the caller's idempotency key, and the balance lowered once.
-import type { ReadOptions, SnapshotLike } from '../src/models/codec';
+import type { ClockedReadOptions, SnapshotLike } from '../src/models/codec';
 import type { ContactRecord } from '../src/models/contact-record';
 import { CustomerModel } from '../src/models/customer-model';
 import { SupplierModel } from '../src/models/supplier-model';
@@ -28,7 +28,7 @@ interface _PaymentKind {
   /** The methods accepted; none means any text. */
   readonly methods: readonly string[] | null;
   /** The party's record reader. */
-  readonly readParty: (doc: SnapshotLike, options: ReadOptions) => ContactRecord;
+  readonly readParty: (doc: SnapshotLike, options: ClockedReadOptions) => ContactRecord;
 }
 
 /** Either payment's handler: it reads the party under the kind's own key. */

@@ -12,7 +12,8 @@ import { RefundService } from '../src/services/refund-service';
 import { SaleService } from '../src/services/sale-service';
 import { StaffService } from '../src/services/staff-service';
 import { aLine, aPayment } from '../test-support/builders/sale';
-import { BUSINESS, line, salePayload, SHOP, World, type Person } from './test-fixtures';
+import { line, salePayload } from '../test-support/builders/sale-payload';
+import { BUSINESS, SHOP, World, type Person } from '../test-support/world';
 
 let world: World;
 let owner: Person;
