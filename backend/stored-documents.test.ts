@@ -188,6 +188,38 @@ const cases: readonly Case[] = [
     serverOnly: ['relatedSaleId'],
   },
   {
+    collection: 'stockMovements',
+    operation: 'a tenth of a kilo received back onto 0.2 kg (both round to 0.3)',
+    write: async () => {
+      await world.product('rice', { stock: 0.5, name: 'Rice', price: 100, cost: 60 });
+      await staff.call('recordSale', salePayload({ saleId: 's2', items: [line('rice', 0.3, 100, { productName: 'Rice' })], payments: [{ method: 'cash', amount: 30 }] }));
+      const server = await onlyAdded('stockMovements', () =>
+        owner.call('processRefund', { saleId: 's2', refundId: 'r-rice', reason: 'Damaged', refundMethod: 'cash', items: [{ ...refundedSoap, productId: 'rice', quantity: 0.1 }] }),
+      );
+      await world.product('rice', { stock: 0.2, name: 'Rice', price: 100, cost: 60 });
+      const device = await onlyAdded('stockMovements', () =>
+        inventoryOf(owner).restock({
+          businessId: BUSINESS,
+          shopId: SHOP,
+          productId: 'rice',
+          productName: 'Rice',
+          quantity: 0.1,
+          currentStock: 0.2,
+          buyingPrice: 60,
+          sellingPrice: 100,
+          unit: 'pcs',
+          note: 'Returned (refund): Damaged',
+          performedBy: owner.uid,
+          performedByName: 'Owner',
+        }),
+      );
+      expect([device['newStock'], server['newStock']]).toEqual([0.3, 0.3]);
+      return [device, server];
+    },
+    deviceOnly: ['buyingPrice', 'sellingPrice'],
+    serverOnly: ['relatedSaleId'],
+  },
+  {
     collection: 'inventoryLogs',
     operation: 'one soap received back into stock',
     write: async () => {
