@@ -1,6 +1,7 @@
 // The two MUI themes of the app (light and dark) and the brand colours they are built from.
 // Pages that draw their own elements read the matching role colours through the accessors
 // of theme-accessors.ts, which hold the same values.
+import { AppColors } from './brand-colors';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import {
   borderFor,
@@ -20,21 +21,7 @@ import {
   type Brightness,
 } from './theme-accessors';
 
-/** Brand colours shared by both themes. */
-export const AppColors = Object.freeze({
-  /** Accents, selected choices and the main action. */
-  brandGold: '#C9A84C',
-  /** Text and icons on gold; the light theme's primary colour. */
-  nearBlack: '#050505',
-  errorRed: '#DC2626',
-  successGreen: '#16A34A',
-  warningOrange: '#EA580C',
-  /** The dark brand background of the signed-out pages. */
-  brandDark: '#141414',
-  /** The light gold used on the dark brand background (the same in both themes). */
-  goldOnDark: '#F5E8CC',
-  white: '#FFFFFF',
-});
+export { AppColors };
 
 /** Corner radius of cards, buttons and input fields. */
 export const APP_RADIUS = 16;
