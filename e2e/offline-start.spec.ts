@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { newEmail, openLanding, registerOnLanding } from './support';
 
 // The built app opens without a network from what its service worker precached: the landing
@@ -22,12 +23,14 @@ test('after one online start the app opens offline: the landing page, then a sig
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  await expectAccessible(page, 'landing page opened offline');
 
   await context.setOffline(false);
   await registerOnLanding(page, info, newEmail(info, 'offline'), 'Amina Otieno');
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
+  await expectAccessible(page, 'onboarding opened offline');
   await context.setOffline(false);
 });
 

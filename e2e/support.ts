@@ -1,6 +1,8 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
-// What the browser tests share: fresh accounts and registering from the landing page.
+// What the browser tests share: fresh accounts and registering from the landing page. Each page
+// state they reach passes the accessibility check (e2e/accessibility.ts).
 
 export const PASSWORD = 'secret12';
 export const isPhone = (info: TestInfo) => info.project.name === 'phone';
@@ -16,6 +18,7 @@ export function newEmail(info: TestInfo, prefix: string): string {
 export async function openLanding(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  await expectAccessible(page, 'landing page');
 }
 
 /** Registers from the open landing page; on phones the form shows no terms, so the terms page follows. */
@@ -26,10 +29,13 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   if (isPhone(info)) await page.getByLabel('Phone number').fill('0712345678');
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   if (!isPhone(info)) await page.getByRole('checkbox').check();
+  await expectAccessible(page, 'registration form, filled in');
   await page.getByRole('button', { name: 'Create account' }).click();
   if (isPhone(info)) {
     await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await expectAccessible(page, 'terms acceptance page');
     await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
   }
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+  await expectAccessible(page, 'onboarding');
 }
