@@ -1,8 +1,9 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 
-// What the browser tests share: fresh accounts and registering from the landing page. Each page
-// state they reach passes the accessibility check (e2e/accessibility.ts).
+// What the browser tests share: fresh accounts, registering from the landing page, and seeding
+// documents (those of the test world: ../test-support/world-documents.ts) on the server. Each
+// page state they reach passes the accessibility check (e2e/accessibility.ts).
 
 export const PASSWORD = 'secret12';
 export const isPhone = (info: TestInfo) => info.project.name === 'phone';
@@ -38,4 +39,13 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   }
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
   await expectAccessible(page, 'onboarding');
+}
+
+/** Writes documents on the server through the page's test hook (dates are kept as timestamps). */
+export async function seedDocuments(page: Page, documents: Record<string, Record<string, unknown>>): Promise<void> {
+  await page.evaluate(async (docs) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: { hooks: { seed(path: string, data: Record<string, unknown>): Promise<void> } } })
+      .__kalventoTesting;
+    for (const [path, data] of Object.entries(docs)) await hooks.seed(path, data);
+  }, documents);
 }

@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { callables, triggers } from '../backend';
 import { BootstrapFailureApp, KalventoApp } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
 import { startUp } from './startup';
@@ -10,7 +11,7 @@ import { appNavigator } from './widgets/app-navigator';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  const result = await startUp({ startPlatform: () => startPlatform() });
+  const result = await startUp({ startPlatform: () => startPlatform({ callables, triggers }) });
   if (!result.ok) {
     createRoot(container).render(<BootstrapFailureApp error={result.error} />);
     return;
