@@ -8,7 +8,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { SUPPORT_EMAIL } from '../../config/deployment-settings';
 import { useAppColors } from '../../config/theme-accessors';
-import { HelpPageFrame } from './terms-screen';
+import { HelpPageFrame } from '../../widgets/help-page-frame';
 
 interface FaqItem {
   readonly category: string;
