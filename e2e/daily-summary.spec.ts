@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { businessDocuments, productDocuments, type WorldMember } from '../test-support/world-documents';
 import { expenseDocument, saleDocument } from './money-documents';
+import { expectAccessible } from './accessibility';
 import { navigateTo, newEmail, openLanding, registerOnLanding, seedDocuments, userIdOf } from './support';
 
 // The daily summary of a seeded day of "Corner Duka" (shops "Main" and "Annex"): the business
@@ -104,6 +105,7 @@ test('the owner reads the business summary, a shop in it, the shop summary and t
   ]);
   const lines = card(page, 'Business Check').getByTestId('summary-line');
   await expect(lines).toHaveText(['KES 500 is not collected or may be a discount.', 'You made profit this period.', 'Low stock: 1 · Out of stock: 1']);
+  await expectAccessible(page, 'business summary');
 
   // The workbook.
   const download = page.waitForEvent('download');
@@ -166,4 +168,5 @@ test('a staff member sees the summary without the download', async ({ page }, in
   await expect(card(page, 'Money Out').getByRole('button', { name: 'Business-wide costs' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Export Excel' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'About this summary' })).toBeVisible();
+  await expectAccessible(page, 'shop summary of a staff member');
 });

@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { cashPickupDocument, customerPaymentDocument, expenseDocument, saleDocument } from './money-documents';
+import { expectAccessible } from './accessibility';
 import { navigateTo, newEmail, openLanding, registerOnLanding, seedDocuments, userIdOf } from './support';
 
 // The today view of a seeded day of "Corner Duka" (shops "Main" and "Annex"), read by the owner
@@ -12,7 +13,7 @@ const at = (hh: number, mm = 0) => new Date(`2026-03-10T${String(hh).padStart(2,
 const BIZ = 'biz-corner';
 const MAIN = 'shop-main';
 const ANNEX = 'shop-annex';
-const GREEN = 'rgb(22, 163, 74)';
+const GREEN = 'rgb(22, 101, 52)';
 
 function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, Record<string, unknown>> {
   return {
@@ -104,6 +105,7 @@ test('the owner reads the whole business day, picks a shop, sees a new sale and 
   await expect(lines.locator('[data-role="attention"]')).toHaveText(['1 sale(s) need attention']);
   const chips = page.getByRole('group', { name: 'Shop' }).getByRole('button');
   await expect(chips).toHaveText(['All shops', 'Annex', 'Main']);
+  await expectAccessible(page, 'today of the whole business');
 
   // A tap on Main's line chooses Main, as its chip would; "All shops" brings the business back.
   await lines.first().click();
@@ -143,4 +145,5 @@ test('a staff member of Annex sees Annex only, without profit', async ({ page },
   await expect(rowValue(page, 'TODAY', 'Profit today')).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Shop' })).toHaveCount(0);
   await expect(card(page, 'SHOPS TODAY')).toHaveCount(0);
+  await expectAccessible(page, 'today of a staff member');
 });

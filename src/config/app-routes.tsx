@@ -57,9 +57,9 @@ const AddServiceScreen = lazyScreen(() => _sharedPages().then((m) => m.AddServic
 const ProductListScreen = lazyScreen(() => _sharedPages().then((m) => m.ProductListScreen));
 const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
 const DailySummaryScreen = lazyScreen(() => import('../screens/shared/daily-summary/daily-summary-screen').then((m) => m.DailySummaryScreen));
-const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSellersScreen));
+const BestSellersScreen = lazyScreen(() => import('../screens/shared/best-sellers-screen').then((m) => m.BestSellersScreen));
 const TodayScreen = lazyScreen(() => import('../screens/shared/today/today-screen').then((m) => m.TodayScreen));
-const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
+const ReportsScreen = lazyScreen(() => import('../screens/shared/reports/reports-screen').then((m) => m.ReportsScreen));
 const ExpensesScreen = lazyScreen(() => _sharedPages().then((m) => m.ExpensesScreen));
 const CustomersScreen = lazyScreen(() => _sharedPages().then((m) => m.CustomersScreen));
 const SuppliersScreen = lazyScreen(() => _sharedPages().then((m) => m.SuppliersScreen));

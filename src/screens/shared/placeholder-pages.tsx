@@ -15,8 +15,6 @@ export const AddServiceScreen = placeholderScreen<{ businessId: string; existing
 );
 export const ProductListScreen = placeholderScreen<ShopOf>('Product list', 'ProductListScreen');
 export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
-export const BestSellersScreen = placeholderScreen<MaybeShop>('Best sellers', 'BestSellersScreen');
-export const ReportsScreen = placeholderScreen<BizShop>('Reports', 'ReportsScreen');
 export const ExpensesScreen = placeholderScreen<BizShop & { isStaff: boolean }>('Expenses', 'ExpensesScreen');
 export const CustomersScreen = placeholderScreen<BizShop>('Customers', 'CustomersScreen');
 export const SuppliersScreen = placeholderScreen<BizShop>('Suppliers', 'SuppliersScreen');

@@ -57,8 +57,8 @@ export function BusinessCheckCard({ m }: { m: SummaryMetrics }) {
       <SummaryRow label="Collected" value={formatCurrency(m.moneyIn)} />
       <SummaryRow label="Difference" value={formatCurrency(m.gap)} />
       <SummaryRow label="Net earnings" value={formatCurrency(m.net)} />
-      <SummaryLine color={matches ? AppColors.successGreen : AppColors.warningOrange}>{m.matchMessage}</SummaryLine>
-      <SummaryLine color={m.net >= 0 ? colors.textPrimary : AppColors.errorRed}>{m.profitMessage}</SummaryLine>
+      <SummaryLine color={matches ? colors.successText : colors.warningText}>{m.matchMessage}</SummaryLine>
+      <SummaryLine color={m.net >= 0 ? colors.textPrimary : colors.errorText}>{m.profitMessage}</SummaryLine>
       <SummaryDivider />
       <Box component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 700, color: colors.textSecondary }}>
         Notes

@@ -1,12 +1,13 @@
 // The CASH CHECK card: the cash that should be in the drawer and how it is made up.
 import { formatCurrency } from '../../../../config/constants';
-import { AppColors } from '../../../../config/theme';
+import { useAppColors } from '../../../../config/theme-accessors';
 import type { CashPosition } from '../../../../logic/day-metrics';
 import { TodayCard, TodayDivider, TodayRow } from './today-card';
 
 const _minus = (amount: number): string => `- ${formatCurrency(amount)}`;
 
 export function CashCheckCard({ cash }: { cash: CashPosition }) {
+  const colors = useAppColors();
   return (
     <TodayCard title="CASH CHECK">
       <TodayRow
@@ -25,7 +26,7 @@ export function CashCheckCard({ cash }: { cash: CashPosition }) {
         <TodayRow
           label="Cash from sales still syncing"
           value={formatCurrency(cash.pendingCash)}
-          color={AppColors.warningOrange}
+          color={colors.warningText}
           note="This money may be in the till but is not counted above until the sale goes through."
         />
       )}

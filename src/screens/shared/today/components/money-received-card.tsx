@@ -1,11 +1,12 @@
 // The MONEY RECEIVED card: the day's money by payment method, the part that repaid older debts,
 // and what was sold on credit.
 import { formatCurrency } from '../../../../config/constants';
-import { AppColors } from '../../../../config/theme';
+import { useAppColors } from '../../../../config/theme-accessors';
 import { paymentMethodLabel, usedPaymentMethods, type DailyMetrics } from '../../../../logic/day-metrics';
 import { TodayCard, TodayNote, TodayRow } from './today-card';
 
 export function MoneyReceivedCard({ metrics }: { metrics: DailyMetrics }) {
+  const colors = useAppColors();
   const methods = usedPaymentMethods(metrics.byMethod);
   return (
     <TodayCard title="MONEY RECEIVED">
@@ -16,7 +17,7 @@ export function MoneyReceivedCard({ metrics }: { metrics: DailyMetrics }) {
       {metrics.debtRepaid > 0 && (
         <TodayRow label="of that, old debts repaid" value={formatCurrency(metrics.debtRepaid)} note="Paid today for something bought earlier." />
       )}
-      {metrics.creditSold > 0 && <TodayRow label="Not paid (credit)" value={formatCurrency(metrics.creditSold)} color={AppColors.warningOrange} />}
+      {metrics.creditSold > 0 && <TodayRow label="Not paid (credit)" value={formatCurrency(metrics.creditSold)} color={colors.warningText} />}
     </TodayCard>
   );
 }

@@ -3,7 +3,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { formatCurrency } from '../../../../config/constants';
-import { AppColors } from '../../../../config/theme';
 import { useAppColors } from '../../../../config/theme-accessors';
 import type { ShopDaySummary } from '../../../../logic/day-metrics';
 import type { ShopModel } from '../../../../models/shop-model';
@@ -50,7 +49,7 @@ export function ShopComparisonCard({ lines, shops, showProfit, onSelect }: ShopC
               {shopLineDetails(line, showProfit)}
             </Box>
             {attention > 0 && (
-              <Box data-role="attention" sx={{ fontSize: 12, color: AppColors.warningOrange, mt: '2px', fontWeight: 600 }}>
+              <Box data-role="attention" sx={{ fontSize: 12, color: colors.warningText, mt: '2px', fontWeight: 600 }}>
                 {`${attention} sale(s) need attention`}
               </Box>
             )}
