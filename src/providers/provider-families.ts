@@ -2,7 +2,7 @@
 // (kept or auto-disposed), a one-shot read per key that is read afresh after its last watcher
 // went, and the key strings of the ranged families.
 import type { Getter, WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { futureAtom, streamAtom, type AsyncValue, type StreamSubscribe } from './async-value';
 import { staffMembershipSyncProvider } from './session-providers';
 

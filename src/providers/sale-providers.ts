@@ -2,7 +2,7 @@
 // local midnight), today's revenue, the recent sales, and the sales of a number of days, of this
 // month or of a date range.
 import { atom, type Getter } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { localDayRange, type DayRange } from '../logic/local-day';
 import { sumInCents } from '../logic/money';
 import { inRange } from '../logic/nairobi-day';

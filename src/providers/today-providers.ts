@@ -1,7 +1,7 @@
 // The today view: the Nairobi day, the shops the user may see, the day's sales, expenses, customer
 // payments and cash pickups of a business, and the snapshot computed from them.
 import { atom, type Atom, type Getter } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import {
   computeCashPosition,
   computeDailyMetrics,
