@@ -9,7 +9,6 @@ import { inRange } from '../logic/nairobi-day';
 import { outcomeOf, SaleOutcome } from '../logic/sale-outcome';
 import type { SaleModel } from '../models/sale-model';
 import type { Clock } from '../platform/ports';
-import type { SaleService } from '../services/sale-service';
 import { mapAsync, type AsyncValue, type StreamSubscribe } from './async-value';
 import { followedDay } from './day-follower';
 import { platformProvider } from './platform-provider';
