@@ -18,7 +18,7 @@ export async function openLanding(page: Page): Promise<void> {
   await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
 }
 
-/** Registers from the open landing page; on phones the form shows no terms, so the terms page follows. */
+/** Registers from the open landing page; the new account has the terms accepted, so the home follows at once. */
 export async function registerOnLanding(page: Page, info: TestInfo, email: string, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.getByLabel('Full name').fill(name);
@@ -27,9 +27,5 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   if (!isPhone(info)) await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Create account' }).click();
-  if (isPhone(info)) {
-    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-    await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
-  }
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
 }
