@@ -43,6 +43,8 @@ export interface AuthPort {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sets a new password with the code of a password-reset link; the code then stops working. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   updateProfile(profile: { displayName?: string | null }): Promise<void>;
   reauthenticate(email: string, password: string): Promise<void>;
   deleteCurrentUser(): Promise<void>;
