@@ -114,6 +114,8 @@ export interface LocalNotification {
   channelId: string;
   /** Text handed back when the notification is tapped. */
   payload?: string;
+  /** An address of this app that a tap opens instead of handing the payload back. */
+  link?: string;
 }
 
 export interface NotificationsPort {

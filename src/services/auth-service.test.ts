@@ -92,6 +92,18 @@ describe('sendPasswordReset', () => {
   });
 });
 
+describe('confirmPasswordReset', () => {
+  it('sets the new password with the code of the reset message', async () => {
+    const account = await signUp(t.platform);
+    await t.platform.auth.signOut();
+    await auth.sendPasswordReset(account.email);
+    const code = t.platform.testing.passwordResetOutbox.at(-1)?.code ?? '';
+    await auth.confirmPasswordReset(code, 'fresh-pass-2');
+    await expect(auth.login(account.email, 'fresh-pass-2')).resolves.toMatchObject({ uid: account.uid });
+    await expect(auth.confirmPasswordReset(code, 'again-pass-3')).rejects.toMatchObject({ code: 'invalid-action-code' });
+  });
+});
+
 describe('register', () => {
   const input = { name: ' Amina Otieno ', email: ' amina@example.com ', password: 'secret-pass-1', phone: ' 0712 000111 ' };
 

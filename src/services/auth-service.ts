@@ -135,6 +135,11 @@ export class AuthService {
     await this._ports.auth.sendPasswordResetEmail(email);
   }
 
+  /** Sets a new password with the code of a password-reset link. */
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    await this._ports.auth.confirmPasswordReset(code.trim(), newPassword);
+  }
+
   async getCurrentUserProfile(): Promise<UserModel | null> {
     const user = this._ports.auth.currentUser;
     return user ? this.getUserProfile(user.uid) : null;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import { AuthError, type AuthUser } from '../ports';
 import { MAX_FAILED_SIGN_INS, PASSWORD_RESET_VALIDITY_MS, RECENT_LOGIN_MS, SIGN_IN_LOCKOUT_MS } from './auth';
+import { passwordResetCodeOf } from '../password-reset-link';
 import { createLocalPlatform } from './index';
 import { closeTestPlatforms, openTestPlatform as platform, rejectionOf } from './testing';
 
@@ -253,6 +254,18 @@ describe('password reset codes', () => {
     expect((refused.reason as AuthError).code).toBe('invalid-action-code');
     const winner = results[0].status === 'fulfilled' ? 'first new' : 'second new';
     await expect(p.auth.signInWithEmailAndPassword('a@example.com', winner)).resolves.toBeTruthy();
+  });
+
+  it('reach the device as a notification whose link carries the code', async () => {
+    const p = await platform();
+    p.testing.setNotificationPermission('default');
+    await sentCode(p);
+    const [shown] = p.testing.notificationsShown;
+    expect(shown?.notification).toMatchObject({ title: 'Reset your Kalvento password', body: 'Open this to choose a new password for a@example.com.' });
+    const code = passwordResetCodeOf(shown?.notification.link ?? '');
+    expect(code).toBe(p.testing.passwordResetOutbox[0]?.code);
+    await p.auth.confirmPasswordReset(code ?? '', 'brand new');
+    await expect(p.auth.signInWithEmailAndPassword('a@example.com', 'brand new')).resolves.toBeTruthy();
   });
 
   it('are kept with the accounts, so another tab can finish the reset', async () => {
