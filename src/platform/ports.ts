@@ -213,6 +213,19 @@ export interface LifecyclePort {
   onChange(listener: (state: LifecycleState) => void): Unsubscribe;
 }
 
+// ---------- Persistent storage ----------
+
+/**
+ * Whether the browser keeps this site's stored data under storage pressure: 'persisted' (it
+ * will), 'refused' (it may clear it), 'not-needed' (the data lives elsewhere, nothing was asked).
+ */
+export type StoragePersistence = 'persisted' | 'refused' | 'not-needed';
+
+export interface StoragePersistencePort {
+  /** Asks the browser to keep the device's stored data, where that data is the only copy. */
+  request(): Promise<StoragePersistence>;
+}
+
 // ---------- Clock ----------
 
 export type TimerHandle = { readonly __timer: unique symbol } | number;

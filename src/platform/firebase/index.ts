@@ -126,6 +126,8 @@ export async function createFirebasePlatform(
     performance: createPerformance(app),
     orientation: new LocalOrientation(true),
     lifecycle: new LocalLifecycle(true),
+    // The cloud holds the data; the browser's copy is a cache it can rebuild.
+    storagePersistence: { request: async () => 'not-needed' },
     clock,
   };
 }

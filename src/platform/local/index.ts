@@ -4,7 +4,7 @@ import { callables as backendCallables, triggers as backendTriggers } from '../.
 import type { CallableHandler, CallerIdentity, TriggerDefinition } from '../../../backend/types';
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
-import type { Clock, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult } from '../ports';
+import type { Clock, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult, StoragePersistence } from '../ports';
 import { passwordResetLink } from '../password-reset-link';
 import type { DocumentData, DocumentStore } from '../store';
 import { LocalAuth, LocalAuthServer, browserAuthBroadcast, type PasswordResetMessage } from './auth';
@@ -23,6 +23,7 @@ import { LocalPerformance, type TraceRecord } from './performance';
 import { LocalPhotos } from './photos';
 import { LocalPreferences } from './preferences';
 import { LocalShare, type ShareRecord } from './share';
+import { LocalStoragePersistence } from './storage-persistence';
 
 export type { FunctionBehaviour, ServerErrorRecord } from './functions-host';
 export type { PasswordResetMessage } from './auth';
@@ -94,6 +95,8 @@ export interface LocalTestHooks {
   readonly traces: readonly TraceRecord[];
   readonly orientationLockedPortrait: boolean;
   setLifecycleState(state: LifecycleState): void;
+  /** Fixes what the browser answers to the request for persistent storage; null restores the default. */
+  setStoragePersistence(answer: StoragePersistence | null): void;
 }
 
 export interface LocalPlatform extends Platform {
@@ -201,6 +204,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   const performance = new LocalPerformance(clock);
   const orientation = new LocalOrientation(browserApis);
   const lifecycle = new LocalLifecycle(browserApis);
+  const storagePersistence = new LocalStoragePersistence(browserApis, dbName !== null);
   const functions = new LocalFunctions(family.host, {
     isOnline,
     caller: (): CallerIdentity | null => {
@@ -259,6 +263,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
       return orientation.lockedPortrait;
     },
     setLifecycleState: (state) => lifecycle.set(state),
+    setStoragePersistence: (answer) => storagePersistence.set(answer),
   };
 
   return {
@@ -276,6 +281,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     performance,
     orientation,
     lifecycle,
+    storagePersistence,
     clock,
     openDevice: () => _openDevice(family, false),
     close: first ? () => _closeFamily(family) : device.close,

@@ -29,6 +29,7 @@ import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
 import { LandingScreen } from './landing-screen';
 import { OnboardingScreen } from './onboarding-screen';
+import { StoragePersistenceNotice } from './storage-persistence-notice';
 import { TermsAcceptanceScreen } from './terms-acceptance-screen';
 
 /** Automatic retries of the owner's start page, before the first, second, … fifth retry. */
@@ -46,6 +47,7 @@ export function AuthGate() {
   if (!session.data) return <LandingScreen />;
   return (
     <PushNotificationScope>
+      <StoragePersistenceNotice />
       <RoleRouter />
     </PushNotificationScope>
   );
