@@ -42,7 +42,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 const _MIN_INVITE_CODE_LENGTH = 4;
 /** Wait between creating an account and redeeming its invite code. */
 const _INVITE_REDEEM_DELAY_MS = 1200;
-export const INVITE_CODE_HINT = 'e.g. K7P2X9';
+export const INVITE_CODE_HINT = 'e.g. K7P2X9QM';
 export const PHONE_HINT = '0712 345 678';
 
 export const rules = Object.freeze({
