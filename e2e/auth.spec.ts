@@ -84,7 +84,15 @@ test('a user whose terms are not accepted sees the terms page and passes it', as
   }, email);
   await page.reload();
   await expect(page.getByText("We've updated our Terms & Conditions. Please review and accept to continue using Kalvento.")).toBeVisible();
-  await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
+  const accept = page.getByRole('button', { name: 'I accept the Terms & Conditions' });
+  const terms = page.getByRole('region', { name: 'Terms text' });
+  // The button stays in view at every width; the terms scroll in their own area.
+  for (const width of [360, isPhone(info) ? 390 : 1280]) {
+    await page.setViewportSize({ width, height: 740 });
+    await expect(accept).toBeInViewport({ ratio: 1 });
+    expect(await terms.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  }
+  await accept.click();
   await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
 });
 
