@@ -1,5 +1,5 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { PASSWORD, isPhone, newEmail, openLanding, registerOnLanding } from './support';
+import { PASSWORD, STORAGE_NOTICE, isPhone, newEmail, openLanding, registerOnLanding } from './support';
 
 // Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
 
@@ -37,6 +37,9 @@ test('a new user registers on the landing page and reaches onboarding, signs out
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
+  // The storage notice was said once on this device, at the first sign-in.
+  await page.waitForTimeout(500);
+  await expect(page.getByText(STORAGE_NOTICE)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -69,6 +72,40 @@ test('"Forgot password?" sends a reset link to a known address', async ({ page }
   await identifier.fill(email);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
+});
+
+test('a password reset finishes on this device: the delivered link sets a new password and the old one stops working', async ({ page }, info) => {
+  await open(page);
+  const email = newEmail(info, 'amina');
+  await register(page, info, email);
+  await signOut(page);
+
+  const identifier = await openSignIn(page, info);
+  await identifier.fill(email);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
+  const link = await page.evaluate(() => {
+    const { hooks } = (window as unknown as { __kalventoTesting: { hooks: NotificationHooks } }).__kalventoTesting;
+    return hooks.notificationsShown.findLast((n) => n.notification.title === 'Reset your Kalvento password')?.notification.link;
+  });
+  expect(link).toMatch(/[?&]mode=resetPassword&oobCode=/);
+
+  await page.goto(link ?? '');
+  await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
+  expect(page.url()).not.toContain('oobCode');
+  await page.getByLabel('Password', { exact: true }).fill('brand-new-9');
+  await page.getByRole('button', { name: 'Save new password' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+
+  const signInWith = async (password: string) => {
+    await page.getByLabel('Email or username', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  };
+  await signInWith(PASSWORD);
+  await expect(page.getByText('Email or password is incorrect.')).toHaveCount(2);
+  await signInWith('brand-new-9');
+  await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
 });
 
 test('a user whose terms are not accepted sees the terms page and passes it', async ({ page }, info) => {
@@ -127,6 +164,9 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
 interface SeedHooks {
   serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }> } } };
   seed(path: string, data: Record<string, unknown>): Promise<void>;
+}
+interface NotificationHooks {
+  notificationsShown: { notification: { title: string; link?: string } }[];
 }
 interface TimestampClass {
   fromMillis(ms: number): unknown;

@@ -28,4 +28,19 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   if (!isPhone(info)) await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+  await dismissStorageNotice(page);
+}
+
+/** What the app says once per device when the browser does not promise to keep its data. */
+export const STORAGE_NOTICE = "Your shop's data is kept only on this device, and this browser may clear it when storage runs low.";
+
+/**
+ * The browser under test refuses persistent storage, so the first sign-in on a device brings the
+ * notice; a tap dismisses it (it would cover the header's buttons for a while).
+ */
+export async function dismissStorageNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('status').filter({ hasText: STORAGE_NOTICE });
+  await expect(notice).toBeVisible();
+  await notice.click();
+  await expect(notice).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 // The root view: theme, navigator and the sign-in gate; and the page of a failed start-up.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Provider, useAtomValue } from 'jotai';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -10,27 +10,40 @@ import type { JotaiStore } from './providers/async-value';
 import { platformProvider } from './providers/platform-provider';
 import { themeProvider } from './providers/theme-provider';
 import { AuthGate } from './screens/auth/auth-gate';
-import { AppNavigatorHost } from './widgets/app-navigator';
+import { AppNavigatorHost, appNavigator } from './widgets/app-navigator';
 
 const _LOCALE = 'en-US';
 
+/** A named route the app opens over its home page at start (the page a link leads to). */
+export interface OpeningRoute {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
 /** The root view, inside the app's one provider store. */
-export function KalventoApp({ store }: { store: JotaiStore }) {
+export function KalventoApp({ store, openingRoute = null }: { store: JotaiStore; openingRoute?: OpeningRoute | null }) {
   return (
     <Provider store={store}>
-      <Root />
+      <Root openingRoute={openingRoute} />
     </Provider>
   );
 }
 
-function Root() {
+function Root({ openingRoute }: { openingRoute: OpeningRoute | null }) {
   const mode = useAtomValue(themeProvider);
   const { clock } = useAtomValue(platformProvider);
   const theme = useMemo(() => (mode === 'dark' ? AppTheme.darkTheme() : AppTheme.light()), [mode]);
+  const opened = useRef(false);
   useEffect(() => {
     document.title = APP_NAME;
     document.documentElement.lang = _LOCALE;
   }, []);
+  useEffect(() => {
+    // The navigator is attached by now (its host mounts before this effect runs); once only.
+    if (!openingRoute || opened.current) return;
+    opened.current = true;
+    void appNavigator.pushNamed(openingRoute.name, openingRoute.arguments);
+  }, [openingRoute]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,10 +1,22 @@
 // Entry point: start up, then run the root view, or the failure page when start-up failed.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BootstrapFailureApp, KalventoApp } from './app';
+import { BootstrapFailureApp, KalventoApp, type OpeningRoute } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
+import { passwordResetCodeOf, withoutPasswordResetQuery } from './platform/password-reset-link';
 import { startUp } from './startup';
 import { appNavigator } from './widgets/app-navigator';
+
+/**
+ * The page the address leads to: a password-reset link opens the reset page. Its query is taken
+ * out of the address bar at once, so a reload or a bookmark does not carry the code.
+ */
+function openingRouteOf(address: string): OpeningRoute | null {
+  const code = passwordResetCodeOf(address);
+  if (code === null) return null;
+  window.history.replaceState(window.history.state, '', withoutPasswordResetQuery(address));
+  return { name: '/reset-password', arguments: { code } };
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -27,7 +39,7 @@ async function main(): Promise<void> {
   }
   createRoot(container, result.rootOptions).render(
     <StrictMode>
-      <KalventoApp store={result.store} />
+      <KalventoApp store={result.store} openingRoute={openingRouteOf(window.location.href)} />
     </StrictMode>,
   );
 }

@@ -12,6 +12,7 @@ import { businessesForOwnerProvider } from '../providers/business-providers';
 import { userRoleProvider } from '../providers/session-providers';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { RegisterScreen } from '../screens/auth/register-screen';
+import { ResetPasswordScreen } from '../screens/auth/reset-password-screen';
 import {
   ActivityLogScreen,
   AddBusinessScreen,
@@ -312,6 +313,7 @@ function _ownerOnlyRoute(kind: keyof typeof _blockedTexts, build: (businessId: s
 const _routes: Readonly<Record<string, Builder>> = {
   '/login': () => <LoginScreen />,
   '/register': () => <RegisterScreen />,
+  '/reset-password': (route, args) => <ResetPasswordScreen code={_reader(route, args).text('code')} />,
   '/owner/home': () => <OwnerHomeScreen />,
   '/owner/business': (route, args) => <BusinessDetailScreen businessId={_bareId(route, args)} />,
   '/owner/shop': (route, args) => {

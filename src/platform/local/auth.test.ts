@@ -260,6 +260,7 @@ describe('password reset codes', () => {
     const p = await platform();
     p.testing.setNotificationPermission('default');
     await sentCode(p);
+    await expect.poll(() => p.testing.notificationsShown.length).toBe(1);
     const [shown] = p.testing.notificationsShown;
     expect(shown?.notification).toMatchObject({ title: 'Reset your Kalvento password', body: 'Open this to choose a new password for a@example.com.' });
     const code = passwordResetCodeOf(shown?.notification.link ?? '');

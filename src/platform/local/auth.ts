@@ -235,7 +235,9 @@ export class LocalAuth implements AuthPort {
   async sendPasswordResetEmail(email: string): Promise<void> {
     this._requireNetwork();
     const message = await this._server.sendPasswordReset(email);
-    await this._deliverReset(message);
+    // Delivered as mail would be: after the request has been answered (a permission prompt the
+    // delivery may raise must not hold the answer back).
+    void this._deliverReset(message).catch(() => undefined);
   }
 
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
