@@ -1,6 +1,7 @@
 // Entry point: start up, then run the root view, or the failure page when start-up failed.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { callables, triggers } from '../backend';
 import { BootstrapFailureApp, KalventoApp, type OpeningRoute } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
 import { passwordResetCodeOf, withoutPasswordResetQuery } from './platform/password-reset-link';
@@ -21,7 +22,7 @@ function openingRouteOf(address: string): OpeningRoute | null {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  const result = await startUp({ startPlatform: () => startPlatform() });
+  const result = await startUp({ startPlatform: () => startPlatform({ callables, triggers }) });
   if (!result.ok) {
     createRoot(container).render(<BootstrapFailureApp error={result.error} />);
     return;

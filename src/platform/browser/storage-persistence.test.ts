@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStoragePersistence } from './storage-persistence';
+import { BrowserStoragePersistence } from './storage-persistence';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -26,13 +26,13 @@ describe('persistent storage of the embedded back end', () => {
     ['missing from the browser', undefined, 'refused'],
   ])('answers the browser’s %s', async (_name, storage, answer) => {
     stubStorage(storage);
-    expect(await new LocalStoragePersistence(true, true).request()).toBe(answer);
+    expect(await new BrowserStoragePersistence(true, true).request()).toBe(answer);
   });
 
   it('asks nothing where the data is not stored', async () => {
     const persist = vi.fn(async () => true);
     stubStorage({ persist });
-    expect(await new LocalStoragePersistence(true, false).request()).toBe('not-needed');
+    expect(await new BrowserStoragePersistence(true, false).request()).toBe('not-needed');
     expect(persist).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // data: the browser's StorageManager when used, else an answer tests control.
 import type { StoragePersistence, StoragePersistencePort } from '../ports';
 
-export class LocalStoragePersistence implements StoragePersistencePort {
+export class BrowserStoragePersistence implements StoragePersistencePort {
   private _answer: StoragePersistence | null = null;
 
   /** `keepsData`: the device's data is stored (not memory only), so losing it loses the shop's copy. */
