@@ -85,13 +85,16 @@ test('a password reset finishes on this device: the delivered link sets a new pa
   await identifier.fill(email);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
-  const link = await page.evaluate(() => {
-    const { hooks } = (window as unknown as { __kalventoTesting: { hooks: NotificationHooks } }).__kalventoTesting;
-    return hooks.notificationsShown.findLast((n) => n.notification.title === 'Reset your Kalvento password')?.notification.link;
-  });
-  expect(link).toMatch(/[?&]mode=resetPassword&oobCode=/);
+  // The notification follows the answer, once the browser has answered the permission request.
+  const delivered = () =>
+    page.evaluate(() => {
+      const { hooks } = (window as unknown as { __kalventoTesting: { hooks: NotificationHooks } }).__kalventoTesting;
+      return hooks.notificationsShown.findLast((n) => n.notification.title === 'Reset your Kalvento password')?.notification.link ?? '';
+    });
+  await expect.poll(delivered).toMatch(/[?&]mode=resetPassword&oobCode=/);
+  const link = await delivered();
 
-  await page.goto(link ?? '');
+  await page.goto(link);
   await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
   expect(page.url()).not.toContain('oobCode');
   await page.getByLabel('Password', { exact: true }).fill('brand-new-9');
