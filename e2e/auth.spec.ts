@@ -63,19 +63,7 @@ test('a wrong password shows the message under both fields; editing the password
   await expect(password).toHaveAttribute('aria-invalid', 'false');
 });
 
-test('"Forgot password?" sends a reset link to a known address', async ({ page }, info) => {
-  await open(page);
-  const email = newEmail(info, 'amina');
-  await register(page, info, email);
-  await signOut(page);
-
-  const identifier = await openSignIn(page, info);
-  await identifier.fill(email);
-  await page.getByRole('button', { name: 'Forgot password?' }).click();
-  await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
-});
-
-test('a password reset finishes on this device: the delivered link sets a new password and the old one stops working', async ({ page }, info) => {
+test('"Forgot password?" sends a reset link to a known address; the delivered link sets a new password and the old one stops working', async ({ page }, info) => {
   await open(page);
   const email = newEmail(info, 'amina');
   await register(page, info, email);
