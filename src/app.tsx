@@ -10,26 +10,24 @@ import type { JotaiStore } from './providers/async-value';
 import { platformProvider } from './providers/platform-provider';
 import { themeProvider } from './providers/theme-provider';
 import { AuthGate } from './screens/auth/auth-gate';
-import { AppNavigatorHost, appNavigator } from './widgets/app-navigator';
+import { AppNavigatorHost } from './widgets/app-navigator';
+import { preloadScreens } from './widgets/lazy-screen';
 
 const _LOCALE = 'en-US';
 
-/** A named route the app opens over its home page at start (the page a link leads to). */
-export interface OpeningRoute {
-  readonly name: string;
-  readonly arguments?: unknown;
-}
+/** Opens, over the home page, the page the address leads to (a link's page); run once at start. */
+export type OpenLinkedPage = () => void;
 
 /** The root view, inside the app's one provider store. */
-export function KalventoApp({ store, openingRoute = null }: { store: JotaiStore; openingRoute?: OpeningRoute | null }) {
+export function KalventoApp({ store, openLinkedPage = null }: { store: JotaiStore; openLinkedPage?: OpenLinkedPage | null }) {
   return (
     <Provider store={store}>
-      <Root openingRoute={openingRoute} />
+      <Root openLinkedPage={openLinkedPage} />
     </Provider>
   );
 }
 
-function Root({ openingRoute }: { openingRoute: OpeningRoute | null }) {
+function Root({ openLinkedPage }: { openLinkedPage: OpenLinkedPage | null }) {
   const mode = useAtomValue(themeProvider);
   const { clock } = useAtomValue(platformProvider);
   const theme = useMemo(() => (mode === 'dark' ? AppTheme.darkTheme() : AppTheme.light()), [mode]);
@@ -37,13 +35,15 @@ function Root({ openingRoute }: { openingRoute: OpeningRoute | null }) {
   useEffect(() => {
     document.title = APP_NAME;
     document.documentElement.lang = _LOCALE;
+    // The first page is up: fetch the other screens now, so they open at once (offline too).
+    void preloadScreens();
   }, []);
   useEffect(() => {
     // The navigator is attached by now (its host mounts before this effect runs); once only.
-    if (!openingRoute || opened.current) return;
+    if (!openLinkedPage || opened.current) return;
     opened.current = true;
-    void appNavigator.pushNamed(openingRoute.name, openingRoute.arguments);
-  }, [openingRoute]);
+    openLinkedPage();
+  }, [openLinkedPage]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

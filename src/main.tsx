@@ -2,21 +2,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { callables, triggers } from '../backend';
-import { BootstrapFailureApp, KalventoApp, type OpeningRoute } from './app';
+import { BootstrapFailureApp, KalventoApp, type OpenLinkedPage } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
 import { passwordResetCodeOf, withoutPasswordResetQuery } from './platform/password-reset-link';
 import { startUp } from './startup';
 import { appNavigator } from './widgets/app-navigator';
+import { pushRoute } from './widgets/route-navigation';
 
 /**
  * The page the address leads to: a password-reset link opens the reset page. Its query is taken
  * out of the address bar at once, so a reload or a bookmark does not carry the code.
  */
-function openingRouteOf(address: string): OpeningRoute | null {
+function linkedPageOf(address: string): OpenLinkedPage | null {
   const code = passwordResetCodeOf(address);
   if (code === null) return null;
   window.history.replaceState(window.history.state, '', withoutPasswordResetQuery(address));
-  return { name: '/reset-password', arguments: { code } };
+  return () => void pushRoute('/reset-password', { code });
 }
 
 async function main(): Promise<void> {
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   }
   createRoot(container, result.rootOptions).render(
     <StrictMode>
-      <KalventoApp store={result.store} openingRoute={openingRouteOf(window.location.href)} />
+      <KalventoApp store={result.store} openLinkedPage={linkedPageOf(window.location.href)} />
     </StrictMode>,
   );
 }

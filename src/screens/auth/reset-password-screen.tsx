@@ -7,32 +7,30 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import { authServiceProvider } from '../../providers/service-providers';
 import { AuthService } from '../../services/auth-service';
 import { showAppToast } from '../../utils/app-toast';
-import { appNavigator } from '../../widgets/app-navigator';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
-import { BusyButton, PasswordField, rules, useMountedRef } from './auth-parts';
+import { pushReplacementRoute } from '../../widgets/route-navigation';
+import { useAction } from '../../widgets/use-action';
+import { BusyButton, PasswordField } from './components/auth-fields';
+import { rules } from './field-rules';
 
 export function ResetPasswordScreen({ code }: { code: string }) {
   const store = useStore();
-  const mounted = useMountedRef();
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useAction(() => store.get(authServiceProvider).confirmPasswordReset(code, password), {
+    errorText: AuthService.friendlyError,
+    staysBusyOnSuccess: true,
+    onSuccess: () => {
+      showAppToast('Password changed. Sign in with your new password.');
+      void pushReplacementRoute('/login');
+    },
+  });
 
-  const save = async () => {
+  const submit = async () => {
     const message = rules.password(password);
     setError(message);
-    if (message || busy) return;
-    setBusy(true);
-    try {
-      await store.get(authServiceProvider).confirmPasswordReset(code, password);
-      showAppToast('Password changed. Sign in with your new password.');
-      void appNavigator.pushReplacementNamed('/login');
-    } catch (failure) {
-      if (mounted.current) showAppToast(AuthService.friendlyError(failure), { isError: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    if (message === null) await save.run();
   };
 
   return (
@@ -42,7 +40,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void save();
+          void submit();
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
       >
@@ -56,9 +54,9 @@ export function ResetPasswordScreen({ code }: { code: string }) {
           onToggle={() => setHidden((h) => !h)}
           error={error}
           autoComplete="new-password"
-          onDone={() => void save()}
+          onDone={() => void submit()}
         />
-        <BusyButton busy={busy} label="Save new password" busyLabel="Saving..." icon={<LockResetIcon />} onClick={() => void save()} />
+        <BusyButton busy={save.busy} label="Save new password" busyLabel="Saving..." icon={<LockResetIcon />} onClick={() => void submit()} />
       </Box>
     </PremiumAuthScaffold>
   );
