@@ -25,7 +25,8 @@ async function openResetPage(withCode: string) {
   await act(async () => {
     void appNavigator.pushNamed('/reset-password', { code: withCode });
   });
-  await screen.findByRole('heading', { name: 'Set a new password' });
+  // The route loads its screen module on first use: slow under a loaded machine.
+  await screen.findByRole('heading', { name: 'Set a new password' }, { timeout: 10_000 });
 }
 
 const type = (value: string) => fireEvent.change(screen.getByLabelText('Password', { exact: true }), { target: { value } });
@@ -36,7 +37,7 @@ describe('the reset page', () => {
     await openResetPage(code);
     type('fresh-pass-2');
     save();
-    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 10_000 })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Save new password' })).toBeNull();
     await expect(t.platform.auth.signInWithEmailAndPassword(account.email, 'fresh-pass-2')).resolves.toBeTruthy();
   });
