@@ -1,5 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments } from '../test-support/world-documents';
+import { expectAccessible } from './accessibility';
 import { PASSWORD, STORAGE_NOTICE, isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
 
 // Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
@@ -19,7 +20,10 @@ function register(page: Page, info: TestInfo, email: string, name = 'Amina Otien
 
 async function openSignIn(page: Page, info: TestInfo) {
   await page.getByRole('button', { name: 'Log in' }).click();
-  return page.getByLabel(phone(info) ? 'Email' : 'Email or username', { exact: true });
+  const identifier = page.getByLabel(phone(info) ? 'Email' : 'Email or username', { exact: true });
+  await expect(identifier).toBeVisible();
+  await expectAccessible(page, 'sign-in form');
+  return identifier;
 }
 
 async function signOut(page: Page) {
@@ -56,6 +60,7 @@ test('a wrong password shows the message under both fields; editing the password
   await password.fill('wrong-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Email or password is incorrect.')).toHaveCount(2);
+  await expectAccessible(page, 'sign-in form showing a wrong password');
 
   await password.press('x');
   await expect(page.getByText('Email or password is incorrect.')).toHaveCount(1);
@@ -73,6 +78,7 @@ test('"Forgot password?" sends a reset link to a known address; the delivered li
   await identifier.fill(email);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
+  await expectAccessible(page, 'sign-in form with the reset toast');
   // The notification follows the answer, once the browser has answered the permission request.
   const delivered = () =>
     page.evaluate(() => {
@@ -85,6 +91,7 @@ test('"Forgot password?" sends a reset link to a known address; the delivered li
   await page.goto(link);
   await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
   expect(page.url()).not.toContain('oobCode');
+  await expectAccessible(page, 'reset page');
   await page.getByLabel('Password', { exact: true }).fill('brand-new-9');
   await page.getByRole('button', { name: 'Save new password' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
@@ -113,6 +120,7 @@ test('a user whose terms are not accepted sees the terms page and passes it', as
   }, email);
   await page.reload();
   await expect(page.getByText("We've updated our Terms & Conditions. Please review and accept to continue using Kalvento.")).toBeVisible();
+  await expectAccessible(page, 'updated terms page');
   const accept = page.getByRole('button', { name: 'I accept the Terms & Conditions' });
   const terms = page.getByRole('region', { name: 'Terms text' });
   // The button stays in view at every width; the terms scroll in their own area.
@@ -147,8 +155,10 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
   await register(page, info, newEmail(info, 'amina'), 'Otieno Odhiambo');
   await page.getByRole('button', { name: /I work in a shop \(staff\)/ }).click();
   await page.getByLabel('Invite code').fill(code.toLowerCase());
+  await expectAccessible(page, 'onboarding with the invite code');
   await page.getByRole('button', { name: 'Join shop' }).click();
   await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expectAccessible(page, 'staff home');
 });
 
 interface SeedHooks {

@@ -1,7 +1,9 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 // What the browser tests share: fresh accounts, registering from the landing page, and seeding
-// documents (those of the test world: ../test-support/world-documents.ts) on the server.
+// documents (those of the test world: ../test-support/world-documents.ts) on the server. Each
+// page state they reach passes the accessibility check (e2e/accessibility.ts).
 
 export const PASSWORD = 'secret12';
 export const isPhone = (info: TestInfo) => info.project.name === 'phone';
@@ -17,6 +19,7 @@ export function newEmail(info: TestInfo, prefix: string): string {
 export async function openLanding(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  await expectAccessible(page, 'landing page');
 }
 
 /** Registers from the open landing page; the new account has the terms accepted, so the home follows at once. */
@@ -27,9 +30,11 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   if (isPhone(info)) await page.getByLabel('Phone number').fill('0712345678');
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   if (!isPhone(info)) await page.getByRole('checkbox').check();
+  await expectAccessible(page, 'registration form, filled in');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
   await dismissStorageNotice(page);
+  await expectAccessible(page, 'onboarding');
 }
 
 /** What the app says once per device when the browser does not promise to keep its data. */
