@@ -1,7 +1,7 @@
 // What the money report screens (daily summary, reports) ask of the services: who may export the
 // business's figures, the export itself, and the report events.
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { canExportReports, exportRoleForBusiness, type ExportRole } from '../config/export-permissions';
 import { AnalyticsEventName } from '../services/analytics-service';
 import type { SpreadsheetRow } from '../services/spreadsheet-export';
