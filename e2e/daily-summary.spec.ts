@@ -1,10 +1,9 @@
 import { test, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import ExcelJS from 'exceljs';
 import { businessDocuments, productDocuments, type WorldMember } from '../test-support/world-documents';
 import { expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
-import { navigateTo, newEmail, openLanding, registerOnLanding, seedDocuments, userIdOf } from './support';
+import { signUpAt, workbookRows } from './money-support';
+import { navigateTo, seedDocuments } from './support';
 
 // The daily summary of a seeded day of "Corner Duka" (shops "Main" and "Annex"): the business
 // summary, a shop chosen in it, the shop summary with the costs of the whole business, the owner's
@@ -51,13 +50,7 @@ function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, R
   };
 }
 
-async function signUp(page: Page, info: TestInfo, name: string): Promise<string> {
-  await page.clock.install({ time: NOW });
-  await openLanding(page);
-  const email = newEmail(info, 'summary');
-  await registerOnLanding(page, info, email, name);
-  return userIdOf(page, email);
-}
+const signUp = (page: Page, info: TestInfo, name: string) => signUpAt(page, info, NOW, name);
 
 const card = (page: Page, title: string): Locator => page.getByRole('region', { name: title });
 
@@ -113,12 +106,7 @@ test('the owner reads the business summary, a shop in it, the shop summary and t
   const file = await download;
   expect(file.suggestedFilename()).toBe('summary-20260310-1500.xlsx');
   await expect(page.getByText('Excel file ready. Choose where to save or share it.')).toBeVisible();
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load((await readFile(await file.path())) as unknown as ArrayBuffer);
-  const sheet = workbook.getWorksheet('Report');
-  if (!sheet) throw new Error('no Report sheet');
-  const rows: unknown[][] = [];
-  sheet.eachRow({ includeEmpty: true }, (row) => rows.push((row.values as unknown[]).slice(1)));
+  const rows = await workbookRows(file);
   const find = (metric: string) => rows.find((r) => r[1] === metric);
   expect(find('Range start')).toEqual(['Summary', 'Range start', '2026-03-10 00:00']);
   expect(find('Range end')).toEqual(['Summary', 'Range end', '2026-03-10 15:00']);

@@ -1,10 +1,9 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import ExcelJS from 'exceljs';
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
 import { expenseDocument, saleDocument } from './money-documents';
-import { navigateTo, newEmail, openLanding, registerOnLanding, seedDocuments, userIdOf } from './support';
+import { signUpAt, workbookRows } from './money-support';
+import { navigateTo, seedDocuments } from './support';
 
 // The period report of "Main" over "Last 7 days" at 15:00 London on 10 March 2026, against the
 // seven days before: the owner's figures, comparison and workbook, who may open the report, and
@@ -34,13 +33,7 @@ function reportDocuments(ownerId: string, members: WorldMember[]): Record<string
   };
 }
 
-async function signUp(page: Page, info: TestInfo, name: string): Promise<string> {
-  await page.clock.install({ time: NOW });
-  await openLanding(page);
-  const email = newEmail(info, 'reports');
-  await registerOnLanding(page, info, email, name);
-  return userIdOf(page, email);
-}
+const signUp = (page: Page, info: TestInfo, name: string) => signUpAt(page, info, NOW, name);
 
 async function choosePeriod(page: Page, current: string, next: string): Promise<void> {
   await page.getByRole('button', { name: `Period ${current}` }).click();
@@ -107,10 +100,7 @@ test('the owner reads the week of Main against the week before and exports it', 
   const file = await download;
   expect(file.suggestedFilename()).toBe('reports-20260310-1500.xlsx');
   await expect(page.getByText('Excel file ready. Choose where to save or share it.')).toBeVisible();
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load((await readFile(await file.path())) as unknown as ArrayBuffer);
-  const sheet: unknown[][] = [];
-  workbook.getWorksheet('Report')?.eachRow({ includeEmpty: true }, (row) => sheet.push((row.values as unknown[]).slice(1)));
+  const sheet = await workbookRows(file);
   const at = (title: string) => sheet.findIndex((r) => r.length === 1 && r[0] === title);
   expect(sheet.slice(at('Comparison') + 2, at('Comparison') + 10).map((r) => r[3])).toEqual([1400, -100, 2000, 700, 100, 600, 500, 2]);
   const details = sheet.slice(at('Sales detail') + 2, at('Expenses detail')).filter((r) => r.length > 0);

@@ -2,7 +2,8 @@ import { test, expect, type Locator, type Page, type TestInfo } from '@playwrigh
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { cashPickupDocument, customerPaymentDocument, expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
-import { navigateTo, newEmail, openLanding, registerOnLanding, seedDocuments, userIdOf } from './support';
+import { signUpAt } from './money-support';
+import { navigateTo, seedDocuments } from './support';
 
 // The today view of a seeded day of "Corner Duka" (shops "Main" and "Annex"), read by the owner
 // and by a staff member of Annex, on the phone and the wide layout. The page's clock stands at
@@ -36,13 +37,7 @@ function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, R
   };
 }
 
-async function signUp(page: Page, info: TestInfo, name: string): Promise<string> {
-  await page.clock.install({ time: NAIROBI_NINE });
-  await openLanding(page);
-  const email = newEmail(info, 'today');
-  await registerOnLanding(page, info, email, name);
-  return userIdOf(page, email);
-}
+const signUp = (page: Page, info: TestInfo, name: string) => signUpAt(page, info, NAIROBI_NINE, name);
 
 const card = (page: Page, title: string): Locator => page.getByRole('region', { name: title });
 

@@ -2,12 +2,9 @@
 // plain differences, every sale of the period, its expenses and the stock of each product.
 import type { ProductModel } from '../models/product-model';
 import type { SaleModel } from '../models/sale-model';
-import { expenseCategoryLabel } from './daily-summary-metrics';
 import { exportStamp } from './export-stamp';
 import type { CompareRow, PaymentBreakdown, PeriodFigures, ReportPeriod } from './report-figures';
-
-export type ReportCell = string | number | Date;
-export type ReportRow = readonly ReportCell[];
+import { expenseDetailRows, saleDetailRows, type SheetRow } from './sheet-rows';
 
 export interface ReportWorkbookInputs {
   readonly period: ReportPeriod;
@@ -32,8 +29,8 @@ export function stockStatusText(p: ProductModel): string {
   return 'OK';
 }
 
-export function reportRows({ period, figures: f, payments, comparison, sales, products }: ReportWorkbookInputs): ReportRow[] {
-  const rows: ReportRow[] = [
+export function reportRows({ period, figures: f, payments, comparison, sales, products }: ReportWorkbookInputs): SheetRow[] {
+  const rows: SheetRow[] = [
     ['Section', 'Metric', 'Value'],
     ['Overview', 'Range start', period.start],
     ['Overview', 'Range end', period.end],
@@ -56,10 +53,7 @@ export function reportRows({ period, figures: f, payments, comparison, sales, pr
     ['Metric', 'This period', 'Last period', 'Change'],
   ];
   for (const r of comparison) rows.push([r.label, r.current, r.previous, r.current - r.previous]);
-  rows.push([], ['Sales detail'], ['Date & Time', 'Staff', 'Customer', 'Total (KES)', 'Received (KES)', 'Balance (KES)', 'Status']);
-  for (const s of sales) rows.push([s.createdAt, s.recordedByName, s.customerName ?? '', s.netTotal, s.netAmountPaid, s.balanceDue, s.paymentStatus.value]);
-  rows.push([], ['Expenses detail'], ['Date', 'Category', 'Description', 'Amount (KES)']);
-  for (const e of f.expenses) rows.push([e.occurredAt, expenseCategoryLabel(e.category), e.description, e.amount]);
+  rows.push([], ['Sales detail'], ...saleDetailRows(sales), [], ['Expenses detail'], ...expenseDetailRows(f.expenses));
   rows.push([], ['Stock insight'], ['Product', 'Stock', 'Unit', 'Low stock threshold', 'Status']);
   for (const p of products) rows.push([p.name, p.stock, p.unit, p.lowStockThreshold, stockStatusText(p)]);
   return rows;

@@ -2,11 +2,9 @@
 // read. Values stay unformatted (numbers, dates, texts); the workbook writer lays them out.
 import type { ExpenseModel } from '../models/expense-model';
 import type { SaleModel } from '../models/sale-model';
-import { expenseCategoryLabel, type SummaryMetrics } from './daily-summary-metrics';
+import type { SummaryMetrics } from './daily-summary-metrics';
 import { exportStamp } from './export-stamp';
-
-export type SummaryCell = string | number | Date;
-export type SummaryRow = readonly SummaryCell[];
+import { expenseDetailRows, saleDetailRows, type SheetRow } from './sheet-rows';
 
 export interface SummaryWorkbookInputs {
   readonly metrics: SummaryMetrics;
@@ -23,8 +21,8 @@ export function summaryFilename(moment: Date): string {
   return `summary-${exportStamp(moment)}.xlsx`;
 }
 
-export function summaryRows({ metrics: m, rangeStart, rangeEnd, sales, expenses }: SummaryWorkbookInputs): SummaryRow[] {
-  const rows: SummaryRow[] = [
+export function summaryRows({ metrics: m, rangeStart, rangeEnd, sales, expenses }: SummaryWorkbookInputs): SheetRow[] {
+  const rows: SheetRow[] = [
     ['Section', 'Metric', 'Value'],
     ['Summary', 'Range start', rangeStart],
     ['Summary', 'Range end', rangeEnd],
@@ -50,11 +48,6 @@ export function summaryRows({ metrics: m, rangeStart, rangeEnd, sales, expenses 
   ];
   if (m.topProduct !== null) rows.push(['Stock', 'Top product', m.topProduct]);
   if (m.topShop !== null) rows.push(['Shop', 'Most active shop', m.topShop]);
-  rows.push([], ['Sales'], ['Date & Time', 'Staff', 'Customer', 'Total (KES)', 'Received (KES)', 'Balance (KES)', 'Status']);
-  for (const s of sales) {
-    rows.push([s.createdAt, s.recordedByName, s.customerName ?? '', s.netTotal, s.netAmountPaid, s.balanceDue, s.paymentStatus.value]);
-  }
-  rows.push([], ['Expenses'], ['Date', 'Category', 'Description', 'Amount (KES)']);
-  for (const e of expenses) rows.push([e.occurredAt, expenseCategoryLabel(e.category), e.description, e.amount]);
+  rows.push([], ['Sales'], ...saleDetailRows(sales), [], ['Expenses'], ...expenseDetailRows(expenses));
   return rows;
 }
