@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page, type TestInfo } from '@playwrigh
 import { businessDocuments, productDocuments, type WorldMember } from '../test-support/world-documents';
 import { expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
-import { signUpAt, workbookRows } from './money-support';
+import { pullToRefresh, signUpAt, workbookRows } from './money-support';
 import { navigateTo, seedDocuments } from './support';
 
 // The daily summary of a seeded day of "Corner Duka" (shops "Main" and "Annex"): the business
@@ -143,6 +143,26 @@ test('the owner reads the business summary, a shop in it, the shop summary and t
   await expect(page.getByRole('dialog').getByText('Business-wide costs recorded for the whole business (not included in total above): KES 120')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A pull on "Today" reads a sale made since, the period ending anew at the present moment.
+  await seedDocuments(page, {
+    'sales/s5': saleDocument({ businessId: BIZ, shopId: MAIN, at: new Date(NOW.getTime() + 60_000), lines: [{ name: 'Salt', quantity: 1, unitPrice: 250 }], payments: [{ method: 'cash', amount: 250 }] }),
+  });
+  await page.clock.fastForward(120_000);
+  await pullToRefresh(page);
+  await expectRows(page, 'Money In', [
+    ['Collected', 'KES 2,750'],
+    ['Sales', '3 sales'],
+  ]);
+});
+
+test('a user without an assignment in the business is offered no download', async ({ page }, info) => {
+  await signUp(page, info, 'Juma Kariuki');
+  await seedDocuments(page, dayDocuments('owner-elsewhere', []));
+  await navigateTo(page, '/shared/daily-summary', { businessId: BIZ });
+  await expect(page.getByRole('heading', { level: 1, name: 'Business Summary' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Export Excel' })).toHaveCount(0);
 });
 
 test('a staff member sees the summary without the download', async ({ page }, info) => {

@@ -25,3 +25,13 @@ export async function workbookRows(download: Download): Promise<unknown[][]> {
   sheet.eachRow({ includeEmpty: true }, (row) => rows.push((row.values as unknown[]).slice(1)));
   return rows;
 }
+
+/** Pulls the page's list down with the mouse from its top, as far as a refresh needs. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator('[data-testid="pull-to-refresh"]:visible').boundingBox();
+  if (!box) throw new Error('no list to pull');
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+}

@@ -2,7 +2,7 @@ import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
 import { expenseDocument, saleDocument } from './money-documents';
-import { signUpAt, workbookRows } from './money-support';
+import { pullToRefresh, signUpAt, workbookRows } from './money-support';
 import { navigateTo, seedDocuments } from './support';
 
 // The period report of "Main" over "Last 7 days" at 15:00 London on 10 March 2026, against the
@@ -44,16 +44,6 @@ async function choosePeriod(page: Page, current: string, next: string): Promise<
 async function chooseSection(page: Page, name: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Section' }).click();
   await page.getByRole('option', { name }).click();
-}
-
-/** Pulls the list down with the mouse from its top. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await page.getByTestId('pull-to-refresh').boundingBox();
-  if (!box) throw new Error('no list');
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
-  await page.mouse.up();
 }
 
 test('the owner reads the week of Main against the week before and exports it', async ({ page }, info) => {
