@@ -2,7 +2,8 @@
 // implementation's test file runs against its own environment.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot, WhereFilterOp } from './store';
-import { FieldPath, FieldValue, StoreError, Timestamp } from './values';
+import { describeCloudAnswers, expectCode } from './store-contract-cloud-answers';
+import { FieldPath, FieldValue, Timestamp } from './values';
 
 export interface StoreContractEnv {
   /** Full rights on the server, for seeding and checking what reached it. */
@@ -41,17 +42,6 @@ class EventLog<T> {
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve) => this.waiters.push({ test, resolve }));
   }
-}
-
-async function expectCode(promise: Promise<unknown> | (() => unknown), code: string): Promise<void> {
-  let error: unknown = null;
-  try {
-    await (typeof promise === 'function' ? promise() : promise);
-  } catch (e) {
-    error = e;
-  }
-  expect(error, `expected an error with code ${code}`).toBeInstanceOf(Error);
-  expect((error as StoreError).code).toBe(code);
 }
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
@@ -436,5 +426,7 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect((await col(env.admin, 'reload').doc('r').get()).get('n')).toBe(11);
       });
     });
+
+    describeCloudAnswers({ admin: () => env.admin, device: () => device, col });
   });
 }

@@ -205,7 +205,10 @@ function _copy(value: unknown, seen: Set<object>): unknown {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       const copied = _copy(item, seen);
-      if (copied !== undefined) out[key] = copied;
+      if (copied === undefined) continue;
+      // A key named like the prototype accessor stays a plain key of the copy.
+      if (key === '__proto__') Object.defineProperty(out, key, { value: copied, enumerable: true, writable: true, configurable: true });
+      else out[key] = copied;
     }
     return out;
   } finally {

@@ -24,7 +24,7 @@ import type {
 import { FieldPath, StoreError, Timestamp } from '../../values';
 import type { Backend, DocEntry, Target, TargetView, TxHandle } from './backend';
 import { type Bound, compile, type Filter, type QuerySpec, splitPath, type StoredDoc } from './query-engine';
-import { type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, valuesEqual } from './value-ops';
+import { type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
 import { checkBatchSize, makeDelete, makeSet, makeUpdate, type Write } from './writes';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -55,13 +55,42 @@ function toExternal(store: LocalDocumentStore, v: unknown): unknown {
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
   const out: Data = {};
-  for (const [k, x] of Object.entries(v as Data)) out[k] = toExternal(store, x);
+  for (const [k, x] of Object.entries(v as Data)) setOwn(out, k, toExternal(store, x));
   return out;
 }
 
 const VALID_OPS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any']);
 const LIST_OPS: ReadonlySet<string> = new Set(['in', 'not-in', 'array-contains-any']);
 export const MAX_DISJUNCTION_VALUES = 30;
+
+const INEQUALITY_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+/** Refuses a filter the cloud database refuses beside the query's `existing` filters. */
+function checkFilters(added: Filter, existing: readonly Filter[]): void {
+  const refuse = (message: string, code: 'invalid-argument' | 'failed-precondition' = 'invalid-argument') => {
+    throw new StoreError(code, `Invalid query. ${message}`);
+  };
+  if (added.docId && (added.op === 'array-contains' || added.op === 'array-contains-any')) refuse(`You can't perform '${added.op}' queries on documentId().`);
+  const ops = new Set(existing.map((f) => f.op));
+  const conflicts: Partial<Record<WhereFilterOp, readonly WhereFilterOp[]>> = {
+    '!=': ['!=', 'not-in'],
+    'not-in': ['not-in', '!=', 'in', 'array-contains-any'],
+    in: ['not-in'],
+    'array-contains-any': ['not-in'],
+  };
+  const clash = conflicts[added.op]?.find((op) => ops.has(op));
+  if (clash !== undefined) refuse(clash === added.op ? `You cannot use more than one '${clash}' filter.` : `You cannot use '${added.op}' filters with '${clash}' filters.`);
+  const arrayOps = (op: WhereFilterOp) => op === 'array-contains' || op === 'array-contains-any';
+  if (arrayOps(added.op) && existing.some((f) => arrayOps(f.op))) refuse('Only a single array-contains clause is allowed in a query', 'failed-precondition');
+  // An equality on the id goes only with inequalities that include the id.
+  const all = [...existing, added];
+  const idEquality = all.some((f) => f.docId && f.op === '==');
+  const otherInequality = all.some((f) => !f.docId && INEQUALITY_OPS.has(f.op));
+  const idInequality = all.some((f) => f.docId && INEQUALITY_OPS.has(f.op));
+  if (idEquality && otherInequality && !idInequality) {
+    refuse('Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.');
+  }
+}
 
 export class LocalDocumentStore implements DocumentStore {
   constructor(readonly backend: Backend) {}
@@ -279,12 +308,16 @@ class LocalQuery implements Query {
       normalized = docId ? this.docIdValue(value) : normalizeValue(value, segments.join('.'), false);
     }
     const filter: Filter = { field: segments, docId, op, value: normalized };
+    checkFilters(filter, this.spec.filters);
     return this.with({ filters: [...this.spec.filters, filter] });
   }
 
   orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): Query {
     if (direction !== 'asc' && direction !== 'desc') throw new StoreError('invalid-argument', `Invalid order direction '${String(direction)}'.`);
     const segments = fieldSegments(field);
+    const key = segments.join('.');
+    if (this.spec.orders.some((o) => o.docId)) throw new StoreError('invalid-argument', 'order by clause cannot contain more fields after the key');
+    if (this.spec.orders.some((o) => o.field.join('.') === key)) throw new StoreError('invalid-argument', `order by clause cannot contain duplicate fields ${key}`);
     return this.with({ orders: [...this.spec.orders, { field: segments, docId: isDocIdPath(segments), dir: direction }] });
   }
 
@@ -306,8 +339,9 @@ class LocalQuery implements Query {
       return { values: compile({ ...this.spec, limitType: 'first' }).boundValuesOf(first.stored), inclusive };
     }
     if (args.length === 0) throw new StoreError('invalid-argument', 'A cursor needs at least one value.');
-    if (args.length > orders.length) {
-      throw new StoreError('invalid-argument', 'Too many cursor values: give at most one per orderBy() field.');
+    // Values name the explicit orders only; the implicit ones are reached through a snapshot.
+    if (args.length > this.spec.orders.length) {
+      throw new StoreError('invalid-argument', 'Too many cursor values: the number of values must be at most the number of orderBy() clauses.');
     }
     const values = args.map((v, i) => (orders[i]!.docId ? this.docIdValue(v) : normalizeValue(v, 'cursor', false)));
     return { values, inclusive };
@@ -530,7 +564,9 @@ class LocalTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.writes.push(makeUpdate(pathOfRef(ref), data));
+    const path = pathOfRef(ref);
+    if (this.reads.get(path) === 0) throw new StoreError('invalid-argument', "Can't update a document that doesn't exist.");
+    this.writes.push(makeUpdate(path, data));
     return this;
   }
 
