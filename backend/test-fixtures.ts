@@ -23,17 +23,30 @@ export class World {
   private constructor(
     readonly server: LocalPlatform,
     readonly clock: ManualClock,
+    private readonly _dbName: string | null = null,
   ) {}
 
-  static async start(): Promise<World> {
+  /** `dbName`: the back end keeps its data in that IndexedDB file, so `reopen` finds it again. */
+  static async start(options: { dbName?: string } = {}): Promise<World> {
     const clock = new ManualClock(new Date(2026, 0, 15, 9, 0, 0));
-    const server = await createLocalPlatform({ clock, browserApis: false });
-    return new World(server, clock);
+    const server = await createLocalPlatform({ clock, browserApis: false, ...(options.dbName ? { persist: true, dbName: options.dbName } : {}) });
+    return new World(server, clock, options.dbName ?? null);
+  }
+
+  /**
+   * Closes the back end at once, as a page does when it closes (work still running is cut off),
+   * and opens it again on its stored data and the same clock. The people's devices are gone.
+   */
+  async reopen(): Promise<World> {
+    if (!this._dbName) throw new Error('Only a world started with a dbName can be reopened.');
+    await this.server.close();
+    const server = await createLocalPlatform({ clock: this.clock, browserApis: false, persist: true, dbName: this._dbName });
+    return new World(server, this.clock, this._dbName);
   }
 
   /** A business owned by "Owner" with "Wanjiku" as staff of its main shop. */
-  static async withShop(staffPermissions: string[] = []): Promise<{ world: World; owner: Person; staff: Person }> {
-    const world = await World.start();
+  static async withShop(staffPermissions: string[] = [], options: { dbName?: string } = {}): Promise<{ world: World; owner: Person; staff: Person }> {
+    const world = await World.start(options);
     const owner = await world.person('Owner');
     const staff = await world.person('Wanjiku');
     await world.business(owner);
