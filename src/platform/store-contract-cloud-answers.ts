@@ -89,6 +89,17 @@ export function describeCloudAnswers(ctx: CloudAnswersContext): void {
         expect((await c.doc('d').get()).data()).toEqual({ m: {}, k: { deep: {}, z: 2 } });
       });
 
+      it('stores the elements of an array union as values: references and maps, removed again by value', async () => {
+        const ref = ctx.col(ctx.device(), 'union').doc('d');
+        const shop = ctx.device().doc('shops/s1');
+        await ref.set({ tags: [] });
+        await ref.update({ tags: FieldValue.arrayUnion(shop, { n: 1 }, 'x') });
+        const tags = (await ctx.col(ctx.admin(), 'union').doc('d').get()).get('tags') as unknown[];
+        expect([(tags[0] as { path: string }).path, tags[1], tags[2]]).toEqual(['shops/s1', { n: 1 }, 'x']);
+        await ref.update({ tags: FieldValue.arrayRemove(ctx.device().doc('shops/s1'), { n: 1 }) });
+        expect((await ref.get()).get('tags')).toEqual(['x']);
+      });
+
       it('keeps timestamps to the microsecond', async () => {
         const ref = ctx.col(ctx.device(), 'micro').doc('d');
         await ref.set({ t: new Timestamp(1_768_467_600, 123_456_789) });
@@ -168,6 +179,8 @@ export function describeCloudAnswers(ctx: CloudAnswersContext): void {
         ['a repeated order field', (c) => c.orderBy('x').orderBy('x', 'desc')],
         ['an order after the document id', (c) => c.orderBy(FieldPath.documentId()).orderBy('x')],
         ['an id equality with an inequality on another field', (c) => c.where(FieldPath.documentId(), '==', 'a').where('x', '>', 0)],
+        ['an in over ids with an inequality on another field', (c) => c.where('x', '>', 0).where(FieldPath.documentId(), 'in', ['a', 'b'])],
+        ['an inequality field left to follow an order by the id', (c) => c.where('x', '>', 0).orderBy(FieldPath.documentId())],
       ];
       it.each(refused)('refuses %s with invalid-argument', async (_case, build) => {
         const c = await ordered();

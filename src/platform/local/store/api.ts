@@ -67,8 +67,8 @@ const INEQUALITY_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '!=',
 
 /** Refuses a filter the cloud database refuses beside the query's `existing` filters. */
 function checkFilters(added: Filter, existing: readonly Filter[]): void {
-  const refuse = (message: string, code: 'invalid-argument' | 'failed-precondition' = 'invalid-argument') => {
-    throw new StoreError(code, `Invalid query. ${message}`);
+  const refuse = (message: string) => {
+    throw new StoreError('invalid-argument', `Invalid query. ${message}`);
   };
   if (added.docId && (added.op === 'array-contains' || added.op === 'array-contains-any')) refuse(`You can't perform '${added.op}' queries on documentId().`);
   const ops = new Set(existing.map((f) => f.op));
@@ -80,11 +80,10 @@ function checkFilters(added: Filter, existing: readonly Filter[]): void {
   };
   const clash = conflicts[added.op]?.find((op) => ops.has(op));
   if (clash !== undefined) refuse(clash === added.op ? `You cannot use more than one '${clash}' filter.` : `You cannot use '${added.op}' filters with '${clash}' filters.`);
-  const arrayOps = (op: WhereFilterOp) => op === 'array-contains' || op === 'array-contains-any';
-  if (arrayOps(added.op) && existing.some((f) => arrayOps(f.op))) refuse('Only a single array-contains clause is allowed in a query', 'failed-precondition');
-  // An equality on the id goes only with inequalities that include the id.
+
+  // An equality on the id (or an `in` over ids) goes only with inequalities that include the id.
   const all = [...existing, added];
-  const idEquality = all.some((f) => f.docId && f.op === '==');
+  const idEquality = all.some((f) => f.docId && (f.op === '==' || f.op === 'in'));
   const otherInequality = all.some((f) => !f.docId && INEQUALITY_OPS.has(f.op));
   const idInequality = all.some((f) => f.docId && INEQUALITY_OPS.has(f.op));
   if (idEquality && otherInequality && !idInequality) {
@@ -332,7 +331,6 @@ class LocalQuery implements Query {
   }
 
   private bound(args: unknown[], inclusive: boolean): Bound {
-    const orders = compile({ ...this.spec, limitType: 'first' }).orders;
     const first = args[0];
     if (args.length === 1 && first instanceof LocalDocSnapshot) {
       if (!first.stored) throw new StoreError('invalid-argument', "A cursor can't be built from a document that does not exist.");
@@ -343,6 +341,7 @@ class LocalQuery implements Query {
     if (args.length > this.spec.orders.length) {
       throw new StoreError('invalid-argument', 'Too many cursor values: the number of values must be at most the number of orderBy() clauses.');
     }
+    const orders = this.spec.orders;
     const values = args.map((v, i) => (orders[i]!.docId ? this.docIdValue(v) : normalizeValue(v, 'cursor', false)));
     return { values, inclusive };
   }

@@ -135,6 +135,16 @@ export class CompiledQuery {
   readonly orders: Order[];
 
   constructor(readonly spec: QuerySpec) {
+    // Refused by the server when the query runs (the client checks the others as it is built).
+    const arrayFilters = spec.filters.filter((f) => f.op === 'array-contains' || f.op === 'array-contains-any');
+    if (arrayFilters.length > 1) throw new StoreError('failed-precondition', 'Only a single array-contains clause is allowed in a query');
+    if (spec.orders.some((o) => o.docId)) {
+      const ordered = new Set(spec.orders.map((o) => o.field.join('.')));
+      if (spec.filters.some((f) => !f.docId && INEQUALITY.has(f.op) && !ordered.has(f.field.join('.')))) {
+        // The inequality field's implicit order would come after the document id.
+        throw new StoreError('invalid-argument', 'order by clause cannot contain more fields after the key');
+      }
+    }
     this.orders = effectiveOrders(spec);
     if (spec.limitType === 'last' && spec.orders.length === 0) {
       throw new StoreError('unimplemented', 'limitToLast() queries require specifying at least one orderBy() clause.');

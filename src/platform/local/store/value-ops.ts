@@ -109,6 +109,18 @@ function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknow
     if (!n.allowSentinels) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() is not a valid value here (found in ${placeOf(n)}).`);
     if (inArray) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() cannot be used inside an array (found in ${placeOf(n)}).`);
     n.sentinel = true;
+    if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
+      // The elements are stored values too (references, dates, maps), copied and checked as such.
+      const { allowSentinels, size } = n;
+      (n as { allowSentinels: boolean }).allowSentinels = false;
+      try {
+        const elements = normalizeInto(n, value.operand ?? [], false) as unknown[];
+        return value.kind === 'arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
+      } finally {
+        (n as { allowSentinels: boolean }).allowSentinels = allowSentinels;
+        n.size = size;
+      }
+    }
     return value;
   }
   if (value instanceof RefValue) {
