@@ -232,7 +232,7 @@ export class LocalFunctionsHost {
   }
 
   private _complete(key: string): Promise<void> {
-    return this._options.server.completeDelivery(key).catch((error: unknown) => {
+    return this._options.server.completeDelivery(key).then(() => void this._taken.delete(key), (error: unknown) => {
       // Left stored: the next open delivers the change again, and triggers are idempotent.
       if (!this._options.server.isClosed) this._options.onServerError({ kind: 'trigger', name: 'completeDelivery', error });
     });

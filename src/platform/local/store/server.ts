@@ -10,7 +10,9 @@
 // no tab overwrites another's change, an update of a document another tab deleted fails, and a
 // transaction whose reads another tab changed is retried. After a commit a tab posts a notice on
 // a BroadcastChannel, and the other tabs take the change in at once (their listeners update).
-// Triggers run in the tab that made the commit, so each runs once.
+// Triggers run in the tab that made the commit. Each change they watch is also stored with its
+// commit until they have handled it, and a tab that opens delivers what is still stored (work a
+// close cut off), so a trigger sees every change at least once; triggers are idempotent.
 import type { Clock } from '../../ports';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
