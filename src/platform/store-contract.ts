@@ -178,7 +178,8 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect(ids(await q.where(FieldPath.documentId(), 'in', ['b', 'd', 'zz']).get())).toEqual(['b', 'd']);
       });
 
-      it.skipIf(capabilities.lacksDocumentIdDescendingOrder === true)('filters and orders by document id descending', async () => {
+      const idDescending = capabilities.lacksDocumentIdDescendingOrder === true ? ' (not run: this implementation cannot order by the id descending)' : '';
+      it.skipIf(idDescending !== '')(`filters and orders by document id descending${idDescending}`, async () => {
         const q = await seed();
         expect(ids(await q.where(FieldPath.documentId(), '>=', 'c').orderBy(FieldPath.documentId(), 'desc').get())).toEqual(['e', 'd', 'c']);
       });
