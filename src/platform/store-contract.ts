@@ -133,7 +133,8 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect((await col(env.admin).doc('b').get()).get('v')).toBe(2);
       });
 
-      it.skipIf(capabilities.enforcesBatchWriteLimit !== true)('holds at most 500 writes', async () => {
+      const batchLimit = capabilities.enforcesBatchWriteLimit === true ? '' : ' (not run: this implementation does not enforce the limit, as Cloud Firestore no longer does)';
+      it.skipIf(batchLimit !== '')(`holds at most 500 writes${batchLimit}`, async () => {
         const batch = device.batch();
         for (let i = 0; i < 501; i++) batch.set(col(device).doc(`d${i}`), { i });
         await expectCode(batch.commit(), 'invalid-argument');
