@@ -100,6 +100,16 @@ export function describeCloudAnswers(ctx: CloudAnswersContext): void {
         expect((await ref.get()).get('tags')).toEqual(['x']);
       });
 
+      it('stores bytes and gives them back as bytes, ordered after strings', async () => {
+        const c = ctx.col(ctx.device(), 'bytes');
+        await c.doc('b').set({ v: new Uint8Array([1, 255]) });
+        await c.doc('s').set({ v: 'text' });
+        const v = (await ctx.col(ctx.admin(), 'bytes').doc('b').get()).get('v');
+        expect(v).toBeInstanceOf(Uint8Array);
+        expect([...(v as Uint8Array)]).toEqual([1, 255]);
+        expect(ids(await c.orderBy('v').get())).toEqual(['s', 'b']);
+      });
+
       it('keeps timestamps to the microsecond', async () => {
         const ref = ctx.col(ctx.device(), 'micro').doc('d');
         await ref.set({ t: new Timestamp(1_768_467_600, 123_456_789) });

@@ -32,14 +32,18 @@ function random(seed: number) {
 type Random = ReturnType<typeof random>;
 
 /** A value as generated: plain data, with references named by document id (each store makes its own). */
-type Spec = null | boolean | number | string | Timestamp | { ref: string } | Spec[] | { map: Record<string, Spec> };
+type Spec = null | boolean | number | string | Timestamp | Uint8Array | { ref: string } | Spec[] | { map: Record<string, Spec> };
 
 const STRINGS = ['', 'a', 'ab', 'b', 'B', 'é', 'z😀'];
 const NUMBERS = [-3, -1.5, 0, 0.5, 1, 2, 3, 1e-3];
 const TIMES = [new Timestamp(0, 0), new Timestamp(1_768_467_600, 123_456_000), new Timestamp(1_768_467_600, 999_000), new Timestamp(-1, 0)];
 
+const BYTES = [new Uint8Array([]), new Uint8Array([0]), new Uint8Array([1, 2]), new Uint8Array([255])];
+
 function scalar(r: Random, withSpecial = true): Spec {
-  switch (r.int(withSpecial ? 7 : 5)) {
+  switch (r.int(withSpecial ? 8 : 6)) {
+    case 5:
+      return r.pick(BYTES);
     case 0:
       return r.pick(NUMBERS);
     case 1:
@@ -50,7 +54,7 @@ function scalar(r: Random, withSpecial = true): Spec {
       return r.chance(0.5);
     case 4:
       return { ref: `d${r.int(DOCS)}` };
-    case 5:
+    case 6:
       return null;
     default:
       return Number.NaN;
@@ -79,6 +83,7 @@ function documentSpec(r: Random): Record<string, Spec> {
 
 function make(store: DocumentStore, root: string, spec: Spec): unknown {
   if (spec === null || typeof spec !== 'object' || spec instanceof Timestamp) return spec;
+  if (spec instanceof Uint8Array) return new Uint8Array(spec);
   if (Array.isArray(spec)) return spec.map((s) => make(store, root, s));
   if ('ref' in spec) return store.doc(`${root}/${spec.ref}`);
   return Object.fromEntries(Object.entries(spec.map).map(([k, v]) => [k, make(store, root, v)]));
@@ -169,6 +174,7 @@ function canonical(value: unknown): unknown {
   if (value === null || value === undefined) return value ?? null;
   if (typeof value === 'number') return Number.isNaN(value) ? 'NaN' : value;
   if (value instanceof Timestamp) return { ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof Uint8Array) return { bytes: [...value] };
   if (Array.isArray(value)) return value.map(canonical);
   if (typeof value === 'object' && 'path' in value && typeof (value as { path: unknown }).path === 'string' && 'id' in value) return { ref: (value as { path: string }).path };
   if (typeof value === 'object') {

@@ -1,6 +1,7 @@
 // Translation between the app's store values and the Firestore SDK's, in both directions and at
 // any depth: timestamps, write sentinels, field paths, document references and errors.
 import {
+  Bytes as SdkBytes,
   DocumentReference as SdkDocumentReference,
   FieldPath as SdkFieldPath,
   Timestamp as SdkTimestamp,
@@ -50,6 +51,7 @@ export class ValueCodec {
   toSdk(value: unknown, where = 'the value'): unknown {
     if (value === undefined) return refuseUndefined(where);
     if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+    if (value instanceof Uint8Array) return SdkBytes.fromUint8Array(value);
     if (value instanceof FieldValue) return this._sentinel(value);
     if (Array.isArray(value)) return value.map((v, i) => this.toSdk(v, `${where}.${i}`));
     if (isPlainObject(value)) return mapEntries(value, (v, key) => this.toSdk(v, where === 'the value' ? key : `${where}.${key}`));
@@ -63,6 +65,7 @@ export class ValueCodec {
   /** An SDK value (or data map) as the app reads it. */
   fromSdk(value: unknown): unknown {
     if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof SdkBytes) return value.toUint8Array();
     if (value instanceof SdkDocumentReference) return this.refs.fromSdk(value);
     if (Array.isArray(value)) return value.map((v) => this.fromSdk(v));
     if (isPlainObject(value)) return mapEntries(value, (v) => this.fromSdk(v));

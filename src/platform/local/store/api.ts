@@ -63,9 +63,10 @@ const VALID_OPS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>='
 const LIST_OPS: ReadonlySet<string> = new Set(['in', 'not-in', 'array-contains-any']);
 export const MAX_DISJUNCTION_VALUES = 30;
 
-const INEQUALITY_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
-
-/** Refuses a filter the cloud database refuses beside the query's `existing` filters. */
+/**
+ * Refuses, as the query is built, a filter the cloud client refuses beside the query's `existing`
+ * filters (the checks the server makes when the query runs are in `CompiledQuery`).
+ */
 function checkFilters(added: Filter, existing: readonly Filter[]): void {
   const refuse = (message: string) => {
     throw new StoreError('invalid-argument', `Invalid query. ${message}`);
@@ -80,15 +81,6 @@ function checkFilters(added: Filter, existing: readonly Filter[]): void {
   };
   const clash = conflicts[added.op]?.find((op) => ops.has(op));
   if (clash !== undefined) refuse(clash === added.op ? `You cannot use more than one '${clash}' filter.` : `You cannot use '${added.op}' filters with '${clash}' filters.`);
-
-  // An equality on the id (or an `in` over ids) goes only with inequalities that include the id.
-  const all = [...existing, added];
-  const idEquality = all.some((f) => f.docId && (f.op === '==' || f.op === 'in'));
-  const otherInequality = all.some((f) => !f.docId && INEQUALITY_OPS.has(f.op));
-  const idInequality = all.some((f) => f.docId && INEQUALITY_OPS.has(f.op));
-  if (idEquality && otherInequality && !idInequality) {
-    refuse('Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.');
-  }
 }
 
 export class LocalDocumentStore implements DocumentStore {
@@ -314,9 +306,6 @@ class LocalQuery implements Query {
   orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): Query {
     if (direction !== 'asc' && direction !== 'desc') throw new StoreError('invalid-argument', `Invalid order direction '${String(direction)}'.`);
     const segments = fieldSegments(field);
-    const key = segments.join('.');
-    if (this.spec.orders.some((o) => o.docId)) throw new StoreError('invalid-argument', 'order by clause cannot contain more fields after the key');
-    if (this.spec.orders.some((o) => o.field.join('.') === key)) throw new StoreError('invalid-argument', `order by clause cannot contain duplicate fields ${key}`);
     return this.with({ orders: [...this.spec.orders, { field: segments, docId: isDocIdPath(segments), dir: direction }] });
   }
 

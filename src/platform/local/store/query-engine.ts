@@ -130,21 +130,38 @@ function filterMatches(f: Filter, v: unknown): boolean {
   }
 }
 
+/** Refuses what the cloud database refuses when a query reaches it, in the order it checks. */
+function checkOnServer(spec: QuerySpec): void {
+  const refuse = (message: string, code: 'invalid-argument' | 'failed-precondition' = 'invalid-argument') => {
+    throw new StoreError(code, message);
+  };
+  if (spec.filters.filter((f) => f.op === 'array-contains' || f.op === 'array-contains-any').length > 1) {
+    refuse('Only a single array-contains clause is allowed in a query', 'failed-precondition');
+  }
+  const ordered = spec.orders.map((o) => o.field.join('.'));
+  const repeated = ordered.find((k, i) => ordered.indexOf(k) !== i);
+  if (repeated !== undefined) refuse(`order by clause cannot contain duplicate fields ${repeated}`);
+  const keyAt = spec.orders.findIndex((o) => o.docId);
+  if (keyAt >= 0) {
+    // After the id nothing can follow, not even the implicit order of an inequality field.
+    const unordered = spec.filters.some((f) => !f.docId && INEQUALITY.has(f.op) && !ordered.includes(f.field.join('.')));
+    if (keyAt < spec.orders.length - 1 || unordered) refuse('order by clause cannot contain more fields after the key');
+  }
+  // An equality on the id (or an `in` over ids) goes only with inequalities that include the id.
+  const idEquality = spec.filters.some((f) => f.docId && (f.op === '==' || f.op === 'in'));
+  const otherInequality = spec.filters.some((f) => !f.docId && INEQUALITY.has(f.op));
+  const idInequality = spec.filters.some((f) => f.docId && INEQUALITY.has(f.op));
+  if (idEquality && otherInequality && !idInequality) {
+    refuse('Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.');
+  }
+}
+
 /** A query prepared for evaluation: filters, order and bounds. */
 export class CompiledQuery {
   readonly orders: Order[];
 
   constructor(readonly spec: QuerySpec) {
-    // Refused by the server when the query runs (the client checks the others as it is built).
-    const arrayFilters = spec.filters.filter((f) => f.op === 'array-contains' || f.op === 'array-contains-any');
-    if (arrayFilters.length > 1) throw new StoreError('failed-precondition', 'Only a single array-contains clause is allowed in a query');
-    if (spec.orders.some((o) => o.docId)) {
-      const ordered = new Set(spec.orders.map((o) => o.field.join('.')));
-      if (spec.filters.some((f) => !f.docId && INEQUALITY.has(f.op) && !ordered.has(f.field.join('.')))) {
-        // The inequality field's implicit order would come after the document id.
-        throw new StoreError('invalid-argument', 'order by clause cannot contain more fields after the key');
-      }
-    }
+    checkOnServer(spec);
     this.orders = effectiveOrders(spec);
     if (spec.limitType === 'last' && spec.orders.length === 0) {
       throw new StoreError('unimplemented', 'limitToLast() queries require specifying at least one orderBy() clause.');
