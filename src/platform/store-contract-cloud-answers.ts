@@ -64,6 +64,9 @@ export function describeCloudAnswers(ctx: CloudAnswersContext): void {
       it('refuses a reserved document id and a reserved field in a query', async () => {
         const c = ctx.col(ctx.device(), 'reserved');
         await expectCode(() => c.doc('__x__').set({ a: 1 }), 'invalid-argument');
+        await expectCode(() => c.doc('__x__').get(), 'invalid-argument');
+        await expectCode(() => c.doc('__x__').delete(), 'invalid-argument');
+        await expectCode(() => ctx.device().collection('__x__').get(), 'invalid-argument');
         await expectCode(() => c.where('__x__', '==', 1).get(), 'invalid-argument');
         expect((await c.where('__x', '==', 1).get()).empty).toBe(true);
       });

@@ -24,7 +24,7 @@ import type {
 import { FieldPath, StoreError, Timestamp } from '../../values';
 import type { Backend, DocEntry, Target, TargetView, TxHandle } from './backend';
 import { type Bound, compile, type Filter, type QuerySpec, splitPath, type StoredDoc } from './query-engine';
-import { type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
+import { checkPathIds, type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
 import { checkBatchSize, makeDelete, makeSet, makeUpdate, type Write } from './writes';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -356,6 +356,7 @@ class LocalQuery implements Query {
   }
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
+    checkPathIds(this.spec.parent ?? this.spec.collectionId);
     const cmp = compile(this.spec).compare;
     const view = await this.store.backend.read(this.target(), options?.source ?? 'default');
     return new LocalQuerySnapshot(this, view, diffEntries([], view.docs, cmp));
@@ -435,6 +436,7 @@ class LocalDocRef implements DocumentReference {
   }
 
   async get(options?: GetOptions): Promise<DocumentSnapshot> {
+    checkPathIds(this.path);
     const view = await this.store.backend.read({ kind: 'doc', path: this.path }, options?.source ?? 'default');
     return this.snapshot(view);
   }
@@ -464,7 +466,13 @@ class LocalDocRef implements DocumentReference {
   }
 
   delete(): Promise<void> {
-    return this.store.commitWrites([makeDelete(this.path)]);
+    let write: Write;
+    try {
+      write = makeDelete(this.path);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this.store.commitWrites([write]);
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
