@@ -1,7 +1,8 @@
 // A busy shop's year for the money reports: 20,000 sales of three lines each (and as many in the
 // year before), 3,000 expenses and 2,000 products. Prints the time of every period report figure over a 365-day period and its
-// previous period, of the daily summary figures over the same sales, and of building the reports
-// workbook with 20,000 sale rows.
+// previous period, of the daily summary figures over the same sales, of building the reports
+// workbook with 20,000 sale rows, and of reading the year's sales from the embedded engine through
+// the business's range provider.
 import { it } from 'vitest';
 import { computeMetrics } from '../src/logic/daily-summary-metrics';
 import {
@@ -20,7 +21,11 @@ import { ProductModel } from '../src/models/product-model';
 import { SaleItemModel } from '../src/models/sale-item-model';
 import { SaleModel } from '../src/models/sale-model';
 import { SalePaymentMethod, SalePaymentModel } from '../src/models/sale-payment-model';
+import { settled } from '../src/providers/async-value';
+import { rangeKey } from '../src/providers/provider-families';
+import { salesForBusinessDateRangeProvider } from '../src/providers/sale-providers';
 import { rowsAsExcel } from '../src/services/spreadsheet-export';
+import { World } from '../test-support/world';
 
 const SALES = 20_000;
 const EXPENSES = 3_000;
@@ -93,4 +98,28 @@ it('money report figures over a busy year', async () => {
   console.log(`period report figures, ${current.length} + ${before.length} sales: median ${ms(median(figureRuns))} (target 100 ms)`);
   console.log(`daily summary figures, ${current.length} sales: median ${ms(median(metricRuns))} (target 50 ms)`);
   console.log(`reports workbook, ${current.length} sale rows (${(bytes.length / 1024).toFixed(0)} KiB): ${ms(workbookMs)} (target 3000 ms)`);
+});
+
+it('reading a busy year through the range provider', async () => {
+  const w = await World.withOwnerBusiness({ start: END });
+  try {
+    const { sales } = year();
+    const mine = sales.filter((s) => s.createdAt >= START && s.createdAt < END);
+    for (let i = 0; i < mine.length; i += 500) {
+      const batch = w.store.batch();
+      for (const s of mine.slice(i, i + 500)) {
+        const doc = new SaleModel({ ...s, id: s.id, businessId: w.businessId, shopId: w.shopId, recordedBy: w.owner.uid, items: s.items, payments: s.payments, createdAt: s.createdAt });
+        batch.set(w.store.doc(`sales/${s.id}`), doc.toMap());
+      }
+      await batch.commit();
+    }
+    const key = rangeKey(w.businessId, START.getTime(), END.getTime());
+    const t0 = performance.now();
+    const read = await settled(w.t.store, salesForBusinessDateRangeProvider(key));
+    const readMs = performance.now() - t0;
+    if (read.length !== mine.length) throw new Error(`read ${read.length} of ${mine.length} sales`);
+    console.log(`the year's ${read.length} sales through salesForBusinessDateRangeProvider: ${ms(readMs)} (target 1000 ms)`);
+  } finally {
+    await w.close();
+  }
 });
