@@ -1,4 +1,4 @@
-// The whole check: typecheck, lint, unit and component tests, then browser tests on a production build.
+// The whole check: typecheck, lint (with the import cycle check), unit and component tests, then browser tests on a production build.
 // Ends with one line adding up the unit and browser tests.
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import { run } from './run.mjs';
@@ -24,6 +24,7 @@ async function step(name, command, args, env) {
 
 await step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+await step('import cycles', 'node', ['scripts/check-import-cycles.mjs']);
 await step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
 // This build serves the browser tests, so it carries their test-only platform hook.
 await step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: 'true' });
