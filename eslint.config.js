@@ -6,7 +6,10 @@ import globals from 'globals';
 // The layers' one-way rule (docs/architecture.md): each zone lists the imports its files may not
 // make, matched on the import's text (all app imports are relative, so a folder name after a
 // slash names the layer). Tests of a layer may import what they need, so zones cover source files.
-const iconPaths = [{ name: '@mui/icons-material', message: 'Import icons by path: @mui/icons-material/Name' }];
+const packagePaths = [
+  { name: '@mui/icons-material', message: 'Import icons by path: @mui/icons-material/Name' },
+  { name: 'jotai/utils', importNames: ['atomFamily'], message: 'Families come from jotai-family.' },
+];
 const tests = ['**/*.test.{ts,tsx}', '**/*.test-support.{ts,tsx}'];
 
 const services = { regex: '(^|/)services/', message: 'Screens and widgets reach data through provider atoms and hooks, not services: move a pure helper to src/logic/ or src/models/.' };
@@ -40,7 +43,7 @@ const noLocal = { regex: '(^|/)local/', message: 'The two back ends stay apart: 
 const zone = (files, patterns, ignores = []) => ({
   files,
   ignores: [...tests, ...ignores],
-  rules: { 'no-restricted-imports': ['error', { paths: iconPaths, patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths: packagePaths, patterns }] },
 });
 
 const layerZones = [
@@ -73,7 +76,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { paths: iconPaths }],
+      'no-restricted-imports': ['error', { paths: packagePaths }],
     },
   },
   ...layerZones,
