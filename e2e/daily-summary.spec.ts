@@ -56,7 +56,7 @@ const card = (page: Page, title: string): Locator => page.getByRole('region', { 
 
 function rowValues(page: Page, title: string, label: string): Locator {
   return card(page, title)
-    .getByTestId('summary-row')
+    .getByTestId('key-value-row')
     .filter({ has: page.locator('[data-role="label"]', { hasText: new RegExp(`^${label}$`) }) })
     .locator('[data-role="value"]');
 }

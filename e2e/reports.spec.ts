@@ -64,7 +64,7 @@ test('the owner reads the week of Main against the week before and exports it', 
     /Average Order.*KES 1,133/,
   ]);
   await expect(page.getByTestId('report-chart')).toHaveAttribute('data-values', '0,0,0,400,0,1500,1000');
-  const rows = page.getByTestId('report-row');
+  const rows = page.getByTestId('key-value-row');
   await expect(rows.filter({ hasText: 'Retail Sales' }).locator('[data-role="value"]')).toHaveText('KES 1,400 · 2 sales');
   await expect(rows.filter({ hasText: 'Wholesale Sales' }).locator('[data-role="value"]')).toHaveText('KES 2,000 · 1 sale');
   await expect(page.getByText('Money gap detected')).toBeVisible();

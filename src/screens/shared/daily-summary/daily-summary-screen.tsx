@@ -1,6 +1,6 @@
 // The daily summary (route "/shared/daily-summary"): money in, money out and a business check for
 // a period of the whole business or one shop, with its workbook for owners and co-owners.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +26,7 @@ import { LoadingWidget } from '../../../widgets/loading-widget';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { renewDateFilter } from '../../../widgets/renew-date-filter';
 import { pushRoute } from '../../../widgets/route-navigation';
+import { useAfterFirstFrame } from '../../../widgets/use-after-first-frame';
 import { useClock } from '../../../widgets/use-clock';
 import { useMountedRef } from '../../../widgets/use-mounted-ref';
 import { BusinessCheckCard, MoneyInCard, MoneyOutCard } from './components/summary-cards';
@@ -87,12 +88,7 @@ export function DailySummaryScreen({ shopId, businessId: givenBusinessId }: Dail
   const exportRows = useSetAtom(exportBusinessRowsProvider);
   const track = useSetAtom(trackReportEventProvider);
 
-  const tracked = useRef(false);
-  useEffect(() => {
-    if (tracked.current) return;
-    tracked.current = true;
-    track('dailySummaryViewed');
-  }, [track]);
+  useAfterFirstFrame(() => track('dailySummaryViewed'));
 
   const title = isShopSummary ? 'Shop Summary' : 'Business Summary';
   const showBack = route !== null && !route.isFirst;

@@ -1,7 +1,7 @@
 // The period report (route "/shared/reports"): a business's or a shop's sales, money, expenses and
 // profit over a chosen period against the period before, in daily, business and stock sections,
 // for the owner and co-owners with access to reports; its workbook for owners and co-owners.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
@@ -36,6 +36,7 @@ import { showExportFailure, showExportResult } from '../../../widgets/export-fee
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { renewDateFilter } from '../../../widgets/renew-date-filter';
+import { useAfterFirstFrame } from '../../../widgets/use-after-first-frame';
 import { useClock } from '../../../widgets/use-clock';
 import { useMountedRef } from '../../../widgets/use-mounted-ref';
 import { BusinessSection } from './components/business-section';
@@ -124,12 +125,7 @@ function ReportPage({ businessId, shopId }: ReportsScreenProps) {
   const exportRows = useSetAtom(exportBusinessRowsProvider);
   const track = useSetAtom(trackReportEventProvider);
 
-  const tracked = useRef(false);
-  useEffect(() => {
-    if (tracked.current) return;
-    tracked.current = true;
-    track('reportViewed', { source });
-  }, [track, source]);
+  useAfterFirstFrame(() => track('reportViewed', { source }));
 
   const business = valueOrNull(reads.business);
   const productsShown = !(business !== null && !business.setupNeedsReview && business.businessMode === BusinessMode.servicesOnly);

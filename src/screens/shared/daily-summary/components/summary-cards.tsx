@@ -9,7 +9,8 @@ import { AppColors } from '../../../../config/theme';
 import { useAppColors } from '../../../../config/theme-accessors';
 import type { SummaryMetrics } from '../../../../logic/daily-summary-metrics';
 import { HeaderAction } from '../../../../widgets/app-header';
-import { SummaryDivider, SummaryLine, SummaryMainCard, SummaryRow } from './summary-main-card';
+import { KeyValueRow as SummaryRow } from '../../../../widgets/key-value-row';
+import { SummaryDivider, SummaryLine, SummaryMainCard } from './summary-main-card';
 
 export function MoneyInCard({ m }: { m: SummaryMetrics }) {
   return (

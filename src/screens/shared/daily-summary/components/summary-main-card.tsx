@@ -41,20 +41,6 @@ export function SummaryMainCard({ title, accent, icon, action = null, children }
   );
 }
 
-export function SummaryRow({ label, value }: { label: string; value: string }) {
-  const colors = useAppColors();
-  return (
-    <Box data-testid="summary-row" sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', fontSize: 14 }}>
-      <Box data-role="label" sx={{ flex: 1, minWidth: 0, color: colors.textSecondary }}>
-        {label}
-      </Box>
-      <Box data-role="value" sx={{ fontWeight: 700, color: colors.textPrimary, textAlign: 'right' }}>
-        {value}
-      </Box>
-    </Box>
-  );
-}
-
 export function SummaryDivider() {
   return <Divider aria-hidden sx={{ my: '4px' }} />;
 }

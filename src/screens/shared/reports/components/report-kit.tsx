@@ -1,5 +1,4 @@
-// The reports page's building blocks: a titled card, a heading with an icon, and a row of a
-// label (secondary colour, left) and a bold value (right).
+// The reports page's building blocks: a titled card and a heading with an icon.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -36,18 +35,6 @@ export function SectionHeading({ title, icon: Icon, color }: { title: string; ic
   );
 }
 
-export function ReportMiniRow({ label, value }: { label: string; value: string }) {
-  const colors = useAppColors();
-  return (
-    <Box data-testid="report-row" sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', fontSize: 14 }}>
-      <Box data-role="label" sx={{ flex: 1, minWidth: 0, color: colors.textSecondary }}>
-        {label}
-      </Box>
-      <Box data-role="value" sx={{ fontWeight: 700, color: colors.textPrimary, textAlign: 'right' }}>
-        {value}
-      </Box>
-    </Box>
-  );
-}
-
 export const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+export { KeyValueRow as ReportMiniRow } from '../../../../widgets/key-value-row';
