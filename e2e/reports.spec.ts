@@ -115,6 +115,25 @@ test('the owner reads the week of Main against the week before and exports it', 
   await expect(page.getByTestId('report-kpis').locator(':scope > *').first()).toHaveText(/KES 1,250/);
 });
 
+test('a refresh of a custom period reads its sales again', async ({ page }, info) => {
+  const uid = await signUp(page, info, 'Amina Otieno');
+  await seedDocuments(page, reportDocuments(uid, [{ uid, role: 'owner' }]));
+  await navigateTo(page, '/shared/reports', { businessId: BIZ, shopId: MAIN });
+  await page.getByRole('button', { name: 'Period Last 30 days' }).click();
+  await page.getByRole('button', { name: 'Custom dates' }).click();
+  await page.getByLabel('Start date').fill('2026-03-08');
+  await page.getByLabel('End date').fill('2026-03-09');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const totalSales = page.getByTestId('report-kpis').locator(':scope > *').first();
+  await expect(totalSales).toHaveText(/KES 2,000/);
+  await seedDocuments(page, {
+    'sales/r6': saleDocument({ businessId: BIZ, shopId: MAIN, at: daysAgo(1, 12), lines: [{ name: 'Salt', quantity: 1, unitPrice: 250, cost: 100 }], payments: [{ method: 'cash', amount: 250 }] }),
+  });
+  await pullToRefresh(page);
+  await expect(totalSales).toHaveText(/KES 2,250/);
+  await expect(page.getByText(/^Showing: 08 Mar → 09 Mar\./)).toBeVisible();
+});
+
 for (const [who, member, shown] of [
   ['a co-owner without access to reports', { role: 'coOwner' }, false],
   ['a staff member', { role: 'staff', shopId: MAIN }, false],
