@@ -2,6 +2,8 @@
 // Each export is replaced by the real screen with the same name and inputs.
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
+export { AddBusinessScreen } from './add-business-screen';
+
 type Biz = { businessId: string };
 type ShopOf = { shopId: string; businessId: string };
 type BizShop = { businessId: string; shopId: string | null };
@@ -10,7 +12,6 @@ export const OwnerHomeScreen = placeholderScreen('Owner home', 'OwnerHomeScreen'
 export const OwnerFirstShopScreen = placeholderScreen<Biz>('Create your first shop', 'OwnerFirstShopScreen');
 export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard', 'BusinessDetailScreen');
 export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
-export const AddBusinessScreen = placeholderScreen('Add business', 'AddBusinessScreen');
 export const AddShopScreen = placeholderScreen<Biz>('Add shop', 'AddShopScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
