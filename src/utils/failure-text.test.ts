@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppException, ArgumentError, StateError } from '../models/errors';
 import { FunctionsError } from '../platform/ports';
 import { StoreError } from '../platform/values';
-import { failureText } from './failure-text';
+import { backendFunctionMessage, failureText } from './failure-text';
 
 describe('failureText', () => {
   it.each([
@@ -15,5 +15,15 @@ describe('failureText', () => {
     ['text', 'text'],
   ])('shows %s as %j', (error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('backendFunctionMessage', () => {
+  it.each([
+    [new FunctionsError('permission-denied', 'Only the owner can add shops.'), 'Only the owner can add shops.'],
+    [new FunctionsError('internal', ''), '[functions/internal] '],
+    [new StateError('x'), null],
+  ])('%s gives %j', (error, message) => {
+    expect(backendFunctionMessage(error)).toBe(message);
   });
 });

@@ -9,3 +9,9 @@ export function failureText(error: unknown): string {
   if (error instanceof FunctionsError) return `[functions/${error.code}] ${error.message}`;
   return errorText(error);
 }
+
+/** The message a back-end function refused or failed with, as it words it; null for any other error. */
+export function backendFunctionMessage(error: unknown): string | null {
+  if (!(error instanceof FunctionsError)) return null;
+  return error.message === '' ? failureText(error) : error.message;
+}

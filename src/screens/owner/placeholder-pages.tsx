@@ -3,16 +3,16 @@
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 export { AddBusinessScreen } from './add-business-screen';
+export { AddShopScreen } from './add-shop-screen';
+export { OwnerFirstShopScreen } from './owner-first-shop-screen';
+export { OwnerHomeScreen } from './owner-home-screen';
 
 type Biz = { businessId: string };
 type ShopOf = { shopId: string; businessId: string };
 type BizShop = { businessId: string; shopId: string | null };
 
-export const OwnerHomeScreen = placeholderScreen('Owner home', 'OwnerHomeScreen');
-export const OwnerFirstShopScreen = placeholderScreen<Biz>('Create your first shop', 'OwnerFirstShopScreen');
 export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard', 'BusinessDetailScreen');
 export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
-export const AddShopScreen = placeholderScreen<Biz>('Add shop', 'AddShopScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
 export const StaffManagementScreen = placeholderScreen<BizShop>('Staff management', 'StaffManagementScreen');
