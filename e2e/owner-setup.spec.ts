@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { eventNames, navigate, registerUser, setFunctionBehaviour, startOwnerSetup, storedWhere } from './owner-support';
+import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, startOwnerSetup, storedWhere } from './owner-support';
 
 // A new owner sets up a business and its main shop, adds a first item and lands on the point of
 // sale, on the phone and the wide layout.
@@ -97,4 +97,43 @@ test('a failed shop creation keeps the business; the setup resumes after a reloa
   await page.getByLabel('Business name').fill('Second');
   await continueButton(page).click();
   await expect(page.getByLabel('Shop name')).toHaveValue('Main Shop');
+});
+
+test('a services owner adds a first service that uses a catalog product and lands on the point of sale', async ({ page }, info) => {
+  const uid = await registerUser(page, info);
+  await startOwnerSetup(page);
+  await businessAndShopSteps(page, 'Salon Wanjiku', 'Services');
+  await expect(page.getByText('Step 3 of 3')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add first product' })).toHaveCount(0);
+  const [business] = await storedWhere(page, 'businesses', 'ownerId', uid);
+  await seedDocs(page, {
+    'businessProducts/cat-shampoo': { businessId: business!.id, name: 'Shampoo', defaultUnit: 'ml', archived: false, createdAt: { $now: 0 } },
+  });
+  await page.getByRole('button', { name: 'Add first service' }).click();
+
+  await page.getByLabel('Service name').fill('Hair wash');
+  await page.getByLabel('Price', { exact: true }).fill('0');
+  await page.getByRole('button', { name: 'Create service' }).click();
+  await expect(page.getByText('Error: Invalid argument(s): Enter a price greater than zero.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Per unit' }).click();
+  await page.getByRole('button', { name: 'Create service' }).click();
+  await expect(page.getByText('Enter what one unit means')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Price changes' }).click();
+  await page.getByLabel('Suggested price (optional)').fill('');
+  await page.getByRole('button', { name: /^More details/ }).click();
+  await page.getByRole('switch', { name: 'Uses stock' }).check();
+  await page.getByRole('button', { name: 'Add stock this service uses' }).click();
+  await page.getByRole('button', { name: /Shampoo/ }).click();
+  await expect(page.getByTestId('material-row')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Create service' }).click();
+  await expect(page.getByText('Service created')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Record sale' })).toBeVisible();
+
+  const [service] = await storedWhere(page, 'serviceCatalog', 'businessId', business!.id);
+  expect(service?.data).toMatchObject({ pricingType: 'open', price: 0, tracksConsumables: true });
+  const materials = service?.data.consumables as Record<string, unknown>[];
+  expect(materials).toEqual([expect.objectContaining({ productId: 'cat-shampoo', quantity: 1, unit: 'ml' })]);
+  expect(materials[0]!.wastageAllowance ?? 0).toBe(0);
 });
