@@ -1,7 +1,7 @@
 // What waits for the owner's decision in a business or one of its shops: the bell with its count,
 // the "Needs owner review" card of the dashboards and the "Owner notifications" sheet, in which
 // the owner approves or rejects requests, voids sales and opens stock count reviews.
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAtomValue, useStore, type createStore } from 'jotai';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -57,6 +57,18 @@ const _SHEET_MIN = 0.35;
 const _SHEET_MAX = 0.92;
 const _SHEET_RADIUS = 22;
 const _VOID_REASON = 'Approved staff void request';
+
+/**
+ * Whether the card or sheet holding a row is still shown. A decided request leaves its list (and
+ * its row) as soon as the database reports it, often before the call returns; its outcome is then
+ * still told while the card or sheet is open.
+ */
+const _HolderShown = createContext<RefObject<boolean> | null>(null);
+
+function useShownRef(): RefObject<boolean> {
+  const own = useMountedRef();
+  return useContext(_HolderShown) ?? own;
+}
 
 // ---------- Sources ----------
 
@@ -115,12 +127,14 @@ export function OwnerNotificationButton({ businessId, shopId = null, shopNames =
 
 export function OwnerDashboardActionCenter({ businessId, shopId = null, shopNames = {} }: OwnerActionScope) {
   const colors = useAppColors();
+  const shown = useMountedRef();
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const pending = usePendingOwnerActions(businessId, shopId);
   const saleEdits = mayDecide(role, COOWNER_SALE_EDITS_PAGE, businessId) ? pending.saleEdits : [];
   const { submissions } = pending;
   if (saleEdits.length === 0 && submissions.length === 0) return null;
   return (
+    <_HolderShown.Provider value={shown}>
     <AppDashboardCard>
       <DashboardSectionHeader title="Needs owner review" actionLabel="All requests" onAction={() => void appNavigator.pushNamed('/owner/edit-requests', _queueArgs(businessId, shopId))} />
       <Box sx={{ mt: '6px', mb: '12px', fontSize: 13, color: colors.textSecondary }}>{cardSummary(saleEdits.length + submissions.length)}</Box>
@@ -133,6 +147,7 @@ export function OwnerDashboardActionCenter({ businessId, shopId = null, shopName
         ))}
       </Box>
     </AppDashboardCard>
+    </_HolderShown.Provider>
   );
 }
 
@@ -166,6 +181,7 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
   const pending = usePendingOwnerActions(businessId, shopId);
   const saleEdits = maySeeSaleEdits ? pending.saleEdits : [];
   const { submissions } = pending;
+  const shown = useMountedRef();
   const [height, setHeight] = useState(_SHEET_OPEN);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
   const close = () => appNavigator.maybePop();
@@ -187,6 +203,7 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
   };
 
   return (
+    <_HolderShown.Provider value={shown}>
     <Drawer
       open
       anchor="bottom"
@@ -250,6 +267,7 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
         </Box>
       </Box>
     </Drawer>
+    </_HolderShown.Provider>
   );
 }
 
@@ -317,7 +335,7 @@ function FilledButton({ label, icon, color, onClick }: { label: string; icon: Re
 export function DiscountRequestRow({ request, resolverId, announce = false }: { request: DiscountRequestModel; resolverId: string | null; announce?: boolean }) {
   const store = useStore();
   const colors = useAppColors();
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const note = request.note.trim();
   async function resolve(approve: boolean) {
     if (!resolverId) return;
@@ -347,7 +365,7 @@ const _twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient:
 function SaleEditRequestRow({ request, shopLabel }: { request: RequestDocument; shopLabel: string }) {
   const store = useStore();
   const colors = useAppColors();
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const resolverId = useAtomValue(sessionUserIdProvider);
   const name = _text(request.data.requestedByName) ?? 'Staff';
   const reason = (_text(request.data.reason) ?? '').trim();
