@@ -1,14 +1,8 @@
 // Picking a product photo from the device: asked downscaled, kept as the base64 text of the
 // picture's bytes, and refused when even then too large to sit in the product's documents
 // (the photo is copied into the catalog entry, the shop row and its mirror).
+import { PRODUCT_PHOTO_MAX_SIDE, PRODUCT_PHOTO_QUALITY, photoFits } from '../logic/product-photo';
 import type { PhotosPort } from '../platform/ports';
-
-/** The long side the picker is asked to scale the picture down to. */
-export const PRODUCT_PHOTO_MAX_SIDE = 800;
-export const PRODUCT_PHOTO_QUALITY = 80;
-/** The longest base64 text stored for a photo. */
-export const PRODUCT_PHOTO_MAX_BASE64_LENGTH = 400_000;
-export const PHOTO_TOO_LARGE_MESSAGE = 'This photo is too large. Choose a smaller photo.';
 
 export type ProductPhotoPick =
   | { readonly kind: 'picked'; readonly imageBase64: string }
@@ -29,8 +23,8 @@ export class ProductPhotoService {
       quality: PRODUCT_PHOTO_QUALITY,
     });
     if (photo === null) return { kind: 'cancelled' };
-    // Four characters per three bytes: refuse before encoding a picture that cannot fit.
-    if (Math.ceil(photo.bytes.length / 3) * 4 > PRODUCT_PHOTO_MAX_BASE64_LENGTH) return { kind: 'tooLarge' };
+    // Refused before encoding: a picture whose text cannot fit.
+    if (!photoFits(photo.bytes.length)) return { kind: 'tooLarge' };
     return { kind: 'picked', imageBase64: bytesToBase64(photo.bytes) };
   }
 }

@@ -39,7 +39,6 @@ import { valueOrNull } from '../providers/async-value';
 import { discountRequestServiceProvider, saleEditRequestServiceProvider } from '../providers/money-service-providers';
 import { saleServiceProvider } from '../providers/sale-service-providers';
 import { sessionUserIdProvider, userRoleProvider } from '../providers/session-providers';
-import type { RequestDocument } from '../services/request-documents';
 import { showAppToast } from '../utils/app-toast';
 import { failureText } from '../utils/failure-text';
 import { appNavigator } from './app-navigator';
@@ -49,6 +48,9 @@ import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
 
 type JotaiStore = ReturnType<typeof createStore>;
+/** A raw request document: its id and stored keys. */
+type RequestDocument = { readonly id: string; readonly data: Readonly<Record<string, unknown>> };
+
 export type ShopNames = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
 const _CARD_ROWS = 3;

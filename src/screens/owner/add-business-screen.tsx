@@ -39,7 +39,6 @@ import { analyticsServiceProvider } from '../../providers/engagement-providers';
 import { authServiceProvider, businessServiceProvider, shopServiceProvider } from '../../providers/service-providers';
 import { myAssignmentsProvider } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
-import { AnalyticsEventName } from '../../services/analytics-service';
 import { showAppToast } from '../../utils/app-toast';
 import { failureText } from '../../utils/failure-text';
 import { appNavigator, RoutePredicates, useBackGuard } from '../../widgets/app-navigator';
@@ -81,7 +80,7 @@ export function AddBusinessScreen() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void store.get(analyticsServiceProvider).trackEvent(AnalyticsEventName.onboardingStarted);
+    void store.get(analyticsServiceProvider).trackEvent('onboarding_started_v1');
     void restoreProgress();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once when the page opens
   }, []);
@@ -160,7 +159,7 @@ export function AddBusinessScreen() {
         });
         ids.current = { ...ids.current, businessId: business.id };
         await persistProgress(2);
-        void analytics.trackEvent(AnalyticsEventName.businessCreated, { businessId: business.id });
+        void analytics.trackEvent('business_created', { businessId: business.id });
       }
       const businessId = ids.current.businessId as string;
       if (ids.current.shopId == null) {
@@ -173,7 +172,7 @@ export function AddBusinessScreen() {
         });
         ids.current = { ...ids.current, shopId: created.id };
         await persistProgress(3);
-        void analytics.trackEvent(AnalyticsEventName.firstShopCreated, { businessId, shopId: created.id });
+        void analytics.trackEvent('first_shop_created_v1', { businessId, shopId: created.id });
       }
       if (!mounted.current) return;
       store.set(myAssignmentsProvider);
@@ -212,8 +211,8 @@ export function AddBusinessScreen() {
     progress.current = done;
     await store.get(onboardingProgressStoreProvider).save(done);
     const analytics = store.get(analyticsServiceProvider);
-    if (withFirstItem) void analytics.trackEvent(AnalyticsEventName.firstItemCreated, { businessId, shopId });
-    void analytics.trackEvent(AnalyticsEventName.setupCompleted, { businessId, shopId });
+    if (withFirstItem) void analytics.trackEvent('first_item_created_v1', { businessId, shopId });
+    void analytics.trackEvent('setup_completed', { businessId, shopId });
     if (!mounted.current) return;
     if (withFirstItem) {
       void appNavigator.pushAndRemoveUntil(<RecordSaleScreen shopId={shopId} businessId={businessId} />, RoutePredicates.isFirst);

@@ -14,7 +14,6 @@ import { useAppColors } from '../../config/theme-accessors';
 import { ShopMode } from '../../models/shop-model';
 import { analyticsServiceProvider } from '../../providers/engagement-providers';
 import { shopServiceProvider } from '../../providers/service-providers';
-import { AnalyticsEventName } from '../../services/analytics-service';
 import { showAppToast } from '../../utils/app-toast';
 import { backendFunctionMessage, failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
@@ -57,7 +56,7 @@ export function AddShopScreen({ businessId }: { businessId: string }) {
     try {
       await store.get(shopServiceProvider).addShop({ businessId, name, location, mode, operationId: operationId.current });
       if (!mounted.current) return;
-      void store.get(analyticsServiceProvider).trackEvent(AnalyticsEventName.shopCreated);
+      void store.get(analyticsServiceProvider).trackEvent('shop_created');
       appNavigator.pop();
     } catch (failure) {
       if (!mounted.current) return;

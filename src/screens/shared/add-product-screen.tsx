@@ -37,13 +37,13 @@ import {
   type ProductUnitChip,
   type VariantRowText,
 } from '../../logic/product-form';
+import { PHOTO_TOO_LARGE_MESSAGE } from '../../logic/product-photo';
 import { AppException } from '../../models/errors';
 import { ProductSellingStyle } from '../../models/product-model';
 import { valueOrNull } from '../../providers/async-value';
 import { authServiceProvider } from '../../providers/service-providers';
 import { userRoleProvider } from '../../providers/session-providers';
 import { productPhotoServiceProvider, productServiceProvider } from '../../providers/stock-service-providers';
-import { PHOTO_TOO_LARGE_MESSAGE } from '../../services/product-photo-service';
 import { showAppToast } from '../../utils/app-toast';
 import { failureText } from '../../utils/failure-text';
 import { photoDataUrl } from '../../utils/photo-data-url';
