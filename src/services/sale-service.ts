@@ -54,7 +54,24 @@ export type SaleOperationStatus = 'missing' | 'confirmed' | 'pending' | 'rejecte
 /** Documents per read of a range fetch. */
 const _pageSize = 500;
 const _offlineWords = ['unavailable', 'offline', 'network', 'failed to connect', 'socketexception'];
+/** Queue states of a sale the back end has not confirmed yet: still waiting, or refused. */
+const _waitingSyncStatuses: readonly string[] = ['pending', 'retrying'];
+// The back end also marks queued sales "needs_attention"; they are as unconfirmed as rejected ones.
 const _rejectedSyncStatuses: ReadonlySet<string> = new Set(['rejected', 'needs_attention']);
+const _unsyncedStatuses: readonly string[] = [..._waitingSyncStatuses, ..._rejectedSyncStatuses];
+/** Queued sales read for the unsynced summary. */
+const _unsyncedReadLimit = 20;
+
+/** A user's own queued sales that the back end has not confirmed (of the first 20 read). */
+export interface UnsyncedSales {
+  /** Still waiting to sync. */
+  readonly waiting: number;
+  /** Refused by the back end, or marked as needing attention. */
+  readonly needAttention: number;
+  /** The business and shop of the first of them. */
+  readonly businessId: string;
+  readonly shopId: string | null;
+}
 
 export class SaleService {
   constructor(private readonly _ports: SaleServicePorts) {}
@@ -185,6 +202,33 @@ export class SaleService {
     } catch {
       return 'offline';
     }
+  }
+
+  /**
+   * The user's own queued sales not yet confirmed, or null when there are none. Read from the
+   * server, or from the device's cache when the server cannot be reached (a failed cache read
+   * reaches the caller).
+   */
+  async unsyncedSalesOf(userId: string): Promise<UnsyncedSales | null> {
+    const query = this._pendingSales
+      .where('recordedBy', '==', userId)
+      .where('syncStatus', 'in', [..._unsyncedStatuses])
+      .limit(_unsyncedReadLimit);
+    let snapshot;
+    try {
+      snapshot = await query.get({ source: 'server' });
+    } catch {
+      snapshot = await query.get({ source: 'cache' });
+    }
+    if (snapshot.empty) return null;
+    const needAttention = snapshot.docs.filter((doc) => _rejectedSyncStatuses.has(String(doc.get('syncStatus')))).length;
+    const first = snapshot.docs[0]?.data() ?? {};
+    return {
+      waiting: snapshot.size - needAttention,
+      needAttention,
+      businessId: typeof first.businessId === 'string' ? first.businessId : '',
+      shopId: typeof first.shopId === 'string' ? first.shopId : null,
+    };
   }
 
   // ---------- Queries ----------

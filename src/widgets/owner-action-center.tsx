@@ -46,6 +46,7 @@ import { AppModalFooter } from './app-modal-footer';
 import { showAppResponsiveModal } from './app-responsive-modal';
 import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
+import { pushRoute } from './route-navigation';
 
 type JotaiStore = ReturnType<typeof createStore>;
 /** A raw request document: its id and stored keys. */
@@ -138,7 +139,7 @@ export function OwnerDashboardActionCenter({ businessId, shopId = null, shopName
   return (
     <_HolderShown.Provider value={shown}>
     <AppDashboardCard>
-      <DashboardSectionHeader title="Needs owner review" actionLabel="All requests" onAction={() => void appNavigator.pushNamed('/owner/edit-requests', _queueArgs(businessId, shopId))} />
+      <DashboardSectionHeader title="Needs owner review" actionLabel="All requests" onAction={() => void pushRoute('/owner/edit-requests', _queueArgs(businessId, shopId))} />
       <Box sx={{ mt: '6px', mb: '12px', fontSize: 13, color: colors.textSecondary }}>{cardSummary(saleEdits.length + submissions.length)}</Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {saleEdits.slice(0, _CARD_ROWS).map((doc) => (
@@ -153,7 +154,7 @@ export function OwnerDashboardActionCenter({ businessId, shopId = null, shopName
   );
 }
 
-function _queueArgs(businessId: string, shopId: string | null): Record<string, string> {
+function _queueArgs(businessId: string, shopId: string | null): { businessId: string; shopId?: string } {
   return shopId ? { businessId, shopId } : { businessId };
 }
 
@@ -168,10 +169,10 @@ export async function showOwnerActionSheet(_store: JotaiStore, scope: OwnerActio
   await appNavigator.push(<OwnerActionSheet businessId={scope.businessId} shopId={scope.shopId ?? null} shopNames={scope.shopNames ?? {}} />, { opaque: false });
 }
 
-/** Closes the sheet, then opens the route from the page beneath it. */
-function _closeThenPush(name: string, args: unknown) {
+/** Closes the sheet, then opens the page from the page beneath it. */
+function _closeThen(open: () => Promise<unknown>) {
   appNavigator.pop();
-  void appNavigator.pushNamed(name, args);
+  void open();
 }
 
 function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: string; shopId: string | null; shopNames: ShopNames }) {
@@ -243,7 +244,7 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
                 <Box sx={{ fontWeight: 900, color: colors.textPrimary }}>Sale edit requests</Box>
                 <CountChip count={saleEdits.length} />
                 <Box sx={{ flex: 1 }} />
-                <Button variant="text" onClick={() => _closeThenPush('/owner/edit-requests', _queueArgs(businessId, shopId))} sx={{ width: 'auto', minHeight: 48 }}>
+                <Button variant="text" onClick={() => _closeThen(() => pushRoute('/owner/edit-requests', _queueArgs(businessId, shopId)))} sx={{ width: 'auto', minHeight: 48 }}>
                   All
                 </Button>
               </Box>
@@ -261,7 +262,7 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
                   submission={submission}
                   shopLabel={requestShopLabel(submission.shopId, shopNames, shopId)}
                   compact
-                  onReview={() => _closeThenPush('/owner/stock-take-report', _reviewArgs(submission))}
+                  onReview={() => _closeThen(() => pushRoute('/owner/stock-take-report', _reviewArgs(submission)))}
                 />
               ))}
             </Box>
@@ -437,7 +438,7 @@ function StockTakeSubmissionRow({
   onReview?: () => void;
 }) {
   const colors = useAppColors();
-  const review = onReview ?? (() => void appNavigator.pushNamed('/owner/stock-take-report', _reviewArgs(submission)));
+  const review = onReview ?? (() => void pushRoute('/owner/stock-take-report', _reviewArgs(submission)));
   return (
     <Box
       data-testid="stock-take-row"

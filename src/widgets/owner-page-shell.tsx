@@ -5,11 +5,11 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { isWideLayout, SIDE_NAV_WIDTH } from '../config/responsive';
 import { useAppColors } from '../config/theme-accessors';
-import { appNavigator } from './app-navigator';
 import { OwnerSideNav, SideNavDrawer } from './side-nav';
 import { useScreenWidth } from './use-screen-width';
+import { pushRoute } from './route-navigation';
 
-const _openNew = () => void appNavigator.pushNamed('/owner/add-business');
+const _openNew = () => void pushRoute('/owner/add-business');
 
 /** `children` receives the drawer's opener, or null where the side navigation is shown. */
 export function OwnerPageShell({ children }: { children: (openMenu: (() => void) | null) => ReactNode }) {

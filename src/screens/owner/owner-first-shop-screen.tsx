@@ -9,9 +9,9 @@ import { useAppColors } from '../../config/theme-accessors';
 import { valueOrNull } from '../../providers/async-value';
 import { businessByIdProvider } from '../../providers/business-providers';
 import { AppHeader, HeaderAction } from '../../widgets/app-header';
-import { appNavigator } from '../../widgets/app-navigator';
 import { OwnerPageShell } from '../../widgets/owner-page-shell';
 import { useGuardedSignOut } from '../../widgets/use-guarded-sign-out';
+import { pushRoute } from '../../widgets/route-navigation';
 
 const _CONTENT_MAX_WIDTH = 560;
 const _BUTTON_HEIGHT = 52;
@@ -38,7 +38,7 @@ export function OwnerFirstShopScreen({ businessId }: { businessId: string }) {
             <Box sx={{ fontSize: 15, lineHeight: 1.5, color: colors.textSecondary }}>
               Add your first shop or branch so you can track stock, sales, and staff for that location.
             </Box>
-            <Button variant="contained" startIcon={<StorefrontOutlinedIcon />} sx={{ minHeight: _BUTTON_HEIGHT }} onClick={() => void appNavigator.pushNamed('/owner/add-shop', businessId)}>
+            <Button variant="contained" startIcon={<StorefrontOutlinedIcon />} sx={{ minHeight: _BUTTON_HEIGHT }} onClick={() => void pushRoute('/owner/add-shop', businessId)}>
               Add first shop
             </Button>
             <Box sx={{ fontSize: 13, color: colors.textSecondary }}>

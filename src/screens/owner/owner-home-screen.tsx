@@ -22,7 +22,6 @@ import { currentUserProfileProvider, sessionUserIdProvider, userRoleProvider } f
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { failureText } from '../../utils/failure-text';
 import { HeaderAction } from '../../widgets/app-header';
-import { appNavigator } from '../../widgets/app-navigator';
 import { BusinessCard } from '../../widgets/business-card';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
@@ -31,6 +30,7 @@ import { OwnerPageShell } from '../../widgets/owner-page-shell';
 import { ReferralPromptScope } from '../../widgets/referral-prompt';
 import { ReviewPromptScope } from '../../widgets/review-prompt';
 import { useScreenWidth } from '../../widgets/use-screen-width';
+import { pushRoute } from '../../widgets/route-navigation';
 
 /** The bell counts requests over at most this many businesses. */
 const _BELL_BUSINESS_LIMIT = 30;
@@ -41,7 +41,7 @@ function _pageMargin(width: number): number {
   return isWideLayout(width) ? 24 : 16;
 }
 
-const _openAddBusiness = () => void appNavigator.pushNamed('/owner/add-business');
+const _openAddBusiness = () => void pushRoute('/owner/add-business');
 
 export function OwnerHomeScreen() {
   return (
@@ -127,7 +127,7 @@ function HomeNotificationBell({ businesses }: { businesses: readonly BusinessMod
     const [only] = ids;
     if (only === undefined) return;
     if (ids.length === 1) void showOwnerActionSheet(store, { businessId: only });
-    else void appNavigator.pushNamed('/owner/edit-requests', { businessId: '', allBusinessIds: ids });
+    else void pushRoute('/owner/edit-requests', { businessId: '', allBusinessIds: ids });
   };
   return <NotificationBell count={saleEdits + refunds + discounts} onTap={openSheet} />;
 }
@@ -161,5 +161,5 @@ function PendingDiscountRequestsCard() {
 function BusinessCardLoader({ business }: { business: BusinessModel }) {
   const shops = valueOrNull(useAtomValue(shopsForBusinessProvider(business.id)))?.length ?? 0;
   const revenue = valueOrNull(useAtomValue(todaysBusinessRevenueProvider(business.id))) ?? 0;
-  return <BusinessCard business={business} shopCount={shops} todayRevenue={revenue} onTap={() => void appNavigator.pushNamed('/owner/business', business.id)} />;
+  return <BusinessCard business={business} shopCount={shops} todayRevenue={revenue} onTap={() => void pushRoute('/owner/business', business.id)} />;
 }

@@ -2,11 +2,6 @@
 // Each export is replaced by the real screen with the same name and inputs.
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
-export { AddBusinessScreen } from './add-business-screen';
-export { AddShopScreen } from './add-shop-screen';
-export { OwnerFirstShopScreen } from './owner-first-shop-screen';
-export { OwnerHomeScreen } from './owner-home-screen';
-
 type Biz = { businessId: string };
 type ShopOf = { shopId: string; businessId: string };
 type BizShop = { businessId: string; shopId: string | null };

@@ -9,7 +9,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { SUPPORT_EMAIL } from '../../config/deployment-settings';
 import { AppColors } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
-import { HelpPageFrame } from './terms-screen';
+import { HelpPageFrame } from '../../widgets/help-page-frame';
 
 interface FaqItem {
   readonly category: string;

@@ -3,9 +3,6 @@
 import type { SaleModel } from '../../models/sale-model';
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
-export { AddProductScreen } from './add-product-screen';
-export { AddServiceScreen } from './add-service-screen';
-
 type ShopOf = { shopId: string; businessId: string };
 type MaybeShop = { shopId: string | null; businessId: string | null };
 type BizShop = { businessId: string; shopId: string | null };
