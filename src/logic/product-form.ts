@@ -158,25 +158,6 @@ export interface ProductFormText {
   readonly variantRows: readonly VariantRowText[];
 }
 
-export interface ProductFormValues {
-  readonly name: string;
-  readonly sellingPrice: number;
-  readonly wholesalePrice: number;
-  readonly costPrice: number;
-  readonly lowStockThreshold: number;
-  readonly unit: string;
-  readonly variants: ProductVariantModel[];
-  readonly sellingStyle: ProductSellingStyle;
-  readonly exactStockTracking: boolean;
-  readonly buyingUnit: string;
-  readonly buyingUnitQuantity: number;
-  readonly buyingUnitCost: number;
-  readonly sku: string;
-  readonly barcode: string;
-  readonly aliases: string[];
-  readonly stockKnown: boolean;
-  readonly initialStock: number;
-}
 
 /** A price text: empty is no price (sent as 0); a text that is not a number refuses the save. */
 function _price(text: string, label: string): number {
@@ -186,6 +167,8 @@ function _price(text: string, label: string): number {
   if (!Number.isFinite(value)) throw new FormatError(`${label} "${trimmed}" is not a number.`);
   return value;
 }
+
+export type ProductFormValues = ReturnType<typeof productFormValues>;
 
 /** A number typed in a form that cannot be read. */
 export class FormatError extends Error {
@@ -200,7 +183,7 @@ export class FormatError extends Error {
 }
 
 /** The values a save sends; throws a `FormatError` for a price that is not a number. */
-export function productFormValues(form: ProductFormText): ProductFormValues {
+export function productFormValues(form: ProductFormText) {
   const buyingUnitQuantity = numberOrNull(form.conversion) ?? 1;
   const buyingUnitCost = numberOrNull(form.buyingUnitCost) ?? 0;
   const buyingPrice = _price(form.buyingPrice, 'Buying price');
