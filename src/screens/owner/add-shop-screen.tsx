@@ -20,7 +20,7 @@ import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChip } from '../../widgets/choice-chip';
-import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 
 const _WIDE_FORM_MAX_WIDTH = 520;
@@ -34,39 +34,34 @@ const _MODES = [
 export function AddShopScreen({ businessId }: { businessId: string }) {
   const store = useStore();
   const colors = useAppColors();
-  const mounted = useMountedRef();
   const wide = isWideLayout(useScreenWidth());
   const [name, setName] = useState('');
   const [location, setLocation] = useState('');
   const [mode, setMode] = useState<ShopMode>(ShopMode.products);
   const [nameError, setNameError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   // One id for every attempt of this page: a retry after a time-out that did commit adds no second shop.
-  const operationId = useRef(crypto.randomUUID().replace(/-/g, ''));
+  const [operationId] = useState(() => crypto.randomUUID().replace(/-/g, ''));
   const locationField = useRef<HTMLInputElement>(null);
-
-  async function save() {
-    if (busyRef.current) return;
-    const error = name.trim() === '' ? 'Required' : null;
-    setNameError(error);
-    if (error) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await store.get(shopServiceProvider).addShop({ businessId, name, location, mode, operationId: operationId.current });
-      if (!mounted.current) return;
+  const create = useAction(() => store.get(shopServiceProvider).addShop({ businessId, name, location, mode, operationId }), {
+    staysBusyOnSuccess: true,
+    onSuccess: () => {
       void store.get(analyticsServiceProvider).trackEvent('shop_created');
       appNavigator.pop();
-    } catch (failure) {
-      if (!mounted.current) return;
+    },
+    onError: (failure) => {
       const message = backendFunctionMessage(failure);
       if (message !== null) showAppToast(message, { isError: true });
       else showAppToast(failureText(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      return true;
+    },
+  });
+  const busy = create.busy;
+
+  function save() {
+    if (busy) return;
+    const error = name.trim() === '' ? 'Required' : null;
+    setNameError(error);
+    if (error === null) void create.run();
   }
 
   return (
@@ -111,7 +106,7 @@ export function AddShopScreen({ businessId }: { businessId: string }) {
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              void save();
+              save();
             }
           }}
           slotProps={{
@@ -119,7 +114,7 @@ export function AddShopScreen({ businessId }: { businessId: string }) {
             input: { startAdornment: <InputAdornment position="start"><PlaceOutlinedIcon /></InputAdornment> },
           }}
         />
-        <BusyButton label="Create shop" busy={busy} onClick={() => void save()} />
+        <BusyButton label="Create shop" busy={busy} onClick={save} />
       </Box>
     </Box>
   );

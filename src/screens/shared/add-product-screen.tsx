@@ -34,6 +34,7 @@ import {
   productFormValues,
   sellingPriceLabel,
   type ProductFormText,
+  type ProductFormValues,
   type ProductUnitChip,
   type VariantRowText,
 } from '../../logic/product-form';
@@ -52,6 +53,7 @@ import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { CollapsibleSection } from '../../widgets/collapsible-section';
+import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 
 const _FORM_MAX_WIDTH = 640;
@@ -118,8 +120,6 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
   const [image, setImage] = useState<string | null>(null);
   const [imageRemoved, setImageRemoved] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   const open = useRef<Record<SectionKey, boolean>>({ buying: false, stock: false, advanced: false, organisation: false });
   const loaded = useRef(false);
   const set = (patch: Partial<ProductFormText>) => setForm((f) => ({ ...f, ...patch }));
@@ -172,8 +172,31 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
     return found;
   }
 
-  async function save() {
-    if (savingRef.current) return;
+  const submit = useAction(
+    async (values: ProductFormValues) => {
+      const { stockKnown, initialStock, ...shared } = values;
+      const products = store.get(productServiceProvider);
+      if (existingProductId == null) {
+        const profile = await store.get(authServiceProvider).getCurrentUserProfile();
+        if (!profile) throw new AppException('Not signed in');
+        await products.create({ ...shared, shopId, businessId, imageBase64: image, createdBy: profile.id, createdByName: profile.displayName, stockKnown, initialStock });
+      } else {
+        await products.update(existingProductId, { ...shared, imageBase64: image, clearImage: imageRemoved });
+      }
+    },
+    {
+      staysBusyOnSuccess: true,
+      onSuccess: () => appNavigator.pop(true),
+      onError: (error) => {
+        showAppToast(failureText(error));
+        return true;
+      },
+    },
+  );
+  const saving = submit.busy;
+
+  function save() {
+    if (saving) return;
     const role = valueOrNull(store.get(userRoleProvider));
     if (!role || !role.canManageCatalog(businessId, shopId)) {
       showAppToast('You do not have permission to manage this catalogue.');
@@ -182,39 +205,18 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
     const found = validate();
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    savingRef.current = true;
-    setSaving(true);
+    let values: ProductFormValues;
     try {
-      const values = productFormValues(form);
-      if (form.unit === 'other' && values.variants.length === 0) {
-        showAppToast('Add at least one unit variant.');
-        return;
-      }
-      const { stockKnown, initialStock, ...shared } = values;
-      const products = store.get(productServiceProvider);
-      if (existingProductId == null) {
-        const profile = await store.get(authServiceProvider).getCurrentUserProfile();
-        if (!profile) throw new AppException('Not signed in');
-        await products.create({
-          ...shared,
-          shopId,
-          businessId,
-          imageBase64: image,
-          createdBy: profile.id,
-          createdByName: profile.displayName,
-          stockKnown,
-          initialStock,
-        });
-      } else {
-        await products.update(existingProductId, { ...shared, imageBase64: image, clearImage: imageRemoved });
-      }
-      if (mounted.current) appNavigator.pop(true);
+      values = productFormValues(form);
     } catch (error) {
-      if (mounted.current) showAppToast(failureText(error));
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      showAppToast(failureText(error));
+      return;
     }
+    if (form.unit === 'other' && values.variants.length === 0) {
+      showAppToast('Add at least one unit variant.');
+      return;
+    }
+    void submit.run(values);
   }
 
   const priceUnit = priceUnitLabel(form.unit);
@@ -365,7 +367,7 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
           />
         </CollapsibleSection>
 
-        <Button variant="contained" type="submit" disabled={saving} aria-label={isEdit ? 'Save changes' : 'Add product'} onClick={() => void save()}>
+        <Button variant="contained" type="submit" disabled={saving} aria-label={isEdit ? 'Save changes' : 'Add product'} onClick={save}>
           {saving ? <CircularProgress size={22} aria-label="Saving" sx={{ color: AppColors.nearBlack }} /> : isEdit ? 'Save changes' : 'Add product'}
         </Button>
       </Box>

@@ -25,6 +25,7 @@ import { ChoiceChip } from '../../widgets/choice-chip';
 import { CollapsibleSection } from '../../widgets/collapsible-section';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { ServiceMaterialsEditor } from '../../widgets/service-materials-editor';
+import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 
 const _FORM_MAX_WIDTH = 640;
@@ -35,6 +36,19 @@ const _PRICING_CHIPS = [
   { type: ServicePricingType.open, label: 'Price changes', icon: <EditOutlinedIcon /> },
   { type: ServicePricingType.perUnit, label: 'Per unit', icon: <StraightenOutlinedIcon /> },
 ] as const;
+
+/** What a save sends, new service or edit alike. */
+interface UpdateServiceValues {
+  readonly name: string;
+  readonly price: number;
+  readonly category: string;
+  readonly cost: number;
+  readonly staffCommission: number;
+  readonly pricingType: ServicePricingType;
+  readonly unit: string;
+  readonly tracksConsumables: boolean;
+  readonly consumables: readonly ServiceConsumableConfig[];
+}
 
 export interface AddServiceScreenProps {
   businessId: string;
@@ -60,8 +74,7 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
   const [cost, setCost] = useState('');
   const [commission, setCommission] = useState('');
   const [pricingType, setPricingType] = useState<ServicePricingType>(ServicePricingType.fixed);
-  const [busy, setBusy] = useState(existingServiceId != null);
-  const busyRef = useRef(false);
+  const [loading, setLoading] = useState(existingServiceId != null);
   const moreDetailsOpen = useRef(false);
   const [usesStock, setUsesStock] = useState(false);
   const [materials, setMaterials] = useState<ServiceConsumableConfig[]>([]);
@@ -70,7 +83,7 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
   useEffect(() => {
     if (existingServiceId == null) return;
     let active = true;
-    setBusy(true);
+    setLoading(true);
     void (async () => {
       try {
         const service = await store.get(serviceCatalogServiceProvider).getService(existingServiceId);
@@ -88,7 +101,7 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
       } catch {
         // An unreadable service leaves the form empty and editable.
       } finally {
-        if (active && mounted.current) setBusy(false);
+        if (active && mounted.current) setLoading(false);
       }
     })();
     return () => {
@@ -99,8 +112,25 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
   const open = pricingType === ServicePricingType.open;
   const perUnit = pricingType === ServicePricingType.perUnit;
 
-  async function save() {
-    if (busyRef.current) return;
+  const submit = useAction(
+    async (values: UpdateServiceValues) => {
+      const services = store.get(serviceCatalogServiceProvider);
+      if (existingServiceId == null) await services.createService({ businessId, ...values });
+      else await services.updateService(existingServiceId, values);
+    },
+    {
+      staysBusyOnSuccess: true,
+      onSuccess: () => {
+        showAppToast(existingServiceId == null ? 'Service created' : 'Service updated');
+        appNavigator.pop(true);
+      },
+      errorText: (error) => `Error: ${failureText(error)}`,
+    },
+  );
+  const busy = loading || submit.busy;
+
+  function save() {
+    if (busy) return;
     const found: typeof errors = {};
     if (name.trim() === '') found.name = 'Required';
     if (!open && price.trim() === '') found.price = 'Required';
@@ -111,9 +141,7 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
       showAppToast(NO_CATALOG_RIGHT_MESSAGE);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    const values = {
+    void submit.run({
       name: name.trim(),
       price: _amount(price),
       category: category.trim(),
@@ -123,21 +151,7 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
       unit: unit.trim(),
       tracksConsumables: usesStock,
       consumables: materials,
-    };
-    try {
-      const services = store.get(serviceCatalogServiceProvider);
-      if (existingServiceId == null) await services.createService({ businessId, ...values });
-      else await services.updateService(existingServiceId, values);
-      if (mounted.current) {
-        showAppToast(existingServiceId == null ? 'Service created' : 'Service updated');
-        appNavigator.pop(true);
-      }
-    } catch (error) {
-      if (mounted.current) showAppToast(`Error: ${failureText(error)}`, { isError: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   }
 
   const margin = width >= TWO_COLUMN_GRID_MIN_WIDTH ? 32 : isWideLayout(width) ? 24 : 16;
@@ -192,7 +206,7 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
             <AppFormField label="Staff commission (optional)" value={commission} onChange={setCommission} prefixText={CURRENCY_PREFIX} inputFilters={[NUMERIC_INPUT]} />
             <ServiceMaterialsEditor businessId={businessId} usesStock={usesStock} materials={materials} onUsesStockChanged={setUsesStock} onMaterialsChanged={setMaterials} />
           </CollapsibleSection>
-          <Button variant="contained" onClick={() => void save()}>
+          <Button variant="contained" onClick={save}>
             {isEdit ? 'Update service' : 'Create service'}
           </Button>
           <Button variant="outlined" onClick={() => appNavigator.pop()}>
