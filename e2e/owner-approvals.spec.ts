@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { navigate, registerUser, seedDocs, storedWhere } from './owner-support';
+import { navigate, registerUser, seedDocs, storedWhere, expectSettledAccessible } from './owner-support';
 
 // The owner's approvals sheet over one business: void and correction requests, a stock count and
 // a discount request, decided as an owner would, on the phone and the wide layout.
@@ -56,12 +56,14 @@ test('the owner voids a sale, approves a correction and a discount, and opens th
   const sheet = await openSheet(page);
 
   await expect(sheet.getByText('3 items need your review.')).toBeVisible();
+  await expectSettledAccessible(page, 'approvals sheet', { modal: true });
   const sections = await sheet.locator('section').evaluateAll((all) => all.map((s) => s.getAttribute('aria-label')));
   expect(sections).toEqual(['Discount requests', 'Sale edit requests', 'Stock take submissions']);
 
   const voidRow = sheet.getByTestId('sale-edit-request-row').filter({ hasText: 'Requested to delete this sale.' });
   await voidRow.getByRole('button', { name: 'Void' }).click();
   await expect(page.getByText('Void this sale?')).toBeVisible();
+  await expectSettledAccessible(page, 'void confirmation', { modal: true });
   await page.getByRole('button', { name: 'Void sale' }).click();
   await expect(page.getByText('Sale voided and original record preserved.')).toBeVisible();
   await expect(voidRow).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { isPhone } from './support';
-import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, storedWhere } from './owner-support';
+import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, storedWhere, expectSettledAccessible } from './owner-support';
 
 // The owner's pages before a dashboard: the first-shop page and its add-shop form, and the owner
 // home with its bell, discount requests and business cards, on the phone and the wide layout.
@@ -18,11 +18,13 @@ test('an owner without a shop adds the first shop, and a committed retry adds no
   await page.reload();
   await expect(page.getByText('Add your first shop or branch so you can track stock, sales, and staff for that location.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Duka Moja' })).toBeVisible();
+  await expectSettledAccessible(page, 'first-shop page');
   await page.getByRole('button', { name: 'Add first shop' }).click();
   await expect(page.getByRole('heading', { name: 'Add shop' })).toBeVisible();
   await page.getByLabel('Shop name').fill('   ');
   await page.getByRole('button', { name: 'Create shop' }).click();
   await expect(page.getByText('Required')).toBeVisible();
+  await expectSettledAccessible(page, 'add-shop form with a blank name');
   await page.getByLabel('Shop name').fill(' Branch 2 ');
   await page.getByRole('button', { name: 'Both' }).click();
   await page.getByRole('button', { name: 'Create shop' }).click();
@@ -73,6 +75,7 @@ test('the owner home lists two businesses, counts the bell and decides discount 
   else expect(second!.y).toBe(first!.y);
 
   await expect(page.getByRole('button', { name: 'Notifications, 4 pending' })).toBeVisible();
+  await expectSettledAccessible(page, 'owner home with two businesses and discount requests');
 
   const rows = page.getByTestId('discount-request-row');
   await expect(rows).toHaveCount(2);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, startOwnerSetup, storedWhere } from './owner-support';
+import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, startOwnerSetup, storedWhere, expectSettledAccessible } from './owner-support';
 
 // A new owner sets up a business and its main shop, adds a first item and lands on the point of
 // sale, on the phone and the wide layout.
@@ -9,11 +9,13 @@ const continueButton = (page: Page) => page.getByRole('button', { name: 'Continu
 async function businessAndShopSteps(page: Page, name: string, mode: 'Products' | 'Services' | 'Both') {
   await page.getByLabel('Business name').fill('   ');
   await expect(continueButton(page)).toBeDisabled();
+  await expectSettledAccessible(page, 'setup stage 1');
   await page.getByLabel('Business name').fill(name);
   await page.getByRole('radio', { name: mode }).click();
   await continueButton(page).click();
   await expect(page.getByText('Step 2 of 3')).toBeVisible();
   await expect(page.getByLabel('Shop name')).toHaveValue('Main Shop');
+  await expectSettledAccessible(page, 'setup stage 2');
   await continueButton(page).click();
 }
 
@@ -28,6 +30,7 @@ test('a new products owner sets up the business, adds a product by weight and la
   await expect(page.getByRole('heading', { name: 'Ready to start' })).toBeVisible();
   await expect(page.getByText('Cash and M-Pesa are enabled by default.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add first service' })).toHaveCount(0);
+  await expectSettledAccessible(page, 'setup stage 3');
   await page.getByRole('button', { name: 'Add first product' }).click();
 
   await page.getByLabel('Product name').fill('Sugar');
@@ -42,6 +45,9 @@ test('a new products owner sets up the business, adds a product by weight and la
   await page.getByLabel('Selling price per kg').fill('180');
   await page.getByRole('button', { name: 'Yes, I know the quantity' }).click();
   await page.getByLabel('Current quantity').fill('12.5');
+  await page.getByRole('button', { name: /^Advanced selling/ }).click();
+  await page.getByRole('button', { name: /^Organisation/ }).click();
+  await expectSettledAccessible(page, 'product editor with every section open');
   await page.getByRole('button', { name: 'Add product' }).click();
 
   await expect(page.getByRole('heading', { name: 'Record sale' })).toBeVisible();
@@ -125,8 +131,11 @@ test('a services owner adds a first service that uses a catalog product and land
   await page.getByRole('button', { name: /^More details/ }).click();
   await page.getByRole('switch', { name: 'Uses stock' }).check();
   await page.getByRole('button', { name: 'Add stock this service uses' }).click();
+  await expect(page.getByLabel('Search products')).toBeVisible();
+  await expectSettledAccessible(page, 'product picker', { modal: true });
   await page.getByRole('button', { name: /Shampoo/ }).click();
   await expect(page.getByTestId('material-row')).toHaveCount(1);
+  await expectSettledAccessible(page, 'service editor with a material');
   await page.getByRole('button', { name: 'Create service' }).click();
   await expect(page.getByText('Service created')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Record sale' })).toBeVisible();

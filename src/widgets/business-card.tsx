@@ -22,7 +22,6 @@ export function BusinessCard({ business, shopCount, todayRevenue, onTap }: Busin
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${business.name}, ${shopCountText(shopCount)}, today's revenue ${formatCurrency(todayRevenue)}`}
       data-testid="business-card"
       sx={{
         display: 'block',

@@ -23,6 +23,7 @@ export function ChoiceChip({ label, selected, onSelect, icon }: ChoiceChipProps)
       variant={selected ? 'filled' : 'outlined'}
       sx={{
         height: 48,
+        minWidth: 48,
         borderRadius: 24,
         fontWeight: 700,
         ...(selected

@@ -211,9 +211,14 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
       open
       anchor="bottom"
       onClose={close}
-      slotProps={{ paper: { sx: { height: `${height * 100}%`, borderTopLeftRadius: _SHEET_RADIUS, borderTopRightRadius: _SHEET_RADIUS, backgroundColor: colors.surface, overflow: 'hidden' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Owner notifications',
+          sx: { height: `${height * 100}%`, borderTopLeftRadius: _SHEET_RADIUS, borderTopRightRadius: _SHEET_RADIUS, backgroundColor: colors.card, overflow: 'hidden' },
+        },
+      }}
     >
-      <Box role="dialog" aria-label="Owner notifications" sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 760, width: '100%', mx: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 760, width: '100%', mx: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <Box
           aria-hidden
           data-testid="sheet-handle"
@@ -313,7 +318,7 @@ function DiscountRequestsSection({ businessId }: { businessId: string }) {
 
 // ---------- Rows ----------
 
-const _rowButton = { width: 'auto', minHeight: 40, px: '14px' } as const;
+const _rowButton = { width: 'auto', minHeight: 48, px: '14px' } as const;
 
 function RejectButton({ onClick }: { onClick: () => void }) {
   return (
@@ -323,9 +328,11 @@ function RejectButton({ onClick }: { onClick: () => void }) {
   );
 }
 
+/** White text on red, near-black on green: both reach 4.5:1. */
 function FilledButton({ label, icon, color, onClick }: { label: string; icon: ReactNode; color: string; onClick: () => void }) {
+  const text = color === AppColors.successGreen ? AppColors.nearBlack : AppColors.white;
   return (
-    <Button variant="contained" startIcon={icon} onClick={onClick} sx={{ ..._rowButton, backgroundColor: color, color: AppColors.white, '&:hover': { backgroundColor: color } }}>
+    <Button variant="contained" startIcon={icon} onClick={onClick} sx={{ ..._rowButton, backgroundColor: color, color: text, '&:hover': { backgroundColor: color } }}>
       {label}
     </Button>
   );
@@ -405,14 +412,14 @@ function SaleEditRequestRow({ request, shopLabel }: { request: RequestDocument; 
   }
 
   return (
-    <Box data-testid="sale-edit-request-row" sx={{ p: '12px', borderRadius: '12px', border: `1px solid ${withOpacity(tint, 0.35)}`, backgroundColor: withOpacity(tint, 0.08) }}>
+    <Box data-testid="sale-edit-request-row" sx={{ p: '12px', borderRadius: '12px', border: `1px solid ${withOpacity(tint, 0.35)}`, backgroundColor: withOpacity(tint, 0.04) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         {isVoid ? <DeleteForeverOutlinedIcon sx={{ color: AppColors.errorRed }} /> : <EditNoteOutlinedIcon sx={{ color: AppColors.brandGold }} />}
         <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
-        <Box sx={{ fontSize: 12, fontWeight: 700, color: colors.textSecondary }}>{shopLabel}</Box>
+        <Box sx={{ fontSize: 12, fontWeight: 700, color: colors.textPrimary }}>{shopLabel}</Box>
       </Box>
       {reason !== '' && <Box sx={{ mt: '4px', fontSize: 13, color: colors.textPrimary, ..._twoLines }}>{reason}</Box>}
-      {saleId !== '' && <Box sx={{ mt: '4px', fontSize: 12, fontFamily: 'monospace', color: colors.textSecondary }}>{saleReference(saleId)}</Box>}
+      {saleId !== '' && <Box sx={{ mt: '4px', fontSize: 12, fontFamily: 'monospace', color: colors.textPrimary }}>{saleReference(saleId)}</Box>}
       {isVoid && <Box sx={{ mt: '4px', fontSize: 13, fontWeight: 700, color: AppColors.errorRed }}>Requested to delete this sale.</Box>}
       <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
         <RejectButton onClick={() => void resolve(false)} />
@@ -442,13 +449,13 @@ function StockTakeSubmissionRow({
   return (
     <Box
       data-testid="stock-take-row"
-      sx={{ p: compact ? '10px' : '12px', borderRadius: '12px', border: `1px solid ${withOpacity(AppColors.warningOrange, 0.35)}`, backgroundColor: withOpacity(AppColors.warningOrange, 0.08) }}
+      sx={{ p: compact ? '10px' : '12px', borderRadius: '12px', border: `1px solid ${withOpacity(AppColors.warningOrange, 0.35)}`, backgroundColor: withOpacity(AppColors.warningOrange, 0.04) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <FactCheckOutlinedIcon sx={{ color: AppColors.warningOrange }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>{`${submission.submittedByName} submitted a stock count`}</Box>
-          <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{`${shopLabel} · ${plural(submission.items.length, 'item')} · ${formatDateTime(submission.submittedAt)}`}</Box>
+          <Box sx={{ fontSize: 12, color: colors.textPrimary }}>{`${shopLabel} · ${plural(submission.items.length, 'item')} · ${formatDateTime(submission.submittedAt)}`}</Box>
         </Box>
       </Box>
       <Box sx={{ mt: compact ? '4px' : '8px', display: 'flex', justifyContent: 'flex-end' }}>

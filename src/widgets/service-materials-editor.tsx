@@ -149,9 +149,9 @@ export function ProductPickerSheet({ candidates }: { candidates: readonly Busine
       open
       anchor="bottom"
       onClose={() => appNavigator.maybePop()}
-      slotProps={{ paper: { sx: { maxHeight: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: colors.surface } } }}
+      slotProps={{ paper: { 'aria-label': 'Choose a product', sx: { maxHeight: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: colors.surface } } }}
     >
-      <Box role="dialog" aria-label="Choose a product" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <TextField
           label="Search products"
           autoFocus

@@ -256,7 +256,7 @@ export function AddBusinessScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface }}>
+    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface }}>
       <WizardHeader stage={stage} onBack={back} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '16px' }}>
         <Box key={stage} sx={{ maxWidth: _CONTENT_MAX_WIDTH, mx: 'auto', animation: `wizardFade ${_FADE_MS}ms ease-in`, '@keyframes wizardFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
@@ -369,7 +369,7 @@ function ChoiceCard({ selected, icon, title, description, onTap }: { selected: b
         textAlign: 'left',
         borderRadius: '14px',
         border: `${selected ? 2 : 1}px solid ${selected ? AppColors.brandGold : colors.border}`,
-        backgroundColor: selected ? withOpacity(AppColors.brandGold, 0.08) : colors.card,
+        backgroundColor: colors.card,
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGold}`, outlineOffset: 2 },
       }}
     >

@@ -65,7 +65,7 @@ export function AddShopScreen({ businessId }: { businessId: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: colors.surface, flex: 1 }}>
+    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, flex: 1 }}>
       <AppHeader title="Add shop" />
       <Box
         sx={{

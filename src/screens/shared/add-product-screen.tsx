@@ -94,7 +94,7 @@ export function AddProductScreen({ shopId, businessId, existingProductId = null 
   const title = isEdit ? 'Edit product' : 'Add product';
   if (role.state === 'loading') {
     return (
-      <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box component="main" sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
@@ -102,7 +102,7 @@ export function AddProductScreen({ shopId, businessId, existingProductId = null 
   const allowed = role.state === 'hasData' && role.data.canManageCatalog(businessId, shopId);
   if (!allowed) {
     return (
-      <Box>
+      <Box component="main">
         <AppHeader title={title} />
         <Box sx={{ p: '32px 20px', textAlign: 'center' }}>You do not have permission to manage products for this shop.</Box>
       </Box>
@@ -227,7 +227,7 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: colors.surface }}>
+    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface }}>
       <AppHeader title={title} />
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ maxWidth: _FORM_MAX_WIDTH, mx: 'auto', px: '16px', pt: '8px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <TextField

@@ -156,7 +156,7 @@ export function AddServiceScreen({ businessId, existingServiceId = null }: AddSe
 
   const margin = width >= TWO_COLUMN_GRID_MIN_WIDTH ? 32 : isWideLayout(width) ? 24 : 16;
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: colors.surface }}>
+    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface }}>
       <AppHeader title={isEdit ? 'Edit service' : 'Add service'} />
       {busy ? (
         <LoadingWidget />
