@@ -1,10 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aBusiness, aCoOwnerAssignment, anAssignment, anOwnerAssignment } from '../../test-support/builders/organisation';
 import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { ArgumentError } from '../models/errors';
 import { AppNavigatorHost, MemoryHistory, appNavigator } from '../widgets/app-navigator';
+import { preloadScreens } from '../widgets/lazy-screen';
 import { AppRoutes } from './app-routes';
 import { appRouteNames, isAppRouteName } from './route-names';
 
@@ -57,6 +58,9 @@ function input(key: string): string | null {
 }
 
 const shop = { shopId: 's1', businessId: 'b1' };
+
+// Every screen's module loaded once up front, so no case waits on a first load of its own.
+beforeAll(() => preloadScreens(), 60_000);
 
 beforeEach(async () => {
   t = await createTestPlatform();
@@ -128,7 +132,7 @@ describe('the route table', () => {
     mount();
     await open(name, args);
     // The screen's module loads on first use; the loading page stands in until then.
-    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(navKind()).toBe(wideNav);
     for (const [key, text] of Object.entries(inputs)) expect(input(key)).toBe(text);
     expect(appNavigator.routes.at(-1)?.name).toBe(name);
