@@ -14,21 +14,8 @@ const _MAX_TAB_STOPS = 40;
 
 const _FAILING_IMPACTS = new Set(['serious', 'critical']);
 
-/** Waits for the page's finite animations and transitions (a fade, a tooltip or sheet coming in). */
-export async function settledAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Runs every check over the page once its animations have ended; `state` names it in the failure messages. */
+/** Runs every check over the page as it is now; `state` names it in the failure messages. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  await settledAnimations(page);
   await expectNoSeriousAxeFindings(page, state);
   await expect(page.getByRole('main'), `${state}: a main landmark`).not.toHaveCount(0);
   await expectTouchTargets(page, state);

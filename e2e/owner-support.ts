@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus, settledAnimations } from './accessibility';
+import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
 import { newEmail, openLanding, registerOnLanding } from './support';
 
 // What the owner's browser tests share: registering an owner, reading and seeding the embedded
@@ -96,7 +96,6 @@ export async function expectSettledAccessible(page: Page, state: string, options
     await expectAccessible(page, state);
     return;
   }
-  await settledAnimations(page);
   await expectNoSeriousAxeFindings(page, state);
   await expectTouchTargets(page, state);
   await expectVisibleFocus(page, state);

@@ -96,9 +96,6 @@ test('the business navigation lights the current page and a tap opens the next o
   await sideNav(page).getByRole('button', { name: 'Sales History' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Sale history' })).toBeVisible();
   await expect(sideNav(page).getByRole('button', { name: 'Sales History' })).toHaveAttribute('aria-current', 'page');
-  // The page is checked at rest: the pointer leaves the entry it tapped, so no tooltip is fading in or out.
-  await page.getByRole('heading', { level: 1, name: 'Sale history' }).hover();
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
   await expectAccessible(page, 'sale history in the business navigation');
 });
 
