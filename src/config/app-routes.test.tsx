@@ -59,7 +59,8 @@ function input(key: string): string | null {
 
 const shop = { shopId: 's1', businessId: 'b1' };
 
-// Every screen's module loaded once up front, so no case waits on a first load of its own.
+// The pages load lazily; fetching their modules once up front keeps a busy machine's slow first
+// import out of each test's wait for the page.
 beforeAll(() => preloadScreens(), 60_000);
 
 beforeEach(async () => {

@@ -495,13 +495,16 @@ export const AppRoutes = Object.freeze({
   },
 });
 
-// Pages the sign-in gate and onboarding show directly (not by name), loaded on first use like
+// Pages the sign-in gate, onboarding and the setup wizard show directly (not by name), loaded on first use like
 // every other screen.
 export {
   OwnerHomeScreen,
   OwnerFirstShopScreen,
   BusinessDetailScreen,
   AddBusinessScreen,
+  AddProductScreen,
+  AddServiceScreen,
+  RecordSaleScreen,
   StaffHomeScreen,
   SuperAdminDashboard,
   LimitedAdminDashboard,

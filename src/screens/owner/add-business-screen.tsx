@@ -16,6 +16,7 @@ import DesignServicesOutlinedIcon from '@mui/icons-material/DesignServicesOutlin
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import WorkspacesOutlinedIcon from '@mui/icons-material/WorkspacesOutlined';
+import { AddProductScreen, AddServiceScreen, RecordSaleScreen } from '../../config/app-routes';
 import { APP_NAME } from '../../config/constants';
 import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
@@ -44,9 +45,6 @@ import { failureText } from '../../utils/failure-text';
 import { appNavigator, RoutePredicates, useBackGuard } from '../../widgets/app-navigator';
 import { BusyButton } from '../../widgets/busy-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
-import { RecordSaleScreen } from '../staff/placeholder-pages';
-import { AddProductScreen } from '../shared/add-product-screen';
-import { AddServiceScreen } from '../shared/add-service-screen';
 
 const _CONTENT_MAX_WIDTH = 600;
 const _FADE_MS = 200;
