@@ -6,8 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
 import { formatDateShort } from '../../../config/constants';
 import { useAppColors } from '../../../config/theme-accessors';
@@ -20,6 +18,7 @@ import { AppHeader, HeaderAction } from '../../../widgets/app-header';
 import { appNavigator, useRoute } from '../../../widgets/app-navigator';
 import { DateFilter } from '../../../widgets/date-filter';
 import { DateFilterBar } from '../../../widgets/date-filter-bar';
+import { ExportExcelAction } from '../../../widgets/export-excel-action';
 import { showExportFailure, showExportResult } from '../../../widgets/export-feedback';
 import { ImprovedDialog, showAppDialog } from '../../../widgets/improved-dialog';
 import { LoadingWidget } from '../../../widgets/loading-widget';
@@ -146,11 +145,7 @@ export function DailySummaryScreen({ shopId, businessId: givenBusinessId }: Dail
   const actions = [
     ...(permission.allowed
       ? [
-          <Tooltip key="export" title="Export Excel. Choose where to save or share the Excel file.">
-            <span>
-              <HeaderAction icon={FileDownloadOutlinedIcon} label="Export Excel" onTap={download} />
-            </span>
-          </Tooltip>,
+          <ExportExcelAction key="export" onTap={download} />,
         ]
       : []),
     <HeaderAction key="help" icon={HelpOutlineRoundedIcon} label="About this summary" onTap={() => void showAppDialog(_okDialog('About this summary', _HELP_TEXT))} />,

@@ -6,8 +6,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { formatCurrency, formatDateShort } from '../../../config/constants';
 import { useAppColors } from '../../../config/theme-accessors';
 import {
@@ -28,10 +26,11 @@ import { errorText } from '../../../models/errors';
 import { valueOrNull } from '../../../providers/async-value';
 import { exportBusinessRowsProvider, exportPermissionProvider, trackReportEventProvider } from '../../../providers/money-report-providers';
 import { userRoleProvider } from '../../../providers/session-providers';
-import { AppHeader, HeaderAction } from '../../../widgets/app-header';
+import { AppHeader } from '../../../widgets/app-header';
 import { useRoute } from '../../../widgets/app-navigator';
 import { DateFilter } from '../../../widgets/date-filter';
 import { DateFilterBar } from '../../../widgets/date-filter-bar';
+import { ExportExcelAction } from '../../../widgets/export-excel-action';
 import { showExportFailure, showExportResult } from '../../../widgets/export-feedback';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
@@ -194,11 +193,7 @@ function ReportPage({ businessId, shopId }: ReportsScreenProps) {
 
   const actions = permission.allowed
     ? [
-        <Tooltip key="export" title="Export Excel. Choose where to save or share the Excel file.">
-          <span>
-            <HeaderAction icon={FileDownloadOutlinedIcon} label="Export Excel" onTap={download} />
-          </span>
-        </Tooltip>,
+        <ExportExcelAction key="export" onTap={download} />,
       ]
     : [];
 
