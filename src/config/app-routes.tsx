@@ -60,7 +60,7 @@ const DailySummaryScreen = lazyScreen(() => _sharedPages().then((m) => m.DailySu
 const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSellersScreen));
 const TodayScreen = lazyScreen(() => _sharedPages().then((m) => m.TodayScreen));
 const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
-const ExpensesScreen = lazyScreen(() => _sharedPages().then((m) => m.ExpensesScreen));
+const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expenses-screen').then((m) => m.ExpensesScreen));
 const CustomersScreen = lazyScreen(() => _sharedPages().then((m) => m.CustomersScreen));
 const SuppliersScreen = lazyScreen(() => _sharedPages().then((m) => m.SuppliersScreen));
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
