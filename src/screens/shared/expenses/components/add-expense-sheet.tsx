@@ -15,7 +15,7 @@ import { showAppResponsiveModal } from '../../../../widgets/app-responsive-modal
 import { EXPENSE_CATEGORY_LABELS, readExpenseForm, type ExpenseDraft } from '../expense-rules';
 
 /** The "All shops" entry of the shop choice. */
-const _ALL_SHOPS = '';
+const _ALL_SHOPS = '*';
 
 function AddExpenseForm({ shops, initialShopId }: { shops: readonly ShopModel[]; initialShopId: string | null }) {
   const [description, setDescription] = useState('');
