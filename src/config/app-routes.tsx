@@ -61,7 +61,7 @@ const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSell
 const TodayScreen = lazyScreen(() => _sharedPages().then((m) => m.TodayScreen));
 const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
 const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expenses-screen').then((m) => m.ExpensesScreen));
-const CustomersScreen = lazyScreen(() => _sharedPages().then((m) => m.CustomersScreen));
+const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/customers-screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = lazyScreen(() => _sharedPages().then((m) => m.SuppliersScreen));
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
 const CashPickupScreen = lazyScreen(() => _sharedPages().then((m) => m.CashPickupScreen));
