@@ -62,7 +62,7 @@ const TodayScreen = lazyScreen(() => _sharedPages().then((m) => m.TodayScreen));
 const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
 const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expenses-screen').then((m) => m.ExpensesScreen));
 const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/customers-screen').then((m) => m.CustomersScreen));
-const SuppliersScreen = lazyScreen(() => _sharedPages().then((m) => m.SuppliersScreen));
+const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/suppliers-screen').then((m) => m.SuppliersScreen));
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
 const CashPickupScreen = lazyScreen(() => _sharedPages().then((m) => m.CashPickupScreen));
 const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
