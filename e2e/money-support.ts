@@ -12,7 +12,6 @@ export const ANNEX = 'shop-annex';
 /** Ids of the people the tests seed without an account of their own. */
 export const OWNER_ID = 'owner-corner';
 export const SAM_ID = 'sam-staff';
-export const RUTH_ID = 'ruth-staff';
 
 interface Testing {
   hooks: {

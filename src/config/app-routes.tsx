@@ -65,7 +65,7 @@ const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expen
 const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/customers-screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/suppliers-screen').then((m) => m.SuppliersScreen));
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
-const CashPickupScreen = lazyScreen(() => _sharedPages().then((m) => m.CashPickupScreen));
+const CashPickupScreen = lazyScreen(() => import('../screens/shared/cash-pickup/cash-pickup-screen').then((m) => m.CashPickupScreen));
 const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
 const SettingsScreen = lazyScreen(() => _sharedPages().then((m) => m.SettingsScreen));
 const RefundRequestScreen = lazyScreen(() => _sharedPages().then((m) => m.RefundRequestScreen));

@@ -1,7 +1,7 @@
 // What the signed-in user may do in one business (and one shop of it), from the user's live
 // assignments; loading and error pass through.
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { CapabilitySet } from '../models/capability-set';
 import { mapAsync, type AsyncValue } from './async-value';
 import { idsKey, readIdsKey } from './provider-families';

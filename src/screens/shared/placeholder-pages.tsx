@@ -20,7 +20,6 @@ export const BestSellersScreen = placeholderScreen<MaybeShop>('Best sellers', 'B
 export const TodayScreen = placeholderScreen<BizShop>('Today', 'TodayScreen');
 export const ReportsScreen = placeholderScreen<BizShop>('Reports', 'ReportsScreen');
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');
-export const CashPickupScreen = placeholderScreen<ShopOf>('Cash pickup', 'CashPickupScreen');
 export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
 export const SettingsScreen = placeholderScreen<{ businessId: string | null; staffView: boolean }>('Settings', 'SettingsScreen');
 export const RefundRequestScreen = placeholderScreen<{ sale: SaleModel }>('Refund request', 'RefundRequestScreen');
