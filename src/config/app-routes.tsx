@@ -69,7 +69,9 @@ const CashPickupScreen = lazyScreen(() => import('../screens/shared/cash-pickup/
 const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
 const SettingsScreen = lazyScreen(() => _sharedPages().then((m) => m.SettingsScreen));
 const RefundRequestScreen = lazyScreen(() => _sharedPages().then((m) => m.RefundRequestScreen));
-const FinancialReconciliationScreen = lazyScreen(() => _sharedPages().then((m) => m.FinancialReconciliationScreen));
+const FinancialReconciliationScreen = lazyScreen(() =>
+  import('../screens/shared/financial-reconciliation-screen').then((m) => m.FinancialReconciliationScreen),
+);
 
 const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeScreen));
 const RecordSaleScreen = lazyScreen(() => _staffPages().then((m) => m.RecordSaleScreen));

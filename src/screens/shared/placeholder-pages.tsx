@@ -23,7 +23,3 @@ export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }
 export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
 export const SettingsScreen = placeholderScreen<{ businessId: string | null; staffView: boolean }>('Settings', 'SettingsScreen');
 export const RefundRequestScreen = placeholderScreen<{ sale: SaleModel }>('Refund request', 'RefundRequestScreen');
-export const FinancialReconciliationScreen = placeholderScreen<BizShop & { ownerMode: boolean }>(
-  'Financial reconciliation',
-  'FinancialReconciliationScreen',
-);
