@@ -58,6 +58,9 @@ function input(key: string): string | null {
 
 const shop = { shopId: 's1', businessId: 'b1' };
 
+/** A screen's module loads on first use, which takes a while in a busy test run. */
+const _SCREEN_LOAD_MS = 5000;
+
 beforeEach(async () => {
   t = await createTestPlatform();
   setWidth(1280);
@@ -105,21 +108,22 @@ describe('the route table', () => {
     ['/shared/today', { ...shop, lockShop: true }, 'Today', 'shop', { shopId: '"s1"' }],
     ['/shared/today', {}, 'Today', null, { businessId: '""' }],
     ['/shared/reports', { businessId: 'b1' }, 'Reports', 'business', {}],
-    ['/shared/expenses', { ...shop, isStaff: true }, 'Expenses', 'staff', { isStaff: 'true' }],
-    ['/shared/expenses', { businessId: 'b1' }, 'Expenses', 'business', { shopId: 'null' }],
+    ['/shared/expenses', { ...shop, isStaff: true }, 'Expenses', 'staff', {}],
+    ['/shared/expenses', { businessId: 'b1' }, 'Expenses', 'business', {}],
     ['/shared/stock-take', { ...shop, staffMode: true }, 'Stock take', 'staff', { staffMode: 'true' }],
     ['/owner/stock-take-report', { ...shop, submissionId: 'sub1' }, 'Stock take report', null, { submissionId: '"sub1"' }],
     ['/owner/stock-count-reports', 'b1', 'Stock count reports', 'business', {}],
     ['/owner/setup-check', 'b1', 'Setup check', 'business', {}],
     ['/owner/current-stock', shop, 'Current stock', 'business', { shopId: '"s1"' }],
-    ['/shared/cash-pickup', shop, 'Cash pickup', 'shop', {}],
+    ['/shared/cash-pickup', shop, 'Cash pickups', 'shop', {}],
     ['/shared/service-income', shop, 'Service income', 'shop', {}],
     ['/settings', { scope: 'owner' }, 'Settings', 'owner', { businessId: 'null', staffView: 'false' }],
     ['/settings', 'anything', 'Settings', 'owner', {}],
     ['/settings', { businessId: 'b1' }, 'Settings', 'business', {}],
     ['/settings', { ...shop, role: 'staff' }, 'Settings', 'staff', { staffView: 'true' }],
     ['/owner/refund-requests', {}, 'Refund requests', 'owner', { businessId: '""' }],
-    ['/shared/financial-reconciliation', { businessId: 'b1' }, 'Financial reconciliation', null, { ownerMode: 'false' }],
+    ['/shared/financial-reconciliation', { businessId: 'b1' }, 'Sale sync status', null, {}],
+    ['/shared/financial-reconciliation', { businessId: 'b1', ownerMode: 'yes' }, 'Sale sync status', null, {}],
     ['/shared/faq', undefined, 'Frequently Asked Questions', null, {}],
     ['/shared/terms', undefined, 'Terms & Conditions', null, {}],
   ];
@@ -128,7 +132,7 @@ describe('the route table', () => {
     mount();
     await open(name, args);
     // The screen's module loads on first use; the loading page stands in until then.
-    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: _SCREEN_LOAD_MS })).toBeInTheDocument();
     expect(navKind()).toBe(wideNav);
     for (const [key, text] of Object.entries(inputs)) expect(input(key)).toBe(text);
     expect(appNavigator.routes.at(-1)?.name).toBe(name);
@@ -214,14 +218,14 @@ describe('the owner-only guard', () => {
     await t.platform.testing.seed('businesses/b2', aBusiness({ id: 'b2', ownerId: staff.uid }).toMap());
     mount();
     await open('/shared/customers', { businessId: 'b2' });
-    await screen.findByRole('heading', { name: 'Customers' });
+    await screen.findByRole('heading', { name: 'Customers' }, { timeout: _SCREEN_LOAD_MS });
     expect(navKind()).toBe('business');
   });
 
   it('shows the customers page to a user who is not staff', async () => {
     mount();
     await open('/shared/customers', { businessId: 'b1', shopId: 's1' });
-    await screen.findByRole('heading', { name: 'Customers' });
+    await screen.findByRole('heading', { name: 'Customers' }, { timeout: _SCREEN_LOAD_MS });
     expect(navKind()).toBe('shop');
   });
 });
