@@ -1,7 +1,9 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
-import { newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { seedDocuments } from './support';
+
+export { registerUser } from './support';
 
 // What the browser tests of the money pages share: a registered user, the business "Corner Duka"
 // with its shops "Main" and "Annex", opening a route, and reading documents on the server.
@@ -24,20 +26,6 @@ interface Testing {
     setFunctionBehaviour(name: string, behaviour: Record<string, unknown> | null): void;
   };
   navigate(name: string, args?: unknown): void;
-}
-
-/** Registers from the landing page; resolves with the new user's id. */
-export async function registerUser(page: Page, info: TestInfo, name: string): Promise<string> {
-  await openLanding(page);
-  const email = newEmail(info, 'money');
-  await registerOnLanding(page, info, email, name);
-  return page.evaluate(async (address) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
-    const user = found.docs[0];
-    if (!user) throw new Error('no profile');
-    return user.id;
-  }, email);
 }
 
 /** Seeds "Corner Duka" (shops "Main" and "Annex") owned by `ownerId`, with its members. */

@@ -25,8 +25,7 @@ import { businessFinancialOperationsProvider, shopFinancialOperationsProvider } 
 import { financialReconciliationServiceProvider } from '../../providers/money-service-providers';
 import { idsKey } from '../../providers/provider-families';
 import { AppHeader } from '../../widgets/app-header';
-import { appNavigator } from '../../widgets/app-navigator';
-import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
+import { showReasonDialog } from '../../widgets/reason-dialog';
 import { MoneyPage } from './components/money-page';
 import { OWING_COLOR, SETTLED_COLOR } from './components/status-colors';
 import {
@@ -272,37 +271,15 @@ function OperationCard({
   );
 }
 
-function ResolutionDialog() {
-  const [reason, setReason] = useState('');
-  return (
-    <ImprovedDialog
-      title="Record a safe resolution"
-      content={
-        <TextField
-          label="Reason"
-          helperText="This does not change stock or balances."
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          multiline
-          minRows={2}
-          maxRows={5}
-          autoFocus
-          fullWidth
-        />
-      }
-      actions={[
-        <Button key="cancel" variant="outlined" onClick={() => appNavigator.pop(null)} sx={{ width: 'auto' }}>
-          Cancel
-        </Button>,
-        <Button key="record" variant="contained" onClick={() => appNavigator.pop(reason.trim())} sx={{ width: 'auto' }}>
-          Record resolution
-        </Button>,
-      ]}
-    />
-  );
-}
-
 /** The trimmed reason ('' when blank), or null when cancelled. */
-async function showResolutionDialog(): Promise<string | null> {
-  return (await showAppDialog<string | null>(<ResolutionDialog />)) ?? null;
+function showResolutionDialog(): Promise<string | null> {
+  return showReasonDialog({
+    title: 'Record a safe resolution',
+    label: 'Reason',
+    helperText: 'This does not change stock or balances.',
+    minRows: 2,
+    maxRows: 5,
+    confirmLabel: 'Record resolution',
+    requireText: false,
+  });
 }

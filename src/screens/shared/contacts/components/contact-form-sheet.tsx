@@ -1,9 +1,6 @@
 // The sheet that adds a customer or a supplier: name (required), phone and location. It closes
 // once saved; a failure is told in a normal toast and the sheet keeps its entries.
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import CheckIcon from '@mui/icons-material/Check';
 import { errorText } from '../../../../models/errors';
@@ -11,6 +8,7 @@ import { showAppToast } from '../../../../utils/app-toast';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { showAppResponsiveModal } from '../../../../widgets/app-responsive-modal';
 import { useAction } from '../../../../widgets/use-action';
+import { SheetForm, SheetSubmitButton } from '../../components/sheet-form';
 
 export interface ContactFormInput {
   readonly name: string;
@@ -42,16 +40,12 @@ function ContactForm({ nameLabel, saveLabel, save }: Pick<ContactFormSheetOption
   const action = useAction(save, { onSuccess: () => appNavigator.pop(true), onError: toastFailure });
   const nameError = checked && name.trim() === '' ? 'Name is required' : null;
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
+    <SheetForm
+      onSubmit={() => {
         setChecked(true);
         if (name.trim() === '') return;
         void action.run({ name, phone, location });
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
       <TextField
         label={nameLabel}
@@ -63,16 +57,8 @@ function ContactForm({ nameLabel, saveLabel, save }: Pick<ContactFormSheetOption
       />
       <TextField label="Phone" value={phone} onChange={(e) => setPhone(e.target.value)} type="tel" slotProps={{ htmlInput: { inputMode: 'tel' } }} />
       <TextField label="Location" value={location} onChange={(e) => setLocation(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
-      <Button
-        type="submit"
-        variant="contained"
-        disabled={action.busy}
-        startIcon={action.busy ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
-        sx={{ minHeight: 52 }}
-      >
-        {action.busy ? 'Saving...' : saveLabel}
-      </Button>
-    </Box>
+      <SheetSubmitButton label={saveLabel} icon={<CheckIcon />} busy={action.busy} />
+    </SheetForm>
   );
 }
 

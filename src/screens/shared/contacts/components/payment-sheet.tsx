@@ -3,9 +3,6 @@
 // had already committed records the payment once. A page opened without a shop offers the
 // business's shops; a failure is told in a normal toast and the sheet keeps its entries.
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import CheckIcon from '@mui/icons-material/Check';
@@ -15,6 +12,7 @@ import type { ShopModel } from '../../../../models/shop-model';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { showAppResponsiveModal } from '../../../../widgets/app-responsive-modal';
 import { useAction } from '../../../../widgets/use-action';
+import { SheetForm, SheetSubmitButton } from '../../components/sheet-form';
 import { toastFailure } from './contact-form-sheet';
 
 export interface PaymentAttempt<M> {
@@ -50,17 +48,13 @@ function PaymentForm<M>({ methods, shopId, shops, newKey, record }: Omit<Payment
   const value = positiveAmount(amount);
   const amountError = checked && value === null ? 'Enter a valid amount' : null;
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
+    <SheetForm
+      onSubmit={() => {
         setChecked(true);
         const method = methods[methodIndex]?.method;
         if (value === null || method === undefined) return;
         void action.run({ amount: value, method, notes, shopId: shopId ?? (chosenShop || null), idempotencyKey: key });
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
       <TextField
         label="Amount paid"
@@ -87,16 +81,8 @@ function PaymentForm<M>({ methods, shopId, shops, newKey, record }: Omit<Payment
         </TextField>
       )}
       <TextField label="Notes" value={notes} onChange={(e) => setNotes(e.target.value)} />
-      <Button
-        type="submit"
-        variant="contained"
-        disabled={action.busy}
-        startIcon={action.busy ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
-        sx={{ minHeight: 52 }}
-      >
-        {action.busy ? 'Saving...' : 'Record payment'}
-      </Button>
-    </Box>
+      <SheetSubmitButton label="Record payment" icon={<CheckIcon />} busy={action.busy} />
+    </SheetForm>
   );
 }
 

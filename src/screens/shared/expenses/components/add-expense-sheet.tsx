@@ -2,7 +2,6 @@
 // while the form would save nothing.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
@@ -12,6 +11,7 @@ import type { ShopModel } from '../../../../models/shop-model';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { filterInput, NUMERIC_INPUT } from '../../../../widgets/app-fields';
 import { showAppResponsiveModal } from '../../../../widgets/app-responsive-modal';
+import { SheetForm, SheetSubmitButton } from '../../components/sheet-form';
 import { EXPENSE_CATEGORY_LABELS, readExpenseForm, type ExpenseDraft } from '../expense-rules';
 
 /** The "All shops" entry of the shop choice. */
@@ -25,15 +25,7 @@ function AddExpenseForm({ shops, initialShopId }: { shops: readonly ShopModel[];
   const [shopId, setShopId] = useState(initialShopId ?? _ALL_SHOPS);
   const draft = readExpenseForm({ description, amount, note, category, shopId: shopId === _ALL_SHOPS ? null : shopId });
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (draft) appNavigator.pop(draft);
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
-    >
+    <SheetForm onSubmit={() => draft && appNavigator.pop(draft)}>
       <TextField label="Description" value={description} onChange={(e) => setDescription(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }} />
       <TextField
         label="Amount"
@@ -67,10 +59,8 @@ function AddExpenseForm({ shops, initialShopId }: { shops: readonly ShopModel[];
           ))}
         </TextField>
       )}
-      <Button type="submit" variant="contained" disabled={draft === null} sx={{ minHeight: 52 }}>
-        Save expense
-      </Button>
-    </Box>
+      <SheetSubmitButton label="Save expense" disabled={draft === null} />
+    </SheetForm>
   );
 }
 
