@@ -1,10 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aBusiness, aCoOwnerAssignment, anAssignment, anOwnerAssignment } from '../../test-support/builders/organisation';
 import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { ArgumentError } from '../models/errors';
 import { AppNavigatorHost, MemoryHistory, appNavigator } from '../widgets/app-navigator';
+import { preloadScreens } from '../widgets/lazy-screen';
 import { AppRoutes } from './app-routes';
 import { appRouteNames, isAppRouteName } from './route-names';
 
@@ -58,8 +59,9 @@ function input(key: string): string | null {
 
 const shop = { shopId: 's1', businessId: 'b1' };
 
-/** A screen's module loads on first use, which takes a while in a busy test run. */
-const _SCREEN_LOAD_MS = 5000;
+// The pages load lazily; fetching their modules once up front keeps a busy machine's slow first
+// import out of each test's wait for the page.
+beforeAll(() => preloadScreens(), 60_000);
 
 beforeEach(async () => {
   t = await createTestPlatform();
@@ -132,7 +134,7 @@ describe('the route table', () => {
     mount();
     await open(name, args);
     // The screen's module loads on first use; the loading page stands in until then.
-    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: _SCREEN_LOAD_MS })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(navKind()).toBe(wideNav);
     for (const [key, text] of Object.entries(inputs)) expect(input(key)).toBe(text);
     expect(appNavigator.routes.at(-1)?.name).toBe(name);
@@ -218,14 +220,14 @@ describe('the owner-only guard', () => {
     await t.platform.testing.seed('businesses/b2', aBusiness({ id: 'b2', ownerId: staff.uid }).toMap());
     mount();
     await open('/shared/customers', { businessId: 'b2' });
-    await screen.findByRole('heading', { name: 'Customers' }, { timeout: _SCREEN_LOAD_MS });
+    await screen.findByRole('heading', { name: 'Customers' });
     expect(navKind()).toBe('business');
   });
 
   it('shows the customers page to a user who is not staff', async () => {
     mount();
     await open('/shared/customers', { businessId: 'b1', shopId: 's1' });
-    await screen.findByRole('heading', { name: 'Customers' }, { timeout: _SCREEN_LOAD_MS });
+    await screen.findByRole('heading', { name: 'Customers' });
     expect(navKind()).toBe('shop');
   });
 });

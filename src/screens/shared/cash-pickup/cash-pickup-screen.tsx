@@ -16,7 +16,7 @@ import { cashPickupServiceProvider } from '../../../providers/money-service-prov
 import { todaysShopRevenueProvider } from '../../../providers/sale-providers';
 import { authServiceProvider } from '../../../providers/service-providers';
 import { shopsForBusinessProvider } from '../../../providers/shop-providers';
-import { AnalyticsEventName } from '../../../services/analytics-service';
+import { AnalyticsEventName } from '../../../models/analytics-event-name';
 import { showAppToast } from '../../../utils/app-toast';
 import { AppHeader } from '../../../widgets/app-header';
 import { showCashPickupDialog, type CashPickupDialogResult } from '../../../widgets/cash-pickup-dialog';

@@ -20,8 +20,8 @@ import { expenseEditRequestServiceProvider, expenseServiceProvider } from '../..
 import { authServiceProvider } from '../../../providers/service-providers';
 import { currentUserProfileProvider, staffMembershipSyncProvider } from '../../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../../providers/shop-providers';
-import { AnalyticsEventName } from '../../../services/analytics-service';
-import { expenseEditRequestPendingMessage, expenseEditRequestSentMessage } from '../../../services/expense-edit-request-service';
+import { AnalyticsEventName } from '../../../models/analytics-event-name';
+import { expenseEditRequestPendingMessage, expenseEditRequestSentMessage } from '../../../logic/request-messages';
 import { showAppToast } from '../../../utils/app-toast';
 import { AppHeader } from '../../../widgets/app-header';
 import { showConfirmDialog } from '../../../widgets/confirm-dialog';

@@ -21,7 +21,7 @@ import { analyticsServiceProvider } from '../../../providers/engagement-provider
 import { supplierServiceProvider } from '../../../providers/money-service-providers';
 import { authServiceProvider } from '../../../providers/service-providers';
 import { shopsForBusinessProvider } from '../../../providers/shop-providers';
-import { AnalyticsEventName } from '../../../services/analytics-service';
+import { AnalyticsEventName } from '../../../models/analytics-event-name';
 import { AppHeader, HeaderAction } from '../../../widgets/app-header';
 import { AppDashboardCard, DashboardKpiCard, DashboardSectionHeader } from '../../../widgets/dashboard-kit';
 import { EmptyStateWidget } from '../../../widgets/empty-state-widget';
