@@ -2,8 +2,8 @@ import { test, expect, type Locator, type Page, type TestInfo } from '@playwrigh
 import { businessDocuments, productDocuments, type WorldMember } from '../test-support/world-documents';
 import { expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
-import { pullToRefresh, signUpAt, workbookRows } from './money-support';
-import { navigateTo, seedDocuments } from './support';
+import { navigate, pullToRefresh, registerUserAt, workbookRows } from './money-support';
+import { seedDocuments } from './support';
 
 // The daily summary of a seeded day of "Corner Duka" (shops "Main" and "Annex"): the business
 // summary, a shop chosen in it, the shop summary with the costs of the whole business, the owner's
@@ -50,7 +50,7 @@ function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, R
   };
 }
 
-const signUp = (page: Page, info: TestInfo, name: string) => signUpAt(page, info, NOW, name);
+const signUp = (page: Page, info: TestInfo, name: string) => registerUserAt(page, info, NOW, name);
 
 const card = (page: Page, title: string): Locator => page.getByRole('region', { name: title });
 
@@ -68,7 +68,7 @@ async function expectRows(page: Page, title: string, rows: [string, string | str
 test('the owner reads the business summary, a shop in it, the shop summary and the workbook', async ({ page }, info) => {
   const uid = await signUp(page, info, 'Amina Otieno');
   await seedDocuments(page, dayDocuments(uid, [{ uid, role: 'owner' }]));
-  await navigateTo(page, '/shared/daily-summary', { businessId: BIZ });
+  await navigate(page, '/shared/daily-summary', { businessId: BIZ });
   await expect(page.getByRole('heading', { level: 1, name: 'Business Summary' })).toBeVisible();
 
   await expectRows(page, 'Money In', [
@@ -128,7 +128,7 @@ test('the owner reads the business summary, a shop in it, the shop summary and t
   await expectRows(page, 'Money In', [['Collected', 'KES 2,500']]);
 
   // The shop summary of Main, with the costs of the whole business behind the info action.
-  await navigateTo(page, '/shared/daily-summary', { businessId: BIZ, shopId: MAIN });
+  await navigate(page, '/shared/daily-summary', { businessId: BIZ, shopId: MAIN });
   await expect(page.getByRole('heading', { level: 1, name: 'Shop Summary' })).toBeVisible();
   await expectRows(page, 'Money In', [
     ['Collected', 'KES 2,500'],
@@ -159,7 +159,7 @@ test('the owner reads the business summary, a shop in it, the shop summary and t
 test('a user without an assignment in the business is offered no download', async ({ page }, info) => {
   await signUp(page, info, 'Juma Kariuki');
   await seedDocuments(page, dayDocuments('owner-elsewhere', []));
-  await navigateTo(page, '/shared/daily-summary', { businessId: BIZ });
+  await navigate(page, '/shared/daily-summary', { businessId: BIZ });
   await expect(page.getByRole('heading', { level: 1, name: 'Business Summary' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Export Excel' })).toHaveCount(0);
@@ -169,7 +169,7 @@ test('a staff member sees the summary without the download', async ({ page }, in
   const uid = await signUp(page, info, 'Otieno Odhiambo');
   await seedDocuments(page, dayDocuments('owner-elsewhere', [{ uid, role: 'staff', shopId: MAIN }]));
   await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
-  await navigateTo(page, '/shared/daily-summary', { businessId: BIZ, shopId: MAIN });
+  await navigate(page, '/shared/daily-summary', { businessId: BIZ, shopId: MAIN });
   await expect(page.getByRole('heading', { level: 1, name: 'Shop Summary' })).toBeVisible();
   await expectRows(page, 'Money In', [['Collected', 'KES 2,500']]);
   await expectRows(page, 'Money Out', [['Expenses', 'KES 300']]);

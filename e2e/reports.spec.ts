@@ -2,8 +2,8 @@ import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
 import { expenseDocument, saleDocument } from './money-documents';
-import { pullToRefresh, signUpAt, workbookRows } from './money-support';
-import { navigateTo, seedDocuments } from './support';
+import { navigate, pullToRefresh, registerUserAt, workbookRows } from './money-support';
+import { seedDocuments } from './support';
 
 // The period report of "Main" over "Last 7 days" at 15:00 London on 10 March 2026, against the
 // seven days before: the owner's figures, comparison and workbook, who may open the report, and
@@ -33,7 +33,7 @@ function reportDocuments(ownerId: string, members: WorldMember[]): Record<string
   };
 }
 
-const signUp = (page: Page, info: TestInfo, name: string) => signUpAt(page, info, NOW, name);
+const signUp = (page: Page, info: TestInfo, name: string) => registerUserAt(page, info, NOW, name);
 
 async function choosePeriod(page: Page, current: string, next: string): Promise<void> {
   await page.getByRole('button', { name: `Period ${current}` }).click();
@@ -49,7 +49,7 @@ async function chooseSection(page: Page, name: string): Promise<void> {
 test('the owner reads the week of Main against the week before and exports it', async ({ page }, info) => {
   const uid = await signUp(page, info, 'Amina Otieno');
   await seedDocuments(page, reportDocuments(uid, [{ uid, role: 'owner' }]));
-  await navigateTo(page, '/shared/reports', { businessId: BIZ, shopId: MAIN });
+  await navigate(page, '/shared/reports', { businessId: BIZ, shopId: MAIN });
   await expect(page.getByRole('heading', { name: 'Reports & Analytics' })).toBeVisible();
   await choosePeriod(page, 'Last 30 days', 'Last 7 days');
 
@@ -118,7 +118,7 @@ test('the owner reads the week of Main against the week before and exports it', 
 test('a refresh of a custom period reads its sales again', async ({ page }, info) => {
   const uid = await signUp(page, info, 'Amina Otieno');
   await seedDocuments(page, reportDocuments(uid, [{ uid, role: 'owner' }]));
-  await navigateTo(page, '/shared/reports', { businessId: BIZ, shopId: MAIN });
+  await navigate(page, '/shared/reports', { businessId: BIZ, shopId: MAIN });
   await page.getByRole('button', { name: 'Period Last 30 days' }).click();
   await page.getByRole('button', { name: 'Custom dates' }).click();
   await page.getByLabel('Start date').fill('2026-03-08');
@@ -143,7 +143,7 @@ for (const [who, member, shown] of [
     const uid = await signUp(page, info, 'Baraka Mwangi');
     await seedDocuments(page, reportDocuments('owner-elsewhere', [{ uid, ...member }]));
     await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
-    await navigateTo(page, '/shared/reports', { businessId: BIZ });
+    await navigate(page, '/shared/reports', { businessId: BIZ });
     if (shown) {
       await expect(page.getByText('All shops · compared with previous 30 days')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Export Excel' })).toBeVisible();
@@ -157,7 +157,7 @@ for (const [who, member, shown] of [
 
 test('reports without a business point to the business page', async ({ page }, info) => {
   await signUp(page, info, 'Amina Otieno');
-  await navigateTo(page, '/shared/reports', {});
+  await navigate(page, '/shared/reports', {});
   await expect(page.getByText('Open Reports from your business page.')).toBeVisible();
 });
 
@@ -170,7 +170,7 @@ test('best sellers of Main: this week, this month, a cancelled sale and a fracti
     'sales/b2': saleDocument({ businessId: BIZ, shopId: MAIN, at: weekAgo, lines: [{ name: 'Beans', quantity: 4, unitPrice: 150 }], payments: [{ method: 'cash', amount: 600 }] }),
     'sales/b3': saleDocument({ businessId: BIZ, shopId: MAIN, at: daysAgo(0), status: 'voided', lines: [{ name: 'Rice', quantity: 9, unitPrice: 100 }], payments: [{ method: 'cash', amount: 900 }] }),
   });
-  await navigateTo(page, '/shared/best-sellers', { businessId: BIZ, shopId: MAIN });
+  await navigate(page, '/shared/best-sellers', { businessId: BIZ, shopId: MAIN });
   await expect(page.getByRole('heading', { level: 1, name: 'Best sellers' })).toBeVisible();
   const cards = page.getByTestId('best-seller');
   await expect(cards.locator('[data-role="name"]')).toHaveText(['Maize']);

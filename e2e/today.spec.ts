@@ -2,8 +2,8 @@ import { test, expect, type Locator, type Page, type TestInfo } from '@playwrigh
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { cashPickupDocument, customerPaymentDocument, expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
-import { signUpAt } from './money-support';
-import { navigateTo, seedDocuments } from './support';
+import { navigate, registerUserAt } from './money-support';
+import { seedDocuments } from './support';
 
 // The today view of a seeded day of "Corner Duka" (shops "Main" and "Annex"), read by the owner
 // and by a staff member of Annex, on the phone and the wide layout. The page's clock stands at
@@ -37,7 +37,7 @@ function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, R
   };
 }
 
-const signUp = (page: Page, info: TestInfo, name: string) => signUpAt(page, info, NAIROBI_NINE, name);
+const signUp = (page: Page, info: TestInfo, name: string) => registerUserAt(page, info, NAIROBI_NINE, name);
 
 const card = (page: Page, title: string): Locator => page.getByRole('region', { name: title });
 
@@ -58,7 +58,7 @@ test('the owner reads the whole business day, picks a shop, sees a new sale and 
   page.on('pageerror', (err) => errors.push(err.message));
   const uid = await signUp(page, info, 'Amina Otieno');
   await seedDocuments(page, dayDocuments(uid, [{ uid, role: 'owner' }]));
-  await navigateTo(page, '/shared/today', { businessId: BIZ });
+  await navigate(page, '/shared/today', { businessId: BIZ });
   await expect(page.getByRole('heading', { level: 1, name: 'Today' })).toBeVisible();
 
   await expectRows(page, 'TODAY', [
@@ -132,7 +132,7 @@ test('a staff member of Annex sees Annex only, without profit', async ({ page },
   const uid = await signUp(page, info, 'Otieno Odhiambo');
   await seedDocuments(page, dayDocuments('owner-elsewhere', [{ uid, role: 'staff', shopId: ANNEX }]));
   await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
-  await navigateTo(page, '/shared/today', { businessId: BIZ });
+  await navigate(page, '/shared/today', { businessId: BIZ });
   await expect(rowValue(page, 'TODAY', 'Sales')).toHaveText('KES 600');
   await expect(rowValue(page, 'CASH CHECK', 'Cash that should be here')).toHaveText('KES 600');
   await expect(card(page, 'NEEDS ATTENTION').getByTestId('attention-line')).toHaveText(['1 item(s) sold with no buying price, so profit is a guess']);

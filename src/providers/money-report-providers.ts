@@ -3,7 +3,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { canExportReports, exportRoleForBusiness, type ExportRole } from '../config/export-permissions';
-import { AnalyticsEventName } from '../services/analytics-service';
+import { AnalyticsEventName } from '../models/analytics-event-name';
 import type { SpreadsheetRow } from '../services/spreadsheet-export';
 import { valueOrNull } from './async-value';
 import { analyticsServiceProvider } from './engagement-providers';

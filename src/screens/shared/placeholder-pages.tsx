@@ -5,20 +5,11 @@ import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type ShopOf = { shopId: string; businessId: string };
 type MaybeShop = { shopId: string | null; businessId: string | null };
-type BizShop = { businessId: string; shopId: string | null };
 
 export const StockHubScreen = placeholderScreen<ShopOf>('Stock hub', 'StockHubScreen');
 export const ProductListScreen = placeholderScreen<ShopOf>('Product list', 'ProductListScreen');
 export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
-export const ExpensesScreen = placeholderScreen<BizShop & { isStaff: boolean }>('Expenses', 'ExpensesScreen');
-export const CustomersScreen = placeholderScreen<BizShop>('Customers', 'CustomersScreen');
-export const SuppliersScreen = placeholderScreen<BizShop>('Suppliers', 'SuppliersScreen');
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');
-export const CashPickupScreen = placeholderScreen<ShopOf>('Cash pickup', 'CashPickupScreen');
 export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
 export const SettingsScreen = placeholderScreen<{ businessId: string | null; staffView: boolean }>('Settings', 'SettingsScreen');
 export const RefundRequestScreen = placeholderScreen<{ sale: SaleModel }>('Refund request', 'RefundRequestScreen');
-export const FinancialReconciliationScreen = placeholderScreen<BizShop & { ownerMode: boolean }>(
-  'Financial reconciliation',
-  'FinancialReconciliationScreen',
-);
