@@ -274,15 +274,29 @@ describe('the offline sale queue', () => {
   });
 
   it.each([
-    ['written for another account', (p: Person) => ({ actorId: p.uid === staff.uid ? owner.uid : staff.uid }), 'permission'],
     ['more than the stock', () => ({ items: [line('p1', 20)], totalAmount: 2000, payments: [{ method: 'cash', amount: 2000 }] }), 'stock'],
     ['a total that does not match its lines', () => ({ totalAmount: 150, payments: [{ method: 'cash', amount: 150 }] }), 'total'],
-    ['naming a shop that is no single document', () => ({ shopId: `${SHOP}/x/y` }), 'not a valid id'],
   ])('rejects a queued sale %s, for review, without recording it', async (_label, change, word) => {
-    await queueOffline(staff, 'q1', queuedSale(staff, change(staff)));
+    await queueOffline(staff, 'q1', queuedSale(staff, change()));
     const entry = await world.read('pendingSales/q1');
     expect(entry).toMatchObject({ syncStatus: 'rejected', needsReview: true });
     expect(String(entry?.['error']).toLowerCase()).toContain(word);
+    expect(await world.read('sales/q1')).toBeUndefined();
+    expect(await world.stockOf('p1')).toEqual({ inventory: 10, mirror: 10 });
+  });
+
+  it.each([
+    ['written for another account', (p: Person) => ({ actorId: p.uid === staff.uid ? owner.uid : staff.uid })],
+    ['naming a shop that is no single document', (_p: Person) => ({ shopId: `${SHOP}/x/y` })],
+  ])('refuses a queued sale %s when it reaches the server: the device rolls it back and nothing is recorded', async (_label, change) => {
+    const store = staff.device.store;
+    await store.disableNetwork();
+    const queued = store.doc('pendingSales/q1').set(queuedSale(staff, change(staff)));
+    await store.enableNetwork();
+    await expect(queued).rejects.toMatchObject({ code: 'permission-denied' });
+    await world.server.testing.idle();
+    expect((await store.doc('pendingSales/q1').get({ source: 'cache' }).catch(() => null))?.exists ?? false).toBe(false);
+    expect(await world.read('pendingSales/q1')).toBeUndefined();
     expect(await world.read('sales/q1')).toBeUndefined();
     expect(await world.stockOf('p1')).toEqual({ inventory: 10, mirror: 10 });
   });

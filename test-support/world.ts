@@ -27,7 +27,7 @@ export const NAIROBI_MORNING = Date.UTC(2026, 2, 10, 6, 30);
 
 const _PASSWORD = 'secret-123';
 
-export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'browserApis'>> {
+export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'browserApis' | 'access'>> {
   /** Where the clock starts (default `WORLD_START`); ignored when a clock is given. */
   readonly start?: Date | number;
   readonly clock?: ManualClock;

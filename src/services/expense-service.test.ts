@@ -3,13 +3,13 @@ import { ExpenseCategory } from '../models/expense-model';
 import { expenseEditRequestServiceProvider, expenseServiceProvider } from '../providers/money-service-providers';
 import { rejectionOf } from '../platform/local/testing';
 import { StoreError } from '../platform/values';
-import { nextEmission } from '../../test-support/platform';
+import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { expenseEditRequestId } from './expense-edit-request-service';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
 
 let w: OwnerWorld;
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { discountRequestServiceProvider, saleEditRequestServiceProvider } from '../providers/money-service-providers';
-import { nextEmission } from '../../test-support/platform';
+import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { NAIROBI_MORNING, seedCompletedSale, World, type OwnerWorld } from '../../test-support/world';
 import { saleDeleteRequestId, voidRequestPendingMessage } from './sale-edit-request-service';
 
 let w: OwnerWorld;
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
