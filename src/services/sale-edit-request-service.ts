@@ -31,6 +31,8 @@ export interface RequestSaleDeleteInput {
 }
 
 export interface ResolveSaleEditOptions {
+  /** The signed-in account deciding: the access rules and the back end check it holds the right. */
+  readonly resolvedBy: string;
   readonly note?: string | null;
   readonly resolvedByName?: string | null;
 }
@@ -78,12 +80,12 @@ export class SaleEditRequestService extends BusinessRequestQueue {
    * Decides the request; approval also lets the requester edit the sale. A request that no longer
    * exists is left alone.
    */
-  async resolve(requestId: string, approve: boolean, options: ResolveSaleEditOptions = {}): Promise<void> {
+  async resolve(requestId: string, approve: boolean, options: ResolveSaleEditOptions): Promise<void> {
     const { store } = this._ports;
     const ref = this._requests.doc(requestId);
     const snapshot = await ref.get();
     if (!snapshot.exists) return;
-    const update: DocumentData = resolutionKeys(approve);
+    const update: DocumentData = { ...resolutionKeys(approve), resolvedBy: options.resolvedBy };
     const note = options.note?.trim() ?? '';
     if (note) update['ownerNote'] = note;
     const resolvedByName = options.resolvedByName?.trim() ?? '';
