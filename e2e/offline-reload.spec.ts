@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 // A write made while the browser is offline survives a reload and reaches the server exactly once.
 
@@ -30,6 +31,7 @@ test('an offline write survives a reload and reaches the server once', async ({ 
   });
   await page.goto('/');
   await ready(page);
+  await expectAccessible(page, 'first page');
   // Signed in, so that the access rules let the write through: a document of the user's own.
   const path = await page.evaluate(async (id) => {
     const t = (window as unknown as { __kalventoTesting: Hooks }).__kalventoTesting;

@@ -10,6 +10,7 @@ import type { SaleServiceItemModel } from '../models/sale-service-item-model';
 import { FunctionsError, type Clock, type FunctionsPort } from '../platform/ports';
 import type { DocumentStore, Query, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
 import { Timestamp } from '../platform/values';
+import type { RecordSalePayload, VoidSalePayload } from '../../backend/calls';
 import { callBackendFunction } from './cloud-functions';
 import { heldOnDevice } from './device-queue';
 import { fetchAllPages, watchQuery, type ErrorListener, type Listener } from './live-query';
@@ -180,12 +181,12 @@ export class SaleService {
   async deleteSale(input: DeleteSaleInput): Promise<void> {
     const reason = input.reason.trim();
     if (reason === '') throw new ArgumentError('A reason is required to void a completed sale.');
-    const payload: Record<string, unknown> = {
+    const payload: VoidSalePayload = {
       saleId: input.saleId,
       reason,
       idempotencyKey: `void_${input.saleId}`,
+      ...(input.editRequestId != null ? { editRequestId: input.editRequestId } : {}),
     };
-    if (input.editRequestId != null) payload.editRequestId = input.editRequestId;
     await callBackendFunction(this._ports.functions, 'voidSale', payload);
   }
 
@@ -325,26 +326,25 @@ function _isOfflineFunctionsError(error: unknown): boolean {
   return _offlineWords.some((word) => text.includes(word));
 }
 
-function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: Date): Record<string, unknown> {
+function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: Date): RecordSalePayload {
   const serviceItems = input.serviceItems ?? [];
-  const payload: Record<string, unknown> = {
+  return {
     saleId,
     shopId: input.shopId,
     businessId: input.businessId,
     items: input.items.map((line) => line.toMap()),
+    ...(serviceItems.length > 0 ? { serviceItems: serviceItems.map((line) => line.toMap()) } : {}),
+    payments: input.payments.filter((p) => p.amount > 0).map((p) => p.toMap()),
+    allowCredit: input.allowCredit ?? false,
+    ...(input.customerId ? { customerId: input.customerId } : {}),
+    ...(input.customerName ? { customerName: input.customerName } : {}),
+    ...(input.customerPhone ? { customerPhone: input.customerPhone } : {}),
+    allowOversell: input.allowOversell ?? false,
+    discountAmount: input.discountAmount ?? 0,
+    discountType: input.discountType ?? '',
+    createdAt: localIsoText(createdAt),
+    recordedByName: input.recordedByName,
   };
-  if (serviceItems.length > 0) payload.serviceItems = serviceItems.map((line) => line.toMap());
-  payload.payments = input.payments.filter((p) => p.amount > 0).map((p) => p.toMap());
-  payload.allowCredit = input.allowCredit ?? false;
-  if (input.customerId) payload.customerId = input.customerId;
-  if (input.customerName) payload.customerName = input.customerName;
-  if (input.customerPhone) payload.customerPhone = input.customerPhone;
-  payload.allowOversell = input.allowOversell ?? false;
-  payload.discountAmount = input.discountAmount ?? 0;
-  payload.discountType = input.discountType ?? '';
-  payload.createdAt = localIsoText(createdAt);
-  payload.recordedByName = input.recordedByName;
-  return payload;
 }
 
 /** ISO-8601 text of the local time, without a zone designator, to the millisecond. */

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowRightIcon from '@mui/icons-material/KeyboardArrowRight';
 import { SIDE_NAV_WIDTH, WIDE_LAYOUT_MIN_WIDTH } from '../config/responsive';
-import { AppColors } from '../config/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
 import { AppNavigationConfig, type AppNavigationDestination, type NavIconId } from '../config/navigation-config';
 import type { AnyAppRouteArgs } from '../config/route-names';
@@ -33,7 +33,7 @@ export const SIDE_NAV_COMPACT_WIDTH = 88;
 /** The width the narrow-screen drawers give their navigation, so it shows its full form. */
 export const NAV_DRAWER_LAYOUT_WIDTH = 1200;
 
-const _ROW_MIN_HEIGHT = 42;
+const _ROW_MIN_HEIGHT = MIN_TOUCH_TARGET;
 const _ROW_RADIUS = 10;
 const _CHILD_INDENT = 18;
 const _TOOLTIP_DELAY_MS = 400;

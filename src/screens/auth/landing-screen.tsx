@@ -79,7 +79,7 @@ function MobileLanding() {
   const sheetHeight = expanded ? expandedHeight : collapsedHeight;
 
   return (
-    <Box data-layout="narrow" sx={{ position: 'fixed', inset: 0, backgroundColor: AppColors.brandDark, overflow: 'hidden', overscrollBehavior: 'none' }}>
+    <Box component="main" data-layout="narrow" sx={{ position: 'fixed', inset: 0, backgroundColor: AppColors.brandDark, overflow: 'hidden', overscrollBehavior: 'none' }}>
       <GoldLinePattern opacity={0.12} />
       <Box
         aria-hidden={expanded || undefined}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
-import { AppColors } from '../../config/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
 import { pushRoute } from '../../widgets/route-navigation';
@@ -35,7 +35,7 @@ export function RegisterScreen() {
             e.stopPropagation();
             void pushRoute('/shared/terms');
           }}
-          sx={{ color: AppColors.brandGold, fontWeight: 700, textDecoration: 'underline', verticalAlign: 'baseline', fontSize: 'inherit' }}
+          sx={{ color: colors.goldText, fontWeight: 700, textDecoration: 'underline', verticalAlign: 'middle', fontSize: 'inherit', minHeight: MIN_TOUCH_TARGET }}
         >
           Terms & Conditions
         </Link>

@@ -69,7 +69,8 @@ export function ChoiceCard({ icon, title, subtitle, onTap }: { icon: ReactNode; 
 /** The "I have a staff invite code" switch of both registration forms. */
 export function InviteCodeToggle({ on, onTap }: { on: boolean; onTap: () => void }) {
   const colors = useAppColors();
-  const transition = 'all 160ms ease';
+  // Only the colours move: the keyboard focus outline shows at once.
+  const transition = 'background-color 160ms ease, border-color 160ms ease, color 160ms ease';
   return (
     <ButtonBase
       role="switch"

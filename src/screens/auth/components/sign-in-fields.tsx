@@ -19,7 +19,7 @@ export function SignInFields({ form, rule }: { form: SignInForm; rule: Identifie
         value={form.identifier}
         onChange={(e) => form.setIdentifier(e.target.value)}
         error={form.identifierError}
-        autoComplete={email ? 'email' : 'username email'}
+        autoComplete="username"
         onKeyDown={focusNextOnEnter}
         slotProps={{ htmlInput: { inputMode: email ? 'email' : 'text', enterKeyHint: 'next', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
       />
