@@ -33,6 +33,7 @@ describe('recordSale', () => {
       ],
     });
     await world.seed('customers/c1', { businessId: BUSINESS, name: 'Achieng', balance: 200 });
+    const discountRequestId = await world.approvedDiscount(staff, owner, 80);
 
     const result = await staff.call(
       'recordSale',
@@ -48,6 +49,7 @@ describe('recordSale', () => {
         customerName: 'Achieng',
         discountAmount: 80,
         discountType: 'fixed',
+        discountRequestId,
         createdAt: '2026-01-15T10:30:00.250750',
       }),
     );
@@ -97,7 +99,7 @@ describe('recordSale', () => {
   });
 
   it('clamps the discount to the gross and leaves nothing on credit when no payment is given', async () => {
-    await staff.call('recordSale', salePayload({ saleId: 'free', discountAmount: 500 }));
+    await staff.call('recordSale', salePayload({ saleId: 'free', discountAmount: 500, discountRequestId: await world.approvedDiscount(staff, owner, 100) }));
     expect(await world.read('sales/free')).toMatchObject({ totalAmount: 0, discountAmount: 100, amountPaid: 0, balanceDue: 0, paymentStatus: 'unpaid' });
   });
 
@@ -302,6 +304,11 @@ describe('the offline sale queue', () => {
   });
 });
 
+/** The staff member's void request of sale v1, approved by `approver`. */
+function approvedVoid(approver: Person): Record<string, unknown> {
+  return { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved', businessId: BUSINESS, shopId: SHOP, resolvedBy: approver.uid };
+}
+
 describe('voidSale', () => {
   beforeEach(async () => {
     await world.seed('customers/c1', { businessId: BUSINESS, name: 'Achieng', balance: 0 });
@@ -312,7 +319,7 @@ describe('voidSale', () => {
   });
 
   it('voids the sale, puts its stock back, reverses the credit and closes the void request', async () => {
-    await world.seed('saleEditRequests/v1_req', { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved', businessId: BUSINESS, shopId: SHOP });
+    await world.seed('saleEditRequests/v1_req', approvedVoid(owner));
     await owner.call('voidSale', { saleId: 'v1', reason: ' Wrong item ', idempotencyKey: 'void_v1', editRequestId: 'v1_req' });
     expect(await world.read('sales/v1')).toMatchObject({ status: 'voided', voidReason: 'Wrong item', voidedBy: owner.uid, voidedByName: 'Owner' });
     expect(await world.stockOf('p1')).toEqual({ inventory: 10, mirror: 10 });
@@ -337,12 +344,12 @@ describe('voidSale', () => {
     delete after['saleEditRequests/pending_req'];
     expect(after).toEqual(before);
 
-    await world.seed('saleEditRequests/ok_req', { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved' });
+    await world.seed('saleEditRequests/ok_req', approvedVoid(owner));
     expect(await outcome(staff.call('voidSale', { saleId: 'v1', reason: 'Mistake', editRequestId: 'ok_req' }))).toBe('ok');
   });
 
   it('refuses an approved void request of someone who no longer works in the shop', async () => {
-    await world.seed('saleEditRequests/ok_req', { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved' });
+    await world.seed('saleEditRequests/ok_req', approvedVoid(owner));
     await world.store.doc(`staffAssignments/staff_${BUSINESS}_${SHOP}_${staff.uid}`).delete();
     const before = await world.dump();
     expect(await outcome(staff.call('voidSale', { saleId: 'v1', reason: 'Mistake', editRequestId: 'ok_req' }))).toBe('permission-denied');

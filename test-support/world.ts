@@ -198,6 +198,21 @@ export class World<C extends Clock = ManualClock> {
     await this.seedAll(productDocuments(id, { businessId: BUSINESS, shopId: SHOP, ...options }));
   }
 
+  /** Seeds a discount request of `requester` in the main shop of `BUSINESS`, approved by `approver`, of `amount`. */
+  async approvedDiscount(requester: Person, approver: Person, amount: number, id = 'disc1'): Promise<string> {
+    await this.seed(`discountRequests/${id}`, {
+      businessId: BUSINESS,
+      shopId: SHOP,
+      requestedBy: requester.uid,
+      requestedByName: requester.name,
+      amount,
+      note: '',
+      status: 'approved',
+      resolvedBy: approver.uid,
+    });
+    return id;
+  }
+
   async stockOf(id: string): Promise<{ inventory: unknown; mirror: unknown }> {
     return { inventory: (await this.read(`shopInventory/${id}`))?.['stock'], mirror: (await this.read(`products/${id}`))?.['stock'] };
   }
