@@ -499,7 +499,7 @@ export function isAllowed(req: AccessRequest, docs: DocumentLookup): boolean {
       return reviewRule(caller, req);
     case 'reviewPromptEvents':
     case 'analytics_events':
-      return req.method === 'create' && (req.incoming?.['userId'] === undefined || text(req.incoming, 'userId') === req.uid);
+      return req.method === 'create' && ((req.incoming?.['userId'] ?? null) === null || text(req.incoming, 'userId') === req.uid);
     default:
       return false;
   }
