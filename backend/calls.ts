@@ -33,6 +33,8 @@ export type RecordSalePayload = {
   readonly discountRequestId?: string;
   /** The device's local time of the sale, without a zone ("2026-01-15T10:30:00.250"). */
   readonly createdAt: string;
+  /** The device's UTC offset at that time, in minutes east of UTC (Nairobi: 180); read with the time when present. */
+  readonly createdAtUtcOffsetMinutes?: number;
   readonly recordedByName: string;
 };
 

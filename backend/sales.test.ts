@@ -87,6 +87,14 @@ describe('recordSale', () => {
     expect((await world.read('customers/c1'))?.['balance']).toBe(300);
   });
 
+  it('reads the sale time at the UTC offset the device sends, and refuses an offset out of range', async () => {
+    await staff.call('recordSale', salePayload({ saleId: 'zoned', createdAt: '2026-01-15T10:30:00.000', createdAtUtcOffsetMinutes: 180 }));
+    expect(((await world.read('sales/zoned'))?.['createdAt'] as Timestamp).toMillis()).toBe(Date.UTC(2026, 0, 15, 7, 30));
+    const error = await failure(staff.call('recordSale', salePayload({ saleId: 'badzone', createdAt: '2026-01-15T10:30:00.000', createdAtUtcOffsetMinutes: 900 })));
+    expect(error.code).toBe('invalid-argument');
+    expect(await world.read('sales/badzone')).toBeUndefined();
+  });
+
   it('records a service whose material the shop does not stock, marking its material cost incomplete', async () => {
     await world.seed('serviceCatalog/print', {
       businessId: BUSINESS,

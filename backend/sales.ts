@@ -173,6 +173,14 @@ function _readLines(data: Untrusted<Pick<RecordSalePayload, 'items' | 'serviceIt
   return { items: itemMaps.map(readProductLine), serviceItems: serviceMaps.map(readServiceLine), payments: paymentMaps.map(readPayment) };
 }
 
+/** The device's UTC offset sent beside the sale's local time (minutes east of UTC), when sent. */
+function _utcOffset(data: Untrusted<RecordSalePayload>): number | undefined {
+  const value = data.createdAtUtcOffsetMinutes;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > 14 * 60) throw invalid('"createdAtUtcOffsetMinutes" must be whole minutes between -840 and 840.');
+  return value;
+}
+
 /** The "recordSale" payload. */
 export function readSalePayload(data: Untrusted<RecordSalePayload>, nowMs: number): SaleRequest {
   const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
@@ -180,7 +188,7 @@ export function readSalePayload(data: Untrusted<RecordSalePayload>, nowMs: numbe
   const businessId = requireDocId(data, 'businessId', 'Choose the business of this sale.');
   const lines = _readLines(data);
   const createdText = readText(data, 'createdAt');
-  const createdAt = createdText ? parseLocalDateTime(createdText) : Timestamp.fromMillis(nowMs);
+  const createdAt = createdText ? parseLocalDateTime(createdText, _utcOffset(data)) : Timestamp.fromMillis(nowMs);
   if (!createdAt) throw invalid('The sale time could not be read.');
   return {
     saleId,

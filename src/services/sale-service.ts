@@ -347,6 +347,7 @@ function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: D
     discountType: input.discountType ?? '',
     ...(input.discountRequestId ? { discountRequestId: input.discountRequestId } : {}),
     createdAt: localIsoText(createdAt),
+    createdAtUtcOffsetMinutes: -createdAt.getTimezoneOffset(),
     recordedByName: input.recordedByName,
   };
 }
