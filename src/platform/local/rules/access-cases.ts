@@ -157,9 +157,9 @@ const queuedSale = (extra: DocumentData = {}): DocumentData => ({
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   // Businesses and shops.
-  { name: 'reads the business', op: 'get', path: 'businesses/b1', allowed: MEMBERS },
+  { name: 'reads the business', op: 'get', path: 'businesses/b1', allowed: [...MEMBERS, 'superAdmin'] },
   { name: "lists one's own businesses", op: 'list', path: 'businesses', where: [['ownerId', '{self}']], allowed: SIGNED_IN },
-  { name: 'lists every business', op: 'list', path: 'businesses', allowed: [] },
+  { name: 'lists every business (the operator console)', op: 'list', path: 'businesses', allowed: ['superAdmin'] },
   { name: 'creates a business of its own', op: 'create', path: 'businesses/new-{self}', data: { name: 'Duka', ownerId: '{self}', archived: false }, allowed: SIGNED_IN },
   { name: 'creates a business for someone else', op: 'create', path: 'businesses/gift', data: { name: 'Duka', ownerId: 'someone-else', archived: false }, allowed: [] },
   { name: 'renames the business', op: 'update', path: 'businesses/b1', data: { name: 'New name' }, allowed: DECIDERS },

@@ -337,11 +337,12 @@ const BUSINESS_OWNER_KEYS = ['ownerId', 'createdAt'];
 function businessRule(caller: Caller, req: AccessRequest, id: string): boolean {
   const { resource: r, incoming: i } = req;
   switch (req.method) {
+    // The operator console (super administrators) reads every business.
     case 'get':
-      return caller.isMember(id);
+      return caller.isMember(id) || caller.isSuperAdmin();
     case 'list':
-      // Only the caller's own businesses, or businesses named by id.
-      return text(r, 'ownerId') === caller.uid || (id !== '*' && caller.isMember(id));
+      // The caller's own businesses, or businesses named by id.
+      return text(r, 'ownerId') === caller.uid || (id !== '*' && caller.isMember(id)) || caller.isSuperAdmin();
     case 'create':
       return text(i, 'ownerId') === caller.uid && i?.['archived'] !== true;
     case 'update':
