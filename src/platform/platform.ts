@@ -14,6 +14,7 @@ import type {
   PhotosPort,
   PreferencesPort,
   SharePort,
+  StoragePersistencePort,
 } from './ports';
 
 export type BackendKind = 'local' | 'firebase';
@@ -33,5 +34,6 @@ export interface Platform {
   readonly performance: PerformancePort;
   readonly orientation: OrientationPort;
   readonly lifecycle: LifecyclePort;
+  readonly storagePersistence: StoragePersistencePort;
   readonly clock: Clock;
 }

@@ -1,6 +1,8 @@
 // Device and cloud ports other than the document store.
 import type { Unsubscribe } from './store';
-import type { StoreErrorCode } from './values';
+
+// The errors the ports raise are records every layer may test for: they live with the records.
+export { AuthError, FunctionsError, type AuthErrorCode, type FunctionsErrorCode } from '../models/port-errors';
 
 // ---------- Authentication ----------
 
@@ -11,31 +13,6 @@ export interface AuthUser {
   readonly creationTime: Date | null;
 }
 
-export type AuthErrorCode =
-  | 'wrong-password'
-  | 'user-not-found'
-  | 'invalid-credential'
-  | 'email-already-in-use'
-  | 'weak-password'
-  | 'invalid-email'
-  | 'network-request-failed'
-  | 'requires-recent-login'
-  | 'too-many-requests'
-  | 'user-disabled'
-  | 'operation-not-allowed'
-  | 'no-current-user'
-  | 'unknown';
-
-export class AuthError extends Error {
-  constructor(
-    readonly code: AuthErrorCode | string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AuthError';
-  }
-}
-
 export interface AuthPort {
   readonly currentUser: AuthUser | null;
   /** Fires at once with the current user, then on every sign-in and sign-out. */
@@ -43,6 +20,8 @@ export interface AuthPort {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sets a new password with the code of a password-reset link; the code then stops working. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   updateProfile(profile: { displayName?: string | null }): Promise<void>;
   reauthenticate(email: string, password: string): Promise<void>;
   deleteCurrentUser(): Promise<void>;
@@ -50,21 +29,6 @@ export interface AuthPort {
 }
 
 // ---------- Callable functions ----------
-
-/** Callable functions share the document store's status codes. */
-export type FunctionsErrorCode = 'ok' | StoreErrorCode;
-
-/** The error of a callable function, as the caller sees it. */
-export class FunctionsError extends Error {
-  constructor(
-    readonly code: FunctionsErrorCode,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = 'FunctionsError';
-  }
-}
 
 export interface CallOptions {
   /** The caller's time limit (default 30 s), then 'deadline-exceeded'. */
@@ -112,6 +76,8 @@ export interface LocalNotification {
   channelId: string;
   /** Text handed back when the notification is tapped. */
   payload?: string;
+  /** An address of this app that a tap opens instead of handing the payload back. */
+  link?: string;
 }
 
 export interface NotificationsPort {
@@ -207,6 +173,19 @@ export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export interface LifecyclePort {
   readonly state: LifecycleState;
   onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+// ---------- Persistent storage ----------
+
+/**
+ * Whether the browser keeps this site's stored data under storage pressure: 'persisted' (it
+ * will), 'refused' (it may clear it), 'not-needed' (the data lives elsewhere, nothing was asked).
+ */
+export type StoragePersistence = 'persisted' | 'refused' | 'not-needed';
+
+export interface StoragePersistencePort {
+  /** Asks the browser to keep the device's stored data, where that data is the only copy. */
+  request(): Promise<StoragePersistence>;
 }
 
 // ---------- Clock ----------

@@ -2,7 +2,7 @@
 // account deletion, and the short texts every sign-in error is shown as.
 import { AppLog } from '../debug/app-log';
 import { isPlainMap } from '../models/codec';
-import { errorText } from '../models/errors';
+import { friendlyAuthError } from '../logic/auth-error-text';
 import { UserModel } from '../models/user-model';
 import { AuthError, FunctionsError } from '../platform/ports';
 import type { AuthPort, AuthUser, Clock, FunctionsPort } from '../platform/ports';
@@ -23,45 +23,12 @@ export interface RegisterInput {
   readonly email: string;
   readonly password: string;
   readonly phone: string;
-  /** True only when the registering page showed the terms and the user accepted them. */
-  readonly termsAccepted: boolean;
 }
 
 export interface UpdateProfileInput {
   readonly name: string;
   readonly phone?: string | null;
   readonly username?: string | null;
-}
-
-const _authErrorTexts: Readonly<Record<string, string>> = {
-  'invalid-email': 'That email address looks invalid.',
-  'user-disabled': 'This account has been disabled.',
-  'user-not-found': 'Email or password is incorrect.',
-  'invalid-credential': 'Email or password is incorrect.',
-  'wrong-password': 'Email or password is incorrect.',
-  'email-already-in-use': 'An account already exists with that email.',
-  'weak-password': 'Password is too weak — use at least 6 characters.',
-  'network-request-failed': 'No internet connection. Try again.',
-  'requires-recent-login': 'For security, sign out and log in again before deleting this account.',
-  'no-current-user': 'No signed-in account was found.',
-};
-
-const _unavailableDeletion = 'Account deletion cleanup is not available yet. Deploy the latest Firebase Functions first.';
-
-/** Function error code → [fixed text] or [fallback when the error carries no message]. */
-const _functionErrorTexts: Readonly<Record<string, { fixed?: string; fallback?: string }>> = {
-  unauthenticated: { fixed: 'Sign in again before deleting this account.' },
-  'failed-precondition': { fallback: 'Please confirm account deletion first.' },
-  'deadline-exceeded': { fixed: 'Deleting the account took too long. Try again in a moment.' },
-  unavailable: { fixed: _unavailableDeletion },
-  'not-found': { fixed: _unavailableDeletion },
-  'permission-denied': { fixed: 'You do not have permission to delete this account.' },
-  internal: { fallback: 'Account cleanup failed on the server. Try again in a moment.' },
-};
-
-/** The error's message, or the fallback when it carries none (an empty message is kept). */
-function _messageOr(error: { message?: unknown }, fallback: string): string {
-  return typeof error.message === 'string' ? error.message : fallback;
 }
 
 function _looksLikeEmail(text: string): boolean {
@@ -73,15 +40,7 @@ export class AuthService {
 
   /** The short text a sign-in, registration or account error is shown as. */
   static friendlyError(error: unknown): string {
-    if (error instanceof AuthError) {
-      return _authErrorTexts[error.code] ?? _messageOr(error, 'Something went wrong.');
-    }
-    if (error instanceof FunctionsError) {
-      const entry = _functionErrorTexts[error.code];
-      if (entry?.fixed) return entry.fixed;
-      return _messageOr(error, entry?.fallback ?? 'Something went wrong while deleting the account.');
-    }
-    return errorText(error);
+    return friendlyAuthError(error);
   }
 
   /** Fires at once with the current user, then at every sign-in and sign-out. */
@@ -106,7 +65,11 @@ export class AuthService {
     }
   }
 
-  /** Creates the account and its profile document; the record built here is returned as it was written. */
+  /**
+   * Creates the account and its profile document; the record built here is returned as it was
+   * written. The terms are always recorded as accepted at the registration instant: a page that
+   * shows them has had them ticked before it calls this.
+   */
   async register(input: RegisterInput): Promise<UserModel> {
     const { auth, store, clock } = this._ports;
     const email = input.email.trim();
@@ -121,8 +84,8 @@ export class AuthService {
       notificationsEnabled: true,
       hasSubmittedReview: false,
       createdAt: now,
-      termsAccepted: input.termsAccepted,
-      termsAcceptedAt: input.termsAccepted ? now : null,
+      termsAccepted: true,
+      termsAcceptedAt: now,
     });
     await store.collection('users').doc(user.uid).set(profile.toMap());
     return profile;
@@ -131,6 +94,11 @@ export class AuthService {
   async sendPasswordReset(identifier: string): Promise<void> {
     const email = await this._resolveLoginEmail(identifier);
     await this._ports.auth.sendPasswordResetEmail(email);
+  }
+
+  /** Sets a new password with the code of a password-reset link. */
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    await this._ports.auth.confirmPasswordReset(code.trim(), newPassword);
   }
 
   async getCurrentUserProfile(): Promise<UserModel | null> {

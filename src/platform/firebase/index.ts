@@ -29,7 +29,7 @@ import { BrowserPhotos } from '../browser/photos';
 import { BrowserPreferences } from '../browser/preferences';
 import { BrowserShare } from '../browser/share';
 import type { Platform } from '../platform';
-import type { Clock } from '../ports';
+import type { Clock, StoragePersistencePort } from '../ports';
 import { FirebaseAuthAdapter } from './firebase-auth';
 import { FirebaseFunctionsAdapter } from './firebase-functions';
 import { createMessaging } from './firebase-messaging';
@@ -84,6 +84,9 @@ function appOptions(settings: FirebaseSettings): FirebaseOptions {
   };
 }
 
+/** The cloud holds the data and the browser's copy is a cache it rebuilds: nothing is asked. */
+export const cloudHeldStoragePersistence: StoragePersistencePort = Object.freeze({ request: async () => 'not-needed' as const });
+
 /** Prepares the Firebase back end from the build settings; throws when a required one is missing. */
 export async function createFirebasePlatform(
   env: SettingsSource = import.meta.env,
@@ -126,6 +129,7 @@ export async function createFirebasePlatform(
     performance: createPerformance(app),
     orientation: new BrowserOrientation(true),
     lifecycle: new BrowserLifecycle(true),
+    storagePersistence: cloudHeldStoragePersistence,
     clock,
   };
 }

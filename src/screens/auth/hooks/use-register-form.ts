@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { registrationServiceProvider } from '../../../providers/service-providers';
-import { AuthService } from '../../../services/auth-service';
+import { friendlyAuthError } from '../../../logic/auth-error-text';
 import { showAppToast } from '../../../utils/app-toast';
 import { appNavigator } from '../../../widgets/app-navigator';
 import { useAction } from '../../../widgets/use-action';
@@ -31,8 +31,8 @@ export interface RegisterOptions {
   /** The phone number must be given (the landing form) or may stay empty. */
   phoneRequired: boolean;
   /**
-   * Whether this page showed the terms and the user ticked them: null when the page shows no
-   * terms (the account then records them as not accepted and the gate asks for them).
+   * Whether this page showed the terms and the user ticked them (unticked: no registration); null
+   * when the page shows no terms. Either way the account records them as accepted.
    */
   termsAccepted: boolean | null;
   /** Log "user_registered" and "invite_code_redeemed". */
@@ -54,7 +54,6 @@ export function useRegisterForm(options: RegisterOptions): RegisterForm {
         email: values.email,
         password: values.password,
         phone: values.phone,
-        termsAccepted: options.termsAccepted === true,
         inviteCode: inviteOn ? values.inviteCode : null,
         onAccountCreated: () => {
           if (options.logEvents) trackAuthEvent(store, 'user_registered');
@@ -64,7 +63,7 @@ export function useRegisterForm(options: RegisterOptions): RegisterForm {
       return outcome;
     },
     {
-      errorText: AuthService.friendlyError,
+      errorText: friendlyAuthError,
       onSuccess: ({ invite }) => {
         if (invite.kind === 'failed') showAppToast(`Account created but invite code failed: ${withoutExceptionPrefix(invite.error)}`);
         appNavigator.popToFirst();
