@@ -3,7 +3,7 @@
 // rules are loaded into the test's own project, whatever rules the emulator started with.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCESS_CASES, ACCESS_ROLES, accessFixture, casePath, runAccessCase, type AccessRole, type RoleUids } from '../local/rules/access-cases';
+import { ACCESS_CASES, ACCESS_ROLES, accessFixture, casePath, runAccessCase, type AccessRole, type RoleUids } from '../../../test-support/access-cases';
 import type { DocumentStore } from '../store';
 import { configuredEmulatorHost, openEmulatorProject, type EmulatorProject } from './emulator-store';
 

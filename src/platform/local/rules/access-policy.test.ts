@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDevice } from '../../../../test-support/platform';
 import { World } from '../../../../test-support/world';
 import type { DocumentStore } from '../../store';
-import { ACCESS_CASES, ACCESS_ROLES, accessFixture, casePath, runAccessCase, type AccessRole, type RoleUids } from './access-cases';
+import { ACCESS_CASES, ACCESS_ROLES, accessFixture, casePath, runAccessCase, type AccessRole, type RoleUids } from '../../../../test-support/access-cases';
 
 // The table of access cases on the embedded back end: each role on a device of its own.
 let world: World;

@@ -1,7 +1,7 @@
 // Who may read and write which document: the access policy of the document store, checked on
 // every read, query and write a device sends (the server's own writes bypass it). firestore.rules
-// states the same policy for the cloud, rule for rule; the case table in access-cases.ts runs on
-// both, so the two cannot drift.
+// states the same policy for the cloud, rule for rule; the case table of
+// test-support/access-cases.ts runs on both, so the two cannot drift.
 //
 // Identity is the signed-in account only. A user's rights in a business come from documents the
 // user cannot forge: the business's `ownerId` (set at creation, never changed), the co-owner's

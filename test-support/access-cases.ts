@@ -1,7 +1,8 @@
 // The table of access cases: who (each role a business knows, and strangers) may read and write
 // which document, in the shapes the app stores. It runs through the document store port, so the
 // same table checks the embedded back end's policy and, on the Firestore emulator, firestore.rules.
-import type { DocumentData, DocumentStore } from '../../store';
+import { CO_OWNER_PAGE_KEYS, STAFF_PERMISSION_KEYS } from '../src/models/staff-assignment-model';
+import type { DocumentData, DocumentStore } from '../src/platform/store';
 
 export const ACCESS_ROLES = [
   'signedOut',
@@ -20,33 +21,8 @@ export type AccessRole = (typeof ACCESS_ROLES)[number];
 /** The account of each signed-in role. */
 export type RoleUids = Readonly<Record<Exclude<AccessRole, 'signedOut'>, string>>;
 
-export const STAFF_KEYS = [
-  'addStock',
-  'adjustStock',
-  'transferStock',
-  'stockTake',
-  'expenses',
-  'cashPickup',
-  'recordCustomerPayment',
-  'recordPurchase',
-  'recordSupplierPayment',
-  'requestSaleEdits',
-  'manageShopPins',
-  'manageCatalog',
-];
-
-export const CO_OWNER_PAGES = [
-  'coOwnerReports',
-  'coOwnerSaleHistory',
-  'coOwnerExpenses',
-  'coOwnerCustomers',
-  'coOwnerSuppliers',
-  'coOwnerStaff',
-  'coOwnerCashPickups',
-  'coOwnerSaleEdits',
-  'coOwnerDiscounts',
-  'coOwnerEditBusiness',
-];
+const STAFF_KEYS = [...STAFF_PERMISSION_KEYS];
+const CO_OWNER_PAGES = [...CO_OWNER_PAGE_KEYS];
 
 const B1 = 'b1';
 const B2 = 'b2';
