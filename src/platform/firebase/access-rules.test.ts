@@ -2,6 +2,7 @@
 // configured: the same table the embedded back end's policy passes, so the two cannot drift. The
 // rules are loaded into the test's own project, whatever rules the emulator started with.
 import { readFileSync } from 'node:fs';
+import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_CASES, ACCESS_ROLES, accessFixture, casePath, runAccessCase, type AccessRole, type RoleUids } from '../../../test-support/access-cases';
 import type { DocumentStore } from '../store';
@@ -73,6 +74,8 @@ if (!host) {
   const stores = new Map<AccessRole, DocumentStore>();
 
   beforeAll(async () => {
+    // Every refused write would be logged by the SDK; the table reports the outcomes itself.
+    setLogLevel('silent');
     project = openEmulatorProject(host);
     admin = adminOf(host, project.projectId);
     const warnings = await admin.loadRules(readFileSync('firestore.rules', 'utf8'));
