@@ -3,6 +3,7 @@
 // same table checks the embedded back end's policy and, on the Firestore emulator, firestore.rules.
 import { CO_OWNER_PAGE_KEYS, STAFF_PERMISSION_KEYS } from '../src/models/staff-assignment-model';
 import type { DocumentData, DocumentStore } from '../src/platform/store';
+import { FieldPath } from '../src/platform/values';
 
 export const ACCESS_ROLES = [
   'signedOut',
@@ -96,6 +97,8 @@ export interface AccessCase {
   readonly data?: DocumentData;
   /** A query's equality filters. */
   readonly where?: readonly (readonly [string, unknown])[];
+  /** A query of the documents with these ids. */
+  readonly idsIn?: readonly string[];
   /** The roles allowed; every other role is refused. */
   readonly allowed: readonly AccessRole[];
 }
@@ -135,6 +138,8 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   // Businesses and shops.
   { name: 'reads the business', op: 'get', path: 'businesses/b1', allowed: [...MEMBERS, 'superAdmin'] },
   { name: "lists one's own businesses", op: 'list', path: 'businesses', where: [['ownerId', '{self}']], allowed: SIGNED_IN },
+  { name: 'lists its business by id', op: 'list', path: 'businesses', idsIn: [B1], allowed: [...MEMBERS, 'superAdmin'] },
+  { name: 'lists businesses by id, one of them not its own', op: 'list', path: 'businesses', idsIn: [B1, B2], allowed: ['superAdmin'] },
   { name: 'lists every business (the operator console)', op: 'list', path: 'businesses', allowed: ['superAdmin'] },
   { name: 'creates a business of its own', op: 'create', path: 'businesses/new-{self}', data: { name: 'Duka', ownerId: '{self}', archived: false }, allowed: SIGNED_IN },
   { name: 'creates a business for someone else', op: 'create', path: 'businesses/gift', data: { name: 'Duka', ownerId: 'someone-else', archived: false }, allowed: [] },
@@ -291,6 +296,7 @@ export async function runAccessCase(store: DocumentStore, c: AccessCase, role: A
       case 'list': {
         let query = store.collection(path).limit(50);
         for (const [field, value] of c.where ?? []) query = query.where(field, '==', substitute(value, self, u));
+        if (c.idsIn) query = query.where(FieldPath.documentId(), 'in', [...c.idsIn]);
         await query.get({ source: 'server' });
         break;
       }

@@ -5,7 +5,7 @@ import { StoreError } from '../../values';
 import type { Target } from '../store/backend';
 import type { DocTable, QuerySpec } from '../store/query-engine';
 import type { DeviceAccessCheck } from '../store/server';
-import type { Data as StoredData } from '../store/value-ops';
+import { RefValue, type Data as StoredData } from '../store/value-ops';
 import { isAllowed, type AccessRequest, type Data, type DocumentLookup } from './access-policy';
 
 /** The cloud's own words; `what` is kept for the developer. */
@@ -25,20 +25,26 @@ function lookupOf(docs: DocTable, after: ReadonlyMap<string, StoredData | null> 
  * request per value of an "in" filter), so that a query passes only when every document it could
  * return would.
  */
+/** A document id as a query names it: a plain id, or a reference to the document. */
+function idOf(value: unknown): string {
+  if (value instanceof RefValue) return value.path.slice(value.path.lastIndexOf('/') + 1);
+  return String(value);
+}
+
 export function queryRequests(uid: string | null, spec: QuerySpec): AccessRequest[] {
   if (spec.parent === null) return [{ uid, method: 'list', path: `${spec.collectionId}/*/*`, resource: {}, incoming: null }];
   const fixed: Record<string, unknown> = {};
   let id = '*';
   let fanOut: { field: string | null; values: readonly unknown[] } | null = null;
   for (const f of spec.filters) {
-    if (f.op === '==' && f.docId) id = String(f.value);
+    if (f.op === '==' && f.docId) id = idOf(f.value);
     else if (f.op === '==' && f.field.length === 1) fixed[f.field[0]!] = f.value;
     else if (f.op === 'in' && fanOut === null && Array.isArray(f.value)) fanOut = { field: f.docId ? null : f.field.length === 1 ? f.field[0]! : null, values: f.value };
   }
   const one = (resource: Data, docId: string): AccessRequest => ({ uid, method: 'list', path: `${spec.parent}/${docId}`, resource, incoming: null });
   if (fanOut === null) return [one(fixed, id)];
   const { field, values } = fanOut;
-  return values.map((v) => (field === null ? one(fixed, typeof v === 'string' ? v : String(v)) : one({ ...fixed, [field]: v }, id)));
+  return values.map((v) => (field === null ? one(fixed, idOf(v)) : one({ ...fixed, [field]: v }, id)));
 }
 
 export const embeddedAccessRules: DeviceAccessCheck = {
