@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { discountRequestServiceProvider, saleEditRequestServiceProvider } from '../providers/money-service-providers';
 import { nextEmission } from '../../test-support/platform';
 import { NAIROBI_MORNING, seedCompletedSale, World, type OwnerWorld, type Person } from '../../test-support/world';
-import { memberDocuments } from '../../test-support/world-documents';
 import { saleDeleteRequestId, voidRequestPendingMessage } from './sale-edit-request-service';
 
 let w: OwnerWorld;
@@ -11,18 +10,12 @@ let staff1: Person;
 let staff2: Person;
 beforeEach(async () => {
   w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
-  staff1 = await hire('Wanjiku', [w.shopId, w.branchId]);
-  staff2 = await hire('Baraka', [w.shopId]);
+  staff1 = await w.staffMember('Wanjiku', w.businessId, [w.shopId, w.branchId]);
+  staff2 = await w.staffMember('Baraka', w.businessId, [w.shopId]);
 });
 afterEach(async () => {
   await w.close();
 });
-
-async function hire(name: string, shopIds: string[]): Promise<Person> {
-  const person = await w.person(name);
-  for (const shopId of shopIds) await w.seedAll(memberDocuments(w.businessId, { uid: person.uid, role: 'staff', shopId, email: person.email, displayName: name }));
-  return person;
-}
 
 /** The owner's requests service. */
 const requests = () => w.t.store.get(saleEditRequestServiceProvider);
