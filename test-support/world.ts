@@ -208,6 +208,11 @@ export class World<C extends Clock = ManualClock> {
     await this.seedAll(memberDocuments(BUSINESS, { uid: person.uid, role, shopId, permissions, email: person.email, displayName: person.name }));
   }
 
+  /** Seeds a business `id` of `owner` (with the owner's assignment) and its shops, by id and name. */
+  async ownedBusiness(owner: Pick<Person, 'uid'>, id: string, shops: readonly { id: string; name: string }[] = []): Promise<void> {
+    await this.seedAll(businessDocuments({ id, ownerId: owner.uid, shops, members: [{ uid: owner.uid, role: 'owner' }] }));
+  }
+
   /** A person signed in on a device of their own and seeded as staff of the shops of a business (`OwnerWorld.businessId`, say). */
   async staffMember(name: string, businessId: string, shopIds: readonly string[], permissions: string[] = []): Promise<Person> {
     const person = await this.person(name);

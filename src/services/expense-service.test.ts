@@ -4,7 +4,6 @@ import { expenseEditRequestServiceProvider, expenseServiceProvider } from '../pr
 import { rejectionOf } from '../platform/local/testing';
 import { StoreError } from '../platform/values';
 import { nextEmission } from '../../test-support/platform';
-import { businessDocuments } from '../../test-support/world-documents';
 import { expenseEditRequestId } from './expense-edit-request-service';
 import { NAIROBI_MORNING, World, type OwnerWorld, type Person } from '../../test-support/world';
 
@@ -191,7 +190,7 @@ describe('ExpenseEditRequestService', () => {
     await w.seed('expenseEditRequests/old', { ...base, shopId: w.shopId, createdAt: w.at(1000) });
     await w.seed('expenseEditRequests/new', { ...base, shopId: w.branchId, createdAt: w.at(5000) });
     await w.seed('expenseEditRequests/undated', { ...base, shopId: w.shopId });
-    await w.seedAll(businessDocuments({ id: 'elsewhere', ownerId: w.owner.uid, shops: [], members: [{ uid: w.owner.uid, role: 'owner' }] }));
+    await w.ownedBusiness(w.owner, 'elsewhere');
     await w.seed('expenseEditRequests/other', { ...base, businessId: 'elsewhere', createdAt: w.at(9000) });
     const forShop = await nextEmission(requests().watchAllForBusiness.bind(requests(), w.businessId, w.shopId));
     expect(forShop.map((d) => d.id)).toEqual(['old']); // the undated one has no createdAt to order by

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextEmission } from '../../test-support/platform';
 import { World } from '../../test-support/world';
-import { businessDocuments } from '../../test-support/world-documents';
 import { PinnedCatalogItemType, type PinnedCatalogItem } from '../models/pinned-catalog-item';
 import { ManualClock } from '../platform/clock';
 import { pinnedCatalogServiceProvider } from '../providers/catalog-service-providers';
@@ -16,7 +15,7 @@ beforeEach(async () => {
   world = await World.start({ clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
   const owner = await world.person('Owner');
   ownerId = owner.uid;
-  await world.seedAll(businessDocuments({ id: 'b1', ownerId, shops: [{ id: 's1', name: 'Main' }], members: [{ uid: ownerId, role: 'owner' }] }));
+  await world.ownedBusiness(owner, 'b1', [{ id: 's1', name: 'Main' }]);
   pins = owner.t.store.get(pinnedCatalogServiceProvider);
 });
 

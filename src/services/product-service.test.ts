@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../test-support/world';
 import { aVariant } from '../../test-support/builders/catalog';
 import { nextEmission } from '../../test-support/platform';
-import { businessDocuments } from '../../test-support/world-documents';
 import { AppException } from '../models/errors';
 import { ProductSellingStyle, type ProductModel } from '../models/product-model';
 import { rejectionOf } from '../platform/local/testing';
@@ -258,7 +257,7 @@ describe('live products', () => {
     const service = productService();
     const all = await nextEmission<ProductModel[]>((next, error) => service.watchProductsAggregatedForAllBusinessShops(BUSINESS, next, error));
     expect(names(all)).toEqual(['Apple', 'Archived row', 'banana', 'cherry', 'Branch item']);
-    await world.seedAll(businessDocuments({ id: 'no-shops', ownerId: owner.uid, shops: [], members: [{ uid: owner.uid, role: 'owner' }] }));
+    await world.ownedBusiness(owner, 'no-shops');
     expect(await nextEmission<ProductModel[]>((next, error) => service.watchProductsAggregatedForAllBusinessShops('no-shops', next, error))).toEqual([]);
   });
 });
