@@ -6,6 +6,7 @@ import type {
   Clock,
   CrashPort,
   FunctionsPort,
+  HapticsPort,
   LifecyclePort,
   MessagingPort,
   NotificationsPort,
@@ -33,5 +34,6 @@ export interface Platform {
   readonly performance: PerformancePort;
   readonly orientation: OrientationPort;
   readonly lifecycle: LifecyclePort;
+  readonly haptics: HapticsPort;
   readonly clock: Clock;
 }

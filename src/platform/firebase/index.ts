@@ -22,6 +22,7 @@ import { systemClock } from '../clock';
 import { LocalClipboard } from '../local/clipboard';
 import { browserDeviceStorage, memoryDeviceStorage } from '../local/device-storage';
 import { LocalLifecycle } from '../local/lifecycle';
+import { BrowserHaptics } from '../browser/haptics';
 import { LocalNotifications } from '../local/notifications';
 import { LocalOrientation } from '../local/orientation';
 import { DevicePermission } from '../local/permission';
@@ -126,6 +127,7 @@ export async function createFirebasePlatform(
     performance: createPerformance(app),
     orientation: new LocalOrientation(true),
     lifecycle: new LocalLifecycle(true),
+    haptics: new BrowserHaptics(true),
     clock,
   };
 }

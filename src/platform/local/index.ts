@@ -2,9 +2,10 @@
 // devices over it, each with its own cache, pending writes, session, preferences and push token.
 import { callables as backendCallables, triggers as backendTriggers } from '../../../backend';
 import type { CallableHandler, CallerIdentity, TriggerDefinition } from '../../../backend/types';
+import { BrowserHaptics } from '../browser/haptics';
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
-import type { Clock, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult } from '../ports';
+import type { Clock, HapticPulse, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult } from '../ports';
 import type { DocumentData, DocumentStore } from '../store';
 import { LocalAuth, LocalAuthServer, browserAuthBroadcast, type PasswordResetMessage } from './auth';
 import { indexedDbAuthRecords, memoryAuthRecords } from './auth-records';
@@ -93,6 +94,8 @@ export interface LocalTestHooks {
   readonly traces: readonly TraceRecord[];
   readonly orientationLockedPortrait: boolean;
   setLifecycleState(state: LifecycleState): void;
+  /** Every haptic pulse asked for, oldest first. */
+  readonly hapticPulses: readonly HapticPulse[];
 }
 
 export interface LocalPlatform extends Platform {
@@ -196,6 +199,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   const performance = new LocalPerformance(clock);
   const orientation = new LocalOrientation(browserApis);
   const lifecycle = new LocalLifecycle(browserApis);
+  const haptics = new BrowserHaptics(browserApis);
   const functions = new LocalFunctions(family.host, {
     isOnline,
     caller: (): CallerIdentity | null => {
@@ -254,6 +258,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
       return orientation.lockedPortrait;
     },
     setLifecycleState: (state) => lifecycle.set(state),
+    hapticPulses: haptics.pulses,
   };
 
   return {
@@ -271,6 +276,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     performance,
     orientation,
     lifecycle,
+    haptics,
     clock,
     openDevice: () => _openDevice(family, false),
     close: first ? () => _closeFamily(family) : device.close,
