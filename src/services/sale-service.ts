@@ -37,6 +37,8 @@ export interface RecordSaleInput {
   readonly customerPhone?: string | null;
   readonly discountAmount?: number;
   readonly discountType?: string;
+  /** The owner-approved discount request a staff member's discount rests on. */
+  readonly discountRequestId?: string | null;
   /** The submission's id: a retry with the same id records one sale. */
   readonly operationId?: string | null;
 }
@@ -126,7 +128,7 @@ export class SaleService {
         if (await this._saleWasCommitted(saleId)) return sale;
         throw new SaleStatusUnknownException();
       }
-      if (_isOfflineFunctionsError(error)) return this._queuePendingSale(sale);
+      if (_isOfflineFunctionsError(error)) return this._queuePendingSale(sale, input.discountRequestId ?? null);
       if (error instanceof FunctionsError) {
         throw new StateError(error.message !== '' ? error.message : `Could not record sale (${error.code}).`);
       }
@@ -135,10 +137,11 @@ export class SaleService {
   }
 
   /** Puts the sale in the offline queue, under its own id, and yields its pending copy. */
-  private async _queuePendingSale(sale: SaleModel): Promise<SaleModel> {
+  private async _queuePendingSale(sale: SaleModel, discountRequestId: string | null): Promise<SaleModel> {
     const ref = this._pendingSales.doc(sale.id);
     const queued = {
       ...sale.toMap(),
+      ...(discountRequestId ? { discountRequestId } : {}),
       queuedOffline: true,
       syncStatus: 'pending',
       needsReview: false,
@@ -298,6 +301,7 @@ function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: D
   payload.allowOversell = input.allowOversell ?? false;
   payload.discountAmount = input.discountAmount ?? 0;
   payload.discountType = input.discountType ?? '';
+  if (input.discountRequestId) payload.discountRequestId = input.discountRequestId;
   payload.createdAt = localIsoText(createdAt);
   payload.recordedByName = input.recordedByName;
   return payload;
