@@ -54,12 +54,12 @@ import { TermsScreen } from '../screens/shared/terms-screen';
 import {
   AddStockScreen,
   AdjustStockScreen,
-  RecordSaleScreen,
   StaffHomeScreen,
   StockHistoryScreen,
   StockTransferScreen,
   StockViewScreen,
 } from '../screens/staff/placeholder-pages';
+import { RecordSaleScreen } from '../screens/staff/record-sale/record-sale-screen';
 import { appNavigator } from '../widgets/app-navigator';
 import { LoadingWidget } from '../widgets/loading-widget';
 import { BusinessSideNav, OwnerSideNav, ShopSideNav, StaffSideNav } from '../widgets/side-nav';

@@ -703,6 +703,8 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
   };
 
   return {
+    shopId,
+    businessId,
     state,
     update,
     role,
@@ -733,6 +735,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     discardAndLeave,
     setFeedback,
     trackSaleIntent,
+    pulse: () => haptics.pulse('selectionClick'),
   };
 }
 
