@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { USERNAME_LOOKUPS_PER_MINUTE } from './accounts';
-import { failure, line, outcome, salePayload, SHOP, World, type Person } from './test-fixtures';
+import { failure, outcome, SHOP, World, type Person } from '../test-support/world';
+import { line, salePayload } from '../test-support/builders/sale-payload';
 
 let world: World;
 let owner: Person;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/values';
-import { BUSINESS, failure, OTHER_SHOP, SHOP, World, type Person } from './test-fixtures';
+import { BUSINESS, failure, OTHER_SHOP, SHOP, World, type Person } from '../test-support/world';
 
 let world: World;
 let owner: Person;

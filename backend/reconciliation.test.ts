@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUSINESS, failure, outcome, SHOP, World, type Person } from './test-fixtures';
+import { BUSINESS, failure, outcome, SHOP, World, type Person } from '../test-support/world';
 
 let world: World;
 let owner: Person;

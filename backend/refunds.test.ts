@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUSINESS, failure, line, outcome, salePayload, SHOP, World, type Person } from './test-fixtures';
+import { BUSINESS, failure, outcome, SHOP, World, type Person } from '../test-support/world';
+import { line, salePayload } from '../test-support/builders/sale-payload';
 
 let world: World;
 let owner: Person;

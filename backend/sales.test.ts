@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/values';
-import { BUSINESS, failure, line, OTHER_SHOP, outcome, salePayload, SHOP, World, type Person } from './test-fixtures';
+import { BUSINESS, failure, OTHER_SHOP, outcome, SHOP, World, type Person } from '../test-support/world';
+import { line, salePayload } from '../test-support/builders/sale-payload';
 
 let world: World;
 let owner: Person;

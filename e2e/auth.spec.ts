@@ -1,5 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { PASSWORD, isPhone, newEmail, openLanding, registerOnLanding } from './support';
+import { businessDocuments } from '../test-support/world-documents';
+import { PASSWORD, isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
 
 // Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
 
@@ -91,13 +92,11 @@ test('a user whose terms are not accepted sees the terms page and passes it', as
 test('joining a shop with an invite code takes a staff user to the staff home', async ({ page }, info) => {
   await open(page);
   const code = `E2E${String(info.workerIndex)}${String(Date.now() % 100000).padStart(5, '0')}`.slice(0, 8).toUpperCase();
-  await page.evaluate(async (inviteCode) => {
-    const { hooks, Timestamp } = (window as unknown as { __kalventoTesting: { hooks: SeedHooks; Timestamp: TimestampClass } }).__kalventoTesting;
-    const now = Date.now();
-    await hooks.seed('businesses/biz1', { name: 'Mama Mboga Stores', ownerId: 'owner1', archived: false, createdAt: Timestamp.fromMillis(now) });
-    await hooks.seed('shops/shop1', { name: 'Gikomba', businessId: 'biz1', ownerId: 'owner1', archived: false, createdAt: Timestamp.fromMillis(now) });
-    await hooks.seed(`inviteCodes/${inviteCode}`, {
-      code: inviteCode,
+  const now = Date.now();
+  await seedDocuments(page, {
+    ...businessDocuments({ id: 'biz1', ownerId: 'owner1', name: 'Mama Mboga Stores', shops: [{ id: 'shop1', name: 'Gikomba' }], createdAt: new Date(now) }),
+    [`inviteCodes/${code}`]: {
+      code,
       shopId: 'shop1',
       businessId: 'biz1',
       createdBy: 'owner1',
@@ -105,10 +104,10 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
       used: false,
       usedBy: null,
       usedAt: null,
-      createdAt: Timestamp.fromMillis(now),
-      expiresAt: Timestamp.fromMillis(now + 7 * 86_400_000),
-    });
-  }, code);
+      createdAt: new Date(now),
+      expiresAt: new Date(now + 7 * 86_400_000),
+    },
+  });
   await register(page, info, newEmail(info, 'amina'), 'Otieno Odhiambo');
   await page.getByRole('button', { name: /I work in a shop \(staff\)/ }).click();
   await page.getByLabel('Invite code').fill(code.toLowerCase());
@@ -119,7 +118,4 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
 interface SeedHooks {
   serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }> } } };
   seed(path: string, data: Record<string, unknown>): Promise<void>;
-}
-interface TimestampClass {
-  fromMillis(ms: number): unknown;
 }

@@ -1,5 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { newEmail, openLanding, registerOnLanding } from './support';
+import { businessDocuments, productDocuments } from '../test-support/world-documents';
+import { newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
 
 // The record-sale page as a cashier or owner uses it, on the embedded back end: what earlier
 // screens would have created (business, shop, products, customers) is seeded through the test hook.
@@ -48,38 +49,23 @@ interface SeedProduct {
 
 /** The business "Duka" and its shop "Main", the user's assignment in `role`, products and customers. */
 async function seedShop(page: Page, o: { uid: string; role: 'owner' | 'staff'; products: SeedProduct[]; customers?: string[]; paymentMethods?: string[] }) {
-  await page.evaluate(
-    async ({ uid, role, products, customers, paymentMethods, BUSINESS, SHOP }) => {
-      const { hooks, Timestamp } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-      const now = Timestamp.fromMillis(Date.now());
-      const ownerId = role === 'owner' ? uid : 'the-owner';
-      await hooks.seed(`businesses/${BUSINESS}`, { name: 'Duka', ownerId, archived: false, businessMode: 'productsOnly', paymentMethods, createdAt: now });
-      await hooks.seed(`shops/${SHOP}`, { name: 'Main', businessId: BUSINESS, ownerId, isMainShop: true, archived: false, createdAt: now });
-      await hooks.seed(`staffAssignments/asg-${uid}`, { userId: uid, shopId: role === 'staff' ? SHOP : '*', businessId: BUSINESS, role, permissions: [], assignedAt: now });
-      for (const p of products) {
-        await hooks.seed(`shopInventory/${p.id}`, {
-          productId: `cat-${p.id}`,
-          productName: p.name,
-          name: p.name,
-          sellingPrice: p.price,
-          price: p.price,
-          costPrice: Math.round(p.price / 2),
-          stock: p.stock,
-          lowStockThreshold: 2,
-          unit: 'pcs',
-          shopId: SHOP,
-          businessId: BUSINESS,
-          archived: false,
-          stockStatus: 'active',
-          createdAt: now,
-        });
-      }
-      for (const [i, name] of (customers ?? []).entries()) {
-        await hooks.seed(`customers/cust-${i}`, { name, phone: `07000000${i}`, businessId: BUSINESS, status: 'active', type: 'individual', createdAt: now });
-      }
-    },
-    { ...o, customers: o.customers ?? [], paymentMethods: o.paymentMethods ?? ['cash', 'mpesa_till'], BUSINESS, SHOP },
-  );
+  const ownerId = o.role === 'owner' ? o.uid : 'the-owner';
+  const docs: Record<string, Record<string, unknown>> = {
+    ...businessDocuments({
+      id: BUSINESS,
+      ownerId,
+      shops: [{ id: SHOP, name: 'Main' }],
+      members: [{ uid: o.uid, role: o.role, shopId: o.role === 'staff' ? SHOP : '*' }],
+      extra: { paymentMethods: o.paymentMethods ?? ['cash', 'mpesa_till'] },
+    }),
+  };
+  for (const p of o.products) {
+    Object.assign(docs, productDocuments(p.id, { businessId: BUSINESS, shopId: SHOP, stock: p.stock, name: p.name, price: p.price, cost: Math.round(p.price / 2), extra: { lowStockThreshold: 2 } }));
+  }
+  (o.customers ?? []).forEach((name, i) => {
+    docs[`customers/cust-${i}`] = { name, phone: `07000000${i}`, businessId: BUSINESS, status: 'active', type: 'individual' };
+  });
+  await seedDocuments(page, docs);
 }
 
 async function openRecordSale(page: Page) {
@@ -96,7 +82,7 @@ async function serverDocs(page: Page, collection: string) {
   return page.evaluate(async (name) => {
     const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
     await hooks.idle();
-    return (await hooks.serverStore.collection(name).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+    return (await hooks.serverStore.collection(name).get()).docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
   }, collection);
 }
 

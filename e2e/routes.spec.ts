@@ -1,5 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { isPhone, newEmail, openLanding, registerOnLanding } from './support';
+import { businessDocuments, type WorldRole } from '../test-support/world-documents';
+import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
@@ -22,21 +23,18 @@ async function register(page: Page, info: TestInfo, name: string): Promise<strin
 }
 
 /** Seeds a business "Duka" with its main shop, and the user's assignment to it in `role`. */
-async function seedBusiness(page: Page, ids: { uid: string; ownerId: string; businessId: string; shopId: string; role: string }) {
-  await page.evaluate(async ({ uid, ownerId, businessId, shopId, role }) => {
-    const { hooks, Timestamp } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    const now = Timestamp.fromMillis(Date.now());
-    await hooks.seed(`businesses/${businessId}`, { name: 'Duka', ownerId, archived: false, businessMode: 'productsOnly', createdAt: now });
-    await hooks.seed(`shops/${shopId}`, { name: 'Main', businessId, ownerId, isMainShop: true, archived: false, createdAt: now });
-    await hooks.seed(`staffAssignments/asg-${uid}`, {
-      userId: uid,
-      shopId: role === 'staff' ? shopId : '*',
-      businessId,
-      role,
-      permissions: [],
-      assignedAt: now,
-    });
-  }, ids);
+async function seedBusiness(page: Page, ids: { uid: string; ownerId: string; businessId: string; shopId: string; role: WorldRole }) {
+  const { uid, ownerId, businessId, shopId, role } = ids;
+  await seedDocuments(
+    page,
+    businessDocuments({
+      id: businessId,
+      ownerId,
+      shops: [{ id: shopId, name: 'Main' }],
+      members: [{ uid, role, shopId: role === 'staff' ? shopId : '*' }],
+      createdAt: new Date(),
+    }),
+  );
 }
 
 async function navigate(page: Page, name: string, args?: unknown) {
@@ -113,6 +111,5 @@ interface Testing {
     serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string }[] }> } } };
     seed(path: string, data: Record<string, unknown>): Promise<void>;
   };
-  Timestamp: { fromMillis(ms: number): unknown };
   navigate(name: string, args?: unknown): void;
 }

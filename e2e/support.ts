@@ -1,6 +1,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
-// What the browser tests share: fresh accounts and registering from the landing page.
+// What the browser tests share: fresh accounts, registering from the landing page, and seeding
+// documents (those of the test world: ../test-support/world-documents.ts) on the server.
 
 export const PASSWORD = 'secret12';
 export const isPhone = (info: TestInfo) => info.project.name === 'phone';
@@ -32,4 +33,13 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
     await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
   }
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+}
+
+/** Writes documents on the server through the page's test hook (dates are kept as timestamps). */
+export async function seedDocuments(page: Page, documents: Record<string, Record<string, unknown>>): Promise<void> {
+  await page.evaluate(async (docs) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: { hooks: { seed(path: string, data: Record<string, unknown>): Promise<void> } } })
+      .__kalventoTesting;
+    for (const [path, data] of Object.entries(docs)) await hooks.seed(path, data);
+  }, documents);
 }

@@ -1,6 +1,7 @@
 // Entry point: start up, then run the root view, or the failure page when start-up failed.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { callables, triggers } from '../backend';
 import { BootstrapFailureApp, KalventoApp } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
 import { startUp } from './startup';
@@ -9,7 +10,7 @@ import { appNavigator } from './widgets/app-navigator';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  const result = await startUp({ startPlatform: () => startPlatform() });
+  const result = await startUp({ startPlatform: () => startPlatform({ callables, triggers }) });
   if (!result.ok) {
     createRoot(container).render(<BootstrapFailureApp error={result.error} />);
     return;

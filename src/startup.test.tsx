@@ -72,7 +72,7 @@ describe('tapped push messages', () => {
   };
 
   it('route to their pages once a user is signed in: the launching message, then opened ones', async () => {
-    const platform = await createLocalPlatform();
+    const platform = await createLocalPlatform({ callables: {}, triggers: [] });
     try {
       await signUp(platform);
       platform.testing.setInitialPushMessage({ data: { type: 'supplier_due', businessId: 'b9' } });

@@ -1,13 +1,11 @@
 // A fresh embedded back end per test, a Jotai store with the platform installed, and small helpers
-// to sign people up and follow providers.
+// to sign people up and follow providers. Worlds with businesses, shops and staff: ./world.ts.
 import { createStore } from 'jotai';
 import type { Atom } from 'jotai';
+import { callables, triggers } from '../backend';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../src/platform/local';
-import { BusinessMode } from '../src/models/business-model';
-import { ShopMode } from '../src/models/shop-model';
 import type { AsyncValue, JotaiStore } from '../src/providers/async-value';
 import { platformProvider } from '../src/providers/platform-provider';
-import { businessServiceProvider, shopServiceProvider } from '../src/providers/service-providers';
 
 export interface TestPlatform {
   readonly platform: LocalPlatform;
@@ -17,8 +15,8 @@ export interface TestPlatform {
 }
 
 /** Starts an in-memory back end (every function and trigger of backend/ unless replaced). */
-export async function createTestPlatform(options: LocalPlatformOptions = {}): Promise<TestPlatform> {
-  const platform = await createLocalPlatform({ persist: false, ...options });
+export async function createTestPlatform(options: Partial<LocalPlatformOptions> = {}): Promise<TestPlatform> {
+  const platform = await createLocalPlatform({ persist: false, callables, triggers, ...options });
   const store = createStore();
   store.set(platformProvider, platform);
   return { platform, store, close: () => platform.close() };
@@ -50,32 +48,6 @@ export async function signUp(
   const user = await platform.auth.createUserWithEmailAndPassword(email, password);
   if (options.displayName) await platform.auth.updateProfile({ displayName: options.displayName });
   return { uid: user.uid, email, password };
-}
-
-export interface OwnerSetUp {
-  readonly owner: TestAccount;
-  readonly businessId: string;
-  /** The main shop, unless the set-up was asked to stop at the business. */
-  readonly shopId: string;
-}
-
-/**
- * Signs an owner up on the device and creates, through the services as the setup wizard does, a
- * products-only business "Duka" and its main shop "Main" (`withShop: false`: the business only).
- */
-export async function setUpOwner(t: TestPlatform, options: { withShop?: boolean } = {}): Promise<OwnerSetUp> {
-  const owner = await signUp(t.platform, { displayName: 'Owner' });
-  const business = await t.store.get(businessServiceProvider).create({
-    name: 'Duka',
-    businessMode: BusinessMode.productsOnly,
-    ownerId: owner.uid,
-    ownerDisplayName: 'Owner',
-    ownerEmail: owner.email,
-    paymentMethods: ['cash'],
-  });
-  if (options.withShop === false) return { owner, businessId: business.id, shopId: '' };
-  const shop = await t.store.get(shopServiceProvider).create({ businessId: business.id, name: 'Main', mode: ShopMode.products });
-  return { owner, businessId: business.id, shopId: shop.id };
 }
 
 /** Watches a provider (mounting it) and keeps every value it takes. */

@@ -1,5 +1,5 @@
 // A business (`businesses`): its modes, payment methods and settings.
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 /** What the business sells. */
 export const BusinessMode = defineEnum(
@@ -123,7 +123,7 @@ export class BusinessModel {
     this.archivedBy = init.archivedBy ?? null;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): BusinessModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): BusinessModel {
     const { id, r } = readDocument(doc, options);
     // Businesses set up before the category question existed have no such key at all; their
     // setup answers still need a look.

@@ -1,5 +1,5 @@
 // A product of the business catalog (`businessProducts`), before or besides its assignment to shops.
-import { MapWriter, readDocument, type ReadOptions, type SnapshotLike } from './codec';
+import { MapWriter, readDocument, type ClockedReadOptions, type SnapshotLike } from './codec';
 import { ProductVariantModel, readLenientNumber } from './product-variant-model';
 
 export interface BusinessProductInit {
@@ -46,7 +46,7 @@ export class BusinessProductModel {
     this.variants = Object.freeze([...(init.variants ?? [])]);
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): BusinessProductModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): BusinessProductModel {
     const { id, r } = readDocument(doc, options);
     return new BusinessProductModel({
       id,

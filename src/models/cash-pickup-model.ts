@@ -1,5 +1,5 @@
 // Cash the owner collected from a shop's till (`cashPickups` document).
-import { MapWriter, readDocument, type ReadOptions, type SnapshotLike } from './codec';
+import { MapWriter, readDocument, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 export interface CashPickupInit {
   readonly id: string;
@@ -37,7 +37,7 @@ export class CashPickupModel {
     this.collectedAt = init.collectedAt;
   }
 
-  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): CashPickupModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): CashPickupModel {
     const { id, r } = readDocument(doc, options);
     return new CashPickupModel({
       id,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/values';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { BusinessProductModel } from './business-product-model';
 import { PinnedCatalogItem, PinnedCatalogItemType } from './pinned-catalog-item';
 import { RecentCatalogItem, RecentCatalogItemType } from './recent-catalog-item';
@@ -12,6 +12,7 @@ describe('BusinessProductModel', () => {
   it('reads prices leniently and the unit as stored', () => {
     const p = BusinessProductModel.fromFirestore(
       snapshotOf('bp1', { name: 'Rice', defaultUnit: ' ', retailPrice: ' 150 ', costPrice: 'n/a', wholesalePrice: 140 }),
+      TEST_READ_OPTIONS,
     );
     expect([p.defaultUnit, p.retailPrice, p.costPrice, p.wholesalePrice]).toEqual(['pcs', 150, 0, 140]);
   });
@@ -59,12 +60,13 @@ describe('PinnedCatalogItem', () => {
     [7, PinnedCatalogItemType.product],
     [undefined, PinnedCatalogItemType.product],
   ])('item type %s', (itemType, expected) => {
-    expect(PinnedCatalogItem.fromFirestore(snapshotOf('pin', { itemType })).itemType).toBe(expected);
+    expect(PinnedCatalogItem.fromFirestore(snapshotOf('pin', { itemType }), TEST_READ_OPTIONS).itemType).toBe(expected);
   });
 
   it('truncates the position and writes all seven keys', () => {
     const pin = PinnedCatalogItem.fromFirestore(
       snapshotOf('pin', { itemId: 'x', position: 2.7, itemType: 'service', updatedAt: Timestamp.fromDate(DAY) }),
+      TEST_READ_OPTIONS,
     );
     expect(pin.position).toBe(2);
     expect(pin.toMap()).toEqual({

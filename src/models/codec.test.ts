@@ -61,6 +61,12 @@ describe('FieldReader', () => {
     expect(r.dateOrNow('missing').getTime()).toBe(Date.UTC(2026, 0, 2));
   });
 
+  it('has no clock of its own: a missing date read as now without a clock fails, a present one reads', () => {
+    const r = FieldReader.of({ at: Timestamp.fromMillis(1000) });
+    expect(r.dateOrNow('at').getTime()).toBe(1000);
+    expect(() => r.dateOrNow('missing')).toThrow('read it with a clock');
+  });
+
   it.each([
     ['2024-03-05T11:05:09.250Z', Date.UTC(2024, 2, 5, 11, 5, 9, 250)],
     ['not a date', 0],

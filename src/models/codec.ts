@@ -31,8 +31,10 @@
  *   r.has(key) / r.firstPresent(keys) / r.raw(key)   presence checks and the untouched value
  *   r.now()                    the reading clock's now (for record-specific defaults)
  *
- * Options: `{ clock }` supplies "now" for missing dates (default: the system clock); pass the same
- * options on to nested `fromMap` readers (`r.list` does so itself).
+ * Options: `{ clock }` supplies "now" for missing dates. The codec has no clock of its own: a
+ * record whose reader defaults a missing date to now takes `ClockedReadOptions` (the clock is
+ * required), and `r.now()` without a clock fails. Pass the same options on to nested `fromMap`
+ * readers (`r.list` does so itself).
  * Helpers: `FieldTypeError` (the TypeError thrown, with `path`), `FieldReader.nestedRead(path, read)`
  * to prefix the key path of a hand-rolled nested read, `isPlainMap`, `parseIsoDate`.
  *
@@ -58,7 +60,6 @@
  *   match: 'valueOrName' (default) | 'name' (member name only) | 'value' (stored value only)
  *   SalePaymentMethod.cash.value === 'cash'; String(member) === 'SalePaymentMethod.cash'
  */
-import { systemClock } from '../platform/clock';
 import { isPlainObject, Timestamp } from '../platform/values';
 import { StateError } from './errors';
 
@@ -71,9 +72,19 @@ export interface SnapshotLike {
   data(): Record<string, unknown> | undefined;
 }
 
+/** What a reader asks of a clock. */
+export interface NowSource {
+  now(): Date;
+}
+
 export interface ReadOptions {
-  /** Supplies "now" for dates that are missing; defaults to the system clock. */
-  readonly clock?: { now(): Date };
+  /** Supplies "now" for dates that are missing; readers that need it fail without one. */
+  readonly clock?: NowSource;
+}
+
+/** The options of a record whose reader defaults a missing date to the reading clock's now. */
+export interface ClockedReadOptions extends ReadOptions {
+  readonly clock: NowSource;
 }
 
 export type KeySpec = string | readonly string[];
@@ -167,8 +178,11 @@ export class FieldReader {
     return key === null ? undefined : this._map[key];
   }
 
+  /** The reading clock's now; a reader given no clock fails rather than read the system time. */
   now(): Date {
-    return (this._options.clock ?? systemClock).now();
+    const clock = this._options.clock;
+    if (!clock) throw new Error('This record reads a missing date as now: read it with a clock.');
+    return clock.now();
   }
 
   private _get<T>(keys: KeySpec, expected: string, accept: (v: unknown) => v is T): T | null {

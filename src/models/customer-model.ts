@@ -1,5 +1,5 @@
 // A customer of a business with what they owe (`customers` document).
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 import { ContactRecord, type ContactRecordInit } from './contact-record';
 
 export const CustomerType = defineEnum(
@@ -27,7 +27,7 @@ export class CustomerModel extends ContactRecord {
     this.status = init.status ?? CustomerStatus.active;
   }
 
-  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): CustomerModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): CustomerModel {
     const { id, r } = readDocument(doc, options);
     return new CustomerModel({
       id,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { anExpense } from '../../test-support/builders/money';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { ExpenseCategory, ExpenseKind, ExpenseModel, ExpensePaymentMethod } from './expense-model';
 
-const read = (data: Record<string, unknown>) => ExpenseModel.fromFirestore(snapshotOf('e1', data));
+const read = (data: Record<string, unknown>) => ExpenseModel.fromFirestore(snapshotOf('e1', data), TEST_READ_OPTIONS);
 
 describe('ExpenseModel', () => {
   it('reads a document without shopId as business-wide and writes shopId back as null', () => {

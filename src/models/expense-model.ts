@@ -1,5 +1,5 @@
 // An expense: money spent by a shop or by the whole business (`expenses` document).
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 export const ExpenseCategory = defineEnum('ExpenseCategory', ['rent', 'restock', 'transport', 'salary', 'other'], {
   default: 'other',
@@ -83,7 +83,7 @@ export class ExpenseModel {
     this.linkedPurchaseId = init.linkedPurchaseId ?? null;
   }
 
-  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): ExpenseModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): ExpenseModel {
     const { id, r } = readDocument(doc, options);
     return new ExpenseModel({
       id,

@@ -1,6 +1,6 @@
 // One entry of the stock activity feed (`inventoryLogs`), shown as a headline and a summary line.
 import { formatQty } from '../config/constants';
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 export const InventoryLogType = defineEnum('InventoryLogType', ['restock', 'sale', 'adjustment'], {
   default: 'adjustment',
@@ -108,7 +108,7 @@ export class InventoryLogModel {
     this.createdAt = init.createdAt;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): InventoryLogModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): InventoryLogModel {
     const { id, r } = readDocument(doc, options);
     return new InventoryLogModel({
       id,

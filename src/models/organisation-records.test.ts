@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/values';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { BusinessModel } from './business-model';
 import { InviteCodeModel } from './invite-code-model';
 import { OnboardingProgress } from './onboarding-progress';
@@ -10,7 +10,7 @@ import { StaffAssignmentModel } from './staff-assignment-model';
 import { UserModel } from './user-model';
 
 const DAY = new Date(Date.UTC(2026, 0, 5, 8));
-const business = (data: Record<string, unknown>) => BusinessModel.fromFirestore(snapshotOf('b1', data));
+const business = (data: Record<string, unknown>) => BusinessModel.fromFirestore(snapshotOf('b1', data), TEST_READ_OPTIONS);
 
 describe('BusinessModel', () => {
   it.each([
@@ -83,12 +83,12 @@ describe('UserModel', () => {
 
 describe('StaffAssignmentModel', () => {
   it('reads a missing role as staff and permission entries as text', () => {
-    const a = StaffAssignmentModel.fromFirestore(snapshotOf('a1', { permissions: ['addStock', 5] }));
+    const a = StaffAssignmentModel.fromFirestore(snapshotOf('a1', { permissions: ['addStock', 5] }), TEST_READ_OPTIONS);
     expect([a.role, a.permissions, a.assignmentId]).toEqual(['staff', ['addStock', '5'], 'a1']);
   });
 
   it('fails when permissions is not a list', () => {
-    expect(() => StaffAssignmentModel.fromFirestore(snapshotOf('a1', { permissions: 'addStock' }))).toThrow(TypeError);
+    expect(() => StaffAssignmentModel.fromFirestore(snapshotOf('a1', { permissions: 'addStock' }), TEST_READ_OPTIONS)).toThrow(TypeError);
   });
 
   it.each([
@@ -166,10 +166,10 @@ describe('ReviewModel', () => {
     [3.7, 3],
     [undefined, 5],
   ])('rating %s reads %s', (rating, expected) => {
-    expect(ReviewModel.fromFirestore(snapshotOf('r', { rating })).rating).toBe(expected);
+    expect(ReviewModel.fromFirestore(snapshotOf('r', { rating }), TEST_READ_OPTIONS).rating).toBe(expected);
   });
 
   it('reads a missing display name as "User"', () => {
-    expect(ReviewModel.fromFirestore(snapshotOf('r', {})).displayName).toBe('User');
+    expect(ReviewModel.fromFirestore(snapshotOf('r', {}), TEST_READ_OPTIONS).displayName).toBe('User');
   });
 });

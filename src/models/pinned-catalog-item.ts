@@ -1,5 +1,5 @@
 // An item pinned to a shop's sale screen (`shopPinnedItems`).
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 /** "service" reads as a service; anything else, other case included, as a product. */
 export const PinnedCatalogItemType = defineEnum('PinnedCatalogItemType', ['product', 'service'], { default: 'product', match: 'value' });
@@ -38,7 +38,7 @@ export class PinnedCatalogItem {
     this.updatedAt = init.updatedAt;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): PinnedCatalogItem {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): PinnedCatalogItem {
     const { id, r } = readDocument(doc, options);
     return new PinnedCatalogItem({
       id,

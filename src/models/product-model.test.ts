@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/values';
 import { ManualClock } from '../platform/clock';
 import { aProduct, aVariant } from '../../test-support/builders/catalog';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { ProductModel, ProductSellingStyle } from './product-model';
 import { ProductVariantModel } from './product-variant-model';
 
-const read = (data: Record<string, unknown>, id = 'row-1') => ProductModel.fromFirestore(snapshotOf(id, data));
+const read = (data: Record<string, unknown>, id = 'row-1') => ProductModel.fromFirestore(snapshotOf(id, data), TEST_READ_OPTIONS);
 
 describe('ProductModel reading', () => {
   it('reads a legacy products document through the fallback keys and writes both key names back', () => {

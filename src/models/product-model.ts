@@ -1,7 +1,7 @@
 // A product as one shop holds it: a `shopInventory` row, or its mirror in the older `products`
 // collection, which carries older key names. Both read alike through the fallback chains below.
 import { formatQty } from '../config/constants';
-import { defineEnum, MapWriter, readDocument, trimmedOrNull, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, trimmedOrNull, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 import { ProductVariantModel } from './product-variant-model';
 
 export const ProductSellingStyle = (() => {
@@ -157,7 +157,7 @@ export class ProductModel {
     this.lastCountedBy = init.lastCountedBy ?? null;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): ProductModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): ProductModel {
     const { id, r } = readDocument(doc, options);
     const unit = r.optText('unit');
     const variants = r.list('variants', ProductVariantModel.fromMap);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { RefundItemModel, RefundModel, RefundType } from './refund-model';
 
-const read = (data: Record<string, unknown>) => RefundModel.fromFirestore(snapshotOf('f1', data));
+const read = (data: Record<string, unknown>) => RefundModel.fromFirestore(snapshotOf('f1', data), TEST_READ_OPTIONS);
 
 describe('RefundModel', () => {
   it.each([

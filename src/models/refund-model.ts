@@ -1,5 +1,5 @@
 // A refund request against a sale (`refunds` document) with its returned lines.
-import { defineEnum, FieldReader, MapWriter, readDocument, type MemberOf, type RawMap, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, FieldReader, MapWriter, readDocument, type MemberOf, type RawMap, type ClockedReadOptions, type ReadOptions, type SnapshotLike } from './codec';
 
 export const RefundStatus = defineEnum('RefundStatus', ['pending', 'approved', 'completed', 'rejected'], {
   default: 'pending',
@@ -91,7 +91,7 @@ export class RefundModel {
     this.createdAt = init.createdAt;
   }
 
-  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): RefundModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): RefundModel {
     const { id, r } = readDocument(doc, options);
     for (const key of ['resolvedBy', 'resolvedByName', 'rejectionReason']) r.text(key); // type-checked; not used
     r.date('resolvedAt');

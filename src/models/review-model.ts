@@ -1,5 +1,5 @@
 // A user's review of the application (`reviews`).
-import { MapWriter, readDocument, type ReadOptions, type SnapshotLike } from './codec';
+import { MapWriter, readDocument, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 /** A whole number of stars from 1 to 5. */
 function _clampRating(value: number): number {
@@ -35,7 +35,7 @@ export class ReviewModel {
     this.createdAt = init.createdAt;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): ReviewModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): ReviewModel {
     const { id, r } = readDocument(doc, options);
     return new ReviewModel({
       id,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aLine, aPayment, aSale } from '../../test-support/builders/sale';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { Timestamp } from '../platform/values';
 import { ReceivableStatus } from './receivable-status';
 import { SaleItemModel } from './sale-item-model';
@@ -8,7 +8,7 @@ import { SaleModel } from './sale-model';
 import { SaleConsumableModel, SaleServiceItemModel } from './sale-service-item-model';
 import { ConsumableEntry } from './consumable-entry';
 
-const read = (data: Record<string, unknown>) => SaleModel.fromFirestore(snapshotOf('s1', data));
+const read = (data: Record<string, unknown>) => SaleModel.fromFirestore(snapshotOf('s1', data), TEST_READ_OPTIONS);
 const cash = (amount: number) => ({ method: 'cash', amount });
 
 describe('SaleModel reading', () => {
@@ -31,7 +31,7 @@ describe('SaleModel reading', () => {
   });
 
   it('fails on a missing document', () => {
-    expect(() => SaleModel.fromFirestore(snapshotOf('s1', null))).toThrow();
+    expect(() => SaleModel.fromFirestore(snapshotOf('s1', null), TEST_READ_OPTIONS)).toThrow();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // A sale: one `sales` document with its product lines, service lines, split payments and refunds.
 import { compareCents } from '../logic/money';
-import { MapWriter, readDocument, type ReadOptions, type SnapshotLike } from './codec';
+import { MapWriter, readDocument, type ClockedReadOptions, type SnapshotLike } from './codec';
 import { ReceivableStatus } from './receivable-status';
 import { SaleEditEntry } from './sale-edit-entry';
 import { SaleItemModel } from './sale-item-model';
@@ -128,7 +128,7 @@ export class SaleModel {
     return Math.max(0, Math.min(total - paid, total));
   }
 
-  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): SaleModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): SaleModel {
     const { id, r } = readDocument(doc, options);
     return new SaleModel({
       id,

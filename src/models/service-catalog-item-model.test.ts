@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { aMaterial } from '../../test-support/builders/catalog';
 import { ServiceCatalogItemModel, ServiceConsumableConfig, ServicePricingType } from './service-catalog-item-model';
 
-const service = (data: Record<string, unknown>) => ServiceCatalogItemModel.fromFirestore(snapshotOf('svc', data));
+const service = (data: Record<string, unknown>) => ServiceCatalogItemModel.fromFirestore(snapshotOf('svc', data), TEST_READ_OPTIONS);
 
 describe('ServiceCatalogItemModel', () => {
   it.each([

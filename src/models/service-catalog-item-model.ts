@@ -7,7 +7,7 @@ import {
   MapWriter,
   readDocument,
   type MemberOf,
-  type ReadOptions,
+  type ClockedReadOptions, type ReadOptions,
   type SnapshotLike,
 } from './codec';
 
@@ -174,7 +174,7 @@ export class ServiceCatalogItemModel {
     this.consumables = Object.freeze([...(init.consumables ?? [])]);
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): ServiceCatalogItemModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): ServiceCatalogItemModel {
     const { id, r } = readDocument(doc, options);
     const durationMinutes = r.optNum('durationMinutes');
     return new ServiceCatalogItemModel({

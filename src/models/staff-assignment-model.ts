@@ -1,5 +1,5 @@
 // One user's role in one business or shop (`staffAssignments`), with its permission keys.
-import { MapWriter, readDocument, type ReadOptions, type SnapshotLike } from './codec';
+import { MapWriter, readDocument, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 export const ROLE_OWNER = 'owner';
 export const ROLE_CO_OWNER = 'coOwner';
@@ -78,7 +78,7 @@ export class StaffAssignmentModel {
     this.assignedAt = init.assignedAt;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): StaffAssignmentModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): StaffAssignmentModel {
     const { id, r } = readDocument(doc, options);
     return new StaffAssignmentModel({
       id,

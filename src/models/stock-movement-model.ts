@@ -1,6 +1,6 @@
 // One entry of the stock ledger (`stockMovements`). Quantities are signed base units: stock that
 // enters is positive, stock that leaves negative.
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 
 export const StockMovementType = defineEnum(
   'StockMovementType',
@@ -87,7 +87,7 @@ export class StockMovementModel {
     this.variantQty = init.variantQty ?? null;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): StockMovementModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): StockMovementModel {
     const { id, r } = readDocument(doc, options);
     return new StockMovementModel({
       id,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { snapshotOf } from '../../test-support/builders/snapshot';
+import { snapshotOf, TEST_READ_OPTIONS } from '../../test-support/builders/snapshot';
 import { InventoryActivityKind, InventoryLogModel, InventoryLogType } from './inventory-log-model';
 import { StockMovementModel, StockMovementType } from './stock-movement-model';
 import { StockTakeSubmissionModel, StockTakeSubmissionStatus } from './stock-take-submission-model';
 import { StockTransferModel } from './transfer-model';
 
 const DAY = new Date(Date.UTC(2026, 0, 12, 8));
-const log = (data: Record<string, unknown>) => InventoryLogModel.fromFirestore(snapshotOf('log', data));
+const log = (data: Record<string, unknown>) => InventoryLogModel.fromFirestore(snapshotOf('log', data), TEST_READ_OPTIONS);
 
 describe('StockMovementModel', () => {
   it.each([
@@ -15,12 +15,12 @@ describe('StockMovementModel', () => {
     ['RESTOCK', 'manualAdjustment'],
     [undefined, 'manualAdjustment'],
   ])('type %s reads %s', (type, member) => {
-    expect(StockMovementModel.fromFirestore(snapshotOf('m', { type })).type.name).toBe(member);
+    expect(StockMovementModel.fromFirestore(snapshotOf('m', { type }), TEST_READ_OPTIONS).type.name).toBe(member);
   });
 
   it('reads a missing unit as pcs but keeps a blank one, and leaves out a blank reason', () => {
-    expect(StockMovementModel.fromFirestore(snapshotOf('m', {})).unit).toBe('pcs');
-    expect(StockMovementModel.fromFirestore(snapshotOf('m', { unit: '' })).unit).toBe('');
+    expect(StockMovementModel.fromFirestore(snapshotOf('m', {}), TEST_READ_OPTIONS).unit).toBe('pcs');
+    expect(StockMovementModel.fromFirestore(snapshotOf('m', { unit: '' }), TEST_READ_OPTIONS).unit).toBe('');
     const map = new StockMovementModel({ id: 'm', reason: '  ', createdAt: DAY, type: StockMovementType.openingCount }).toMap();
     expect(map).not.toHaveProperty('reason');
     expect(map.type).toBe('OPENING_COUNT');
@@ -84,11 +84,11 @@ describe('StockTakeSubmissionModel', () => {
     ['Approved', 'pending'],
     [undefined, 'pending'],
   ])('status %s reads %s', (status, member) => {
-    expect(StockTakeSubmissionModel.fromFirestore(snapshotOf('s', { status })).status.name).toBe(member);
+    expect(StockTakeSubmissionModel.fromFirestore(snapshotOf('s', { status }), TEST_READ_OPTIONS).status.name).toBe(member);
   });
 
   it('skips item entries that are not maps and defaults each item', () => {
-    const s = StockTakeSubmissionModel.fromFirestore(snapshotOf('s', { items: [{ productId: 'p1' }, 'x', 4] }));
+    const s = StockTakeSubmissionModel.fromFirestore(snapshotOf('s', { items: [{ productId: 'p1' }, 'x', 4] }), TEST_READ_OPTIONS);
     expect(s.items).toHaveLength(1);
     const [item] = s.items;
     expect([item?.unit, item?.countedStock, item?.expectedStock, item?.variance]).toEqual(['pcs', 0, null, null]);
@@ -96,7 +96,7 @@ describe('StockTakeSubmissionModel', () => {
   });
 
   it('fails on an item map with a wrongly typed key', () => {
-    expect(() => StockTakeSubmissionModel.fromFirestore(snapshotOf('s', { items: [{ countedStock: '3' }] }))).toThrow(
+    expect(() => StockTakeSubmissionModel.fromFirestore(snapshotOf('s', { items: [{ countedStock: '3' }] }), TEST_READ_OPTIONS)).toThrow(
       'items[0].countedStock',
     );
   });

@@ -6,7 +6,7 @@ import {
   readDocument,
   type MemberOf,
   type RawMap,
-  type ReadOptions,
+  type ClockedReadOptions, type ReadOptions,
   type SnapshotLike,
 } from './codec';
 
@@ -139,7 +139,7 @@ export class StockTakeSubmissionModel {
     this.hasMismatch = init.hasMismatch ?? false;
   }
 
-  static fromFirestore(doc: SnapshotLike, options: ReadOptions = {}): StockTakeSubmissionModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): StockTakeSubmissionModel {
     const { id, r } = readDocument(doc, options);
     return new StockTakeSubmissionModel({
       id,

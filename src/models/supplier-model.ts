@@ -1,5 +1,5 @@
 // A supplier of a business with what the business owes them (`suppliers` document).
-import { defineEnum, MapWriter, readDocument, type MemberOf, type ReadOptions, type SnapshotLike } from './codec';
+import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
 import { ContactRecord, type ContactRecordInit } from './contact-record';
 
 export const SupplierStatus = defineEnum('SupplierStatus', ['active', 'inactive'], { default: 'active' });
@@ -20,7 +20,7 @@ export class SupplierModel extends ContactRecord {
     this.status = init.status ?? SupplierStatus.active;
   }
 
-  static fromFirestore(doc: SnapshotLike, options?: ReadOptions): SupplierModel {
+  static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): SupplierModel {
     const { id, r } = readDocument(doc, options);
     return new SupplierModel({ id, ...ContactRecord.readShared(r), status: r.enumeration('status', SupplierStatus) });
   }

@@ -1,7 +1,7 @@
 // Chooses the back end from the build settings. The embedded back end is the default and ships
 // with the app; the Firebase SDK is only loaded when chosen.
 import type { Platform, BackendKind } from './platform';
-import { createLocalPlatform } from './local';
+import { createLocalPlatform, type LocalPlatformOptions } from './local';
 
 export * from './values';
 export type * from './store';
@@ -16,11 +16,14 @@ export function configuredBackend(): BackendKind {
   return value === 'firebase' ? 'firebase' : 'local';
 }
 
-/** Prepares the configured back end. Throws when start-up fails. */
-export async function startPlatform(kind: BackendKind = configuredBackend()): Promise<Platform> {
+/** What the embedded back end serves: the back end's registry of functions and triggers. */
+export type EmbeddedBackend = Pick<LocalPlatformOptions, 'callables' | 'triggers'>;
+
+/** Prepares the configured back end (the embedded one serving `backend`). Throws when start-up fails. */
+export async function startPlatform(backend: EmbeddedBackend, kind: BackendKind = configuredBackend()): Promise<Platform> {
   if (kind === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase');
     return createFirebasePlatform();
   }
-  return createLocalPlatform({ persist: true });
+  return createLocalPlatform({ persist: true, ...backend });
 }

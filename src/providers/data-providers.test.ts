@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aProduct } from '../../test-support/builders/catalog';
-import { openMoneyWorld, type MoneyWorld } from '../services/money-world.test-support';
+import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
 import { untilData, watchAtom } from '../../test-support/platform';
 import {
   businessFinancialOperationsProvider,
@@ -19,9 +19,9 @@ import { customerServiceProvider, discountRequestServiceProvider } from './money
 import { platformProvider } from './platform-provider';
 import { idsKey, rangeKey } from './provider-families';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -43,15 +43,15 @@ describe('expense providers', () => {
     const empty = rangeKey('', 0, w.clock.nowMs());
     expect(await untilData(store, expensesForShopRangeProvider(empty))).toEqual([]);
     expect(await untilData(store, expensesForBusinessRangeProvider(empty))).toEqual([]);
-    await expect(untilData(store, expensesForShopRangeProvider(rangeKey(w.shopA, 0, 1)))).rejects.toThrow('no read expected');
+    await expect(untilData(store, expensesForShopRangeProvider(rangeKey(w.shopId, 0, 1)))).rejects.toThrow('no read expected');
   });
 
   it('reads a range afresh at the first watch after the last one went', async () => {
-    const key = rangeKey(w.shopA, w.clock.nowMs() - 2 * HOUR, w.clock.nowMs());
-    await expense('e1', w.clock.nowMs() - HOUR, w.shopA);
+    const key = rangeKey(w.shopId, w.clock.nowMs() - 2 * HOUR, w.clock.nowMs());
+    await expense('e1', w.clock.nowMs() - HOUR, w.shopId);
     const first = watchAtom(w.t.store, expensesForShopRangeProvider(key));
     expect((await untilData(w.t.store, expensesForShopRangeProvider(key))).map((e) => e.id)).toEqual(['e1']);
-    await expense('e2', w.clock.nowMs() - HOUR / 2, w.shopA);
+    await expense('e2', w.clock.nowMs() - HOUR / 2, w.shopId);
     first.stop();
     expect((await untilData(w.t.store, expensesForShopRangeProvider(key), (l) => l.length === 2)).map((e) => e.id)).toEqual(['e2', 'e1']);
     const business = rangeKey(w.businessId, w.clock.nowMs() - 2 * HOUR, w.clock.nowMs());
@@ -59,16 +59,16 @@ describe('expense providers', () => {
   });
 
   it('fails a range beyond the dates a calendar can hold', async () => {
-    const provider = expensesForShopRangeProvider(rangeKey(w.shopA, 0, 8_640_000_000_000_001));
+    const provider = expensesForShopRangeProvider(rangeKey(w.shopId, 0, 8_640_000_000_000_001));
     await expect(untilData(w.t.store, provider)).rejects.toThrow(RangeError);
   });
 
   it('follows a shop’s expenses live, from loading, and starts again from loading at the next watch', async () => {
-    const provider = expensesForShopProvider(w.shopA);
+    const provider = expensesForShopProvider(w.shopId);
     const watch = watchAtom(w.t.store, provider);
     expect(watch.values[0]).toEqual({ state: 'loading' });
     expect(await untilData(w.t.store, provider)).toEqual([]);
-    await expense('e1', w.clock.nowMs(), w.shopA);
+    await expense('e1', w.clock.nowMs(), w.shopId);
     expect((await untilData(w.t.store, provider, (l) => l.length === 1))[0]?.id).toBe('e1');
     watch.stop();
     const again = watchAtom(w.t.store, provider);
@@ -79,15 +79,15 @@ describe('expense providers', () => {
 
 describe('product providers', () => {
   it('wait for the membership lookups, then split out the low and out-of-stock products', async () => {
-    const low = lowStockProductsProvider(w.shopA);
+    const low = lowStockProductsProvider(w.shopId);
     expect(w.t.store.get(low)).toEqual({ state: 'loading' });
     for (const [id, stock] of [['soap', 2], ['salt', 0], ['rice', 40]] as const) {
-      const row = aProduct({ id, productId: id, name: id, stock, shopId: w.shopA, businessId: w.businessId, stockStatus: 'active' });
+      const row = aProduct({ id, productId: id, name: id, stock, shopId: w.shopId, businessId: w.businessId, stockStatus: 'active' });
       await w.seed(`shopInventory/${id}`, row.toMap());
     }
     expect((await untilData(w.t.store, low, (l) => l.length > 0)).map((p) => p.id)).toEqual(['soap']);
-    expect((await untilData(w.t.store, outOfStockProductsProvider(w.shopA))).map((p) => p.id)).toEqual(['salt']);
-    expect(await untilData(w.t.store, productsForShopProvider(w.shopA))).toHaveLength(3);
+    expect((await untilData(w.t.store, outOfStockProductsProvider(w.shopId))).map((p) => p.id)).toEqual(['salt']);
+    expect(await untilData(w.t.store, productsForShopProvider(w.shopId))).toHaveLength(3);
   });
 });
 
@@ -95,9 +95,9 @@ describe('money and request providers', () => {
   it('lists the business’s customers and the shop’s and business’s financial operations', async () => {
     await w.t.store.get(customerServiceProvider).createCustomer({ businessId: w.businessId, name: 'Baraka', phone: '', location: '' });
     expect((await untilData(w.t.store, customersForBusinessProvider(w.businessId), (l) => l.length > 0)).map((c) => c.name)).toEqual(['Baraka']);
-    await w.seed('pendingSales/ps1', { businessId: w.businessId, shopId: w.shopA, createdAt: w.at(1000) });
-    await w.seed('refunds/rf1', { businessId: w.businessId, shopId: w.shopB, createdAt: w.at(2000) });
-    const shopRows = await untilData(w.t.store, shopFinancialOperationsProvider(idsKey(w.businessId, w.shopA)));
+    await w.seed('pendingSales/ps1', { businessId: w.businessId, shopId: w.shopId, createdAt: w.at(1000) });
+    await w.seed('refunds/rf1', { businessId: w.businessId, shopId: w.branchId, createdAt: w.at(2000) });
+    const shopRows = await untilData(w.t.store, shopFinancialOperationsProvider(idsKey(w.businessId, w.shopId)));
     expect(shopRows.map((r) => r.id)).toEqual(['ps1']);
     const businessRows = await untilData(w.t.store, businessFinancialOperationsProvider(w.businessId), (l) => l.length === 2);
     expect(businessRows.map((r) => r.id)).toEqual(['rf1', 'ps1']);
@@ -111,7 +111,7 @@ describe('money and request providers', () => {
       note: 'regular',
       requestedBy: 'staff1',
       requestedByName: 'Wanjiku',
-      shopId: w.shopA,
+      shopId: w.shopId,
     });
     const list = await untilData(w.t.store, pendingDiscountRequestsProvider, (l) => l.length === 1);
     expect(list[0]?.id).toBe(id);

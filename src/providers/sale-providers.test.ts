@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aPayment, aSale } from '../../test-support/builders/sale';
 import { untilData, watchAtom } from '../../test-support/platform';
 import type { SaleInit } from '../models/sale-model';
-import { openMoneyWorld, type MoneyWorld } from '../services/money-world.test-support';
+import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
 import { rangeKey } from './provider-families';
 import {
   confirmedRevenue,
@@ -17,9 +17,9 @@ import {
   todaysShopRevenueProvider,
 } from './sale-providers';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -28,7 +28,7 @@ afterEach(async () => {
 let serial = 0;
 
 async function sale(createdAt: Date, init: Partial<SaleInit> & { total?: number } = {}) {
-  const s = aSale({ id: `s${String(++serial).padStart(3, '0')}`, businessId: w.businessId, shopId: w.shopA, createdAt, ...init });
+  const s = aSale({ id: `s${String(++serial).padStart(3, '0')}`, businessId: w.businessId, shopId: w.shopId, createdAt, ...init });
   await w.seed(`sales/${s.id}`, s.toMap());
   return s;
 }
@@ -45,11 +45,11 @@ describe('today’s sales and revenue', () => {
       await sale(local(10, 2), { total: 700, status: 'pending' }),
       await sale(local(10, 3), { total: 600, status: 'voided' }),
       await sale(local(10, 4), { total: 400, status: 'rejected' }),
-      await sale(local(10, 5), { total: 900, shopId: w.shopB, payments: [aPayment('bank', 900)] }),
+      await sale(local(10, 5), { total: 900, shopId: w.branchId, payments: [aPayment('bank', 900)] }),
     ];
-    const shopSales = await untilData(w.t.store, todaysSalesForShopProvider(w.shopA), (l) => l.length === 5);
+    const shopSales = await untilData(w.t.store, todaysSalesForShopProvider(w.shopId), (l) => l.length === 5);
     expect(shopSales.map((s) => s.id)).toEqual(today.slice(0, 5).map((s) => s.id).reverse());
-    expect(await untilData(w.t.store, todaysShopRevenueProvider(w.shopA))).toBe(1500); // 1,000 + (800 − 300)
+    expect(await untilData(w.t.store, todaysShopRevenueProvider(w.shopId))).toBe(1500); // 1,000 + (800 − 300)
     expect(await untilData(w.t.store, todaysSalesForBusinessProvider(w.businessId), (l) => l.length === 6)).toHaveLength(6);
     expect(await untilData(w.t.store, todaysBusinessRevenueProvider(w.businessId), (n) => n === 2400)).toBe(2400);
   });
@@ -68,7 +68,7 @@ describe('today’s sales and revenue', () => {
 
   it('drops yesterday’s sales when a list arrives after local midnight', async () => {
     await sale(local(10, 6));
-    const provider = todaysSalesForShopProvider(w.shopA);
+    const provider = todaysSalesForShopProvider(w.shopId);
     const watch = watchAtom(w.t.store, provider);
     expect(await untilData(w.t.store, provider, (l) => l.length === 1)).toHaveLength(1);
     w.clock.set(local(11, 0, 30));
@@ -81,7 +81,7 @@ describe('today’s sales and revenue', () => {
 describe('the staff list of today', () => {
   it('opens once the membership lookups are in place', async () => {
     const mine = await sale(local(10, 6));
-    const list = await untilData(w.t.store, staffTodaysSalesForShopProvider(w.shopA), (l) => l.length > 0);
+    const list = await untilData(w.t.store, staffTodaysSalesForShopProvider(w.shopId), (l) => l.length > 0);
     expect(list.map((s) => s.id)).toEqual([mine.id]);
   });
 });
@@ -90,12 +90,12 @@ describe('ranged sales', () => {
   it('reads the last days, this month and a date range', async () => {
     const old = await sale(local(1, 12));
     const lastMonth = await sale(new Date(2026, 1, 27, 12));
-    const recent = await sale(local(9, 12), { shopId: w.shopB });
+    const recent = await sale(local(9, 12), { shopId: w.branchId });
     const week = await untilData(w.t.store, salesForBusinessRangeProvider(daysKey(w.businessId, 7)), (l) => l.length > 0);
     expect(week.map((s) => s.id)).toEqual([recent.id]);
-    const month = await untilData(w.t.store, thisMonthSalesForShopProvider(w.shopA), (l) => l.length > 0);
+    const month = await untilData(w.t.store, thisMonthSalesForShopProvider(w.shopId), (l) => l.length > 0);
     expect(month.map((s) => s.id)).toEqual([old.id]);
-    const range = rangeKey(w.shopA, new Date(2026, 1, 1).getTime(), local(1, 12).getTime());
+    const range = rangeKey(w.shopId, new Date(2026, 1, 1).getTime(), local(1, 12).getTime());
     expect((await untilData(w.t.store, salesForShopDateRangeProvider(range))).map((s) => s.id)).toEqual([lastMonth.id]);
   });
 });

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../platform/store';
 import { Timestamp } from '../platform/values';
 import {
-  createTestPlatform,
   openTestDevice,
-  setUpOwner,
   signUp,
   untilAtom,
   untilData,
@@ -12,6 +10,7 @@ import {
   type TestAccount,
   type TestPlatform,
 } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import { settled } from './async-value';
 import { authServiceProvider, staffServiceProvider } from './service-providers';
 import {
@@ -24,10 +23,12 @@ import {
   userRoleProvider,
 } from './session-providers';
 
+let world: World;
 let t: TestPlatform;
 
 beforeEach(async () => {
-  t = await createTestPlatform();
+  world = await World.start();
+  t = world.t;
 });
 
 afterEach(async () => {
@@ -185,7 +186,7 @@ describe('the membership sync at sign-in', () => {
 describe('a new assignment while signed in', () => {
   it('reaches the role live and the membership lookups follow it', async () => {
     // The owner sets up a business with a shop and an invite on their own device.
-    const { owner, businessId, shopId } = await setUpOwner(t);
+    const { owner, businessId, shopId } = await world.ownerBusiness();
     const invite = await t.store.get(staffServiceProvider).generateInviteCode({ businessId, createdBy: owner.uid, role: 'staff', shopId });
 
     // A new user signs up on a phone and waits at the gate.

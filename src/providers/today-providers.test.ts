@@ -8,12 +8,12 @@ import { CashPickupModel } from '../models/cash-pickup-model';
 import type { CustomerPaymentModel } from '../models/customer-payment-model';
 import { ExpenseKind, ExpensePaymentMethod, type ExpenseModel } from '../models/expense-model';
 import type { SaleInit, SaleModel } from '../models/sale-model';
-import { openMoneyWorld, WORLD_START, type MoneyWorld } from '../services/money-world.test-support';
+import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
 import { TodayScope, todayRangeProvider, todaySnapshotProvider, visibleShopIdsProvider, type TodaySnapshot } from './today-providers';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -22,7 +22,7 @@ afterEach(async () => {
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 /** 09:30 Nairobi; the Nairobi day began at 21:00 UTC the evening before. */
-const DAY = nairobiDayRange(new Date(WORLD_START));
+const DAY = nairobiDayRange(new Date(NAIROBI_MORNING));
 
 interface DayLists {
   sales: SaleModel[];
@@ -69,7 +69,7 @@ async function pickup(at: number, amount: number, shopId: string): Promise<CashP
 
 /** A day in both shops: sales of every status, costs, repayments and pickups; plus entries of other days. */
 async function seedDay(): Promise<DayLists> {
-  const { shopA: A, shopB: B } = w;
+  const { shopId: A, branchId: B } = w;
   const t = (h: number) => DAY.start.getTime() + h * HOUR;
   const sales = [
     await sale(t(0), { shopId: A, total: 1000, payments: [aPayment('cash', 600), aPayment('mpesaTill', 400)] }),
@@ -131,7 +131,7 @@ describe('the today snapshot', () => {
     const total = figuresOf(day);
     expect(snapshot.metrics).toEqual(total.metrics);
     expect(snapshot.cashPosition).toEqual(total.cash);
-    const perShop: ShopDaySummary[] = [w.shopA, w.shopB].map((shopId) => {
+    const perShop: ShopDaySummary[] = [w.shopId, w.branchId].map((shopId) => {
       const { metrics, cash } = figuresOf(onlyShop(day, shopId));
       return { shopId, metrics, cash };
     });
@@ -142,18 +142,18 @@ describe('the today snapshot', () => {
 
   it('for one shop counts that shop and the business-wide entries, without per-shop lines', async () => {
     const day = await seedDay();
-    const scope = new TodayScope(w.businessId, w.shopA);
+    const scope = new TodayScope(w.businessId, w.shopId);
     const snapshot = await snapshotOf(scope, complete);
-    const shopA = onlyShop(day, w.shopA);
+    const shopA = onlyShop(day, w.shopId);
     const withShared: DayLists = {
       ...shopA,
-      expenses: day.expenses.filter((e) => e.shopId === w.shopA || e.shopId === null),
-      payments: day.payments.filter((p) => p.shopId === w.shopA || p.shopId === null),
+      expenses: day.expenses.filter((e) => e.shopId === w.shopId || e.shopId === null),
+      payments: day.payments.filter((p) => p.shopId === w.shopId || p.shopId === null),
     };
     expect(snapshot.metrics).toEqual(figuresOf(withShared).metrics);
     expect(snapshot.cashPosition).toEqual(figuresOf(withShared).cash);
     expect(snapshot.perShop).toEqual([]);
-    expect(todaySnapshotProvider(new TodayScope(w.businessId, w.shopA))).toBe(todaySnapshotProvider(scope));
+    expect(todaySnapshotProvider(new TodayScope(w.businessId, w.shopId))).toBe(todaySnapshotProvider(scope));
   });
 
   it('gives zeros for an empty day', async () => {
@@ -176,10 +176,10 @@ describe('the today snapshot', () => {
     const empty = await snapshotOf(scope, (s) => s.metrics.pendingCount === 0);
     expect(empty.metrics.netSales).toBe(0);
     expect(empty.cashPosition.cashPickupsTotal).toBe(0);
-    const early = await sale(DAY.end.getTime() + MIN, { shopId: w.shopB, total: 350 });
+    const early = await sale(DAY.end.getTime() + MIN, { shopId: w.branchId, total: 350 });
     const next = await snapshotOf(scope, (s) => s.metrics.netSales > 0);
     expect(next.metrics).toEqual(figuresOf({ sales: [early], expenses: [], payments: [], pickups: [] }).metrics);
-    expect(next.perShop.map((l) => l.shopId)).toEqual([w.shopB]);
+    expect(next.perShop.map((l) => l.shopId)).toEqual([w.branchId]);
     watch.stop();
   });
 
@@ -199,20 +199,20 @@ describe('visible shops', () => {
     const staff = await signUp(staffDevice.platform, { displayName: 'Wanjiku' });
     const assign = (id: string, shopId: string) =>
       w.seed(`staffAssignments/${id}`, { userId: staff.uid, businessId: w.businessId, shopId, role: 'staff', permissions: [], assignedAt: w.at(0) });
-    await assign('a1', w.shopA);
+    await assign('a1', w.shopId);
     await assign('a2', '*');
     const store = staffDevice.store;
     expect([...(store.get(visibleShopIdsProvider(w.businessId)) ?? ['none'])]).toEqual([]); // role still loading
     const day = await seedDay();
     const snapshot = await untilData(store, todaySnapshotProvider(new TodayScope(w.businessId)), complete);
-    expect([...(store.get(visibleShopIdsProvider(w.businessId)) ?? [])]).toEqual([w.shopA]);
+    expect([...(store.get(visibleShopIdsProvider(w.businessId)) ?? [])]).toEqual([w.shopId]);
     const seen: DayLists = {
-      ...onlyShop(day, w.shopA),
-      expenses: day.expenses.filter((e) => e.shopId !== w.shopB),
-      payments: day.payments.filter((p) => p.shopId !== w.shopB),
+      ...onlyShop(day, w.shopId),
+      expenses: day.expenses.filter((e) => e.shopId !== w.branchId),
+      payments: day.payments.filter((p) => p.shopId !== w.branchId),
     };
     expect(snapshot.metrics).toEqual(figuresOf(seen).metrics);
-    expect(snapshot.perShop.map((l) => l.shopId)).toEqual([w.shopA]);
+    expect(snapshot.perShop.map((l) => l.shopId)).toEqual([w.shopId]);
     // The owner sees every shop.
     expect(await untilAtom(w.t.store, visibleShopIdsProvider(w.businessId), (v) => v === null)).toBeNull();
     await staffDevice.close();

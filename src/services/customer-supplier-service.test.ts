@@ -6,16 +6,16 @@ import { FunctionsError } from '../platform/ports';
 import { cashPickupServiceProvider } from '../providers/money-service-providers';
 import { nextEmission } from '../../test-support/platform';
 import { CustomerService } from './customer-service';
-import { openMoneyWorld, recordingFunctions, type MoneyWorld, type RecordedCall } from './money-world.test-support';
+import { NAIROBI_MORNING, recordingFunctions, World, type OwnerWorld, type RecordedCall } from '../../test-support/world';
 import { SupplierService } from './supplier-service';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 let calls: RecordedCall[];
 let customers: CustomerService;
 let suppliers: SupplierService;
 
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
   const recorded = recordingFunctions(w.t.platform.functions);
   calls = recorded.calls;
   const ports = { store: w.t.platform.store, functions: recorded.port, clock: w.clock };
@@ -86,7 +86,7 @@ describe('payments', () => {
       customerId,
       method: 'mpesa',
       notes: init.notes ?? '  paid at the till ',
-      shopId: init.shopId === undefined ? w.shopA : init.shopId,
+      shopId: init.shopId === undefined ? w.shopId : init.shopId,
       idempotencyKey: key,
     });
 
@@ -111,7 +111,7 @@ describe('payments', () => {
     expect(calls[0]?.timeoutMs).toBe(30_000);
     expect(Object.entries(calls[0]?.payload ?? {})).toEqual([
       ['businessId', w.businessId],
-      ['shopId', w.shopA],
+      ['shopId', w.shopId],
       ['customerId', customerId],
       ['amount', 400],
       ['method', 'mpesa'],
@@ -153,10 +153,10 @@ describe('payments', () => {
       });
     expect(((await rejectionOf(paySupplier(null))) as Error).message).toBe('Choose the shop making this payment.');
     w.t.platform.testing.setFunctionBehaviour('recordSupplierPayment', { commitThenTimeout: true, times: 1 });
-    await rejectionOf(paySupplier(w.shopB));
-    await paySupplier(w.shopB);
+    await rejectionOf(paySupplier(w.branchId));
+    await paySupplier(w.branchId);
     expect(Object.keys(calls[0]?.payload ?? {})).toEqual(['businessId', 'shopId', 'supplierId', 'amount', 'method', 'notes', 'idempotencyKey']);
-    expect(await w.read(`supplierPayments/${key}`)).toMatchObject({ method: 'bank', notes: 'invoice 12', amount: 1500, shopId: w.shopB });
+    expect(await w.read(`supplierPayments/${key}`)).toMatchObject({ method: 'bank', notes: 'invoice 12', amount: 1500, shopId: w.branchId });
     expect((await w.read(`suppliers/${supplier.id}`))?.['balance']).toBe(3500);
   });
 
@@ -164,7 +164,7 @@ describe('payments', () => {
     const start = w.clock.nowMs() - 3_600_000;
     const end = w.clock.nowMs();
     const payment = (id: string, paidAt: number) =>
-      w.seed(`customerPayments/${id}`, { businessId: w.businessId, shopId: w.shopA, amount: 10, method: 'cash', paidAt: w.at(paidAt) });
+      w.seed(`customerPayments/${id}`, { businessId: w.businessId, shopId: w.shopId, amount: 10, method: 'cash', paidAt: w.at(paidAt) });
     await payment('before', start - 1);
     await payment('start', start);
     await payment('end', end);
@@ -188,18 +188,18 @@ describe('CashPickupService', () => {
   it('records a pickup at the present moment and lists pickups newest first', async () => {
     const pickups = w.t.store.get(cashPickupServiceProvider);
     const input = { amount: 2000, businessId: w.businessId, collectedBy: 'Owner', recordedById: w.owner.uid, recordedByName: 'Owner' };
-    const first = await pickups.record({ ...input, shopId: w.shopA, shopName: 'Main' });
+    const first = await pickups.record({ ...input, shopId: w.shopId, shopName: 'Main' });
     expect(await w.read(`cashPickups/${first.id}`)).toEqual({
       ...input,
-      shopId: w.shopA,
+      shopId: w.shopId,
       shopName: 'Main',
       collectedAt: w.at(w.clock.nowMs()),
     });
     await w.clock.advance(60_000);
-    const second = await pickups.record({ ...input, shopId: w.shopB, shopName: 'Branch' });
+    const second = await pickups.record({ ...input, shopId: w.branchId, shopName: 'Branch' });
     const all = await nextEmission(pickups.watchForBusiness.bind(pickups, w.businessId));
     expect(all.map((p) => p.id)).toEqual([second.id, first.id]);
-    const shop = await nextEmission(pickups.watchForShop.bind(pickups, w.shopA));
+    const shop = await nextEmission(pickups.watchForShop.bind(pickups, w.shopId));
     expect(shop.map((p) => p.id)).toEqual([first.id]);
   });
 });

@@ -3,15 +3,15 @@ import { aLine } from '../../test-support/builders/sale';
 import { OnboardingProgress } from '../models/onboarding-progress';
 import { RecentCatalogItem, RecentCatalogItemType } from '../models/recent-catalog-item';
 import { SaleRecoveryDraft, SaleRecoveryState } from '../models/sale-recovery-draft';
-import { memoryDeviceStorage } from '../platform/local/device-storage';
-import { LocalPreferences } from '../platform/local/preferences';
+import { memoryDeviceStorage } from '../platform/browser/device-storage';
+import { BrowserPreferences } from '../platform/browser/preferences';
 import type { DeviceScope } from './device-scope';
 import { ONBOARDING_PROGRESS_KEY_PREFIX, OnboardingProgressStore } from './onboarding-progress-store';
 import { RECENT_ITEMS_KEY_PREFIX, RecentItemsStore } from './recent-items-store';
 import { SALE_RECOVERY_KEY_PREFIX, SaleRecoveryStore } from './sale-recovery-store';
 
 const scope: DeviceScope = { userId: 'u1', businessId: 'b1', shopId: 's1' };
-const prefsOf = () => new LocalPreferences(memoryDeviceStorage());
+const prefsOf = () => new BrowserPreferences(memoryDeviceStorage());
 
 function aDraft(init: Partial<ConstructorParameters<typeof SaleRecoveryDraft>[0]> = {}): SaleRecoveryDraft {
   return new SaleRecoveryDraft({
@@ -40,10 +40,10 @@ describe('SaleRecoveryStore', () => {
   });
 
   it.each([
-    ['an empty operation id', (p: LocalPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, JSON.stringify(aDraft({ operationId: '' }).toJson()))],
-    ['another shop in its JSON', (p: LocalPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, JSON.stringify(aDraft({ shopId: 's2' }).toJson()))],
-    ['text that is not JSON', (p: LocalPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, 'nope')],
-    ['a wrongly typed key', (p: LocalPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, '{"userId":5}')],
+    ['an empty operation id', (p: BrowserPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, JSON.stringify(aDraft({ operationId: '' }).toJson()))],
+    ['another shop in its JSON', (p: BrowserPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, JSON.stringify(aDraft({ shopId: 's2' }).toJson()))],
+    ['text that is not JSON', (p: BrowserPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, 'nope')],
+    ['a wrongly typed key', (p: BrowserPreferences) => p.setString(`${SALE_RECOVERY_KEY_PREFIX}u1_b1_s1`, '{"userId":5}')],
   ])('ignores a draft with %s', async (_case, seed) => {
     const prefs = prefsOf();
     await seed(prefs);

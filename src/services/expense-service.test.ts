@@ -5,11 +5,11 @@ import { rejectionOf } from '../platform/local/testing';
 import { StoreError } from '../platform/values';
 import { nextEmission } from '../../test-support/platform';
 import { expenseEditRequestId } from './expense-edit-request-service';
-import { openMoneyWorld, type MoneyWorld } from './money-world.test-support';
+import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -29,7 +29,7 @@ async function seedExpenses(entries: { id: string; occurredAt: number; shopId?: 
       amount: 10,
       category: 'other',
       businessId: w.businessId,
-      shopId: e.shopId === undefined ? w.shopA : e.shopId,
+      shopId: e.shopId === undefined ? w.shopId : e.shopId,
       recordedBy: w.owner.uid,
       recordedByName: 'Owner',
       occurredAt: w.at(e.occurredAt),
@@ -79,7 +79,7 @@ describe('ExpenseService', () => {
       note: ' March ',
       recordedBy: w.owner.uid,
       recordedByName: 'Owner',
-      shopId: w.shopA,
+      shopId: w.shopId,
     });
     expect((await w.read(`expenses/${expense.id}`))?.['note']).toBe('March');
   });
@@ -88,7 +88,7 @@ describe('ExpenseService', () => {
     const start = w.clock.nowMs() - 24 * HOUR;
     await seedExpenses(Array.from({ length: count }, (_, i) => ({ id: `e${String(i).padStart(4, '0')}`, occurredAt: start + i * 1000 })));
     const range = { start: new Date(start), end: new Date(w.clock.nowMs()) };
-    const fetched = await expenses().fetchExpensesForShopBetween(w.shopA, range);
+    const fetched = await expenses().fetchExpensesForShopBetween(w.shopId, range);
     expect(fetched).toHaveLength(count);
     expect(new Set(fetched.map((e) => e.id)).size).toBe(count);
     expect(fetched[0]?.occurredAt.getTime()).toBe(start + (count - 1) * 1000); // newest first
@@ -116,7 +116,7 @@ describe('ExpenseService', () => {
       { id: 'a2', occurredAt: w.clock.nowMs() - HOUR },
       { id: 'whole', occurredAt: w.clock.nowMs() - 2 * HOUR, shopId: null },
     ]);
-    const shop = await nextEmission(expenses().watchExpensesForShop.bind(expenses(), w.shopA));
+    const shop = await nextEmission(expenses().watchExpensesForShop.bind(expenses(), w.shopId));
     expect(shop.map((e) => e.id)).toEqual(['a2', 'a1']);
     const business = await nextEmission(expenses().watchExpensesForBusiness.bind(expenses(), w.businessId));
     expect(business.map((e) => e.id)).toEqual(['a2', 'whole', 'a1']);
@@ -180,11 +180,11 @@ describe('ExpenseEditRequestService', () => {
 
   it('lists a business filtered by shop, and several businesses newest first with undated ones last', async () => {
     const base = { businessId: w.businessId, status: 'pending', expenseId: 'x' };
-    await w.seed('expenseEditRequests/old', { ...base, shopId: w.shopA, createdAt: w.at(1000) });
-    await w.seed('expenseEditRequests/new', { ...base, shopId: w.shopB, createdAt: w.at(5000) });
-    await w.seed('expenseEditRequests/undated', { ...base, shopId: w.shopA });
+    await w.seed('expenseEditRequests/old', { ...base, shopId: w.shopId, createdAt: w.at(1000) });
+    await w.seed('expenseEditRequests/new', { ...base, shopId: w.branchId, createdAt: w.at(5000) });
+    await w.seed('expenseEditRequests/undated', { ...base, shopId: w.shopId });
     await w.seed('expenseEditRequests/other', { ...base, businessId: 'elsewhere', createdAt: w.at(9000) });
-    const forShop = await nextEmission(requests().watchAllForBusiness.bind(requests(), w.businessId, w.shopA));
+    const forShop = await nextEmission(requests().watchAllForBusiness.bind(requests(), w.businessId, w.shopId));
     expect(forShop.map((d) => d.id)).toEqual(['old']); // the undated one has no createdAt to order by
     const all = await nextEmission(requests().watchAllForBusinesses.bind(requests(), [w.businessId, 'elsewhere']));
     expect(all.map((d) => d.id)).toEqual(['other', 'new', 'old', 'undated']);

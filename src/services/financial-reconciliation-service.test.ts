@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FinancialOperationStatus } from '../models/financial-operation-status';
 import { FieldTypeError } from '../models/codec';
-import { openMoneyWorld, recordingFunctions, type MoneyWorld, type RecordedCall } from './money-world.test-support';
+import { NAIROBI_MORNING, recordingFunctions, World, type OwnerWorld, type RecordedCall } from '../../test-support/world';
 import { FinancialReconciliationService } from './financial-reconciliation-service';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 let calls: RecordedCall[];
 let service: FinancialReconciliationService;
 
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
   const recorded = recordingFunctions(w.t.platform.functions);
   calls = recorded.calls;
   service = new FinancialReconciliationService({ store: w.t.platform.store, functions: recorded.port, clock: w.clock });
@@ -20,14 +20,14 @@ afterEach(async () => {
 
 const minute = (n: number) => w.at(Date.UTC(2026, 2, 10, 6, n));
 
-function pendingSale(id: string, at: number, shopId = w.shopA) {
+function pendingSale(id: string, at: number, shopId = w.shopId) {
   return w.seed(`pendingSales/${id}`, { businessId: w.businessId, shopId, totalAmount: 100, syncStatus: 'pending', createdAt: minute(at) });
 }
 function refund(id: string, at: number, extra: Record<string, unknown> = {}) {
-  return w.seed(`refunds/${id}`, { businessId: w.businessId, shopId: w.shopA, status: 'pending', refundAmount: 50, createdAt: minute(at), ...extra });
+  return w.seed(`refunds/${id}`, { businessId: w.businessId, shopId: w.shopId, status: 'pending', refundAmount: 50, createdAt: minute(at), ...extra });
 }
 function voidRequest(id: string, at: number) {
-  return w.seed(`saleEditRequests/${id}`, { businessId: w.businessId, shopId: w.shopB, type: 'delete', status: 'pending', createdAt: minute(at) });
+  return w.seed(`saleEditRequests/${id}`, { businessId: w.businessId, shopId: w.branchId, type: 'delete', status: 'pending', createdAt: minute(at) });
 }
 
 /** Follows the business feed, keeping every list and error. */
@@ -101,10 +101,10 @@ describe('the shop feed and the back-end calls', () => {
   it('lists only the shop’s queued sales, newest first', async () => {
     await pendingSale('a-old', 1);
     await pendingSale('a-new', 8);
-    await pendingSale('b', 9, w.shopB);
+    await pendingSale('b', 9, w.branchId);
     await refund('rf', 10);
     const rows = await new Promise<FinancialOperationStatus[]>((resolve) => {
-      const stop = service.watchForShop(w.businessId, w.shopA, (list) => {
+      const stop = service.watchForShop(w.businessId, w.shopId, (list) => {
         queueMicrotask(stop);
         resolve(list);
       });

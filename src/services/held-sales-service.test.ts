@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aLine } from '../../test-support/builders/sale';
-import { memoryDeviceStorage } from '../platform/local/device-storage';
-import { LocalPreferences } from '../platform/local/preferences';
+import { memoryDeviceStorage } from '../platform/browser/device-storage';
+import { BrowserPreferences } from '../platform/browser/preferences';
 import type { DeviceScope } from './device-scope';
 import { HELD_CART_OWNER_KEY, HELD_SALES_KEY, HeldSalesService, type HeldCart } from './held-sales-service';
 
 const amina: DeviceScope = { userId: 'amina', businessId: 'biz-1', shopId: 'shop-1' };
 
 function setup() {
-  const prefs = new LocalPreferences(memoryDeviceStorage());
+  const prefs = new BrowserPreferences(memoryDeviceStorage());
   return { prefs, held: new HeldSalesService({ prefs }) };
 }
 

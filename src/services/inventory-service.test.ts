@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../backend/test-fixtures';
+import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../test-support/world';
 import { aProduct } from '../../test-support/builders/catalog';
 import { nextEmission } from '../../test-support/platform';
 import { AppException, ArgumentError, StateError } from '../models/errors';
@@ -451,7 +451,7 @@ describe('stock takes', () => {
     await inventoryService().submitStockTakeCount({ businessId: BUSINESS, shopId: SHOP, items, staffNotes: '  Counted twice  ', submittedBy: 'staff-uid', submittedByName: 'Wanjiku' });
     const [doc] = (await owner.device.store.collection('stockTakeSubmissions').get()).docs;
     if (!doc) throw new Error('No submission was written.');
-    return StockTakeSubmissionModel.fromFirestore(doc);
+    return StockTakeSubmissionModel.fromFirestore(doc, { clock: world.clock });
   }
 
   async function reviewOf(submission: StockTakeSubmissionModel, overrides: Partial<ReviewStockTakeInput> = {}): Promise<ReviewStockTakeInput> {

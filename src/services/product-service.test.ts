@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../backend/test-fixtures';
+import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../test-support/world';
 import { aVariant } from '../../test-support/builders/catalog';
 import { nextEmission } from '../../test-support/platform';
 import { AppException } from '../models/errors';

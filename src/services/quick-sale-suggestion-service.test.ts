@@ -5,8 +5,8 @@ import { QuickSaleSuggestion, QuickSaleSuggestionType } from '../models/quick-sa
 import type { SaleItemInit } from '../models/sale-item-model';
 import type { SaleModel } from '../models/sale-model';
 import { ManualClock } from '../platform/clock';
-import { memoryDeviceStorage } from '../platform/local/device-storage';
-import { LocalPreferences } from '../platform/local/preferences';
+import { memoryDeviceStorage } from '../platform/browser/device-storage';
+import { BrowserPreferences } from '../platform/browser/preferences';
 import { quickSaleSuggestionServiceProvider } from '../providers/catalog-service-providers';
 import type { DeviceScope } from './device-scope';
 import {
@@ -58,7 +58,7 @@ function fakeSales(shop: SaleModel[] | Error = [], business: SaleModel[] | Error
 
 function setup(sales = fakeSales()) {
   const clock = new ManualClock(NOW);
-  const prefs = new LocalPreferences(memoryDeviceStorage());
+  const prefs = new BrowserPreferences(memoryDeviceStorage());
   const cache = new SuggestionCacheStore({ prefs, clock });
   return { clock, prefs, cache, sales, service: new QuickSaleSuggestionService({ sales, cache, clock }) };
 }

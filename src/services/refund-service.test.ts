@@ -3,15 +3,15 @@ import { ArgumentError, StateError } from '../models/errors';
 import { RefundItemModel, RefundType } from '../models/refund-model';
 import { rejectionOf } from '../platform/local/testing';
 import { nextEmission } from '../../test-support/platform';
-import { openMoneyWorld, recordingFunctions, seedCompletedSale, type MoneyWorld, type RecordedCall } from './money-world.test-support';
+import { NAIROBI_MORNING, recordingFunctions, seedCompletedSale, World, type OwnerWorld, type RecordedCall } from '../../test-support/world';
 import { RefundService } from './refund-service';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 let calls: RecordedCall[];
 let refunds: RefundService;
 
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
   const recorded = recordingFunctions(w.t.platform.functions);
   calls = recorded.calls;
   refunds = new RefundService({ store: w.t.platform.store, functions: recorded.port, clock: w.clock });
@@ -31,7 +31,7 @@ function request(init: { items?: RefundItemModel[]; reason?: string; refundType?
     requestedBy: 'staff1',
     requestedByName: 'Wanjiku',
     saleId: 'sale1',
-    shopId: w.shopA,
+    shopId: w.shopId,
   });
 }
 
@@ -43,7 +43,7 @@ describe('refund requests', () => {
     expect(await w.read(`refunds/${refund.id}`)).toEqual({
       saleId: 'sale1',
       businessId: w.businessId,
-      shopId: w.shopA,
+      shopId: w.shopId,
       requestedBy: 'staff1',
       requestedByName: 'Wanjiku',
       reason: 'Damaged',

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { discountRequestServiceProvider, saleEditRequestServiceProvider } from '../providers/money-service-providers';
 import { nextEmission } from '../../test-support/platform';
-import { openMoneyWorld, seedCompletedSale, type MoneyWorld } from './money-world.test-support';
+import { NAIROBI_MORNING, seedCompletedSale, World, type OwnerWorld } from '../../test-support/world';
 import { saleDeleteRequestId, voidRequestPendingMessage } from './sale-edit-request-service';
 
-let w: MoneyWorld;
+let w: OwnerWorld;
 beforeEach(async () => {
-  w = await openMoneyWorld();
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -21,7 +21,7 @@ const ask = (init: { saleId?: string; requestedBy?: string; reason?: string; sho
     requestedByName: 'Wanjiku',
     saleId: init.saleId ?? 'sale1',
     saleSnapshot: { totalAmount: 300, itemCount: 2, itemsSummary: '2 × Soap' },
-    shopId: init.shopId ?? w.shopA,
+    shopId: init.shopId ?? w.shopId,
   });
 const requestPath = `saleEditRequests/${saleDeleteRequestId('sale1', 'staff1')}`;
 
@@ -33,7 +33,7 @@ describe('SaleEditRequestService', () => {
     expect(stored).toMatchObject({
       type: 'delete',
       saleId: 'sale1',
-      shopId: w.shopA,
+      shopId: w.shopId,
       businessId: w.businessId,
       requestedBy: 'staff1',
       requestedByName: 'Wanjiku',
@@ -90,12 +90,12 @@ describe('SaleEditRequestService', () => {
 
   it('watches pending requests by business, by shop and as counts, and a staff member’s own', async () => {
     await ask({ saleId: 's1' });
-    await ask({ saleId: 's2', shopId: w.shopB });
+    await ask({ saleId: 's2', shopId: w.branchId });
     await ask({ saleId: 's3', requestedBy: 'staff2' });
     await requests().resolve(saleDeleteRequestId('s3', 'staff2'), false);
     const pending = await nextEmission(requests().watchPendingForBusiness.bind(requests(), w.businessId));
     expect(pending.map((d) => d.id).sort()).toEqual(['s1_staff1_delete', 's2_staff1_delete']);
-    const shop = await nextEmission(requests().watchPendingForShop.bind(requests(), w.businessId, w.shopB));
+    const shop = await nextEmission(requests().watchPendingForShop.bind(requests(), w.businessId, w.branchId));
     expect(shop.map((d) => d.id)).toEqual(['s2_staff1_delete']);
     const mine = await nextEmission(requests().watchActiveForStaff.bind(requests(), w.businessId, 'staff2'));
     expect(mine.map((d) => d.data['status'])).toEqual(['rejected']);
@@ -114,7 +114,7 @@ describe('DiscountRequestService', () => {
       note: ' loyal customer ',
       requestedBy: 'staff1',
       requestedByName: 'Wanjiku',
-      shopId: w.shopA,
+      shopId: w.shopId,
     });
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const stored = await w.read(`discountRequests/${id}`);

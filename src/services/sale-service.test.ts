@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUSINESS, SHOP, World, type Person } from '../../backend/test-fixtures';
+import { BUSINESS, SHOP, World, type Person } from '../../test-support/world';
 import { nextEmission } from '../../test-support/platform';
 import { aLine, aPayment } from '../../test-support/builders/sale';
 import { ArgumentError, StateError } from '../models/errors';

@@ -3,7 +3,8 @@ import { StateError } from '../models/errors';
 import { ShopMode, type ShopModel } from '../models/shop-model';
 import { shopServiceProvider } from '../providers/service-providers';
 import { callables } from '../../backend';
-import { createTestPlatform, nextEmission, setUpOwner, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, nextEmission, type TestPlatform } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import type { ShopService } from './shop-service';
 
 let t: TestPlatform;
@@ -11,9 +12,10 @@ let shops: ShopService;
 let businessId: string;
 
 beforeEach(async () => {
-  t = await createTestPlatform();
+  const world = await World.start();
+  t = world.t;
   shops = t.store.get(shopServiceProvider);
-  ({ businessId } = await setUpOwner(t, { withShop: false }));
+  ({ businessId } = await world.ownerBusiness({ withShop: false }));
 });
 
 afterEach(async () => {

@@ -4,13 +4,12 @@ import { ManualClock } from '../platform/clock';
 import { Timestamp } from '../platform/values';
 import { authServiceProvider, staffServiceProvider } from '../providers/service-providers';
 import {
-  createTestPlatform,
   nextEmission,
   openTestDevice,
-  setUpOwner,
   signUp,
   type TestPlatform,
 } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import {
   generateInviteCode,
   inviteCodeAlphabet,
@@ -19,12 +18,14 @@ import {
 } from './staff-service';
 
 let clock: ManualClock;
+let world: World;
 let t: TestPlatform;
 let staff: StaffService;
 
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 2, 10, 9, 30));
-  t = await createTestPlatform({ clock });
+  world = await World.start({ clock });
+  t = world.t;
   staff = t.store.get(staffServiceProvider);
 });
 
@@ -50,7 +51,7 @@ describe('invite codes', () => {
   });
 
   it('stores the code under its own id, unused and valid for seven days', async () => {
-    const { owner, businessId, shopId } = await setUpOwner(t);
+    const { owner, businessId, shopId } = await world.ownerBusiness();
     const invite = await staff.generateInviteCode({ businessId, createdBy: owner.uid, role: 'staff', shopId });
     expect(invite.id).toBe(invite.code);
     expect(invite.expiresAt.getTime() - invite.createdAt.getTime()).toBe(604_800_000);
@@ -80,7 +81,7 @@ describe('registration and redeeming an invite', () => {
   });
 
   it('registers with a code sent in upper case without blanks, and joins the shop', async () => {
-    const { owner, businessId, shopId } = await setUpOwner(t);
+    const { owner, businessId, shopId } = await world.ownerBusiness();
     const invite = await staff.generateInviteCode({ businessId, createdBy: owner.uid, role: 'staff', shopId });
     const phone = await openTestDevice(t);
     const profile = await phone.store.get(authServiceProvider).register({ ...registration, name: 'Wanjiru', email: 'w@example.com' });
@@ -96,7 +97,7 @@ describe('registration and redeeming an invite', () => {
   });
 
   it('passes the back end refusal through, e.g. for an expired code', async () => {
-    const { owner, businessId, shopId } = await setUpOwner(t);
+    const { owner, businessId, shopId } = await world.ownerBusiness();
     const invite = await staff.generateInviteCode({ businessId, createdBy: owner.uid, role: 'staff', shopId });
     await clock.advance(604_800_000);
     const phone = await openTestDevice(t);

@@ -10,7 +10,7 @@ import {
   type Messaging as SdkMessaging,
 } from 'firebase/messaging';
 import type { Unsubscribe } from '../store';
-import { Listeners } from '../local/listeners';
+import { Listeners } from '../browser/listeners';
 import type { MessagingPort, PermissionState, PushMessage } from '../ports';
 
 

@@ -19,16 +19,16 @@ import {
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { systemClock } from '../clock';
-import { LocalClipboard } from '../local/clipboard';
-import { browserDeviceStorage, memoryDeviceStorage } from '../local/device-storage';
-import { LocalLifecycle } from '../local/lifecycle';
+import { BrowserClipboard } from '../browser/clipboard';
+import { browserDeviceStorage, memoryDeviceStorage } from '../browser/device-storage';
 import { BrowserHaptics } from '../browser/haptics';
-import { LocalNotifications } from '../local/notifications';
-import { LocalOrientation } from '../local/orientation';
-import { DevicePermission } from '../local/permission';
-import { LocalPhotos } from '../local/photos';
-import { LocalPreferences } from '../local/preferences';
-import { LocalShare } from '../local/share';
+import { BrowserLifecycle } from '../browser/lifecycle';
+import { BrowserNotifications } from '../browser/notifications';
+import { BrowserOrientation } from '../browser/orientation';
+import { DevicePermission } from '../browser/permission';
+import { BrowserPhotos } from '../browser/photos';
+import { BrowserPreferences } from '../browser/preferences';
+import { BrowserShare } from '../browser/share';
 import type { Platform } from '../platform';
 import type { Clock } from '../ports';
 import { FirebaseAuthAdapter } from './firebase-auth';
@@ -118,15 +118,15 @@ export async function createFirebasePlatform(
     auth: new FirebaseAuthAdapter(auth),
     functions: new FirebaseFunctionsAdapter(functions),
     messaging,
-    notifications: new LocalNotifications(new DevicePermission(true), clock),
-    prefs: new LocalPreferences(browserDeviceStorage(PREFERENCES_PREFIX) ?? memoryDeviceStorage()),
-    share: new LocalShare(clock, true),
-    photos: new LocalPhotos(true),
-    clipboard: new LocalClipboard(true),
+    notifications: new BrowserNotifications(new DevicePermission(true), clock),
+    prefs: new BrowserPreferences(browserDeviceStorage(PREFERENCES_PREFIX) ?? memoryDeviceStorage()),
+    share: new BrowserShare(clock, true),
+    photos: new BrowserPhotos(true),
+    clipboard: new BrowserClipboard(true),
     crash: new ConsoleCrashReporter(() => clock.now()),
     performance: createPerformance(app),
-    orientation: new LocalOrientation(true),
-    lifecycle: new LocalLifecycle(true),
+    orientation: new BrowserOrientation(true),
+    lifecycle: new BrowserLifecycle(true),
     haptics: new BrowserHaptics(true),
     clock,
   };

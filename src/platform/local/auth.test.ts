@@ -129,7 +129,7 @@ describe('sessions', () => {
 
   it('survives re-creating the platform on the same stored data', async () => {
     const dbName = `auth-session-${crypto.randomUUID()}`;
-    const first = await createLocalPlatform({ persist: true, dbName, browserApis: false });
+    const first = await createLocalPlatform({ persist: true, dbName, browserApis: false, callables: {}, triggers: [] });
     const user = await first.auth.createUserWithEmailAndPassword('a@example.com', PASSWORD);
     await first.close();
 

@@ -49,7 +49,7 @@ describe('openDevice', () => {
 
   it('keeps preferences and the push token of each device across a reload when persisting', async () => {
     const dbName = `platform-${crypto.randomUUID()}`;
-    const first = await createLocalPlatform({ persist: true, dbName, browserApis: false });
+    const first = await createLocalPlatform({ persist: true, dbName, browserApis: false, callables: {}, triggers: [] });
     const second = await first.openDevice();
     await second.prefs.setInt('count', 3);
     const token = await second.messaging.getToken();

@@ -1,6 +1,5 @@
 // The embedded back end: an in-process server (documents, accounts, functions and triggers) and
 // devices over it, each with its own cache, pending writes, session, preferences and push token.
-import { callables as backendCallables, triggers as backendTriggers } from '../../../backend';
 import type { CallableHandler, CallerIdentity, TriggerDefinition } from '../../../backend/types';
 import { BrowserHaptics } from '../browser/haptics';
 import { systemClock } from '../clock';
@@ -9,25 +8,25 @@ import type { Clock, HapticPulse, LifecycleState, PermissionState, PickedPhoto, 
 import type { DocumentData, DocumentStore } from '../store';
 import { LocalAuth, LocalAuthServer, browserAuthBroadcast, type PasswordResetMessage } from './auth';
 import { indexedDbAuthRecords, memoryAuthRecords } from './auth-records';
-import { LocalClipboard } from './clipboard';
+import { BrowserClipboard } from '../browser/clipboard';
 import { LocalCrash, type CrashRecord } from './crash';
-import { browserDeviceStorage, memoryDeviceStorage } from './device-storage';
+import { browserDeviceStorage, memoryDeviceStorage } from '../browser/device-storage';
 import { LocalServer, openDeviceStore, type DeviceStore } from './store';
 import { LocalFunctions, LocalFunctionsHost, type FunctionBehaviour, type ServerErrorRecord } from './functions-host';
-import { LocalLifecycle } from './lifecycle';
+import { BrowserLifecycle } from '../browser/lifecycle';
 import { LocalMessaging } from './messaging';
-import { LocalNotifications, type ShownNotification } from './notifications';
-import { LocalOrientation } from './orientation';
-import { DevicePermission } from './permission';
+import { BrowserNotifications, type ShownNotification } from '../browser/notifications';
+import { BrowserOrientation } from '../browser/orientation';
+import { DevicePermission } from '../browser/permission';
 import { LocalPerformance, type TraceRecord } from './performance';
-import { LocalPhotos } from './photos';
-import { LocalPreferences } from './preferences';
-import { LocalShare, type ShareRecord } from './share';
+import { BrowserPhotos } from '../browser/photos';
+import { BrowserPreferences } from '../browser/preferences';
+import { BrowserShare, type ShareRecord } from '../browser/share';
 
 export type { FunctionBehaviour, ServerErrorRecord } from './functions-host';
 export type { PasswordResetMessage } from './auth';
-export type { ShownNotification } from './notifications';
-export type { ShareRecord } from './share';
+export type { ShownNotification } from '../browser/notifications';
+export type { ShareRecord } from '../browser/share';
 export type { CrashRecord } from './crash';
 export type { TraceRecord } from './performance';
 
@@ -38,10 +37,10 @@ export interface LocalPlatformOptions {
   dbName?: string;
   /** The clock every part of the back end reads; defaults to the system clock. */
   clock?: Clock;
-  /** The callable functions served, in place of the back end's registry. */
-  callables?: Readonly<Record<string, CallableHandler>>;
-  /** The document triggers run, in place of the back end's registry. */
-  triggers?: readonly TriggerDefinition[];
+  /** The callable functions served (the back end's registry where the app is assembled). */
+  callables: Readonly<Record<string, CallableHandler>>;
+  /** The document triggers run (the back end's registry where the app is assembled). */
+  triggers: readonly TriggerDefinition[];
   /**
    * Use the browser's own APIs (online state, Notification, Web Share, downloads, file picker,
    * clipboard, orientation, page lifecycle). Default: the same as `persist`. Without them the
@@ -129,8 +128,8 @@ interface _Family {
   nextDeviceNumber: number;
 }
 
-/** Starts the embedded back end and its first device. */
-export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
+/** Starts the embedded back end, serving the functions and triggers it is given, and its first device. */
+export async function createLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
   const clock = options.clock ?? systemClock;
   const persist = (options.persist ?? false) && typeof indexedDB !== 'undefined';
   const dbName = persist ? (options.dbName ?? _DEFAULT_DB_NAME) : null;
@@ -153,8 +152,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     host: new LocalFunctionsHost({
       server,
       clock,
-      callables: options.callables ?? backendCallables,
-      triggers: options.triggers ?? backendTriggers,
+      callables: options.callables,
+      triggers: options.triggers,
       services: {
         sendToUser: (uid, message) => _sendToUser(family, uid, message),
         deleteAuthUser: (uid) => authServer.deleteAccount(uid),
@@ -192,13 +191,13 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   auth = deviceAuth;
   const permission = new DevicePermission(browserApis);
   const messaging = new LocalMessaging(storage.scoped('push:'), permission);
-  const notifications = new LocalNotifications(permission, clock);
-  const share = new LocalShare(clock, browserApis);
-  const photos = new LocalPhotos(browserApis);
+  const notifications = new BrowserNotifications(permission, clock);
+  const share = new BrowserShare(clock, browserApis);
+  const photos = new BrowserPhotos(browserApis);
   const crash = new LocalCrash(clock, _isDevelopmentBuild());
   const performance = new LocalPerformance(clock);
-  const orientation = new LocalOrientation(browserApis);
-  const lifecycle = new LocalLifecycle(browserApis);
+  const orientation = new BrowserOrientation(browserApis);
+  const lifecycle = new BrowserLifecycle(browserApis);
   const haptics = new BrowserHaptics(browserApis);
   const functions = new LocalFunctions(family.host, {
     isOnline,
@@ -268,10 +267,10 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     functions,
     messaging,
     notifications,
-    prefs: new LocalPreferences(storage.scoped('prefs:')),
+    prefs: new BrowserPreferences(storage.scoped('prefs:')),
     share,
     photos,
-    clipboard: new LocalClipboard(browserApis),
+    clipboard: new BrowserClipboard(browserApis),
     crash,
     performance,
     orientation,

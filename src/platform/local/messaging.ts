@@ -1,9 +1,9 @@
 // Push messaging of one device: its token, and the messages the server or a test delivers to it.
 import type { MessagingPort, PushMessage } from '../ports';
 import type { Unsubscribe } from '../store';
-import type { DeviceStorage } from './device-storage';
-import { Listeners } from './listeners';
-import type { DevicePermission } from './permission';
+import type { DeviceStorage } from '../browser/device-storage';
+import { Listeners } from '../browser/listeners';
+import type { DevicePermission } from '../browser/permission';
 
 const _TOKEN_KEY = 'token';
 

@@ -5,7 +5,7 @@ import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } fr
 const _open: LocalPlatform[] = [];
 
 /** A fresh back end without browser APIs, on a manual clock, and with no functions or triggers unless given. */
-export async function openTestPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
+export async function openTestPlatform(options: Partial<LocalPlatformOptions> = {}): Promise<LocalPlatform> {
   const platform = await createLocalPlatform({ clock: new ManualClock(), browserApis: false, callables: {}, triggers: [], ...options });
   _open.push(platform);
   return platform;

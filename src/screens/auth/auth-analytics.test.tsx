@@ -1,15 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithNavigator } from '../../../test-support/render-with-navigator';
-import { createTestPlatform, setUpOwner, signUp, type TestPlatform } from '../../../test-support/platform';
+import { signUp, type TestPlatform } from '../../../test-support/platform';
+import { World } from '../../../test-support/world';
+import type { Clock } from '../../platform/ports';
 import { analyticsServiceProvider } from '../../providers/engagement-providers';
 import { AuthGate } from './auth-gate';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
 
+let world: World<Clock>;
 let t: TestPlatform;
 beforeEach(async () => {
-  t = await createTestPlatform();
+  world = await World.inRealTime();
+  t = world.t;
 });
 afterEach(async () => {
   await t.platform.testing.idle();
@@ -30,7 +34,7 @@ const type = (label: RegExp | string, value: string) => fireEvent.change(screen.
 
 describe('the gate', () => {
   it.each([
-    ['an owner', 'owner', async () => void (await setUpOwner(t))],
+    ['an owner', 'owner', async () => void (await world.ownerBusiness())],
     ['a user without a place in any business', 'unknown', async () => void (await signUp(t.platform))],
   ])('sets the analytics role of %s, leaving the business and shop alone', async (_who, role, arrange) => {
     await arrange();

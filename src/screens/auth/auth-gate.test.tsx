@@ -28,7 +28,7 @@ function override<T extends object>(target: T, members: Partial<Record<keyof T |
 describe('AuthGate', () => {
   it('offers a retry after 12 s of loading, and the retry waits another 12 s', async () => {
     const clock = new ManualClock();
-    const local = await createLocalPlatform({ clock });
+    const local = await createLocalPlatform({ clock, callables: {}, triggers: [] });
     const hanging = override(local.auth, { onAuthStateChanged: () => () => undefined });
     renderWithNavigator(<AuthGate />, { platform: override(local, { auth: hanging }) as Platform });
 

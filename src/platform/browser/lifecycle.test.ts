@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalLifecycle } from './lifecycle';
+import { BrowserLifecycle } from './lifecycle';
 
-const open: LocalLifecycle[] = [];
+const open: BrowserLifecycle[] = [];
 
-function lifecycle(): { states: string[]; lifecycle: LocalLifecycle } {
-  const l = new LocalLifecycle(true);
+function lifecycle(): { states: string[]; lifecycle: BrowserLifecycle } {
+  const l = new BrowserLifecycle(true);
   open.push(l);
   const states: string[] = [];
   l.onChange((s) => states.push(s));
@@ -15,7 +15,7 @@ afterEach(() => {
   for (const l of open.splice(0)) l.close();
 });
 
-describe('LocalLifecycle over page events', () => {
+describe('BrowserLifecycle over page events', () => {
   it('goes inactive on blur, back on focus, and detached when the page is left', () => {
     const { states, lifecycle: l } = lifecycle();
     window.dispatchEvent(new Event('blur'));

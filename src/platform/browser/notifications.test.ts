@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../clock';
 import type { PermissionState } from '../ports';
-import { LocalNotifications } from './notifications';
+import { BrowserNotifications } from './notifications';
 import { DevicePermission } from './permission';
 
 class FakeNotification {
@@ -25,14 +25,14 @@ afterEach(() => {
 
 const alert = { id: 3, title: 'Low stock', body: 'Sugar is running out', channelId: 'stock_alerts', payload: '{"type":"stock"}' };
 
-describe('LocalNotifications in the browser', () => {
+describe('BrowserNotifications in the browser', () => {
   it.each([
     ['granted', 1, true],
     ['denied', 0, false],
     ['default', 0, false],
   ] as const)('with permission %s shows %i browser notifications and records it', async (permission, shown, displayed) => {
     vi.stubGlobal('Notification', Object.assign(FakeNotification, { permission }));
-    const notifications = new LocalNotifications(new DevicePermission(true), new ManualClock());
+    const notifications = new BrowserNotifications(new DevicePermission(true), new ManualClock());
     await notifications.show(alert);
     expect(FakeNotification.created).toHaveLength(shown);
     expect(notifications.shown.map((s) => [s.notification.id, s.displayed])).toEqual([[3, displayed]]);
@@ -40,7 +40,7 @@ describe('LocalNotifications in the browser', () => {
 
   it('hands the payload of a clicked browser notification to the tap listeners', async () => {
     vi.stubGlobal('Notification', Object.assign(FakeNotification, { permission: 'granted' }));
-    const notifications = new LocalNotifications(new DevicePermission(true), new ManualClock());
+    const notifications = new BrowserNotifications(new DevicePermission(true), new ManualClock());
     const taps: (string | undefined)[] = [];
     notifications.onTap((payload) => taps.push(payload));
     await notifications.show(alert);

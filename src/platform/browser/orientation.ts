@@ -4,7 +4,7 @@ import type { OrientationPort } from '../ports';
 
 type _LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
-export class LocalOrientation implements OrientationPort {
+export class BrowserOrientation implements OrientationPort {
   /** What the app last asked for, whether or not the browser obliged. */
   lockedPortrait = false;
 

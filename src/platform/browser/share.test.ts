@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../clock';
-import { LocalShare } from './share';
+import { BrowserShare } from './share';
 
 const file = { name: 'receipt.pdf', mimeType: 'application/pdf', bytes: new Uint8Array([37, 80, 68, 70]) };
 
@@ -15,11 +15,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('LocalShare in the browser', () => {
+describe('BrowserShare in the browser', () => {
   it('shares the file through the share sheet when the browser can', async () => {
     const share = vi.fn(async (_data: ShareData) => {});
     stubNavigator({ canShare: () => true, share });
-    const result = await new LocalShare(new ManualClock(), true).shareFile({ file, text: 'Your receipt', subject: 'Receipt' });
+    const result = await new BrowserShare(new ManualClock(), true).shareFile({ file, text: 'Your receipt', subject: 'Receipt' });
     expect(result).toBe('shared');
     const data = share.mock.calls[0]![0];
     expect(data).toMatchObject({ text: 'Your receipt', title: 'Receipt' });
@@ -31,7 +31,7 @@ describe('LocalShare in the browser', () => {
     ['a refused share', new DOMException('not allowed', 'NotAllowedError'), 'unavailable'],
   ])('reports %s', async (_case, error, expected) => {
     stubNavigator({ share: async () => Promise.reject(error) });
-    expect(await new LocalShare(new ManualClock(), true).shareText({ text: 'Hi' })).toBe(expected);
+    expect(await new BrowserShare(new ManualClock(), true).shareText({ text: 'Hi' })).toBe(expected);
   });
 
   it('downloads the file when the browser cannot share files, and frees it later', async () => {
@@ -42,7 +42,7 @@ describe('LocalShare in the browser', () => {
     });
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const clock = new ManualClock();
-    const share = new LocalShare(clock, true);
+    const share = new BrowserShare(clock, true);
 
     expect(await share.shareFile({ file })).toBe('downloaded');
     expect(clicked).toEqual([{ download: 'receipt.pdf', href: expect.stringMatching(/^blob:/) }]);

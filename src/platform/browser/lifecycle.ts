@@ -3,7 +3,7 @@ import type { LifecyclePort, LifecycleState } from '../ports';
 import type { Unsubscribe } from '../store';
 import { Listeners } from './listeners';
 
-export class LocalLifecycle implements LifecyclePort {
+export class BrowserLifecycle implements LifecyclePort {
   private _state: LifecycleState;
   private readonly _listeners = new Listeners<LifecycleState>();
   private readonly _detach: Unsubscribe[] = [];

@@ -12,7 +12,7 @@ export interface ShownNotification {
   readonly displayed: boolean;
 }
 
-export class LocalNotifications implements NotificationsPort {
+export class BrowserNotifications implements NotificationsPort {
   readonly shown: ShownNotification[] = [];
   readonly channels = new Map<string, NotificationChannel>();
   private readonly _taps = new Listeners<string | undefined>();

@@ -4,7 +4,7 @@ import type { PhotosPort, PickedPhoto } from '../ports';
 
 type _PickOptions = { maxWidth?: number; maxHeight?: number; quality?: number };
 
-export class LocalPhotos implements PhotosPort {
+export class BrowserPhotos implements PhotosPort {
   private readonly _queued: (PickedPhoto | null)[] = [];
 
   constructor(private readonly _useBrowser: boolean) {}

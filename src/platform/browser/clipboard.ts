@@ -1,7 +1,7 @@
 // The clipboard of one device: the browser's where it allows access, else the device's own.
 import type { ClipboardPort } from '../ports';
 
-export class LocalClipboard implements ClipboardPort {
+export class BrowserClipboard implements ClipboardPort {
   private _text: string | null = null;
 
   constructor(private readonly _useBrowser: boolean) {}

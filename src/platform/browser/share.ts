@@ -13,7 +13,7 @@ export interface ShareRecord {
 
 const _REVOKE_AFTER_MS = 60_000;
 
-export class LocalShare implements SharePort {
+export class BrowserShare implements SharePort {
   readonly records: ShareRecord[] = [];
   /** Without the browser, the outcome every request reports (tests may change it). */
   resultWithoutBrowser: ShareResult = 'shared';

@@ -3,7 +3,7 @@
 import type { PreferencesPort } from '../ports';
 import type { DeviceStorage } from './device-storage';
 
-export class LocalPreferences implements PreferencesPort {
+export class BrowserPreferences implements PreferencesPort {
   constructor(private readonly _storage: DeviceStorage) {}
 
   getString(key: string): string | null {
