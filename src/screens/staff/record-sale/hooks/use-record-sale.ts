@@ -509,9 +509,9 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     async (amountText: string, noteText: string) => {
       const amount = parseAmountText(amountText) ?? 0;
       if (!(amount > 0) || !mounted.current) return;
-      const profile = valueOrNull(store.get(currentUserProfileProvider));
-      if (!profile) return;
       try {
+        const profile = await currentProfile();
+        if (!profile || !mounted.current) return;
         const service = store.get(discountRequestServiceProvider);
         const id = await service.requestDiscount({
           amount,
@@ -529,7 +529,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         if (mounted.current) showAppToast(`Could not send request: ${errorText(error)}`, { isError: true });
       }
     },
-    [businessId, mounted, onDiscountRequestUpdate, shopId, store, update],
+    [businessId, currentProfile, mounted, onDiscountRequestUpdate, shopId, store, update],
   );
 
   const cancelDiscountRequest = useCallback(() => {
