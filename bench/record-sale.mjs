@@ -24,13 +24,20 @@ if (!browserPath) {
 const built = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], { env: { ...process.env, VITE_E2E: 'true' } });
 if (built !== 0) process.exit(built);
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+// Its own process group, so that stopping it also stops the server npx starts.
+const server = spawn('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
 const base = `http://127.0.0.1:${PORT}`;
-const stop = () => server.kill();
+const stop = () => {
+  try {
+    process.kill(-server.pid);
+  } catch {
+    // already stopped
+  }
+};
 process.on('exit', stop);
 
 async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     try {
       if ((await fetch(base)).ok) return;
     } catch {

@@ -1,4 +1,5 @@
 // The product grid of the record-sale page, its loading placeholder and its load error.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -56,20 +57,44 @@ export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProdu
         }}
       >
         {products.map((product) => (
-          <Box key={product.id} role="listitem" sx={{ aspectRatio: `${layout.ratio}`, minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
-            <ProductTile
-              product={product}
-              cartQuantity={cartLines.get(product.id)?.displayQty ?? 0}
-              selected={product.id === focusedProductId}
-              onTap={() => onTap(product)}
-              onLongPress={onLongPress ? () => onLongPress(product) : null}
-            />
-          </Box>
+          <GridCell
+            key={product.id}
+            product={product}
+            ratio={layout.ratio}
+            cartQuantity={cartLines.get(product.id)?.displayQty ?? 0}
+            selected={product.id === focusedProductId}
+            onTap={onTap}
+            onLongPress={onLongPress ?? null}
+          />
         ))}
       </Box>
     </Box>
   );
 }
+
+interface _GridCellProps {
+  readonly product: ProductModel;
+  readonly ratio: number;
+  readonly cartQuantity: number;
+  readonly selected: boolean;
+  readonly onTap: (product: ProductModel) => void;
+  readonly onLongPress: ((product: ProductModel) => void) | null;
+}
+
+/** One cell, drawn again only when its own product, quantity or selection changes. */
+const GridCell = memo(function GridCell({ product, ratio, cartQuantity, selected, onTap, onLongPress }: _GridCellProps) {
+  return (
+    <Box role="listitem" sx={{ aspectRatio: `${ratio}`, minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
+      <ProductTile
+        product={product}
+        cartQuantity={cartQuantity}
+        selected={selected}
+        onTap={() => onTap(product)}
+        onLongPress={onLongPress ? () => onLongPress(product) : null}
+      />
+    </Box>
+  );
+});
 
 /** Eight still placeholder cards while the products load. */
 export function ProductGridSkeleton({ screenWidth }: { screenWidth: number }) {
