@@ -78,6 +78,7 @@ try {
 
   // The shop and its products, each photo a distinct 800 × 600 JPEG drawn on a canvas.
   console.log(`record-sale figures: seeding ${PRODUCTS} products with photos…`);
+  const seedStart = Date.now();
   await page.evaluate(
     async ({ email, count, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
@@ -109,6 +110,7 @@ try {
     { email, count: PRODUCTS, BUSINESS, SHOP },
   );
 
+  console.log(`record-sale figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -135,12 +137,16 @@ try {
       { BUSINESS, SHOP },
     );
   const leavePage = () => page.evaluate(() => document.querySelector('header button[aria-label="Back"]')?.click());
+  const leave = async () => {
+    await leavePage();
+    await page.getByRole('heading', { level: 1, name: 'Record sale' }).waitFor({ state: 'detached', timeout: 60_000 });
+  };
 
   // A first visit shows the page guide once; it is closed before anything is measured.
   await openPage();
-  await page.getByRole('button', { name: 'Got it' }).click({ timeout: 5000 }).catch(() => {});
-  await leavePage();
-  await page.getByRole('heading', { level: 1, name: 'Record sale' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Got it' }).click({ timeout: 120_000 });
+  await page.getByRole('button', { name: 'Got it' }).waitFor({ state: 'detached' });
+  await leave();
 
   const grid = [];
   const panel = [];
@@ -175,8 +181,7 @@ try {
     add.push(figures.added);
     record.push(figures.recorded);
     await page.getByRole('heading', { name: 'Sale recorded!' }).waitFor({ state: 'detached' });
-    await leavePage();
-    await page.getByRole('heading', { level: 1, name: 'Record sale' }).waitFor({ state: 'detached' });
+    await leave();
   }
   console.log(`record-sale figures (${PRODUCTS} products with photos, 390 × 844, CPU 4× slower, embedded back end):`);
   print('  grid with first tiles and photos after navigation', grid, 1000);

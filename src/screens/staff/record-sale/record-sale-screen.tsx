@@ -1,7 +1,7 @@
 // The point-of-sale page of one shop: the product grid, the quantity panel, the cart with its
 // totals and pay step, held carts, and the receipt of the recorded sale.
 import { useEffect, type ReactNode } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -15,7 +15,10 @@ import { useAppColors } from '../../../config/theme-accessors';
 import { BusinessMode } from '../../../models/business-model';
 import { errorText } from '../../../models/errors';
 import type { ProductModel } from '../../../models/product-model';
-import { productsForShopProvider } from '../../../providers/data-providers';
+import { pinnedProductIds, recentExclusionKeys, suggestedProductIds } from '../../../logic/catalog-discovery';
+import type { QuickSaleSuggestion } from '../../../models/quick-sale-suggestion';
+import { asyncData, valueOrNull, type AsyncValue } from '../../../providers/async-value';
+import { pinnedCatalogForShopProvider, productsForShopProvider, quickSaleSuggestionsProvider, suggestionsKey } from '../../../providers/data-providers';
 import { staffMembershipSyncProvider } from '../../../providers/session-providers';
 import { AppHeader, HeaderAction } from '../../../widgets/app-header';
 import { appNavigator, useBackGuard } from '../../../widgets/app-navigator';
@@ -25,6 +28,7 @@ import { LoadingWidget } from '../../../widgets/loading-widget';
 import type { PageGuide } from '../../../widgets/page-guide';
 import { showSaleReceiptSheet } from '../../../widgets/sale-receipt-sheet';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
+import { CatalogDiscovery } from './components/catalog-discovery';
 import { ProductGrid, ProductGridSkeleton, ProductLoadError } from './components/product-grid';
 import { QuantityPanel } from './components/quantity-panel';
 import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog } from './components/sale-dialogs';
@@ -44,6 +48,8 @@ export const RECORD_SALE_GUIDE: PageGuide = Object.freeze({
 });
 
 const _TITLE = 'Record sale';
+/** Stands for the suggestions until they may load. */
+const _noSuggestions = atom<AsyncValue<QuickSaleSuggestion[]>>(asyncData([]));
 
 export interface RecordSaleScreenProps {
   readonly shopId: string;
@@ -170,6 +176,11 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
   const focused = state.focusedProductId && products.length > 0 ? (products.find((p) => p.id === state.focusedProductId) ?? null) : null;
   const focusLost = state.focusedProductId !== null && products.length > 0 && focused === null;
   const { clearFocus } = sale;
+  const pins = valueOrNull(useAtomValue(pinnedCatalogForShopProvider(sale.shopId))) ?? [];
+  const hour = new Date(sale.nowMs()).getHours();
+  const suggestions =
+    valueOrNull(useAtomValue(state.suggestionsReady ? quickSaleSuggestionsProvider(suggestionsKey(sale.businessId, hour, sale.shopId)) : _noSuggestions)) ?? [];
+  const suggested = suggestedProductIds(suggestions, pinnedProductIds(pins), state.suggestionsReady);
   useEffect(() => {
     // The focused product left the shop's list: its panel closes after this frame.
     if (focusLost) clearFocus();
@@ -180,6 +191,14 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <CatalogDiscovery
+        sale={sale}
+        products={products}
+        pins={pins}
+        suggestedProductIds={suggested}
+        recentExcluded={recentExclusionKeys(pins, suggested)}
+        focused={focused !== null}
+      />
       {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
       {products.length === 0 ? (
         <EmptyStateWidget icon={<MiscellaneousServicesOutlinedIcon />} title="No products in this shop" message="Use “Add service” above to record a service sale." />

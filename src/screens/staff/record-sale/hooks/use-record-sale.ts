@@ -736,6 +736,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     setFeedback,
     trackSaleIntent,
     pulse: () => haptics.pulse('selectionClick'),
+    nowMs: () => clock.nowMs(),
   };
 }
 
