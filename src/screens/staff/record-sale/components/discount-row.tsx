@@ -15,9 +15,8 @@ import { appNavigator } from '../../../../widgets/app-navigator';
 import { filterInput, NUMERIC_INPUT } from '../../../../widgets/app-fields';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
 import type { RecordSale } from '../hooks/use-record-sale';
+import { GOLD_TEXT } from './sale-colors';
 
-/** Dark gold for text on the light gold tint. */
-const _GOLD_TEXT = '#6E5514';
 
 interface _RequestAnswer {
   readonly amount: string;
@@ -82,7 +81,7 @@ export function DiscountRow({ sale }: { sale: RecordSale }) {
       <Chip
         label={`Approved: ${formatCurrency(state.approvedDiscountRequest.amount)}`}
         onDelete={sale.dropApprovedDiscount}
-        sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.18), color: _GOLD_TEXT, fontWeight: 700, minHeight: 40 }}
+        sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.18), color: GOLD_TEXT, fontWeight: 700, minHeight: 40 }}
       />
     );
   } else if (state.pendingDiscountRequestId) {

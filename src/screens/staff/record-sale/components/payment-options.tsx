@@ -45,6 +45,7 @@ import { appNavigator } from '../../../../widgets/app-navigator';
 import { filterInput, NUMERIC_INPUT } from '../../../../widgets/app-fields';
 import { FINANCIAL_RECONCILIATION_ROUTE } from '../../../../widgets/financial-sync-status';
 import type { RecordSale } from '../hooks/use-record-sale';
+import { CONFIRM_FILL, GOLD_TEXT } from './sale-colors';
 
 export const PAYMENT_METHOD_ICONS: Readonly<Record<SalePaymentMethod['name'], ComponentType<SvgIconProps>>> = Object.freeze({
   cash: PaymentsOutlinedIcon,
@@ -54,8 +55,6 @@ export const PAYMENT_METHOD_ICONS: Readonly<Record<SalePaymentMethod['name'], Co
   bank: AccountBalanceIcon,
 });
 
-/** A deeper gold for text on light tints. */
-const _GOLD_TEXT = '#6E5514';
 
 function useActiveCustomers(businessId: string): AsyncValue<CustomerModel[]> {
   const value = useAtomValue(customersForBusinessProvider(businessId));
@@ -130,7 +129,7 @@ export function SplitPaymentSection({ sale }: { sale: RecordSale }) {
   const customer = list.find((c) => c.id === state.selectedCustomerId) ?? null;
   const enabled = !state.isSaving && splitCanConfirm(split, { customerChosen: customer !== null });
   const tone = split.kind === 'match' ? AppColors.successGreen : split.kind === 'over' ? AppColors.errorRed : AppColors.brandGold;
-  const toneText = split.kind === 'owed' ? _GOLD_TEXT : tone;
+  const toneText = split.kind === 'owed' ? GOLD_TEXT : split.kind === 'match' ? CONFIRM_FILL : tone;
   const StatusIcon = split.kind === 'match' ? CheckCircleOutlineIcon : split.kind === 'over' ? ErrorOutlineIcon : InfoOutlinedIcon;
   const confirm = async () => {
     const refusal = splitRefusal(split, { customerChosen: customer !== null });
@@ -192,7 +191,7 @@ export function SplitPaymentSection({ sale }: { sale: RecordSale }) {
         startIcon={<CheckCircleOutlineIcon />}
         disabled={!enabled}
         onClick={() => void confirm()}
-        sx={{ minHeight: 52, backgroundColor: AppColors.successGreen, color: AppColors.white }}
+        sx={{ minHeight: 52, backgroundColor: CONFIRM_FILL, color: AppColors.white }}
       >
         {split.kind === 'owed' ? 'Confirm split + credit' : 'Confirm split payment'}
       </Button>

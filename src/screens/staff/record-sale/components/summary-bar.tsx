@@ -15,6 +15,7 @@ import { AppColors, withOpacity } from '../../../../config/theme';
 import { useAppColors } from '../../../../config/theme-accessors';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
 import type { RecordSale } from '../hooks/use-record-sale';
+import { CONFIRM_FILL } from './sale-colors';
 import { DiscountRow } from './discount-row';
 import { FullPaymentMethods, SplitPaymentSection } from './payment-options';
 
@@ -129,7 +130,7 @@ export function SummaryBar({ sale }: { sale: RecordSale }) {
             startIcon={<PaymentIcon />}
             disabled={state.isSaving}
             onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))}
-            sx={{ flex: 1, minHeight: 52, backgroundColor: AppColors.successGreen, color: AppColors.white }}
+            sx={{ flex: 1, minHeight: 52, backgroundColor: CONFIRM_FILL, color: AppColors.white }}
           >
             Confirm and pay
           </Button>
