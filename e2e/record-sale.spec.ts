@@ -1,6 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments, productDocuments } from '../test-support/world-documents';
-import { newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { registerNewUser, seedDocuments } from './support';
 
 // The record-sale page as a cashier or owner uses it, on the embedded back end: what earlier
 // screens would have created (business, shop, products, customers) is seeded through the test hook.
@@ -26,19 +26,8 @@ interface Testing {
 const BUSINESS = 'biz-pos';
 const SHOP = 'shop-pos';
 
-/** Registers from the landing page; resolves with the new user's id. */
-async function register(page: Page, info: TestInfo, name: string): Promise<string> {
-  await openLanding(page);
-  const email = newEmail(info, 'pos');
-  await registerOnLanding(page, info, email, name);
-  return page.evaluate(async (address) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
-    const user = found.docs[0];
-    if (!user) throw new Error('no profile');
-    return user.id;
-  }, email);
-}
+/** Registers from the landing page and waits for onboarding; resolves with the new user's id. */
+const register = (page: Page, info: TestInfo, name: string) => registerNewUser(page, info, 'pos', name);
 
 interface SeedProduct {
   id: string;
