@@ -156,7 +156,7 @@ try {
     grid.push(await openPage());
     const figures = await page.evaluate(async (n) => {
       const at = window.__benchFrameWhen;
-      const tile = document.querySelector(`[data-testid="product-tile-p${n}"]`);
+      const tile = document.querySelectorAll('[data-testid^="product-tile-"]')[n];
       let start = performance.now();
       tile.click();
       const panelShown = (await at(() => document.querySelector('[aria-label^="Quantity of"]') !== null)) - start;

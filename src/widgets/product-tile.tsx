@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ProductModel } from '../models/product-model';
 import { cachedPhotoUrl, cachedPhotoUrlNow } from './stored-photo';
 import { useLongPress } from './use-long-press';
+import { useNearViewport } from './use-near-viewport';
 
 const _RADIUS = 12;
 const _ANIMATION = '150ms';
@@ -30,11 +31,11 @@ export interface ProductTileProps {
 }
 
 /** The grid photo of the stored text, once decoded; null without one or when it cannot be shown. */
-function useGridPhoto(text: string | null): string | null {
+function useGridPhoto(text: string | null, near: boolean): string | null {
   const [decoded, setDecoded] = useState<{ text: string; url: string | null } | null>(null);
   const now = text ? cachedPhotoUrlNow(text) : null;
   useEffect(() => {
-    if (!text || now) return;
+    if (!text || now || !near) return;
     let live = true;
     void cachedPhotoUrl(text).then((url) => {
       if (live) setDecoded({ text, url });
@@ -42,7 +43,7 @@ function useGridPhoto(text: string | null): string | null {
     return () => {
       live = false;
     };
-  }, [text, now]);
+  }, [text, now, near]);
   if (!text) return null;
   return now ?? (decoded?.text === text ? decoded.url : null);
 }
@@ -51,7 +52,9 @@ export function ProductTile({ product, cartQuantity, onTap, onLongPress, selecte
   const colors = useAppColors();
   const dark = useTheme().palette.mode === 'dark';
   const longPress = useLongPress(onLongPress);
-  const photo = useGridPhoto(product.imageBase64);
+  // Photos are decoded only for tiles near the visible part of the grid.
+  const [ref, near] = useNearViewport<HTMLButtonElement>();
+  const photo = useGridPhoto(product.imageBase64, near);
   const out = product.isOutOfStock;
   const low = product.isLowStock;
   const inCart = cartQuantity > 0;
@@ -63,6 +66,7 @@ export function ProductTile({ product, cartQuantity, onTap, onLongPress, selecte
   const StockIcon = out ? WarningAmberRoundedIcon : Inventory2OutlinedIcon;
   return (
     <ButtonBase
+      ref={ref}
       {...longPress}
       onClick={onTap}
       aria-label={`${product.name}, ${formatCurrency(product.sellingPrice)}, ${stockText}${inCart ? `, ${formatQty(cartQuantity)} in sale` : ''}`}

@@ -1,5 +1,5 @@
 // The product grid of the record-sale page, its loading placeholder and its load error.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -9,6 +9,7 @@ import { isWideLayout } from '../../../../config/responsive';
 import type { ProductModel } from '../../../../models/product-model';
 import { ProductTile } from '../../../../widgets/product-tile';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
+import { useWhenNearViewport } from '../../../../widgets/use-near-viewport';
 import type { CartLines } from '../state/sale-in-progress';
 
 interface _GridLayout {
@@ -41,9 +42,16 @@ export interface ProductGridProps {
   readonly onLongPress?: ((product: ProductModel) => void) | null;
 }
 
+/** Tiles drawn at first, and added each time the end of the grid comes near the visible area. */
+export const GRID_BATCH = 60;
+
 export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProductId, onTap, onLongPress }: ProductGridProps) {
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const layout = productGridLayout(wide, width, cartEmpty);
+  // The grid is built lazily: a large shop draws its tiles batch by batch as the seller scrolls.
+  const [shown, setShown] = useState(GRID_BATCH);
+  const more = products.length > shown;
+  const endRef = useWhenNearViewport<HTMLDivElement>(() => setShown((n) => n + GRID_BATCH), more, shown);
   return (
     <Box ref={ref} data-testid="product-grid" data-columns={layout.columns} sx={{ width: '100%' }}>
       <Box
@@ -56,7 +64,7 @@ export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProdu
           p: `${layout.top}px ${layout.sides}px ${layout.bottom}px`,
         }}
       >
-        {products.map((product) => (
+        {products.slice(0, shown).map((product) => (
           <GridCell
             key={product.id}
             product={product}
@@ -68,6 +76,7 @@ export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProdu
           />
         ))}
       </Box>
+      {more && <Box ref={endRef} data-testid="grid-more" sx={{ height: 1, mt: `-${layout.bottom}px` }} />}
     </Box>
   );
 }
@@ -84,7 +93,7 @@ interface _GridCellProps {
 /** One cell, drawn again only when its own product, quantity or selection changes. */
 const GridCell = memo(function GridCell({ product, ratio, cartQuantity, selected, onTap, onLongPress }: _GridCellProps) {
   return (
-    <Box role="listitem" sx={{ aspectRatio: `${ratio}`, minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
+    <Box role="listitem" sx={{ aspectRatio: `${ratio}`, minWidth: 0 }}>
       <ProductTile
         product={product}
         cartQuantity={cartQuantity}
