@@ -16,6 +16,9 @@ export default defineConfig({
     timezoneId: 'Europe/London',
     locale: 'en-US',
     trace: 'off',
+    // Each test starts without a service worker, so no test meets another build's (or test's)
+    // cached app; the offline-start test allows the worker for itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

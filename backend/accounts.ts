@@ -4,7 +4,8 @@ import type { DocumentReference, DocumentStore, Query } from '../src/platform/st
 import { Timestamp } from '../src/platform/values';
 import { atomically, MAX_BATCH_WRITES } from './atomic';
 import { fieldNumber, fieldText, invalid, readText, requireCaller } from './request';
-import { HttpsError, type BackendServices, type CallableHandler } from './types';
+import type { Callable } from './calls';
+import { HttpsError, type BackendServices } from './types';
 
 export const USERNAME_LOOKUPS_PER_MINUTE = 5;
 const _MINUTE_MS = 60_000;
@@ -29,7 +30,7 @@ export async function countCall(services: BackendServices, name: string, callerK
   if (!allowed) throw new HttpsError('resource-exhausted', 'Too many attempts. Wait a minute and try again.');
 }
 
-export const lookupEmailByUsername: CallableHandler = async (request, services) => {
+export const lookupEmailByUsername: Callable<'lookupEmailByUsername'> = async (request, services) => {
   const username = readText(request.data, 'username').toLowerCase();
   if (!username) throw invalid('Enter your username.');
   // A name no account can hold is answered without touching the store (or its counters).
@@ -94,7 +95,7 @@ export async function deleteRefs(store: DocumentStore, refs: readonly DocumentRe
   }
 }
 
-export const deleteMyAccountAndBusinessData: CallableHandler = async (request, services) => {
+export const deleteMyAccountAndBusinessData: Callable<'deleteMyAccountAndBusinessData'> = async (request, services) => {
   const caller = requireCaller(request);
   if (request.data['confirm'] !== true) throw new HttpsError('failed-precondition', 'Please confirm account deletion first.');
   const store = services.store;

@@ -6,9 +6,10 @@ import { requestFinancialReview, resolveFinancialException } from './reconciliat
 import { processRefund } from './refunds';
 import { pendingSaleTrigger, recordSale, voidSale } from './sales';
 import { createShop } from './shops';
-import type { CallableHandler, TriggerDefinition } from './types';
+import type { BackendCallables } from './calls';
+import type { TriggerDefinition } from './types';
 
-export const callables: Readonly<Record<string, CallableHandler>> = {
+export const callables: BackendCallables = {
   recordSale,
   voidSale,
   processRefund,

@@ -1,15 +1,17 @@
 // Redeeming an invite code: the staff or co-owner assignment, its membership lookups and the
 // code's use, in one transaction, so that one code can never be redeemed twice.
 import type { DocumentData, DocumentSnapshot, DocumentStore, Transaction } from '../src/platform/store';
+import { StaffAssignmentModel } from '../src/models/staff-assignment-model';
 import { Timestamp } from '../src/platform/values';
 import { atomically } from './atomic';
 import { fieldText, invalid, isUsableDocId, readText, requireCaller } from './request';
 import { callerDisplayName } from './rights';
-import { HttpsError, type CallableHandler } from './types';
+import type { Callable, RedeemInviteResult } from './calls';
+import { HttpsError } from './types';
 
 /** The id of a person's assignment: one per business for owner-level roles, one per shop for staff. */
 export function assignmentIdFor(role: string, businessId: string, shopId: string, uid: string): string {
-  return role === 'staff' ? `staff_${businessId}_${shopId}_${uid}` : `${role}_${businessId}_${uid}`;
+  return StaffAssignmentModel.idFor({ role, businessId, shopId, userId: uid });
 }
 
 /** Whether the code's creator owns its business: the business's owner, or an owner assignment. */
@@ -22,7 +24,7 @@ async function _issuedByOwner(tx: Transaction, store: DocumentStore, invite: Doc
   return assignment.get('role') === 'owner' && assignment.get('businessId') === business.id && assignment.get('userId') === creator;
 }
 
-export const redeemInvite: CallableHandler = async (request, services) => {
+export const redeemInvite: Callable<'redeemInvite'> = async (request, services) => {
   const caller = requireCaller(request);
   const code = readText(request.data, 'code').toUpperCase();
   if (!code) throw invalid('Enter an invite code.');
@@ -40,7 +42,7 @@ export const redeemInvite: CallableHandler = async (request, services) => {
     const data = invite.data();
     if (!data) throw new HttpsError('not-found', 'This invite code is not valid.');
     const businessId = fieldText(data, 'businessId');
-    const role = fieldText(data, 'role') === 'coOwner' ? 'coOwner' : 'staff';
+    const role: RedeemInviteResult['role'] = fieldText(data, 'role') === 'coOwner' ? 'coOwner' : 'staff';
     const shopId = role === 'coOwner' ? '*' : fieldText(data, 'shopId');
     const assignmentId = assignmentIdFor(role, businessId, shopId, caller.uid);
     const result = { assignmentId, shopId, businessId, role };
@@ -80,7 +82,8 @@ export const redeemInvite: CallableHandler = async (request, services) => {
     }
 
     const now = Timestamp.fromMillis(nowMs);
-    tx.set(assignmentRef, {
+    const assignment = new StaffAssignmentModel({
+      id: assignmentId,
       userId: caller.uid,
       userEmail: email,
       userDisplayName: displayName,
@@ -88,19 +91,18 @@ export const redeemInvite: CallableHandler = async (request, services) => {
       businessId,
       role,
       permissions: [],
-      assignedAt: now,
+      assignedAt: now.toDate(),
     });
+    tx.set(assignmentRef, assignment.toMap());
     tx.set(
-      store.doc(`businessMembership/${caller.uid}_${businessId}`),
-      { userId: caller.uid, businessId, role, assignmentId, shopId, permissions: [] },
+      store.doc(`businessMembership/${StaffAssignmentModel.businessMembershipId(caller.uid, businessId)}`),
+      assignment.businessMembershipMap(),
       { merge: true },
     );
     if (role === 'staff') {
-      tx.set(
-        store.doc(`staffMembership/${caller.uid}_${shopId}`),
-        { userId: caller.uid, shopId, businessId, assignmentId, permissions: [] },
-        { merge: true },
-      );
+      tx.set(store.doc(`staffMembership/${StaffAssignmentModel.staffMembershipId(caller.uid, shopId)}`), assignment.staffMembershipMap(), {
+        merge: true,
+      });
     }
     tx.update(codeRef, { used: true, usedBy: caller.uid, usedAt: now });
     return { ...result, alreadyRedeemed: false };

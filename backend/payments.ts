@@ -1,10 +1,16 @@
 // Payments against a balance: a customer paying off credit, the business paying a supplier. One
 // payment document under the caller's idempotency key, and the balance lowered once.
+import type { ClockedReadOptions, SnapshotLike } from '../src/models/codec';
+import type { ContactRecord } from '../src/models/contact-record';
+import { CustomerModel } from '../src/models/customer-model';
+import { SupplierModel } from '../src/models/supplier-model';
 import { Timestamp } from '../src/platform/values';
+import { readStored } from './stored-records';
 import { atomically } from './atomic';
-import { invalid, readNumber, readText, requireCaller, requireDocId, fieldNumber, fieldText } from './request';
+import { invalid, readNumber, readText, requireCaller, requireDocId } from './request';
 import { callerDisplayName, loadRights, refuse } from './rights';
 import { addMoney, toCents } from './sale-math';
+import type { BalancePaymentResult, Callable, CustomerPaymentPayload, SupplierPaymentPayload } from './calls';
 import { HttpsError, type CallableHandler } from './types';
 
 interface _PaymentKind {
@@ -16,12 +22,17 @@ interface _PaymentKind {
   readonly permission: string;
   readonly shopMessage: string;
   readonly notFound: string;
+  /** The refusal of a party document that cannot be read. */
+  readonly unreadable: string;
   readonly refusal: string;
   /** The methods accepted; none means any text. */
   readonly methods: readonly string[] | null;
+  /** The party's record reader. */
+  readonly readParty: (doc: SnapshotLike, options: ClockedReadOptions) => ContactRecord;
 }
 
-function _paymentHandler(kind: _PaymentKind): CallableHandler {
+/** Either payment's handler: it reads the party under the kind's own key. */
+function _paymentHandler(kind: _PaymentKind): CallableHandler<BalancePaymentResult, CustomerPaymentPayload & SupplierPaymentPayload> {
   return async (request, services) => {
     const caller = requireCaller(request);
     const data = request.data;
@@ -51,19 +62,21 @@ function _paymentHandler(kind: _PaymentKind): CallableHandler {
         if (payment.get('businessId') !== businessId || payment.get(kind.partyKey) !== partyId) {
           throw new HttpsError('failed-precondition', 'This payment key is already used by another payment.');
         }
-        return { paymentId, balance: fieldNumber(party.data(), 'balance'), alreadyRecorded: true };
+        const stored = party.exists ? readStored(party, (d) => kind.readParty(d, { clock: services.clock }), kind.unreadable) : null;
+        return { paymentId, balance: stored?.balance ?? 0, alreadyRecorded: true };
       }
-      if (!party.exists || party.get('businessId') !== businessId) throw new HttpsError('not-found', kind.notFound);
+      const record = party.exists ? readStored(party, (d) => kind.readParty(d, { clock: services.clock }), kind.unreadable) : null;
+      if (!record || record.businessId !== businessId) throw new HttpsError('not-found', kind.notFound);
       if (!shop.exists || shop.get('businessId') !== businessId) {
         throw new HttpsError('failed-precondition', 'This shop does not belong to the business.');
       }
       const now = Timestamp.fromMillis(nowMs);
-      const balance = addMoney(fieldNumber(party.data(), 'balance'), -amount);
+      const balance = addMoney(record.balance, -amount);
       tx.set(paymentRef, {
         businessId,
         shopId,
         [kind.partyKey]: partyId,
-        [kind.partyNameKey]: fieldText(party.data(), 'name'),
+        [kind.partyNameKey]: record.name,
         amount,
         method,
         notes,
@@ -78,7 +91,7 @@ function _paymentHandler(kind: _PaymentKind): CallableHandler {
   };
 }
 
-export const recordCustomerPayment = _paymentHandler({
+export const recordCustomerPayment: Callable<'recordCustomerPayment'> = _paymentHandler({
   partyKey: 'customerId',
   partyNameKey: 'customerName',
   parties: 'customers',
@@ -87,11 +100,13 @@ export const recordCustomerPayment = _paymentHandler({
   permission: 'recordCustomerPayment',
   shopMessage: 'Choose the shop receiving this payment.',
   notFound: 'Customer not found.',
+  unreadable: 'This customer could not be read.',
   refusal: 'You do not have permission to record customer payments here.',
   methods: null,
+  readParty: (doc, options) => CustomerModel.fromFirestore(doc, options),
 });
 
-export const recordSupplierPayment = _paymentHandler({
+export const recordSupplierPayment: Callable<'recordSupplierPayment'> = _paymentHandler({
   partyKey: 'supplierId',
   partyNameKey: 'supplierName',
   parties: 'suppliers',
@@ -100,6 +115,8 @@ export const recordSupplierPayment = _paymentHandler({
   permission: 'recordSupplierPayment',
   shopMessage: 'Choose the shop making this payment.',
   notFound: 'Supplier not found.',
+  unreadable: 'This supplier could not be read.',
   refusal: 'You do not have permission to record supplier payments here.',
   methods: ['cash', 'mpesa', 'bank', 'other'],
+  readParty: (doc, options) => SupplierModel.fromFirestore(doc, options),
 });

@@ -5,7 +5,8 @@ import { Timestamp } from '../src/platform/values';
 import { atomically } from './atomic';
 import { fieldText, invalid, readText, requireCaller, requireDocId, type PayloadMap } from './request';
 import { loadRights, refuse } from './rights';
-import { HttpsError, type CallableHandler } from './types';
+import type { Callable } from './calls';
+import { HttpsError } from './types';
 
 type _Source = 'pendingSales' | 'refunds' | 'saleEditRequests';
 const _SOURCES: readonly _Source[] = ['pendingSales', 'refunds', 'saleEditRequests'];
@@ -29,7 +30,7 @@ function _isOpen(source: _Source, data: PayloadMap): boolean {
   return status === 'pending' || (status === 'approved' && source === 'saleEditRequests');
 }
 
-export const requestFinancialReview: CallableHandler = async (request, services) => {
+export const requestFinancialReview: Callable<'requestFinancialReview'> = async (request, services) => {
   const caller = requireCaller(request);
   const operationId = requireDocId(request.data, 'operationId', 'Choose the operation to review.');
   const reason = readText(request.data, 'reason') || 'Staff requested owner review';
@@ -59,7 +60,7 @@ export const requestFinancialReview: CallableHandler = async (request, services)
   });
 };
 
-export const resolveFinancialException: CallableHandler = async (request, services) => {
+export const resolveFinancialException: Callable<'resolveFinancialException'> = async (request, services) => {
   const caller = requireCaller(request);
   const operationId = requireDocId(request.data, 'operationId', 'Choose the operation to resolve.');
   const resolutionType = readText(request.data, 'resolutionType');

@@ -5,6 +5,9 @@ import { HttpsError, type CallableRequest, type CallerIdentity } from './types';
 
 export type PayloadMap = Record<string, unknown>;
 
+/** The key of a payload: one the call declares (`calls.ts`), or any text for an undeclared map. */
+export type PayloadKey<M extends PayloadMap> = Extract<keyof M, string>;
+
 /** The longest text a payload key may hold (names, notes, reasons, references). */
 export const MAX_TEXT_LENGTH = 1000;
 
@@ -30,7 +33,7 @@ export function isMap(value: unknown): value is PayloadMap {
 }
 
 /** Text under `key`, trimmed; missing gives `fallback`. */
-export function readText(data: PayloadMap, key: string, fallback = ''): string {
+export function readText<M extends PayloadMap>(data: M, key: PayloadKey<M>, fallback = ''): string {
   const value = data[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw invalid(`"${key}" must be text.`);
@@ -39,7 +42,7 @@ export function readText(data: PayloadMap, key: string, fallback = ''): string {
 }
 
 /** Text as sent, untrimmed, or none when missing, not text or blank; too long is refused. */
-export function rawOptionalText(data: PayloadMap, key: string): string | null {
+export function rawOptionalText<M extends PayloadMap>(data: M, key: PayloadKey<M>): string | null {
   const value = data[key];
   if (typeof value !== 'string' || !value.trim()) return null;
   if (value.length > MAX_TEXT_LENGTH) throw invalid(`"${key}" is too long.`);
@@ -47,27 +50,27 @@ export function rawOptionalText(data: PayloadMap, key: string): string | null {
 }
 
 /** Text that must be present and not blank. */
-export function requireText(data: PayloadMap, key: string, message: string): string {
+export function requireText<M extends PayloadMap>(data: M, key: PayloadKey<M>, message: string): string {
   const value = readText(data, key);
   if (!value) throw invalid(message);
   return value;
 }
 
 /** Text that may be absent: none when missing or blank. */
-export function optionalText(data: PayloadMap, key: string): string | null {
+export function optionalText<M extends PayloadMap>(data: M, key: PayloadKey<M>): string | null {
   const value = readText(data, key);
   return value ? value : null;
 }
 
 /** A document id: present, not blank, and usable as one path segment. */
-export function requireDocId(data: PayloadMap, key: string, message: string): string {
+export function requireDocId<M extends PayloadMap>(data: M, key: PayloadKey<M>, message: string): string {
   const value = requireText(data, key, message);
   if (!isUsableDocId(value)) throw invalid(`"${key}" is not a valid id.`);
   return value;
 }
 
 /** A document id that may be absent: none when missing or blank, refused when unusable. */
-export function optionalDocId(data: PayloadMap, key: string): string | null {
+export function optionalDocId<M extends PayloadMap>(data: M, key: PayloadKey<M>): string | null {
   const value = optionalText(data, key);
   if (value !== null && !isUsableDocId(value)) throw invalid(`"${key}" is not a valid id.`);
   return value;
@@ -78,7 +81,7 @@ export function isUsableDocId(value: string): boolean {
 }
 
 /** A finite number within ±`MAX_FIGURE`; missing gives `fallback`. */
-export function readNumber(data: PayloadMap, key: string, fallback = 0): number {
+export function readNumber<M extends PayloadMap>(data: M, key: PayloadKey<M>, fallback = 0): number {
   const value = data[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`"${key}" must be a number.`);
@@ -86,7 +89,7 @@ export function readNumber(data: PayloadMap, key: string, fallback = 0): number 
   return value;
 }
 
-export function readBool(data: PayloadMap, key: string, fallback = false): boolean {
+export function readBool<M extends PayloadMap>(data: M, key: PayloadKey<M>, fallback = false): boolean {
   const value = data[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw invalid(`"${key}" must be true or false.`);
@@ -94,7 +97,7 @@ export function readBool(data: PayloadMap, key: string, fallback = false): boole
 }
 
 /** A list of at most `max` maps; missing gives an empty list. */
-export function readMapList(data: PayloadMap, key: string, max = 100): PayloadMap[] {
+export function readMapList<M extends PayloadMap>(data: M, key: PayloadKey<M>, max = 100): PayloadMap[] {
   const value = data[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every(isMap)) throw invalid(`"${key}" must be a list of entries.`);
@@ -112,9 +115,4 @@ export function fieldText(data: PayloadMap | undefined, key: string): string {
 export function fieldNumber(data: PayloadMap | undefined, key: string, fallback = 0): number {
   const value = data?.[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-export function fieldMap(data: PayloadMap | undefined, key: string): PayloadMap {
-  const value = data?.[key];
-  return isMap(value) ? value : {};
 }

@@ -3,18 +3,21 @@
 import { centsEqual } from '../src/logic/money';
 import { ServiceConsumptionPlanner } from '../src/logic/service-consumption-planner';
 import { ConsumableEntry } from '../src/models/consumable-entry';
+import { InventoryActivityKind, InventoryLogType } from '../src/models/inventory-log-model';
+import { StockMovementType } from '../src/models/stock-movement-model';
+import { ReceivableStatus } from '../src/models/receivable-status';
 import { SaleItemModel } from '../src/models/sale-item-model';
-import { SaleServiceItemModel } from '../src/models/sale-service-item-model';
+import { SALE_STATUS_COMPLETED, SaleModel } from '../src/models/sale-model';
+import { SalePaymentMethod, SalePaymentModel } from '../src/models/sale-payment-model';
+import { SaleConsumableModel, SaleServiceItemModel } from '../src/models/sale-service-item-model';
 import { ServiceConsumableConfig } from '../src/models/service-catalog-item-model';
 import type { DocumentSnapshot } from '../src/platform/store';
 import { FieldValue, Timestamp } from '../src/platform/values';
 import { atomically, HOT_TRANSACTION_ATTEMPTS, MAX_BATCH_WRITES } from './atomic';
 import {
-  fieldMap,
   fieldNumber,
   fieldText,
   invalid,
-  isMap,
   isUsableDocId,
   MAX_FIGURE,
   MAX_TEXT_LENGTH,
@@ -30,29 +33,20 @@ import {
   type PayloadMap,
 } from './request';
 import { callerDisplayName, loadRights, refuse } from './rights';
-import {
-  addMoney,
-  fromCents,
-  parseLocalDateTime,
-  paymentBreakdown,
-  paymentMap,
-  SALE_PAYMENT_METHODS,
-  saleTotals,
-  SaleRuleError,
-  toCents,
-  type SalePayment,
-  type SalePaymentMethod,
-} from './sale-math';
+import { readStored, readStoredCustomer } from './stored-records';
+import { addMoney, fromCents, parseLocalDateTime, saleTotals, SaleRuleError, toCents } from './sale-math';
 import {
   readStockRow,
   rowBuyingPrice,
   rowName,
+  rowStock,
   rowUnit,
   stockLimitApplies,
   StockLedger,
   type StockRow,
 } from './stock';
-import { HttpsError, type BackendServices, type CallableHandler, type CallerIdentity, type TriggerDefinition } from './types';
+import { HttpsError, type BackendServices, type CallerIdentity, type TriggerDefinition, type Untrusted } from './types';
+import type { Callable, RecordSalePayload, RecordSaleResult } from './calls';
 import { formatQty } from '../src/config/constants';
 
 /** More lines than this cannot be written in one transaction with their stock entries. */
@@ -66,7 +60,7 @@ export interface SaleRequest {
   readonly businessId: string;
   readonly items: SaleItemModel[];
   readonly serviceItems: SaleServiceItemModel[];
-  readonly payments: SalePayment[];
+  readonly payments: SalePaymentModel[];
   readonly allowCredit: boolean;
   readonly allowOversell: boolean;
   readonly customerId: string | null;
@@ -82,16 +76,8 @@ export interface SaleRequest {
   readonly expectedTotal?: number;
 }
 
-export interface SaleOutcome {
-  readonly saleId: string;
-  readonly status: string;
-  readonly totalAmount: number;
-  readonly amountPaid: number;
-  readonly balanceDue: number;
-  readonly paymentStatus: string;
-  /** The sale already existed; nothing was written. */
-  readonly alreadyRecorded: boolean;
-}
+/** What became of a sale: the "recordSale" result, also for a queued sale. */
+export type SaleOutcome = RecordSaleResult;
 
 // ---------- Reading the lines ----------
 
@@ -163,18 +149,19 @@ export function readServiceLine(map: PayloadMap): SaleServiceItemModel {
   });
 }
 
-export function readPayment(map: PayloadMap): SalePayment {
-  const method = readText(map, 'method') || 'cash';
-  if (!(SALE_PAYMENT_METHODS as readonly string[]).includes(method)) throw invalid(`Unknown payment method "${method}".`);
-  return {
-    method: method as SalePaymentMethod,
+export function readPayment(map: PayloadMap): SalePaymentModel {
+  const text = readText(map, 'method') || 'cash';
+  const method = SalePaymentMethod.members.find((m) => m.value === text);
+  if (!method) throw invalid(`Unknown payment method "${text}".`);
+  return new SalePaymentModel({
+    method,
     amount: readNumber(map, 'amount'),
     reference: rawOptionalText(map, 'reference'),
     phoneNumber: rawOptionalText(map, 'phoneNumber'),
-  };
+  });
 }
 
-function _readLines(data: PayloadMap): Pick<SaleRequest, 'items' | 'serviceItems' | 'payments'> {
+function _readLines(data: Untrusted<Pick<RecordSalePayload, 'items' | 'serviceItems' | 'payments'>>): Pick<SaleRequest, 'items' | 'serviceItems' | 'payments'> {
   const itemMaps = readMapList(data, 'items', Infinity);
   const serviceMaps = readMapList(data, 'serviceItems', Infinity);
   if (itemMaps.length === 0 && serviceMaps.length === 0) throw invalid('Cannot record an empty sale.');
@@ -185,7 +172,7 @@ function _readLines(data: PayloadMap): Pick<SaleRequest, 'items' | 'serviceItems
 }
 
 /** The "recordSale" payload. */
-export function readSalePayload(data: PayloadMap, nowMs: number): SaleRequest {
+export function readSalePayload(data: Untrusted<RecordSalePayload>, nowMs: number): SaleRequest {
   const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
   const shopId = requireDocId(data, 'shopId', 'Choose the shop of this sale.');
   const businessId = requireDocId(data, 'businessId', 'Choose the business of this sale.');
@@ -288,14 +275,14 @@ function _stockMessage(row: StockRow, stock: number): string {
   return `Not enough stock for ${name}: only ${formatQty(Math.max(stock, 0))} ${rowUnit(row)} left.`;
 }
 
-function _outcome(saleId: string, data: PayloadMap, alreadyRecorded: boolean): SaleOutcome {
+function _outcome(sale: SaleModel, alreadyRecorded: boolean): SaleOutcome {
   return {
-    saleId,
-    status: fieldText(data, 'status') || 'completed',
-    totalAmount: fieldNumber(data, 'totalAmount'),
-    amountPaid: fieldNumber(data, 'amountPaid'),
-    balanceDue: fieldNumber(data, 'balanceDue'),
-    paymentStatus: fieldText(data, 'paymentStatus'),
+    saleId: sale.id,
+    status: sale.status || 'completed',
+    totalAmount: sale.totalAmount,
+    amountPaid: sale.amountPaid,
+    balanceDue: sale.balanceDue,
+    paymentStatus: sale.paymentStatus.value,
     alreadyRecorded,
   };
 }
@@ -327,7 +314,7 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
 
   const saleRef = store.doc(`sales/${sale.saleId}`);
   const existing = await saleRef.get();
-  if (existing.exists) return _existingSale(existing, caller, sale.saleId);
+  if (existing.exists) return _existingSale(existing, caller, services);
 
   const rights = await loadRights(store, caller.uid, sale.businessId);
   if (!rights.worksInShop(sale.shopId)) throw refuse('You do not have permission to record sales in this shop.');
@@ -342,7 +329,7 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
     services,
     async (tx) => {
       const stored = await tx.get(saleRef);
-      if (stored.exists) return _existingSale(stored, caller, sale.saleId);
+      if (stored.exists) return _existingSale(stored, caller, services);
       const [shop, business] = await Promise.all([
         tx.get(store.doc(`shops/${sale.shopId}`)),
         tx.get(store.doc(`businesses/${sale.businessId}`)),
@@ -353,13 +340,13 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       const rowIds = new Set<string>(sale.items.map((l) => l.productId));
       for (const plan of servicePlans) for (const use of plan.uses) if (use.rowId) rowIds.add(use.rowId);
       const rows = new Map<string, StockRow>();
-      for (const id of rowIds) rows.set(id, await readStockRow(tx, store, id));
+      for (const id of rowIds) rows.set(id, await readStockRow(tx, store, id, services.clock));
       // A sale names only a customer of its own business, so that a later void or refund can never
       // move another business's balances; a credit sale needs the customer to exist.
       const customerRef = sale.customerId ? store.doc(`customers/${sale.customerId}`) : null;
-      const customer = customerRef ? await tx.get(customerRef) : null;
+      const customer = readStoredCustomer(customerRef ? await tx.get(customerRef) : null, services);
       const onCredit = toCents(totals.balanceDue) > 0;
-      const customerBusiness = customer?.exists ? fieldText(customer.data(), 'businessId') : '';
+      const customerBusiness = customer?.businessId ?? '';
       if (customerBusiness && customerBusiness !== sale.businessId) {
         throw new HttpsError('failed-precondition', 'This customer belongs to another business.');
       }
@@ -377,53 +364,50 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
         relatedSaleId: sale.saleId,
       });
       const oversell = sale.allowOversell && business.get('allowOversell') === true;
-      const itemMaps: PayloadMap[] = [];
       for (const line of sale.items) {
         const row = rows.get(line.productId);
-        if (!row?.exists || row.data['shopId'] !== sale.shopId) {
+        if (!row?.exists || row.product?.shopId !== sale.shopId) {
           throw new HttpsError('failed-precondition', `${line.productName || 'A product'} is no longer in this shop's stock.`);
         }
         ledger.apply({
           row,
           delta: -line.quantity,
-          movementType: 'SALE',
-          logType: 'sale',
-          activityKind: 'sale',
+          movementType: StockMovementType.sale,
+          logType: InventoryLogType.sale,
+          activityKind: InventoryActivityKind.sale,
           note: `Sale ${sale.saleId}`,
           sellingPrice: line.unitPrice,
         });
-        itemMaps.push(line.toMap());
       }
-      const serviceMaps = servicePlans.map((plan) => _serviceLineMap(plan, rows, ledger, sale.saleId));
+      const serviceLines = servicePlans.map((plan) => _measuredServiceLine(plan, rows, ledger, sale.saleId));
       for (const row of rows.values()) {
         if (!oversell && row.exists && stockLimitApplies(row) && ledger.stockOf(row) < -1e-9) {
-          throw new HttpsError('failed-precondition', _stockMessage(row, fieldNumber(row.data, 'stock')));
+          throw new HttpsError('failed-precondition', _stockMessage(row, rowStock(row)));
         }
       }
 
-      const saleMap: PayloadMap = {
-        items: itemMaps,
+      const record = new SaleModel({
+        id: sale.saleId,
+        items: sale.items,
         totalAmount: totals.total,
         shopId: sale.shopId,
         businessId: sale.businessId,
         recordedBy: caller.uid,
         recordedByName,
-        payments: totals.payments.map(paymentMap),
-      };
-      if (serviceMaps.length > 0) saleMap['serviceItems'] = serviceMaps;
-      saleMap['paymentBreakdown'] = paymentBreakdown(totals.payments);
-      if (sale.customerId) saleMap['customerId'] = sale.customerId;
-      if (sale.customerName) saleMap['customerName'] = sale.customerName;
-      if (sale.customerPhone) saleMap['customerPhone'] = sale.customerPhone;
-      Object.assign(saleMap, {
+        payments: totals.payments,
+        serviceItems: serviceLines,
+        customerId: sale.customerId,
+        customerName: sale.customerName,
+        customerPhone: sale.customerPhone,
         amountPaid: totals.amountPaid,
         balanceDue: totals.balanceDue,
-        paymentStatus: totals.paymentStatus,
-        createdAt: sale.createdAt,
+        paymentStatus: ReceivableStatus.fromAmounts(totals.total, totals.amountPaid),
+        createdAt: sale.createdAt.toDate(),
+        discountAmount: totals.discount,
+        discountType: sale.discountType,
       });
-      if (totals.discount > 0) saleMap['discountAmount'] = totals.discount;
-      if (sale.discountType) saleMap['discountType'] = sale.discountType;
-      Object.assign(saleMap, { status: 'completed', recordedAt: now, source: sale.source, idempotencyKey: sale.saleId });
+      // The stored time keeps the microseconds the device sent, which a date cannot hold.
+      const saleMap: PayloadMap = { ...record.toMap(), createdAt: sale.createdAt, ...saleServerKeys({ now, source: sale.source, saleId: sale.saleId }) };
 
       if (ledger.writeCount + 2 > MAX_BATCH_WRITES) {
         throw invalid('This sale has too many lines and materials to record at once. Split it into smaller sales.');
@@ -431,59 +415,68 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
       tx.set(saleRef, saleMap);
       ledger.write(tx);
       if (onCredit && customer && customerRef) {
-        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), totals.balanceDue), updatedAt: now });
+        tx.update(customerRef, { balance: addMoney(customer.balance, totals.balanceDue), updatedAt: now });
       }
-      return _outcome(sale.saleId, saleMap, false);
+      return _outcome(record, false);
     },
     HOT_TRANSACTION_ATTEMPTS,
   );
 }
 
-function _existingSale(doc: DocumentSnapshot, caller: CallerIdentity, saleId: string): SaleOutcome {
-  const data = doc.data() ?? {};
-  if (data['recordedBy'] !== caller.uid) {
-    throw new HttpsError('failed-precondition', 'This sale id already belongs to another sale.');
-  }
-  return _outcome(saleId, data, true);
+/** The keys of a `sales` document only the server writes: when and from where it was recorded, and its key. */
+export function saleServerKeys(options: { now: Timestamp; source: SaleRequest['source']; saleId: string }): PayloadMap {
+  return { recordedAt: options.now, source: options.source, idempotencyKey: options.saleId };
 }
 
-function _serviceLineMap(plan: _ServicePlan, rows: Map<string, StockRow>, ledger: StockLedger, saleId: string): PayloadMap {
+function _existingSale(doc: DocumentSnapshot, caller: CallerIdentity, services: BackendServices): SaleOutcome {
+  const sale = readStoredSale(doc, services);
+  if (sale.recordedBy !== caller.uid) {
+    throw new HttpsError('failed-precondition', 'This sale id already belongs to another sale.');
+  }
+  return _outcome(sale, true);
+}
+
+/** A stored sale read by its record; one that cannot be read is refused with a message. */
+export function readStoredSale(doc: DocumentSnapshot, services: BackendServices): SaleModel {
+  return readStored(doc, (d) => SaleModel.fromFirestore(d, { clock: services.clock }), 'This sale could not be read.');
+}
+
+/** The service line with the materials it used: their stock taken, their cost measured. */
+function _measuredServiceLine(plan: _ServicePlan, rows: Map<string, StockRow>, ledger: StockLedger, saleId: string): SaleServiceItemModel {
   const { line } = plan;
-  const consumables: PayloadMap[] = [];
+  const consumables: SaleConsumableModel[] = [];
   let materialCents = 0;
   let incomplete = plan.unreadable;
   for (const use of plan.uses) {
     const row = use.rowId ? rows.get(use.rowId) : undefined;
-    const entry: PayloadMap = { productId: use.productId, productName: use.productName, quantity: use.quantity, unit: use.unit };
     if (row?.exists) {
       ledger.apply({
         row,
         delta: -use.quantity,
-        movementType: 'SALE',
-        logType: 'sale',
-        activityKind: 'sale',
+        movementType: StockMovementType.sale,
+        logType: InventoryLogType.sale,
+        activityKind: InventoryActivityKind.sale,
         note: `Used for ${line.serviceName || 'a service'} (sale ${saleId})`,
       });
       const unitCost = rowBuyingPrice(row);
-      entry['stockDocId'] = row.id;
-      entry['unitCost'] = unitCost;
-      entry['totalCost'] = fromCents(toCents(unitCost * use.quantity));
-      entry['missingCost'] = !(unitCost > 0);
-      materialCents += toCents(unitCost * use.quantity);
+      const costCents = toCents(unitCost * use.quantity);
+      consumables.push(
+        new SaleConsumableModel(use.productId, use.productName, use.quantity, use.unit, unitCost, fromCents(costCents), row.id, !(unitCost > 0)),
+      );
+      materialCents += costCents;
       if (!(unitCost > 0)) incomplete = true;
     } else {
-      entry['missingCost'] = true;
+      consumables.push(new SaleConsumableModel(use.productId, use.productName, use.quantity, use.unit, null, null, null, true));
       incomplete = true;
     }
-    consumables.push(entry);
   }
-  return { ...line.toMap(), consumables, materialCost: fromCents(materialCents), materialCostIncomplete: incomplete };
+  return new SaleServiceItemModel({ ...line, consumables, materialCost: fromCents(materialCents), materialCostIncomplete: incomplete });
 }
 
-export const recordSale: CallableHandler = async (request, services) => {
+export const recordSale: Callable<'recordSale'> = async (request, services) => {
   const caller = requireCaller(request);
   const sale = readSalePayload(request.data, services.clock.nowMs());
-  return { ...(await commitSale(services, caller, sale)) };
+  return commitSale(services, caller, sale);
 };
 
 // ---------- The offline queue ----------
@@ -534,7 +527,7 @@ function _isOwnApprovedRequest(request: DocumentSnapshot | null, uid: string, sa
   );
 }
 
-export const voidSale: CallableHandler = async (request, services) => {
+export const voidSale: Callable<'voidSale'> = async (request, services) => {
   const caller = requireCaller(request);
   const data = request.data;
   const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
@@ -548,7 +541,7 @@ export const voidSale: CallableHandler = async (request, services) => {
   const saleRef = store.doc(`sales/${saleId}`);
   const first = await saleRef.get();
   if (!first.exists) throw new HttpsError('not-found', 'Sale not found.');
-  const businessId = fieldText(first.data(), 'businessId');
+  const { businessId, shopId } = readStoredSale(first, services);
   const requestRef = editRequestId ? store.doc(`saleEditRequests/${editRequestId}`) : null;
   const [rights, name, editRequest] = await Promise.all([
     loadRights(store, caller.uid, businessId),
@@ -557,48 +550,48 @@ export const voidSale: CallableHandler = async (request, services) => {
   ]);
   const mayVoid =
     rights.hasOwnerPage('coOwnerSaleEdits') ||
-    (_isOwnApprovedRequest(editRequest, caller.uid, saleId) && rights.worksInShop(fieldText(first.data(), 'shopId')));
+    (_isOwnApprovedRequest(editRequest, caller.uid, saleId) && rights.worksInShop(shopId));
   if (!mayVoid) throw refuse('Only the owner can void a sale, or approve a void request.');
   const nowMs = services.clock.nowMs();
 
   return atomically(
     services,
     async (tx) => {
-      const sale = await tx.get(saleRef);
-      const saleData = sale.data() ?? {};
+      const stored = await tx.get(saleRef);
+      if (!stored.exists) throw new HttpsError('not-found', 'Sale not found.');
+      const sale = readStoredSale(stored, services);
       const request = requestRef ? await tx.get(requestRef) : null;
       if (request && (!request.exists || request.get('saleId') !== saleId)) {
         throw new HttpsError('failed-precondition', 'The void request does not belong to this sale.');
       }
-      if (saleData['status'] === 'voided') {
+      if (sale.isVoided) {
         return { saleId, status: 'voided', alreadyVoided: true };
       }
-      if ((saleData['status'] ?? 'completed') !== 'completed') {
+      if (sale.status !== SALE_STATUS_COMPLETED) {
         throw new HttpsError('failed-precondition', 'Only a completed sale can be voided.');
       }
       if (request && request.get('status') === 'rejected') {
         throw new HttpsError('failed-precondition', 'This void request was rejected.');
       }
       const now = Timestamp.fromMillis(nowMs);
-      const shopId = fieldText(saleData, 'shopId');
-      const returns = unrefundedQuantities(saleData);
-      for (const service of saleLines(saleData['serviceItems'])) {
-        for (const used of saleLines(service['consumables'])) {
-          const rowId = fieldText(used, 'stockDocId');
-          const qty = fieldNumber(used, 'quantity');
+      const returns = unrefundedQuantities(sale);
+      for (const service of sale.serviceItems) {
+        for (const used of service.consumables) {
+          const rowId = used.stockDocId ?? '';
+          const qty = used.quantity ?? 0;
           if (rowId && qty > 0) returns.set(rowId, (returns.get(rowId) ?? 0) + qty);
         }
       }
       const rows: StockRow[] = [];
-      for (const id of returns.keys()) rows.push(await readStockRow(tx, store, id));
-      const customerId = fieldText(saleData, 'customerId');
-      const openCredit = fromCents(toCents(fieldNumber(saleData, 'balanceDue')) - toCents(fieldNumber(saleData, 'refundedCreditAmount')));
+      for (const id of returns.keys()) rows.push(await readStockRow(tx, store, id, services.clock));
+      const customerId = sale.customerId ?? '';
+      const openCredit = fromCents(toCents(sale.balanceDue) - toCents(sale.refundedCreditAmount));
       const customerRef = customerId && toCents(openCredit) > 0 ? store.doc(`customers/${customerId}`) : null;
-      const customer = customerRef ? await tx.get(customerRef) : null;
+      const customer = readStoredCustomer(customerRef ? await tx.get(customerRef) : null, services);
 
       const ledger = new StockLedger(store, {
         businessId,
-        shopId,
+        shopId: sale.shopId,
         performedBy: caller.uid,
         performedByName: name,
         now,
@@ -610,9 +603,9 @@ export const voidSale: CallableHandler = async (request, services) => {
         ledger.apply({
           row,
           delta: qty,
-          movementType: 'MANUAL_ADJUSTMENT',
-          logType: 'adjustment',
-          activityKind: 'adjustment',
+          movementType: StockMovementType.manualAdjustment,
+          logType: InventoryLogType.adjustment,
+          activityKind: InventoryActivityKind.adjustment,
           note: `Sale voided: ${reason}`,
         });
       }
@@ -626,8 +619,8 @@ export const voidSale: CallableHandler = async (request, services) => {
         ...(editRequestId ? { voidEditRequestId: editRequestId } : {}),
       });
       ledger.write(tx);
-      if (customer?.exists && customer.get('businessId') === businessId && customerRef) {
-        tx.update(customerRef, { balance: addMoney(fieldNumber(customer.data(), 'balance'), -openCredit), updatedAt: now });
+      if (customer?.businessId === businessId && customerRef) {
+        tx.update(customerRef, { balance: addMoney(customer.balance, -openCredit), updatedAt: now });
       }
       if (request && requestRef) {
         tx.update(requestRef, { status: 'voided', voidedBy: caller.uid, voidedAt: now, resolvedAt: now });
@@ -638,30 +631,12 @@ export const voidSale: CallableHandler = async (request, services) => {
   );
 };
 
-export function saleLines(value: unknown): PayloadMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
 /** Per shop row, the quantity sold and not yet refunded. */
-export function unrefundedQuantities(saleData: PayloadMap): Map<string, number> {
-  const refunded = fieldMap(saleData, 'refundedQuantities');
+export function unrefundedQuantities(sale: SaleModel): Map<string, number> {
   const out = new Map<string, number>();
-  for (const line of saleLines(saleData['items'])) {
-    const id = fieldText(line, 'productId');
-    if (id) out.set(id, (out.get(id) ?? 0) + fieldNumber(line, 'quantity'));
+  for (const line of sale.items) {
+    if (line.productId) out.set(line.productId, (out.get(line.productId) ?? 0) + line.quantity);
   }
-  for (const [id, qty] of out) out.set(id, Math.max(0, qty - fieldNumber(refunded, id)));
+  for (const [id, qty] of out) out.set(id, Math.max(0, qty - (sale.refundedQuantities[id] ?? 0)));
   return out;
-}
-
-
-export function lineCostPerBase(line: PayloadMap): number {
-  return SaleItemModel.normalizeCostPriceForBaseQuantity({
-    conversionFactor: fieldNumber(line, 'conversionFactor', 1),
-    costPrice: fieldNumber(line, 'costPrice'),
-    displayQty: fieldNumber(line, 'displayQty', fieldNumber(line, 'quantity')),
-    quantity: fieldNumber(line, 'quantity'),
-    total: fieldNumber(line, 'total'),
-    unitPrice: fieldNumber(line, 'unitPrice'),
-  });
 }

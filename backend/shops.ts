@@ -3,7 +3,8 @@ import { Timestamp } from '../src/platform/values';
 import { atomically } from './atomic';
 import { fieldText, invalid, isUsableDocId, readBool, readText, requireCaller, requireDocId } from './request';
 import { loadRights, refuse } from './rights';
-import { HttpsError, type CallableHandler } from './types';
+import type { Callable } from './calls';
+import { HttpsError } from './types';
 
 const SHOP_MODES: Readonly<Record<string, string>> = {
   products: 'products',
@@ -14,7 +15,7 @@ const SHOP_MODES: Readonly<Record<string, string>> = {
 
 export const MAX_SHOP_NAME_LENGTH = 100;
 
-export const createShop: CallableHandler = async (request, services) => {
+export const createShop: Callable<'createShop'> = async (request, services) => {
   const caller = requireCaller(request);
   const data = request.data;
   const businessId = requireDocId(data, 'businessId', 'Choose the business of this shop.');

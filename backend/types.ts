@@ -19,12 +19,20 @@ export interface BackendServices {
   findAuthUserByEmail(email: string): Promise<CallerIdentity | null>;
 }
 
-export interface CallableRequest {
+/** A payload as it arrives: any of the keys the call declares, each of any value until read. */
+export type Untrusted<P> = { readonly [K in keyof P]?: unknown };
+
+/** A call as the server receives it; `P` is the payload the call declares. */
+export interface CallableRequest<P = Record<string, unknown>> {
   readonly auth: CallerIdentity | null;
-  readonly data: Record<string, unknown>;
+  readonly data: Untrusted<P>;
 }
 
-export type CallableHandler = (request: CallableRequest, services: BackendServices) => Promise<Record<string, unknown>>;
+/** A callable function: it reads its untrusted payload from the request and yields its result map. */
+export type CallableHandler<R extends Readonly<Record<string, unknown>> = Record<string, unknown>, P = Record<string, unknown>> = (
+  request: CallableRequest<P>,
+  services: BackendServices,
+) => Promise<R>;
 
 export interface TriggerEvent {
   readonly before: DocumentSnapshot | null;

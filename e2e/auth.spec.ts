@@ -1,5 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments } from '../test-support/world-documents';
+import { expectAccessible } from './accessibility';
 import { PASSWORD, isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
 
 // Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
@@ -19,7 +20,10 @@ function register(page: Page, info: TestInfo, email: string, name = 'Amina Otien
 
 async function openSignIn(page: Page, info: TestInfo) {
   await page.getByRole('button', { name: 'Log in' }).click();
-  return page.getByLabel(phone(info) ? 'Email' : 'Email or username', { exact: true });
+  const identifier = page.getByLabel(phone(info) ? 'Email' : 'Email or username', { exact: true });
+  await expect(identifier).toBeVisible();
+  await expectAccessible(page, 'sign-in form');
+  return identifier;
 }
 
 async function signOut(page: Page) {
@@ -53,6 +57,7 @@ test('a wrong password shows the message under both fields; editing the password
   await password.fill('wrong-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Email or password is incorrect.')).toHaveCount(2);
+  await expectAccessible(page, 'sign-in form showing a wrong password');
 
   await password.press('x');
   await expect(page.getByText('Email or password is incorrect.')).toHaveCount(1);
@@ -70,6 +75,7 @@ test('"Forgot password?" sends a reset link to a known address', async ({ page }
   await identifier.fill(email);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
+  await expectAccessible(page, 'sign-in form with the reset toast');
 });
 
 test('a user whose terms are not accepted sees the terms page and passes it', async ({ page }, info) => {
@@ -85,6 +91,7 @@ test('a user whose terms are not accepted sees the terms page and passes it', as
   }, email);
   await page.reload();
   await expect(page.getByText("We've updated our Terms & Conditions. Please review and accept to continue using Kalvento.")).toBeVisible();
+  await expectAccessible(page, 'updated terms page');
   await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
   await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
 });
@@ -111,8 +118,10 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
   await register(page, info, newEmail(info, 'amina'), 'Otieno Odhiambo');
   await page.getByRole('button', { name: /I work in a shop \(staff\)/ }).click();
   await page.getByLabel('Invite code').fill(code.toLowerCase());
+  await expectAccessible(page, 'onboarding with the invite code');
   await page.getByRole('button', { name: 'Join shop' }).click();
   await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expectAccessible(page, 'staff home');
 });
 
 interface SeedHooks {

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 // A write made while the browser is offline survives a reload and reaches the server exactly once.
 
@@ -29,6 +30,7 @@ test('an offline write survives a reload and reaches the server once', async ({ 
   });
   await page.goto('/');
   await ready(page);
+  await expectAccessible(page, 'first page');
 
   await context.setOffline(true);
   await page.evaluate(async (p) => {

@@ -1,6 +1,7 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
-import { isPhone, registerNewUser, seedDocuments } from './support';
+import { expectAccessible } from './accessibility';
+import { isPhone, openLanding, registerNewUser, seedDocuments } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
@@ -58,6 +59,7 @@ test('an owner opens routes of the table with their arguments, inside the side n
     await navigate(page, name, args);
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     await expectInputs(page, inputs);
+    await expectAccessible(page, `${name} page`);
     if (phone(info)) {
       await expect(sideNav(page)).toHaveCount(0);
     } else {
@@ -83,6 +85,7 @@ test('the business navigation lights the current page and a tap opens the next o
   await sideNav(page).getByRole('button', { name: 'Sales History' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Sale history' })).toBeVisible();
   await expect(sideNav(page).getByRole('button', { name: 'Sales History' })).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page, 'sale history in the business navigation');
 });
 
 test('a staff user opening the customers of a business they do not own sees "Customers are owner-only"', async ({ page }, info) => {
@@ -92,7 +95,20 @@ test('a staff user opening the customers of a business they do not own sees "Cus
   await navigate(page, '/shared/customers', { businessId: 'biz-other', shopId: 'shop-other' });
   await expect(page.getByRole('heading', { name: 'Customers are owner-only' })).toBeVisible();
   await expect(page.getByText('Staff accounts cannot open customer/debtor records unless a future permission explicitly allows it.')).toBeVisible();
+  await expectAccessible(page, 'owner-only customers page');
   await expect(sideNav(page)).toHaveCount(0);
+});
+
+test('the help pages open from the signed-out app and pass the accessibility check', async ({ page }) => {
+  await openLanding(page);
+  await navigate(page, '/shared/faq');
+  await expect(page.getByRole('heading', { level: 1, name: 'Frequently Asked Questions' })).toBeVisible();
+  await expectAccessible(page, 'FAQ page');
+  await page.getByRole('button').filter({ hasText: '?' }).first().click();
+  await expectAccessible(page, 'FAQ page with an answer open');
+  await navigate(page, '/shared/terms');
+  await expect(page.getByRole('heading', { level: 1, name: 'Terms & Conditions' })).toBeVisible();
+  await expectAccessible(page, 'terms page');
 });
 
 interface Testing {

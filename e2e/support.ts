@@ -1,7 +1,9 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 // What the browser tests share: fresh accounts, registering from the landing page, and seeding
-// documents (those of the test world: ../test-support/world-documents.ts) on the server.
+// documents (those of the test world: ../test-support/world-documents.ts) on the server. Each
+// page state they reach passes the accessibility check (e2e/accessibility.ts).
 
 export const PASSWORD = 'secret12';
 export const isPhone = (info: TestInfo) => info.project.name === 'phone';
@@ -17,6 +19,7 @@ export function newEmail(info: TestInfo, prefix: string): string {
 export async function openLanding(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  await expectAccessible(page, 'landing page');
 }
 
 /** Registers from the open landing page; on phones the form shows no terms, so the terms page follows. */
@@ -27,12 +30,15 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   if (isPhone(info)) await page.getByLabel('Phone number').fill('0712345678');
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   if (!isPhone(info)) await page.getByRole('checkbox').check();
+  await expectAccessible(page, 'registration form, filled in');
   await page.getByRole('button', { name: 'Create account' }).click();
   if (isPhone(info)) {
     await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await expectAccessible(page, 'terms acceptance page');
     await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
   }
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+  await expectAccessible(page, 'onboarding');
 }
 
 /** Writes documents on the server through the page's test hook (dates are kept as timestamps). */

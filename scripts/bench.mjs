@@ -1,5 +1,5 @@
 // Prints the figures of every benchmark: the size of the first page's JavaScript, then bench/*.bench.ts,
-// then the record-sale page's figures in a browser.
+// then the record-sale page's figures in a browser (unless run with --size-only).
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -23,6 +23,9 @@ for (const src of scripts) {
 const allJs = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
 console.log(`initial JavaScript: ${scripts.size} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped (budget 300 KiB gzipped)`);
 console.log(`all JavaScript chunks: ${allJs.length}`);
+
+// `npm run bench -- --size-only` stops after the bundle figures.
+if (process.argv.includes('--size-only')) process.exit(0);
 
 if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.ts'))) {
   const engine = await run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], { env: { ...process.env, KALVENTO_BENCH: '1' } });

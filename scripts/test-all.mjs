@@ -2,6 +2,12 @@
 // Ends with one line adding up the unit and browser tests.
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import { run } from './run.mjs';
+import { skippedBrowserChecks, skippedSummaryLines, skippedUnitChecks } from './skipped-checks.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
+
+// Chromium and poppler first: installed here where this runs as root with apt-get, else a stop
+// with the command that installs them.
+if (!(await ensureSystemPackages())) process.exit(1);
 
 const unitReport = 'reports/unit-results.json';
 const e2eReport = 'reports/e2e-results.json';
@@ -23,9 +29,11 @@ await step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=defa
 await step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: 'true' });
 await step('browser tests', 'node', ['scripts/e2e.mjs'], { E2E_SKIP_BUILD: '1' });
 
+const readReport = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
+
 function count(file, kind) {
-  if (!existsSync(file)) return { passed: 0, failed: 0, skipped: 0 };
-  const r = JSON.parse(readFileSync(file, 'utf8'));
+  const r = readReport(file);
+  if (!r) return { passed: 0, failed: 0, skipped: 0 };
   if (kind === 'vitest') {
     return { passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) };
   }
@@ -37,6 +45,8 @@ const unit = count(unitReport, 'vitest');
 const e2e = count(e2eReport, 'playwright');
 console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
 if (failedStep) console.log(`failed step: ${failedStep}`);
+const skippedLines = skippedSummaryLines([...skippedUnitChecks(readReport(unitReport)), ...skippedBrowserChecks(readReport(e2eReport))]);
+if (skippedLines.length) console.log(`skipped checks and why:\n${skippedLines.join('\n')}`);
 const skipped = unit.skipped + e2e.skipped;
 console.log(`${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed + (failedStep && unit.failed + e2e.failed === 0 ? 1 : 0)} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failedStep ? 1 : 0);

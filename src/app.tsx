@@ -11,6 +11,7 @@ import { platformProvider } from './providers/platform-provider';
 import { themeProvider } from './providers/theme-provider';
 import { AuthGate } from './screens/auth/auth-gate';
 import { AppNavigatorHost } from './widgets/app-navigator';
+import { preloadScreens } from './widgets/lazy-screen';
 
 const _LOCALE = 'en-US';
 
@@ -30,6 +31,8 @@ function Root() {
   useEffect(() => {
     document.title = APP_NAME;
     document.documentElement.lang = _LOCALE;
+    // The first page is up: fetch the other screens now, so they open at once (offline too).
+    void preloadScreens();
   }, []);
   return (
     <ThemeProvider theme={theme}>

@@ -1,6 +1,7 @@
 // Entry point: start up, then run the root view, or the failure page when start-up failed.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { callables, triggers } from '../backend';
 import { BootstrapFailureApp, KalventoApp } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
@@ -34,3 +35,5 @@ async function main(): Promise<void> {
 }
 
 void main();
+// Production builds only: the service worker that lets the app open offline.
+if (import.meta.env.PROD) registerSW({ immediate: true });

@@ -5,7 +5,8 @@ import { aBusiness, aCoOwnerAssignment, anAssignment, anOwnerAssignment } from '
 import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { ArgumentError } from '../models/errors';
 import { AppNavigatorHost, MemoryHistory, appNavigator } from '../widgets/app-navigator';
-import { AppRoutes, appRouteNames, isAppRouteName } from './app-routes';
+import { AppRoutes } from './app-routes';
+import { appRouteNames, isAppRouteName } from './route-names';
 
 let t: TestPlatform;
 
@@ -126,7 +127,8 @@ describe('the route table', () => {
   it.each(cases)('%s %j opens "%s"', async (name, args, title, wideNav, inputs) => {
     mount();
     await open(name, args);
-    expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    // The screen's module loads on first use; the loading page stands in until then.
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(navKind()).toBe(wideNav);
     for (const [key, text] of Object.entries(inputs)) expect(input(key)).toBe(text);
     expect(appNavigator.routes.at(-1)?.name).toBe(name);

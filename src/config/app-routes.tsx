@@ -1,6 +1,9 @@
 // The named routes: each name reads and checks its arguments, builds its screen and wraps it in
 // the page shell of its context (owner, business, shop or staff side navigation on wide layouts).
-// Screens not built yet stand as plain pages named after the screen.
+// Every screen is loaded when its route first opens (its module is a chunk of its own), showing
+// the loading page meanwhile; once the first page is up the root view preloads the rest
+// (`preloadScreens`), so a page opened later (offline too) is already there. Screens not built yet stand as plain pages
+// named after the screen.
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
@@ -10,61 +13,73 @@ import { SaleModel } from '../models/sale-model';
 import { valueOrNull } from '../providers/async-value';
 import { businessesForOwnerProvider } from '../providers/business-providers';
 import { userRoleProvider } from '../providers/session-providers';
-import { LoginScreen } from '../screens/auth/login-screen';
-import { RegisterScreen } from '../screens/auth/register-screen';
-import {
-  ActivityLogScreen,
-  AddBusinessScreen,
-  AddShopScreen,
-  BusinessCatalogScreen,
-  BusinessDetailScreen,
-  CurrentStockScreen,
-  OwnerHomeScreen,
-  RefundRequestsScreen,
-  SaleEditRequestsScreen,
-  ServiceCatalogScreen,
-  SetupCheckScreen,
-  ShopDetailScreen,
-  StaffManagementScreen,
-  StockCountReportsScreen,
-  StockTakeReportScreen,
-} from '../screens/owner/placeholder-pages';
-import { FaqScreen } from '../screens/shared/faq-screen';
-import {
-  AddProductScreen,
-  AddServiceScreen,
-  BestSellersScreen,
-  CashPickupScreen,
-  CustomersScreen,
-  DailySummaryScreen,
-  ExpensesScreen,
-  FinancialReconciliationScreen,
-  ProductListScreen,
-  RefundRequestScreen,
-  ReportsScreen,
-  SaleHistoryScreen,
-  ServiceIncomeScreen,
-  SettingsScreen,
-  StockHubScreen,
-  StockTakeScreen,
-  SuppliersScreen,
-  TodayScreen,
-} from '../screens/shared/placeholder-pages';
-import { TermsScreen } from '../screens/shared/terms-screen';
-import {
-  AddStockScreen,
-  AdjustStockScreen,
-  StaffHomeScreen,
-  StockHistoryScreen,
-  StockTransferScreen,
-  StockViewScreen,
-} from '../screens/staff/placeholder-pages';
-import { RecordSaleScreen } from '../screens/staff/record-sale/record-sale-screen';
-import { appNavigator } from '../widgets/app-navigator';
-import { LoadingWidget } from '../widgets/loading-widget';
+import { lazyScreen, LoadingPage } from '../widgets/lazy-screen';
+import { pushRoute } from '../widgets/route-navigation';
 import { BusinessSideNav, OwnerSideNav, ShopSideNav, StaffSideNav } from '../widgets/side-nav';
 import { useScreenWidth } from '../widgets/use-screen-width';
 import { isWideLayout, SIDE_NAV_WIDTH } from './responsive';
+import { isAppRouteName, type AppRouteName } from './route-names';
+
+// ---------- Screens, loaded on first use ----------
+
+const _ownerPages = () => import('../screens/owner/placeholder-pages');
+const _sharedPages = () => import('../screens/shared/placeholder-pages');
+const _staffPages = () => import('../screens/staff/placeholder-pages');
+const _adminPages = () => import('../screens/admin/placeholder-pages');
+
+const LoginScreen = lazyScreen(() => import('../screens/auth/login-screen').then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() => import('../screens/auth/register-screen').then((m) => m.RegisterScreen));
+const OnboardingScreen = lazyScreen(() => import('../screens/auth/onboarding-screen').then((m) => m.OnboardingScreen));
+const TermsAcceptanceScreen = lazyScreen(() => import('../screens/auth/terms-acceptance-screen').then((m) => m.TermsAcceptanceScreen));
+const FaqScreen = lazyScreen(() => import('../screens/shared/faq-screen').then((m) => m.FaqScreen));
+const TermsScreen = lazyScreen(() => import('../screens/shared/terms-screen').then((m) => m.TermsScreen));
+
+const OwnerHomeScreen = lazyScreen(() => _ownerPages().then((m) => m.OwnerHomeScreen));
+const OwnerFirstShopScreen = lazyScreen(() => _ownerPages().then((m) => m.OwnerFirstShopScreen));
+const BusinessDetailScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessDetailScreen));
+const ShopDetailScreen = lazyScreen(() => _ownerPages().then((m) => m.ShopDetailScreen));
+const AddBusinessScreen = lazyScreen(() => _ownerPages().then((m) => m.AddBusinessScreen));
+const AddShopScreen = lazyScreen(() => _ownerPages().then((m) => m.AddShopScreen));
+const BusinessCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessCatalogScreen));
+const ServiceCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.ServiceCatalogScreen));
+const StaffManagementScreen = lazyScreen(() => _ownerPages().then((m) => m.StaffManagementScreen));
+const SaleEditRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.SaleEditRequestsScreen));
+const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
+const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
+const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
+const SetupCheckScreen = lazyScreen(() => _ownerPages().then((m) => m.SetupCheckScreen));
+const CurrentStockScreen = lazyScreen(() => _ownerPages().then((m) => m.CurrentStockScreen));
+const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.RefundRequestsScreen));
+
+const StockHubScreen = lazyScreen(() => _sharedPages().then((m) => m.StockHubScreen));
+const AddProductScreen = lazyScreen(() => _sharedPages().then((m) => m.AddProductScreen));
+const AddServiceScreen = lazyScreen(() => _sharedPages().then((m) => m.AddServiceScreen));
+const ProductListScreen = lazyScreen(() => _sharedPages().then((m) => m.ProductListScreen));
+const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
+const DailySummaryScreen = lazyScreen(() => _sharedPages().then((m) => m.DailySummaryScreen));
+const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSellersScreen));
+const TodayScreen = lazyScreen(() => _sharedPages().then((m) => m.TodayScreen));
+const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
+const ExpensesScreen = lazyScreen(() => _sharedPages().then((m) => m.ExpensesScreen));
+const CustomersScreen = lazyScreen(() => _sharedPages().then((m) => m.CustomersScreen));
+const SuppliersScreen = lazyScreen(() => _sharedPages().then((m) => m.SuppliersScreen));
+const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
+const CashPickupScreen = lazyScreen(() => _sharedPages().then((m) => m.CashPickupScreen));
+const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
+const SettingsScreen = lazyScreen(() => _sharedPages().then((m) => m.SettingsScreen));
+const RefundRequestScreen = lazyScreen(() => _sharedPages().then((m) => m.RefundRequestScreen));
+const FinancialReconciliationScreen = lazyScreen(() => _sharedPages().then((m) => m.FinancialReconciliationScreen));
+
+const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeScreen));
+const RecordSaleScreen = lazyScreen(() => import('../screens/staff/record-sale/record-sale-screen').then((m) => m.RecordSaleScreen));
+const StockViewScreen = lazyScreen(() => _staffPages().then((m) => m.StockViewScreen));
+const AddStockScreen = lazyScreen(() => _staffPages().then((m) => m.AddStockScreen));
+const StockTransferScreen = lazyScreen(() => _staffPages().then((m) => m.StockTransferScreen));
+const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
+const AdjustStockScreen = lazyScreen(() => _staffPages().then((m) => m.AdjustStockScreen));
+
+const SuperAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.SuperAdminDashboard));
+const LimitedAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.LimitedAdminDashboard));
 
 // ---------- Reading arguments ----------
 
@@ -152,7 +167,7 @@ function WithDesktopNav({ nav, children }: { nav: (width: number) => ReactNode; 
 }
 
 function _ownerShell(activeId: string, screen: ReactNode): ReactNode {
-  const onNew = activeId === 'new' ? () => {} : () => void appNavigator.pushNamed('/owner/add-business');
+  const onNew = activeId === 'new' ? () => {} : () => void pushRoute('/owner/add-business');
   return <WithDesktopNav nav={(w) => <OwnerSideNav onNew={onNew} width={w} activeId={activeId} />}>{screen}</WithDesktopNav>;
 }
 
@@ -247,14 +262,6 @@ function PermissionBlockedScreen({ title, message }: { title: string; message: s
   );
 }
 
-function LoadingPage() {
-  return (
-    <Box component="main" sx={{ minHeight: '100vh' }}>
-      <LoadingWidget fillHeight />
-    </Box>
-  );
-}
-
 /** Staff members may open customers and suppliers only of a business they also own. */
 function OwnerOnlyGuard({
   kind,
@@ -309,7 +316,7 @@ function _ownerOnlyRoute(kind: keyof typeof _blockedTexts, build: (businessId: s
   };
 }
 
-const _routes: Readonly<Record<string, Builder>> = {
+const _routes: Readonly<Record<AppRouteName, Builder>> = {
   '/login': () => <LoginScreen />,
   '/register': () => <RegisterScreen />,
   '/owner/home': () => <OwnerHomeScreen />,
@@ -476,31 +483,28 @@ const _routes: Readonly<Record<string, Builder>> = {
   '/shared/terms': () => <TermsScreen />,
 };
 
-/** Every route name, in the order the table compares them. */
-export const appRouteNames = Object.freeze(Object.keys(_routes));
-
-export type AppRouteName = keyof typeof _routes;
-
-export type RouteBuilder = (args: unknown) => ReactNode;
-
-/** True when `name` is a route of the table (exact, case-sensitive). */
-export function isAppRouteName(name: string): boolean {
-  return Object.hasOwn(_routes, name);
-}
-
 export const AppRoutes = Object.freeze({
   /**
    * The page of a named route, or null for a name that is not in the table. Arguments of the
    * wrong shape are an error of the caller: an `ArgumentError` naming the route and the key.
    */
   onGenerateRoute(name: string, args: unknown): ReactNode | null {
-    const build = isAppRouteName(name) ? _routes[name] : undefined;
-    return build ? build(name, args) : null;
+    return isAppRouteName(name) ? _routes[name](name, args) : null;
   },
 });
 
-// Pages the sign-in gate shows directly (not by name); each is replaced by its screen when built.
-export { OwnerHomeScreen, OwnerFirstShopScreen, BusinessDetailScreen, AddBusinessScreen } from '../screens/owner/placeholder-pages';
-export { StaffHomeScreen } from '../screens/staff/placeholder-pages';
-export { SuperAdminDashboard, LimitedAdminDashboard } from '../screens/admin/placeholder-pages';
-export { TermsScreen, TermsContent } from '../screens/shared/terms-screen';
+// Pages the sign-in gate and onboarding show directly (not by name), loaded on first use like
+// every other screen.
+export {
+  OwnerHomeScreen,
+  OwnerFirstShopScreen,
+  BusinessDetailScreen,
+  AddBusinessScreen,
+  StaffHomeScreen,
+  SuperAdminDashboard,
+  LimitedAdminDashboard,
+  LoginScreen,
+  RegisterScreen,
+  OnboardingScreen,
+  TermsAcceptanceScreen,
+};

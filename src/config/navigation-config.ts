@@ -3,6 +3,7 @@
 // Everything is computed on demand from a few flags; nothing here reads data.
 import { BusinessMode } from '../models/business-model';
 import { ShopMode } from '../models/shop-model';
+import type { AnyAppRouteArgs, AppRouteName } from './route-names';
 
 export const AppNavId = Object.freeze({
   dashboard: 'dashboard',
@@ -48,7 +49,7 @@ export class AppNavigationDestination {
     readonly label: string,
     readonly icon: NavIconId,
     /** The named route it opens; null for groups and for "Shops" and "Shop Dashboard". */
-    readonly route: string | null,
+    readonly route: AppRouteName | null,
     activeIds: Iterable<string> = [],
     children: readonly AppNavigationDestination[] = [],
   ) {
@@ -68,7 +69,7 @@ export class AppNavigationDestination {
   }
 }
 
-function _d(id: AppNavId, label: string, icon: NavIconId, route: string | null, activeIds: string[] = []) {
+function _d(id: AppNavId, label: string, icon: NavIconId, route: AppRouteName | null, activeIds: string[] = []) {
   return new AppNavigationDestination(id, label, icon, route, activeIds);
 }
 
@@ -162,7 +163,7 @@ export interface ArgumentsForOptions {
 }
 
 /** Route arguments: none, a bare business id, or a map. */
-export type RouteArguments = undefined | string | Readonly<Record<string, unknown>>;
+export type RouteArguments = AnyAppRouteArgs;
 
 export const AppNavigationConfig = Object.freeze({
   businessMenu(input: BusinessMenuInput): AppNavigationDestination[] {

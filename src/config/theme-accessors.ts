@@ -14,6 +14,12 @@ export interface AppColorRoles {
   readonly card: string;
   readonly border: string;
   readonly goldLight: string;
+  /** Gold for small text (labels, links, hints, headings) on this theme's surfaces and cards. */
+  readonly goldText: string;
+  /** Error text on this theme's surfaces and cards. */
+  readonly errorText: string;
+  /** The outline of the control that holds the keyboard focus. */
+  readonly focusRing: string;
 }
 
 export const lightColorRoles: AppColorRoles = Object.freeze({
@@ -23,6 +29,10 @@ export const lightColorRoles: AppColorRoles = Object.freeze({
   card: '#FFFFFF',
   border: '#E5E7EB',
   goldLight: '#F5E8CC',
+  // The brand gold reaches only 2.3:1 on white: small text takes this darker shade of it.
+  goldText: '#7D6118',
+  errorText: '#DC2626',
+  focusRing: '#050505',
 });
 
 export const darkColorRoles: AppColorRoles = Object.freeze({
@@ -32,6 +42,10 @@ export const darkColorRoles: AppColorRoles = Object.freeze({
   card: '#2C2C2E',
   border: '#3C3C3E',
   goldLight: '#3A2800',
+  goldText: '#C9A84C',
+  // The brand red reaches only 2.9:1 on the dark card: error text takes this lighter red.
+  errorText: '#F87171',
+  focusRing: '#C9A84C',
 });
 
 /** True when the theme in force is dark. */
@@ -52,6 +66,16 @@ export const cardFor = (source: BrightnessSource): string => colorRolesFor(sourc
 export const borderFor = (source: BrightnessSource): string => colorRolesFor(source).border;
 /** The light gold tint. */
 export const goldLightFor = (source: BrightnessSource): string => colorRolesFor(source).goldLight;
+
+/** Gold for small text on the theme's surfaces and cards. */
+export const goldTextFor = (source: BrightnessSource): string => colorRolesFor(source).goldText;
+export const errorTextFor = (source: BrightnessSource): string => colorRolesFor(source).errorText;
+
+/**
+ * The CSS variable a dark area of a light page (the brand panes) sets to its own focus outline
+ * colour; the theme's focus outline reads it, falling back to the theme's ring.
+ */
+export const FOCUS_RING_VARIABLE = '--app-focus-ring';
 
 /** The colour roles of the theme in force at the calling component. */
 export function useAppColors(): AppColorRoles {

@@ -1,13 +1,17 @@
 // The two MUI themes of the app (light and dark) and the brand colours they are built from.
 // Pages that draw their own elements read the matching role colours through the accessors
 // of theme-accessors.ts, which hold the same values.
+import { AppColors } from './brand-colors';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import {
   borderFor,
   cardFor,
   colorRolesFor,
   darkColorRoles,
+  errorTextFor,
+  FOCUS_RING_VARIABLE,
   goldLightFor,
+  goldTextFor,
   isDark,
   lightColorRoles,
   surfaceFor,
@@ -17,26 +21,17 @@ import {
   type Brightness,
 } from './theme-accessors';
 
-/** Brand colours shared by both themes. */
-export const AppColors = Object.freeze({
-  /** Accents, selected choices and the main action. */
-  brandGold: '#C9A84C',
-  /** Text and icons on gold; the light theme's primary colour. */
-  nearBlack: '#050505',
-  errorRed: '#DC2626',
-  successGreen: '#16A34A',
-  warningOrange: '#EA580C',
-  /** The dark brand background of the signed-out pages. */
-  brandDark: '#141414',
-  /** The light gold used on the dark brand background (the same in both themes). */
-  goldOnDark: '#F5E8CC',
-  white: '#FFFFFF',
-});
+export { AppColors };
 
 /** Corner radius of cards, buttons and input fields. */
 export const APP_RADIUS = 16;
 /** Minimum height of elevated and outlined buttons. */
 export const BUTTON_MIN_HEIGHT = 52;
+/** The smallest side of anything the user taps. */
+export const MIN_TOUCH_TARGET = 48;
+/** Width of the keyboard focus outline and its gap to the control. */
+const _FOCUS_OUTLINE_WIDTH = 2;
+const _FOCUS_OUTLINE_OFFSET = 2;
 
 const _FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
@@ -82,6 +77,12 @@ function _options(mode: Brightness): ThemeOptions {
           // Lists and pages stop at their ends instead of bouncing past them.
           'html, body': { overscrollBehavior: 'none' },
           body: { backgroundColor: roles.surface },
+          // The control holding the keyboard focus shows an outline; a text field shows its focused frame instead.
+          ':root :focus-visible, :root .Mui-focusVisible': {
+            outline: `${_FOCUS_OUTLINE_WIDTH}px solid var(${FOCUS_RING_VARIABLE}, ${roles.focusRing})`,
+            outlineOffset: _FOCUS_OUTLINE_OFFSET,
+          },
+          ':root .MuiInputBase-input:focus-visible': { outline: 'none' },
         },
       },
       MuiAppBar: {
@@ -102,7 +103,7 @@ function _options(mode: Brightness): ThemeOptions {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: APP_RADIUS, textTransform: 'none' },
+          root: { borderRadius: APP_RADIUS, textTransform: 'none', minHeight: MIN_TOUCH_TARGET },
           contained: {
             minHeight: BUTTON_MIN_HEIGHT,
             width: '100%',
@@ -132,6 +133,9 @@ function _options(mode: Brightness): ThemeOptions {
           },
         },
       },
+      MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET } } },
+      // 24 px box plus 12 px around it: a 48 px target.
+      MuiCheckbox: { styleOverrides: { root: { padding: (MIN_TOUCH_TARGET - 24) / 2 } } },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -140,9 +144,9 @@ function _options(mode: Brightness): ThemeOptions {
             borderRadius: APP_RADIUS,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: roles.border, borderWidth: 1 },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: roles.border },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.brandGold, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.errorRed, borderWidth: 1 },
-            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.errorRed, borderWidth: 2 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: roles.goldText, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: roles.errorText, borderWidth: 1 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: roles.errorText, borderWidth: 2 },
           },
           input: {
             padding: 16,
@@ -154,12 +158,12 @@ function _options(mode: Brightness): ThemeOptions {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { fontSize: 14, color: roles.textSecondary },
-          shrink: { fontWeight: 600, color: AppColors.brandGold, '&.Mui-focused': { color: AppColors.brandGold } },
+          root: { fontSize: 14, color: roles.textSecondary, '&.Mui-error': { color: roles.errorText } },
+          shrink: { fontWeight: 600, color: roles.goldText, '&.Mui-focused': { color: roles.goldText }, '&.Mui-error': { color: roles.errorText } },
         },
       },
       MuiFormHelperText: {
-        styleOverrides: { root: { '&.Mui-error': { fontSize: 12, fontWeight: 500, color: AppColors.errorRed } } },
+        styleOverrides: { root: { '&.Mui-error': { fontSize: 12, fontWeight: 500, color: roles.errorText } } },
       },
       ...(dark
         ? {
@@ -190,4 +194,6 @@ export const AppTheme = Object.freeze({
   cardFor,
   borderFor,
   goldLightFor,
+  goldTextFor,
+  errorTextFor,
 });

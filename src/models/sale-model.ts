@@ -1,5 +1,5 @@
 // A sale: one `sales` document with its product lines, service lines, split payments and refunds.
-import { compareCents } from '../logic/money';
+import { compareCents, toCents } from '../logic/money';
 import { MapWriter, readDocument, type ClockedReadOptions, type SnapshotLike } from './codec';
 import { ReceivableStatus } from './receivable-status';
 import { SaleEditEntry } from './sale-edit-entry';
@@ -43,6 +43,10 @@ export interface SaleInit {
   readonly refundedPaidAmount?: number;
   readonly refundStatus?: string;
   readonly refundBreakdown?: Readonly<Record<string, number>>;
+  /** Credit taken off the sale's balance by refunds. */
+  readonly refundedCreditAmount?: number;
+  /** Base quantities refunded so far, per shop row id. */
+  readonly refundedQuantities?: Readonly<Record<string, number>>;
   readonly editedAt?: Date | null;
   readonly editedBy?: string;
   readonly editedByName?: string;
@@ -82,6 +86,8 @@ export class SaleModel {
   readonly refundStatus: string;
   /** Money paid back per payment method text. */
   readonly refundBreakdown: Readonly<Record<string, number>>;
+  readonly refundedCreditAmount: number;
+  readonly refundedQuantities: Readonly<Record<string, number>>;
   readonly editedAt: Date | null;
   readonly editedBy: string;
   readonly editedByName: string;
@@ -114,6 +120,8 @@ export class SaleModel {
     this.refundedPaidAmount = init.refundedPaidAmount ?? 0;
     this.refundStatus = init.refundStatus ?? '';
     this.refundBreakdown = init.refundBreakdown ?? {};
+    this.refundedCreditAmount = init.refundedCreditAmount ?? 0;
+    this.refundedQuantities = init.refundedQuantities ?? {};
     this.editedAt = init.editedAt ?? null;
     this.editedBy = init.editedBy ?? '';
     this.editedByName = init.editedByName ?? '';
@@ -158,6 +166,8 @@ export class SaleModel {
       refundedPaidAmount: r.num('refundedPaidAmount'),
       refundStatus: r.text('refundStatus'),
       refundBreakdown: r.numMap('refundBreakdown'),
+      refundedCreditAmount: r.num('refundedCreditAmount'),
+      refundedQuantities: r.numMap('refundedQuantities'),
       editedAt: r.date('editedAt'),
       editedBy: r.text('editedBy'),
       editedByName: r.text('editedByName'),
@@ -202,6 +212,8 @@ export class SaleModel {
       .putPositive('refundedPaidAmount', this.refundedPaidAmount)
       .putText('refundStatus', this.refundStatus)
       .putMap('refundBreakdown', this.refundBreakdown)
+      .putPositive('refundedCreditAmount', this.refundedCreditAmount)
+      .putMap('refundedQuantities', this.refundedQuantities)
       .build();
   }
 
@@ -222,11 +234,13 @@ export class SaleModel {
     return this.status === SALE_STATUS_VOIDED;
   }
 
-  /** Money per payment method text; the five methods are always present. */
+  /** Money per payment method text, added up in whole cents; the five methods are always present. */
   get paymentBreakdown(): Record<string, number> {
+    const cents: Record<string, number> = {};
+    for (const m of METHOD_TEXTS) cents[m] = 0;
+    for (const p of this.payments) cents[p.method.value] = (cents[p.method.value] ?? 0) + toCents(p.amount);
     const out: Record<string, number> = {};
-    for (const m of METHOD_TEXTS) out[m] = 0;
-    for (const p of this.payments) out[p.method.value] = (out[p.method.value] ?? 0) + p.amount;
+    for (const [method, value] of Object.entries(cents)) out[method] = value / 100;
     return out;
   }
 

@@ -30,6 +30,19 @@ export class SaleConsumableModel {
     );
   }
 
+  toMap(): Record<string, unknown> {
+    return new MapWriter()
+      .put('productId', this.productId)
+      .putSet('productName', this.productName)
+      .putSet('quantity', this.quantity)
+      .putSet('unit', this.unit)
+      .putSet('stockDocId', this.stockDocId)
+      .putSet('unitCost', this.unitCost)
+      .putSet('totalCost', this.totalCost)
+      .put('missingCost', this.missingCost)
+      .build();
+  }
+
   /** Any value: a non-list gives none, non-map elements are skipped, entries without a product dropped. */
   static parseList(value: unknown, options?: ReadOptions): SaleConsumableModel[] {
     if (!Array.isArray(value)) return [];
@@ -129,6 +142,12 @@ export class SaleServiceItemModel {
     return this.quantity * this.unitPrice - this.quantity * this.cost - this.staffCommission - this.materialCost;
   }
 
+  /** Whether the line carries the back end's report of the materials it used. */
+  get hasConsumptionReport(): boolean {
+    return this.consumables.length > 0 || this.materialCost > 0 || this.materialCostIncomplete;
+  }
+
+  /** The line's keys; the materials report only when the line has one (the back end writes it). */
   toMap(): Record<string, unknown> {
     return new MapWriter()
       .put('serviceId', this.serviceId)
@@ -147,6 +166,12 @@ export class SaleServiceItemModel {
         'materials',
         this.materials.map((m) => m.toMap()),
       )
+      .putList(
+        'consumables',
+        this.consumables.map((c) => c.toMap()),
+      )
+      .putIf(this.hasConsumptionReport, 'materialCost', this.materialCost)
+      .putIf(this.hasConsumptionReport, 'materialCostIncomplete', this.materialCostIncomplete)
       .build();
   }
 }

@@ -106,6 +106,45 @@ export class StaffAssignmentModel {
       .build();
   }
 
+  /** The id of a person's assignment: one per business for owner-level roles, one per shop for staff. */
+  static idFor(options: { role: string; businessId: string; shopId: string; userId: string }): string {
+    const { role, businessId, shopId, userId } = options;
+    return role === ROLE_STAFF ? `staff_${businessId}_${shopId}_${userId}` : `${role}_${businessId}_${userId}`;
+  }
+
+  /** The id of a staff member's shop lookup (`staffMembership`). */
+  static staffMembershipId(userId: string, shopId: string): string {
+    return `${userId}_${shopId}`;
+  }
+
+  /** The id of a person's business lookup (`businessMembership`). */
+  static businessMembershipId(userId: string, businessId: string): string {
+    return `${userId}_${businessId}`;
+  }
+
+  /** The shop lookup of a staff assignment, with these permissions (by default its own). */
+  staffMembershipMap(permissions: readonly string[] = this.permissions): Record<string, unknown> {
+    return new MapWriter()
+      .put('userId', this.userId)
+      .put('shopId', this.shopId)
+      .put('businessId', this.businessId)
+      .put('assignmentId', this.id)
+      .put('permissions', [...permissions])
+      .build();
+  }
+
+  /** The business lookup of an assignment, with these permissions (by default its own). */
+  businessMembershipMap(permissions: readonly string[] = this.permissions): Record<string, unknown> {
+    return new MapWriter()
+      .put('userId', this.userId)
+      .put('businessId', this.businessId)
+      .put('role', this.role)
+      .put('assignmentId', this.id)
+      .put('shopId', this.shopId)
+      .put('permissions', [...permissions])
+      .build();
+  }
+
   /** The assignment's document id, under the name some screens use. */
   get assignmentId(): string {
     return this.id;

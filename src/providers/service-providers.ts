@@ -4,6 +4,7 @@ import { AuthService } from '../services/auth-service';
 import { BusinessService } from '../services/business-service';
 import { NotificationRouter, type NotificationRouterHost } from '../services/notification-router';
 import { PushNotificationService } from '../services/push-notification-service';
+import { RegistrationService } from '../services/registration-service';
 import { ShopService } from '../services/shop-service';
 import { StaffService } from '../services/staff-service';
 import { platformProvider } from './platform-provider';
@@ -31,6 +32,11 @@ export const staffServiceProvider = atom((get) => {
   return new StaffService({ store, functions, clock });
 });
 staffServiceProvider.debugLabel = 'staffServiceProvider';
+
+export const registrationServiceProvider = atom(
+  (get) => new RegistrationService({ auth: get(authServiceProvider), staff: get(staffServiceProvider), clock: get(platformProvider).clock }),
+);
+registrationServiceProvider.debugLabel = 'registrationServiceProvider';
 
 function _nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());

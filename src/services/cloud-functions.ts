@@ -1,21 +1,11 @@
-// The one way services call the back-end functions: by name, with a map payload and the time limit
-// of that function. The platform's functions port is the default application's client in the
-// region "us-central1"; its errors (`FunctionsError`: a code and a message) reach the caller as they
+// The one way services call the back-end functions: by name, with the payload that function declares
+// (`backend/calls.ts`), and the time limit of that function. The platform's functions port is the
+// default application's client in the region "us-central1"; its errors (`FunctionsError`: a code and a message) reach the caller as they
 // are, for each service to classify.
+import type { BackendCallName, CallPayload, CallResult } from '../../backend/calls';
 import type { FunctionsPort } from '../platform/ports';
 
-export type BackendFunctionName =
-  | 'recordSale'
-  | 'voidSale'
-  | 'lookupEmailByUsername'
-  | 'deleteMyAccountAndBusinessData'
-  | 'createShop'
-  | 'redeemInvite'
-  | 'recordCustomerPayment'
-  | 'recordSupplierPayment'
-  | 'requestFinancialReview'
-  | 'resolveFinancialException'
-  | 'processRefund';
+export type { BackendCallName, CallPayload, CallResult } from '../../backend/calls';
 
 /** The usual time limit of a call. */
 export const BACKEND_CALL_TIMEOUT_MS = 30_000;
@@ -24,7 +14,7 @@ export const BACKEND_CALL_TIMEOUT_MS = 30_000;
 export const ACCOUNT_DELETION_TIMEOUT_MS = 300_000;
 
 /** The time limit of each function; those left out use the client's own default. */
-const _timeLimitsMs: Readonly<Partial<Record<BackendFunctionName, number>>> = {
+const _timeLimitsMs: Readonly<Partial<Record<BackendCallName, number>>> = {
   recordSale: BACKEND_CALL_TIMEOUT_MS,
   voidSale: BACKEND_CALL_TIMEOUT_MS,
   deleteMyAccountAndBusinessData: ACCOUNT_DELETION_TIMEOUT_MS,
@@ -35,12 +25,17 @@ const _timeLimitsMs: Readonly<Partial<Record<BackendFunctionName, number>>> = {
   processRefund: BACKEND_CALL_TIMEOUT_MS,
 };
 
-/** Calls a back-end function with its time limit and yields its result, unread. */
-export function callBackendFunction<R = unknown>(
+/**
+ * Calls a back-end function with its time limit: the payload is the one the function declares, and
+ * so is the result it yields.
+ */
+export function callBackendFunction<N extends BackendCallName>(
   functions: FunctionsPort,
-  name: BackendFunctionName,
-  payload: Record<string, unknown>,
-): Promise<R> {
+  name: N,
+  payload: CallPayload<N>,
+): Promise<CallResult<N>> {
   const timeoutMs = _timeLimitsMs[name];
-  return timeoutMs === undefined ? functions.call<R>(name, payload) : functions.call<R>(name, payload, { timeoutMs });
+  return timeoutMs === undefined
+    ? functions.call<CallResult<N>>(name, payload)
+    : functions.call<CallResult<N>>(name, payload, { timeoutMs });
 }

@@ -3,6 +3,7 @@
 // with their review, and the live stock history. Every change of a shop row also changes its mirror
 // in the older `products` collection, in the same transaction or batch.
 import { formatQty } from '../config/constants';
+import { changedStock } from '../logic/quantity';
 import { FieldReader, toTimestamp, type RawMap, type SnapshotLike } from '../models/codec';
 import { AppException, ArgumentError, StateError } from '../models/errors';
 import { InventoryActivityKind, InventoryLogModel, InventoryLogType, type InventoryLogInit } from '../models/inventory-log-model';
@@ -191,7 +192,7 @@ export class InventoryService {
         quantity: input.quantity,
         type: StockMovementType.stockIn,
         previousStock: previous,
-        newStock: previous + input.quantity,
+        newStock: changedStock(previous, input.quantity),
         ...prices,
         reason,
         performedBy: input.performedBy,
@@ -210,7 +211,7 @@ export class InventoryService {
         activityKind: InventoryActivityKind.stockReceived,
         quantity: input.quantity,
         previousStock: previous,
-        newStock: previous + input.quantity,
+        newStock: changedStock(previous, input.quantity),
         note,
         createdAt: now,
       });
@@ -218,7 +219,7 @@ export class InventoryService {
     try {
       await this._ports.store.runTransaction(async (tx) => {
         const row = await _readRow(tx, refs, input.productId, input.productName);
-        const newStock = row.stock + input.quantity;
+        const newStock = changedStock(row.stock, input.quantity);
         if (row.inventoryExists) tx.update(refs.inventory, { stock: newStock, updatedAt: toTimestamp(now), ...rowPrices });
         tx.set(refs.legacy, { ...row.data, stock: newStock, ...legacyPrices }, { merge: true });
         tx.set(refs.movement, received(row, row.stock, input.note ?? null).toMap());
@@ -251,7 +252,7 @@ export class InventoryService {
         activityKind,
         quantity: input.change,
         previousStock: previous,
-        newStock: previous + input.change,
+        newStock: changedStock(previous, input.change),
         note,
         createdAt: now,
       });
@@ -259,7 +260,7 @@ export class InventoryService {
     try {
       await this._ports.store.runTransaction(async (tx) => {
         const row = await _readRow(tx, refs, input.productId, input.productName);
-        const newStock = row.stock + input.change;
+        const newStock = changedStock(row.stock, input.change);
         if (newStock < 0) throw new StateError(`Stock cannot go below zero (currently ${formatQty(row.stock)}).`);
         if (row.inventoryExists) tx.update(refs.inventory, { stock: newStock, updatedAt: toTimestamp(now) });
         tx.set(refs.legacy, { ...row.data, stock: newStock }, { merge: true });
@@ -300,7 +301,7 @@ export class InventoryService {
       quantity: input.change,
       type: input.type,
       previousStock: previous,
-      newStock: previous + input.change,
+      newStock: changedStock(previous, input.change),
       reason,
       performedBy: input.performedBy,
       performedByName: input.performedByName,
@@ -396,8 +397,8 @@ export class InventoryService {
       const unit = r.text('unit', 'pcs');
       const destination = await tx.get(destinationRef);
       const destinationStock = FieldReader.of(destination.data() ?? {}).num('stock');
-      const newSourceStock = sourceStock - input.quantity;
-      const newDestinationStock = destinationStock + input.quantity;
+      const newSourceStock = changedStock(sourceStock, -input.quantity);
+      const newDestinationStock = changedStock(destinationStock, input.quantity);
       const stamp = {
         lastTransferId: transferRef.id,
         lastTransferFromShopId: input.fromShopId,
@@ -479,7 +480,7 @@ export class InventoryService {
           quantity: side.quantity,
           type: side.movementType,
           previousStock: side.previous,
-          newStock: side.previous + side.quantity,
+          newStock: changedStock(side.previous, side.quantity),
           reason: side.reason,
           performedBy: input.performedBy,
           performedByName: input.performedByName,
@@ -498,7 +499,7 @@ export class InventoryService {
           activityKind: side.activityKind,
           quantity: side.quantity,
           previousStock: side.previous,
-          newStock: side.previous + side.quantity,
+          newStock: changedStock(side.previous, side.quantity),
           note: side.note,
           createdAt: now,
         });
@@ -704,7 +705,7 @@ export class InventoryService {
       corrections.forEach(({ item, product, refs }, i) => {
         const change = item.variance ?? 0;
         const row = rows[i] ?? { exists: false, stock: product.stock };
-        const newStock = row.stock + change;
+        const newStock = changedStock(row.stock, change);
         if (newStock < 0) throw new StateError(`Stock cannot go below zero for ${product.name}.`);
         if (row.exists) tx.update(refs.inventory, { stock: newStock, updatedAt: at });
         tx.set(refs.legacy, { stock: newStock }, { merge: true });

@@ -1,10 +1,13 @@
 // Turns the data of a tapped push notification into a named route and opens it after the next frame.
-import { isAppRouteName } from '../config/app-routes';
+import { isAppRouteName, type AppRouteArgs, type AppRouteName } from '../config/route-names';
 
 /** The slice of the app's navigator that code outside any screen uses. */
 export interface AppRouteNavigator {
-  /** Pushes a named route; the promise (if any) settles when that route is closed. */
-  pushNamed(name: string, args?: unknown): Promise<unknown> | void;
+  /**
+   * Pushes a named route; the promise (if any) settles when that route is closed. The route
+   * table checks the arguments, which a message's own target carries unchecked.
+   */
+  pushNamed(name: AppRouteName, args?: unknown): Promise<unknown> | void;
 }
 
 /** What the router needs of the shell; installed once at start-up. */
@@ -54,10 +57,11 @@ export class NotificationRouter {
     const targetRoute = _text(data, 'targetRoute');
     const businessId = _text(data, 'businessId');
     const shopId = _text(data, 'shopId');
-    const push = (name: string, args: unknown): void => {
+    const open = (name: AppRouteName, args: unknown): void => {
       // A rejected push (a broken page) must not surface as an unhandled rejection.
       void Promise.resolve(navigator.pushNamed(name, args)).catch(() => undefined);
     };
+    const push = <N extends AppRouteName>(name: N, args: AppRouteArgs[N]): void => open(name, args);
     const withOptionalShop = (): Record<string, unknown> => (shopId ? { businessId, shopId } : { businessId });
 
     switch (type) {
@@ -89,7 +93,7 @@ export class NotificationRouter {
     if (!targetRoute || !businessId) return;
     // A message names its own target; only pages of the route table may be opened that way.
     if (!isAppRouteName(targetRoute)) return this._fallback();
-    push(targetRoute, withOptionalShop());
+    open(targetRoute, withOptionalShop());
   }
 
   private _fallback(): void {

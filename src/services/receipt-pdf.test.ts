@@ -18,6 +18,14 @@ function hasTool(name: string): boolean {
   }
 }
 
+/** A check that needs a poppler tool; where the tool is missing it is skipped, and its title says why. */
+function popplerCheck(tool: string, title: string): [boolean, string] {
+  const missing = !hasTool(tool);
+  return [missing, missing ? `${title} (not run: ${tool} is missing; apt-get install -y poppler-utils)` : title];
+}
+const [noPdfToText, readsBackTitle] = popplerCheck('pdftotext', 'reads back with every row of the credit sale');
+const [noPdfToPpm, rendersTitle] = popplerCheck('pdftoppm', 'renders to an image');
+
 type TotalBlock = Extract<ReceiptBlock, { kind: 'total' }>;
 const totals = (blocks: ReceiptBlock[]) => blocks.filter((b): b is TotalBlock => b.kind === 'total');
 const rowsOf = (blocks: ReceiptBlock[]) => totals(blocks).map((b) => [b.label, b.value]);
@@ -112,7 +120,7 @@ describe('receipt PDF', () => {
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
   });
 
-  it.skipIf(!hasTool('pdftotext'))('reads back with every row of the credit sale', async () => {
+  it.skipIf(noPdfToText)(readsBackTitle, async () => {
     const file = join(dir, 'receipt.pdf');
     writeFileSync(file, await buildReceiptPdfBytes(receiptSampleSale(), RECEIPT_SAMPLE_NAMES));
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
@@ -140,7 +148,7 @@ describe('receipt PDF', () => {
     expect(text).toMatch(/R\s?E\s?C\s?E\s?I\s?P\s?T/);
   });
 
-  it.skipIf(!hasTool('pdftoppm'))('renders to an image', async () => {
+  it.skipIf(noPdfToPpm)(rendersTitle, async () => {
     const file = join(dir, 'receipt.pdf');
     writeFileSync(file, await buildReceiptPdfBytes(receiptSampleSale(), RECEIPT_SAMPLE_NAMES));
     execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', file, join(dir, 'receipt')]);

@@ -6,6 +6,7 @@ import { sumInCents } from '../logic/money';
 import type { Clock, FunctionsPort } from '../platform/ports';
 import type { DocumentStore, Query, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
 import { Timestamp } from '../platform/values';
+import type { ProcessRefundPayload, RefundMethod } from '../../backend/calls';
 import { callBackendFunction } from './cloud-functions';
 import { freshDocumentId } from './contact-parties';
 import { watchQuery, type ErrorListener, type Listener } from './live-query';
@@ -50,7 +51,7 @@ export interface DirectRefundInput {
 
 export const approvedRefundReason = 'Approved refund request';
 
-function _refundMethod(type: RefundType): string {
+function _refundMethod(type: RefundType): RefundMethod {
   return type === RefundType.storeCredit ? 'store_credit' : 'cash';
 }
 
@@ -144,7 +145,7 @@ export class RefundService {
     });
   }
 
-  private async _process(payload: Record<string, unknown>): Promise<void> {
+  private async _process(payload: ProcessRefundPayload): Promise<void> {
     await callBackendFunction(this._ports.functions, 'processRefund', payload);
   }
 

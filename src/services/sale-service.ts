@@ -10,6 +10,7 @@ import type { SaleServiceItemModel } from '../models/sale-service-item-model';
 import { FunctionsError, type Clock, type FunctionsPort } from '../platform/ports';
 import type { DocumentStore, Query, QueryDocumentSnapshot, Unsubscribe } from '../platform/store';
 import { Timestamp } from '../platform/values';
+import type { RecordSalePayload, VoidSalePayload } from '../../backend/calls';
 import { callBackendFunction } from './cloud-functions';
 import { heldOnDevice } from './device-queue';
 import { fetchAllPages, watchQuery, type ErrorListener, type Listener } from './live-query';
@@ -56,7 +57,24 @@ export type SaleOperationStatus = 'missing' | 'confirmed' | 'pending' | 'rejecte
 /** Documents per read of a range fetch. */
 const _pageSize = 500;
 const _offlineWords = ['unavailable', 'offline', 'network', 'failed to connect', 'socketexception'];
+/** Queue states of a sale the back end has not confirmed yet: still waiting, or refused. */
+const _waitingSyncStatuses: readonly string[] = ['pending', 'retrying'];
+// The back end also marks queued sales "needs_attention"; they are as unconfirmed as rejected ones.
 const _rejectedSyncStatuses: ReadonlySet<string> = new Set(['rejected', 'needs_attention']);
+const _unsyncedStatuses: readonly string[] = [..._waitingSyncStatuses, ..._rejectedSyncStatuses];
+/** Queued sales read for the unsynced summary. */
+const _unsyncedReadLimit = 20;
+
+/** A user's own queued sales that the back end has not confirmed (of the first 20 read). */
+export interface UnsyncedSales {
+  /** Still waiting to sync. */
+  readonly waiting: number;
+  /** Refused by the back end, or marked as needing attention. */
+  readonly needAttention: number;
+  /** The business and shop of the first of them. */
+  readonly businessId: string;
+  readonly shopId: string | null;
+}
 
 export class SaleService {
   constructor(private readonly _ports: SaleServicePorts) {}
@@ -166,12 +184,12 @@ export class SaleService {
   async deleteSale(input: DeleteSaleInput): Promise<void> {
     const reason = input.reason.trim();
     if (reason === '') throw new ArgumentError('A reason is required to void a completed sale.');
-    const payload: Record<string, unknown> = {
+    const payload: VoidSalePayload = {
       saleId: input.saleId,
       reason,
       idempotencyKey: `void_${input.saleId}`,
+      ...(input.editRequestId != null ? { editRequestId: input.editRequestId } : {}),
     };
-    if (input.editRequestId != null) payload.editRequestId = input.editRequestId;
     await callBackendFunction(this._ports.functions, 'voidSale', payload);
   }
 
@@ -188,6 +206,33 @@ export class SaleService {
     } catch {
       return 'offline';
     }
+  }
+
+  /**
+   * The user's own queued sales not yet confirmed, or null when there are none. Read from the
+   * server, or from the device's cache when the server cannot be reached (a failed cache read
+   * reaches the caller).
+   */
+  async unsyncedSalesOf(userId: string): Promise<UnsyncedSales | null> {
+    const query = this._pendingSales
+      .where('recordedBy', '==', userId)
+      .where('syncStatus', 'in', [..._unsyncedStatuses])
+      .limit(_unsyncedReadLimit);
+    let snapshot;
+    try {
+      snapshot = await query.get({ source: 'server' });
+    } catch {
+      snapshot = await query.get({ source: 'cache' });
+    }
+    if (snapshot.empty) return null;
+    const needAttention = snapshot.docs.filter((doc) => _rejectedSyncStatuses.has(String(doc.get('syncStatus')))).length;
+    const first = snapshot.docs[0]?.data() ?? {};
+    return {
+      waiting: snapshot.size - needAttention,
+      needAttention,
+      businessId: typeof first.businessId === 'string' ? first.businessId : '',
+      shopId: typeof first.shopId === 'string' ? first.shopId : null,
+    };
   }
 
   // ---------- Queries ----------
@@ -284,27 +329,26 @@ function _isOfflineFunctionsError(error: unknown): boolean {
   return _offlineWords.some((word) => text.includes(word));
 }
 
-function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: Date): Record<string, unknown> {
+function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: Date): RecordSalePayload {
   const serviceItems = input.serviceItems ?? [];
-  const payload: Record<string, unknown> = {
+  return {
     saleId,
     shopId: input.shopId,
     businessId: input.businessId,
     items: input.items.map((line) => line.toMap()),
+    ...(serviceItems.length > 0 ? { serviceItems: serviceItems.map((line) => line.toMap()) } : {}),
+    payments: input.payments.filter((p) => p.amount > 0).map((p) => p.toMap()),
+    allowCredit: input.allowCredit ?? false,
+    ...(input.customerId ? { customerId: input.customerId } : {}),
+    ...(input.customerName ? { customerName: input.customerName } : {}),
+    ...(input.customerPhone ? { customerPhone: input.customerPhone } : {}),
+    allowOversell: input.allowOversell ?? false,
+    discountAmount: input.discountAmount ?? 0,
+    discountType: input.discountType ?? '',
+    ...(input.discountRequestId ? { discountRequestId: input.discountRequestId } : {}),
+    createdAt: localIsoText(createdAt),
+    recordedByName: input.recordedByName,
   };
-  if (serviceItems.length > 0) payload.serviceItems = serviceItems.map((line) => line.toMap());
-  payload.payments = input.payments.filter((p) => p.amount > 0).map((p) => p.toMap());
-  payload.allowCredit = input.allowCredit ?? false;
-  if (input.customerId) payload.customerId = input.customerId;
-  if (input.customerName) payload.customerName = input.customerName;
-  if (input.customerPhone) payload.customerPhone = input.customerPhone;
-  payload.allowOversell = input.allowOversell ?? false;
-  payload.discountAmount = input.discountAmount ?? 0;
-  payload.discountType = input.discountType ?? '';
-  if (input.discountRequestId) payload.discountRequestId = input.discountRequestId;
-  payload.createdAt = localIsoText(createdAt);
-  payload.recordedByName = input.recordedByName;
-  return payload;
 }
 
 /** ISO-8601 text of the local time, without a zone designator, to the millisecond. */

@@ -5,6 +5,7 @@ import { ShopModel } from '../models/shop-model';
 import type { ShopMode } from '../models/shop-model';
 import type { Clock, FunctionsPort } from '../platform/ports';
 import type { DocumentStore, Unsubscribe } from '../platform/store';
+import type { CreateShopPayload } from '../../backend/calls';
 import { callBackendFunction } from './cloud-functions';
 import { compareCodeUnits, watchDocument, watchQuery, type ErrorListener, type Listener } from './live-query';
 
@@ -45,7 +46,7 @@ export class ShopService {
     const name = input.name.trim();
     const location = input.location?.trim() ?? '';
     const operationId = input.operationId?.trim() ?? '';
-    const payload: Record<string, unknown> = {
+    const payload: CreateShopPayload = {
       name,
       location,
       businessId: input.businessId,
@@ -53,8 +54,8 @@ export class ShopService {
       mode: input.mode.value,
       stockTrackingEnabled: true,
       staffCanSeeStockQuantities: false,
+      ...(operationId ? { operationId } : {}),
     };
-    if (operationId) payload.operationId = operationId;
     const result: unknown = await callBackendFunction(this._ports.functions, 'createShop', payload);
     const shopId = isPlainMap(result) ? result.shopId : undefined;
     if (typeof shopId !== 'string' || shopId === '') throw new StateError('Shop creation did not return a shop id.');

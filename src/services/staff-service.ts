@@ -56,29 +56,6 @@ export function normalizedPermissions(keys: readonly string[]): string[] {
   return [...new Set(keys.map((k) => k.trim()).filter((k) => k !== ''))].sort(compareCodeUnits);
 }
 
-function _staffMembershipId(userId: string, shopId: string): string {
-  return `${userId}_${shopId}`;
-}
-
-function _businessMembershipId(userId: string, businessId: string): string {
-  return `${userId}_${businessId}`;
-}
-
-function _staffMembership(a: StaffAssignmentModel, permissions: readonly string[] = a.permissions) {
-  return { userId: a.userId, shopId: a.shopId, businessId: a.businessId, assignmentId: a.id, permissions: [...permissions] };
-}
-
-function _businessMembership(a: StaffAssignmentModel, permissions: readonly string[] = a.permissions) {
-  return {
-    userId: a.userId,
-    businessId: a.businessId,
-    role: a.role,
-    assignmentId: a.id,
-    shopId: a.shopId,
-    permissions: [...permissions],
-  };
-}
-
 export class StaffService {
   constructor(private readonly _ports: StaffServicePorts) {}
 
@@ -87,11 +64,11 @@ export class StaffService {
   }
 
   private _staffMembershipDoc(userId: string, shopId: string) {
-    return this._ports.store.collection('staffMembership').doc(_staffMembershipId(userId, shopId));
+    return this._ports.store.collection('staffMembership').doc(StaffAssignmentModel.staffMembershipId(userId, shopId));
   }
 
   private _businessMembershipDoc(userId: string, businessId: string) {
-    return this._ports.store.collection('businessMembership').doc(_businessMembershipId(userId, businessId));
+    return this._ports.store.collection('businessMembership').doc(StaffAssignmentModel.businessMembershipId(userId, businessId));
   }
 
   private _read = (snapshot: SnapshotLike) => StaffAssignmentModel.fromFirestore(snapshot, { clock: this._ports.clock });
@@ -135,12 +112,12 @@ export class StaffService {
     let staffWrites = 0;
     for (const a of assignments) {
       if (a.role !== ROLE_STAFF || a.shopId === '') continue;
-      staffBatch.set(this._staffMembershipDoc(a.userId, a.shopId), _staffMembership(a), { merge: true });
+      staffBatch.set(this._staffMembershipDoc(a.userId, a.shopId), a.staffMembershipMap(), { merge: true });
       staffWrites++;
     }
     const businessBatch = store.batch();
     for (const a of assignments) {
-      businessBatch.set(this._businessMembershipDoc(a.userId, a.businessId), _businessMembership(a), { merge: true });
+      businessBatch.set(this._businessMembershipDoc(a.userId, a.businessId), a.businessMembershipMap(), { merge: true });
     }
 
     if (offline) {
@@ -208,7 +185,7 @@ export class StaffService {
       .batch()
       .update(this._assignments.doc(assignment.id), { shopId: newShopId })
       .delete(this._staffMembershipDoc(assignment.userId, assignment.shopId))
-      .set(this._staffMembershipDoc(assignment.userId, newShopId), _staffMembership(moved))
+      .set(this._staffMembershipDoc(assignment.userId, newShopId), moved.staffMembershipMap())
       .commit();
   }
 
@@ -235,9 +212,9 @@ export class StaffService {
     const permissions = normalizedPermissions(keys);
     const batch: WriteBatch = this._ports.store.batch().update(this._assignments.doc(a.id), { permissions });
     if (a.role === ROLE_STAFF && a.userId !== '' && a.shopId !== '') {
-      batch.set(this._staffMembershipDoc(a.userId, a.shopId), _staffMembership(a, permissions), { merge: true });
+      batch.set(this._staffMembershipDoc(a.userId, a.shopId), a.staffMembershipMap(permissions), { merge: true });
     } else if (a.role === ROLE_CO_OWNER && a.userId !== '' && a.businessId !== '') {
-      batch.set(this._businessMembershipDoc(a.userId, a.businessId), _businessMembership(a, permissions), {
+      batch.set(this._businessMembershipDoc(a.userId, a.businessId), a.businessMembershipMap(permissions), {
         merge: true,
       });
     }

@@ -46,6 +46,15 @@ describe('showAppToast', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Second');
   });
 
+  it('is a status message that the keyboard does not stop at, not a button', () => {
+    renderWithNavigator(<p>home</p>);
+    act(() => showAppToast('Saved'));
+    const toast = screen.getByRole('status');
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(toast.tagName).not.toBe('BUTTON');
+    expect(toast).not.toHaveAttribute('tabindex');
+  });
+
   it('shows nothing and raises nothing before the root view is built', () => {
     expect(() => showAppToast('Too early')).not.toThrow();
     expect(screen.queryByText('Too early')).toBeNull();

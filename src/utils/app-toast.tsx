@@ -2,7 +2,6 @@
 // right that stays four seconds. One toast at a time: a new one removes the previous at once.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppColors } from '../config/theme';
@@ -103,7 +102,8 @@ function AppToastCard({ message, isError, durationMs, onDismissed }: AppToastCar
         zIndex: _TOAST_Z_INDEX,
       }}
     >
-      <ButtonBase
+      {/* A status message, not a control: a tap dismisses it early, and it leaves by itself anyway. */}
+      <Box
         onClick={() => void dismiss.current()}
         role={isError ? 'alert' : 'status'}
         data-toast={isError ? 'error' : 'normal'}
@@ -120,6 +120,7 @@ function AppToastCard({ message, isError, durationMs, onDismissed }: AppToastCar
           alignItems: 'center',
           gap: '10px',
           textAlign: 'left',
+          cursor: 'default',
           opacity: shown ? 1 : 0,
           transform: shown ? 'translateX(0)' : 'translateX(25%)',
           transition: `opacity ${TOAST_ANIMATION_MS}ms ease-out, transform ${TOAST_ANIMATION_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`,
@@ -129,7 +130,7 @@ function AppToastCard({ message, isError, durationMs, onDismissed }: AppToastCar
         <Box component="span" sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
           {message}
         </Box>
-      </ButtonBase>
+      </Box>
     </Box>
   );
 }

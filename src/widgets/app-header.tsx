@@ -9,10 +9,11 @@ import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { useAppColors } from '../config/theme-accessors';
+import { MIN_TOUCH_TARGET } from '../config/theme';
 import { appNavigator } from './app-navigator';
 import { PageGuideAutoShow, showPageGuide, type PageGuide } from './page-guide';
 
-const _TILE_SIZE = 40;
+const _TILE_SIZE = MIN_TOUCH_TARGET;
 
 function SquareButton({ label, onClick, children }: { label: string; onClick?: () => void; children: ReactNode }) {
   const colors = useAppColors();

@@ -83,6 +83,7 @@ describe('appNavigator', () => {
     ['pushNamedAndRemoveUntil the first', () => void appNavigator.pushNamedAndRemoveUntil('/d', RoutePredicates.isFirst), ['/d']],
     ['pushNamedAndRemoveUntil a name', () => void appNavigator.pushNamedAndRemoveUntil('/d', RoutePredicates.withName('/b')), ['/a', '/b', '/d']],
     ['pushReplacementNamed', () => void appNavigator.pushReplacementNamed('/d'), ['/a', '/b', '/d']],
+    ['pushAndRemoveUntil a page', () => void appNavigator.pushAndRemoveUntil(<p>unnamed</p>, RoutePredicates.withName('/a')), ['/a', null]],
   ])('%s leaves the stack and the history in step', async (_label, act_, names) => {
     const { history, clock } = mount();
     act(() => {

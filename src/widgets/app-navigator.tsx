@@ -298,10 +298,16 @@ export class AppNavigator {
   pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
     const element = this._factory?.(name, args) ?? null;
     if (element === null) return Promise.resolve(undefined);
+    return this.pushAndRemoveUntil<T>(element, predicate, { name, arguments: args });
+  }
+
+  /** Removes pages above the first that satisfies the predicate, then pushes the page. */
+  pushAndRemoveUntil<T = unknown>(element: ReactNode, predicate: RoutePredicate, options: PushOptions = {}): Promise<T | undefined> {
+    if (!this._factory) return Promise.resolve(undefined);
     const keep = this._keepCount(predicate);
     const removed = this._entries.slice(keep);
     return new Promise<T | undefined>((resolve) => {
-      this._setEntries([...this._entries.slice(0, keep), this._makeEntry(element, { name, arguments: args }, resolve as (v: unknown) => void)]);
+      this._setEntries([...this._entries.slice(0, keep), this._makeEntry(element, options, resolve as (v: unknown) => void)]);
       for (const entry of removed.reverse()) entry.resolve(undefined);
     });
   }

@@ -8,7 +8,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import CloseIcon from '@mui/icons-material/Close';
 import { isWideLayout } from '../config/responsive';
 import { AppColors, withOpacity } from '../config/theme';
-import { isDark, useAppColors } from '../config/theme-accessors';
+import { FOCUS_RING_VARIABLE, isDark, useAppColors } from '../config/theme-accessors';
 import { useTheme } from '@mui/material/styles';
 import { appNavigator, useRoute } from './app-navigator';
 import { BRAND_TAGLINE, BrandMark, BrandText, BrandWordmark, GoldLinePattern } from './brand-mark';
@@ -63,8 +63,8 @@ function DesktopAuthShell({ title, subtitle, children, footer, showBack }: Premi
   const dark = isDark(useTheme());
   const backShown = useBackShown(showBack);
   return (
-    <Box data-layout="wide" sx={{ display: 'flex', minHeight: '100vh', width: '100%' }}>
-      <Box sx={{ flex: 5, position: 'relative', overflow: 'hidden', backgroundColor: AppColors.brandDark, display: 'flex' }}>
+    <Box component="main" data-layout="wide" sx={{ display: 'flex', minHeight: '100vh', width: '100%' }}>
+      <Box sx={{ flex: 5, position: 'relative', overflow: 'hidden', backgroundColor: AppColors.brandDark, display: 'flex', [FOCUS_RING_VARIABLE]: AppColors.goldOnDark }}>
         <GoldLinePattern opacity={0.16} />
         <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', p: '48px' }}>
           <BrandWordmark />
@@ -125,9 +125,9 @@ function MobileAuthShell({ title, subtitle, children, footer, showBack }: Premiu
   const colors = useAppColors();
   const backShown = useBackShown(showBack);
   return (
-    <Box data-layout="narrow" sx={{ position: 'relative', minHeight: '100dvh', backgroundColor: AppColors.brandDark, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Box component="main" data-layout="narrow" sx={{ position: 'relative', minHeight: '100dvh', backgroundColor: AppColors.brandDark, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <GoldLinePattern opacity={0.14} />
-      <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top, 0px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top, 0px)', display: 'flex', flexDirection: 'column', alignItems: 'center', [FOCUS_RING_VARIABLE]: AppColors.goldOnDark }}>
         <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', pt: '12px', px: '8px' }}>
           {backShown ? (
             <Tooltip title="Back">

@@ -55,10 +55,13 @@ export function BrandMark({ size, glow = false }: { size: number; glow?: boolean
 /** The word mark's two spans: "Kal" in the caller's colour, "vento" in gold. */
 const _WORD_MARK_SPLIT = 3;
 
+/** Marks the word mark: a logotype, which the contrast rules for text leave out. */
+export const BRAND_LOGOTYPE_ATTRIBUTE = 'data-brand-logotype';
+
 /** The product name in two spans: "Kal" in `color`, "vento" in gold. */
 export function BrandText({ size, color }: { size: number; color: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-block', fontSize: size, fontWeight: 800, letterSpacing: '-0.4px', lineHeight: 1.0, whiteSpace: 'nowrap' }}>
+    <Box component="span" {...{ [BRAND_LOGOTYPE_ATTRIBUTE]: '' }} sx={{ display: 'inline-block', fontSize: size, fontWeight: 800, letterSpacing: '-0.4px', lineHeight: 1.0, whiteSpace: 'nowrap' }}>
       <span style={{ color }}>{APP_NAME.slice(0, _WORD_MARK_SPLIT)}</span>
       <span style={{ color: AppColors.brandGold }}>{APP_NAME.slice(_WORD_MARK_SPLIT)}</span>
     </Box>

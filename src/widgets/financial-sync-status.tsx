@@ -8,13 +8,14 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppColors } from '../config/theme';
+import type { AppRouteName } from '../config/route-names';
 import { useAppColors } from '../config/theme-accessors';
 import { FinancialOperationState, type FinancialOperationStatus } from '../models/financial-operation-status';
 import { businessFinancialOperationsProvider, shopFinancialOperationsProvider } from '../providers/data-providers';
 import { idsKey } from '../providers/provider-families';
-import { appNavigator } from './app-navigator';
+import { pushRoute } from './route-navigation';
 
-export const FINANCIAL_RECONCILIATION_ROUTE = '/shared/financial-reconciliation';
+export const FINANCIAL_RECONCILIATION_ROUTE = '/shared/financial-reconciliation' satisfies AppRouteName;
 const _ICON_SIZE = 18;
 
 export type FinancialSyncKind = 'offline' | 'attention' | 'saved' | 'waiting';
@@ -64,7 +65,7 @@ export function FinancialSyncStatus({ businessId, shopId = null, ownerMode }: Fi
   const open =
     summary.kind === 'offline'
       ? undefined
-      : () => void appNavigator.pushNamed(FINANCIAL_RECONCILIATION_ROUTE, { businessId, shopId, ownerMode });
+      : () => void pushRoute(FINANCIAL_RECONCILIATION_ROUTE, { businessId, shopId, ownerMode });
   return (
     <Chip
       icon={_icons[summary.kind]}

@@ -34,7 +34,7 @@ export function ImprovedDialog({ title, content, actions }: ImprovedDialogProps)
         <Box sx={{ mt: '16px' }}>{content}</Box>
         <Box sx={{ mt: '24px', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '12px' }}>{actions}</Box>
       </Box>
-      <IconButton aria-label="Close" onClick={close} sx={{ position: 'absolute', top: 12, right: 12, width: 36, height: 36, color: colors.textSecondary }}>
+      <IconButton aria-label="Close" onClick={close} sx={{ position: 'absolute', top: 12, right: 12, color: colors.textSecondary }}>
         <CloseIcon sx={{ fontSize: 24 }} />
       </IconButton>
     </Dialog>

@@ -71,7 +71,7 @@ function PageGuideDialog({ guide }: { guide: PageGuide }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={close} sx={{ width: 'auto', minHeight: 0 }}>
+        <Button onClick={close} sx={{ width: 'auto' }}>
           Got it
         </Button>
       </DialogActions>

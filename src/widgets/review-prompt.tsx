@@ -181,7 +181,7 @@ export function ReviewPromptDialog() {
             </IconButton>
           ))}
         </Box>
-        {rating > 0 && <Box sx={{ mt: '6px', textAlign: 'center', color: gold, fontSize: 13, fontWeight: 500 }}>{_ratingLabel(rating)}</Box>}
+        {rating > 0 && <Box sx={{ mt: '6px', textAlign: 'center', color: colors.goldText, fontSize: 13, fontWeight: 500 }}>{_ratingLabel(rating)}</Box>}
         <TextField
           sx={{
             mt: '20px',

@@ -1,6 +1,6 @@
 // The receipt of one recorded sale as a bottom sheet over the current page, with its plain-text
 // and PDF forms handed to the share sheet. It reads the sale and its business's and shop's names.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +29,7 @@ import { platformProvider } from '../providers/platform-provider';
 import { shopsForBusinessProvider } from '../providers/shop-providers';
 import { showAppToast } from '../utils/app-toast';
 import { appNavigator } from './app-navigator';
+import { useAction } from './use-action';
 
 const _SHEET_MAX_HEIGHT = '90%';
 const _SHEET_RADIUS = 16;
@@ -201,25 +202,15 @@ function TotalRow({ label, value, valueColor, bold = false, large = false }: { l
 function ActionRow({ sale, businessName, shopName }: { sale: SaleModel; businessName: string | null; shopName: string | null }) {
   const colors = useAppColors();
   const store = useStore();
-  const [pdfBusy, setPdfBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const share = () => void store.get(platformProvider).share.shareText({ text: receiptShareText(sale), subject: 'Receipt' });
-  const pdf = async () => {
-    setPdfBusy(true);
-    try {
-      await store.get(receiptPdfServiceProvider).downloadReceiptAsPdf(sale, { businessName, shopName });
-    } catch (error) {
-      if (mounted.current) showAppToast(`Could not generate PDF: ${errorText(error)}`);
-    } finally {
-      if (mounted.current) setPdfBusy(false);
-    }
-  };
+  const pdf = useAction(() => store.get(receiptPdfServiceProvider).downloadReceiptAsPdf(sale, { businessName, shopName }), {
+    // A failed PDF is told in the plain toast; the sheet stays usable.
+    onError: (error) => {
+      showAppToast(`Could not generate PDF: ${errorText(error)}`);
+      return true;
+    },
+  });
+  const pdfBusy = pdf.busy;
   const buttonSx = { flex: 1, minHeight: 48 };
   return (
     <Box sx={{ display: 'flex', gap: '8px', p: '12px 16px', borderTop: `1px solid ${colors.border}`, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
@@ -234,7 +225,7 @@ function ActionRow({ sale, businessName, shopName }: { sale: SaleModel; business
         startIcon={pdfBusy ? <CircularProgress size={16} aria-label="Making the PDF" /> : <PictureAsPdfOutlinedIcon />}
         sx={buttonSx}
         disabled={pdfBusy}
-        onClick={() => void pdf()}
+        onClick={() => void pdf.run()}
       >
         PDF
       </Button>

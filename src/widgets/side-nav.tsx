@@ -11,9 +11,10 @@ import { useTheme } from '@mui/material/styles';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowRightIcon from '@mui/icons-material/KeyboardArrowRight';
 import { SIDE_NAV_WIDTH, WIDE_LAYOUT_MIN_WIDTH } from '../config/responsive';
-import { AppColors } from '../config/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
 import { AppNavigationConfig, type AppNavigationDestination, type NavIconId } from '../config/navigation-config';
+import type { AnyAppRouteArgs } from '../config/route-names';
 import { BusinessMode, type BusinessModel } from '../models/business-model';
 import { ShopMode, type ShopModel } from '../models/shop-model';
 import type { UserRole } from '../models/user-role';
@@ -23,6 +24,7 @@ import { userRoleProvider } from '../providers/session-providers';
 import { shopByIdProvider, shopsForBusinessProvider } from '../providers/shop-providers';
 import { BrandText } from './brand-mark';
 import { appNavigator, RoutePredicates } from './app-navigator';
+import { pushReplacementRoute, pushRoute, pushRouteAndRemoveUntil } from './route-navigation';
 import { navIcon } from './nav-icons';
 import { useGuardedSignOut } from './use-guarded-sign-out';
 
@@ -31,7 +33,7 @@ export const SIDE_NAV_COMPACT_WIDTH = 88;
 /** The width the narrow-screen drawers give their navigation, so it shows its full form. */
 export const NAV_DRAWER_LAYOUT_WIDTH = 1200;
 
-const _ROW_MIN_HEIGHT = 42;
+const _ROW_MIN_HEIGHT = MIN_TOUCH_TARGET;
 const _ROW_RADIUS = 10;
 const _CHILD_INDENT = 18;
 const _TOOLTIP_DELAY_MS = 400;
@@ -339,12 +341,12 @@ export function OwnerSideNav({ onNew, width = NAV_DRAWER_LAYOUT_WIDTH, activeId 
     onTap: activeId === id ? null : go,
   });
   const items: FloatingNavAction[] = [
-    item('storefront_rounded', 'Home', 'home', () => void appNavigator.pushNamedAndRemoveUntil('/owner/home', RoutePredicates.isFirst)),
+    item('storefront_rounded', 'Home', 'home', () => void pushRouteAndRemoveUntil('/owner/home', RoutePredicates.isFirst)),
     { icon: 'add_business_rounded', label: 'New', active: activeId === 'new', onTap: onNew },
     ...(newest
-      ? [item('people_outline_rounded', 'Staff', 'staff', () => void appNavigator.pushNamed('/owner/staff', { businessId: newest.id, shopId: null }))]
+      ? [item('people_outline_rounded', 'Staff', 'staff', () => void pushRoute('/owner/staff', { businessId: newest.id, shopId: null }))]
       : []),
-    item('settings_outlined', 'Settings', 'settings', () => void appNavigator.pushNamed('/settings', { scope: 'owner' })),
+    item('settings_outlined', 'Settings', 'settings', () => void pushRoute('/settings', { scope: 'owner' })),
   ];
   return <AdaptiveSideNav items={items} width={width} footer={footer} />;
 }
@@ -378,14 +380,10 @@ export function BusinessSideNav({ businessId, activeId, width = NAV_DRAWER_LAYOU
   const navigate: Navigate = (d) => {
     if (d.isActiveFor(activeId)) return;
     if (d.id === 'dashboard') {
-      void appNavigator.pushNamedAndRemoveUntil(
-        '/owner/business',
-        (r) => r.isFirst || r.name === '/owner/home',
-        businessId,
-      );
+      void pushRouteAndRemoveUntil('/owner/business', (r) => r.isFirst || r.name === '/owner/home', businessId);
       return;
     }
-    if (d.route) void appNavigator.pushNamed(d.route, AppNavigationConfig.argumentsFor(d, businessId));
+    if (d.route) void pushRoute(d.route, AppNavigationConfig.argumentsFor(d, businessId));
   };
   const menu = AppNavigationConfig.businessMenu(_businessFlags(business)).filter((d) => _mayOpen(d, role, businessId));
   const sections = menu.map((d) => {
@@ -395,10 +393,10 @@ export function BusinessSideNav({ businessId, activeId, width = NAV_DRAWER_LAYOU
         ? shops.map(
             (s) =>
               new SideNavSection(s.isMainShop ? 'storefront_rounded' : 'storefront_outlined', s.name, false, () =>
-                void appNavigator.pushNamed('/owner/shop', { shopId: s.id, businessId }),
+                void pushRoute('/owner/shop', { shopId: s.id, businessId }),
               ),
           )
-        : [new SideNavSection('add_business_outlined', 'Add shop', false, () => void appNavigator.pushNamed('/owner/add-shop', businessId))];
+        : [new SideNavSection('add_business_outlined', 'Add shop', false, () => void pushRoute('/owner/add-shop', businessId))];
     return new SideNavSection(d.icon, d.label, d.isActiveFor(activeId), null, children);
   });
   return <AdaptiveSideNav width={width} sections={sections} footer={footer} />;
@@ -415,7 +413,7 @@ export interface ShopSideNavProps {
 }
 
 /** The shop rule: "Shop Dashboard" goes back; others push from the dashboard and replace elsewhere. */
-function _shopNavigate(activeId: string, argsOf: (d: AppNavigationDestination) => unknown): Navigate {
+function _shopNavigate(activeId: string, argsOf: (d: AppNavigationDestination) => AnyAppRouteArgs): Navigate {
   return (d) => {
     if (d.isActiveFor(activeId)) return;
     if (d.id === 'dashboard') {
@@ -423,8 +421,8 @@ function _shopNavigate(activeId: string, argsOf: (d: AppNavigationDestination) =
       return;
     }
     if (!d.route) return;
-    if (activeId === 'dashboard') void appNavigator.pushNamed(d.route, argsOf(d));
-    else void appNavigator.pushReplacementNamed(d.route, argsOf(d));
+    if (activeId === 'dashboard') void pushRoute(d.route, argsOf(d));
+    else void pushReplacementRoute(d.route, argsOf(d));
   };
 }
 

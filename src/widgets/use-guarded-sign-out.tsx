@@ -1,13 +1,15 @@
 // Sign-out from a page: the guarded sign-out with its dialog shown over the current page.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useStore } from 'jotai';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { guardedSignOut, type ChoiceDialog } from '../services/sign-out';
+import { guardedSignOut, type ChoiceDialog } from '../providers/sign-out';
 import { appNavigator } from './app-navigator';
+import { pushRoute } from './route-navigation';
+import { useMountedRef } from './use-mounted-ref';
 
 /** Shows the choice over the current page; resolves with the chosen value, or null when dismissed. */
 export async function showChoiceDialog(dialog: ChoiceDialog): Promise<string | null> {
@@ -39,23 +41,6 @@ function ChoiceDialogView({ dialog }: { dialog: ChoiceDialog }) {
 /** The sign-out action of the calling page; resolves true when the user was signed out. */
 export function useGuardedSignOut(): () => Promise<boolean> {
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(
-    () =>
-      guardedSignOut(
-        {
-          mounted: () => mounted.current,
-          showChoiceDialog,
-          pushNamed: (name, args) => appNavigator.pushNamed(name, args),
-        },
-        store,
-      ),
-    [store],
-  );
+  const mounted = useMountedRef();
+  return useCallback(() => guardedSignOut({ mounted: () => mounted.current, showChoiceDialog, pushRoute }, store), [mounted, store]);
 }

@@ -5,9 +5,11 @@ import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jota
 import {
   BusinessDetailScreen,
   LimitedAdminDashboard,
+  OnboardingScreen,
   OwnerFirstShopScreen,
   StaffHomeScreen,
   SuperAdminDashboard,
+  TermsAcceptanceScreen,
 } from '../../config/app-routes';
 import type { BusinessModel } from '../../models/business-model';
 import { asyncLoading, type AsyncValue } from '../../providers/async-value';
@@ -28,8 +30,6 @@ import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
 import { LandingScreen } from './landing-screen';
-import { OnboardingScreen } from './onboarding-screen';
-import { TermsAcceptanceScreen } from './terms-acceptance-screen';
 
 /** Automatic retries of the owner's start page, before the first, second, … fifth retry. */
 export const OWNER_HOME_RETRY_DELAYS_MS = [1000, 2000, 3000, 5000, 8000] as const;

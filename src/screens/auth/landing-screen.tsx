@@ -1,10 +1,11 @@
 // The signed-out entry page: on phones a dark brand page whose bottom sheet opens into the
 // sign-in or registration form; on wide screens the brand frame with two buttons.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { LoginScreen, RegisterScreen } from '../../config/app-routes';
 import { isWideLayout } from '../../config/responsive';
 import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
@@ -12,9 +13,12 @@ import { appNavigator, useBackGuard } from '../../widgets/app-navigator';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
 import { BRAND_TAGLINE, BrandMark, BrandText, GoldLinePattern } from '../../widgets/brand-mark';
 import { useScreenWidth } from '../../widgets/use-screen-width';
-import { FormHeader, RegistrationFields, SignInFields, SwitchModeRow, useRegisterForm, useSignInForm } from './auth-parts';
-import { LoginScreen } from './login-screen';
-import { RegisterScreen } from './register-screen';
+import { FormHeader, SwitchModeRow } from './components/auth-cards';
+import { RegistrationFields } from './components/registration-fields';
+import { SignInFields } from './components/sign-in-fields';
+import { useKeyboardInset } from './hooks/use-keyboard-inset';
+import { useRegisterForm } from './hooks/use-register-form';
+import { useSignInForm } from './hooks/use-sign-in-form';
 
 export function LandingScreen() {
   return isWideLayout(useScreenWidth()) ? <DesktopLanding /> : <MobileLanding />;
@@ -54,24 +58,6 @@ const _SHEET_TOP_GAP = 40;
 const _SHEET_MOVE = '400ms cubic-bezier(0.65, 0, 0.35, 1)';
 const _BRAND_FADE_MS = 220;
 
-/** Height of the on-screen keyboard over the page (0 without one or where the browser does not tell). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const measure = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
-}
-
 function MobileLanding() {
   const colors = useAppColors();
   const [mode, setMode] = useState<AuthMode>('none');
@@ -93,7 +79,7 @@ function MobileLanding() {
   const sheetHeight = expanded ? expandedHeight : collapsedHeight;
 
   return (
-    <Box data-layout="narrow" sx={{ position: 'fixed', inset: 0, backgroundColor: AppColors.brandDark, overflow: 'hidden', overscrollBehavior: 'none' }}>
+    <Box component="main" data-layout="narrow" sx={{ position: 'fixed', inset: 0, backgroundColor: AppColors.brandDark, overflow: 'hidden', overscrollBehavior: 'none' }}>
       <GoldLinePattern opacity={0.12} />
       <Box
         aria-hidden={expanded || undefined}

@@ -1,9 +1,10 @@
 // The stand-alone sign-in page (route "/login"): e-mail or username and password.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { appNavigator } from '../../widgets/app-navigator';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
-import { SignInFields, useSignInForm } from './auth-parts';
+import { pushRoute } from '../../widgets/route-navigation';
+import { SignInFields } from './components/sign-in-fields';
+import { useSignInForm } from './hooks/use-sign-in-form';
 
 export function LoginScreen() {
   const form = useSignInForm('emailOrUsername', true);
@@ -11,7 +12,7 @@ export function LoginScreen() {
     <PremiumAuthScaffold title="Welcome back" subtitle="Sign in to Kalvento and continue running your business." showBack>
       <SignInFields form={form} rule="emailOrUsername" />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
-        <Button variant="text" disabled={form.busy} onClick={() => void appNavigator.pushNamed('/register')} sx={{ width: 'auto' }}>
+        <Button variant="text" disabled={form.busy} onClick={() => void pushRoute('/register')} sx={{ width: 'auto' }}>
           Create account
         </Button>
       </Box>

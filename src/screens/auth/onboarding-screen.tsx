@@ -9,6 +9,7 @@ import KeyIcon from '@mui/icons-material/Key';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { AddBusinessScreen } from '../../config/app-routes';
 import { useAppColors } from '../../config/theme-accessors';
+import type { UserModel } from '../../models/user-model';
 import { valueOrNull } from '../../providers/async-value';
 import { authServiceProvider, staffServiceProvider } from '../../providers/service-providers';
 import { currentUserProfileProvider } from '../../providers/session-providers';
@@ -17,7 +18,11 @@ import { AppHeader, HeaderAction } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
 import { BrandMark } from '../../widgets/brand-mark';
 import { useGuardedSignOut } from '../../widgets/use-guarded-sign-out';
-import { BusyButton, ChoiceCard, IconField, INVITE_CODE_HINT, useMountedRef, withoutExceptionPrefix } from './auth-parts';
+import { useAction } from '../../widgets/use-action';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { ChoiceCard } from './components/auth-cards';
+import { BusyButton, IconField } from './components/auth-fields';
+import { INVITE_CODE_HINT, withoutExceptionPrefix } from './field-rules';
 
 const _PAGE_MAX_WIDTH = 560;
 
@@ -34,7 +39,11 @@ export function OnboardingScreen() {
   const mounted = useMountedRef();
   const profile = valueOrNull(useAtomValue(currentUserProfileProvider));
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const redeem = useAction(
+    (trimmed: string, me: UserModel) =>
+      store.get(staffServiceProvider).redeemInvite({ code: trimmed, userDisplayName: me.displayName, userEmail: me.email, userId: me.id }),
+    { errorText: withoutExceptionPrefix },
+  );
   const [choice, setChoice] = useState<'staff' | null>(null);
 
   const openAddBusiness = async () => {
@@ -49,14 +58,7 @@ export function OnboardingScreen() {
       if (mounted.current) showAppToast('Session error — please log out and log in again.');
       return;
     }
-    setBusy(true);
-    try {
-      await store.get(staffServiceProvider).redeemInvite({ code: trimmed, userDisplayName: me.displayName, userEmail: me.email, userId: me.id });
-    } catch (error) {
-      if (mounted.current) showAppToast(withoutExceptionPrefix(error), { isError: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await redeem.run(trimmed, me);
   };
 
   const card = { backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', p: '18px' };
@@ -102,7 +104,7 @@ export function OnboardingScreen() {
                 onChange={(e) => setCode(e.target.value)}
                 slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
               />
-              <BusyButton busy={busy} label="Join shop" busyLabel="Join shop" icon={null} onClick={() => void redeemInvite()} />
+              <BusyButton busy={redeem.busy} label="Join shop" busyLabel="Join shop" icon={null} onClick={() => void redeemInvite()} />
             </Box>
             <Button variant="text" sx={{ alignSelf: 'center', width: 'auto' }} onClick={() => setChoice(null)}>
               Back

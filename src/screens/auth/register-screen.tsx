@@ -3,11 +3,12 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
-import { AppColors } from '../../config/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
-import { appNavigator } from '../../widgets/app-navigator';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
-import { RegistrationFields, useRegisterForm } from './auth-parts';
+import { pushRoute } from '../../widgets/route-navigation';
+import { RegistrationFields } from './components/registration-fields';
+import { useRegisterForm } from './hooks/use-register-form';
 
 export function RegisterScreen() {
   const colors = useAppColors();
@@ -32,9 +33,9 @@ export function RegisterScreen() {
           type="button"
           onClick={(e) => {
             e.stopPropagation();
-            void appNavigator.pushNamed('/shared/terms');
+            void pushRoute('/shared/terms');
           }}
-          sx={{ color: AppColors.brandGold, fontWeight: 700, textDecoration: 'underline', verticalAlign: 'baseline', fontSize: 'inherit' }}
+          sx={{ color: colors.goldText, fontWeight: 700, textDecoration: 'underline', verticalAlign: 'middle', fontSize: 'inherit', minHeight: MIN_TOUCH_TARGET }}
         >
           Terms & Conditions
         </Link>

@@ -32,6 +32,12 @@ describe('the sign-in form', () => {
     await waitFor(() => expect(screen.queryByText('At least 6 characters')).toBeNull());
   });
 
+  it('names its identifier for password managers with a valid autocomplete token', () => {
+    renderWithNavigator(<LoginScreen />, { platform: t.platform, store: t.store });
+    expect(screen.getByLabelText('Email or username', { exact: true })).toHaveAttribute('autocomplete', 'username');
+    expect(screen.getByLabelText('Password', { exact: true })).toHaveAttribute('autocomplete', 'current-password');
+  });
+
   it('clears the server message of the edited field only', async () => {
     const { email } = await signUp(t.platform);
     await t.platform.auth.signOut();

@@ -1,5 +1,5 @@
 // Shown until the signed-in user's profile has accepted the current terms.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useStore } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -8,15 +8,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { TermsContent } from '../../config/app-routes';
 import { AppColors } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { valueOrNull } from '../../providers/async-value';
 import { authServiceProvider } from '../../providers/service-providers';
 import { authSessionProvider, currentUserProfileProvider } from '../../providers/session-providers';
+import { TermsContent } from '../../widgets/terms-content';
+import { useAction } from '../../widgets/use-action';
 import { useGuardedSignOut } from '../../widgets/use-guarded-sign-out';
 import { trackAuthEvent } from './auth-analytics';
-import { useMountedRef } from './auth-parts';
 
 const _SCREEN = 'terms_acceptance';
 
@@ -24,8 +24,17 @@ export function TermsAcceptanceScreen() {
   const store = useStore();
   const colors = useAppColors();
   const signOut = useGuardedSignOut();
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
+  // Success takes this page away (the gate moves on), so busy stays; a failure shows no message.
+  const acceptTerms = useAction(
+    async (uid: string) => {
+      await store.get(authServiceProvider).acceptTerms(uid);
+      trackAuthEvent(store, 'terms_accepted', _SCREEN);
+      // The reloaded profile has accepted the terms; the gate moves on by itself.
+      store.set(currentUserProfileProvider);
+    },
+    { staysBusyOnSuccess: true, onError: () => true },
+  );
+  const busy = acceptTerms.busy;
 
   useEffect(() => {
     queueMicrotask(() => trackAuthEvent(store, 'terms_popup_shown', _SCREEN));
@@ -34,15 +43,7 @@ export function TermsAcceptanceScreen() {
   const accept = async () => {
     const session = valueOrNull(store.get(authSessionProvider));
     if (!session) return;
-    setBusy(true);
-    try {
-      await store.get(authServiceProvider).acceptTerms(session.uid);
-      trackAuthEvent(store, 'terms_accepted', _SCREEN);
-      // The reloaded profile has accepted the terms; the gate moves on by itself.
-      store.set(currentUserProfileProvider);
-    } catch {
-      if (mounted.current) setBusy(false);
-    }
+    await acceptTerms.run(session.uid);
   };
 
   return (

@@ -7,9 +7,8 @@ import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { SUPPORT_EMAIL } from '../../config/deployment-settings';
-import { AppColors } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
-import { HelpPageFrame } from './terms-screen';
+import { HelpPageFrame } from '../../widgets/help-page-frame';
 
 interface FaqItem {
   readonly category: string;
@@ -180,7 +179,7 @@ export function FaqScreen() {
         </Box>
         {_grouped(_items).map(([category, items]) => (
           <Box component="section" key={category} aria-label={category} sx={{ mt: '20px' }}>
-            <Box component="h2" sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.8, color: AppColors.brandGold, m: '0 0 8px' }}>
+            <Box component="h2" sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.8, color: colors.goldText, m: '0 0 8px' }}>
               {category.toUpperCase()}
             </Box>
             <Box sx={{ backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', overflow: 'hidden' }}>

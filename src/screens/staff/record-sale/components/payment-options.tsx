@@ -41,9 +41,8 @@ import { SalePaymentMethod } from '../../../../models/sale-payment-model';
 import type { AsyncValue } from '../../../../providers/async-value';
 import { customersForBusinessProvider } from '../../../../providers/data-providers';
 import { showAppToast } from '../../../../utils/app-toast';
-import { appNavigator } from '../../../../widgets/app-navigator';
 import { filterInput, NUMERIC_INPUT } from '../../../../widgets/app-fields';
-import { FINANCIAL_RECONCILIATION_ROUTE } from '../../../../widgets/financial-sync-status';
+import { pushRoute } from '../../../../widgets/route-navigation';
 import type { RecordSale } from '../hooks/use-record-sale';
 import { CONFIRM_FILL, GOLD_TEXT } from './sale-colors';
 
@@ -305,7 +304,7 @@ function RecoveryStatusLine({ sale }: { sale: RecordSale }) {
       <Box sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{status}</Box>
       {attention && (
         <Button
-          onClick={() => void appNavigator.pushNamed(FINANCIAL_RECONCILIATION_ROUTE, { businessId: sale.businessId, shopId: sale.shopId })}
+          onClick={() => void pushRoute('/shared/financial-reconciliation', { businessId: sale.businessId, shopId: sale.shopId })}
           sx={{ minHeight: 44 }}
         >
           Review

@@ -42,6 +42,7 @@ import { saleServiceProvider } from '../../../../providers/sale-service-provider
 import { authServiceProvider, pushNotificationServiceProvider } from '../../../../providers/service-providers';
 import { currentUserProfileProvider, userRoleProvider } from '../../../../providers/session-providers';
 import { showAppToast } from '../../../../utils/app-toast';
+import { useMountedRef } from '../../../../widgets/use-mounted-ref';
 import {
   cartIsEmpty,
   cartItemCount,
@@ -90,18 +91,6 @@ export interface RecordSaleHooks {
 
 const _log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
 
-/** True while the component is mounted. */
-function useMountedFlag() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function useRecordSale(props: { shopId: string; businessId: string }, hooks: RecordSaleHooks) {
   const { shopId, businessId } = props;
   const store = useStore();
@@ -119,7 +108,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
   const [state, setState] = useState<SaleInProgress>(initialSaleInProgress);
   /** The latest state, read by the asynchronous steps between renders. */
   const latest = useRef(state);
-  const mounted = useMountedFlag();
+  const mounted = useMountedRef();
   const hooksRef = useRef(hooks);
   const roleRef = useRef(role);
   const businessRef = useRef(business);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Atom } from 'jotai';
-import type { JotaiStore } from '../providers/async-value';
-import { authServiceProvider, pushNotificationServiceProvider } from '../providers/service-providers';
-import { authSessionProvider, desktopAuthSessionProvider, userRoleProvider, AuthSession } from '../providers/session-providers';
+import type { JotaiStore } from './async-value';
+import { authServiceProvider, pushNotificationServiceProvider } from './service-providers';
+import { authSessionProvider, desktopAuthSessionProvider, userRoleProvider, AuthSession } from './session-providers';
 import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform } from '../../test-support/platform';
 import { ManualClock } from '../platform/clock';
 import { guardedSignOut, pushUnregisterWaitMs, signOutCurrentSession, type ChoiceDialog, type SignOutHost } from './sign-out';
@@ -36,8 +36,8 @@ function host(answer: string | null, options: { mounted?: boolean } = {}) {
       dialogs.push(dialog);
       return answer;
     },
-    pushNamed: async (name, args) => {
-      pushed.push({ name, args });
+    pushRoute: async (name, ...args) => {
+      pushed.push({ name, args: args[0] });
     },
   };
   return { screen, dialogs, pushed };

@@ -1,9 +1,12 @@
-// Every sign-out of the app: first a warning when the user's own sales still wait in the offline
-// queue, then the session chain is cleared, the push registration removed and the user signed out.
-import type { JotaiStore } from '../providers/async-value';
-import { valueOrNull } from '../providers/async-value';
-import { platformProvider } from '../providers/platform-provider';
-import { authServiceProvider, pushNotificationServiceProvider } from '../providers/service-providers';
+// Every sign-out of the app, an action on the app's state: first a warning when the user's own
+// sales still wait in the offline queue, then the session chain is cleared, the push registration
+// removed and the user signed out.
+import type { AppRouteName, RouteArgsParam } from '../config/route-names';
+import type { JotaiStore } from './async-value';
+import { valueOrNull } from './async-value';
+import { platformProvider } from './platform-provider';
+import { saleServiceProvider } from './sale-service-providers';
+import { authServiceProvider, pushNotificationServiceProvider } from './service-providers';
 import {
   authSessionProvider,
   currentUserProfileProvider,
@@ -13,8 +16,7 @@ import {
   myPlatformAdminProvider,
   staffMembershipSyncProvider,
   userRoleProvider,
-} from '../providers/session-providers';
-import type { QuerySnapshot } from '../platform/store';
+} from './session-providers';
 
 /** A modal choice: the answer is the chosen action's value, or null when dismissed. */
 export interface ChoiceDialog {
@@ -28,15 +30,10 @@ export interface SignOutHost {
   /** Whether the calling screen is still shown. */
   mounted(): boolean;
   showChoiceDialog(dialog: ChoiceDialog): Promise<string | null>;
-  /** Pushes a named route on the screen's navigator and settles when that route is closed. */
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  /** Pushes a route on the screen's navigator and settles when that route is closed. */
+  pushRoute<N extends AppRouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown>;
 }
 
-// The back end also marks queued sales "needs_attention"; they are as unconfirmed as rejected
-// ones, so the warning counts them among those that need attention.
-const _unconfirmedStatuses = ['pending', 'retrying', 'rejected', 'needs_attention'];
-const _needsAttentionStatuses: ReadonlySet<string> = new Set(['rejected', 'needs_attention']);
-const _queueReadLimit = 20;
 /**
  * How long sign-out waits for the push registration to be removed. Offline, the deletion waits in
  * the device's queue and its promise only settles once the server has it, so sign-out goes on.
@@ -60,29 +57,14 @@ export function unconfirmedSalesDialog(waiting: number, needAttention: number): 
 export async function confirmFinanciallySafeSignOut(host: SignOutHost, store: JotaiStore): Promise<boolean> {
   const uid = valueOrNull(store.get(authSessionProvider))?.uid;
   if (!uid) return true;
-  const query = store
-    .get(platformProvider)
-    .store.collection('pendingSales')
-    .where('recordedBy', '==', uid)
-    .where('syncStatus', 'in', _unconfirmedStatuses)
-    .limit(_queueReadLimit);
-  let snapshot: QuerySnapshot;
-  try {
-    snapshot = await query.get({ source: 'server' });
-  } catch {
-    snapshot = await query.get({ source: 'cache' });
-  }
-  if (snapshot.empty || !host.mounted()) return true;
+  const unsynced = await store.get(saleServiceProvider).unsyncedSalesOf(uid);
+  if (!unsynced || !host.mounted()) return true;
 
-  const needAttention = snapshot.docs.filter((doc) => _needsAttentionStatuses.has(String(doc.get('syncStatus')))).length;
-  const waiting = snapshot.size - needAttention;
-  const answer = await host.showChoiceDialog(unconfirmedSalesDialog(waiting, needAttention));
+  const answer = await host.showChoiceDialog(unconfirmedSalesDialog(unsynced.waiting, unsynced.needAttention));
   if (answer === 'review' && host.mounted()) {
-    const first = snapshot.docs[0]?.data() ?? {};
-    const businessId = typeof first.businessId === 'string' ? first.businessId : '';
-    const shopId = typeof first.shopId === 'string' ? first.shopId : null;
+    const { businessId, shopId } = unsynced;
     const ownerMode = valueOrNull(store.get(userRoleProvider))?.isOwnerLevel ?? false;
-    await host.pushNamed('/shared/financial-reconciliation', { businessId, shopId, ownerMode });
+    await host.pushRoute('/shared/financial-reconciliation', { businessId, shopId, ownerMode });
     return false;
   }
   return answer === 'leave';
