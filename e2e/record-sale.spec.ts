@@ -1,5 +1,6 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments, productDocuments } from '../test-support/world-documents';
+import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
 import { registerNewUser, seedDocuments } from './support';
 
 // The record-sale page as a cashier or owner uses it, on the embedded back end: what earlier
@@ -21,6 +22,13 @@ interface Testing {
   };
   Timestamp: { fromMillis(ms: number): unknown };
   navigate(name: string, args?: unknown): void;
+}
+
+/** The checks of a page state covered by a dialog or sheet, which hides the page's landmarks. */
+async function expectAccessibleOverlay(page: Page, state: string) {
+  await expectNoSeriousAxeFindings(page, state);
+  await expectTouchTargets(page, state);
+  await expectVisibleFocus(page, state);
 }
 
 const BUSINESS = 'biz-pos';
@@ -83,18 +91,23 @@ test('an owner sells from the grid: quantity, add, confirm and pay, the gold def
   const uid = await register(page, info, 'Amina Otieno');
   await seedShop(page, { uid, role: 'owner', products: [SOAP, SUGAR] });
   await openRecordSale(page);
+  await expectAccessible(page, 'record-sale grid');
 
   await tile(page, 'soap').click();
   await page.getByLabel('Quantity', { exact: true }).fill('3');
   await expect(page.getByTestId('line-preview')).toHaveText('Total KES 360');
+  await expectAccessible(page, 'quantity panel');
   await page.getByRole('button', { name: 'Add to sale' }).click();
   await expect(tile(page, 'soap').getByTestId('tile-badge')).toHaveText('×3');
   await expect(page.getByTestId('final-total')).toHaveText('KES 360');
 
+  await expectAccessible(page, 'cart with its summary bar');
   await page.getByRole('button', { name: 'Confirm and pay' }).click();
+  await expectAccessible(page, 'payment options');
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sale recorded!' })).toBeVisible();
   await expect(page.getByTestId('recorded-total')).toHaveText('KES 360');
+  await expectAccessibleOverlay(page, 'sale recorded dialog');
   await page.getByRole('button', { name: 'Record another' }).click();
   await expect(page.getByRole('region', { name: 'Sale summary' })).toHaveCount(0);
   await expect(tile(page, 'soap').getByTestId('tile-stock')).toHaveText('7 pieces in stock');
@@ -191,6 +204,7 @@ test('split payments: matching amounts, an over-allocation, and a remainder that
 
   await page.getByLabel('M-Pesa Till amount').fill('100');
   await expect(page.getByText('KES 100 will be owed by the customer (credit).')).toBeVisible();
+  await expectAccessible(page, 'split payment with a balance');
   const credit = page.getByRole('button', { name: 'Confirm split + credit' });
   await expect(credit).toBeDisabled();
   await page.getByLabel('Customer for unpaid balance').click();
@@ -219,6 +233,7 @@ test('an unpaid credit sale for a customer, after the credit section refuses a m
   await expect(page.getByText('Choose a saved customer for credit.')).toBeVisible();
   await page.getByLabel('Customer', { exact: true }).click();
   await page.getByRole('option', { name: 'Wanjiru Kamau - 070000000' }).click();
+  await expectAccessible(page, 'credit section');
   await page.getByLabel('Amount paid now (KES)').fill('240');
   await page.getByRole('button', { name: 'Record credit sale' }).click();
   await expect(page.getByText('Enter an amount paid below the total, or 0 for unpaid credit.')).toBeVisible();
@@ -273,6 +288,7 @@ test('a staff discount request waits for the owner: a rejection is shown, an app
   await openRecordSale(page);
   await addLine(page, 'soap', '2');
 
+  await expectAccessible(page, 'staff discount row');
   const rejected = await requestDiscount(page, '50');
   await answerRequest(page, rejected, 'rejected');
   await expect(page.getByText('Owner rejected the discount request.')).toBeVisible();
@@ -306,6 +322,7 @@ test('hold and resume: the toast, the banner, the sheet\'s row, and the cart bac
   await page.getByRole('button', { name: '1 sale on hold — tap to resume' }).click();
   const sheet = page.getByRole('dialog', { name: 'Held sales' });
   await expect(sheet.getByText('2 items · KES 440')).toBeVisible();
+  await expectAccessibleOverlay(page, 'held sales sheet');
   await expect(sheet.getByText('Soap bar, Sugar 1kg')).toBeVisible();
   await sheet.getByRole('listitem').click();
   await expect(page.getByTestId('final-total')).toHaveText('KES 440');
@@ -345,6 +362,7 @@ test('a reload shows the same cart; "Leave this sale?" keeps it on Stay, and "Di
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByRole('heading', { name: 'Leave this sale?' })).toBeVisible();
+  await expectAccessibleOverlay(page, 'leave confirmation');
   await page.getByRole('button', { name: 'Stay' }).click();
   await expect(page.getByTestId('final-total')).toHaveText('KES 360');
 
@@ -395,6 +413,7 @@ test('"Print / view receipt" shows the receipt; "Share text" and "PDF" go to the
   await expect(sheet.getByText('2 pcs × KES 120')).toBeVisible();
   await expect(sheet.getByText('TOTAL')).toBeVisible();
   await expect(sheet.getByText('Duka')).toBeVisible();
+  await expectAccessibleOverlay(page, 'receipt sheet');
   await sheet.getByRole('button', { name: 'Share text' }).click();
   await sheet.getByRole('button', { name: 'PDF' }).click();
   const [sale] = await serverDocs(page, 'sales');

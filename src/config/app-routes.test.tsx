@@ -1,10 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aBusiness, aCoOwnerAssignment, anAssignment, anOwnerAssignment } from '../../test-support/builders/organisation';
 import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { ArgumentError } from '../models/errors';
 import { AppNavigatorHost, MemoryHistory, appNavigator } from '../widgets/app-navigator';
+import { preloadScreens } from '../widgets/lazy-screen';
 import { AppRoutes } from './app-routes';
 import { appRouteNames, isAppRouteName } from './route-names';
 
@@ -57,6 +58,9 @@ function input(key: string): string | null {
 }
 
 const shop = { shopId: 's1', businessId: 'b1' };
+
+// The screens' modules load before the first page opens, as the app preloads them after start.
+beforeAll(() => preloadScreens(), 30_000);
 
 beforeEach(async () => {
   t = await createTestPlatform();

@@ -18,6 +18,10 @@ export interface AppColorRoles {
   readonly goldText: string;
   /** Error text on this theme's surfaces and cards. */
   readonly errorText: string;
+  /** Success green for text, and as a fill under white text, on this theme's surfaces and cards. */
+  readonly successText: string;
+  /** Warning orange for small text on this theme's surfaces and cards. */
+  readonly warningText: string;
   /** The outline of the control that holds the keyboard focus. */
   readonly focusRing: string;
 }
@@ -32,6 +36,9 @@ export const lightColorRoles: AppColorRoles = Object.freeze({
   // The brand gold reaches only 2.3:1 on white: small text takes this darker shade of it.
   goldText: '#7D6118',
   errorText: '#DC2626',
+  // The brand green and orange reach only 3.3:1 and 3.6:1 on white: text takes these shades.
+  successText: '#15803D',
+  warningText: '#B45309',
   focusRing: '#050505',
 });
 
@@ -45,6 +52,8 @@ export const darkColorRoles: AppColorRoles = Object.freeze({
   goldText: '#C9A84C',
   // The brand red reaches only 2.9:1 on the dark card: error text takes this lighter red.
   errorText: '#F87171',
+  successText: '#15803D',
+  warningText: '#FB923C',
   focusRing: '#C9A84C',
 });
 

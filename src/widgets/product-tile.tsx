@@ -61,7 +61,8 @@ export function ProductTile({ product, cartQuantity, onTap, onLongPress, selecte
   const notCounted = product.stockStatus === 'notCounted' || product.requiresOpeningCount;
   const frame = selected || inCart ? `2px solid ${AppColors.brandGold}` : low ? `1px solid ${withOpacity(AppColors.warningOrange, 0.5)}` : `1px solid ${colors.border}`;
   const nameColor = out ? colors.textSecondary : inCart ? _ON_GOLD : colors.textPrimary;
-  const stockColor = inCart ? withOpacity(_ON_GOLD, 0.7) : out ? AppColors.errorRed : low ? AppColors.warningOrange : colors.textSecondary;
+  // On the light card the accents take their deeper text shades, so small text reads at 4.5:1.
+  const stockColor = inCart ? withOpacity(_ON_GOLD, 0.7) : out ? colors.errorText : low ? colors.warningText : colors.textSecondary;
   const stockText = out ? 'Out of stock' : notCounted ? 'Enter current quantity' : `${product.stockLabel()} in stock`;
   const StockIcon = out ? WarningAmberRoundedIcon : Inventory2OutlinedIcon;
   return (
@@ -69,7 +70,6 @@ export function ProductTile({ product, cartQuantity, onTap, onLongPress, selecte
       ref={ref}
       {...longPress}
       onClick={onTap}
-      aria-label={`${product.name}, ${formatCurrency(product.sellingPrice)}, ${stockText}${inCart ? `, ${formatQty(cartQuantity)} in sale` : ''}`}
       aria-pressed={selected}
       data-testid={`product-tile-${product.id}`}
       sx={{
@@ -115,7 +115,7 @@ export function ProductTile({ product, cartQuantity, onTap, onLongPress, selecte
           {product.name}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ fontSize: 14, fontWeight: 800, color: inCart ? _ON_GOLD : AppColors.brandGold }}>{formatCurrency(product.sellingPrice)}</Box>
+        <Box sx={{ fontSize: 14, fontWeight: 800, color: inCart ? _ON_GOLD : colors.goldText }}>{formatCurrency(product.sellingPrice)}</Box>
         <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <StockIcon sx={{ fontSize: 11, color: stockColor, flexShrink: 0 }} />
           <Box sx={{ width: 3, flexShrink: 0 }} />

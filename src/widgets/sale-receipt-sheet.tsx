@@ -34,8 +34,7 @@ import { useAction } from './use-action';
 const _SHEET_MAX_HEIGHT = '90%';
 const _SHEET_RADIUS = 16;
 const _DARK_SHEET = '#1F1F1F';
-/** A deeper gold for small text, readable on the white sheet. */
-const _GOLD_TEXT = '#8A6D1F';
+
 
 /** Opens the receipt sheet of the sale over the current page; resolves when it closes. */
 export async function showSaleReceiptSheet(sale: SaleModel): Promise<void> {
@@ -90,7 +89,7 @@ function ReceiptBody({ sale, businessName, shopName }: { sale: SaleModel; busine
         </Box>
         {businessName && <Box sx={{ fontSize: 20, fontWeight: 800 }}>{businessName}</Box>}
         {shopName && <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{shopName}</Box>}
-        <Box sx={{ fontSize: 12, color: _GOLD_TEXT }}>Powered by Kalvento</Box>
+        <Box sx={{ fontSize: 12, color: colors.goldText }}>Powered by Kalvento</Box>
         <Box sx={{ fontSize: 12, letterSpacing: 2, color: colors.textSecondary }}>RECEIPT</Box>
       </Box>
       <Rule dashed />
@@ -124,7 +123,7 @@ function ReceiptBody({ sale, businessName, shopName }: { sale: SaleModel; busine
       {sale.discountAmount > 0 && (
         <>
           <TotalRow label="Subtotal" value={formatCurrency(receiptSubtotal(sale))} />
-          <TotalRow label="Discount" value={`− ${formatCurrency(sale.discountAmount)}`} valueColor={AppColors.warningOrange} />
+          <TotalRow label="Discount" value={`− ${formatCurrency(sale.discountAmount)}`} valueColor={colors.warningText} />
         </>
       )}
       <TotalRow label="TOTAL" value={formatCurrency(sale.totalAmount)} bold large />
@@ -136,8 +135,8 @@ function ReceiptBody({ sale, businessName, shopName }: { sale: SaleModel; busine
         sale.payments.map((p, i) => <TotalRow key={i} label={RECEIPT_PAYMENT_LABELS[p.method.name]} value={formatCurrency(p.amount)} />)
       )}
       <Rule />
-      <TotalRow label="Paid" value={formatCurrency(sale.amountPaid)} bold valueColor={AppColors.successGreen} />
-      {sale.balanceDue > 0 && <TotalRow label="Balance due" value={formatCurrency(sale.balanceDue)} bold valueColor={AppColors.errorRed} />}
+      <TotalRow label="Paid" value={formatCurrency(sale.amountPaid)} bold valueColor={colors.successText} />
+      {sale.balanceDue > 0 && <TotalRow label="Balance due" value={formatCurrency(sale.balanceDue)} bold valueColor={colors.errorText} />}
       <Rule dashed />
       <Box sx={{ textAlign: 'center', fontSize: 13 }}>Thank you for your business</Box>
       <Box sx={{ textAlign: 'center', fontSize: 11, color: colors.textSecondary }}>Powered by Kalvento</Box>

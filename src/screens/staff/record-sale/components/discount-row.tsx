@@ -15,7 +15,6 @@ import { appNavigator } from '../../../../widgets/app-navigator';
 import { filterInput, NUMERIC_INPUT } from '../../../../widgets/app-fields';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
 import type { RecordSale } from '../hooks/use-record-sale';
-import { GOLD_TEXT } from './sale-colors';
 
 
 interface _RequestAnswer {
@@ -81,7 +80,7 @@ export function DiscountRow({ sale }: { sale: RecordSale }) {
       <Chip
         label={`Approved: ${formatCurrency(state.approvedDiscountRequest.amount)}`}
         onDelete={sale.dropApprovedDiscount}
-        sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.18), color: GOLD_TEXT, fontWeight: 700, minHeight: 40 }}
+        sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.18), color: colors.goldText, fontWeight: 700, minHeight: 48, borderRadius: '24px' }}
       />
     );
   } else if (state.pendingDiscountRequestId) {
@@ -96,7 +95,7 @@ export function DiscountRow({ sale }: { sale: RecordSale }) {
     );
   } else {
     control = (
-      <Button variant="outlined" startIcon={<LocalOfferOutlinedIcon />} onClick={() => void ask()} sx={{ minHeight: 44 }}>
+      <Button variant="outlined" startIcon={<LocalOfferOutlinedIcon />} onClick={() => void ask()} sx={{ minHeight: 48 }}>
         Request discount
       </Button>
     );

@@ -44,7 +44,6 @@ import { showAppToast } from '../../../../utils/app-toast';
 import { filterInput, NUMERIC_INPUT } from '../../../../widgets/app-fields';
 import { pushRoute } from '../../../../widgets/route-navigation';
 import type { RecordSale } from '../hooks/use-record-sale';
-import { CONFIRM_FILL, GOLD_TEXT } from './sale-colors';
 
 export const PAYMENT_METHOD_ICONS: Readonly<Record<SalePaymentMethod['name'], ComponentType<SvgIconProps>>> = Object.freeze({
   cash: PaymentsOutlinedIcon,
@@ -110,7 +109,7 @@ export function FullPaymentMethods({ sale }: { sale: RecordSale }) {
         );
       })}
       {allowed.length >= 2 && (
-        <Button size="small" startIcon={<CallSplitIcon />} disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, splitMode: true }))} sx={{ alignSelf: 'flex-start', minHeight: 44 }}>
+        <Button size="small" startIcon={<CallSplitIcon />} disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, splitMode: true }))} sx={{ alignSelf: 'flex-start', minHeight: 48 }}>
           Split between methods
         </Button>
       )}
@@ -128,7 +127,7 @@ export function SplitPaymentSection({ sale }: { sale: RecordSale }) {
   const customer = list.find((c) => c.id === state.selectedCustomerId) ?? null;
   const enabled = !state.isSaving && splitCanConfirm(split, { customerChosen: customer !== null });
   const tone = split.kind === 'match' ? AppColors.successGreen : split.kind === 'over' ? AppColors.errorRed : AppColors.brandGold;
-  const toneText = split.kind === 'owed' ? GOLD_TEXT : split.kind === 'match' ? CONFIRM_FILL : tone;
+  const toneText = split.kind === 'owed' ? colors.goldText : split.kind === 'match' ? colors.successText : tone;
   const StatusIcon = split.kind === 'match' ? CheckCircleOutlineIcon : split.kind === 'over' ? ErrorOutlineIcon : InfoOutlinedIcon;
   const confirm = async () => {
     const refusal = splitRefusal(split, { customerChosen: customer !== null });
@@ -190,7 +189,7 @@ export function SplitPaymentSection({ sale }: { sale: RecordSale }) {
         startIcon={<CheckCircleOutlineIcon />}
         disabled={!enabled}
         onClick={() => void confirm()}
-        sx={{ minHeight: 52, backgroundColor: CONFIRM_FILL, color: AppColors.white }}
+        sx={{ minHeight: 52, backgroundColor: colors.successText, color: AppColors.white }}
       >
         {split.kind === 'owed' ? 'Confirm split + credit' : 'Confirm split payment'}
       </Button>
@@ -305,7 +304,7 @@ function RecoveryStatusLine({ sale }: { sale: RecordSale }) {
       {attention && (
         <Button
           onClick={() => void pushRoute('/shared/financial-reconciliation', { businessId: sale.businessId, shopId: sale.shopId })}
-          sx={{ minHeight: 44 }}
+          sx={{ minHeight: 48 }}
         >
           Review
         </Button>
@@ -328,12 +327,12 @@ export function QuickSaleCheckoutBar({ sale }: { sale: RecordSale }) {
       {sale.allowed.slice(0, 3).map((m) => {
         const MIcon = PAYMENT_METHOD_ICONS[m.name];
         return (
-          <Button key={m.name} size="small" variant="outlined" startIcon={<MIcon />} disabled={state.isSaving} onClick={() => void sale.recordSaleNow(m)} sx={{ minHeight: 44 }}>
+          <Button key={m.name} size="small" variant="outlined" startIcon={<MIcon />} disabled={state.isSaving} onClick={() => void sale.recordSaleNow(m)} sx={{ minHeight: 48 }}>
             {PAYMENT_METHOD_LABELS[m.name]}
           </Button>
         );
       })}
-      <Button size="small" onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))} sx={{ minHeight: 44 }}>
+      <Button size="small" onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))} sx={{ minHeight: 48 }}>
         More
       </Button>
     </Box>

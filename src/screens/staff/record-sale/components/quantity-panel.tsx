@@ -39,8 +39,6 @@ const _STYLE_CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
   packaged: 'Packaged sale',
   variablePrice: 'Variable-price sale',
 });
-const _PREVIEW_COLORS = { error: AppColors.errorRed, success: AppColors.successGreen } as const;
-/** Green readable on a light card for the preview text. */
 const _DIGITS = /[0-9]/;
 const _DECIMAL = /[0-9.]/;
 
@@ -184,7 +182,7 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
         }}
       />
 
-      <Box role="status" data-testid="line-preview" sx={{ fontSize: 14, fontWeight: 600, color: preview.tone === 'hint' ? colors.textSecondary : _PREVIEW_COLORS[preview.tone] }}>
+      <Box role="status" data-testid="line-preview" sx={{ fontSize: 14, fontWeight: 600, color: preview.tone === 'hint' ? colors.textSecondary : preview.tone === 'error' ? colors.errorText : colors.successText }}>
         {preview.text}
       </Box>
 

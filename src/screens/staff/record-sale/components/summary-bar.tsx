@@ -15,7 +15,6 @@ import { AppColors, withOpacity } from '../../../../config/theme';
 import { useAppColors } from '../../../../config/theme-accessors';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
 import type { RecordSale } from '../hooks/use-record-sale';
-import { CONFIRM_FILL } from './sale-colors';
 import { DiscountRow } from './discount-row';
 import { FullPaymentMethods, SplitPaymentSection } from './payment-options';
 
@@ -39,7 +38,7 @@ function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
     setDx(0);
   };
   return (
-    <Box role="listitem" aria-label={line.productName} sx={{ position: 'relative', overflow: 'hidden', borderRadius: '10px' }}>
+    <Box role="listitem" sx={{ position: 'relative', overflow: 'hidden', borderRadius: '10px' }}>
       <Box sx={{ position: 'absolute', inset: 0, backgroundColor: withOpacity(AppColors.errorRed, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '16px' }}>
         <DeleteOutlineIcon sx={{ color: AppColors.errorRed }} />
       </Box>
@@ -130,7 +129,7 @@ export function SummaryBar({ sale }: { sale: RecordSale }) {
             startIcon={<PaymentIcon />}
             disabled={state.isSaving}
             onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))}
-            sx={{ flex: 1, minHeight: 52, backgroundColor: CONFIRM_FILL, color: AppColors.white }}
+            sx={{ flex: 1, minHeight: 52, backgroundColor: colors.successText, color: AppColors.white }}
           >
             Confirm and pay
           </Button>
