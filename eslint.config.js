@@ -18,7 +18,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@mui/icons-material', message: 'Import icons by path: @mui/icons-material/Name' }] },
+        {
+          paths: [
+            { name: '@mui/icons-material', message: 'Import icons by path: @mui/icons-material/Name' },
+            { name: 'jotai/utils', importNames: ['atomFamily'], message: 'Families come from jotai-family.' },
+          ],
+        },
       ],
     },
   },

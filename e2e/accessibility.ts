@@ -22,12 +22,33 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   await expectVisibleFocus(page, state);
 }
 
-export async function expectNoSeriousAxeFindings(page: Page, state: string): Promise<void> {
+/** Longer than the app's tooltip delay, so that a tooltip a hover has started is fully in. */
+const _SETTLE_MS = 700;
+
+async function _seriousAxeFindings(page: Page): Promise<string[]> {
   // The word mark is a logotype, which the contrast rules for text do not cover.
   const results = await new AxeBuilder({ page }).exclude('[data-brand-logotype]').analyze();
-  const failing = results.violations
+  return results.violations
     .filter((v) => _FAILING_IMPACTS.has(v.impact ?? ''))
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` [${n.failureSummary.replace(/\s+/g, ' ')}]` : ''}`).join('; ')}`);
+}
+
+/** Resolves once no finite animation or transition is running (spinners run for ever and are left out). */
+async function _animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+export async function expectNoSeriousAxeFindings(page: Page, state: string): Promise<void> {
+  let failing = await _seriousAxeFindings(page);
+  if (failing.length > 0) {
+    // A scan can catch a fade half-way (a tooltip coming in at low contrast): only findings that
+    // remain once the page has settled count.
+    await page.waitForTimeout(_SETTLE_MS);
+    await _animationsSettled(page);
+    failing = await _seriousAxeFindings(page);
+  }
   expect(failing, `${state}: serious or critical accessibility findings`).toEqual([]);
 }
 

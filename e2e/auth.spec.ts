@@ -1,7 +1,7 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { PASSWORD, isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { PASSWORD, STORAGE_NOTICE, isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
 
 // Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
 
@@ -42,6 +42,9 @@ test('a new user registers on the landing page and reaches onboarding, signs out
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
+  // The storage notice was said once on this device, at the first sign-in.
+  await page.waitForTimeout(500);
+  await expect(page.getByText(STORAGE_NOTICE)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -65,7 +68,7 @@ test('a wrong password shows the message under both fields; editing the password
   await expect(password).toHaveAttribute('aria-invalid', 'false');
 });
 
-test('"Forgot password?" sends a reset link to a known address', async ({ page }, info) => {
+test('"Forgot password?" sends a reset link to a known address; the delivered link sets a new password and the old one stops working', async ({ page }, info) => {
   await open(page);
   const email = newEmail(info, 'amina');
   await register(page, info, email);
@@ -76,6 +79,32 @@ test('"Forgot password?" sends a reset link to a known address', async ({ page }
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByRole('status')).toHaveText(`Reset link sent to ${email}.`);
   await expectAccessible(page, 'sign-in form with the reset toast');
+  // The notification follows the answer, once the browser has answered the permission request.
+  const delivered = () =>
+    page.evaluate(() => {
+      const { hooks } = (window as unknown as { __kalventoTesting: { hooks: NotificationHooks } }).__kalventoTesting;
+      return hooks.notificationsShown.findLast((n) => n.notification.title === 'Reset your Kalvento password')?.notification.link ?? '';
+    });
+  await expect.poll(delivered).toMatch(/[?&]mode=resetPassword&oobCode=/);
+  const link = await delivered();
+
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
+  expect(page.url()).not.toContain('oobCode');
+  await expectAccessible(page, 'reset page');
+  await page.getByLabel('Password', { exact: true }).fill('brand-new-9');
+  await page.getByRole('button', { name: 'Save new password' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+
+  const signInWith = async (password: string) => {
+    await page.getByLabel('Email or username', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  };
+  await signInWith(PASSWORD);
+  await expect(page.getByText('Email or password is incorrect.')).toHaveCount(2);
+  await signInWith('brand-new-9');
+  await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
 });
 
 test('a user whose terms are not accepted sees the terms page and passes it', async ({ page }, info) => {
@@ -92,7 +121,15 @@ test('a user whose terms are not accepted sees the terms page and passes it', as
   await page.reload();
   await expect(page.getByText("We've updated our Terms & Conditions. Please review and accept to continue using Kalvento.")).toBeVisible();
   await expectAccessible(page, 'updated terms page');
-  await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
+  const accept = page.getByRole('button', { name: 'I accept the Terms & Conditions' });
+  const terms = page.getByRole('region', { name: 'Terms text' });
+  // The button stays in view at every width; the terms scroll in their own area.
+  for (const width of [360, isPhone(info) ? 390 : 1280]) {
+    await page.setViewportSize({ width, height: 740 });
+    await expect(accept).toBeInViewport({ ratio: 1 });
+    expect(await terms.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  }
+  await accept.click();
   await expect(page.getByRole('heading', { name: 'Karibu, Amina!' })).toBeVisible();
 });
 
@@ -127,4 +164,7 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
 interface SeedHooks {
   serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }> } } };
   seed(path: string, data: Record<string, unknown>): Promise<void>;
+}
+interface NotificationHooks {
+  notificationsShown: { notification: { title: string; link?: string } }[];
 }

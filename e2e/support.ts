@@ -22,7 +22,7 @@ export async function openLanding(page: Page): Promise<void> {
   await expectAccessible(page, 'landing page');
 }
 
-/** Registers from the open landing page; on phones the form shows no terms, so the terms page follows. */
+/** Registers from the open landing page; the new account has the terms accepted, so the home follows at once. */
 export async function registerOnLanding(page: Page, info: TestInfo, email: string, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.getByLabel('Full name').fill(name);
@@ -32,13 +32,23 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   if (!isPhone(info)) await page.getByRole('checkbox').check();
   await expectAccessible(page, 'registration form, filled in');
   await page.getByRole('button', { name: 'Create account' }).click();
-  if (isPhone(info)) {
-    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-    await expectAccessible(page, 'terms acceptance page');
-    await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
-  }
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
+  await dismissStorageNotice(page);
   await expectAccessible(page, 'onboarding');
+}
+
+/** What the app says once per device when the browser does not promise to keep its data. */
+export const STORAGE_NOTICE = "Your shop's data is kept only on this device, and this browser may clear it when storage runs low.";
+
+/**
+ * The browser under test refuses persistent storage, so the first sign-in on a device brings the
+ * notice; a tap dismisses it (it would cover the header's buttons for a while).
+ */
+export async function dismissStorageNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('status').filter({ hasText: STORAGE_NOTICE });
+  await expect(notice).toBeVisible();
+  await notice.click();
+  await expect(notice).toHaveCount(0);
 }
 
 /** Writes documents on the server through the page's test hook (dates are kept as timestamps). */

@@ -1,5 +1,5 @@
 // The root view: theme, navigator and the sign-in gate; and the page of a failed start-up.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Provider, useAtomValue } from 'jotai';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,25 +15,35 @@ import { preloadScreens } from './widgets/lazy-screen';
 
 const _LOCALE = 'en-US';
 
+/** Opens, over the home page, the page the address leads to (a link's page); run once at start. */
+export type OpenLinkedPage = () => void;
+
 /** The root view, inside the app's one provider store. */
-export function KalventoApp({ store }: { store: JotaiStore }) {
+export function KalventoApp({ store, openLinkedPage = null }: { store: JotaiStore; openLinkedPage?: OpenLinkedPage | null }) {
   return (
     <Provider store={store}>
-      <Root />
+      <Root openLinkedPage={openLinkedPage} />
     </Provider>
   );
 }
 
-function Root() {
+function Root({ openLinkedPage }: { openLinkedPage: OpenLinkedPage | null }) {
   const mode = useAtomValue(themeProvider);
   const { clock } = useAtomValue(platformProvider);
   const theme = useMemo(() => (mode === 'dark' ? AppTheme.darkTheme() : AppTheme.light()), [mode]);
+  const opened = useRef(false);
   useEffect(() => {
     document.title = APP_NAME;
     document.documentElement.lang = _LOCALE;
     // The first page is up: fetch the other screens now, so they open at once (offline too).
     void preloadScreens();
   }, []);
+  useEffect(() => {
+    // The navigator is attached by now (its host mounts before this effect runs); once only.
+    if (!openLinkedPage || opened.current) return;
+    opened.current = true;
+    openLinkedPage();
+  }, [openLinkedPage]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

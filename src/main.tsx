@@ -3,10 +3,23 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { callables, triggers } from '../backend';
-import { BootstrapFailureApp, KalventoApp } from './app';
+import { BootstrapFailureApp, KalventoApp, type OpenLinkedPage } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
+import { passwordResetCodeOf, withoutPasswordResetQuery } from './platform/password-reset-link';
 import { startUp } from './startup';
 import { appNavigator } from './widgets/app-navigator';
+import { pushRoute } from './widgets/route-navigation';
+
+/**
+ * The page the address leads to: a password-reset link opens the reset page. Its query is taken
+ * out of the address bar at once, so a reload or a bookmark does not carry the code.
+ */
+function linkedPageOf(address: string): OpenLinkedPage | null {
+  const code = passwordResetCodeOf(address);
+  if (code === null) return null;
+  window.history.replaceState(window.history.state, '', withoutPasswordResetQuery(address));
+  return () => void pushRoute('/reset-password', { code });
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -29,7 +42,7 @@ async function main(): Promise<void> {
   }
   createRoot(container, result.rootOptions).render(
     <StrictMode>
-      <KalventoApp store={result.store} />
+      <KalventoApp store={result.store} openLinkedPage={linkedPageOf(window.location.href)} />
     </StrictMode>,
   );
 }

@@ -179,7 +179,7 @@ describe('the route table', () => {
   });
 
   it('names every route of the table and nothing else', () => {
-    expect(appRouteNames).toHaveLength(44);
+    expect(appRouteNames).toHaveLength(45);
     expect(isAppRouteName('/shared/Reports')).toBe(false);
     expect(AppRoutes.onGenerateRoute('/nowhere', undefined)).toBeNull();
   });

@@ -29,6 +29,7 @@ const _adminPages = () => import('../screens/admin/placeholder-pages');
 
 const LoginScreen = lazyScreen(() => import('../screens/auth/login-screen').then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() => import('../screens/auth/register-screen').then((m) => m.RegisterScreen));
+const ResetPasswordScreen = lazyScreen(() => import('../screens/auth/reset-password-screen').then((m) => m.ResetPasswordScreen));
 const OnboardingScreen = lazyScreen(() => import('../screens/auth/onboarding-screen').then((m) => m.OnboardingScreen));
 const TermsAcceptanceScreen = lazyScreen(() => import('../screens/auth/terms-acceptance-screen').then((m) => m.TermsAcceptanceScreen));
 const FaqScreen = lazyScreen(() => import('../screens/shared/faq-screen').then((m) => m.FaqScreen));
@@ -319,6 +320,7 @@ function _ownerOnlyRoute(kind: keyof typeof _blockedTexts, build: (businessId: s
 const _routes: Readonly<Record<AppRouteName, Builder>> = {
   '/login': () => <LoginScreen />,
   '/register': () => <RegisterScreen />,
+  '/reset-password': (route, args) => <ResetPasswordScreen code={_reader(route, args).text('code')} />,
   '/owner/home': () => <OwnerHomeScreen />,
   '/owner/business': (route, args) => <BusinessDetailScreen businessId={_bareId(route, args)} />,
   '/owner/shop': (route, args) => {

@@ -31,6 +31,8 @@ export interface ReportRouteArgs {
 export interface AppRouteArgs {
   '/login': undefined;
   '/register': undefined;
+  /** The page of a password-reset link, with the link's code. */
+  '/reset-password': { readonly code: string };
   '/owner/home': undefined;
   '/owner/business': string;
   '/owner/shop': { readonly shopId: string; readonly businessId: string };
@@ -96,6 +98,7 @@ export type RouteArgsParam<N extends AppRouteName> = undefined extends AppRouteA
 const _names = {
   '/login': true,
   '/register': true,
+  '/reset-password': true,
   '/owner/home': true,
   '/owner/business': true,
   '/owner/shop': true,

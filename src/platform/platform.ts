@@ -15,6 +15,7 @@ import type {
   PhotosPort,
   PreferencesPort,
   SharePort,
+  StoragePersistencePort,
 } from './ports';
 
 export type BackendKind = 'local' | 'firebase';
@@ -35,5 +36,6 @@ export interface Platform {
   readonly orientation: OrientationPort;
   readonly lifecycle: LifecyclePort;
   readonly haptics: HapticsPort;
+  readonly storagePersistence: StoragePersistencePort;
   readonly clock: Clock;
 }

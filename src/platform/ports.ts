@@ -43,6 +43,8 @@ export interface AuthPort {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sets a new password with the code of a password-reset link; the code then stops working. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   updateProfile(profile: { displayName?: string | null }): Promise<void>;
   reauthenticate(email: string, password: string): Promise<void>;
   deleteCurrentUser(): Promise<void>;
@@ -112,6 +114,8 @@ export interface LocalNotification {
   channelId: string;
   /** Text handed back when the notification is tapped. */
   payload?: string;
+  /** An address of this app that a tap opens instead of handing the payload back. */
+  link?: string;
 }
 
 export interface NotificationsPort {
@@ -217,6 +221,19 @@ export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export interface LifecyclePort {
   readonly state: LifecycleState;
   onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+// ---------- Persistent storage ----------
+
+/**
+ * Whether the browser keeps this site's stored data under storage pressure: 'persisted' (it
+ * will), 'refused' (it may clear it), 'not-needed' (the data lives elsewhere, nothing was asked).
+ */
+export type StoragePersistence = 'persisted' | 'refused' | 'not-needed';
+
+export interface StoragePersistencePort {
+  /** Asks the browser to keep the device's stored data, where that data is the only copy. */
+  request(): Promise<StoragePersistence>;
 }
 
 // ---------- Clock ----------

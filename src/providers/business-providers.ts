@@ -1,5 +1,5 @@
 // The user's businesses, one business by id, and every business (the operator console). All kept.
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import type { BusinessModel } from '../models/business-model';
 import { ROLE_CO_OWNER, ROLE_OWNER } from '../models/staff-assignment-model';
 import { streamAtom, valueOrNull } from './async-value';

@@ -3,7 +3,7 @@
 // discount requests and quick-sale suggestions. Each forwards to one service operation; loading
 // and error pass through.
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import type { BusinessProductModel } from '../models/business-product-model';
 import type { CustomerModel } from '../models/customer-model';
 import type { DiscountRequestModel } from '../models/discount-request-model';

@@ -2,15 +2,26 @@
 // (kept or auto-disposed), a one-shot read per key that is read afresh after its last watcher
 // went, and the key strings of the ranged families.
 import type { Getter, WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { futureAtom, streamAtom, type AsyncValue, type StreamSubscribe } from './async-value';
 import { staffMembershipSyncProvider } from './session-providers';
 
 export type Lifetime = 'kept' | 'auto';
 
+export interface LiveFamilyOptions {
+  /** Further inputs of each key's query (a day …): the query re-opens when this text changes. */
+  readonly inputs?: (get: Getter) => string;
+}
+
 /** A live query per key: `open(get, key)` subscribes to it. */
-export function liveFamily<T>(lifetime: Lifetime, open: (get: Getter, key: string) => StreamSubscribe<T> | { readonly data: T }) {
-  return atomFamily((key: string) => streamAtom<T>({ keepAlive: lifetime === 'kept', open: (get) => open(get, key) }));
+export function liveFamily<T>(
+  lifetime: Lifetime,
+  open: (get: Getter, key: string) => StreamSubscribe<T> | { readonly data: T },
+  options: LiveFamilyOptions = {},
+) {
+  return atomFamily((key: string) =>
+    streamAtom<T>({ keepAlive: lifetime === 'kept', key: options.inputs, open: (get) => open(get, key) }),
+  );
 }
 
 /** One asynchronous result; once nothing watches it, the next watch computes it afresh. */
@@ -60,14 +71,17 @@ const _never: StreamSubscribe<never> = () => () => undefined;
  * A kept live query per key that opens once the membership lookups are in place: loading until
  * then, and failing with the sync's error when it fails.
  */
-export function afterMembershipSyncFamily<T>(open: (get: Getter, key: string) => StreamSubscribe<T>) {
+export function afterMembershipSyncFamily<T>(
+  open: (get: Getter, key: string) => StreamSubscribe<T>,
+  options: LiveFamilyOptions = {},
+) {
   return atomFamily((key: string) =>
     streamAtom<T>({
       keepAlive: true,
       key: (get) => {
         const sync = get(staffMembershipSyncProvider);
         if (sync.state === 'hasError') throw sync.error;
-        return sync.state === 'hasData' ? 'synced' : '';
+        return sync.state === 'hasData' ? `synced ${options.inputs?.(get) ?? ''}` : '';
       },
       open: (get, synced) => (synced ? open(get, key) : _never),
     }),

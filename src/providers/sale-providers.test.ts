@@ -1,8 +1,10 @@
+import { atom, type Atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aPayment, aSale } from '../../test-support/builders/sale';
 import { untilData, watchAtom } from '../../test-support/platform';
-import type { SaleInit } from '../models/sale-model';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
+import type { SaleInit } from '../models/sale-model';
+import { mapAsync, type AsyncValue } from './async-value';
 import { rangeKey } from './provider-families';
 import {
   confirmedRevenue,
@@ -74,6 +76,40 @@ describe('today’s sales and revenue', () => {
     w.clock.set(local(11, 0, 30));
     const after = await sale(local(11, 0, 10));
     expect((await untilData(w.t.store, provider, (l) => l[0]?.id === after.id)).map((s) => s.id)).toEqual([after.id]);
+    watch.stop();
+  });
+});
+
+describe('today’s revenue across local midnight', () => {
+  // 500 sold at 23:50 on 10 March and nothing after it: the figure must fall to 0 at midnight.
+  const staffRevenue = (shopId: string) => atom((get) => mapAsync(get(staffTodaysSalesForShopProvider(shopId)), confirmedRevenue));
+  const cases: [string, () => Atom<AsyncValue<number>>][] = [
+    ['shop', () => todaysShopRevenueProvider(w.shopId)],
+    ['business', () => todaysBusinessRevenueProvider(w.businessId)],
+    ['staff list of the shop', () => staffRevenue(w.shopId)],
+  ];
+
+  it.each(cases)('the %s moves to the new day on the clock', async (_name, providerOf) => {
+    w.clock.set(local(10, 23, 45));
+    await sale(local(10, 23, 50), { total: 500 });
+    const provider = providerOf();
+    const watch = watchAtom(w.t.store, provider);
+    await untilData(w.t.store, provider, (n) => n === 500);
+    await w.clock.advance(local(11, 0, 10).getTime() - w.clock.nowMs());
+    expect(await untilData(w.t.store, provider, (n) => n === 0)).toBe(0);
+    watch.stop();
+  });
+
+  it('checks the day again when the app resumes after sleeping through midnight', async () => {
+    w.clock.set(local(10, 23, 45));
+    await sale(local(10, 23, 50), { total: 500 });
+    const provider = todaysShopRevenueProvider(w.shopId);
+    const watch = watchAtom(w.t.store, provider);
+    await untilData(w.t.store, provider, (n) => n === 500);
+    w.clock.set(local(11, 7)); // no timer fired
+    w.t.platform.testing.setLifecycleState('paused');
+    w.t.platform.testing.setLifecycleState('resumed');
+    expect(await untilData(w.t.store, provider, (n) => n === 0)).toBe(0);
     watch.stop();
   });
 });

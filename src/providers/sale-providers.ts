@@ -1,13 +1,16 @@
-// Sales as providers: today's sales of a shop or business (the device's local date), today's
-// revenue, the recent sales, and the sales of a number of days, of this month or of a date range.
-import { atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+// Sales as providers: today's sales of a shop or business (the device's local day, moving on at
+// local midnight), today's revenue, the recent sales, and the sales of a number of days, of this
+// month or of a date range.
+import { atom, type Getter } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { localDayRange, type DayRange } from '../logic/local-day';
 import { sumInCents } from '../logic/money';
+import { inRange } from '../logic/nairobi-day';
 import { outcomeOf, SaleOutcome } from '../logic/sale-outcome';
 import type { SaleModel } from '../models/sale-model';
 import type { Clock } from '../platform/ports';
-import type { SaleService } from '../services/sale-service';
-import { mapAsync, type AsyncValue } from './async-value';
+import { mapAsync, type AsyncValue, type StreamSubscribe } from './async-value';
+import { followedDay } from './day-follower';
 import { platformProvider } from './platform-provider';
 import { afterMembershipSyncFamily, autoFutureFamily, liveFamily, readRangeKey } from './provider-families';
 import { saleServiceProvider } from './sale-service-providers';
@@ -19,41 +22,52 @@ const _TODAY_WINDOW_MS = 48 * _HOUR_MS;
 const _SHOP_TODAY_LIMIT = 220;
 const _BUSINESS_TODAY_LIMIT = 300;
 
-function _sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+/** The local day of the today lists; they re-open their query when it moves on. */
+const _localTodayProvider = followedDay<DayRange>(localDayRange, 'localTodayProvider');
 
-/** The sales created on the local date of the moment the list arrived, in order, whatever their status. */
-function _today(clock: Clock, next: (sales: SaleModel[]) => void): (sales: SaleModel[]) => void {
-  return (sales) => {
-    const now = clock.now();
-    next(sales.filter((s) => _sameLocalDay(s.createdAt, now)));
-  };
-}
+const _localDayInput = (get: Getter): string => String(get(_localTodayProvider).start.getTime());
 
 type _Watch = 'watchSalesForShopFrom' | 'watchSalesForBusinessFrom';
 
-function _todaysSales(service: SaleService, clock: Clock, watch: _Watch, id: string, limit: number) {
+/**
+ * The sales created on the local day of the moment a list arrives, in order, whatever their
+ * status; the query opens afresh when the followed day moves on, so the list empties at midnight
+ * without waiting for a sale.
+ */
+function _todaysSales(get: Getter, watch: _Watch, id: string, limit: number): StreamSubscribe<SaleModel[]> {
+  const service = get(saleServiceProvider);
+  const { clock } = get(platformProvider);
   const from = new Date(clock.nowMs() - _TODAY_WINDOW_MS);
-  return (next: (sales: SaleModel[]) => void, error: (e: unknown) => void) =>
+  const today = (next: (sales: SaleModel[]) => void) => (sales: SaleModel[]) => {
+    const { start, end } = localDayRange(clock.now());
+    next(sales.filter((s) => inRange(s.createdAt, start, end)));
+  };
+  return (next, error) =>
     watch === 'watchSalesForShopFrom'
-      ? service.watchSalesForShopFrom({ shopId: id, from, limit }, _today(clock, next), error)
-      : service.watchSalesForBusinessFrom({ businessId: id, from, limit }, _today(clock, next), error);
+      ? service.watchSalesForShopFrom({ shopId: id, from, limit }, today(next), error)
+      : service.watchSalesForBusinessFrom({ businessId: id, from, limit }, today(next), error);
 }
 
-/** Keyed by a shop id; the two-day window starts when the provider is first created. */
-export const todaysSalesForShopProvider = liveFamily<SaleModel[]>('kept', (get, shopId) =>
-  _todaysSales(get(saleServiceProvider), get(platformProvider).clock, 'watchSalesForShopFrom', shopId, _SHOP_TODAY_LIMIT),
+const _followTheDay = { inputs: _localDayInput };
+
+/** Keyed by a shop id; the two-day window starts when the day's query opens. */
+export const todaysSalesForShopProvider = liveFamily<SaleModel[]>(
+  'kept',
+  (get, shopId) => _todaysSales(get, 'watchSalesForShopFrom', shopId, _SHOP_TODAY_LIMIT),
+  _followTheDay,
 );
 
 /** As `todaysSalesForShopProvider`, once the membership lookups are in place (their failure is its failure). */
-export const staffTodaysSalesForShopProvider = afterMembershipSyncFamily<SaleModel[]>((get, shopId) =>
-  _todaysSales(get(saleServiceProvider), get(platformProvider).clock, 'watchSalesForShopFrom', shopId, _SHOP_TODAY_LIMIT),
+export const staffTodaysSalesForShopProvider = afterMembershipSyncFamily<SaleModel[]>(
+  (get, shopId) => _todaysSales(get, 'watchSalesForShopFrom', shopId, _SHOP_TODAY_LIMIT),
+  _followTheDay,
 );
 
 /** Keyed by a business id. */
-export const todaysSalesForBusinessProvider = liveFamily<SaleModel[]>('kept', (get, businessId) =>
-  _todaysSales(get(saleServiceProvider), get(platformProvider).clock, 'watchSalesForBusinessFrom', businessId, _BUSINESS_TODAY_LIMIT),
+export const todaysSalesForBusinessProvider = liveFamily<SaleModel[]>(
+  'kept',
+  (get, businessId) => _todaysSales(get, 'watchSalesForBusinessFrom', businessId, _BUSINESS_TODAY_LIMIT),
+  _followTheDay,
 );
 
 /** What the sales earned: the net totals (after refunds) of those whose outcome is confirmed. */

@@ -7,6 +7,7 @@ import { PushNotificationService } from '../services/push-notification-service';
 import { RegistrationService } from '../services/registration-service';
 import { ShopService } from '../services/shop-service';
 import { StaffService } from '../services/staff-service';
+import { StoragePersistenceService } from '../services/storage-persistence-service';
 import { platformProvider } from './platform-provider';
 
 export const authServiceProvider = atom((get) => {
@@ -78,3 +79,9 @@ export const pushNotificationServiceProvider = atom((get) => {
   return new PushNotificationService({ store, messaging, auth, notifications, prefs, clock, router });
 });
 pushNotificationServiceProvider.debugLabel = 'pushNotificationServiceProvider';
+
+export const storagePersistenceServiceProvider = atom((get) => {
+  const { storagePersistence, prefs } = get(platformProvider);
+  return new StoragePersistenceService({ storagePersistence, prefs });
+});
+storagePersistenceServiceProvider.debugLabel = 'storagePersistenceServiceProvider';

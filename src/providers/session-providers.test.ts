@@ -68,10 +68,9 @@ describe('registration', () => {
       email: 'amina@example.com',
       password: 'secret-pass-1',
       phone: '',
-      termsAccepted: false,
     });
     const seen = await untilData(t.store, currentUserProfileProvider, (p) => p !== null);
-    expect(seen).toMatchObject({ displayName: 'Amina', termsAccepted: false });
+    expect(seen).toMatchObject({ displayName: 'Amina', termsAccepted: true });
     profile.stop();
   });
 });
@@ -198,7 +197,6 @@ describe('a new assignment while signed in', () => {
       email: 'w@example.com',
       password: 'secret-pass-1',
       phone: '',
-      termsAccepted: true,
     });
     const before = await untilData(phone.store, userRoleProvider, (r) => r.assignments.length === 0);
     expect(before.needsOnboarding).toBe(true);

@@ -1,5 +1,5 @@
 // The shops of a business and one shop by id, live. Both kept.
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import type { ShopModel } from '../models/shop-model';
 import { streamAtom } from './async-value';
 import { shopServiceProvider } from './service-providers';

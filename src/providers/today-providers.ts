@@ -1,7 +1,7 @@
 // The today view: the Nairobi day, the shops the user may see, the day's sales, expenses, customer
 // payments and cash pickups of a business, and the snapshot computed from them.
-import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atom, type Atom, type Getter } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import {
   computeCashPosition,
   computeDailyMetrics,
@@ -18,53 +18,18 @@ import type { ExpenseModel } from '../models/expense-model';
 import type { SaleModel } from '../models/sale-model';
 import { ALL_SHOPS_ID } from '../models/staff-assignment-model';
 import { asyncData, asyncError, asyncLoading, mapAsync, streamAtom, type AsyncValue } from './async-value';
+import { followedDay } from './day-follower';
 import { cashPickupServiceProvider, customerServiceProvider, expenseServiceProvider } from './money-service-providers';
-import { platformProvider } from './platform-provider';
 import { saleServiceProvider } from './sale-service-providers';
 import { userRoleProvider } from './session-providers';
 
 // ---------- The day ----------
 
-const _dayCell = atom<NairobiDayRange | null>(null);
-
-type _DayAction = 'refresh' | 'follow';
-
 /**
  * The Nairobi day of the present moment. While watched it moves to the next day at Nairobi
  * midnight (a timer on the clock) and is checked again whenever the app resumes.
  */
-export const todayRangeProvider: WritableAtom<NairobiDayRange, [_DayAction], (() => void) | void> = atom(
-  (get) => get(_dayCell) ?? nairobiDayRange(get(platformProvider).clock.now()),
-  (get, set, action: _DayAction) => {
-    const { clock, lifecycle } = get(platformProvider);
-    const refresh = (): NairobiDayRange => {
-      const now = nairobiDayRange(clock.now());
-      const current = get(_dayCell);
-      if (current?.start.getTime() !== now.start.getTime()) set(_dayCell, now);
-      return now;
-    };
-    if (action === 'refresh') {
-      refresh();
-      return;
-    }
-    let timer: ReturnType<typeof clock.setTimeout> | null = null;
-    const follow = (): void => {
-      clock.clearTimeout(timer);
-      const range = refresh();
-      timer = clock.setTimeout(follow, Math.max(1, range.end.getTime() - clock.nowMs()));
-    };
-    follow();
-    const stopLifecycle = lifecycle.onChange((state) => {
-      if (state === 'resumed') follow();
-    });
-    return () => {
-      clock.clearTimeout(timer);
-      stopLifecycle();
-    };
-  },
-);
-todayRangeProvider.onMount = (set) => set('follow') ?? undefined;
-todayRangeProvider.debugLabel = 'todayRangeProvider';
+export const todayRangeProvider = followedDay<NairobiDayRange>(nairobiDayRange, 'todayRangeProvider');
 
 // ---------- Visible shops ----------
 

@@ -92,11 +92,23 @@ describe('sendPasswordReset', () => {
   });
 });
 
+describe('confirmPasswordReset', () => {
+  it('sets the new password with the code of the reset message', async () => {
+    const account = await signUp(t.platform);
+    await t.platform.auth.signOut();
+    await auth.sendPasswordReset(account.email);
+    const code = t.platform.testing.passwordResetOutbox.at(-1)?.code ?? '';
+    await auth.confirmPasswordReset(code, 'fresh-pass-2');
+    await expect(auth.login(account.email, 'fresh-pass-2')).resolves.toMatchObject({ uid: account.uid });
+    await expect(auth.confirmPasswordReset(code, 'again-pass-3')).rejects.toMatchObject({ code: 'invalid-action-code' });
+  });
+});
+
 describe('register', () => {
   const input = { name: ' Amina Otieno ', email: ' amina@example.com ', password: 'secret-pass-1', phone: ' 0712 000111 ' };
 
   it('creates the account and a profile that records accepted terms with their time', async () => {
-    const profile = await auth.register({ ...input, termsAccepted: true });
+    const profile = await auth.register({ ...input });
     const uid = t.platform.auth.currentUser?.uid;
     expect(profile.id).toBe(uid);
     expect(t.platform.auth.currentUser?.displayName).toBe(' Amina Otieno ');
@@ -115,17 +127,17 @@ describe('register', () => {
     expect(data).not.toHaveProperty('username');
   });
 
-  it('leaves the terms unaccepted when the page did not show them', async () => {
-    const profile = await auth.register({ ...input, termsAccepted: false });
-    expect(profile.termsAccepted).toBe(false);
-    expect(profile.termsAcceptedAt).toBeNull();
+  it('records the terms as accepted whatever page registered, so the gate shows no terms page after it', async () => {
+    const profile = await auth.register(input);
+    expect(profile.termsAccepted).toBe(true);
+    expect(profile.termsAcceptedAt).toEqual(profile.createdAt);
     const stored = await auth.getUserProfile(profile.id);
-    expect(stored?.termsAccepted).toBe(false);
-    expect(stored?.termsAcceptedAt).toBeNull();
+    expect(stored?.termsAccepted).toBe(true);
+    expect(stored?.termsAcceptedAt).toEqual(profile.createdAt);
   });
 
   it('writes the phone even when empty', async () => {
-    const profile = await auth.register({ ...input, phone: '  ', termsAccepted: true });
+    const profile = await auth.register({ ...input, phone: '  ' });
     const stored = await t.platform.testing.serverStore.doc(`users/${profile.id}`).get();
     expect(stored.data()).toHaveProperty('phone', '');
   });
@@ -138,7 +150,7 @@ describe('profile', () => {
   });
 
   it('updates the display name, and username and phone only when given', async () => {
-    const profile = await auth.register({ name: 'A', email: 'a@example.com', password: 'secret-pass-1', phone: '0700', termsAccepted: true });
+    const profile = await auth.register({ name: 'A', email: 'a@example.com', password: 'secret-pass-1', phone: '0700' });
     await auth.updateProfile({ name: '  Amina  ', phone: '', username: '' });
     expect(await auth.getUserProfile(profile.id)).toMatchObject({ displayName: 'Amina', phone: '0700', username: null });
     await auth.updateProfile({ name: 'Amina', phone: ' 0711 ', username: ' Amina.O ' });
@@ -147,7 +159,8 @@ describe('profile', () => {
   });
 
   it('records the acceptance of the terms and the notification preference', async () => {
-    const profile = await auth.register({ name: 'A', email: 'a@example.com', password: 'secret-pass-1', phone: '', termsAccepted: false });
+    const profile = await auth.register({ name: 'A', email: 'a@example.com', password: 'secret-pass-1', phone: '' });
+    await t.platform.testing.seed(`users/${profile.id}`, { ...profile.toMap(), termsAccepted: false, termsAcceptedAt: null });
     await auth.acceptTerms(profile.id);
     await auth.updateNotificationPreference(false);
     const stored = await auth.getUserProfile(profile.id);
@@ -165,7 +178,7 @@ describe('deleteCurrentAccount', () => {
   });
 
   it('deletes on the server and signs out', async () => {
-    const profile = await auth.register({ name: 'A', email: 'a@example.com', password: 'secret-pass-1', phone: '', termsAccepted: true });
+    const profile = await auth.register({ name: 'A', email: 'a@example.com', password: 'secret-pass-1', phone: '' });
     await auth.deleteCurrentAccount();
     expect(t.platform.auth.currentUser).toBeNull();
     expect((await t.platform.testing.serverStore.doc(`users/${profile.id}`).get()).exists).toBe(false);

@@ -23,8 +23,6 @@ export interface RegisterInput {
   readonly email: string;
   readonly password: string;
   readonly phone: string;
-  /** True only when the registering page showed the terms and the user accepted them. */
-  readonly termsAccepted: boolean;
 }
 
 export interface UpdateProfileInput {
@@ -106,7 +104,11 @@ export class AuthService {
     }
   }
 
-  /** Creates the account and its profile document; the record built here is returned as it was written. */
+  /**
+   * Creates the account and its profile document; the record built here is returned as it was
+   * written. The terms are always recorded as accepted at the registration instant: a page that
+   * shows them has had them ticked before it calls this.
+   */
   async register(input: RegisterInput): Promise<UserModel> {
     const { auth, store, clock } = this._ports;
     const email = input.email.trim();
@@ -121,8 +123,8 @@ export class AuthService {
       notificationsEnabled: true,
       hasSubmittedReview: false,
       createdAt: now,
-      termsAccepted: input.termsAccepted,
-      termsAcceptedAt: input.termsAccepted ? now : null,
+      termsAccepted: true,
+      termsAcceptedAt: now,
     });
     await store.collection('users').doc(user.uid).set(profile.toMap());
     return profile;
@@ -131,6 +133,11 @@ export class AuthService {
   async sendPasswordReset(identifier: string): Promise<void> {
     const email = await this._resolveLoginEmail(identifier);
     await this._ports.auth.sendPasswordResetEmail(email);
+  }
+
+  /** Sets a new password with the code of a password-reset link. */
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    await this._ports.auth.confirmPasswordReset(code.trim(), newPassword);
   }
 
   async getCurrentUserProfile(): Promise<UserModel | null> {

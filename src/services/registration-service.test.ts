@@ -22,7 +22,7 @@ afterEach(async () => {
 /** Waits (in real time) until the account exists and the wait before the redemption has begun. */
 const untilWaiting = () => vi.waitFor(() => expect(clock.pendingTimers).toBeGreaterThan(0));
 
-const account = { name: 'Wanjiru', email: 'w@example.com', password: 'secret-pass-1', phone: '0700', termsAccepted: true };
+const account = { name: 'Wanjiru', email: 'w@example.com', password: 'secret-pass-1', phone: '0700' };
 const assignmentsOf = async (userId: string) =>
   (await t.platform.testing.serverStore.collection('staffAssignments').where('userId', '==', userId).get()).docs.map((d) => d.data());
 

@@ -72,7 +72,7 @@ describe('invite codes', () => {
 });
 
 describe('registration and redeeming an invite', () => {
-  const registration = { password: 'secret-pass-1', phone: '0700', termsAccepted: true };
+  const registration = { password: 'secret-pass-1', phone: '0700' };
 
   it('registers without a code: an account and profile, no assignment', async () => {
     const profile = await t.store.get(authServiceProvider).register({ ...registration, name: 'Wanjiru', email: 'w@example.com' });

@@ -214,7 +214,7 @@ export class AppNavigator {
     return this._factory !== null;
   }
 
-  /** The navigator itself, or null before the root view is built (Flutter's `currentState`). */
+  /** The navigator itself once the root view has mounted it, or null before: code without a view checks it before navigating. */
   get currentState(): AppNavigator | null {
     return this.isReady ? this : null;
   }

@@ -54,6 +54,11 @@ export class BrowserNotifications implements NotificationsPort {
       const shown = new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
       shown.onclick = () => {
         shown.close();
+        if (notification.link) {
+          globalThis.focus?.();
+          globalThis.location.assign(notification.link);
+          return;
+        }
         this._taps.emit(notification.payload);
       };
       return true;

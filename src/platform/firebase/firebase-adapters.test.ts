@@ -6,6 +6,7 @@ import { AuthError, FunctionsError } from '../ports';
 import { FirebaseAuthAdapter, toAuthError } from './firebase-auth';
 import { toFunctionsError } from './firebase-functions';
 import { ConsoleCrashReporter } from './firebase-performance';
+import { cloudHeldStoragePersistence } from './index';
 
 describe('auth errors', () => {
   it.each(['wrong-password', 'user-not-found', 'invalid-credential', 'requires-recent-login', 'network-request-failed'])(
@@ -89,5 +90,18 @@ describe('crash reporting', () => {
       ['e2', false, 'u1', ['step 1', 'step 2']],
       ['e3', true, 'u1', ['step 2', 'step 3']],
     ]);
+  });
+});
+
+describe('persistent storage on the cloud back end', () => {
+  it('asks the browser nothing: the cloud holds the data', async () => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', { ...globalThis.navigator, storage: { persist, persisted: persist } });
+    try {
+      expect(await cloudHeldStoragePersistence.request()).toBe('not-needed');
+      expect(persist).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

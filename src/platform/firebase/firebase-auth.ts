@@ -1,6 +1,7 @@
 // The authentication port over Firebase Authentication (e-mail and password).
 import {
   EmailAuthProvider,
+  confirmPasswordReset,
   createUserWithEmailAndPassword,
   deleteUser,
   onAuthStateChanged,
@@ -65,6 +66,10 @@ export class FirebaseAuthAdapter implements AuthPort {
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return guardAuth(() => sendPasswordResetEmail(this.sdk, email));
+  }
+
+  confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    return guardAuth(() => confirmPasswordReset(this.sdk, code, newPassword));
   }
 
   updateProfile(profile: { displayName?: string | null }): Promise<void> {

@@ -30,7 +30,7 @@ import { BrowserPhotos } from '../browser/photos';
 import { BrowserPreferences } from '../browser/preferences';
 import { BrowserShare } from '../browser/share';
 import type { Platform } from '../platform';
-import type { Clock } from '../ports';
+import type { Clock, StoragePersistencePort } from '../ports';
 import { FirebaseAuthAdapter } from './firebase-auth';
 import { FirebaseFunctionsAdapter } from './firebase-functions';
 import { createMessaging } from './firebase-messaging';
@@ -85,6 +85,9 @@ function appOptions(settings: FirebaseSettings): FirebaseOptions {
   };
 }
 
+/** The cloud holds the data and the browser's copy is a cache it rebuilds: nothing is asked. */
+export const cloudHeldStoragePersistence: StoragePersistencePort = Object.freeze({ request: async () => 'not-needed' as const });
+
 /** Prepares the Firebase back end from the build settings; throws when a required one is missing. */
 export async function createFirebasePlatform(
   env: SettingsSource = import.meta.env,
@@ -128,6 +131,7 @@ export async function createFirebasePlatform(
     orientation: new BrowserOrientation(true),
     lifecycle: new BrowserLifecycle(true),
     haptics: new BrowserHaptics(true),
+    storagePersistence: cloudHeldStoragePersistence,
     clock,
   };
 }

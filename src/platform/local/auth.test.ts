@@ -2,7 +2,8 @@ import { openDB } from 'idb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import { AuthError, type AuthUser } from '../ports';
-import { MAX_FAILED_SIGN_INS, RECENT_LOGIN_MS, SIGN_IN_LOCKOUT_MS } from './auth';
+import { MAX_FAILED_SIGN_INS, PASSWORD_RESET_VALIDITY_MS, RECENT_LOGIN_MS, SIGN_IN_LOCKOUT_MS } from './auth';
+import { passwordResetCodeOf } from '../password-reset-link';
 import { createLocalPlatform } from './index';
 import { closeTestPlatforms, openTestPlatform as platform, rejectionOf } from './testing';
 
@@ -113,6 +114,42 @@ describe('throttling of wrong passwords', () => {
   });
 });
 
+describe('throttling kept with the accounts', () => {
+  async function failTimes(p: Awaited<ReturnType<typeof platform>>, times: number): Promise<void> {
+    for (let i = 0; i < times; i++) expect(await authCode(p.auth.signInWithEmailAndPassword('a@example.com', 'wrong!'))).toBe('wrong-password');
+  }
+
+  it('holds the lockout across a reload', async () => {
+    const clock = new ManualClock();
+    const dbName = `auth-lockout-${crypto.randomUUID()}`;
+    const first = await createLocalPlatform({ persist: true, dbName, browserApis: false, clock, callables: {}, triggers: [] });
+    await first.auth.createUserWithEmailAndPassword('a@example.com', PASSWORD);
+    await first.auth.signOut();
+    await failTimes(first, MAX_FAILED_SIGN_INS);
+    await first.close();
+
+    const reloaded = await platform({ persist: true, dbName, clock });
+    expect(await authCode(reloaded.auth.signInWithEmailAndPassword('a@example.com', PASSWORD))).toBe('too-many-requests');
+    await clock.advance(SIGN_IN_LOCKOUT_MS);
+    await expect(reloaded.auth.signInWithEmailAndPassword('a@example.com', PASSWORD)).resolves.toBeTruthy();
+  });
+
+  it('counts the failures of every tab together, also when they fail at once', async () => {
+    const clock = new ManualClock();
+    const dbName = `auth-lockout-tabs-${crypto.randomUUID()}`;
+    const tabA = await platform({ persist: true, dbName, clock });
+    const tabB = await platform({ persist: true, dbName, clock });
+    await tabA.auth.createUserWithEmailAndPassword('a@example.com', PASSWORD);
+    await tabA.auth.signOut();
+    await failTimes(tabA, 2);
+    const both = [tabA, tabB, tabB].map((tab) => authCode(tab.auth.signInWithEmailAndPassword('a@example.com', 'wrong!')));
+    expect(await Promise.all(both)).toEqual(['wrong-password', 'wrong-password', 'wrong-password']);
+    for (const tab of [tabA, tabB]) {
+      expect(await authCode(tab.auth.signInWithEmailAndPassword('a@example.com', PASSWORD))).toBe('too-many-requests');
+    }
+  });
+});
+
 describe('sessions', () => {
   it('tells listeners the current user at once and then each change', async () => {
     const p = await platform();
@@ -194,6 +231,69 @@ describe('sensitive operations', () => {
     expect(await authCode(p.auth.signInWithEmailAndPassword('a@example.com', PASSWORD))).toBe('wrong-password');
     await expect(p.auth.signInWithEmailAndPassword('a@example.com', 'brand new')).resolves.toBeTruthy();
     expect(await authCode(p.testing.confirmPasswordReset(code, 'once more'))).toBe('invalid-action-code');
+  });
+});
+
+describe('password reset codes', () => {
+  async function sentCode(p: Awaited<ReturnType<typeof platform>>): Promise<string> {
+    await p.auth.createUserWithEmailAndPassword('a@example.com', PASSWORD);
+    await p.auth.signOut();
+    await p.auth.sendPasswordResetEmail('a@example.com');
+    return p.testing.passwordResetOutbox.at(-1)!.code;
+  }
+
+  it.each([
+    ['in memory', {}],
+    ['kept in the browser', { persist: true }],
+  ])('are spent once when two confirmations race (%s)', async (_name, options) => {
+    const p = await platform({ ...options, dbName: `auth-reset-${crypto.randomUUID()}` });
+    const code = await sentCode(p);
+    const results = await Promise.allSettled([p.auth.confirmPasswordReset(code, 'first new'), p.auth.confirmPasswordReset(code, 'second new')]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect((refused.reason as AuthError).code).toBe('invalid-action-code');
+    const winner = results[0].status === 'fulfilled' ? 'first new' : 'second new';
+    await expect(p.auth.signInWithEmailAndPassword('a@example.com', winner)).resolves.toBeTruthy();
+  });
+
+  it('reach the device as a notification whose link carries the code', async () => {
+    const p = await platform();
+    p.testing.setNotificationPermission('default');
+    await sentCode(p);
+    await expect.poll(() => p.testing.notificationsShown.length).toBe(1);
+    const [shown] = p.testing.notificationsShown;
+    expect(shown?.notification).toMatchObject({ title: 'Reset your Kalvento password', body: 'Open this to choose a new password for a@example.com.' });
+    const code = passwordResetCodeOf(shown?.notification.link ?? '');
+    expect(code).toBe(p.testing.passwordResetOutbox[0]?.code);
+    await p.auth.confirmPasswordReset(code ?? '', 'brand new');
+    await expect(p.auth.signInWithEmailAndPassword('a@example.com', 'brand new')).resolves.toBeTruthy();
+  });
+
+  it('are kept with the accounts, so another tab can finish the reset', async () => {
+    const dbName = `auth-reset-tabs-${crypto.randomUUID()}`;
+    const tabA = await platform({ persist: true, dbName });
+    const code = await sentCode(tabA);
+    const tabB = await platform({ persist: true, dbName });
+    await tabB.auth.confirmPasswordReset(code, 'brand new');
+    await expect(tabB.auth.signInWithEmailAndPassword('a@example.com', 'brand new')).resolves.toBeTruthy();
+  });
+
+  it('keep the code when the new password is too weak, and refuse it once expired', async () => {
+    const clock = new ManualClock();
+    const p = await platform({ clock });
+    const code = await sentCode(p);
+    expect(await authCode(p.auth.confirmPasswordReset(code, '123'))).toBe('weak-password');
+    await clock.advance(PASSWORD_RESET_VALIDITY_MS);
+    expect(await authCode(p.auth.confirmPasswordReset(code, 'brand new'))).toBe('expired-action-code');
+    expect(await authCode(p.auth.confirmPasswordReset(code, 'brand new'))).toBe('invalid-action-code');
+  });
+
+  it('ends a lockout when the password is reset', async () => {
+    const p = await platform();
+    const code = await sentCode(p);
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await authCode(p.auth.signInWithEmailAndPassword('a@example.com', 'wrong!'));
+    await p.auth.confirmPasswordReset(code, 'brand new');
+    await expect(p.auth.signInWithEmailAndPassword('a@example.com', 'brand new')).resolves.toBeTruthy();
   });
 });
 

@@ -51,21 +51,13 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-interface _Throttle {
-  failures: number[];
-  lockedUntil: number;
-}
-
-interface _PendingReset {
-  readonly uid: string;
-  readonly expiresAt: number;
-}
-
-/** The account side: accounts, password checks, throttling and the password-reset outbox. */
+/**
+ * The account side: accounts, password checks, throttling and password resets. Failed sign-in
+ * counts and reset codes are kept with the accounts, so every tab sees them and a reload keeps them.
+ */
 export class LocalAuthServer {
+  /** The reset messages this server sent, oldest first. */
   readonly outbox: PasswordResetMessage[] = [];
-  private readonly _throttle = new Map<string, _Throttle>();
-  private readonly _resets = new Map<string, _PendingReset>();
   private readonly _clients = new Set<LocalAuth>();
   private readonly _unsubscribeBroadcast: Unsubscribe | null;
 
@@ -106,8 +98,8 @@ export class LocalAuthServer {
   async verifyCredentials(email: string, password: string): Promise<AccountRecord> {
     const normalized = _checkedEmail(email);
     const now = this.clock.nowMs();
-    const throttle = this._throttle.get(normalized);
-    if (throttle && throttle.lockedUntil > now) {
+    const throttle = await this.records.getThrottle(normalized);
+    if (throttle && throttle.lockedUntilMs > now) {
       throw new AuthError(
         'too-many-requests',
         'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
@@ -115,10 +107,10 @@ export class LocalAuthServer {
     }
     const account = await this.records.findAccountByEmail(normalized);
     if (account && (await verifyPassword(password, account.password))) {
-      this._throttle.delete(normalized);
+      if (throttle) await this.records.updateThrottle(normalized, () => null);
       return account;
     }
-    this._recordFailure(normalized, now);
+    await this._recordFailure(normalized, now);
     if (!account) throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
     throw new AuthError('wrong-password', 'The password is invalid.');
   }
@@ -144,31 +136,33 @@ export class LocalAuthServer {
     return this.records.findAccountByEmail(normalizeEmail(email));
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
+  /** Issues a reset code for the account of the e-mail; the message is returned for delivery. */
+  async sendPasswordReset(email: string): Promise<PasswordResetMessage> {
     const normalized = _checkedEmail(email);
     const account = await this.records.findAccountByEmail(normalized);
     if (!account) throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
     const code = _randomText(32);
-    this._resets.set(code, { uid: account.uid, expiresAt: this.clock.nowMs() + PASSWORD_RESET_VALIDITY_MS });
+    await this.records.putReset({ code, uid: account.uid, expiresAtMs: this.clock.nowMs() + PASSWORD_RESET_VALIDITY_MS });
     const message: PasswordResetMessage = { email: account.email, uid: account.uid, code, sentAt: this.clock.now() };
     this.outbox.push(message);
     this._announceReset(message);
+    return message;
   }
 
-  /** Completes a reset with the code of a password-reset message. */
+  /**
+   * Completes a reset with the code of a password-reset message. The code is read and spent in
+   * one step, so a second confirmation with it fails even while the first is still running.
+   */
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
-    const reset = this._resets.get(code);
-    if (!reset) throw new AuthError('invalid-action-code', 'The password reset code is invalid or has already been used.');
-    if (reset.expiresAt <= this.clock.nowMs()) {
-      this._resets.delete(code);
-      throw new AuthError('expired-action-code', 'The password reset code has expired.');
-    }
     _checkStrength(newPassword);
+    const reset = await this.records.takeReset(code);
+    if (!reset) throw new AuthError('invalid-action-code', 'The password reset code is invalid or has already been used.');
+    if (reset.expiresAtMs <= this.clock.nowMs()) throw new AuthError('expired-action-code', 'The password reset code has expired.');
+    const password = await hashPassword(newPassword);
     const account = await this.records.getAccount(reset.uid);
     if (!account) throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
-    this._resets.delete(code);
-    await this.records.putAccount({ ...account, password: await hashPassword(newPassword) });
-    this._throttle.delete(account.email);
+    await this.records.putAccount({ ...account, password });
+    await this.records.updateThrottle(account.email, () => null);
   }
 
   close(): void {
@@ -177,15 +171,12 @@ export class LocalAuthServer {
     this.records.close();
   }
 
-  private _recordFailure(email: string, now: number): void {
-    const throttle = this._throttle.get(email) ?? { failures: [], lockedUntil: 0 };
-    throttle.failures = throttle.failures.filter((at) => at > now - FAILED_SIGN_IN_WINDOW_MS);
-    throttle.failures.push(now);
-    if (throttle.failures.length >= MAX_FAILED_SIGN_INS) {
-      throttle.lockedUntil = now + SIGN_IN_LOCKOUT_MS;
-      throttle.failures = [];
-    }
-    this._throttle.set(email, throttle);
+  private _recordFailure(email: string, now: number): Promise<void> {
+    return this.records.updateThrottle(email, (current) => {
+      const failuresMs = [...(current?.failuresMs ?? []).filter((at) => at > now - FAILED_SIGN_IN_WINDOW_MS), now];
+      if (failuresMs.length >= MAX_FAILED_SIGN_INS) return { email, failuresMs: [], lockedUntilMs: now + SIGN_IN_LOCKOUT_MS };
+      return { email, failuresMs, lockedUntilMs: current?.lockedUntilMs ?? 0 };
+    });
   }
 }
 
@@ -200,13 +191,21 @@ export class LocalAuth implements AuthPort {
     private readonly _server: LocalAuthServer,
     readonly deviceId: string,
     private readonly _isOnline: () => boolean,
+    private readonly _deliverReset: (message: PasswordResetMessage) => Promise<void>,
   ) {
     this._detach = _server.attach(this);
   }
 
-  /** Opens the device's client with the session it kept, if its account still exists. */
-  static async open(server: LocalAuthServer, options: { deviceId: string; isOnline: () => boolean }): Promise<LocalAuth> {
-    const auth = new LocalAuth(server, options.deviceId, options.isOnline);
+  /**
+   * Opens the device's client with the session it kept, if its account still exists.
+   * `deliverReset` brings a password-reset message to the person on this device, standing in for
+   * the e-mail a cloud account service would send.
+   */
+  static async open(
+    server: LocalAuthServer,
+    options: { deviceId: string; isOnline: () => boolean; deliverReset?: (message: PasswordResetMessage) => Promise<void> },
+  ): Promise<LocalAuth> {
+    const auth = new LocalAuth(server, options.deviceId, options.isOnline, options.deliverReset ?? (async () => {}));
     await auth._reloadSession();
     return auth;
   }
@@ -235,7 +234,15 @@ export class LocalAuth implements AuthPort {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     this._requireNetwork();
-    await this._server.sendPasswordReset(email);
+    const message = await this._server.sendPasswordReset(email);
+    // Delivered as mail would be: after the request has been answered (a permission prompt the
+    // delivery may raise must not hold the answer back).
+    void this._deliverReset(message).catch(() => undefined);
+  }
+
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    this._requireNetwork();
+    await this._server.confirmPasswordReset(code, newPassword);
   }
 
   async updateProfile(profile: { displayName?: string | null }): Promise<void> {

@@ -4,7 +4,8 @@ import type { CallableHandler, CallerIdentity, TriggerDefinition } from '../../.
 import { BrowserHaptics } from '../browser/haptics';
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
-import type { Clock, HapticPulse, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult } from '../ports';
+import type { Clock, HapticPulse, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult, StoragePersistence } from '../ports';
+import { passwordResetLink } from '../password-reset-link';
 import type { DocumentData, DocumentStore } from '../store';
 import { LocalAuth, LocalAuthServer, browserAuthBroadcast, type PasswordResetMessage } from './auth';
 import { indexedDbAuthRecords, memoryAuthRecords } from './auth-records';
@@ -22,6 +23,7 @@ import { LocalPerformance, type TraceRecord } from './performance';
 import { BrowserPhotos } from '../browser/photos';
 import { BrowserPreferences } from '../browser/preferences';
 import { BrowserShare, type ShareRecord } from '../browser/share';
+import { BrowserStoragePersistence } from '../browser/storage-persistence';
 
 export type { FunctionBehaviour, ServerErrorRecord } from './functions-host';
 export type { PasswordResetMessage } from './auth';
@@ -95,6 +97,8 @@ export interface LocalTestHooks {
   setLifecycleState(state: LifecycleState): void;
   /** Every haptic pulse asked for, oldest first. */
   readonly hapticPulses: readonly HapticPulse[];
+  /** Fixes what the browser answers to the request for persistent storage; null restores the default. */
+  setStoragePersistence(answer: StoragePersistence | null): void;
 }
 
 export interface LocalPlatform extends Platform {
@@ -187,11 +191,15 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     followBrowserOnline: browserApis,
   });
   const isOnline = () => store.online;
-  const deviceAuth = await LocalAuth.open(family.authServer, { deviceId, isOnline });
-  auth = deviceAuth;
   const permission = new DevicePermission(browserApis);
-  const messaging = new LocalMessaging(storage.scoped('push:'), permission);
   const notifications = new BrowserNotifications(permission, clock);
+  const deviceAuth = await LocalAuth.open(family.authServer, {
+    deviceId,
+    isOnline,
+    deliverReset: (message) => _deliverPasswordReset(message, permission, notifications),
+  });
+  auth = deviceAuth;
+  const messaging = new LocalMessaging(storage.scoped('push:'), permission);
   const share = new BrowserShare(clock, browserApis);
   const photos = new BrowserPhotos(browserApis);
   const crash = new LocalCrash(clock, _isDevelopmentBuild());
@@ -199,6 +207,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   const orientation = new BrowserOrientation(browserApis);
   const lifecycle = new BrowserLifecycle(browserApis);
   const haptics = new BrowserHaptics(browserApis);
+  const storagePersistence = new BrowserStoragePersistence(browserApis, dbName !== null);
   const functions = new LocalFunctions(family.host, {
     isOnline,
     caller: (): CallerIdentity | null => {
@@ -258,6 +267,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     },
     setLifecycleState: (state) => lifecycle.set(state),
     hapticPulses: haptics.pulses,
+    setStoragePersistence: (answer) => storagePersistence.set(answer),
   };
 
   return {
@@ -276,6 +286,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     orientation,
     lifecycle,
     haptics,
+    storagePersistence,
     clock,
     openDevice: () => _openDevice(family, false),
     close: first ? () => _closeFamily(family) : device.close,
@@ -313,6 +324,43 @@ async function _sendToUser(family: _Family, uid: string, message: PushMessage): 
       queueMicrotask(() => device.messaging.deliver(message));
     }
   }
+}
+
+const _accountChannel = { id: 'account', name: 'Account', description: 'Messages about your Kalvento account', importance: 'high' } as const;
+const _PASSWORD_RESET_NOTIFICATION_ID = 9001;
+
+/**
+ * Brings a password-reset message to the person on this device as a local notification whose tap
+ * opens the reset link, in place of the e-mail a cloud account service sends. Notification
+ * permission is asked for first when the person has not answered yet.
+ */
+async function _deliverPasswordReset(
+  message: PasswordResetMessage,
+  permission: DevicePermission,
+  notifications: BrowserNotifications,
+): Promise<void> {
+  if (permission.state === 'default') {
+    try {
+      await permission.request();
+    } catch {
+      // Unanswered: the notification is still recorded, and shown where the browser allows it.
+    }
+  }
+  await notifications.createChannel({ ..._accountChannel });
+  await notifications.show({
+    id: _PASSWORD_RESET_NOTIFICATION_ID,
+    title: 'Reset your Kalvento password',
+    body: `Open this to choose a new password for ${message.email}.`,
+    channelId: _accountChannel.id,
+    link: passwordResetLink(_appUrl(), message.code),
+  });
+}
+
+/** The address the app is served from (its base path on the current origin). */
+function _appUrl(): string {
+  const base = (import.meta.env as { BASE_URL?: string } | undefined)?.BASE_URL ?? '/';
+  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost';
+  return new URL(base, origin).toString();
 }
 
 function _isDevelopmentBuild(): boolean {

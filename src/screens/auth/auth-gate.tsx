@@ -30,6 +30,7 @@ import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
 import { LandingScreen } from './landing-screen';
+import { StoragePersistenceNotice } from './storage-persistence-notice';
 
 /** Automatic retries of the owner's start page, before the first, second, … fifth retry. */
 export const OWNER_HOME_RETRY_DELAYS_MS = [1000, 2000, 3000, 5000, 8000] as const;
@@ -46,6 +47,7 @@ export function AuthGate() {
   if (!session.data) return <LandingScreen />;
   return (
     <PushNotificationScope>
+      <StoragePersistenceNotice />
       <RoleRouter />
     </PushNotificationScope>
   );

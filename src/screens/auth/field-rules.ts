@@ -3,7 +3,7 @@ import { errorText } from '../../models/errors';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const _MIN_INVITE_CODE_LENGTH = 4;
-export const INVITE_CODE_HINT = 'e.g. K7P2X9';
+export const INVITE_CODE_HINT = 'e.g. K7P2X9QM';
 export const PHONE_HINT = '0712 345 678';
 
 /** Each rule returns the field's message, or null when the value passes. */

@@ -47,7 +47,18 @@ export function TermsAcceptanceScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface }}>
+    // Exactly one screen high: the terms scroll in their own area, so the accept button below them
+    // stays in view at every width.
+    <Box
+      component="main"
+      sx={{
+        height: '100vh',
+        '@supports (height: 100dvh)': { height: '100dvh' },
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.surface,
+      }}
+    >
       <AppBar position="sticky">
         <Toolbar>
           <Typography component="h1" sx={{ flex: 1 }}>
@@ -64,10 +75,11 @@ export function TermsAcceptanceScreen() {
           We&apos;ve updated our Terms & Conditions. Please review and accept to continue using Kalvento.
         </Box>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '12px' }}>
+      {/* Focusable so that the keyboard can scroll the terms too. */}
+      <Box component="section" aria-label="Terms text" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '12px' }}>
         <TermsContent />
       </Box>
-      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box sx={{ flexShrink: 0, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${colors.border}` }}>
         <Button variant="contained" disabled={busy} onClick={() => void accept()} aria-label="I accept the Terms & Conditions">
           {busy ? <CircularProgress size={20} sx={{ color: AppColors.nearBlack }} /> : 'I accept the Terms & Conditions'}
         </Button>

@@ -31,8 +31,8 @@ export interface RegisterOptions {
   /** The phone number must be given (the landing form) or may stay empty. */
   phoneRequired: boolean;
   /**
-   * Whether this page showed the terms and the user ticked them: null when the page shows no
-   * terms (the account then records them as not accepted and the gate asks for them).
+   * Whether this page showed the terms and the user ticked them (unticked: no registration); null
+   * when the page shows no terms. Either way the account records them as accepted.
    */
   termsAccepted: boolean | null;
   /** Log "user_registered" and "invite_code_redeemed". */
@@ -54,7 +54,6 @@ export function useRegisterForm(options: RegisterOptions): RegisterForm {
         email: values.email,
         password: values.password,
         phone: values.phone,
-        termsAccepted: options.termsAccepted === true,
         inviteCode: inviteOn ? values.inviteCode : null,
         onAccountCreated: () => {
           if (options.logEvents) trackAuthEvent(store, 'user_registered');
