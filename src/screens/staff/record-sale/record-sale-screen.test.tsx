@@ -250,6 +250,25 @@ describe('submission', () => {
     expect(events).toEqual(expect.arrayContaining(['sale_started', 'button_clicked', 'sale_created', 'sale_confirmed_v1', 'express_sale_used_v1']));
   });
 
+  it('a page closed during the call shows nothing, while the sale and its draft still follow the outcome', async () => {
+    const view = await open();
+    await addLine('soap', '1');
+    world.server.testing.setFunctionBehaviour('recordSale', { delayMs: 1000, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm and pay' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cash' }));
+    await settle();
+    view.unmount();
+    await act(async () => {
+      await world.clock.advance(1000);
+    });
+    await world.server.testing.idle();
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByText('Sale recorded!')).toBeNull();
+    expect(await world.list('sales')).toHaveLength(1);
+    expect(await storedDraft()).toBeNull();
+    expect(owner.device.testing.notificationsShown).toEqual([]);
+  });
+
   it('a refusal of the service keeps the cart and reads "Could not record sale: …"', async () => {
     await open();
     await addLine('soap', '1');
