@@ -59,8 +59,9 @@ function input(key: string): string | null {
 
 const shop = { shopId: 's1', businessId: 'b1' };
 
-// The screens' modules load before the first page opens, as the app preloads them after start.
-beforeAll(() => preloadScreens(), 30_000);
+// The pages load lazily; fetching their modules once up front keeps a busy machine's slow first
+// import out of each test's wait for the page.
+beforeAll(() => preloadScreens(), 60_000);
 
 beforeEach(async () => {
   t = await createTestPlatform();

@@ -1,7 +1,6 @@
 // A long press: a touch or mouse button held for 500 ms, or the context-menu gesture (a right
 // click or the browser's own long-press menu). A long press swallows the click that follows it.
 import { useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
-import type { TimerHandle } from '../platform/ports';
 import { useClock } from './use-clock';
 
 export const LONG_PRESS_MS = 500;
@@ -17,7 +16,7 @@ export interface LongPressHandlers {
 
 export function useLongPress(onLongPress: (() => void) | null | undefined): LongPressHandlers {
   const clock = useClock();
-  const timer = useRef<TimerHandle | null>(null);
+  const timer = useRef<ReturnType<typeof clock.setTimeout> | null>(null);
   const fired = useRef(false);
   const handler = useRef(onLongPress);
   useLayoutEffect(() => {
