@@ -1,7 +1,7 @@
-import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, productDocuments } from '../test-support/world-documents';
 import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
-import { registerNewUser, seedDocuments } from './support';
+import { registerUser, seedDocuments } from './support';
 
 // The record-sale page as a cashier or owner uses it, on the embedded back end: what earlier
 // screens would have created (business, shop, products, customers) is seeded through the test hook.
@@ -35,7 +35,7 @@ const BUSINESS = 'biz-pos';
 const SHOP = 'shop-pos';
 
 /** Registers from the landing page and waits for onboarding; resolves with the new user's id. */
-const register = (page: Page, info: TestInfo, name: string) => registerNewUser(page, info, 'pos', name);
+const register = registerUser;
 
 interface SeedProduct {
   id: string;

@@ -1,7 +1,7 @@
-import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, openLanding, registerNewUser, seedDocuments } from './support';
+import { isPhone, openLanding, registerUser, seedDocuments } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
@@ -10,7 +10,7 @@ import { isPhone, openLanding, registerNewUser, seedDocuments } from './support'
 const phone = isPhone;
 
 /** Registers from the landing page and waits for onboarding; resolves with the new user's id. */
-const register = (page: Page, info: TestInfo, name: string) => registerNewUser(page, info, 'routes', name);
+const register = registerUser;
 
 /** Seeds a business "Duka" with its main shop, and the user's assignment to it in `role`. */
 async function seedBusiness(page: Page, ids: { uid: string; ownerId: string; businessId: string; shopId: string; role: WorldRole }) {

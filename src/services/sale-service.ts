@@ -38,7 +38,7 @@ export interface RecordSaleInput {
   readonly customerPhone?: string | null;
   readonly discountAmount?: number;
   readonly discountType?: string;
-  /** The owner-approved discount request a staff member's discount rests on. */
+  /** The approved discount request a staff member's sale-level discount uses (owners need none). */
   readonly discountRequestId?: string | null;
   /** The submission's id: a retry with the same id records one sale. */
   readonly operationId?: string | null;
@@ -347,6 +347,7 @@ function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: D
     discountType: input.discountType ?? '',
     ...(input.discountRequestId ? { discountRequestId: input.discountRequestId } : {}),
     createdAt: localIsoText(createdAt),
+    createdAtUtcOffsetMinutes: -createdAt.getTimezoneOffset(),
     recordedByName: input.recordedByName,
   };
 }

@@ -51,7 +51,7 @@ function useGridPhoto(text: string | null, near: boolean): string | null {
 export function ProductTile({ product, cartQuantity, onTap, onLongPress, selected }: ProductTileProps) {
   const colors = useAppColors();
   const dark = useTheme().palette.mode === 'dark';
-  const longPress = useLongPress(onLongPress);
+  const longPress = useLongPress(onLongPress ?? null);
   // Photos are decoded only for tiles near the visible part of the grid.
   const [ref, near] = useNearViewport<HTMLButtonElement>();
   const photo = useGridPhoto(product.imageBase64, near);
