@@ -43,6 +43,11 @@ describe('ProductTile', () => {
     fireEvent.click(button);
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onTap).toHaveBeenCalledTimes(1);
+    // After a plain tap, the context-menu gesture (a right click) is a long press too.
+    fireEvent.pointerDown(button, { button: 0 });
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(2);
     fireEvent.contextMenu(button);
     expect(onLongPress).toHaveBeenCalledTimes(2);
   });
