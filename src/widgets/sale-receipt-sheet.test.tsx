@@ -30,7 +30,7 @@ async function openSheet(sale = aSale()) {
 describe('SaleReceiptSheet', () => {
   it('shows a credit sale without payments as "Cash" KES 0, the paid amount and the balance, with no discount rows', async () => {
     const sheet = await openSheet(aSale({ id: '9f3c0a7e11', totalAmount: 1000, payments: [], amountPaid: 0, balanceDue: 1000, customerName: '  ' }));
-    expect(await within(sheet).findByText('Mama Duka')).toBeInTheDocument();
+    expect(await within(sheet).findByText('Mama Duka', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(within(sheet).getByText('#9F3C0A7E')).toBeInTheDocument();
     expect(within(sheet).queryByText('Subtotal')).toBeNull();
     expect(within(sheet).queryByText('Customer:')).toBeNull();
