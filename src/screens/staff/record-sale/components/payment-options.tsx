@@ -25,7 +25,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { formatCurrency } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
-import { useAppColors } from '../../../../config/theme-accessors';
+import { successFill, useAppColors } from '../../../../config/theme-accessors';
 import {
   CREDIT_PAID_REFUSAL,
   creditAmountPaid,
@@ -189,7 +189,7 @@ export function SplitPaymentSection({ sale }: { sale: RecordSale }) {
         startIcon={<CheckCircleOutlineIcon />}
         disabled={!enabled}
         onClick={() => void confirm()}
-        sx={{ minHeight: 52, backgroundColor: colors.successText, color: AppColors.white }}
+        sx={{ minHeight: 52, backgroundColor: successFill, color: AppColors.white }}
       >
         {split.kind === 'owed' ? 'Confirm split + credit' : 'Confirm split payment'}
       </Button>

@@ -12,7 +12,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { formatCurrency, formatQty } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
-import { useAppColors } from '../../../../config/theme-accessors';
+import { successFill, useAppColors } from '../../../../config/theme-accessors';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
 import type { RecordSale } from '../hooks/use-record-sale';
 import { DiscountRow } from './discount-row';
@@ -129,7 +129,7 @@ export function SummaryBar({ sale }: { sale: RecordSale }) {
             startIcon={<PaymentIcon />}
             disabled={state.isSaving}
             onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))}
-            sx={{ flex: 1, minHeight: 52, backgroundColor: colors.successText, color: AppColors.white }}
+            sx={{ flex: 1, minHeight: 52, backgroundColor: successFill, color: AppColors.white }}
           >
             Confirm and pay
           </Button>
