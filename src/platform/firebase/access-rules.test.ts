@@ -82,7 +82,8 @@ if (!host) {
     expect(warnings.map((w) => w.description)).toEqual([]);
     for (const [path, data] of Object.entries(fixture)) await admin.set(path, data);
     for (const role of ACCESS_ROLES) stores.set(role, project.open(undefined, role === 'signedOut' ? undefined : uids[role]));
-  });
+    // Seeding the table's documents one by one over the emulator's interface takes a while.
+  }, 120_000);
 
   afterAll(async () => {
     await project.close();

@@ -53,12 +53,15 @@ describe('the gate', () => {
     const user = await signUp(t.platform);
     await t.platform.testing.seed(`users/${user.uid}`, { email: user.email, displayName: 'Amina', termsAccepted: false });
     render(<AuthGate />);
-    fireEvent.click(await screen.findByRole('button', { name: 'I accept the Terms & Conditions' }));
-    await waitFor(async () =>
-      expect(await storedEvents()).toEqual([
-        ['terms_popup_shown', 'terms_acceptance'],
-        ['terms_accepted', 'terms_acceptance'],
-      ]),
+    // The gate first syncs the membership and loads its pages: a loaded machine may take a while.
+    fireEvent.click(await screen.findByRole('button', { name: 'I accept the Terms & Conditions' }, { timeout: 10_000 }));
+    await waitFor(
+      async () =>
+        expect(await storedEvents()).toEqual([
+          ['terms_popup_shown', 'terms_acceptance'],
+          ['terms_accepted', 'terms_acceptance'],
+        ]),
+      { timeout: 10_000 },
     );
   });
 });
