@@ -7,7 +7,6 @@ type ShopOf = { shopId: string; businessId: string };
 export const StaffHomeScreen = placeholderScreen('Staff home', 'StaffHomeScreen');
 export const RecordSaleScreen = placeholderScreen<ShopOf>('Record sale', 'RecordSaleScreen');
 export const StockViewScreen = placeholderScreen<ShopOf>('Stock view', 'StockViewScreen');
-export const AddStockScreen = placeholderScreen<ShopOf>('Add stock', 'AddStockScreen');
 export const StockTransferScreen = placeholderScreen<ShopOf>('Stock transfer', 'StockTransferScreen');
 export const StockHistoryScreen = placeholderScreen<ShopOf>('Stock history', 'StockHistoryScreen');
 export const AdjustStockScreen = placeholderScreen<ShopOf>('Adjust stock', 'AdjustStockScreen');

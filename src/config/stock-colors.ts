@@ -1,0 +1,16 @@
+// The colours that carry meaning on the stock pages: fills and icons take the brand shades; small
+// text takes a darker shade of the same hue so that it reaches 4.5:1 on light cards.
+import { AppColors } from './theme';
+
+export const StockColors = Object.freeze({
+  green: AppColors.successGreen,
+  orange: AppColors.warningOrange,
+  red: AppColors.errorRed,
+  grey: '#6B7384',
+  /** Green for small text on light cards (5.0:1 on white). */
+  greenText: '#15803D',
+  /** Orange for small text on light cards (5.2:1 on white). */
+  orangeText: '#C2410C',
+  /** Red for small text on light cards (4.8:1 on white). */
+  redText: '#DC2626',
+});
