@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/values';
 import { BUSINESS, failure, OTHER_SHOP, outcome, SHOP, World, type Person } from '../test-support/world';
 import { line, salePayload } from '../test-support/builders/sale-payload';
+import { pendingSaleTrigger } from './sales';
 
 let world: World;
 let owner: Person;
@@ -268,6 +269,24 @@ describe('the offline sale queue', () => {
   it('keeps one sale when the same sale was both called and queued', async () => {
     await staff.call('recordSale', salePayload({ saleId: 'q1', items: [line('p1', 2)] }));
     await queueOffline(staff, 'q1', queuedSale(staff));
+    expect(await world.list('sales', 'shopId', SHOP)).toHaveLength(1);
+    expect(await world.stockOf('p1')).toEqual({ inventory: 8, mirror: 8 });
+    expect(await world.read('pendingSales/q1')).toMatchObject({ syncStatus: 'confirmed' });
+  });
+
+  it('records a queued sale once however often, and however concurrently, its change is delivered', async () => {
+    await world.seed('pendingSales/q1', queuedSale(staff));
+    const after = await world.store.doc('pendingSales/q1').get();
+    const event = { before: null, after, docId: 'q1', writerUid: staff.uid };
+    const services = {
+      store: world.store,
+      clock: world.clock,
+      sendToUser: async () => {},
+      deleteAuthUser: async () => {},
+      findAuthUserByEmail: async () => null,
+    };
+    await Promise.all([pendingSaleTrigger.handler(event, services), pendingSaleTrigger.handler(event, services)]);
+    await pendingSaleTrigger.handler(event, services);
     expect(await world.list('sales', 'shopId', SHOP)).toHaveLength(1);
     expect(await world.stockOf('p1')).toEqual({ inventory: 8, mirror: 8 });
     expect(await world.read('pendingSales/q1')).toMatchObject({ syncStatus: 'confirmed' });

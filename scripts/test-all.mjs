@@ -1,7 +1,8 @@
-// The whole check: typecheck, lint, unit and component tests, then browser tests on a production build.
+// The whole check: typecheck, lint (with the import cycle check), unit and component tests, then browser tests on a production build.
 // Ends with one line adding up the unit and browser tests.
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import { run } from './run.mjs';
+import { EMULATOR_HOST_VARIABLE, emulatorForTests } from './firestore-emulator.mjs';
 import { skippedBrowserChecks, skippedSummaryLines, skippedUnitChecks } from './skipped-checks.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
@@ -24,7 +25,16 @@ async function step(name, command, args, env) {
 
 await step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
-await step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+await step('import cycles', 'node', ['scripts/check-import-cycles.mjs']);
+// The store suites also run on the Firestore emulator when it is installed, as in CI.
+const emulator = await emulatorForTests();
+const emulatorNote = emulator.host ? `Firestore emulator suites: run on ${emulator.host}` : `Firestore emulator suites: not run (${emulator.reason})`;
+console.log(emulatorNote);
+try {
+  await step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], emulator.host ? { [EMULATOR_HOST_VARIABLE]: emulator.host } : {});
+} finally {
+  await emulator.stop();
+}
 // This build serves the browser tests, so it carries their test-only platform hook.
 await step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: 'true' });
 await step('browser tests', 'node', ['scripts/e2e.mjs'], { E2E_SKIP_BUILD: '1' });
@@ -44,6 +54,7 @@ function count(file, kind) {
 const unit = count(unitReport, 'vitest');
 const e2e = count(e2eReport, 'playwright');
 console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(emulatorNote);
 if (failedStep) console.log(`failed step: ${failedStep}`);
 const skippedLines = skippedSummaryLines([...skippedUnitChecks(readReport(unitReport)), ...skippedBrowserChecks(readReport(e2eReport))]);
 if (skippedLines.length) console.log(`skipped checks and why:\n${skippedLines.join('\n')}`);

@@ -31,6 +31,8 @@ export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callab
   /** Where the clock starts (default `WORLD_START`); ignored when a clock is given. */
   readonly start?: Date | number;
   readonly clock?: ManualClock;
+  /** The back end keeps its data in this IndexedDB file, so that `reopen` finds it again. */
+  readonly dbName?: string;
 }
 
 /** Someone signed in on a device of their own (the first person on the world's first device). */
@@ -63,12 +65,25 @@ export class World<C extends Clock = ManualClock> {
     /** The first device, with its Jotai store. */
     readonly t: TestPlatform,
     readonly clock: C,
+    private readonly _reopenWith: WorldOptions | null = null,
   ) {}
 
   static async start(options: WorldOptions = {}): Promise<World> {
-    const { start, clock: given, ...platform } = options;
+    const { start, clock: given, dbName, ...platform } = options;
     const clock = given ?? new ManualClock(start ?? WORLD_START);
-    return new World(await createTestPlatform({ browserApis: false, ...platform, clock }), clock);
+    const stored = dbName ? { persist: true, dbName } : {};
+    return new World(await createTestPlatform({ browserApis: false, ...platform, ...stored, clock }), clock, dbName ? { ...options, clock } : null);
+  }
+
+  /**
+   * Closes the back end at once, as a page does when it closes (work still running is cut off),
+   * and opens it again on its stored data and the same clock. The people's devices are gone.
+   */
+  async reopen(): Promise<World> {
+    const options = this._reopenWith;
+    if (!options) throw new Error('Only a world started with a dbName can be reopened.');
+    await this.server.close();
+    return World.start(options);
   }
 
   /** A world on the system clock, for pages whose flow waits on real timers. */

@@ -1,10 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aBusiness, aCoOwnerAssignment, anAssignment, anOwnerAssignment } from '../../test-support/builders/organisation';
 import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { ArgumentError } from '../models/errors';
 import { AppNavigatorHost, MemoryHistory, appNavigator } from '../widgets/app-navigator';
+import { preloadScreens } from '../widgets/lazy-screen';
 import { AppRoutes } from './app-routes';
 import { appRouteNames, isAppRouteName } from './route-names';
 
@@ -57,6 +58,10 @@ function input(key: string): string | null {
 }
 
 const shop = { shopId: 's1', businessId: 'b1' };
+
+// The pages load lazily; fetching their modules once up front keeps a busy machine's slow first
+// import out of each test's wait for the page.
+beforeAll(() => preloadScreens(), 60_000);
 
 beforeEach(async () => {
   t = await createTestPlatform();

@@ -2,7 +2,8 @@
 // implementation's test file runs against its own environment.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot, WhereFilterOp } from './store';
-import { FieldPath, FieldValue, StoreError, Timestamp } from './values';
+import { describeCloudAnswers, expectCode } from './store-contract-cloud-answers';
+import { FieldPath, FieldValue, Timestamp } from './values';
 
 export interface StoreContractEnv {
   /** Full rights on the server, for seeding and checking what reached it. */
@@ -41,17 +42,6 @@ class EventLog<T> {
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve) => this.waiters.push({ test, resolve }));
   }
-}
-
-async function expectCode(promise: Promise<unknown> | (() => unknown), code: string): Promise<void> {
-  let error: unknown = null;
-  try {
-    await (typeof promise === 'function' ? promise() : promise);
-  } catch (e) {
-    error = e;
-  }
-  expect(error, `expected an error with code ${code}`).toBeInstanceOf(Error);
-  expect((error as StoreError).code).toBe(code);
 }
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
@@ -143,7 +133,8 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect((await col(env.admin).doc('b').get()).get('v')).toBe(2);
       });
 
-      it.skipIf(capabilities.enforcesBatchWriteLimit !== true)('holds at most 500 writes', async () => {
+      const batchLimit = capabilities.enforcesBatchWriteLimit === true ? '' : ' (not run: this implementation does not enforce the limit, as Cloud Firestore no longer does)';
+      it.skipIf(batchLimit !== '')(`holds at most 500 writes${batchLimit}`, async () => {
         const batch = device.batch();
         for (let i = 0; i < 501; i++) batch.set(col(device).doc(`d${i}`), { i });
         await expectCode(batch.commit(), 'invalid-argument');
@@ -188,7 +179,8 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect(ids(await q.where(FieldPath.documentId(), 'in', ['b', 'd', 'zz']).get())).toEqual(['b', 'd']);
       });
 
-      it.skipIf(capabilities.lacksDocumentIdDescendingOrder === true)('filters and orders by document id descending', async () => {
+      const idDescending = capabilities.lacksDocumentIdDescendingOrder === true ? ' (not run: this implementation cannot order by the id descending)' : '';
+      it.skipIf(idDescending !== '')(`filters and orders by document id descending${idDescending}`, async () => {
         const q = await seed();
         expect(ids(await q.where(FieldPath.documentId(), '>=', 'c').orderBy(FieldPath.documentId(), 'desc').get())).toEqual(['e', 'd', 'c']);
       });
@@ -436,5 +428,7 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         expect((await col(env.admin, 'reload').doc('r').get()).get('n')).toBe(11);
       });
     });
+
+    describeCloudAnswers({ admin: () => env.admin, device: () => device, col });
   });
 }

@@ -22,8 +22,10 @@ export class Timestamp {
   }
 
   static fromMillis(ms: number): Timestamp {
-    const seconds = Math.floor(ms / 1000);
-    const nanos = Math.round((ms - seconds * 1000) * 1e6);
+    // Whole milliseconds and their fraction apart, so no division rounds into the next second.
+    const wholeMs = Math.floor(ms);
+    const seconds = Math.floor(wholeMs / 1000);
+    const nanos = (wholeMs - seconds * 1000) * 1e6 + Math.round((ms - wholeMs) * 1e6);
     return nanos >= 1e9 ? new Timestamp(seconds + 1, nanos - 1e9) : new Timestamp(seconds, nanos);
   }
 
@@ -42,16 +44,27 @@ export class Timestamp {
     return new Timestamp(seconds, Math.round(micros - seconds * 1e6) * 1000);
   }
 
+  /**
+   * Milliseconds since the epoch, with the sub-millisecond part as a fraction where a number can
+   * hold it. Never rounded up into the next millisecond (the latest timestamp stays in range).
+   */
   toMillis(): number {
-    return this.seconds * 1000 + this.nanoseconds / 1e6;
+    const whole = this._wholeMillis();
+    const exact = whole + (this.nanoseconds % 1e6) / 1e6;
+    return exact < whole + 1 ? exact : nextDown(whole + 1);
   }
 
   toMicros(): number {
     return this.seconds * 1e6 + Math.floor(this.nanoseconds / 1000);
   }
 
+  /** The date of the millisecond holding this instant (a date has no finer unit). */
   toDate(): Date {
-    return new Date(this.toMillis());
+    return new Date(this._wholeMillis());
+  }
+
+  private _wholeMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
   }
 
   isEqual(other: Timestamp): boolean {
@@ -75,6 +88,15 @@ export class Timestamp {
   toJSON(): { seconds: number; nanoseconds: number } {
     return { seconds: this.seconds, nanoseconds: this.nanoseconds };
   }
+}
+
+/** The largest number below `x` (for a positive or negative `x` away from zero). */
+function nextDown(x: number): number {
+  if (x === 0) return -Number.MIN_VALUE;
+  const bits = new Float64Array([x]);
+  const view = new BigInt64Array(bits.buffer);
+  view[0] = x > 0 ? view[0]! - 1n : view[0]! + 1n;
+  return bits[0]!;
 }
 
 export type FieldValueKind = 'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';

@@ -9,7 +9,7 @@ import { rejectionOf } from '../platform/local/testing';
 import { FunctionsError, type CallOptions, type FunctionsPort } from '../platform/ports';
 import { Timestamp } from '../platform/values';
 import { SaleService, type RecordSaleInput } from './sale-service';
-import { SaleStatusUnknownException } from './sale-status-unknown-exception';
+import { SaleStatusUnknownException } from '../models/sale-status-unknown-exception';
 
 let world: World;
 let owner: Person;
@@ -269,6 +269,34 @@ describe('recordSale offline', () => {
     expect((await world.list('stockMovements', 'relatedSaleId', 'op-sync')).map((m) => m['quantity'])).toEqual([-2]);
     expect((await world.read('pendingSales/op-sync'))?.['syncStatus']).toBe('confirmed');
     expect(await service.operationStatus('op-sync')).toBe('confirmed');
+  });
+});
+
+describe('queued sales across a close', () => {
+  // Closing right after the queue reaches the server cuts the triggers off; the next open finishes them.
+  it.each([1, 2, 3])('ends with every one of 20 offline sales recorded once and confirmed (run %i)', async () => {
+    const persisted = await World.withShop([], { dbName: `queued-close-${crypto.randomUUID()}` });
+    const seller = persisted.staff;
+    await persisted.world.product('p1', { stock: 100, name: 'Soap' });
+    await seller.device.store.disableNetwork();
+    const service = new SaleService({ store: seller.device.store, functions: seller.device.functions, clock: persisted.world.clock });
+    const saleIds: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const sale = await service.recordSale(aSaleInput({ operationId: `op-${i}`, items: [aLine({ productId: 'p1', quantity: 1, unitPrice: 100 })], payments: [aPayment('cash', 100)], recordedBy: seller.uid }));
+      saleIds.push(sale.id);
+    }
+    await seller.device.store.enableNetwork();
+    await seller.device.store.waitForPendingWrites();
+
+    const reopened = await persisted.world.reopen();
+    await reopened.server.testing.idle();
+
+    expect((await reopened.list('sales')).map((s) => s['id']).sort()).toEqual([...saleIds].sort());
+    expect(await reopened.stockOf('p1')).toEqual({ inventory: 80, mirror: 80 });
+    const queue = await reopened.list('pendingSales');
+    expect(queue.map((q) => q['syncStatus'])).toEqual(Array(20).fill('confirmed'));
+    expect(reopened.server.testing.serverErrors).toEqual([]);
+    await reopened.close();
   });
 });
 

@@ -6,7 +6,7 @@ import { configuredEmulatorHost, openEmulatorProject, type EmulatorProject } fro
 const host = configuredEmulatorHost();
 
 if (!host) {
-  describe.skip('Firestore emulator not configured (set FIRESTORE_EMULATOR_HOST)', () => {
+  describe.skip('Firestore adapter: not run (no Firestore emulator: FIRESTORE_EMULATOR_HOST is not set; npm test starts one when the Google Cloud CLI provides it)', () => {
     it('Firestore adapter against the emulator', () => {});
   });
 } else {

@@ -1,6 +1,7 @@
 // Translation between the app's store values and the Firestore SDK's, in both directions and at
 // any depth: timestamps, write sentinels, field paths, document references and errors.
 import {
+  Bytes as SdkBytes,
   DocumentReference as SdkDocumentReference,
   FieldPath as SdkFieldPath,
   Timestamp as SdkTimestamp,
@@ -23,21 +24,37 @@ export interface ReferenceBridge {
   fromSdk(ref: SdkDocumentReference): unknown;
 }
 
-function mapEntries(value: Record<string, unknown>, fn: (v: unknown) => unknown): Record<string, unknown> {
+/** The entries of a map through `fn`, leaving out undefined entries. */
+function mapEntries(value: Record<string, unknown>, fn: (v: unknown, key: string) => unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) out[key] = fn(v);
+  for (const [key, v] of Object.entries(value)) {
+    if (v === undefined) continue;
+    // An own key named like the prototype accessor stays a key (the database then refuses it).
+    if (key === '__proto__') Object.defineProperty(out, key, { value: fn(v, key), enumerable: true, writable: true, configurable: true });
+    else out[key] = fn(v, key);
+  }
   return out;
+}
+
+/**
+ * The one rule for `undefined`, as the embedded store keeps it: an undefined entry of a map is left
+ * out; undefined anywhere else (a list element, a query or cursor value) is refused.
+ */
+function refuseUndefined(where: string): never {
+  throw new StoreError('invalid-argument', `Unsupported field value: undefined (found in ${where}).`);
 }
 
 export class ValueCodec {
   constructor(private readonly refs: ReferenceBridge) {}
 
   /** An app value (or data map) as the SDK writes it. */
-  toSdk(value: unknown): unknown {
+  toSdk(value: unknown, where = 'the value'): unknown {
+    if (value === undefined) return refuseUndefined(where);
     if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+    if (value instanceof Uint8Array) return SdkBytes.fromUint8Array(value);
     if (value instanceof FieldValue) return this._sentinel(value);
-    if (Array.isArray(value)) return value.map((v) => this.toSdk(v));
-    if (isPlainObject(value)) return mapEntries(value, (v) => this.toSdk(v));
+    if (Array.isArray(value)) return value.map((v, i) => this.toSdk(v, `${where}.${i}`));
+    if (isPlainObject(value)) return mapEntries(value, (v, key) => this.toSdk(v, where === 'the value' ? key : `${where}.${key}`));
     return this.refs.toSdk(value) ?? value;
   }
 
@@ -48,6 +65,7 @@ export class ValueCodec {
   /** An SDK value (or data map) as the app reads it. */
   fromSdk(value: unknown): unknown {
     if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof SdkBytes) return value.toUint8Array();
     if (value instanceof SdkDocumentReference) return this.refs.fromSdk(value);
     if (Array.isArray(value)) return value.map((v) => this.fromSdk(v));
     if (isPlainObject(value)) return mapEntries(value, (v) => this.fromSdk(v));

@@ -4,7 +4,7 @@ import { HttpsError } from '../../../backend/types';
 import { ManualClock } from '../clock';
 import { FunctionsError, type PushMessage } from '../ports';
 import { Timestamp } from '../values';
-import { DEFAULT_CALL_TIMEOUT_MS } from './functions-host';
+import { DEFAULT_CALL_TIMEOUT_MS, TRIGGER_RETRY_FIRST_MS, TRIGGER_RETRY_MAX_MS } from './functions-host';
 import { closeTestPlatforms, openTestPlatform as platform, rejectionOf } from './testing';
 
 async function callError(work: Promise<unknown>): Promise<FunctionsError> {
@@ -207,6 +207,63 @@ describe('document triggers', () => {
     await expect(p.store.doc('orders/o1').set({ total: 1 })).resolves.toBeUndefined();
     await p.testing.idle();
     expect(p.testing.serverErrors).toEqual([{ kind: 'trigger', name: 'explode', error: failure }]);
+  });
+
+  /** A create trigger on orders that fails its first `failures` runs. */
+  function flaky(failures: number): { runs: TriggerEvent[]; trigger: TriggerDefinition } {
+    const runs: TriggerEvent[] = [];
+    const handler = async (e: TriggerEvent) => {
+      runs.push(e);
+      if (runs.length <= failures) throw new Error(`run ${runs.length} failed`);
+    };
+    return { runs, trigger: { name: 'flaky', collection: 'orders', on: 'create', handler } };
+  }
+
+  it('runs a failing trigger again after waits that double on the clock, until it succeeds', async () => {
+    const clock = new ManualClock();
+    const dbName = `retry-${crypto.randomUUID()}`;
+    const { runs, trigger } = flaky(2);
+    const p = await platform({ clock, triggers: [trigger], persist: true, dbName });
+    await p.store.doc('orders/o1').set({ total: 1 });
+    await p.testing.idle();
+    expect(runs).toHaveLength(1);
+    await clock.advance(TRIGGER_RETRY_FIRST_MS - 1);
+    await p.testing.idle();
+    expect(runs).toHaveLength(1);
+    await clock.advance(1);
+    await p.testing.idle();
+    expect(runs).toHaveLength(2);
+    await clock.advance(2 * TRIGGER_RETRY_FIRST_MS);
+    await p.testing.idle();
+    expect(runs).toHaveLength(3);
+    await clock.advance(TRIGGER_RETRY_MAX_MS * 10);
+    await p.testing.idle();
+    expect(runs).toHaveLength(3);
+    expect(runs.every((e) => e.docId === 'o1')).toBe(true);
+    expect(p.testing.serverErrors.map((e) => (e.error as Error).message)).toEqual(['run 1 failed', 'run 2 failed']);
+    await p.close();
+
+    // Handled: the next open does not deliver it again.
+    const again = flaky(0);
+    const reopened = await platform({ clock, triggers: [again.trigger], persist: true, dbName });
+    await reopened.testing.idle();
+    expect(again.runs).toEqual([]);
+  });
+
+  it('delivers at the next open, with its writer, a change whose trigger a close cut off', async () => {
+    const clock = new ManualClock();
+    const dbName = `resume-${crypto.randomUUID()}`;
+    const stuck: TriggerDefinition = { name: 'stuck', collection: 'orders', on: 'create', handler: () => clock.delay(60_000) };
+    const p = await platform({ clock, triggers: [stuck], persist: true, dbName });
+    const user = await p.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+    await p.store.doc('orders/o1').set({ total: 1 });
+    await p.store.waitForPendingWrites();
+    await p.close();
+
+    const { runs, trigger } = flaky(0);
+    const reopened = await platform({ clock, triggers: [trigger], persist: true, dbName });
+    await reopened.testing.idle();
+    expect(runs.map((e) => [e.docId, e.writerUid, e.after?.get('total')])).toEqual([['o1', user.uid, 1]]);
   });
 });
 

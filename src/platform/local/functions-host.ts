@@ -12,9 +12,15 @@ import { HttpsError } from '../../../backend/types';
 import { FunctionsError, type CallOptions, type Clock, type FunctionsErrorCode, type FunctionsPort } from '../ports';
 import type { Unsubscribe } from '../store';
 import { Timestamp } from '../values';
-import type { LocalServer, ServerCommit } from './store';
+import type { LocalServer, ServerCommit, TriggerDelivery } from './store';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
+
+/** Waits before the retries of a failed trigger: doubling from one second, up to a minute. */
+export const TRIGGER_RETRY_FIRST_MS = 1_000;
+export const TRIGGER_RETRY_MAX_MS = 60_000;
+/** Runs of a failing trigger in one session; a delivery still failing then waits for the next open. */
+export const TRIGGER_ATTEMPTS = 8;
 
 /** What a test makes a named function do instead of, or besides, its normal run. */
 export interface FunctionBehaviour {
@@ -50,10 +56,36 @@ export class LocalFunctionsHost {
   private readonly _behaviours = new Map<string, { behaviour: FunctionBehaviour; left: number }>();
   private readonly _running = new Set<Promise<unknown>>();
   private readonly _unsubscribeCommits: Unsubscribe;
+  /** Deliveries this host has taken on (running, waiting to retry, or done). */
+  private readonly _taken = new Set<string>();
+  private readonly _retryTimers = new Set<ReturnType<Clock['setTimeout']>>();
+  private _closed = false;
 
   constructor(private readonly _options: FunctionsHostOptions) {
     this.services = { ..._options.services, store: _options.server.adminStore, clock: _options.clock };
+    const watched = new Set(_options.triggers.map((t) => t.collection));
+    _options.server.setDeliveryFilter((path) => watched.has(_collectionOf(path)));
     this._unsubscribeCommits = _options.server.onCommit((commit) => this._runTriggers(commit));
+  }
+
+  /**
+   * Delivers, once the back end has opened, every change stored for the triggers and not yet
+   * handled: work a close cut off, in this tab or another. Triggers are idempotent, so a change
+   * another open tab is handling at the same moment does no harm.
+   */
+  resumeDeliveries(): Promise<void> {
+    return this._track(
+      (async () => {
+        const pending = await this._options.server.pendingDeliveries();
+        for (const delivery of pending) {
+          if (this._closed) return;
+          if (this._taken.has(delivery.key)) continue;
+          // The document as it now stands (a later change has a delivery of its own).
+          const after = await this.services.store.doc(delivery.path).get();
+          this._deliver(delivery, { before: null, after: after.exists ? after : null }, delivery.kind);
+        }
+      })().catch((error: unknown) => this._options.onServerError({ kind: 'trigger', name: 'resumeDeliveries', error })),
+    );
   }
 
   setBehaviour(name: string, behaviour: FunctionBehaviour | null): void {
@@ -71,7 +103,10 @@ export class LocalFunctionsHost {
   }
 
   close(): void {
+    this._closed = true;
     this._unsubscribeCommits();
+    for (const timer of this._retryTimers) this._options.clock.clearTimeout(timer);
+    this._retryTimers.clear();
   }
 
   /** A call as it reaches the server; the time limit is the caller's business. */
@@ -141,22 +176,66 @@ export class LocalFunctionsHost {
 
   private _runTriggers(commit: ServerCommit): void {
     for (const change of commit.changes) {
-      const segments = change.path.split('/');
-      const collection = segments[segments.length - 2];
-      const docId = segments[segments.length - 1] ?? '';
       const kind = change.before ? (change.after ? 'update' : 'delete') : change.after ? 'create' : null;
       if (!kind) continue;
-      for (const trigger of this._options.triggers) {
-        if (trigger.collection !== collection || (trigger.on !== kind && trigger.on !== 'write')) continue;
-        const event: TriggerEvent = { before: change.before, after: change.after, docId, writerUid: commit.writerUid };
-        // A trigger runs after the writer's commit and its failure never reaches the writer.
-        void this._track(
-          Promise.resolve()
-            .then(() => trigger.handler(event, this.services))
-            .catch((error: unknown) => this._options.onServerError({ kind: 'trigger', name: trigger.name, error })),
-        );
-      }
+      const delivery = change.delivery ?? { key: '', version: 0, path: change.path, kind, writerUid: commit.writerUid };
+      this._deliver(delivery, { before: change.before, after: change.after }, kind);
     }
+  }
+
+  /**
+   * Runs the triggers of one change after the writer's commit (a failure never reaches the writer).
+   * A trigger that fails is run again after a growing wait on the clock; once every trigger has
+   * run, the stored delivery is completed. A delivery cut off by a close stays stored for the next open.
+   */
+  private _deliver(delivery: TriggerDelivery, change: Pick<TriggerEvent, 'before' | 'after'>, kind: TriggerDelivery['kind']): void {
+    if (delivery.key) {
+      if (this._taken.has(delivery.key)) return;
+      this._taken.add(delivery.key);
+    }
+    const collection = _collectionOf(delivery.path);
+    const triggers = this._options.triggers.filter((t) => t.collection === collection && (t.on === kind || t.on === 'write'));
+    const event: TriggerEvent = { ...change, docId: _docIdOf(delivery.path), writerUid: delivery.writerUid };
+    const attempt = (left: readonly TriggerDefinition[], run: number): void => {
+      void this._track(
+        Promise.all(
+          left.map((trigger) =>
+            Promise.resolve()
+              .then(() => trigger.handler(event, this.services))
+              .then(
+                () => null,
+                (error: unknown) => {
+                  if (!this._closed && !this._options.server.isClosed) this._options.onServerError({ kind: 'trigger', name: trigger.name, error });
+                  return trigger;
+                },
+              ),
+          ),
+        ).then(async (outcomes) => {
+          const failed = outcomes.filter((t): t is TriggerDefinition => t !== null);
+          if (this._closed || this._options.server.isClosed) return;
+          if (failed.length === 0) {
+            if (delivery.key) await this._complete(delivery.key);
+            return;
+          }
+          if (run >= TRIGGER_ATTEMPTS) return;
+          const wait = Math.min(TRIGGER_RETRY_FIRST_MS * 2 ** (run - 1), TRIGGER_RETRY_MAX_MS);
+          const timer = this._options.clock.setTimeout(() => {
+            this._retryTimers.delete(timer);
+            if (!this._closed) attempt(failed, run + 1);
+          }, wait);
+          this._retryTimers.add(timer);
+        }),
+      );
+    };
+    if (triggers.length > 0) attempt(triggers, 1);
+    else if (delivery.key) void this._track(this._complete(delivery.key));
+  }
+
+  private _complete(key: string): Promise<void> {
+    return this._options.server.completeDelivery(key).then(() => void this._taken.delete(key), (error: unknown) => {
+      // Left stored: the next open delivers the change again, and triggers are idempotent.
+      if (!this._options.server.isClosed) this._options.onServerError({ kind: 'trigger', name: 'completeDelivery', error });
+    });
   }
 
   private _track<T>(work: Promise<T>): Promise<T> {
@@ -205,12 +284,24 @@ function _copy(value: unknown, seen: Set<object>): unknown {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       const copied = _copy(item, seen);
-      if (copied !== undefined) out[key] = copied;
+      if (copied === undefined) continue;
+      // A key named like the prototype accessor stays a plain key of the copy.
+      if (key === '__proto__') Object.defineProperty(out, key, { value: copied, enumerable: true, writable: true, configurable: true });
+      else out[key] = copied;
     }
     return out;
   } finally {
     seen.delete(value);
   }
+}
+
+function _collectionOf(path: string): string {
+  const segments = path.split('/');
+  return segments[segments.length - 2] ?? '';
+}
+
+function _docIdOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 function _deadlineExceeded(): FunctionsError {

@@ -172,6 +172,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     serverErrors,
     nextDeviceNumber: 1,
   };
+  // Changes whose triggers had not finished when the back end last closed run now.
+  void family.host.resumeDeliveries();
   return _openDevice(family, true);
 }
 

@@ -24,7 +24,7 @@ import type {
 import { FieldPath, StoreError, Timestamp } from '../../values';
 import type { Backend, DocEntry, Target, TargetView, TxHandle } from './backend';
 import { type Bound, compile, type Filter, type QuerySpec, splitPath, type StoredDoc } from './query-engine';
-import { type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, valuesEqual } from './value-ops';
+import { checkPathIds, type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
 import { checkBatchSize, makeDelete, makeSet, makeUpdate, type Write } from './writes';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -55,13 +55,33 @@ function toExternal(store: LocalDocumentStore, v: unknown): unknown {
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
   const out: Data = {};
-  for (const [k, x] of Object.entries(v as Data)) out[k] = toExternal(store, x);
+  for (const [k, x] of Object.entries(v as Data)) setOwn(out, k, toExternal(store, x));
   return out;
 }
 
 const VALID_OPS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any']);
 const LIST_OPS: ReadonlySet<string> = new Set(['in', 'not-in', 'array-contains-any']);
 export const MAX_DISJUNCTION_VALUES = 30;
+
+/**
+ * Refuses, as the query is built, a filter the cloud client refuses beside the query's `existing`
+ * filters (the checks the server makes when the query runs are in `CompiledQuery`).
+ */
+function checkFilters(added: Filter, existing: readonly Filter[]): void {
+  const refuse = (message: string) => {
+    throw new StoreError('invalid-argument', `Invalid query. ${message}`);
+  };
+  if (added.docId && (added.op === 'array-contains' || added.op === 'array-contains-any')) refuse(`You can't perform '${added.op}' queries on documentId().`);
+  const ops = new Set(existing.map((f) => f.op));
+  const conflicts: Partial<Record<WhereFilterOp, readonly WhereFilterOp[]>> = {
+    '!=': ['!=', 'not-in'],
+    'not-in': ['not-in', '!=', 'in', 'array-contains-any'],
+    in: ['not-in'],
+    'array-contains-any': ['not-in'],
+  };
+  const clash = conflicts[added.op]?.find((op) => ops.has(op));
+  if (clash !== undefined) refuse(clash === added.op ? `You cannot use more than one '${clash}' filter.` : `You cannot use '${added.op}' filters with '${clash}' filters.`);
+}
 
 export class LocalDocumentStore implements DocumentStore {
   constructor(readonly backend: Backend) {}
@@ -279,6 +299,7 @@ class LocalQuery implements Query {
       normalized = docId ? this.docIdValue(value) : normalizeValue(value, segments.join('.'), false);
     }
     const filter: Filter = { field: segments, docId, op, value: normalized };
+    checkFilters(filter, this.spec.filters);
     return this.with({ filters: [...this.spec.filters, filter] });
   }
 
@@ -299,16 +320,17 @@ class LocalQuery implements Query {
   }
 
   private bound(args: unknown[], inclusive: boolean): Bound {
-    const orders = compile({ ...this.spec, limitType: 'first' }).orders;
     const first = args[0];
     if (args.length === 1 && first instanceof LocalDocSnapshot) {
       if (!first.stored) throw new StoreError('invalid-argument', "A cursor can't be built from a document that does not exist.");
       return { values: compile({ ...this.spec, limitType: 'first' }).boundValuesOf(first.stored), inclusive };
     }
     if (args.length === 0) throw new StoreError('invalid-argument', 'A cursor needs at least one value.');
-    if (args.length > orders.length) {
-      throw new StoreError('invalid-argument', 'Too many cursor values: give at most one per orderBy() field.');
+    // Values name the explicit orders only; the implicit ones are reached through a snapshot.
+    if (args.length > this.spec.orders.length) {
+      throw new StoreError('invalid-argument', 'Too many cursor values: the number of values must be at most the number of orderBy() clauses.');
     }
+    const orders = this.spec.orders;
     const values = args.map((v, i) => (orders[i]!.docId ? this.docIdValue(v) : normalizeValue(v, 'cursor', false)));
     return { values, inclusive };
   }
@@ -334,6 +356,7 @@ class LocalQuery implements Query {
   }
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
+    checkPathIds(this.spec.parent ?? this.spec.collectionId);
     const cmp = compile(this.spec).compare;
     const view = await this.store.backend.read(this.target(), options?.source ?? 'default');
     return new LocalQuerySnapshot(this, view, diffEntries([], view.docs, cmp));
@@ -413,6 +436,7 @@ class LocalDocRef implements DocumentReference {
   }
 
   async get(options?: GetOptions): Promise<DocumentSnapshot> {
+    checkPathIds(this.path);
     const view = await this.store.backend.read({ kind: 'doc', path: this.path }, options?.source ?? 'default');
     return this.snapshot(view);
   }
@@ -442,7 +466,13 @@ class LocalDocRef implements DocumentReference {
   }
 
   delete(): Promise<void> {
-    return this.store.commitWrites([makeDelete(this.path)]);
+    let write: Write;
+    try {
+      write = makeDelete(this.path);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this.store.commitWrites([write]);
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
@@ -530,7 +560,9 @@ class LocalTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.writes.push(makeUpdate(pathOfRef(ref), data));
+    const path = pathOfRef(ref);
+    if (this.reads.get(path) === 0) throw new StoreError('invalid-argument', "Can't update a document that doesn't exist.");
+    this.writes.push(makeUpdate(path, data));
     return this;
   }
 

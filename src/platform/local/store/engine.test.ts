@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
 import { LocalServer, openDeviceStore, type ServerCommit } from '.';
@@ -110,5 +111,27 @@ describe('embedded store engine', () => {
 
   it('treats 1 and 1.0 as the same value', () => {
     expect(compareValues(1, 1.0)).toBe(0);
+  });
+
+  // The cloud database finds null and NaN by equality only; its client cannot run these against
+  // the emulator (the listen never settles), so they are pinned here.
+  it.each<[WhereFilterOp, unknown, string[]]>([
+    ['in', [null], []],
+    ['in', [null, Number.NaN, 1], ['one']],
+    ['>=', null, []],
+    ['<=', null, []],
+    ['>=', Number.NaN, []],
+    ['array-contains', null, []],
+    ['array-contains', Number.NaN, []],
+    ['array-contains-any', [null, Number.NaN], []],
+  ])('where v %s %j matches by equality only', async (op, value, expected) => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const c = server.adminStore.collection('nulls');
+    await c.doc('n').set({ v: null, l: [null] });
+    await c.doc('nan').set({ v: Number.NaN, l: [Number.NaN] });
+    await c.doc('one').set({ v: 1, l: [1] });
+    const field = op.startsWith('array') ? 'l' : 'v';
+    expect((await c.where(field, op, value).get()).docs.map((d) => d.id)).toEqual(expected);
+    await server.close();
   });
 });

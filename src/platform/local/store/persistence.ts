@@ -53,13 +53,14 @@ export class ServerFile {
   private constructor(private readonly db: IDBPDatabase) {}
 
   static async open(name: string): Promise<ServerFile> {
-    const db = await openDB(name, 2, {
+    const db = await openDB(name, 3, {
       upgrade(d, oldVersion) {
         if (oldVersion < 1) {
           d.createObjectStore('docs');
           d.createObjectStore('meta');
         }
         if (oldVersion < 2) d.createObjectStore('log');
+        if (oldVersion < 3) d.createObjectStore('deliveries');
       },
     });
     return new ServerFile(db);
@@ -129,13 +130,21 @@ export class ServerFile {
     known: number,
     steps: {
       caughtUp(caught: CaughtUp): void;
-      decide(): { changes: readonly (readonly [string, StoredDoc | null, ...unknown[]])[]; from: number; version: number; acks: readonly { deviceId: string; batchId: number }[] };
+      decide(): {
+        changes: readonly (readonly [string, StoredDoc | null, ...unknown[]])[];
+        from: number;
+        version: number;
+        acks: readonly { deviceId: string; batchId: number }[];
+        deliveries: readonly TriggerDelivery[];
+      };
     },
   ): Promise<void> {
-    const tx = this.db.transaction(['docs', 'meta', 'log'], 'readwrite') as ServerTx;
+    const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries'], 'readwrite') as ServerTx;
     const caught = await this.sinceIn(tx, known);
     if (caught) steps.caughtUp(caught);
-    const { changes, from, version, acks } = steps.decide();
+    const { changes, from, version, acks, deliveries } = steps.decide();
+    // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
+    for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
     if (version >= from) {
       const docs = tx.objectStore('docs');
       for (const [path, doc] of changes) {
@@ -156,9 +165,28 @@ export class ServerFile {
     await tx.done;
   }
 
+  /** The trigger deliveries not yet completed, oldest first. */
+  async loadDeliveries(): Promise<TriggerDelivery[]> {
+    const all = (await this.db.getAll('deliveries')) as TriggerDelivery[];
+    return all.sort((a, b) => a.version - b.version);
+  }
+
+  async deleteDelivery(key: string): Promise<void> {
+    await this.db.delete('deliveries', key);
+  }
+
   close(): void {
     this.db.close();
   }
+}
+
+/** A commit's change that document triggers still have to handle (kept until they have). */
+export interface TriggerDelivery {
+  readonly key: string;
+  readonly version: number;
+  readonly path: string;
+  readonly kind: 'create' | 'update' | 'delete';
+  readonly writerUid: string | null;
 }
 
 /** Notices between the tabs of one browser that a commit reached the shared file. */

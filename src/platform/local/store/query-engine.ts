@@ -1,7 +1,7 @@
 // Documents held in memory with equality indexes, and the evaluation of queries over them.
 import type { OrderByDirection, WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
-import { comparePaths, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
+import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
 
 export interface StoredDoc {
   readonly path: string;
@@ -61,20 +61,34 @@ export function collectionIdOf(collectionPath: string): string {
 
 const INEQUALITY: ReadonlySet<WhereFilterOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
 
-/** Explicit orders, then inequality fields not yet ordered, then the document id. */
+/** Compares field paths segment by segment, as the cloud database orders implicit orders. */
+function compareFieldPaths(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(a[i]!, b[i]!);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
+/**
+ * Explicit orders, then the inequality fields not yet ordered (by field path), then the document
+ * id, the implicit ones in the direction of the last explicit order (ascending when there is none).
+ */
 export function effectiveOrders(spec: QuerySpec): Order[] {
   const orders = [...spec.orders];
+  const dir = orders.at(-1)?.dir ?? 'asc';
   const seen = new Set(orders.map((o) => o.field.join('.')));
-  const implicit = spec.filters
-    .filter((f) => INEQUALITY.has(f.op) && !seen.has(f.field.join('.')))
-    .map((f) => f.field.join('.'))
-    .filter((k, i, all) => all.indexOf(k) === i)
-    .sort();
-  for (const key of implicit) {
-    const f = spec.filters.find((x) => x.field.join('.') === key)!;
-    orders.push({ field: f.field, docId: f.docId, dir: 'asc' });
+  const implicit: Filter[] = [];
+  for (const f of spec.filters) {
+    const key = f.field.join('.');
+    if (!INEQUALITY.has(f.op) || f.docId || seen.has(key)) continue;
+    seen.add(key);
+    implicit.push(f);
   }
-  if (!orders.some((o) => o.docId)) orders.push({ field: ['__name__'], docId: true, dir: orders.at(-1)?.dir ?? 'asc' });
+  implicit.sort((a, b) => compareFieldPaths(a.field, b.field));
+  for (const f of implicit) orders.push({ field: f.field, docId: false, dir });
+  if (!orders.some((o) => o.docId)) orders.push({ field: ['__name__'], docId: true, dir });
   return orders;
 }
 
@@ -82,29 +96,63 @@ function fieldOf(doc: StoredDoc, field: readonly string[], docId: boolean): unkn
   return docId ? new RefValue(doc.path) : getPath(doc.data, field);
 }
 
+/** Null and NaN match only by equality: no range, list member or array element finds them. */
+function matchesNothing(v: unknown): boolean {
+  return v === null || Number.isNaN(v);
+}
+
 function filterMatches(f: Filter, v: unknown): boolean {
+  if (v === undefined) return false;
   switch (f.op) {
     case '==':
-      return v !== undefined && valuesEqual(v, f.value);
+      return valuesEqual(v, f.value);
     case '!=':
-      return v !== undefined && !valuesEqual(v, f.value);
+      // A null field never passes an inequality, whatever it is compared with.
+      return v !== null && !valuesEqual(v, f.value);
     case '<':
     case '<=':
     case '>':
     case '>=': {
-      if (v === undefined || !sameTypeClass(v, f.value)) return false;
-      if (Number.isNaN(v) || Number.isNaN(f.value)) return false;
+      if (matchesNothing(f.value) || matchesNothing(v) || !sameTypeClass(v, f.value)) return false;
       const c = compareValues(v, f.value);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
     case 'in':
-      return v !== undefined && (f.value as unknown[]).some((x) => valuesEqual(v, x));
-    case 'not-in':
-      return v !== undefined && v !== null && !(f.value as unknown[]).some((x) => valuesEqual(v, x));
+      return (f.value as unknown[]).some((x) => !matchesNothing(x) && valuesEqual(v, x));
+    case 'not-in': {
+      const list = f.value as unknown[];
+      return v !== null && !list.includes(null) && !list.some((x) => valuesEqual(v, x));
+    }
     case 'array-contains':
-      return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
+      return !matchesNothing(f.value) && Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((x) => (f.value as unknown[]).some((y) => valuesEqual(x, y)));
+      return Array.isArray(v) && v.some((x) => (f.value as unknown[]).some((y) => !matchesNothing(y) && valuesEqual(x, y)));
+  }
+}
+
+/** Refuses what the cloud database refuses when a query reaches it, in the order it checks. */
+function checkOnServer(spec: QuerySpec): void {
+  const refuse = (message: string, code: 'invalid-argument' | 'failed-precondition' = 'invalid-argument') => {
+    throw new StoreError(code, message);
+  };
+  if (spec.filters.filter((f) => f.op === 'array-contains' || f.op === 'array-contains-any').length > 1) {
+    refuse('Only a single array-contains clause is allowed in a query', 'failed-precondition');
+  }
+  const ordered = spec.orders.map((o) => o.field.join('.'));
+  const repeated = ordered.find((k, i) => ordered.indexOf(k) !== i);
+  if (repeated !== undefined) refuse(`order by clause cannot contain duplicate fields ${repeated}`);
+  const keyAt = spec.orders.findIndex((o) => o.docId);
+  if (keyAt >= 0) {
+    // After the id nothing can follow, not even the implicit order of an inequality field.
+    const unordered = spec.filters.some((f) => !f.docId && INEQUALITY.has(f.op) && !ordered.includes(f.field.join('.')));
+    if (keyAt < spec.orders.length - 1 || unordered) refuse('order by clause cannot contain more fields after the key');
+  }
+  // An equality on the id (or an `in` over ids) goes only with inequalities that include the id.
+  const idEquality = spec.filters.some((f) => f.docId && (f.op === '==' || f.op === 'in'));
+  const otherInequality = spec.filters.some((f) => !f.docId && INEQUALITY.has(f.op));
+  const idInequality = spec.filters.some((f) => f.docId && INEQUALITY.has(f.op));
+  if (idEquality && otherInequality && !idInequality) {
+    refuse('Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.');
   }
 }
 
@@ -113,9 +161,10 @@ export class CompiledQuery {
   readonly orders: Order[];
 
   constructor(readonly spec: QuerySpec) {
+    checkOnServer(spec);
     this.orders = effectiveOrders(spec);
     if (spec.limitType === 'last' && spec.orders.length === 0) {
-      throw new StoreError('invalid-argument', 'limitToLast() queries require at least one orderBy() clause.');
+      throw new StoreError('unimplemented', 'limitToLast() queries require specifying at least one orderBy() clause.');
     }
   }
 

@@ -10,20 +10,30 @@
 // no tab overwrites another's change, an update of a document another tab deleted fails, and a
 // transaction whose reads another tab changed is retried. After a commit a tab posts a notice on
 // a BroadcastChannel, and the other tabs take the change in at once (their listeners update).
-// Triggers run in the tab that made the commit, so each runs once.
+// Triggers run in the tab that made the commit. Each change they watch is also stored with its
+// commit until they have handled it, and a tab that opens delivers what is still stored (work a
+// close cut off), so a trigger sees every change at least once; triggers are idempotent.
 import type { Clock } from '../../ports';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { type CaughtUp, openTabChannel, ServerFile, serverDbName, type TabChannel } from './persistence';
+import { type CaughtUp, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
 import { DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
 
+export type { TriggerDelivery };
+
 export interface ServerCommit {
   readonly writerUid: string | null;
-  readonly changes: readonly { readonly path: string; readonly before: DocumentSnapshot | null; readonly after: DocumentSnapshot | null }[];
+  readonly changes: readonly {
+    readonly path: string;
+    readonly before: DocumentSnapshot | null;
+    readonly after: DocumentSnapshot | null;
+    /** The stored delivery of this change to the triggers, when they watch its path. */
+    readonly delivery?: TriggerDelivery;
+  }[];
 }
 
 interface TxState {
@@ -76,6 +86,8 @@ interface Applied {
   readonly docs: readonly Change[];
   readonly writerUid: string | null;
   readonly ack: DeviceAck | null;
+  /** By path: the changes the triggers watch. */
+  readonly deliveries: ReadonlyMap<string, TriggerDelivery>;
 }
 
 /** Who asked for a commit, passed on to the watchers (a device recognises its own sends). */
@@ -97,6 +109,9 @@ export class LocalServer {
   private ageSeq = 0;
   private closed = false;
   private readonly channel: TabChannel | null;
+  private deliveryFilter: ((path: string) => boolean) | null = null;
+  /** Deliveries not yet completed, when the server is not persisted. */
+  private readonly memoryDeliveries = new Map<string, TriggerDelivery>();
 
   private constructor(
     readonly clock: Clock,
@@ -141,6 +156,25 @@ export class LocalServer {
     return () => this.watchers.delete(fn);
   }
 
+  /**
+   * Records every change to a path `watched` accepts as a trigger delivery, stored with its commit
+   * until `completeDelivery`, so that triggers see each change at least once across closes.
+   */
+  setDeliveryFilter(watched: (path: string) => boolean): void {
+    this.deliveryFilter = watched;
+  }
+
+  /** The deliveries stored and not completed (of this tab and of any other), oldest first. */
+  async pendingDeliveries(): Promise<TriggerDelivery[]> {
+    if (!this.file) return [...this.memoryDeliveries.values()];
+    return this.closed ? [] : this.file.loadDeliveries();
+  }
+
+  async completeDelivery(key: string): Promise<void> {
+    this.memoryDeliveries.delete(key);
+    if (this.file && !this.closed) await this.file.deleteDelivery(key);
+  }
+
   /** The last batch number applied for a device (0 when none). */
   lastBatchOf(deviceId: string): number {
     return this.acks.get(deviceId) ?? 0;
@@ -168,8 +202,9 @@ export class LocalServer {
     if (!file) {
       const applied: Applied[] = [];
       const outcomes = requests.map((r) => this.applyOne(r, applied));
+      for (const a of applied) for (const d of a.deliveries.values()) this.memoryDeliveries.set(d.key, d);
       this.announce(applied, origin);
-      for (const a of applied) this.emitCommit(a.writerUid, a.docs);
+      for (const a of applied) this.emitCommit(a);
       return outcomes;
     }
     // Tabs of one browser share the file: each commit first takes in what the other tabs
@@ -186,11 +221,12 @@ export class LocalServer {
           outcomes = requests.map((r) => this.applyOne(r, applied));
           this.announce(applied, origin);
           const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
-          return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks };
+          const deliveries = applied.flatMap((a) => [...a.deliveries.values()]);
+          return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks, deliveries };
         },
       });
       if (applied.length > 0) this.channel?.post();
-      for (const a of applied) this.emitCommit(a.writerUid, a.docs);
+      for (const a of applied) this.emitCommit(a);
       return outcomes;
     });
   }
@@ -260,12 +296,24 @@ export class LocalServer {
         for (const [path, data] of working) changes.push(this.store(path, data, this.table.get(path) ?? null, version));
       }
       if (ack) this.acks.set(ack.deviceId, ack.batchId);
-      const done: Applied = { ok: true, docs: changes, writerUid: r.writerUid, ack: ack ?? null };
+      const done: Applied = { ok: true, docs: changes, writerUid: r.writerUid, ack: ack ?? null, deliveries: this.deliveriesOf(changes, r.writerUid) };
       applied.push(done);
       return done;
     } catch (e) {
       return { ok: false, error: e as Error };
     }
+  }
+
+  private deliveriesOf(changes: readonly Change[], writerUid: string | null): Map<string, TriggerDelivery> {
+    const out = new Map<string, TriggerDelivery>();
+    const watched = this.deliveryFilter;
+    if (!watched) return out;
+    for (const [path, after, before] of changes) {
+      if (!watched(path) || (!after && !before)) continue;
+      const kind = before ? (after ? 'update' : 'delete') : 'create';
+      out.set(path, { key: `${String(this.version).padStart(12, '0')}:${path}`, version: this.version, path, kind, writerUid });
+    }
+    return out;
   }
 
   /** Puts a commit's document in the table (null: deletes it). */
@@ -286,12 +334,15 @@ export class LocalServer {
     for (const w of this.watchers) w(paths, origin);
   }
 
-  private emitCommit(writerUid: string | null, changes: readonly Change[]): void {
+  private emitCommit(applied: Applied): void {
     if (this.commitListeners.size === 0) return;
     const snap = (path: string, doc: StoredDoc | null) => (doc ? makeDocSnapshot(this.adminStore, path, doc, false, false) : null);
     const commit: ServerCommit = {
-      writerUid,
-      changes: changes.map(([path, after, before]) => ({ path, before: snap(path, before), after: snap(path, after) })),
+      writerUid: applied.writerUid,
+      changes: applied.docs.map(([path, after, before]) => {
+        const delivery = applied.deliveries.get(path);
+        return { path, before: snap(path, before), after: snap(path, after), ...(delivery ? { delivery } : {}) };
+      }),
     };
     for (const l of [...this.commitListeners]) {
       try {

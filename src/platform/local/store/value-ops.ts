@@ -11,6 +11,37 @@ export class RefValue {
 
 export type Data = Record<string, unknown>;
 
+/** Names the cloud database keeps for itself (`__name__` and the like), refused as field names and ids. */
+const RESERVED_NAME = /^__.*__$/;
+
+export function isReservedName(name: string): boolean {
+  return RESERVED_NAME.test(name);
+}
+
+/** Refuses a field name the cloud database refuses: empty, or reserved. */
+function checkFieldName(name: string, place: () => string): void {
+  if (name.length === 0) throw new StoreError('invalid-argument', `Document fields must not be empty (found in ${place()}).`);
+  if (isReservedName(name)) throw new StoreError('invalid-argument', `Document fields cannot begin and end with "__" (found in ${place()}).`);
+}
+
+/** Refuses a document or collection id the cloud database reserves. */
+export function checkPathIds(path: string): void {
+  for (const id of path.split('/')) {
+    if (isReservedName(id)) throw new StoreError('invalid-argument', `Resource id "${id}" is invalid because it is reserved.`);
+  }
+}
+
+/** Sets an own property, also for a key named like the prototype accessor (never through the prototype). */
+export function setOwn(target: Data, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+/** An own property's value (never one found on the prototype chain). */
+function ownValue(target: object, key: string): unknown {
+  return Object.hasOwn(target, key) ? (target as Data)[key] : undefined;
+}
+
 /** Marks a caller's DocumentReference so values can recognise it without importing the API layer. */
 export const REF_PATH = Symbol('kalvento.store.refPath');
 
@@ -65,7 +96,9 @@ function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknow
   }
   if (value instanceof Timestamp) {
     n.size += 8;
-    return value;
+    // The cloud database keeps microseconds and cuts the rest.
+    const cut = value.nanoseconds % 1000;
+    return cut === 0 ? value : new Timestamp(value.seconds, value.nanoseconds - cut);
   }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw new StoreError('invalid-argument', `Invalid date (found in ${placeOf(n)}).`);
@@ -76,6 +109,18 @@ function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknow
     if (!n.allowSentinels) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() is not a valid value here (found in ${placeOf(n)}).`);
     if (inArray) throw new StoreError('invalid-argument', `FieldValue.${value.kind}() cannot be used inside an array (found in ${placeOf(n)}).`);
     n.sentinel = true;
+    if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
+      // The elements are stored values too (references, dates, maps), copied and checked as such.
+      const { allowSentinels, size } = n;
+      (n as { allowSentinels: boolean }).allowSentinels = false;
+      try {
+        const elements = normalizeInto(n, value.operand ?? [], false) as unknown[];
+        return value.kind === 'arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
+      } finally {
+        (n as { allowSentinels: boolean }).allowSentinels = allowSentinels;
+        n.size = size;
+      }
+    }
     return value;
   }
   if (value instanceof RefValue) {
@@ -111,9 +156,12 @@ function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknow
   if (isPlainObject(value)) {
     const out: Data = {};
     for (const k of Object.keys(value)) {
+      // An undefined entry is left out, as if it were not there.
+      if (value[k] === undefined) continue;
       n.size += utf8Length(k) + 1;
       trail.push(k);
-      out[k] = normalizeInto(n, value[k], inArray);
+      checkFieldName(k, () => placeOf(n) || '``');
+      setOwn(out, k, normalizeInto(n, value[k], inArray));
       trail.pop();
     }
     return out;
@@ -279,16 +327,32 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 
 // ---------- field paths ----------
 
-const SIMPLE_SEGMENT = /^[^.~*/[\]`]+$/;
+const SIMPLE_SEGMENT = /^[^.~*/[\]]+$/;
 
-/** A field given as dotted text or FieldPath, as segments. `__name__` stands for the document id. */
+/**
+ * A field given as dotted text or FieldPath, as segments. `__name__` alone stands for the document
+ * id; every other reserved name is refused. (As the cloud SDK reads dotted text, a backtick is an
+ * ordinary character: "`a.b`" names the field "b`" in the map "`a".)
+ */
 export function fieldSegments(field: string | FieldPath): readonly string[] {
-  if (field instanceof FieldPath) return field.segments;
-  if (typeof field !== 'string' || field.length === 0) throw new StoreError('invalid-argument', 'A field path must be a non-empty string.');
-  const segments = field.split('.');
-  if (segments.some((s) => s.length === 0 || !SIMPLE_SEGMENT.test(s))) {
-    throw new StoreError('invalid-argument', `Invalid field path (${field}). Paths must not be empty, begin or end with '.', or contain '~*/[]'.`);
+  let segments: readonly string[];
+  if (field instanceof FieldPath) segments = field.segments;
+  else {
+    if (typeof field !== 'string' || field.length === 0) throw new StoreError('invalid-argument', 'A field path must be a non-empty string.');
+    segments = field.split('.');
+    if (segments.some((s) => s.length === 0 || !SIMPLE_SEGMENT.test(s))) {
+      throw new StoreError('invalid-argument', `Invalid field path (${field}). Paths must not be empty, begin or end with '.', or contain '~*/[]'.`);
+    }
   }
+  if (isDocIdPath(segments)) return segments;
+  for (const s of segments) if (isReservedName(s)) throw new StoreError('invalid-argument', `Invalid reserved name in field path ${segments.join('.')}`);
+  return segments;
+}
+
+/** The segments of a field an update writes: as `fieldSegments`, and never the document id. */
+export function updateFieldSegments(field: string): readonly string[] {
+  const segments = fieldSegments(field);
+  if (isDocIdPath(segments)) throw new StoreError('invalid-argument', `Document fields cannot begin and end with "__" (found in field ${field}).`);
   return segments;
 }
 
@@ -300,7 +364,7 @@ export function getPath(data: Data | null | undefined, segments: readonly string
   let cur: unknown = data;
   for (const s of segments) {
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp || cur instanceof Uint8Array || cur instanceof RefValue) return undefined;
-    cur = (cur as Data)[s];
+    cur = ownValue(cur, s);
     if (cur === undefined) return undefined;
   }
   return cur;
@@ -311,20 +375,25 @@ export function setPath(data: Data, segments: readonly string[], value: unknown)
   let cur = data;
   for (let i = 0; i < segments.length - 1; i++) {
     const s = segments[i]!;
-    const next = cur[s];
-    if (!isPlainObject(next)) cur[s] = {};
-    cur = cur[s] as Data;
+    const next = ownValue(cur, s);
+    if (isPlainObject(next)) cur = next;
+    else {
+      const created: Data = {};
+      setOwn(cur, s, created);
+      cur = created;
+    }
   }
-  cur[segments[segments.length - 1]!] = value;
+  setOwn(cur, segments[segments.length - 1]!, value);
 }
 
 export function deletePath(data: Data, segments: readonly string[]): void {
   let cur: unknown = data;
   for (let i = 0; i < segments.length - 1; i++) {
     if (!isPlainObject(cur)) return;
-    cur = cur[segments[i]!];
+    cur = ownValue(cur, segments[i]!);
   }
-  if (isPlainObject(cur)) delete cur[segments[segments.length - 1]!];
+  const last = segments[segments.length - 1]!;
+  if (isPlainObject(cur) && Object.hasOwn(cur, last)) delete cur[last];
 }
 
 /** Copies a stored value tree so it can be changed without touching the original. */
@@ -334,7 +403,7 @@ export function cloneStored<T>(value: T): T {
   if (value instanceof Uint8Array) return new Uint8Array(value) as T;
   if (Array.isArray(value)) return value.map(cloneStored) as T;
   const out: Data = {};
-  for (const [k, v] of Object.entries(value as Data)) out[k] = cloneStored(v);
+  for (const [k, v] of Object.entries(value as Data)) setOwn(out, k, cloneStored(v));
   return out as T;
 }
 
@@ -389,7 +458,7 @@ export function encodeValue(v: unknown): unknown {
   if (v instanceof Uint8Array) return v;
   if (Array.isArray(v)) return v.map(encodeValue);
   const out: Data = {};
-  for (const [k, x] of Object.entries(v as Data)) out[k] = encodeValue(x);
+  for (const [k, x] of Object.entries(v as Data)) setOwn(out, k, encodeValue(x));
   return TAG in out ? { [TAG]: 'm', v: out } : out;
 }
 
@@ -415,7 +484,7 @@ export function decodeValue(v: unknown): unknown {
 
 function decodeMap(o: Data): Data {
   const out: Data = {};
-  for (const [k, x] of Object.entries(o)) out[k] = decodeValue(x);
+  for (const [k, x] of Object.entries(o)) setOwn(out, k, decodeValue(x));
   return out;
 }
 

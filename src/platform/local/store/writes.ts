@@ -8,14 +8,16 @@ import {
   documentSize,
   valueSize,
   encodeValue,
-  fieldSegments,
   getPath,
   isPlainObject,
   MAX_DOCUMENT_BYTES,
   lastNormalized,
   normalizeForWrite,
   normalizeValue,
+  setOwn,
   setPath,
+  checkPathIds,
+  updateFieldSegments,
   valuesEqual,
 } from './value-ops';
 
@@ -43,6 +45,7 @@ function rejectDeleteSentinel(value: unknown, where: string): void {
 }
 
 export function makeSet(path: string, data: unknown, merge: boolean): Write {
+  checkPathIds(path);
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'set() needs a plain object as its data.');
   const normalized = normalizeForWrite(data) as Data;
   const { sentinel, size } = lastNormalized;
@@ -51,12 +54,29 @@ export function makeSet(path: string, data: unknown, merge: boolean): Write {
 }
 
 export function makeUpdate(path: string, data: unknown): Write {
+  checkPathIds(path);
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'update() needs a plain object as its data.');
-  const fields = Object.entries(data).map(([key, value]) => [fieldSegments(key), normalizeValue(value, key, true)] as const);
+  const given = Object.entries(data).filter(([, value]) => value !== undefined);
+  const fields = given.map(([key, value]) => {
+    const normalized = normalizeValue(value, key, true);
+    // A delete belongs at the top of an update's data: inside a value it would drop the map's other keys.
+    if (isPlainObject(normalized)) rejectNestedDelete(normalized, key);
+    return [updateFieldSegments(key), normalized] as const;
+  });
   return { kind: 'update', path, fields };
 }
 
+function rejectNestedDelete(value: Data, where: string): void {
+  for (const [k, v] of Object.entries(value)) {
+    if (v instanceof FieldValue && v.kind === 'delete') {
+      throw new StoreError('invalid-argument', `FieldValue.delete() can only appear at the top level of your update data (found in field ${where}.${k}).`);
+    }
+    if (isPlainObject(v)) rejectNestedDelete(v, `${where}.${k}`);
+  }
+}
+
 export function makeDelete(path: string): Write {
+  checkPathIds(path);
   return { kind: 'delete', path };
 }
 
@@ -66,7 +86,7 @@ function applySentinel(current: unknown, value: unknown, now: Timestamp): unknow
       const out: Data = {};
       for (const [k, v] of Object.entries(value)) {
         if (v instanceof FieldValue && v.kind === 'delete') continue;
-        out[k] = applySentinel(undefined, v, now);
+        setOwn(out, k, applySentinel(undefined, v, now));
       }
       return out;
     }
@@ -95,14 +115,17 @@ function applySentinel(current: unknown, value: unknown, now: Timestamp): unknow
 
 function mergeInto(target: Data, source: Data, now: Timestamp): void {
   for (const [k, v] of Object.entries(source)) {
+    const current = Object.hasOwn(target, k) ? target[k] : undefined;
     if (v instanceof FieldValue) {
       if (v.kind === 'delete') delete target[k];
-      else target[k] = applySentinel(target[k], v, now);
+      else setOwn(target, k, applySentinel(current, v, now));
     } else if (isPlainObject(v)) {
-      if (!isPlainObject(target[k])) target[k] = {};
-      mergeInto(target[k] as Data, v, now);
+      // Merging an empty map sets the field to an empty map.
+      const into = isPlainObject(current) && Object.keys(v).length > 0 ? current : {};
+      setOwn(target, k, into);
+      mergeInto(into, v, now);
     } else {
-      target[k] = cloneStored(v);
+      setOwn(target, k, cloneStored(v));
     }
   }
 }
