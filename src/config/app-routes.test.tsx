@@ -97,7 +97,7 @@ describe('the route table', () => {
     ['/staff/stock-transfer', shop, 'Stock transfer', 'shop', {}],
     ['/staff/stock-history', shop, 'Stock history', 'shop', {}],
     ['/shared/stock', shop, 'Stock hub', 'shop', {}],
-    ['/staff/stock-adjust', { ...shop, isStaff: true }, 'Adjust stock', 'staff', {}],
+    ['/staff/stock-adjust', { ...shop, isStaff: true }, 'Spoilage', 'staff', {}],
     ['/shared/add-product', { ...shop, existingProductId: 'p1' }, 'Add product', null, { existingProductId: '"p1"' }],
     ['/shared/add-service', { businessId: 'b1' }, 'Add service', null, { existingServiceId: 'null' }],
     ['/shared/products', shop, 'Product list', 'shop', {}],

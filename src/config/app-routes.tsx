@@ -77,7 +77,7 @@ const StockViewScreen = lazyScreen(() => _staffPages().then((m) => m.StockViewSc
 const AddStockScreen = lazyScreen(() => import('../screens/staff/add-stock-screen').then((m) => m.AddStockScreen));
 const StockTransferScreen = lazyScreen(() => _staffPages().then((m) => m.StockTransferScreen));
 const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
-const AdjustStockScreen = lazyScreen(() => _staffPages().then((m) => m.AdjustStockScreen));
+const AdjustStockScreen = lazyScreen(() => import('../screens/staff/adjust-stock-screen').then((m) => m.AdjustStockScreen));
 
 const SuperAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.SuperAdminDashboard));
 const LimitedAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.LimitedAdminDashboard));

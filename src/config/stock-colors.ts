@@ -11,6 +11,6 @@ export const StockColors = Object.freeze({
   greenText: '#15803D',
   /** Orange for small text on light cards (5.2:1 on white). */
   orangeText: '#C2410C',
-  /** Red for small text on light cards (4.8:1 on white). */
-  redText: '#DC2626',
+  /** Red for small text on light cards and red tints (6.5:1 on white). */
+  redText: '#B91C1C',
 });

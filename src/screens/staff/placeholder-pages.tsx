@@ -9,4 +9,3 @@ export const RecordSaleScreen = placeholderScreen<ShopOf>('Record sale', 'Record
 export const StockViewScreen = placeholderScreen<ShopOf>('Stock view', 'StockViewScreen');
 export const StockTransferScreen = placeholderScreen<ShopOf>('Stock transfer', 'StockTransferScreen');
 export const StockHistoryScreen = placeholderScreen<ShopOf>('Stock history', 'StockHistoryScreen');
-export const AdjustStockScreen = placeholderScreen<ShopOf>('Adjust stock', 'AdjustStockScreen');
