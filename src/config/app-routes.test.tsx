@@ -94,9 +94,10 @@ describe('the route table', () => {
     ['/staff/record-sale', { ...shop, staffMode: true }, 'Record sale', 'staff', {}],
     ['/staff/stock', shop, 'Stock view', null, {}],
     ['/staff/add-stock', { ...shop, role: 'staff' }, 'Add stock', 'staff', {}],
-    ['/staff/stock-transfer', shop, 'Stock transfer', 'shop', {}],
+    // Balances stay hidden from anyone but an owner or co-owner of the business: the staff navigation.
+    ['/staff/stock-transfer', shop, 'Stock transfer', 'staff', {}],
     ['/staff/stock-history', shop, 'Stock history', 'shop', {}],
-    ['/shared/stock', shop, 'Stock hub', 'shop', {}],
+    ['/shared/stock', shop, 'Stock', 'shop', {}],
     ['/staff/stock-adjust', { ...shop, isStaff: true }, 'Spoilage', 'staff', {}],
     ['/shared/add-product', { ...shop, existingProductId: 'p1' }, 'Add product', null, { existingProductId: '"p1"' }],
     ['/shared/add-service', { businessId: 'b1' }, 'Add service', null, { existingServiceId: 'null' }],

@@ -7,7 +7,6 @@ type ShopOf = { shopId: string; businessId: string };
 type MaybeShop = { shopId: string | null; businessId: string | null };
 type BizShop = { businessId: string; shopId: string | null };
 
-export const StockHubScreen = placeholderScreen<ShopOf>('Stock hub', 'StockHubScreen');
 export const AddProductScreen = placeholderScreen<ShopOf & { existingProductId: string | null }>('Add product', 'AddProductScreen');
 export const AddServiceScreen = placeholderScreen<{ businessId: string; existingServiceId: string | null }>(
   'Add service',

@@ -12,6 +12,7 @@ import { StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { readLossQuantity } from '../../logic/stock-loss';
+import { isNotCounted } from '../../logic/stock-view';
 import { isMeasuredUnit, type ProductModel } from '../../models/product-model';
 import { StockMovementType } from '../../models/stock-movement-model';
 import { productsForShopProvider } from '../../providers/data-providers';
@@ -151,13 +152,9 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
   );
 }
 
-function _notCounted(product: ProductModel): boolean {
-  return product.stockStatus === 'notCounted' || product.requiresOpeningCount;
-}
-
 function LossRow({ product, showsStock, disabled, onRecord }: { product: ProductModel; showsStock: boolean; disabled: boolean; onRecord: () => void }) {
   const colors = useAppColors();
-  const notCounted = _notCounted(product);
+  const notCounted = isNotCounted(product);
   let line: { text: string; color: string } | null = null;
   if (showsStock) {
     if (notCounted) line = { text: 'Enter current quantity before recording spoilage', color: StockColors.orangeText };
