@@ -86,8 +86,10 @@ test('the owner receives trays with loose eggs and kilograms of rice, and saves 
   await dialog.getByRole('button', { name: 'Add Stock' }).click();
   await page.getByRole('button', { name: 'Save stock for 2 products' }).click();
   await expectToast(page, 'Stock added.');
-  await expect(page.getByRole('heading', { name: /^Stock/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Stock', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Add stock' })).toHaveCount(0);
+  await expect(page.getByRole('listitem', { name: 'Eggs' })).toContainText('2 trays (17 pieces left)');
+  await expect(page.getByRole('listitem', { name: 'Rice' })).toContainText('6.5 kg');
 
   const eggs = await storedWhere(page, 'shopInventory', 'businessId', world.businessId);
   expect(Object.fromEntries(eggs.map((d) => [d.data.name, d.data.stock]))).toEqual({ Eggs: 77, Rice: 6.5 });

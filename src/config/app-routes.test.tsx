@@ -92,7 +92,8 @@ describe('the route table', () => {
     ['/staff/home', undefined, 'Staff home', null, {}],
     ['/staff/record-sale', shop, 'Record sale', 'shop', { shopId: '"s1"', businessId: '"b1"' }],
     ['/staff/record-sale', { ...shop, staffMode: true }, 'Record sale', 'staff', {}],
-    ['/staff/stock', shop, 'Stock view', null, {}],
+    // Drawn without a shell: the page's own staff navigation beside the notice for anyone but an owner.
+    ['/staff/stock', shop, 'Stock', 'staff', {}],
     ['/staff/add-stock', { ...shop, role: 'staff' }, 'Add stock', 'staff', {}],
     // Balances stay hidden from anyone but an owner or co-owner of the business: the staff navigation.
     ['/staff/stock-transfer', shop, 'Stock transfer', 'staff', {}],

@@ -73,7 +73,7 @@ const FinancialReconciliationScreen = lazyScreen(() => _sharedPages().then((m) =
 
 const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeScreen));
 const RecordSaleScreen = lazyScreen(() => _staffPages().then((m) => m.RecordSaleScreen));
-const StockViewScreen = lazyScreen(() => _staffPages().then((m) => m.StockViewScreen));
+const StockViewScreen = lazyScreen(() => import('../screens/staff/stock-view-screen').then((m) => m.StockViewScreen));
 const AddStockScreen = lazyScreen(() => import('../screens/staff/add-stock-screen').then((m) => m.AddStockScreen));
 const StockTransferScreen = lazyScreen(() => _staffPages().then((m) => m.StockTransferScreen));
 const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));

@@ -7,8 +7,8 @@ export const StockColors = Object.freeze({
   orange: AppColors.warningOrange,
   red: AppColors.errorRed,
   grey: '#6B7384',
-  /** Green for small text on light cards (5.0:1 on white). */
-  greenText: '#15803D',
+  /** Green for small text on light cards and green tints (7.1:1 on white). */
+  greenText: '#166534',
   /** Orange for small text on light cards (5.2:1 on white). */
   orangeText: '#C2410C',
   /** Red for small text on light cards and red tints (6.5:1 on white). */

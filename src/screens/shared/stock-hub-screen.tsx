@@ -82,7 +82,6 @@ function StockActionTile({ tile, icon: Icon, onTap }: { tile: StockHubTile; icon
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${tile.title}${tile.allowed ? '' : ' (locked)'}`}
       sx={{
         width: '100%',
         minHeight: 64,
@@ -100,7 +99,7 @@ function StockActionTile({ tile, icon: Icon, onTap }: { tile: StockHubTile; icon
         <Box sx={{ fontWeight: 800, fontSize: 15, color: tile.allowed ? colors.textPrimary : colors.textSecondary }}>{tile.title}</Box>
         <Box sx={{ mt: '2px', fontSize: 13, color: colors.textSecondary }}>{tile.allowed ? tile.subtitle : tile.lockedText}</Box>
       </Box>
-      {tile.allowed ? <ChevronRightRoundedIcon sx={{ color: colors.textSecondary }} /> : <LockOutlinedIcon sx={{ color: colors.textSecondary }} aria-label="Locked" />}
+      {tile.allowed ? <ChevronRightRoundedIcon sx={{ color: colors.textSecondary }} /> : <LockOutlinedIcon sx={{ color: colors.textSecondary }} titleAccess="Locked" />}
     </ButtonBase>
   );
 }
