@@ -86,25 +86,12 @@ export async function startOwnerSetup(page: Page): Promise<void> {
   await expect(page.getByText('Step 1 of 3')).toBeVisible();
 }
 
-/** Waits for the page's finite animations and transitions (a stage's fade, a sheet sliding in). */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 /**
- * The accessibility check of a page state, once its animations have ended. Over a modal sheet or
+ * The accessibility check of a page state. Over a modal sheet or
  * dialog the page's main landmark is hidden from assistive technology, as it should be, so there
  * the other checks run.
  */
 export async function expectSettledAccessible(page: Page, state: string, options: { modal?: boolean } = {}): Promise<void> {
-  await settled(page);
   if (!options.modal) {
     await expectAccessible(page, state);
     return;
