@@ -96,7 +96,7 @@ describe('the route table', () => {
     ['/staff/stock', shop, 'Stock', 'staff', {}],
     ['/staff/add-stock', { ...shop, role: 'staff' }, 'Add stock', 'staff', {}],
     // Balances stay hidden from anyone but an owner or co-owner of the business: the staff navigation.
-    ['/staff/stock-transfer', shop, 'Stock transfer', 'staff', {}],
+    ['/staff/stock-transfer', shop, 'Transfer stock', 'staff', {}],
     ['/staff/stock-history', shop, 'Stock history', 'shop', {}],
     ['/shared/stock', shop, 'Stock', 'shop', {}],
     ['/staff/stock-adjust', { ...shop, isStaff: true }, 'Spoilage', 'staff', {}],

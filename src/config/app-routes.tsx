@@ -75,7 +75,7 @@ const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeSc
 const RecordSaleScreen = lazyScreen(() => _staffPages().then((m) => m.RecordSaleScreen));
 const StockViewScreen = lazyScreen(() => import('../screens/staff/stock-view-screen').then((m) => m.StockViewScreen));
 const AddStockScreen = lazyScreen(() => import('../screens/staff/add-stock-screen').then((m) => m.AddStockScreen));
-const StockTransferScreen = lazyScreen(() => _staffPages().then((m) => m.StockTransferScreen));
+const StockTransferScreen = lazyScreen(() => import('../screens/staff/stock-transfer-screen').then((m) => m.StockTransferScreen));
 const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
 const AdjustStockScreen = lazyScreen(() => import('../screens/staff/adjust-stock-screen').then((m) => m.AdjustStockScreen));
 

@@ -6,5 +6,4 @@ type ShopOf = { shopId: string; businessId: string };
 
 export const StaffHomeScreen = placeholderScreen('Staff home', 'StaffHomeScreen');
 export const RecordSaleScreen = placeholderScreen<ShopOf>('Record sale', 'RecordSaleScreen');
-export const StockTransferScreen = placeholderScreen<ShopOf>('Stock transfer', 'StockTransferScreen');
 export const StockHistoryScreen = placeholderScreen<ShopOf>('Stock history', 'StockHistoryScreen');
