@@ -118,7 +118,7 @@ describe('the route table', () => {
     ['/owner/stock-take-report', { ...shop, submissionId: 'sub1' }, 'Stock take report', null, { submissionId: '"sub1"' }],
     ['/owner/stock-count-reports', 'b1', 'Stock count reports', 'business', {}],
     ['/owner/setup-check', 'b1', 'Setup check', 'business', {}],
-    ['/owner/current-stock', shop, 'Current stock', 'business', { shopId: '"s1"' }],
+    ['/owner/current-stock', shop, 'Enter Current Stock', 'business', {}],
     ['/shared/cash-pickup', shop, 'Cash pickup', 'shop', {}],
     ['/shared/service-income', shop, 'Service income', 'shop', {}],
     ['/settings', { scope: 'owner' }, 'Settings', 'owner', { businessId: 'null', staffView: 'false' }],

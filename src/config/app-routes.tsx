@@ -49,7 +49,7 @@ const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityL
 const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
 const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
 const SetupCheckScreen = lazyScreen(() => _ownerPages().then((m) => m.SetupCheckScreen));
-const CurrentStockScreen = lazyScreen(() => _ownerPages().then((m) => m.CurrentStockScreen));
+const CurrentStockScreen = lazyScreen(() => import('../screens/owner/current-stock-screen').then((m) => m.CurrentStockScreen));
 const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.RefundRequestsScreen));
 
 const StockHubScreen = lazyScreen(() => import('../screens/shared/stock-hub-screen').then((m) => m.StockHubScreen));
