@@ -102,7 +102,7 @@ describe('the route table', () => {
     ['/staff/stock-adjust', { ...shop, isStaff: true }, 'Spoilage', 'staff', {}],
     ['/shared/add-product', { ...shop, existingProductId: 'p1' }, 'Edit product', null, {}],
     ['/shared/add-service', { businessId: 'b1' }, 'Add service', null, {}],
-    ['/shared/products', shop, 'Product list', 'shop', {}],
+    ['/shared/products', shop, 'Products', 'shop', {}],
     ['/shared/sale-history', {}, 'Sale history', null, { staffMode: 'false' }],
     ['/shared/sale-history', { businessId: 'b1' }, 'Sale history', 'business', {}],
     ['/shared/sale-history', { ...shop, staffMode: true }, 'Sale history', 'staff', { staffMode: 'true' }],

@@ -55,7 +55,7 @@ const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.Refund
 const StockHubScreen = lazyScreen(() => import('../screens/shared/stock-hub-screen').then((m) => m.StockHubScreen));
 const AddProductScreen = lazyScreen(() => import('../screens/shared/add-product-screen').then((m) => m.AddProductScreen));
 const AddServiceScreen = lazyScreen(() => import('../screens/shared/add-service-screen').then((m) => m.AddServiceScreen));
-const ProductListScreen = lazyScreen(() => _sharedPages().then((m) => m.ProductListScreen));
+const ProductListScreen = lazyScreen(() => import('../screens/shared/product-list-screen').then((m) => m.ProductListScreen));
 const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
 const DailySummaryScreen = lazyScreen(() => _sharedPages().then((m) => m.DailySummaryScreen));
 const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSellersScreen));

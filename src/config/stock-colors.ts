@@ -14,3 +14,6 @@ export const StockColors = Object.freeze({
   /** Red for small text on light cards and red tints (6.5:1 on white). */
   redText: '#B91C1C',
 });
+
+/** Menu and picker entries keep a 48 px touch target on every width (the default shrinks them from 600 px). */
+export const MENU_ITEM_SX = Object.freeze({ minHeight: 48, '@media (min-width: 600px)': { minHeight: 48 } });

@@ -18,7 +18,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import { StockColors } from '../../config/stock-colors';
+import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
 import { goldTextFor, useAppColors } from '../../config/theme-accessors';
 import { useTheme } from '@mui/material/styles';
@@ -179,7 +179,7 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontOutlinedIcon /></InputAdornment> } }}
             >
               {shops.map((s) => (
-                <MenuItem key={s.id} value={s.id} sx={{ minHeight: 48 }}>
+                <MenuItem key={s.id} value={s.id} sx={MENU_ITEM_SX}>
                   {s.name}
                 </MenuItem>
               ))}
@@ -204,11 +204,11 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
                 input: { startAdornment: <InputAdornment position="start"><CategoryOutlinedIcon /></InputAdornment> },
               }}
             >
-              <MenuItem value="" sx={{ minHeight: 48 }}>
+              <MenuItem value="" sx={MENU_ITEM_SX}>
                 All categories
               </MenuItem>
               {categories.map((c) => (
-                <MenuItem key={c} value={c} sx={{ minHeight: 48 }}>
+                <MenuItem key={c} value={c} sx={MENU_ITEM_SX}>
                   {c}
                 </MenuItem>
               ))}

@@ -7,7 +7,6 @@ type ShopOf = { shopId: string; businessId: string };
 type MaybeShop = { shopId: string | null; businessId: string | null };
 type BizShop = { businessId: string; shopId: string | null };
 
-export const ProductListScreen = placeholderScreen<ShopOf>('Product list', 'ProductListScreen');
 export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
 export const DailySummaryScreen = placeholderScreen<MaybeShop>('Daily summary', 'DailySummaryScreen');
 export const BestSellersScreen = placeholderScreen<MaybeShop>('Best sellers', 'BestSellersScreen');

@@ -19,7 +19,7 @@ import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import SwapHorizRoundedIcon from '@mui/icons-material/SwapHorizRounded';
 import { formatQty } from '../../config/constants';
-import { StockColors } from '../../config/stock-colors';
+import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors } from '../../config/theme';
 import { goldTextFor, useAppColors } from '../../config/theme-accessors';
 import { useTheme } from '@mui/material/styles';
@@ -159,7 +159,7 @@ function TransferPage({ shopId, businessId, staff }: _Shop & { staff: boolean })
             slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontOutlinedIcon /></InputAdornment> } }}
           >
             {destinations.map((s) => (
-              <MenuItem key={s.id} value={s.id} sx={{ minHeight: 48, gap: '6px' }}>
+              <MenuItem key={s.id} value={s.id} sx={{ ...MENU_ITEM_SX, gap: '6px' }}>
                 {s.name}
                 {s.isMainShop && <StarRoundedIcon titleAccess="Main shop" sx={{ fontSize: 18, color: AppColors.brandGold }} />}
               </MenuItem>
