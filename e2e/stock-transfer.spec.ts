@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { eventNames, expectSettledAccessible, storedWhere } from './owner-support';
-import { expectToast, reloadAndOpen, stockWorld, type StockWorld } from './stock-support';
+import { memberDocuments } from '../test-support/world-documents';
+import { eventNames, expectSettledAccessible, seedDocs, storedWhere } from './owner-support';
+import { expectToast, recordToasts, reloadAndOpen, stockWorld, toastsSeen, type StockWorld } from './stock-support';
 
 // The transfer page: one shop only, the owner's limits and the reset after a transfer, and a staff
 // member's blind transfer that stops at the product the source cannot cover.
@@ -82,6 +83,10 @@ test('a staff member transfers blind; too much stops there and what was sent lea
       { id: 'jam', name: 'Jam', stock: 0 },
     ],
   });
+  // Also staff of the branch: the back end's access rules let a staff member read the receiving
+  // shop's rows only there.
+  const branch = memberDocuments(world.businessId, { uid: world.uid, role: 'staff', shopId: world.branchId, permissions: [] });
+  await seedDocs(page, Object.fromEntries(Object.entries(branch).map(([path, doc]) => [path, { ...doc, assignedAt: { $now: -60_000 } }])));
   await openTransfer(page, world);
   await expect(card(page, 'Jam')).toBeVisible();
   await expect(page.getByText(/In stock/)).toHaveCount(0);
@@ -92,8 +97,9 @@ test('a staff member transfers blind; too much stops there and what was sent lea
   await dialog.getByLabel('Quantity').fill('10');
   await dialog.getByRole('button', { name: 'Set quantity' }).click();
   await expect(card(page, 'Salt').getByLabel('Quantity of Salt')).toHaveText('10');
+  await recordToasts(page);
   await page.getByRole('button', { name: 'Transfer 11 items (2 products)' }).click();
-  await expectToast(page, 'Exception: Not enough stock.');
+  await expect.poll(() => toastsSeen(page)).toContain('Exception: Not enough stock.');
   await expect(page.getByRole('button', { name: 'Transfer 10 items (1 product)' })).toBeVisible();
   const transfers = await storedWhere(page, 'transfers', 'businessId', world.businessId);
   expect(transfers).toHaveLength(1);
