@@ -13,11 +13,11 @@ import { SaleModel } from '../models/sale-model';
 import { valueOrNull } from '../providers/async-value';
 import { businessesForOwnerProvider } from '../providers/business-providers';
 import { userRoleProvider } from '../providers/session-providers';
+import { stockAccessProvider } from '../providers/stock-access-providers';
 import { lazyScreen, LoadingPage } from '../widgets/lazy-screen';
 import { pushRoute } from '../widgets/route-navigation';
 import { BusinessSideNav, OwnerSideNav, ShopSideNav, StaffSideNav } from '../widgets/side-nav';
-import { useScreenWidth } from '../widgets/use-screen-width';
-import { isWideLayout, SIDE_NAV_WIDTH } from './responsive';
+import { DesktopNavLayout } from '../widgets/desktop-nav-layout';
 import { isAppRouteName, type AppRouteName } from './route-names';
 
 // ---------- Screens, loaded on first use ----------
@@ -49,13 +49,13 @@ const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityL
 const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
 const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
 const SetupCheckScreen = lazyScreen(() => _ownerPages().then((m) => m.SetupCheckScreen));
-const CurrentStockScreen = lazyScreen(() => _ownerPages().then((m) => m.CurrentStockScreen));
+const CurrentStockScreen = lazyScreen(() => import('../screens/owner/current-stock-screen').then((m) => m.CurrentStockScreen));
 const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.RefundRequestsScreen));
 
-const StockHubScreen = lazyScreen(() => _sharedPages().then((m) => m.StockHubScreen));
+const StockHubScreen = lazyScreen(() => import('../screens/shared/stock-hub-screen').then((m) => m.StockHubScreen));
 const AddProductScreen = lazyScreen(() => import('../screens/shared/add-product-screen').then((m) => m.AddProductScreen));
 const AddServiceScreen = lazyScreen(() => import('../screens/shared/add-service-screen').then((m) => m.AddServiceScreen));
-const ProductListScreen = lazyScreen(() => _sharedPages().then((m) => m.ProductListScreen));
+const ProductListScreen = lazyScreen(() => import('../screens/shared/product-list-screen').then((m) => m.ProductListScreen));
 const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
 const DailySummaryScreen = lazyScreen(() => import('../screens/shared/daily-summary/daily-summary-screen').then((m) => m.DailySummaryScreen));
 const BestSellersScreen = lazyScreen(() => import('../screens/shared/best-sellers-screen').then((m) => m.BestSellersScreen));
@@ -75,11 +75,11 @@ const FinancialReconciliationScreen = lazyScreen(() =>
 
 const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeScreen));
 const RecordSaleScreen = lazyScreen(() => import('../screens/staff/record-sale/record-sale-screen').then((m) => m.RecordSaleScreen));
-const StockViewScreen = lazyScreen(() => _staffPages().then((m) => m.StockViewScreen));
-const AddStockScreen = lazyScreen(() => _staffPages().then((m) => m.AddStockScreen));
-const StockTransferScreen = lazyScreen(() => _staffPages().then((m) => m.StockTransferScreen));
+const StockViewScreen = lazyScreen(() => import('../screens/staff/stock-view-screen').then((m) => m.StockViewScreen));
+const AddStockScreen = lazyScreen(() => import('../screens/staff/add-stock-screen').then((m) => m.AddStockScreen));
+const StockTransferScreen = lazyScreen(() => import('../screens/staff/stock-transfer-screen').then((m) => m.StockTransferScreen));
 const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
-const AdjustStockScreen = lazyScreen(() => _staffPages().then((m) => m.AdjustStockScreen));
+const AdjustStockScreen = lazyScreen(() => import('../screens/staff/adjust-stock-screen').then((m) => m.AdjustStockScreen));
 
 const SuperAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.SuperAdminDashboard));
 const LimitedAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.LimitedAdminDashboard));
@@ -155,44 +155,30 @@ function _staffRouteRequested(args: Args): boolean {
 
 // ---------- Shells ----------
 
-function WithDesktopNav({ nav, children }: { nav: (width: number) => ReactNode; children: ReactNode }) {
-  const width = useScreenWidth();
-  if (!isWideLayout(width)) return <>{children}</>;
-  return (
-    <Box sx={{ display: 'flex', minHeight: '100vh', width: '100%' }}>
-      {/* The navigation stays in view (its "Sign out" footer too) while a long page scrolls. */}
-      <Box sx={{ width: SIDE_NAV_WIDTH, flexShrink: 0, position: 'sticky', top: 0, height: '100vh', alignSelf: 'flex-start' }} data-testid="side-nav-column">
-        {nav(width)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
-  );
-}
-
 function _ownerShell(activeId: string, screen: ReactNode): ReactNode {
   const onNew = activeId === 'new' ? () => {} : () => void pushRoute('/owner/add-business');
-  return <WithDesktopNav nav={(w) => <OwnerSideNav onNew={onNew} width={w} activeId={activeId} />}>{screen}</WithDesktopNav>;
+  return <DesktopNavLayout nav={(w) => <OwnerSideNav onNew={onNew} width={w} activeId={activeId} />}>{screen}</DesktopNavLayout>;
 }
 
 function _business(businessId: string, activeId: string, screen: ReactNode): ReactNode {
   return (
-    <WithDesktopNav nav={(w) => <BusinessSideNav businessId={businessId} activeId={activeId} width={w} />}>{screen}</WithDesktopNav>
+    <DesktopNavLayout nav={(w) => <BusinessSideNav businessId={businessId} activeId={activeId} width={w} />}>{screen}</DesktopNavLayout>
   );
 }
 
 function _shop(shopId: string, businessId: string, activeId: string, screen: ReactNode): ReactNode {
   return (
-    <WithDesktopNav nav={(w) => <ShopSideNav shopId={shopId} businessId={businessId} activeId={activeId} width={w} />}>
+    <DesktopNavLayout nav={(w) => <ShopSideNav shopId={shopId} businessId={businessId} activeId={activeId} width={w} />}>
       {screen}
-    </WithDesktopNav>
+    </DesktopNavLayout>
   );
 }
 
 function _staff(shopId: string, businessId: string, activeId: string, screen: ReactNode): ReactNode {
   return (
-    <WithDesktopNav nav={(w) => <StaffSideNav shopId={shopId} businessId={businessId} activeId={activeId} width={w} />}>
+    <DesktopNavLayout nav={(w) => <StaffSideNav shopId={shopId} businessId={businessId} activeId={activeId} width={w} />}>
       {screen}
-    </WithDesktopNav>
+    </DesktopNavLayout>
   );
 }
 
@@ -201,12 +187,16 @@ function _businessOrShop(businessId: string, shopId: string | null, activeId: st
   return shopId === null ? _business(businessId, activeId, screen) : _shop(shopId, businessId, activeId, screen);
 }
 
+const _STAFF_NAV_UNLESS_OWNER: ReadonlySet<string> = new Set(['adjust', 'transfer']);
+
 /** The staff navigation when the arguments ask for it or the user is a staff member, else the shop's. */
 function ShopShell({ args, activeId, children }: { args: Args; activeId: string; children: ReactNode }) {
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const shopId = args.shopId as string;
   const businessId = args.businessId as string;
-  return _staffRouteRequested(args) || role?.isStaff === true
+  // On the pages that hide balances from staff, anyone but an owner or co-owner of this business is staff.
+  const access = useAtomValue(stockAccessProvider(businessId));
+  return _staffRouteRequested(args) || role?.isStaff === true || (_STAFF_NAV_UNLESS_OWNER.has(activeId) && access === 'staff')
     ? _staff(shopId, businessId, activeId, children)
     : _shop(shopId, businessId, activeId, children);
 }

@@ -50,7 +50,8 @@ export interface AppRouteArgs {
   '/staff/stock-transfer': ShopRouteArgs;
   '/staff/stock-history': ShopRouteArgs;
   '/shared/stock': ShopRouteArgs;
-  '/staff/stock-adjust': ShopRouteArgs;
+  /** "mode" names the task the page was opened for; the page itself reads only the shop. */
+  '/staff/stock-adjust': ShopRouteArgs & { readonly mode?: 'correction' };
   '/shared/add-product': { readonly shopId: string; readonly businessId: string; readonly existingProductId?: string | null };
   '/shared/add-service': { readonly businessId: string; readonly existingServiceId?: string | null };
   '/shared/products': ShopRouteArgs;

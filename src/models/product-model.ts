@@ -39,8 +39,16 @@ export type OpeningStockSource = 'ownerConfirmedExisting' | 'skippedDuringSetup'
 
 const _MEASURED_INFERENCE_UNITS = new Set(['kg', 'g', 'litres', 'ml', 'metres', 'gram', 'grams', 'kilo', 'kilogram', 'kilograms']);
 const _PIECE_INFERENCE_UNITS = new Set(['pc', 'pcs', 'piece', 'pieces', 'item', 'items']);
-/** Units whose quantities are shown as plain amounts, compared exactly as stored. */
-const _MEASURED_LABEL_UNITS = new Set(['kg', 'g', 'litres', 'ml', 'metres']);
+/**
+ * Measured units, compared exactly as stored: their quantities are plain amounts that may be
+ * fractional; every other unit counts whole numbers in the stock dialogs and labels.
+ */
+export const MEASURED_UNITS: ReadonlySet<string> = new Set(['kg', 'g', 'litres', 'ml', 'metres']);
+
+/** Whether quantities of the unit may be fractional. */
+export function isMeasuredUnit(unit: string): boolean {
+  return MEASURED_UNITS.has(unit);
+}
 const _PIECE_LABEL_UNITS = new Set(['pc', 'pcs', 'piece', 'pieces', 'other']);
 const _REMAINDER_EPSILON = 0.000001;
 
@@ -301,7 +309,7 @@ export class ProductModel {
   }
 
   private _usesMeasuredStockLabel(): boolean {
-    return _MEASURED_LABEL_UNITS.has(this.unit);
+    return isMeasuredUnit(this.unit);
   }
 
   /** Named packs of more than one base unit, largest first (equal factors keep their order). */

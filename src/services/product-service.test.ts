@@ -342,8 +342,9 @@ describe('business catalog', () => {
     await assign(id, SHOP);
     await assign(id, OTHER_SHOP);
     const before = await world.dump();
-    await productService().archiveCatalogProductFromShop({ businessId: BUSINESS, catalogProductId: unassigned, shopId: SHOP });
+    expect(await productService().archiveCatalogProductFromShop({ businessId: BUSINESS, catalogProductId: unassigned, shopId: SHOP })).toBe(0);
     expect(await world.dump()).toEqual(before);
+    expect(await productService().archiveCatalogProductFromShop({ businessId: BUSINESS, catalogProductId: id, shopId: OTHER_SHOP })).toBe(1);
 
     await productService().deleteCatalogProduct({ businessId: BUSINESS, catalogProductId: id });
     await productService().deleteCatalogProduct({ businessId: BUSINESS, catalogProductId: unassigned });

@@ -487,12 +487,14 @@ export class ProductService {
   }
 
   /** Archives the shop's active row of the catalog product and its mirror; nothing is deleted. */
-  async archiveCatalogProductFromShop(input: { businessId: string; catalogProductId: string; shopId: string }): Promise<void> {
+  /** Archives the shop's rows of the catalog entry; resolves with how many it archived (0 when none matched). */
+  async archiveCatalogProductFromShop(input: { businessId: string; catalogProductId: string; shopId: string }): Promise<number> {
     const rows = (await this.getAssignedInventoryForCatalogProduct(input)).filter((p) => p.shopId === input.shopId);
-    if (rows.length === 0) return;
+    if (rows.length === 0) return 0;
     const batch = this._ports.store.batch();
     this._archiveRows(batch, rows);
     await batch.commit();
+    return rows.length;
   }
 
   /** Archives the catalog entry with every active shop row and mirror of it. */

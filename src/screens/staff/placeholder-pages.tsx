@@ -5,8 +5,4 @@ import { placeholderScreen } from '../../widgets/screen-placeholder';
 type ShopOf = { shopId: string; businessId: string };
 
 export const StaffHomeScreen = placeholderScreen('Staff home', 'StaffHomeScreen');
-export const StockViewScreen = placeholderScreen<ShopOf>('Stock view', 'StockViewScreen');
-export const AddStockScreen = placeholderScreen<ShopOf>('Add stock', 'AddStockScreen');
-export const StockTransferScreen = placeholderScreen<ShopOf>('Stock transfer', 'StockTransferScreen');
 export const StockHistoryScreen = placeholderScreen<ShopOf>('Stock history', 'StockHistoryScreen');
-export const AdjustStockScreen = placeholderScreen<ShopOf>('Adjust stock', 'AdjustStockScreen');

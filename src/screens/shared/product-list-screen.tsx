@@ -1,0 +1,240 @@
+// The product list of one shop: price and stock of each product, a search by name, and for a person
+// who may manage the shop's catalog the product's editor, current-stock entry and unassignment.
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import { formatCurrency } from '../../config/constants';
+import { R, isWideLayout } from '../../config/responsive';
+import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
+import { AppColors, withOpacity } from '../../config/theme';
+import { useAppColors } from '../../config/theme-accessors';
+import { productsMatching } from '../../logic/product-search';
+import { isNotCounted } from '../../logic/stock-view';
+import type { ProductModel } from '../../models/product-model';
+import { valueOrNull } from '../../providers/async-value';
+import { productsForShopProvider } from '../../providers/data-providers';
+import { userRoleProvider } from '../../providers/session-providers';
+import { stockAccessProvider } from '../../providers/stock-access-providers';
+import { productServiceProvider } from '../../providers/stock-service-providers';
+import { showAppToast } from '../../utils/app-toast';
+import { failureText } from '../../utils/failure-text';
+import { photoDataUrl } from '../../utils/photo-data-url';
+import { AppHeader } from '../../widgets/app-header';
+import { appNavigator } from '../../widgets/app-navigator';
+import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
+import { LoadingWidget } from '../../widgets/loading-widget';
+import { pushRoute } from '../../widgets/route-navigation';
+import { useAction } from '../../widgets/use-action';
+import { useScreenWidth } from '../../widgets/use-screen-width';
+
+interface _Shop {
+  shopId: string;
+  businessId: string;
+}
+
+function _margin(width: number): number {
+  if (width >= 1100) return 32;
+  return isWideLayout(width) ? 24 : 16;
+}
+
+export function ProductListScreen({ shopId, businessId }: _Shop) {
+  const store = useStore();
+  const colors = useAppColors();
+  const width = useScreenWidth();
+  const products = useAtomValue(productsForShopProvider(shopId));
+  const [search, setSearch] = useState('');
+  const margin = _margin(width);
+  // Run by the page, not the row: the row leaves the live list as soon as the unassignment lands.
+  const unassign = useAction(
+    async (product: ProductModel) => ({
+      product,
+      archived: await store.get(productServiceProvider).archiveCatalogProductFromShop({ businessId, catalogProductId: product.productId, shopId }),
+    }),
+    {
+      onSuccess: ({ product, archived }) => {
+        // Nothing archived means the product is no row of this shop: saying it was unassigned would be false.
+        if (archived === 0) showAppToast(`Could not unassign ${product.name} from this shop.`, { isError: true });
+        else showAppToast(`${product.name} unassigned`, { durationMs: 2000 });
+      },
+      errorText: (error) => `Error: ${failureText(error)}`,
+    },
+  );
+  const columns = R.gridCols(width);
+
+  let body;
+  if (products.state === 'loading') body = <LoadingWidget />;
+  else if (products.state === 'hasError')
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center', color: colors.textPrimary }}>{failureText(products.error)}</Box>;
+  else if (products.data.length === 0)
+    body = <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Products assigned to this shop will appear here." />;
+  else {
+    const shown = productsMatching(products.data, search);
+    body = (
+      <>
+        <Box sx={{ px: `${margin}px`, pt: '8px', pb: '4px' }}>
+          <TextField
+            label="Search"
+            placeholder="Search products…"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            slotProps={{
+              input: {
+                startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment>,
+                endAdornment:
+                  search.trim() !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="Clear search" onClick={() => setSearch('')}>
+                        <ClearRoundedIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+        </Box>
+        {shown.length === 0 ? (
+          <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Products"
+            sx={{ listStyle: 'none', m: 0, p: `${margin}px`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: '8px', columnGap: '12px' }}
+          >
+            {shown.map((p) => (
+              <ProductRow key={p.id} product={p} shopId={shopId} businessId={businessId} busy={unassign.busy} onUnassign={() => void unassign.run(p)} />
+            ))}
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
+      <AppHeader title="Products" />
+      {body}
+    </Box>
+  );
+}
+
+function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orange' | null } {
+  const stock = isNotCounted(product) ? 'Enter current quantity' : `${product.stockLabel()} in stock`;
+  const low = product.isLowStock ? ' · low' : '';
+  return {
+    text: `${formatCurrency(product.sellingPrice)} · ${stock}${low}`,
+    color: product.isOutOfStock ? 'red' : product.isLowStock ? 'orange' : null,
+  };
+}
+
+function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product: ProductModel; busy: boolean; onUnassign: () => void } & _Shop) {
+  const colors = useAppColors();
+  const role = valueOrNull(useAtomValue(userRoleProvider));
+  const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
+  // Stock outside a count is set by owners and co-owners of the business only.
+  const canEnterQuantity = useAtomValue(stockAccessProvider(businessId)) === 'owner' && isNotCounted(product);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const subtitle = _subtitle(product);
+  const photo = photoDataUrl(product.imageBase64);
+
+  const edit = () => void pushRoute('/shared/add-product', { shopId, businessId, existingProductId: product.id });
+
+  async function confirmUnassign() {
+    setMenuAnchor(null);
+    const yes = await showAppDialog<boolean>(<UnassignDialog name={product.name} />);
+    if (yes === true) onUnassign();
+  }
+
+  const content = (
+    <>
+      {photo !== null ? (
+        <Box component="img" src={photo} alt="" sx={{ width: 44, height: 44, borderRadius: '10px', objectFit: 'cover', flexShrink: 0 }} />
+      ) : (
+        <Box sx={{ width: 44, height: 44, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: AppColors.brandGold }}>
+          <Inventory2OutlinedIcon />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
+        <Box sx={{ fontSize: 13, color: subtitle.color === 'red' ? StockColors.redText : subtitle.color === 'orange' ? StockColors.orangeText : colors.textSecondary }}>{subtitle.text}</Box>
+      </Box>
+    </>
+  );
+  const box = { display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', flex: 1, minWidth: 0 } as const;
+  return (
+    <Box component="li" aria-label={product.name} sx={{ display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }}>
+      {canManage ? (
+        <ButtonBase onClick={edit} sx={{ ...box, borderRadius: '14px', justifyContent: 'flex-start' }}>
+          {content}
+        </ButtonBase>
+      ) : (
+        <Box sx={box}>{content}</Box>
+      )}
+      {canManage && (
+        <>
+          <IconButton aria-label={`More for ${product.name}`} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} disabled={busy} sx={{ mr: '4px' }}>
+            <MoreVertRoundedIcon />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <MenuItem
+              sx={MENU_ITEM_SX}
+              onClick={() => {
+                setMenuAnchor(null);
+                edit();
+              }}
+            >
+              Edit
+            </MenuItem>
+            {canEnterQuantity && (
+              <MenuItem
+                sx={MENU_ITEM_SX}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  void pushRoute('/owner/current-stock', { businessId, shopId });
+                }}
+              >
+                Enter quantity
+              </MenuItem>
+            )}
+            <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
+              Unassign from shop
+            </MenuItem>
+          </Menu>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function UnassignDialog({ name }: { name: string }) {
+  return (
+    <ImprovedDialog
+      title="Unassign Product"
+      content={`Remove "${name}" from this shop? The product will remain in your catalog.`}
+      actions={[
+        <Button key="cancel" variant="outlined" onClick={() => void appNavigator.pop(false)}>
+          Cancel
+        </Button>,
+        <Button
+          key="unassign"
+          variant="contained"
+          onClick={() => void appNavigator.pop(true)}
+          sx={{ backgroundColor: StockColors.red, color: AppColors.white, '&:hover': { backgroundColor: StockColors.red } }}
+        >
+          Unassign
+        </Button>,
+      ]}
+    />
+  );
+}
