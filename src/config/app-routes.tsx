@@ -79,7 +79,7 @@ const StockTransferScreen = lazyScreen(() => _staffPages().then((m) => m.StockTr
 const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
 const AdjustStockScreen = lazyScreen(() => _staffPages().then((m) => m.AdjustStockScreen));
 
-const SuperAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.SuperAdminDashboard));
+const SuperAdminDashboard = lazyScreen(() => import('../screens/admin/super-admin-dashboard/super-admin-dashboard').then((m) => m.SuperAdminDashboard));
 const LimitedAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.LimitedAdminDashboard));
 
 // ---------- Reading arguments ----------
