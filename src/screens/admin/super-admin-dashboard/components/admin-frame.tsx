@@ -18,6 +18,7 @@ import { AppColors } from '../../../../config/brand-colors';
 import { FOCUS_RING_VARIABLE, useAppColors } from '../../../../config/theme-accessors';
 import { BrandText } from '../../../../widgets/brand-mark';
 import { ADMIN_MENU_GROUPS, ADMIN_SECTION_LABELS, ADMIN_SIDE_MENU_WIDTH, adminInitial, type AdminSection } from '../admin-section';
+import { OverlayBackdrop } from './admin-kit';
 import { AdminNotificationBell } from './admin-notifications';
 
 const _icons: Readonly<Record<AdminSection, ReactNode>> = {
@@ -95,7 +96,7 @@ export function AdminNavButton({ section, selected, onTap }: { section: AdminSec
       <Box component="span" aria-hidden sx={{ display: 'inline-flex', color: selected ? AppColors.brandGold : _MUTED }}>
         {_icons[section]}
       </Box>
-      <Typography component="span" sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: selected ? 700 : 500 }}>
+      <Typography component="span" sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: selected ? 700 : 500, color: 'inherit' }}>
         {ADMIN_SECTION_LABELS[section]}
       </Typography>
       {selected ? <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: AppColors.brandGold }} /> : null}
@@ -103,13 +104,21 @@ export function AdminNavButton({ section, selected, onTap }: { section: AdminSec
   );
 }
 
+/**
+ * The menu sliding in from the left over the page. It stays inside the page (not a modal layer
+ * above it), so the page keeps its landmarks; a tap beside it or Escape closes it.
+ */
 export function AdminDrawer({ open, onClose, current, onChoose }: { open: boolean; onClose: () => void; current: AdminSection; onChoose: (section: AdminSection) => void }) {
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { bgcolor: _PANEL } } }}>
-      <AdminSideMenu current={current} onChoose={onChoose} />
-    </Drawer>
+    <>
+      <OverlayBackdrop open={open} onClose={onClose} />
+      <Drawer variant="persistent" open={open} slotProps={{ paper: { sx: { bgcolor: _PANEL, zIndex: 1201 } } }}>
+        {open ? <AdminSideMenu current={current} onChoose={onChoose} /> : null}
+      </Drawer>
+    </>
   );
 }
+
 
 export function AdminTopBar({ title, adminName, showMenuButton, onOpenMenu, onSignOut }: { title: string; adminName: string; showMenuButton: boolean; onOpenMenu: () => void; onSignOut: () => void }) {
   const colors = useAppColors();

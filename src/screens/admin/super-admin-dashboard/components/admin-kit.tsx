@@ -6,7 +6,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useSetAtom } from 'jotai';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { AppColors } from '../../../../config/brand-colors';
 import { useAppColors } from '../../../../config/theme-accessors';
 import { errorText } from '../../../../models/errors';
@@ -20,7 +20,7 @@ export const ADMIN_PAGE_MAX_WIDTH = 1180;
 /** The page body: a column at most 1180 wide, centred, that always scrolls (so pulling works). */
 export function AdminScroll({ children }: { children: ReactNode }) {
   return (
-    <Box data-admin-scroll sx={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+    <Box data-admin-scroll tabIndex={0} sx={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ maxWidth: ADMIN_PAGE_MAX_WIDTH, mx: 'auto', p: { xs: 2, sm: 3 }, minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
         {children}
       </Box>
@@ -222,7 +222,6 @@ export function AdminSearchField({ hint, matching, total, onChange, value }: { h
       <TextField
         variant="filled"
         hiddenLabel
-        size="small"
         value={value}
         placeholder={hint}
         onChange={(e) => onChange(e.target.value)}
@@ -236,7 +235,7 @@ export function AdminSearchField({ hint, matching, total, onChange, value }: { h
 
 export function ExportCsvButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
   return (
-    <Button variant="outlined" startIcon={<DownloadIcon />} onClick={onPress} disabled={busy} sx={{ flexShrink: 0, color: 'text.primary' }}>
+    <Button variant="outlined" startIcon={<DownloadIcon />} onClick={onPress} disabled={busy} sx={{ flexShrink: 0, width: 'auto', color: 'text.primary' }}>
       {label}
     </Button>
   );
@@ -284,4 +283,18 @@ export function todayStamp(now: Date): string {
   const m = String(now.getMonth() + 1).padStart(2, '0');
   const d = String(now.getDate()).padStart(2, '0');
   return `${y}-${m}-${d}`;
+}
+
+/** The dimmed page behind an open drawer or sheet; a tap or Escape closes it. */
+export function OverlayBackdrop({ open, onClose }: { open: boolean; onClose: () => void }) {
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+  if (!open) return null;
+  return <Box aria-hidden data-overlay-backdrop onClick={onClose} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'rgba(0,0,0,0.5)' }} />;
 }

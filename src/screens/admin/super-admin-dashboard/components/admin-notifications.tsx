@@ -14,6 +14,7 @@ import { formatDateTime } from '../../../../config/constants';
 import { useAppColors } from '../../../../config/theme-accessors';
 import { ADMIN_NOTIFICATION_NO_SALES, ADMIN_NOTIFICATION_WAITLIST_SIGNUP, type AdminNotification } from '../../../../models/admin-notification';
 import { valueOrNull } from '../../../../providers/async-value';
+import { OverlayBackdrop } from './admin-kit';
 import { adminNotificationsProvider, markAllNotificationsReadProvider, markNotificationReadProvider } from '../../../../providers/console-providers';
 
 const _none: readonly AdminNotification[] = Object.freeze([]);
@@ -79,13 +80,15 @@ function NotificationsPanel({ notifications, onClose }: { notifications: readonl
   }, []);
 
   return (
+    <>
+    <OverlayBackdrop open={notifications !== null} onClose={onClose} />
     <Drawer
       anchor="bottom"
+      variant="persistent"
       open={notifications !== null}
-      onClose={onClose}
       slotProps={{
         transition: { onExited: () => setHeight(_SHEET_START) },
-        paper: { 'aria-label': 'Notifications', role: 'dialog', sx: { height: `${height * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16, display: 'flex', flexDirection: 'column' } } as object,
+        paper: { 'aria-label': 'Notifications', role: 'dialog', sx: { zIndex: 1201, height: `${height * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16, display: 'flex', flexDirection: 'column' } } as object,
       }}
     >
       <Box
@@ -123,6 +126,7 @@ function NotificationsPanel({ notifications, onClose }: { notifications: readonl
         )}
       </Box>
     </Drawer>
+    </>
   );
 }
 

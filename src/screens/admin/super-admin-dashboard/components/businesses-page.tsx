@@ -105,7 +105,6 @@ function BusinessFilterBar(props: { search: string; shown: number; total: number
       <TextField
         variant="filled"
         hiddenLabel
-        size="small"
         value={search}
         placeholder="Search business or owner…"
         onChange={(e) => onSearch(e.target.value)}
