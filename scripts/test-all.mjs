@@ -1,4 +1,4 @@
-// The whole check: typecheck, lint, unit and component tests, then browser tests on a production build.
+// The whole check: typecheck, lint (with the import cycle check), unit and component tests, then browser tests on a production build.
 // Ends with one line adding up the unit and browser tests.
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import { run } from './run.mjs';
@@ -25,6 +25,7 @@ async function step(name, command, args, env) {
 
 await step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+await step('import cycles', 'node', ['scripts/check-import-cycles.mjs']);
 // The store suites also run on the Firestore emulator when it is installed, as in CI.
 const emulator = await emulatorForTests();
 const emulatorNote = emulator.host ? `Firestore emulator suites: run on ${emulator.host}` : `Firestore emulator suites: not run (${emulator.reason})`;

@@ -1,6 +1,8 @@
 // Device and cloud ports other than the document store.
 import type { Unsubscribe } from './store';
-import type { StoreErrorCode } from './values';
+
+// The errors the ports raise are records every layer may test for: they live with the records.
+export { AuthError, FunctionsError, type AuthErrorCode, type FunctionsErrorCode } from '../models/port-errors';
 
 // ---------- Authentication ----------
 
@@ -9,31 +11,6 @@ export interface AuthUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly creationTime: Date | null;
-}
-
-export type AuthErrorCode =
-  | 'wrong-password'
-  | 'user-not-found'
-  | 'invalid-credential'
-  | 'email-already-in-use'
-  | 'weak-password'
-  | 'invalid-email'
-  | 'network-request-failed'
-  | 'requires-recent-login'
-  | 'too-many-requests'
-  | 'user-disabled'
-  | 'operation-not-allowed'
-  | 'no-current-user'
-  | 'unknown';
-
-export class AuthError extends Error {
-  constructor(
-    readonly code: AuthErrorCode | string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AuthError';
-  }
 }
 
 export interface AuthPort {
@@ -52,21 +29,6 @@ export interface AuthPort {
 }
 
 // ---------- Callable functions ----------
-
-/** Callable functions share the document store's status codes. */
-export type FunctionsErrorCode = 'ok' | StoreErrorCode;
-
-/** The error of a callable function, as the caller sees it. */
-export class FunctionsError extends Error {
-  constructor(
-    readonly code: FunctionsErrorCode,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = 'FunctionsError';
-  }
-}
 
 export interface CallOptions {
   /** The caller's time limit (default 30 s), then 'deadline-exceeded'. */

@@ -2,6 +2,10 @@
 import { atom } from 'jotai';
 import type { Platform } from '../platform/platform';
 
+// What the atom holds, for the views that read it (they import no platform module).
+export type { Platform } from '../platform/platform';
+export type { Clock } from '../platform/ports';
+
 const _platform = atom<Platform | null>(null);
 
 /** Read: the ports. Write: install the platform (start-up and tests only). */

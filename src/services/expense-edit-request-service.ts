@@ -1,5 +1,6 @@
 // Staff requests to change a recorded expense (`expenseEditRequests`), one per expense and
 // requester, and their resolution by the owner. Approval changes only the request.
+import { expenseEditRequestId } from '../logic/request-messages';
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { BusinessRequestQueue, raiseOnce, REQUEST_PENDING, resolutionKeys } from './request-documents';
 
@@ -19,13 +20,7 @@ export interface RequestExpenseEditInput {
   readonly shopId: string;
 }
 
-export const expenseEditRequestSentMessage = 'Request sent — the owner will be notified.';
-export const expenseEditRequestPendingMessage = 'A request is already pending for this expense.';
-
-/** The id of the one request of an expense and requester. */
-export function expenseEditRequestId(expenseId: string, uid: string): string {
-  return `${expenseId}_${uid}`;
-}
+export { expenseEditRequestId, expenseEditRequestPendingMessage, expenseEditRequestSentMessage } from '../logic/request-messages';
 
 export class ExpenseEditRequestService extends BusinessRequestQueue {
   constructor(private readonly _ports: ExpenseEditRequestServicePorts) {

@@ -3,6 +3,8 @@
 // Also a paged read of a whole query, and the orderings the services share.
 import type { DocumentReference, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '../platform/store';
 
+export { byLowerCaseName, compareCodeUnits } from '../logic/name-order';
+
 export type Listener<T> = (value: T) => void;
 export type ErrorListener = (error: unknown) => void;
 
@@ -44,16 +46,6 @@ export function watchDocument<T>(
     }
     next(value);
   }, onError);
-}
-
-/** Exact character-code order (upper-case letters before lower-case), unlike `localeCompare`. */
-export function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Records by name, letter case ignored (code-unit order of the lower-cased names); sorts in place. */
-export function byLowerCaseName<T extends { readonly name: string }>(records: T[]): T[] {
-  return records.sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
 }
 
 /** Every document of the ordered query, read page by page until a short page. */

@@ -1,5 +1,6 @@
 // Staff requests to void a recorded sale (`saleEditRequests`), one per sale and requester, their
 // resolution by the owner, and the lists and counts of the queue, the bell and the sale history.
+import { saleDeleteRequestId } from '../logic/request-messages';
 import type { DocumentData, DocumentStore, Unsubscribe } from '../platform/store';
 import { watchQuery, type ErrorListener, type Listener } from './live-query';
 import {
@@ -33,15 +34,11 @@ export interface RequestSaleDeleteInput {
 export interface ResolveSaleEditOptions {
   readonly note?: string | null;
   readonly resolvedByName?: string | null;
+  /** The deciding user's id. */
+  readonly resolvedBy?: string | null;
 }
 
-export const voidRequestSentMessage = 'Void request sent — the owner will be notified.';
-export const voidRequestPendingMessage = 'A request is already pending for this sale.';
-
-/** The id of the one void request of a sale and requester. */
-export function saleDeleteRequestId(saleId: string, uid: string): string {
-  return `${saleId}_${uid}_delete`;
-}
+export { saleDeleteRequestId, voidRequestPendingMessage, voidRequestSentMessage } from '../logic/request-messages';
 
 export class SaleEditRequestService extends BusinessRequestQueue {
   constructor(private readonly _ports: SaleEditRequestServicePorts) {
@@ -88,6 +85,8 @@ export class SaleEditRequestService extends BusinessRequestQueue {
     if (note) update['ownerNote'] = note;
     const resolvedByName = options.resolvedByName?.trim() ?? '';
     if (resolvedByName) update['resolvedByName'] = resolvedByName;
+    const resolvedBy = options.resolvedBy?.trim() ?? '';
+    if (resolvedBy) update['resolvedBy'] = resolvedBy;
     const batch = store.batch().update(ref, update);
     const saleId = snapshot.get('saleId');
     const requestedBy = snapshot.get('requestedBy');

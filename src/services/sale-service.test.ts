@@ -9,7 +9,7 @@ import { rejectionOf } from '../platform/local/testing';
 import { FunctionsError, type CallOptions, type FunctionsPort } from '../platform/ports';
 import { Timestamp } from '../platform/values';
 import { SaleService, type RecordSaleInput } from './sale-service';
-import { SaleStatusUnknownException } from './sale-status-unknown-exception';
+import { SaleStatusUnknownException } from '../models/sale-status-unknown-exception';
 
 let world: World;
 let owner: Person;

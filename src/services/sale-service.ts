@@ -14,7 +14,7 @@ import type { RecordSalePayload, VoidSalePayload } from '../../backend/calls';
 import { callBackendFunction } from './cloud-functions';
 import { heldOnDevice } from './device-queue';
 import { fetchAllPages, watchQuery, type ErrorListener, type Listener } from './live-query';
-import { SaleStatusUnknownException } from './sale-status-unknown-exception';
+import { SaleStatusUnknownException } from '../models/sale-status-unknown-exception';
 
 export interface SaleServicePorts {
   readonly store: DocumentStore;

@@ -2,7 +2,7 @@
 // build the rows (blank rows and one-cell titles between blocks); this module styles and writes
 // them. The workbook writer is loaded on demand, never with the first page.
 import { canExportReports } from '../config/export-permissions';
-import { defineEnum, type MemberOf } from '../models/codec';
+import { ExportPermissionDeniedException, SpreadsheetExportResult } from '../models/spreadsheet-export-result';
 import type { SharePort, ShareResult } from '../platform/ports';
 import type { Cell, Worksheet } from 'exceljs';
 
@@ -19,22 +19,7 @@ export const SpreadsheetColors = {
   evenRowFill: 'FFF5F5F3',
 } as const;
 
-/**
- * How an export ended: `exported` when the file reached the share sheet or the downloads,
- * `dismissed` when the user closed the share sheet, `unavailable` when the device offers neither.
- */
-export const SpreadsheetExportResult = defineEnum('SpreadsheetExportResult', ['exported', 'dismissed', 'unavailable'], {
-  default: 'unavailable',
-});
-export type SpreadsheetExportResult = MemberOf<typeof SpreadsheetExportResult>;
-
-/** The export was refused: only an owner or co-owner may export a business's reports. */
-export class ExportPermissionDeniedException extends Error {
-  constructor() {
-    super('Only the owner or co-owner can export this report.');
-    this.name = 'ExportPermissionDeniedException';
-  }
-}
+export { ExportPermissionDeniedException, SpreadsheetExportResult } from '../models/spreadsheet-export-result';
 
 /** A cell: nothing, text, a number, a date and time, or any other value (written as its text). */
 export type SpreadsheetCell = unknown;

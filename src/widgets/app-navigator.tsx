@@ -13,8 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { systemClock } from '../platform/clock';
-import type { Clock } from '../platform/ports';
+import type { Clock } from '../providers/platform-provider';
 
 // ---------- Routes ----------
 
@@ -189,7 +188,8 @@ interface OverlayItem {
 export interface AttachOptions {
   onGenerateRoute: RouteFactory;
   history?: HistoryLike;
-  clock?: Clock;
+  /** The platform's clock: it times the wait for the browser's back and forward steps. */
+  clock: Clock;
 }
 
 export class AppNavigator {
@@ -199,7 +199,7 @@ export class AppNavigator {
   private _nextGuardId = 1;
   private _factory: RouteFactory | null = null;
   private _history: HistoryLike | null = null;
-  private _clock: Clock = systemClock;
+  private _clock: Clock | null = null;
   private _unlisten: (() => void) | null = null;
   /** What the navigator knows of the browser's entries of this app, oldest first (null: unknown). */
   private _actual: (HistoryId | null)[] = [];
@@ -332,7 +332,7 @@ export class AppNavigator {
   attach(options: AttachOptions): () => void {
     const token = ++this._attachCount;
     this._factory = options.onGenerateRoute;
-    this._clock = options.clock ?? systemClock;
+    this._clock = options.clock;
     const history = options.history ?? browserHistory();
     this._history = history;
     this._entries = this._restore(history);
@@ -518,9 +518,10 @@ export class AppNavigator {
 
   private _traverse(delta: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const timer = this._clock.setTimeout(() => finish(), _TRAVERSAL_WAIT_MS);
+      const clock = this._clock;
+      const timer = clock?.setTimeout(() => finish(), _TRAVERSAL_WAIT_MS);
       const finish = () => {
-        this._clock.clearTimeout(timer);
+        clock?.clearTimeout(timer);
         if (this._pendingTraversal === finish) this._pendingTraversal = null;
         resolve();
       };
@@ -626,7 +627,7 @@ export interface AppNavigatorHostProps {
   home: ReactNode;
   onGenerateRoute: RouteFactory;
   history?: HistoryLike;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** Mounts the navigator: the stack of pages and, above them, the overlay layer. */

@@ -1,6 +1,6 @@
 // The toasts that tell the user how a spreadsheet export ended.
 import { showAppToast } from '../utils/app-toast';
-import { ExportPermissionDeniedException, SpreadsheetExportResult } from '../services/spreadsheet-export';
+import { ExportPermissionDeniedException, SpreadsheetExportResult } from '../models/spreadsheet-export-result';
 
 export const EXPORT_READY_MESSAGE = 'Excel file ready. Choose where to save or share it.';
 export const EXPORT_UNAVAILABLE_MESSAGE = 'Report export is not available on this device yet. Open Kalvento on the web to export.';

@@ -10,8 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { AppColors } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
-import type { Platform } from '../platform/platform';
-import { platformProvider } from '../providers/platform-provider';
+import { platformProvider, type Platform } from '../providers/platform-provider';
 import { appNavigator } from './app-navigator';
 
 /** A page's guide; each page that has one declares it as a constant. */

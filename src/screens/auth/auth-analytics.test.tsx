@@ -1,16 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithNavigator } from '../../../test-support/render-with-navigator';
 import { signUp, type TestPlatform } from '../../../test-support/platform';
 import { World } from '../../../test-support/world';
 import type { Clock } from '../../platform/ports';
 import { analyticsServiceProvider } from '../../providers/engagement-providers';
+import { preloadScreens } from '../../widgets/lazy-screen';
 import { AuthGate } from './auth-gate';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
 
 let world: World<Clock>;
 let t: TestPlatform;
+// The pages load lazily; fetching their modules once up front keeps a busy machine's slow first
+// import out of each test's wait for the page.
+beforeAll(() => preloadScreens(), 60_000);
+
 beforeEach(async () => {
   world = await World.inRealTime();
   t = world.t;

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import LockResetIcon from '@mui/icons-material/LockReset';
+import { friendlyAuthError } from '../../logic/auth-error-text';
 import { authServiceProvider } from '../../providers/service-providers';
-import { AuthService } from '../../services/auth-service';
 import { showAppToast } from '../../utils/app-toast';
 import { PremiumAuthScaffold } from '../../widgets/auth-layout';
 import { pushReplacementRoute } from '../../widgets/route-navigation';
@@ -19,7 +19,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const save = useAction(() => store.get(authServiceProvider).confirmPasswordReset(code, password), {
-    errorText: AuthService.friendlyError,
+    errorText: friendlyAuthError,
     staysBusyOnSuccess: true,
     onSuccess: () => {
       showAppToast('Password changed. Sign in with your new password.');

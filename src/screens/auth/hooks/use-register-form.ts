@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { registrationServiceProvider } from '../../../providers/service-providers';
-import { AuthService } from '../../../services/auth-service';
+import { friendlyAuthError } from '../../../logic/auth-error-text';
 import { showAppToast } from '../../../utils/app-toast';
 import { appNavigator } from '../../../widgets/app-navigator';
 import { useAction } from '../../../widgets/use-action';
@@ -63,7 +63,7 @@ export function useRegisterForm(options: RegisterOptions): RegisterForm {
       return outcome;
     },
     {
-      errorText: AuthService.friendlyError,
+      errorText: friendlyAuthError,
       onSuccess: ({ invite }) => {
         if (invite.kind === 'failed') showAppToast(`Account created but invite code failed: ${withoutExceptionPrefix(invite.error)}`);
         appNavigator.popToFirst();

@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { AppLog } from '../../../debug/app-log';
-import { AuthError } from '../../../platform/ports';
+import { AuthError } from '../../../models/port-errors';
 import { authServiceProvider } from '../../../providers/service-providers';
-import { AuthService } from '../../../services/auth-service';
+import { friendlyAuthError } from '../../../logic/auth-error-text';
 import { showAppToast } from '../../../utils/app-toast';
 import { appNavigator } from '../../../widgets/app-navigator';
 import { useAction } from '../../../widgets/use-action';
@@ -51,7 +51,7 @@ export function useSignInForm(rule: IdentifierRule, checkpoints = false): SignIn
       if (checkpoints) void AppLog.write('login screen: signed in');
     },
     {
-      errorText: AuthService.friendlyError,
+      errorText: friendlyAuthError,
       onSuccess: () => {
         trackAuthEvent(store, 'login_successful');
         appNavigator.popToFirst();
@@ -59,7 +59,7 @@ export function useSignInForm(rule: IdentifierRule, checkpoints = false): SignIn
       onError: (error) => {
         const code = error instanceof AuthError ? error.code : null;
         if (code === 'invalid-email') {
-          setIdentifierServerError(AuthService.friendlyError(error));
+          setIdentifierServerError(friendlyAuthError(error));
           return true;
         }
         if (code !== null && _WRONG_CREDENTIAL_CODES.has(code)) {
@@ -73,7 +73,7 @@ export function useSignInForm(rule: IdentifierRule, checkpoints = false): SignIn
   );
 
   const sendReset = useAction((email: string) => store.get(authServiceProvider).sendPasswordReset(email).then(() => email), {
-    errorText: AuthService.friendlyError,
+    errorText: friendlyAuthError,
     onSuccess: (email) => showAppToast(`Reset link sent to ${email}.`),
   });
 

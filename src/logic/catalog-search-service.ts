@@ -3,7 +3,7 @@
 import { defineEnum, type MemberOf } from '../models/codec';
 import type { ProductModel } from '../models/product-model';
 import type { ServiceCatalogItemModel } from '../models/service-catalog-item-model';
-import { compareCodeUnits } from './live-query';
+import { compareCodeUnits } from './name-order';
 
 export const CatalogResultType = defineEnum('CatalogResultType', ['product', 'service'], { default: 'product' });
 export type CatalogResultType = MemberOf<typeof CatalogResultType>;
