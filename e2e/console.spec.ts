@@ -2,29 +2,19 @@ import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { businessDocuments } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments, userIdByEmail } from './support';
 
 // The operator's console on a seeded platform, at 09:00 on 10 March 2026 (device time, London).
 
 const NOW = new Date(2026, 2, 10, 9, 0);
 const at = (month: number, day: number, hour = 9, minute = 0) => new Date(2026, month - 1, day, hour, minute);
 
-interface Testing {
-  hooks: { serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string }[] }> } } } };
-}
-
 async function registerOperator(page: Page, info: TestInfo): Promise<string> {
   await page.clock.setFixedTime(NOW);
   await openLanding(page);
   const email = newEmail(info, 'operator');
   await registerOnLanding(page, info, email, 'Olive Operator');
-  return page.evaluate(async (address) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
-    const user = found.docs[0];
-    if (!user) throw new Error('no profile');
-    return user.id;
-  }, email);
+  return userIdByEmail(page, email);
 }
 
 function sale(id: string, businessId: string, shopId: string, createdAt: Date, quantity: number, unitPrice: number, cost: number, status = 'completed') {

@@ -1,7 +1,7 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments, userIdByEmail } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
@@ -14,13 +14,7 @@ async function register(page: Page, info: TestInfo, name: string): Promise<strin
   await openLanding(page);
   const email = newEmail(info, 'routes');
   await registerOnLanding(page, info, email, name);
-  return page.evaluate(async (address) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
-    const user = found.docs[0];
-    if (!user) throw new Error('no profile');
-    return user.id;
-  }, email);
+  return userIdByEmail(page, email);
 }
 
 /** Seeds a business "Duka" with its main shop, and the user's assignment to it in `role`. */

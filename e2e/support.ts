@@ -59,3 +59,16 @@ export async function seedDocuments(page: Page, documents: Record<string, Record
     for (const [path, data] of Object.entries(docs)) await hooks.seed(path, data);
   }, documents);
 }
+
+/** The id of the account registered with the address (its profile document's id). */
+export async function userIdByEmail(page: Page, email: string): Promise<string> {
+  return page.evaluate(async (address) => {
+    type Found = { docs: { id: string }[] };
+    type Testing = { hooks: { serverStore: { collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<Found> } } } } };
+    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
+    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
+    const user = found.docs[0];
+    if (!user) throw new Error('no profile');
+    return user.id;
+  }, email);
+}

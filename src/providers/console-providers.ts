@@ -18,7 +18,7 @@ import type { UserModel } from '../models/user-model';
 import type { WaitlistEntry } from '../models/waitlist-entry';
 import { ConsoleService } from '../services/console-service';
 import { ExportPermissionDeniedException, type SpreadsheetRow } from '../services/spreadsheet-export';
-import { asyncData, futureAtom, mapAsync, streamAtom, type AsyncValue } from './async-value';
+import { asyncData, futureAtom, mapAsync, streamAtom, type AsyncValue, type StreamSubscribe } from './async-value';
 import { allBusinessesProvider } from './business-providers';
 import { spreadsheetExportServiceProvider } from './export-providers';
 import { platformProvider } from './platform-provider';
@@ -32,31 +32,18 @@ export const consoleServiceProvider = atom((get) => {
 });
 consoleServiceProvider.debugLabel = 'consoleServiceProvider';
 
-export const allUsersProvider = streamAtom<UserModel[]>({
-  keepAlive: true,
-  open: (get) => {
-    const console = get(consoleServiceProvider);
-    return (next, error) => console.watchUsers(next, error);
-  },
-});
+/** A kept live query of the console service. */
+function _consoleStream<T>(watch: (console: ConsoleService) => StreamSubscribe<T>) {
+  return streamAtom<T>({ keepAlive: true, open: (get) => watch(get(consoleServiceProvider)) });
+}
+
+export const allUsersProvider = _consoleStream<UserModel[]>((console) => (next, error) => console.watchUsers(next, error));
 allUsersProvider.debugLabel = 'allUsersProvider';
 
-export const allStaffAssignmentsProvider = streamAtom<StaffAssignmentModel[]>({
-  keepAlive: true,
-  open: (get) => {
-    const console = get(consoleServiceProvider);
-    return (next, error) => console.watchStaffAssignments(next, error);
-  },
-});
+export const allStaffAssignmentsProvider = _consoleStream<StaffAssignmentModel[]>((console) => (next, error) => console.watchStaffAssignments(next, error));
 allStaffAssignmentsProvider.debugLabel = 'allStaffAssignmentsProvider';
 
-export const allShopsProvider = streamAtom<ShopModel[]>({
-  keepAlive: true,
-  open: (get) => {
-    const console = get(consoleServiceProvider);
-    return (next, error) => console.watchShops(next, error);
-  },
-});
+export const allShopsProvider = _consoleStream<ShopModel[]>((console) => (next, error) => console.watchShops(next, error));
 allShopsProvider.debugLabel = 'allShopsProvider';
 
 /** Sales since the device-local midnight of the moment the query is set up (fixed until invalidated). */
@@ -97,22 +84,10 @@ platformBusinessSalesTotalsProvider.debugLabel = 'platformBusinessSalesTotalsPro
 export const platformBusinessExpensesTotalsProvider = atom((get): AsyncValue<Map<string, number>> => mapAsync(get(allPlatformExpensesProvider), businessExpenseTotals));
 platformBusinessExpensesTotalsProvider.debugLabel = 'platformBusinessExpensesTotalsProvider';
 
-export const adminNotificationsProvider = streamAtom<AdminNotification[]>({
-  keepAlive: true,
-  open: (get) => {
-    const console = get(consoleServiceProvider);
-    return (next, error) => console.watchNotifications(next, error);
-  },
-});
+export const adminNotificationsProvider = _consoleStream<AdminNotification[]>((console) => (next, error) => console.watchNotifications(next, error));
 adminNotificationsProvider.debugLabel = 'adminNotificationsProvider';
 
-export const waitlistProvider = streamAtom<WaitlistEntry[]>({
-  keepAlive: true,
-  open: (get) => {
-    const console = get(consoleServiceProvider);
-    return (next, error) => console.watchWaitlist(next, error);
-  },
-});
+export const waitlistProvider = _consoleStream<WaitlistEntry[]>((console) => (next, error) => console.watchWaitlist(next, error));
 waitlistProvider.debugLabel = 'waitlistProvider';
 
 /**
