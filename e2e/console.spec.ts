@@ -2,7 +2,7 @@ import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { businessDocuments } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments, userIdByEmail } from './support';
+import { isPhone, registerUser, seedDocuments } from './support';
 
 // The operator's console on a seeded platform, at 09:00 on 10 March 2026 (device time, London).
 
@@ -11,10 +11,7 @@ const at = (month: number, day: number, hour = 9, minute = 0) => new Date(2026, 
 
 async function registerOperator(page: Page, info: TestInfo): Promise<string> {
   await page.clock.setFixedTime(NOW);
-  await openLanding(page);
-  const email = newEmail(info, 'operator');
-  await registerOnLanding(page, info, email, 'Olive Operator');
-  return userIdByEmail(page, email);
+  return registerUser(page, info, 'Olive Operator');
 }
 
 function sale(id: string, businessId: string, shopId: string, createdAt: Date, quantity: number, unitPrice: number, cost: number, status = 'completed') {

@@ -1,7 +1,7 @@
-import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments, userIdByEmail } from './support';
+import { isPhone, openLanding, registerUser, seedDocuments } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
@@ -10,12 +10,7 @@ import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments, userI
 const phone = isPhone;
 
 /** Registers from the landing page and waits for onboarding; resolves with the new user's id. */
-async function register(page: Page, info: TestInfo, name: string): Promise<string> {
-  await openLanding(page);
-  const email = newEmail(info, 'routes');
-  await registerOnLanding(page, info, email, name);
-  return userIdByEmail(page, email);
-}
+const register = registerUser;
 
 /** Seeds a business "Duka" with its main shop, and the user's assignment to it in `role`. */
 async function seedBusiness(page: Page, ids: { uid: string; ownerId: string; businessId: string; shopId: string; role: WorldRole }) {
