@@ -21,6 +21,9 @@ beforeEach(async () => {
   operator = await world.person('Olive');
 });
 
+/** The console's reads are a super administrator's. */
+const makeSuperAdmin = () => world.seed(`superAdmins/${operator.uid}`, { active: true });
+
 afterEach(() => world.close());
 
 const at = (day: number, hour: number) => new Date(2026, 2, day, hour, 0);
@@ -28,6 +31,7 @@ const sale = (businessId: string, createdAt: Date, total = 100) => ({ items: [],
 
 describe('platform live data', () => {
   it('holds shops and the sales since the local midnight of its set-up', async () => {
+    await makeSuperAdmin();
     await world.seedAll({
       'shops/s1': { name: 'Main', businessId: 'b1' },
       'sales/x1': sale('b1', at(9, 23)),
@@ -38,6 +42,7 @@ describe('platform live data', () => {
   });
 
   it("fails with the shops' error first, then with the sales' error", async () => {
+    await makeSuperAdmin();
     await world.seedAll({ 'shops/s1': { name: 42 }, 'sales/x1': { totalAmount: 'lots', createdAt: at(10, 8) } });
     const value = await untilAtom(operator.t.store, platformLiveDataProvider, (v) => v.state === 'hasError');
     expect(value.state === 'hasError' && String(value.error)).toContain('name');
@@ -50,6 +55,7 @@ describe('platform live data', () => {
 
 describe('the 90-day sales', () => {
   it('reads the sales of the last 90 × 24 hours, newest first', async () => {
+    await makeSuperAdmin();
     await world.seedAll({
       'sales/old': sale('b1', new Date(at(10, 9).getTime() - 7_776_000_000 - 1)),
       'sales/edge': sale('b1', new Date(at(10, 9).getTime() - 7_776_000_000)),
@@ -62,6 +68,7 @@ describe('the 90-day sales', () => {
 
 describe('notifications', () => {
   it('marks the unread ones of the list read in one write, leaving the others', async () => {
+    await makeSuperAdmin();
     await world.seedAll({
       'adminNotifications/a': { title: 'A', read: false, createdAt: at(10, 1) },
       'adminNotifications/b': { title: 'B', read: true, createdAt: at(10, 2) },
@@ -74,10 +81,18 @@ describe('notifications', () => {
   });
 
   it('ignores a failed write', async () => {
+    await makeSuperAdmin();
     await world.seed('adminNotifications/a', { title: 'A', createdAt: at(10, 1) });
     const list = await untilData(operator.t.store, adminNotificationsProvider, (l) => l.length === 1);
     await world.store.doc('adminNotifications/a').delete();
     await expect(operator.t.store.set(markAllNotificationsReadProvider, list)).resolves.toBeUndefined();
+  });
+});
+
+describe('access', () => {
+  it('refuses the whole-collection reads to a user who is not a super administrator', async () => {
+    const value = await untilAtom(operator.t.store, platformLiveDataProvider, (v) => v.state !== 'loading');
+    expect(value.state).toBe('hasError');
   });
 });
 
