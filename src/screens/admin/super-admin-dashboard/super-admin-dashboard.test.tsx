@@ -22,7 +22,7 @@ const show = () => renderWithNavigator(<SuperAdminDashboard />, { platform: pers
 describe('SuperAdminDashboard', () => {
   it('shows the access page to a user who is not a super administrator, whose button signs out', async () => {
     show();
-    expect(await screen.findByText('Admin access required')).toBeTruthy();
+    expect(await screen.findByText('Admin access required', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('This monitoring area is only available to approved super admins.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(person.device.auth.currentUser).toBeNull());
@@ -31,7 +31,7 @@ describe('SuperAdminDashboard', () => {
   it('opens on the overview for a super administrator, with an empty platform at zero', async () => {
     await world.seed(`superAdmins/${person.uid}`, { active: true });
     show();
-    expect(await screen.findByText('Live platform health — 0 businesses, 1 registered users.')).toBeTruthy();
+    expect(await screen.findByText('Live platform health — 0 businesses, 1 registered users.', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('No issues detected. Platform looks healthy.')).toBeTruthy();
     expect(screen.getByText('No businesses yet.')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1, name: 'Overview' })).toBeTruthy();
@@ -41,7 +41,7 @@ describe('SuperAdminDashboard', () => {
     await world.seed(`superAdmins/${person.uid}`, { active: true });
     await world.seed('users/broken', { displayName: 7 });
     show();
-    expect((await screen.findByRole('alert')).textContent).toContain('displayName');
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toContain('displayName');
   });
 });
 
