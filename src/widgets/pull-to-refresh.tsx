@@ -1,85 +1,93 @@
-// Pull-to-refresh: pulling down from the top of the page's scroll area (touch, pen or mouse)
-// runs the action and shows a spinner until it completes.
-import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useMountedRef } from './use-mounted-ref';
+// A list that refreshes when pulled down from its top: a drag of the finger (or of the mouse)
+// further than the threshold while the page is scrolled to its top calls `onRefresh`, and a
+// spinner shows until the promise it returns settles.
+import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppColors } from '../config/theme';
 
-/** How far a pull must go, in pixels, before letting go refreshes. */
-export const PULL_TO_REFRESH_DISTANCE = 64;
+/** How far (px) the list must be pulled before letting go refreshes it. */
+export const PULL_TO_REFRESH_THRESHOLD = 72;
+/** The spinner's size and the space it takes while shown. */
+const _INDICATOR_SIZE = 28;
+const _INDICATOR_SPACE = 48;
+/** A pull moves the content by this share of the finger's travel. */
+const _PULL_RESISTANCE = 0.5;
 
-export interface PullToRefreshProps {
-  readonly onRefresh: () => Promise<void>;
-  readonly children: ReactNode;
+function _scrolledToTop(el: HTMLElement | null): boolean {
+  for (let node = el; node; node = node.parentElement) if (node.scrollTop > 0) return false;
+  return (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }
 
-/** The scroll area a pull starts in: the nearest scrolling element inside, at its top. */
-function _atTop(target: EventTarget | null, root: HTMLElement): boolean {
-  let el = target instanceof HTMLElement ? target : null;
-  while (el && el !== root) {
-    if (el.scrollTop > 0) return false;
-    el = el.parentElement;
-  }
-  return root.scrollTop <= 0;
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<unknown> | void;
+  children: ReactNode;
 }
 
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
-  const root = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
-  const pullRef = useRef(0);
-  const [pull, setPullState] = useState(0);
-  const setPull = useCallback((distance: number) => {
-    pullRef.current = distance;
-    setPullState(distance);
-  }, []);
+  const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
 
-  const onPointerDown = useCallback(
-    (e: PointerEvent) => {
-      if (refreshing || !root.current || !e.isPrimary) return;
-      start.current = _atTop(e.target, root.current) ? e.clientY : null;
-    },
-    [refreshing],
-  );
-  const onPointerMove = useCallback((e: PointerEvent) => {
+  const begin = (y: number, target: EventTarget): void => {
+    start.current = !refreshing && _scrolledToTop(target instanceof HTMLElement ? target : ref.current) ? y : null;
+  };
+  const move = (y: number): void => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(PULL_TO_REFRESH_DISTANCE * 1.5, e.clientY - start.current)));
-  }, [setPull]);
-  const onPointerUp = useCallback(() => {
-    if (start.current === null) return;
+    setPull(Math.max(0, (y - start.current) * _PULL_RESISTANCE));
+  };
+  const end = (): void => {
+    const pulled = pull;
     start.current = null;
-    const distance = pullRef.current;
     setPull(0);
-    if (distance < PULL_TO_REFRESH_DISTANCE) return;
+    if (pulled < PULL_TO_REFRESH_THRESHOLD * _PULL_RESISTANCE) return;
     setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [onRefresh, mounted, setPull]);
+    void Promise.resolve()
+      .then(onRefresh)
+      .catch(() => undefined)
+      .finally(() => {
+        if (ref.current) setRefreshing(false);
+      });
+  };
+
+  const touch = (handler: (y: number, target: EventTarget) => void) => (e: ReactTouchEvent) => {
+    const t = e.touches[0];
+    if (t) handler(t.clientY, e.target);
+  };
+  const mouse = (handler: (y: number, target: EventTarget) => void) => (e: ReactPointerEvent) => {
+    if (e.pointerType === 'mouse' && (e.buttons & 1) === 1) handler(e.clientY, e.target);
+  };
 
   const shown = refreshing || pull > 0;
   return (
     <Box
-      ref={root}
-      data-pull-to-refresh
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      sx={{ position: 'relative', height: '100%', minHeight: 0, touchAction: 'pan-x pan-y' }}
+      ref={ref}
+      data-testid="pull-to-refresh"
+      onTouchStart={touch(begin)}
+      onTouchMove={touch(move)}
+      onTouchEnd={end}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+      onPointerDown={mouse(begin)}
+      onPointerMove={mouse(move)}
+      onPointerUp={(e) => {
+        if (e.pointerType === 'mouse' && start.current !== null) end();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, minHeight: 0 }}
     >
-      {shown ? (
-        <Box sx={{ position: 'absolute', top: refreshing ? 12 : Math.min(pull, PULL_TO_REFRESH_DISTANCE) - 28, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}>
-          <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
-            <CircularProgress
-              size={24}
-              aria-label="Refreshing"
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={refreshing ? undefined : (Math.min(pull, PULL_TO_REFRESH_DISTANCE) / PULL_TO_REFRESH_DISTANCE) * 100}
-            />
-          </Box>
+      {shown && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: refreshing ? _INDICATOR_SPACE : Math.min(pull, _INDICATOR_SPACE) }}>
+          <CircularProgress
+            aria-label="Refreshing"
+            size={_INDICATOR_SIZE}
+            sx={{ color: AppColors.brandGold }}
+            {...(refreshing ? {} : { variant: 'determinate', value: Math.min(100, (pull / (PULL_TO_REFRESH_THRESHOLD * _PULL_RESISTANCE)) * 100) })}
+          />
         </Box>
-      ) : null}
+      )}
       {children}
     </Box>
   );

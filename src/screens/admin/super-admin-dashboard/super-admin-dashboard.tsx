@@ -56,7 +56,7 @@ function ConsoleFrame({ onSignOut }: { onSignOut: () => void }) {
       {wide ? <AdminSideMenu current={section} onChoose={setSection} /> : null}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <AdminTopBar title={ADMIN_SECTION_LABELS[section]} adminName={profile?.displayName ?? 'Admin'} showMenuButton={!wide} onOpenMenu={() => setDrawerOpen(true)} onSignOut={onSignOut} />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <AdminSectionBody key={section} section={section} />
         </Box>
       </Box>

@@ -20,7 +20,7 @@ export const ADMIN_PAGE_MAX_WIDTH = 1180;
 /** The page body: a column at most 1180 wide, centred, that always scrolls (so pulling works). */
 export function AdminScroll({ children }: { children: ReactNode }) {
   return (
-    <Box data-admin-scroll tabIndex={0} sx={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+    <Box data-admin-scroll tabIndex={0} sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ maxWidth: ADMIN_PAGE_MAX_WIDTH, mx: 'auto', p: { xs: 2, sm: 3 }, minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
         {children}
       </Box>
