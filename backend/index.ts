@@ -1,4 +1,5 @@
 // The registry of callable functions and document triggers served by the back end.
+import { waitlistSignupTrigger } from './console-notifications';
 import { deleteMyAccountAndBusinessData, lookupEmailByUsername } from './accounts';
 import { redeemInvite } from './invites';
 import { recordCustomerPayment, recordSupplierPayment } from './payments';
@@ -23,4 +24,4 @@ export const callables: BackendCallables = {
   resolveFinancialException,
 };
 
-export const triggers: readonly TriggerDefinition[] = [pendingSaleTrigger];
+export const triggers: readonly TriggerDefinition[] = [pendingSaleTrigger, waitlistSignupTrigger];

@@ -83,6 +83,8 @@ export function accessFixture(u: RoleUids): Record<string, DocumentData> {
     'discountRequests/disc1': { businessId: B1, shopId: 's1', requestedBy: u.staffWithKeys, requestedByName: 'Wanjiku', amount: 50, note: '', status: 'pending' },
     'inviteCodes/CODE7777': { code: 'CODE7777', shopId: 's1', businessId: B1, createdBy: u.owner, role: 'staff', used: false, usedBy: null, usedAt: null },
     'reviews/rev1': { userId: u.owner, displayName: 'Owner', rating: 5, comment: 'Good', approved: false },
+    'adminNotifications/n1': { type: 'waitlist_signup', title: 'New access request', body: 'Grace', read: false },
+    'waitlist/w1': { name: 'Grace', email: 'grace@duka.test', status: 'new' },
   };
 }
 
@@ -146,14 +148,14 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   { name: 'renames the business', op: 'update', path: 'businesses/b1', data: { name: 'New name' }, allowed: DECIDERS },
   { name: "takes over the business's ownerId", op: 'update', path: 'businesses/b1', data: { ownerId: 'attacker' }, allowed: [] },
   { name: 'deletes the business', op: 'delete', path: 'businesses/b1', allowed: [] },
-  { name: "lists the business's shops", op: 'list', path: 'shops', where: [['businessId', B1]], allowed: MEMBERS },
+  { name: "lists the business's shops", op: 'list', path: 'shops', where: [['businessId', B1]], allowed: [...MEMBERS, 'superAdmin'] },
   { name: 'renames a shop', op: 'update', path: 'shops/s1', data: { name: 'Main street' }, allowed: DECIDERS },
   { name: 'moves the main-shop mark to another shop', op: 'update', path: 'shops/s2', data: { isMainShop: true }, allowed: DECIDERS },
   { name: 'moves a shop to another business', op: 'update', path: 'shops/s1', data: { businessId: B2 }, allowed: [] },
   { name: 'creates a shop', op: 'create', path: 'shops/new', data: { name: 'New', businessId: B1, ownerId: '{self}' }, allowed: [] },
   // Assignments, lookups and invites.
   { name: "lists one's own assignments", op: 'list', path: 'staffAssignments', where: [['userId', '{self}']], allowed: SIGNED_IN },
-  { name: "lists the business's people", op: 'list', path: 'staffAssignments', where: [['businessId', B1]], allowed: MEMBERS },
+  { name: "lists the business's people", op: 'list', path: 'staffAssignments', where: [['businessId', B1]], allowed: [...MEMBERS, 'superAdmin'] },
   {
     name: 'forges an owner assignment of the business',
     op: 'create',
@@ -193,9 +195,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
   { name: 'marks an invite used', op: 'update', path: 'inviteCodes/CODE7777', data: { used: true, usedBy: '{self}' }, allowed: [] },
   // Records only the back end writes.
-  { name: 'reads a sale', op: 'get', path: 'sales/sale1', allowed: MEMBERS },
-  { name: "lists the business's sales", op: 'list', path: 'sales', where: [['businessId', B1]], allowed: MEMBERS },
-  { name: 'lists every sale', op: 'list', path: 'sales', allowed: [] },
+  { name: 'reads a sale', op: 'get', path: 'sales/sale1', allowed: [...MEMBERS, 'superAdmin'] },
+  { name: "lists the business's sales", op: 'list', path: 'sales', where: [['businessId', B1]], allowed: [...MEMBERS, 'superAdmin'] },
+  { name: 'lists every sale (the operator console)', op: 'list', path: 'sales', allowed: ['superAdmin'] },
   {
     name: 'forges a sale',
     op: 'create',
@@ -250,7 +252,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
   // The user's own documents and the administrators'.
   { name: 'writes its own profile', op: 'create', path: 'users/{self}', data: { email: 'me@duka.test', displayName: 'Me' }, allowed: SIGNED_IN },
-  { name: "reads the owner's profile", op: 'get', path: 'users/OWNER', allowed: ['owner'] },
+  { name: "reads the owner's profile", op: 'get', path: 'users/OWNER', allowed: ['owner', 'superAdmin'] },
   { name: "writes the owner's profile", op: 'update', path: 'users/OWNER', data: { displayName: 'Hacked' }, allowed: ['owner'] },
   { name: 'registers its own push device', op: 'create', path: 'users/{self}/pushDevices/d1', data: { token: 't' }, allowed: SIGNED_IN },
   { name: 'reads the super administrator record', op: 'get', path: 'superAdmins/SUPER', allowed: ['superAdmin'] },
@@ -258,6 +260,19 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   { name: 'makes itself a platform administrator', op: 'create', path: 'platformAdmins/{self}', data: { role: 'admin' }, allowed: [] },
   { name: 'writes a review of its own', op: 'create', path: 'reviews/new-{self}', data: { userId: '{self}', displayName: 'Me', rating: 4, comment: '', approved: false }, allowed: SIGNED_IN },
   { name: 'approves a review', op: 'update', path: 'reviews/rev1', data: { approved: true }, allowed: ['superAdmin'] },
+  // The operator console's whole-collection reads and its one write.
+  { name: 'lists every user (the operator console)', op: 'list', path: 'users', allowed: ['superAdmin'] },
+  { name: 'lists every staff assignment (the operator console)', op: 'list', path: 'staffAssignments', allowed: ['superAdmin'] },
+  { name: 'lists every shop (the operator console)', op: 'list', path: 'shops', allowed: ['superAdmin'] },
+  { name: 'lists every expense (the operator console)', op: 'list', path: 'expenses', allowed: ['superAdmin'] },
+  { name: 'lists the administrator notifications', op: 'list', path: 'adminNotifications', allowed: ['superAdmin'] },
+  { name: 'marks an administrator notification read', op: 'update', path: 'adminNotifications/n1', data: { read: true }, allowed: ['superAdmin'] },
+  { name: 'marks an administrator notification unread', op: 'update', path: 'adminNotifications/n1', data: { read: false }, allowed: [] },
+  { name: 'rewrites an administrator notification', op: 'update', path: 'adminNotifications/n1', data: { title: 'Hacked', read: true }, allowed: [] },
+  { name: 'raises an administrator notification', op: 'create', path: 'adminNotifications/n2', data: { title: 'Fake', read: false }, allowed: [] },
+  { name: 'lists the waiting list', op: 'list', path: 'waitlist', allowed: ['superAdmin'] },
+  { name: 'reads an access request', op: 'get', path: 'waitlist/w1', allowed: ['superAdmin'] },
+  { name: 'changes an access request', op: 'update', path: 'waitlist/w1', data: { status: 'converted' }, allowed: [] },
   { name: 'writes a collection no rule names', op: 'create', path: 'secrets/x', data: { a: 1 }, allowed: [] },
 ];
 

@@ -81,7 +81,7 @@ const StockTransferScreen = lazyScreen(() => import('../screens/staff/stock-tran
 const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
 const AdjustStockScreen = lazyScreen(() => import('../screens/staff/adjust-stock-screen').then((m) => m.AdjustStockScreen));
 
-const SuperAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.SuperAdminDashboard));
+const SuperAdminDashboard = lazyScreen(() => import('../screens/admin/super-admin-dashboard/super-admin-dashboard').then((m) => m.SuperAdminDashboard));
 const LimitedAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.LimitedAdminDashboard));
 
 // ---------- Reading arguments ----------

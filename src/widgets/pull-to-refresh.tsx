@@ -76,7 +76,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       onPointerUp={(e) => {
         if (e.pointerType === 'mouse' && start.current !== null) end();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, minHeight: 0 }}
     >
       {shown && (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: refreshing ? _INDICATOR_SPACE : Math.min(pull, _INDICATOR_SPACE) }}>

@@ -464,6 +464,12 @@ function reviewRule(caller: Caller, req: AccessRequest): boolean {
   }
 }
 
+/**
+ * The operator console reads these collections whole (and each document of them): super
+ * administrators only, besides what the collection's own rule allows.
+ */
+const CONSOLE_READS: ReadonlySet<string> = new Set(['users', 'staffAssignments', 'shops', 'sales', 'expenses', 'adminNotifications', 'waitlist']);
+
 /** Whether the policy allows the request. */
 export function isAllowed(req: AccessRequest, docs: DocumentLookup): boolean {
   if (req.uid === null) return false;
@@ -472,6 +478,7 @@ export function isAllowed(req: AccessRequest, docs: DocumentLookup): boolean {
   if (segments.length === 4 && segments[0] === 'users' && segments[2] === 'pushDevices') return segments[1] === req.uid;
   if (segments.length !== 2) return false;
   const [collection, id] = segments as [string, string];
+  if (CONSOLE_READS.has(collection) && (req.method === 'get' || req.method === 'list') && caller.isSuperAdmin()) return true;
   const business = BUSINESS_RULES[collection];
   if (collection === 'sales') return saleRule(caller, req);
   if (business) return businessDocRule(caller, business, req);
@@ -499,6 +506,9 @@ export function isAllowed(req: AccessRequest, docs: DocumentLookup): boolean {
       return req.method === 'get' && id === req.uid;
     case 'reviews':
       return reviewRule(caller, req);
+    case 'adminNotifications':
+      // Super administrators mark a notification read; the back end writes the rest.
+      return req.method === 'update' && caller.isSuperAdmin() && onlyChanges(req.resource, req.incoming, ['read']) && req.incoming?.['read'] === true;
     case 'reviewPromptEvents':
     case 'analytics_events':
       return req.method === 'create' && ((req.incoming?.['userId'] ?? null) === null || text(req.incoming, 'userId') === req.uid);
