@@ -67,7 +67,7 @@ const SuppliersScreen = lazyScreen(() => _sharedPages().then((m) => m.SuppliersS
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
 const CashPickupScreen = lazyScreen(() => _sharedPages().then((m) => m.CashPickupScreen));
 const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
-const SettingsScreen = lazyScreen(() => _sharedPages().then((m) => m.SettingsScreen));
+const SettingsScreen = lazyScreen(() => import('../screens/shared/settings/settings-screen').then((m) => m.SettingsScreen));
 const RefundRequestScreen = lazyScreen(() => _sharedPages().then((m) => m.RefundRequestScreen));
 const FinancialReconciliationScreen = lazyScreen(() => _sharedPages().then((m) => m.FinancialReconciliationScreen));
 

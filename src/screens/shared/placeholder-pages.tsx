@@ -25,7 +25,6 @@ export const SuppliersScreen = placeholderScreen<BizShop>('Suppliers', 'Supplier
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');
 export const CashPickupScreen = placeholderScreen<ShopOf>('Cash pickup', 'CashPickupScreen');
 export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
-export const SettingsScreen = placeholderScreen<{ businessId: string | null; staffView: boolean }>('Settings', 'SettingsScreen');
 export const RefundRequestScreen = placeholderScreen<{ sale: SaleModel }>('Refund request', 'RefundRequestScreen');
 export const FinancialReconciliationScreen = placeholderScreen<BizShop & { ownerMode: boolean }>(
   'Financial reconciliation',
