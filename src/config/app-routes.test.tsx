@@ -75,11 +75,11 @@ afterEach(async () => {
 describe('the route table', () => {
   // route, arguments, page title, navigation at 700 and wider, inputs to check
   const cases: [string, unknown, string, NavKind, Record<string, string>][] = [
-    ['/owner/home', undefined, 'Owner home', null, {}],
+    ['/owner/home', undefined, 'Habari', 'owner', {}],
     ['/owner/business', 'b1', 'Business dashboard', null, { businessId: '"b1"' }],
     ['/owner/shop', shop, 'Shop dashboard', null, { shopId: '"s1"' }],
-    ['/owner/add-business', undefined, 'Add business', 'owner', {}],
-    ['/owner/add-shop', 'b1', 'Add shop', 'business', { businessId: '"b1"' }],
+    ['/owner/add-business', undefined, 'Your business', 'owner', {}],
+    ['/owner/add-shop', 'b1', 'Add shop', 'business', {}],
     ['/owner/catalog', 'b1', 'Business catalog', 'business', {}],
     ['/owner/services', 'b1', 'Service catalog', 'business', {}],
     ['/owner/staff', { businessId: 'b1' }, 'Staff management', 'business', { shopId: 'null' }],
@@ -98,8 +98,8 @@ describe('the route table', () => {
     ['/staff/stock-history', shop, 'Stock history', 'shop', {}],
     ['/shared/stock', shop, 'Stock hub', 'shop', {}],
     ['/staff/stock-adjust', { ...shop, isStaff: true }, 'Adjust stock', 'staff', {}],
-    ['/shared/add-product', { ...shop, existingProductId: 'p1' }, 'Add product', null, { existingProductId: '"p1"' }],
-    ['/shared/add-service', { businessId: 'b1' }, 'Add service', null, { existingServiceId: 'null' }],
+    ['/shared/add-product', { ...shop, existingProductId: 'p1' }, 'Edit product', null, {}],
+    ['/shared/add-service', { businessId: 'b1' }, 'Add service', null, {}],
     ['/shared/products', shop, 'Product list', 'shop', {}],
     ['/shared/sale-history', {}, 'Sale history', null, { staffMode: 'false' }],
     ['/shared/sale-history', { businessId: 'b1' }, 'Sale history', 'business', {}],

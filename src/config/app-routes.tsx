@@ -35,12 +35,12 @@ const TermsAcceptanceScreen = lazyScreen(() => import('../screens/auth/terms-acc
 const FaqScreen = lazyScreen(() => import('../screens/shared/faq-screen').then((m) => m.FaqScreen));
 const TermsScreen = lazyScreen(() => import('../screens/shared/terms-screen').then((m) => m.TermsScreen));
 
-const OwnerHomeScreen = lazyScreen(() => _ownerPages().then((m) => m.OwnerHomeScreen));
-const OwnerFirstShopScreen = lazyScreen(() => _ownerPages().then((m) => m.OwnerFirstShopScreen));
+const OwnerHomeScreen = lazyScreen(() => import('../screens/owner/owner-home-screen').then((m) => m.OwnerHomeScreen));
+const OwnerFirstShopScreen = lazyScreen(() => import('../screens/owner/owner-first-shop-screen').then((m) => m.OwnerFirstShopScreen));
 const BusinessDetailScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessDetailScreen));
 const ShopDetailScreen = lazyScreen(() => _ownerPages().then((m) => m.ShopDetailScreen));
-const AddBusinessScreen = lazyScreen(() => _ownerPages().then((m) => m.AddBusinessScreen));
-const AddShopScreen = lazyScreen(() => _ownerPages().then((m) => m.AddShopScreen));
+const AddBusinessScreen = lazyScreen(() => import('../screens/owner/add-business-screen').then((m) => m.AddBusinessScreen));
+const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen').then((m) => m.AddShopScreen));
 const BusinessCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessCatalogScreen));
 const ServiceCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.ServiceCatalogScreen));
 const StaffManagementScreen = lazyScreen(() => _ownerPages().then((m) => m.StaffManagementScreen));
@@ -53,8 +53,8 @@ const CurrentStockScreen = lazyScreen(() => _ownerPages().then((m) => m.CurrentS
 const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.RefundRequestsScreen));
 
 const StockHubScreen = lazyScreen(() => _sharedPages().then((m) => m.StockHubScreen));
-const AddProductScreen = lazyScreen(() => _sharedPages().then((m) => m.AddProductScreen));
-const AddServiceScreen = lazyScreen(() => _sharedPages().then((m) => m.AddServiceScreen));
+const AddProductScreen = lazyScreen(() => import('../screens/shared/add-product-screen').then((m) => m.AddProductScreen));
+const AddServiceScreen = lazyScreen(() => import('../screens/shared/add-service-screen').then((m) => m.AddServiceScreen));
 const ProductListScreen = lazyScreen(() => _sharedPages().then((m) => m.ProductListScreen));
 const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
 const DailySummaryScreen = lazyScreen(() => _sharedPages().then((m) => m.DailySummaryScreen));
@@ -495,13 +495,16 @@ export const AppRoutes = Object.freeze({
   },
 });
 
-// Pages the sign-in gate and onboarding show directly (not by name), loaded on first use like
+// Pages the sign-in gate, onboarding and the setup wizard show directly (not by name), loaded on first use like
 // every other screen.
 export {
   OwnerHomeScreen,
   OwnerFirstShopScreen,
   BusinessDetailScreen,
   AddBusinessScreen,
+  AddProductScreen,
+  AddServiceScreen,
+  RecordSaleScreen,
   StaffHomeScreen,
   SuperAdminDashboard,
   LimitedAdminDashboard,

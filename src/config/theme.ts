@@ -136,6 +136,8 @@ function _options(mode: Brightness): ThemeOptions {
       MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET } } },
       // 24 px box plus 12 px around it: a 48 px target.
       MuiCheckbox: { styleOverrides: { root: { padding: (MIN_TOUCH_TARGET - 24) / 2 } } },
+      // The switch's tap area (the base around the thumb) is 48 px square; the track keeps its size.
+      MuiSwitch: { styleOverrides: { root: { width: 68, height: MIN_TOUCH_TARGET, padding: 17 }, switchBase: { padding: (MIN_TOUCH_TARGET - 20) / 2 } } },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiOutlinedInput: {
         styleOverrides: {

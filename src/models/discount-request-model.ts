@@ -16,11 +16,13 @@ export class DiscountRequestModel {
     /** The staff member's reason. */
     readonly note: string,
     readonly status: DiscountRequestStatus,
+    readonly businessId: string = '',
+    readonly shopId: string = '',
   ) {}
 
   static fromFirestore(doc: SnapshotLike, options?: ReadOptions): DiscountRequestModel {
     const { id, r } = readDocument(doc, options);
-    for (const key of ['shopId', 'businessId', 'requestedBy', 'resolvedBy']) r.text(key); // type-checked; not used
+    for (const key of ['requestedBy', 'resolvedBy']) r.text(key); // type-checked; not used
     r.date('createdAt');
     r.date('resolvedAt');
     return new DiscountRequestModel(
@@ -29,6 +31,8 @@ export class DiscountRequestModel {
       r.num('amount'),
       r.text('note'),
       r.enumeration('status', DiscountRequestStatus),
+      r.text('businessId'),
+      r.text('shopId'),
     );
   }
 }

@@ -77,8 +77,8 @@ describe('SaleEditRequestService', () => {
   it('rejection writes nothing on the sale; a missing requester or request changes only what exists', async () => {
     await seedCompletedSale(w, 'sale1');
     await ask();
-    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), false, { note: ' not allowed ', resolvedByName: ' Owner ' });
-    expect(await w.read(requestPath)).toMatchObject({ status: 'rejected', ownerNote: 'not allowed', resolvedByName: 'Owner' });
+    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), false, { note: ' not allowed ', resolvedByName: ' Owner ', resolvedBy: 'owner1' });
+    expect(await w.read(requestPath)).toMatchObject({ status: 'rejected', ownerNote: 'not allowed', resolvedByName: 'Owner', resolvedBy: 'owner1' });
     expect(await w.read('sales/sale1')).not.toHaveProperty('approvedSaleEditors');
     await w.seed('saleEditRequests/legacy', { saleId: 'sale1', businessId: w.businessId, status: 'pending' });
     await requests().resolve('legacy', true);

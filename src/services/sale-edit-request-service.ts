@@ -34,6 +34,8 @@ export interface RequestSaleDeleteInput {
 export interface ResolveSaleEditOptions {
   readonly note?: string | null;
   readonly resolvedByName?: string | null;
+  /** The deciding user's id. */
+  readonly resolvedBy?: string | null;
 }
 
 export { saleDeleteRequestId, voidRequestPendingMessage, voidRequestSentMessage } from '../logic/request-messages';
@@ -83,6 +85,8 @@ export class SaleEditRequestService extends BusinessRequestQueue {
     if (note) update['ownerNote'] = note;
     const resolvedByName = options.resolvedByName?.trim() ?? '';
     if (resolvedByName) update['resolvedByName'] = resolvedByName;
+    const resolvedBy = options.resolvedBy?.trim() ?? '';
+    if (resolvedBy) update['resolvedBy'] = resolvedBy;
     const batch = store.batch().update(ref, update);
     const saleId = snapshot.get('saleId');
     const requestedBy = snapshot.get('requestedBy');

@@ -84,6 +84,18 @@ describe('create', () => {
   });
 });
 
+describe('addShop', () => {
+  it('sends the form as typed with its operation id, and a repeated id adds one shop', async () => {
+    const input = { businessId, name: ' Branch 2 ', location: '', mode: ShopMode.productsAndServices, operationId: 'abc' };
+    await shops.addShop(input);
+    await shops.addShop(input);
+    const stored = await server().collection('shops').where('businessId', '==', businessId).get();
+    expect(stored.docs.map((d) => [d.id, d.data().name, d.data().location, d.data().mode])).toEqual([
+      ['abc', 'Branch 2', null, 'products_and_services'],
+    ]);
+  });
+});
+
 describe('updates and the main-shop mark', () => {
   async function seedShop(id: string, data: Record<string, unknown>) {
     await t.platform.testing.seed(`shops/${id}`, { businessId, isMainShop: false, ...data });

@@ -24,6 +24,17 @@ export interface CreateShopInput {
   readonly operationId?: string | null;
 }
 
+/** A further shop of a business, as the add-shop form holds it. */
+export interface AddShopInput {
+  readonly businessId: string;
+  /** Sent as typed; the back end trims it. */
+  readonly name: string;
+  readonly location: string;
+  readonly mode: ShopMode;
+  /** One id per form, sent with every attempt, so a retry after a committed time-out adds no second shop. */
+  readonly operationId: string;
+}
+
 export interface UpdateShopInput {
   readonly name: string;
   readonly location: string | null;
@@ -71,6 +82,17 @@ export class ShopService {
       stockTrackingEnabled: true,
       staffCanSeeStockQuantities: false,
       archived: false,
+    });
+  }
+
+  /** Adds a shop through the back end; the back end decides whether it is the main shop. */
+  async addShop(input: AddShopInput): Promise<void> {
+    await callBackendFunction(this._ports.functions, 'createShop', {
+      businessId: input.businessId,
+      name: input.name,
+      location: input.location,
+      mode: input.mode.value,
+      operationId: input.operationId,
     });
   }
 

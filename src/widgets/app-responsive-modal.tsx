@@ -108,6 +108,7 @@ function CenteredRoute({ frame, maxWidth }: { frame: AppModalFrameProps; maxWidt
       slotProps={{
         ..._barrier,
         paper: {
+          'aria-label': frame.title,
           sx: {
             m: `${_CENTERED_INSET}px`,
             width: '100%',
@@ -131,7 +132,7 @@ function SheetRoute({ frame }: { frame: AppModalFrameProps }) {
       open
       anchor="bottom"
       onClose={_dismiss}
-      slotProps={{ ..._barrier, paper: { sx: { background: 'transparent', boxShadow: 'none', height: `${_SHEET_HEIGHT_FRACTION * 100}%` } } }}
+      slotProps={{ ..._barrier, paper: { 'aria-label': frame.title, sx: { background: 'transparent', boxShadow: 'none', height: `${_SHEET_HEIGHT_FRACTION * 100}%` } } }}
     >
       <AppBottomSheet {...frame} />
     </Drawer>
@@ -140,7 +141,7 @@ function SheetRoute({ frame }: { frame: AppModalFrameProps }) {
 
 function SidePanelRoute({ frame, largeMaxWidth }: { frame: AppModalFrameProps; largeMaxWidth: number }) {
   return (
-    <Drawer open anchor="right" onClose={_dismiss} slotProps={{ ..._barrier, paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}>
+    <Drawer open anchor="right" onClose={_dismiss} slotProps={{ ..._barrier, paper: { 'aria-label': frame.title, sx: { background: 'transparent', boxShadow: 'none' } } }}>
       <AppSidePanel {...frame} largeMaxWidth={largeMaxWidth} />
     </Drawer>
   );

@@ -1,4 +1,5 @@
 // Small builders for products, variants and services.
+import { BusinessProductModel, type BusinessProductInit } from '../../src/models/business-product-model';
 import { ProductModel, type ProductModelInit } from '../../src/models/product-model';
 import { ProductVariantModel } from '../../src/models/product-variant-model';
 import {
@@ -46,4 +47,9 @@ export function aService(init: Partial<ServiceCatalogItemInit> = {}): ServiceCat
 /** One material of a service: 1 piece of `productId` per service unless told otherwise. */
 export function aMaterial(init: Partial<ServiceConsumableInit> = {}): ServiceConsumableConfig {
   return new ServiceConsumableConfig({ productId: 'mat-1', productName: 'Shampoo', quantity: 1, unit: 'ml', ...init });
+}
+
+/** A business catalog entry of biz-1. */
+export function aCatalogProduct(init: Partial<BusinessProductInit> & { id?: string } = {}): BusinessProductModel {
+  return new BusinessProductModel({ id: 'cat-1', businessId: 'biz-1', name: 'Shampoo', defaultUnit: 'ml', createdAt: CATALOG_DAY, ...init });
 }

@@ -6,12 +6,8 @@ type Biz = { businessId: string };
 type ShopOf = { shopId: string; businessId: string };
 type BizShop = { businessId: string; shopId: string | null };
 
-export const OwnerHomeScreen = placeholderScreen('Owner home', 'OwnerHomeScreen');
-export const OwnerFirstShopScreen = placeholderScreen<Biz>('Create your first shop', 'OwnerFirstShopScreen');
 export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard', 'BusinessDetailScreen');
 export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
-export const AddBusinessScreen = placeholderScreen('Add business', 'AddBusinessScreen');
-export const AddShopScreen = placeholderScreen<Biz>('Add shop', 'AddShopScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
 export const StaffManagementScreen = placeholderScreen<BizShop>('Staff management', 'StaffManagementScreen');

@@ -8,11 +8,6 @@ type MaybeShop = { shopId: string | null; businessId: string | null };
 type BizShop = { businessId: string; shopId: string | null };
 
 export const StockHubScreen = placeholderScreen<ShopOf>('Stock hub', 'StockHubScreen');
-export const AddProductScreen = placeholderScreen<ShopOf & { existingProductId: string | null }>('Add product', 'AddProductScreen');
-export const AddServiceScreen = placeholderScreen<{ businessId: string; existingServiceId: string | null }>(
-  'Add service',
-  'AddServiceScreen',
-);
 export const ProductListScreen = placeholderScreen<ShopOf>('Product list', 'ProductListScreen');
 export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
 export const DailySummaryScreen = placeholderScreen<MaybeShop>('Daily summary', 'DailySummaryScreen');
