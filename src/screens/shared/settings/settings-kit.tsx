@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { AppColors } from '../../../config/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../../../config/theme';
 import { useAppColors } from '../../../config/theme-accessors';
 
 const _ICON_BOX = 40;
@@ -14,6 +14,10 @@ const _CHIP_ANIMATION_MS = 150;
 const _SMALL_TITLE_SIZE = 12;
 const _TITLE_SIZE = 15;
 const _SUBTITLE_SIZE = 13;
+/** The switch keeps its thumb (20) and track (14 high) and grows its tap area to the minimum. */
+const _SWITCH_THUMB = 20;
+const _SWITCH_TRACK_HEIGHT = 14;
+const _SWITCH_WIDTH = MIN_TOUCH_TARGET + _SWITCH_THUMB;
 
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   const colors = useAppColors();
@@ -80,7 +84,13 @@ export function ConfigSwitch(props: { title: string; subtitle: string; checked: 
         disabled={disabled}
         onChange={(_event, value) => onChange(value)}
         slotProps={{ input: { 'aria-label': title } }}
-        sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: AppColors.brandGold }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.brandGold } }}
+        sx={{
+          width: _SWITCH_WIDTH,
+          height: MIN_TOUCH_TARGET,
+          padding: `${(MIN_TOUCH_TARGET - _SWITCH_TRACK_HEIGHT) / 2}px`,
+          '& .MuiSwitch-switchBase': { padding: `${(MIN_TOUCH_TARGET - _SWITCH_THUMB) / 2}px` },
+          '& .MuiSwitch-switchBase.Mui-checked': { color: AppColors.brandGold }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.brandGold },
+        }}
       />
     </Box>
   );

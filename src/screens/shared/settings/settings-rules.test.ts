@@ -4,7 +4,7 @@ import { UserRole } from '../../../models/user-role';
 import { avatarLetter, readUsername, sameDays, settingsScope } from './settings-rules';
 
 const assignment = (role: string, businessId: string, permissions: string[] = []) =>
-  new StaffAssignmentModel({ id: `${role}-${businessId}`, userId: 'u1', role, businessId, shopId: role === ROLE_STAFF ? 'shop1' : '*', permissions });
+  new StaffAssignmentModel({ id: `${role}-${businessId}`, userId: 'u1', role, businessId, shopId: role === ROLE_STAFF ? 'shop1' : '*', permissions, assignedAt: new Date(0) });
 const roleOf = (...rows: StaffAssignmentModel[]) => UserRole.fromAssignments(rows);
 
 describe('readUsername', () => {

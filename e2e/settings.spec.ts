@@ -1,0 +1,158 @@
+import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { businessDocuments, type WorldRole } from '../test-support/world-documents';
+import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
+import { newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+
+// The settings page of an owner and of a staff member, on the embedded back end.
+
+interface Testing {
+  hooks: {
+    serverStore: {
+      doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> };
+      collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string }[] }> } };
+    };
+    passwordResetOutbox: { email: string }[];
+  };
+  navigate(name: string, args?: unknown): void;
+}
+
+async function register(page: Page, info: TestInfo, name: string): Promise<{ uid: string; email: string }> {
+  await openLanding(page);
+  const email = newEmail(info, 'settings');
+  await registerOnLanding(page, info, email, name);
+  const uid = await page.evaluate(async (address) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
+    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
+    return found.docs[0]!.id;
+  }, email);
+  return { uid, email };
+}
+
+async function seedBusiness(page: Page, uid: string, role: WorldRole) {
+  await seedDocuments(
+    page,
+    businessDocuments({
+      id: 'biz-set',
+      ownerId: role === 'owner' ? uid : 'someone-else',
+      name: 'Mama Duka',
+      shops: [{ id: 'shop-set', name: 'Main' }],
+      members: [{ uid, role, shopId: role === 'staff' ? 'shop-set' : '*' }],
+      createdAt: new Date(),
+    }),
+  );
+}
+
+const navigate = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting.navigate(n as string, a), [name, args] as const);
+
+const readDoc = (page: Page, path: string) =>
+  page.evaluate(async (p) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
+    return (await hooks.serverStore.doc(p).get()).data() ?? null;
+  }, path);
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).or(page.getByRole('alert').filter({ hasText: text }));
+const sectionTitles = (page: Page) => page.locator('main:visible h2').allTextContents();
+
+/** A dialog hides the page behind it (and its main landmark) from assistive technology; the rest of the scan holds. */
+async function expectDialogAccessible(page: Page, state: string) {
+  await expectNoSeriousAxeFindings(page, state);
+  await expectTouchTargets(page, state);
+  await expectVisibleFocus(page, state);
+}
+
+async function openSettings(page: Page) {
+  await navigate(page, '/settings', { businessId: 'biz-set' });
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
+}
+
+test('an owner edits the profile, switches the theme and alerts, sets stock-take days and signs out', async ({ page }, info) => {
+  const { uid, email } = await register(page, info, 'amina Otieno');
+  await seedBusiness(page, uid, 'owner');
+  await openSettings(page);
+  await expect(page.getByText('Choose which days staff should do a stock take.')).toBeVisible();
+  expect(await sectionTitles(page)).toEqual(['PROFILE', 'APPEARANCE', 'NOTIFICATIONS', 'STOCK TAKE SCHEDULE', 'HELP & LEGAL', 'ACCOUNT']);
+  await expect(page.getByTestId('profile-avatar').first()).toHaveText('A');
+  await expectAccessible(page, 'owner settings');
+
+  // The profile form refuses usernames outside the rule and stores a good one lower-cased.
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expectAccessible(page, 'profile form');
+  for (const bad of ['ab', 'amina o', 'amina-o', 'a'.repeat(31)]) {
+    await page.getByLabel('Username').fill(bad);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(toast(page, 'Username must be 3–30 characters: letters, numbers, dots or underscores.')).toBeVisible();
+  }
+  expect((await readDoc(page, `users/${uid}`))?.['username'] ?? null).toBeNull();
+  await page.getByLabel('Full name').fill('  ');
+  await page.getByLabel('Username').fill('Mama.Duka');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
+  await page.getByLabel('Full name').fill('Amina Wanjiru');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText('@mama.duka')).toBeVisible();
+  expect(await readDoc(page, `users/${uid}`)).toMatchObject({ username: 'mama.duka', displayName: 'Amina Wanjiru' });
+
+  // Dark mode flips the theme and is kept on the device.
+  const dark = page.getByRole('switch', { name: 'Dark mode' });
+  await dark.click();
+  await expect(page.getByText('On', { exact: true })).toBeVisible();
+  await expect(page.locator('main:visible')).toHaveCSS('background-color', 'rgb(28, 28, 30)');
+  await expectAccessible(page, 'settings in dark mode');
+  await dark.click();
+  await expect(page.getByText('Off', { exact: true })).toBeVisible();
+  await expect(page.locator('main:visible')).toHaveCSS('background-color', 'rgb(250, 250, 248)');
+
+  // Alerts and the password reset.
+  await page.getByRole('switch', { name: 'Receive alerts and notifications' }).click();
+  await expect(toast(page, 'Notifications turned off.')).toBeVisible();
+  await expect.poll(async () => (await readDoc(page, `users/${uid}`))?.['notificationsEnabled']).toBe(false);
+  await page.getByRole('button', { name: 'Send password reset email' }).click();
+  await expect(toast(page, `Password reset email sent to ${email}.`)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting.hooks.passwordResetOutbox.map((m) => m.email))).toEqual([email]);
+
+  // Two quick taps on the days are both stored.
+  await page.getByRole('button', { name: 'Sun' }).click();
+  await page.getByRole('button', { name: 'Mon' }).click();
+  await expect.poll(async () => (await readDoc(page, 'businesses/biz-set'))?.['stockTakeDays']).toEqual([1, 7]);
+  await expectAccessible(page, 'settings with stock-take days');
+
+  // Help pages.
+  await page.getByRole('button', { name: 'FAQs' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Frequently Asked Questions' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Terms & Conditions' })).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('region', { name: 'Account' }).getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  await expectAccessible(page, 'landing after sign-out');
+});
+
+test('an owner deletes the account after confirming', async ({ page }, info) => {
+  const { uid } = await register(page, info, 'Baraka Mwangi');
+  await seedBusiness(page, uid, 'owner');
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByRole('heading', { name: 'Delete account?' })).toBeVisible();
+  await expectDialogAccessible(page, 'delete account dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Delete account?' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete account' }).click();
+  await expect(toast(page, 'Account deleted. Your owned business records were cleared.')).toBeVisible();
+  await expect(page.getByText('Track sales · manage shops · grow').first()).toBeVisible();
+  expect(await readDoc(page, 'businesses/biz-set')).toBeNull();
+});
+
+test('a staff member sees only the profile, appearance, help and account sections', async ({ page }, info) => {
+  const { uid } = await register(page, info, 'Otieno Odhiambo');
+  await seedBusiness(page, uid, 'staff');
+  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await navigate(page, '/settings', { businessId: 'biz-set', shopId: 'shop-set', role: 'staff' });
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();
+  expect(await sectionTitles(page)).toEqual(['PROFILE', 'APPEARANCE', 'HELP & LEGAL', 'ACCOUNT']);
+  await expectAccessible(page, 'staff settings');
+});
