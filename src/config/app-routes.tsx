@@ -43,7 +43,7 @@ const AddBusinessScreen = lazyScreen(() => import('../screens/owner/add-business
 const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen').then((m) => m.AddShopScreen));
 const BusinessCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessCatalogScreen));
 const ServiceCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.ServiceCatalogScreen));
-const StaffManagementScreen = lazyScreen(() => _ownerPages().then((m) => m.StaffManagementScreen));
+const StaffManagementScreen = lazyScreen(() => import('../screens/owner/staff/staff-management-screen').then((m) => m.StaffManagementScreen));
 const SaleEditRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.SaleEditRequestsScreen));
 const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
 const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));

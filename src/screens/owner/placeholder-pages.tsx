@@ -10,7 +10,6 @@ export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard',
 export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
-export const StaffManagementScreen = placeholderScreen<BizShop>('Staff management', 'StaffManagementScreen');
 export const SaleEditRequestsScreen = placeholderScreen<BizShop & { allBusinessIds: readonly string[] | null }>(
   'Edit requests',
   'SaleEditRequestsScreen',
