@@ -23,6 +23,7 @@ export function ImprovedDialog({ title, content, actions }: ImprovedDialogProps)
   const colors = useAppColors();
   const titleId = useId();
   const close = () => appNavigator.maybePop();
+  const titleId = useId();
   return (
     <Dialog open onClose={close} aria-labelledby={titleId} slotProps={{ paper: { sx: { m: '16px', borderRadius: '16px', position: 'relative' } } }}>
       <Box sx={{ p: '20px', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
