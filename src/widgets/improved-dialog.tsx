@@ -21,7 +21,6 @@ export function showAppDialog<T = unknown>(dialog: ReactNode): Promise<T | undef
 
 export function ImprovedDialog({ title, content, actions }: ImprovedDialogProps) {
   const colors = useAppColors();
-  const titleId = useId();
   const close = () => appNavigator.maybePop();
   const titleId = useId();
   return (
