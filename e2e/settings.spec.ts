@@ -71,7 +71,7 @@ test('an owner edits the profile, switches the theme and alerts, sets stock-take
   await seedBusiness(page, uid, 'owner');
   await openSettings(page);
   await expect(page.getByText('Choose which days staff should do a stock take.')).toBeVisible();
-  expect(await sectionTitles(page)).toEqual(['PROFILE', 'APPEARANCE', 'NOTIFICATIONS', 'STOCK TAKE SCHEDULE', 'HELP & LEGAL', 'ACCOUNT']);
+  expect(await sectionTitles(page)).toEqual(['PROFILE', 'APPEARANCE', 'BUSINESS SETUP', 'BUSINESS AND SHOPS', 'NOTIFICATIONS', 'STOCK TAKE SCHEDULE', 'HELP & LEGAL', 'ACCOUNT']);
   await expect(page.getByTestId('profile-avatar').first()).toHaveText('A');
   await expectAccessible(page, 'owner settings');
 

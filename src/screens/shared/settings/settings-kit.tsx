@@ -10,7 +10,6 @@ import { useAppColors } from '../../../config/theme-accessors';
 
 const _ICON_BOX = 40;
 const _ROW_MIN_HEIGHT = 56;
-const _CHIP_ANIMATION_MS = 150;
 const _SMALL_TITLE_SIZE = 12;
 const _TITLE_SIZE = 15;
 const _SUBTITLE_SIZE = 13;
@@ -93,30 +92,5 @@ export function ConfigSwitch(props: { title: string; subtitle: string; checked: 
         }}
       />
     </Box>
-  );
-}
-
-/** A weekday chip: gold when selected. Its text is near-black so it stays readable on the gold. */
-export function DayChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
-  const colors = useAppColors();
-  return (
-    <ButtonBase
-      onClick={onClick}
-      aria-pressed={selected}
-      sx={{
-        minWidth: 48,
-        minHeight: 48,
-        px: '10px',
-        borderRadius: '12px',
-        fontSize: 14,
-        fontWeight: selected ? 700 : 500,
-        border: `1px solid ${selected ? AppColors.brandGold : colors.border}`,
-        backgroundColor: selected ? AppColors.brandGold : 'transparent',
-        color: selected ? AppColors.nearBlack : colors.textPrimary,
-        transition: `background-color ${_CHIP_ANIMATION_MS}ms, border-color ${_CHIP_ANIMATION_MS}ms, color ${_CHIP_ANIMATION_MS}ms`,
-      }}
-    >
-      {label}
-    </ButtonBase>
   );
 }

@@ -18,7 +18,7 @@ const BASIC = ['PROFILE', 'APPEARANCE', 'HELP & LEGAL', 'ACCOUNT'];
 
 describe('SettingsScreen', () => {
   it.each([
-    ['the owner', 'owner', { businessId: null, staffView: false }, ['PROFILE', 'APPEARANCE', 'NOTIFICATIONS', 'STOCK TAKE SCHEDULE', 'HELP & LEGAL', 'ACCOUNT']],
+    ['the owner', 'owner', { businessId: null, staffView: false }, ['PROFILE', 'APPEARANCE', 'BUSINESS SETUP', 'BUSINESS AND SHOPS', 'NOTIFICATIONS', 'STOCK TAKE SCHEDULE', 'HELP & LEGAL', 'ACCOUNT']],
     ['the owner in the staff view', 'owner', { businessId: BUSINESS, staffView: true }, BASIC],
     ['a staff member', 'staff', { businessId: BUSINESS, staffView: false }, BASIC],
     ['a co-owner without the business right', 'coOwner', { businessId: BUSINESS, staffView: false }, BASIC],

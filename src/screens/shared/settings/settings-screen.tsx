@@ -33,7 +33,9 @@ import { pushRoute } from '../../../widgets/route-navigation';
 import { useAction } from '../../../widgets/use-action';
 import { useGuardedSignOut } from '../../../widgets/use-guarded-sign-out';
 import { useMountedRef } from '../../../widgets/use-mounted-ref';
-import { ConfigSwitch, DayChip, SettingsSection, SettingsTile } from './settings-kit';
+import { BusinessAndShopsSection, openBusinessSetup, SetupReviewSection } from './business-sections';
+import { ConfigSwitch, SettingsSection, SettingsTile } from './settings-kit';
+import { ChoiceChip } from '../../../widgets/choice-chip';
 import { avatarLetter, readUsername, sameDays, settingsScope, USERNAME_RULE_TEXT } from './settings-rules';
 
 const _PAGE_MAX_WIDTH = 720;
@@ -63,6 +65,10 @@ export function SettingsScreen({ businessId, staffView }: SettingsScreenProps) {
   const scope = settingsScope({ businessId, staffView, role });
   const [editing, setEditing] = useState(false);
   const opened = useRef(false);
+  const mounted = useMountedRef();
+  const openSetup = () => {
+    if (scope.businessId !== null) void openBusinessSetup(store, scope.businessId, () => mounted.current).catch((error: unknown) => showAppToast(failureText(error)));
+  };
 
   useEffect(() => {
     if (opened.current) return;
@@ -82,6 +88,8 @@ export function SettingsScreen({ businessId, staffView }: SettingsScreenProps) {
         <Appearance />
         {scope.businessSections && scope.businessId !== null && (
           <>
+            <SetupReviewSection businessId={scope.businessId} onEdit={openSetup} />
+            <BusinessAndShopsSection businessId={scope.businessId} onEdit={openSetup} />
             <Notifications profile={profile} />
             <StockTakeSchedule businessId={scope.businessId} />
           </>
@@ -293,7 +301,7 @@ function StockTakeSchedule({ businessId }: { businessId: string }) {
         <Box sx={{ fontSize: 14, color: colors.textSecondary, mb: '10px' }}>Choose which days staff should do a stock take.</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {_DAYS.map(([label, day]) => (
-            <DayChip key={day} label={label} selected={selection.includes(day)} onClick={() => toggle(day)} />
+            <ChoiceChip key={day} label={label} selected={selection.includes(day)} onSelect={() => toggle(day)} />
           ))}
         </Box>
         {save.busy && <CircularProgress size={18} aria-label="Saving stock take days" sx={{ mt: '10px', color: AppColors.brandGold }} />}
