@@ -1,32 +1,9 @@
-import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
-import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
-import { newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { expectAccessible, expectOverlayAccessible } from './accessibility';
+import { navigateTo as navigate, readServerDoc as readDoc, registerNewUser, seedDocuments } from './support';
 
 // The settings page of an owner and of a staff member, on the embedded back end.
-
-interface Testing {
-  hooks: {
-    serverStore: {
-      doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> };
-      collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string }[] }> } };
-    };
-    passwordResetOutbox: { email: string }[];
-  };
-  navigate(name: string, args?: unknown): void;
-}
-
-async function register(page: Page, info: TestInfo, name: string): Promise<{ uid: string; email: string }> {
-  await openLanding(page);
-  const email = newEmail(info, 'settings');
-  await registerOnLanding(page, info, email, name);
-  const uid = await page.evaluate(async (address) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
-    return found.docs[0]!.id;
-  }, email);
-  return { uid, email };
-}
 
 async function seedBusiness(page: Page, uid: string, role: WorldRole) {
   await seedDocuments(
@@ -42,24 +19,8 @@ async function seedBusiness(page: Page, uid: string, role: WorldRole) {
   );
 }
 
-const navigate = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting.navigate(n as string, a), [name, args] as const);
-
-const readDoc = (page: Page, path: string) =>
-  page.evaluate(async (p) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    return (await hooks.serverStore.doc(p).get()).data() ?? null;
-  }, path);
-
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).or(page.getByRole('alert').filter({ hasText: text }));
 const sectionTitles = (page: Page) => page.locator('main:visible h2').allTextContents();
-
-/** A dialog hides the page behind it (and its main landmark) from assistive technology; the rest of the scan holds. */
-async function expectDialogAccessible(page: Page, state: string) {
-  await expectNoSeriousAxeFindings(page, state);
-  await expectTouchTargets(page, state);
-  await expectVisibleFocus(page, state);
-}
 
 async function openSettings(page: Page) {
   await navigate(page, '/settings', { businessId: 'biz-set' });
@@ -67,7 +28,7 @@ async function openSettings(page: Page) {
 }
 
 test('an owner edits the profile, switches the theme and alerts, sets stock-take days and signs out', async ({ page }, info) => {
-  const { uid, email } = await register(page, info, 'amina Otieno');
+  const { uid, email } = await registerNewUser(page, info, 'settings', 'amina Otieno');
   await seedBusiness(page, uid, 'owner');
   await openSettings(page);
   await expect(page.getByText('Choose which days staff should do a stock take.')).toBeVisible();
@@ -109,7 +70,7 @@ test('an owner edits the profile, switches the theme and alerts, sets stock-take
   await expect.poll(async () => (await readDoc(page, `users/${uid}`))?.['notificationsEnabled']).toBe(false);
   await page.getByRole('button', { name: 'Send password reset email' }).click();
   await expect(toast(page, `Password reset email sent to ${email}.`)).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting.hooks.passwordResetOutbox.map((m) => m.email))).toEqual([email]);
+  expect(await page.evaluate(() => (window as unknown as { __kalventoTesting: { hooks: { passwordResetOutbox: { email: string }[] } } }).__kalventoTesting.hooks.passwordResetOutbox.map((m) => m.email))).toEqual([email]);
 
   // Two quick taps on the days are both stored.
   await page.getByRole('button', { name: 'Sun' }).click();
@@ -131,12 +92,12 @@ test('an owner edits the profile, switches the theme and alerts, sets stock-take
 });
 
 test('an owner deletes the account after confirming', async ({ page }, info) => {
-  const { uid } = await register(page, info, 'Baraka Mwangi');
+  const { uid } = await registerNewUser(page, info, 'settings', 'Baraka Mwangi');
   await seedBusiness(page, uid, 'owner');
   await openSettings(page);
   await page.getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByRole('heading', { name: 'Delete account?' })).toBeVisible();
-  await expectDialogAccessible(page, 'delete account dialog');
+  await expectOverlayAccessible(page, 'delete account dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { name: 'Delete account?' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Delete account' }).click();
@@ -147,7 +108,7 @@ test('an owner deletes the account after confirming', async ({ page }, info) => 
 });
 
 test('a staff member sees only the profile, appearance, help and account sections', async ({ page }, info) => {
-  const { uid } = await register(page, info, 'Otieno Odhiambo');
+  const { uid } = await registerNewUser(page, info, 'settings', 'Otieno Odhiambo');
   await seedBusiness(page, uid, 'staff');
   await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
   await navigate(page, '/settings', { businessId: 'biz-set', shopId: 'shop-set', role: 'staff' });

@@ -1,34 +1,14 @@
-import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { assignmentId, businessDocuments, memberDocuments } from '../test-support/world-documents';
-import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
-import { newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { expectAccessible, expectOverlayAccessible } from './accessibility';
+import { navigateTo as navigate, queryServerDocs, readServerDoc as readDoc, registerNewUser, seedDocuments } from './support';
 
 // The staff page on the embedded back end: invite codes, roles and access, transfers, removal,
 // and what a co-owner sees.
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-interface Testing {
-  hooks: {
-    serverStore: {
-      doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> };
-      collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }> } };
-    };
-  };
-  navigate(name: string, args?: unknown): void;
-}
-
 const BIZ = 'biz-staff';
-
-async function register(page: Page, info: TestInfo, name: string): Promise<string> {
-  await openLanding(page);
-  const email = newEmail(info, 'staff');
-  await registerOnLanding(page, info, email, name);
-  return page.evaluate(async (address) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    return (await hooks.serverStore.collection('users').where('email', '==', address).get()).docs[0]!.id;
-  }, email);
-}
 
 async function seed(page: Page, uid: string, role: 'owner' | 'coOwner', permissions: string[] = [], shops = [{ id: 'shop-m', name: 'Main' }, { id: 'shop-b', name: 'Branch' }]) {
   await seedDocuments(
@@ -49,29 +29,8 @@ async function seed(page: Page, uid: string, role: 'owner' | 'coOwner', permissi
   );
 }
 
-const navigate = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting.navigate(n as string, a), [name, args] as const);
-
-const readDoc = (page: Page, path: string) =>
-  page.evaluate(async (p) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    return (await hooks.serverStore.doc(p).get()).data() ?? null;
-  }, path);
-
-const invites = (page: Page) =>
-  page.evaluate(async (biz) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    return (await hooks.serverStore.collection('inviteCodes').where('businessId', '==', biz).get()).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
-  }, BIZ);
-
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const main = (page: Page) => page.locator('main:visible');
-
-async function expectDialogAccessible(page: Page, state: string) {
-  await expectNoSeriousAxeFindings(page, state);
-  await expectTouchTargets(page, state);
-  await expectVisibleFocus(page, state);
-}
 
 async function openStaff(page: Page, args: Record<string, string> = { businessId: BIZ }) {
   await navigate(page, '/owner/staff', args);
@@ -84,7 +43,7 @@ async function openStaff(page: Page, args: Record<string, string> = { businessId
 }
 
 test('the owner generates staff and co-owner invite codes and copies one', async ({ page }, info) => {
-  const uid = await register(page, info, 'Amina Otieno');
+  const { uid } = await registerNewUser(page, info, 'staff', 'Amina Otieno');
   await seed(page, uid, 'owner');
   await openStaff(page);
   await expect(main(page).getByRole('heading', { name: 'Wanjiku Njeri' })).toBeVisible();
@@ -92,22 +51,22 @@ test('the owner generates staff and co-owner invite codes and copies one', async
 
   await page.getByRole('button', { name: 'Invite code' }).click();
   await expect(page.getByRole('heading', { name: 'Who are you inviting?' })).toBeVisible();
-  await expectDialogAccessible(page, 'invite kind');
+  await expectOverlayAccessible(page, 'invite kind');
   await page.getByRole('button', { name: /^Staff/ }).click();
   await expect(page.getByRole('heading', { name: 'Generate invite code' })).toBeVisible();
   // The first shop by name.
   await expect(page.getByRole('combobox', { name: 'Shop' })).toHaveText('Branch');
-  await expectDialogAccessible(page, 'generate staff invite');
+  await expectOverlayAccessible(page, 'generate staff invite');
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page.getByRole('heading', { name: 'Invite code created' })).toBeVisible();
   await expect(page.getByText('Share this code with your new staff member. They enter it when registering. Code expires in 7 days.')).toBeVisible();
   const code = (await page.getByTestId('invite-code').textContent()) ?? '';
   expect(code).toMatch(/^[A-Z0-9]{8}$/);
-  await expectDialogAccessible(page, 'invite code created');
+  await expectOverlayAccessible(page, 'invite code created');
   await page.getByRole('button', { name: 'Copy' }).click();
   await expect(toast(page, 'Code copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-  expect(await invites(page)).toEqual([expect.objectContaining({ id: code, role: 'staff', shopId: 'shop-b' })]);
+  expect(await queryServerDocs(page, 'inviteCodes', 'businessId', BIZ)).toEqual([expect.objectContaining({ id: code, role: 'staff', shopId: 'shop-b' })]);
 
   await page.getByRole('button', { name: 'Invite code' }).click();
   await page.getByRole('button', { name: /^Co-owner/ }).click();
@@ -115,7 +74,7 @@ test('the owner generates staff and co-owner invite codes and copies one', async
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page.getByText('Share this code with the co-owner. They enter it when registering. Code expires in 7 days.')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
-  expect((await invites(page)).find((i) => i.role === 'coOwner')).toEqual(expect.objectContaining({ shopId: '*' }));
+  expect((await queryServerDocs(page, 'inviteCodes', 'businessId', BIZ)).find((i) => i.role === 'coOwner')).toEqual(expect.objectContaining({ shopId: '*' }));
 
   // A new assignment shows up live.
   await seedDocuments(page, memberDocuments(BIZ, { uid: 'staff-n', role: 'staff', shopId: 'shop-b', email: 'new@duka.test', displayName: 'Njoroge Kariuki' }));
@@ -123,7 +82,7 @@ test('the owner generates staff and co-owner invite codes and copies one', async
 });
 
 test('a business without shops asks for a shop before an invite', async ({ page }, info) => {
-  const uid = await register(page, info, 'Amina Otieno');
+  const { uid } = await registerNewUser(page, info, 'staff', 'Amina Otieno');
   await seed(page, uid, 'owner', [], []);
   await openStaff(page);
   await expect(page.getByText('No staff yet')).toBeVisible();
@@ -133,7 +92,7 @@ test('a business without shops asks for a shop before an invite', async ({ page 
 });
 
 test('the owner edits roles and access, transfers and removes people', async ({ page }, info) => {
-  const uid = await register(page, info, 'Amina Otieno');
+  const { uid } = await registerNewUser(page, info, 'staff', 'Amina Otieno');
   await seed(page, uid, 'owner');
   await openStaff(page);
   const staffCard = main(page).getByTestId('staff-card').filter({ hasText: 'Wanjiku Njeri' });
@@ -145,7 +104,7 @@ test('the owner edits roles and access, transfers and removes people', async ({ 
   await expect(page.getByRole('heading', { name: 'Roles for Wanjiku Njeri' })).toBeVisible();
   const sheet = page;
   await expect(sheet.getByRole('checkbox')).toHaveCount(12);
-  await expectDialogAccessible(page, 'roles sheet');
+  await expectOverlayAccessible(page, 'roles sheet');
   await sheet.getByRole('checkbox', { name: /Transfer stock/ }).check();
   await sheet.getByRole('checkbox', { name: /Add stock/ }).check();
   await sheet.getByRole('button', { name: 'Save roles' }).click();
@@ -166,7 +125,7 @@ test('the owner edits roles and access, transfers and removes people', async ({ 
 
   await staffCard.getByRole('button', { name: 'Transfer to shop' }).click();
   await expect(page.getByRole('heading', { name: 'Transfer Wanjiku Njeri' })).toBeVisible();
-  await expectDialogAccessible(page, 'transfer dialog');
+  await expectOverlayAccessible(page, 'transfer dialog');
   await page.getByRole('button', { name: 'Transfer', exact: true }).click();
   await expect(toast(page, 'Staff transferred.')).toBeVisible();
   await expect(main(page).getByTestId('staff-card').filter({ hasText: 'Wanjiku Njeri' })).toContainText('· Branch');
@@ -183,7 +142,7 @@ test('the owner edits roles and access, transfers and removes people', async ({ 
 });
 
 test('a co-owner with the staff page sees it without changes; without it, the no-access text', async ({ page }, info) => {
-  const uid = await register(page, info, 'Amina Otieno');
+  const { uid } = await registerNewUser(page, info, 'staff', 'Amina Otieno');
   await seed(page, uid, 'coOwner', ['coOwnerStaff']);
   await openStaff(page);
   await expect(main(page).getByRole('heading', { name: 'Wanjiku Njeri' })).toBeVisible();
