@@ -123,7 +123,7 @@ describe('the route table', () => {
     ['/settings', 'anything', 'Settings', 'owner', {}],
     ['/settings', { businessId: 'b1' }, 'Settings', 'business', {}],
     ['/settings', { ...shop, role: 'staff' }, 'Settings', 'staff', {}],
-    ['/owner/refund-requests', {}, 'Refund requests', 'owner', { businessId: '""' }],
+    ['/owner/refund-requests', {}, 'Refund Requests', 'owner', {}],
     ['/shared/financial-reconciliation', { businessId: 'b1' }, 'Sale sync status', null, {}],
     ['/shared/financial-reconciliation', { businessId: 'b1', ownerMode: 'yes' }, 'Sale sync status', null, {}],
     ['/shared/faq', undefined, 'Frequently Asked Questions', null, {}],

@@ -50,7 +50,7 @@ const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.Stock
 const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
 const SetupCheckScreen = lazyScreen(() => _ownerPages().then((m) => m.SetupCheckScreen));
 const CurrentStockScreen = lazyScreen(() => _ownerPages().then((m) => m.CurrentStockScreen));
-const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.RefundRequestsScreen));
+const RefundRequestsScreen = lazyScreen(() => import('../screens/owner/refund-requests-screen').then((m) => m.RefundRequestsScreen));
 
 const StockHubScreen = lazyScreen(() => _sharedPages().then((m) => m.StockHubScreen));
 const AddProductScreen = lazyScreen(() => import('../screens/shared/add-product-screen').then((m) => m.AddProductScreen));
