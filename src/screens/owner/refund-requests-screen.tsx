@@ -62,6 +62,8 @@ function Centred({ text }: { text: string }) {
 }
 
 function RefundList({ businessId }: { businessId: string }) {
+  // The list's own mount, not the card's: a decided refund leaves the list before its call returns.
+  const mounted = useMountedRef();
   const refunds = useAtomValue(pendingRefundsProvider(businessId));
   if (refunds.state === 'loading') return <LoadingWidget compact />;
   if (refunds.state === 'hasError') return <Centred text={failureText(refunds.error)} />;
@@ -71,7 +73,7 @@ function RefundList({ businessId }: { businessId: string }) {
   return (
     <Box sx={{ maxWidth: _PAGE_MAX_WIDTH, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {refunds.data.map((refund) => (
-        <RefundCard key={refund.id} refund={refund} />
+        <RefundCard key={refund.id} refund={refund} mounted={mounted} />
       ))}
     </Box>
   );
@@ -109,10 +111,9 @@ function RejectDialog() {
   );
 }
 
-function RefundCard({ refund }: { refund: RefundModel }) {
+function RefundCard({ refund, mounted }: { refund: RefundModel; mounted: { readonly current: boolean } }) {
   const store = useStore();
   const colors = useAppColors();
-  const mounted = useMountedRef();
   const storeCredit = refund.refundType === RefundType.storeCredit;
   const tint = storeCredit ? _STORE_CREDIT_BLUE : AppColors.successGreen;
 

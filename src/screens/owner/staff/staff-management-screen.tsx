@@ -354,20 +354,21 @@ function StaffWorkerCard({ assignment, shops, isOwner, businessId }: { assignmen
 const _text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function SaleEditRequestsSection({ businessId }: { businessId: string }) {
+  // The section's own mount, not the card's: a decided request leaves the list before its call returns.
+  const mounted = useMountedRef();
   const requests = valueOrNull(useAtomValue(pendingSaleEditRequestsProvider(scopeKey(businessId)))) ?? [];
   if (requests.length === 0) return null;
   return (
     <Group title="Sale edit requests">
       {requests.map((r) => (
-        <SaleEditRequestCard key={r.id} request={r} />
+        <SaleEditRequestCard key={r.id} request={r} mounted={mounted} />
       ))}
     </Group>
   );
 }
 
-function SaleEditRequestCard({ request }: { request: RequestDocument }) {
+function SaleEditRequestCard({ request, mounted }: { request: RequestDocument; mounted: { readonly current: boolean } }) {
   const store = useStore();
-  const mounted = useMountedRef();
   const resolverId = useAtomValue(sessionUserIdProvider);
   const name = _text(request.data.requestedByName) || 'Staff';
   const reason = _text(request.data.reason).trim();
