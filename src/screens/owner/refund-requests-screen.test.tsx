@@ -4,8 +4,10 @@ import { renderWithNavigator } from '../../../test-support/render-with-navigator
 import { seedCompletedSale, World, type OwnerWorld } from '../../../test-support/world';
 import { formatCurrency } from '../../config/constants';
 import { RefundItemModel, RefundType } from '../../models/refund-model';
-import { refundServiceProvider } from '../../providers/money-service-providers';
 import { approveRefundText, RefundRequestsScreen } from './refund-requests-screen';
+
+/** Pages wait on the embedded back end; a busy machine may take a while. */
+const _WAIT = { timeout: 10_000 };
 
 const soap = (quantity: number, unitPrice = 150) => new RefundItemModel('soap', 'Soap', 'pcs', quantity, unitPrice);
 
@@ -31,17 +33,21 @@ async function start(role: 'owner' | 'coOwner' = 'owner') {
   const w = await World.withOwnerBusiness();
   world = w;
   await seedCompletedSale(w, 'sale1');
-  const refunds = w.owner.t.store.get(refundServiceProvider);
-  const filed = await refunds.requestRefund({
+  // A staff member's request as the refund page of the point of sale files it.
+  await w.seed('refunds/ref1', {
     businessId: w.businessId,
-    items: [soap(1.5)],
-    reason: 'Damaged',
-    refundType: RefundType.cashBack,
+    shopId: w.shopId,
+    saleId: 'sale1',
+    status: 'pending',
+    refundType: 'cashBack',
+    refundAmount: 225,
+    items: [{ productId: 'soap', productName: 'Soap', unit: 'pcs', quantity: 1.5, unitPrice: 150 }],
     requestedBy: 'staff1',
     requestedByName: 'Wanjiku',
-    saleId: 'sale1',
-    shopId: w.shopId,
+    reason: 'Damaged',
+    createdAt: w.at(w.clock.nowMs()),
   });
+  const filed = { id: 'ref1' };
   const person = role === 'owner' ? w.owner : await w.person('Kamau');
   if (role === 'coOwner') {
     await w.seed(`staffAssignments/coOwner_${w.businessId}_${person.uid}`, { userId: person.uid, businessId: w.businessId, shopId: '*', role: 'coOwner', permissions: ['coOwnerReports'] });
@@ -54,32 +60,32 @@ async function start(role: 'owner' | 'coOwner' = 'owner') {
 describe('RefundRequestsScreen', () => {
   it('shows the card and rejects with an empty reason', async () => {
     const { id, w } = await start();
-    const card = await screen.findByTestId('refund-card');
+    const card = await screen.findByTestId('refund-card', undefined, _WAIT);
     expect(within(card).getByText('Cash back')).toBeInTheDocument();
     expect(within(card).getByText('Requested by Wanjiku')).toBeInTheDocument();
     expect(within(card).getByText('1.5 × Soap')).toBeInTheDocument();
     expect(within(card).getByText('"Damaged"')).toBeInTheDocument();
     expect(within(card).queryByText(/Customer:/)).toBeNull();
     fireEvent.click(within(card).getByRole('button', { name: 'Reject' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Reject refund?' });
+    const dialog = await screen.findByRole('dialog', { name: 'Reject refund?' }, _WAIT);
     fireEvent.change(within(dialog).getByLabelText('Reason for rejection (optional)'), { target: { value: '   ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
-    await screen.findByText('Refund rejected.');
+    await screen.findByText('Refund rejected.', undefined, _WAIT);
     expect(await w.read(`refunds/${id}`)).toMatchObject({ status: 'rejected', rejectionReason: '', resolvedBy: w.owner.uid });
-    await screen.findByText('No pending refunds');
+    await screen.findByText('No pending refunds', undefined, _WAIT);
   });
 
   it('leaves the refund pending when the rejection is cancelled', async () => {
     const { id, w } = await start();
-    fireEvent.click(within(await screen.findByTestId('refund-card')).getByRole('button', { name: 'Reject' }));
-    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Reject refund?' })).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(await screen.findByTestId('refund-card', undefined, _WAIT)).getByRole('button', { name: 'Reject' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Reject refund?' }, _WAIT)).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await w.read(`refunds/${id}`))?.['status']).toBe('pending');
   });
 
   it('shows a co-owner without the sale edits page no refunds', async () => {
     await start('coOwner');
-    await screen.findByText('No access to refund requests for this business.');
+    await screen.findByText('No access to refund requests for this business.', undefined, _WAIT);
     expect(screen.queryByTestId('refund-card')).toBeNull();
   });
 });

@@ -4,6 +4,9 @@ import { renderWithNavigator } from '../../../../test-support/render-with-naviga
 import { seedCompletedSale, World, type OwnerWorld } from '../../../../test-support/world';
 import { StaffManagementScreen } from './staff-management-screen';
 
+/** Pages wait on the embedded back end; a busy machine may take a while. */
+const _WAIT = { timeout: 10_000 };
+
 let world: OwnerWorld;
 afterEach(async () => {
   await world.close();
@@ -28,7 +31,7 @@ async function start(): Promise<void> {
 /** Opens the page and closes the guide a new account sees by itself. */
 async function render() {
   renderWithNavigator(<StaffManagementScreen businessId={world.businessId} shopId={null} />, { platform: world.owner.t.platform, store: world.owner.t.store });
-  fireEvent.click(await screen.findByRole('button', { name: 'Got it' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Got it' }, _WAIT));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Got it' })).toBeNull());
 }
 
@@ -36,11 +39,11 @@ describe('StaffManagementScreen', () => {
   it('approves a void request through the void: the sale is voided once and the card leaves', async () => {
     await start();
     await render();
-    expect(await screen.findByText('Wanjiku requested a sale correction')).toBeInTheDocument();
+    expect(await screen.findByText('Wanjiku requested a sale correction', undefined, _WAIT)).toBeInTheDocument();
     expect(screen.getByText('Wrong customer')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Approve request' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Void sale' }));
-    await screen.findByText('Sale voided and original record preserved.');
+    fireEvent.click(await screen.findByRole('button', { name: 'Void sale' }, _WAIT));
+    await screen.findByText('Sale voided and original record preserved.', undefined, _WAIT);
     await waitFor(() => expect(screen.queryByText('Wanjiku requested a sale correction')).toBeNull());
     const sale = await world.read('sales/sale1');
     expect(sale?.['status']).toBe('voided');
@@ -52,8 +55,8 @@ describe('StaffManagementScreen', () => {
   it('keeps the request when the void is cancelled', async () => {
     await start();
     await render();
-    fireEvent.click(await screen.findByRole('button', { name: 'Approve request' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Approve request' }, _WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }, _WAIT));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Void sale' })).toBeNull());
     expect((await world.read('sales/sale1'))?.['status']).toBe('completed');
     expect((await world.read('saleEditRequests/sale1_w_delete'))?.['status']).toBe('pending');

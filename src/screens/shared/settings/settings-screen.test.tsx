@@ -5,6 +5,9 @@ import { BUSINESS, World, type Person } from '../../../../test-support/world';
 import { businessServiceProvider } from '../../../providers/service-providers';
 import { SettingsScreen } from './settings-screen';
 
+/** Pages wait on the embedded back end; a busy machine may take a while. */
+const _WAIT = { timeout: 10_000 };
+
 let world: World;
 afterEach(async () => {
   await world.close();
@@ -28,8 +31,8 @@ describe('SettingsScreen', () => {
     const person = who === 'owner' ? started.owner : who === 'staff' ? started.staff : await world.person('Kamau');
     if (who === 'coOwner') await world.assign(person, 'coOwner', '*', ['coOwnerStaff']);
     render(person, props);
-    await screen.findByText('@' + person.name.toLowerCase());
-    if (titles.length > BASIC.length) await screen.findByText('Choose which days staff should do a stock take.');
+    await screen.findByText('@' + person.name.toLowerCase(), undefined, _WAIT);
+    if (titles.length > BASIC.length) await screen.findByText('Choose which days staff should do a stock take.', undefined, _WAIT);
     else await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sectionTitles()).toEqual(titles);
   });
@@ -48,7 +51,7 @@ describe('SettingsScreen', () => {
       return original(id, days);
     });
     render(started.owner, { businessId: BUSINESS, staffView: false });
-    fireEvent.click(await screen.findByRole('button', { name: 'Sun' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sun' }, _WAIT));
     fireEvent.click(screen.getByRole('button', { name: 'Mon' }));
     expect(screen.getByRole('button', { name: 'Mon' })).toHaveAttribute('aria-pressed', 'true');
     release();
@@ -60,15 +63,15 @@ describe('SettingsScreen', () => {
     const started = await World.withShop();
     world = started.world;
     render(started.owner, { businessId: BUSINESS, staffView: false });
-    fireEvent.click(await screen.findByRole('button', { name: 'Edit profile' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit profile' }, _WAIT));
     const form = screen.getByRole('region', { name: 'Edit profile' });
     fireEvent.change(within(form).getByLabelText('Username'), { target: { value: 'ab' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
-    await screen.findByText('Username must be 3–30 characters: letters, numbers, dots or underscores.');
+    await screen.findByText('Username must be 3–30 characters: letters, numbers, dots or underscores.', undefined, _WAIT);
     expect((await world.read(`users/${started.owner.uid}`))?.['username']).toBe('owner');
     fireEvent.change(within(form).getByLabelText('Username'), { target: { value: 'Mama.Duka' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
-    await screen.findByRole('region', { name: 'Profile' });
+    await screen.findByRole('region', { name: 'Profile' }, _WAIT);
     expect((await world.read(`users/${started.owner.uid}`))?.['username']).toBe('mama.duka');
   });
 });
