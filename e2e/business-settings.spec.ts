@@ -111,7 +111,9 @@ test('the shop settings sheet edits a shop and moves the main shop', async ({ pa
   expect(await readDoc(page, 'shops/shop-b')).toMatchObject({ name: 'Branch Two', location: 'Gikomba', mode: 'services', stockTrackingEnabled: false, staffCanSeeStockQuantities: false });
 
   await cards.filter({ hasText: 'Branch Two' }).getByRole('button', { name: 'Set main' }).click();
-  await expect(cards.filter({ hasText: 'Branch Two' }).getByText('Main shop', { exact: true })).toBeVisible();
+  // One batch over the business's shops, then the live list: slow on a loaded machine.
+  await expect.poll(async () => (await readDoc(page, 'shops/shop-b'))?.['isMainShop'], { timeout: 20_000 }).toBe(true);
+  await expect(cards.filter({ hasText: 'Branch Two' }).getByText('Main shop', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Main shop', { exact: true })).toHaveCount(1);
   expect((await readDoc(page, 'shops/shop-a'))?.['isMainShop']).toBe(false);
 });
