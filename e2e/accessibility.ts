@@ -106,3 +106,13 @@ export async function expectVisibleFocus(page: Page, state: string): Promise<voi
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   expect(unseen, `${state}: controls whose keyboard focus is not visible`).toEqual([]);
 }
+
+/**
+ * A dialog or sheet hides the page behind it (and so its main landmark) from assistive
+ * technology; every other check of `expectAccessible` holds for it.
+ */
+export async function expectOverlayAccessible(page: Page, state: string): Promise<void> {
+  await expectNoSeriousAxeFindings(page, state);
+  await expectTouchTargets(page, state);
+  await expectVisibleFocus(page, state);
+}

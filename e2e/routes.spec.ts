@@ -46,7 +46,7 @@ const routes: [string, unknown, string, Record<string, string>, string][] = [
   ['/owner/catalog', 'biz-e2e', 'Business catalog', { businessId: '"biz-e2e"' }, 'Shops'],
   ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', { shopId: '"shop-e2e"', staffMode: 'false' }, 'Shop Dashboard'],
   ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', { staffMode: 'true' }, 'Shop Dashboard'],
-  ['/settings', { scope: 'owner' }, 'Settings', { businessId: 'null', staffView: 'false' }, 'New'],
+  ['/settings', { scope: 'owner' }, 'Settings', {}, 'New'],
 ];
 
 test('an owner opens routes of the table with their arguments, inside the side navigation only on the wide layout', async ({ page }, info) => {
@@ -71,7 +71,7 @@ test('an owner opens routes of the table with their arguments, inside the side n
   // A reload keeps the page on top with its arguments.
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
-  await expectInputs(page, { businessId: 'null' });
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

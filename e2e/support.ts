@@ -77,3 +77,51 @@ export async function seedDocuments(page: Page, documents: Record<string, Record
     for (const [path, data] of Object.entries(docs)) await hooks.seed(path, data);
   }, documents);
 }
+
+interface ServerHooks {
+  hooks: {
+    serverStore: {
+      doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> };
+      collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }> } };
+    };
+  };
+  navigate(name: string, args?: unknown): void;
+}
+
+/** Registers a new user from the landing page; resolves with the user's id and e-mail address. */
+export async function registerNewUser(page: Page, info: TestInfo, prefix: string, name: string): Promise<{ uid: string; email: string }> {
+  await openLanding(page);
+  const email = newEmail(info, prefix);
+  await registerOnLanding(page, info, email, name);
+  const uid = await page.evaluate(async (address) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: ServerHooks }).__kalventoTesting;
+    const user = (await hooks.serverStore.collection('users').where('email', '==', address).get()).docs[0];
+    if (!user) throw new Error('no profile');
+    return user.id;
+  }, email);
+  return { uid, email };
+}
+
+/** Opens a named route through the app's navigator, as a tap on a menu entry would. */
+export async function navigateTo(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => (window as unknown as { __kalventoTesting: ServerHooks }).__kalventoTesting.navigate(n as string, a), [name, args] as const);
+}
+
+/** A document as the server holds it, or null. */
+export function readServerDoc(page: Page, path: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (p) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: ServerHooks }).__kalventoTesting;
+    return (await hooks.serverStore.doc(p).get()).data() ?? null;
+  }, path);
+}
+
+/** The documents of a collection whose field equals the value, with their ids. */
+export function queryServerDocs(page: Page, collection: string, field: string, value: unknown): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([c, f, v]) => {
+      const { hooks } = (window as unknown as { __kalventoTesting: ServerHooks }).__kalventoTesting;
+      return (await hooks.serverStore.collection(c as string).where(f as string, '==', v).get()).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
+    },
+    [collection, field, value] as const,
+  );
+}

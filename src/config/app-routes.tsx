@@ -43,14 +43,14 @@ const AddBusinessScreen = lazyScreen(() => import('../screens/owner/add-business
 const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen').then((m) => m.AddShopScreen));
 const BusinessCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessCatalogScreen));
 const ServiceCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.ServiceCatalogScreen));
-const StaffManagementScreen = lazyScreen(() => _ownerPages().then((m) => m.StaffManagementScreen));
+const StaffManagementScreen = lazyScreen(() => import('../screens/owner/staff/staff-management-screen').then((m) => m.StaffManagementScreen));
 const SaleEditRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.SaleEditRequestsScreen));
 const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
 const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
 const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
 const SetupCheckScreen = lazyScreen(() => _ownerPages().then((m) => m.SetupCheckScreen));
 const CurrentStockScreen = lazyScreen(() => import('../screens/owner/current-stock-screen').then((m) => m.CurrentStockScreen));
-const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.RefundRequestsScreen));
+const RefundRequestsScreen = lazyScreen(() => import('../screens/owner/refund-requests-screen').then((m) => m.RefundRequestsScreen));
 
 const StockHubScreen = lazyScreen(() => import('../screens/shared/stock-hub-screen').then((m) => m.StockHubScreen));
 const AddProductScreen = lazyScreen(() => import('../screens/shared/add-product-screen').then((m) => m.AddProductScreen));
@@ -67,7 +67,7 @@ const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/sup
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
 const CashPickupScreen = lazyScreen(() => import('../screens/shared/cash-pickup/cash-pickup-screen').then((m) => m.CashPickupScreen));
 const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
-const SettingsScreen = lazyScreen(() => _sharedPages().then((m) => m.SettingsScreen));
+const SettingsScreen = lazyScreen(() => import('../screens/shared/settings/settings-screen').then((m) => m.SettingsScreen));
 const RefundRequestScreen = lazyScreen(() => _sharedPages().then((m) => m.RefundRequestScreen));
 const FinancialReconciliationScreen = lazyScreen(() =>
   import('../screens/shared/financial-reconciliation-screen').then((m) => m.FinancialReconciliationScreen),

@@ -2,6 +2,7 @@
 // business or one of its shops, pending discount requests of one business, and the pending sale
 // edit and refund counts over several businesses.
 import type { DiscountRequestModel } from '../models/discount-request-model';
+import type { RefundModel } from '../models/refund-model';
 import type { StockTakeSubmissionModel } from '../models/stock-take-submission-model';
 import type { RequestDocument } from '../services/request-documents';
 import { discountRequestServiceProvider, refundServiceProvider, saleEditRequestServiceProvider } from './money-service-providers';
@@ -51,4 +52,10 @@ export const pendingSaleEditCountProvider = liveFamily<number>('auto', (get, key
 export const pendingRefundCountProvider = liveFamily<number>('auto', (get, key) => {
   const refunds = get(refundServiceProvider);
   return (next, error) => refunds.watchPendingCountForBusinesses(readIdsKey(key), next, error);
+});
+
+/** Keyed by a business id: its pending refunds, newest first; kept once read. */
+export const pendingRefundsProvider = liveFamily<RefundModel[]>('kept', (get, businessId) => {
+  const refunds = get(refundServiceProvider);
+  return (next, error) => refunds.watchPendingForBusiness(businessId, next, error);
 });

@@ -17,7 +17,6 @@ import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
 import OpenInNewRoundedIcon from '@mui/icons-material/OpenInNewRounded';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { formatCurrency, formatDateTime } from '../config/constants';
 import { AppColors, withOpacity } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
@@ -42,10 +41,9 @@ import { sessionUserIdProvider, userRoleProvider } from '../providers/session-pr
 import { showAppToast } from '../utils/app-toast';
 import { failureText } from '../utils/failure-text';
 import { appNavigator } from './app-navigator';
-import { AppModalFooter } from './app-modal-footer';
-import { showAppResponsiveModal } from './app-responsive-modal';
 import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
+import { APPROVED_VOID_REASON, confirmVoidSale } from './void-sale-confirmation';
 import { pushRoute } from './route-navigation';
 
 type JotaiStore = ReturnType<typeof createStore>;
@@ -59,7 +57,6 @@ const _SHEET_OPEN = 0.72;
 const _SHEET_MIN = 0.35;
 const _SHEET_MAX = 0.92;
 const _SHEET_RADIUS = 22;
-const _VOID_REASON = 'Approved staff void request';
 
 /**
  * Whether the card or sheet holding a row is still shown. A decided request leaves its list (and
@@ -394,17 +391,9 @@ function SaleEditRequestRow({ request, shopLabel }: { request: RequestDocument; 
   }
 
   async function confirmAndDelete() {
-    const yes = await showAppResponsiveModal<boolean>({
-      title: 'Void this sale?',
-      subtitle: 'This preserves the original sale as financial evidence, excludes it from net metrics, restores eligible stock, and reverses unpaid debt.',
-      icon: <WarningAmberIcon />,
-      child: null,
-      type: 'short',
-      footer: <AppModalFooter primaryLabel="Void sale" destructive onPrimary={() => appNavigator.pop(true)} onCancel={() => appNavigator.pop(false)} />,
-    });
-    if (yes !== true) return;
+    if (!(await confirmVoidSale())) return;
     try {
-      await store.get(saleServiceProvider).deleteSale({ saleId, reason: _VOID_REASON, editRequestId: request.id });
+      await store.get(saleServiceProvider).deleteSale({ saleId, reason: APPROVED_VOID_REASON, editRequestId: request.id });
       if (mounted.current) showAppToast('Sale voided and original record preserved.');
     } catch (error) {
       if (mounted.current) showAppToast(`Could not void sale: ${failureText(error)}`);

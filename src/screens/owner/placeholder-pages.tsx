@@ -10,7 +10,6 @@ export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard',
 export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
-export const StaffManagementScreen = placeholderScreen<BizShop>('Staff management', 'StaffManagementScreen');
 export const SaleEditRequestsScreen = placeholderScreen<BizShop & { allBusinessIds: readonly string[] | null }>(
   'Edit requests',
   'SaleEditRequestsScreen',
@@ -25,4 +24,3 @@ export const StockTakeReportScreen = placeholderScreen<{ submissionId: string; s
 );
 export const StockCountReportsScreen = placeholderScreen<Biz>('Stock count reports', 'StockCountReportsScreen');
 export const SetupCheckScreen = placeholderScreen<Biz>('Setup check', 'SetupCheckScreen');
-export const RefundRequestsScreen = placeholderScreen<Biz>('Refund requests', 'RefundRequestsScreen');

@@ -9,5 +9,4 @@ type MaybeShop = { shopId: string | null; businessId: string | null };
 export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');
 export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
-export const SettingsScreen = placeholderScreen<{ businessId: string | null; staffView: boolean }>('Settings', 'SettingsScreen');
 export const RefundRequestScreen = placeholderScreen<{ sale: SaleModel }>('Refund request', 'RefundRequestScreen');
