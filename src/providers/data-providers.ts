@@ -5,6 +5,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { BusinessProductModel } from '../models/business-product-model';
+import type { CashPickupModel } from '../models/cash-pickup-model';
 import type { CustomerModel } from '../models/customer-model';
 import type { DiscountRequestModel } from '../models/discount-request-model';
 import type { ExpenseModel } from '../models/expense-model';
@@ -16,14 +17,17 @@ import type { QuickSaleSuggestion } from '../models/quick-sale-suggestion';
 import type { ServiceCatalogItemModel } from '../models/service-catalog-item-model';
 import type { StaffAssignmentModel } from '../models/staff-assignment-model';
 import type { StockMovementModel } from '../models/stock-movement-model';
+import type { SupplierModel } from '../models/supplier-model';
 import { futureAtom, mapAsync, readValue, streamAtom, type AsyncValue } from './async-value';
 import { businessesForOwnerProvider } from './business-providers';
 import { pinnedCatalogServiceProvider, quickSaleSuggestionServiceProvider, serviceCatalogServiceProvider } from './catalog-service-providers';
 import {
+  cashPickupServiceProvider,
   customerServiceProvider,
   discountRequestServiceProvider,
   expenseServiceProvider,
   financialReconciliationServiceProvider,
+  supplierServiceProvider,
 } from './money-service-providers';
 import { afterMembershipSyncFamily, autoFutureFamily, idsKey, liveFamily, readIdsKey, readRangeKey } from './provider-families';
 import { staffServiceProvider } from './service-providers';
@@ -100,6 +104,24 @@ export const pinnedCatalogForShopProvider = liveFamily<PinnedCatalogItem[]>('aut
 export const staffForBusinessProvider = liveFamily<StaffAssignmentModel[]>('auto', (get, businessId) => {
   const staff = get(staffServiceProvider);
   return (next, error) => staff.watchStaffForBusiness(businessId, next, error);
+});
+
+/** The assignments of one shop. Keyed by a shop id. */
+export const staffForShopProvider = liveFamily<StaffAssignmentModel[]>('auto', (get, shopId) => {
+  const staff = get(staffServiceProvider);
+  return (next, error) => staff.watchStaffForShop(shopId, next, error);
+});
+
+/** At most 500 suppliers. Keyed by a business id. */
+export const suppliersForBusinessProvider = liveFamily<SupplierModel[]>('auto', (get, businessId) => {
+  const suppliers = get(supplierServiceProvider);
+  return (next, error) => suppliers.watchSuppliers(businessId, next, error);
+});
+
+/** The newest 50 cash pickups. Keyed by a shop id. */
+export const cashPickupsForShopProvider = liveFamily<CashPickupModel[]>('auto', (get, shopId) => {
+  const pickups = get(cashPickupServiceProvider);
+  return (next, error) => pickups.watchForShop(shopId, next, error);
 });
 
 /** The newest 200 by occurrence. Keyed by a shop id. */
