@@ -42,7 +42,7 @@ async function seedPendingWork(page: Page, uid: string, role: 'owner' | 'coOwner
 
 async function openSheet(page: Page) {
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance' })).toBeVisible();
   await navigate(page, '/owner/home');
   await page.getByRole('button', { name: /^Notifications/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Owner notifications' });

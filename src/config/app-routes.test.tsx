@@ -76,7 +76,7 @@ describe('the route table', () => {
   // route, arguments, page title, navigation at 700 and wider, inputs to check
   const cases: [string, unknown, string, NavKind, Record<string, string>][] = [
     ['/owner/home', undefined, 'Habari', 'owner', {}],
-    ['/owner/business', 'b1', 'Business dashboard', null, { businessId: '"b1"' }],
+    ['/owner/business', 'b1', 'Business Dashboard', 'business', {}],
     ['/owner/shop', shop, 'Shop dashboard', null, { shopId: '"s1"' }],
     ['/owner/add-business', undefined, 'Your business', 'owner', {}],
     ['/owner/add-shop', 'b1', 'Add shop', 'business', {}],

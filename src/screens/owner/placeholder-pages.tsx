@@ -6,7 +6,6 @@ type Biz = { businessId: string };
 type ShopOf = { shopId: string; businessId: string };
 type BizShop = { businessId: string; shopId: string | null };
 
-export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard', 'BusinessDetailScreen');
 export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
