@@ -77,7 +77,7 @@ describe('the route table', () => {
   const cases: [string, unknown, string, NavKind, Record<string, string>][] = [
     ['/owner/home', undefined, 'Habari', 'owner', {}],
     ['/owner/business', 'b1', 'Business Dashboard', 'business', {}],
-    ['/owner/shop', shop, 'Shop dashboard', null, { shopId: '"s1"' }],
+    ['/owner/shop', shop, 'Shop Dashboard', 'shop', {}],
     ['/owner/add-business', undefined, 'Your business', 'owner', {}],
     ['/owner/add-shop', 'b1', 'Add shop', 'business', {}],
     ['/owner/catalog', 'b1', 'Business catalog', 'business', {}],

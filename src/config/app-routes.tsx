@@ -40,7 +40,7 @@ const OwnerFirstShopScreen = lazyScreen(() => import('../screens/owner/owner-fir
 const BusinessDetailScreen = lazyScreen(() =>
   import('../screens/owner/business-detail/business-detail-screen').then((m) => m.BusinessDetailScreen),
 );
-const ShopDetailScreen = lazyScreen(() => _ownerPages().then((m) => m.ShopDetailScreen));
+const ShopDetailScreen = lazyScreen(() => import('../screens/owner/shop-detail-screen').then((m) => m.ShopDetailScreen));
 const AddBusinessScreen = lazyScreen(() => import('../screens/owner/add-business-screen').then((m) => m.AddBusinessScreen));
 const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen').then((m) => m.AddShopScreen));
 const BusinessCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessCatalogScreen));

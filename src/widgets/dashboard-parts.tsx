@@ -3,6 +3,8 @@
 // carry meaning (with text shades that stay readable on light cards).
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlineRounded';
 import AccountBalanceRoundedIcon from '@mui/icons-material/AccountBalanceRounded';
@@ -63,6 +65,23 @@ export function ToneBadge({ label, tone }: { label: string; tone: DashboardTone 
       }}
     >
       {label}
+    </Box>
+  );
+}
+
+/** A panel's title with an optional text action at full touch size. */
+export function PanelHeader({ title, actionLabel, onAction }: { title: string; actionLabel?: string; onAction?: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+      <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>
+        {title}
+      </Box>
+      {actionLabel && onAction && (
+        <Button variant="text" onClick={onAction} endIcon={<ArrowForwardIcon sx={{ fontSize: 16 }} />} sx={{ width: 'auto' }}>
+          {actionLabel}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -3,10 +3,8 @@
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type Biz = { businessId: string };
-type ShopOf = { shopId: string; businessId: string };
 type BizShop = { businessId: string; shopId: string | null };
 
-export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
 export const StaffManagementScreen = placeholderScreen<BizShop>('Staff management', 'StaffManagementScreen');

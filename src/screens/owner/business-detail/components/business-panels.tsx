@@ -16,7 +16,7 @@ import { valueOrNull } from '../../../../providers/async-value';
 import { lowStockProductsProvider } from '../../../../providers/data-providers';
 import { todaysSalesForShopProvider } from '../../../../providers/sale-providers';
 import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/dashboard-kit';
-import { EmptyPanelLine, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
+import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
 import { pushRoute } from '../../../../widgets/route-navigation';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
@@ -125,7 +125,7 @@ export function ShopsOverview({ businessId, shops }: { businessId: string; shops
   const addShop = () => void pushRoute('/owner/add-shop', businessId);
   return (
     <AppDashboardCard>
-      <DashboardSectionHeader title="Shops Overview" actionLabel="Add shop" onAction={addShop} />
+      <PanelHeader title="Shops Overview" actionLabel="Add shop" onAction={addShop} />
       {shops.length === 0 ? (
         <EmptyStateWidget icon={<AddBusinessOutlinedIcon />} title="No shops yet" message="Add your first shop to start tracking." actionLabel="Add shop" onAction={addShop} />
       ) : (

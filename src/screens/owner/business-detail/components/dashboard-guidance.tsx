@@ -5,6 +5,10 @@ import { useEffect, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import AddCircleOutlineRoundedIcon from '@mui/icons-material/AddCircleOutlineRounded';
@@ -26,11 +30,11 @@ import { businessServiceProvider } from '../../../../providers/service-providers
 import { userRoleProvider } from '../../../../providers/session-providers';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { AppDashboardCard, DashboardQuickActions, DashboardSectionHeader } from '../../../../widgets/dashboard-kit';
-import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
+import { showAppDialog } from '../../../../widgets/improved-dialog';
 import type { NavIcon } from '../../../../widgets/nav-icons';
 import { pushRoute } from '../../../../widgets/route-navigation';
 import { useMountedRef } from '../../../../widgets/use-mounted-ref';
-import { useTone } from '../../../../widgets/dashboard-parts';
+import { PanelHeader, useTone } from '../../../../widgets/dashboard-parts';
 
 const _openSetupCheck = (businessId: string) => void pushRoute('/owner/setup-check', businessId);
 
@@ -66,19 +70,25 @@ export function SetupReviewPrompt({ businessId, business }: { businessId: string
 }
 
 function SetupReviewDialog() {
+  const colors = useAppColors();
+  // Tapping outside closes it without an answer.
   return (
-    <ImprovedDialog
-      title="Let’s check your Kalvento setup"
-      content="We have introduced a simpler setup process. We will check your shops, products or services, payment methods and stock setup so you can use the app without assistance."
-      actions={[
-        <Button key="later" variant="text" sx={{ width: 'auto' }} onClick={() => appNavigator.pop('later')}>
+    <Dialog open onClose={() => appNavigator.maybePop()} aria-labelledby="setup-review-title" slotProps={{ paper: { sx: { m: '16px', borderRadius: '16px' } } }}>
+      <DialogTitle id="setup-review-title" sx={{ fontWeight: 900 }}>
+        Let’s check your Kalvento setup
+      </DialogTitle>
+      <DialogContent sx={{ color: colors.textPrimary, fontSize: 14 }}>
+        We have introduced a simpler setup process. We will check your shops, products or services, payment methods and stock setup so you can use the app without assistance.
+      </DialogContent>
+      <DialogActions sx={{ p: '0 20px 20px', gap: '8px' }}>
+        <Button variant="text" sx={{ width: 'auto' }} onClick={() => appNavigator.pop('later')}>
           Do it later
-        </Button>,
-        <Button key="check" variant="contained" sx={{ width: 'auto' }} onClick={() => appNavigator.pop('check')}>
+        </Button>
+        <Button variant="contained" sx={{ width: 'auto' }} onClick={() => appNavigator.pop('check')}>
           Check my setup
-        </Button>,
-      ]}
-    />
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 
@@ -97,7 +107,7 @@ export function SetupAssistantCard({ businessId, summary }: { businessId: string
   const orange = useTone('orange');
   return (
     <AppDashboardCard>
-      <DashboardSectionHeader title="Finish setting up your business" actionLabel="Setup Check" onAction={() => _openSetupCheck(businessId)} />
+      <PanelHeader title="Finish setting up your business" actionLabel="Setup Check" onAction={() => _openSetupCheck(businessId)} />
       <Box sx={{ mt: '4px', fontSize: 13, color: colors.textSecondary }}>We will guide you through the few things needed before selling.</Box>
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '12px 0' }}>
         {_assistantRows.map(([key, label]) => {
