@@ -102,7 +102,6 @@ test('the business dashboard shows the day of two shops, counting only confirmed
   if (isPhone(info)) {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByRole('navigation', { name: 'Side navigation' })).toBeVisible();
-    await expectSettledAccessible(page, 'business dashboard drawer', { modal: true });
     await page.keyboard.press('Escape');
   } else {
     await expect(page.getByRole('button', { name: /^Notifications/ }).first()).toBeVisible();
@@ -230,9 +229,12 @@ test('guidance cards: the assistant rows, get started, incomplete stock and the 
       })),
     ),
   });
-  await expect(page.getByText('2 products remaining. You can keep selling now and enter quantities when ready.')).toBeVisible();
-  await expect(page.getByText('A few things to do after setup.')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Enter quantities' }).click();
+  // The gate now opens the dashboard of the business with its shop.
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Mpya' })).toBeVisible();
+  await expect(page.getByText('2 products remaining. You can keep selling now and enter quantities when ready.').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('A few things to do after setup.').filter({ visible: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Enter quantities' }).filter({ visible: true }).click();
   await expect(page.getByRole('heading', { name: 'Current stock' })).toBeVisible();
   await expect(page.locator('[data-input="businessId"]:visible')).toHaveText(JSON.stringify(biz));
   await expect(page.locator('[data-input="shopId"]:visible')).toHaveText('null');

@@ -7,7 +7,7 @@ import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, sto
 
 async function seedOwnedBusiness(page: Page, uid: string, businessId: string, name: string, ageMs = 60_000) {
   await seedDocs(page, {
-    [`businesses/${businessId}`]: { name, ownerId: uid, archived: false, businessMode: 'products_only', createdAt: { $now: -ageMs } },
+    [`businesses/${businessId}`]: { name, ownerId: uid, archived: false, businessMode: 'products_only', setupAssistantVersionSeen: 1, createdAt: { $now: -ageMs } },
     [`staffAssignments/asg-${businessId}`]: { userId: uid, shopId: '*', businessId, role: 'owner', permissions: [], assignedAt: { $now: -60_000 } },
   });
 }

@@ -28,7 +28,7 @@ import type { ShopModel } from '../../../../models/shop-model';
 import { valueOrNull } from '../../../../providers/async-value';
 import { businessServiceProvider } from '../../../../providers/service-providers';
 import { userRoleProvider } from '../../../../providers/session-providers';
-import { appNavigator } from '../../../../widgets/app-navigator';
+import { appNavigator, useIsCurrentRoute } from '../../../../widgets/app-navigator';
 import { AppDashboardCard, DashboardQuickActions, DashboardSectionHeader } from '../../../../widgets/dashboard-kit';
 import { showAppDialog } from '../../../../widgets/improved-dialog';
 import type { NavIcon } from '../../../../widgets/nav-icons';
@@ -44,7 +44,9 @@ export function SetupReviewPrompt({ businessId, business }: { businessId: string
   const businesses = useAtomValue(businessServiceProvider);
   const scheduled = useRef(false);
   const mounted = useMountedRef();
-  const due = setupPromptDue(business, role, businessId);
+  // Asked only while the dashboard is the page on top, not under the setup or another page.
+  const current = useIsCurrentRoute();
+  const due = current && setupPromptDue(business, role, businessId);
   useEffect(() => {
     if (!due || scheduled.current) return;
     scheduled.current = true;
