@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     setupFiles: ['./test-support/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.{ts,tsx}', 'test-support/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts', 'test-support/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
     testTimeout: 20000,
     pool: 'threads',
   },

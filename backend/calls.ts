@@ -29,8 +29,12 @@ export type RecordSalePayload = {
   readonly customerPhone?: string;
   readonly discountAmount: number;
   readonly discountType: string;
+  /** A staff member's sale-level discount: the approved discount request it uses. */
+  readonly discountRequestId?: string;
   /** The device's local time of the sale, without a zone ("2026-01-15T10:30:00.250"). */
   readonly createdAt: string;
+  /** The device's UTC offset at that time, in minutes east of UTC (Nairobi: 180); read with the time when present. */
+  readonly createdAtUtcOffsetMinutes?: number;
   readonly recordedByName: string;
 };
 

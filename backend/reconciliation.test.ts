@@ -60,6 +60,20 @@ describe('resolveFinancialException', () => {
   });
 
   it.each([
+    ['a refund request', 'r1', [], 'permission-denied'],
+    ['a void request', 's1_u_delete', [], 'permission-denied'],
+    ['a queued sale', 'q1', [], 'ok'],
+    ['a refund request', 'r1', ['coOwnerSaleEdits'], 'ok'],
+    ['a void request', 's1_u_delete', ['coOwnerSaleEdits'], 'ok'],
+  ])('a co-owner closing %s with the page keys %j: %s', async (_label, id, pages, expected) => {
+    const coOwner = await world.person('Partner');
+    await world.assign(coOwner, 'coOwner', '*', pages);
+    const before = await world.dump();
+    expect(await outcome(coOwner.call('resolveFinancialException', resolution(id)))).toBe(expected);
+    if (expected !== 'ok') expect(await world.dump()).toEqual(before);
+  });
+
+  it.each([
     ['an unknown resolution type', { resolutionType: 'refund_issued' }],
     ['a blank reason', { reason: '   ' }],
   ])('refuses %s and writes nothing', async (_label, overrides) => {

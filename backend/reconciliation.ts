@@ -71,6 +71,10 @@ export const resolveFinancialException: Callable<'resolveFinancialException'> = 
   const { source, ref, doc } = await _findOperation(store, operationId);
   const rights = await loadRights(store, caller.uid, fieldText(doc.data(), 'businessId'));
   if (!rights.isOwnerLevel) throw refuse('Only the owner can resolve financial exceptions.');
+  // Closing a void or refund request decides it, which is the sale editors' right.
+  if (source !== 'pendingSales' && !rights.hasOwnerPage('coOwnerSaleEdits')) {
+    throw refuse('Only the owner or a co-owner who may edit sales can decide this request.');
+  }
   const nowMs = services.clock.nowMs();
 
   return atomically(services, async (tx) => {

@@ -11,13 +11,15 @@ beforeEach(async () => {
   await world.product('p1', { stock: 10, name: 'Soda' });
   await world.product('p2', { stock: 10, name: 'Bread' });
   await world.seed('customers/c1', { businessId: BUSINESS, name: 'Achieng', balance: 0 });
-  // 3 sodas at 100 and 2 loaves at 50, 40 off: total 360, 300 paid in cash, 60 on credit.
+  // 3 sodas at 100 and 2 loaves at 50, 40 off (as the owner approved): total 360, 300 paid in cash, 60 on credit.
+  const discountRequestId = await world.approvedDiscount(staff, owner, 40);
   await staff.call(
     'recordSale',
     salePayload({
       saleId: 's1',
       items: [line('p1', 3, 100), line('p2', 2, 50)],
       discountAmount: 40,
+      discountRequestId,
       allowCredit: true,
       payments: [{ method: 'cash', amount: 300 }],
       customerId: 'c1',

@@ -32,22 +32,21 @@ const _LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d
 
 /**
  * A local date-time text without a zone ("2026-01-15T12:30:00.000", microseconds allowed), read
- * in the local time of the process, which for the embedded back end is the device's.
+ * at the given UTC offset of the device (minutes east of UTC) or, without one, in the local time
+ * of the process, which for the embedded back end is the device's.
  */
-export function parseLocalDateTime(text: string): Timestamp | null {
+export function parseLocalDateTime(text: string, utcOffsetMinutes?: number): Timestamp | null {
   const match = _LOCAL_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h, mi, s, frac] = match;
   const fraction = (frac ?? '').padEnd(6, '0');
   const micros = Number(fraction);
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0'), 0);
-  if (
-    Number.isNaN(date.getTime()) ||
-    date.getFullYear() !== Number(y) ||
-    date.getMonth() !== Number(mo) - 1 ||
-    date.getDate() !== Number(d)
-  ) {
-    return null;
-  }
-  return Timestamp.fromMicros(date.getTime() * 1000 + micros);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0')] as const;
+  // With the device's offset the text is read in the device's zone, wherever the server runs.
+  const zoned = utcOffsetMinutes !== undefined;
+  const date = zoned ? new Date(Date.UTC(...parts)) : new Date(...parts, 0);
+  const [year, month, day] = zoned ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()] : [date.getFullYear(), date.getMonth(), date.getDate()];
+  if (Number.isNaN(date.getTime()) || year !== parts[0] || month !== parts[1] || day !== parts[2]) return null;
+  const ms = date.getTime() - (zoned ? utcOffsetMinutes * 60_000 : 0);
+  return Timestamp.fromMicros(ms * 1000 + micros);
 }

@@ -34,6 +34,7 @@ describe('recordSale', () => {
       ],
     });
     await world.seed('customers/c1', { businessId: BUSINESS, name: 'Achieng', balance: 200 });
+    const discountRequestId = await world.approvedDiscount(staff, owner, 80);
 
     const result = await staff.call(
       'recordSale',
@@ -49,6 +50,7 @@ describe('recordSale', () => {
         customerName: 'Achieng',
         discountAmount: 80,
         discountType: 'fixed',
+        discountRequestId,
         createdAt: '2026-01-15T10:30:00.250750',
       }),
     );
@@ -86,6 +88,14 @@ describe('recordSale', () => {
     expect((await world.read('customers/c1'))?.['balance']).toBe(300);
   });
 
+  it('reads the sale time at the UTC offset the device sends, and refuses an offset out of range', async () => {
+    await staff.call('recordSale', salePayload({ saleId: 'zoned', createdAt: '2026-01-15T10:30:00.000', createdAtUtcOffsetMinutes: 180 }));
+    expect(((await world.read('sales/zoned'))?.['createdAt'] as Timestamp).toMillis()).toBe(Date.UTC(2026, 0, 15, 7, 30));
+    const error = await failure(staff.call('recordSale', salePayload({ saleId: 'badzone', createdAt: '2026-01-15T10:30:00.000', createdAtUtcOffsetMinutes: 900 })));
+    expect(error.code).toBe('invalid-argument');
+    expect(await world.read('sales/badzone')).toBeUndefined();
+  });
+
   it('records a service whose material the shop does not stock, marking its material cost incomplete', async () => {
     await world.seed('serviceCatalog/print', {
       businessId: BUSINESS,
@@ -98,7 +108,7 @@ describe('recordSale', () => {
   });
 
   it('clamps the discount to the gross and leaves nothing on credit when no payment is given', async () => {
-    await staff.call('recordSale', salePayload({ saleId: 'free', discountAmount: 500 }));
+    await staff.call('recordSale', salePayload({ saleId: 'free', discountAmount: 500, discountRequestId: await world.approvedDiscount(staff, owner, 100) }));
     expect(await world.read('sales/free')).toMatchObject({ totalAmount: 0, discountAmount: 100, amountPaid: 0, balanceDue: 0, paymentStatus: 'unpaid' });
   });
 
@@ -293,19 +303,38 @@ describe('the offline sale queue', () => {
   });
 
   it.each([
-    ['written for another account', (p: Person) => ({ actorId: p.uid === staff.uid ? owner.uid : staff.uid }), 'permission'],
     ['more than the stock', () => ({ items: [line('p1', 20)], totalAmount: 2000, payments: [{ method: 'cash', amount: 2000 }] }), 'stock'],
     ['a total that does not match its lines', () => ({ totalAmount: 150, payments: [{ method: 'cash', amount: 150 }] }), 'total'],
-    ['naming a shop that is no single document', () => ({ shopId: `${SHOP}/x/y` }), 'not a valid id'],
   ])('rejects a queued sale %s, for review, without recording it', async (_label, change, word) => {
-    await queueOffline(staff, 'q1', queuedSale(staff, change(staff)));
+    await queueOffline(staff, 'q1', queuedSale(staff, change()));
     const entry = await world.read('pendingSales/q1');
     expect(entry).toMatchObject({ syncStatus: 'rejected', needsReview: true });
     expect(String(entry?.['error']).toLowerCase()).toContain(word);
     expect(await world.read('sales/q1')).toBeUndefined();
     expect(await world.stockOf('p1')).toEqual({ inventory: 10, mirror: 10 });
   });
+
+  it.each([
+    ['written for another account', (p: Person) => ({ actorId: p.uid === staff.uid ? owner.uid : staff.uid })],
+    ['naming a shop that is no single document', (_p: Person) => ({ shopId: `${SHOP}/x/y` })],
+  ])('refuses a queued sale %s when it reaches the server: the device rolls it back and nothing is recorded', async (_label, change) => {
+    const store = staff.device.store;
+    await store.disableNetwork();
+    const queued = store.doc('pendingSales/q1').set(queuedSale(staff, change(staff)));
+    await store.enableNetwork();
+    await expect(queued).rejects.toMatchObject({ code: 'permission-denied' });
+    await world.server.testing.idle();
+    expect((await store.doc('pendingSales/q1').get({ source: 'cache' }).catch(() => null))?.exists ?? false).toBe(false);
+    expect(await world.read('pendingSales/q1')).toBeUndefined();
+    expect(await world.read('sales/q1')).toBeUndefined();
+    expect(await world.stockOf('p1')).toEqual({ inventory: 10, mirror: 10 });
+  });
 });
+
+/** The staff member's void request of sale v1, approved by `approver`. */
+function approvedVoid(approver: Person): Record<string, unknown> {
+  return { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved', businessId: BUSINESS, shopId: SHOP, resolvedBy: approver.uid };
+}
 
 describe('voidSale', () => {
   beforeEach(async () => {
@@ -317,7 +346,7 @@ describe('voidSale', () => {
   });
 
   it('voids the sale, puts its stock back, reverses the credit and closes the void request', async () => {
-    await world.seed('saleEditRequests/v1_req', { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved', businessId: BUSINESS, shopId: SHOP });
+    await world.seed('saleEditRequests/v1_req', approvedVoid(owner));
     await owner.call('voidSale', { saleId: 'v1', reason: ' Wrong item ', idempotencyKey: 'void_v1', editRequestId: 'v1_req' });
     expect(await world.read('sales/v1')).toMatchObject({ status: 'voided', voidReason: 'Wrong item', voidedBy: owner.uid, voidedByName: 'Owner' });
     expect(await world.stockOf('p1')).toEqual({ inventory: 10, mirror: 10 });
@@ -342,12 +371,12 @@ describe('voidSale', () => {
     delete after['saleEditRequests/pending_req'];
     expect(after).toEqual(before);
 
-    await world.seed('saleEditRequests/ok_req', { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved' });
+    await world.seed('saleEditRequests/ok_req', approvedVoid(owner));
     expect(await outcome(staff.call('voidSale', { saleId: 'v1', reason: 'Mistake', editRequestId: 'ok_req' }))).toBe('ok');
   });
 
   it('refuses an approved void request of someone who no longer works in the shop', async () => {
-    await world.seed('saleEditRequests/ok_req', { type: 'delete', saleId: 'v1', requestedBy: staff.uid, status: 'approved' });
+    await world.seed('saleEditRequests/ok_req', approvedVoid(owner));
     await world.store.doc(`staffAssignments/staff_${BUSINESS}_${SHOP}_${staff.uid}`).delete();
     const before = await world.dump();
     expect(await outcome(staff.call('voidSale', { saleId: 'v1', reason: 'Mistake', editRequestId: 'ok_req' }))).toBe('permission-denied');

@@ -11,7 +11,7 @@ import { SALE_STATUS_COMPLETED, SaleModel } from '../src/models/sale-model';
 import { SalePaymentMethod, SalePaymentModel } from '../src/models/sale-payment-model';
 import { SaleConsumableModel, SaleServiceItemModel } from '../src/models/sale-service-item-model';
 import { ServiceConsumableConfig } from '../src/models/service-catalog-item-model';
-import type { DocumentSnapshot } from '../src/platform/store';
+import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../src/platform/store';
 import { FieldValue, Timestamp } from '../src/platform/values';
 import { atomically, HOT_TRANSACTION_ATTEMPTS, MAX_BATCH_WRITES } from './atomic';
 import {
@@ -68,6 +68,8 @@ export interface SaleRequest {
   readonly customerPhone: string | null;
   readonly discountAmount: number;
   readonly discountType: string;
+  /** The approved discount request a staff member's sale-level discount uses. */
+  readonly discountRequestId: string | null;
   readonly createdAt: Timestamp;
   readonly recordedByName: string;
   /** Where the sale came from: a call, or the offline queue. */
@@ -171,6 +173,14 @@ function _readLines(data: Untrusted<Pick<RecordSalePayload, 'items' | 'serviceIt
   return { items: itemMaps.map(readProductLine), serviceItems: serviceMaps.map(readServiceLine), payments: paymentMaps.map(readPayment) };
 }
 
+/** The device's UTC offset sent beside the sale's local time (minutes east of UTC), when sent. */
+function _utcOffset(data: Untrusted<RecordSalePayload>): number | undefined {
+  const value = data.createdAtUtcOffsetMinutes;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > 14 * 60) throw invalid('"createdAtUtcOffsetMinutes" must be whole minutes between -840 and 840.');
+  return value;
+}
+
 /** The "recordSale" payload. */
 export function readSalePayload(data: Untrusted<RecordSalePayload>, nowMs: number): SaleRequest {
   const saleId = requireDocId(data, 'saleId', 'A sale id is required.');
@@ -178,7 +188,7 @@ export function readSalePayload(data: Untrusted<RecordSalePayload>, nowMs: numbe
   const businessId = requireDocId(data, 'businessId', 'Choose the business of this sale.');
   const lines = _readLines(data);
   const createdText = readText(data, 'createdAt');
-  const createdAt = createdText ? parseLocalDateTime(createdText) : Timestamp.fromMillis(nowMs);
+  const createdAt = createdText ? parseLocalDateTime(createdText, _utcOffset(data)) : Timestamp.fromMillis(nowMs);
   if (!createdAt) throw invalid('The sale time could not be read.');
   return {
     saleId,
@@ -192,6 +202,7 @@ export function readSalePayload(data: Untrusted<RecordSalePayload>, nowMs: numbe
     customerPhone: optionalText(data, 'customerPhone'),
     discountAmount: readNumber(data, 'discountAmount'),
     discountType: readText(data, 'discountType'),
+    discountRequestId: optionalDocId(data, 'discountRequestId'),
     createdAt,
     recordedByName: readText(data, 'recordedByName'),
     source: 'call',
@@ -219,6 +230,7 @@ export function readQueuedSale(saleId: string, data: PayloadMap, nowMs: number):
     customerPhone: optionalText(data, 'customerPhone'),
     discountAmount: readNumber(data, 'discountAmount'),
     discountType: readText(data, 'discountType'),
+    discountRequestId: optionalDocId(data, 'discountRequestId'),
     createdAt: created instanceof Timestamp ? created : Timestamp.fromMillis(nowMs),
     recordedByName: readText(data, 'recordedByName'),
     source: 'offline_queue',
@@ -288,6 +300,26 @@ function _outcome(sale: SaleModel, alreadyRecorded: boolean): SaleOutcome {
 }
 
 /**
+ * The discount request a staff member's sale-level discount must use (owners and co-owners need
+ * none); refuses a staff discount that names none.
+ */
+function _discountRequestOf(services: BackendServices, sale: SaleRequest, ownerLevel: boolean, discount: number): DocumentReference | null {
+  if (ownerLevel || toCents(discount) <= 0) return null;
+  if (!sale.discountRequestId) throw refuse('A discount needs a discount request the owner approved.');
+  return services.store.doc(`discountRequests/${sale.discountRequestId}`);
+}
+
+/** An approved request of the caller, for this business and shop, of at least the discount, and used by no other sale. */
+function _checkDiscountRequest(request: DocumentSnapshot, sale: SaleRequest, uid: string, discount: number): void {
+  const data = request.data();
+  const ours = request.exists && fieldText(data, 'businessId') === sale.businessId && fieldText(data, 'shopId') === sale.shopId && fieldText(data, 'requestedBy') === uid;
+  if (!ours || fieldText(data, 'status') !== 'approved') throw refuse('A discount needs a discount request the owner approved.');
+  if (toCents(fieldNumber(data, 'amount')) < toCents(discount)) throw refuse('The discount is more than the owner approved.');
+  const usedBy = fieldText(data, 'usedBySaleId');
+  if (usedBy && usedBy !== sale.saleId) throw refuse('This discount approval was already used for another sale.');
+}
+
+/**
  * Records one sale for the caller: the sale document, the stock of every product line and service
  * material, and the customer's credit, in one transaction. A sale id that exists already returns
  * the stored sale and writes nothing.
@@ -318,6 +350,7 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
 
   const rights = await loadRights(store, caller.uid, sale.businessId);
   if (!rights.worksInShop(sale.shopId)) throw refuse('You do not have permission to record sales in this shop.');
+  const discountRef = _discountRequestOf(services, sale, rights.isOwnerLevel, totals.discount);
   const [servicePlans, sellerName] = await Promise.all([
     _planServices(services, sale),
     callerDisplayName(store, caller.uid, caller.email),
@@ -411,6 +444,10 @@ export async function commitSale(services: BackendServices, caller: CallerIdenti
 
       if (ledger.writeCount + 2 > MAX_BATCH_WRITES) {
         throw invalid('This sale has too many lines and materials to record at once. Split it into smaller sales.');
+      }
+      if (discountRef) {
+        _checkDiscountRequest(await tx.get(discountRef), sale, caller.uid, totals.discount);
+        tx.update(discountRef, { usedBySaleId: sale.saleId, usedAt: now });
       }
       tx.set(saleRef, saleMap);
       ledger.write(tx);
@@ -527,6 +564,12 @@ function _isOwnApprovedRequest(request: DocumentSnapshot | null, uid: string, sa
   );
 }
 
+/** Whoever approved the request holds the right now: the owner, or a co-owner with the sale-edit key. */
+async function _mayApproveSaleEdits(store: DocumentStore, resolvedBy: unknown, businessId: string): Promise<boolean> {
+  if (typeof resolvedBy !== 'string' || !isUsableDocId(resolvedBy)) return false;
+  return (await loadRights(store, resolvedBy, businessId)).hasOwnerPage('coOwnerSaleEdits');
+}
+
 export const voidSale: Callable<'voidSale'> = async (request, services) => {
   const caller = requireCaller(request);
   const data = request.data;
@@ -548,9 +591,10 @@ export const voidSale: Callable<'voidSale'> = async (request, services) => {
     callerDisplayName(store, caller.uid, caller.email),
     requestRef ? requestRef.get() : Promise.resolve(null),
   ]);
+  const ownRequest = _isOwnApprovedRequest(editRequest, caller.uid, saleId) && editRequest?.get('businessId') === businessId;
   const mayVoid =
     rights.hasOwnerPage('coOwnerSaleEdits') ||
-    (_isOwnApprovedRequest(editRequest, caller.uid, saleId) && rights.worksInShop(shopId));
+    (ownRequest && rights.worksInShop(shopId) && (await _mayApproveSaleEdits(store, editRequest?.get('resolvedBy'), businessId)));
   if (!mayVoid) throw refuse('Only the owner can void a sale, or approve a void request.');
   const nowMs = services.clock.nowMs();
 

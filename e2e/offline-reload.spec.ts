@@ -8,6 +8,7 @@ interface Hooks {
     doc(path: string): { set(data: unknown): Promise<void>; get(o?: unknown): Promise<{ exists: boolean; data(): Record<string, unknown> | undefined }> };
   };
   hooks: { serverStore: Hooks['store'] };
+  auth: { createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string }> };
   FieldValue: { increment(n: number): unknown };
 }
 
@@ -17,7 +18,7 @@ async function ready(page: Page) {
 
 test('an offline write survives a reload and reaches the server once', async ({ page, context }, info) => {
   test.skip(info.project.name !== 'wide', 'one layout is enough for the engine');
-  const path = `e2eProbes/probe-${Date.now()}`;
+  const probe = `probe-${Date.now()}`;
   // Serve the built app's files from a copy while the browser reports no network.
   const cache = new Map<string, { body: Buffer; headers: Record<string, string> }>();
   await page.route('**/*', async (route) => {
@@ -31,6 +32,12 @@ test('an offline write survives a reload and reaches the server once', async ({ 
   await page.goto('/');
   await ready(page);
   await expectAccessible(page, 'first page');
+  // Signed in, so that the access rules let the write through: a document of the user's own.
+  const path = await page.evaluate(async (id) => {
+    const t = (window as unknown as { __kalventoTesting: Hooks }).__kalventoTesting;
+    const user = await t.auth.createUserWithEmailAndPassword(`${id}@duka.test`, 'secret-123');
+    return `users/${user.uid}/pushDevices/${id}`;
+  }, probe);
 
   await context.setOffline(true);
   await page.evaluate(async (p) => {

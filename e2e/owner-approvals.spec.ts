@@ -9,7 +9,8 @@ async function seedPendingWork(page: Page, uid: string, role: 'owner' | 'coOwner
   const shop = `shop-${uid}`;
   await seedDocs(page, {
     [`businesses/${biz}`]: { name: 'Duka', ownerId: role === 'owner' ? uid : 'someone-else', archived: false, setupAssistantVersionSeen: 1, createdAt: { $now: -60_000 } },
-    [`staffAssignments/asg-${uid}`]: { userId: uid, shopId: '*', businessId: biz, role, permissions, assignedAt: { $now: -60_000 } },
+    // Under the id the app gives owner-level assignments, which the access rules read a co-owner's page keys from.
+    [`staffAssignments/${role}_${biz}_${uid}`]: { userId: uid, shopId: '*', businessId: biz, role, permissions, assignedAt: { $now: -60_000 } },
     [`shops/${shop}`]: { name: 'Gikomba', businessId: biz, ownerId: uid, isMainShop: true, archived: false, createdAt: { $now: -60_000 } },
     [`shopInventory/row-${uid}`]: { shopId: shop, businessId: biz, productId: `cat-${uid}`, name: 'Soap', unit: 'pcs', stock: 8, sellingPrice: 100, stockStatus: 'active', archived: false, createdAt: { $now: -60_000 } },
     [`sales/void-${uid}`]: {

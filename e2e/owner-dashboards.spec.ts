@@ -29,7 +29,7 @@ async function seedDay(page: Page, uid: string, businessInit: Record<string, unk
   const [main, branch] = [`main-${uid}`, `branch-${uid}`];
   await seedDocs(page, {
     [`businesses/${biz}`]: { name: 'Duka Kuu', ownerId: uid, archived: false, businessMode: 'products_only', setupNeedsReview: false, setupAssistantVersionSeen: 1, paymentMethods: ['cash'], createdAt: { $now: -86_400_000 }, ...businessInit },
-    [`staffAssignments/asg-${uid}`]: { userId: uid, userDisplayName: 'Amina', shopId: '*', businessId: biz, role: 'owner', permissions: [], assignedAt: { $now: -86_400_000 } },
+    [`staffAssignments/owner_${biz}_${uid}`]: { userId: uid, userDisplayName: 'Amina', shopId: '*', businessId: biz, role: 'owner', permissions: [], assignedAt: { $now: -86_400_000 } },
     [`shops/${main}`]: { name: 'Main Street', businessId: biz, ownerId: uid, isMainShop: true, mode: 'products', archived: false, createdAt: { $now: -86_400_000 } },
     [`shops/${branch}`]: { name: 'Westlands', businessId: biz, ownerId: uid, isMainShop: false, mode: 'products', archived: false, createdAt: { $now: -80_000_000 } },
     ...sale(`s1-${uid}`, main, biz, uid, { totalAmount: 1000, amountPaid: 1000, balanceDue: 0, payments: [{ method: 'cash', amount: 1000 }], items: item(1000, 600) }),
@@ -146,7 +146,7 @@ test('a services-only shop earns, shows its expenses and no stock alerts', async
   const shop = `salon-${uid}`;
   await seedDocs(page, {
     [`businesses/${biz}`]: { name: 'Salon', ownerId: uid, archived: false, businessMode: 'services_only', setupNeedsReview: false, setupAssistantVersionSeen: 1, createdAt: { $now: -86_400_000 } },
-    [`staffAssignments/asg-${uid}`]: { userId: uid, shopId: '*', businessId: biz, role: 'owner', permissions: [], assignedAt: { $now: -86_400_000 } },
+    [`staffAssignments/owner_${biz}_${uid}`]: { userId: uid, shopId: '*', businessId: biz, role: 'owner', permissions: [], assignedAt: { $now: -86_400_000 } },
     [`shops/${shop}`]: { name: 'Salon Main', businessId: biz, ownerId: uid, isMainShop: true, mode: 'services', archived: false, createdAt: { $now: -86_400_000 } },
     ...sale(`s1-${uid}`, shop, biz, uid, { totalAmount: 900, amountPaid: 900, payments: [{ method: 'cash', amount: 900 }], items: [] }),
     [`expenses/e1-${uid}`]: { businessId: biz, shopId: shop, description: 'Towels', amount: 250, recordedBy: uid, recordedByName: 'Amina', occurredAt: { $now: -30_000 }, createdAt: { $now: -30_000 } },
@@ -200,7 +200,7 @@ test('guidance cards: the assistant rows, get started, incomplete stock and the 
   const biz = `biz-${uid}`;
   await seedDocs(page, {
     [`businesses/${biz}`]: { name: 'Mpya', ownerId: uid, archived: false, businessMode: 'products_and_services', setupNeedsReview: false, setupAssistantVersionSeen: 1, stockTrackingEnabled: true, customerTrackingEnabled: true, createdAt: { $now: -86_400_000 } },
-    [`staffAssignments/asg-${uid}`]: { userId: uid, shopId: '*', businessId: biz, role: 'owner', permissions: [], assignedAt: { $now: -86_400_000 } },
+    [`staffAssignments/owner_${biz}_${uid}`]: { userId: uid, shopId: '*', businessId: biz, role: 'owner', permissions: [], assignedAt: { $now: -86_400_000 } },
   });
   await page.reload();
   // No shop yet: the gate shows the first-shop page; the dashboard opens by route.

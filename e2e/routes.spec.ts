@@ -1,7 +1,7 @@
-import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { isPhone, openLanding, registerUser, seedDocuments } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
@@ -10,18 +10,7 @@ import { isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from
 const phone = isPhone;
 
 /** Registers from the landing page and waits for onboarding; resolves with the new user's id. */
-async function register(page: Page, info: TestInfo, name: string): Promise<string> {
-  await openLanding(page);
-  const email = newEmail(info, 'routes');
-  await registerOnLanding(page, info, email, name);
-  return page.evaluate(async (address) => {
-    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
-    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
-    const user = found.docs[0];
-    if (!user) throw new Error('no profile');
-    return user.id;
-  }, email);
-}
+const register = registerUser;
 
 /** Seeds a business "Duka" with its main shop, and the user's assignment to it in `role`. */
 async function seedBusiness(page: Page, ids: { uid: string; ownerId: string; businessId: string; shopId: string; role: WorldRole }) {

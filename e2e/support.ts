@@ -51,6 +51,24 @@ export async function dismissStorageNotice(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** Registers a new account from the landing page and waits for onboarding; resolves with its user id. */
+export async function registerUser(page: Page, info: TestInfo, name: string): Promise<string> {
+  await openLanding(page);
+  const email = newEmail(info, 'user');
+  await registerOnLanding(page, info, email, name);
+  return page.evaluate(async (address) => {
+    const { hooks } = (window as unknown as { __kalventoTesting: { hooks: { serverStore: ServerStore } } }).__kalventoTesting;
+    const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
+    const user = found.docs[0];
+    if (!user) throw new Error('no profile');
+    return user.id;
+  }, email);
+}
+
+interface ServerStore {
+  collection(name: string): { where(f: string, op: string, v: unknown): { get(): Promise<{ docs: { id: string }[] }> } };
+}
+
 /** Writes documents on the server through the page's test hook (dates are kept as timestamps). */
 export async function seedDocuments(page: Page, documents: Record<string, Record<string, unknown>>): Promise<void> {
   await page.evaluate(async (docs) => {

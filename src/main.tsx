@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     (window as unknown as Record<string, unknown>).__kalventoTesting = {
       hooks: (result.platform as { testing: unknown }).testing,
       store: result.platform.store,
+      auth: result.platform.auth,
       FieldValue,
       Timestamp,
       // Opens a named route through the app's navigator, as a tap on a menu entry would.

@@ -43,20 +43,28 @@ export function assignmentId(role: WorldRole, businessId: string, shopId: string
   return `${role}_${businessId}_${shopId === '*' ? '' : `${shopId}_`}${uid}`;
 }
 
-/** The assignment document of one member of a business, by its path. */
+/**
+ * The assignment document of one member of a business and the member's lookups of it (as the
+ * member's device writes them at sign-in), by path.
+ */
 export function memberDocuments(businessId: string, member: WorldMember, createdAt?: Date): Record<string, WorldDocument> {
   const shopId = member.shopId ?? '*';
+  const id = assignmentId(member.role, businessId, shopId, member.uid);
+  const permissions = [...(member.permissions ?? [])];
+  const lookup = { userId: member.uid, businessId, assignmentId: id, shopId, permissions };
   return {
-    [`staffAssignments/${assignmentId(member.role, businessId, shopId, member.uid)}`]: {
+    [`staffAssignments/${id}`]: {
       userId: member.uid,
       ...(member.email !== undefined ? { userEmail: member.email } : {}),
       ...(member.displayName !== undefined ? { userDisplayName: member.displayName } : {}),
       shopId,
       businessId,
       role: member.role,
-      permissions: [...(member.permissions ?? [])],
+      permissions,
       ...(createdAt ? { assignedAt: createdAt } : {}),
     },
+    ...(member.role === 'staff' ? { [`staffMembership/${member.uid}_${shopId}`]: lookup } : {}),
+    [`businessMembership/${member.uid}_${businessId}`]: { ...lookup, role: member.role },
   };
 }
 

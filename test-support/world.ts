@@ -27,7 +27,7 @@ export const NAIROBI_MORNING = Date.UTC(2026, 2, 10, 6, 30);
 
 const _PASSWORD = 'secret-123';
 
-export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'browserApis'>> {
+export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'browserApis' | 'access'>> {
   /** Where the clock starts (default `WORLD_START`); ignored when a clock is given. */
   readonly start?: Date | number;
   readonly clock?: ManualClock;
@@ -211,6 +211,21 @@ export class World<C extends Clock = ManualClock> {
   /** Seeds a shop product row of `BUSINESS` (main shop unless told) and its twin in the older collection. */
   async product(id: string, options: Partial<WorldProduct> & { stock: number }): Promise<void> {
     await this.seedAll(productDocuments(id, { businessId: BUSINESS, shopId: SHOP, ...options }));
+  }
+
+  /** Seeds a discount request of `requester` in the main shop of `BUSINESS`, approved by `approver`, of `amount`. */
+  async approvedDiscount(requester: Person, approver: Person, amount: number, id = 'disc1'): Promise<string> {
+    await this.seed(`discountRequests/${id}`, {
+      businessId: BUSINESS,
+      shopId: SHOP,
+      requestedBy: requester.uid,
+      requestedByName: requester.name,
+      amount,
+      note: '',
+      status: 'approved',
+      resolvedBy: approver.uid,
+    });
+    return id;
   }
 
   async stockOf(id: string): Promise<{ inventory: unknown; mirror: unknown }> {

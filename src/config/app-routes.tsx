@@ -63,15 +63,17 @@ const DailySummaryScreen = lazyScreen(() => _sharedPages().then((m) => m.DailySu
 const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSellersScreen));
 const TodayScreen = lazyScreen(() => _sharedPages().then((m) => m.TodayScreen));
 const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
-const ExpensesScreen = lazyScreen(() => _sharedPages().then((m) => m.ExpensesScreen));
-const CustomersScreen = lazyScreen(() => _sharedPages().then((m) => m.CustomersScreen));
-const SuppliersScreen = lazyScreen(() => _sharedPages().then((m) => m.SuppliersScreen));
+const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expenses-screen').then((m) => m.ExpensesScreen));
+const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/customers-screen').then((m) => m.CustomersScreen));
+const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/suppliers-screen').then((m) => m.SuppliersScreen));
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
-const CashPickupScreen = lazyScreen(() => _sharedPages().then((m) => m.CashPickupScreen));
+const CashPickupScreen = lazyScreen(() => import('../screens/shared/cash-pickup/cash-pickup-screen').then((m) => m.CashPickupScreen));
 const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
 const SettingsScreen = lazyScreen(() => _sharedPages().then((m) => m.SettingsScreen));
 const RefundRequestScreen = lazyScreen(() => _sharedPages().then((m) => m.RefundRequestScreen));
-const FinancialReconciliationScreen = lazyScreen(() => _sharedPages().then((m) => m.FinancialReconciliationScreen));
+const FinancialReconciliationScreen = lazyScreen(() =>
+  import('../screens/shared/financial-reconciliation-screen').then((m) => m.FinancialReconciliationScreen),
+);
 
 const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeScreen));
 const RecordSaleScreen = lazyScreen(() => _staffPages().then((m) => m.RecordSaleScreen));

@@ -36,8 +36,12 @@ const PENDING_SALE_TITLES: Readonly<Record<string, string>> = {
   resolved: 'Fixed',
 };
 
+/** Where a row comes from: a queued sale, a void or correction request, or a refund request. */
+export type FinancialOperationSource = 'pendingSale' | 'saleEditRequest' | 'refund';
+
 export class FinancialOperationStatus {
   readonly id!: string;
+  readonly source!: FinancialOperationSource;
   readonly shopId!: string;
   /** The pending sale's shop name; "" for requests. */
   readonly shopName!: string;
@@ -85,6 +89,7 @@ export class FinancialOperationStatus {
           : friendlyFailure(error);
     return new FinancialOperationStatus({
       id,
+      source: 'pendingSale',
       shopId: r.text('shopId'),
       shopName: r.text('shopName'),
       actorName: r.text('recordedByName'),
@@ -114,6 +119,7 @@ export class FinancialOperationStatus {
           : S.ownerReview;
     return new FinancialOperationStatus({
       id,
+      source: 'saleEditRequest',
       shopId: r.text('shopId'),
       shopName: '',
       actorName: r.text('requestedByName'),
@@ -144,6 +150,7 @@ export class FinancialOperationStatus {
       status === 'completed' || status === 'approved' ? S.confirmed : status === 'rejected' ? S.needsAttention : S.ownerReview;
     return new FinancialOperationStatus({
       id,
+      source: 'refund',
       shopId: r.text('shopId'),
       shopName: '',
       actorName: r.text('requestedByName'),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/values';
-import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { allBusinessesProvider, businessByIdProvider, businessesForOwnerProvider } from './business-providers';
 import { authSessionProvider } from './session-providers';
 import { shopByIdProvider, shopsForBusinessProvider } from './shop-providers';
@@ -9,7 +9,7 @@ let t: TestPlatform;
 let user: TestAccount;
 
 beforeEach(async () => {
-  t = await createTestPlatform();
+  t = await createTestPlatform(WITHOUT_ACCESS_RULES);
   user = await signUp(t.platform);
   await untilData(t.store, authSessionProvider, (s) => s !== null);
 });

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aProduct } from '../../test-support/builders/catalog';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
-import { untilData, watchAtom } from '../../test-support/platform';
+import { untilData, watchAtom, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import {
   businessFinancialOperationsProvider,
   customersForBusinessProvider,
@@ -21,7 +21,7 @@ import { idsKey, rangeKey } from './provider-families';
 
 let w: OwnerWorld;
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();

@@ -13,6 +13,7 @@ import type { FinancialOperationStatus } from '../models/financial-operation-sta
 import type { InventoryLogModel } from '../models/inventory-log-model';
 import type { PinnedCatalogItem } from '../models/pinned-catalog-item';
 import type { ProductModel } from '../models/product-model';
+import type { PurchaseModel } from '../models/purchase-model';
 import type { QuickSaleSuggestion } from '../models/quick-sale-suggestion';
 import type { ServiceCatalogItemModel } from '../models/service-catalog-item-model';
 import type { StaffAssignmentModel } from '../models/staff-assignment-model';
@@ -167,6 +168,24 @@ export const businessFinancialOperationsProvider = liveFamily<FinancialOperation
 export const customersForBusinessProvider = liveFamily<CustomerModel[]>('auto', (get, businessId) => {
   const customers = get(customerServiceProvider);
   return (next, error) => customers.watchCustomers(businessId, next, error);
+});
+
+/** The newest 50 pickups by collection time. Keyed by a shop id. */
+export const cashPickupsForShopProvider = liveFamily<CashPickupModel[]>('auto', (get, shopId) => {
+  const pickups = get(cashPickupServiceProvider);
+  return (next, error) => pickups.watchForShop(shopId, next, error);
+});
+
+/** At most 500, by name. Keyed by a business id. */
+export const suppliersForBusinessProvider = liveFamily<SupplierModel[]>('auto', (get, businessId) => {
+  const suppliers = get(supplierServiceProvider);
+  return (next, error) => suppliers.watchSuppliers(businessId, next, error);
+});
+
+/** The 80 most recent purchases, newest first. Keyed by a business id. */
+export const purchasesForBusinessProvider = liveFamily<PurchaseModel[]>('auto', (get, businessId) => {
+  const suppliers = get(supplierServiceProvider);
+  return (next, error) => suppliers.watchPurchases(businessId, next, error);
 });
 
 /** The pending discount requests of the owner's businesses; restarts when that list changes. */

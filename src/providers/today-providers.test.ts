@@ -9,6 +9,7 @@ import type { CustomerPaymentModel } from '../models/customer-payment-model';
 import { ExpenseKind, ExpensePaymentMethod, type ExpenseModel } from '../models/expense-model';
 import type { SaleInit, SaleModel } from '../models/sale-model';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
+import { staffServiceProvider } from './service-providers';
 import { TodayScope, todayRangeProvider, todaySnapshotProvider, visibleShopIdsProvider, type TodaySnapshot } from './today-providers';
 
 let w: OwnerWorld;
@@ -202,6 +203,8 @@ describe('visible shops', () => {
     await assign('a1', w.shopId);
     await assign('a2', '*');
     const store = staffDevice.store;
+    // As the sign-in gate does, so that the rules know the staff member's shops.
+    await store.get(staffServiceProvider).syncMembershipLookups(staff.uid);
     expect([...(store.get(visibleShopIdsProvider(w.businessId)) ?? ['none'])]).toEqual([]); // role still loading
     const day = await seedDay();
     const snapshot = await untilData(store, todaySnapshotProvider(new TodayScope(w.businessId)), complete);

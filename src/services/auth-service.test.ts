@@ -5,14 +5,14 @@ import { AuthError, FunctionsError, type FunctionsErrorCode } from '../platform/
 import { Timestamp } from '../platform/values';
 import { authServiceProvider } from '../providers/service-providers';
 import { callables } from '../../backend';
-import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, signUp, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { AuthService } from './auth-service';
 
 let t: TestPlatform;
 let auth: AuthService;
 
 beforeEach(async () => {
-  t = await createTestPlatform();
+  t = await createTestPlatform(WITHOUT_ACCESS_RULES);
   auth = t.store.get(authServiceProvider);
 });
 
@@ -56,7 +56,7 @@ describe('login', () => {
   });
 
   it('treats a lookup without an e-mail as an unknown username', async () => {
-    const other = await createTestPlatform({ callables: { ...callables, lookupEmailByUsername: async () => ({ email: '' }) } });
+    const other = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, callables: { ...callables, lookupEmailByUsername: async () => ({ email: '' }) } });
     try {
       await expect(other.store.get(authServiceProvider).login('joedoe', 'x')).rejects.toMatchObject({ code: 'user-not-found' });
     } finally {

@@ -22,6 +22,14 @@ export interface RequestExpenseEditInput {
 
 export { expenseEditRequestId, expenseEditRequestPendingMessage, expenseEditRequestSentMessage } from '../logic/request-messages';
 
+export interface ResolveExpenseEditOptions {
+  /** The owner's note, stored as given ('' for none). */
+  readonly note: string;
+  /** The signed-in account deciding: the access rules check it holds the right. */
+  readonly resolvedBy: string;
+  readonly resolvedByName?: string | null;
+}
+
 export class ExpenseEditRequestService extends BusinessRequestQueue {
   constructor(private readonly _ports: ExpenseEditRequestServicePorts) {
     super();
@@ -45,8 +53,9 @@ export class ExpenseEditRequestService extends BusinessRequestQueue {
   }
 
   /** One update of the request; a missing request fails with the store's not-found error. */
-  async resolve(requestId: string, approve: boolean, note: string, resolvedByName?: string | null): Promise<void> {
-    const update: DocumentData = resolutionKeys(approve);
+  async resolve(requestId: string, approve: boolean, options: ResolveExpenseEditOptions): Promise<void> {
+    const { note, resolvedBy, resolvedByName } = options;
+    const update: DocumentData = { ...resolutionKeys(approve), resolvedBy };
     if (note) update['note'] = note;
     if (resolvedByName != null) update['resolvedByName'] = resolvedByName;
     await this._requests.doc(requestId).update(update);

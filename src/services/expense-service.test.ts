@@ -3,13 +3,13 @@ import { ExpenseCategory } from '../models/expense-model';
 import { expenseEditRequestServiceProvider, expenseServiceProvider } from '../providers/money-service-providers';
 import { rejectionOf } from '../platform/local/testing';
 import { StoreError } from '../platform/values';
-import { nextEmission } from '../../test-support/platform';
+import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { expenseEditRequestId } from './expense-edit-request-service';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
 
 let w: OwnerWorld;
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -157,7 +157,8 @@ describe('ExpenseEditRequestService', () => {
 
   it.each([true, false])('replaces a resolved request (approved: %s) with a new pending one', async (approve) => {
     await ask();
-    await requests().resolve(id, approve, '');
+    await requests().resolve(id, approve, { note: '', resolvedBy: w.owner.uid });
+    expect((await w.read(`expenseEditRequests/${id}`))?.['resolvedBy']).toBe(w.owner.uid);
     const resolved = await w.read(`expenseEditRequests/${id}`);
     expect(resolved?.['status']).toBe(approve ? 'approved' : 'rejected');
     expect(resolved).not.toHaveProperty('note');
@@ -171,9 +172,9 @@ describe('ExpenseEditRequestService', () => {
 
   it('stores the owner note unchanged and the resolver name; a missing request fails', async () => {
     await ask();
-    await requests().resolve(id, true, ' ok ', 'Owner');
+    await requests().resolve(id, true, { note: ' ok ', resolvedBy: w.owner.uid, resolvedByName: 'Owner' });
     expect(await w.read(`expenseEditRequests/${id}`)).toMatchObject({ note: ' ok ', resolvedByName: 'Owner', status: 'approved' });
-    const error = await rejectionOf(requests().resolve('nope', true, ''));
+    const error = await rejectionOf(requests().resolve('nope', true, { note: '', resolvedBy: w.owner.uid }));
     expect(error).toBeInstanceOf(StoreError);
     expect((error as StoreError).code).toBe('not-found');
   });

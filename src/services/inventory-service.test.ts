@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../test-support/world';
 import { aProduct } from '../../test-support/builders/catalog';
-import { nextEmission } from '../../test-support/platform';
+import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { AppException, ArgumentError, StateError } from '../models/errors';
 import { StockMovementType } from '../models/stock-movement-model';
 import { StockTakeSubmissionItem, StockTakeSubmissionModel, StockTakeSubmissionStatus } from '../models/stock-take-submission-model';
@@ -22,7 +22,7 @@ let world: World;
 let owner: Person;
 
 beforeEach(async () => {
-  ({ world, owner } = await World.withShop());
+  ({ world, owner } = await World.withShop([], WITHOUT_ACCESS_RULES));
 });
 
 afterEach(() => world.close());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, nextEmission, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, nextEmission, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { PinnedCatalogItemType, type PinnedCatalogItem } from '../models/pinned-catalog-item';
 import { ManualClock } from '../platform/clock';
 import { pinnedCatalogServiceProvider } from '../providers/catalog-service-providers';
@@ -9,7 +9,7 @@ let t: TestPlatform;
 let pins: PinnedCatalogService;
 
 beforeEach(async () => {
-  t = await createTestPlatform({ clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
+  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
   pins = t.store.get(pinnedCatalogServiceProvider);
 });
 

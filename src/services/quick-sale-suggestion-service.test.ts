@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../test-support/platform';
+import { createTestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { aLine, aSale } from '../../test-support/builders/sale';
 import { QuickSaleSuggestion, QuickSaleSuggestionType } from '../models/quick-sale-suggestion';
 import type { SaleItemInit } from '../models/sale-item-model';
@@ -203,7 +203,7 @@ describe('getSuggestions', () => {
 
 describe('quickSaleSuggestionServiceProvider', () => {
   it('ranks the shop sales stored in the back end and caches them on the device', async () => {
-    const t = await createTestPlatform({ clock: new ManualClock(NOW) });
+    const t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(NOW) });
     try {
       await t.platform.testing.seed('sales/old', saleOf({ productId: 'old' }, 61 * DAY_MS).toMap());
       for (const n of [1, 2, 3]) await t.platform.testing.seed(`sales/s${n}`, saleOf({ quantity: 2 }, n * HOUR_MS).toMap());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../models/errors';
 import { RefundItemModel, RefundType } from '../models/refund-model';
 import { rejectionOf } from '../platform/local/testing';
-import { nextEmission } from '../../test-support/platform';
+import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { NAIROBI_MORNING, recordingFunctions, seedCompletedSale, World, type OwnerWorld, type RecordedCall } from '../../test-support/world';
 import { RefundService } from './refund-service';
 
@@ -11,7 +11,7 @@ let calls: RecordedCall[];
 let refunds: RefundService;
 
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
   const recorded = recordingFunctions(w.t.platform.functions);
   calls = recorded.calls;
   refunds = new RefundService({ store: w.t.platform.store, functions: recorded.port, clock: w.clock });

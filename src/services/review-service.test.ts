@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { ManualClock } from '../platform/clock';
 import { Timestamp } from '../platform/values';
 import { reviewServiceProvider } from '../providers/engagement-providers';
@@ -10,7 +10,7 @@ let t: TestPlatform;
 let reviews: ReviewService;
 
 beforeEach(async () => {
-  t = await createTestPlatform({ clock: new ManualClock(NOW) });
+  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(NOW) });
   reviews = t.store.get(reviewServiceProvider);
 });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { discountRequestServiceProvider, saleEditRequestServiceProvider } from '../providers/money-service-providers';
-import { nextEmission } from '../../test-support/platform';
+import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { NAIROBI_MORNING, seedCompletedSale, World, type OwnerWorld } from '../../test-support/world';
 import { saleDeleteRequestId, voidRequestPendingMessage } from './sale-edit-request-service';
 
 let w: OwnerWorld;
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -49,7 +49,7 @@ describe('SaleEditRequestService', () => {
     await seedCompletedSale(w, 'sale1');
     await ask();
     expect(await ask({ reason: 'again' })).toBe(false);
-    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), true);
+    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), true, { resolvedBy: w.owner.uid });
     expect(await ask({ reason: 'again' })).toBe(false);
     expect((await w.read(requestPath))?.['status']).toBe('approved');
     await w.seed(requestPath, { ...(await w.read(requestPath)), status: 'rejected' });
@@ -65,7 +65,7 @@ describe('SaleEditRequestService', () => {
   it('approval lets the requester edit the sale; notes and names of blanks are left out', async () => {
     await seedCompletedSale(w, 'sale1');
     await ask();
-    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), true, { note: '   ', resolvedByName: '  ' });
+    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), true, { resolvedBy: w.owner.uid, note: '   ', resolvedByName: '  ' });
     const resolved = await w.read(requestPath);
     expect(resolved?.['status']).toBe('approved');
     expect(resolved?.['resolvedAt']).toBeDefined();
@@ -77,14 +77,14 @@ describe('SaleEditRequestService', () => {
   it('rejection writes nothing on the sale; a missing requester or request changes only what exists', async () => {
     await seedCompletedSale(w, 'sale1');
     await ask();
-    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), false, { note: ' not allowed ', resolvedByName: ' Owner ', resolvedBy: 'owner1' });
-    expect(await w.read(requestPath)).toMatchObject({ status: 'rejected', ownerNote: 'not allowed', resolvedByName: 'Owner', resolvedBy: 'owner1' });
+    await requests().resolve(saleDeleteRequestId('sale1', 'staff1'), false, { resolvedBy: w.owner.uid, note: ' not allowed ', resolvedByName: ' Owner ' });
+    expect(await w.read(requestPath)).toMatchObject({ status: 'rejected', ownerNote: 'not allowed', resolvedBy: w.owner.uid, resolvedByName: 'Owner' });
     expect(await w.read('sales/sale1')).not.toHaveProperty('approvedSaleEditors');
     await w.seed('saleEditRequests/legacy', { saleId: 'sale1', businessId: w.businessId, status: 'pending' });
-    await requests().resolve('legacy', true);
+    await requests().resolve('legacy', true, { resolvedBy: w.owner.uid });
     expect((await w.read('saleEditRequests/legacy'))?.['status']).toBe('approved');
     expect(await w.read('sales/sale1')).not.toHaveProperty('approvedSaleEditors');
-    await requests().resolve('gone', true); // nothing to do, nothing reported
+    await requests().resolve('gone', true, { resolvedBy: w.owner.uid }); // nothing to do, nothing reported
     expect(await w.ids('saleEditRequests')).toEqual(['legacy', 'sale1_staff1_delete']);
   });
 
@@ -92,7 +92,7 @@ describe('SaleEditRequestService', () => {
     await ask({ saleId: 's1' });
     await ask({ saleId: 's2', shopId: w.branchId });
     await ask({ saleId: 's3', requestedBy: 'staff2' });
-    await requests().resolve(saleDeleteRequestId('s3', 'staff2'), false);
+    await requests().resolve(saleDeleteRequestId('s3', 'staff2'), false, { resolvedBy: w.owner.uid });
     const pending = await nextEmission(requests().watchPendingForBusiness.bind(requests(), w.businessId));
     expect(pending.map((d) => d.id).sort()).toEqual(['s1_staff1_delete', 's2_staff1_delete']);
     const shop = await nextEmission(requests().watchPendingForShop.bind(requests(), w.businessId, w.branchId));

@@ -32,10 +32,10 @@ export interface RequestSaleDeleteInput {
 }
 
 export interface ResolveSaleEditOptions {
+  /** The signed-in account deciding: the access rules and the back end check it holds the right. */
+  readonly resolvedBy: string;
   readonly note?: string | null;
   readonly resolvedByName?: string | null;
-  /** The deciding user's id. */
-  readonly resolvedBy?: string | null;
 }
 
 export { saleDeleteRequestId, voidRequestPendingMessage, voidRequestSentMessage } from '../logic/request-messages';
@@ -75,18 +75,16 @@ export class SaleEditRequestService extends BusinessRequestQueue {
    * Decides the request; approval also lets the requester edit the sale. A request that no longer
    * exists is left alone.
    */
-  async resolve(requestId: string, approve: boolean, options: ResolveSaleEditOptions = {}): Promise<void> {
+  async resolve(requestId: string, approve: boolean, options: ResolveSaleEditOptions): Promise<void> {
     const { store } = this._ports;
     const ref = this._requests.doc(requestId);
     const snapshot = await ref.get();
     if (!snapshot.exists) return;
-    const update: DocumentData = resolutionKeys(approve);
+    const update: DocumentData = { ...resolutionKeys(approve), resolvedBy: options.resolvedBy };
     const note = options.note?.trim() ?? '';
     if (note) update['ownerNote'] = note;
     const resolvedByName = options.resolvedByName?.trim() ?? '';
     if (resolvedByName) update['resolvedByName'] = resolvedByName;
-    const resolvedBy = options.resolvedBy?.trim() ?? '';
-    if (resolvedBy) update['resolvedBy'] = resolvedBy;
     const batch = store.batch().update(ref, update);
     const saleId = snapshot.get('saleId');
     const requestedBy = snapshot.get('requestedBy');

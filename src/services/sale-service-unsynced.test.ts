@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { saleServiceProvider } from '../providers/sale-service-providers';
-import { createTestPlatform, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 
 let t: TestPlatform;
 
 beforeEach(async () => {
-  t = await createTestPlatform();
+  t = await createTestPlatform(WITHOUT_ACCESS_RULES);
 });
 
 afterEach(async () => {

@@ -136,6 +136,7 @@ describe('recordSale', () => {
       'discountAmount',
       'discountType',
       'createdAt',
+      'createdAtUtcOffsetMinutes',
       'recordedByName',
     ]);
     expect(payload).toMatchObject({
@@ -147,6 +148,7 @@ describe('recordSale', () => {
       allowOversell: false,
       discountAmount: 50,
       createdAt: '2026-01-15T09:00:00.000',
+      createdAtUtcOffsetMinutes: -new Date(2026, 0, 15, 9).getTimezoneOffset(),
       recordedByName: 'Wanjiku',
     });
   });

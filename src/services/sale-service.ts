@@ -38,6 +38,8 @@ export interface RecordSaleInput {
   readonly customerPhone?: string | null;
   readonly discountAmount?: number;
   readonly discountType?: string;
+  /** The approved discount request a staff member's sale-level discount uses (owners need none). */
+  readonly discountRequestId?: string | null;
   /** The submission's id: a retry with the same id records one sale. */
   readonly operationId?: string | null;
 }
@@ -144,7 +146,7 @@ export class SaleService {
         if (await this._saleWasCommitted(saleId)) return sale;
         throw new SaleStatusUnknownException();
       }
-      if (_isOfflineFunctionsError(error)) return this._queuePendingSale(sale);
+      if (_isOfflineFunctionsError(error)) return this._queuePendingSale(sale, input.discountRequestId ?? null);
       if (error instanceof FunctionsError) {
         throw new StateError(error.message !== '' ? error.message : `Could not record sale (${error.code}).`);
       }
@@ -153,10 +155,11 @@ export class SaleService {
   }
 
   /** Puts the sale in the offline queue, under its own id, and yields its pending copy. */
-  private async _queuePendingSale(sale: SaleModel): Promise<SaleModel> {
+  private async _queuePendingSale(sale: SaleModel, discountRequestId: string | null): Promise<SaleModel> {
     const ref = this._pendingSales.doc(sale.id);
     const queued = {
       ...sale.toMap(),
+      ...(discountRequestId ? { discountRequestId } : {}),
       queuedOffline: true,
       syncStatus: 'pending',
       needsReview: false,
@@ -342,7 +345,9 @@ function _recordSalePayload(input: RecordSaleInput, saleId: string, createdAt: D
     allowOversell: input.allowOversell ?? false,
     discountAmount: input.discountAmount ?? 0,
     discountType: input.discountType ?? '',
+    ...(input.discountRequestId ? { discountRequestId: input.discountRequestId } : {}),
     createdAt: localIsoText(createdAt),
+    createdAtUtcOffsetMinutes: -createdAt.getTimezoneOffset(),
     recordedByName: input.recordedByName,
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aMaterial } from '../../test-support/builders/catalog';
-import { createTestPlatform, nextEmission, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, nextEmission, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { ArgumentError } from '../models/errors';
 import { ServicePricingType, type ServiceCatalogItemModel } from '../models/service-catalog-item-model';
 import { ManualClock } from '../platform/clock';
@@ -11,7 +11,7 @@ let t: TestPlatform;
 let services: ServiceCatalogService;
 
 beforeEach(async () => {
-  t = await createTestPlatform({ clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
+  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
   services = t.store.get(serviceCatalogServiceProvider);
 });
 

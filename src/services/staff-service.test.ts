@@ -8,6 +8,7 @@ import {
   openTestDevice,
   signUp,
   type TestPlatform,
+  WITHOUT_ACCESS_RULES,
 } from '../../test-support/platform';
 import { World } from '../../test-support/world';
 import {
@@ -24,7 +25,7 @@ let staff: StaffService;
 
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 2, 10, 9, 30));
-  world = await World.start({ clock });
+  world = await World.start({ clock, ...WITHOUT_ACCESS_RULES });
   t = world.t;
   staff = t.store.get(staffServiceProvider);
 });

@@ -5,9 +5,9 @@ import { AppModalFooter } from './app-modal-footer';
 import { showAppResponsiveModal } from './app-responsive-modal';
 
 /** True when the user confirmed; any other way of closing it counts as false. */
-export async function showConfirmDialog(message: string): Promise<boolean> {
+export async function showConfirmDialog(message: string, options: { title?: string } = {}): Promise<boolean> {
   const result = await showAppResponsiveModal<boolean>({
-    title: 'Delete service?',
+    title: options.title ?? 'Delete service?',
     subtitle: message,
     icon: <WarningAmberIcon />,
     child: null,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderWithNavigator } from '../../test-support/render-with-navigator';
-import { createTestPlatform, untilAtom, type TestPlatform } from '../../test-support/platform';
+import { createTestPlatform, untilAtom, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
 import { ManualClock } from '../platform/clock';
 import { shopFinancialOperationsProvider } from '../providers/data-providers';
 import { idsKey } from '../providers/provider-families';
@@ -12,7 +12,7 @@ let t: TestPlatform;
 let queued = 0;
 
 beforeEach(async () => {
-  t = await createTestPlatform({ clock: new ManualClock(Date.UTC(2026, 2, 10, 6, 30)) });
+  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(Date.UTC(2026, 2, 10, 6, 30)) });
 });
 afterEach(async () => {
   await t.close();

@@ -1,5 +1,5 @@
 // A plain rounded dialog: title, content, actions at the end and a close icon in the corner.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -22,11 +22,12 @@ export function showAppDialog<T = unknown>(dialog: ReactNode): Promise<T | undef
 export function ImprovedDialog({ title, content, actions }: ImprovedDialogProps) {
   const colors = useAppColors();
   const close = () => appNavigator.maybePop();
+  const titleId = useId();
   return (
-    <Dialog open onClose={close} slotProps={{ paper: { sx: { m: '16px', borderRadius: '16px', position: 'relative' } } }}>
+    <Dialog open onClose={close} aria-labelledby={titleId} slotProps={{ paper: { sx: { m: '16px', borderRadius: '16px', position: 'relative' } } }}>
       <Box sx={{ p: '20px', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+          <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1 }}>
             {title}
           </Typography>
           <Box sx={{ width: 40 }} />

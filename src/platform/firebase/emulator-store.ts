@@ -19,7 +19,8 @@ const shortId = () => crypto.randomUUID().replaceAll('-', '').slice(0, 16);
 /** One emulated project; each store opened on it is a device of its own (own SDK instance and cache). */
 export interface EmulatorProject {
   readonly projectId: string;
-  open(clock?: Clock): FirebaseDocumentStore;
+  /** A device of its own; `uid`: signed in as that account (the emulator's mock token), else signed out. */
+  open(clock?: Clock, uid?: string): FirebaseDocumentStore;
   /** Closes every store opened; the emulator keeps the project's data. */
   close(): Promise<void>;
 }
@@ -34,11 +35,11 @@ export function openEmulatorProject(hostPort: string): EmulatorProject {
   const apps: FirebaseApp[] = [];
   return {
     projectId,
-    open(clock = systemClock) {
+    open(clock = systemClock, uid) {
       const app = initializeApp({ projectId, apiKey: 'emulator' }, `emulator-${shortId()}`);
       apps.push(app);
       const firestore = initializeFirestore(app, { localCache: memoryLocalCache(), ignoreUndefinedProperties: true });
-      connectFirestoreEmulator(firestore, host, port);
+      connectFirestoreEmulator(firestore, host, port, uid === undefined ? {} : { mockUserToken: { sub: uid, user_id: uid } });
       return new FirebaseDocumentStore(firestore, clock);
     },
     async close() {

@@ -11,7 +11,9 @@ import { indexedDbAuthRecords, memoryAuthRecords } from './auth-records';
 import { BrowserClipboard } from '../browser/clipboard';
 import { LocalCrash, type CrashRecord } from './crash';
 import { browserDeviceStorage, memoryDeviceStorage } from '../browser/device-storage';
+import { embeddedAccessRules } from './rules/access-rules';
 import { LocalServer, openDeviceStore, type DeviceStore } from './store';
+import type { DeviceAccessCheck } from './store/server';
 import { LocalFunctions, LocalFunctionsHost, type FunctionBehaviour, type ServerErrorRecord } from './functions-host';
 import { BrowserLifecycle } from '../browser/lifecycle';
 import { LocalMessaging } from './messaging';
@@ -48,6 +50,11 @@ export interface LocalPlatformOptions {
    * device services only record what is asked of them.
    */
   browserApis?: boolean;
+  /**
+   * The access rules every device's read and write is held to; default the app's policy. null
+   * serves every request (for checking the store itself with documents no rule names).
+   */
+  access?: DeviceAccessCheck | null;
 }
 
 export interface LocalTestHooks {
@@ -137,7 +144,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const browserApis = options.browserApis ?? options.persist ?? false;
   const print = _isDevelopmentBuild();
 
-  const server = await LocalServer.open({ clock, dbName });
+  const server = await LocalServer.open({ clock, dbName, access: options.access === undefined ? embeddedAccessRules : options.access });
   const records = dbName ? await indexedDbAuthRecords(`${dbName}:auth`) : memoryAuthRecords();
   const authServer = new LocalAuthServer(records, clock, dbName ? browserAuthBroadcast(`${dbName}:auth`) : null, (message) => {
     if (print) console.info(`[local auth] Password reset for ${message.email}: code ${message.code}`);

@@ -4,9 +4,12 @@ import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } fr
 
 const _open: LocalPlatform[] = [];
 
-/** A fresh back end without browser APIs, on a manual clock, and with no functions or triggers unless given. */
+/**
+ * A fresh back end without browser APIs, on a manual clock, and with no functions, triggers or
+ * access rules unless given: for checking the platform's own machinery with any documents.
+ */
 export async function openTestPlatform(options: Partial<LocalPlatformOptions> = {}): Promise<LocalPlatform> {
-  const platform = await createLocalPlatform({ clock: new ManualClock(), browserApis: false, callables: {}, triggers: [], ...options });
+  const platform = await createLocalPlatform({ clock: new ManualClock(), browserApis: false, callables: {}, triggers: [], access: null, ...options });
   _open.push(platform);
   return platform;
 }

@@ -14,15 +14,7 @@ export const DailySummaryScreen = placeholderScreen<MaybeShop>('Daily summary', 
 export const BestSellersScreen = placeholderScreen<MaybeShop>('Best sellers', 'BestSellersScreen');
 export const TodayScreen = placeholderScreen<BizShop>('Today', 'TodayScreen');
 export const ReportsScreen = placeholderScreen<BizShop>('Reports', 'ReportsScreen');
-export const ExpensesScreen = placeholderScreen<BizShop & { isStaff: boolean }>('Expenses', 'ExpensesScreen');
-export const CustomersScreen = placeholderScreen<BizShop>('Customers', 'CustomersScreen');
-export const SuppliersScreen = placeholderScreen<BizShop>('Suppliers', 'SuppliersScreen');
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');
-export const CashPickupScreen = placeholderScreen<ShopOf>('Cash pickup', 'CashPickupScreen');
 export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
 export const SettingsScreen = placeholderScreen<{ businessId: string | null; staffView: boolean }>('Settings', 'SettingsScreen');
 export const RefundRequestScreen = placeholderScreen<{ sale: SaleModel }>('Refund request', 'RefundRequestScreen');
-export const FinancialReconciliationScreen = placeholderScreen<BizShop & { ownerMode: boolean }>(
-  'Financial reconciliation',
-  'FinancialReconciliationScreen',
-);

@@ -88,6 +88,7 @@ class PendingBatch implements PendingRecord, CommitRequest, DeviceAck {
   persisted: Promise<void> | null = null;
   readonly ack: DeviceAck = this;
   readonly sizesChecked = true;
+  readonly fromDevice = true;
 
   constructor(
     readonly writer: string,
@@ -349,6 +350,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   protected evaluate(target: Target): TargetView {
     const fromCache = !this.online;
+    if (!fromCache) this.server.checkRead(this.options.currentUid(), target);
     if (target.kind === 'doc') {
       const v = this.view(target.path);
       return { docs: v.doc ? [{ doc: v.doc, pending: v.pending }] : [], fromCache, hasPendingWrites: v.pending };
@@ -605,6 +607,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
     if (!this.online) throw offline('get document in the transaction');
+    this.server.checkRead(this.options.currentUid(), { kind: 'doc', path });
     const doc = await this.server.txGet(tx, path);
     this.remember(path, doc);
     return doc;
@@ -612,7 +615,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   async txCommit(tx: TxHandle, writes: readonly Write[], reads: ReadonlyMap<string, number>): Promise<void> {
     if (!this.online) throw offline('commit the transaction');
-    const results = await this.server.txCommit(tx, writes, reads, this.options.currentUid());
+    const results = await this.server.txCommit(tx, writes, reads, this.options.currentUid(), true);
     for (const [path, doc] of results) this.remember(path, doc);
   }
 

@@ -63,10 +63,23 @@ export interface DeviceAck {
 
 const aborted = () => new StoreError('aborted', 'The transaction was aborted because of a concurrent change. Please retry.');
 
+/**
+ * Checks what a device asks of the server against the access rules, failing with
+ * "permission-denied"; the server's own reads and writes are not checked.
+ */
+export interface DeviceAccessCheck {
+  /** A read of a document or a query, on the server's documents. */
+  read(uid: string | null, target: Target, docs: DocTable): void;
+  /** A commit: each document it writes as it leaves it (null: deleted), on the documents before it. */
+  write(uid: string | null, after: ReadonlyMap<string, Data | null>, docs: DocTable): void;
+}
+
 /** One atomic commit asked of the server. */
 export interface CommitRequest {
   readonly writes: readonly Write[];
   readonly writerUid: string | null;
+  /** Sent by a device, so checked against the access rules. */
+  readonly fromDevice?: boolean;
   readonly ack?: DeviceAck | null;
   /** A transaction's read versions (0 = missing), checked first. */
   readonly reads?: ReadonlyMap<string, number>;
@@ -117,17 +130,18 @@ export class LocalServer {
     readonly clock: Clock,
     private readonly file: ServerFile | null,
     channelName: string | null,
+    private readonly access: DeviceAccessCheck | null,
   ) {
     this.now = timestampsOf(clock);
     this.adminStore = new LocalDocumentStore(new AdminBackend(this));
     this.channel = channelName ? openTabChannel(channelName, () => void this.serialize(() => this.catchUp())) : null;
   }
 
-  /** Opens the authoritative server; dbName null/undefined = memory only. */
-  static async open(options: { clock: Clock; dbName?: string | null }): Promise<LocalServer> {
+  /** Opens the authoritative server; dbName null/undefined = memory only; `access`: the rules devices are held to (none: every request is served). */
+  static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null }): Promise<LocalServer> {
     const name = options.dbName ? serverDbName(options.dbName) : null;
     const file = name ? await ServerFile.open(name) : null;
-    const server = new LocalServer(options.clock, file, name);
+    const server = new LocalServer(options.clock, file, name, options.access ?? null);
     if (file) {
       const loaded = await file.load();
       for (const doc of loaded.docs) server.table.put(doc);
@@ -154,6 +168,11 @@ export class LocalServer {
   watch(fn: (paths: Iterable<string>, origin: CommitOrigin) => void): Unsubscribe {
     this.watchers.add(fn);
     return () => this.watchers.delete(fn);
+  }
+
+  /** Checks a device's read against the access rules (throws "permission-denied"). */
+  checkRead(uid: string | null, target: Target): void {
+    this.access?.read(uid, target, this.table);
   }
 
   /**
@@ -184,8 +203,14 @@ export class LocalServer {
    * Applies writes atomically. `reads` are a transaction's read versions (0 = missing), checked
    * first; `ack` makes a device's batch apply once even when sent again after a reload.
    */
-  async applyBatch(writes: readonly Write[], writerUid: string | null, ack: DeviceAck | null = null, reads?: ReadonlyMap<string, number>): Promise<Map<string, StoredDoc | null>> {
-    const [outcome] = await this.applyCommits([{ writes, writerUid, ack, reads }]);
+  async applyBatch(
+    writes: readonly Write[],
+    writerUid: string | null,
+    ack: DeviceAck | null = null,
+    reads?: ReadonlyMap<string, number>,
+    fromDevice = false,
+  ): Promise<Map<string, StoredDoc | null>> {
+    const [outcome] = await this.applyCommits([{ writes, writerUid, ack, reads, fromDevice }]);
     if (!outcome!.ok) throw outcome!.error;
     return new Map(outcome!.docs.map(([path, doc]) => [path, doc]));
   }
@@ -281,6 +306,7 @@ export class LocalServer {
         const before = this.table.get(w.path) ?? null;
         const next = applyWrite(before?.data ?? null, w, usesTime(w) ? this.now() : UNREAD_TIME, true);
         if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
+        if (r.fromDevice) this.access?.write(r.writerUid, new Map([[w.path, next]]), this.table);
         changes = [this.store(w.path, next, before, ++this.version)];
       } else {
         let now: Timestamp | null = null;
@@ -291,6 +317,7 @@ export class LocalServer {
           if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
           working.set(w.path, next);
         }
+        if (r.fromDevice) this.access?.write(r.writerUid, working, this.table);
         const version = ++this.version;
         changes = [];
         for (const [path, data] of working) changes.push(this.store(path, data, this.table.get(path) ?? null, version));
@@ -369,11 +396,17 @@ export class LocalServer {
     return this.table.get(path) ?? null;
   }
 
-  async txCommit(tx: TxHandle, writes: readonly Write[], reads: ReadonlyMap<string, number>, writerUid: string | null): Promise<Map<string, StoredDoc | null>> {
+  async txCommit(
+    tx: TxHandle,
+    writes: readonly Write[],
+    reads: ReadonlyMap<string, number>,
+    writerUid: string | null,
+    fromDevice = false,
+  ): Promise<Map<string, StoredDoc | null>> {
     const st = this.txs.get(tx.id);
     try {
       if (!st || st.wounded) throw aborted();
-      return await this.applyBatch(writes, writerUid, null, reads);
+      return await this.applyBatch(writes, writerUid, null, reads, fromDevice);
     } finally {
       this.txEnd(tx);
     }
