@@ -113,18 +113,6 @@ export const staffForShopProvider = liveFamily<StaffAssignmentModel[]>('auto', (
   return (next, error) => staff.watchStaffForShop(shopId, next, error);
 });
 
-/** At most 500 suppliers. Keyed by a business id. */
-export const suppliersForBusinessProvider = liveFamily<SupplierModel[]>('auto', (get, businessId) => {
-  const suppliers = get(supplierServiceProvider);
-  return (next, error) => suppliers.watchSuppliers(businessId, next, error);
-});
-
-/** The newest 50 cash pickups. Keyed by a shop id. */
-export const cashPickupsForShopProvider = liveFamily<CashPickupModel[]>('auto', (get, shopId) => {
-  const pickups = get(cashPickupServiceProvider);
-  return (next, error) => pickups.watchForShop(shopId, next, error);
-});
-
 /** The newest 200 by occurrence. Keyed by a shop id. */
 export const expensesForShopProvider = liveFamily<ExpenseModel[]>('auto', (get, shopId) => {
   const expenses = get(expenseServiceProvider);
