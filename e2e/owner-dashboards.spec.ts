@@ -192,7 +192,7 @@ test('the setup review prompt: later is stored and not asked again; check opens 
   });
   await page.reload();
   await page.getByRole('dialog').getByRole('button', { name: 'Check my setup' }).click();
-  await expect(page.getByRole('heading', { name: 'Setup check' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Setup Check' })).toBeVisible();
 });
 
 test('guidance cards: the assistant rows, get started, incomplete stock and the add-shop redirect', async ({ page }, info) => {

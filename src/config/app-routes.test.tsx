@@ -115,7 +115,7 @@ describe('the route table', () => {
     ['/shared/stock-take', { ...shop, staffMode: true }, 'Stock take', 'staff', { staffMode: 'true' }],
     ['/owner/stock-take-report', { ...shop, submissionId: 'sub1' }, 'Stock take report', null, { submissionId: '"sub1"' }],
     ['/owner/stock-count-reports', 'b1', 'Stock count reports', 'business', {}],
-    ['/owner/setup-check', 'b1', 'Setup check', 'business', {}],
+    ['/owner/setup-check', 'b1', 'Setup Check', 'business', {}],
     ['/owner/current-stock', shop, 'Current stock', 'business', { shopId: '"s1"' }],
     ['/shared/cash-pickup', shop, 'Cash pickups', 'shop', {}],
     ['/shared/service-income', shop, 'Service income', 'shop', {}],

@@ -50,7 +50,7 @@ const SaleEditRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.Sale
 const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
 const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
 const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
-const SetupCheckScreen = lazyScreen(() => _ownerPages().then((m) => m.SetupCheckScreen));
+const SetupCheckScreen = lazyScreen(() => import('../screens/owner/setup-check-screen').then((m) => m.SetupCheckScreen));
 const CurrentStockScreen = lazyScreen(() => _ownerPages().then((m) => m.CurrentStockScreen));
 const RefundRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.RefundRequestsScreen));
 

@@ -8,6 +8,7 @@ import { CashPickupModel } from '../models/cash-pickup-model';
 import { UserRole } from '../models/user-role';
 import {
   businessDashboardFigures,
+  existingStockReviewDue,
   dailyTotals,
   getStartedSteps,
   paymentBreakdown,
@@ -179,5 +180,25 @@ describe('the get-started steps', () => {
   ];
   it.each(cases)('%s', (_name, business, shopCount, steps) => {
     expect(getStartedSteps(business, Array.from({ length: shopCount }, () => aShop()))).toEqual(steps);
+  });
+});
+
+describe('the existing-stock question', () => {
+  const owner = UserRole.fromAssignments([anOwnerAssignment()]);
+  const coOwner = UserRole.fromAssignments([anAssignment({ role: 'coOwner', shopId: '*' })]);
+  const staff = UserRole.fromAssignments([anAssignment()]);
+  const review = aBusiness({ setupNeedsReview: true });
+  const cases: [string, ReturnType<typeof aBusiness> | null, number, UserRole | null, boolean][] = [
+    ['owner, review, products, no answer', review, 3, owner, true],
+    ['co-owner', review, 3, coOwner, true],
+    ['staff', review, 3, staff, false],
+    ['owner of another business', review, 3, UserRole.fromAssignments([anOwnerAssignment({ businessId: 'biz-2' })]), false],
+    ['no products', review, 0, owner, false],
+    ['setup saved', aBusiness({ setupNeedsReview: false }), 3, owner, false],
+    ['answered later', aBusiness({ setupNeedsReview: true, existingStockReviewStatus: 'remindLater' }), 3, owner, false],
+    ['no business', null, 3, owner, false],
+  ];
+  it.each(cases)('%s', (_name, business, count, role, due) => {
+    expect(existingStockReviewDue(business, count, role, 'biz-1')).toBe(due);
   });
 });

@@ -208,3 +208,19 @@ export function getStartedSteps(business: BusinessModel | null, shops: readonly 
 /** The destinations a quick-action tile sends to the add-shop page while the business has no shop. */
 export const NEEDS_SHOP_DESTINATIONS: ReadonlySet<string> = new Set(['recordSale', 'recordServiceSale', 'addProduct', 'addStock', 'stockTake']);
 
+
+/**
+ * Whether the setup check asks if the stock already held is reliable: a business under setup
+ * review with products and no stored answer, asked only of its owner or a co-owner (the answer
+ * rewrites the stock state of every product row of the business).
+ */
+export function existingStockReviewDue(
+  business: BusinessModel | null,
+  productCount: number,
+  role: UserRole | null,
+  businessId: string,
+): boolean {
+  if (!business || !business.setupNeedsReview || business.existingStockReviewStatus !== null || productCount === 0) return false;
+  if (role === null) return false;
+  return role.isBusinessOwner(businessId) || role.assignments.some((a) => a.businessId === businessId && a.role === ROLE_CO_OWNER);
+}

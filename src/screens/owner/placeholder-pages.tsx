@@ -21,6 +21,5 @@ export const StockTakeReportScreen = placeholderScreen<{ submissionId: string; s
   'StockTakeReportScreen',
 );
 export const StockCountReportsScreen = placeholderScreen<Biz>('Stock count reports', 'StockCountReportsScreen');
-export const SetupCheckScreen = placeholderScreen<Biz>('Setup check', 'SetupCheckScreen');
 export const CurrentStockScreen = placeholderScreen<BizShop>('Current stock', 'CurrentStockScreen');
 export const RefundRequestsScreen = placeholderScreen<Biz>('Refund requests', 'RefundRequestsScreen');
