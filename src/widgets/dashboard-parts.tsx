@@ -4,6 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlineRounded';
@@ -18,7 +20,8 @@ import { isWideLayout, SIDE_NAV_WIDTH } from '../config/responsive';
 import { AppColors } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
 import type { PaymentKey } from '../logic/dashboard-figures';
-import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
+import { AppDashboardCard, DashboardKpiCard, DashboardKpiGrid, DashboardSectionHeader } from './dashboard-kit';
+import { LoadingWidget } from './loading-widget';
 import type { NavIcon } from './nav-icons';
 import { SideNavDrawer } from './side-nav';
 import { useScreenWidth } from './use-screen-width';
@@ -127,6 +130,49 @@ export function PaymentBreakdownPanel({ breakdown }: { breakdown: Readonly<Recor
           ))}
       </Box>
     </AppDashboardCard>
+  );
+}
+
+/** One KPI card of a dashboard; `wideOnly` cards are left out of the narrow layout. */
+export interface DashboardKpi {
+  label: string;
+  value: string;
+  caption: string;
+  tone: DashboardTone;
+  icon: NavIcon;
+  wideOnly?: boolean;
+}
+
+export function DashboardKpis({ kpis, wide }: { kpis: readonly DashboardKpi[]; wide: boolean }) {
+  return (
+    <DashboardKpiGrid>
+      {kpis
+        .filter((k) => wide || !k.wideOnly)
+        .map((k) => (
+          <DashboardKpiCard key={k.label} icon={k.icon} label={k.label} value={k.value} caption={k.caption} accent={toneFill(k.tone)} />
+        ))}
+    </DashboardKpiGrid>
+  );
+}
+
+/** An icon button of a dashboard header, named by its tooltip. */
+export function DashboardIconAction({ label, icon: Icon, onTap }: { label: string; icon: NavIcon; onTap: (() => void) | null }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onTap ?? undefined}>
+        <Icon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The page a dashboard shows while its primary sources load. */
+export function DashboardLoadingPage() {
+  const colors = useAppColors();
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, p: '16px' }}>
+      <LoadingWidget />
+    </Box>
   );
 }
 

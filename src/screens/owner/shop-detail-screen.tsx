@@ -4,8 +4,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import BusinessRoundedIcon from '@mui/icons-material/BusinessRounded';
 import CreditCardRoundedIcon from '@mui/icons-material/CreditCardRounded';
@@ -43,10 +41,8 @@ import {
 import { daysKey, salesForShopRangeProvider, todaysSalesForShopProvider } from '../../providers/sale-providers';
 import { shopByIdProvider } from '../../providers/shop-providers';
 import { appNavigator, RoutePredicates } from '../../widgets/app-navigator';
-import { AppDashboardCard, DashboardKpiCard, DashboardKpiGrid, DashboardPageHeader, DashboardQuickActions, DashboardSectionHeader, SimplePerformanceChart } from '../../widgets/dashboard-kit';
-import { DashboardFrame, EmptyPanelLine, PanelHeader, PaymentBreakdownPanel, SplitRow, ToneBadge, toneFill, useTone, type DashboardTone } from '../../widgets/dashboard-parts';
-import { LoadingWidget } from '../../widgets/loading-widget';
-import type { NavIcon } from '../../widgets/nav-icons';
+import { AppDashboardCard, DashboardPageHeader, DashboardQuickActions, DashboardSectionHeader, SimplePerformanceChart } from '../../widgets/dashboard-kit';
+import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, type DashboardTone, EmptyPanelLine, PanelHeader, PaymentBreakdownPanel, SplitRow, ToneBadge, useTone } from '../../widgets/dashboard-parts';
 import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../widgets/owner-action-center';
 import { pushRoute, pushRouteAndRemoveUntil } from '../../widgets/route-navigation';
 import { ScreenTracker } from '../../widgets/screen-tracker';
@@ -104,11 +100,7 @@ function ShopDashboardBody({ shopId, businessId, openMenu }: { shopId: string; b
   const refresh = useRefreshShop(shopId);
 
   if ([shopValue, productsValue, todayValue].some((v) => v.state === 'loading')) {
-    return (
-      <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, p: '16px' }}>
-        <LoadingWidget />
-      </Box>
-    );
+    return <DashboardLoadingPage />;
   }
   const shop = valueOrNull(shopValue);
   const products = _list(productsValue);
@@ -129,8 +121,7 @@ function ShopDashboardBody({ shopId, businessId, openMenu }: { shopId: string; b
     else if (d.route) void appNavigator.pushNamed(d.route, AppNavigationConfig.argumentsFor(d, businessId, { shopId }));
   };
 
-  type Kpi = { label: string; value: string; caption: string; tone: DashboardTone; icon: NavIcon; wideOnly?: boolean };
-  const kpis: Kpi[] = [
+  const kpis: DashboardKpi[] = [
     {
       label: servicesOnly ? 'Earnings' : "Today's Sales",
       value: formatCurrency(f.sales),
@@ -164,27 +155,15 @@ function ShopDashboardBody({ shopId, businessId, openMenu }: { shopId: string; b
             subtitle={shop?.isMainShop ? 'Main shop dashboard' : 'Shop dashboard and daily operations'}
             actions={[
               primaryButton,
-              <Tooltip key="refresh" title="Refresh dashboard">
-                <IconButton aria-label="Refresh dashboard" onClick={refresh}>
-                  <RefreshRoundedIcon />
-                </IconButton>
-              </Tooltip>,
-              <Tooltip key="back" title="Back to business dashboard">
-                <IconButton aria-label="Back to business dashboard" onClick={() => _backToBusiness(businessId)}>
-                  <ArrowBackRoundedIcon />
-                </IconButton>
-              </Tooltip>,
+              <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
+              <DashboardIconAction key="back" label="Back to business dashboard" icon={ArrowBackRoundedIcon} onTap={() => _backToBusiness(businessId)} />,
             ]}
             notificationButton={<OwnerNotificationButton businessId={businessId} shopId={shopId} shopNames={shopNames} />}
           />
         ) : (
           <Box component="header" sx={{ p: '12px 12px 8px' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Tooltip title="Open menu">
-                <IconButton aria-label="Open menu" onClick={openMenu ?? undefined}>
-                  <MenuRoundedIcon />
-                </IconButton>
-              </Tooltip>
+              <DashboardIconAction label="Open menu" icon={MenuRoundedIcon} onTap={openMenu} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {title}
@@ -192,11 +171,7 @@ function ShopDashboardBody({ shopId, businessId, openMenu }: { shopId: string; b
                 <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`Today - ${today.length} sales`}</Box>
               </Box>
               <OwnerNotificationButton businessId={businessId} shopId={shopId} shopNames={shopNames} />
-              <Tooltip title="Back to business">
-                <IconButton aria-label="Back to business" onClick={() => _backToBusiness(businessId)}>
-                  <BusinessRoundedIcon />
-                </IconButton>
-              </Tooltip>
+              <DashboardIconAction label="Back to business" icon={BusinessRoundedIcon} onTap={() => _backToBusiness(businessId)} />
             </Box>
             <Box sx={{ mt: '8px' }}>{primaryButton}</Box>
           </Box>
@@ -205,13 +180,7 @@ function ShopDashboardBody({ shopId, businessId, openMenu }: { shopId: string; b
           <DashboardQuickActions title="Shop Quick Actions" actions={AppNavigationConfig.shopQuickActions({ mode, setupNeedsReview })} onTap={openDestination} />
           <DashboardQuickActions title="Shop Reports" actions={AppNavigationConfig.shopDashboardReports()} onTap={openDestination} />
           {wide && <OwnerDashboardActionCenter businessId={businessId} shopId={shopId} shopNames={shopNames} />}
-          <DashboardKpiGrid>
-            {kpis
-              .filter((k) => wide || !k.wideOnly)
-              .map((k) => (
-                <DashboardKpiCard key={k.label} icon={k.icon} label={k.label} value={k.value} caption={k.caption} accent={toneFill(k.tone)} />
-              ))}
-          </DashboardKpiGrid>
+          <DashboardKpis kpis={kpis} wide={wide} />
           <SplitRow
             wide={wide}
             left={<SimplePerformanceChart title="Sales Performance" subtitle={wide ? 'Money received over the last 7 days' : 'Last 7 days'} values={f.daily} />}

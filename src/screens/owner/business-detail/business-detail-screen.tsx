@@ -3,8 +3,6 @@
 // setup guidance above. Only reads, apart from the setup review prompt's answer.
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import InventoryOutlinedIcon from '@mui/icons-material/Inventory2Outlined';
@@ -33,9 +31,8 @@ import {
 } from '../../../providers/data-providers';
 import { daysKey, salesForBusinessRangeProvider, todaysSalesForBusinessProvider } from '../../../providers/sale-providers';
 import { shopsForBusinessProvider } from '../../../providers/shop-providers';
-import { DashboardKpiCard, DashboardKpiGrid, DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/dashboard-kit';
-import { DashboardFrame, PaymentBreakdownPanel, SplitRow, toneFill, type DashboardTone } from '../../../widgets/dashboard-parts';
-import { LoadingWidget } from '../../../widgets/loading-widget';
+import { DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/dashboard-kit';
+import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
 import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../../widgets/owner-action-center';
 import { pushRoute } from '../../../widgets/route-navigation';
 import { ScreenTracker } from '../../../widgets/screen-tracker';
@@ -89,11 +86,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const refresh = useRefreshBusiness(businessId);
 
   if ([businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading')) {
-    return (
-      <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, p: '16px' }}>
-        <LoadingWidget />
-      </Box>
-    );
+    return <DashboardLoadingPage />;
   }
   const business = valueOrNull(businessValue);
   const shops = _list(shopsValue);
@@ -116,8 +109,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const uncounted = uncountedProductCount(products);
   const showGetStarted = business !== null && !business.setupNeedsReview && products.length === 0 && today.length === 0;
 
-  type Kpi = { label: string; value: string; caption: string; tone: DashboardTone; icon: typeof PaymentsOutlinedIcon; wideOnly?: boolean };
-  const kpis: Kpi[] = [
+  const kpis: DashboardKpi[] = [
     { label: 'Total Sales', value: formatCurrency(f.totalSales), caption: `${f.salesCount} sales today`, tone: 'gold', icon: TrendingUpRoundedIcon },
     {
       label: 'Money Received',
@@ -154,16 +146,8 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
             title={title}
             subtitle="Whole-business dashboard across all shops"
             actions={[
-              <Tooltip key="refresh" title="Refresh dashboard">
-                <IconButton aria-label="Refresh dashboard" onClick={refresh}>
-                  <RefreshRoundedIcon />
-                </IconButton>
-              </Tooltip>,
-              <Tooltip key="switch" title="Switch business">
-                <IconButton aria-label="Switch business" onClick={() => void pushRoute('/owner/home')}>
-                  <SwapHorizRoundedIcon />
-                </IconButton>
-              </Tooltip>,
+              <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
+              <DashboardIconAction key="switch" label="Switch business" icon={SwapHorizRoundedIcon} onTap={() => void pushRoute('/owner/home')} />,
             ]}
             notificationButton={<OwnerNotificationButton businessId={businessId} shopNames={shopNames} />}
           />
@@ -177,13 +161,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
           {uncounted > 0 && <IncompleteStockCard businessId={businessId} count={uncounted} />}
           <QuickActionsGrid businessId={businessId} business={business} shops={shops} />
           {wide && <OwnerDashboardActionCenter businessId={businessId} shopNames={shopNames} />}
-          <DashboardKpiGrid>
-            {kpis
-              .filter((k) => wide || !k.wideOnly)
-              .map((k) => (
-                <DashboardKpiCard key={k.label} icon={k.icon} label={k.label} value={k.value} caption={k.caption} accent={toneFill(k.tone)} />
-              ))}
-          </DashboardKpiGrid>
+          <DashboardKpis kpis={kpis} wide={wide} />
           <SplitRow
             wide={wide}
             left={<SimplePerformanceChart title="Revenue Performance" subtitle={wide ? 'Sales trend for the last 7 days' : 'Last 7 days'} values={f.daily} />}
@@ -221,11 +199,7 @@ function MobileBusinessHeader({
   const colors = useAppColors();
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 8px' }}>
-      <Tooltip title="Open menu">
-        <IconButton aria-label="Open menu" onClick={openMenu ?? undefined}>
-          <MenuRoundedIcon />
-        </IconButton>
-      </Tooltip>
+      <DashboardIconAction label="Open menu" icon={MenuRoundedIcon} onTap={openMenu} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {title}
