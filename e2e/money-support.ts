@@ -1,12 +1,15 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Download, type Page, type TestInfo } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
-import { seedDocuments } from './support';
+import { registerUser, seedDocuments } from './support';
 
 export { registerUser } from './support';
 
 // What the browser tests of the money pages share: a registered user, the business "Corner Duka"
-// with its shops "Main" and "Annex", opening a route, and reading documents on the server.
+// with its shops "Main" and "Annex", opening a route, reading documents on the server, registering
+// with the page's clock set, reading a downloaded workbook back and pulling a list to refresh it.
 
 export const BUSINESS_ID = 'corner-duka';
 export const MAIN = 'shop-main';
@@ -100,4 +103,31 @@ export async function expectModalAccessible(page: Page, state: string): Promise<
   await expect(page.locator('[role="dialog"], [role="presentation"]').filter({ visible: true }), `${state}: an open modal`).not.toHaveCount(0);
   await expectTouchTargets(page, state);
   await expectVisibleFocus(page, state);
+}
+
+/** Sets the page's clock to `time`, then registers a new account; resolves with its user id. */
+export async function registerUserAt(page: Page, info: TestInfo, time: Date, name: string): Promise<string> {
+  await page.clock.install({ time });
+  return registerUser(page, info, name);
+}
+
+/** The cells of the "Report" sheet of a downloaded workbook, row by row (empty rows included). */
+export async function workbookRows(download: Download): Promise<unknown[][]> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load((await readFile(await download.path())) as unknown as ArrayBuffer);
+  const sheet = workbook.getWorksheet('Report');
+  if (!sheet) throw new Error('no Report sheet');
+  const rows: unknown[][] = [];
+  sheet.eachRow({ includeEmpty: true }, (row) => rows.push((row.values as unknown[]).slice(1)));
+  return rows;
+}
+
+/** Pulls the page's list down with the mouse from its top, as far as a refresh needs. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator('[data-testid="pull-to-refresh"]:visible').boundingBox();
+  if (!box) throw new Error('no list to pull');
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
+  await page.mouse.up();
 }

@@ -80,7 +80,7 @@ test('the business navigation lights the current page and a tap opens the next o
   const uid = await register(page, info, 'Amina Otieno');
   await seedBusiness(page, { uid, ownerId: uid, businessId: 'biz-e2e', shopId: 'shop-e2e', role: 'owner' });
   await navigate(page, '/shared/daily-summary', { businessId: 'biz-e2e' });
-  await expect(page.getByRole('heading', { level: 1, name: 'Daily summary' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Business Summary' })).toBeVisible();
   await expect(sideNav(page).getByRole('button', { name: 'Daily Summary' })).toHaveAttribute('aria-current', 'page');
   await sideNav(page).getByRole('button', { name: 'Sales History' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Sale history' })).toBeVisible();

@@ -10,6 +10,13 @@ import { ensureSystemPackages } from './system-packages.mjs';
 // with the command that installs them.
 if (!(await ensureSystemPackages())) process.exit(1);
 
+// The Cloud Functions package has its own dependencies (its tests run with the others): a fresh
+// checkout gets them here, so `npm ci && npm test` is the whole set-up.
+if (!existsSync('functions/node_modules')) {
+  console.log('\n== functions packages');
+  if ((await run('npm', ['--prefix', 'functions', 'ci', '--no-audit', '--no-fund'])) !== 0) process.exit(1);
+}
+
 const unitReport = 'reports/unit-results.json';
 const e2eReport = 'reports/e2e-results.json';
 mkdirSync('reports', { recursive: true });

@@ -104,11 +104,11 @@ describe('the route table', () => {
     ['/shared/sale-history', {}, 'Sale history', null, { staffMode: 'false' }],
     ['/shared/sale-history', { businessId: 'b1' }, 'Sale history', 'business', {}],
     ['/shared/sale-history', { ...shop, staffMode: true }, 'Sale history', 'staff', { staffMode: 'true' }],
-    ['/shared/daily-summary', shop, 'Daily summary', 'shop', {}],
+    ['/shared/daily-summary', shop, 'Shop Summary', 'shop', {}],
     ['/shared/best-sellers', { businessId: 'b1' }, 'Best sellers', 'business', {}],
-    ['/shared/today', { ...shop }, 'Today', 'shop', { shopId: 'null', businessId: '"b1"' }],
-    ['/shared/today', { ...shop, lockShop: true }, 'Today', 'shop', { shopId: '"s1"' }],
-    ['/shared/today', {}, 'Today', null, { businessId: '""' }],
+    ['/shared/today', { ...shop }, 'Today', 'shop', {}],
+    ['/shared/today', { ...shop, lockShop: true }, 'Today', 'shop', {}],
+    ['/shared/today', {}, 'Today', null, {}],
     ['/shared/reports', { businessId: 'b1' }, 'Reports', 'business', {}],
     ['/shared/expenses', { ...shop, isStaff: true }, 'Expenses', 'staff', {}],
     ['/shared/expenses', { businessId: 'b1' }, 'Expenses', 'business', {}],
@@ -134,7 +134,7 @@ describe('the route table', () => {
     mount();
     await open(name, args);
     // The screen's module loads on first use; the loading page stands in until then.
-    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: 5000 })).toBeInTheDocument();
     expect(navKind()).toBe(wideNav);
     for (const [key, text] of Object.entries(inputs)) expect(input(key)).toBe(text);
     expect(appNavigator.routes.at(-1)?.name).toBe(name);

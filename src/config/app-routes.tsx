@@ -59,10 +59,10 @@ const AddProductScreen = lazyScreen(() => import('../screens/shared/add-product-
 const AddServiceScreen = lazyScreen(() => import('../screens/shared/add-service-screen').then((m) => m.AddServiceScreen));
 const ProductListScreen = lazyScreen(() => _sharedPages().then((m) => m.ProductListScreen));
 const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
-const DailySummaryScreen = lazyScreen(() => _sharedPages().then((m) => m.DailySummaryScreen));
-const BestSellersScreen = lazyScreen(() => _sharedPages().then((m) => m.BestSellersScreen));
-const TodayScreen = lazyScreen(() => _sharedPages().then((m) => m.TodayScreen));
-const ReportsScreen = lazyScreen(() => _sharedPages().then((m) => m.ReportsScreen));
+const DailySummaryScreen = lazyScreen(() => import('../screens/shared/daily-summary/daily-summary-screen').then((m) => m.DailySummaryScreen));
+const BestSellersScreen = lazyScreen(() => import('../screens/shared/best-sellers-screen').then((m) => m.BestSellersScreen));
+const TodayScreen = lazyScreen(() => import('../screens/shared/today/today-screen').then((m) => m.TodayScreen));
+const ReportsScreen = lazyScreen(() => import('../screens/shared/reports/reports-screen').then((m) => m.ReportsScreen));
 const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expenses-screen').then((m) => m.ExpensesScreen));
 const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/customers-screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/suppliers-screen').then((m) => m.SuppliersScreen));

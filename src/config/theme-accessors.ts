@@ -18,6 +18,10 @@ export interface AppColorRoles {
   readonly goldText: string;
   /** Error text on this theme's surfaces and cards. */
   readonly errorText: string;
+  /** Text that reads as good news (paid, profit, all clear) on this theme's surfaces and cards. */
+  readonly successText: string;
+  /** Text that warns (owing, waiting, a gap) on this theme's surfaces and cards. */
+  readonly warningText: string;
   /** The outline of the control that holds the keyboard focus. */
   readonly focusRing: string;
 }
@@ -32,6 +36,10 @@ export const lightColorRoles: AppColorRoles = Object.freeze({
   // The brand gold reaches only 2.3:1 on white: small text takes this darker shade of it.
   goldText: '#7D6118',
   errorText: '#DC2626',
+  // The brand green and orange reach only 3.3:1 and 3.6:1 on white: text (also on their own light
+  // tints, as in badges) takes darker shades.
+  successText: '#166534',
+  warningText: '#9A3412',
   focusRing: '#050505',
 });
 
@@ -45,6 +53,8 @@ export const darkColorRoles: AppColorRoles = Object.freeze({
   goldText: '#C9A84C',
   // The brand red reaches only 2.9:1 on the dark card: error text takes this lighter red.
   errorText: '#F87171',
+  successText: '#4ADE80',
+  warningText: '#FB923C',
   focusRing: '#C9A84C',
 });
 

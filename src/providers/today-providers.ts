@@ -223,3 +223,14 @@ const _snapshotFamily = atomFamily((key: string) =>
 export function todaySnapshotProvider(scope: TodayScope): Atom<AsyncValue<TodaySnapshot>> {
   return _snapshotFamily(scope.key);
 }
+
+/**
+ * Reads the day's lists behind a scope's snapshot afresh (the scopes of a business share them);
+ * the figures shown stay until the new lists arrive.
+ */
+export const refreshTodaySnapshotProvider = atom(null, (_get, set, scope: TodayScope) => {
+  set(_todaySalesProvider(scope.businessId));
+  set(_todayExpensesProvider(scope.businessId));
+  set(_todayCustomerPaymentsProvider(scope.businessId));
+  set(_recentCashPickupsProvider(scope.businessId));
+});

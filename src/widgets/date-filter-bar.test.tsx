@@ -17,7 +17,7 @@ function renderBar(value: (clock: ManualClock) => DateFilter) {
 }
 
 function openSheet() {
-  fireEvent.click(screen.getByRole('button', { name: /^Period: / }));
+  fireEvent.click(screen.getByRole('button', { name: /^Period / }));
   return screen.getByRole('dialog', { name: 'Choose period' });
 }
 
@@ -32,7 +32,7 @@ const oneDay = DateFilter.custom({ start: new Date(2026, 2, 7), end: new Date(20
 describe('the period bar', () => {
   it('shows the caption "Period" and the current period', () => {
     renderBar((c) => DateFilter.defaultFilter(c));
-    const bar = screen.getByRole('button', { name: 'Period: Last 7 days' });
+    const bar = screen.getByRole('button', { name: 'Period Last 7 days' });
     expect(within(bar).getByText('Period')).toBeInTheDocument();
     expect(within(bar).getByText('Last 7 days')).toBeInTheDocument();
   });

@@ -16,7 +16,7 @@ import DateRangeIcon from '@mui/icons-material/DateRange';
 import HistoryIcon from '@mui/icons-material/History';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import TodayIcon from '@mui/icons-material/Today';
-import { AppColors } from '../config/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
 import { DateFilter, type DateRange, type NowSource } from './date-filter';
 import { useClock } from './use-clock';
@@ -56,9 +56,9 @@ export function DateFilterBar({ value, onChanged, label = 'Period', margins = '0
     <Box sx={{ p: margins }}>
       <ButtonBase
         onClick={() => setPresets(DateFilterBar.presets(clock))}
-        aria-label={`${label}: ${value.label}`}
         sx={{
           maxWidth: _BAR_MAX_WIDTH,
+          minHeight: MIN_TOUCH_TARGET,
           p: '9px 12px',
           gap: '8px',
           backgroundColor: colors.card,

@@ -5,15 +5,10 @@ import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type ShopOf = { shopId: string; businessId: string };
 type MaybeShop = { shopId: string | null; businessId: string | null };
-type BizShop = { businessId: string; shopId: string | null };
 
 export const StockHubScreen = placeholderScreen<ShopOf>('Stock hub', 'StockHubScreen');
 export const ProductListScreen = placeholderScreen<ShopOf>('Product list', 'ProductListScreen');
 export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
-export const DailySummaryScreen = placeholderScreen<MaybeShop>('Daily summary', 'DailySummaryScreen');
-export const BestSellersScreen = placeholderScreen<MaybeShop>('Best sellers', 'BestSellersScreen');
-export const TodayScreen = placeholderScreen<BizShop>('Today', 'TodayScreen');
-export const ReportsScreen = placeholderScreen<BizShop>('Reports', 'ReportsScreen');
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');
 export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
 export const SettingsScreen = placeholderScreen<{ businessId: string | null; staffView: boolean }>('Settings', 'SettingsScreen');
