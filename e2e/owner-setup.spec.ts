@@ -56,13 +56,15 @@ test('a new products owner sets up the business, adds a product by weight and la
   const businessId = business!.id;
   const shops = await storedWhere(page, 'shops', 'businessId', businessId);
   expect(shops.map((s) => [s.data.name, s.data.isMainShop])).toEqual([['Main Shop', true]]);
-  await expect(page.locator('[data-input="shopId"]:visible')).toHaveText(JSON.stringify(shops[0]!.id));
   expect(await storedWhere(page, 'businesses', 'ownerId', uid)).toHaveLength(1);
   expect((await storedWhere(page, 'staffAssignments', 'userId', uid)).map((a) => [a.data.businessId, a.data.role])).toEqual([[businessId, 'owner']]);
   const catalog = await storedWhere(page, 'businessProducts', 'businessId', businessId);
   expect(catalog).toHaveLength(1);
   const rows = await storedWhere(page, 'shopInventory', 'businessId', businessId);
   expect(rows.map((r) => [r.data.unit, r.data.stock, r.data.stockStatus])).toEqual([['kg', 12.5, 'active']]);
+  // The point of sale opens on the new shop: a fresh account meets its guide once, then the product's tile.
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByTestId(`product-tile-${rows[0]!.id}`)).toContainText('Sugar');
   const movements = await storedWhere(page, 'stockMovements', 'shopId', shops[0]!.id);
   expect(movements.map((m) => [m.data.type, m.data.reason])).toEqual([['OPENING_COUNT', 'Current quantity entered']]);
   expect((await eventNames(page, uid)).sort()).toEqual(

@@ -148,6 +148,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   { name: 'deletes the business', op: 'delete', path: 'businesses/b1', allowed: [] },
   { name: "lists the business's shops", op: 'list', path: 'shops', where: [['businessId', B1]], allowed: MEMBERS },
   { name: 'renames a shop', op: 'update', path: 'shops/s1', data: { name: 'Main street' }, allowed: DECIDERS },
+  { name: 'moves the main-shop mark to another shop', op: 'update', path: 'shops/s2', data: { isMainShop: true }, allowed: DECIDERS },
   { name: 'moves a shop to another business', op: 'update', path: 'shops/s1', data: { businessId: B2 }, allowed: [] },
   { name: 'creates a shop', op: 'create', path: 'shops/new', data: { name: 'New', businessId: B1, ownerId: '{self}' }, allowed: [] },
   // Assignments, lookups and invites.

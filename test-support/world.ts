@@ -208,6 +208,20 @@ export class World<C extends Clock = ManualClock> {
     await this.seedAll(memberDocuments(BUSINESS, { uid: person.uid, role, shopId, permissions, email: person.email, displayName: person.name }));
   }
 
+  /** Seeds a business `id` of `owner` (with the owner's assignment) and its shops, by id and name. */
+  async ownedBusiness(owner: Pick<Person, 'uid'>, id: string, shops: readonly { id: string; name: string }[] = []): Promise<void> {
+    await this.seedAll(businessDocuments({ id, ownerId: owner.uid, shops, members: [{ uid: owner.uid, role: 'owner' }] }));
+  }
+
+  /** A person signed in on a device of their own and seeded as staff of the shops of a business (`OwnerWorld.businessId`, say). */
+  async staffMember(name: string, businessId: string, shopIds: readonly string[], permissions: string[] = []): Promise<Person> {
+    const person = await this.person(name);
+    for (const shopId of shopIds) {
+      await this.seedAll(memberDocuments(businessId, { uid: person.uid, role: 'staff', shopId, permissions, email: person.email, displayName: name }));
+    }
+    return person;
+  }
+
   /** Seeds a shop product row of `BUSINESS` (main shop unless told) and its twin in the older collection. */
   async product(id: string, options: Partial<WorldProduct> & { stock: number }): Promise<void> {
     await this.seedAll(productDocuments(id, { businessId: BUSINESS, shopId: SHOP, ...options }));

@@ -90,7 +90,7 @@ describe('the route table', () => {
     ['/owner/activity', {}, 'Activity log', null, {}],
     ['/owner/activity', shop, 'Activity log', 'shop', {}],
     ['/staff/home', undefined, 'Staff home', null, {}],
-    ['/staff/record-sale', shop, 'Record sale', 'shop', { shopId: '"s1"', businessId: '"b1"' }],
+    ['/staff/record-sale', shop, 'Record sale', 'shop', {}],
     ['/staff/record-sale', { ...shop, staffMode: true }, 'Record sale', 'staff', {}],
     ['/staff/stock', shop, 'Stock view', null, {}],
     ['/staff/add-stock', { ...shop, role: 'staff' }, 'Add stock', 'staff', {}],

@@ -76,7 +76,7 @@ const FinancialReconciliationScreen = lazyScreen(() =>
 );
 
 const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeScreen));
-const RecordSaleScreen = lazyScreen(() => _staffPages().then((m) => m.RecordSaleScreen));
+const RecordSaleScreen = lazyScreen(() => import('../screens/staff/record-sale/record-sale-screen').then((m) => m.RecordSaleScreen));
 const StockViewScreen = lazyScreen(() => _staffPages().then((m) => m.StockViewScreen));
 const AddStockScreen = lazyScreen(() => _staffPages().then((m) => m.AddStockScreen));
 const StockTransferScreen = lazyScreen(() => _staffPages().then((m) => m.StockTransferScreen));

@@ -26,6 +26,9 @@ export interface AppColorRoles {
   readonly focusRing: string;
 }
 
+/** The green of confirming buttons under white text, on both themes (white on it reaches 7:1). */
+export const successFill = '#166534';
+
 export const lightColorRoles: AppColorRoles = Object.freeze({
   textPrimary: '#111111',
   textSecondary: '#6B7384',

@@ -6,6 +6,7 @@ import type {
   Clock,
   CrashPort,
   FunctionsPort,
+  HapticsPort,
   LifecyclePort,
   MessagingPort,
   NotificationsPort,
@@ -34,6 +35,7 @@ export interface Platform {
   readonly performance: PerformancePort;
   readonly orientation: OrientationPort;
   readonly lifecycle: LifecyclePort;
+  readonly haptics: HapticsPort;
   readonly storagePersistence: StoragePersistencePort;
   readonly clock: Clock;
 }

@@ -160,6 +160,16 @@ export interface PerformancePort {
   newTrace(name: string): PerformanceTrace;
 }
 
+// ---------- Haptic feedback ----------
+
+/** The three pulses the point of sale gives: a light tick, a medium and a heavy one. */
+export type HapticPulse = 'selectionClick' | 'mediumImpact' | 'heavyImpact';
+
+export interface HapticsPort {
+  /** Gives the pulse where the device can; never fails. */
+  pulse(kind: HapticPulse): void;
+}
+
 // ---------- Orientation and lifecycle ----------
 
 export interface OrientationPort {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/values';
-import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform } from '../../test-support/platform';
+import { memberDocuments } from '../../test-support/world-documents';
 import { allBusinessesProvider, businessByIdProvider, businessesForOwnerProvider } from './business-providers';
 import { authSessionProvider } from './session-providers';
 import { shopByIdProvider, shopsForBusinessProvider } from './shop-providers';
@@ -9,7 +10,7 @@ let t: TestPlatform;
 let user: TestAccount;
 
 beforeEach(async () => {
-  t = await createTestPlatform(WITHOUT_ACCESS_RULES);
+  t = await createTestPlatform();
   user = await signUp(t.platform);
   await untilData(t.store, authSessionProvider, (s) => s !== null);
 });
@@ -19,6 +20,10 @@ afterEach(async () => {
 });
 
 const seed = (path: string, data: Record<string, unknown>) => t.platform.testing.seed(path, data);
+/** Seeds the user's assignment to a business, with the lookups the device writes at sign-in. */
+const member = async (businessId: string, role: 'owner' | 'coOwner') => {
+  for (const [path, data] of Object.entries(memberDocuments(businessId, { uid: user.uid, role }))) await seed(path, data);
+};
 const at = (day: number) => Timestamp.fromDate(new Date(Date.UTC(2026, 0, day)));
 const names = (list: readonly { name: string }[]) => list.map((b) => b.name);
 
@@ -36,7 +41,7 @@ describe('businessesForOwnerProvider', () => {
     await seed('businesses/co', { name: 'Co', ownerId: 'other', createdAt: at(2) });
     const watch = watchAtom(t.store, businessesForOwnerProvider);
     await untilData(t.store, businessesForOwnerProvider, (l) => names(l).includes('Mine'));
-    await seed('staffAssignments/c1', { userId: user.uid, role: 'coOwner', businessId: 'co', shopId: '*' });
+    await member('co', 'coOwner');
     await seed('staffAssignments/c2', { userId: user.uid, role: 'coOwner', businessId: 'co', shopId: '*' });
     await seed('staffAssignments/s1', { userId: user.uid, role: 'staff', businessId: 'mine', shopId: 's1' });
     expect(names(await untilData(t.store, businessesForOwnerProvider, (l) => names(l).includes('Co')))).toEqual(['Co']);
@@ -72,6 +77,8 @@ describe('business and shop watches', () => {
   });
 
   it("list a business's shops without archived ones, and every business for the console", async () => {
+    await member('b1', 'owner');
+    await seed(`superAdmins/${user.uid}`, { email: user.email });
     await seed('shops/s1', { name: 'Branch', businessId: 'b1' });
     await seed('shops/s2', { name: 'Annex', businessId: 'b1', archived: true });
     await seed('shops/s3', { name: 'Elsewhere', businessId: 'b2' });

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aProduct } from '../../test-support/builders/catalog';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
-import { untilData, watchAtom, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { untilData, watchAtom } from '../../test-support/platform';
 import {
   businessFinancialOperationsProvider,
   customersForBusinessProvider,
@@ -21,7 +21,7 @@ import { idsKey, rangeKey } from './provider-families';
 
 let w: OwnerWorld;
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -105,11 +105,12 @@ describe('money and request providers', () => {
 
   it('follows the pending discount requests of the owner’s businesses', async () => {
     expect(await untilData(w.t.store, pendingDiscountRequestsProvider)).toEqual([]);
-    const id = await w.t.store.get(discountRequestServiceProvider).requestDiscount({
+    const staff = await w.staffMember('Wanjiku', w.businessId, [w.shopId]);
+    const id = await staff.t.store.get(discountRequestServiceProvider).requestDiscount({
       amount: 20,
       businessId: w.businessId,
       note: 'regular',
-      requestedBy: 'staff1',
+      requestedBy: staff.uid,
       requestedByName: 'Wanjiku',
       shopId: w.shopId,
     });

@@ -3,7 +3,7 @@ import type { Atom } from 'jotai';
 import type { JotaiStore } from './async-value';
 import { authServiceProvider, pushNotificationServiceProvider } from './service-providers';
 import { authSessionProvider, desktopAuthSessionProvider, userRoleProvider, AuthSession } from './session-providers';
-import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform } from '../../test-support/platform';
 import { ManualClock } from '../platform/clock';
 import { guardedSignOut, pushUnregisterWaitMs, signOutCurrentSession, type ChoiceDialog, type SignOutHost } from './sign-out';
 
@@ -15,7 +15,7 @@ let clock: ManualClock;
 
 beforeEach(async () => {
   clock = new ManualClock();
-  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock });
+  t = await createTestPlatform({ clock });
   watching = [watchAtom(t.store, authSessionProvider).stop, watchAtom(t.store, userRoleProvider).stop];
   user = await signUp(t.platform);
   await untilData(t.store, authSessionProvider, (s) => s !== null);
@@ -130,7 +130,7 @@ describe('guardedSignOut', () => {
 
   it('asks from the device cache when offline and the cache knows the queued sales', async () => {
     await queueSales(['retrying']);
-    await t.platform.store.collection('pendingSales').get();
+    await t.platform.store.collection('pendingSales').where('recordedBy', '==', user.uid).get();
     await t.platform.store.disableNetwork();
     const h = host(null);
     expect(await guardedSignOut(h.screen, t.store)).toBe(false);

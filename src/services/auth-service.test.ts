@@ -5,14 +5,14 @@ import { AuthError, FunctionsError, type FunctionsErrorCode } from '../platform/
 import { Timestamp } from '../platform/values';
 import { authServiceProvider } from '../providers/service-providers';
 import { callables } from '../../backend';
-import { createTestPlatform, signUp, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { AuthService } from './auth-service';
 
 let t: TestPlatform;
 let auth: AuthService;
 
 beforeEach(async () => {
-  t = await createTestPlatform(WITHOUT_ACCESS_RULES);
+  t = await createTestPlatform();
   auth = t.store.get(authServiceProvider);
 });
 
@@ -56,7 +56,7 @@ describe('login', () => {
   });
 
   it('treats a lookup without an e-mail as an unknown username', async () => {
-    const other = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, callables: { ...callables, lookupEmailByUsername: async () => ({ email: '' }) } });
+    const other = await createTestPlatform({ callables: { ...callables, lookupEmailByUsername: async () => ({ email: '' }) } });
     try {
       await expect(other.store.get(authServiceProvider).login('joedoe', 'x')).rejects.toMatchObject({ code: 'user-not-found' });
     } finally {
@@ -145,7 +145,8 @@ describe('register', () => {
 
 describe('profile', () => {
   it('gives none for a user without a profile document', async () => {
-    expect(await auth.getUserProfile('no-such-user')).toBeNull();
+    const account = await signUp(t.platform);
+    expect(await auth.getUserProfile(account.uid)).toBeNull();
     expect(await auth.getCurrentUserProfile()).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { BusinessMode, CatalogMode, SalesMode, type BusinessModel } from '../mod
 import { StateError } from '../models/errors';
 import { Timestamp } from '../platform/values';
 import { businessServiceProvider } from '../providers/service-providers';
-import { createTestPlatform, nextEmission, signUp, type TestAccount, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { createTestPlatform, nextEmission, signUp, type TestAccount, type TestPlatform } from '../../test-support/platform';
 import type { BusinessService, CreateBusinessInput } from './business-service';
 
 let t: TestPlatform;
@@ -11,7 +11,7 @@ let businesses: BusinessService;
 let owner: TestAccount;
 
 beforeEach(async () => {
-  t = await createTestPlatform(WITHOUT_ACCESS_RULES);
+  t = await createTestPlatform();
   businesses = t.store.get(businessServiceProvider);
   owner = await signUp(t.platform, { displayName: 'Amina' });
 });
@@ -122,6 +122,7 @@ describe('watches', () => {
   });
 
   it('lists every business for the console, archived ones included', async () => {
+    await t.platform.testing.seed(`superAdmins/${owner.uid}`, { email: owner.email });
     await seedBusiness('a', { createdAt: at(1), archived: true });
     await seedBusiness('b', { createdAt: at(2), ownerId: 'other' });
     const list = await nextEmission<BusinessModel[]>((n, e) => businesses.watchAll(n, e));

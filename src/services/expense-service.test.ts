@@ -3,13 +3,13 @@ import { ExpenseCategory } from '../models/expense-model';
 import { expenseEditRequestServiceProvider, expenseServiceProvider } from '../providers/money-service-providers';
 import { rejectionOf } from '../platform/local/testing';
 import { StoreError } from '../platform/values';
-import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { nextEmission } from '../../test-support/platform';
 import { expenseEditRequestId } from './expense-edit-request-service';
-import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
+import { NAIROBI_MORNING, World, type OwnerWorld, type Person } from '../../test-support/world';
 
 let w: OwnerWorld;
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
 });
 afterEach(async () => {
   await w.close();
@@ -124,27 +124,33 @@ describe('ExpenseService', () => {
 });
 
 describe('ExpenseEditRequestService', () => {
+  /** Staff of the main shop, asking on their own device. */
+  let staff: Person;
+  let id: string;
+  beforeEach(async () => {
+    staff = await w.staffMember('Wanjiku', w.businessId, [w.shopId]);
+    id = expenseEditRequestId('exp1', staff.uid);
+  });
   const ask = (reason = ' Wrong amount ') =>
-    requests().requestEdit({
+    staff.t.store.get(expenseEditRequestServiceProvider).requestEdit({
       businessId: w.businessId,
       expenseId: 'exp1',
       expenseSnapshot: { description: 'Fuel', amount: 300, category: 'transport' },
       reason,
-      requestedBy: 'staff1',
+      requestedBy: staff.uid,
       requestedByName: 'Wanjiku',
-      shopId: '',
+      shopId: w.shopId,
     });
-  const id = expenseEditRequestId('exp1', 'staff1');
 
   it('raises one request per expense and requester, refused while it is pending', async () => {
-    expect(id).toBe('exp1_staff1');
+    expect(expenseEditRequestId('exp1', 'staff1')).toBe('exp1_staff1');
     expect(await ask()).toBe(true);
     const stored = await w.read(`expenseEditRequests/${id}`);
     expect(stored).toMatchObject({
       expenseId: 'exp1',
-      shopId: '',
+      shopId: w.shopId,
       businessId: w.businessId,
-      requestedBy: 'staff1',
+      requestedBy: staff.uid,
       requestedByName: 'Wanjiku',
       reason: 'Wrong amount',
       status: 'pending',
@@ -184,6 +190,7 @@ describe('ExpenseEditRequestService', () => {
     await w.seed('expenseEditRequests/old', { ...base, shopId: w.shopId, createdAt: w.at(1000) });
     await w.seed('expenseEditRequests/new', { ...base, shopId: w.branchId, createdAt: w.at(5000) });
     await w.seed('expenseEditRequests/undated', { ...base, shopId: w.shopId });
+    await w.ownedBusiness(w.owner, 'elsewhere');
     await w.seed('expenseEditRequests/other', { ...base, businessId: 'elsewhere', createdAt: w.at(9000) });
     const forShop = await nextEmission(requests().watchAllForBusiness.bind(requests(), w.businessId, w.shopId));
     expect(forShop.map((d) => d.id)).toEqual(['old']); // the undated one has no createdAt to order by

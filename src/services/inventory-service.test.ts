@@ -22,7 +22,7 @@ let world: World;
 let owner: Person;
 
 beforeEach(async () => {
-  ({ world, owner } = await World.withShop([], WITHOUT_ACCESS_RULES));
+  ({ world, owner } = await World.withShop());
 });
 
 afterEach(() => world.close());
@@ -146,6 +146,9 @@ describe('restock', () => {
   });
 
   it('counts a product in neither collection as stock 0 and creates its mirror', async () => {
+    // The mirror it creates names no business, which the access rules refuse: the engine alone.
+    await world.close();
+    ({ world, owner } = await World.withShop([], WITHOUT_ACCESS_RULES));
     await inventoryService().restock(restockOf({ productId: 'new', productName: 'New item', quantity: 3 }));
     expect(await world.read('products/new')).toEqual({ stock: 3, costPrice: 80, lastBuyingPrice: 80, price: 120, sellingPrice: 120 });
     expect((await world.list('stockMovements', 'productId', 'new'))[0]).toMatchObject({ productName: 'New item', unit: 'pcs', previousStock: 0 });
@@ -449,7 +452,7 @@ describe('stock takes', () => {
 
   async function submitted(items: StockTakeSubmissionItem[]): Promise<StockTakeSubmissionModel> {
     await inventoryService().submitStockTakeCount({ businessId: BUSINESS, shopId: SHOP, items, staffNotes: '  Counted twice  ', submittedBy: 'staff-uid', submittedByName: 'Wanjiku' });
-    const [doc] = (await owner.device.store.collection('stockTakeSubmissions').get()).docs;
+    const [doc] = (await owner.device.store.collection('stockTakeSubmissions').where('businessId', '==', BUSINESS).get()).docs;
     if (!doc) throw new Error('No submission was written.');
     return StockTakeSubmissionModel.fromFirestore(doc, { clock: world.clock });
   }

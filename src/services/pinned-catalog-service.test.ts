@@ -1,24 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, nextEmission, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { nextEmission } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import { PinnedCatalogItemType, type PinnedCatalogItem } from '../models/pinned-catalog-item';
 import { ManualClock } from '../platform/clock';
 import { pinnedCatalogServiceProvider } from '../providers/catalog-service-providers';
 import { PinnedCatalogService } from './pinned-catalog-service';
 
-let t: TestPlatform;
+let world: World;
 let pins: PinnedCatalogService;
+let ownerId: string;
 
+/** The signed-in owner of business b1 and its shop s1. */
 beforeEach(async () => {
-  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
-  pins = t.store.get(pinnedCatalogServiceProvider);
+  world = await World.start({ clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
+  const owner = await world.person('Owner');
+  ownerId = owner.uid;
+  await world.ownedBusiness(owner, 'b1', [{ id: 's1', name: 'Main' }]);
+  pins = owner.t.store.get(pinnedCatalogServiceProvider);
 });
 
 afterEach(async () => {
-  await t.close();
+  await world.close();
 });
 
 const pin = (itemId: string, position: number, itemType = PinnedCatalogItemType.product) =>
-  pins.pin({ pinnedBy: 'u1', businessId: 'b1', shopId: 's1', itemId, itemType, position });
+  pins.pin({ pinnedBy: ownerId, businessId: 'b1', shopId: 's1', itemId, itemType, position });
 const watch = () => nextEmission<PinnedCatalogItem[]>((next, error) => pins.watchForShop('s1', next, error));
 const listed = async () => (await watch()).map((p) => [p.itemId, p.position]);
 
@@ -30,7 +36,7 @@ describe('PinnedCatalogService', () => {
   it('keeps one document per item when it is pinned twice, with the later position', async () => {
     await pin('a', 0);
     await pin('a', 4);
-    const snapshot = await t.platform.testing.serverStore.collection('shopPinnedItems').get();
+    const snapshot = await world.store.collection('shopPinnedItems').get();
     expect(snapshot.docs.map((d) => [d.id, d.get('position')])).toEqual([['s1_product_a', 4]]);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../test-support/world';
 import { aVariant } from '../../test-support/builders/catalog';
-import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { nextEmission } from '../../test-support/platform';
 import { AppException } from '../models/errors';
 import { ProductSellingStyle, type ProductModel } from '../models/product-model';
 import { rejectionOf } from '../platform/local/testing';
@@ -13,7 +13,7 @@ let world: World;
 let owner: Person;
 
 beforeEach(async () => {
-  ({ world, owner } = await World.withShop([], WITHOUT_ACCESS_RULES));
+  ({ world, owner } = await World.withShop());
 });
 
 afterEach(() => world.close());
@@ -181,7 +181,7 @@ describe('update and get', () => {
   });
 
   it('changes only the mirror of a product known only there', async () => {
-    await world.seed('products/old', { name: 'Old', shopId: SHOP, productId: 'cat_row1' });
+    await world.seed('products/old', { name: 'Old', businessId: BUSINESS, shopId: SHOP, productId: 'cat_row1' });
     await world.seed('businessProducts/cat_row1', { businessId: BUSINESS, name: 'Sugar' });
     await productService().update('old', update);
     expect(await world.read('products/old')).toMatchObject({ name: 'Brown sugar' });
@@ -257,7 +257,8 @@ describe('live products', () => {
     const service = productService();
     const all = await nextEmission<ProductModel[]>((next, error) => service.watchProductsAggregatedForAllBusinessShops(BUSINESS, next, error));
     expect(names(all)).toEqual(['Apple', 'Archived row', 'banana', 'cherry', 'Branch item']);
-    expect(await nextEmission<ProductModel[]>((next, error) => service.watchProductsAggregatedForAllBusinessShops('nobody', next, error))).toEqual([]);
+    await world.ownedBusiness(owner, 'no-shops');
+    expect(await nextEmission<ProductModel[]>((next, error) => service.watchProductsAggregatedForAllBusinessShops('no-shops', next, error))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import { aLine, aSale } from '../../test-support/builders/sale';
 import { QuickSaleSuggestion, QuickSaleSuggestionType } from '../models/quick-sale-suggestion';
 import type { SaleItemInit } from '../models/sale-item-model';
@@ -203,15 +203,19 @@ describe('getSuggestions', () => {
 
 describe('quickSaleSuggestionServiceProvider', () => {
   it('ranks the shop sales stored in the back end and caches them on the device', async () => {
-    const t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(NOW) });
+    // The signed-in owner of the scope's business and shop.
+    const world = await World.start({ clock: new ManualClock(NOW) });
+    const t = world.t;
     try {
+      const owner = await world.person('Owner');
+      await world.ownedBusiness(owner, scope.businessId, [{ id: scope.shopId, name: 'Main' }]);
       await t.platform.testing.seed('sales/old', saleOf({ productId: 'old' }, 61 * DAY_MS).toMap());
       for (const n of [1, 2, 3]) await t.platform.testing.seed(`sales/s${n}`, saleOf({ quantity: 2 }, n * HOUR_MS).toMap());
-      const list = await t.store.get(quickSaleSuggestionServiceProvider).getSuggestions({ ...scope, hour: 10 });
+      const list = await t.store.get(quickSaleSuggestionServiceProvider).getSuggestions({ ...scope, userId: owner.uid, hour: 10 });
       expect(list.map((s) => [s.productId, s.displayLabel, s.confidence])).toEqual([['p1', 'Soap x2', 'high']]);
-      expect(t.platform.prefs.getString(`${SUGGESTION_CACHE_KEY_PREFIX}u1_biz-1_shop-1`)).not.toBeNull();
+      expect(t.platform.prefs.getString(`${SUGGESTION_CACHE_KEY_PREFIX}${owner.uid}_biz-1_shop-1`)).not.toBeNull();
     } finally {
-      await t.close();
+      await world.close();
     }
   });
 });

@@ -2,9 +2,11 @@
 // loaded on demand so it never weighs on the first page.
 import { formatCurrency, formatDateShort, formatQty, formatTimeOnly } from '../config/constants';
 import type { SaleModel } from '../models/sale-model';
-import type { SalePaymentMethod } from '../models/sale-payment-model';
+import { RECEIPT_PAYMENT_LABELS, receiptNumber, receiptSubtotal } from '../logic/receipt';
 import type { SharePort, ShareResult } from '../platform/ports';
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
+
+export { RECEIPT_PAYMENT_LABELS, receiptNumber, receiptSubtotal };
 
 export const RECEIPT_MIME_TYPE = 'application/pdf';
 
@@ -25,13 +27,6 @@ export const ReceiptColors = {
   balance: '#DC2626',
 } as const;
 
-const _PAYMENT_LABELS: Readonly<Record<SalePaymentMethod['name'], string>> = {
-  cash: 'Cash',
-  mpesaTill: 'M-Pesa Till',
-  paybill: 'Paybill',
-  mpesaPhone: 'M-Pesa (phone)',
-  bank: 'Bank transfer',
-};
 
 export interface ReceiptNames {
   readonly businessName?: string | null;
@@ -62,20 +57,8 @@ export type ReceiptBlock =
       readonly valueColor: string | null;
     };
 
-/** The first eight characters of the sale id in upper case: the receipt number. */
-export function receiptNumber(saleId: string): string {
-  return saleId.slice(0, 8).toUpperCase();
-}
-
 export function receiptPdfFileName(saleId: string): string {
   return `receipt_${receiptNumber(saleId)}.pdf`;
-}
-
-/** Product lines' totals plus each service line's quantity × price. */
-export function receiptSubtotal(sale: SaleModel): number {
-  const products = sale.items.reduce((sum, line) => sum + line.total, 0);
-  const services = sale.serviceItems.reduce((sum, line) => sum + line.quantity * line.unitPrice, 0);
-  return products + services;
 }
 
 /** The receipt's content as blocks, without any drawing. */
@@ -152,7 +135,7 @@ export function receiptBlocks(sale: SaleModel, names: ReceiptNames = {}): Receip
   if (sale.payments.length === 0) {
     total('Cash', formatCurrency(sale.amountPaid));
   } else {
-    for (const payment of sale.payments) total(_PAYMENT_LABELS[payment.method.name], formatCurrency(payment.amount));
+    for (const payment of sale.payments) total(RECEIPT_PAYMENT_LABELS[payment.method.name], formatCurrency(payment.amount));
   }
   gap(4);
   divider();

@@ -2,19 +2,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../models/errors';
 import { RefundItemModel, RefundType } from '../models/refund-model';
 import { rejectionOf } from '../platform/local/testing';
-import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
-import { NAIROBI_MORNING, recordingFunctions, seedCompletedSale, World, type OwnerWorld, type RecordedCall } from '../../test-support/world';
+import { nextEmission } from '../../test-support/platform';
+import { NAIROBI_MORNING, recordingFunctions, seedCompletedSale, World, type OwnerWorld, type Person, type RecordedCall } from '../../test-support/world';
 import { RefundService } from './refund-service';
 
 let w: OwnerWorld;
 let calls: RecordedCall[];
+/** The owner's refunds. */
 let refunds: RefundService;
+/** Staff of the main shop, raising refund requests on their own device. */
+let staff: Person;
+let staffRefunds: RefundService;
 
 beforeEach(async () => {
-  w = await World.withOwnerBusiness({ ...WITHOUT_ACCESS_RULES, start: NAIROBI_MORNING, branch: true });
+  w = await World.withOwnerBusiness({ start: NAIROBI_MORNING, branch: true });
   const recorded = recordingFunctions(w.t.platform.functions);
   calls = recorded.calls;
   refunds = new RefundService({ store: w.t.platform.store, functions: recorded.port, clock: w.clock });
+  staff = await w.staffMember('Wanjiku', w.businessId, [w.shopId]);
+  staffRefunds = new RefundService({ store: staff.device.store, functions: staff.device.functions, clock: w.clock });
 });
 afterEach(async () => {
   await w.close();
@@ -23,12 +29,12 @@ afterEach(async () => {
 const soap = (quantity: number, unitPrice = 150) => new RefundItemModel('soap', 'Soap', 'pcs', quantity, unitPrice);
 
 function request(init: { items?: RefundItemModel[]; reason?: string; refundType?: RefundType } = {}) {
-  return refunds.requestRefund({
+  return staffRefunds.requestRefund({
     businessId: w.businessId,
     items: init.items ?? [soap(1)],
     reason: init.reason ?? ' Damaged ',
     refundType: init.refundType ?? RefundType.cashBack,
-    requestedBy: 'staff1',
+    requestedBy: staff.uid,
     requestedByName: 'Wanjiku',
     saleId: 'sale1',
     shopId: w.shopId,
@@ -44,7 +50,7 @@ describe('refund requests', () => {
       saleId: 'sale1',
       businessId: w.businessId,
       shopId: w.shopId,
-      requestedBy: 'staff1',
+      requestedBy: staff.uid,
       requestedByName: 'Wanjiku',
       reason: 'Damaged',
       status: 'pending',

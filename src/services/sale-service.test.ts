@@ -153,6 +153,14 @@ describe('recordSale', () => {
     });
   });
 
+  it('passes an approved discount request on by its id, and sends no such key without one', async () => {
+    const { service, calls } = saleServiceOf(staff, () => Promise.resolve(null as never));
+    await service.recordSale(aSaleInput({ payments: [aPayment('cash', 150)], discountAmount: 50, discountType: 'fixed', discountRequestId: 'req-1' }));
+    await service.recordSale(aSaleInput({ operationId: 'op-3' }));
+    expect(calls[0]?.payload['discountRequestId']).toBe('req-1');
+    expect(calls[1]?.payload).not.toHaveProperty('discountRequestId');
+  });
+
   it('clamps a discount above the gross locally while the payload keeps it as given', async () => {
     const { service, calls } = saleServiceOf(staff, () => Promise.resolve(null as never));
     const sale = await service.recordSale(aSaleInput({ payments: [], discountAmount: 500 }));
@@ -243,6 +251,13 @@ describe('recordSale offline', () => {
     expect(Object.keys(queued ?? {}).slice(-6)).toEqual(['queuedOffline', 'syncStatus', 'needsReview', 'idempotencyKey', 'actorId', 'updatedAt']);
     expect((queued?.['updatedAt'] as Timestamp).toMillis()).toBe(world.clock.nowMs());
     expect(await collectionIds('pendingSales')).toEqual([]);
+  });
+
+  it('keeps the approved discount request of a queued sale', async () => {
+    await staff.device.store.disableNetwork();
+    const { service } = saleServiceOf(staff);
+    await service.recordSale(aSaleInput({ operationId: 'op-req', payments: [aPayment('cash', 180)], discountAmount: 20, discountType: 'fixed', discountRequestId: 'req-9' }));
+    expect(await queuedOn(staff, 'op-req')).toMatchObject({ discountRequestId: 'req-9' });
   });
 
   it.each(['Network request failed', 'Failed to connect to host', 'java.net.SocketException: reset'])(

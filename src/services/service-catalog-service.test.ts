@@ -1,22 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aMaterial } from '../../test-support/builders/catalog';
-import { createTestPlatform, nextEmission, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { nextEmission, type TestPlatform } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import { ArgumentError } from '../models/errors';
 import { ServicePricingType, type ServiceCatalogItemModel } from '../models/service-catalog-item-model';
 import { ManualClock } from '../platform/clock';
 import { serviceCatalogServiceProvider } from '../providers/catalog-service-providers';
 import { type CreateServiceInput, type ServiceCatalogService } from './service-catalog-service';
 
+let world: World;
 let t: TestPlatform;
 let services: ServiceCatalogService;
 
+/** The signed-in owner of businesses b1 and b2. */
 beforeEach(async () => {
-  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
+  world = await World.start({ clock: new ManualClock(Date.UTC(2026, 2, 10, 9, 30)) });
+  const owner = await world.person('Owner');
+  await world.ownedBusiness(owner, 'b1');
+  await world.ownedBusiness(owner, 'b2');
+  t = world.t;
   services = t.store.get(serviceCatalogServiceProvider);
 });
 
 afterEach(async () => {
-  await t.close();
+  await world.close();
 });
 
 const stored = async (id: string) => (await t.platform.testing.serverStore.doc(`serviceCatalog/${id}`).get()).data();

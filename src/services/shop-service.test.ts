@@ -3,7 +3,7 @@ import { StateError } from '../models/errors';
 import { ShopMode, type ShopModel } from '../models/shop-model';
 import { shopServiceProvider } from '../providers/service-providers';
 import { callables } from '../../backend';
-import { createTestPlatform, nextEmission, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { createTestPlatform, nextEmission, type TestPlatform } from '../../test-support/platform';
 import { World } from '../../test-support/world';
 import type { ShopService } from './shop-service';
 
@@ -12,7 +12,7 @@ let shops: ShopService;
 let businessId: string;
 
 beforeEach(async () => {
-  const world = await World.start(WITHOUT_ACCESS_RULES);
+  const world = await World.start();
   t = world.t;
   shops = t.store.get(shopServiceProvider);
   ({ businessId } = await world.ownerBusiness({ withShop: false }));
@@ -57,7 +57,6 @@ describe('create', () => {
   ])('sends %j to the back end as %j', async (given, sent) => {
     const payloads: Record<string, unknown>[] = [];
     const other = await createTestPlatform({
-      ...WITHOUT_ACCESS_RULES,
       callables: { ...callables, createShop: async ({ data }) => (payloads.push(data), { shopId: 'new-shop' }) },
     });
     try {
@@ -71,7 +70,7 @@ describe('create', () => {
   });
 
   it('fails when the back end returns no shop id', async () => {
-    const other = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, callables: { ...callables, createShop: async () => ({ shopId: '' }) } });
+    const other = await createTestPlatform({ callables: { ...callables, createShop: async () => ({ shopId: '' }) } });
     try {
       const error = await other.store
         .get(shopServiceProvider)

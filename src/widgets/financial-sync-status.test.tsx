@@ -1,21 +1,30 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderWithNavigator } from '../../test-support/render-with-navigator';
-import { createTestPlatform, untilAtom, type TestPlatform, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { untilAtom, type TestPlatform } from '../../test-support/platform';
+import { World } from '../../test-support/world';
 import { ManualClock } from '../platform/clock';
 import { shopFinancialOperationsProvider } from '../providers/data-providers';
 import { idsKey } from '../providers/provider-families';
 import { appNavigator } from './app-navigator';
 import { FINANCIAL_RECONCILIATION_ROUTE, FinancialSyncStatus, type FinancialSyncStatusProps } from './financial-sync-status';
 
+let world: World;
 let t: TestPlatform;
 let queued = 0;
 
+/** The owner of "b1" and its shops "s1" and "s2", signed in on the device. */
 beforeEach(async () => {
-  t = await createTestPlatform({ ...WITHOUT_ACCESS_RULES, clock: new ManualClock(Date.UTC(2026, 2, 10, 6, 30)) });
+  world = await World.start({ clock: new ManualClock(Date.UTC(2026, 2, 10, 6, 30)) });
+  const owner = await world.person('Owner');
+  await world.ownedBusiness(owner, 'b1', [
+    { id: 's1', name: 'Main' },
+    { id: 's2', name: 'Branch' },
+  ]);
+  t = world.t;
 });
 afterEach(async () => {
-  await t.close();
+  await world.close();
 });
 
 /** A queued sale of the business "b1" as the device leaves it, with the given fields. */

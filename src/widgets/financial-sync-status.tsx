@@ -75,6 +75,10 @@ export function FinancialSyncStatus({ businessId, shopId = null, ownerMode }: Fi
       aria-label={open ? summary.label : undefined}
       sx={{
         alignSelf: 'flex-start',
+        // A full touch target: the chip is a button wherever it leads somewhere.
+        height: 'auto',
+        minHeight: 48,
+        borderRadius: '24px',
         backgroundColor: colors.card,
         borderColor: colors.border,
         color: colors.textSecondary,

@@ -1,5 +1,6 @@
 // A long press on a card: a pointer (touch, pen or mouse) held still for half a second, or the
-// context-menu gesture (a right click, the keyboard's menu key). A short tap is left alone.
+// context-menu gesture (a right click, the keyboard's menu key). A short tap is left alone; the
+// click that ends a long press is swallowed, so the press does not also count as a tap.
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { useClock } from './use-clock';
 
@@ -14,6 +15,7 @@ export interface LongPressHandlers {
   onPointerCancel(): void;
   onPointerMove(event: PointerEvent): void;
   onContextMenu(event: MouseEvent): void;
+  onClickCapture(event: MouseEvent): void;
 }
 
 /** Handlers to spread on the element; null makes the long press do nothing. */
@@ -23,6 +25,8 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
   const start = useRef<{ x: number; y: number } | null>(null);
   /** Set once the timer fired, so the context menu that follows a touch hold does not fire again. */
   const fired = useRef(false);
+  /** Set by a long press until the click that ends it. */
+  const swallowClick = useRef(false);
   const latest = useRef(onLongPress);
   useEffect(() => {
     latest.current = onLongPress;
@@ -39,10 +43,12 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
       if (event.button !== 0 || latest.current === null) return;
       cancel();
       fired.current = false;
+      swallowClick.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = clock.setTimeout(() => {
         timer.current = null;
         fired.current = true;
+        swallowClick.current = true;
         latest.current?.();
       }, LONG_PRESS_MS);
     },
@@ -62,6 +68,12 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
         return;
       }
       latest.current();
+    },
+    onClickCapture(event) {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      event.preventDefault();
+      event.stopPropagation();
     },
   };
 }

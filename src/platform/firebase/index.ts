@@ -21,6 +21,7 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { systemClock } from '../clock';
 import { BrowserClipboard } from '../browser/clipboard';
 import { browserDeviceStorage, memoryDeviceStorage } from '../browser/device-storage';
+import { BrowserHaptics } from '../browser/haptics';
 import { BrowserLifecycle } from '../browser/lifecycle';
 import { BrowserNotifications } from '../browser/notifications';
 import { BrowserOrientation } from '../browser/orientation';
@@ -129,6 +130,7 @@ export async function createFirebasePlatform(
     performance: createPerformance(app),
     orientation: new BrowserOrientation(true),
     lifecycle: new BrowserLifecycle(true),
+    haptics: new BrowserHaptics(true),
     storagePersistence: cloudHeldStoragePersistence,
     clock,
   };

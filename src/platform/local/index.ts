@@ -1,9 +1,10 @@
 // The embedded back end: an in-process server (documents, accounts, functions and triggers) and
 // devices over it, each with its own cache, pending writes, session, preferences and push token.
 import type { CallableHandler, CallerIdentity, TriggerDefinition } from '../../../backend/types';
+import { BrowserHaptics } from '../browser/haptics';
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
-import type { Clock, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult, StoragePersistence } from '../ports';
+import type { Clock, HapticPulse, LifecycleState, PermissionState, PickedPhoto, PushMessage, ShareResult, StoragePersistence } from '../ports';
 import { passwordResetLink } from '../password-reset-link';
 import type { DocumentData, DocumentStore } from '../store';
 import { LocalAuth, LocalAuthServer, browserAuthBroadcast, type PasswordResetMessage } from './auth';
@@ -101,6 +102,8 @@ export interface LocalTestHooks {
   readonly traces: readonly TraceRecord[];
   readonly orientationLockedPortrait: boolean;
   setLifecycleState(state: LifecycleState): void;
+  /** Every haptic pulse asked for, oldest first. */
+  readonly hapticPulses: readonly HapticPulse[];
   /** Fixes what the browser answers to the request for persistent storage; null restores the default. */
   setStoragePersistence(answer: StoragePersistence | null): void;
 }
@@ -212,6 +215,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   const performance = new LocalPerformance(clock);
   const orientation = new BrowserOrientation(browserApis);
   const lifecycle = new BrowserLifecycle(browserApis);
+  const haptics = new BrowserHaptics(browserApis);
   const storagePersistence = new BrowserStoragePersistence(browserApis, dbName !== null);
   const functions = new LocalFunctions(family.host, {
     isOnline,
@@ -271,6 +275,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
       return orientation.lockedPortrait;
     },
     setLifecycleState: (state) => lifecycle.set(state),
+    hapticPulses: haptics.pulses,
     setStoragePersistence: (answer) => storagePersistence.set(answer),
   };
 
@@ -289,6 +294,7 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     performance,
     orientation,
     lifecycle,
+    haptics,
     storagePersistence,
     clock,
     openDevice: () => _openDevice(family, false),

@@ -5,7 +5,6 @@ import { placeholderScreen } from '../../widgets/screen-placeholder';
 type ShopOf = { shopId: string; businessId: string };
 
 export const StaffHomeScreen = placeholderScreen('Staff home', 'StaffHomeScreen');
-export const RecordSaleScreen = placeholderScreen<ShopOf>('Record sale', 'RecordSaleScreen');
 export const StockViewScreen = placeholderScreen<ShopOf>('Stock view', 'StockViewScreen');
 export const AddStockScreen = placeholderScreen<ShopOf>('Add stock', 'AddStockScreen');
 export const StockTransferScreen = placeholderScreen<ShopOf>('Stock transfer', 'StockTransferScreen');

@@ -386,7 +386,8 @@ function shopRule(caller: Caller, req: AccessRequest): boolean {
     case 'list':
       return caller.isMember(text(r, 'businessId'));
     case 'update':
-      return keeps(r, i, ['businessId', 'ownerId', 'isMainShop']) && caller.hasPage(text(r, 'businessId'), 'coOwnerEditBusiness');
+      // The main-shop mark moves in one batch of updates over the business's shops.
+      return keeps(r, i, ['businessId', 'ownerId']) && caller.hasPage(text(r, 'businessId'), 'coOwnerEditBusiness');
     case 'create':
     case 'delete':
       // Shops are added by the back end, and archived rather than removed.

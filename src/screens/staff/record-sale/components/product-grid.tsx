@@ -1,0 +1,157 @@
+// The product grid of the record-sale page, its loading placeholder and its load error.
+import { memo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useAppColors } from '../../../../config/theme-accessors';
+import { isWideLayout } from '../../../../config/responsive';
+import type { ProductModel } from '../../../../models/product-model';
+import { ProductTile } from '../../../../widgets/product-tile';
+import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
+import { useWhenNearViewport } from '../../../../widgets/use-near-viewport';
+import type { CartLines } from '../state/sale-in-progress';
+
+interface _GridLayout {
+  readonly columns: number;
+  readonly gap: number;
+  readonly ratio: number;
+  readonly sides: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** Grid widths from which a wide page shows 4 and 5 columns. */
+export const GRID_FOUR_COLUMNS_MIN = 820;
+export const GRID_FIVE_COLUMNS_MIN = 1120;
+
+/** The grid's layout for a narrow or wide page, the grid's own width and whether the cart has lines. */
+export function productGridLayout(wide: boolean, gridWidth: number, cartEmpty: boolean): _GridLayout {
+  if (!wide) return { columns: 2, gap: 12, ratio: 1.05, sides: 16, top: 12, bottom: cartEmpty ? 110 : 200 };
+  const columns = gridWidth >= GRID_FIVE_COLUMNS_MIN ? 5 : gridWidth >= GRID_FOUR_COLUMNS_MIN ? 4 : 3;
+  return { columns, gap: 10, ratio: 1.45, sides: 24, top: 16, bottom: cartEmpty ? 28 : 180 };
+}
+
+export interface ProductGridProps {
+  readonly products: readonly ProductModel[];
+  readonly wide: boolean;
+  readonly cartLines: CartLines;
+  readonly cartEmpty: boolean;
+  readonly focusedProductId: string | null;
+  readonly onTap: (product: ProductModel) => void;
+  readonly onLongPress?: ((product: ProductModel) => void) | null;
+}
+
+/** Tiles drawn at first, and added each time the end of the grid comes near the visible area. */
+export const GRID_BATCH = 60;
+
+export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProductId, onTap, onLongPress }: ProductGridProps) {
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const layout = productGridLayout(wide, width, cartEmpty);
+  // The grid is built lazily: a large shop draws its tiles batch by batch as the seller scrolls.
+  const [shown, setShown] = useState(GRID_BATCH);
+  const more = products.length > shown;
+  const endRef = useWhenNearViewport<HTMLDivElement>(() => setShown((n) => n + GRID_BATCH), more, shown);
+  return (
+    <Box ref={ref} data-testid="product-grid" data-columns={layout.columns} sx={{ width: '100%' }}>
+      <Box
+        role="list"
+        aria-label="Products"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+          gap: `${layout.gap}px`,
+          p: `${layout.top}px ${layout.sides}px ${layout.bottom}px`,
+        }}
+      >
+        {products.slice(0, shown).map((product) => (
+          <GridCell
+            key={product.id}
+            product={product}
+            ratio={layout.ratio}
+            cartQuantity={cartLines.get(product.id)?.displayQty ?? 0}
+            selected={product.id === focusedProductId}
+            onTap={onTap}
+            onLongPress={onLongPress ?? null}
+          />
+        ))}
+      </Box>
+      {more && <Box ref={endRef} data-testid="grid-more" sx={{ height: 1, mt: `-${layout.bottom}px` }} />}
+    </Box>
+  );
+}
+
+interface _GridCellProps {
+  readonly product: ProductModel;
+  readonly ratio: number;
+  readonly cartQuantity: number;
+  readonly selected: boolean;
+  readonly onTap: (product: ProductModel) => void;
+  readonly onLongPress: ((product: ProductModel) => void) | null;
+}
+
+/** One cell, drawn again only when its own product, quantity or selection changes. */
+const GridCell = memo(function GridCell({ product, ratio, cartQuantity, selected, onTap, onLongPress }: _GridCellProps) {
+  return (
+    <Box role="listitem" sx={{ aspectRatio: `${ratio}`, minWidth: 0 }}>
+      <ProductTile
+        product={product}
+        cartQuantity={cartQuantity}
+        selected={selected}
+        onTap={() => onTap(product)}
+        onLongPress={onLongPress ? () => onLongPress(product) : null}
+      />
+    </Box>
+  );
+});
+
+/** Eight still placeholder cards while the products load. */
+export function ProductGridSkeleton({ screenWidth }: { screenWidth: number }) {
+  const colors = useAppColors();
+  const wide = isWideLayout(screenWidth);
+  const layout = { ...productGridLayout(wide, 0, true), columns: wide ? 4 : 2 };
+  const bar = (width: number, height: number) => <Box sx={{ width, maxWidth: '100%', height, borderRadius: height, backgroundColor: colors.surface }} />;
+  return (
+    <Box
+      aria-busy="true"
+      aria-label="Loading products"
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gap: `${layout.gap}px`, p: `${layout.top}px ${layout.sides}px ${layout.bottom}px` }}
+    >
+      {Array.from({ length: 8 }, (_, i) => (
+        <Box
+          key={i}
+          sx={{
+            aspectRatio: `${layout.ratio}`,
+            backgroundColor: colors.card,
+            border: `1px solid ${colors.border}`,
+            borderRadius: '14px',
+            p: '12px',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {bar(88, 12)}
+          <Box sx={{ flex: 1 }} />
+          {bar(64, 18)}
+          <Box sx={{ height: 8 }} />
+          {bar(96, 10)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function ProductLoadError({ isStaff, onRetry }: { isStaff: boolean; onRetry: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: '32px', gap: '12px' }}>
+      <LockOutlinedIcon sx={{ fontSize: 48, color: colors.textSecondary }} />
+      <Box sx={{ color: colors.textSecondary, whiteSpace: 'pre-line' }}>
+        {isStaff ? 'Could not load products.\nYour shop access may still be syncing.' : 'Could not load products.'}
+      </Box>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}

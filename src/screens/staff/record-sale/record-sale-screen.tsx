@@ -1,0 +1,217 @@
+// The point-of-sale page of one shop: the product grid, the quantity panel, the cart with its
+// totals and pay step, held carts, and the receipt of the recorded sale.
+import { useEffect, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ClearAllIcon from '@mui/icons-material/ClearAll';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import MiscellaneousServicesOutlinedIcon from '@mui/icons-material/MiscellaneousServicesOutlined';
+import PauseCircleOutlinedIcon from '@mui/icons-material/PauseCircleOutlined';
+import { isWideLayout } from '../../../config/responsive';
+import { AppColors, withOpacity } from '../../../config/theme';
+import { useAppColors } from '../../../config/theme-accessors';
+import { BusinessMode } from '../../../models/business-model';
+import { errorText } from '../../../models/errors';
+import type { ProductModel } from '../../../models/product-model';
+import { pinnedProductIds, recentExclusionKeys, suggestedProductIds } from '../../../logic/catalog-discovery';
+import type { QuickSaleSuggestion } from '../../../models/quick-sale-suggestion';
+import { asyncData, valueOrNull, type AsyncValue } from '../../../providers/async-value';
+import { pinnedCatalogForShopProvider, productsForShopProvider, quickSaleSuggestionsProvider, suggestionsKey } from '../../../providers/data-providers';
+import { staffMembershipSyncProvider } from '../../../providers/session-providers';
+import { AppHeader, HeaderAction } from '../../../widgets/app-header';
+import { appNavigator, useBackGuard } from '../../../widgets/app-navigator';
+import { EmptyStateWidget } from '../../../widgets/empty-state-widget';
+import { FinancialSyncStatus } from '../../../widgets/financial-sync-status';
+import { LoadingWidget } from '../../../widgets/loading-widget';
+import type { PageGuide } from '../../../widgets/page-guide';
+import { showSaleReceiptSheet } from '../../../widgets/sale-receipt-sheet';
+import { useScreenWidth } from '../../../widgets/use-screen-width';
+import { CatalogDiscovery } from './components/catalog-discovery';
+import { ProductGrid, ProductGridSkeleton, ProductLoadError } from './components/product-grid';
+import { QuantityPanel } from './components/quantity-panel';
+import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog } from './components/sale-dialogs';
+import { SummaryBar } from './components/summary-bar';
+import { useRecordSale, type RecordSale } from './hooks/use-record-sale';
+
+export const RECORD_SALE_GUIDE: PageGuide = Object.freeze({
+  id: 'record_sale',
+  title: 'Record sale guide',
+  intro: 'Use this page when a customer buys one or more products.',
+  steps: [
+    'Tap products to add them to the sale.',
+    'For measurable units or variants, enter the quantity sold.',
+    'Choose the payment method and make sure the total paid matches the sale total.',
+    'Save the sale. Stock reduces automatically after the sale is recorded.',
+  ],
+});
+
+const _TITLE = 'Record sale';
+/** Stands for the suggestions until they may load. */
+const _noSuggestions = atom<AsyncValue<QuickSaleSuggestion[]>>(asyncData([]));
+
+export interface RecordSaleScreenProps {
+  readonly shopId: string;
+  readonly businessId: string;
+}
+
+function PlainPage({ body }: { body: ReactNode }) {
+  const colors = useAppColors();
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
+      <AppHeader title={_TITLE} pageGuide={RECORD_SALE_GUIDE} autoShowGuide={false} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) {
+  const sale = useRecordSale(
+    { shopId, businessId },
+    {
+      showSuccess: ({ sale: recorded, total }) => {
+        void showSaleSuccessDialog(total).then((choice) => {
+          if (choice === 'receipt') void showSaleReceiptSheet(recorded);
+          else if (choice === 'done') appNavigator.pop();
+        });
+      },
+    },
+  );
+  const sync = useAtomValue(staffMembershipSyncProvider);
+  const empty = sale.totals.empty;
+
+  const confirmDiscardAndExit = async () => {
+    if (empty) return;
+    if (!(await confirmLeaveSale())) return;
+    await sale.discardAndLeave();
+    appNavigator.pop();
+  };
+  useBackGuard(!empty, () => void confirmDiscardAndExit());
+
+  if (sale.role.isStaff && sync.state === 'loading') return <PlainPage body={<LoadingWidget fillHeight />} />;
+  if (!sale.business) {
+    if (sale.businessValue.state === 'hasError') {
+      return (
+        <PlainPage
+          body={<Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px', textAlign: 'center' }}>{errorText(sale.businessValue.error)}</Box>}
+        />
+      );
+    }
+    return <PlainPage body={<LoadingWidget fillHeight />} />;
+  }
+  return <MainPage sale={sale} />;
+}
+
+function MainPage({ sale }: { sale: RecordSale }) {
+  const colors = useAppColors();
+  const store = useStore();
+  const width = useScreenWidth();
+  const wide = isWideLayout(width);
+  const products = useAtomValue(productsForShopProvider(sale.shopId));
+  const { state } = sale;
+  const heldCount = state.heldSales.length;
+
+  const openHeld = async () => {
+    const index = await showHeldSalesSheet(state.heldSales);
+    if (index !== undefined) sale.resumeHeldSale(index);
+  };
+  const actions = [
+    ...(heldCount > 0 ? [<HeaderAction key="held" icon={PauseCircleOutlinedIcon} label="Held sales" onTap={() => void openHeld()} />] : []),
+    ...(state.cartLines.size > 0 ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={sale.clearAll} />] : []),
+  ];
+
+  let body: ReactNode;
+  if (products.state === 'loading') body = <ProductGridSkeleton screenWidth={width} />;
+  else if (products.state === 'hasError') {
+    body = (
+      <ProductLoadError
+        isStaff={sale.role.isStaff}
+        onRetry={() => {
+          store.set(staffMembershipSyncProvider);
+          store.set(productsForShopProvider(sale.shopId));
+        }}
+      />
+    );
+  } else body = <CatalogBody sale={sale} products={products.data} wide={wide} />;
+
+  return (
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
+      <AppHeader title={_TITLE} pageGuide={RECORD_SALE_GUIDE} actions={actions} />
+      <Box sx={{ px: '16px' }}>
+        <FinancialSyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
+      </Box>
+      {heldCount > 0 && (
+        <ButtonBase
+          onClick={() => void openHeld()}
+          sx={{
+            m: '6px 16px',
+            p: '10px 12px',
+            minHeight: 48,
+            borderRadius: '12px',
+            border: `1px solid ${AppColors.brandGold}`,
+            backgroundColor: withOpacity(AppColors.brandGold, 0.12),
+            display: 'flex',
+            gap: '8px',
+            justifyContent: 'flex-start',
+            color: colors.textPrimary,
+            fontWeight: 600,
+          }}
+        >
+          <PauseCircleOutlinedIcon sx={{ color: AppColors.nearBlack }} />
+          <Box sx={{ flex: 1, textAlign: 'left' }}>{`${heldCount} sale${heldCount === 1 ? '' : 's'} on hold — tap to resume`}</Box>
+          <ChevronRightIcon />
+        </ButtonBase>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      {!sale.totals.empty && <SummaryBar sale={sale} />}
+    </Box>
+  );
+}
+
+function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: readonly ProductModel[]; wide: boolean }) {
+  const { state } = sale;
+  const mode = sale.business?.businessMode ?? null;
+  const sellsServices = mode === BusinessMode.servicesOnly || mode === BusinessMode.productsAndServices;
+  const focused = state.focusedProductId && products.length > 0 ? (products.find((p) => p.id === state.focusedProductId) ?? null) : null;
+  const focusLost = state.focusedProductId !== null && products.length > 0 && focused === null;
+  const { clearFocus } = sale;
+  const pins = valueOrNull(useAtomValue(pinnedCatalogForShopProvider(sale.shopId))) ?? [];
+  const hour = new Date(sale.nowMs()).getHours();
+  const suggestions =
+    valueOrNull(useAtomValue(state.suggestionsReady ? quickSaleSuggestionsProvider(suggestionsKey(sale.businessId, hour, sale.shopId)) : _noSuggestions)) ?? [];
+  const suggested = suggestedProductIds(suggestions, pinnedProductIds(pins), state.suggestionsReady);
+  useEffect(() => {
+    // The focused product left the shop's list: its panel closes after this frame.
+    if (focusLost) clearFocus();
+  }, [focusLost, clearFocus]);
+
+  if (products.length === 0 && !sellsServices) {
+    return <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Add products to this shop before recording a sale." />;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <CatalogDiscovery
+        sale={sale}
+        products={products}
+        pins={pins}
+        suggestedProductIds={suggested}
+        recentExcluded={recentExclusionKeys(pins, suggested)}
+        focused={focused !== null}
+      />
+      {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
+      {products.length === 0 ? (
+        <EmptyStateWidget icon={<MiscellaneousServicesOutlinedIcon />} title="No products in this shop" message="Use “Add service” above to record a service sale." />
+      ) : (
+        <ProductGrid
+          products={products}
+          wide={wide}
+          cartLines={state.cartLines}
+          cartEmpty={sale.totals.empty}
+          focusedProductId={state.focusedProductId}
+          onTap={sale.selectProduct}
+        />
+      )}
+    </Box>
+  );
+}
