@@ -8,7 +8,7 @@ async function seedPendingWork(page: Page, uid: string, role: 'owner' | 'coOwner
   const biz = `biz-${uid}`;
   const shop = `shop-${uid}`;
   await seedDocs(page, {
-    [`businesses/${biz}`]: { name: 'Duka', ownerId: role === 'owner' ? uid : 'someone-else', archived: false, createdAt: { $now: -60_000 } },
+    [`businesses/${biz}`]: { name: 'Duka', ownerId: role === 'owner' ? uid : 'someone-else', archived: false, setupAssistantVersionSeen: 1, createdAt: { $now: -60_000 } },
     // Under the id the app gives owner-level assignments, which the access rules read a co-owner's page keys from.
     [`staffAssignments/${role}_${biz}_${uid}`]: { userId: uid, shopId: '*', businessId: biz, role, permissions, assignedAt: { $now: -60_000 } },
     [`shops/${shop}`]: { name: 'Gikomba', businessId: biz, ownerId: uid, isMainShop: true, archived: false, createdAt: { $now: -60_000 } },
@@ -43,7 +43,7 @@ async function seedPendingWork(page: Page, uid: string, role: 'owner' | 'coOwner
 
 async function openSheet(page: Page) {
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance' })).toBeVisible();
   await navigate(page, '/owner/home');
   await page.getByRole('button', { name: /^Notifications/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Owner notifications' });

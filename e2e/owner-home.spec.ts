@@ -7,7 +7,7 @@ import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, sto
 
 async function seedOwnedBusiness(page: Page, uid: string, businessId: string, name: string, ageMs = 60_000) {
   await seedDocs(page, {
-    [`businesses/${businessId}`]: { name, ownerId: uid, archived: false, businessMode: 'products_only', createdAt: { $now: -ageMs } },
+    [`businesses/${businessId}`]: { name, ownerId: uid, archived: false, businessMode: 'products_only', setupAssistantVersionSeen: 1, createdAt: { $now: -ageMs } },
     [`staffAssignments/asg-${businessId}`]: { userId: uid, shopId: '*', businessId, role: 'owner', permissions: [], assignedAt: { $now: -60_000 } },
   });
 }
@@ -28,7 +28,7 @@ test('an owner without a shop adds the first shop, and a committed retry adds no
   await page.getByLabel('Shop name').fill(' Branch 2 ');
   await page.getByRole('button', { name: 'Both' }).click();
   await page.getByRole('button', { name: 'Create shop' }).click();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance' })).toBeVisible();
   const shops = await storedWhere(page, 'shops', 'businessId', `biz-${uid}`);
   expect(shops.map((s) => [s.data.name, s.data.mode, s.data.isMainShop])).toEqual([['Branch 2', 'products_and_services', true]]);
   await expect.poll(() => eventNames(page, uid)).toContain('shop_created');
@@ -39,7 +39,7 @@ test('an owner without a shop adds the first shop, and a committed retry adds no
   await page.getByRole('button', { name: 'Create shop' }).click();
   await expect(page.locator('[role="alert"], [role="status"]').filter({ hasText: /deadline/i })).toBeVisible();
   await page.getByRole('button', { name: 'Create shop' }).click();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance' })).toBeVisible();
   const after = await storedWhere(page, 'shops', 'businessId', `biz-${uid}`);
   expect(after.filter((s) => s.data.name === 'Branch 3')).toHaveLength(1);
 });
@@ -58,7 +58,7 @@ test('the owner home lists two businesses, counts the bell and decides discount 
     [`discountRequests/d2-${uid}`]: { businessId: b, shopId: 'x', requestedBy: 'staff2', requestedByName: 'Wanjiru', amount: 20, note: '', status: 'pending', createdAt: { $now: -300 } },
   });
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance' })).toBeVisible();
   await navigate(page, '/owner/home');
 
   await expect(page.getByRole('heading', { name: 'Habari, Amina' })).toBeVisible();
@@ -95,6 +95,6 @@ test('the owner home lists two businesses, counts the bell and decides discount 
   await expect(page.locator('[data-input="allBusinessIds"]:visible')).toContainText(a);
   await page.goBack();
   await cards.filter({ hasText: 'Beta Salon' }).click();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
-  await expect(page.locator('[data-input="businessId"]:visible')).toHaveText(JSON.stringify(b));
+  await expect(page.getByRole('heading', { level: 1, name: 'Beta Salon' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance' })).toBeVisible();
 });

@@ -73,7 +73,7 @@ test('a new products owner sets up the business, adds a product by weight and la
 
   // Only the first page lies beneath the point of sale.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance', includeHidden: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -92,12 +92,14 @@ test('a failed shop creation keeps the business; the setup resumes after a reloa
   expect(await storedWhere(page, 'shops', 'businessId', businesses[0]!.id)).toHaveLength(1);
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance', includeHidden: true })).toBeVisible();
+  // The dashboard of the new business asks once about the setup.
+  await page.getByRole('dialog').getByRole('button', { name: 'Do it later' }).click();
   await navigate(page, '/owner/add-business');
   await expect(page.getByText('Step 3 of 3')).toBeVisible();
-  await expect(page.getByText('Gikomba', { exact: true })).toBeVisible();
+  await expect(page.getByText('Gikomba', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Skip and explore' }).click();
-  await expect(page.getByRole('heading', { name: 'Business dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Revenue Performance', includeHidden: true })).toBeVisible();
 
   await navigate(page, '/owner/add-business');
   await expect(page.getByText('Step 1 of 3')).toBeVisible();

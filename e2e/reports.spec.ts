@@ -18,7 +18,8 @@ function reportDocuments(ownerId: string, members: WorldMember[]): Record<string
   const sale = (at: Date, extra: Partial<Parameters<typeof saleDocument>[0]>) =>
     saleDocument({ businessId: BIZ, shopId: MAIN, at, lines: [], payments: [], ...extra });
   return {
-    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }], members, createdAt: daysAgo(30) }),
+    // A business whose dashboard has already asked about its setup.
+    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }], members, createdAt: daysAgo(30), extra: { setupAssistantVersionSeen: 1 } }),
     'sales/r1': sale(daysAgo(0), { lines: [{ name: 'Sugar', quantity: 1, unitPrice: 1000, cost: 600 }], payments: [{ method: 'cash', amount: 1000 }] }),
     'sales/r2': sale(daysAgo(1), {
       lines: [{ name: 'Rice', quantity: 1, unitPrice: 2000, cost: 1500, tier: 'wholesale' }],

@@ -29,7 +29,8 @@ function purchaseDoc(id: string, totalAmount: number, amountPaid: number, minute
   };
 }
 
-const kpi = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('xpath=..');
+// Visible only: the business dashboard beneath the page has a card of the same name.
+const kpi = (page: Page, label: string) => page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=..');
 const purchase = (page: Page, total: string) => page.getByRole('list', { name: 'Recent purchases' }).getByRole('listitem').filter({ hasText: total });
 
 test('the figures, the purchases and a payment to a supplier from a shop’s page', async ({ page }, info) => {

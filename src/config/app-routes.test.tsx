@@ -76,8 +76,8 @@ describe('the route table', () => {
   // route, arguments, page title, navigation at 700 and wider, inputs to check
   const cases: [string, unknown, string, NavKind, Record<string, string>][] = [
     ['/owner/home', undefined, 'Habari', 'owner', {}],
-    ['/owner/business', 'b1', 'Business dashboard', null, { businessId: '"b1"' }],
-    ['/owner/shop', shop, 'Shop dashboard', null, { shopId: '"s1"' }],
+    ['/owner/business', 'b1', 'Business Dashboard', 'business', {}],
+    ['/owner/shop', shop, 'Shop Dashboard', 'shop', {}],
     ['/owner/add-business', undefined, 'Your business', 'owner', {}],
     ['/owner/add-shop', 'b1', 'Add shop', 'business', {}],
     ['/owner/catalog', 'b1', 'Business catalog', 'business', {}],
@@ -117,7 +117,7 @@ describe('the route table', () => {
     ['/shared/stock-take', { ...shop, staffMode: true }, 'Stock take', 'staff', { staffMode: 'true' }],
     ['/owner/stock-take-report', { ...shop, submissionId: 'sub1' }, 'Stock take report', null, { submissionId: '"sub1"' }],
     ['/owner/stock-count-reports', 'b1', 'Stock count reports', 'business', {}],
-    ['/owner/setup-check', 'b1', 'Setup check', 'business', {}],
+    ['/owner/setup-check', 'b1', 'Setup Check', 'business', {}],
     ['/owner/current-stock', shop, 'Enter Current Stock', 'business', {}],
     ['/shared/cash-pickup', shop, 'Cash pickups', 'shop', {}],
     ['/shared/service-income', shop, 'Service income', 'shop', {}],

@@ -37,8 +37,10 @@ const TermsScreen = lazyScreen(() => import('../screens/shared/terms-screen').th
 
 const OwnerHomeScreen = lazyScreen(() => import('../screens/owner/owner-home-screen').then((m) => m.OwnerHomeScreen));
 const OwnerFirstShopScreen = lazyScreen(() => import('../screens/owner/owner-first-shop-screen').then((m) => m.OwnerFirstShopScreen));
-const BusinessDetailScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessDetailScreen));
-const ShopDetailScreen = lazyScreen(() => _ownerPages().then((m) => m.ShopDetailScreen));
+const BusinessDetailScreen = lazyScreen(() =>
+  import('../screens/owner/business-detail/business-detail-screen').then((m) => m.BusinessDetailScreen),
+);
+const ShopDetailScreen = lazyScreen(() => import('../screens/owner/shop-detail-screen').then((m) => m.ShopDetailScreen));
 const AddBusinessScreen = lazyScreen(() => import('../screens/owner/add-business-screen').then((m) => m.AddBusinessScreen));
 const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen').then((m) => m.AddShopScreen));
 const BusinessCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.BusinessCatalogScreen));
@@ -48,7 +50,7 @@ const SaleEditRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.Sale
 const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
 const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
 const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
-const SetupCheckScreen = lazyScreen(() => _ownerPages().then((m) => m.SetupCheckScreen));
+const SetupCheckScreen = lazyScreen(() => import('../screens/owner/setup-check-screen').then((m) => m.SetupCheckScreen));
 const CurrentStockScreen = lazyScreen(() => import('../screens/owner/current-stock-screen').then((m) => m.CurrentStockScreen));
 const RefundRequestsScreen = lazyScreen(() => import('../screens/owner/refund-requests-screen').then((m) => m.RefundRequestsScreen));
 

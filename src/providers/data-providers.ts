@@ -107,6 +107,12 @@ export const staffForBusinessProvider = liveFamily<StaffAssignmentModel[]>('auto
   return (next, error) => staff.watchStaffForBusiness(businessId, next, error);
 });
 
+/** The assignments of one shop. Keyed by a shop id. */
+export const staffForShopProvider = liveFamily<StaffAssignmentModel[]>('auto', (get, shopId) => {
+  const staff = get(staffServiceProvider);
+  return (next, error) => staff.watchStaffForShop(shopId, next, error);
+});
+
 /** The newest 200 by occurrence. Keyed by a shop id. */
 export const expensesForShopProvider = liveFamily<ExpenseModel[]>('auto', (get, shopId) => {
   const expenses = get(expenseServiceProvider);

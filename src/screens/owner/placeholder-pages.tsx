@@ -3,11 +3,8 @@
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type Biz = { businessId: string };
-type ShopOf = { shopId: string; businessId: string };
 type BizShop = { businessId: string; shopId: string | null };
 
-export const BusinessDetailScreen = placeholderScreen<Biz>('Business dashboard', 'BusinessDetailScreen');
-export const ShopDetailScreen = placeholderScreen<ShopOf>('Shop dashboard', 'ShopDetailScreen');
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
 export const SaleEditRequestsScreen = placeholderScreen<BizShop & { allBusinessIds: readonly string[] | null }>(
@@ -23,4 +20,3 @@ export const StockTakeReportScreen = placeholderScreen<{ submissionId: string; s
   'StockTakeReportScreen',
 );
 export const StockCountReportsScreen = placeholderScreen<Biz>('Stock count reports', 'StockCountReportsScreen');
-export const SetupCheckScreen = placeholderScreen<Biz>('Setup check', 'SetupCheckScreen');

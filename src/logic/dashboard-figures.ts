@@ -1,0 +1,226 @@
+// The figures of the business and shop dashboards, from the lists the caller has loaded. Only
+// sales whose outcome is confirmed count: a voided, rejected or pending sale adds nothing to any
+// total, breakdown, profit or chart value. "Today" is the device's local calendar day.
+import { BusinessMode, type BusinessModel } from '../models/business-model';
+import type { CashPickupModel } from '../models/cash-pickup-model';
+import type { ExpenseModel } from '../models/expense-model';
+import type { ProductModel } from '../models/product-model';
+import type { SaleModel } from '../models/sale-model';
+import type { ShopModel } from '../models/shop-model';
+import { ROLE_CO_OWNER } from '../models/staff-assignment-model';
+import type { UserRole } from '../models/user-role';
+import { sumInCents } from './money';
+import { outcomeOf, SaleOutcome } from './sale-outcome';
+
+const _DAY_MS = 24 * 3_600_000;
+
+/** True when both moments fall on the same local calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The sales whose outcome is confirmed. */
+export function confirmedSales(sales: readonly SaleModel[]): SaleModel[] {
+  return sales.filter((s) => outcomeOf(s) === SaleOutcome.confirmed);
+}
+
+/** Product lines' gross profit plus each service line's (price − cost) × quantity − commission. */
+export function saleProfit(sale: SaleModel): number {
+  return sumInCents([
+    ...sale.items.map((i) => i.grossProfit),
+    ...sale.serviceItems.map((s) => (s.unitPrice - s.cost) * s.quantity - s.staffCommission),
+  ]);
+}
+
+/** Payment keys in the order the breakdown rows show them. */
+export type PaymentKey = 'cash' | 'mpesaTill' | 'paybill' | 'mpesaPhone' | 'bank' | 'credit';
+
+/**
+ * Money per payment key over the confirmed sales: a sale without payment lines is cash of its
+ * amount paid; every balance due adds to "credit".
+ */
+export function paymentBreakdown(sales: readonly SaleModel[]): Record<PaymentKey, number> {
+  const parts: Record<PaymentKey, number[]> = { cash: [], mpesaTill: [], paybill: [], mpesaPhone: [], bank: [], credit: [] };
+  for (const sale of confirmedSales(sales)) {
+    if (sale.payments.length === 0) parts.cash.push(sale.amountPaid);
+    else {
+      for (const [key, amount] of Object.entries(sale.paymentBreakdown)) {
+        if (key in parts && key !== 'credit') parts[key as PaymentKey].push(amount);
+      }
+    }
+    if (sale.balanceDue > 0) parts.credit.push(sale.balanceDue);
+  }
+  const out = {} as Record<PaymentKey, number>;
+  for (const key of Object.keys(parts) as PaymentKey[]) out[key] = sumInCents(parts[key]);
+  return out;
+}
+
+/** The amount paid of the confirmed sales on each of the last seven local days, oldest first. */
+export function dailyTotals(sales: readonly SaleModel[], now: Date): number[] {
+  const counted = confirmedSales(sales);
+  return Array.from({ length: 7 }, (_, i) => {
+    const day = new Date(now.getTime() - (6 - i) * _DAY_MS);
+    return sumInCents(counted.filter((s) => sameDay(s.createdAt, day)).map((s) => s.amountPaid));
+  });
+}
+
+/** The products not yet counted: those offered current-stock entry. */
+export function uncountedProductCount(products: readonly ProductModel[]): number {
+  return products.filter((p) => p.stockStatus === 'notCounted' || p.requiresOpeningCount).length;
+}
+
+function _todaysExpenses(expenses: readonly ExpenseModel[], now: Date): number {
+  return sumInCents(expenses.filter((e) => sameDay(e.occurredAt, now)).map((e) => e.amount));
+}
+
+export interface BusinessDashboardInput {
+  todaysSales: readonly SaleModel[];
+  weekSales: readonly SaleModel[];
+  products: readonly ProductModel[];
+  expenses: readonly ExpenseModel[];
+  customerBalances: readonly number[];
+  supplierBalances: readonly number[];
+  now: Date;
+}
+
+export interface BusinessDashboardFigures {
+  /** The confirmed sales of today, the count beside the totals. */
+  salesCount: number;
+  totalSales: number;
+  moneyReceived: number;
+  unpaid: number;
+  netProfit: number;
+  lowStock: number;
+  outOfStock: number;
+  customerDebt: number;
+  supplierBalance: number;
+  breakdown: Record<PaymentKey, number>;
+  daily: number[];
+}
+
+export function businessDashboardFigures(input: BusinessDashboardInput): BusinessDashboardFigures {
+  const today = confirmedSales(input.todaysSales);
+  return {
+    salesCount: today.length,
+    totalSales: sumInCents(today.map((s) => s.netTotal)),
+    moneyReceived: sumInCents(today.map((s) => s.netAmountPaid)),
+    unpaid: sumInCents(today.map((s) => s.balanceDue)),
+    netProfit: sumInCents(today.map(saleProfit)) - _todaysExpenses(input.expenses, input.now),
+    lowStock: input.products.filter((p) => p.isLowStock).length,
+    outOfStock: input.products.filter((p) => p.isOutOfStock).length,
+    customerDebt: sumInCents(input.customerBalances),
+    supplierBalance: sumInCents(input.supplierBalances),
+    breakdown: paymentBreakdown(today),
+    daily: dailyTotals(input.weekSales, input.now),
+  };
+}
+
+export interface ShopDashboardInput {
+  todaysSales: readonly SaleModel[];
+  weekSales: readonly SaleModel[];
+  products: readonly ProductModel[];
+  expenses: readonly ExpenseModel[];
+  pickups: readonly CashPickupModel[];
+  now: Date;
+}
+
+export interface ShopDashboardFigures {
+  salesCount: number;
+  sales: number;
+  moneyReceived: number;
+  credit: number;
+  todaysExpenses: number;
+  breakdown: Record<PaymentKey, number>;
+  cash: number;
+  mobileMoney: number;
+  daily: number[];
+  /** The first six products, in list order, that are low or out of stock. */
+  alertProducts: ProductModel[];
+  pickupsToday: number;
+  pickupsTodayAmount: number;
+  /** Cash less today's pickups, never below 0 nor above the cash. */
+  expectedCash: number;
+}
+
+export const SHOP_ALERT_LIMIT = 6;
+
+export function shopDashboardFigures(input: ShopDashboardInput): ShopDashboardFigures {
+  const today = confirmedSales(input.todaysSales);
+  const breakdown = paymentBreakdown(today);
+  const cash = breakdown.cash;
+  const pickups = input.pickups.filter((p) => sameDay(p.collectedAt, input.now));
+  const pickupsTodayAmount = sumInCents(pickups.map((p) => p.amount));
+  return {
+    salesCount: today.length,
+    sales: sumInCents(today.map((s) => s.netTotal)),
+    moneyReceived: sumInCents(today.map((s) => s.netAmountPaid)),
+    credit: sumInCents(today.map((s) => s.balanceDue)),
+    todaysExpenses: _todaysExpenses(input.expenses, input.now),
+    breakdown,
+    cash,
+    mobileMoney: sumInCents([breakdown.mpesaPhone, breakdown.paybill, breakdown.mpesaTill, breakdown.bank]),
+    daily: dailyTotals(input.weekSales, input.now),
+    alertProducts: input.products.filter((p) => p.isLowStock || p.isOutOfStock).slice(0, SHOP_ALERT_LIMIT),
+    pickupsToday: pickups.length,
+    pickupsTodayAmount,
+    expectedCash: Math.min(cash, Math.max(0, sumInCents([cash, -pickupsTodayAmount]))),
+  };
+}
+
+/** A shop row's "Sales" and "Received": the confirmed sales' net total and amount paid. */
+export function shopRowFigures(todaysSales: readonly SaleModel[]): { sales: number; received: number } {
+  const today = confirmedSales(todaysSales);
+  return { sales: sumInCents(today.map((s) => s.netTotal)), received: sumInCents(today.map((s) => s.amountPaid)) };
+}
+
+// ---------- Guidance ----------
+
+/** Whether the one-time setup review prompt is due for this person and business. */
+export function setupPromptDue(business: BusinessModel | null, role: UserRole | null, businessId: string): boolean {
+  if (!business || role === null) return false;
+  if (business.setupAssistantVersionSeen >= 1 || business.setupAssistantDismissedAt !== null) return false;
+  if (role.isStaff) return false;
+  const coOwner = role.assignments.some((a) => a.businessId === businessId && a.role === ROLE_CO_OWNER);
+  return role.isBusinessOwner(businessId) || coOwner;
+}
+
+export type GetStartedStep = 'addProduct' | 'addService' | 'enterStock' | 'recordSale' | 'addCustomer';
+
+export const GET_STARTED_LIMIT = 4;
+
+/** The get-started steps in their order (the card shows the first four). */
+export function getStartedSteps(business: BusinessModel | null, shops: readonly ShopModel[]): GetStartedStep[] {
+  const mode = business?.businessMode ?? null;
+  const sellsProducts = mode === null || mode !== BusinessMode.servicesOnly;
+  const sellsServices = mode !== null && mode !== BusinessMode.productsOnly;
+  const hasShop = shops.length > 0;
+  const stockTracking = business?.stockTrackingEnabled ?? true;
+  const customers = (business?.customerTrackingEnabled ?? true) || (business?.creditSalesEnabled ?? false);
+  const steps: GetStartedStep[] = [];
+  if (sellsProducts) steps.push('addProduct');
+  if (sellsServices && hasShop) steps.push('addService');
+  if (sellsProducts && stockTracking && hasShop) steps.push('enterStock');
+  if (hasShop) steps.push('recordSale');
+  if (customers) steps.push('addCustomer');
+  return steps;
+}
+
+/** The destinations a quick-action tile sends to the add-shop page while the business has no shop. */
+export const NEEDS_SHOP_DESTINATIONS: ReadonlySet<string> = new Set(['recordSale', 'recordServiceSale', 'addProduct', 'addStock', 'stockTake']);
+
+
+/**
+ * Whether the setup check asks if the stock already held is reliable: a business under setup
+ * review with products and no stored answer, asked only of its owner or a co-owner (the answer
+ * rewrites the stock state of every product row of the business).
+ */
+export function existingStockReviewDue(
+  business: BusinessModel | null,
+  productCount: number,
+  role: UserRole | null,
+  businessId: string,
+): boolean {
+  if (!business || !business.setupNeedsReview || business.existingStockReviewStatus !== null || productCount === 0) return false;
+  if (role === null) return false;
+  return role.isBusinessOwner(businessId) || role.assignments.some((a) => a.businessId === businessId && a.role === ROLE_CO_OWNER);
+}

@@ -1,0 +1,212 @@
+// The owner's whole-business dashboard: today's money over all shops, stock and debts, the
+// seven-day chart, the payment breakdown, alerts, one row per shop and the latest sales, with the
+// setup guidance above. Only reads, apart from the setup review prompt's answer.
+import { useAtomValue, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import InventoryOutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
+import MenuRoundedIcon from '@mui/icons-material/MenuRounded';
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import PeopleOutlineRoundedIcon from '@mui/icons-material/PeopleOutlineRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import SwapHorizRoundedIcon from '@mui/icons-material/SwapHorizRounded';
+import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
+import { formatCurrency } from '../../../config/constants';
+import { isWideLayout } from '../../../config/responsive';
+import { useAppColors } from '../../../config/theme-accessors';
+import { businessDashboardFigures, uncountedProductCount } from '../../../logic/dashboard-figures';
+import { buildSetupCheckSummary } from '../../../logic/setup-check';
+import { valueOrNull, type AsyncValue } from '../../../providers/async-value';
+import { businessByIdProvider } from '../../../providers/business-providers';
+import {
+  customersForBusinessProvider,
+  expensesForBusinessProvider,
+  productsForBusinessInventoryProvider,
+  serviceCatalogProvider,
+  staffForBusinessProvider,
+  suppliersForBusinessProvider,
+} from '../../../providers/data-providers';
+import { daysKey, salesForBusinessRangeProvider, todaysSalesForBusinessProvider } from '../../../providers/sale-providers';
+import { shopsForBusinessProvider } from '../../../providers/shop-providers';
+import { DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/dashboard-kit';
+import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
+import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../../widgets/owner-action-center';
+import { pushRoute } from '../../../widgets/route-navigation';
+import { ScreenTracker } from '../../../widgets/screen-tracker';
+import { BusinessSideNav } from '../../../widgets/side-nav';
+import { useClock } from '../../../widgets/use-clock';
+import { useScreenWidth } from '../../../widgets/use-screen-width';
+import { AlertsPanel, RecentActivityPanel, ShopsOverview } from './components/business-panels';
+import { GetStartedCard, IncompleteStockCard, QuickActionsGrid, SetupAssistantCard, SetupReviewPrompt } from './components/dashboard-guidance';
+
+export function BusinessDetailScreen({ businessId }: { businessId: string }) {
+  return (
+    <DashboardFrame nav={(w) => <BusinessSideNav businessId={businessId} activeId="dashboard" width={w} />}>
+      {(openMenu) => <BusinessDashboardBody businessId={businessId} openMenu={openMenu} />}
+    </DashboardFrame>
+  );
+}
+
+/** A loaded list, or empty while it loads or after it failed. */
+function _list<T>(value: AsyncValue<T[]>): T[] {
+  return valueOrNull(value) ?? [];
+}
+
+function useRefreshBusiness(businessId: string): () => void {
+  const store = useStore();
+  return () => {
+    // Writing a live provider re-opens its query.
+    store.set(businessByIdProvider(businessId));
+    store.set(shopsForBusinessProvider(businessId));
+    store.set(todaysSalesForBusinessProvider(businessId));
+    store.set(salesForBusinessRangeProvider(daysKey(businessId, 7)));
+    store.set(productsForBusinessInventoryProvider(businessId));
+    store.set(expensesForBusinessProvider(businessId));
+  };
+}
+
+function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; openMenu: (() => void) | null }) {
+  const colors = useAppColors();
+  const width = useScreenWidth();
+  const wide = isWideLayout(width);
+  const clock = useClock();
+  const businessValue = useAtomValue(businessByIdProvider(businessId));
+  const shopsValue = useAtomValue(shopsForBusinessProvider(businessId));
+  const todayValue = useAtomValue(todaysSalesForBusinessProvider(businessId));
+  const productsValue = useAtomValue(productsForBusinessInventoryProvider(businessId));
+  const servicesValue = useAtomValue(serviceCatalogProvider(businessId));
+  const week = _list(useAtomValue(salesForBusinessRangeProvider(daysKey(businessId, 7))));
+  const expenses = _list(useAtomValue(expensesForBusinessProvider(businessId)));
+  const customers = _list(useAtomValue(customersForBusinessProvider(businessId)));
+  const suppliers = _list(useAtomValue(suppliersForBusinessProvider(businessId)));
+  const staff = _list(useAtomValue(staffForBusinessProvider(businessId)));
+  const refresh = useRefreshBusiness(businessId);
+
+  if ([businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading')) {
+    return <DashboardLoadingPage />;
+  }
+  const business = valueOrNull(businessValue);
+  const shops = _list(shopsValue);
+  const today = _list(todayValue);
+  const products = _list(productsValue);
+  const services = _list(servicesValue);
+  const now = clock.now();
+  const f = businessDashboardFigures({
+    todaysSales: today,
+    weekSales: week,
+    products,
+    expenses,
+    customerBalances: customers.map((c) => c.balance),
+    supplierBalances: suppliers.map((s) => s.balance),
+    now,
+  });
+  const title = business?.name ?? 'Business Dashboard';
+  const shopNames = new Map(shops.map((s) => [s.id, s.name]));
+  const summary = buildSetupCheckSummary(business, products, week, services, shops, staff);
+  const uncounted = uncountedProductCount(products);
+  const showGetStarted = business !== null && !business.setupNeedsReview && products.length === 0 && today.length === 0;
+
+  const kpis: DashboardKpi[] = [
+    { label: 'Total Sales', value: formatCurrency(f.totalSales), caption: `${f.salesCount} sales today`, tone: 'gold', icon: TrendingUpRoundedIcon },
+    {
+      label: 'Money Received',
+      value: formatCurrency(f.moneyReceived),
+      caption: f.unpaid > 0 ? `${formatCurrency(f.unpaid)} unpaid today` : 'All paid sales',
+      tone: 'gold',
+      icon: PaymentsOutlinedIcon,
+    },
+    { label: 'Net Profit', value: formatCurrency(f.netProfit), caption: 'After today expenses', tone: 'gold', icon: AccountBalanceWalletOutlinedIcon, wideOnly: true },
+    {
+      label: 'Active Shops',
+      value: String(shops.length),
+      caption: f.lowStock === 0 ? 'No low stock alerts' : `${f.lowStock} low stock alerts`,
+      tone: 'gold',
+      icon: StorefrontOutlinedIcon,
+    },
+    { label: 'Total Staff', value: String(staff.length), caption: 'Owner, co-owner, and staff', tone: 'gold', icon: BadgeOutlinedIcon, wideOnly: true },
+    { label: 'Customer Debt', value: formatCurrency(f.customerDebt), caption: `${customers.length} customers`, tone: 'orange', icon: PeopleOutlineRoundedIcon, wideOnly: true },
+    { label: 'Supplier Balance', value: formatCurrency(f.supplierBalance), caption: `${suppliers.length} suppliers`, tone: 'orange', icon: LocalShippingOutlinedIcon, wideOnly: true },
+    {
+      label: wide ? 'Low Stock Items' : 'Low Stock',
+      value: String(f.lowStock),
+      caption: `${f.outOfStock} out of stock`,
+      tone: f.outOfStock > 0 ? 'red' : 'gold',
+      icon: InventoryOutlinedIcon,
+    },
+  ];
+
+  return (
+    <ScreenTracker screenName="dashboard" businessId={businessId} role="owner">
+      <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, pb: '32px' }}>
+        {wide ? (
+          <DashboardPageHeader
+            title={title}
+            subtitle="Whole-business dashboard across all shops"
+            actions={[
+              <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
+              <DashboardIconAction key="switch" label="Switch business" icon={SwapHorizRoundedIcon} onTap={() => void pushRoute('/owner/home')} />,
+            ]}
+            notificationButton={<OwnerNotificationButton businessId={businessId} shopNames={shopNames} />}
+          />
+        ) : (
+          <MobileBusinessHeader title={title} shopCount={shops.length} openMenu={openMenu} businessId={businessId} shopNames={shopNames} />
+        )}
+        <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
+          <SetupReviewPrompt businessId={businessId} business={business} />
+          {!summary.readyToSell && <SetupAssistantCard businessId={businessId} summary={summary} />}
+          {showGetStarted && <GetStartedCard businessId={businessId} business={business} shops={shops} />}
+          {uncounted > 0 && <IncompleteStockCard businessId={businessId} count={uncounted} />}
+          <QuickActionsGrid businessId={businessId} business={business} shops={shops} />
+          {wide && <OwnerDashboardActionCenter businessId={businessId} shopNames={shopNames} />}
+          <DashboardKpis kpis={kpis} wide={wide} />
+          <SplitRow
+            wide={wide}
+            left={<SimplePerformanceChart title="Revenue Performance" subtitle={wide ? 'Sales trend for the last 7 days' : 'Last 7 days'} values={f.daily} />}
+            right={
+              <>
+                <PaymentBreakdownPanel breakdown={f.breakdown} />
+                <AlertsPanel figures={f} noSaleToday={today.length === 0} />
+              </>
+            }
+          />
+          <SplitRow
+            wide={wide}
+            left={<ShopsOverview businessId={businessId} shops={shops} />}
+            right={<RecentActivityPanel sales={today} />}
+          />
+        </Box>
+      </Box>
+    </ScreenTracker>
+  );
+}
+
+function MobileBusinessHeader({
+  title,
+  shopCount,
+  openMenu,
+  businessId,
+  shopNames,
+}: {
+  title: string;
+  shopCount: number;
+  openMenu: (() => void) | null;
+  businessId: string;
+  shopNames: ReadonlyMap<string, string>;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 8px' }}>
+      <DashboardIconAction label="Open menu" icon={MenuRoundedIcon} onTap={openMenu} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {title}
+        </Box>
+        <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`Today across ${shopCount} shops`}</Box>
+      </Box>
+      <OwnerNotificationButton businessId={businessId} shopNames={shopNames} />
+    </Box>
+  );
+}

@@ -1,0 +1,161 @@
+// The business dashboard's lower panels: business alerts, the shops overview with one row per
+// shop, and the recent activity of today.
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import StorefrontRoundedIcon from '@mui/icons-material/StorefrontRounded';
+import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
+import { formatCurrency, formatTimeOnly } from '../../../../config/constants';
+import { AppColors, withOpacity } from '../../../../config/theme';
+import { useAppColors } from '../../../../config/theme-accessors';
+import { shopRowFigures, type BusinessDashboardFigures } from '../../../../logic/dashboard-figures';
+import type { SaleModel } from '../../../../models/sale-model';
+import type { ShopModel } from '../../../../models/shop-model';
+import { valueOrNull } from '../../../../providers/async-value';
+import { lowStockProductsProvider } from '../../../../providers/data-providers';
+import { todaysSalesForShopProvider } from '../../../../providers/sale-providers';
+import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/dashboard-kit';
+import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
+import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
+import { pushRoute } from '../../../../widgets/route-navigation';
+import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
+
+const _RECENT_LIMIT = 5;
+const _ROW_STACK_WIDTH = 560;
+
+function AlertLine({ title, detail, tone }: { title: string; detail: string; tone: DashboardTone }) {
+  const colors = useAppColors();
+  const { fill } = useTone(tone);
+  return (
+    <Box component="li" data-testid="alert-line" sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', py: '8px' }}>
+      <WarningAmberRoundedIcon sx={{ fontSize: 20, color: fill }} />
+      <Box>
+        <Box sx={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary }}>{title}</Box>
+        <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{detail}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function AlertsPanel({ figures: f, noSaleToday }: { figures: BusinessDashboardFigures; noSaleToday: boolean }) {
+  const lines: { title: string; detail: string; tone: DashboardTone }[] = [];
+  if (f.outOfStock > 0) lines.push({ title: 'Out of Stock', detail: `${f.outOfStock} products need action`, tone: 'red' });
+  if (f.lowStock > 0) lines.push({ title: 'Low Stock', detail: `${f.lowStock} products are running low`, tone: 'orange' });
+  if (f.customerDebt > 0) lines.push({ title: 'Customer Debt', detail: `${formatCurrency(f.customerDebt)} outstanding`, tone: 'orange' });
+  if (f.supplierBalance > 0) lines.push({ title: 'Supplier Balance', detail: `${formatCurrency(f.supplierBalance)} unpaid`, tone: 'orange' });
+  if (noSaleToday) lines.push({ title: 'No Sales Today', detail: 'No sale has been recorded yet', tone: 'gold' });
+  return (
+    <AppDashboardCard>
+      <DashboardSectionHeader title="Business Alerts" />
+      {lines.length === 0 ? (
+        <EmptyPanelLine title="Everything looks okay" message="No urgent alerts right now." />
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '8px 0 0' }}>
+          {lines.map((l) => (
+            <AlertLine key={l.title} {...l} />
+          ))}
+        </Box>
+      )}
+    </AppDashboardCard>
+  );
+}
+
+function MiniMetric({ label, value, tone }: { label: string; value: string; tone?: DashboardTone }) {
+  const colors = useAppColors();
+  const toned = useTone(tone ?? 'gold');
+  return (
+    <Box data-testid="mini-metric" data-label={label} data-tone={tone} sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ fontSize: 15, fontWeight: 900, color: tone ? toned.text : colors.textPrimary }}>{value}</Box>
+      <Box sx={{ fontSize: 11, color: colors.textSecondary }}>{label}</Box>
+    </Box>
+  );
+}
+
+function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopModel }) {
+  const colors = useAppColors();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const sales = valueOrNull(useAtomValue(todaysSalesForShopProvider(shop.id))) ?? [];
+  const lowStock = valueOrNull(useAtomValue(lowStockProductsProvider(shop.id)))?.length ?? 0;
+  const { sales: revenue, received } = shopRowFigures(sales);
+  const stacked = width > 0 && width < _ROW_STACK_WIDTH;
+  const name = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: stacked ? 1 : 2, minWidth: 0 }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.12) }}>
+        <StorefrontRoundedIcon sx={{ color: AppColors.brandGold }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{shop.name}</Box>
+        <ToneBadge label={shop.isMainShop ? 'Main shop' : 'Active'} tone={shop.isMainShop ? 'gold' : 'green'} />
+      </Box>
+    </Box>
+  );
+  const metrics = [
+    <MiniMetric key="s" label="Sales" value={formatCurrency(revenue)} />,
+    <MiniMetric key="r" label="Received" value={formatCurrency(received)} />,
+    <MiniMetric key="a" label="Stock alerts" value={String(lowStock)} tone={lowStock > 0 ? 'orange' : 'green'} />,
+  ];
+  const open = (
+    <Button variant="text" sx={{ width: 'auto' }} aria-label={`Open ${shop.name}`} onClick={() => void pushRoute('/owner/shop', { shopId: shop.id, businessId })}>
+      Open
+    </Button>
+  );
+  return (
+    <Box ref={ref} data-testid="shop-row" sx={{ py: '10px', borderTop: `1px solid ${colors.border}` }}>
+      {stacked ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            {name}
+            {open}
+          </Box>
+          <Box sx={{ display: 'flex', mt: '8px' }}>{metrics}</Box>
+        </>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          {name}
+          {metrics}
+          {open}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function ShopsOverview({ businessId, shops }: { businessId: string; shops: readonly ShopModel[] }) {
+  const addShop = () => void pushRoute('/owner/add-shop', businessId);
+  return (
+    <AppDashboardCard>
+      <PanelHeader title="Shops Overview" actionLabel="Add shop" onAction={addShop} />
+      {shops.length === 0 ? (
+        <EmptyStateWidget icon={<AddBusinessOutlinedIcon />} title="No shops yet" message="Add your first shop to start tracking." actionLabel="Add shop" onAction={addShop} />
+      ) : (
+        <Box sx={{ mt: '8px' }}>
+          {shops.map((s) => (
+            <ShopOverviewRow key={s.id} businessId={businessId} shop={s} />
+          ))}
+        </Box>
+      )}
+    </AppDashboardCard>
+  );
+}
+
+export function RecentActivityPanel({ sales }: { sales: readonly SaleModel[] }) {
+  const colors = useAppColors();
+  return (
+    <AppDashboardCard>
+      <DashboardSectionHeader title="Recent Activity" />
+      {sales.length === 0 ? (
+        <EmptyPanelLine title="No activity yet" message="Sales, stock, expenses, and pickups will appear here." />
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '8px 0 0' }}>
+          {sales.slice(0, _RECENT_LIMIT).map((s) => (
+            <Box component="li" key={s.id} data-testid="activity-row" sx={{ display: 'flex', gap: '8px', py: '8px', fontSize: 13 }}>
+              <Box sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{`Sale recorded · ${formatCurrency(s.totalAmount)}`}</Box>
+              <Box sx={{ color: colors.textSecondary }}>{formatTimeOnly(s.createdAt)}</Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </AppDashboardCard>
+  );
+}

@@ -1,0 +1,216 @@
+// Pieces both owner dashboards draw: their own navigation frame (side navigation from 700 pixels,
+// a drawer below), the payment breakdown panel, the empty line of a panel and the tones that
+// carry meaning (with text shades that stay readable on light cards).
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { useTheme } from '@mui/material/styles';
+import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlineRounded';
+import AccountBalanceRoundedIcon from '@mui/icons-material/AccountBalanceRounded';
+import CreditCardRoundedIcon from '@mui/icons-material/CreditCardRounded';
+import PaymentsRoundedIcon from '@mui/icons-material/PaymentsRounded';
+import PhoneAndroidRoundedIcon from '@mui/icons-material/PhoneAndroidRounded';
+import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
+import StorefrontRoundedIcon from '@mui/icons-material/StorefrontRounded';
+import { formatCurrency } from '../config/constants';
+import { isWideLayout, SIDE_NAV_WIDTH } from '../config/responsive';
+import { AppColors } from '../config/theme';
+import { isDark, useAppColors } from '../config/theme-accessors';
+import type { PaymentKey } from '../logic/dashboard-figures';
+import { AppDashboardCard, DashboardKpiCard, DashboardKpiGrid, DashboardSectionHeader } from './dashboard-kit';
+import { LoadingWidget } from './loading-widget';
+import type { NavIcon } from './nav-icons';
+import { SideNavDrawer } from './side-nav';
+import { useScreenWidth } from './use-screen-width';
+
+export type DashboardTone = 'gold' | 'green' | 'orange' | 'red';
+
+const _fills: Record<DashboardTone, string> = {
+  gold: AppColors.brandGold,
+  green: AppColors.successGreen,
+  orange: AppColors.warningOrange,
+  red: AppColors.errorRed,
+};
+
+// Darker shades of the same hues for small text on light cards (each at least 4.5:1).
+const _lightText: Record<DashboardTone, string> = { gold: '#7D6118', green: '#15803D', orange: '#C2410C', red: '#B91C1C' };
+
+/** The fill (icons, accents) and the small-text colour of a tone for the theme in force. */
+export function useTone(tone: DashboardTone): { fill: string; text: string } {
+  const theme = useTheme();
+  return { fill: _fills[tone], text: isDark(theme) ? _fills[tone] : _lightText[tone] };
+}
+
+export function toneFill(tone: DashboardTone): string {
+  return _fills[tone];
+}
+
+/** A small rounded label in a tone. */
+export function ToneBadge({ label, tone }: { label: string; tone: DashboardTone }) {
+  const { fill, text } = useTone(tone);
+  return (
+    <Box
+      component="span"
+      data-tone={tone}
+      sx={{
+        display: 'inline-block',
+        fontSize: 11,
+        fontWeight: 800,
+        color: text,
+        px: '8px',
+        py: '4px',
+        borderRadius: '999px',
+        border: `1px solid ${fill}`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** A panel's title with an optional text action at full touch size. */
+export function PanelHeader({ title, actionLabel, onAction }: { title: string; actionLabel?: string; onAction?: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+      <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>
+        {title}
+      </Box>
+      {actionLabel && onAction && (
+        <Button variant="text" onClick={onAction} endIcon={<ArrowForwardIcon sx={{ fontSize: 16 }} />} sx={{ width: 'auto' }}>
+          {actionLabel}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The quiet line a panel shows when it has nothing to list. */
+export function EmptyPanelLine({ title, message, icon: Icon = CheckCircleOutlineRoundedIcon }: { title: string; message: string; icon?: NavIcon }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
+      <Icon sx={{ color: AppColors.successGreen }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary }}>{title}</Box>
+        <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{message}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+const _rows: { key: PaymentKey; label: string; icon: NavIcon; always: boolean }[] = [
+  { key: 'cash', label: 'Cash', icon: PaymentsRoundedIcon, always: true },
+  { key: 'mpesaTill', label: 'M-Pesa Till', icon: StorefrontRoundedIcon, always: false },
+  { key: 'paybill', label: 'Paybill', icon: ReceiptLongRoundedIcon, always: false },
+  { key: 'mpesaPhone', label: 'M-Pesa', icon: PhoneAndroidRoundedIcon, always: false },
+  { key: 'bank', label: 'Bank', icon: AccountBalanceRoundedIcon, always: false },
+  { key: 'credit', label: 'Credit', icon: CreditCardRoundedIcon, always: true },
+];
+
+/** "Cash" and "Credit" always; the other methods only above 0. */
+export function PaymentBreakdownPanel({ breakdown }: { breakdown: Readonly<Record<PaymentKey, number>> }) {
+  const colors = useAppColors();
+  return (
+    <AppDashboardCard>
+      <DashboardSectionHeader title="Payment Breakdown" />
+      <Box component="ul" sx={{ listStyle: 'none', m: '8px 0 0', p: 0 }}>
+        {_rows
+          .filter((r) => r.always || breakdown[r.key] > 0)
+          .map(({ key, label, icon: Icon }) => (
+            <Box component="li" key={key} data-testid="payment-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
+              <Icon sx={{ fontSize: 20, color: AppColors.brandGold }} />
+              <Box sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: colors.textPrimary }}>{label}</Box>
+              <Box sx={{ fontSize: 14, fontWeight: 900, color: colors.textPrimary }}>{formatCurrency(breakdown[key])}</Box>
+            </Box>
+          ))}
+      </Box>
+    </AppDashboardCard>
+  );
+}
+
+/** One KPI card of a dashboard; `wideOnly` cards are left out of the narrow layout. */
+export interface DashboardKpi {
+  label: string;
+  value: string;
+  caption: string;
+  tone: DashboardTone;
+  icon: NavIcon;
+  wideOnly?: boolean;
+}
+
+export function DashboardKpis({ kpis, wide }: { kpis: readonly DashboardKpi[]; wide: boolean }) {
+  return (
+    <DashboardKpiGrid>
+      {kpis
+        .filter((k) => wide || !k.wideOnly)
+        .map((k) => (
+          <DashboardKpiCard key={k.label} icon={k.icon} label={k.label} value={k.value} caption={k.caption} accent={toneFill(k.tone)} />
+        ))}
+    </DashboardKpiGrid>
+  );
+}
+
+/** An icon button of a dashboard header, named by its tooltip. */
+export function DashboardIconAction({ label, icon: Icon, onTap }: { label: string; icon: NavIcon; onTap: (() => void) | null }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onTap ?? undefined}>
+        <Icon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The page a dashboard shows while its primary sources load. */
+export function DashboardLoadingPage() {
+  const colors = useAppColors();
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, p: '16px' }}>
+      <LoadingWidget />
+    </Box>
+  );
+}
+
+/** Two columns 7 : 4 when wide, stacked when narrow. */
+export function SplitRow({ wide, left, right }: { wide: boolean; left: ReactNode; right: ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'minmax(0, 7fr) minmax(0, 4fr)' : 'minmax(0, 1fr)', gap: '16px', alignItems: 'start' }}>
+      <Box sx={{ display: 'grid', gap: '16px', minWidth: 0 }}>{left}</Box>
+      <Box sx={{ display: 'grid', gap: '16px', minWidth: 0 }}>{right}</Box>
+    </Box>
+  );
+}
+
+/**
+ * A dashboard's own navigation: `nav` from 700 pixels in a column with a one-pixel divider, below
+ * that in a drawer. `children` receives the drawer's opener (null when the column is shown).
+ */
+export function DashboardFrame({ nav, children }: { nav: (width: number) => ReactNode; children: (openMenu: (() => void) | null) => ReactNode }) {
+  const width = useScreenWidth();
+  const colors = useAppColors();
+  const [open, setOpen] = useState(false);
+  if (!isWideLayout(width)) {
+    return (
+      <>
+        {children(() => setOpen(true))}
+        <SideNavDrawer open={open} onClose={() => setOpen(false)} nav={nav} />
+      </>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', minHeight: '100vh', width: '100%' }}>
+      <Box
+        data-testid="side-nav-column"
+        sx={{ width: SIDE_NAV_WIDTH, flexShrink: 0, position: 'sticky', top: 0, height: '100vh', alignSelf: 'flex-start', borderRight: `1px solid ${colors.border}` }}
+      >
+        {nav(width)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{children(null)}</Box>
+    </Box>
+  );
+}
