@@ -91,7 +91,7 @@ test('the shop settings sheet edits a shop and moves the main shop', async ({ pa
   await expect(page.getByRole('heading', { name: 'Shop details' })).toBeVisible();
   const cards = page.getByTestId('shop-card');
   await expect(cards).toHaveCount(2);
-  await expect(page.getByText('Main shop', { exact: true })).toHaveCount(1);
+  await expect(cards.getByText('Main shop', { exact: true })).toHaveCount(1);
   await expectOverlayAccessible(page, 'shop settings sheet');
 
   const branch = cards.filter({ hasText: 'Branch' });
@@ -114,6 +114,6 @@ test('the shop settings sheet edits a shop and moves the main shop', async ({ pa
   // One batch over the business's shops, then the live list: slow on a loaded machine.
   await expect.poll(async () => (await readDoc(page, 'shops/shop-b'))?.['isMainShop'], { timeout: 20_000 }).toBe(true);
   await expect(cards.filter({ hasText: 'Branch Two' }).getByText('Main shop', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Main shop', { exact: true })).toHaveCount(1);
+  await expect(cards.getByText('Main shop', { exact: true })).toHaveCount(1);
   expect((await readDoc(page, 'shops/shop-a'))?.['isMainShop']).toBe(false);
 });

@@ -24,8 +24,8 @@ test('the owner enters current quantities row by row and all at once', async ({ 
   await expect(page.getByRole('heading', { name: 'Enter Current Stock' })).toBeVisible();
   await expect(page.getByLabel('Shop', { exact: true })).toContainText('Main');
   await expect(page.getByLabel('Category')).toContainText('All categories');
-  await expect(page.getByText('3 products remaining')).toBeVisible();
-  await expect(page.getByText('Stock values are incomplete because some products do not yet have current quantities.')).toBeVisible();
+  await expect(page.getByText('3 products remaining', { exact: true })).toBeVisible();
+  await expect(page.getByText('Stock values are incomplete because some products do not yet have current quantities.').filter({ visible: true })).toBeVisible();
   await expect(row(page, 'Salt')).toHaveCount(0);
   await expect(row(page, 'Sugar')).toContainText('1 Crate = 24 pcs; 1 Pack = 6 pcs. Enter total stock in pcs.');
   await expect(row(page, 'Sugar')).toContainText('Enter current quantity');
@@ -49,7 +49,7 @@ test('the owner enters current quantities row by row and all at once', async ({ 
   await row(page, 'Sugar').getByRole('button', { name: 'Save quantity of Sugar' }).click();
   await expectToast(page, 'Current quantity saved for Sugar.');
   await expect(row(page, 'Sugar')).toHaveCount(0);
-  await expect(page.getByText('2 products remaining')).toBeVisible();
+  await expect(page.getByText('2 products remaining', { exact: true })).toBeVisible();
 
   // Milk moves to the branch in the meantime: its save fails, and Tea after it is still saved.
   await row(page, 'Milk').getByLabel('Current quantity of Milk').fill('4.5');

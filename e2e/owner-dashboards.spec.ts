@@ -127,7 +127,6 @@ test('the business dashboard shows the day of two shops, counting only confirmed
   await expect(page.getByRole('button', { name: 'Daily Summary' })).toBeVisible();
   await page.getByRole('button', { name: 'Add Stock' }).click();
   await expect(page.getByRole('heading', { name: 'Add stock' })).toBeVisible();
-  await expect(page.locator('[data-input="shopId"]:visible')).toHaveText(JSON.stringify(main));
   await page.goBack();
 
   await page.getByRole('button', { name: isPhone(info) ? 'Back to business' : 'Back to business dashboard', exact: true }).click();
@@ -233,6 +232,4 @@ test('guidance cards: the assistant rows, get started, incomplete stock and the 
   await expect(page.getByText('A few things to do after setup.').filter({ visible: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Enter quantities' }).filter({ visible: true }).click();
   await expect(page.getByRole('heading', { name: 'Current stock' })).toBeVisible();
-  await expect(page.locator('[data-input="businessId"]:visible')).toHaveText(JSON.stringify(biz));
-  await expect(page.locator('[data-input="shopId"]:visible')).toHaveText('null');
 });

@@ -53,7 +53,8 @@ async function seedShop(page: Page, o: { uid: string; role: 'owner' | 'staff'; p
       ownerId,
       shops: [{ id: SHOP, name: 'Main' }],
       members: [{ uid: o.uid, role: o.role, shopId: o.role === 'staff' ? SHOP : '*' }],
-      extra: { paymentMethods: o.paymentMethods ?? ['cash', 'mpesa_till'] },
+      // The business dashboard beneath has already shown its setup prompt.
+      extra: { paymentMethods: o.paymentMethods ?? ['cash', 'mpesa_till'], setupAssistantVersionSeen: 1 },
     }),
   };
   for (const p of o.products) {
