@@ -53,7 +53,7 @@ const kpi = (page: Page, label: string) => page.locator('[data-columns]:visible 
 
 test('the business dashboard shows the day of two shops, counting only confirmed sales', async ({ page }, info) => {
   const uid = await registerUser(page, info);
-  const { main } = await seedDay(page, uid);
+  await seedDay(page, uid);
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'Duka Kuu' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Revenue Performance' })).toBeVisible();
