@@ -73,8 +73,10 @@ try {
   await page.getByLabel('Phone number').fill('0712345678');
   await page.getByLabel('Password', { exact: true }).fill('secret12');
   await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
   await page.getByRole('heading', { name: 'Karibu, Bench!' }).waitFor();
+  // The first sign-in on a device may bring the storage notice, which covers the header for a while.
+  const notice = page.getByRole('status').filter({ hasText: "Your shop's data is kept only on this device" });
+  if (await notice.isVisible()) await notice.click();
 
   // The shop and its products, each photo a distinct 800 × 600 JPEG drawn on a canvas.
   console.log(`record-sale figures: seeding ${PRODUCTS} products with photos…`);

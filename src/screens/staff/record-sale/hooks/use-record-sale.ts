@@ -20,7 +20,6 @@ import type { SaleItemModel } from '../../../../models/sale-item-model';
 import { SALE_STATUS_PENDING, type SaleModel } from '../../../../models/sale-model';
 import { SalePaymentModel, type SalePaymentMethod } from '../../../../models/sale-payment-model';
 import { SaleRecoveryDraft, SaleRecoveryState } from '../../../../models/sale-recovery-draft';
-import { SaleServiceItemModel } from '../../../../models/sale-service-item-model';
 import type { UserModel } from '../../../../models/user-model';
 import { valueOrNull } from '../../../../providers/async-value';
 import { businessByIdProvider } from '../../../../providers/business-providers';
@@ -56,6 +55,8 @@ import {
   type CartLines,
   type SaleInProgress,
 } from '../state/sale-in-progress';
+import { ServiceLine, type ServiceLineTexts } from '../state/service-line';
+import { useCatalogActions } from './use-catalog-actions';
 
 /** Delay before quick-sale suggestions load. */
 export const SUGGESTIONS_DELAY_MS = 450;
@@ -87,6 +88,8 @@ export interface SaleOutcome {
 export interface RecordSaleHooks {
   /** Shows the success dialog of a confirmed sale. */
   readonly showSuccess: (outcome: SaleOutcome) => void;
+  /** Opens a service line's dialog; the typed texts on Save, else null. */
+  readonly openServiceLineDialog: (line: ServiceLine, stockOnHand: ReadonlyMap<string, number | null>, onChanged: () => void) => Promise<ServiceLineTexts | null>;
 }
 
 const _log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
@@ -173,7 +176,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         ...at,
         operationId: operationId.current,
         productItems: [...s.cartLines.values()],
-        serviceItems: s.serviceLines,
+        serviceItems: s.serviceLines.map((l) => l.toModel()),
         state: recoveryState,
         updatedAt: clock.now(),
       });
@@ -225,7 +228,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       update((s) => ({
         ...s,
         recoveryStatus: statusLine,
-        ...(restoreLines ? { cartLines: new Map(draft.productItems.map((l) => [l.productId, l])), serviceLines: [...draft.serviceItems] } : {}),
+        ...(restoreLines ? { cartLines: new Map(draft.productItems.map((l) => [l.productId, l])), serviceLines: draft.serviceItems.map((item) => ServiceLine.fromModel(item)) } : {}),
       }));
     },
     [analytics, businessId, shopId, store, track, update, mounted, _enqueue],
@@ -587,7 +590,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
           payments,
           recordedBy: profile.id,
           recordedByName: profile.displayName,
-          serviceItems: s.serviceLines.map((line) => new SaleServiceItemModel({ ...line, servedBy: profile.id, servedByName: profile.displayName })),
+          serviceItems: s.serviceLines.map((line) => line.toModel({ servedBy: profile.id, servedByName: profile.displayName })),
           operationId: opId,
           customerId: customer?.id ?? null,
           customerName: customer?.name ?? null,
@@ -683,6 +686,26 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     [clock, mounted, update],
   );
 
+  const openServiceLineDialog = useCallback(
+    (line: ServiceLine, stock: ReadonlyMap<string, number | null>, onChanged: () => void) => hooksRef.current.openServiceLineDialog(line, stock, onChanged),
+    [],
+  );
+  const catalog = useCatalogActions({
+    shopId,
+    businessId,
+    store,
+    latest,
+    update,
+    track,
+    trackSaleIntent,
+    draftFollowsCart,
+    selectProduct,
+    applyProductLine,
+    setFeedback,
+    mounted,
+    openServiceLineDialog,
+  });
+
   const totals = {
     running: runningTotal(state),
     discount: saleDiscount(state, role),
@@ -724,6 +747,8 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     discardAndLeave,
     setFeedback,
     trackSaleIntent,
+    track,
+    ...catalog,
     pulse: () => haptics.pulse('selectionClick'),
     nowMs: () => clock.nowMs(),
   };
