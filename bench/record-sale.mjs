@@ -154,6 +154,7 @@ try {
   const panel = [];
   const add = [];
   const record = [];
+  const search = [];
   for (let i = 0; i < RUNS; i++) {
     grid.push(await openPage());
     const figures = await page.evaluate(async (n) => {
@@ -183,6 +184,27 @@ try {
     add.push(figures.added);
     record.push(figures.recorded);
     await page.getByRole('heading', { name: 'Sale recorded!' }).waitFor({ state: 'detached' });
+    search.push(
+      await page.evaluate(async () => {
+        const at = window.__benchFrameWhen;
+        const field = document.querySelector('input[aria-label^="Search products"]');
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        const type = (text) => {
+          setter.call(field, text);
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        };
+        const tiles = () => document.querySelectorAll('[data-testid^="product-tile-"]').length;
+        type('Product 199');
+        await at(() => tiles() > 1 && tiles() < 20);
+        await new Promise((r) => setTimeout(r, 50));
+        // One keystroke narrows the grid to the one product it names.
+        const start = performance.now();
+        type('Product 1999');
+        const shown = (await at(() => tiles() === 1)) - start;
+        type('');
+        return shown;
+      }),
+    );
     await leave();
   }
   console.log(`record-sale figures (${PRODUCTS} products with photos, 390 × 844, CPU 4× slower, embedded back end):`);
@@ -190,6 +212,7 @@ try {
   print('  tile tap to its quantity panel', panel, 100);
   print('  "Add to sale" to the badge and the total', add, 100);
   print('  payment method tap to "Sale recorded!"', record, 300);
+  print('  search keystroke to the filtered grid', search, 50);
 } finally {
   await browser.close();
   stop();

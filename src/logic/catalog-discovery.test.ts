@@ -8,6 +8,7 @@ import { RecentCatalogItem, RecentCatalogItemType } from '../models/recent-catal
 import { UserRole } from '../models/user-role';
 import {
   canManagePins,
+  indexById,
   moveEntry,
   newPinPosition,
   pinnedProductIds,
@@ -81,11 +82,11 @@ describe('pins', () => {
   const pins = [pin('gone', 'product'), pin('p2', 'product'), pin('s1', 'service'), pin('p1', 'product'), pin('missing', 'product')];
 
   it('shows the pins of live items in the pins\' order, services with " · Service"', () => {
-    expect(visiblePins(pins, products, services).map((v) => v.item.label)).toEqual(['p2', 'Haircut · Service', 'p1']);
+    expect(visiblePins(pins, indexById(products), indexById(services)).map((v) => v.item.label)).toEqual(['p2', 'Haircut · Service', 'p1']);
   });
 
   it('service pins stay hidden when the business sells no services', () => {
-    expect(visiblePins(pins, products, []).map((v) => v.pin.itemId)).toEqual(['p2', 'p1']);
+    expect(visiblePins(pins, indexById(products), new Map()).map((v) => v.pin.itemId)).toEqual(['p2', 'p1']);
   });
 
   it('a new pin\'s position counts the hidden pins too', () => {
@@ -108,7 +109,7 @@ describe('quick-sale shortcuts', () => {
   it('shows suggestions of available, unpinned products, the first eight', () => {
     const products = [...inStock, product('empty', { stock: 0 }), product('old', { archived: true })];
     const list = [shortcut('empty'), shortcut('old'), shortcut('p0'), ...inStock.slice(1).map((p) => shortcut(p.id))];
-    expect(quickSaleShortcuts(list, products, new Set(['p0'])).map((s) => s.productId)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
+    expect(quickSaleShortcuts(list, indexById(products), new Set(['p0'])).map((s) => s.productId)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
   });
 
   it.each([
@@ -169,17 +170,17 @@ describe('recent items', () => {
   it('eight recent items, three of them pinned, show the other five', () => {
     const items = products.map((p) => recent(p.id));
     const excluded = recentExclusionKeys([pin('p0', 'product'), pin('p3', 'product'), pin('p5', 'product')], []);
-    expect(recentChips(items, excluded, products, []).map((c) => c.key)).toEqual(['product:p1', 'product:p2', 'product:p4', 'product:p6', 'product:p7']);
+    expect(recentChips(items, excluded, indexById(products), new Map()).map((c) => c.key)).toEqual(['product:p1', 'product:p2', 'product:p4', 'product:p6', 'product:p7']);
   });
 
   it('shows at most six, skips items that left the catalog and labels services', () => {
     const items = [recent('s1', 'service'), recent('s-old', 'service'), recent('gone'), ...products.map((p) => recent(p.id))];
-    const chips = recentChips(items, new Set(), products, [aService({ id: 's1', name: 'Haircut' }), aService({ id: 's-old', archived: true })]);
+    const chips = recentChips(items, new Set(), indexById(products), indexById([aService({ id: 's1', name: 'Haircut' }), aService({ id: 's-old', archived: true })]));
     expect(chips.map((c) => c.item.label)).toEqual(['Haircut · Service', 'p0', 'p1', 'p2', 'p3', 'p4']);
   });
 
   it('a suggested product stays out of the recent section', () => {
     const excluded = recentExclusionKeys([], suggestedProductIds([shortcut('p1')], new Set(), true));
-    expect(recentChips([recent('p1'), recent('p2')], excluded, products, []).map((c) => c.key)).toEqual(['product:p2']);
+    expect(recentChips([recent('p1'), recent('p2')], excluded, indexById(products), new Map()).map((c) => c.key)).toEqual(['product:p2']);
   });
 });

@@ -57,7 +57,8 @@ function _resolve(type: string, itemId: string, products: ReadonlyMap<string, Pr
   return product && !product.archived ? { type: 'product', product, label: product.name } : null;
 }
 
-const _byId = <T extends { id: string }>(items: readonly T[]) => new Map(items.map((i) => [i.id, i]));
+/** Records by id; the page builds these once per list, not on every draw. */
+export const indexById = <T extends { id: string }>(items: readonly T[]): ReadonlyMap<string, T> => new Map(items.map((i) => [i.id, i]));
 
 /** The grid's products: all of them for a blank search, else those the search matched, in the list's own order. */
 export function visibleProducts(products: readonly ProductModel[], query: string, results: readonly CatalogSearchResult[]): readonly ProductModel[] {
@@ -82,9 +83,11 @@ export interface VisiblePin {
 }
 
 /** The pins that resolve to a live item, in the pins' order; service pins need the service list. */
-export function visiblePins(pins: readonly PinnedCatalogItem[], products: readonly ProductModel[], services: readonly ServiceCatalogItemModel[]): VisiblePin[] {
-  const productIndex = _byId(products);
-  const serviceIndex = _byId(services);
+export function visiblePins(
+  pins: readonly PinnedCatalogItem[],
+  productIndex: ReadonlyMap<string, ProductModel>,
+  serviceIndex: ReadonlyMap<string, ServiceCatalogItemModel>,
+): VisiblePin[] {
   const out: VisiblePin[] = [];
   for (const pin of pins) {
     const item = _resolve(pin.itemType.name, pin.itemId, productIndex, serviceIndex);
@@ -115,11 +118,14 @@ export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] 
 /** The shortcuts the strip shows: suggestions of products in stock and not pinned, at most eight. */
 export function quickSaleShortcuts(
   suggestions: readonly QuickSaleSuggestion[],
-  products: readonly ProductModel[],
+  productIndex: ReadonlyMap<string, ProductModel>,
   pinnedIds: ReadonlySet<string>,
 ): QuickSaleSuggestion[] {
-  const available = new Set(products.filter((p) => !p.archived && p.stock > 0).map((p) => p.id));
-  return suggestions.filter((s) => available.has(s.productId) && !pinnedIds.has(s.productId)).slice(0, MAX_SHORTCUTS);
+  const available = (id: string) => {
+    const p = productIndex.get(id);
+    return p !== undefined && !p.archived && p.stock > 0;
+  };
+  return suggestions.filter((s) => available(s.productId) && !pinnedIds.has(s.productId)).slice(0, MAX_SHORTCUTS);
 }
 
 /** A wholesale shortcut sells by its named variant, else the product's first; a retail one by none. */
@@ -163,11 +169,9 @@ export function quickSaleStep(suggestion: QuickSaleSuggestion, products: readonl
 export function recentChips(
   recent: readonly RecentCatalogItem[],
   excluded: ReadonlySet<string>,
-  products: readonly ProductModel[],
-  services: readonly ServiceCatalogItemModel[],
+  productIndex: ReadonlyMap<string, ProductModel>,
+  serviceIndex: ReadonlyMap<string, ServiceCatalogItemModel>,
 ): { readonly key: string; readonly item: CatalogItem }[] {
-  const productIndex = _byId(products);
-  const serviceIndex = _byId(services);
   const out: { key: string; item: CatalogItem }[] = [];
   for (const r of recent) {
     if (out.length === MAX_RECENT_CHIPS) break;

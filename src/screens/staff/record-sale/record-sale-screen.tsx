@@ -15,8 +15,8 @@ import { useAppColors } from '../../../config/theme-accessors';
 import { BusinessMode } from '../../../models/business-model';
 import { errorText } from '../../../models/errors';
 import type { ProductModel } from '../../../models/product-model';
-import { pinnedProductIds, recentExclusionKeys, suggestedProductIds, visibleProducts } from '../../../logic/catalog-discovery';
-import { CatalogSearchService } from '../../../logic/catalog-search-service';
+import { indexById, pinnedProductIds, recentExclusionKeys, suggestedProductIds, visibleProducts } from '../../../logic/catalog-discovery';
+import { CatalogSearchService, type CatalogSearchResult } from '../../../logic/catalog-search-service';
 import type { PinnedCatalogItem } from '../../../models/pinned-catalog-item';
 import type { ServiceCatalogItemModel } from '../../../models/service-catalog-item-model';
 import type { QuickSaleSuggestion } from '../../../models/quick-sale-suggestion';
@@ -58,6 +58,7 @@ const _noSuggestions = atom<AsyncValue<QuickSaleSuggestion[]>>(asyncData([]));
 /** Stands for the services of a business that sells none. */
 const _noServices = atom<AsyncValue<ServiceCatalogItemModel[]>>(asyncData([]));
 const _NO_PINS: readonly PinnedCatalogItem[] = Object.freeze([]);
+const _NO_RESULTS: readonly CatalogSearchResult[] = Object.freeze([]);
 
 export interface RecordSaleScreenProps {
   readonly shopId: string;
@@ -194,7 +195,11 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
   const pinned = useMemo(() => pinnedProductIds(pins), [pins]);
   const suggested = suggestedProductIds(valueOrNull(suggestionsValue) ?? [], pinned, state.suggestionsReady);
   const query = state.searchQuery;
-  const results = useMemo(() => CatalogSearchService.search({ products, query, services }), [products, query, services]);
+  // A blank search matches everything: the grid shows the whole list and no service is offered.
+  const blank = query.trim() === '';
+  const results = useMemo(() => (blank ? _NO_RESULTS : CatalogSearchService.search({ products, query, services })), [blank, products, query, services]);
+  const productIndex = useMemo(() => indexById(products), [products]);
+  const serviceIndex = useMemo(() => indexById(services), [services]);
   const shown = useMemo(() => visibleProducts(products, query, results), [products, query, results]);
   useEffect(() => {
     // The focused product left the shop's list: its panel closes after this frame.
@@ -215,7 +220,8 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
       <CatalogDiscovery
         sale={sale}
         products={products}
-        services={services}
+        productIndex={productIndex}
+        serviceIndex={serviceIndex}
         results={results}
         pins={pins}
         pinnedProductIds={pinned}

@@ -38,7 +38,8 @@ const _STRIP_HEIGHT = 112;
 export interface CatalogDiscoveryProps {
   readonly sale: RecordSale;
   readonly products: readonly ProductModel[];
-  readonly services: readonly ServiceCatalogItemModel[];
+  readonly productIndex: ReadonlyMap<string, ProductModel>;
+  readonly serviceIndex: ReadonlyMap<string, ServiceCatalogItemModel>;
   readonly results: readonly CatalogSearchResult[];
   readonly pins: readonly PinnedCatalogItem[];
   readonly pinnedProductIds: ReadonlySet<string>;
@@ -150,9 +151,9 @@ function useItemTap(sale: RecordSale) {
   return (item: CatalogItem) => (item.type === 'product' ? sale.selectProduct(item.product) : sale.addCatalogService(item.service));
 }
 
-function PinnedSection({ sale, pins, products, services }: CatalogDiscoveryProps) {
+function PinnedSection({ sale, pins, productIndex, serviceIndex }: CatalogDiscoveryProps) {
   const tap = useItemTap(sale);
-  const shown = visiblePins(pins, products, services);
+  const shown = visiblePins(pins, productIndex, serviceIndex);
   const manage = sale.mayManagePins();
   return (
     <DiscoverySection
@@ -184,9 +185,9 @@ function PinnedSection({ sale, pins, products, services }: CatalogDiscoveryProps
   );
 }
 
-function RecentSection({ sale, recentExcluded, products, services }: CatalogDiscoveryProps) {
+function RecentSection({ sale, recentExcluded, productIndex, serviceIndex }: CatalogDiscoveryProps) {
   const tap = useItemTap(sale);
-  const chips = recentChips(sale.state.recentItems, recentExcluded, products, services);
+  const chips = recentChips(sale.state.recentItems, recentExcluded, productIndex, serviceIndex);
   return (
     <DiscoverySection title="Recent" icon={HistoryIcon}>
       {chips.map(({ key, item }) => (
@@ -205,7 +206,7 @@ function RecentSection({ sale, recentExcluded, products, services }: CatalogDisc
   );
 }
 
-function QuickSaleStrip({ sale, products, pinnedProductIds, suggestions }: CatalogDiscoveryProps & { suggestions: AsyncValue<QuickSaleSuggestion[]> }) {
+function QuickSaleStrip({ sale, products, productIndex, pinnedProductIds, suggestions }: CatalogDiscoveryProps & { suggestions: AsyncValue<QuickSaleSuggestion[]> }) {
   const colors = useAppColors();
   const method = sale.allowed[0] ?? SalePaymentMethod.cash;
   const note = (text: string) => <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{text}</Box>;
@@ -221,7 +222,7 @@ function QuickSaleStrip({ sale, products, pinnedProductIds, suggestions }: Catal
   } else if (suggestions.state === 'hasError') {
     body = note('Shortcuts will appear after this shop records more sales.');
   } else {
-    const shortcuts = quickSaleShortcuts(suggestions.data, products, pinnedProductIds);
+    const shortcuts = quickSaleShortcuts(suggestions.data, productIndex, pinnedProductIds);
     body =
       shortcuts.length === 0 ? (
         note('Quick sale shortcuts will appear after this shop records more sales.')

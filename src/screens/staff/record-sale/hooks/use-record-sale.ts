@@ -558,7 +558,10 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       // The sale's id exists before anything can fail, so every retry reuses it.
       if (!operationId.current) operationId.current = newOperationId();
       const opId = operationId.current;
-      await persistRecovery(SaleRecoveryState.submitting).catch((e: unknown) => _log('Could not save the sale draft', e));
+      // Written before anything that follows (the draft's writes keep their order), but the sale
+      // does not wait for the device store: a crash meanwhile leaves the earlier draft with the
+      // same id, whose retry is recorded once.
+      void persistRecovery(SaleRecoveryState.submitting).catch((e: unknown) => _log('Could not save the sale draft', e));
       void analytics()
         .trackButtonClick()
         .catch((e: unknown) => _log('Analytics', e));
@@ -610,18 +613,20 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       }
 
       // The sale is recorded (or queued): from here on nothing may turn it back into a failure.
+      // The outcome is shown first; the device-store writes and reloads that follow are best
+      // effort and run behind it (draft writes still in the order they were started).
       const pending = sale.status === SALE_STATUS_PENDING;
       const uid = userId.current;
-      const bestEffort = async (what: string, work: () => Promise<unknown> | unknown) => {
+      const bestEffort = (what: string, work: () => Promise<unknown> | unknown) => {
         try {
-          await work();
+          void Promise.resolve(work()).catch((error: unknown) => _log(what, error));
         } catch (error) {
           _log(what, error);
         }
       };
       track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
       if (pending) {
-        await bestEffort('Could not save the sale draft', () => persistRecovery(SaleRecoveryState.waitingToSync));
+        bestEffort('Could not save the sale draft', () => persistRecovery(SaleRecoveryState.waitingToSync));
         operationId.current = null;
         track('offline_sale_staged_v1');
       } else {
@@ -630,25 +635,25 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
           ...lines.map((l) => new RecentCatalogItem(l.productId, RecentCatalogItemType.product, now)),
           ...s.serviceLines.filter((l) => l.serviceId !== '').map((l) => new RecentCatalogItem(l.serviceId, RecentCatalogItemType.service, now)),
         ];
-        if (uid) await bestEffort('Could not keep the recent items', () => store.get(recentItemsStoreProvider).recordConfirmed({ userId: uid, businessId, shopId }, recent));
+        if (uid) bestEffort('Could not keep the recent items', () => store.get(recentItemsStoreProvider).recordConfirmed({ userId: uid, businessId, shopId }, recent));
         void analytics().trackSaleTerminal('sale_confirmed_v1', opId, businessId, shopId);
         track(lineCount === 1 ? 'express_sale_used_v1' : 'multi_item_sale_used_v1');
-        await bestEffort('Could not remove the sale draft', () => clearRecovery());
+        bestEffort('Could not remove the sale draft', () => clearRecovery());
       }
       if (!mounted.current) return;
+      resetCart();
+      update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
+      haptics.pulse('heavyImpact');
+      if (pending) showAppToast('Sale saved · Waiting to sync');
+      else hooksRef.current.showSuccess({ sale, total, pending });
       for (const alert of alerts) {
         void store
           .get(pushNotificationServiceProvider)
           .showLocalStockAlert(alert)
           .catch((e: unknown) => _log('Stock alert', e));
       }
-      resetCart();
-      update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
-      await bestEffort('Error saving held sales', saveHeld);
-      await bestEffort('Could not reload the sales', invalidateSales);
-      haptics.pulse('heavyImpact');
-      if (pending) showAppToast('Sale saved · Waiting to sync');
-      else hooksRef.current.showSuccess({ sale, total, pending });
+      bestEffort('Error saving held sales', saveHeld);
+      bestEffort('Could not reload the sales', invalidateSales);
     },
     [analytics, businessId, clearRecovery, clock, currentProfile, haptics, invalidateSales, loadHeld, mounted, persistRecovery, products, resetCart, saveHeld, shopId, store, track, update],
   );
