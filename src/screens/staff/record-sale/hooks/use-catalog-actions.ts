@@ -14,7 +14,8 @@ import type { ServiceCatalogItemModel } from '../../../../models/service-catalog
 import { valueOrNull } from '../../../../providers/async-value';
 import { pinnedCatalogServiceProvider } from '../../../../providers/catalog-service-providers';
 import { productsForShopProvider, serviceCatalogProvider } from '../../../../providers/data-providers';
-import { currentUserProfileProvider, userRoleProvider } from '../../../../providers/session-providers';
+import { userRoleProvider } from '../../../../providers/session-providers';
+import type { UserModel } from '../../../../models/user-model';
 import { showAppToast } from '../../../../utils/app-toast';
 import { pushRoute } from '../../../../widgets/route-navigation';
 import type { SaleInProgress } from '../state/sale-in-progress';
@@ -36,6 +37,8 @@ export interface CatalogActionDeps {
   readonly applyProductLine: (request: LineRequest) => boolean;
   readonly setFeedback: (text: string) => void;
   readonly mounted: RefObject<boolean>;
+  /** The signed-in user's profile, loaded when it has not been yet. */
+  readonly currentProfile: () => Promise<UserModel | null>;
   /** Opens a service line's dialog with the shop's stock of its materials; the typed texts on Save, else null. */
   readonly openServiceLineDialog: (line: ServiceLine, stockOnHand: ReadonlyMap<string, number | null>, onChanged: () => void) => Promise<ServiceLineTexts | null>;
 }
@@ -43,7 +46,7 @@ export interface CatalogActionDeps {
 const _log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
 
 export function useCatalogActions(deps: CatalogActionDeps) {
-  const { shopId, businessId, store, latest, mounted, update, track, trackSaleIntent, draftFollowsCart, selectProduct, applyProductLine, setFeedback, openServiceLineDialog } = deps;
+  const { shopId, businessId, store, latest, mounted, currentProfile, update, track, trackSaleIntent, draftFollowsCart, selectProduct, applyProductLine, setFeedback, openServiceLineDialog } = deps;
 
   const setSearchQuery = useCallback((text: string) => update((s) => ({ ...s, searchQuery: text })), [update]);
 
@@ -138,11 +141,11 @@ export function useCatalogActions(deps: CatalogActionDeps) {
         showAppToast(PINS_NOT_ALLOWED);
         return;
       }
-      const profile = valueOrNull(store.get(currentUserProfileProvider));
+      const profile = await currentProfile();
       if (!profile) return;
       await store.get(pinnedCatalogServiceProvider).pin({ pinnedBy: profile.id, businessId, shopId, itemId, itemType, position });
     },
-    [businessId, mayManagePins, shopId, store],
+    [businessId, currentProfile, mayManagePins, shopId, store],
   );
 
   const unpinItem = useCallback(

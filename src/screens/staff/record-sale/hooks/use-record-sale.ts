@@ -708,6 +708,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     applyProductLine,
     setFeedback,
     mounted,
+    currentProfile,
     openServiceLineDialog,
   });
 
