@@ -613,8 +613,9 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       }
 
       // The sale is recorded (or queued): from here on nothing may turn it back into a failure.
-      // The outcome is shown first; the device-store writes and reloads that follow are best
-      // effort and run behind it (draft writes still in the order they were started).
+      // The draft follows the outcome at once (its writes keep their order); the outcome is shown
+      // next, and the other device writes, alerts and reloads wait for the following turn, best
+      // effort, so that they never hold back "Sale recorded!".
       const pending = sale.status === SALE_STATUS_PENDING;
       const uid = userId.current;
       const bestEffort = (what: string, work: () => Promise<unknown> | unknown) => {
@@ -625,35 +626,35 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         }
       };
       track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
+      const recent: RecentCatalogItem[] = [];
       if (pending) {
         bestEffort('Could not save the sale draft', () => persistRecovery(SaleRecoveryState.waitingToSync));
         operationId.current = null;
         track('offline_sale_staged_v1');
       } else {
         const now = clock.now();
-        const recent = [
+        recent.push(
           ...lines.map((l) => new RecentCatalogItem(l.productId, RecentCatalogItemType.product, now)),
           ...s.serviceLines.filter((l) => l.serviceId !== '').map((l) => new RecentCatalogItem(l.serviceId, RecentCatalogItemType.service, now)),
-        ];
-        if (uid) bestEffort('Could not keep the recent items', () => store.get(recentItemsStoreProvider).recordConfirmed({ userId: uid, businessId, shopId }, recent));
+        );
         void analytics().trackSaleTerminal('sale_confirmed_v1', opId, businessId, shopId);
         track(lineCount === 1 ? 'express_sale_used_v1' : 'multi_item_sale_used_v1');
         bestEffort('Could not remove the sale draft', () => clearRecovery());
       }
-      if (!mounted.current) return;
+      const shown = mounted.current;
+      clock.setTimeout(() => {
+        if (uid && recent.length > 0) bestEffort('Could not keep the recent items', () => store.get(recentItemsStoreProvider).recordConfirmed({ userId: uid, businessId, shopId }, recent));
+        if (!shown || !mounted.current) return;
+        for (const alert of alerts) bestEffort('Stock alert', () => store.get(pushNotificationServiceProvider).showLocalStockAlert(alert));
+        bestEffort('Error saving held sales', saveHeld);
+        bestEffort('Could not reload the sales', invalidateSales);
+      }, 0);
+      if (!shown) return;
       resetCart();
       update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
       haptics.pulse('heavyImpact');
       if (pending) showAppToast('Sale saved · Waiting to sync');
       else hooksRef.current.showSuccess({ sale, total, pending });
-      for (const alert of alerts) {
-        void store
-          .get(pushNotificationServiceProvider)
-          .showLocalStockAlert(alert)
-          .catch((e: unknown) => _log('Stock alert', e));
-      }
-      bestEffort('Error saving held sales', saveHeld);
-      bestEffort('Could not reload the sales', invalidateSales);
     },
     [analytics, businessId, clearRecovery, clock, currentProfile, haptics, invalidateSales, loadHeld, mounted, persistRecovery, products, resetCart, saveHeld, shopId, store, track, update],
   );
