@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { openRecordSalePage, settlePage } from '../../../../../test-support/record-sale-page';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderWithNavigator } from '../../../../../test-support/render-with-navigator';
 import { BUSINESS, SHOP, World, type Person } from '../../../../../test-support/world';
 import { RecentCatalogItem, RecentCatalogItemType } from '../../../../models/recent-catalog-item';
 import { recentItemsStoreProvider } from '../../../../providers/device-store-providers';
-import { RecordSaleScreen } from '../record-sale-screen';
 
 // The discovery area of the record-sale page: search and its service chips, pins, quick-sale
 // shortcuts and recent items.
@@ -28,25 +27,9 @@ afterEach(async () => {
   await world.close();
 });
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await world.clock.advance(ms);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
+const settle = (ms = 0) => settlePage(world, ms);
 
-async function open(person: Person = owner) {
-  renderWithNavigator(<RecordSaleScreen shopId={SHOP} businessId={BUSINESS} />, { platform: person.device, store: person.t.store });
-  await settle();
-  const gotIt = screen.queryByRole('button', { name: 'Got it' });
-  if (gotIt) {
-    fireEvent.click(gotIt);
-    await settle();
-  }
-  await screen.findByTestId('product-tile-soap');
-}
+const open = (person: Person = owner) => openRecordSalePage(world, person, { tile: 'soap' });
 
 const tiles = () => screen.queryAllByTestId(/^product-tile-/).map((t) => t.dataset['testid']);
 const search = () => screen.getByRole('searchbox', { name: 'Search products, services, SKU or barcode' });

@@ -4,7 +4,6 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
@@ -14,6 +13,7 @@ import { errorText } from '../../../../models/errors';
 import { PinnedCatalogItemType, type PinnedCatalogItem } from '../../../../models/pinned-catalog-item';
 import type { ProductModel } from '../../../../models/product-model';
 import { appNavigator } from '../../../../widgets/app-navigator';
+import { NavigatorSheet } from '../../../../widgets/navigator-sheet';
 import type { RecordSale } from '../hooks/use-record-sale';
 
 const _MANAGER_HEIGHT = '70dvh';
@@ -30,12 +30,7 @@ function ProductActionsSheet({ name, pinned, shopId }: { name: string; pinned: b
   const colors = useAppColors();
   const Icon = pinned ? PushPinIcon : PushPinOutlinedIcon;
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={() => appNavigator.maybePop()}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundColor: colors.card, pb: 'env(safe-area-inset-bottom, 0px)' } } }}
-    >
+    <NavigatorSheet label={name} sx={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundColor: colors.card, pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <ButtonBase onClick={() => appNavigator.pop(true)} sx={{ minHeight: 64, p: '12px 16px', display: 'flex', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}>
         <Icon sx={{ color: colors.goldText }} />
         <Box>
@@ -43,7 +38,7 @@ function ProductActionsSheet({ name, pinned, shopId }: { name: string; pinned: b
           <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`For ${shopId}`}</Box>
         </Box>
       </ButtonBase>
-    </Drawer>
+    </NavigatorSheet>
   );
 }
 
@@ -97,12 +92,7 @@ function PinManager({ sale, shown }: { sale: RecordSale; shown: readonly Visible
     }
   };
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={() => appNavigator.maybePop()}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Reorder pinned items', sx: { height: _MANAGER_HEIGHT, borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundColor: colors.card } } }}
-    >
+    <NavigatorSheet label="Reorder pinned items" sx={{ height: _MANAGER_HEIGHT, borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundColor: colors.card }}>
       <Box sx={{ p: '16px 16px 8px' }}>
         <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>
           Reorder pinned items
@@ -152,6 +142,6 @@ function PinManager({ sale, shown }: { sale: RecordSale; shown: readonly Visible
           Save order
         </Button>
       </Box>
-    </Drawer>
+    </NavigatorSheet>
   );
 }

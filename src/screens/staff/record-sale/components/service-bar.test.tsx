@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { openRecordSalePage, settlePage } from '../../../../../test-support/record-sale-page';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderWithNavigator } from '../../../../../test-support/render-with-navigator';
 import { BUSINESS, SHOP, World, type Person } from '../../../../../test-support/world';
 import { SaleRecoveryDraft, SaleRecoveryState } from '../../../../models/sale-recovery-draft';
 import { SaleServiceItemModel } from '../../../../models/sale-service-item-model';
 import { saleRecoveryStoreProvider } from '../../../../providers/device-store-providers';
 import { appNavigator, type RouteFactory } from '../../../../widgets/app-navigator';
-import { RecordSaleScreen } from '../record-sale-screen';
 
 // The services of a sale on the record-sale page: the bar, the sheet, the line dialog with its
 // materials, and what the recorded sale and its draft hold.
@@ -44,25 +43,9 @@ afterEach(async () => {
   await world.close();
 });
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await world.clock.advance(ms);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
+const settle = (ms = 0) => settlePage(world, ms);
 
-async function open(person: Person = owner, onGenerateRoute?: RouteFactory) {
-  renderWithNavigator(<RecordSaleScreen shopId={SHOP} businessId={BUSINESS} />, { platform: person.device, store: person.t.store, ...(onGenerateRoute ? { onGenerateRoute } : {}) });
-  await settle();
-  const gotIt = screen.queryByRole('button', { name: 'Got it' });
-  if (gotIt) {
-    fireEvent.click(gotIt);
-    await settle();
-  }
-  await screen.findByTestId('product-tile-dye');
-}
+const open = (person: Person = owner, onGenerateRoute?: RouteFactory) => openRecordSalePage(world, person, { tile: 'dye', ...(onGenerateRoute ? { onGenerateRoute } : {}) });
 
 async function addFromSheet(name: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Add service' }));

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
@@ -22,6 +21,7 @@ import { valueOrNull } from '../../../../providers/async-value';
 import { pinnedCatalogForShopProvider, serviceCatalogProvider } from '../../../../providers/data-providers';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
+import { NavigatorSheet } from '../../../../widgets/navigator-sheet';
 import { useLongPress } from '../../../../widgets/use-long-press';
 import type { RecordSale } from '../hooks/use-record-sale';
 import type { ServiceLine } from '../state/service-line';
@@ -159,17 +159,9 @@ function ServiceSheet({ sale, canManageCatalog, canManagePins }: { sale: RecordS
       );
   }
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={() => appNavigator.maybePop()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Add a service',
-          sx: { height: `${share * 100}dvh`, borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: colors.surface, pb: 'env(safe-area-inset-bottom, 0px)' },
-        },
-      }}
+    <NavigatorSheet
+      label="Add a service"
+      sx={{ height: `${share * 100}dvh`, borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: colors.surface, pb: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <Box
         data-testid="service-sheet-handle"
@@ -195,7 +187,7 @@ function ServiceSheet({ sale, canManageCatalog, canManagePins }: { sale: RecordS
         <Box sx={{ height: '1px', backgroundColor: colors.border }} />
         {list}
       </Box>
-    </Drawer>
+    </NavigatorSheet>
   );
 }
 
