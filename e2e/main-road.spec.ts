@@ -1,4 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { todayRowValue as rowValue } from './money-support';
 import { expectSettledAccessible, navigate, registerUser, startOwnerSetup, storedWhere } from './owner-support';
 
 // The main road of a new shop: register, set up the business and its main shop, add a product,
@@ -6,15 +7,6 @@ import { expectSettledAccessible, navigate, registerUser, startOwnerSetup, store
 // clock starts at 09:00 in Nairobi so the sale and the today view fall on one day.
 
 const NAIROBI_NINE = new Date('2026-03-10T09:00:00+03:00');
-
-/** The value of the row labelled `label` in the today view's card `title`. */
-function rowValue(page: Page, title: string, label: string): Locator {
-  return page
-    .getByRole('region', { name: title })
-    .getByTestId('today-row')
-    .filter({ has: page.locator('[data-role="label"]', { hasText: new RegExp(`^${label}$`) }) })
-    .locator('[data-role="value"]');
-}
 
 test('register, set up a business and shop, add a product, sell it and see it in the day', async ({ page }, info) => {
   const errors: string[] = [];
