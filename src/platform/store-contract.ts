@@ -313,7 +313,8 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
             stores[i % 2]!.runTransaction(async (tx) => {
               const snap = await tx.get(stores[i % 2]!.doc(ref.path));
               tx.update(snap.ref, { n: (snap.get('n') as number) - 1 });
-            }, { maxAttempts: 5 }),
+              // Each round of the race commits at least one, so 50 attempts let every one finish however they interleave.
+            }, { maxAttempts: 50 }),
           ),
         );
         expect((await col(env.admin).doc('counter').get()).get('n')).toBe(0);
