@@ -1,6 +1,5 @@
 // The "Services" bar of the record-sale page with the sale's service lines, and the sheet that
 // lists the business's services to add one, create a new one or pin one.
-import { useRef, useState, type PointerEvent } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,15 +22,14 @@ import { appNavigator } from '../../../../widgets/app-navigator';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
 import { NavigatorSheet } from '../../../../widgets/navigator-sheet';
 import { useLongPress } from '../../../../widgets/use-long-press';
+import { useSheetDrag, type SheetHeights } from '../../../../widgets/use-sheet-drag';
 import type { RecordSale } from '../hooks/use-record-sale';
 import type { ServiceLine } from '../state/service-line';
 
 /** The rows' area grows to this height, then scrolls. */
 const _ROWS_MAX_HEIGHT = 132;
-/** The sheet opens at this share of the screen's height; its handle resizes it between the bounds. */
-const _SHEET_START = 0.6;
-const _SHEET_MIN = 0.4;
-const _SHEET_MAX = 0.9;
+/** The sheet opens at 60 % of the screen's height; its handle resizes it between 40 % and 90 %. */
+const _SHEET_HEIGHTS: SheetHeights = Object.freeze({ initial: 0.6, min: 0.4, max: 0.9 });
 
 export function ServiceBar({ sale }: { sale: RecordSale }) {
   const colors = useAppColors();
@@ -118,18 +116,7 @@ function ServiceSheet({ sale, canManageCatalog, canManagePins }: { sale: RecordS
   const colors = useAppColors();
   const services = useAtomValue(serviceCatalogProvider(sale.businessId));
   const pins = valueOrNull(useAtomValue(pinnedCatalogForShopProvider(sale.shopId))) ?? [];
-  const [share, setShare] = useState(_SHEET_START);
-  const drag = useRef<{ y: number; share: number } | null>(null);
-  const onHandleDown = (e: PointerEvent) => {
-    drag.current = { y: e.clientY, share };
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onHandleMove = (e: PointerEvent) => {
-    const from = drag.current;
-    if (!from) return;
-    const next = from.share + (from.y - e.clientY) / window.innerHeight;
-    setShare(Math.min(_SHEET_MAX, Math.max(_SHEET_MIN, next)));
-  };
+  const { height, handleProps } = useSheetDrag(_SHEET_HEIGHTS);
   const togglePin = (service: ServiceCatalogItemModel) => {
     const pin = pinOf(pins, service.id, 'service');
     sale.quietly(pin ? sale.unpinItem(pin) : sale.pinItem(service.id, newPinPosition(pins), PinnedCatalogItemType.service));
@@ -161,14 +148,11 @@ function ServiceSheet({ sale, canManageCatalog, canManagePins }: { sale: RecordS
   return (
     <NavigatorSheet
       label="Add a service"
-      sx={{ height: `${share * 100}dvh`, borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: colors.surface, pb: 'env(safe-area-inset-bottom, 0px)' }}
+      sx={{ height: `${height * 100}dvh`, borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: colors.surface, pb: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <Box
         data-testid="service-sheet-handle"
-        onPointerDown={onHandleDown}
-        onPointerMove={onHandleMove}
-        onPointerUp={() => (drag.current = null)}
-        onPointerCancel={() => (drag.current = null)}
+        {...handleProps}
         sx={{ py: '10px', display: 'flex', justifyContent: 'center', cursor: 'ns-resize', touchAction: 'none', flexShrink: 0 }}
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border }} />
