@@ -614,8 +614,8 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
 
       // The sale is recorded (or queued): from here on nothing may turn it back into a failure.
       // The draft follows the outcome at once (its writes keep their order); the outcome is shown
-      // next, and the other device writes, alerts and reloads wait for the following turn, best
-      // effort, so that they never hold back "Sale recorded!".
+      // next, and the events, other device writes, alerts and reloads wait for the following turn,
+      // best effort, so that they never hold back "Sale recorded!".
       const pending = sale.status === SALE_STATUS_PENDING;
       const uid = userId.current;
       const bestEffort = (what: string, work: () => Promise<unknown> | unknown) => {
@@ -625,24 +625,26 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
           _log(what, error);
         }
       };
-      track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
       const recent: RecentCatalogItem[] = [];
       if (pending) {
         bestEffort('Could not save the sale draft', () => persistRecovery(SaleRecoveryState.waitingToSync));
         operationId.current = null;
-        track('offline_sale_staged_v1');
       } else {
         const now = clock.now();
         recent.push(
           ...lines.map((l) => new RecentCatalogItem(l.productId, RecentCatalogItemType.product, now)),
           ...s.serviceLines.filter((l) => l.serviceId !== '').map((l) => new RecentCatalogItem(l.serviceId, RecentCatalogItemType.service, now)),
         );
-        void analytics().trackSaleTerminal('sale_confirmed_v1', opId, businessId, shopId);
-        track(lineCount === 1 ? 'express_sale_used_v1' : 'multi_item_sale_used_v1');
         bestEffort('Could not remove the sale draft', () => clearRecovery());
       }
       const shown = mounted.current;
       clock.setTimeout(() => {
+        track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
+        if (pending) track('offline_sale_staged_v1');
+        else {
+          bestEffort('Analytics', () => analytics().trackSaleTerminal('sale_confirmed_v1', opId, businessId, shopId));
+          track(lineCount === 1 ? 'express_sale_used_v1' : 'multi_item_sale_used_v1');
+        }
         if (uid && recent.length > 0) bestEffort('Could not keep the recent items', () => store.get(recentItemsStoreProvider).recordConfirmed({ userId: uid, businessId, shopId }, recent));
         if (!shown || !mounted.current) return;
         for (const alert of alerts) bestEffort('Stock alert', () => store.get(pushNotificationServiceProvider).showLocalStockAlert(alert));
