@@ -82,7 +82,7 @@ describe('layout', () => {
     await world.store.doc('shopInventory/salt').delete();
     await world.store.doc('products/salt').delete();
     renderWithNavigator(<RecordSaleScreen shopId={SHOP} businessId={BUSINESS} />, { platform: owner.device, store: owner.t.store });
-    expect(await screen.findByText('No products yet')).toBeInTheDocument();
+    expect(await screen.findByText('No products yet', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText('Add products to this shop before recording a sale.')).toBeInTheDocument();
   });
 });

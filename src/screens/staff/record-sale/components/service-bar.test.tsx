@@ -100,7 +100,7 @@ describe('service lines', () => {
     expect(screen.getByText('1 × KES 1,200')).toBeInTheDocument();
   });
 
-  it('materials: a variable amount changes the plan, an optional one can be left out, a shortage shows without blocking Save, and the sale sends only the changes', async () => {
+  it('materials: a variable amount changes the plan, an optional one can be left out, and a shortage shows without blocking Save', async () => {
     await open();
     await addFromSheet('Hair colour');
     const dialog = lineDialog('Hair colour');
@@ -118,16 +118,20 @@ describe('service lines', () => {
     expect(within(dialog).getByRole('button', { name: 'Use it after all' })).toBeInTheDocument();
     fireEvent.change(within(dialog).getByLabelText('Amount used per service (Hair dye)'), { target: { value: '4' } });
     expect(within(dialog).getByTestId('materials-shortage')).toBeInTheDocument();
-    // The shortage never blocks Save.
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await settle();
     expect(screen.getByText('3 × KES 1,200')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Edit Hair colour' }));
-    await settle();
-    fireEvent.change(within(lineDialog('Hair colour')).getByLabelText('Amount used per service (Hair dye)'), { target: { value: '1.5' } });
-    fireEvent.click(within(lineDialog('Hair colour')).getByRole('button', { name: 'Save' }));
-    await settle();
+  });
 
+  it('the recorded sale sends only what its materials change, and the stock they use is taken', async () => {
+    await open();
+    await addFromSheet('Hair colour');
+    const dialog = lineDialog('Hair colour');
+    fireEvent.change(within(dialog).getByLabelText('Quantity'), { target: { value: '3' } });
+    fireEvent.change(within(dialog).getByLabelText('Amount used per service (Hair dye)'), { target: { value: '1.5' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Not used this time' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Confirm and pay' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cash' }));
     await settle();
