@@ -43,7 +43,7 @@ export function Bar({ fill, color, opacity = 1 }: { fill: number | null; color: 
 export function EngagementBar({ label, value, total, color }: { label: string; value: number; total: number; color: string }) {
   const colors = useAppColors();
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Box data-engagement-bar sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 13, color: colors.textPrimary }}>{label}</Typography>
         <Typography data-engagement-value sx={{ fontSize: 13, fontWeight: 700, color: colors.textPrimary }}>

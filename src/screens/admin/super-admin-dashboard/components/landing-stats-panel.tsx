@@ -358,7 +358,6 @@ function CountryBreakdown({ countries, visits, selected, onSelect }: { countries
             key={code}
             onClick={() => onSelect(code)}
             aria-pressed={isSelected}
-            aria-label={`${code}: ${count} visits`}
             sx={{
               display: 'block',
               textAlign: 'left',
