@@ -2,6 +2,7 @@
 // schedule and on demand. A run writes `healthState/latest` and one `healthChecks` record, raises
 // the "no sales" notification once a day, and tells every super administrator when the platform
 // turns from healthy to failing. The host adds checks of its own (hosting, access rules).
+import { ADMIN_NOTIFICATION_HEALTH_FAIL, ADMIN_NOTIFICATION_NO_SALES } from '../src/models/admin-notification';
 import { Timestamp } from '../src/platform/values';
 import { nairobiDayKeyOf } from './analytics-rollup';
 import type { BackendServices, HealthCheck, HealthCheckResult } from './types';
@@ -76,7 +77,7 @@ async function _raiseNoSales(services: BackendServices, now: number): Promise<vo
   const ref = services.store.doc(`${ADMIN_NOTIFICATIONS}/no_sales_${nairobiDayKeyOf(now)}`);
   await services.store.runTransaction(async (tx) => {
     if ((await tx.get(ref)).exists) return;
-    tx.set(ref, { type: 'no_sales', title: NO_SALES_TITLE, body: NO_SALES_BODY, read: false, createdAt: Timestamp.fromMillis(now) });
+    tx.set(ref, { type: ADMIN_NOTIFICATION_NO_SALES, title: NO_SALES_TITLE, body: NO_SALES_BODY, read: false, createdAt: Timestamp.fromMillis(now) });
   });
 }
 
@@ -119,7 +120,7 @@ export async function runHealthChecks(services: BackendServices, trigger: Health
   const body = failed.map((c) => c.label).join(', ');
   const turnedFailing = status === 'fail' && previousStatus !== 'fail';
   if (turnedFailing) {
-    batch.set(store.collection(ADMIN_NOTIFICATIONS).doc(), { type: 'health_fail', title: HEALTH_FAIL_TITLE, body, read: false, createdAt: at });
+    batch.set(store.collection(ADMIN_NOTIFICATIONS).doc(), { type: ADMIN_NOTIFICATION_HEALTH_FAIL, title: HEALTH_FAIL_TITLE, body, read: false, createdAt: at });
   }
   await batch.commit();
   if (turnedFailing) await _tellSuperAdmins(services, body);
@@ -130,6 +131,6 @@ export async function runHealthChecks(services: BackendServices, trigger: Health
 async function _tellSuperAdmins(services: BackendServices, body: string): Promise<void> {
   const admins = await services.store.collection('superAdmins').get();
   await Promise.allSettled(
-    admins.docs.map((doc) => services.sendToUser(doc.id, { data: { type: 'health_fail' }, notification: { title: HEALTH_FAIL_TITLE, body } })),
+    admins.docs.map((doc) => services.sendToUser(doc.id, { data: { type: ADMIN_NOTIFICATION_HEALTH_FAIL }, notification: { title: HEALTH_FAIL_TITLE, body } })),
   );
 }
