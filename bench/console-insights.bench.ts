@@ -9,22 +9,15 @@ import { filterAuditEntries, mergeAuditEntries } from '../src/logic/audit-feed';
 import { InventoryActivityKind, InventoryLogModel } from '../src/models/inventory-log-model';
 import { Timestamp } from '../src/platform/values';
 import { World } from '../test-support/world';
+import { ms, timed as timedRuns } from './bench-timing';
 
 const RUNS = 15;
 const NOW = new Date(2026, 2, 10, 9, 0);
 const DAY = 86_400_000;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 function timed(run: () => void): number {
-  const times: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
+  return timedRuns(RUNS, run);
 }
 
 function auditSources() {

@@ -7,6 +7,7 @@ import { AppColors } from '../../../../config/brand-colors';
 import { useAppColors } from '../../../../config/theme-accessors';
 import { barShare, engagementText } from '../../../../logic/analytics-rollups';
 
+/** A range chip of the analytics page and the landing panel, gold when selected. */
 export function PeriodChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const colors = useAppColors();
   return (

@@ -50,6 +50,7 @@ import { useClock } from '../../../../widgets/use-clock';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
 import { useMountedRef } from '../../../../widgets/use-mounted-ref';
 import { Panel, ReadOnlyChip } from './admin-kit';
+import { PeriodChip } from './analytics-page-parts';
 import { VisitsBarChart } from './visits-bar-chart';
 
 /** The console's pickers offer days from here. */
@@ -98,29 +99,6 @@ const _cardIcons: Readonly<Record<LandingCard['key'], ReactNode>> = {
   country: <PublicIcon fontSize="small" />,
   source: <TrafficIcon fontSize="small" />,
 };
-
-export function DayChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const colors = useAppColors();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        minHeight: 48,
-        minWidth: 48,
-        px: 1.5,
-        borderRadius: 8,
-        fontSize: 13,
-        fontWeight: selected ? 800 : 600,
-        border: `1px solid ${selected ? AppColors.brandGold : colors.border}`,
-        bgcolor: selected ? alpha(AppColors.brandGold, 0.16) : colors.card,
-        color: selected ? colors.goldText : colors.textPrimary,
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
 
 function Heading({ text, action }: { text: string; action?: ReactNode }) {
   const colors = useAppColors();
@@ -228,7 +206,7 @@ export function LandingStatsPanel() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box role="group" aria-label="Landing range" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {_PRESETS.map((n) => (
-            <DayChip
+            <PeriodChip
               key={n}
               label={`${n}d`}
               selected={preset === n}
@@ -238,7 +216,7 @@ export function LandingStatsPanel() {
               }}
             />
           ))}
-          <DayChip label={preset === null ? shortRangeLabel(custom.start, custom.end) : 'Custom'} selected={preset === null} onTap={() => void pickCustom()} />
+          <PeriodChip label={preset === null ? shortRangeLabel(custom.start, custom.end) : 'Custom'} selected={preset === null} onTap={() => void pickCustom()} />
         </Box>
         {body}
       </Box>
