@@ -164,4 +164,5 @@ void ({
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminRunHealthCheck,
 } satisfies Record<keyof typeof callables, unknown>);
