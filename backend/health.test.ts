@@ -3,6 +3,8 @@ import { embeddedHealthChecks } from '../src/platform/local/health-probes';
 import type { PushMessage } from '../src/platform/ports';
 import { Timestamp } from '../src/platform/values';
 import { failure, World } from '../test-support/world';
+import type { DocumentStore, WriteBatch } from '../src/platform/store';
+import { adminRunHealthCheck } from './admin-health';
 import { runHealthChecks, runStatusOf } from './health';
 import { HEALTH_RUN_EVERY_MS, schedules } from './index';
 import type { HealthCheck } from './types';
@@ -134,5 +136,15 @@ describe('adminRunHealthCheck', () => {
     expect(await world.list('adminAuditLogs')).toMatchObject([
       { action: 'admin.health.run', actorUid: admin.uid, targetType: 'health', targetId: 'latest', reason: '', result: 'success', createdAt: Timestamp.fromMillis(NOW) },
     ]);
+  });
+
+  it('records a failure when the run itself throws, and fails the call', async () => {
+    world = await World.start({ start: NOW });
+    await world.seed('superAdmins/a1', { email: 'a1@x.test' });
+    const refusing: WriteBatch = { set: () => refusing, update: () => refusing, delete: () => refusing, commit: () => Promise.reject(new Error('store down')) };
+    const real = world.store;
+    const store = { doc: (p: string) => real.doc(p), collection: (c: string) => real.collection(c), batch: () => refusing, runTransaction: real.runTransaction.bind(real) } as unknown as DocumentStore;
+    await expect(adminRunHealthCheck({ auth: { uid: 'a1', email: null }, data: {} }, world.services({ store }))).rejects.toThrow('store down');
+    expect(await world.list('adminAuditLogs')).toMatchObject([{ action: 'admin.health.run', actorUid: 'a1', result: 'failure' }]);
   });
 });
