@@ -7,10 +7,6 @@ type BizShop = { businessId: string; shopId: string | null };
 
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
-export const SaleEditRequestsScreen = placeholderScreen<BizShop & { allBusinessIds: readonly string[] | null }>(
-  'Edit requests',
-  'SaleEditRequestsScreen',
-);
 export const ActivityLogScreen = placeholderScreen<{ businessId: string | null; shopId: string | null }>(
   'Activity log',
   'ActivityLogScreen',
