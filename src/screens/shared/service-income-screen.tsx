@@ -352,13 +352,12 @@ function ServiceCardGrid({ services, selectedId, onSelect }: { services: readonl
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const columns = serviceGridColumns(width);
   return (
-    <Box ref={ref} role="list" aria-label="Services" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${_GRID_GAP}px` }}>
+    <Box ref={ref} role="group" aria-label="Services" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${_GRID_GAP}px` }}>
       {services.map((service) => {
         const chosen = service.id === selectedId;
         return (
           <ButtonBase
             key={service.id}
-            role="listitem"
             aria-pressed={chosen}
             onClick={() => onSelect(service)}
             sx={{
