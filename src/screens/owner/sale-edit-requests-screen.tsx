@@ -51,6 +51,7 @@ import { businessesForOwnerProvider } from '../../providers/business-providers';
 import { expenseEditRequestServiceProvider, saleEditRequestServiceProvider } from '../../providers/money-service-providers';
 import { idsKey } from '../../providers/provider-families';
 import { saleServiceProvider } from '../../providers/sale-service-providers';
+import { authServiceProvider } from '../../providers/service-providers';
 import { currentUserProfileProvider, sessionUserIdProvider, userRoleProvider } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { showAppToast } from '../../utils/app-toast';
@@ -395,7 +396,9 @@ function useDecider() {
   const store = useStore();
   const resolvedBy = useAtomValue(sessionUserIdProvider);
   const role = valueOrNull(useAtomValue(userRoleProvider));
-  const resolverName = () => valueOrNull(store.get(currentUserProfileProvider))?.displayName ?? null;
+  const profile = valueOrNull(useAtomValue(currentUserProfileProvider));
+  /** The decider's name: the watched profile, else read once. */
+  const resolverName = async () => (profile ?? (await store.get(authServiceProvider).getCurrentUserProfile()))?.displayName ?? null;
   return { store, resolvedBy, role, resolverName };
 }
 
@@ -415,7 +418,7 @@ function SaleRequestCard({ request, shopNames, businessNames, shown }: { request
     });
     if (typeof note !== 'string' || !shown.current || resolvedBy === null) return;
     try {
-      const found = await store.get(saleEditRequestServiceProvider).resolve(request.id, approve, { note, resolvedBy, resolvedByName: resolverName() });
+      const found = await store.get(saleEditRequestServiceProvider).resolve(request.id, approve, { note, resolvedBy, resolvedByName: await resolverName() });
       if (!shown.current) return;
       if (!found) showAppToast(`Could not update request: ${_MISSING_REQUEST}`);
       else showAppToast(approve ? 'Request approved.' : 'Request rejected.');
@@ -482,7 +485,7 @@ function ExpenseRequestCard({ request, shopNames, businessNames, shown }: { requ
     });
     if (typeof note !== 'string' || !shown.current || resolvedBy === null) return;
     try {
-      await store.get(expenseEditRequestServiceProvider).resolve(request.id, approve, { note, resolvedBy, resolvedByName: resolverName() });
+      await store.get(expenseEditRequestServiceProvider).resolve(request.id, approve, { note, resolvedBy, resolvedByName: await resolverName() });
       if (shown.current) showAppToast(approve ? 'Request approved.' : 'Request rejected.');
     } catch (error) {
       if (shown.current) showAppToast(`Could not update request: ${failureText(error)}`);
