@@ -3,7 +3,6 @@
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type Biz = { businessId: string };
-type BizShop = { businessId: string; shopId: string | null };
 
 export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
 export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
