@@ -67,6 +67,8 @@ import { APPROVED_VOID_REASON, confirmVoidSale } from '../../widgets/void-sale-c
 const _PAGE_MAX_WIDTH = 760;
 const _COOWNER_EXPENSES_PAGE = 'coOwnerExpenses';
 const _NEUTRAL_GREY = '#6B7384';
+/** Red text that still reads (4.5:1) on the light theme's red tint; the error red reaches only 4:1 there. */
+const _RED_ON_LIGHT_TINT = '#B91C1C';
 const _MISSING_REQUEST = 'This request no longer exists.';
 
 type RequestDocument = { readonly id: string; readonly data: Readonly<Record<string, unknown>> };
@@ -90,7 +92,7 @@ function _toneText(tone: BadgeTone, colors: AppColorRoles): string {
       return colors.successText;
     case 'rejected':
     case 'voided':
-      return colors.errorText;
+      return colors.errorText === AppColors.errorRed ? _RED_ON_LIGHT_TINT : colors.errorText;
     case 'edited':
       return colors.goldText;
     default:
