@@ -61,6 +61,7 @@ import { appNavigator } from '../../widgets/app-navigator';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { LoadingWidget } from '../../widgets/loading-widget';
+import { ToggleChip } from '../../widgets/toggle-chip';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { APPROVED_VOID_REASON, confirmVoidSale } from '../../widgets/void-sale-confirmation';
 
@@ -205,7 +206,15 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
         </Box>
         <Box role="group" aria-label="Status" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {QUEUE_FILTERS.map((f) => (
-            <FilterChip key={f.value} label={f.label} tone={f.tone} selected={filter === f.value} onTap={() => setFilter(f.value)} />
+            <ToggleChip
+              key={f.value}
+              label={f.label}
+              selected={filter === f.value}
+              onTap={() => setFilter(f.value)}
+              accent={_toneFill[f.tone]}
+              selectedFill={withOpacity(_toneFill[f.tone], 0.12)}
+              selectedText={_toneText(f.tone, colors)}
+            />
           ))}
         </Box>
         {list}
@@ -229,30 +238,6 @@ function TabButton({ label, selected, onTap }: { label: string; selected: boolea
         color: selected ? AppColors.nearBlack : colors.textPrimary,
         backgroundColor: selected ? AppColors.brandGold : 'transparent',
         border: `1px solid ${selected ? AppColors.brandGold : colors.border}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${colors.focusRing}`, outlineOffset: 2 },
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
-function FilterChip({ label, tone, selected, onTap }: { label: string; tone: BadgeTone; selected: boolean; onTap: () => void }) {
-  const colors = useAppColors();
-  const fill = _toneFill[tone];
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        minHeight: 48,
-        px: '16px',
-        borderRadius: '24px',
-        fontWeight: 700,
-        fontSize: 14,
-        color: selected ? _toneText(tone, colors) : colors.textPrimary,
-        backgroundColor: selected ? withOpacity(fill, 0.12) : colors.card,
-        border: selected ? `1.5px solid ${fill}` : `1px solid ${colors.border}`,
         '&.Mui-focusVisible': { outline: `2px solid ${colors.focusRing}`, outlineOffset: 2 },
       }}
     >

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -28,6 +27,7 @@ import { showAppToast } from '../../utils/app-toast';
 import { failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
+import { ToggleChip } from '../../widgets/toggle-chip';
 import { useAction } from '../../widgets/use-action';
 
 const _PAGE_MAX_WIDTH = 760;
@@ -130,8 +130,8 @@ export function RefundRequestScreen({ sale }: { sale: SaleModel }) {
         )}
         <SectionLabel text="REFUND METHOD" />
         <Box role="group" aria-label="Refund method" sx={{ display: 'flex', gap: '10px' }}>
-          <TypeChip label="Cash back" icon={<PaymentsOutlinedIcon />} selected={refundType === RefundType.cashBack} enabled onTap={() => setRefundType(RefundType.cashBack)} />
-          <TypeChip label="Store credit" icon={<AccountBalanceWalletOutlinedIcon />} selected={refundType === RefundType.storeCredit} enabled={hasCustomer} onTap={() => setRefundType(RefundType.storeCredit)} />
+          <ToggleChip shape="tile" label="Cash back" icon={<PaymentsOutlinedIcon />} selected={refundType === RefundType.cashBack} onTap={() => setRefundType(RefundType.cashBack)} />
+          <ToggleChip shape="tile" label="Store credit" icon={<AccountBalanceWalletOutlinedIcon />} selected={refundType === RefundType.storeCredit} disabled={!hasCustomer} onTap={() => setRefundType(RefundType.storeCredit)} />
         </Box>
         {refundType === RefundType.storeCredit && hasCustomer && (
           <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`Credit will be added to ${sale.customerName || 'customer'}'s balance.`}</Box>
@@ -172,34 +172,5 @@ function SectionLabel({ text, id }: { text: string; id?: string }) {
     <Box id={id} sx={{ mt: '6px', fontSize: 12, fontWeight: 800, letterSpacing: '0.08em', color: colors.textSecondary }}>
       {text}
     </Box>
-  );
-}
-
-function TypeChip({ label, icon, selected, enabled, onTap }: { label: string; icon: React.ReactNode; selected: boolean; enabled: boolean; onTap: () => void }) {
-  const colors = useAppColors();
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      disabled={!enabled}
-      onClick={onTap}
-      sx={{
-        flex: 1,
-        minHeight: 56,
-        gap: '8px',
-        borderRadius: '12px',
-        fontWeight: 800,
-        fontSize: 14,
-        color: selected ? colors.goldText : colors.textSecondary,
-        border: selected ? `1.5px solid ${AppColors.brandGold}` : `1px solid ${colors.border}`,
-        backgroundColor: selected ? colors.goldLight : colors.surface,
-        opacity: enabled ? 1 : 0.4,
-        transition: 'background-color 150ms, border-color 150ms, color 150ms',
-        '& svg': { color: selected ? colors.goldText : colors.textSecondary },
-        '&.Mui-focusVisible': { outline: `2px solid ${colors.focusRing}`, outlineOffset: 2 },
-      }}
-    >
-      {icon}
-      {label}
-    </ButtonBase>
   );
 }

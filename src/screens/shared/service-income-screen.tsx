@@ -58,6 +58,7 @@ import { appNavigator } from '../../widgets/app-navigator';
 import { filterInput, NUMERIC_INPUT } from '../../widgets/app-fields';
 import { CollapsibleSection } from '../../widgets/collapsible-section';
 import { useAction } from '../../widgets/use-action';
+import { ToggleChip } from '../../widgets/toggle-chip';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 
 const _PAGE_MAX_WIDTH = 760;
@@ -320,7 +321,7 @@ export function ServiceIncomeScreen({ businessId, shopId }: { businessId: string
           </Box>
           <Box role="group" aria-label="Payment method" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {_METHODS.map((m) => (
-              <SelectChip key={m.method.value} label={m.label} icon={m.icon} selected={m.method === method} onTap={() => setMethod(m.method)} />
+              <ToggleChip key={m.method.value} label={m.label} icon={m.icon} selected={m.method === method} onTap={() => setMethod(m.method)} />
             ))}
           </Box>
           {method !== SalePaymentMethod.cash && (
@@ -407,7 +408,7 @@ function QuickDiscountEditor({ mode, text, onModeChanged, onChanged }: { mode: S
     <>
       <Box role="group" aria-label="Discount type" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {_DISCOUNT_MODES.map((d) => (
-          <SelectChip key={d.mode} label={d.label} selected={d.mode === mode} onTap={() => onModeChanged(d.mode)} />
+          <ToggleChip key={d.mode} label={d.label} selected={d.mode === mode} onTap={() => onModeChanged(d.mode)} />
         ))}
       </Box>
       {mode !== 'none' && (
@@ -430,33 +431,6 @@ function QuickDiscountEditor({ mode, text, onModeChanged, onChanged }: { mode: S
         />
       )}
     </>
-  );
-}
-
-/** One choice of a few: a light gold fill and a gold border when chosen. */
-function SelectChip({ label, selected, onTap, icon }: { label: string; selected: boolean; onTap: () => void; icon?: React.ReactElement }) {
-  const colors = useAppColors();
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        minHeight: 48,
-        px: '14px',
-        gap: '6px',
-        borderRadius: '24px',
-        fontWeight: 700,
-        fontSize: 14,
-        color: selected ? colors.goldText : colors.textPrimary,
-        border: selected ? `1.5px solid ${AppColors.brandGold}` : `1px solid ${colors.border}`,
-        backgroundColor: selected ? colors.goldLight : colors.card,
-        '& svg': { fontSize: 20, color: selected ? colors.goldText : colors.textSecondary },
-        '&.Mui-focusVisible': { outline: `2px solid ${colors.focusRing}`, outlineOffset: 2 },
-      }}
-    >
-      {icon}
-      {label}
-    </ButtonBase>
   );
 }
 
