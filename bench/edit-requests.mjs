@@ -11,7 +11,7 @@ import { run } from '../scripts/run.mjs';
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_QUEUE_PORT ?? 4298);
-const OUT_DIR = 'dist-bench-queue';
+const OUT_DIR = 'dist-bench';
 const BUSINESS = 'biz-queue';
 const SHOP = 'shop-queue';
 
