@@ -67,7 +67,7 @@ try {
   await page.getByLabel('Phone number').fill('0712345678');
   await page.getByLabel('Password', { exact: true }).fill('secret12');
   await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('heading', { name: 'Karibu, Queue!' }).waitFor();
+  await page.getByRole('heading', { name: 'Karibu, Queue!' }).waitFor({ timeout: 120_000 });
 
   // The business, its shop and the requests: void requests and corrections in every status.
   await page.evaluate(
@@ -122,10 +122,11 @@ try {
         let start = performance.now();
         window.__kalventoTesting.navigate('/owner/edit-requests', { businessId: BUSINESS });
         const opened = (await after(() => cards() > 0)) - start;
-        const pendingCount = cards();
+        // The list under "All" is drawn once a decided request's badge shows.
+        const decidedShown = () => [...document.querySelectorAll('[data-testid="status-badge"]')].some((b) => !/pending$/i.test(b.textContent));
         start = performance.now();
         button('All').click();
-        const toAll = (await after(() => cards() > pendingCount)) - start;
+        const toAll = (await after(decidedShown)) - start;
         start = performance.now();
         button('Expenses').click();
         const toExpenses = (await after(() => cards() === 0 && document.body.textContent.includes('No requests found'))) - start;

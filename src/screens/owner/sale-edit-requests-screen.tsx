@@ -63,6 +63,7 @@ import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { ToggleChip } from '../../widgets/toggle-chip';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useWhenNearViewport } from '../../widgets/use-near-viewport';
 import { APPROVED_VOID_REASON, confirmVoidSale } from '../../widgets/void-sale-confirmation';
 
 const _PAGE_MAX_WIDTH = 760;
@@ -110,8 +111,10 @@ export interface SaleEditRequestsScreenProps {
 export function SaleEditRequestsScreen({ businessId, shopId, allBusinessIds }: SaleEditRequestsScreenProps) {
   const colors = useAppColors();
   const businesses = useAtomValue(businessesForOwnerProvider);
+  // Until the role is known the list may lack the businesses the user co-owns.
+  const roleLoading = useAtomValue(userRoleProvider).state === 'loading';
   let body: ReactNode;
-  if (businesses.state === 'loading') body = <LoadingWidget compact />;
+  if (businesses.state === 'loading' || roleLoading) body = <LoadingWidget compact />;
   else if (businesses.state === 'hasError') body = <Centred text={failureText(businesses.error)} />;
   else {
     const scope = queueScope({ owned: businesses.data.map((b) => b.id), businessId, allBusinessIds });
@@ -182,17 +185,8 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
         </Box>
       );
     } else {
-      list = (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {docs.map((doc) =>
-            tab === 'sales' ? (
-              <SaleRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={names} shown={shown} />
-            ) : (
-              <ExpenseRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={names} shown={shown} />
-            ),
-          )}
-        </Box>
-      );
+      // A new filter or tab starts the list afresh from its first batch.
+      list = <RequestList key={`${tab}:${filter}`} docs={docs} tab={tab} shopNames={shopNames} businessNames={names} shown={shown} />;
     }
   }
 
@@ -219,6 +213,27 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
         </Box>
         {list}
       </Box>
+    </Box>
+  );
+}
+
+/** Cards drawn at first, and added each time the end of the list comes near the visible area. */
+export const QUEUE_CARD_BATCH = 5;
+
+function RequestList({ docs, tab, shopNames, businessNames, shown }: { docs: readonly RequestDocument[]; tab: QueueTab; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown }) {
+  const [count, setCount] = useState(QUEUE_CARD_BATCH);
+  const more = docs.length > count;
+  const endRef = useWhenNearViewport<HTMLDivElement>(() => setCount((n) => n + QUEUE_CARD_BATCH), more, count);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {docs.slice(0, count).map((doc) =>
+        tab === 'sales' ? (
+          <SaleRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} />
+        ) : (
+          <ExpenseRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} />
+        ),
+      )}
+      {more && <Box ref={endRef} data-testid="queue-more" sx={{ height: 1 }} />}
     </Box>
   );
 }
