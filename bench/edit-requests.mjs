@@ -2,7 +2,7 @@
 // embedded back end: a business with 200 sale edit requests. Measured inside the page, from the
 // navigation or the tap to the frame after the change is in the document; the median of several
 // runs is printed beside its target. Nothing is asserted.
-/* global window, document, requestAnimationFrame, performance -- these run inside the page */
+/* global window, document, requestAnimationFrame -- these run inside the page */
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
