@@ -2,78 +2,25 @@
 // embedded back end: a business with 200 sale edit requests. Measured inside the page, from the
 // navigation or the tap to the frame after the change is in the document; the median of several
 // runs is printed beside its target. Nothing is asserted.
-/* global window, document, requestAnimationFrame -- these run inside the page */
-import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { run } from '../scripts/run.mjs';
+/* global window, document -- these run inside the page */
+import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_QUEUE_PORT ?? 4298);
-const OUT_DIR = 'dist-bench';
+const PORT = Number(process.env.BENCH_QUEUE_PORT ?? 4297);
 const BUSINESS = 'biz-queue';
 const SHOP = 'shop-queue';
 
-const browserPath = chromiumPath();
-if (!browserPath) {
-  console.log('edit-request queue figures: no Chromium found (set CHROMIUM_PATH or install chromium); skipped.');
-  process.exit(0);
-}
-
-const built = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], { env: { ...process.env, VITE_E2E: 'true' } });
-if (built !== 0) process.exit(built);
-
-// In a process group of its own, so that stopping it stops the server npx starts as well.
-const preview = spawn('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
-const origin = `http://127.0.0.1:${PORT}`;
-process.on('exit', () => {
-  try {
-    process.kill(-preview.pid);
-  } catch {
-    // gone already
-  }
-});
-
-for (let tries = 0; ; tries++) {
-  try {
-    if ((await fetch(origin)).ok) break;
-  } catch {
-    // still starting
-  }
-  if (tries > 300) throw new Error('the preview server did not come up');
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-const middle = (samples) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const half = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
-};
-const report = (what, samples, target) =>
-  console.log(`  ${what}: median ${middle(samples).toFixed(0)} ms of ${samples.length} (target ≤ ${target} ms) [${samples.map((s) => s.toFixed(0)).join(', ')}]`);
-
-const browser = await chromium.launch({ executablePath: browserPath, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+const opened = await openBenchBrowser({ name: 'edit-request queue figures', port: PORT });
+if (!opened) process.exit(0);
+const { context, page } = opened;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: origin });
-  const page = await context.newPage();
-
-  // The owner signs up on the landing page.
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  const email = `queue.${Date.now()}@example.com`;
-  await page.getByLabel('Full name').fill('Queue Owner');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Phone number').fill('0712345678');
-  await page.getByLabel('Password', { exact: true }).fill('secret12');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('heading', { name: 'Karibu, Queue!' }).waitFor({ timeout: 120_000 });
+  const uid = await registerBenchOwner(page);
 
   // The business, its shop and the requests: void requests and corrections in every status.
   await page.evaluate(
-    async ({ email, count, BUSINESS, SHOP }) => {
+    async ({ uid, count, BUSINESS, SHOP }) => {
       const { hooks, Timestamp } = window.__kalventoTesting;
-      const uid = (await hooks.serverStore.collection('users').where('email', '==', email).get()).docs[0].id;
       const now = Date.now();
       await hooks.seed(`businesses/${BUSINESS}`, { name: 'Queue', ownerId: uid, archived: false, setupAssistantVersionSeen: 1, createdAt: new Date(now) });
       await hooks.seed(`shops/${SHOP}`, { name: 'Main', businessId: BUSINESS, ownerId: uid, isMainShop: true, archived: false, createdAt: new Date(now) });
@@ -95,20 +42,10 @@ try {
         });
       }
     },
-    { email, count: REQUESTS, BUSINESS, SHOP },
+    { uid, count: REQUESTS, BUSINESS, SHOP },
   );
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  // Inside the page: the time of the frame after a condition first holds.
-  await page.evaluate(() => {
-    window.__benchAfter = (holds) =>
-      new Promise((resolve) => {
-        const look = () => (holds() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(look));
-        look();
-      });
-  });
+  await slowDownAndTime(context, page);
 
   const shown = [];
   const chip = [];
@@ -116,7 +53,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const figures = await page.evaluate(
       async ({ BUSINESS }) => {
-        const after = window.__benchAfter;
+        const after = window.__benchFrameWhen;
         const cards = () => document.querySelectorAll('[data-testid="sale-request-card"], [data-testid="expense-request-card"]').length;
         const button = (label) => [...document.querySelectorAll('main button')].find((b) => b.textContent === label);
         let start = performance.now();
@@ -141,9 +78,9 @@ try {
     await page.getByRole('heading', { level: 1, name: 'Edit Requests · Queue' }).waitFor({ state: 'detached', timeout: 60_000 });
   }
   console.log(`edit-request queue figures (${REQUESTS} sale edit requests, 390 × 844, CPU 4× slower, embedded back end):`);
-  report('queue with its cards after navigation', shown, 1000);
-  report('"All" chip to the redrawn list', chip, 50);
-  report('"Expenses" tab to the redrawn list', tab, 50);
+  printFigure('  queue with its cards after navigation', shown, 1000);
+  printFigure('  "All" chip to the redrawn list', chip, 50);
+  printFigure('  "Expenses" tab to the redrawn list', tab, 50);
 } finally {
-  await browser.close();
+  await opened.close();
 }
