@@ -1,4 +1,12 @@
 // The registry of callable functions and document triggers served by the back end.
+import {
+  adminDeleteUser,
+  adminGrantRole,
+  adminListPlatformAdmins,
+  adminReadAuditLogs,
+  adminRevokeRole,
+  adminSetBusinessArchived,
+} from './console-admin';
 import { waitlistSignupTrigger } from './console-notifications';
 import { deleteMyAccountAndBusinessData, lookupEmailByUsername } from './accounts';
 import { redeemInvite } from './invites';
@@ -22,6 +30,12 @@ export const callables: BackendCallables = {
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminSetBusinessArchived,
+  adminDeleteUser,
+  adminListPlatformAdmins,
+  adminGrantRole,
+  adminRevokeRole,
+  adminReadAuditLogs,
 };
 
 export const triggers: readonly TriggerDefinition[] = [pendingSaleTrigger, waitlistSignupTrigger];

@@ -43,7 +43,7 @@ if (!host || !installed) {
       clock: systemClock,
       sendToUser: async () => {},
       deleteAuthUser: async () => {},
-      findAuthUserByEmail: async () => null,
+      findAuthUserByEmail: async () => null, findAuthUserById: async () => null,
     };
     const seeded = {
       ...businessDocuments({ id: BUSINESS, ownerId: owner.uid, shops: [{ id: SHOP, name: 'Main' }], members: [{ uid: owner.uid, role: 'owner' }] }),
