@@ -131,7 +131,7 @@ describe('adminSetBusinessArchived', () => {
     const error = await failure(operator.call('adminSetBusinessArchived', payload));
     expect([error.code, error.message]).toEqual([code, message]);
     expect(await world.read(`businesses/${BUSINESS}`)).toEqual(business);
-    expect(await auditLog()).toEqual([record({ action, targetType: 'business', targetId: payload.businessId, reason: (payload.reason ?? '').trim(), result: 'failure' })]);
+    expect(await auditLog()).toEqual([record({ action, targetType: 'business', targetId: payload.businessId, reason: String((payload as { reason?: string }).reason ?? '').trim(), result: 'failure' })]);
   });
 });
 
@@ -165,7 +165,7 @@ describe('adminDeleteUser', () => {
   ])('refuses %s, deletes nothing and records the failure', async (_label, payload, code, message) => {
     await world.seed(`superAdmins/${mallory.uid}`, { active: true });
     const before = await world.dump();
-    const sent = payload();
+    const sent: { uid?: string; reason: string } = payload();
     const error = await failure(operator.call('adminDeleteUser', sent));
     expect([error.code, error.message]).toEqual([code, message]);
     expect(await world.dump()).toEqual(before);

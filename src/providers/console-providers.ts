@@ -1,7 +1,9 @@
 // The operator console's data: whole-collection live queries, the 90-day reads and their totals,
 // the notifications and the waiting list; and its actions (marking notifications read, the
-// console's own export). None disposes itself: each keeps its query until invalidated.
+// console's own export). Each keeps its query until invalidated, except the summary sheet's
+// period queries, which close when nothing watches them.
 import { atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import {
   PlatformLiveData,
   businessExpenseTotals,
@@ -136,3 +138,35 @@ export const consoleExportProvider = atom(null, async (get, _set, input: Console
   const result = await get(spreadsheetExportServiceProvider).exportRowsAsCsv(input);
   return result.name;
 });
+
+/** The key of a business's period queries: equal periods share one query. */
+export function rangeKey(businessId: string, startMs: number, endMs: number): string {
+  return JSON.stringify([businessId, Math.floor(startMs), Math.floor(endMs)]);
+}
+
+function _parseRangeKey(key: string): { businessId: string; start: Date; end: Date } {
+  const [businessId, startMs, endMs] = JSON.parse(key) as [string, number, number];
+  return { businessId, start: new Date(startMs), end: new Date(endMs) };
+}
+
+/** A business's sales in a period (the summary sheet's), live while watched. */
+export const businessSalesForRangeProvider = atomFamily((key: string) =>
+  streamAtom<SaleModel[]>({
+    open: (get) => {
+      const console = get(consoleServiceProvider);
+      const { businessId, start, end } = _parseRangeKey(key);
+      return (next, error) => console.watchBusinessSalesInRange(businessId, start, end, next, error);
+    },
+  }),
+);
+
+/** A business's expenses that occurred in a period, live while watched. */
+export const businessExpensesForRangeProvider = atomFamily((key: string) =>
+  streamAtom<ExpenseModel[]>({
+    open: (get) => {
+      const console = get(consoleServiceProvider);
+      const { businessId, start, end } = _parseRangeKey(key);
+      return (next, error) => console.watchBusinessExpensesInRange(businessId, start, end, next, error);
+    },
+  }),
+);
