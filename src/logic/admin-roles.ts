@@ -44,3 +44,46 @@ export function permissionTexts(value: unknown): string[] {
 export function canReadAuditLog(permissions: readonly string[]): boolean {
   return permissions.includes(AUDIT_READ_PERMISSION);
 }
+
+/** One holder of a role, as the roles page shows it. */
+export interface RoleHolderView {
+  /** The holder's user id, when it is text. */
+  readonly id: string | null;
+  /** The holder's e-mail, else the id, else "Unknown". */
+  readonly name: string;
+  /** `roleLabel`, else "Unknown". */
+  readonly badge: string;
+  /** Only `active` false is revoked. */
+  readonly active: boolean;
+  /** What the revoke text names: `roleLabel`, else the `role` key. */
+  readonly roleName: string;
+}
+
+function _textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function roleHolderView(entry: Readonly<Record<string, unknown>>, emailById: ReadonlyMap<string, string>): RoleHolderView {
+  const id = _textOf(entry['id']);
+  const label = _textOf(entry['roleLabel']);
+  const email = id !== null ? emailById.get(id) : undefined;
+  return {
+    id,
+    name: email ? email : id ? id : 'Unknown',
+    badge: label ?? 'Unknown',
+    active: entry['active'] !== false,
+    roleName: label ?? _textOf(entry['role']) ?? '',
+  };
+}
+
+/** The users a grant may pick: at most six whose lower-cased e-mail holds the trimmed, lower-cased search; none for a blank one. */
+export function grantCandidates<U extends { readonly email: string }>(users: readonly U[], search: string): U[] {
+  const q = search.trim().toLowerCase();
+  if (q === '') return [];
+  const out: U[] = [];
+  for (const user of users) {
+    if (user.email.toLowerCase().includes(q)) out.push(user);
+    if (out.length === 6) break;
+  }
+  return out;
+}
