@@ -19,8 +19,10 @@ import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { ADMIN_SECTION_LABELS, ADMIN_SIDE_MENU_MIN_WIDTH, type AdminSection } from './admin-section';
 import { AdminAccessDenied, AdminDrawer, AdminSideMenu, AdminTopBar } from './components/admin-frame';
 import { AdminScroll, ErrorPanel, Panel } from './components/admin-kit';
+import { AdminRolesPage } from './components/admin-roles-page';
 import { BusinessesPage } from './components/businesses-page';
 import { OverviewPage } from './components/overview-page';
+import { UsersPage } from './components/users-page';
 import { WaitlistPage } from './components/waitlist-page';
 
 /** How long the pull's spinner stays; the refreshed queries deliver on their own. */
@@ -103,8 +105,12 @@ function SectionPage({ section, metrics }: { section: AdminSection; metrics: Pla
       return <OverviewPage metrics={metrics} />;
     case 'businesses':
       return <BusinessesPage metrics={metrics} />;
+    case 'users':
+      return <UsersPage metrics={metrics} />;
     case 'waitlist':
       return <WaitlistPage />;
+    case 'adminRoles':
+      return <AdminRolesPage />;
     default:
       return (
         <AdminScroll>
