@@ -11,6 +11,7 @@ import { valueOrNull } from '../../../providers/async-value';
 import { allBusinessesProvider } from '../../../providers/business-providers';
 import { allStaffAssignmentsProvider, allUsersProvider, refreshConsoleProvider } from '../../../providers/console-providers';
 import { currentUserProfileProvider, isSuperAdminProvider } from '../../../providers/session-providers';
+import { appNavigator } from '../../../widgets/app-navigator';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { useClock } from '../../../widgets/use-clock';
@@ -31,7 +32,8 @@ export const CONSOLE_REFRESH_MS = 400;
 export function SuperAdminDashboard() {
   const standing = useAtomValue(isSuperAdminProvider);
   const signOut = useGuardedSignOut();
-  const onSignOut = useCallback(() => void signOut(), [signOut]);
+  // Opened by its route, the console leaves with the session: the pages beneath go too.
+  const onSignOut = useCallback(() => void signOut().then((done) => done && appNavigator.popToFirst()), [signOut]);
   if (standing.state === 'loading') {
     return (
       <Box component="main" sx={{ minHeight: '100vh' }}>

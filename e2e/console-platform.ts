@@ -1,0 +1,119 @@
+// The operator console's seeded platform, shared by the console's browser tests: at 09:00 on 10
+// March 2026 (device time, London), three businesses, six people, today's and older sales, expenses,
+// notifications and access requests; and how the operator registers, opens the console and picks a
+// section.
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { businessDocuments } from '../test-support/world-documents';
+import { isPhone, registerNewUser, seedDocuments, type RegisterOptions } from './support';
+
+export const NOW = new Date(2026, 2, 10, 9, 0);
+export const at = (month: number, day: number, hour = 9, minute = 0) => new Date(2026, month - 1, day, hour, minute);
+
+/** Registers the operator (not yet a super administrator): the account's id and e-mail. */
+export async function registerOperator(page: Page, info: TestInfo, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
+  await page.clock.setFixedTime(NOW);
+  return registerNewUser(page, info, 'operator', 'Olive Operator', options);
+}
+
+function sale(id: string, businessId: string, shopId: string, createdAt: Date, quantity: number, unitPrice: number, cost: number, status = 'completed') {
+  const total = quantity * unitPrice;
+  return {
+    [`sales/${id}`]: {
+      items: [{ productId: `p_${id}`, productName: 'Item', unit: 'pcs', quantity, unitPrice, costPrice: cost, total }],
+      totalAmount: total,
+      amountPaid: total,
+      shopId,
+      businessId,
+      recordedBy: 'jane',
+      recordedByName: 'Jane Owner',
+      payments: [{ method: 'cash', amount: total }],
+      status,
+      createdAt,
+    },
+  };
+}
+
+/** The people's ids, for accounts registered in the test instead of seeded (their profiles then exist). */
+export interface PlatformPeople {
+  readonly sam?: string;
+  readonly una?: string;
+}
+
+export function platformDocuments(operator: string, registered: PlatformPeople = {}): Record<string, Record<string, unknown>> {
+  const person = (uid: string, displayName: string, registeredUid?: string) =>
+    registeredUid ? {} : { [`users/${uid}`]: { email: `${uid}@duka.test`, displayName, createdAt: at(1, 5) } };
+  const sam = registered.sam ?? 'sam';
+  const notifications: Record<string, Record<string, unknown>> = {};
+  const ids = ['waitlist_w1', 'waitlist_w2', 'waitlist_w3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10', 'n11'];
+  ids.forEach((id, index) => {
+    notifications[`adminNotifications/${id}`] = {
+      type: id.startsWith('waitlist') ? 'waitlist_signup' : index === 3 ? 'no_sales' : 'info',
+      title: id.startsWith('waitlist') ? 'New access request' : `Event ${index + 1}`,
+      body: index === 4 ? '' : `Detail ${index + 1}`,
+      read: index === 10,
+      createdAt: at(3, 9, 8, index),
+    };
+  });
+  return {
+    [`superAdmins/${operator}`]: { active: true },
+    ...person('jane', 'Jane Owner'),
+    ...person('sam', 'Sam Kamau', registered.sam),
+    ...person('ruth', 'Ruth Wanjiru'),
+    ...person('ali', 'Ali Hassan'),
+    ...person('una', 'Una Moraa', registered.una),
+    ...businessDocuments({
+      id: 'corner',
+      ownerId: 'jane',
+      name: 'Corner Shop & Co 2',
+      shops: [
+        { id: 'main', name: 'Main' },
+        { id: 'annex', name: 'Annex' },
+      ],
+      members: [
+        { uid: 'jane', role: 'owner', displayName: 'Jane Owner' },
+        { uid: sam, role: 'staff', shopId: 'main', displayName: 'Sam Kamau' },
+        { uid: 'ruth', role: 'staff', shopId: 'annex', displayName: 'Ruth Wanjiru' },
+      ],
+      createdAt: at(3, 8),
+      extra: { businessCategory: 'retail', setupNeedsReview: false },
+    }),
+    ...businessDocuments({
+      id: 'mama',
+      ownerId: 'ali',
+      name: 'Mama Mboga',
+      shops: [{ id: 'kibanda', name: 'Kibanda' }],
+      members: [{ uid: 'ali', role: 'coOwner', displayName: 'Ali Hassan' }],
+      createdAt: at(2, 28),
+      extra: { businessMode: 'services_only' },
+    }),
+    ...businessDocuments({ id: 'empty', ownerId: 'nobody', name: 'Empty Ltd', shops: [], createdAt: at(3, 10, 8), extra: { businessCategory: 'other', setupNeedsReview: false } }),
+    ...sale('t1', 'corner', 'main', at(3, 10, 8, 0), 2, 500, 300),
+    ...sale('t2', 'corner', 'main', at(3, 10, 8, 15), 10, 1150, 900),
+    ...sale('t3', 'corner', 'annex', at(3, 10, 8, 30), 2, 400, 250, 'voided'),
+    ...sale('o1', 'corner', 'main', at(2, 8), 2, 600, 350),
+    ...sale('o2', 'mama', 'kibanda', at(2, 20), 2, 300, 200),
+    'expenses/e1': { description: 'Rent', amount: 700, businessId: 'corner', shopId: 'main', recordedBy: 'jane', recordedByName: 'Jane Owner', occurredAt: at(3, 1), createdAt: at(3, 1) },
+    'expenses/e2': { description: 'Bags', amount: 100, businessId: 'mama', shopId: 'kibanda', recordedBy: 'ali', recordedByName: 'Ali Hassan', occurredAt: at(3, 2), createdAt: at(3, 2) },
+    ...notifications,
+    'waitlist/w1': { name: 'Grace', email: 'grace@x.test', status: '  ', createdAt: at(3, 10, 0, 1) },
+    'waitlist/w2': { name: 'Peter', email: 'peter@x.test', phone: '0712000000', status: 'contacted', createdAt: at(3, 9, 23, 59) },
+    'waitlist/w3': { email: 'anon@x.test', status: 'new', businessType: 'salon', createdAt: at(3, 7, 10) },
+  };
+}
+
+/** Registers the operator, seeds the platform with the operator as super administrator and opens the console. */
+export async function openConsole(page: Page, info: TestInfo, registered: PlatformPeople = {}, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
+  const operator = await registerOperator(page, info, options);
+  await seedDocuments(page, platformDocuments(operator.uid, registered));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Platform Overview' })).toBeVisible();
+  return operator;
+}
+
+export const card = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
+
+export async function chooseSection(page: Page, info: TestInfo, label: string): Promise<void> {
+  if (isPhone(info)) await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Console sections' }).getByRole('button', { name: label }).click();
+  await expect(page.getByRole('heading', { level: 1, name: label })).toBeVisible();
+}
