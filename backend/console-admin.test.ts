@@ -13,9 +13,7 @@ let wanjiku: Person;
 const REASON = 'Duplicate test account';
 
 beforeEach(async () => {
-  world = await World.start();
-  operator = await world.person('Olive');
-  await world.seed(`superAdmins/${operator.uid}`, { active: true });
+  ({ world, operator } = await World.withOperator());
   mallory = await world.person('Mallory');
   owner = await world.person('Owner');
   wanjiku = await world.person('Wanjiku');

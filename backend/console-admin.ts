@@ -108,14 +108,35 @@ async function _audited<R>(
   }
 }
 
+interface _ChangeContext {
+  readonly actor: CallerIdentity;
+  readonly data: PayloadMap;
+  readonly services: BackendServices;
+  /** The writer of the success record, to go into the change's own transaction or batch. */
+  readonly successRecord: () => { ref: DocumentReference; data: DocumentData };
+}
+
+/**
+ * A changing function of super administrators: the caller is checked first, then the operation
+ * runs audited, its record naming the action, the kind of target and the id under `idKey`.
+ */
+function _superAdminChange<N extends 'adminSetBusinessArchived' | 'adminDeleteUser' | 'adminGrantRole' | 'adminRevokeRole'>(
+  describe: (data: PayloadMap) => { readonly action: string; readonly targetType: string; readonly idKey: string },
+  operation: (context: _ChangeContext) => Promise<Awaited<ReturnType<Callable<N>>>>,
+): Callable<N> {
+  return async (request, services) => {
+    const actor = await _requireSuperAdmin(request, services);
+    const data = request.data as PayloadMap;
+    const { action, targetType, idKey } = describe(data);
+    return _audited(services, actor, _target(data, action, targetType, idKey), (successRecord) => operation({ actor, data, services, successRecord }));
+  };
+}
+
 // ---------- Businesses ----------
 
-export const adminSetBusinessArchived: Callable<'adminSetBusinessArchived'> = async (request, services) => {
-  const actor = await _requireSuperAdmin(request, services);
-  const data = request.data as PayloadMap;
-  const restoring = data['archived'] === false;
-  const target = _target(data, restoring ? AUDIT_ACTIONS.restoreBusiness : AUDIT_ACTIONS.archiveBusiness, 'business', 'businessId');
-  return _audited(services, actor, target, async (successRecord) => {
+export const adminSetBusinessArchived = _superAdminChange<'adminSetBusinessArchived'>(
+  (data) => ({ action: data['archived'] === false ? AUDIT_ACTIONS.restoreBusiness : AUDIT_ACTIONS.archiveBusiness, targetType: 'business', idKey: 'businessId' }),
+  async ({ actor, data, services, successRecord }) => {
     const businessId = requireDocId(data, 'businessId', 'Choose a business.');
     if (typeof data['archived'] !== 'boolean') throw invalid('"archived" must be true or false.');
     const archived = data['archived'];
@@ -137,8 +158,8 @@ export const adminSetBusinessArchived: Callable<'adminSetBusinessArchived'> = as
       tx.set(record.ref, record.data);
     });
     return { businessId, archived };
-  });
-};
+  },
+);
 
 // ---------- Users ----------
 
@@ -157,11 +178,9 @@ async function _deleteThen(services: BackendServices, refs: readonly DocumentRef
   await batch.commit();
 }
 
-export const adminDeleteUser: Callable<'adminDeleteUser'> = async (request, services) => {
-  const actor = await _requireSuperAdmin(request, services);
-  const data = request.data as PayloadMap;
-  const target = _target(data, AUDIT_ACTIONS.deleteUser, 'user', 'uid');
-  return _audited(services, actor, target, async (successRecord) => {
+export const adminDeleteUser = _superAdminChange<'adminDeleteUser'>(
+  () => ({ action: AUDIT_ACTIONS.deleteUser, targetType: 'user', idKey: 'uid' }),
+  async ({ actor, data, services, successRecord }) => {
     const uid = requireDocId(data, 'uid', 'Choose a user.');
     _requireReason(data);
     if (uid === actor.uid) throw new HttpsError('failed-precondition', 'You cannot delete your own account here.');
@@ -182,8 +201,8 @@ export const adminDeleteUser: Callable<'adminDeleteUser'> = async (request, serv
     // Last, so that an interrupted deletion can be run again while the account still exists.
     if (account) await services.deleteAuthUser(uid);
     return { uid, deleted: true as const };
-  });
-};
+  },
+);
 
 // ---------- Platform-administrator roles ----------
 
@@ -218,11 +237,9 @@ export const adminListPlatformAdmins: Callable<'adminListPlatformAdmins'> = asyn
   return { admins: rows.map((r) => r.entry) };
 };
 
-export const adminGrantRole: Callable<'adminGrantRole'> = async (request, services) => {
-  const actor = await _requireSuperAdmin(request, services);
-  const data = request.data as PayloadMap;
-  const target = _target(data, AUDIT_ACTIONS.grantRole, 'user', 'targetUid');
-  return _audited(services, actor, target, async (successRecord) => {
+export const adminGrantRole = _superAdminChange<'adminGrantRole'>(
+  () => ({ action: AUDIT_ACTIONS.grantRole, targetType: 'user', idKey: 'targetUid' }),
+  async ({ actor, data, services, successRecord }) => {
     const targetUid = requireDocId(data, 'targetUid', 'Choose a user.');
     const role = adminRoleOf(typeof data['role'] === 'string' ? data['role'] : '');
     if (!role) throw invalid('Choose a role.');
@@ -245,14 +262,12 @@ export const adminGrantRole: Callable<'adminGrantRole'> = async (request, servic
       tx.set(record.ref, record.data);
     });
     return { targetUid, role: role.key };
-  });
-};
+  },
+);
 
-export const adminRevokeRole: Callable<'adminRevokeRole'> = async (request, services) => {
-  const actor = await _requireSuperAdmin(request, services);
-  const data = request.data as PayloadMap;
-  const target = _target(data, AUDIT_ACTIONS.revokeRole, 'user', 'targetUid');
-  return _audited(services, actor, target, async (successRecord) => {
+export const adminRevokeRole = _superAdminChange<'adminRevokeRole'>(
+  () => ({ action: AUDIT_ACTIONS.revokeRole, targetType: 'user', idKey: 'targetUid' }),
+  async ({ actor, data, services, successRecord }) => {
     const targetUid = requireDocId(data, 'targetUid', 'Choose a user.');
     const reason = _requireReason(data);
     const adminRef = services.store.doc(`platformAdmins/${targetUid}`);
@@ -264,8 +279,8 @@ export const adminRevokeRole: Callable<'adminRevokeRole'> = async (request, serv
       tx.set(record.ref, record.data);
     });
     return { targetUid };
-  });
-};
+  },
+);
 
 // ---------- The audit log ----------
 

@@ -149,24 +149,24 @@ function _parseRangeKey(key: string): { businessId: string; start: Date; end: Da
   return { businessId, start: new Date(startMs), end: new Date(endMs) };
 }
 
-/** A business's sales in a period (the summary sheet's), live while watched. */
-export const businessSalesForRangeProvider = atomFamily((key: string) =>
-  streamAtom<SaleModel[]>({
-    open: (get) => {
-      const console = get(consoleServiceProvider);
-      const { businessId, start, end } = _parseRangeKey(key);
-      return (next, error) => console.watchBusinessSalesInRange(businessId, start, end, next, error);
-    },
-  }),
+/** A live family of a business's documents in a period, open while watched. */
+function _rangeFamily<T>(watch: (console: ConsoleService, businessId: string, start: Date, end: Date) => StreamSubscribe<T>) {
+  return atomFamily((key: string) =>
+    streamAtom<T>({
+      open: (get) => {
+        const { businessId, start, end } = _parseRangeKey(key);
+        return watch(get(consoleServiceProvider), businessId, start, end);
+      },
+    }),
+  );
+}
+
+/** A business's sales in a period (the summary sheet's). */
+export const businessSalesForRangeProvider = _rangeFamily<SaleModel[]>((console, businessId, start, end) => (next, error) =>
+  console.watchBusinessSalesInRange(businessId, start, end, next, error),
 );
 
-/** A business's expenses that occurred in a period, live while watched. */
-export const businessExpensesForRangeProvider = atomFamily((key: string) =>
-  streamAtom<ExpenseModel[]>({
-    open: (get) => {
-      const console = get(consoleServiceProvider);
-      const { businessId, start, end } = _parseRangeKey(key);
-      return (next, error) => console.watchBusinessExpensesInRange(businessId, start, end, next, error);
-    },
-  }),
+/** A business's expenses that occurred in a period. */
+export const businessExpensesForRangeProvider = _rangeFamily<ExpenseModel[]>((console, businessId, start, end) => (next, error) =>
+  console.watchBusinessExpensesInRange(businessId, start, end, next, error),
 );

@@ -11,9 +11,7 @@ let owner: Person;
 let una: Person;
 
 beforeEach(async () => {
-  world = await World.start();
-  operator = await world.person('Olive');
-  await world.seed(`superAdmins/${operator.uid}`, { active: true });
+  ({ world, operator } = await World.withOperator());
   owner = await world.person('Owner');
   una = await world.person('Una');
   await world.business(owner);

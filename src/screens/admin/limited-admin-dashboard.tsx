@@ -3,18 +3,17 @@
 import ShieldIcon from '@mui/icons-material/Shield';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { formatDateShort, formatTimeOnly } from '../../config/constants';
 import { AppColors } from '../../config/brand-colors';
 import { useAppColors } from '../../config/theme-accessors';
 import { canReadAuditLog } from '../../logic/admin-roles';
 import { auditEntryView, limitedAdminRecordView, type AuditEntryView } from '../../logic/limited-admin-view';
-import { errorText } from '../../models/errors';
 import { consoleAdminServiceProvider } from '../../providers/console-admin-providers';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useGuardedSignOut } from '../../widgets/use-guarded-sign-out';
-import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useReloadable } from '../../widgets/use-reloadable';
 
 /** How many audit entries the dashboard reads. */
 export const LIMITED_AUDIT_LIMIT = 100;
@@ -51,31 +50,14 @@ function NoSectionsView({ roleLabel }: { roleLabel: string }) {
   );
 }
 
-interface _AuditState {
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly entries: readonly Readonly<Record<string, unknown>>[];
-}
+const _none: readonly Readonly<Record<string, unknown>>[] = [];
 
 function AuditLogView() {
   const colors = useAppColors();
   const service = useAtomValue(consoleAdminServiceProvider);
-  const mounted = useMountedRef();
-  const [state, setState] = useState<_AuditState>({ loading: true, error: null, entries: [] });
-  const load = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const entries = await service.readAuditLogs(LIMITED_AUDIT_LIMIT);
-      if (mounted.current) setState({ loading: false, error: null, entries });
-    } catch (error) {
-      // The earlier entries stay, but are not shown while the error is.
-      if (mounted.current) setState((s) => ({ ...s, loading: false, error: errorText(error) }));
-    }
-  }, [service, mounted]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  const views = useMemo(() => state.entries.map(auditEntryView), [state.entries]);
+  // Loaded when the view is created and by pulling; the earlier entries are not shown beside an error.
+  const state = useReloadable(() => service.readAuditLogs(LIMITED_AUDIT_LIMIT), _none);
+  const views = useMemo(() => state.data.map(auditEntryView), [state.data]);
 
   if (state.loading) return <LoadingWidget />;
   if (state.error !== null) {
@@ -93,7 +75,7 @@ function AuditLogView() {
     );
   }
   return (
-    <PullToRefresh onRefresh={load}>
+    <PullToRefresh onRefresh={state.reload}>
       <Box tabIndex={0} aria-label="Audit log" role="region" sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'scroll' }}>
         <Box role="list" sx={{ maxWidth: 820, mx: 'auto', p: 2, minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {views.map((view, index) => (

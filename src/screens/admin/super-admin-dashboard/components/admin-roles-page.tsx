@@ -2,7 +2,7 @@
 // each with a written reason, all through the back end (which keeps the audit records).
 import { Box, Button, ButtonBase, CircularProgress, Dialog, MenuItem, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { useAppColors } from '../../../../config/theme-accessors';
 import { ADMIN_ROLES, grantCandidates, isCountingReason, roleHolderView, type RoleHolderView } from '../../../../logic/admin-roles';
 import { errorText } from '../../../../models/errors';
@@ -16,43 +16,20 @@ import { showAppDialog } from '../../../../widgets/improved-dialog';
 import { LoadingWidget } from '../../../../widgets/loading-widget';
 import { useAction } from '../../../../widgets/use-action';
 import { useMountedRef } from '../../../../widgets/use-mounted-ref';
+import { useReloadable } from '../../../../widgets/use-reloadable';
 import { AdminScroll, AdminStatusBadge, ErrorPanel, SectionHeading } from './admin-kit';
 import { AdminReasonField, showAdminReasonDialog } from './admin-reason-dialog';
 
 export const GRANT_DIALOG_WIDTH = 420;
 
-interface _ListState {
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly entries: readonly Readonly<Record<string, unknown>>[];
-}
-
-/** The role holders, loaded when the page opens and again on `refresh`; the last load to finish wins. */
-function usePlatformAdmins(): _ListState & { refresh: () => Promise<void> } {
-  const service = useAtomValue(consoleAdminServiceProvider);
-  const mounted = useMountedRef();
-  const [state, setState] = useState<_ListState>({ loading: true, error: null, entries: [] });
-  const refresh = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const entries = await service.listPlatformAdmins();
-      if (mounted.current) setState({ loading: false, error: null, entries });
-    } catch (error) {
-      if (mounted.current) setState((s) => ({ ...s, loading: false, error: errorText(error) }));
-    }
-  }, [service, mounted]);
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
-  return { ...state, refresh };
-}
+const _none: readonly Readonly<Record<string, unknown>>[] = [];
 
 export function AdminRolesPage() {
   const colors = useAppColors();
   const service = useAtomValue(consoleAdminServiceProvider);
   const users = valueOrNull(useAtomValue(allUsersProvider));
   const mounted = useMountedRef();
-  const { loading, error, entries, refresh } = usePlatformAdmins();
+  const { loading, error, data: entries, reload: refresh } = useReloadable(() => service.listPlatformAdmins(), _none);
   const emailById = useMemo(() => new Map((users ?? []).map((u) => [u.id, u.email])), [users]);
   const holders = useMemo(() => entries.map((e) => roleHolderView(e, emailById)), [entries, emailById]);
 
@@ -131,6 +108,21 @@ function RoleHolderCard({ holder, onRevoke }: { holder: RoleHolderView; onRevoke
 
 const _cancel = () => appNavigator.pop(false);
 
+/** A user as the grant dialog lists it: the e-mail over the display name. */
+function UserLines({ user }: { user: UserModel }) {
+  const colors = useAppColors();
+  return (
+    <>
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: colors.textPrimary }}>
+        {user.email}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondary }}>
+        {user.displayName}
+      </Typography>
+    </>
+  );
+}
+
 export function GrantRoleDialog({ users }: { users: readonly UserModel[] }) {
   const colors = useAppColors();
   const titleId = useId();
@@ -175,12 +167,7 @@ export function GrantRoleDialog({ users }: { users: readonly UserModel[] }) {
                     onClick={() => setChosen(user)}
                     sx={{ width: '100%', minHeight: 48, px: 1, py: 0.5, borderRadius: 2, justifyContent: 'flex-start', textAlign: 'left', display: 'block' }}
                   >
-                    <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: colors.textPrimary }}>
-                      {user.email}
-                    </Typography>
-                    <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondary }}>
-                      {user.displayName}
-                    </Typography>
+                    <UserLines user={user} />
                   </ButtonBase>
                 ))}
               </Box>
@@ -190,12 +177,7 @@ export function GrantRoleDialog({ users }: { users: readonly UserModel[] }) {
           <>
             <Box data-chosen-user sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: colors.textPrimary }}>
-                  {chosen.email}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondary }}>
-                  {chosen.displayName}
-                </Typography>
+                <UserLines user={chosen} />
               </Box>
               <Button variant="text" onClick={() => setChosen(null)} sx={{ width: 'auto' }} disabled={granting.busy}>
                 Change

@@ -11,9 +11,7 @@ let operator: Person;
 let una: Person;
 
 beforeEach(async () => {
-  world = await World.start({ start: new Date(2026, 2, 10, 9, 0) });
-  operator = await world.person('Olive');
-  await world.seed(`superAdmins/${operator.uid}`, { active: true });
+  ({ world, operator } = await World.withOperator());
   const owner = await world.person('Owner');
   una = await world.person('Una');
   await world.business(owner);

@@ -11,9 +11,7 @@ let world: World;
 let operator: Person;
 
 beforeEach(async () => {
-  world = await World.start({ start: new Date(2026, 2, 10, 9, 0) });
-  operator = await world.person('Olive');
-  await world.seed(`superAdmins/${operator.uid}`, { active: true });
+  ({ world, operator } = await World.withOperator());
   await world.seed('businesses/biz-1', { name: 'Duka', ownerId: 'owner-1', archived: false });
 });
 

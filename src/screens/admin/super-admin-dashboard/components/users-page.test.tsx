@@ -12,9 +12,7 @@ let operator: Person;
 let wanjiku: Person;
 
 beforeEach(async () => {
-  world = await World.start({ start: new Date(2026, 2, 10, 9, 0) });
-  operator = await world.person('Olive');
-  await world.seed(`superAdmins/${operator.uid}`, { active: true });
+  ({ world, operator } = await World.withOperator());
   wanjiku = await world.person('Wanjiku');
 });
 
