@@ -12,7 +12,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { Box, Button, Drawer, IconButton, LinearProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../../config/brand-colors';
 import { formatCurrencyCompact, formatDateShort } from '../../../../config/constants';
 import { useAppColors } from '../../../../config/theme-accessors';
@@ -31,13 +31,12 @@ import { DateFilterBar } from '../../../../widgets/date-filter-bar';
 import { useAction } from '../../../../widgets/use-action';
 import { useClock } from '../../../../widgets/use-clock';
 import { useMountedRef } from '../../../../widgets/use-mounted-ref';
+import { useSheetDrag, type SheetHeights } from '../../../../widgets/use-sheet-drag';
 import { AdminStatusBadge, AvatarLetter, ExportCsvButton, todayStamp, useAdminExportCsv, type BadgeType } from './admin-kit';
 import { ADMIN_CONFIRM_GREEN, showAdminReasonDialog } from './admin-reason-dialog';
 
-/** The sheet's heights, in hundredths of the screen: where it opens, and how far it drags. */
-export const SUMMARY_SHEET_HEIGHTS = Object.freeze({ initial: 60, min: 35, max: 90 });
-/** Dragged this far below its lowest height, the sheet closes. */
-const _DISMISS_BELOW = 25;
+/** The sheet's heights, as shares of the screen's: where it opens, and how far it drags. */
+export const SUMMARY_SHEET_HEIGHTS: SheetHeights = Object.freeze({ initial: 0.6, min: 0.35, max: 0.9 });
 const _TEAL = '#0F766E';
 
 /** Opens the summary sheet of a monitored business; returns at once. */
@@ -47,36 +46,9 @@ export function showBusinessSummarySheet(row: BizRowData): void {
 
 const _close = () => appNavigator.maybePop();
 
-/** The sheet's height while its handle is dragged, and what the drag does on release. */
-function useSheetDrag(): { height: number; onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void } {
-  const [height, setHeight] = useState<number>(SUMMARY_SHEET_HEIGHTS.initial);
-  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
-  const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
-    drag.current = { startY: e.clientY, startHeight: height };
-    const target = e.currentTarget;
-    target.setPointerCapture?.(e.pointerId);
-    const heightAt = (y: number) => {
-      const start = drag.current;
-      return start ? start.startHeight - ((y - start.startY) / window.innerHeight) * 100 : height;
-    };
-    const move = (ev: PointerEvent) => setHeight(Math.min(SUMMARY_SHEET_HEIGHTS.max, Math.max(_DISMISS_BELOW, heightAt(ev.clientY))));
-    const up = (ev: PointerEvent) => {
-      const released = heightAt(ev.clientY);
-      drag.current = null;
-      target.removeEventListener('pointermove', move);
-      target.removeEventListener('pointerup', up);
-      if (released < SUMMARY_SHEET_HEIGHTS.min - 5) _close();
-      else setHeight(Math.min(SUMMARY_SHEET_HEIGHTS.max, Math.max(SUMMARY_SHEET_HEIGHTS.min, released)));
-    };
-    target.addEventListener('pointermove', move);
-    target.addEventListener('pointerup', up);
-  };
-  return { height, onPointerDown };
-}
-
 export function BusinessSummarySheet({ row }: { row: BizRowData }) {
   const colors = useAppColors();
-  const { height, onPointerDown } = useSheetDrag();
+  const { height, handleProps } = useSheetDrag(SUMMARY_SHEET_HEIGHTS, _close);
   return (
     <Drawer
       open
@@ -86,11 +58,11 @@ export function BusinessSummarySheet({ row }: { row: BizRowData }) {
         paper: {
           'aria-label': `${row.business.name} summary`,
           role: 'dialog',
-          sx: { height: `${height}%`, borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: colors.card, display: 'flex', flexDirection: 'column' },
+          sx: { height: `${height * 100}%`, borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: colors.card, display: 'flex', flexDirection: 'column' },
         },
       }}
     >
-      <Box onPointerDown={onPointerDown} data-drag-handle sx={{ flexShrink: 0, py: 1.25, cursor: 'grab', touchAction: 'none' }}>
+      <Box {...handleProps} data-drag-handle sx={{ flexShrink: 0, py: 1.25, cursor: 'grab', touchAction: 'none' }}>
         <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.border, mx: 'auto' }} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: { xs: 2, sm: 3 }, pb: 3 }}>
