@@ -46,6 +46,16 @@ async function openSummary(page: Page, info: TestInfo, name: string): Promise<Lo
 }
 
 /** A toast (an error's too); over an open modal it stands outside the modal's layer, so it is found by its role attribute. */
+/** The users page's table rows on the wide layout, its cards on the phone. */
+const userRows = (page: Page, info: TestInfo) => page.locator(isPhone(info) ? '[data-user-card]' : '[data-user-row]');
+
+/** A tap dismisses each shown toast (they cover the top bar's buttons for a while). */
+async function dismissToasts(page: Page): Promise<void> {
+  const toasts = page.locator('[data-toast]');
+  for (const shown of await toasts.all()) await shown.click();
+  await expect(toasts).toHaveCount(0);
+}
+
 const toast = (page: Page, text: string) => page.locator('[role="status"], [role="alert"]').filter({ hasText: text });
 
 test('the summary sheet shows a business close up and exports it', async ({ page }, info) => {
@@ -157,13 +167,11 @@ test('archiving from the row menu asks a reason and leaves an audit record; rest
   await expectModalAccessible(page, 'summary sheet of an archived business');
 });
 
-test('users: counts and search, assigning a user without a business, and deleting a user', async ({ page }, info) => {
+test('users: counts and search, and assigning a user without a business, who then reaches the staff home', async ({ page }, info) => {
   await page.clock.setFixedTime(new Date(2026, 2, 10, 9, 0));
   const una = await registerNewUser(page, info, 'una', 'Una Moraa');
   await signOutOfOnboarding(page);
-  const sam = await registerNewUser(page, info, 'sam', 'Sam Kamau', { firstOnDevice: false });
-  await signOutOfOnboarding(page);
-  await openConsole(page, info, { una: una.uid, sam: sam.uid }, { firstOnDevice: false });
+  await openConsole(page, info, { una: una.uid }, { firstOnDevice: false });
   await chooseSection(page, info, 'Users');
   await expect(page.getByText('6 registered users · 1 owners · 2 staff assignments')).toBeVisible();
   const unassigned = page.getByRole('region', { name: 'Unassigned (2)' });
@@ -171,7 +179,7 @@ test('users: counts and search, assigning a user without a business, and deletin
   await expect(unassigned.locator('[data-unassigned-user]').filter({ hasText: 'Una Moraa' })).toBeVisible();
   await expect(unassigned.locator('[data-unassigned-user]').filter({ hasText: 'Olive Operator' })).toBeVisible();
   await expect(unassigned).toContainText('Action needed');
-  const rows = page.locator(isPhone(info) ? '[data-user-card]' : '[data-user-row]');
+  const rows = userRows(page, info);
   await expect(rows.filter({ hasText: 'Ali Hassan' })).toContainText('Co-owner');
   await expect(rows.filter({ hasText: 'Ali Hassan' })).toContainText('Mama Mboga');
   await expectAccessible(page, 'users page');
@@ -183,7 +191,6 @@ test('users: counts and search, assigning a user without a business, and deletin
   await expect(unassigned).toBeVisible();
   await search.fill('');
 
-  // Assigning Una to a shop as staff.
   await unassigned.getByRole('button', { name: 'Assign Una Moraa' }).click();
   const assign = page.getByRole('dialog', { name: 'Assign Una Moraa' });
   await expect(assign.getByRole('combobox', { name: 'Shop' })).toContainText('Select a business first');
@@ -204,7 +211,19 @@ test('users: counts and search, assigning a user without a business, and deletin
   expect(await readServerDoc(page, `businessMembership/${una.uid}_corner`)).toEqual({ userId: una.uid, businessId: 'corner', role: 'staff' });
   await expect(rows.filter({ hasText: 'Una Moraa' })).toContainText('Staff');
 
-  // Deleting Sam keeps his assignment and the business's sales.
+  await dismissToasts(page);
+  await signOutOfConsole(page);
+  await signIn(page, info, una.email);
+  await expect(page.getByRole('heading', { level: 1, name: 'Staff home' })).toBeVisible();
+});
+
+test("deleting a user removes the profile and the account and keeps the business's documents; the operator's own account is refused", async ({ page }, info) => {
+  await page.clock.setFixedTime(new Date(2026, 2, 10, 9, 0));
+  const sam = await registerNewUser(page, info, 'sam', 'Sam Kamau');
+  await signOutOfOnboarding(page);
+  await openConsole(page, info, { sam: sam.uid }, { firstOnDevice: false });
+  await chooseSection(page, info, 'Users');
+  const rows = userRows(page, info);
   await rows.filter({ hasText: 'Sam Kamau' }).getByRole('button', { name: 'Actions' }).click();
   await page.getByRole('menuitem', { name: 'Delete User' }).click();
   const remove = page.getByRole('dialog', { name: 'Delete "Sam Kamau"?' });
@@ -217,26 +236,23 @@ test('users: counts and search, assigning a user without a business, and deletin
   expect(await queryServerDocs(page, 'staffAssignments', 'userId', sam.uid)).toHaveLength(1);
   expect(await queryServerDocs(page, 'sales', 'businessId', 'corner')).toHaveLength(4);
 
-  // The operator's own account is refused.
   await page.getByRole('region', { name: /^Unassigned/ }).locator('[data-unassigned-user]').filter({ hasText: 'Olive Operator' }).getByRole('button', { name: 'Delete user' }).click();
-  const self = page.getByRole('dialog', { name: /^Delete "Olive Operator"\?$/ });
+  const self = page.getByRole('dialog', { name: 'Delete "Olive Operator"?' });
   await self.getByRole('textbox', { name: 'Admin reason' }).fill('checking the refusal');
   await self.getByRole('button', { name: 'Delete' }).click();
   await expect(toast(page, 'Delete failed: You cannot delete your own account here.')).toBeVisible();
 
+  await dismissToasts(page);
   await signOutOfConsole(page);
   await signIn(page, info, sam.email);
   await expect(page.getByText('Email or password is incorrect.').first()).toBeVisible();
-  await page.goto('/');
-  await signIn(page, info, una.email);
-  await expect(page.getByRole('heading', { level: 1, name: 'Staff home' })).toBeVisible();
 });
 
-test('administrator roles: granting a role opens the limited dashboard to its holder; revoking sends the holder to onboarding', async ({ page }, info) => {
+test('administrator roles: granting a role opens the limited dashboard to its holder', async ({ page }, info) => {
   await page.clock.setFixedTime(new Date(2026, 2, 10, 9, 0));
   const una = await registerNewUser(page, info, 'una', 'Una Moraa');
   await signOutOfOnboarding(page);
-  const operator = await openConsole(page, info, { una: una.uid }, { firstOnDevice: false });
+  await openConsole(page, info, { una: una.uid }, { firstOnDevice: false });
   await chooseSection(page, info, 'Admin Roles');
   await expect(page.getByText('No platform-admin roles have been granted yet.')).toBeVisible();
   await expectAccessible(page, 'admin roles without roles');
@@ -264,19 +280,30 @@ test('administrator roles: granting a role opens the limited dashboard to its ho
   await expect(first).toContainText('Reason: Reads the audit log');
   await expect(first).toContainText(`user: ${una.uid}`);
   await expectAccessible(page, 'limited administrator dashboard');
-  await page.getByRole('button', { name: 'Sign out' }).click();
+});
 
-  await signIn(page, info, operator.email);
+test('administrator roles: revoking keeps the record as revoked and sends the holder to onboarding', async ({ page }, info) => {
+  await page.clock.setFixedTime(new Date(2026, 2, 10, 9, 0));
+  const una = await registerNewUser(page, info, 'una', 'Una Moraa');
+  await signOutOfOnboarding(page);
+  await openConsole(page, info, { una: una.uid }, { firstOnDevice: false });
+  await seedDocuments(page, {
+    [`platformAdmins/${una.uid}`]: { role: 'auditor', roleLabel: 'Auditor', active: true, permissions: ['audit.read'], grantedAt: new Date(2026, 2, 9, 9, 0) },
+  });
   await chooseSection(page, info, 'Admin Roles');
+  const card = page.locator('[data-role-holder]').filter({ hasText: una.email });
   await card.getByRole('button', { name: 'Revoke' }).click();
   const revoke = page.getByRole('dialog', { name: 'Revoke this role?' });
   await expect(revoke).toContainText('Removes "Auditor" from this user. The grant history is kept for audit.');
   await revoke.getByRole('textbox', { name: 'Admin reason' }).fill('Audit finished in March');
+  await expectModalAccessible(page, 'revoke dialog');
   await revoke.getByRole('button', { name: 'Revoke' }).click();
   await expect(toast(page, 'Role revoked.')).toBeVisible();
   await expect(card).toContainText('Revoked');
   await expect(card.getByRole('button', { name: 'Revoke' })).toHaveCount(0);
+  expect(await readServerDoc(page, `platformAdmins/${una.uid}`)).toMatchObject({ active: false, revokeReason: 'Audit finished in March' });
 
+  await dismissToasts(page);
   await signOutOfConsole(page);
   await signIn(page, info, una.email);
   await expect(page.getByRole('heading', { name: 'Karibu, Una!' })).toBeVisible();
