@@ -287,6 +287,15 @@ export type AdminReadAuditLogsResult = {
   readonly entries: readonly AuditLogEntry[];
 };
 
+// ---------- The operator console's health ----------
+
+export type AdminRunHealthCheckPayload = Record<string, never>;
+
+export type AdminRunHealthCheckResult = {
+  /** The run's overall status: "pass", "warn" or "fail". */
+  readonly status: string;
+};
+
 // ---------- The boundary ----------
 
 /** Every callable function: its payload and its result. */
@@ -308,6 +317,7 @@ export interface BackendCalls {
   adminGrantRole: { payload: AdminGrantRolePayload; result: AdminGrantRoleResult };
   adminRevokeRole: { payload: AdminRevokeRolePayload; result: AdminRevokeRoleResult };
   adminReadAuditLogs: { payload: AdminReadAuditLogsPayload; result: AdminReadAuditLogsResult };
+  adminRunHealthCheck: { payload: AdminRunHealthCheckPayload; result: AdminRunHealthCheckResult };
 }
 
 export type BackendCallName = keyof BackendCalls;

@@ -7,7 +7,10 @@ import {
   adminRevokeRole,
   adminSetBusinessArchived,
 } from './console-admin';
+import { adminRunHealthCheck } from './admin-health';
+import { rollUpRecentDays } from './analytics-rollup';
 import { waitlistSignupTrigger } from './console-notifications';
+import { runHealthChecks } from './health';
 import { deleteMyAccountAndBusinessData, lookupEmailByUsername } from './accounts';
 import { redeemInvite } from './invites';
 import { recordCustomerPayment, recordSupplierPayment } from './payments';
@@ -16,7 +19,7 @@ import { processRefund } from './refunds';
 import { pendingSaleTrigger, recordSale, voidSale } from './sales';
 import { createShop } from './shops';
 import type { BackendCallables } from './calls';
-import type { TriggerDefinition } from './types';
+import type { ScheduleDefinition, TriggerDefinition } from './types';
 
 export const callables: BackendCallables = {
   recordSale,
@@ -36,6 +39,16 @@ export const callables: BackendCallables = {
   adminGrantRole,
   adminRevokeRole,
   adminReadAuditLogs,
+  adminRunHealthCheck,
 };
 
 export const triggers: readonly TriggerDefinition[] = [pendingSaleTrigger, waitlistSignupTrigger];
+
+export const ANALYTICS_ROLLUP_EVERY_MS = 10 * 60_000;
+export const HEALTH_RUN_EVERY_MS = 30 * 60_000;
+
+/** Work the back end runs on its own: the analytics roll-ups and the health probes. */
+export const schedules: readonly ScheduleDefinition[] = [
+  { name: 'rollUpAnalytics', everyMs: ANALYTICS_ROLLUP_EVERY_MS, handler: rollUpRecentDays },
+  { name: 'scheduledHealthCheck', everyMs: HEALTH_RUN_EVERY_MS, handler: async (services) => void (await runHealthChecks(services, 'scheduled')) },
+];

@@ -1,11 +1,11 @@
 import { test, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { expectAccessible } from './accessibility';
-import { chooseSection, openConsole } from './console-platform';
+import { chooseSection, openConsole } from './console-support';
 import { expectModalAccessible } from './money-support';
 import { PASSWORD, isPhone, navigateTo, queryServerDocs, readServerDoc, registerNewUser, seedDocuments } from './support';
 
-// The console's administration on the seeded platform of ./console-platform.ts: the business
+// The console's administration on the seeded platform of ./console-support.ts: the business
 // summary sheet, archiving and restoring, users with their assignment and deletion, administrator
 // roles, the limited administrator dashboard, and the access page of the console's route.
 

@@ -1,10 +1,10 @@
 import { test, expect } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { expectAccessible } from './accessibility';
-import { NOW, card, chooseSection, openConsole, registerOperator } from './console-platform';
+import { NOW, registerOperator, openConsole, card, chooseSection } from './console-support';
 import { isPhone, seedDocuments } from './support';
 
-// The operator's console on the seeded platform of ./console-platform.ts.
+// The operator's console on the seeded platform of ./console-support.ts.
 
 test('the overview shows the platform figures, alerts and newest businesses', async ({ page }, info) => {
   await openConsole(page, info);

@@ -87,6 +87,7 @@ export function accessFixture(u: RoleUids): Record<string, DocumentData> {
     'reviews/rev1': { userId: u.owner, displayName: 'Owner', rating: 5, comment: 'Good', approved: false },
     'adminNotifications/n1': { type: 'waitlist_signup', title: 'New access request', body: 'Grace', read: false },
     'waitlist/w1': { name: 'Grace', email: 'grace@duka.test', status: 'new' },
+    'healthState/latest': { status: 'pass', checks: [] },
   };
 }
 
@@ -302,6 +303,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   { name: "the console writes the new member's business lookup", op: 'create', path: 'businessMembership/newcomer_b1', data: { userId: 'newcomer', businessId: B1, role: 'staff' }, allowed: ['owner', 'superAdmin'] },
   { name: 'the console writes an owner business lookup', op: 'create', path: 'businessMembership/newcomer_b1', data: { userId: 'newcomer', businessId: B1, role: 'owner' }, allowed: ['owner'] },
   { name: 'the console writes a business lookup with keys', op: 'create', path: 'businessMembership/newcomer_b1', data: { userId: 'newcomer', businessId: B1, role: 'staff', permissions: ['addStock'] }, allowed: ['owner'] },
+  { name: 'lists the daily analytics roll-ups', op: 'list', path: 'analyticsDaily', allowed: ['superAdmin'] },
+  { name: 'writes a daily analytics roll-up', op: 'create', path: 'analyticsDaily/2026-03-10', data: { date: '2026-03-10', total: 1 }, allowed: [] },
+  { name: 'lists the landing-page statistics', op: 'list', path: 'landingStats', allowed: ['superAdmin'] },
+  { name: 'lists the landing-page events', op: 'list', path: 'landingEvents', allowed: ['superAdmin'] },
+  { name: 'lists the review prompt events', op: 'list', path: 'reviewPromptEvents', allowed: ['superAdmin'] },
+  { name: 'lists every stock log (the audit log)', op: 'list', path: 'inventoryLogs', allowed: ['superAdmin'] },
+  { name: 'lists every analytics event (the audit log)', op: 'list', path: 'analytics_events', allowed: ['superAdmin'] },
+  { name: "lists the administrators' audit records", op: 'list', path: 'adminAuditLogs', allowed: ['superAdmin'] },
+  { name: 'writes an audit record', op: 'create', path: 'adminAuditLogs/x', data: { action: 'admin.health.run' }, allowed: [] },
+  { name: 'reads the latest health run', op: 'get', path: 'healthState/latest', allowed: ['superAdmin'] },
+  { name: 'writes the latest health run', op: 'update', path: 'healthState/latest', data: { status: 'pass' }, allowed: [] },
+  { name: 'lists the health runs', op: 'list', path: 'healthChecks', allowed: ['superAdmin'] },
   { name: 'writes a collection no rule names', op: 'create', path: 'secrets/x', data: { a: 1 }, allowed: [] },
 ];
 

@@ -21,8 +21,12 @@ import { ADMIN_SECTION_LABELS, ADMIN_SIDE_MENU_MIN_WIDTH, type AdminSection } fr
 import { AdminAccessDenied, AdminDrawer, AdminSideMenu, AdminTopBar } from './components/admin-frame';
 import { AdminScroll, ErrorPanel, Panel } from './components/admin-kit';
 import { AdminRolesPage } from './components/admin-roles-page';
+import { AnalyticsPage } from './components/analytics-page';
+import { AuditPage } from './components/audit-page';
 import { BusinessesPage } from './components/businesses-page';
+import { HealthPage } from './components/health-page';
 import { OverviewPage } from './components/overview-page';
+import { ReviewsPage } from './components/reviews-page';
 import { UsersPage } from './components/users-page';
 import { WaitlistPage } from './components/waitlist-page';
 
@@ -107,10 +111,18 @@ function SectionPage({ section, metrics }: { section: AdminSection; metrics: Pla
       return <OverviewPage metrics={metrics} />;
     case 'businesses':
       return <BusinessesPage metrics={metrics} />;
+    case 'analytics':
+      return <AnalyticsPage metrics={metrics} />;
     case 'users':
       return <UsersPage metrics={metrics} />;
     case 'waitlist':
       return <WaitlistPage />;
+    case 'reviews':
+      return <ReviewsPage />;
+    case 'health':
+      return <HealthPage />;
+    case 'audit':
+      return <AuditPage />;
     case 'adminRoles':
       return <AdminRolesPage />;
     default:

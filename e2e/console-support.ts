@@ -1,7 +1,6 @@
-// The operator console's seeded platform, shared by the console's browser tests: at 09:00 on 10
-// March 2026 (device time, London), three businesses, six people, today's and older sales, expenses,
-// notifications and access requests; and how the operator registers, opens the console and picks a
-// section.
+// The operator's console on a seeded platform, at 09:00 on 10 March 2026 (device time, London):
+// the platform's documents (with people the test registers itself in place of seeded ones),
+// opening the console and choosing a section.
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments } from '../test-support/world-documents';
 import { isPhone, registerNewUser, seedDocuments, type RegisterOptions } from './support';
@@ -10,12 +9,17 @@ export const NOW = new Date(2026, 2, 10, 9, 0);
 export const at = (month: number, day: number, hour = 9, minute = 0) => new Date(2026, month - 1, day, hour, minute);
 
 /** Registers the operator (not yet a super administrator): the account's id and e-mail. */
-export async function registerOperator(page: Page, info: TestInfo, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
+export async function registerOperatorAccount(page: Page, info: TestInfo, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
   await page.clock.setFixedTime(NOW);
   return registerNewUser(page, info, 'operator', 'Olive Operator', options);
 }
 
-function sale(id: string, businessId: string, shopId: string, createdAt: Date, quantity: number, unitPrice: number, cost: number, status = 'completed') {
+/** Registers the operator; resolves with the account's id. */
+export async function registerOperator(page: Page, info: TestInfo, options: RegisterOptions = {}): Promise<string> {
+  return (await registerOperatorAccount(page, info, options)).uid;
+}
+
+export function sale(id: string, businessId: string, shopId: string, createdAt: Date, quantity: number, unitPrice: number, cost: number, status = 'completed') {
   const total = quantity * unitPrice;
   return {
     [`sales/${id}`]: {
@@ -103,7 +107,7 @@ export function platformDocuments(operator: string, registered: PlatformPeople =
 
 /** Registers the operator, seeds the platform with the operator as super administrator and opens the console. */
 export async function openConsole(page: Page, info: TestInfo, registered: PlatformPeople = {}, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
-  const operator = await registerOperator(page, info, options);
+  const operator = await registerOperatorAccount(page, info, options);
   await seedDocuments(page, platformDocuments(operator.uid, registered));
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Platform Overview' })).toBeVisible();
@@ -117,3 +121,4 @@ export async function chooseSection(page: Page, info: TestInfo, label: string): 
   await page.getByRole('navigation', { name: 'Console sections' }).getByRole('button', { name: label }).click();
   await expect(page.getByRole('heading', { level: 1, name: label })).toBeVisible();
 }
+
