@@ -204,7 +204,90 @@ export type ResolveFinancialExceptionResult = {
   readonly alreadyResolved: boolean;
 };
 
-// ---------- The operator console ----------
+// ---------- The operator console's administration ----------
+
+export type AdminSetBusinessArchivedPayload = {
+  readonly businessId: string;
+  readonly archived: boolean;
+  /** The trimmed reason, at least 10 characters; a restore may leave it out. */
+  readonly reason?: string;
+};
+
+export type AdminSetBusinessArchivedResult = {
+  readonly businessId: string;
+  readonly archived: boolean;
+};
+
+export type AdminDeleteUserPayload = {
+  readonly uid: string;
+  readonly reason: string;
+};
+
+export type AdminDeleteUserResult = {
+  readonly uid: string;
+  readonly deleted: true;
+};
+
+/** One platform-administrator record as the roles page lists it. */
+export type PlatformAdminEntry = {
+  /** The holder's user id. */
+  readonly id: string;
+  readonly role: string;
+  /** Left out when the record has none. */
+  readonly roleLabel?: string;
+  /** As stored; left out when the record has none (which counts as active). */
+  readonly active?: boolean;
+};
+
+export type AdminListPlatformAdminsResult = {
+  /** Newest grant first. */
+  readonly admins: readonly PlatformAdminEntry[];
+};
+
+export type AdminGrantRolePayload = {
+  readonly targetUid: string;
+  /** A role key ("ownerAdmin", "operationsAdmin", "supportAdmin", "contentAdmin", "analyst", "auditor"). */
+  readonly role: string;
+  readonly reason: string;
+};
+
+export type AdminGrantRoleResult = {
+  readonly targetUid: string;
+  readonly role: string;
+};
+
+export type AdminRevokeRolePayload = {
+  readonly targetUid: string;
+  readonly reason: string;
+};
+
+export type AdminRevokeRoleResult = {
+  readonly targetUid: string;
+};
+
+export type AdminReadAuditLogsPayload = {
+  /** How many entries, held to 1..250; 100 when left out. */
+  readonly limit?: number;
+};
+
+/** One audit record as the readers get it. */
+export type AuditLogEntry = {
+  readonly action: string;
+  /** ISO-8601; left out when the record has no time. */
+  readonly createdAt?: string;
+  readonly targetType: string;
+  readonly targetId: string;
+  readonly reason: string;
+  /** "success" or "failure". */
+  readonly result: string;
+};
+
+export type AdminReadAuditLogsResult = {
+  /** Newest first. */
+  readonly entries: readonly AuditLogEntry[];
+};
+
+// ---------- The operator console's health ----------
 
 export type AdminRunHealthCheckPayload = Record<string, never>;
 
@@ -228,6 +311,12 @@ export interface BackendCalls {
   recordSupplierPayment: { payload: SupplierPaymentPayload; result: BalancePaymentResult };
   requestFinancialReview: { payload: RequestFinancialReviewPayload; result: RequestFinancialReviewResult };
   resolveFinancialException: { payload: ResolveFinancialExceptionPayload; result: ResolveFinancialExceptionResult };
+  adminSetBusinessArchived: { payload: AdminSetBusinessArchivedPayload; result: AdminSetBusinessArchivedResult };
+  adminDeleteUser: { payload: AdminDeleteUserPayload; result: AdminDeleteUserResult };
+  adminListPlatformAdmins: { payload: Readonly<Record<string, never>>; result: AdminListPlatformAdminsResult };
+  adminGrantRole: { payload: AdminGrantRolePayload; result: AdminGrantRoleResult };
+  adminRevokeRole: { payload: AdminRevokeRolePayload; result: AdminRevokeRoleResult };
+  adminReadAuditLogs: { payload: AdminReadAuditLogsPayload; result: AdminReadAuditLogsResult };
   adminRunHealthCheck: { payload: AdminRunHealthCheckPayload; result: AdminRunHealthCheckResult };
 }
 

@@ -36,7 +36,7 @@ describe('the waiting-list notification', () => {
     await world.seed('waitlist/w1', { name: 'Grace' });
     await settle();
     const after = await world.store.doc('waitlist/w1').get();
-    const services = { store: world.store, clock: world.clock, sendToUser: async () => {}, deleteAuthUser: async () => {}, findAuthUserByEmail: async () => null };
+    const services = { store: world.store, clock: world.clock, sendToUser: async () => {}, deleteAuthUser: async () => {}, findAuthUserByEmail: async () => null, findAuthUserById: async () => null };
     const event = { before: null, after, docId: 'w1', writerUid: null };
     await Promise.all([waitlistSignupTrigger.handler(event, services), waitlistSignupTrigger.handler(event, services)]);
     expect(await world.read('adminNotifications/waitlist_w1')).toEqual({ type: 'waitlist_signup', title: 'Seen', read: true });

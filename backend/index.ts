@@ -1,4 +1,12 @@
 // The registry of callable functions and document triggers served by the back end.
+import {
+  adminDeleteUser,
+  adminGrantRole,
+  adminListPlatformAdmins,
+  adminReadAuditLogs,
+  adminRevokeRole,
+  adminSetBusinessArchived,
+} from './console-admin';
 import { adminRunHealthCheck } from './admin-health';
 import { rollUpRecentDays } from './analytics-rollup';
 import { waitlistSignupTrigger } from './console-notifications';
@@ -25,6 +33,12 @@ export const callables: BackendCallables = {
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminSetBusinessArchived,
+  adminDeleteUser,
+  adminListPlatformAdmins,
+  adminGrantRole,
+  adminRevokeRole,
+  adminReadAuditLogs,
   adminRunHealthCheck,
 };
 

@@ -293,7 +293,7 @@ describe('the offline sale queue', () => {
       clock: world.clock,
       sendToUser: async () => {},
       deleteAuthUser: async () => {},
-      findAuthUserByEmail: async () => null,
+      findAuthUserByEmail: async () => null, findAuthUserById: async () => null,
     };
     await Promise.all([pendingSaleTrigger.handler(event, services), pendingSaleTrigger.handler(event, services)]);
     await pendingSaleTrigger.handler(event, services);

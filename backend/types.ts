@@ -17,6 +17,8 @@ export interface BackendServices {
   deleteAuthUser(uid: string): Promise<void>;
   /** Finds an account's e-mail and uid by e-mail (lower-cased). */
   findAuthUserByEmail(email: string): Promise<CallerIdentity | null>;
+  /** Finds an account by its uid; null when there is none. */
+  findAuthUserById(uid: string): Promise<CallerIdentity | null>;
   /** The host's own health probes (hosting, access rules), run after the core ones. */
   readonly hostHealthChecks?: readonly HealthCheck[];
 }

@@ -1,17 +1,20 @@
 // The operator console's figures on a platform of 1,000 businesses, 3,000 shops, 5,000 users,
 // 5,000 assignments, 1,000 of today's sales, 5,000 90-day sales of three lines and 2,000
 // expenses: the platform data with the 90-day totals; the businesses page's rows built, searched
-// and sorted per keystroke; the overview's alerts and newest businesses. Figures only.
+// and sorted per keystroke; the overview's alerts and newest businesses; the users page's rows,
+// role labels and business names built and searched per keystroke. Figures only.
 import { it } from 'vitest';
 import {
   PlatformLiveData,
   PlatformMetrics,
   buildBizRows,
+  buildUserRows,
   businessExpenseTotals,
   businessSalesTotals,
   platformAlerts,
   recentBusinesses,
   searchBizRows,
+  searchUserRows,
   sortBizRows,
 } from '../src/logic/platform-metrics';
 import { BusinessModel } from '../src/models/business-model';
@@ -83,12 +86,19 @@ it('console platform figures', () => {
     for (const b of recentBusinesses(metrics.businesses)) void [live.shopsFor(b.id).length, metrics.assignmentsForBusiness(b.id).length, salesTotals.get(b.id)];
   });
 
+  // Each keystroke rebuilds the users page's rows from the whole lists, then searches them.
+  const userQueries = ['', 'u', 'us', 'user 4', 'no role', 'kibanda'];
+  const usersKeystroke = timed(() => {
+    for (const q of userQueries) searchUserRows(buildUserRows(metrics), q);
+  }) / userQueries.length;
+
   console.log(
     [
       `console platform (${BUSINESSES} businesses, 3000 shops, 5000 users, 5000 assignments, 1000 sales today, 5000 90-day sales, 2000 expenses), median of ${RUNS}:`,
       `  platform metrics + live data + 90-day totals: ${ms(data)} (target ≤ 30 ms)`,
       `  businesses page rows built, searched and sorted, per keystroke: ${ms(keystroke)} (target ≤ 50 ms)`,
       `  overview alerts and recent businesses: ${ms(overview)} (target ≤ 10 ms)`,
+      `  users page rows, role labels and business names built and searched, per keystroke: ${ms(usersKeystroke)} (target ≤ 50 ms)`,
     ].join('\n'),
   );
 });

@@ -1,15 +1,22 @@
 // The operator's console on a seeded platform, at 09:00 on 10 March 2026 (device time, London):
-// the platform's documents, opening the console and choosing a section.
+// the platform's documents (with people the test registers itself in place of seeded ones),
+// opening the console and choosing a section.
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments } from '../test-support/world-documents';
-import { isPhone, registerUser, seedDocuments } from './support';
+import { isPhone, registerNewUser, seedDocuments, type RegisterOptions } from './support';
 
 export const NOW = new Date(2026, 2, 10, 9, 0);
 export const at = (month: number, day: number, hour = 9, minute = 0) => new Date(2026, month - 1, day, hour, minute);
 
-export async function registerOperator(page: Page, info: TestInfo): Promise<string> {
+/** Registers the operator (not yet a super administrator): the account's id and e-mail. */
+export async function registerOperatorAccount(page: Page, info: TestInfo, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
   await page.clock.setFixedTime(NOW);
-  return registerUser(page, info, 'Olive Operator');
+  return registerNewUser(page, info, 'operator', 'Olive Operator', options);
+}
+
+/** Registers the operator; resolves with the account's id. */
+export async function registerOperator(page: Page, info: TestInfo, options: RegisterOptions = {}): Promise<string> {
+  return (await registerOperatorAccount(page, info, options)).uid;
 }
 
 export function sale(id: string, businessId: string, shopId: string, createdAt: Date, quantity: number, unitPrice: number, cost: number, status = 'completed') {
@@ -30,8 +37,16 @@ export function sale(id: string, businessId: string, shopId: string, createdAt: 
   };
 }
 
-export function platformDocuments(operator: string): Record<string, Record<string, unknown>> {
-  const person = (uid: string, displayName: string) => ({ [`users/${uid}`]: { email: `${uid}@duka.test`, displayName, createdAt: at(1, 5) } });
+/** The people's ids, for accounts registered in the test instead of seeded (their profiles then exist). */
+export interface PlatformPeople {
+  readonly sam?: string;
+  readonly una?: string;
+}
+
+export function platformDocuments(operator: string, registered: PlatformPeople = {}): Record<string, Record<string, unknown>> {
+  const person = (uid: string, displayName: string, registeredUid?: string) =>
+    registeredUid ? {} : { [`users/${uid}`]: { email: `${uid}@duka.test`, displayName, createdAt: at(1, 5) } };
+  const sam = registered.sam ?? 'sam';
   const notifications: Record<string, Record<string, unknown>> = {};
   const ids = ['waitlist_w1', 'waitlist_w2', 'waitlist_w3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10', 'n11'];
   ids.forEach((id, index) => {
@@ -46,10 +61,10 @@ export function platformDocuments(operator: string): Record<string, Record<strin
   return {
     [`superAdmins/${operator}`]: { active: true },
     ...person('jane', 'Jane Owner'),
-    ...person('sam', 'Sam Kamau'),
+    ...person('sam', 'Sam Kamau', registered.sam),
     ...person('ruth', 'Ruth Wanjiru'),
     ...person('ali', 'Ali Hassan'),
-    ...person('una', 'Una Moraa'),
+    ...person('una', 'Una Moraa', registered.una),
     ...businessDocuments({
       id: 'corner',
       ownerId: 'jane',
@@ -60,7 +75,7 @@ export function platformDocuments(operator: string): Record<string, Record<strin
       ],
       members: [
         { uid: 'jane', role: 'owner', displayName: 'Jane Owner' },
-        { uid: 'sam', role: 'staff', shopId: 'main', displayName: 'Sam Kamau' },
+        { uid: sam, role: 'staff', shopId: 'main', displayName: 'Sam Kamau' },
         { uid: 'ruth', role: 'staff', shopId: 'annex', displayName: 'Ruth Wanjiru' },
       ],
       createdAt: at(3, 8),
@@ -90,11 +105,13 @@ export function platformDocuments(operator: string): Record<string, Record<strin
   };
 }
 
-export async function openConsole(page: Page, info: TestInfo): Promise<void> {
-  const uid = await registerOperator(page, info);
-  await seedDocuments(page, platformDocuments(uid));
+/** Registers the operator, seeds the platform with the operator as super administrator and opens the console. */
+export async function openConsole(page: Page, info: TestInfo, registered: PlatformPeople = {}, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
+  const operator = await registerOperatorAccount(page, info, options);
+  await seedDocuments(page, platformDocuments(operator.uid, registered));
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Platform Overview' })).toBeVisible();
+  return operator;
 }
 
 export const card = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });

@@ -22,8 +22,13 @@ export async function openLanding(page: Page): Promise<void> {
   await expectAccessible(page, 'landing page');
 }
 
+/** How a registration goes on: whether the device has yet to say its storage notice (its first sign-in). */
+export interface RegisterOptions {
+  readonly firstOnDevice?: boolean;
+}
+
 /** Registers from the open landing page; the new account has the terms accepted, so the home follows at once. */
-export async function registerOnLanding(page: Page, info: TestInfo, email: string, name: string): Promise<void> {
+export async function registerOnLanding(page: Page, info: TestInfo, email: string, name: string, options: RegisterOptions = {}): Promise<void> {
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.getByLabel('Full name').fill(name);
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -33,7 +38,7 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   await expectAccessible(page, 'registration form, filled in');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
-  await dismissStorageNotice(page);
+  if (options.firstOnDevice !== false) await dismissStorageNotice(page);
   await expectAccessible(page, 'onboarding');
 }
 
@@ -52,10 +57,10 @@ export async function dismissStorageNotice(page: Page): Promise<void> {
 }
 
 /** Registers a new account from the landing page and waits for onboarding; resolves with its user id. */
-export async function registerUser(page: Page, info: TestInfo, name: string): Promise<string> {
+export async function registerUser(page: Page, info: TestInfo, name: string, options: RegisterOptions = {}): Promise<string> {
   await openLanding(page);
   const email = newEmail(info, 'user');
-  await registerOnLanding(page, info, email, name);
+  await registerOnLanding(page, info, email, name, options);
   return page.evaluate(async (address) => {
     const { hooks } = (window as unknown as { __kalventoTesting: { hooks: { serverStore: ServerStore } } }).__kalventoTesting;
     const found = await hooks.serverStore.collection('users').where('email', '==', address).get();
@@ -89,10 +94,10 @@ interface ServerHooks {
 }
 
 /** Registers a new user from the landing page; resolves with the user's id and e-mail address. */
-export async function registerNewUser(page: Page, info: TestInfo, prefix: string, name: string): Promise<{ uid: string; email: string }> {
+export async function registerNewUser(page: Page, info: TestInfo, prefix: string, name: string, options: RegisterOptions = {}): Promise<{ uid: string; email: string }> {
   await openLanding(page);
   const email = newEmail(info, prefix);
-  await registerOnLanding(page, info, email, name);
+  await registerOnLanding(page, info, email, name, options);
   const uid = await page.evaluate(async (address) => {
     const { hooks } = (window as unknown as { __kalventoTesting: ServerHooks }).__kalventoTesting;
     const user = (await hooks.serverStore.collection('users').where('email', '==', address).get()).docs[0];

@@ -57,6 +57,8 @@ export function accessFixture(u: RoleUids): Record<string, DocumentData> {
     ...member(u.staffOfOtherShop, 'staff', B1, 's2', OTHER_SHOP_KEYS),
     ...member(u.ownerOfOtherBusiness, 'owner', B2, '*', []),
     [`superAdmins/${u.superAdmin}`]: { email: 'admin@duka.test' },
+    // An assignment the operator console made for a user who had none.
+    'staffAssignments/console_a1': { userId: 'newcomer', userEmail: 'newcomer@duka.test', userDisplayName: 'Newcomer', shopId: 's1', businessId: B1, role: 'staff', permissions: [] },
     [`users/${u.owner}`]: { email: 'owner@duka.test', displayName: 'Owner' },
     'sales/sale1': {
       businessId: B1,
@@ -136,6 +138,19 @@ const queuedSale = (extra: DocumentData = {}): DocumentData => ({
   queuedOffline: true,
   ...extra,
 });
+
+const consoleAssignment = (extra: DocumentData = {}): DocumentData => ({
+  userId: 'newcomer',
+  userEmail: 'newcomer@duka.test',
+  userDisplayName: 'Newcomer',
+  shopId: 's1',
+  businessId: B1,
+  role: 'staff',
+  permissions: [],
+  ...extra,
+});
+
+const consoleShopLookup = (extra: DocumentData = {}): DocumentData => ({ userId: 'newcomer', shopId: 's1', businessId: B1, assignmentId: 'console_a1', permissions: [], ...extra });
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   // Businesses and shops.
@@ -275,6 +290,19 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   { name: 'lists the waiting list', op: 'list', path: 'waitlist', allowed: ['superAdmin'] },
   { name: 'reads an access request', op: 'get', path: 'waitlist/w1', allowed: ['superAdmin'] },
   { name: 'changes an access request', op: 'update', path: 'waitlist/w1', data: { status: 'converted' }, allowed: [] },
+  // The operator console's assignment of a user without a role: one batch of three documents.
+  { name: 'the console assigns a user as staff', op: 'create', path: 'staffAssignments/console_new', data: consoleAssignment(), allowed: ['owner', 'superAdmin'] },
+  { name: 'the console assigns a user as co-owner', op: 'create', path: 'staffAssignments/console_new', data: consoleAssignment({ role: 'coOwner' }), allowed: ['owner', 'superAdmin'] },
+  { name: 'the console assigns a user as owner', op: 'create', path: 'staffAssignments/console_new', data: consoleAssignment({ role: 'owner' }), allowed: [] },
+  { name: 'the console assigns with permission keys', op: 'create', path: 'staffAssignments/console_new', data: consoleAssignment({ permissions: ['addStock'] }), allowed: ['owner'] },
+  { name: "the console assigns to another business's shop", op: 'create', path: 'staffAssignments/console_new', data: consoleAssignment({ shopId: 's9' }), allowed: ['owner'] },
+  { name: 'the console assigns with keys of its own', op: 'create', path: 'staffAssignments/console_new', data: consoleAssignment({ extra: true }), allowed: ['owner'] },
+  { name: "the console writes the new staff member's shop lookup", op: 'create', path: 'staffMembership/newcomer_s1', data: consoleShopLookup(), allowed: ['owner', 'superAdmin'] },
+  { name: 'the console writes a shop lookup with keys', op: 'create', path: 'staffMembership/newcomer_s1', data: consoleShopLookup({ permissions: ['addStock'] }), allowed: ['owner'] },
+  { name: 'the console writes a shop lookup of another shop', op: 'create', path: 'staffMembership/newcomer_s2', data: consoleShopLookup({ shopId: 's2' }), allowed: ['owner'] },
+  { name: "the console writes the new member's business lookup", op: 'create', path: 'businessMembership/newcomer_b1', data: { userId: 'newcomer', businessId: B1, role: 'staff' }, allowed: ['owner', 'superAdmin'] },
+  { name: 'the console writes an owner business lookup', op: 'create', path: 'businessMembership/newcomer_b1', data: { userId: 'newcomer', businessId: B1, role: 'owner' }, allowed: ['owner'] },
+  { name: 'the console writes a business lookup with keys', op: 'create', path: 'businessMembership/newcomer_b1', data: { userId: 'newcomer', businessId: B1, role: 'staff', permissions: ['addStock'] }, allowed: ['owner'] },
   { name: 'lists the daily analytics roll-ups', op: 'list', path: 'analyticsDaily', allowed: ['superAdmin'] },
   { name: 'writes a daily analytics roll-up', op: 'create', path: 'analyticsDaily/2026-03-10', data: { date: '2026-03-10', total: 1 }, allowed: [] },
   { name: 'lists the landing-page statistics', op: 'list', path: 'landingStats', allowed: ['superAdmin'] },

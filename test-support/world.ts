@@ -58,6 +58,9 @@ export interface OwnerBusiness {
 /** A world whose owner created a business through the services (`World.withOwnerBusiness`). */
 export type OwnerWorld = World & OwnerBusiness;
 
+/** 09:00 local time on 10 March 2026: the operator console's tests start here. */
+export const CONSOLE_START = new Date(2026, 2, 10, 9, 0);
+
 /** The world's clock: manual, unless the world runs in real time (`World.inRealTime`). */
 /** A store the back end's handlers can run on instead of the embedded server's, and how to let it go. */
 export interface BackendStore {
@@ -106,6 +109,14 @@ export class World<C extends Clock = ManualClock> {
     if (!options) throw new Error('Only a world started with a dbName can be reopened.');
     await this.server.close();
     return World.start(options);
+  }
+
+  /** A world at `CONSOLE_START` where "Olive" is signed in and holds a super administrator record. */
+  static async withOperator(): Promise<{ world: World; operator: Person }> {
+    const world = await World.start({ start: CONSOLE_START });
+    const operator = await world.person('Olive');
+    await world.seed(`superAdmins/${operator.uid}`, { active: true });
+    return { world, operator };
   }
 
   /** A world on the system clock, for pages whose flow waits on real timers. */
@@ -207,7 +218,7 @@ export class World<C extends Clock = ManualClock> {
 
   /** The back end's services over the server store and the world's clock, for running server work directly. */
   services(overrides: Partial<BackendServices> = {}): BackendServices {
-    return { store: this.store, clock: this.clock, sendToUser: async () => {}, deleteAuthUser: async () => {}, findAuthUserByEmail: async () => null, ...overrides };
+    return { store: this.store, clock: this.clock, sendToUser: async () => {}, deleteAuthUser: async () => {}, findAuthUserByEmail: async () => null, findAuthUserById: async () => null, ...overrides };
   }
 
   at(ms: number): Timestamp {

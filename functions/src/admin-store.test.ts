@@ -35,7 +35,7 @@ if (reason) {
       clock: systemClock,
       sendToUser: async () => {},
       deleteAuthUser: async () => {},
-      findAuthUserByEmail: async () => null,
+      findAuthUserByEmail: async () => null, findAuthUserById: async () => null,
     };
     const seeded = {
       ...businessDocuments({ id: BUSINESS, ownerId: owner.uid, shops: [{ id: SHOP, name: 'Main' }], members: [{ uid: owner.uid, role: 'owner' }] }),

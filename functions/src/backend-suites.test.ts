@@ -10,7 +10,7 @@ const reason = adminSuitesUnavailable();
 
 if (reason) {
   describe.skip(`back-end suites over the admin SDK: not run: ${reason}`, () => {
-    it('runs the payment, refund, invite and shop suites on the admin store', () => {});
+    it('runs the payment, refund, invite, shop and console administration suites on the admin store', () => {});
   });
 } else {
   let opened = 0;
@@ -29,6 +29,9 @@ if (reason) {
   });
   describe('shops over the admin SDK', async () => {
     await import('../../backend/shops.test');
+  });
+  describe("the console's administration over the admin SDK", async () => {
+    await import('../../backend/console-admin.test');
   });
   it('served every world of the suites from an admin store of its own', () => {
     expect(opened).toBeGreaterThanOrEqual(55);

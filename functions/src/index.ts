@@ -50,6 +50,15 @@ const services: BackendServices = {
       throw error;
     }
   },
+  async findAuthUserById(uid) {
+    try {
+      const user = await getAuth(app).getUser(uid);
+      return { uid: user.uid, email: user.email ?? null };
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'auth/user-not-found') return null;
+      throw error;
+    }
+  },
 };
 
 /** A handler's refusal reaches the caller with its code and message; anything else as "internal". */
@@ -144,6 +153,12 @@ export const {
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminSetBusinessArchived,
+  adminDeleteUser,
+  adminListPlatformAdmins,
+  adminGrantRole,
+  adminRevokeRole,
+  adminReadAuditLogs,
   adminRunHealthCheck,
   processPendingSale,
   notifyWaitlistSignup,

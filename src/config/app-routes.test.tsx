@@ -130,6 +130,7 @@ describe('the route table', () => {
     ['/shared/financial-reconciliation', { businessId: 'b1', ownerMode: 'yes' }, 'Sale sync status', null, {}],
     ['/shared/faq', undefined, 'Frequently Asked Questions', null, {}],
     ['/shared/terms', undefined, 'Terms & Conditions', null, {}],
+    ['/admin/console', undefined, 'Admin access required', null, {}],
   ];
 
   it.each(cases)('%s %j opens "%s"', async (name, args, title, wideNav, inputs) => {
@@ -183,7 +184,7 @@ describe('the route table', () => {
   });
 
   it('names every route of the table and nothing else', () => {
-    expect(appRouteNames).toHaveLength(45);
+    expect(appRouteNames).toHaveLength(46);
     expect(isAppRouteName('/shared/Reports')).toBe(false);
     expect(AppRoutes.onGenerateRoute('/nowhere', undefined)).toBeNull();
   });

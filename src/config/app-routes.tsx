@@ -25,7 +25,6 @@ import { isAppRouteName, type AppRouteName } from './route-names';
 const _ownerPages = () => import('../screens/owner/placeholder-pages');
 const _sharedPages = () => import('../screens/shared/placeholder-pages');
 const _staffPages = () => import('../screens/staff/placeholder-pages');
-const _adminPages = () => import('../screens/admin/placeholder-pages');
 
 const LoginScreen = lazyScreen(() => import('../screens/auth/login-screen').then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() => import('../screens/auth/register-screen').then((m) => m.RegisterScreen));
@@ -84,7 +83,7 @@ const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHis
 const AdjustStockScreen = lazyScreen(() => import('../screens/staff/adjust-stock-screen').then((m) => m.AdjustStockScreen));
 
 const SuperAdminDashboard = lazyScreen(() => import('../screens/admin/super-admin-dashboard/super-admin-dashboard').then((m) => m.SuperAdminDashboard));
-const LimitedAdminDashboard = lazyScreen(() => _adminPages().then((m) => m.LimitedAdminDashboard));
+const LimitedAdminDashboard = lazyScreen(() => import('../screens/admin/limited-admin-dashboard').then((m) => m.LimitedAdminDashboard));
 
 // ---------- Reading arguments ----------
 
@@ -477,6 +476,7 @@ const _routes: Readonly<Record<AppRouteName, Builder>> = {
   },
   '/shared/faq': () => <FaqScreen />,
   '/shared/terms': () => <TermsScreen />,
+  '/admin/console': () => <SuperAdminDashboard />,
 };
 
 export const AppRoutes = Object.freeze({

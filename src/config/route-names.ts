@@ -83,6 +83,8 @@ export interface AppRouteArgs {
   '/shared/financial-reconciliation': BusinessOrShopRouteArgs & { readonly ownerMode?: boolean };
   '/shared/faq': undefined;
   '/shared/terms': undefined;
+  /** The operator console; anyone but a super administrator meets its access page. */
+  '/admin/console': undefined;
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -142,6 +144,7 @@ const _names = {
   '/shared/financial-reconciliation': true,
   '/shared/faq': true,
   '/shared/terms': true,
+  '/admin/console': true,
 } as const satisfies Record<AppRouteName, true>;
 
 /** Every route name, in the order of the route table. */

@@ -11,6 +11,7 @@ import {
   PlatformMetrics,
   bizExportRows,
   buildBizRows,
+  buildUserRows,
   businessExpenseTotals,
   businessSalesTotals,
   businessesCreatedThisWeek,
@@ -19,7 +20,9 @@ import {
   platformAlerts,
   recentBusinesses,
   searchBizRows,
+  searchUserRows,
   sortBizRows,
+  userExportRows,
   type BizSortKey,
 } from './platform-metrics';
 
@@ -221,5 +224,59 @@ describe('overview', () => {
   it('takes the six newest businesses', () => {
     const list = Array.from({ length: 7 }, (_, i) => aBusiness({ id: `b${i}` }));
     expect(recentBusinesses(list).map((b) => b.id)).toEqual(['b0', 'b1', 'b2', 'b3', 'b4', 'b5']);
+  });
+});
+
+describe('the users page rows', () => {
+  const people = [
+    new UserModel({ id: 'jane', displayName: 'Jane Owner', email: 'jane@x.test', createdAt: new Date(2026, 0, 5) }),
+    new UserModel({ id: 'una', displayName: '', email: 'una@x.test', username: 'unam', createdAt: new Date(2026, 2, 9) }),
+    new UserModel({ id: 'ali', displayName: 'Ali', email: 'ali@x.test' }),
+    new UserModel({ id: 'sam', displayName: 'Sam', email: 'sam@x.test' }),
+  ];
+  const businesses = [aBusiness({ id: 'b1', name: 'Corner' }), aBusiness({ id: 'b2', name: 'Mama' }), aBusiness({ id: 'b3', name: 'Third' })];
+  const assignments = [
+    anAssignment({ id: 'a1', userId: 'jane', businessId: 'b1', role: 'staff' }),
+    anAssignment({ id: 'a2', userId: 'jane', businessId: 'b2', role: 'owner' }),
+    anAssignment({ id: 'a3', userId: 'jane', businessId: 'b3', role: 'staff' }),
+    anAssignment({ id: 'a4', userId: 'jane', businessId: 'b1', role: 'staff' }),
+    anAssignment({ id: 'a5', userId: 'ali', businessId: 'gone', role: 'coOwner' }),
+    anAssignment({ id: 'a6', userId: 'sam', businessId: 'b2', role: 'cashier' }),
+  ];
+  const rows = buildUserRows(new PlatformMetrics(businesses, people, assignments));
+
+  it('labels the strongest role, names distinct known businesses in order and counts every assignment', () => {
+    expect(rows.map((r) => [r.user.id, r.roleLabel, r.businessNames, r.assignmentCount, r.businessLabel])).toEqual([
+      ['jane', 'Owner', ['Corner', 'Mama', 'Third'], 4, 'Corner, Mama'],
+      ['una', 'No role', [], 0, '—'],
+      ['ali', 'Co-owner', [], 1, '—'],
+      ['sam', 'Staff', ['Mama'], 1, 'Mama'],
+    ]);
+  });
+
+  it.each([
+    ['', ['jane', 'una', 'ali', 'sam']],
+    ['  NO ROLE ', ['una']],
+    ['owner', ['jane', 'ali']],
+    ['unam', ['una']],
+    ['third', ['jane']],
+    ['x.test', ['jane', 'una', 'ali', 'sam']],
+    ['zzz', []],
+  ])('the search %j finds %j', (search, ids) => {
+    expect(searchUserRows(rows, search).matching.map((r) => r.user.id)).toEqual(ids);
+  });
+
+  it('splits the matching rows into unassigned and assigned, keeping their order', () => {
+    const groups = searchUserRows(rows, '');
+    expect(groups.unassigned.map((r) => r.user.id)).toEqual(['una']);
+    expect(groups.assigned.map((r) => r.user.id)).toEqual(['jane', 'ali', 'sam']);
+  });
+
+  it('exports every matching row with all business names', () => {
+    expect(userExportRows(rows.slice(0, 2))).toEqual([
+      ['Name', 'Email', 'Username', 'Role', 'Businesses', 'Assignments', 'Joined', 'User ID'],
+      ['Jane Owner', 'jane@x.test', '', 'Owner', 'Corner; Mama; Third', 4, '05 Jan', 'jane'],
+      ['', 'una@x.test', 'unam', 'No role', '', 0, '09 Mar', 'una'],
+    ]);
   });
 });

@@ -372,3 +372,86 @@ export function platformAlerts({ metrics, live, waitlistStatuses }: AlertSources
 export function recentBusinesses(businesses: readonly BusinessModel[]): BusinessModel[] {
   return businesses.slice(0, 6);
 }
+
+// ---------- The users page ----------
+
+export type UserRoleLabel = 'Owner' | 'Co-owner' | 'Staff' | 'No role';
+
+/** The label of a user's strongest role: owner, then co-owner, then any other assignment as staff. */
+export function userRoleLabel(assignments: readonly StaffAssignmentModel[]): UserRoleLabel {
+  if (assignments.length === 0) return 'No role';
+  if (assignments.some((a) => a.role === ROLE_OWNER)) return 'Owner';
+  if (assignments.some((a) => a.role === ROLE_CO_OWNER)) return 'Co-owner';
+  return 'Staff';
+}
+
+/** One user as the users page shows it. */
+export class UserRowData {
+  constructor(
+    readonly user: UserModel,
+    readonly roleLabel: UserRoleLabel,
+    /** Distinct names, in the order of the assignment list. */
+    readonly businessNames: readonly string[],
+    readonly assignmentCount: number,
+  ) {}
+
+  /** The first two business names, else "—". */
+  get businessLabel(): string {
+    return this.businessNames.length === 0 ? '—' : this.businessNames.slice(0, 2).join(', ');
+  }
+}
+
+/** One row per user, in the users' order; the assignments are grouped by user once. */
+export function buildUserRows(metrics: PlatformMetrics): UserRowData[] {
+  const names = new Map<string, string>();
+  for (const business of metrics.businesses) names.set(business.id, business.name);
+  const byUser = groupBy(metrics.assignments, (a) => a.userId);
+  return metrics.users.map((user) => {
+    const mine = byUser.get(user.id) ?? _none;
+    const businessNames: string[] = [];
+    for (const a of mine) {
+      const name = names.get(a.businessId);
+      if (name !== undefined && !businessNames.includes(name)) businessNames.push(name);
+    }
+    return new UserRowData(user, userRoleLabel(mine), businessNames, mine.length);
+  });
+}
+
+/** Whether the row holds the query (already trimmed and lower-cased) in any of its texts; an empty query matches. */
+export function matchesUserRow(row: UserRowData, query: string): boolean {
+  if (query === '') return true;
+  const { user } = row;
+  const texts = [user.displayName, user.email, ...(user.username ? [user.username] : []), row.roleLabel, ...row.businessNames];
+  return texts.some((t) => t.toLowerCase().includes(query));
+}
+
+export interface UserRowGroups {
+  /** Every matching row, in list order. */
+  readonly matching: readonly UserRowData[];
+  readonly unassigned: readonly UserRowData[];
+  readonly assigned: readonly UserRowData[];
+}
+
+export function searchUserRows(rows: readonly UserRowData[], search: string): UserRowGroups {
+  const q = search.trim().toLowerCase();
+  const matching = rows.filter((row) => matchesUserRow(row, q));
+  return { matching, unassigned: matching.filter((r) => r.assignmentCount === 0), assigned: matching.filter((r) => r.assignmentCount > 0) };
+}
+
+export const USER_EXPORT_HEADER = ['Name', 'Email', 'Username', 'Role', 'Businesses', 'Assignments', 'Joined', 'User ID'] as const;
+
+export function userExportRows(rows: readonly UserRowData[]): (string | number)[][] {
+  return [
+    [...USER_EXPORT_HEADER],
+    ...rows.map((row) => [
+      row.user.displayName,
+      row.user.email,
+      row.user.username ?? '',
+      row.roleLabel,
+      row.businessNames.join('; '),
+      row.assignmentCount,
+      formatDayMonth(row.user.createdAt),
+      row.user.id,
+    ]),
+  ];
+}

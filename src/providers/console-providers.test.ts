@@ -5,9 +5,12 @@ import { World, type Person } from '../../test-support/world';
 import {
   adminNotificationsProvider,
   allPlatformSalesProvider,
+  businessExpensesForRangeProvider,
+  businessSalesForRangeProvider,
   consoleExportProvider,
   markAllNotificationsReadProvider,
   platformLiveDataProvider,
+  rangeKey,
   todaysPlatformSalesProvider,
 } from './console-providers';
 import { isSuperAdminProvider } from './session-providers';
@@ -100,5 +103,26 @@ describe('the console export', () => {
   it('refuses a user who is not a super administrator', async () => {
     expect(await settled(operator.t.store, isSuperAdminProvider)).toBe(false);
     await expect(operator.t.store.set(consoleExportProvider, { filename: 'x', rows: [['a']] })).rejects.toBeInstanceOf(ExportPermissionDeniedException);
+  });
+});
+
+describe("the summary sheet's period queries", () => {
+  it('read one business in [start, end): sales by creation, newest first, expenses by when they occurred', async () => {
+    await makeSuperAdmin();
+    await world.seedAll({
+      'sales/in1': sale('b1', at(9, 9)),
+      'sales/in2': sale('b1', at(9, 12)),
+      'sales/end': sale('b1', at(10, 9)),
+      'sales/other': sale('b2', at(9, 10)),
+      'expenses/e1': { businessId: 'b1', amount: 50, occurredAt: at(9, 8), createdAt: at(1, 8) },
+      'expenses/e2': { businessId: 'b1', amount: 70, occurredAt: at(1, 8), createdAt: at(9, 8) },
+    });
+    const key = rangeKey('b1', at(9, 0).getTime(), at(10, 9).getTime());
+    expect(rangeKey('b1', at(9, 0).getTime() + 0.4, at(10, 9).getTime())).toBe(key);
+    expect(businessSalesForRangeProvider(key)).toBe(businessSalesForRangeProvider(key));
+    const sales = await untilData(operator.t.store, businessSalesForRangeProvider(key));
+    expect(sales.map((s) => s.id)).toEqual(['in2', 'in1']);
+    const expenses = await untilData(operator.t.store, businessExpensesForRangeProvider(key));
+    expect(expenses.map((e) => e.id)).toEqual(['e1']);
   });
 });

@@ -1,7 +1,9 @@
 // The operator console's data: whole-collection live queries, the 90-day reads and their totals,
 // the notifications and the waiting list; and its actions (marking notifications read, the
-// console's own export). None disposes itself: each keeps its query until invalidated.
+// console's own export). Each keeps its query until invalidated, except the summary sheet's
+// period queries, which close when nothing watches them.
 import { atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import {
   PlatformLiveData,
   businessExpenseTotals,
@@ -141,3 +143,35 @@ export const consoleExportProvider = atom(null, async (get, _set, input: Console
   const result = await get(spreadsheetExportServiceProvider).exportRowsAsCsv(input);
   return result.name;
 });
+
+/** The key of a business's period queries: equal periods share one query. */
+export function rangeKey(businessId: string, startMs: number, endMs: number): string {
+  return JSON.stringify([businessId, Math.floor(startMs), Math.floor(endMs)]);
+}
+
+function _parseRangeKey(key: string): { businessId: string; start: Date; end: Date } {
+  const [businessId, startMs, endMs] = JSON.parse(key) as [string, number, number];
+  return { businessId, start: new Date(startMs), end: new Date(endMs) };
+}
+
+/** A live family of a business's documents in a period, open while watched. */
+function _rangeFamily<T>(watch: (console: ConsoleService, businessId: string, start: Date, end: Date) => StreamSubscribe<T>) {
+  return atomFamily((key: string) =>
+    streamAtom<T>({
+      open: (get) => {
+        const { businessId, start, end } = _parseRangeKey(key);
+        return watch(get(consoleServiceProvider), businessId, start, end);
+      },
+    }),
+  );
+}
+
+/** A business's sales in a period (the summary sheet's). */
+export const businessSalesForRangeProvider = _rangeFamily<SaleModel[]>((console, businessId, start, end) => (next, error) =>
+  console.watchBusinessSalesInRange(businessId, start, end, next, error),
+);
+
+/** A business's expenses that occurred in a period. */
+export const businessExpensesForRangeProvider = _rangeFamily<ExpenseModel[]>((console, businessId, start, end) => (next, error) =>
+  console.watchBusinessExpensesInRange(businessId, start, end, next, error),
+);

@@ -26,6 +26,12 @@ const _timeLimitsMs: Readonly<Partial<Record<BackendCallName, number>>> = {
   recordCustomerPayment: BACKEND_CALL_TIMEOUT_MS,
   recordSupplierPayment: BACKEND_CALL_TIMEOUT_MS,
   processRefund: BACKEND_CALL_TIMEOUT_MS,
+  adminSetBusinessArchived: BACKEND_CALL_TIMEOUT_MS,
+  adminDeleteUser: BACKEND_CALL_TIMEOUT_MS,
+  adminListPlatformAdmins: BACKEND_CALL_TIMEOUT_MS,
+  adminGrantRole: BACKEND_CALL_TIMEOUT_MS,
+  adminRevokeRole: BACKEND_CALL_TIMEOUT_MS,
+  adminReadAuditLogs: BACKEND_CALL_TIMEOUT_MS,
   adminRunHealthCheck: HEALTH_CHECK_TIMEOUT_MS,
 };
 

@@ -26,6 +26,8 @@ export const CONSOLE_NOTIFICATIONS_LIMIT = 50;
 export const CONSOLE_WAITLIST_LIMIT = 250;
 export const CONSOLE_PERIOD_SALES_LIMIT = 5000;
 export const CONSOLE_PERIOD_EXPENSES_LIMIT = 2000;
+/** A business's sales in the summary sheet's period, at most (newest first). */
+export const CONSOLE_RANGE_SALES_LIMIT = 5000;
 /** 90 × 24 hours. */
 export const CONSOLE_PERIOD_SECONDS = 7_776_000;
 
@@ -71,6 +73,26 @@ export class ConsoleService {
   watchWaitlist(next: Listener<WaitlistEntry[]>, onError?: ErrorListener): Unsubscribe {
     const query = this._col('waitlist').orderBy('createdAt', 'desc').limit(CONSOLE_WAITLIST_LIMIT);
     return watchQuery(query, (docs) => docs.map((d: SnapshotLike) => WaitlistEntry.fromDoc(d)), next, onError);
+  }
+
+  /** A business's sales created in [start, end), newest first, at most 5000. */
+  watchBusinessSalesInRange(businessId: string, start: Date, end: Date, next: Listener<SaleModel[]>, onError?: ErrorListener): Unsubscribe {
+    const query = this._col('sales')
+      .where('businessId', '==', businessId)
+      .where('createdAt', '>=', Timestamp.fromMillis(start.getTime()))
+      .where('createdAt', '<', Timestamp.fromMillis(end.getTime()))
+      .orderBy('createdAt', 'desc')
+      .limit(CONSOLE_RANGE_SALES_LIMIT);
+    return watchQuery(query, (docs) => docs.map((d) => SaleModel.fromFirestore(d, this._options)), next, onError);
+  }
+
+  /** A business's expenses that occurred in [start, end), all of them, in no set order. */
+  watchBusinessExpensesInRange(businessId: string, start: Date, end: Date, next: Listener<ExpenseModel[]>, onError?: ErrorListener): Unsubscribe {
+    const query = this._col('expenses')
+      .where('businessId', '==', businessId)
+      .where('occurredAt', '>=', Timestamp.fromMillis(start.getTime()))
+      .where('occurredAt', '<', Timestamp.fromMillis(end.getTime()));
+    return watchQuery(query, (docs) => docs.map((d) => ExpenseModel.fromFirestore(d, this._options)), next, onError);
   }
 
   private _windowStart(): Timestamp {

@@ -132,6 +132,10 @@ export class LocalAuthServer {
     this.broadcast?.post(message);
   }
 
+  async findById(uid: string): Promise<AccountRecord | null> {
+    return this.records.getAccount(uid);
+  }
+
   async findByEmail(email: string): Promise<AccountRecord | null> {
     return this.records.findAccountByEmail(normalizeEmail(email));
   }

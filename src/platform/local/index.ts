@@ -184,6 +184,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
           const account = await authServer.findByEmail(email);
           return account ? { uid: account.uid, email: account.email } : null;
         },
+        findAuthUserById: async (uid) => {
+          const account = await authServer.findById(uid);
+          return account ? { uid: account.uid, email: account.email } : null;
+        },
       },
       onServerError: (record) => {
         serverErrors.push(record);

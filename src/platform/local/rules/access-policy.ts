@@ -300,6 +300,58 @@ function mirrorsAssignment(caller: Caller, i: Data, id: string, kind: 'staff' | 
   return fields.every((k) => i[k] === undefined || sameValue(i[k], a[k])) && text(i, 'businessId') === text(a, 'businessId');
 }
 
+function hasOnlyKeys(data: Data | null, keys: readonly string[]): boolean {
+  return Object.keys(data ?? {}).every((k) => keys.includes(k));
+}
+
+function isEmptyList(data: Data | null, key: string): boolean {
+  const v = data?.[key];
+  return Array.isArray(v) && v.length === 0;
+}
+
+/** Roles the operator console gives a user who has none. */
+const CONSOLE_ASSIGNED_ROLES = ['staff', 'coOwner'];
+
+const CONSOLE_ASSIGNMENT_KEYS = ['userId', 'userEmail', 'userDisplayName', 'shopId', 'businessId', 'role', 'permissions', 'assignedAt'];
+
+/** The console's assignment: a super administrator's, staff or co-owner in a shop of the business, without keys. */
+function isConsoleAssignment(caller: Caller, i: Data | null): boolean {
+  const businessId = text(i, 'businessId');
+  return (
+    caller.isSuperAdmin() &&
+    hasOnlyKeys(i, CONSOLE_ASSIGNMENT_KEYS) &&
+    text(i, 'userId') !== null &&
+    CONSOLE_ASSIGNED_ROLES.includes(text(i, 'role') ?? '') &&
+    businessId !== null &&
+    caller.businessOfShop(text(i, 'shopId')) === businessId &&
+    isEmptyList(i, 'permissions')
+  );
+}
+
+/**
+ * The lookups of the console's assignment, by a super administrator: the shop lookup as a whole
+ * copy of a staff assignment the batch writes, the business lookup's user, business and role merged in.
+ */
+function isConsoleLookup(caller: Caller, req: AccessRequest, id: string, kind: 'staff' | 'business'): boolean {
+  const { resource: r, incoming: i } = req;
+  if (!caller.isSuperAdmin()) return false;
+  const userId = text(i, 'userId');
+  const businessId = text(i, 'businessId');
+  if (kind === 'business') {
+    return id === `${userId}_${businessId}` && CONSOLE_ASSIGNED_ROLES.includes(text(i, 'role') ?? '') && onlyChanges(r, i, ['userId', 'businessId', 'role']);
+  }
+  const a = caller.afterBatch.assignment(text(i, 'assignmentId') ?? '');
+  return (
+    hasOnlyKeys(i, ['userId', 'shopId', 'businessId', 'assignmentId', 'permissions']) &&
+    isEmptyList(i, 'permissions') &&
+    id === `${userId}_${text(i, 'shopId')}` &&
+    text(a, 'role') === 'staff' &&
+    text(a, 'userId') === userId &&
+    text(a, 'shopId') === text(i, 'shopId') &&
+    text(a, 'businessId') === businessId
+  );
+}
+
 function membershipRule(caller: Caller, req: AccessRequest, id: string, kind: 'staff' | 'business'): boolean {
   const { resource: r, incoming: i } = req;
   switch (req.method) {
@@ -309,7 +361,7 @@ function membershipRule(caller: Caller, req: AccessRequest, id: string, kind: 's
     case 'create':
     case 'update':
       if (req.method === 'update' && !keeps(r, i, ['userId', 'businessId'])) return false;
-      return mirrorsAssignment(caller, i!, id, kind) || caller.afterBatch.isOwner(text(i, 'businessId'));
+      return mirrorsAssignment(caller, i!, id, kind) || caller.afterBatch.isOwner(text(i, 'businessId')) || isConsoleLookup(caller, req, id, kind);
     case 'delete':
       return text(r, 'userId') === caller.uid || caller.isOwner(text(r, 'businessId'));
   }
@@ -323,6 +375,7 @@ function assignmentRule(caller: Caller, req: AccessRequest, id: string): boolean
       return text(r, 'userId') === caller.uid || caller.isMember(businessOf(caller, r));
     case 'create': {
       const businessId = text(i, 'businessId');
+      if (isConsoleAssignment(caller, i)) return true;
       // The owner's own assignment, written with the new business; other roles through invites or by the owner.
       if (!caller.afterBatch.isOwner(businessId)) return false;
       if (text(i, 'role') === 'owner') return text(i, 'userId') === caller.uid && id === `owner_${businessId}_${caller.uid}` && text(i, 'shopId') === ALL_SHOPS;

@@ -11,6 +11,7 @@ import { valueOrNull } from '../../../providers/async-value';
 import { allBusinessesProvider } from '../../../providers/business-providers';
 import { allStaffAssignmentsProvider, allUsersProvider, refreshConsoleProvider } from '../../../providers/console-providers';
 import { currentUserProfileProvider, isSuperAdminProvider } from '../../../providers/session-providers';
+import { appNavigator } from '../../../widgets/app-navigator';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { useClock } from '../../../widgets/use-clock';
@@ -19,12 +20,14 @@ import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { ADMIN_SECTION_LABELS, ADMIN_SIDE_MENU_MIN_WIDTH, type AdminSection } from './admin-section';
 import { AdminAccessDenied, AdminDrawer, AdminSideMenu, AdminTopBar } from './components/admin-frame';
 import { AdminScroll, ErrorPanel, Panel } from './components/admin-kit';
+import { AdminRolesPage } from './components/admin-roles-page';
 import { AnalyticsPage } from './components/analytics-page';
 import { AuditPage } from './components/audit-page';
 import { BusinessesPage } from './components/businesses-page';
 import { HealthPage } from './components/health-page';
 import { OverviewPage } from './components/overview-page';
 import { ReviewsPage } from './components/reviews-page';
+import { UsersPage } from './components/users-page';
 import { WaitlistPage } from './components/waitlist-page';
 
 /** How long the pull's spinner stays; the refreshed queries deliver on their own. */
@@ -33,7 +36,8 @@ export const CONSOLE_REFRESH_MS = 400;
 export function SuperAdminDashboard() {
   const standing = useAtomValue(isSuperAdminProvider);
   const signOut = useGuardedSignOut();
-  const onSignOut = useCallback(() => void signOut(), [signOut]);
+  // Opened by its route, the console leaves with the session: the pages beneath go too.
+  const onSignOut = useCallback(() => void signOut().then((done) => done && appNavigator.popToFirst()), [signOut]);
   if (standing.state === 'loading') {
     return (
       <Box component="main" sx={{ minHeight: '100vh' }}>
@@ -109,6 +113,8 @@ function SectionPage({ section, metrics }: { section: AdminSection; metrics: Pla
       return <BusinessesPage metrics={metrics} />;
     case 'analytics':
       return <AnalyticsPage metrics={metrics} />;
+    case 'users':
+      return <UsersPage metrics={metrics} />;
     case 'waitlist':
       return <WaitlistPage />;
     case 'reviews':
@@ -117,6 +123,8 @@ function SectionPage({ section, metrics }: { section: AdminSection; metrics: Pla
       return <HealthPage />;
     case 'audit':
       return <AuditPage />;
+    case 'adminRoles':
+      return <AdminRolesPage />;
     default:
       return (
         <AdminScroll>

@@ -30,6 +30,8 @@ import { useAction } from '../../../../widgets/use-action';
 import { useClock } from '../../../../widgets/use-clock';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
 import { AdminScroll, AdminStatusBadge, AvatarLetter, ExportCsvButton, MONEY_GREEN_TEXT, Panel, SectionHeading, todayStamp, useAdminExportCsv, type BadgeType } from './admin-kit';
+import { BusinessActionMenu } from './business-action-menu';
+import { showBusinessSummarySheet } from './business-summary-sheet';
 
 /** The table from this width, the cards below it. */
 export const BUSINESS_TABLE_MIN_WIDTH = 700;
@@ -201,7 +203,12 @@ function BusinessTableRow({ row, number }: { row: BizRowData; number: number }) 
   const net = row.netProfit;
   const { business } = row;
   return (
-    <Box role="row" data-business-row={business.id} sx={{ display: 'grid', gridTemplateColumns: _template, alignItems: 'center', px: 1.5, py: 1, minWidth: 1000, borderTop: number > 1 ? `1px solid ${colors.border}` : 'none', color: colors.textPrimary }}>
+    <Box
+      role="row"
+      data-business-row={business.id}
+      onClick={() => showBusinessSummarySheet(row)}
+      sx={{ display: 'grid', gridTemplateColumns: _template, alignItems: 'center', px: 1.5, py: 1, minWidth: 1000, borderTop: number > 1 ? `1px solid ${colors.border}` : 'none', color: colors.textPrimary, cursor: 'pointer', '&:hover': { bgcolor: colors.surface } }}
+    >
       <Cell>{number}</Cell>
       <Cell>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -228,7 +235,9 @@ function BusinessTableRow({ row, number }: { row: BizRowData; number: number }) 
         <StatusOf row={row} />
       </Cell>
       <Cell>{formatDateShort(business.createdAt)}</Cell>
-      <Cell>{null}</Cell>
+      <Cell>
+        <BusinessActionMenu row={row} />
+      </Cell>
     </Box>
   );
 }
@@ -244,6 +253,7 @@ function BusinessCardList({ rows }: { rows: readonly BizRowData[] }) {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={{ fontWeight: 700 }}>{row.business.name}</Typography>
               <StatusOf row={row} />
+              {row.business.archived ? <AdminStatusBadge text="Archived" type="critical" /> : null}
             </Box>
             <Typography sx={{ fontSize: 13 }}>{`${row.ownerName} · ${row.shops.length} shops · ${row.staff.length} staff`}</Typography>
             <Typography sx={{ fontSize: 13 }}>
@@ -252,6 +262,7 @@ function BusinessCardList({ rows }: { rows: readonly BizRowData[] }) {
             <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{`Created ${formatDateShort(row.business.createdAt)}`}</Typography>
             {row.business.setupNeedsReview ? <AdminStatusBadge text="Setup review" type="warning" /> : null}
           </Box>
+          <BusinessActionMenu row={row} />
         </Box>
       ))}
     </Box>
