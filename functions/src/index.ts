@@ -179,5 +179,11 @@ void ({
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminSetBusinessArchived,
+  adminDeleteUser,
+  adminListPlatformAdmins,
+  adminGrantRole,
+  adminRevokeRole,
+  adminReadAuditLogs,
   adminRunHealthCheck,
 } satisfies Record<keyof typeof callables, unknown>);
