@@ -127,7 +127,7 @@ function StaffBody({ shopId, businessId, firstName, permissions, openMenu }: Sta
 
   return (
     <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ px: `${margin}px`, pt: '20px', pb: `${R.listBottom(width)}px`, display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="staff-home-body" sx={{ px: `${margin}px`, pt: '20px', pb: `${R.listBottom(width)}px`, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           {!isWideLayout(width) && (
             <Tooltip title="Open menu">
