@@ -3,7 +3,7 @@ import { businessDocuments, productDocuments, type WorldMember } from '../test-s
 import { expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
 import { navigate, pullToRefresh, registerUserAt, workbookRows } from './money-support';
-import { seedDocuments } from './support';
+import { seedDocuments, staffHomeHeading } from './support';
 
 // The daily summary of a seeded day of "Corner Duka" (shops "Main" and "Annex"): the business
 // summary, a shop chosen in it, the shop summary with the costs of the whole business, the owner's
@@ -168,7 +168,7 @@ test('a user without an assignment in the business is offered no download', asyn
 test('a staff member sees the summary without the download', async ({ page }, info) => {
   const uid = await signUp(page, info, 'Otieno Odhiambo');
   await seedDocuments(page, dayDocuments('owner-elsewhere', [{ uid, role: 'staff', shopId: MAIN }]));
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await navigate(page, '/shared/daily-summary', { businessId: BIZ, shopId: MAIN });
   await expect(page.getByRole('heading', { level: 1, name: 'Shop Summary' })).toBeVisible();
   await expectRows(page, 'Money In', [['Collected', 'KES 2,500']]);

@@ -3,7 +3,7 @@ import { businessDocuments, type WorldMember } from '../test-support/world-docum
 import { cashPickupDocument, customerPaymentDocument, expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
 import { navigate, registerUserAt } from './money-support';
-import { seedDocuments } from './support';
+import { seedDocuments, staffHomeHeading } from './support';
 
 // The today view of a seeded day of "Corner Duka" (shops "Main" and "Annex"), read by the owner
 // and by a staff member of Annex, on the phone and the wide layout. The page's clock stands at
@@ -131,7 +131,7 @@ test('the owner reads the whole business day, picks a shop, sees a new sale and 
 test('a staff member of Annex sees Annex only, without profit', async ({ page }, info) => {
   const uid = await signUp(page, info, 'Otieno Odhiambo');
   await seedDocuments(page, dayDocuments('owner-elsewhere', [{ uid, role: 'staff', shopId: ANNEX }]));
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await navigate(page, '/shared/today', { businessId: BIZ });
   await expect(rowValue(page, 'TODAY', 'Sales')).toHaveText('KES 600');
   await expect(rowValue(page, 'CASH CHECK', 'Cash that should be here')).toHaveText('KES 600');
