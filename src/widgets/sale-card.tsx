@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
@@ -21,7 +22,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import UndoIcon from '@mui/icons-material/Undo';
 import { formatCurrency, formatTimeOnly } from '../config/constants';
 import { AppColors, MIN_TOUCH_TARGET, withOpacity } from '../config/theme';
-import { useAppColors, type AppColorRoles } from '../config/theme-accessors';
+import { isDark, useAppColors, type AppColorRoles } from '../config/theme-accessors';
 import { resolvedPaymentMethod, saleLineQuantityText, saleStateBadge } from '../logic/sale-card';
 import type { SaleModel } from '../models/sale-model';
 import type { SalePaymentMethod } from '../models/sale-payment-model';
@@ -49,18 +50,22 @@ const _TONE_FILLS: Readonly<Record<_Tone, string>> = {
   error: AppColors.errorRed,
 };
 
+/** The error text reaches only 4:1 on its own light tint: badges of the light theme take this darker red. */
+const _ERROR_ON_LIGHT_TINT = '#B91C1C';
+
 /** Text of a tone that keeps its contrast on the card and on the tone's own tint. */
-function _toneText(colors: AppColorRoles, tone: _Tone): string {
+function _toneText(colors: AppColorRoles, tone: _Tone, dark: boolean): string {
   if (tone === 'success') return colors.successText;
   if (tone === 'gold') return colors.goldText;
   if (tone === 'warning') return colors.warningText;
-  return colors.errorText;
+  return dark ? colors.errorText : _ERROR_ON_LIGHT_TINT;
 }
 
 const _BADGE_TINT = 0.12;
 
 function Tinted({ tone, children }: { tone: _Tone; children: ReactNode }) {
   const colors = useAppColors();
+  const dark = isDark(useTheme());
   return (
     <Box
       component="span"
@@ -72,7 +77,7 @@ function Tinted({ tone, children }: { tone: _Tone; children: ReactNode }) {
         py: '2px',
         borderRadius: '5px',
         backgroundColor: withOpacity(_TONE_FILLS[tone], _BADGE_TINT),
-        color: _toneText(colors, tone),
+        color: _toneText(colors, tone, dark),
         fontSize: 12,
         fontWeight: 700,
         whiteSpace: 'nowrap',
