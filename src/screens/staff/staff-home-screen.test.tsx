@@ -99,6 +99,22 @@ describe('StaffHomeScreen', () => {
     }
   });
 
+  it('keeps the refresh indicator for 600 ms after a pull', async () => {
+    setWidth(390);
+    const { world: w } = await staffHome();
+    await screen.findByRole('heading', { level: 1, name: 'Habari, Wanjiku' }, _WAIT);
+    const list = screen.getByTestId('pull-to-refresh');
+    const pointer = { pointerType: 'mouse', buttons: 1 };
+    fireEvent.pointerDown(list, { ...pointer, clientY: 10 });
+    fireEvent.pointerMove(list, { ...pointer, clientY: 300 });
+    fireEvent.pointerUp(list, { ...pointer, clientY: 300 });
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    await act(() => w.clock.advance(599));
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    await act(() => w.clock.advance(1));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+  });
+
   it('shows only "No shop assigned" to a user whose role has no shop', async () => {
     setWidth(1280);
     const w = await World.start();
