@@ -45,6 +45,8 @@ test('a staff member is greeted with the shop, sells from the quick action and f
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(sideNav(page)).toBeVisible();
     await expectModalAccessible(page, 'staff navigation drawer');
+    // The scan walks the Tab stops; Escape closes the drawer from inside it.
+    await sideNav(page).getByRole('button').first().focus();
     await page.keyboard.press('Escape');
     await expect(sideNav(page)).toHaveCount(0);
   } else {
