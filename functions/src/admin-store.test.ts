@@ -1,7 +1,6 @@
 // The back end's handlers in-process over the admin SDK's Firestore, on the emulator when one is
 // configured and the functions' dependencies are installed (npm --prefix functions ci): the same
 // handlers the embedded back end runs, now on the store the Cloud Functions use.
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callables, triggers } from '../../backend';
 import type { BackendServices, CallableHandler } from '../../backend/types';
@@ -11,12 +10,11 @@ import { businessDocuments, memberDocuments, productDocuments } from '../../test
 import { line, salePayload } from '../../test-support/builders/sale-payload';
 import { BUSINESS, SHOP } from '../../test-support/world';
 import type { AdminDocumentStore } from './admin-store';
+import { adminSuitesUnavailable, openAdminStore } from './emulator-admin';
 
-const host = process.env['FIRESTORE_EMULATOR_HOST']?.trim();
-const installed = existsSync('functions/node_modules/firebase-admin');
+const reason = adminSuitesUnavailable();
 
-if (!host || !installed) {
-  const reason = !host ? 'Firestore emulator not configured (set FIRESTORE_EMULATOR_HOST)' : 'functions/ dependencies not installed (npm --prefix functions ci)';
+if (reason) {
   describe.skip(`back end over the admin SDK: not run: ${reason}`, () => {
     it('records and voids a sale through the handlers', () => {});
   });
@@ -31,14 +29,7 @@ if (!host || !installed) {
     (callables as unknown as Record<string, CallableHandler>)[name]!({ auth: caller, data }, services);
 
   beforeAll(async () => {
-    const [{ initializeApp, deleteApp }, { getFirestore }, { AdminDocumentStore }] = await Promise.all([
-      import('firebase-admin/app'),
-      import('firebase-admin/firestore'),
-      import('./admin-store'),
-    ]);
-    const app = initializeApp({ projectId: `demo-kalvento-admin-${crypto.randomUUID().slice(0, 8)}` }, `admin-${crypto.randomUUID()}`);
-    store = new AdminDocumentStore(getFirestore(app));
-    close = () => deleteApp(app);
+    ({ store, close } = await openAdminStore());
     services = {
       store,
       clock: systemClock,
