@@ -18,7 +18,7 @@ const GREEN = 'rgb(22, 101, 52)';
 
 function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, Record<string, unknown>> {
   return {
-    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }, { id: ANNEX, name: 'Annex' }], members, createdAt: at(0, 5) }),
+    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }, { id: ANNEX, name: 'Annex' }], members, createdAt: at(0, 5), extra: { setupAssistantVersionSeen: 1 } }),
     'sales/s1': saleDocument({ businessId: BIZ, shopId: MAIN, at: at(7, 10), lines: [{ name: 'Sugar', quantity: 2, unitPrice: 500, cost: 300 }], payments: [{ method: 'cash', amount: 1000 }] }),
     'sales/s2': saleDocument({
       businessId: BIZ,
