@@ -1,5 +1,5 @@
 // Prints the figures of every benchmark: the size of the first page's JavaScript, then bench/*.bench.ts,
-// then the record-sale and stock pages' figures in a browser (unless run with --size-only).
+// then the record-sale, stock and edit request queue pages' figures in a browser (unless run with --size-only).
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -31,7 +31,8 @@ if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.t
   const engine = await run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], { env: { ...process.env, KALVENTO_BENCH: '1' } });
   if (engine !== 0) process.exit(engine);
 }
-// The record-sale and stock pages in a browser, after the engine figures.
-const recordSale = await run('node', ['bench/record-sale.mjs']);
-if (recordSale !== 0) process.exit(recordSale);
-process.exit(await run('node', ['bench/stock-pages.mjs']));
+// The record-sale, stock and edit request queue pages in a browser, after the engine figures.
+for (const figures of ['bench/record-sale.mjs', 'bench/stock-pages.mjs', 'bench/edit-requests.mjs']) {
+  const code = await run('node', [figures]);
+  if (code !== 0) process.exit(code);
+}

@@ -1,10 +1,7 @@
 // Shared pages of later issues, standing as plain pages until their screens are built.
 // Each export is replaced by the real screen with the same name and inputs.
-import type { SaleModel } from '../../models/sale-model';
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type ShopOf = { shopId: string; businessId: string };
 
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');
-export const ServiceIncomeScreen = placeholderScreen<ShopOf>('Service income', 'ServiceIncomeScreen');
-export const RefundRequestScreen = placeholderScreen<{ sale: SaleModel }>('Refund request', 'RefundRequestScreen');
