@@ -1,7 +1,7 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { businessDocuments } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { PASSWORD, STORAGE_NOTICE, isPhone, newEmail, openLanding, registerOnLanding, seedDocuments } from './support';
+import { PASSWORD, STORAGE_NOTICE, isPhone, newEmail, openLanding, registerOnLanding, seedDocuments, staffHomeHeading } from './support';
 
 // Drives the signed-out pages and the gate as a new user would, on the phone and the wide layout.
 
@@ -157,7 +157,7 @@ test('joining a shop with an invite code takes a staff user to the staff home', 
   await page.getByLabel('Invite code').fill(code.toLowerCase());
   await expectAccessible(page, 'onboarding with the invite code');
   await page.getByRole('button', { name: 'Join shop' }).click();
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await expectAccessible(page, 'staff home');
 });
 

@@ -3,7 +3,7 @@ import { businessDocuments, productDocuments, type WorldMember } from '../test-s
 import { expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
 import { navigate, pullToRefresh, registerUserAt, workbookRows } from './money-support';
-import { seedDocuments } from './support';
+import { seedDocuments, staffHomeHeading } from './support';
 
 // The daily summary of a seeded day of "Corner Duka" (shops "Main" and "Annex"): the business
 // summary, a shop chosen in it, the shop summary with the costs of the whole business, the owner's
@@ -17,7 +17,7 @@ const ANNEX = 'shop-annex';
 
 function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, Record<string, unknown>> {
   return {
-    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }, { id: ANNEX, name: 'Annex' }], members, createdAt: at(0, 5) }),
+    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }, { id: ANNEX, name: 'Annex' }], members, createdAt: at(0, 5), extra: { setupAssistantVersionSeen: 1 } }),
     'sales/s1': saleDocument({ businessId: BIZ, shopId: MAIN, at: at(9), lines: [{ name: 'Sugar', quantity: 2, unitPrice: 500, cost: 300 }], payments: [{ method: 'cash', amount: 1000 }] }),
     'sales/s2': saleDocument({
       businessId: BIZ,
@@ -168,7 +168,7 @@ test('a user without an assignment in the business is offered no download', asyn
 test('a staff member sees the summary without the download', async ({ page }, info) => {
   const uid = await signUp(page, info, 'Otieno Odhiambo');
   await seedDocuments(page, dayDocuments('owner-elsewhere', [{ uid, role: 'staff', shopId: MAIN }]));
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await navigate(page, '/shared/daily-summary', { businessId: BIZ, shopId: MAIN });
   await expect(page.getByRole('heading', { level: 1, name: 'Shop Summary' })).toBeVisible();
   await expectRows(page, 'Money In', [['Collected', 'KES 2,500']]);

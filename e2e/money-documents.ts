@@ -9,6 +9,8 @@ export interface LineSeed {
   /** Buying price per piece; 0 for none. */
   readonly cost?: number;
   readonly tier?: 'retail' | 'wholesale';
+  /** The shop row the line was sold from (a made-up id unless given). */
+  readonly productId?: string;
 }
 
 export interface SaleSeed {
@@ -32,7 +34,7 @@ export function saleDocument(sale: SaleSeed): Record<string, unknown> {
     shopId: sale.shopId,
     status: sale.status ?? 'completed',
     items: sale.lines.map((l, i) => ({
-      productId: `p-${l.name.toLowerCase()}-${i}`,
+      productId: l.productId ?? `p-${l.name.toLowerCase()}-${i}`,
       productName: l.name,
       unit: 'pcs',
       quantity: l.quantity,

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, productDocuments } from '../test-support/world-documents';
 import { expectAccessible, expectNoSeriousAxeFindings, expectTouchTargets, expectVisibleFocus } from './accessibility';
-import { registerUser, seedDocuments } from './support';
+import { registerUser, seedDocuments, staffHomeHeading } from './support';
 
 // The record-sale page as a cashier or owner uses it, on the embedded back end: what earlier
 // screens would have created (business, shop, products, customers) is seeded through the test hook.
@@ -164,7 +164,7 @@ async function addLine(page: Page, id: string, qty: string) {
 test('a staff member sells on their shop; beyond the stock staff read "Out of stock." where an owner reads the stock', async ({ page }, info) => {
   const uid = await register(page, info, 'Otieno Odhiambo');
   await seedShop(page, { uid, role: 'staff', products: [SOAP, SUGAR] });
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await openRecordSale(page);
 
   await typeQuantity(page, 'sugar', '5');
@@ -289,7 +289,7 @@ async function answerRequest(page: Page, id: string, status: 'approved' | 'rejec
 test('a staff discount request waits for the owner: a rejection is shown, an approval becomes the sale\'s discount', async ({ page }, info) => {
   const uid = await register(page, info, 'Otieno Odhiambo');
   await seedShop(page, { uid, role: 'staff', products: [SOAP] });
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await openRecordSale(page);
   await addLine(page, 'soap', '2');
 

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, openLanding, registerUser, seedDocuments } from './support';
+import { isPhone, openLanding, registerUser, seedDocuments, staffHomeHeading } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
 // on the phone and the wide layout: each page shows its inputs, inside the side navigation only
@@ -44,7 +44,7 @@ async function expectInputs(page: Page, inputs: Record<string, string>) {
 // route, arguments, page title, inputs shown, an entry only the expected navigation has
 const routes: [string, unknown, string, Record<string, string>, string][] = [
   ['/owner/catalog', 'biz-e2e', 'Business catalog', { businessId: '"biz-e2e"' }, 'Shops'],
-  ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', { shopId: '"shop-e2e"', staffMode: 'false' }, 'Shop Dashboard'],
+  ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', {}, 'Shop Dashboard'],
   ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', { staffMode: 'true' }, 'Shop Dashboard'],
   ['/settings', { scope: 'owner' }, 'Settings', {}, 'New'],
 ];
@@ -57,6 +57,8 @@ test('an owner opens routes of the table with their arguments, inside the side n
 
   for (const [name, args, title, inputs, navEntry] of routes) {
     await navigate(page, name, args);
+    // A fresh account meets a page's guide once by itself.
+    if (title === 'Sale history') await page.getByRole('button', { name: 'Got it' }).click();
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     await expectInputs(page, inputs);
     await expectAccessible(page, `${name} page`);
@@ -83,6 +85,7 @@ test('the business navigation lights the current page and a tap opens the next o
   await expect(page.getByRole('heading', { level: 1, name: 'Business Summary' })).toBeVisible();
   await expect(sideNav(page).getByRole('button', { name: 'Daily Summary' })).toHaveAttribute('aria-current', 'page');
   await sideNav(page).getByRole('button', { name: 'Sales History' }).click();
+  await page.getByRole('button', { name: 'Got it' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Sale history' })).toBeVisible();
   await expect(sideNav(page).getByRole('button', { name: 'Sales History' })).toHaveAttribute('aria-current', 'page');
   await expectAccessible(page, 'sale history in the business navigation');
@@ -91,7 +94,7 @@ test('the business navigation lights the current page and a tap opens the next o
 test('a staff user opening the customers of a business they do not own sees "Customers are owner-only"', async ({ page }, info) => {
   const uid = await register(page, info, 'Otieno Odhiambo');
   await seedBusiness(page, { uid, ownerId: 'someone-else', businessId: 'biz-other', shopId: 'shop-other', role: 'staff' });
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await navigate(page, '/shared/customers', { businessId: 'biz-other', shopId: 'shop-other' });
   await expect(page.getByRole('heading', { name: 'Customers are owner-only' })).toBeVisible();
   await expect(page.getByText('Staff accounts cannot open customer/debtor records unless a future permission explicitly allows it.')).toBeVisible();

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { businessDocuments, type WorldRole } from '../test-support/world-documents';
 import { expectAccessible, expectOverlayAccessible } from './accessibility';
-import { navigateTo as navigate, readServerDoc as readDoc, registerNewUser, seedDocuments } from './support';
+import { navigateTo as navigate, readServerDoc as readDoc, registerNewUser, seedDocuments, staffHomeHeading } from './support';
 
 // The settings page of an owner and of a staff member, on the embedded back end.
 
@@ -110,7 +110,7 @@ test('an owner deletes the account after confirming', async ({ page }, info) => 
 test('a staff member sees only the profile, appearance, help and account sections', async ({ page }, info) => {
   const { uid } = await registerNewUser(page, info, 'settings', 'Otieno Odhiambo');
   await seedBusiness(page, uid, 'staff');
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await navigate(page, '/settings', { businessId: 'biz-set', shopId: 'shop-set', role: 'staff' });
   await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();

@@ -40,6 +40,24 @@ export async function registerOnLanding(page: Page, info: TestInfo, email: strin
   await expect(page.getByRole('heading', { name: `Karibu, ${name.split(' ')[0]}!` })).toBeVisible();
   if (options.firstOnDevice !== false) await dismissStorageNotice(page);
   await expectAccessible(page, 'onboarding');
+  await quietReferralPrompt(page);
+}
+
+/**
+ * Marks the referral prompt as shown today on this device, so that on a Monday it does not open
+ * over the staff home (and the pages after it) by itself.
+ */
+export async function quietReferralPrompt(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const testing = (window as unknown as { __kalventoTesting: { prefs: { setString(key: string, value: string): Promise<void> } } }).__kalventoTesting;
+    const today = new Date();
+    await testing.prefs.setString('referral_prompt_last_shown', `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`);
+  });
+}
+
+/** The staff home of a signed-in staff member, greeting them. */
+export function staffHomeHeading(page: Page) {
+  return page.getByRole('heading', { level: 1, name: /^Habari/ });
 }
 
 /** What the app says once per device when the browser does not promise to keep its data. */

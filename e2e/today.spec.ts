@@ -3,7 +3,7 @@ import { businessDocuments, type WorldMember } from '../test-support/world-docum
 import { cashPickupDocument, customerPaymentDocument, expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
 import { navigate, registerUserAt, todayRowValue } from './money-support';
-import { seedDocuments } from './support';
+import { seedDocuments, staffHomeHeading } from './support';
 
 // The today view of a seeded day of "Corner Duka" (shops "Main" and "Annex"), read by the owner
 // and by a staff member of Annex, on the phone and the wide layout. The page's clock stands at
@@ -18,7 +18,7 @@ const GREEN = 'rgb(22, 101, 52)';
 
 function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, Record<string, unknown>> {
   return {
-    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }, { id: ANNEX, name: 'Annex' }], members, createdAt: at(0, 5) }),
+    ...businessDocuments({ id: BIZ, ownerId, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }, { id: ANNEX, name: 'Annex' }], members, createdAt: at(0, 5), extra: { setupAssistantVersionSeen: 1 } }),
     'sales/s1': saleDocument({ businessId: BIZ, shopId: MAIN, at: at(7, 10), lines: [{ name: 'Sugar', quantity: 2, unitPrice: 500, cost: 300 }], payments: [{ method: 'cash', amount: 1000 }] }),
     'sales/s2': saleDocument({
       businessId: BIZ,
@@ -124,7 +124,7 @@ test('the owner reads the whole business day, picks a shop, sees a new sale and 
 test('a staff member of Annex sees Annex only, without profit', async ({ page }, info) => {
   const uid = await signUp(page, info, 'Otieno Odhiambo');
   await seedDocuments(page, dayDocuments('owner-elsewhere', [{ uid, role: 'staff', shopId: ANNEX }]));
-  await expect(page.getByRole('heading', { name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
   await navigate(page, '/shared/today', { businessId: BIZ });
   await expect(rowValue(page, 'TODAY', 'Sales')).toHaveText('KES 600');
   await expect(rowValue(page, 'CASH CHECK', 'Cash that should be here')).toHaveText('KES 600');

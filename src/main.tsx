@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       hooks: (result.platform as { testing: unknown }).testing,
       store: result.platform.store,
       auth: result.platform.auth,
+      // Device preferences, for "already shown" flags a test must set before a page opens.
+      prefs: result.platform.prefs,
       FieldValue,
       Timestamp,
       // Opens a named route through the app's navigator, as a tap on a menu entry would.

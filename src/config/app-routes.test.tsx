@@ -6,6 +6,7 @@ import { createTestPlatform, signUp, type TestPlatform } from '../../test-suppor
 import { ArgumentError } from '../models/errors';
 import { AppNavigatorHost, MemoryHistory, appNavigator } from '../widgets/app-navigator';
 import { preloadScreens } from '../widgets/lazy-screen';
+import { pageGuideSeenKey } from '../widgets/page-guide';
 import { AppRoutes } from './app-routes';
 import { appRouteNames, isAppRouteName } from './route-names';
 
@@ -89,7 +90,6 @@ describe('the route table', () => {
     ['/owner/edit-requests', { businessId: 'b1' }, 'Edit Requests', 'business', {}],
     ['/owner/activity', {}, 'Activity log', null, {}],
     ['/owner/activity', shop, 'Activity log', 'shop', {}],
-    ['/staff/home', undefined, 'Staff home', null, {}],
     ['/staff/record-sale', shop, 'Record sale', 'shop', {}],
     ['/staff/record-sale', { ...shop, staffMode: true }, 'Record sale', 'staff', {}],
     // Drawn without a shell: the page's own staff navigation beside the notice for anyone but an owner.
@@ -103,9 +103,9 @@ describe('the route table', () => {
     ['/shared/add-product', { ...shop, existingProductId: 'p1' }, 'Edit product', null, {}],
     ['/shared/add-service', { businessId: 'b1' }, 'Add service', null, {}],
     ['/shared/products', shop, 'Products', 'shop', {}],
-    ['/shared/sale-history', {}, 'Sale history', null, { staffMode: 'false' }],
+    ['/shared/sale-history', {}, 'Sale history', null, {}],
     ['/shared/sale-history', { businessId: 'b1' }, 'Sale history', 'business', {}],
-    ['/shared/sale-history', { ...shop, staffMode: true }, 'Sale history', 'staff', { staffMode: 'true' }],
+    ['/shared/sale-history', { ...shop, staffMode: true }, 'Sale history', 'staff', {}],
     ['/shared/daily-summary', shop, 'Shop Summary', 'shop', {}],
     ['/shared/best-sellers', { businessId: 'b1' }, 'Best sellers', 'business', {}],
     ['/shared/today', { ...shop }, 'Today', 'shop', {}],
@@ -144,6 +144,16 @@ describe('the route table', () => {
     expect(appNavigator.routes.at(-1)?.arguments).toEqual(args);
   });
 
+  it('/staff/home greets a staff member beside the staff navigation of their shop', async () => {
+    const staff = await signUp(t.platform);
+    await t.platform.testing.seed('staffAssignments/asg-s', anAssignment({ userId: staff.uid, businessId: 'b1', shopId: 's1' }).toMap());
+    mount();
+    await open('/staff/home');
+    expect(await screen.findByRole('heading', { level: 1, name: /^Habari/ }, { timeout: 5000 })).toBeInTheDocument();
+    expect(navKind()).toBe('staff');
+    expect(appNavigator.routes.at(-1)?.name).toBe('/staff/home');
+  });
+
   it.each([
     [700, true],
     [699, false],
@@ -165,6 +175,8 @@ describe('the route table', () => {
   ])('%s %j lights %j', async (name, args, lit) => {
     const owner = await signUp(t.platform);
     await t.platform.testing.seed('staffAssignments/asg-o', anOwnerAssignment({ userId: owner.uid, businessId: 'b1' }).toMap());
+    // A new account's page guide would cover the navigation.
+    await t.platform.prefs.setBool(pageGuideSeenKey(owner.uid, 'sale_history'), true);
     mount();
     await open(name, args);
     expect(activeLabels()).toEqual(lit);

@@ -57,7 +57,7 @@ const StockHubScreen = lazyScreen(() => import('../screens/shared/stock-hub-scre
 const AddProductScreen = lazyScreen(() => import('../screens/shared/add-product-screen').then((m) => m.AddProductScreen));
 const AddServiceScreen = lazyScreen(() => import('../screens/shared/add-service-screen').then((m) => m.AddServiceScreen));
 const ProductListScreen = lazyScreen(() => import('../screens/shared/product-list-screen').then((m) => m.ProductListScreen));
-const SaleHistoryScreen = lazyScreen(() => _sharedPages().then((m) => m.SaleHistoryScreen));
+const SaleHistoryScreen = lazyScreen(() => import('../screens/shared/sale-history-screen').then((m) => m.SaleHistoryScreen));
 const DailySummaryScreen = lazyScreen(() => import('../screens/shared/daily-summary/daily-summary-screen').then((m) => m.DailySummaryScreen));
 const BestSellersScreen = lazyScreen(() => import('../screens/shared/best-sellers-screen').then((m) => m.BestSellersScreen));
 const TodayScreen = lazyScreen(() => import('../screens/shared/today/today-screen').then((m) => m.TodayScreen));
@@ -74,7 +74,7 @@ const FinancialReconciliationScreen = lazyScreen(() =>
   import('../screens/shared/financial-reconciliation-screen').then((m) => m.FinancialReconciliationScreen),
 );
 
-const StaffHomeScreen = lazyScreen(() => _staffPages().then((m) => m.StaffHomeScreen));
+const StaffHomeScreen = lazyScreen(() => import('../screens/staff/staff-home-screen').then((m) => m.StaffHomeScreen));
 const RecordSaleScreen = lazyScreen(() => import('../screens/staff/record-sale/record-sale-screen').then((m) => m.RecordSaleScreen));
 const StockViewScreen = lazyScreen(() => import('../screens/staff/stock-view-screen').then((m) => m.StockViewScreen));
 const AddStockScreen = lazyScreen(() => import('../screens/staff/add-stock-screen').then((m) => m.AddStockScreen));

@@ -35,6 +35,13 @@ export const pendingSaleEditRequestsProvider = liveFamily<RequestDocument[]>('au
       : requests.watchPendingForShop(businessId, shopId, next, error);
 });
 
+/** Keyed by `idsKey(businessId, uid)`: the user's own sale void requests of the business that are pending, approved or rejected. */
+export const staffSaleEditRequestsProvider = liveFamily<RequestDocument[]>('auto', (get, key) => {
+  const requests = get(saleEditRequestServiceProvider);
+  const [businessId = '', uid = ''] = readIdsKey(key);
+  return (next, error) => requests.watchActiveForStaff(businessId, uid, next, error);
+});
+
 /** Keyed by `scopeKey`: pending stock counts, newest first. */
 export const pendingStockTakeSubmissionsProvider = liveFamily<StockTakeSubmissionModel[]>('auto', (get, key) => {
   const inventory = get(inventoryServiceProvider);

@@ -20,9 +20,13 @@ export interface ReasonDialogOptions {
   confirmLabel: string;
   /** The confirming button does nothing while the trimmed text is empty; otherwise it closes with ''. */
   requireText: boolean;
+  /** The confirming button in the error colour, for an action that undoes something. */
+  destructive?: boolean;
+  /** The most characters the field takes. */
+  maxLength?: number;
 }
 
-function ReasonDialog({ title, text, label, hint, helperText, minRows, maxRows, confirmLabel, requireText }: ReasonDialogOptions) {
+function ReasonDialog({ title, text, label, hint, helperText, minRows, maxRows, confirmLabel, requireText, destructive = false, maxLength }: ReasonDialogOptions) {
   const [reason, setReason] = useState('');
   const trimmed = reason.trim();
   return (
@@ -42,6 +46,7 @@ function ReasonDialog({ title, text, label, hint, helperText, minRows, maxRows, 
             maxRows={maxRows}
             autoFocus
             fullWidth
+            slotProps={maxLength === undefined ? undefined : { htmlInput: { maxLength } }}
           />
         </Box>
       }
@@ -49,7 +54,7 @@ function ReasonDialog({ title, text, label, hint, helperText, minRows, maxRows, 
         <Button key="cancel" variant="outlined" onClick={() => appNavigator.pop(null)} sx={{ width: 'auto' }}>
           Cancel
         </Button>,
-        <Button key="confirm" variant="contained" onClick={() => (trimmed !== '' || !requireText) && appNavigator.pop(trimmed)} sx={{ width: 'auto' }}>
+        <Button key="confirm" variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => (trimmed !== '' || !requireText) && appNavigator.pop(trimmed)} sx={{ width: 'auto' }}>
           {confirmLabel}
         </Button>,
       ]}

@@ -69,7 +69,8 @@ export function SaleReceiptSheet({ sale }: { sale: SaleModel }) {
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border, mx: 'auto', mt: '10px', flexShrink: 0 }} />
-      <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 0, px: '20px', pt: '12px', pb: '16px' }}>
+      {/* The receipt scrolls on short screens; the keyboard reaches it to scroll it too. */}
+      <Box tabIndex={0} role="region" aria-label="Receipt details" sx={{ overflowY: 'auto', flex: 1, minHeight: 0, px: '20px', pt: '12px', pb: '16px' }}>
         <ReceiptBody sale={sale} businessName={businessName} shopName={shopName} />
       </Box>
       <ActionRow sale={sale} businessName={businessName} shopName={shopName} />

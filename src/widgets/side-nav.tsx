@@ -458,7 +458,7 @@ export interface SideNavDrawerProps {
 /** The drawer in which the dashboards and the staff home offer their navigation below 700. */
 export function SideNavDrawer({ open, onClose, nav }: SideNavDrawerProps) {
   return (
-    <Drawer anchor="left" open={open} onClose={onClose}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': 'Menu' } }}>
       {nav(NAV_DRAWER_LAYOUT_WIDTH)}
     </Drawer>
   );

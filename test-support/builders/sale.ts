@@ -2,6 +2,7 @@
 import { SaleItemModel, type SaleItemInit } from '../../src/models/sale-item-model';
 import { SaleModel, type SaleInit } from '../../src/models/sale-model';
 import { SalePaymentMethod, SalePaymentModel } from '../../src/models/sale-payment-model';
+import { SaleServiceItemModel, type SaleServiceItemInit } from '../../src/models/sale-service-item-model';
 
 export const SALE_DAY = new Date(Date.UTC(2026, 0, 15, 9, 0, 0));
 
@@ -44,4 +45,9 @@ export function aSale(init: Partial<SaleInit> & { total?: number } = {}): SaleMo
 /** A day of sales with increasing ids, each built from its own overrides. */
 export function aDayOfSales(...overrides: (Partial<SaleInit> & { total?: number })[]): SaleModel[] {
   return overrides.map((o, i) => aSale({ id: `sale-${i + 1}`, ...o }));
+}
+
+/** A service line of one haircut at 500 unless told. */
+export function aServiceLine(init: Partial<SaleServiceItemInit> = {}): SaleServiceItemModel {
+  return new SaleServiceItemModel({ serviceId: 'svc-1', serviceName: 'Haircut', unitPrice: 500, ...init });
 }

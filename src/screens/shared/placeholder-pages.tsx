@@ -3,7 +3,5 @@
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type ShopOf = { shopId: string; businessId: string };
-type MaybeShop = { shopId: string | null; businessId: string | null };
 
-export const SaleHistoryScreen = placeholderScreen<MaybeShop & { staffMode: boolean }>('Sale history', 'SaleHistoryScreen');
 export const StockTakeScreen = placeholderScreen<ShopOf & { staffMode: boolean }>('Stock take', 'StockTakeScreen');

@@ -4,5 +4,4 @@ import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type ShopOf = { shopId: string; businessId: string };
 
-export const StaffHomeScreen = placeholderScreen('Staff home', 'StaffHomeScreen');
 export const StockHistoryScreen = placeholderScreen<ShopOf>('Stock history', 'StockHistoryScreen');
