@@ -17,7 +17,7 @@ import { valueOrNull } from '../../providers/async-value';
 import { businessesForOwnerProvider } from '../../providers/business-providers';
 import { pendingDiscountRequestsProvider } from '../../providers/data-providers';
 import { idsKey } from '../../providers/provider-families';
-import { todaysBusinessRevenueProvider } from '../../providers/sale-providers';
+import { todaysBusinessRevenueProvider, todaysSalesForBusinessProvider, todaysSalesForShopProvider } from '../../providers/sale-providers';
 import { currentUserProfileProvider, sessionUserIdProvider, userRoleProvider } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { failureText } from '../../utils/failure-text';
@@ -27,14 +27,18 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { DiscountRequestRow, NotificationBell, showOwnerActionSheet } from '../../widgets/owner-action-center';
 import { OwnerPageShell } from '../../widgets/owner-page-shell';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ReferralPromptScope } from '../../widgets/referral-prompt';
 import { ReviewPromptScope } from '../../widgets/review-prompt';
+import { useClock } from '../../widgets/use-clock';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { pushRoute } from '../../widgets/route-navigation';
 
 /** The bell counts requests over at most this many businesses. */
 const _BELL_BUSINESS_LIMIT = 30;
 const _GRID_GAP = 12;
+/** How long the refresh indicator stays after the reads were started again. */
+const _REFRESH_HOLD_MS = 300;
 
 function _pageMargin(width: number): number {
   if (width >= TWO_COLUMN_GRID_MIN_WIDTH) return 32;
@@ -53,8 +57,24 @@ export function OwnerHomeScreen() {
   );
 }
 
+/** Opens the owner's businesses and each one's and each shop's sales of today again. */
+function useRefreshBusinessData(): () => Promise<void> {
+  const store = useStore();
+  const clock = useClock();
+  return async () => {
+    for (const business of valueOrNull(store.get(businessesForOwnerProvider)) ?? []) {
+      // Writing a live provider re-opens its query.
+      store.set(todaysSalesForBusinessProvider(business.id));
+      for (const shop of valueOrNull(store.get(shopsForBusinessProvider(business.id))) ?? []) store.set(todaysSalesForShopProvider(shop.id));
+    }
+    store.set(businessesForOwnerProvider);
+    await clock.delay(_REFRESH_HOLD_MS);
+  };
+}
+
 function OwnerHomeBody({ openMenu }: { openMenu: (() => void) | null }) {
   const colors = useAppColors();
+  const refresh = useRefreshBusinessData();
   const width = useScreenWidth();
   const margin = _pageMargin(width);
   const businesses = useAtomValue(businessesForOwnerProvider);
@@ -88,9 +108,11 @@ function OwnerHomeBody({ openMenu }: { openMenu: (() => void) | null }) {
     );
   return (
     <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, px: `${margin}px`, pb: `${R.listBottom(width)}px` }}>
-      <ManageHeader subtitle={one ? 'Manage business' : 'Switch business'} openMenu={openMenu} businesses={list ?? []} />
-      <PendingDiscountRequestsCard />
-      {body}
+      <PullToRefresh onRefresh={refresh}>
+        <ManageHeader subtitle={one ? 'Manage business' : 'Switch business'} openMenu={openMenu} businesses={list ?? []} />
+        <PendingDiscountRequestsCard />
+        {body}
+      </PullToRefresh>
     </Box>
   );
 }
