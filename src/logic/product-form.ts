@@ -160,7 +160,7 @@ export interface ProductFormText {
 
 
 /** A price text: empty is no price (sent as 0); a text that is not a number refuses the save. */
-function _price(text: string, label: string): number {
+export function readPrice(text: string, label: string): number {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
   const value = Number(trimmed);
@@ -186,13 +186,13 @@ export class FormatError extends Error {
 export function productFormValues(form: ProductFormText) {
   const buyingUnitQuantity = numberOrNull(form.conversion) ?? 1;
   const buyingUnitCost = numberOrNull(form.buyingUnitCost) ?? 0;
-  const buyingPrice = _price(form.buyingPrice, 'Buying price');
+  const buyingPrice = readPrice(form.buyingPrice, 'Buying price');
   const thresholdText = form.threshold.trim();
   const threshold = thresholdText === '' ? DEFAULT_LOW_STOCK_THRESHOLD : Math.trunc(Number(thresholdText));
   return {
     name: form.name,
-    sellingPrice: _price(form.sellingPrice, 'Selling price'),
-    wholesalePrice: _price(form.wholesalePrice, 'Wholesale price'),
+    sellingPrice: readPrice(form.sellingPrice, 'Selling price'),
+    wholesalePrice: readPrice(form.wholesalePrice, 'Wholesale price'),
     costPrice: ProductModel.deriveBuyingUnitCost(buyingUnitCost, buyingUnitQuantity) ?? buyingPrice,
     lowStockThreshold: Number.isFinite(threshold) ? threshold : DEFAULT_LOW_STOCK_THRESHOLD,
     unit: storedUnitFor(form.unit),
