@@ -17,4 +17,13 @@ describe('R', () => {
   ])('listBottom(%s) = %s', (width, inset) => {
     expect(R.listBottom(width)).toBe(inset);
   });
+
+  it.each([
+    [360, 16],
+    [700, 24],
+    [1099, 24],
+    [1100, 32],
+  ])('pageMargin(%s) = %s', (width, margin) => {
+    expect(R.pageMargin(width)).toBe(margin);
+  });
 });

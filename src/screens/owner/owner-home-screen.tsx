@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import MenuRoundedIcon from '@mui/icons-material/MenuRounded';
-import { R, TWO_COLUMN_GRID_MIN_WIDTH, isWideLayout } from '../../config/responsive';
+import { R } from '../../config/responsive';
 import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { COOWNER_DISCOUNTS_PAGE, firstNameOf, mayDecide, ownerGreeting, ownerInitial } from '../../logic/owner-actions';
@@ -40,11 +40,6 @@ const _GRID_GAP = 12;
 /** How long the refresh indicator stays after the reads were started again. */
 const _REFRESH_HOLD_MS = 300;
 
-function _pageMargin(width: number): number {
-  if (width >= TWO_COLUMN_GRID_MIN_WIDTH) return 32;
-  return isWideLayout(width) ? 24 : 16;
-}
-
 const _openAddBusiness = () => void pushRoute('/owner/add-business');
 
 export function OwnerHomeScreen() {
@@ -76,7 +71,7 @@ function OwnerHomeBody({ openMenu }: { openMenu: (() => void) | null }) {
   const colors = useAppColors();
   const refresh = useRefreshBusinessData();
   const width = useScreenWidth();
-  const margin = _pageMargin(width);
+  const margin = R.pageMargin(width);
   const businesses = useAtomValue(businessesForOwnerProvider);
   const list = valueOrNull(businesses);
   const one = list?.length === 1;
