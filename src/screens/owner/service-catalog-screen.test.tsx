@@ -61,7 +61,7 @@ describe('ServiceCatalogScreen', () => {
       ['Repairs', 0, 'open', []],
     ]);
 
-    fireEvent.click(within(await card('Braiding')).getByRole('button', { name: 'Edit Braiding' }));
+    fireEvent.click(within(await card('Braiding')).getByRole('button', { name: /^Braiding/ }));
     await screen.findByText('Edit Service');
     type('Default price', '');
     fireEvent.click(screen.getByRole('button', { name: 'Save service' }));
@@ -78,7 +78,7 @@ describe('ServiceCatalogScreen', () => {
         consumables: [{ productId: 'soap', productName: 'Soap', quantity: 2, unit: 'pcs' }],
       },
     });
-    fireEvent.click(within(await card('Car wash')).getByRole('button', { name: 'Edit Car wash' }));
+    fireEvent.click(within(await card('Car wash')).getByRole('button', { name: /^Car wash/ }));
     await screen.findByText('Edit Service');
     expect(screen.getByRole('button', { name: 'Fixed price' })).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByRole('button', { name: 'Open price' })).toHaveAttribute('aria-pressed', 'false');

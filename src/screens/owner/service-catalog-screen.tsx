@@ -152,7 +152,7 @@ function ServiceCard({ service, onEdit }: { service: ServiceCatalogItemModel; on
   const tint = service.archived ? colors.textSecondary : AppColors.brandGold;
   return (
     <Box role="listitem" aria-label={service.name} data-testid="service-card" sx={{ display: 'flex', alignItems: 'center', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card }}>
-      <ButtonBase onClick={onEdit} aria-label={`Edit ${service.name}`} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: '12px', p: '12px', textAlign: 'left', borderRadius: '14px' }}>
+      <ButtonBase onClick={onEdit} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: '12px', p: '12px', textAlign: 'left', borderRadius: '14px' }}>
         <Box sx={{ width: _TILE_SIZE, height: _TILE_SIZE, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(tint, 0.14), color: service.archived ? colors.textSecondary : colors.goldText }}>
           <DesignServicesOutlinedIcon />
         </Box>

@@ -150,7 +150,7 @@ function CatalogTile({ businessId, product }: { businessId: string; product: Bus
           ))}
         </Box>
       </Box>
-      <Button variant="outlined" startIcon={<StorefrontOutlinedIcon />} onClick={() => void showAssignToShopSheet(businessId, product)} sx={{ flexShrink: 0, minHeight: MIN_TOUCH_TARGET }}>
+      <Button variant="outlined" startIcon={<StorefrontOutlinedIcon />} onClick={() => void showAssignToShopSheet(businessId, product)} sx={{ flexShrink: 0, width: 'auto', minHeight: MIN_TOUCH_TARGET }}>
         Assign
       </Button>
       <IconButton aria-label={`More for ${product.name}`} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, flexShrink: 0 }}>
@@ -171,7 +171,7 @@ function CatalogTile({ businessId, product }: { businessId: string; product: Bus
 function TileChip({ chip }: { chip: CatalogChip }) {
   const colors = useAppColors();
   const tint = chip.tone === 'green' ? AppColors.successGreen : chip.tone === 'gold' ? AppColors.brandGold : colors.textSecondary;
-  const text = chip.tone === 'green' ? colors.successText : chip.tone === 'gold' ? colors.goldText : colors.textSecondary;
+  const text = chip.tone === 'green' ? colors.successText : chip.tone === 'gold' ? colors.goldText : colors.textPrimary;
   return (
     <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 12, fontWeight: 700, backgroundColor: withOpacity(tint, 0.12), color: text }}>
       {chip.text}
