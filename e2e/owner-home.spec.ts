@@ -77,6 +77,18 @@ test('the owner home lists two businesses, counts the bell and decides discount 
   await expect(page.getByRole('button', { name: 'Notifications, 4 pending' })).toBeVisible();
   await expectSettledAccessible(page, 'owner home with two businesses and discount requests');
 
+  // Pulled down from its top, the home reads its businesses and today's sales again.
+  const greeting = page.getByRole('heading', { name: 'Habari, Amina' });
+  const box = (await greeting.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + 160, { steps: 6 });
+  await page.mouse.up();
+  const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
+  await expect(spinner).toBeVisible();
+  await expect(spinner).toBeHidden({ timeout: 2000 });
+  await expect(cards.filter({ hasText: 'Alpha Stores' })).toContainText('1,500');
+
   const rows = page.getByTestId('discount-request-row');
   await expect(rows).toHaveCount(2);
   await rows.filter({ hasText: 'Juma wants' }).getByRole('button', { name: 'Approve' }).click();
