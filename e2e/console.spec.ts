@@ -2,7 +2,7 @@ import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { businessDocuments } from '../test-support/world-documents';
 import { expectAccessible } from './accessibility';
-import { isPhone, registerUser, seedDocuments } from './support';
+import { isPhone, pullDown, registerUser, seedDocuments } from './support';
 
 // The operator's console on a seeded platform, at 09:00 on 10 March 2026 (device time, London).
 
@@ -243,11 +243,7 @@ test('the side menu stands beside the body from 820 px; narrower, the drawer hol
   await expect(page.getByRole('heading', { level: 1, name: 'Businesses' })).toBeVisible();
 
   const heading = page.getByRole('heading', { name: 'Business Monitoring' });
-  const box = (await heading.boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 10, box.y + 120, { steps: 6 });
-  await page.mouse.up();
+  await pullDown(page, heading);
   const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
   await expect(spinner).toBeVisible();
   await expect(spinner).toBeHidden({ timeout: 2000 });

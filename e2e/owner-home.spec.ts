@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { isPhone } from './support';
+import { isPhone, pullDown } from './support';
 import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, storedWhere, expectSettledAccessible } from './owner-support';
 
 // The owner's pages before a dashboard: the first-shop page and its add-shop form, and the owner
@@ -78,12 +78,7 @@ test('the owner home lists two businesses, counts the bell and decides discount 
   await expectSettledAccessible(page, 'owner home with two businesses and discount requests');
 
   // Pulled down from its top, the home reads its businesses and today's sales again.
-  const greeting = page.getByRole('heading', { name: 'Habari, Amina' });
-  const box = (await greeting.boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 10, box.y + 160, { steps: 6 });
-  await page.mouse.up();
+  await pullDown(page, page.getByRole('heading', { name: 'Habari, Amina' }), 160);
   const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
   await expect(spinner).toBeVisible();
   await expect(spinner).toBeHidden({ timeout: 2000 });

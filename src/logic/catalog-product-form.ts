@@ -3,9 +3,10 @@
 // the assignment to shops (the quantity's unit, the opening quantity, the button and toast texts).
 import { formatQty } from '../config/constants';
 import type { BusinessProductModel } from '../models/business-product-model';
-import { ProductVariantModel } from '../models/product-variant-model';
+import type { ProductVariantModel } from '../models/product-variant-model';
 import {
   EMPTY_VARIANT_ROW,
+  buildVariants,
   checkCurrentQuantity,
   numberOrNull,
   readPrice,
@@ -98,18 +99,7 @@ export function checkRetailPrice(text: string): string | null {
 
 /** The packs of the named rows, in order: pieces 1 when unreadable, no catalog prices of their own. */
 export function buildCatalogVariants(rows: readonly VariantRowText[]): ProductVariantModel[] {
-  return rows
-    .filter((row) => row.name.trim() !== '')
-    .map(
-      (row) =>
-        new ProductVariantModel({
-          name: row.name.trim(),
-          conversionFactor: numberOrNull(row.factor) ?? 1,
-          wholesalePricePerUnit: numberOrNull(row.wholesale),
-          retailPrice: 0,
-          wholesalePrice: 0,
-        }),
-    );
+  return buildVariants(rows, { retailPrice: 0, wholesalePrice: 0 });
 }
 
 export interface CatalogProductValues {

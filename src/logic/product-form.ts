@@ -1,7 +1,7 @@
 // The rules of the product editor's form: the base-unit chips and the unit words of its labels,
 // filling the form from a stored product, the field checks and the values a save sends.
 import { ProductModel, ProductSellingStyle } from '../models/product-model';
-import { ProductVariantModel } from '../models/product-variant-model';
+import { ProductVariantModel, type ProductVariantInit } from '../models/product-variant-model';
 
 /** The base-unit chips, in order. "other" is pieces with pack variants, stored as "pcs". */
 export const PRODUCT_UNIT_CHIPS = Object.freeze([
@@ -70,8 +70,8 @@ export function numberOrNull(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The variants of the named rows, in order. */
-export function buildVariants(rows: readonly VariantRowText[]): ProductVariantModel[] {
+/** The variants of the named rows, in order; `extra` gives each the same further values. */
+export function buildVariants(rows: readonly VariantRowText[], extra: Partial<ProductVariantInit> = {}): ProductVariantModel[] {
   return rows
     .filter((row) => row.name.trim() !== '')
     .map(
@@ -80,6 +80,7 @@ export function buildVariants(rows: readonly VariantRowText[]): ProductVariantMo
           name: row.name.trim(),
           conversionFactor: numberOrNull(row.factor) ?? 1,
           wholesalePricePerUnit: numberOrNull(row.wholesale),
+          ...extra,
         }),
     );
 }

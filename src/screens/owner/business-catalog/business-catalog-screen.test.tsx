@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scalingPhotos, stubObjectUrls } from '../../../../test-support/photos';
 import { renderWithNavigator } from '../../../../test-support/render-with-navigator';
-import { World, type OwnerWorld } from '../../../../test-support/world';
+import { World, type OwnerWorld, type Person } from '../../../../test-support/world';
 import type { Platform } from '../../../platform/platform';
 import type { PhotosPort } from '../../../platform/ports';
 import { productServiceProvider } from '../../../providers/stock-service-providers';
@@ -39,6 +39,19 @@ const tile = (name: string) => screen.findByRole('listitem', { name }, _WAIT);
 
 async function catalogEntry(w: OwnerWorld, id: string, data: Record<string, unknown>) {
   await w.seed(`businessProducts/${id}`, { businessId: w.businessId, archived: false, createdBy: w.owner.uid, createdAt: w.at(0), ...data });
+}
+
+/** A shop copy of the entry, assigned through the service as another page would. */
+async function assigned(by: Person, w: OwnerWorld, productId: string, shopId: string, openingQuantity: number | null) {
+  await by.t.store.get(productServiceProvider).assignCatalogProductToShop({
+    businessId: w.businessId,
+    productId,
+    shopId,
+    stockKnown: openingQuantity !== null,
+    openingQuantity: openingQuantity ?? 0,
+    performedBy: w.owner.uid,
+    performedByName: 'Amina',
+  });
 }
 
 async function storedCatalog(w: OwnerWorld) {
@@ -122,15 +135,7 @@ describe('BusinessCatalogScreen', () => {
   it('asks before deleting; deleting archives the entry and its shop copy in one write', async () => {
     const w = await open();
     await catalogEntry(w, 'cat-soap', { name: 'Soap', defaultUnit: 'pcs', retailPrice: 80 });
-    await w.owner.t.store.get(productServiceProvider).assignCatalogProductToShop({
-      businessId: w.businessId,
-      productId: 'cat-soap',
-      shopId: w.shopId,
-      stockKnown: true,
-      openingQuantity: 4,
-      performedBy: w.owner.uid,
-      performedByName: 'Amina',
-    });
+    await assigned(w.owner, w, 'cat-soap', w.shopId, 4);
     const soap = within(await tile('Soap'));
     fireEvent.click(soap.getByRole('button', { name: 'More for Soap' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
@@ -189,15 +194,7 @@ describe('the assignment sheet', () => {
     fireEvent.click(s.getByRole('button', { name: 'Not yet' }));
     // Another device assigns the branch while this sheet is open.
     const other = await w.secondDevice(w.owner);
-    await other.t.store.get(productServiceProvider).assignCatalogProductToShop({
-      businessId: w.businessId,
-      productId: 'cat-rice',
-      shopId: w.branchId,
-      stockKnown: false,
-      openingQuantity: 0,
-      performedBy: w.owner.uid,
-      performedByName: 'Amina',
-    });
+    await assigned(other, w, 'cat-rice', w.branchId, null);
     fireEvent.click(s.getByRole('button', { name: 'Assign to 2 shops' }));
     expect(await screen.findByText('Exception: This product is already assigned to that shop.', undefined, _WAIT)).toBeInTheDocument();
     await waitFor(() => expect(s.getAllByTestId('assigned-shop')).toHaveLength(2), _WAIT);
@@ -209,15 +206,7 @@ describe('the assignment sheet', () => {
   it('removes a shop copy, which is then offered again; "Edit in shop" opens the copy in the editor', async () => {
     const w = await open();
     await catalogEntry(w, 'cat-salt', { name: 'Salt', defaultUnit: 'pcs', retailPrice: 50 });
-    await w.owner.t.store.get(productServiceProvider).assignCatalogProductToShop({
-      businessId: w.businessId,
-      productId: 'cat-salt',
-      shopId: w.shopId,
-      stockKnown: true,
-      openingQuantity: 7,
-      performedBy: w.owner.uid,
-      performedByName: 'Amina',
-    });
+    await assigned(w.owner, w, 'cat-salt', w.shopId, 7);
     let s = await openSheet(w, 'Salt');
     const main = within(s.getByRole('listitem', { name: 'Main' }));
     expect(main.getByText('7 pieces assigned')).toBeInTheDocument();

@@ -1,0 +1,160 @@
+// Figures of the business dashboard and the business catalog on a phone-sized page with the CPU
+// slowed 4×, on the embedded back end: a business of two shops with 2,000 product rows between
+// them, 300 sales today and 500 in the last seven days, 500 customers, 500 suppliers and 2,000
+// catalog products. Measured inside the page up to the frame after the change is in the document;
+// the median of several runs is printed beside its target. Nothing is asserted.
+/* global window, document -- these run inside the page */
+import { RUNS, print, registerBenchOwner, slowDownAndTime, withBenchPage } from './browser-bench.mjs';
+
+const PRODUCT_ROWS = Number(process.env.BENCH_PRODUCT_ROWS ?? 2000);
+const CATALOG = Number(process.env.BENCH_CATALOG ?? 2000);
+const TODAY_SALES = 300;
+const WEEK_SALES = 500;
+const CONTACTS = 500;
+const PORT = Number(process.env.BENCH_OWNER_PORT ?? 4298);
+const BUSINESS = 'biz-owner-bench';
+const SHOPS = ['shop-a', 'shop-b'];
+
+process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figures', outDir: 'dist-bench-owner', port: PORT }, async (page, context) => {
+  const email = await registerBenchOwner(page);
+  console.log('owner dashboard and catalog figures: seeding…');
+  const seedStart = Date.now();
+  await page.evaluate(
+    async ({ email, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS }) => {
+      const { hooks } = window.__kalventoTesting;
+      const users = await hooks.serverStore.collection('users').where('email', '==', email).get();
+      const uid = users.docs[0].id;
+      const now = new Date();
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+      const day = 86_400_000;
+      await hooks.seed(`businesses/${BUSINESS}`, {
+        name: 'Bench Duka',
+        ownerId: uid,
+        archived: false,
+        businessMode: 'products_only',
+        setupNeedsReview: false,
+        setupAssistantVersionSeen: 1,
+        paymentMethods: ['cash', 'mpesa_till'],
+        createdAt: new Date(now.getTime() - 30 * day),
+      });
+      await hooks.seed(`staffAssignments/owner_${BUSINESS}_${uid}`, { userId: uid, shopId: '*', businessId: BUSINESS, role: 'owner', permissions: [], assignedAt: now });
+      for (const [i, shop] of SHOPS.entries()) {
+        await hooks.seed(`shops/${shop}`, { name: i === 0 ? 'Main' : 'Branch', businessId: BUSINESS, ownerId: uid, isMainShop: i === 0, mode: 'products', archived: false, createdAt: now });
+      }
+      for (let i = 0; i < PRODUCT_ROWS; i++) {
+        const shopId = SHOPS[i % 2];
+        await hooks.seed(`shopInventory/row-${i}`, { productId: `cat-${i >> 1}`, productName: `Product ${i >> 1}`, name: `Product ${i >> 1}`, sellingPrice: 100, lastBuyingPrice: 60, stock: i % 50, lowStockThreshold: 5, unit: 'pcs', shopId, businessId: BUSINESS, stockStatus: 'active', archived: false, createdAt: now });
+      }
+      for (let i = 0; i < CATALOG; i++) {
+        await hooks.seed(`businessProducts/cat-${i}`, { businessId: BUSINESS, name: `Product ${String(i).padStart(4, '0')}`, defaultUnit: 'pcs', retailPrice: 100 + (i % 40), wholesalePrice: 90, costPrice: 60, archived: false, createdBy: uid, createdAt: now });
+      }
+      const sale = (i, at) => ({
+        businessId: BUSINESS,
+        shopId: SHOPS[i % 2],
+        status: 'completed',
+        totalAmount: 100 + (i % 7) * 50,
+        amountPaid: 100 + (i % 7) * 50,
+        balanceDue: 0,
+        payments: [{ method: i % 3 === 0 ? 'mpesaTill' : 'cash', amount: 100 + (i % 7) * 50 }],
+        items: [{ productId: `cat-${i % 100}`, productName: `Product ${i % 100}`, quantity: 1, unitPrice: 100 + (i % 7) * 50, total: 100 + (i % 7) * 50, costPrice: 60 }],
+        recordedBy: uid,
+        recordedByName: 'Bench Owner',
+        createdAt: at,
+      });
+      // Today's sales spread from midnight to now; the rest over the six days before.
+      for (let i = 0; i < TODAY_SALES; i++) await hooks.seed(`sales/today-${i}`, sale(i, new Date(midnight.getTime() + ((now.getTime() - midnight.getTime()) * i) / TODAY_SALES)));
+      for (let i = 0; i < WEEK_SALES - TODAY_SALES; i++) await hooks.seed(`sales/week-${i}`, sale(i, new Date(midnight.getTime() - (1 + (i % 6)) * day + 3_600_000)));
+      for (let i = 0; i < CONTACTS; i++) {
+        await hooks.seed(`customers/c-${i}`, { businessId: BUSINESS, name: `Customer ${i}`, phone: `07${String(i).padStart(8, '0')}`, balance: i % 4 === 0 ? 250 : 0, createdAt: now });
+        await hooks.seed(`suppliers/s-${i}`, { businessId: BUSINESS, name: `Supplier ${i}`, phone: `01${String(i).padStart(8, '0')}`, balance: i % 5 === 0 ? 1000 : 0, createdAt: now });
+      }
+    },
+    { email, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS },
+  );
+  console.log(`owner dashboard and catalog figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  // The seeded assignment counts once the app starts again.
+  await page.reload();
+  await page.waitForFunction(() => window.__kalventoTesting?.navigate !== undefined);
+  await slowDownAndTime(context, page);
+
+  const totalSalesText = () =>
+    page.evaluate(() => {
+      const card = [...document.querySelectorAll('[data-columns] > *')].find((el) => el.textContent?.includes('Total Sales'));
+      return card?.textContent ?? null;
+    });
+  const leave = async (heading) => {
+    await page.evaluate(() => document.querySelector('main header button[aria-label="Back"], header button[aria-label="Back"]')?.click() ?? window.history.back());
+    await page.getByRole('heading', { level: 1, name: heading }).waitFor({ state: 'detached', timeout: 60_000 });
+  };
+
+  // The dashboard, from navigation to its figures: the "Total Sales" card with today's count.
+  const dashboard = [];
+  const newSale = [];
+  for (let i = 0; i < RUNS; i++) {
+    dashboard.push(
+      await page.evaluate(async ({ BUSINESS, TODAY_SALES }) => {
+        const start = performance.now();
+        window.__kalventoTesting.navigate('/owner/business', BUSINESS);
+        const end = await window.__benchFrameWhen(() =>
+          [...document.querySelectorAll('[data-columns] > *')].some((el) => el.textContent?.includes('Total Sales') && el.textContent.includes(`${TODAY_SALES} sales today`)),
+        );
+        return end - start;
+      }, { BUSINESS, TODAY_SALES }),
+    );
+    // A sale the back end has just stored, until the dashboard's total shows it.
+    const before = await totalSalesText();
+    newSale.push(
+      await page.evaluate(
+        async ({ BUSINESS, SHOPS, before, i }) => {
+          const { hooks } = window.__kalventoTesting;
+          const amount = 7_000 + i * 13;
+          const start = performance.now();
+          await hooks.seed(`sales/new-${i}`, {
+            businessId: BUSINESS,
+            shopId: SHOPS[0],
+            status: 'completed',
+            totalAmount: amount,
+            amountPaid: amount,
+            balanceDue: 0,
+            payments: [{ method: 'cash', amount }],
+            items: [{ productId: 'cat-1', productName: 'Product 1', quantity: 1, unitPrice: amount, total: amount, costPrice: 60 }],
+            recordedBy: 'bench',
+            recordedByName: 'Bench Owner',
+            createdAt: new Date(),
+          });
+          const end = await window.__benchFrameWhen(() => {
+            const card = [...document.querySelectorAll('[data-columns] > *')].find((el) => el.textContent?.includes('Total Sales'));
+            return card !== undefined && card.textContent !== before;
+          });
+          return end - start;
+        },
+        { BUSINESS, SHOPS, before, i },
+      ),
+    );
+    await page.evaluate(() => window.history.back());
+    await page.getByRole('heading', { name: 'Revenue Performance' }).waitFor({ state: 'detached', timeout: 60_000 });
+  }
+
+  // The catalog, from navigation to its first tiles. A first visit shows the page guide once.
+  const openCatalog = () =>
+    page.evaluate(async (BUSINESS) => {
+      const start = performance.now();
+      window.__kalventoTesting.navigate('/owner/catalog', BUSINESS);
+      const end = await window.__benchFrameWhen(() => document.querySelectorAll('[data-testid="catalog-tile"]').length > 0);
+      return end - start;
+    }, BUSINESS);
+  await openCatalog();
+  await page.getByRole('button', { name: 'Got it' }).click({ timeout: 120_000 });
+  await page.getByRole('button', { name: 'Got it' }).waitFor({ state: 'detached' });
+  await leave('Product catalog');
+  const catalog = [];
+  for (let i = 0; i < RUNS; i++) {
+    catalog.push(await openCatalog());
+    await leave('Product catalog');
+  }
+
+  console.log(`owner dashboard and catalog figures (390 × 844, CPU 4× slower, embedded back end):`);
+  print(`  business dashboard figures after navigation (${PRODUCT_ROWS} product rows, ${TODAY_SALES} sales today, ${WEEK_SALES} in 7 days, ${CONTACTS} customers and suppliers)`, dashboard, 1000);
+  print('  a newly stored sale reflected in the dashboard', newSale, 200);
+  print(`  business catalog list after navigation (${CATALOG} catalog products)`, catalog, 1000);
+});
