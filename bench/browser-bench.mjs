@@ -1,13 +1,15 @@
 // What the browser benchmarks share: a production build with the test hook served by the preview
 // server, Chromium on a phone-sized page, an owner registered as on the landing page, the page's
 // frame clock, and the median figures they print. Nothing is asserted.
-/* global window, requestAnimationFrame -- these run inside the page */
+/* global window, document, requestAnimationFrame -- these run inside the page */
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { run } from '../scripts/run.mjs';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The longest a figure is waited for before the run gives up. */
+const _FRAME_WAIT_LIMIT_MS = 120_000;
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -90,11 +92,17 @@ export async function registerBenchOwner(page) {
 export async function slowDownAndTime(context, page, rate = 4) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.evaluate(() => {
+  await page.evaluate((limitMs) => {
     window.__benchFrameWhen = (pred) =>
-      new Promise((resolve) => {
-        const check = () => (pred() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check));
+      new Promise((resolve, reject) => {
+        const until = performance.now() + limitMs;
+        const check = () => {
+          if (pred()) requestAnimationFrame(() => resolve(performance.now()));
+          // A condition that never holds names the page it waited on.
+          else if (performance.now() > until) reject(new Error(`waited in vain on: ${[...document.querySelectorAll('h1, h2')].map((h) => h.textContent).join(' | ')}`));
+          else requestAnimationFrame(check);
+        };
         check();
       });
-  });
+  }, _FRAME_WAIT_LIMIT_MS);
 }

@@ -11,7 +11,7 @@ const CATALOG = Number(process.env.BENCH_CATALOG ?? 2000);
 const TODAY_SALES = 300;
 const WEEK_SALES = 500;
 const CONTACTS = 500;
-const PORT = Number(process.env.BENCH_OWNER_PORT ?? 4298);
+const PORT = Number(process.env.BENCH_OWNER_PORT ?? 4296);
 const BUSINESS = 'biz-owner-bench';
 const SHOPS = ['shop-a', 'shop-b'];
 
@@ -72,41 +72,36 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
     { email, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS },
   );
   console.log(`owner dashboard and catalog figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
-  // The seeded assignment counts once the app starts again.
-  await page.reload();
-  await page.waitForFunction(() => window.__kalventoTesting?.navigate !== undefined);
-  await slowDownAndTime(context, page);
-
-  const totalSalesText = () =>
-    page.evaluate(() => {
-      const card = [...document.querySelectorAll('[data-columns] > *')].find((el) => el.textContent?.includes('Total Sales'));
-      return card?.textContent ?? null;
-    });
-  const leave = async (heading) => {
-    await page.evaluate(() => document.querySelector('main header button[aria-label="Back"], header button[aria-label="Back"]')?.click() ?? window.history.back());
-    await page.getByRole('heading', { level: 1, name: heading }).waitFor({ state: 'detached', timeout: 60_000 });
+  const startAgain = async () => {
+    await page.reload();
+    await page.waitForFunction(() => window.__kalventoTesting?.navigate !== undefined);
+    await slowDownAndTime(context, page);
   };
 
-  // The dashboard, from navigation to its figures: the "Total Sales" card with today's count.
+  // The sign-in gate opens the owner's one business on its dashboard. Each run starts the app
+  // again, so nothing is kept between runs; measured from the start of the page's navigation to
+  // the "Total Sales" card with today's count.
   const dashboard = [];
   const newSale = [];
+  const catalog = [];
   for (let i = 0; i < RUNS; i++) {
+    await startAgain();
     dashboard.push(
-      await page.evaluate(async ({ BUSINESS, TODAY_SALES }) => {
-        const start = performance.now();
-        window.__kalventoTesting.navigate('/owner/business', BUSINESS);
-        const end = await window.__benchFrameWhen(() =>
-          [...document.querySelectorAll('[data-columns] > *')].some((el) => el.textContent?.includes('Total Sales') && el.textContent.includes(`${TODAY_SALES} sales today`)),
-        );
-        return end - start;
-      }, { BUSINESS, TODAY_SALES }),
+      await page.evaluate(
+        (TODAY_SALES) =>
+          window.__benchFrameWhen(() =>
+            [...document.querySelectorAll('[data-columns] > *')].some((el) => el.textContent?.includes('Total Sales') && el.textContent.includes(`${TODAY_SALES} sales today`)),
+          ),
+        TODAY_SALES,
+      ),
     );
     // A sale the back end has just stored, until the dashboard's total shows it.
-    const before = await totalSalesText();
     newSale.push(
       await page.evaluate(
-        async ({ BUSINESS, SHOPS, before, i }) => {
+        async ({ BUSINESS, SHOPS, i }) => {
           const { hooks } = window.__kalventoTesting;
+          const totalCard = () => [...document.querySelectorAll('[data-columns] > *')].find((el) => el.textContent?.includes('Total Sales'));
+          const before = totalCard()?.textContent;
           const amount = 7_000 + i * 13;
           const start = performance.now();
           await hooks.seed(`sales/new-${i}`, {
@@ -122,35 +117,26 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
             recordedByName: 'Bench Owner',
             createdAt: new Date(),
           });
-          const end = await window.__benchFrameWhen(() => {
-            const card = [...document.querySelectorAll('[data-columns] > *')].find((el) => el.textContent?.includes('Total Sales'));
-            return card !== undefined && card.textContent !== before;
-          });
+          const end = await window.__benchFrameWhen(() => totalCard()?.textContent !== before);
           return end - start;
         },
-        { BUSINESS, SHOPS, before, i },
+        { BUSINESS, SHOPS, i },
       ),
     );
-    await page.evaluate(() => window.history.back());
-    await page.getByRole('heading', { name: 'Revenue Performance' }).waitFor({ state: 'detached', timeout: 60_000 });
-  }
-
-  // The catalog, from navigation to its first tiles. A first visit shows the page guide once.
-  const openCatalog = () =>
-    page.evaluate(async (BUSINESS) => {
-      const start = performance.now();
-      window.__kalventoTesting.navigate('/owner/catalog', BUSINESS);
-      const end = await window.__benchFrameWhen(() => document.querySelectorAll('[data-testid="catalog-tile"]').length > 0);
-      return end - start;
-    }, BUSINESS);
-  await openCatalog();
-  await page.getByRole('button', { name: 'Got it' }).click({ timeout: 120_000 });
-  await page.getByRole('button', { name: 'Got it' }).waitFor({ state: 'detached' });
-  await leave('Product catalog');
-  const catalog = [];
-  for (let i = 0; i < RUNS; i++) {
-    catalog.push(await openCatalog());
-    await leave('Product catalog');
+    // The catalog, opened over the dashboard, to its first tiles.
+    catalog.push(
+      await page.evaluate(async (BUSINESS) => {
+        const start = performance.now();
+        window.__kalventoTesting.navigate('/owner/catalog', BUSINESS);
+        const end = await window.__benchFrameWhen(() => document.querySelectorAll('[data-testid="catalog-tile"]').length > 0);
+        return end - start;
+      }, BUSINESS),
+    );
+    // A first visit shows the page guide once.
+    if (i === 0) {
+      await page.getByRole('button', { name: 'Got it' }).click({ timeout: 120_000 });
+      await page.getByRole('button', { name: 'Got it' }).waitFor({ state: 'detached' });
+    }
   }
 
   console.log(`owner dashboard and catalog figures (390 × 844, CPU 4× slower, embedded back end):`);
