@@ -82,6 +82,7 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
   // again, so nothing is kept between runs; measured from the start of the page's navigation to
   // the "Total Sales" card with today's count.
   const dashboard = [];
+  const again = [];
   const newSale = [];
   const catalog = [];
   for (let i = 0; i < RUNS; i++) {
@@ -95,6 +96,21 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
         TODAY_SALES,
       ),
     );
+    // The dashboard opened once more over itself, its sources already open: the page's own work.
+    again.push(
+      await page.evaluate(async ({ BUSINESS, TODAY_SALES }) => {
+        const start = performance.now();
+        window.__kalventoTesting.navigate('/owner/business', BUSINESS);
+        const end = await window.__benchFrameWhen(
+          () =>
+            [...document.querySelectorAll('[data-columns]')].filter((grid) => grid.checkVisibility() && [...grid.children].some((el) => el.textContent?.includes(`${TODAY_SALES} sales today`))).length > 0 &&
+            document.querySelectorAll('main').length > 1,
+        );
+        return end - start;
+      }, { BUSINESS, TODAY_SALES }),
+    );
+    await page.evaluate(() => window.history.back());
+    await page.waitForFunction(() => document.querySelectorAll('main').length === 1);
     // A sale the back end has just stored, until the dashboard's total shows it.
     newSale.push(
       await page.evaluate(
@@ -140,7 +156,8 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
   }
 
   console.log(`owner dashboard and catalog figures (390 × 844, CPU 4× slower, embedded back end):`);
-  print(`  business dashboard figures after navigation (${PRODUCT_ROWS} product rows, ${TODAY_SALES} sales today, ${WEEK_SALES} in 7 days, ${CONTACTS} customers and suppliers)`, dashboard, 1000);
+  print(`  business dashboard figures from the start of the app (${PRODUCT_ROWS} product rows, ${TODAY_SALES} sales today, ${WEEK_SALES} in 7 days, ${CONTACTS} customers and suppliers)`, dashboard, 1000);
+  print('  the dashboard opened again over itself, its sources already open', again, 1000);
   print('  a newly stored sale reflected in the dashboard', newSale, 200);
   print(`  business catalog list after navigation (${CATALOG} catalog products)`, catalog, 1000);
 });
