@@ -194,7 +194,8 @@ describe('the owner navigation', () => {
     });
     await screen.findByRole('button', { name: 'Staff' });
     await tap('Staff');
-    expect(stackNow().at(-1)).toEqual(['/owner/staff', { businessId: 'new', shopId: null }]);
+    // The staff page's guide may already have opened over it for this new account.
+    expect(stackNow().filter(([name]) => name !== null).at(-1)).toEqual(['/owner/staff', { businessId: 'new', shopId: null }]);
   });
 });
 
