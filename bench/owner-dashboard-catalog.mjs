@@ -97,20 +97,24 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
       ),
     );
     // The dashboard opened once more over itself, its sources already open: the page's own work.
+    const pagesBefore = await page.evaluate(() => document.querySelectorAll('main').length);
     again.push(
-      await page.evaluate(async ({ BUSINESS, TODAY_SALES }) => {
-        const start = performance.now();
-        window.__kalventoTesting.navigate('/owner/business', BUSINESS);
-        const end = await window.__benchFrameWhen(
-          () =>
-            [...document.querySelectorAll('[data-columns]')].filter((grid) => grid.checkVisibility() && [...grid.children].some((el) => el.textContent?.includes(`${TODAY_SALES} sales today`))).length > 0 &&
-            document.querySelectorAll('main').length > 1,
-        );
-        return end - start;
-      }, { BUSINESS, TODAY_SALES }),
+      await page.evaluate(
+        async ({ BUSINESS, TODAY_SALES, pagesBefore }) => {
+          const start = performance.now();
+          window.__kalventoTesting.navigate('/owner/business', BUSINESS);
+          const end = await window.__benchFrameWhen(() => {
+            const pages = document.querySelectorAll('main');
+            const top = pages[pages.length - 1];
+            return pages.length > pagesBefore && [...top.querySelectorAll('[data-columns] > *')].some((el) => el.textContent?.includes(`${TODAY_SALES} sales today`));
+          });
+          return end - start;
+        },
+        { BUSINESS, TODAY_SALES, pagesBefore },
+      ),
     );
     await page.evaluate(() => window.history.back());
-    await page.waitForFunction(() => document.querySelectorAll('main').length === 1);
+    await page.waitForFunction((n) => document.querySelectorAll('main').length === n, pagesBefore);
     // A sale the back end has just stored, until the dashboard's total shows it.
     newSale.push(
       await page.evaluate(
