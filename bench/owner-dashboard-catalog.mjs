@@ -4,7 +4,9 @@
 // catalog products. Measured inside the page up to the frame after the change is in the document;
 // the median of several runs is printed beside its target. Nothing is asserted.
 /* global window, document -- these run inside the page */
-import { RUNS, print, registerBenchOwner, slowDownAndTime, withBenchPage } from './browser-bench.mjs';
+import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const PRODUCT_ROWS = Number(process.env.BENCH_PRODUCT_ROWS ?? 2000);
 const CATALOG = Number(process.env.BENCH_CATALOG ?? 2000);
@@ -15,15 +17,16 @@ const PORT = Number(process.env.BENCH_OWNER_PORT ?? 4296);
 const BUSINESS = 'biz-owner-bench';
 const SHOPS = ['shop-a', 'shop-b'];
 
-process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figures', outDir: 'dist-bench-owner', port: PORT }, async (page, context) => {
-  const email = await registerBenchOwner(page);
+const opened = await openBenchBrowser({ name: 'owner dashboard and catalog figures', port: PORT, outDir: 'dist-bench-owner' });
+if (!opened) process.exit(0);
+const { context, page } = opened;
+try {
+  const uid = await registerBenchOwner(page);
   console.log('owner dashboard and catalog figures: seeding…');
   const seedStart = Date.now();
   await page.evaluate(
-    async ({ email, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS }) => {
+    async ({ uid, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS }) => {
       const { hooks } = window.__kalventoTesting;
-      const users = await hooks.serverStore.collection('users').where('email', '==', email).get();
-      const uid = users.docs[0].id;
       const now = new Date();
       const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
       const day = 86_400_000;
@@ -69,7 +72,7 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
         await hooks.seed(`suppliers/s-${i}`, { businessId: BUSINESS, name: `Supplier ${i}`, phone: `01${String(i).padStart(8, '0')}`, balance: i % 5 === 0 ? 1000 : 0, createdAt: now });
       }
     },
-    { email, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS },
+    { uid, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS },
   );
   console.log(`owner dashboard and catalog figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
   const startAgain = async () => {
@@ -160,8 +163,10 @@ process.exitCode = await withBenchPage({ name: 'owner dashboard and catalog figu
   }
 
   console.log(`owner dashboard and catalog figures (390 × 844, CPU 4× slower, embedded back end):`);
-  print(`  business dashboard figures from the start of the app (${PRODUCT_ROWS} product rows, ${TODAY_SALES} sales today, ${WEEK_SALES} in 7 days, ${CONTACTS} customers and suppliers)`, dashboard, 1000);
-  print('  the dashboard opened again over itself, its sources already open', again, 1000);
-  print('  a newly stored sale reflected in the dashboard', newSale, 200);
-  print(`  business catalog list after navigation (${CATALOG} catalog products)`, catalog, 1000);
-});
+  printFigure(`  business dashboard figures from the start of the app (${PRODUCT_ROWS} product rows, ${TODAY_SALES} sales today, ${WEEK_SALES} in 7 days, ${CONTACTS} customers and suppliers)`, dashboard, 1000);
+  printFigure('  the dashboard opened again over itself, its sources already open', again, 1000);
+  printFigure('  a newly stored sale reflected in the dashboard', newSale, 200);
+  printFigure(`  business catalog list after navigation (${CATALOG} catalog products)`, catalog, 1000);
+} finally {
+  await opened.close();
+}
