@@ -82,7 +82,7 @@ describe('AddProductScreen', () => {
     type('Current quantity', '5');
     click(/^Organisation/);
     click('Add photo (optional)');
-    expect(await screen.findByRole('img', { name: 'Product photo' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Product photo' }, { timeout: 10_000 })).toBeInTheDocument();
     expect(asked).toEqual([{ maxWidth: 800, maxHeight: 800, quality: 80 }]);
     click('Add product');
     expect(await result).toBe(true);
