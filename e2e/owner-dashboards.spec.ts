@@ -167,7 +167,7 @@ test('a services-only shop earns, shows its expenses and no stock alerts', async
   await expect(page.locator('[data-testid="staff-badges"]:visible').locator('span')).toHaveCount(8);
   await expectSettledAccessible(page, 'services-only shop dashboard');
   await page.getByRole('button', { name: 'Service Income' }).first().click();
-  await expect(page.getByRole('heading', { name: 'Service income' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Record service income' })).toBeVisible();
 });
 
 test('the setup review prompt: later is stored and not asked again; check opens the setup check', async ({ page }, info) => {

@@ -97,9 +97,9 @@ test('the owner home lists two businesses, counts the bell and decides discount 
   ]);
 
   await page.getByRole('button', { name: /^Notifications/ }).click();
-  await expect(page.getByRole('heading', { name: 'Edit requests' })).toBeVisible();
-  await expect(page.locator('[data-input="businessId"]:visible')).toHaveText('""');
-  await expect(page.locator('[data-input="allBusinessIds"]:visible')).toContainText(a);
+  // The queue over every business of the owner: each card names its business.
+  await expect(page.getByRole('heading', { level: 1, name: 'Edit Requests', exact: true })).toBeVisible();
+  await expect(page.getByTestId('sale-request-card').filter({ hasText: 'Juma' })).toContainText('Alpha Stores');
   await page.goBack();
   await cards.filter({ hasText: 'Beta Salon' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Beta Salon' })).toBeVisible();

@@ -45,7 +45,10 @@ interface SeedProduct {
 }
 
 /** The business "Duka" and its shop "Main", the user's assignment in `role`, products and customers. */
-async function seedShop(page: Page, o: { uid: string; role: 'owner' | 'staff'; products: SeedProduct[]; customers?: string[]; paymentMethods?: string[] }) {
+async function seedShop(
+  page: Page,
+  o: { uid: string; role: 'owner' | 'staff'; products: SeedProduct[]; customers?: string[]; paymentMethods?: string[]; businessMode?: string; documents?: Record<string, Record<string, unknown>> },
+) {
   const ownerId = o.role === 'owner' ? o.uid : 'the-owner';
   const docs: Record<string, Record<string, unknown>> = {
     ...businessDocuments({
@@ -54,7 +57,7 @@ async function seedShop(page: Page, o: { uid: string; role: 'owner' | 'staff'; p
       shops: [{ id: SHOP, name: 'Main' }],
       members: [{ uid: o.uid, role: o.role, shopId: o.role === 'staff' ? SHOP : '*' }],
       // The business dashboard beneath has already shown its setup prompt.
-      extra: { paymentMethods: o.paymentMethods ?? ['cash', 'mpesa_till'], setupAssistantVersionSeen: 1 },
+      extra: { paymentMethods: o.paymentMethods ?? ['cash', 'mpesa_till'], setupAssistantVersionSeen: 1, businessMode: o.businessMode ?? 'productsOnly' },
     }),
   };
   for (const p of o.products) {
@@ -63,6 +66,7 @@ async function seedShop(page: Page, o: { uid: string; role: 'owner' | 'staff'; p
   (o.customers ?? []).forEach((name, i) => {
     docs[`customers/cust-${i}`] = { name, phone: `07000000${i}`, businessId: BUSINESS, status: 'active', type: 'individual' };
   });
+  Object.assign(docs, o.documents ?? {});
   await seedDocuments(page, docs);
 }
 
@@ -428,4 +432,214 @@ test('"Print / view receipt" shows the receipt; "Share text" and "PDF" go to the
   const text = await page.evaluate(() => (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting.hooks.shared[0]?.text);
   expect(text).toContain(`ID     : #${number}\n`);
   expect(text).toContain('  Soap bar  (2 pcs)        KES 240\n');
+});
+
+// ---------- Catalog discovery and service lines ----------
+
+const HAIRCUT = { businessId: BUSINESS, name: 'Haircut', price: 500, cost: 100, archived: false, pricingType: 'fixed' };
+const COLOUR = {
+  businessId: BUSINESS,
+  name: 'Hair colour',
+  price: 1200,
+  cost: 300,
+  archived: false,
+  pricingType: 'fixed',
+  tracksConsumables: true,
+  consumables: [
+    { productId: 'cat_dye', productName: 'Hair dye', quantity: 2, unit: 'pcs', variable: true },
+    { productId: 'cat_foil', productName: 'Foil', quantity: 1, unit: 'pcs', optional: true },
+  ],
+};
+const DYE: SeedProduct = { id: 'dye', name: 'Hair dye', price: 300, stock: 5 };
+const FOIL: SeedProduct = { id: 'foil', name: 'Foil', price: 20, stock: 10 };
+
+const pinDoc = (itemId: string, position: number, pinnedBy: string) => ({
+  [`shopPinnedItems/${SHOP}_product_${itemId}`]: { businessId: BUSINESS, shopId: SHOP, itemId, itemType: 'product', position, pinnedBy, updatedAt: new Date() },
+});
+
+test('discovery: a search narrows the grid and offers matching services; a chip adds its service and opens its line', async ({ page }, info) => {
+  const uid = await register(page, info, 'Amina Otieno');
+  const washes = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`serviceCatalog/wash${i}`, { ...HAIRCUT, name: `Soap wash ${i}`, price: 200 + i }]));
+  await seedShop(page, { uid, role: 'owner', products: [SOAP, SUGAR], businessMode: 'productsAndServices', documents: washes });
+  await openRecordSale(page);
+  await page.getByRole('searchbox', { name: 'Search products, services, SKU or barcode' }).fill('soap');
+  await expect(tile(page, 'sugar')).toHaveCount(0);
+  await expect(tile(page, 'soap')).toBeVisible();
+  const chips = page.getByRole('list', { name: 'Matching services' }).getByRole('button');
+  await expect(chips).toHaveCount(6);
+  await expect(chips.first()).toHaveText('Soap wash 0 · Service');
+  await expectAccessible(page, 'search with service chips');
+  await chips.nth(1).click();
+  const dialog = page.getByRole('dialog', { name: 'Soap wash 1' });
+  await expect(dialog).toBeVisible();
+  await expectAccessibleOverlay(page, 'service line dialog');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('list', { name: 'Service lines' }).getByText('1 × KES 201')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(tile(page, 'sugar')).toBeVisible();
+});
+
+test('pins: an owner pins from a tile\'s long press, and "Reorder" with "Save order" sets the order the next visit shows', async ({ page }, info) => {
+  const uid = await register(page, info, 'Amina Otieno');
+  await seedShop(page, { uid, role: 'owner', products: [SOAP, SUGAR] });
+  await openRecordSale(page);
+  for (const [id, name] of [['soap', 'Soap bar'], ['sugar', 'Sugar 1kg']] as const) {
+    await tile(page, id).click({ button: 'right' });
+    const sheet = page.getByRole('dialog', { name });
+    await expect(sheet.getByText(`Pin ${name}`)).toBeVisible();
+    if (id === 'soap') await expectAccessibleOverlay(page, 'product pin sheet');
+    await sheet.getByText(`Pin ${name}`).click();
+    await expect(page.getByRole('region', { name: 'Pinned' }).getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  const pinned = page.getByRole('region', { name: 'Pinned' });
+  await expect(pinned.getByRole('button', { name: /^(Soap bar|Sugar 1kg)$/ })).toHaveText(['Soap bar', 'Sugar 1kg']);
+  await expectAccessible(page, 'pinned section');
+  await pinned.getByRole('button', { name: 'Reorder' }).click();
+  const manager = page.getByRole('dialog', { name: 'Reorder pinned items' });
+  await expect(manager.getByText('Drag items into the order staff should see.')).toBeVisible();
+  await expectAccessibleOverlay(page, 'pin manager');
+  // Drag the first row below the second by its handle.
+  const handle = manager.getByRole('button', { name: 'Move Soap bar' });
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 30, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 60, { steps: 4 });
+  await page.mouse.up();
+  await expect(manager.getByRole('listitem')).toHaveText(['Sugar 1kgproduct', 'Soap barproduct']);
+  await manager.getByRole('button', { name: 'Save order' }).click();
+  await expect(manager).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Pinned' }).getByRole('button', { name: /^(Soap bar|Sugar 1kg)$/ })).toHaveText(['Sugar 1kg', 'Soap bar']);
+  const pins = await serverDocs(page, 'shopPinnedItems');
+  expect(Object.fromEntries(pins.map((p) => [p['itemId'], p['position']]))).toEqual({ sugar: 0, soap: 1 });
+});
+
+test('pins: a staff member without "manageShopPins" uses the pins but is told changes are not allowed', async ({ page }, info) => {
+  const uid = await register(page, info, 'Otieno Odhiambo');
+  await seedShop(page, { uid, role: 'staff', products: [SOAP, SUGAR], documents: pinDoc('soap', 0, 'the-owner') });
+  await openRecordSale(page);
+  const pinned = page.getByRole('region', { name: 'Pinned' });
+  await expect(pinned.getByRole('button', { name: 'Soap bar', exact: true })).toBeVisible();
+  await expect(pinned.getByRole('button', { name: 'Reorder' })).toHaveCount(0);
+  await expect(pinned.getByLabel('Unpin Soap bar')).toHaveCount(0);
+  await tile(page, 'sugar').click({ button: 'right' });
+  await page.getByRole('dialog', { name: 'Sugar 1kg' }).getByText('Pin Sugar 1kg').click();
+  await expect(page.getByText('You can use pins, but the owner has not allowed changes.')).toBeVisible();
+  await pinned.getByRole('button', { name: 'Soap bar', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'Quantity of Soap bar' })).toBeVisible();
+});
+
+test('suggestions: earlier sales at this hour bring the "Suggested" strip; a shortcut adds its line and the strip\'s bar records the sale', async ({ page }, info) => {
+  const uid = await register(page, info, 'Amina Otieno');
+  const day = 24 * 60 * 60 * 1000;
+  const earlier = Object.fromEntries(
+    [1, 2, 3].map((n) => [
+      `sales/earlier-${n}`,
+      {
+        businessId: BUSINESS,
+        shopId: SHOP,
+        status: 'completed',
+        totalAmount: 240,
+        recordedBy: uid,
+        items: [{ productId: 'soap', productName: 'Soap bar', quantity: 2, unitPrice: 120, total: 240, unit: 'pcs', priceTier: 'retail' }],
+        createdAt: new Date(Date.now() - n * day),
+      },
+    ]),
+  );
+  await seedShop(page, { uid, role: 'owner', products: [SOAP, SUGAR], documents: earlier });
+  await openRecordSale(page);
+  const strip = page.getByRole('region', { name: 'Suggested' });
+  await expect(strip.getByText('1 shortcut')).toBeVisible();
+  await expectAccessible(page, 'quick-sale strip');
+  await strip.getByRole('button', { name: /Soap bar/ }).click();
+  await expect(strip.getByText('Added Soap bar · choose payment to complete')).toBeVisible();
+  await expect(page.getByTestId('final-total')).toHaveText('KES 240');
+  await expect(strip.getByText('Added Soap bar · choose payment to complete')).toHaveCount(0, { timeout: 6000 });
+  await expect(strip.getByText('KES 240 ready to checkout')).toBeVisible();
+  await strip.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sale recorded!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Record another' }).click();
+  const sales = (await serverDocs(page, 'sales')).filter((s) => !String(s['id']).startsWith('earlier-'));
+  expect(sales).toHaveLength(1);
+  expect(sales[0]?.['items']).toMatchObject([{ productId: 'soap', quantity: 2, total: 240 }]);
+});
+
+test('service lines: one line per service, the materials a service uses with their choices, the sale and its receipt; the next visit offers it under "Recent"', async ({ page }, info) => {
+  const uid = await register(page, info, 'Amina Otieno');
+  await seedShop(page, {
+    uid,
+    role: 'owner',
+    products: [DYE, FOIL],
+    businessMode: 'productsAndServices',
+    documents: { 'serviceCatalog/cut': HAIRCUT, 'serviceCatalog/colour': COLOUR },
+  });
+  await openRecordSale(page);
+  const services = page.getByRole('region', { name: 'Services' });
+  const addFromSheet = async (name: string) => {
+    await services.getByRole('button', { name: 'Add service' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add a service' });
+    await sheet.getByText(name, { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  };
+  await services.getByRole('button', { name: 'Add service' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add a service' }).getByText('Save it once, then sell it any time')).toBeVisible();
+  await expectAccessibleOverlay(page, 'service sheet');
+  // A tap above the sheet closes it.
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('dialog', { name: 'Add a service' })).toHaveCount(0);
+
+  await addFromSheet('Haircut');
+  await page.getByRole('dialog', { name: 'Haircut' }).getByRole('button', { name: 'Save' }).click();
+  await addFromSheet('Haircut');
+  await expect(page.getByRole('dialog', { name: 'Haircut' })).toHaveCount(0);
+  await expect(services.getByText('2 × KES 500')).toBeVisible();
+
+  await addFromSheet('Hair colour');
+  const dialog = page.getByRole('dialog', { name: 'Hair colour' });
+  await expect(dialog.getByText('Stock this will use')).toBeVisible();
+  const planned = (id: string) => dialog.getByTestId(`material-${id}`).getByTestId('material-planned');
+  await expect(planned('cat_dye')).toHaveText('2 pcs');
+  await dialog.getByLabel('Quantity', { exact: true }).fill('3');
+  await expect(planned('cat_dye')).toHaveText('6 pcs');
+  await expect(dialog.getByTestId('materials-shortage')).toHaveText('Not enough Hair dye in this shop.');
+  await expect(dialog.getByTestId('materials-shortage')).toHaveCSS('color', /^rgb\((220, 38, 38|185, 28, 28)\)$/);
+  await expectAccessibleOverlay(page, 'materials preview with a shortage');
+  await dialog.getByRole('button', { name: 'Not used this time' }).click();
+  await expect(planned('cat_foil')).toHaveText('Not used');
+  // The shortage never blocks Save.
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(services.getByText('3 × KES 1,200')).toBeVisible();
+  await services.getByRole('button', { name: 'Edit Hair colour' }).click();
+  await page.getByRole('dialog', { name: 'Hair colour' }).getByLabel('Amount used per service (Hair dye)').fill('1.5');
+  await expect(planned('cat_dye')).toHaveText('4.5 pcs');
+  await expect(dialog.getByTestId('materials-shortage')).toHaveCount(0);
+  await page.getByRole('dialog', { name: 'Hair colour' }).getByRole('button', { name: 'Save' }).click();
+  await expectAccessible(page, 'services bar with lines');
+
+  await expect(page.getByTestId('final-total')).toHaveText('KES 4,600');
+  await page.getByRole('button', { name: 'Confirm and pay' }).click();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sale recorded!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Print / view receipt' }).click();
+  const receipt = page.getByRole('dialog', { name: 'Receipt' });
+  await expect(receipt.getByText('2 × KES 500 (service)')).toBeVisible();
+  await expect(receipt.getByText('3 × KES 1,200 (service)')).toBeVisible();
+
+  const [sale] = await serverDocs(page, 'sales');
+  expect(sale?.['serviceItems']).toMatchObject([
+    { serviceId: 'cut', serviceName: 'Haircut', quantity: 2, unitPrice: 500, catalogPrice: 500, cost: 100, servedBy: uid },
+    { serviceId: 'colour', quantity: 3, unitPrice: 1200, materials: [{ productId: 'cat_dye', quantity: 1.5 }, { productId: 'cat_foil', skip: true }] },
+  ]);
+  const dye = await page.evaluate(async () => {
+    const { hooks } = (window as unknown as { __kalventoTesting: Testing }).__kalventoTesting;
+    return (await hooks.serverStore.doc('shopInventory/dye').get()).data()?.['stock'];
+  });
+  expect(dye).toBe(0.5);
+
+  // The next visit offers the services sold under "Recent".
+  await page.reload();
+  const recent = page.getByRole('region', { name: 'Recent' });
+  await expect(recent.getByRole('button', { name: 'Haircut · Service' })).toBeVisible();
+  await expect(recent.getByRole('button', { name: 'Hair colour · Service' })).toBeVisible();
 });

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { callables, schedules, triggers } from '../backend';
 import { BootstrapFailureApp, KalventoApp, type OpenLinkedPage } from './app';
+import { SaleModel } from './models/sale-model';
 import { FieldValue, startPlatform, Timestamp } from './platform';
 import { passwordResetCodeOf, withoutPasswordResetQuery } from './platform/password-reset-link';
 import { startUp } from './startup';
@@ -39,6 +40,12 @@ async function main(): Promise<void> {
       Timestamp,
       // Opens a named route through the app's navigator, as a tap on a menu entry would.
       navigate: (name: string, args?: unknown) => void appNavigator.pushNamed(name, args),
+      // Opens a route whose argument is a sale record (the refund page), read as the device reads it.
+      navigateWithSale: async (name: string, saleId: string) => {
+        const { platform } = result;
+        const snapshot = await platform.store.doc(`sales/${saleId}`).get();
+        void appNavigator.pushNamed(name, SaleModel.fromFirestore(snapshot, { clock: platform.clock }));
+      },
     };
   }
   createRoot(container, result.rootOptions).render(

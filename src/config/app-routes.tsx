@@ -46,7 +46,7 @@ const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen'
 const BusinessCatalogScreen = lazyScreen(() => import('../screens/owner/business-catalog/business-catalog-screen').then((m) => m.BusinessCatalogScreen));
 const ServiceCatalogScreen = lazyScreen(() => import('../screens/owner/service-catalog-screen').then((m) => m.ServiceCatalogScreen));
 const StaffManagementScreen = lazyScreen(() => import('../screens/owner/staff/staff-management-screen').then((m) => m.StaffManagementScreen));
-const SaleEditRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.SaleEditRequestsScreen));
+const SaleEditRequestsScreen = lazyScreen(() => import('../screens/owner/sale-edit-requests-screen').then((m) => m.SaleEditRequestsScreen));
 const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
 const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
 const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
@@ -68,9 +68,9 @@ const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/cus
 const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/suppliers-screen').then((m) => m.SuppliersScreen));
 const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
 const CashPickupScreen = lazyScreen(() => import('../screens/shared/cash-pickup/cash-pickup-screen').then((m) => m.CashPickupScreen));
-const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
+const ServiceIncomeScreen = lazyScreen(() => import('../screens/shared/service-income-screen').then((m) => m.ServiceIncomeScreen));
 const SettingsScreen = lazyScreen(() => import('../screens/shared/settings/settings-screen').then((m) => m.SettingsScreen));
-const RefundRequestScreen = lazyScreen(() => _sharedPages().then((m) => m.RefundRequestScreen));
+const RefundRequestScreen = lazyScreen(() => import('../screens/shared/refund-request-screen').then((m) => m.RefundRequestScreen));
 const FinancialReconciliationScreen = lazyScreen(() =>
   import('../screens/shared/financial-reconciliation-screen').then((m) => m.FinancialReconciliationScreen),
 );

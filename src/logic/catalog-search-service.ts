@@ -57,15 +57,12 @@ export class CatalogSearchService {
     const hits: _ScoredResult[] = [];
     for (const product of input.products) {
       if (product.archived) continue;
-      const candidates = [product.name, ...product.aliases];
-      if (product.sku) candidates.push(product.sku);
-      if (product.barcode) candidates.push(product.barcode);
-      const score = _bestScore(query, candidates);
+      const score = _bestScore(query, _productTexts(product));
       if (score !== null) hits.push({ result: CatalogSearchResult.ofProduct(product), score });
     }
     for (const service of input.services) {
       if (service.archived) continue;
-      const score = _bestScore(query, [service.name, service.category]);
+      const score = _bestScore(query, _serviceTexts(service));
       if (score !== null) hits.push({ result: CatalogSearchResult.ofService(service), score });
     }
     hits.sort(
@@ -83,12 +80,37 @@ function _normalize(text: string): string {
   return text.trim().toLowerCase().replace(/\s+/g, ' ');
 }
 
-/** The best score among the candidate texts for a normalised query, or null when none matches. */
-function _bestScore(query: string, candidates: readonly string[]): number | null {
+// The normalised texts a record is matched by, kept per record: records are immutable, and a
+// shop's list keeps the records of unchanged products, so each keystroke compares ready texts.
+const _productTextCache = new WeakMap<ProductModel, readonly string[]>();
+const _serviceTextCache = new WeakMap<ServiceCatalogItemModel, readonly string[]>();
+
+function _productTexts(product: ProductModel): readonly string[] {
+  let texts = _productTextCache.get(product);
+  if (!texts) {
+    const candidates = [product.name, ...product.aliases];
+    if (product.sku) candidates.push(product.sku);
+    if (product.barcode) candidates.push(product.barcode);
+    texts = candidates.map(_normalize);
+    _productTextCache.set(product, texts);
+  }
+  return texts;
+}
+
+function _serviceTexts(service: ServiceCatalogItemModel): readonly string[] {
+  let texts = _serviceTextCache.get(service);
+  if (!texts) {
+    texts = [service.name, service.category].map(_normalize);
+    _serviceTextCache.set(service, texts);
+  }
+  return texts;
+}
+
+/** The best score among the normalised candidate texts for a normalised query, or null when none matches. */
+function _bestScore(query: string, texts: readonly string[]): number | null {
   if (query === '') return _SCORE_ANY;
   let best: number | null = null;
-  for (const candidate of candidates) {
-    const text = _normalize(candidate);
+  for (const text of texts) {
     const score = text === query ? _SCORE_EQUAL : text.startsWith(query) ? _SCORE_PREFIX : text.includes(query) ? _SCORE_CONTAINS : null;
     if (score !== null && (best === null || score < best)) best = score;
   }

@@ -1,11 +1,17 @@
 // What waits for an owner's decision, live: pending sale edit requests and stock counts of a
 // business or one of its shops, pending discount requests of one business, and the pending sale
-// edit and refund counts over several businesses.
+// edit and refund counts over several businesses; and every sale and expense edit request of a
+// business (or shop) or of several businesses, for the owner's queue.
 import type { DiscountRequestModel } from '../models/discount-request-model';
 import type { RefundModel } from '../models/refund-model';
 import type { StockTakeSubmissionModel } from '../models/stock-take-submission-model';
 import type { RequestDocument } from '../services/request-documents';
-import { discountRequestServiceProvider, refundServiceProvider, saleEditRequestServiceProvider } from './money-service-providers';
+import {
+  discountRequestServiceProvider,
+  expenseEditRequestServiceProvider,
+  refundServiceProvider,
+  saleEditRequestServiceProvider,
+} from './money-service-providers';
 import { idsKey, liveFamily, readIdsKey } from './provider-families';
 import { inventoryServiceProvider } from './stock-service-providers';
 
@@ -58,4 +64,30 @@ export const pendingRefundCountProvider = liveFamily<number>('auto', (get, key) 
 export const pendingRefundsProvider = liveFamily<RefundModel[]>('kept', (get, businessId) => {
   const refunds = get(refundServiceProvider);
   return (next, error) => refunds.watchPendingForBusiness(businessId, next, error);
+});
+
+/** Keyed by `scopeKey`: the business's sale edit requests in every state (200 newest), or one shop's of them. */
+export const saleEditRequestsProvider = liveFamily<RequestDocument[]>('auto', (get, key) => {
+  const requests = get(saleEditRequestServiceProvider);
+  const { businessId, shopId } = _scope(key);
+  return (next, error) => requests.watchAllForBusiness(businessId, shopId, next, error);
+});
+
+/** Keyed by `idsKey` of business ids: their sale edit requests in every state, newest first. */
+export const saleEditRequestsForBusinessesProvider = liveFamily<RequestDocument[]>('auto', (get, key) => {
+  const requests = get(saleEditRequestServiceProvider);
+  return (next, error) => requests.watchAllForBusinesses(readIdsKey(key), next, error);
+});
+
+/** Keyed by `scopeKey`: the business's expense edit requests in every state, or one shop's of them. */
+export const expenseEditRequestsProvider = liveFamily<RequestDocument[]>('auto', (get, key) => {
+  const requests = get(expenseEditRequestServiceProvider);
+  const { businessId, shopId } = _scope(key);
+  return (next, error) => requests.watchAllForBusiness(businessId, shopId, next, error);
+});
+
+/** Keyed by `idsKey` of business ids: their expense edit requests in every state, newest first. */
+export const expenseEditRequestsForBusinessesProvider = liveFamily<RequestDocument[]>('auto', (get, key) => {
+  const requests = get(expenseEditRequestServiceProvider);
+  return (next, error) => requests.watchAllForBusinesses(readIdsKey(key), next, error);
 });

@@ -244,13 +244,47 @@ describe('live products', () => {
         if (key !== 'collection') return (Reflect.get(target, key) as (...a: unknown[]) => unknown).bind(target);
         return (name: string) =>
           name === 'products'
-            ? { where: () => ({ get: () => Promise.reject(new StoreError('permission-denied', 'Missing or insufficient permissions.')) }) }
+            ? {
+                where: () => ({
+                  get: () => Promise.reject(new StoreError('permission-denied', 'Missing or insufficient permissions.')),
+                  onSnapshot: (_next: unknown, error: (e: Error) => void) => {
+                    queueMicrotask(() => error(new StoreError('permission-denied', 'Missing or insufficient permissions.')));
+                    return () => undefined;
+                  },
+                }),
+              }
             : target.collection(name);
       },
     });
     const service = productService(refusing);
     const products = await nextEmission<ProductModel[]>((next, error) => service.watchInventoryForShop(SHOP, next, error));
     expect(names(products)).toEqual(['Apple', 'banana']);
+  });
+
+  it('a change re-reads only what it touched: the other products keep their records, and a change that alters nothing emits nothing', async () => {
+    const service = productService();
+    const lists: ProductModel[][] = [];
+    const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    await settle();
+    const first = lists.at(-1) ?? [];
+    await world.store.doc('shopInventory/a').update({ stock: 9 });
+    await settle();
+    const second = lists.at(-1) ?? [];
+    expect(second.find((p) => p.id === 'a')?.stock).toBe(9);
+    expect(second.find((p) => p.id === 'b')).toBe(first.find((p) => p.id === 'b'));
+    expect(second.find((p) => p.id === 'legacy')).toBe(first.find((p) => p.id === 'legacy'));
+    const count = lists.length;
+    // The mirror of a product with an active row does not show.
+    await world.store.doc('products/b').update({ stock: 42 });
+    await settle();
+    expect(lists).toHaveLength(count);
+    await world.store.doc('products/legacy').update({ name: 'Cherry pie' });
+    await settle();
+    expect(names(lists.at(-1) ?? [])).toEqual(['Apple', 'Archived row', 'banana', 'Cherry pie']);
+    stop();
   });
 
   it("lists every shop's products shop by shop, and nothing for a business without shops", async () => {

@@ -9,7 +9,7 @@ import type { ProductVariantModel } from '../models/product-variant-model';
 import { ShopInventoryModel } from '../models/shop-inventory-model';
 import { StockMovementModel, StockMovementType } from '../models/stock-movement-model';
 import type { Clock } from '../platform/ports';
-import type { DocumentData, DocumentReference, DocumentStore, QueryDocumentSnapshot, Transaction, Unsubscribe } from '../platform/store';
+import type { DocumentData, DocumentReference, DocumentStore, QueryDocumentSnapshot, QuerySnapshot, Transaction, Unsubscribe } from '../platform/store';
 import { FieldValue } from '../platform/values';
 import { byLowerCaseName, compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
 
@@ -271,14 +271,56 @@ export class ProductService {
 
   /**
    * The live products of one shop: its active rows, and mirrors of products without an active row,
-   * sorted by name. Snapshots are merged one after another, in order.
+   * sorted by name. Both are followed live and read incrementally: a change re-reads only the
+   * documents it touched, and the products it did not touch keep their records (so the shop's
+   * grid redraws only what changed). A change that leaves the list as it was emits nothing.
    */
   watchInventoryForShop(shopId: string, next: Listener<ProductModel[]>, onError?: ErrorListener): Unsubscribe {
-    const query = this._collection('shopInventory').where('shopId', '==', shopId);
-    return _watchInTurn<readonly QueryDocumentSnapshot[], ProductModel[]>(
-      (emit, fail) => query.onSnapshot((snapshot) => emit(snapshot.docs), fail),
-      (docs) => this._mergeInventoryDocsWithLegacy(shopId, docs),
-      next,
+    const rowsQuery = this._collection('shopInventory').where('shopId', '==', shopId);
+    const mirrorsQuery = this._collection('products').where('shopId', '==', shopId);
+    const rowReader = new _IncrementalReader(this._readProduct);
+    const mirrorReader = new _IncrementalReader(this._readProduct);
+    let last: ProductModel[] | null = null;
+    return _watchInTurn<_ShopSnapshots, ProductModel[] | null>(
+      (emit, fail) => {
+        let rows: QuerySnapshot | null = null;
+        let mirrors: QuerySnapshot | 'denied' | null = null;
+        const push = () => {
+          if (rows && mirrors) emit({ rows, mirrors });
+        };
+        const stopRows = rowsQuery.onSnapshot((snapshot) => {
+          rows = snapshot;
+          push();
+        }, fail);
+        const stopMirrors = mirrorsQuery.onSnapshot(
+          (snapshot) => {
+            mirrors = snapshot;
+            push();
+          },
+          (error) => {
+            // Without the right to read the mirrors, the rows alone are the shop's products.
+            if (_codeOf(error) !== 'permission-denied') return fail(error);
+            mirrors = 'denied';
+            push();
+          },
+        );
+        return () => {
+          stopRows();
+          stopMirrors();
+        };
+      },
+      async ({ rows, mirrors }) => {
+        const active = rowReader.read(rows).filter((p) => !p.archived);
+        const rowIds = new Set(active.map((p) => p.id));
+        const legacy = mirrors === 'denied' ? [] : mirrorReader.read(mirrors).filter((p) => !rowIds.has(p.id) && !p.archived);
+        const merged = byLowerCaseName([...active, ...legacy]);
+        if (last && merged.length === last.length && merged.every((p, i) => p === last?.[i])) return null;
+        last = merged;
+        return merged;
+      },
+      (products) => {
+        if (products) next(products);
+      },
       onError,
     );
   }
@@ -570,6 +612,44 @@ function _handlingKeys(h: _Handling): DocumentData {
 /** Trimmed aliases without empty ones and exact repeats; the first of each keeps its place. */
 function _cleanAliases(aliases: readonly string[]): string[] {
   return [...new Set(aliases.map((a) => a.trim()).filter((a) => a !== ''))];
+}
+
+interface _ShopSnapshots {
+  readonly rows: QuerySnapshot;
+  readonly mirrors: QuerySnapshot | 'denied';
+}
+
+/**
+ * Reads the documents of a live query's snapshots into records, reading again only the documents
+ * the snapshot changed; the others keep the records read before. A failed read forgets everything,
+ * so the next snapshot is read whole.
+ */
+class _IncrementalReader<T> {
+  private _records = new Map<string, T>();
+  private _last: QuerySnapshot | null = null;
+  private _list: T[] = [];
+
+  constructor(private readonly _readDoc: (doc: QueryDocumentSnapshot) => T) {}
+
+  read(snapshot: QuerySnapshot): T[] {
+    if (snapshot === this._last) return this._list;
+    try {
+      const changed = this._last ? new Set(snapshot.docChanges().map((c) => c.doc.id)) : null;
+      const records = new Map<string, T>();
+      for (const doc of snapshot.docs) {
+        const kept = changed && !changed.has(doc.id) ? this._records.get(doc.id) : undefined;
+        records.set(doc.id, kept ?? this._readDoc(doc));
+      }
+      this._records = records;
+      this._last = snapshot;
+      this._list = [...records.values()];
+      return this._list;
+    } catch (error) {
+      this._records = new Map();
+      this._last = null;
+      throw error;
+    }
+  }
 }
 
 function _codeOf(error: unknown): unknown {

@@ -90,10 +90,11 @@ describe('SaleEditRequestService', () => {
     expect(await w.read(requestPath())).toMatchObject({ status: 'rejected', ownerNote: 'not allowed', resolvedBy: w.owner.uid, resolvedByName: 'Owner' });
     expect(await w.read('sales/sale1')).not.toHaveProperty('approvedSaleEditors');
     await w.seed('saleEditRequests/legacy', { saleId: 'sale1', businessId: w.businessId, status: 'pending' });
-    await requests().resolve('legacy', true, { resolvedBy: w.owner.uid });
+    expect(await requests().resolve('legacy', true, { resolvedBy: w.owner.uid })).toBe(true);
     expect((await w.read('saleEditRequests/legacy'))?.['status']).toBe('approved');
     expect(await w.read('sales/sale1')).not.toHaveProperty('approvedSaleEditors');
-    await requests().resolve('gone', true, { resolvedBy: w.owner.uid }); // nothing to do, nothing reported
+    // Nothing to do: the answer says so.
+    expect(await requests().resolve('gone', true, { resolvedBy: w.owner.uid })).toBe(false);
     expect(await w.ids('saleEditRequests')).toEqual(['legacy', saleDeleteRequestId('sale1', staff1.uid)]);
   });
 

@@ -73,13 +73,13 @@ export class SaleEditRequestService extends BusinessRequestQueue {
 
   /**
    * Decides the request; approval also lets the requester edit the sale. A request that no longer
-   * exists is left alone.
+   * exists is left alone: the answer says whether the request was there and is now decided.
    */
-  async resolve(requestId: string, approve: boolean, options: ResolveSaleEditOptions): Promise<void> {
+  async resolve(requestId: string, approve: boolean, options: ResolveSaleEditOptions): Promise<boolean> {
     const { store } = this._ports;
     const ref = this._requests.doc(requestId);
     const snapshot = await ref.get();
-    if (!snapshot.exists) return;
+    if (!snapshot.exists) return false;
     const update: DocumentData = { ...resolutionKeys(approve), resolvedBy: options.resolvedBy };
     const note = options.note?.trim() ?? '';
     if (note) update['ownerNote'] = note;
@@ -92,6 +92,7 @@ export class SaleEditRequestService extends BusinessRequestQueue {
       batch.update(store.collection('sales').doc(saleId), { [`approvedSaleEditors.${requestedBy}`]: true });
     }
     await batch.commit();
+    return true;
   }
 
   watchPendingForBusiness(businessId: string, next: Listener<RequestDocument[]>, onError?: ErrorListener): Unsubscribe {

@@ -30,6 +30,25 @@ export interface ProductTileProps {
   readonly selected: boolean;
 }
 
+/**
+ * Whether two readings of a product draw the same tile, so a grid can keep a tile when a new list
+ * of products arrives with only some of them changed.
+ */
+export function tileShowsSame(a: ProductModel, b: ProductModel): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.name === b.name &&
+      a.sellingPrice === b.sellingPrice &&
+      a.stock === b.stock &&
+      a.lowStockThreshold === b.lowStockThreshold &&
+      a.stockStatus === b.stockStatus &&
+      a.requiresOpeningCount === b.requiresOpeningCount &&
+      a.imageBase64 === b.imageBase64 &&
+      a.stockLabel() === b.stockLabel())
+  );
+}
+
 /** The grid photo of the stored text, once decoded; null without one or when it cannot be shown. */
 function useGridPhoto(text: string | null, near: boolean): string | null {
   const [decoded, setDecoded] = useState<{ text: string; url: string | null } | null>(null);

@@ -3,12 +3,7 @@
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type Biz = { businessId: string };
-type BizShop = { businessId: string; shopId: string | null };
 
-export const SaleEditRequestsScreen = placeholderScreen<BizShop & { allBusinessIds: readonly string[] | null }>(
-  'Edit requests',
-  'SaleEditRequestsScreen',
-);
 export const ActivityLogScreen = placeholderScreen<{ businessId: string | null; shopId: string | null }>(
   'Activity log',
   'ActivityLogScreen',

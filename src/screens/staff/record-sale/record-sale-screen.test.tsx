@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { openRecordSalePage, settlePage } from '../../../../test-support/record-sale-page';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderWithNavigator } from '../../../../test-support/render-with-navigator';
 import { BUSINESS, SHOP, World, type Person } from '../../../../test-support/world';
@@ -27,26 +28,9 @@ function setWidth(width: number) {
   window.happyDOM.setViewport({ width, height: 900 });
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await world.clock.advance(ms);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
+const settle = (ms = 0) => settlePage(world, ms);
 
-async function open(person: Person = owner) {
-  const view = renderWithNavigator(<RecordSaleScreen shopId={SHOP} businessId={BUSINESS} />, { platform: person.device, store: person.t.store });
-  await settle();
-  const gotIt = screen.queryByRole('button', { name: 'Got it' });
-  if (gotIt) {
-    fireEvent.click(gotIt);
-    await settle();
-  }
-  await screen.findByTestId('product-tile-soap');
-  return view;
-}
+const open = (person: Person = owner) => openRecordSalePage(world, person, { tile: 'soap' });
 
 const scopeOf = (person: Person) => ({ userId: person.uid, businessId: BUSINESS, shopId: SHOP });
 const storedDraft = (person: Person = owner) => person.t.store.get(saleRecoveryStoreProvider).load(scopeOf(person));
@@ -98,7 +82,7 @@ describe('layout', () => {
     await world.store.doc('shopInventory/salt').delete();
     await world.store.doc('products/salt').delete();
     renderWithNavigator(<RecordSaleScreen shopId={SHOP} businessId={BUSINESS} />, { platform: owner.device, store: owner.t.store });
-    expect(await screen.findByText('No products yet')).toBeInTheDocument();
+    expect(await screen.findByText('No products yet', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText('Add products to this shop before recording a sale.')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 // The point-of-sale page of one shop: the product grid, the quantity panel, the cart with its
 // totals and pay step, held carts, and the receipt of the recorded sale.
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,10 +15,13 @@ import { useAppColors } from '../../../config/theme-accessors';
 import { BusinessMode } from '../../../models/business-model';
 import { errorText } from '../../../models/errors';
 import type { ProductModel } from '../../../models/product-model';
-import { pinnedProductIds, recentExclusionKeys, suggestedProductIds } from '../../../logic/catalog-discovery';
+import { indexById, pinnedProductIds, recentExclusionKeys, suggestedProductIds, visibleProducts } from '../../../logic/catalog-discovery';
+import { CatalogSearchService, type CatalogSearchResult } from '../../../logic/catalog-search-service';
+import type { PinnedCatalogItem } from '../../../models/pinned-catalog-item';
+import type { ServiceCatalogItemModel } from '../../../models/service-catalog-item-model';
 import type { QuickSaleSuggestion } from '../../../models/quick-sale-suggestion';
 import { asyncData, valueOrNull, type AsyncValue } from '../../../providers/async-value';
-import { pinnedCatalogForShopProvider, productsForShopProvider, quickSaleSuggestionsProvider, suggestionsKey } from '../../../providers/data-providers';
+import { pinnedCatalogForShopProvider, productsForShopProvider, quickSaleSuggestionsProvider, serviceCatalogProvider, suggestionsKey } from '../../../providers/data-providers';
 import { staffMembershipSyncProvider } from '../../../providers/session-providers';
 import { AppHeader, HeaderAction } from '../../../widgets/app-header';
 import { appNavigator, useBackGuard } from '../../../widgets/app-navigator';
@@ -31,7 +34,9 @@ import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { CatalogDiscovery } from './components/catalog-discovery';
 import { ProductGrid, ProductGridSkeleton, ProductLoadError } from './components/product-grid';
 import { QuantityPanel } from './components/quantity-panel';
+import { showProductActions } from './components/pin-sheets';
 import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog } from './components/sale-dialogs';
+import { showServiceLineDialog } from './components/service-line-dialog';
 import { SummaryBar } from './components/summary-bar';
 import { useRecordSale, type RecordSale } from './hooks/use-record-sale';
 
@@ -50,6 +55,10 @@ export const RECORD_SALE_GUIDE: PageGuide = Object.freeze({
 const _TITLE = 'Record sale';
 /** Stands for the suggestions until they may load. */
 const _noSuggestions = atom<AsyncValue<QuickSaleSuggestion[]>>(asyncData([]));
+/** Stands for the services of a business that sells none. */
+const _noServices = atom<AsyncValue<ServiceCatalogItemModel[]>>(asyncData([]));
+const _NO_PINS: readonly PinnedCatalogItem[] = Object.freeze([]);
+const _NO_RESULTS: readonly CatalogSearchResult[] = Object.freeze([]);
 
 export interface RecordSaleScreenProps {
   readonly shopId: string;
@@ -76,6 +85,7 @@ export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) 
           else if (choice === 'done') appNavigator.pop();
         });
       },
+      openServiceLineDialog: showServiceLineDialog,
     },
   );
   const sync = useAtomValue(staffMembershipSyncProvider);
@@ -173,18 +183,34 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
   const { state } = sale;
   const mode = sale.business?.businessMode ?? null;
   const sellsServices = mode === BusinessMode.servicesOnly || mode === BusinessMode.productsAndServices;
+  const sellsProducts = mode !== BusinessMode.servicesOnly;
   const focused = state.focusedProductId && products.length > 0 ? (products.find((p) => p.id === state.focusedProductId) ?? null) : null;
   const focusLost = state.focusedProductId !== null && products.length > 0 && focused === null;
   const { clearFocus } = sale;
-  const pins = valueOrNull(useAtomValue(pinnedCatalogForShopProvider(sale.shopId))) ?? [];
+  const servicesValue = useAtomValue(sellsServices ? serviceCatalogProvider(sale.businessId) : _noServices);
+  const services = useMemo(() => valueOrNull(servicesValue) ?? [], [servicesValue]);
+  const pins = valueOrNull(useAtomValue(pinnedCatalogForShopProvider(sale.shopId))) ?? _NO_PINS;
   const hour = new Date(sale.nowMs()).getHours();
-  const suggestions =
-    valueOrNull(useAtomValue(state.suggestionsReady ? quickSaleSuggestionsProvider(suggestionsKey(sale.businessId, hour, sale.shopId)) : _noSuggestions)) ?? [];
-  const suggested = suggestedProductIds(suggestions, pinnedProductIds(pins), state.suggestionsReady);
+  const suggestionsValue = useAtomValue(state.suggestionsReady ? quickSaleSuggestionsProvider(suggestionsKey(sale.businessId, hour, sale.shopId)) : _noSuggestions);
+  const pinned = useMemo(() => pinnedProductIds(pins), [pins]);
+  const suggested = suggestedProductIds(valueOrNull(suggestionsValue) ?? [], pinned, state.suggestionsReady);
+  const query = state.searchQuery;
+  // A blank search matches everything: the grid shows the whole list and no service is offered.
+  const blank = query.trim() === '';
+  const results = useMemo(() => (blank ? _NO_RESULTS : CatalogSearchService.search({ products, query, services })), [blank, products, query, services]);
+  const productIndex = useMemo(() => indexById(products), [products]);
+  const serviceIndex = useMemo(() => indexById(services), [services]);
+  const shown = useMemo(() => visibleProducts(products, query, results), [products, query, results]);
   useEffect(() => {
     // The focused product left the shop's list: its panel closes after this frame.
     if (focusLost) clearFocus();
   }, [focusLost, clearFocus]);
+  // One long-press handler for every tile, reading the latest pins.
+  const longPressRef = useRef<(product: ProductModel) => void>(() => {});
+  useLayoutEffect(() => {
+    longPressRef.current = (product) => void showProductActions(sale, product, pins);
+  });
+  const onLongPress = useCallback((product: ProductModel) => longPressRef.current(product), []);
 
   if (products.length === 0 && !sellsServices) {
     return <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Add products to this shop before recording a sale." />;
@@ -194,9 +220,15 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
       <CatalogDiscovery
         sale={sale}
         products={products}
+        productIndex={productIndex}
+        serviceIndex={serviceIndex}
+        results={results}
         pins={pins}
-        suggestedProductIds={suggested}
+        pinnedProductIds={pinned}
+        suggestions={state.suggestionsReady ? suggestionsValue : null}
         recentExcluded={recentExclusionKeys(pins, suggested)}
+        sellsProducts={sellsProducts}
+        sellsServices={sellsServices}
         focused={focused !== null}
       />
       {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
@@ -204,12 +236,13 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
         <EmptyStateWidget icon={<MiscellaneousServicesOutlinedIcon />} title="No products in this shop" message="Use “Add service” above to record a service sale." />
       ) : (
         <ProductGrid
-          products={products}
+          products={shown}
           wide={wide}
           cartLines={state.cartLines}
           cartEmpty={sale.totals.empty}
           focusedProductId={state.focusedProductId}
           onTap={sale.selectProduct}
+          onLongPress={onLongPress}
         />
       )}
     </Box>

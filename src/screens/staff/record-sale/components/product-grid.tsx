@@ -1,5 +1,5 @@
 // The product grid of the record-sale page, its loading placeholder and its load error.
-import { memo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -7,7 +7,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAppColors } from '../../../../config/theme-accessors';
 import { isWideLayout } from '../../../../config/responsive';
 import type { ProductModel } from '../../../../models/product-model';
-import { ProductTile } from '../../../../widgets/product-tile';
+import { ProductTile, tileShowsSame } from '../../../../widgets/product-tile';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
 import { useWhenNearViewport } from '../../../../widgets/use-near-viewport';
 import type { CartLines } from '../state/sale-in-progress';
@@ -52,6 +52,21 @@ export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProdu
   const [shown, setShown] = useState(GRID_BATCH);
   const more = products.length > shown;
   const endRef = useWhenNearViewport<HTMLDivElement>(() => setShown((n) => n + GRID_BATCH), more, shown);
+  // A kept cell may hold an earlier reading of its product: taps hand over the current one.
+  const latest = useRef({ products, onTap, onLongPress });
+  useLayoutEffect(() => {
+    latest.current = { products, onTap, onLongPress };
+  });
+  const current = useCallback((id: string) => latest.current.products.find((p) => p.id === id) ?? null, []);
+  const tap = useCallback((id: string) => {
+    const product = current(id);
+    if (product) latest.current.onTap(product);
+  }, [current]);
+  const longPress = useCallback((id: string) => {
+    const product = current(id);
+    if (product) latest.current.onLongPress?.(product);
+  }, [current]);
+  const hasLongPress = Boolean(onLongPress);
   return (
     <Box ref={ref} data-testid="product-grid" data-columns={layout.columns} sx={{ width: '100%' }}>
       <Box
@@ -71,8 +86,8 @@ export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProdu
             ratio={layout.ratio}
             cartQuantity={cartLines.get(product.id)?.displayQty ?? 0}
             selected={product.id === focusedProductId}
-            onTap={onTap}
-            onLongPress={onLongPress ?? null}
+            onTap={tap}
+            onLongPress={hasLongPress ? longPress : null}
           />
         ))}
       </Box>
@@ -86,24 +101,37 @@ interface _GridCellProps {
   readonly ratio: number;
   readonly cartQuantity: number;
   readonly selected: boolean;
-  readonly onTap: (product: ProductModel) => void;
-  readonly onLongPress: ((product: ProductModel) => void) | null;
+  readonly onTap: (productId: string) => void;
+  readonly onLongPress: ((productId: string) => void) | null;
 }
 
-/** One cell, drawn again only when its own product, quantity or selection changes. */
-const GridCell = memo(function GridCell({ product, ratio, cartQuantity, selected, onTap, onLongPress }: _GridCellProps) {
-  return (
-    <Box role="listitem" sx={{ aspectRatio: `${ratio}`, minWidth: 0 }}>
-      <ProductTile
-        product={product}
-        cartQuantity={cartQuantity}
-        selected={selected}
-        onTap={() => onTap(product)}
-        onLongPress={onLongPress ? () => onLongPress(product) : null}
-      />
-    </Box>
-  );
-});
+/**
+ * One cell, drawn again only when what its tile shows, its quantity or its selection changes: a
+ * stock change of one product re-reads the whole list, but only that product's cell is redrawn.
+ * Cells off the screen are neither laid out nor painted until they come near it.
+ */
+const GridCell = memo(
+  function GridCell({ product, ratio, cartQuantity, selected, onTap, onLongPress }: _GridCellProps) {
+    return (
+      <Box role="listitem" sx={{ aspectRatio: `${ratio}`, minWidth: 0, contentVisibility: 'auto' }}>
+        <ProductTile
+          product={product}
+          cartQuantity={cartQuantity}
+          selected={selected}
+          onTap={() => onTap(product.id)}
+          onLongPress={onLongPress ? () => onLongPress(product.id) : null}
+        />
+      </Box>
+    );
+  },
+  (a, b) =>
+    a.ratio === b.ratio &&
+    a.cartQuantity === b.cartQuantity &&
+    a.selected === b.selected &&
+    a.onTap === b.onTap &&
+    a.onLongPress === b.onLongPress &&
+    tileShowsSame(a.product, b.product),
+);
 
 /** Eight still placeholder cards while the products load. */
 export function ProductGridSkeleton({ screenWidth }: { screenWidth: number }) {

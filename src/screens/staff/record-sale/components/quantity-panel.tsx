@@ -1,5 +1,6 @@
 // The quantity panel of the focused product: tier and variant, the stepper, the input with its
 // live preview, presets, add or update, and one-tap completion by the first payment methods.
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -86,6 +87,19 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
   else if (variant) help = `Enter ${variant.name} count — 0.5, 1, 1.5, etc.`;
   else if (tier !== WHOLESALE_TIER && product.variants.length > 0) help = `${formatCurrency(product.sellingPrice)} per piece`;
   const setQty = (text: string) => update((s) => ({ ...s, qtyText: text }));
+  // The input takes the focus once the panel has been drawn: focusing makes the browser lay out the
+  // page at once, which would otherwise hold back the panel's first frame.
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => inputRef.current?.focus());
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
+  }, []);
 
   return (
     <Box
@@ -163,7 +177,7 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
       <TextField
         label={byAmount ? 'Sale amount' : 'Quantity'}
         value={state.qtyText}
-        autoFocus
+        inputRef={inputRef}
         onChange={(e) => {
           const text = filterInput(e.target.value, decimals ? _DECIMAL : _DIGITS);
           update((s) => ({ ...s, qtyText: text, qtyError: null }));

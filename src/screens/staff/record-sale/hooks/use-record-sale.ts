@@ -20,7 +20,6 @@ import type { SaleItemModel } from '../../../../models/sale-item-model';
 import { SALE_STATUS_PENDING, type SaleModel } from '../../../../models/sale-model';
 import { SalePaymentModel, type SalePaymentMethod } from '../../../../models/sale-payment-model';
 import { SaleRecoveryDraft, SaleRecoveryState } from '../../../../models/sale-recovery-draft';
-import { SaleServiceItemModel } from '../../../../models/sale-service-item-model';
 import type { UserModel } from '../../../../models/user-model';
 import { valueOrNull } from '../../../../providers/async-value';
 import { businessByIdProvider } from '../../../../providers/business-providers';
@@ -56,6 +55,8 @@ import {
   type CartLines,
   type SaleInProgress,
 } from '../state/sale-in-progress';
+import { ServiceLine, type ServiceLineTexts } from '../state/service-line';
+import { useCatalogActions } from './use-catalog-actions';
 
 /** Delay before quick-sale suggestions load. */
 export const SUGGESTIONS_DELAY_MS = 450;
@@ -87,6 +88,8 @@ export interface SaleOutcome {
 export interface RecordSaleHooks {
   /** Shows the success dialog of a confirmed sale. */
   readonly showSuccess: (outcome: SaleOutcome) => void;
+  /** Opens a service line's dialog; the typed texts on Save, else null. */
+  readonly openServiceLineDialog: (line: ServiceLine, stockOnHand: ReadonlyMap<string, number | null>, onChanged: () => void) => Promise<ServiceLineTexts | null>;
 }
 
 const _log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
@@ -173,7 +176,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         ...at,
         operationId: operationId.current,
         productItems: [...s.cartLines.values()],
-        serviceItems: s.serviceLines,
+        serviceItems: s.serviceLines.map((l) => l.toModel()),
         state: recoveryState,
         updatedAt: clock.now(),
       });
@@ -225,7 +228,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       update((s) => ({
         ...s,
         recoveryStatus: statusLine,
-        ...(restoreLines ? { cartLines: new Map(draft.productItems.map((l) => [l.productId, l])), serviceLines: [...draft.serviceItems] } : {}),
+        ...(restoreLines ? { cartLines: new Map(draft.productItems.map((l) => [l.productId, l])), serviceLines: draft.serviceItems.map((item) => ServiceLine.fromModel(item)) } : {}),
       }));
     },
     [analytics, businessId, shopId, store, track, update, mounted, _enqueue],
@@ -555,7 +558,10 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       // The sale's id exists before anything can fail, so every retry reuses it.
       if (!operationId.current) operationId.current = newOperationId();
       const opId = operationId.current;
-      await persistRecovery(SaleRecoveryState.submitting).catch((e: unknown) => _log('Could not save the sale draft', e));
+      // Written before anything that follows (the draft's writes keep their order), but the sale
+      // does not wait for the device store: a crash meanwhile leaves the earlier draft with the
+      // same id, whose retry is recorded once.
+      void persistRecovery(SaleRecoveryState.submitting).catch((e: unknown) => _log('Could not save the sale draft', e));
       void analytics()
         .trackButtonClick()
         .catch((e: unknown) => _log('Analytics', e));
@@ -587,7 +593,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
           payments,
           recordedBy: profile.id,
           recordedByName: profile.displayName,
-          serviceItems: s.serviceLines.map((line) => new SaleServiceItemModel({ ...line, servedBy: profile.id, servedByName: profile.displayName })),
+          serviceItems: s.serviceLines.map((line) => line.toModel({ servedBy: profile.id, servedByName: profile.displayName })),
           operationId: opId,
           customerId: customer?.id ?? null,
           customerName: customer?.name ?? null,
@@ -607,42 +613,47 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       }
 
       // The sale is recorded (or queued): from here on nothing may turn it back into a failure.
+      // The draft follows the outcome at once (its writes keep their order); the outcome is shown
+      // next, and the events, other device writes, alerts and reloads wait for the following turn,
+      // best effort, so that they never hold back "Sale recorded!".
       const pending = sale.status === SALE_STATUS_PENDING;
       const uid = userId.current;
-      const bestEffort = async (what: string, work: () => Promise<unknown> | unknown) => {
+      const bestEffort = (what: string, work: () => Promise<unknown> | unknown) => {
         try {
-          await work();
+          void Promise.resolve(work()).catch((error: unknown) => _log(what, error));
         } catch (error) {
           _log(what, error);
         }
       };
-      track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
+      const recent: RecentCatalogItem[] = [];
       if (pending) {
-        await bestEffort('Could not save the sale draft', () => persistRecovery(SaleRecoveryState.waitingToSync));
+        bestEffort('Could not save the sale draft', () => persistRecovery(SaleRecoveryState.waitingToSync));
         operationId.current = null;
-        track('offline_sale_staged_v1');
       } else {
         const now = clock.now();
-        const recent = [
+        recent.push(
           ...lines.map((l) => new RecentCatalogItem(l.productId, RecentCatalogItemType.product, now)),
           ...s.serviceLines.filter((l) => l.serviceId !== '').map((l) => new RecentCatalogItem(l.serviceId, RecentCatalogItemType.service, now)),
-        ];
-        if (uid) await bestEffort('Could not keep the recent items', () => store.get(recentItemsStoreProvider).recordConfirmed({ userId: uid, businessId, shopId }, recent));
-        void analytics().trackSaleTerminal('sale_confirmed_v1', opId, businessId, shopId);
-        track(lineCount === 1 ? 'express_sale_used_v1' : 'multi_item_sale_used_v1');
-        await bestEffort('Could not remove the sale draft', () => clearRecovery());
+        );
+        bestEffort('Could not remove the sale draft', () => clearRecovery());
       }
-      if (!mounted.current) return;
-      for (const alert of alerts) {
-        void store
-          .get(pushNotificationServiceProvider)
-          .showLocalStockAlert(alert)
-          .catch((e: unknown) => _log('Stock alert', e));
-      }
+      const shown = mounted.current;
+      clock.setTimeout(() => {
+        track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
+        if (pending) track('offline_sale_staged_v1');
+        else {
+          bestEffort('Analytics', () => analytics().trackSaleTerminal('sale_confirmed_v1', opId, businessId, shopId));
+          track(lineCount === 1 ? 'express_sale_used_v1' : 'multi_item_sale_used_v1');
+        }
+        if (uid && recent.length > 0) bestEffort('Could not keep the recent items', () => store.get(recentItemsStoreProvider).recordConfirmed({ userId: uid, businessId, shopId }, recent));
+        if (!shown || !mounted.current) return;
+        for (const alert of alerts) bestEffort('Stock alert', () => store.get(pushNotificationServiceProvider).showLocalStockAlert(alert));
+        bestEffort('Error saving held sales', saveHeld);
+        bestEffort('Could not reload the sales', invalidateSales);
+      }, 0);
+      if (!shown) return;
       resetCart();
       update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
-      await bestEffort('Error saving held sales', saveHeld);
-      await bestEffort('Could not reload the sales', invalidateSales);
       haptics.pulse('heavyImpact');
       if (pending) showAppToast('Sale saved · Waiting to sync');
       else hooksRef.current.showSuccess({ sale, total, pending });
@@ -682,6 +693,27 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     },
     [clock, mounted, update],
   );
+
+  const openServiceLineDialog = useCallback(
+    (line: ServiceLine, stock: ReadonlyMap<string, number | null>, onChanged: () => void) => hooksRef.current.openServiceLineDialog(line, stock, onChanged),
+    [],
+  );
+  const catalog = useCatalogActions({
+    shopId,
+    businessId,
+    store,
+    latest,
+    update,
+    track,
+    trackSaleIntent,
+    draftFollowsCart,
+    selectProduct,
+    applyProductLine,
+    setFeedback,
+    mounted,
+    currentProfile,
+    openServiceLineDialog,
+  });
 
   const totals = {
     running: runningTotal(state),
@@ -724,6 +756,8 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     discardAndLeave,
     setFeedback,
     trackSaleIntent,
+    track,
+    ...catalog,
     pulse: () => haptics.pulse('selectionClick'),
     nowMs: () => clock.nowMs(),
   };

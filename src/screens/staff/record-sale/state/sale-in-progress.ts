@@ -8,7 +8,7 @@ import type { ProductVariantModel } from '../../../../models/product-variant-mod
 import type { RecentCatalogItem } from '../../../../models/recent-catalog-item';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
 import { SalePaymentMethod } from '../../../../models/sale-payment-model';
-import type { SaleServiceItemModel } from '../../../../models/sale-service-item-model';
+import type { ServiceLine } from './service-line';
 
 /** The product lines of a cart by product id, in the order the products were first added. */
 export type CartLines = ReadonlyMap<string, SaleItemModel>;
@@ -18,7 +18,7 @@ export type SplitAmounts = Readonly<Partial<Record<SalePaymentMethod['name'], st
 export interface SaleInProgress {
   readonly cartLines: CartLines;
   /** Service lines of the sale; counted by every total, test of emptiness, draft and submission. */
-  readonly serviceLines: readonly SaleServiceItemModel[];
+  readonly serviceLines: readonly ServiceLine[];
   readonly heldSales: readonly CartLines[];
   readonly isSaving: boolean;
   /** "Confirmed", "Waiting to sync" or "Needs attention". */
@@ -83,7 +83,7 @@ export function cartItemCount(s: SaleInProgress): number {
 }
 
 export function runningTotal(s: SaleInProgress): number {
-  return sumInCents([...[...s.cartLines.values()].map((l) => l.total), ...s.serviceLines.map((l) => l.quantity * l.unitPrice)]);
+  return sumInCents([...[...s.cartLines.values()].map((l) => l.total), ...s.serviceLines.map((l) => l.total)]);
 }
 
 /**
