@@ -64,7 +64,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'test-results/', 'playwright-report/', 'coverage/', 'functions/lib/', 'functions/node_modules/'] },
+  { ignores: ['dist/', 'dist-bench/', 'dist-bench-owner/', 'node_modules/', 'test-results/', 'playwright-report/', 'coverage/', 'functions/lib/', 'functions/node_modules/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

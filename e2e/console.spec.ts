@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { expectAccessible } from './accessibility';
 import { NOW, registerOperator, openConsole, card, chooseSection } from './console-support';
-import { isPhone, seedDocuments } from './support';
+import { isPhone, pullDown, seedDocuments } from './support';
 
 // The operator's console on the seeded platform of ./console-support.ts.
 
@@ -142,11 +142,7 @@ test('the side menu stands beside the body from 820 px; narrower, the drawer hol
   await expect(page.getByRole('heading', { level: 1, name: 'Businesses' })).toBeVisible();
 
   const heading = page.getByRole('heading', { name: 'Business Monitoring' });
-  const box = (await heading.boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 10, box.y + 120, { steps: 6 });
-  await page.mouse.up();
+  await pullDown(page, heading);
   const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
   await expect(spinner).toBeVisible();
   await expect(spinner).toBeHidden({ timeout: 2000 });

@@ -101,8 +101,11 @@ test('the business dashboard shows the day of two shops, counting only confirmed
 
   if (isPhone(info)) {
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect(page.getByRole('navigation', { name: 'Side navigation' })).toBeVisible();
-    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Menu' }).getByRole('navigation', { name: 'Side navigation' })).toBeVisible();
+    await expectSettledAccessible(page, 'business dashboard menu', { modal: true });
+    // The scan leaves the focus on the page body, outside the drawer.
+    await page.getByRole('dialog', { name: 'Menu' }).press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
   } else {
     await expect(page.getByRole('button', { name: /^Notifications/ }).first()).toBeVisible();
     await page.getByRole('button', { name: 'Switch business' }).click();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { isPhone } from './support';
+import { isPhone, pullDown } from './support';
 import { eventNames, navigate, registerUser, seedDocs, setFunctionBehaviour, storedWhere, expectSettledAccessible } from './owner-support';
 
 // The owner's pages before a dashboard: the first-shop page and its add-shop form, and the owner
@@ -76,6 +76,13 @@ test('the owner home lists two businesses, counts the bell and decides discount 
 
   await expect(page.getByRole('button', { name: 'Notifications, 4 pending' })).toBeVisible();
   await expectSettledAccessible(page, 'owner home with two businesses and discount requests');
+
+  // Pulled down from its top, the home reads its businesses and today's sales again.
+  await pullDown(page, page.getByRole('heading', { name: 'Habari, Amina' }), 160);
+  const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
+  await expect(spinner).toBeVisible();
+  await expect(spinner).toBeHidden({ timeout: 2000 });
+  await expect(cards.filter({ hasText: 'Alpha Stores' })).toContainText('1,500');
 
   const rows = page.getByTestId('discount-request-row');
   await expect(rows).toHaveCount(2);

@@ -43,7 +43,7 @@ async function expectInputs(page: Page, inputs: Record<string, string>) {
 
 // route, arguments, page title, inputs shown, an entry only the expected navigation has
 const routes: [string, unknown, string, Record<string, string>, string][] = [
-  ['/owner/catalog', 'biz-e2e', 'Business catalog', { businessId: '"biz-e2e"' }, 'Shops'],
+  ['/owner/stock-count-reports', 'biz-e2e', 'Stock count reports', { businessId: '"biz-e2e"' }, 'Shops'],
   ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', {}, 'Shop Dashboard'],
   ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', { staffMode: 'true' }, 'Shop Dashboard'],
   ['/settings', { scope: 'owner' }, 'Settings', {}, 'New'],

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectSettledAccessible, navigate, registerUser, seedDocs, storedWhere } from './owner-support';
+import { dismissGuide } from './money-support';
 
 // The setup check: the checklist of a new business and where its fixes lead, and the question
 // about the stock already held, asked only of the business's owner or co-owner.
@@ -50,13 +51,15 @@ test('a new business shows red items, a disabled first sale, and each fix opens 
   await expect(page.getByText('Are the stock quantities currently shown in Kalvento reliable?')).toHaveCount(0);
   await expectSettledAccessible(page, 'setup check of a new business');
 
-  const fixes: [string, string, string][] = [
+  // row, its fix, the page it opens, and that page's guide, which a new account meets once by itself
+  const fixes: [string, string, string, string?][] = [
     ['mainShop', 'Add shop', 'Add shop'],
-    ['sellableItems', 'Add items', 'Business catalog'],
+    ['sellableItems', 'Add items', 'Product catalog', 'Product catalog guide'],
     ['recordSale', 'Open sale screen', 'Add shop'],
   ];
-  for (const [key, label, heading] of fixes) {
+  for (const [key, label, heading, guide] of fixes) {
     await row(page, key).getByRole('button', { name: label }).click();
+    if (guide) await dismissGuide(page, guide);
     await expect(page.getByRole('heading', { name: heading }).filter({ visible: true })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Is my business ready to use Kalvento?' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 
 // What the browser tests share: fresh accounts, registering from the landing page, and seeding
@@ -147,4 +147,13 @@ export function queryServerDocs(page: Page, collection: string, field: string, v
     },
     [collection, field, value] as const,
   );
+}
+
+/** Drags the page down from `from` with the mouse, as a finger pulls a list to refresh it. */
+export async function pullDown(page: Page, from: Locator, distance = 120): Promise<void> {
+  const box = (await from.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + 5 + distance, { steps: 6 });
+  await page.mouse.up();
 }

@@ -81,7 +81,7 @@ describe('the route table', () => {
     ['/owner/shop', shop, 'Shop Dashboard', 'shop', {}],
     ['/owner/add-business', undefined, 'Your business', 'owner', {}],
     ['/owner/add-shop', 'b1', 'Add shop', 'business', {}],
-    ['/owner/catalog', 'b1', 'Business catalog', 'business', {}],
+    ['/owner/catalog', 'b1', 'Product catalog', 'business', {}],
     ['/owner/services', 'b1', 'Service catalog', 'business', {}],
     ['/owner/staff', { businessId: 'b1' }, 'Staff', 'business', {}],
     ['/owner/staff', shop, 'Staff', 'shop', {}],
@@ -161,7 +161,7 @@ describe('the route table', () => {
     setWidth(width);
     mount();
     await open('/owner/catalog', 'b1');
-    expect(screen.getByRole('heading', { name: 'Business catalog' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Product catalog' })).toBeInTheDocument();
     expect(navKind()).toBe(shown ? 'business' : null);
   });
 
@@ -186,7 +186,8 @@ describe('the route table', () => {
     const co = await signUp(t.platform);
     await t.platform.testing.seed('staffAssignments/asg-c', aCoOwnerAssignment(['coOwnerStaff'], { userId: co.uid, businessId: 'b1' }).toMap());
     mount();
-    await open('/owner/catalog', 'b1');
+    // A page without a guide, which would open by itself for this new account and cover the page.
+    await open('/owner/add-shop', 'b1');
     const nav = await screen.findByRole('navigation', { name: 'Side navigation' });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));

@@ -9,11 +9,11 @@ export const SIDE_NAV_WIDTH = 224;
 /** From this width card grids use two columns. */
 export const TWO_COLUMN_GRID_MIN_WIDTH = 1100;
 
-const _LIST_BOTTOM_WIDE = 24;
-const _LIST_BOTTOM_NARROW = 88;
 const _PAGE_MARGIN_NARROW = 16;
 const _PAGE_MARGIN_WIDE = 24;
-const _PAGE_MARGIN_WIDEST = 32;
+const _PAGE_MARGIN_TWO_COLUMNS = 32;
+const _LIST_BOTTOM_WIDE = 24;
+const _LIST_BOTTOM_NARROW = 88;
 
 /** True when a layout of this width shows the side navigation. */
 export function isWideLayout(width: number): boolean {
@@ -26,13 +26,13 @@ export const R = Object.freeze({
   gridCols(width: number): number {
     return width >= TWO_COLUMN_GRID_MIN_WIDTH ? 2 : 1;
   },
+  /** Side margins of a page's content: 32 from 1100, 24 from 700, else 16. */
+  pageMargin(width: number): number {
+    if (width >= TWO_COLUMN_GRID_MIN_WIDTH) return _PAGE_MARGIN_TWO_COLUMNS;
+    return isWideLayout(width) ? _PAGE_MARGIN_WIDE : _PAGE_MARGIN_NARROW;
+  },
   /** Bottom inset of scrolling lists: 24 from 700, else 88. */
   listBottom(width: number): number {
     return isWideLayout(width) ? _LIST_BOTTOM_WIDE : _LIST_BOTTOM_NARROW;
-  },
-  /** Side margin of list pages (sale history, staff home): 32 from 1100, 24 from 700, else 16. */
-  pageMargin(width: number): number {
-    if (width >= TWO_COLUMN_GRID_MIN_WIDTH) return _PAGE_MARGIN_WIDEST;
-    return isWideLayout(width) ? _PAGE_MARGIN_WIDE : _PAGE_MARGIN_NARROW;
   },
 });

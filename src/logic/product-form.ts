@@ -1,7 +1,7 @@
 // The rules of the product editor's form: the base-unit chips and the unit words of its labels,
 // filling the form from a stored product, the field checks and the values a save sends.
 import { ProductModel, ProductSellingStyle } from '../models/product-model';
-import { ProductVariantModel } from '../models/product-variant-model';
+import { ProductVariantModel, type ProductVariantInit } from '../models/product-variant-model';
 
 /** The base-unit chips, in order. "other" is pieces with pack variants, stored as "pcs". */
 export const PRODUCT_UNIT_CHIPS = Object.freeze([
@@ -70,8 +70,8 @@ export function numberOrNull(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The variants of the named rows, in order. */
-export function buildVariants(rows: readonly VariantRowText[]): ProductVariantModel[] {
+/** The variants of the named rows, in order; `extra` gives each the same further values. */
+export function buildVariants(rows: readonly VariantRowText[], extra: Partial<ProductVariantInit> = {}): ProductVariantModel[] {
   return rows
     .filter((row) => row.name.trim() !== '')
     .map(
@@ -80,6 +80,7 @@ export function buildVariants(rows: readonly VariantRowText[]): ProductVariantMo
           name: row.name.trim(),
           conversionFactor: numberOrNull(row.factor) ?? 1,
           wholesalePricePerUnit: numberOrNull(row.wholesale),
+          ...extra,
         }),
     );
 }
@@ -160,7 +161,7 @@ export interface ProductFormText {
 
 
 /** A price text: empty is no price (sent as 0); a text that is not a number refuses the save. */
-function _price(text: string, label: string): number {
+export function readPrice(text: string, label: string): number {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
   const value = Number(trimmed);
@@ -186,13 +187,13 @@ export class FormatError extends Error {
 export function productFormValues(form: ProductFormText) {
   const buyingUnitQuantity = numberOrNull(form.conversion) ?? 1;
   const buyingUnitCost = numberOrNull(form.buyingUnitCost) ?? 0;
-  const buyingPrice = _price(form.buyingPrice, 'Buying price');
+  const buyingPrice = readPrice(form.buyingPrice, 'Buying price');
   const thresholdText = form.threshold.trim();
   const threshold = thresholdText === '' ? DEFAULT_LOW_STOCK_THRESHOLD : Math.trunc(Number(thresholdText));
   return {
     name: form.name,
-    sellingPrice: _price(form.sellingPrice, 'Selling price'),
-    wholesalePrice: _price(form.wholesalePrice, 'Wholesale price'),
+    sellingPrice: readPrice(form.sellingPrice, 'Selling price'),
+    wholesalePrice: readPrice(form.wholesalePrice, 'Wholesale price'),
     costPrice: ProductModel.deriveBuyingUnitCost(buyingUnitCost, buyingUnitQuantity) ?? buyingPrice,
     lowStockThreshold: Number.isFinite(threshold) ? threshold : DEFAULT_LOW_STOCK_THRESHOLD,
     unit: storedUnitFor(form.unit),

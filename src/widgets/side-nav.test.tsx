@@ -6,7 +6,7 @@ import { aBusiness, anOwnerAssignment } from '../../test-support/builders/organi
 import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { AppRoutes } from '../config/app-routes';
 import { AppNavigatorHost, MemoryHistory, appNavigator } from './app-navigator';
-import { OwnerSideNav, ShopSideNav, StaffSideNav } from './side-nav';
+import { OwnerSideNav, ShopSideNav, SideNavDrawer, StaffSideNav } from './side-nav';
 
 let t: TestPlatform;
 
@@ -194,6 +194,14 @@ describe('the owner navigation', () => {
     });
     await screen.findByRole('button', { name: 'Staff' });
     await tap('Staff');
-    expect(stackNow().at(-1)).toEqual(['/owner/staff', { businessId: 'new', shopId: null }]);
+    // The staff page's guide may already have opened over it for this new account.
+    expect(stackNow().filter(([name]) => name !== null).at(-1)).toEqual(['/owner/staff', { businessId: 'new', shopId: null }]);
+  });
+});
+
+describe('SideNavDrawer', () => {
+  it('is a dialog named "Menu" while open', () => {
+    render(<SideNavDrawer open onClose={() => {}} nav={() => <p>entries</p>} />);
+    expect(screen.getByRole('dialog', { name: 'Menu' })).toHaveTextContent('entries');
   });
 });

@@ -448,6 +448,9 @@ export function StaffSideNav({ shopId, businessId, activeId, width = NAV_DRAWER_
 
 // ---------- Narrow screens ----------
 
+/** The accessible name of the narrow screens' navigation drawer (a dialog while open). */
+export const SIDE_NAV_DRAWER_LABEL = 'Menu';
+
 export interface SideNavDrawerProps {
   open: boolean;
   onClose: () => void;
@@ -458,7 +461,7 @@ export interface SideNavDrawerProps {
 /** The drawer in which the dashboards and the staff home offer their navigation below 700. */
 export function SideNavDrawer({ open, onClose, nav }: SideNavDrawerProps) {
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': 'Menu' } }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': SIDE_NAV_DRAWER_LABEL } }}>
       {nav(NAV_DRAWER_LAYOUT_WIDTH)}
     </Drawer>
   );

@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import MenuRoundedIcon from '@mui/icons-material/MenuRounded';
-import { R, TWO_COLUMN_GRID_MIN_WIDTH, isWideLayout } from '../../config/responsive';
+import { R } from '../../config/responsive';
 import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { COOWNER_DISCOUNTS_PAGE, firstNameOf, mayDecide, ownerGreeting, ownerInitial } from '../../logic/owner-actions';
@@ -17,7 +17,7 @@ import { valueOrNull } from '../../providers/async-value';
 import { businessesForOwnerProvider } from '../../providers/business-providers';
 import { pendingDiscountRequestsProvider } from '../../providers/data-providers';
 import { idsKey } from '../../providers/provider-families';
-import { todaysBusinessRevenueProvider } from '../../providers/sale-providers';
+import { todaysBusinessRevenueProvider, todaysSalesForBusinessProvider, todaysSalesForShopProvider } from '../../providers/sale-providers';
 import { currentUserProfileProvider, sessionUserIdProvider, userRoleProvider } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { failureText } from '../../utils/failure-text';
@@ -27,19 +27,18 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { DiscountRequestRow, NotificationBell, showOwnerActionSheet } from '../../widgets/owner-action-center';
 import { OwnerPageShell } from '../../widgets/owner-page-shell';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ReferralPromptScope } from '../../widgets/referral-prompt';
 import { ReviewPromptScope } from '../../widgets/review-prompt';
+import { useClock } from '../../widgets/use-clock';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { pushRoute } from '../../widgets/route-navigation';
 
 /** The bell counts requests over at most this many businesses. */
 const _BELL_BUSINESS_LIMIT = 30;
 const _GRID_GAP = 12;
-
-function _pageMargin(width: number): number {
-  if (width >= TWO_COLUMN_GRID_MIN_WIDTH) return 32;
-  return isWideLayout(width) ? 24 : 16;
-}
+/** How long the refresh indicator stays after the reads were started again. */
+const _REFRESH_HOLD_MS = 300;
 
 const _openAddBusiness = () => void pushRoute('/owner/add-business');
 
@@ -53,10 +52,26 @@ export function OwnerHomeScreen() {
   );
 }
 
+/** Opens the owner's businesses and each one's and each shop's sales of today again. */
+function useRefreshBusinessData(): () => Promise<void> {
+  const store = useStore();
+  const clock = useClock();
+  return async () => {
+    for (const business of valueOrNull(store.get(businessesForOwnerProvider)) ?? []) {
+      // Writing a live provider re-opens its query.
+      store.set(todaysSalesForBusinessProvider(business.id));
+      for (const shop of valueOrNull(store.get(shopsForBusinessProvider(business.id))) ?? []) store.set(todaysSalesForShopProvider(shop.id));
+    }
+    store.set(businessesForOwnerProvider);
+    await clock.delay(_REFRESH_HOLD_MS);
+  };
+}
+
 function OwnerHomeBody({ openMenu }: { openMenu: (() => void) | null }) {
   const colors = useAppColors();
+  const refresh = useRefreshBusinessData();
   const width = useScreenWidth();
-  const margin = _pageMargin(width);
+  const margin = R.pageMargin(width);
   const businesses = useAtomValue(businessesForOwnerProvider);
   const list = valueOrNull(businesses);
   const one = list?.length === 1;
@@ -88,9 +103,11 @@ function OwnerHomeBody({ openMenu }: { openMenu: (() => void) | null }) {
     );
   return (
     <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, px: `${margin}px`, pb: `${R.listBottom(width)}px` }}>
-      <ManageHeader subtitle={one ? 'Manage business' : 'Switch business'} openMenu={openMenu} businesses={list ?? []} />
-      <PendingDiscountRequestsCard />
-      {body}
+      <PullToRefresh onRefresh={refresh}>
+        <ManageHeader subtitle={one ? 'Manage business' : 'Switch business'} openMenu={openMenu} businesses={list ?? []} />
+        <PendingDiscountRequestsCard />
+        {body}
+      </PullToRefresh>
     </Box>
   );
 }

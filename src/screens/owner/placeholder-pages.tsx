@@ -4,8 +4,6 @@ import { placeholderScreen } from '../../widgets/screen-placeholder';
 
 type Biz = { businessId: string };
 
-export const BusinessCatalogScreen = placeholderScreen<Biz>('Business catalog', 'BusinessCatalogScreen');
-export const ServiceCatalogScreen = placeholderScreen<Biz>('Service catalog', 'ServiceCatalogScreen');
 export const ActivityLogScreen = placeholderScreen<{ businessId: string | null; shopId: string | null }>(
   'Activity log',
   'ActivityLogScreen',

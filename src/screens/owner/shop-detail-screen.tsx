@@ -45,6 +45,7 @@ import { AppDashboardCard, DashboardPageHeader, DashboardQuickActions, Dashboard
 import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, type DashboardTone, EmptyPanelLine, PanelHeader, PaymentBreakdownPanel, SplitRow, ToneBadge, useTone } from '../../widgets/dashboard-parts';
 import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../widgets/owner-action-center';
 import { pushRoute, pushRouteAndRemoveUntil } from '../../widgets/route-navigation';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenTracker } from '../../widgets/screen-tracker';
 import { ShopSideNav } from '../../widgets/side-nav';
 import { useClock } from '../../widgets/use-clock';
@@ -149,46 +150,48 @@ function ShopDashboardBody({ shopId, businessId, openMenu }: { shopId: string; b
   return (
     <ScreenTracker screenName="shop_dashboard" businessId={businessId} shopId={shopId} role="owner">
       <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, pb: '32px' }}>
-        {wide ? (
-          <DashboardPageHeader
-            title={title}
-            subtitle={shop?.isMainShop ? 'Main shop dashboard' : 'Shop dashboard and daily operations'}
-            actions={[
-              primaryButton,
-              <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
-              <DashboardIconAction key="back" label="Back to business dashboard" icon={ArrowBackRoundedIcon} onTap={() => _backToBusiness(businessId)} />,
-            ]}
-            notificationButton={<OwnerNotificationButton businessId={businessId} shopId={shopId} shopNames={shopNames} />}
-          />
-        ) : (
-          <Box component="header" sx={{ p: '12px 12px 8px' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <DashboardIconAction label="Open menu" icon={MenuRoundedIcon} onTap={openMenu} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {title}
+        <PullToRefresh onRefresh={refresh}>
+          {wide ? (
+            <DashboardPageHeader
+              title={title}
+              subtitle={shop?.isMainShop ? 'Main shop dashboard' : 'Shop dashboard and daily operations'}
+              actions={[
+                primaryButton,
+                <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
+                <DashboardIconAction key="back" label="Back to business dashboard" icon={ArrowBackRoundedIcon} onTap={() => _backToBusiness(businessId)} />,
+              ]}
+              notificationButton={<OwnerNotificationButton businessId={businessId} shopId={shopId} shopNames={shopNames} />}
+            />
+          ) : (
+            <Box component="header" sx={{ p: '12px 12px 8px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <DashboardIconAction label="Open menu" icon={MenuRoundedIcon} onTap={openMenu} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {title}
+                  </Box>
+                  <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`Today - ${today.length} sales`}</Box>
                 </Box>
-                <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`Today - ${today.length} sales`}</Box>
+                <OwnerNotificationButton businessId={businessId} shopId={shopId} shopNames={shopNames} />
+                <DashboardIconAction label="Back to business" icon={BusinessRoundedIcon} onTap={() => _backToBusiness(businessId)} />
               </Box>
-              <OwnerNotificationButton businessId={businessId} shopId={shopId} shopNames={shopNames} />
-              <DashboardIconAction label="Back to business" icon={BusinessRoundedIcon} onTap={() => _backToBusiness(businessId)} />
+              <Box sx={{ mt: '8px' }}>{primaryButton}</Box>
             </Box>
-            <Box sx={{ mt: '8px' }}>{primaryButton}</Box>
+          )}
+          <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
+            <DashboardQuickActions title="Shop Quick Actions" actions={AppNavigationConfig.shopQuickActions({ mode, setupNeedsReview })} onTap={openDestination} />
+            <DashboardQuickActions title="Shop Reports" actions={AppNavigationConfig.shopDashboardReports()} onTap={openDestination} />
+            {wide && <OwnerDashboardActionCenter businessId={businessId} shopId={shopId} shopNames={shopNames} />}
+            <DashboardKpis kpis={kpis} wide={wide} />
+            <SplitRow
+              wide={wide}
+              left={<SimplePerformanceChart title="Sales Performance" subtitle={wide ? 'Money received over the last 7 days' : 'Last 7 days'} values={f.daily} />}
+              right={<PaymentBreakdownPanel breakdown={f.breakdown} />}
+            />
+            <SplitRow wide={wide} left={<RecentSalesCard sales={today} businessId={businessId} shopId={shopId} />} right={sellsProducts ? <StockAlertsCard products={f.alertProducts} /> : null} />
+            <StaffActivityCard staff={staff} />
           </Box>
-        )}
-        <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
-          <DashboardQuickActions title="Shop Quick Actions" actions={AppNavigationConfig.shopQuickActions({ mode, setupNeedsReview })} onTap={openDestination} />
-          <DashboardQuickActions title="Shop Reports" actions={AppNavigationConfig.shopDashboardReports()} onTap={openDestination} />
-          {wide && <OwnerDashboardActionCenter businessId={businessId} shopId={shopId} shopNames={shopNames} />}
-          <DashboardKpis kpis={kpis} wide={wide} />
-          <SplitRow
-            wide={wide}
-            left={<SimplePerformanceChart title="Sales Performance" subtitle={wide ? 'Money received over the last 7 days' : 'Last 7 days'} values={f.daily} />}
-            right={<PaymentBreakdownPanel breakdown={f.breakdown} />}
-          />
-          <SplitRow wide={wide} left={<RecentSalesCard sales={today} businessId={businessId} shopId={shopId} />} right={sellsProducts ? <StockAlertsCard products={f.alertProducts} /> : null} />
-          <StaffActivityCard staff={staff} />
-        </Box>
+        </PullToRefresh>
       </Box>
     </ScreenTracker>
   );

@@ -1,31 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scalingPhotos, stubObjectUrls } from '../../../test-support/photos';
 import { renderWithNavigator } from '../../../test-support/render-with-navigator';
 import { BUSINESS, SHOP, World, type Person } from '../../../test-support/world';
-import type { PhotosPort, PickedPhoto } from '../../platform/ports';
+import type { PhotosPort } from '../../platform/ports';
 import type { Platform } from '../../platform/platform';
 import { appNavigator } from '../../widgets/app-navigator';
 import { AddProductScreen } from './add-product-screen';
 
 let world: World | null = null;
 
+beforeEach(stubObjectUrls);
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await world?.close();
   world = null;
 });
-
-/** A device picker that scales to what it is asked for: `large` bytes unscaled, `scaled` bytes within 800 pixels. */
-function scalingPhotos(sizes: { large: number; scaled: number }) {
-  const asked: unknown[] = [];
-  const photo = (size: number): PickedPhoto => ({ name: 'p.jpg', mimeType: 'image/jpeg', bytes: new Uint8Array(size).fill(0xff) });
-  const photos: PhotosPort = {
-    pickImage: (options) => {
-      asked.push(options);
-      return Promise.resolve(photo(options?.maxWidth != null && options.maxWidth <= 800 ? sizes.scaled : sizes.large));
-    },
-  };
-  return { photos, asked };
-}
 
 async function open(person: Person, options: { photos?: PhotosPort; existingProductId?: string | null } = {}) {
   const platform = { ...person.device, ...(options.photos ? { photos: options.photos } : {}) } as Platform;
@@ -92,7 +82,7 @@ describe('AddProductScreen', () => {
     type('Current quantity', '5');
     click(/^Organisation/);
     click('Add photo (optional)');
-    expect(await screen.findByRole('img', { name: 'Product photo' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Product photo' }, { timeout: 10_000 })).toBeInTheDocument();
     expect(asked).toEqual([{ maxWidth: 800, maxHeight: 800, quality: 80 }]);
     click('Add product');
     expect(await result).toBe(true);

@@ -4,23 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
-import AddRoundedIcon from '@mui/icons-material/AddRounded';
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
-import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { CURRENCY_PREFIX } from '../../config/constants';
 import { AppColors } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import {
   EMPTY_VARIANT_ROW,
-  PRODUCT_UNIT_CHIPS,
   checkBuyingUnitCost,
   checkConversion,
   checkCurrentQuantity,
@@ -47,7 +39,6 @@ import { userRoleProvider } from '../../providers/session-providers';
 import { productPhotoServiceProvider, productServiceProvider } from '../../providers/stock-service-providers';
 import { showAppToast } from '../../utils/app-toast';
 import { failureText } from '../../utils/failure-text';
-import { photoDataUrl } from '../../utils/photo-data-url';
 import { AppFormField, NUMERIC_INPUT } from '../../widgets/app-fields';
 import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
@@ -55,9 +46,13 @@ import { ChoiceChip } from '../../widgets/choice-chip';
 import { CollapsibleSection } from '../../widgets/collapsible-section';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { FormNote, ProductPhotoPicker, ProductUnitPicker, ProductVariantsSection, type VariantRowLabels } from '../../widgets/product-form-parts';
 
 const _FORM_MAX_WIDTH = 640;
 const _DIGITS = /[0-9]/;
+const _PHOTO_EMPTY_HEIGHT = 100;
+const _PHOTO_HEIGHT = 160;
+const _VARIANT_LABELS: VariantRowLabels = { nameHint: 'e.g. Tray', factor: 'pieces per unit', factorHint: 'e.g. 30' };
 
 export interface AddProductScreenProps {
   shopId: string;
@@ -292,7 +287,7 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
           <Box data-testid="derived-buying-cost" sx={{ fontSize: 14, fontWeight: 700, color: derived === null ? colors.textSecondary : AppColors.successGreen }}>
             {derivedCostLine(derived)}
           </Box>
-          <Note>Changing this conversion changes future profit estimates and stock calculations. Historical sale costs are not rewritten.</Note>
+          <FormNote>Changing this conversion changes future profit estimates and stock calculations. Historical sale costs are not rewritten.</FormNote>
           <AppFormField
             label={`Buying price per ${priceUnit} (optional)`}
             value={form.buyingPrice}
@@ -301,7 +296,7 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
             inputFilters={[NUMERIC_INPUT]}
             helperText={`Always enter the cost per individual ${priceUnit}, not per pack or tray.`}
           />
-          <Note>Without a buying price, profit stays an estimate. You can add it later.</Note>
+          <FormNote>Without a buying price, profit stays an estimate. You can add it later.</FormNote>
         </CollapsibleSection>
 
         {!isEdit && (
@@ -316,7 +311,7 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
         )}
 
         <CollapsibleSection title="Stock" subtitle="Unit, exact tracking and low-stock warning" testId="stock-section" onToggle={toggle('stock')}>
-          <UnitPicker unit={form.unit} onChange={setUnit} />
+          <ProductUnitPicker unit={form.unit} onChange={setUnit} otherNote="Use pieces as the base, then add variants like Tray contains 30 pieces." />
           {form.sellingStyle === ProductSellingStyle.moneyAmount && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Box sx={{ flex: 1 }}>
@@ -329,7 +324,7 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
             </Box>
           )}
           <AppFormField label="Low-stock alert when below" value={form.threshold} onChange={(text) => set({ threshold: text })} inputFilters={[_DIGITS]} />
-          {isEdit && <Note>To change the stock count, use Stock received or Correct a mistake from the Stock screen.</Note>}
+          {isEdit && <FormNote>To change the stock count, use Stock received or Correct a mistake from the Stock screen.</FormNote>}
         </CollapsibleSection>
 
         <CollapsibleSection title="Advanced selling" subtitle="Wholesale price, packs and conversions" testId="advanced-selling-section" onToggle={toggle('advanced')}>
@@ -341,14 +336,16 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
             inputFilters={[NUMERIC_INPUT]}
           />
           {form.unit === 'other' ? (
-            <VariantsSection unitLabel="pieces" rows={form.variantRows} onAdd={addVariant} onRemove={removeVariant} onChange={setRow} />
+            <ProductVariantsSection unitLabel="pieces" rows={form.variantRows} labels={_VARIANT_LABELS} onAdd={addVariant} onRemove={removeVariant} onChange={setRow} />
           ) : (
-            <Note>Packs and conversions become available when the unit is set to "other" under Stock.</Note>
+            <FormNote>Packs and conversions become available when the unit is set to "other" under Stock.</FormNote>
           )}
         </CollapsibleSection>
 
         <CollapsibleSection title="Organisation" subtitle="Photo, search codes and other names" testId="organisation-section" onToggle={toggle('organisation')}>
-          <ImagePicker
+          <ProductPhotoPicker
+            emptyHeight={_PHOTO_EMPTY_HEIGHT}
+            photoHeight={_PHOTO_HEIGHT}
             image={image}
             onPick={() => void pickImage()}
             onRemove={() => {
@@ -371,78 +368,6 @@ function ProductForm({ shopId, businessId, existingProductId, title }: { shopId:
           {saving ? <CircularProgress size={22} aria-label="Saving" sx={{ color: AppColors.nearBlack }} /> : isEdit ? 'Save changes' : 'Add product'}
         </Button>
       </Box>
-    </Box>
-  );
-}
-
-function Note({ children }: { children: string }) {
-  const colors = useAppColors();
-  return <Box sx={{ fontSize: 12, lineHeight: 1.4, color: colors.textSecondary }}>{children}</Box>;
-}
-
-function SectionLabel({ text }: { text: string }) {
-  const colors = useAppColors();
-  return <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.5, color: colors.textSecondary, textTransform: 'uppercase' }}>{text}</Box>;
-}
-
-function UnitPicker({ unit, onChange }: { unit: ProductUnitChip; onChange: (unit: ProductUnitChip) => void }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <SectionLabel text="Base unit" />
-      <Box role="group" aria-label="Base unit" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {PRODUCT_UNIT_CHIPS.map((chip) => (
-          <ChoiceChip key={chip.value} label={chip.label} selected={chip.value === unit} onSelect={() => onChange(chip.value)} />
-        ))}
-      </Box>
-      {unit === 'other' && <Note>Use pieces as the base, then add variants like Tray contains 30 pieces.</Note>}
-    </Box>
-  );
-}
-
-function VariantsSection({
-  unitLabel,
-  rows,
-  onAdd,
-  onRemove,
-  onChange,
-}: {
-  unitLabel: string;
-  rows: readonly VariantRowText[];
-  onAdd: () => void;
-  onRemove: (index: number) => void;
-  onChange: (index: number, patch: Partial<VariantRowText>) => void;
-}) {
-  const colors = useAppColors();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <SectionLabel text="Unit variants" />
-        <Button variant="text" startIcon={<AddRoundedIcon />} onClick={onAdd} sx={{ minHeight: 48 }}>
-          Add variant
-        </Button>
-      </Box>
-      {rows.length === 0 && (
-        <Note>{`Optional. Define packs like "Tray contains 30 ${unitLabel}". Retail sells the base unit; wholesale can use the variant.`}</Note>
-      )}
-      {rows.map((row, index) => (
-        <Box key={index} sx={{ p: '12px', borderRadius: '12px', border: `1px solid ${colors.border}`, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Variant {index + 1}</Box>
-            <IconButton aria-label={`Remove variant ${index + 1}`} onClick={() => onRemove(index)} sx={{ color: AppColors.errorRed, width: 48, height: 48 }}>
-              <CloseRoundedIcon />
-            </IconButton>
-          </Box>
-          <TextField label="Name" placeholder="e.g. Tray" value={row.name} onChange={(e) => onChange(index, { name: e.target.value })} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
-          <AppFormField label={`${unitLabel} per unit`} hint="e.g. 30" value={row.factor} onChange={(factor) => onChange(index, { factor })} inputFilters={[NUMERIC_INPUT]} />
-          <AppFormField
-            label={`Wholesale price per ${row.name.trim() || 'unit'} (optional)`}
-            value={row.wholesale}
-            onChange={(wholesale) => onChange(index, { wholesale })}
-            prefixText={CURRENCY_PREFIX}
-            inputFilters={[NUMERIC_INPUT]}
-          />
-        </Box>
-      ))}
     </Box>
   );
 }
@@ -473,40 +398,11 @@ function CurrentQuantityQuestion({
       {knowsQuantity ? (
         <AppFormField label="Current quantity" value={quantity} onChange={onQuantity} suffixText={unitLabel} inputFilters={[NUMERIC_INPUT]} errorText={error} />
       ) : (
-        <Note>
+        <FormNote>
           You can continue and start selling this product. Enter the current quantity later to activate accurate stock levels, low-stock alerts and
           stock-value reports.
-        </Note>
+        </FormNote>
       )}
-    </Box>
-  );
-}
-
-function ImagePicker({ image, onPick, onRemove }: { image: string | null; onPick: () => void; onRemove: () => void }) {
-  const colors = useAppColors();
-  const url = photoDataUrl(image);
-  if (url === null) {
-    return (
-      <ButtonBase
-        onClick={onPick}
-        sx={{ height: 100, width: '100%', borderRadius: '12px', border: `1px dashed ${colors.border}`, backgroundColor: colors.surface, display: 'flex', gap: '8px', color: colors.textSecondary }}
-      >
-        <AddPhotoAlternateOutlinedIcon />
-        Add photo (optional)
-      </ButtonBase>
-    );
-  }
-  return (
-    <Box sx={{ position: 'relative', height: 160, width: '100%' }}>
-      <Box component="img" src={url} alt="Product photo" sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: '12px' }} />
-      <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: '8px' }}>
-        <IconButton aria-label="Change photo" onClick={onPick} sx={{ width: 48, height: 48, borderRadius: '10px', backgroundColor: AppColors.nearBlack, color: AppColors.white, '&:hover': { backgroundColor: AppColors.nearBlack } }}>
-          <EditOutlinedIcon />
-        </IconButton>
-        <IconButton aria-label="Remove photo" onClick={onRemove} sx={{ width: 48, height: 48, borderRadius: '10px', backgroundColor: AppColors.errorRed, color: AppColors.white, '&:hover': { backgroundColor: AppColors.errorRed } }}>
-          <DeleteOutlineRoundedIcon />
-        </IconButton>
-      </Box>
     </Box>
   );
 }

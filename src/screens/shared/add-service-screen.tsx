@@ -8,6 +8,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import StraightenOutlinedIcon from '@mui/icons-material/StraightenOutlined';
 import { CURRENCY_PREFIX } from '../../config/constants';
+import type { ServiceFormValues } from '../../logic/service-catalog-form';
 import { useAppColors } from '../../config/theme-accessors';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { TWO_COLUMN_GRID_MIN_WIDTH, isWideLayout } from '../../config/responsive';
@@ -37,15 +38,8 @@ const _PRICING_CHIPS = [
   { type: ServicePricingType.perUnit, label: 'Per unit', icon: <StraightenOutlinedIcon /> },
 ] as const;
 
-/** What a save sends, new service or edit alike. */
-interface UpdateServiceValues {
-  readonly name: string;
-  readonly price: number;
-  readonly category: string;
-  readonly cost: number;
-  readonly staffCommission: number;
-  readonly pricingType: ServicePricingType;
-  readonly unit: string;
+/** What a save sends, new service or edit alike: the short form's values and the materials. */
+interface UpdateServiceValues extends ServiceFormValues {
   readonly tracksConsumables: boolean;
   readonly consumables: readonly ServiceConsumableConfig[];
 }

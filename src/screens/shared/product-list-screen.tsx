@@ -29,7 +29,6 @@ import { stockAccessProvider } from '../../providers/stock-access-providers';
 import { productServiceProvider } from '../../providers/stock-service-providers';
 import { showAppToast } from '../../utils/app-toast';
 import { failureText } from '../../utils/failure-text';
-import { photoDataUrl } from '../../utils/photo-data-url';
 import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
@@ -38,6 +37,8 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
+import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
+import { useStoredPhoto } from '../../widgets/use-stored-photo';
 
 interface _Shop {
   shopId: string;
@@ -146,7 +147,7 @@ function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product
   const canEnterQuantity = useAtomValue(stockAccessProvider(businessId)) === 'owner' && isNotCounted(product);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const subtitle = _subtitle(product);
-  const photo = photoDataUrl(product.imageBase64);
+  const photo = useStoredPhoto(product.imageBase64, { size: PHOTO_DECODE_SIZE });
 
   const edit = () => void pushRoute('/shared/add-product', { shopId, businessId, existingProductId: product.id });
 

@@ -35,6 +35,7 @@ import { DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/da
 import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
 import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../../widgets/owner-action-center';
 import { pushRoute } from '../../../widgets/route-navigation';
+import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { ScreenTracker } from '../../../widgets/screen-tracker';
 import { BusinessSideNav } from '../../../widgets/side-nav';
 import { useClock } from '../../../widgets/use-clock';
@@ -141,43 +142,45 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   return (
     <ScreenTracker screenName="dashboard" businessId={businessId} role="owner">
       <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, pb: '32px' }}>
-        {wide ? (
-          <DashboardPageHeader
-            title={title}
-            subtitle="Whole-business dashboard across all shops"
-            actions={[
-              <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
-              <DashboardIconAction key="switch" label="Switch business" icon={SwapHorizRoundedIcon} onTap={() => void pushRoute('/owner/home')} />,
-            ]}
-            notificationButton={<OwnerNotificationButton businessId={businessId} shopNames={shopNames} />}
-          />
-        ) : (
-          <MobileBusinessHeader title={title} shopCount={shops.length} openMenu={openMenu} businessId={businessId} shopNames={shopNames} />
-        )}
-        <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
-          <SetupReviewPrompt businessId={businessId} business={business} />
-          {!summary.readyToSell && <SetupAssistantCard businessId={businessId} summary={summary} />}
-          {showGetStarted && <GetStartedCard businessId={businessId} business={business} shops={shops} />}
-          {uncounted > 0 && <IncompleteStockCard businessId={businessId} count={uncounted} />}
-          <QuickActionsGrid businessId={businessId} business={business} shops={shops} />
-          {wide && <OwnerDashboardActionCenter businessId={businessId} shopNames={shopNames} />}
-          <DashboardKpis kpis={kpis} wide={wide} />
-          <SplitRow
-            wide={wide}
-            left={<SimplePerformanceChart title="Revenue Performance" subtitle={wide ? 'Sales trend for the last 7 days' : 'Last 7 days'} values={f.daily} />}
-            right={
-              <>
-                <PaymentBreakdownPanel breakdown={f.breakdown} />
-                <AlertsPanel figures={f} noSaleToday={today.length === 0} />
-              </>
-            }
-          />
-          <SplitRow
-            wide={wide}
-            left={<ShopsOverview businessId={businessId} shops={shops} />}
-            right={<RecentActivityPanel sales={today} />}
-          />
-        </Box>
+        <PullToRefresh onRefresh={refresh}>
+          {wide ? (
+            <DashboardPageHeader
+              title={title}
+              subtitle="Whole-business dashboard across all shops"
+              actions={[
+                <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
+                <DashboardIconAction key="switch" label="Switch business" icon={SwapHorizRoundedIcon} onTap={() => void pushRoute('/owner/home')} />,
+              ]}
+              notificationButton={<OwnerNotificationButton businessId={businessId} shopNames={shopNames} />}
+            />
+          ) : (
+            <MobileBusinessHeader title={title} shopCount={shops.length} openMenu={openMenu} businessId={businessId} shopNames={shopNames} />
+          )}
+          <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
+            <SetupReviewPrompt businessId={businessId} business={business} />
+            {!summary.readyToSell && <SetupAssistantCard businessId={businessId} summary={summary} />}
+            {showGetStarted && <GetStartedCard businessId={businessId} business={business} shops={shops} />}
+            {uncounted > 0 && <IncompleteStockCard businessId={businessId} count={uncounted} />}
+            <QuickActionsGrid businessId={businessId} business={business} shops={shops} />
+            {wide && <OwnerDashboardActionCenter businessId={businessId} shopNames={shopNames} />}
+            <DashboardKpis kpis={kpis} wide={wide} />
+            <SplitRow
+              wide={wide}
+              left={<SimplePerformanceChart title="Revenue Performance" subtitle={wide ? 'Sales trend for the last 7 days' : 'Last 7 days'} values={f.daily} />}
+              right={
+                <>
+                  <PaymentBreakdownPanel breakdown={f.breakdown} />
+                  <AlertsPanel figures={f} noSaleToday={today.length === 0} />
+                </>
+              }
+            />
+            <SplitRow
+              wide={wide}
+              left={<ShopsOverview businessId={businessId} shops={shops} />}
+              right={<RecentActivityPanel sales={today} />}
+            />
+          </Box>
+        </PullToRefresh>
       </Box>
     </ScreenTracker>
   );
