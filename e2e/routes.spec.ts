@@ -45,7 +45,7 @@ async function expectInputs(page: Page, inputs: Record<string, string>) {
 const routes: [string, unknown, string, Record<string, string>, string][] = [
   ['/owner/catalog', 'biz-e2e', 'Business catalog', { businessId: '"biz-e2e"' }, 'Shops'],
   ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', { shopId: '"shop-e2e"', staffMode: 'false' }, 'Shop Dashboard'],
-  ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', { staffMode: 'true' }, 'Shop Dashboard'],
+  ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', {}, 'Shop Dashboard'],
   ['/settings', { scope: 'owner' }, 'Settings', {}, 'New'],
 ];
 

@@ -114,7 +114,7 @@ describe('the route table', () => {
     ['/shared/reports', { businessId: 'b1' }, 'Reports', 'business', {}],
     ['/shared/expenses', { ...shop, isStaff: true }, 'Expenses', 'staff', {}],
     ['/shared/expenses', { businessId: 'b1' }, 'Expenses', 'business', {}],
-    ['/shared/stock-take', { ...shop, staffMode: true }, 'Stock take', 'staff', { staffMode: 'true' }],
+    ['/shared/stock-take', { ...shop, staffMode: true }, 'Stock take', 'staff', {}],
     ['/owner/stock-take-report', { ...shop, submissionId: 'sub1' }, 'Stock take report', null, { submissionId: '"sub1"' }],
     ['/owner/stock-count-reports', 'b1', 'Stock count reports', 'business', {}],
     ['/owner/setup-check', 'b1', 'Setup Check', 'business', {}],

@@ -66,7 +66,7 @@ const ReportsScreen = lazyScreen(() => import('../screens/shared/reports/reports
 const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expenses-screen').then((m) => m.ExpensesScreen));
 const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/customers-screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/suppliers-screen').then((m) => m.SuppliersScreen));
-const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
+const StockTakeScreen = lazyScreen(() => import('../screens/shared/stock-take-screen').then((m) => m.StockTakeScreen));
 const CashPickupScreen = lazyScreen(() => import('../screens/shared/cash-pickup/cash-pickup-screen').then((m) => m.CashPickupScreen));
 const ServiceIncomeScreen = lazyScreen(() => _sharedPages().then((m) => m.ServiceIncomeScreen));
 const SettingsScreen = lazyScreen(() => import('../screens/shared/settings/settings-screen').then((m) => m.SettingsScreen));
@@ -189,7 +189,7 @@ function _businessOrShop(businessId: string, shopId: string | null, activeId: st
   return shopId === null ? _business(businessId, activeId, screen) : _shop(shopId, businessId, activeId, screen);
 }
 
-const _STAFF_NAV_UNLESS_OWNER: ReadonlySet<string> = new Set(['adjust', 'transfer']);
+const _STAFF_NAV_UNLESS_OWNER: ReadonlySet<string> = new Set(['adjust', 'transfer', 'stocktake']);
 
 /** The staff navigation when the arguments ask for it or the user is a staff member, else the shop's. */
 function ShopShell({ args, activeId, children }: { args: Args; activeId: string; children: ReactNode }) {
