@@ -47,9 +47,9 @@ const BusinessCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.Busin
 const ServiceCatalogScreen = lazyScreen(() => _ownerPages().then((m) => m.ServiceCatalogScreen));
 const StaffManagementScreen = lazyScreen(() => import('../screens/owner/staff/staff-management-screen').then((m) => m.StaffManagementScreen));
 const SaleEditRequestsScreen = lazyScreen(() => _ownerPages().then((m) => m.SaleEditRequestsScreen));
-const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
-const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
-const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
+const ActivityLogScreen = lazyScreen(() => import('../screens/owner/activity-log-screen').then((m) => m.ActivityLogScreen));
+const StockTakeReportScreen = lazyScreen(() => import('../screens/owner/stock-take-report-screen').then((m) => m.StockTakeReportScreen));
+const StockCountReportsScreen = lazyScreen(() => import('../screens/owner/stock-count-reports-screen').then((m) => m.StockCountReportsScreen));
 const SetupCheckScreen = lazyScreen(() => import('../screens/owner/setup-check-screen').then((m) => m.SetupCheckScreen));
 const CurrentStockScreen = lazyScreen(() => import('../screens/owner/current-stock-screen').then((m) => m.CurrentStockScreen));
 const RefundRequestsScreen = lazyScreen(() => import('../screens/owner/refund-requests-screen').then((m) => m.RefundRequestsScreen));
@@ -80,7 +80,7 @@ const RecordSaleScreen = lazyScreen(() => import('../screens/staff/record-sale/r
 const StockViewScreen = lazyScreen(() => import('../screens/staff/stock-view-screen').then((m) => m.StockViewScreen));
 const AddStockScreen = lazyScreen(() => import('../screens/staff/add-stock-screen').then((m) => m.AddStockScreen));
 const StockTransferScreen = lazyScreen(() => import('../screens/staff/stock-transfer-screen').then((m) => m.StockTransferScreen));
-const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
+const StockHistoryScreen = lazyScreen(() => import('../screens/staff/stock-history-screen').then((m) => m.StockHistoryScreen));
 const AdjustStockScreen = lazyScreen(() => import('../screens/staff/adjust-stock-screen').then((m) => m.AdjustStockScreen));
 
 const SuperAdminDashboard = lazyScreen(() => import('../screens/admin/super-admin-dashboard/super-admin-dashboard').then((m) => m.SuperAdminDashboard));

@@ -11,12 +11,3 @@ export const SaleEditRequestsScreen = placeholderScreen<BizShop & { allBusinessI
   'Edit requests',
   'SaleEditRequestsScreen',
 );
-export const ActivityLogScreen = placeholderScreen<{ businessId: string | null; shopId: string | null }>(
-  'Activity log',
-  'ActivityLogScreen',
-);
-export const StockTakeReportScreen = placeholderScreen<{ submissionId: string; shopId: string }>(
-  'Stock take report',
-  'StockTakeReportScreen',
-);
-export const StockCountReportsScreen = placeholderScreen<Biz>('Stock count reports', 'StockCountReportsScreen');

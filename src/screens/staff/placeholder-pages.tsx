@@ -2,7 +2,4 @@
 // Each export is replaced by the real screen with the same name and inputs.
 import { placeholderScreen } from '../../widgets/screen-placeholder';
 
-type ShopOf = { shopId: string; businessId: string };
-
 export const StaffHomeScreen = placeholderScreen('Staff home', 'StaffHomeScreen');
-export const StockHistoryScreen = placeholderScreen<ShopOf>('Stock history', 'StockHistoryScreen');
