@@ -104,4 +104,54 @@ describe('StockTakeScreen', () => {
     expect(field('Salt')).toHaveValue('4');
     expect(field('Soap')).toHaveValue('7');
   });
+
+  it('gives the owner the flow, the report sheet and the staff panel with an in-place review', async () => {
+    const { world: w, owner } = await start();
+    const at = (ms: number) => w.at(w.clock.nowMs() - ms);
+    await w.seedAll({
+      // Received online under the catalog id, sold offline under the row id, spoilt: all in this month.
+      'stockMovements/in': { businessId: BUSINESS, shopId: SHOP, productId: 'cat_soap', quantity: 6, type: 'STOCK_IN', createdAt: at(3_600_000) },
+      'stockMovements/sold': { businessId: BUSINESS, shopId: SHOP, productId: 'soap', quantity: -3, type: 'SALE', createdAt: at(1_800_000) },
+      'stockMovements/lost': { businessId: BUSINESS, shopId: SHOP, productId: 'soap', quantity: -2, type: 'SPOILAGE_LOSS', createdAt: at(900_000) },
+      'stockTakeSubmissions/count1': {
+        businessId: BUSINESS,
+        shopId: SHOP,
+        submittedByName: 'Wanjiku',
+        submittedAt: at(60_000),
+        status: 'pending',
+        staffNotes: 'after closing',
+        items: [{ productId: 'salt', catalogProductId: 'cat_salt', productName: 'Salt', unit: 'pcs', countedStock: 4 }],
+      },
+    });
+    open(owner);
+    const soap = await screen.findByRole('listitem', { name: 'Soap' }, _WAIT);
+    await waitFor(() => expect(within(soap).getByTestId('flow-row')).toHaveTextContent('Opening9 pcsReceived+6Sold\u22123Transferred+0Should have10 pcs'), _WAIT);
+
+    fireEvent.change(field('Soap'), { target: { value: '9' } });
+    fireEvent.change(field('Salt'), { target: { value: '8' } });
+    fireEvent.change(field('Rice'), { target: { value: '4' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Generate Stock Report' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Stock Report' });
+    expect(within(sheet).getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['Shortages', 'Surpluses', 'All correct']);
+    expect(within(sheet).getByRole('region', { name: 'Shortages' })).toHaveTextContent('Soap10 pieces -> 9 pieces-1 piece');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Apply 2 corrections' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Apply corrections?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const panel = screen.getByRole('region', { name: 'Staff stock counts' });
+    expect(panel).toHaveTextContent('1 recent submission');
+    fireEvent.click(within(panel).getByRole('button', { name: /Staff stock counts/ }));
+    fireEvent.click(within(panel).getByRole('button', { name: /Wanjiku/ }));
+    expect(within(panel).getByText('Staff note: after closing')).toBeInTheDocument();
+    expect(within(panel).getByText('App stock 6 pcs · -2')).toBeInTheDocument();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Approve' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Approve stock count?' });
+    expect(within(dialog).getByLabelText('Owner notes')).toHaveAttribute('placeholder', 'Example: approved after recount');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Approve' }));
+    await screen.findByText('Stock count approved.', undefined, _WAIT);
+    await waitFor(() => expect(within(panel).getByText('Adjusted')).toBeInTheDocument(), _WAIT);
+    expect(within(panel).queryByRole('button', { name: 'Approve' })).toBeNull();
+    expect((await w.read('shopInventory/salt'))?.stock).toBe(4);
+  });
 });
