@@ -41,7 +41,7 @@ test('a staff member holding only "addStock" sees two open tiles and the notice 
   await expectSettledAccessible(page, 'stock view notice for staff');
   await page.getByRole('button', { name: 'Stock taking' }).click();
   await expect(page.getByRole('heading', { name: 'Stock take' })).toBeVisible();
-  await expect(page.locator('[data-input="staffMode"]')).toHaveText('true');
+  await expect(page.getByLabel('Staff notes (optional)')).toBeVisible();
 });
 
 test('a staff member here who owns another business gets the same notice', async ({ page }, info) => {

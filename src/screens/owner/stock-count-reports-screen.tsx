@@ -11,6 +11,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { MENU_ITEM_SX } from '../../config/stock-colors';
+import { MIN_TOUCH_TARGET } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import {
   matchesReportFilters,
@@ -59,7 +60,13 @@ export function StockCountReportsScreen({ businessId }: { businessId: string }) 
       ) : (
         <Box sx={{ px: '16px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '12px', width: '100%', maxWidth: _MAX_WIDTH, mx: 'auto', boxSizing: 'border-box' }}>
           <Box role="group" aria-label="Filters" sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }}>
-            <ToggleButtonGroup exclusive value={filters.date} aria-label="Day" onChange={(_e, next: ReportDateFilter | null) => next && set({ date: next })}>
+            <ToggleButtonGroup
+              exclusive
+              value={filters.date}
+              aria-label="Day"
+              onChange={(_e, next: ReportDateFilter | null) => next && set({ date: next })}
+              sx={{ '& .MuiToggleButton-root': { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, px: '14px' } }}
+            >
               <ToggleButton value="today">Today</ToggleButton>
               <ToggleButton value="yesterday">Yesterday</ToggleButton>
               <ToggleButton value="all">All</ToggleButton>

@@ -63,6 +63,9 @@ function ReportBody({ submission, products }: { submission: StockTakeSubmissionM
   const colors = useAppColors();
   const loaded = products.state === 'hasData' ? products.data : null;
   const stock = useMemo(() => stockById(loaded ?? []), [loaded]);
+  // Held here, not by the review block: the block goes as soon as the reviewed count arrives,
+  // and the outcome of the review is still to be told.
+  const review = useStockCountReview('report');
   const groups = groupReviewRows(submission, stock);
   const staffNotes = submission.staffNotes?.trim() ?? '';
   const ownerNotes = submission.ownerNotes?.trim() ?? '';
@@ -81,19 +84,18 @@ function ReportBody({ submission, products }: { submission: StockTakeSubmissionM
       {ownerNotes !== '' && <NoteCard icon={<ManageAccountsOutlinedIcon />} label="Owner notes" text={ownerNotes} tone="gold" />}
       {reason !== '' && reason !== REJECTED_REASON && <NoteCard icon={<HelpOutlineRoundedIcon />} label="Mismatch reason" text={reasonLabel(reason)} tone="orange" />}
       <Box role="table" aria-label="Counted products" sx={{ display: 'flex', flexDirection: 'column' }}>
-        <Box role="row" sx={{ display: 'flex', gap: '8px', px: '10px', py: '6px', fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: colors.textSecondary }}>
+        <Box role="row" sx={{ display: 'flex', gap: '8px', px: '10px', py: '6px', fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: colors.textSecondary, borderBottom: `1px solid ${colors.border}` }}>
           <Box role="columnheader" sx={{ flex: 3 }}>PRODUCT</Box>
           <Box role="columnheader" sx={{ flex: 2, textAlign: 'right' }}>COUNTED</Box>
           <Box role="columnheader" sx={{ flex: 2, textAlign: 'right' }}>SYSTEM</Box>
           <Box role="columnheader" sx={{ flex: 2, textAlign: 'right' }}>DIFF</Box>
         </Box>
-        <Divider />
         <Group title="Shortages" tone="red" rows={groups.shortages} />
         <Group title="Surpluses" tone="orange" rows={groups.surpluses} />
         <Group title="All correct" tone="green" rows={groups.correct} />
         <Group title="Current quantity established" tone="grey" rows={groups.established} />
       </Box>
-      {submission.status === StockTakeSubmissionStatus.pending && <ReviewActions submission={submission} products={products} />}
+      {submission.status === StockTakeSubmissionStatus.pending && <ReviewActions submission={submission} products={products} review={review} />}
     </Box>
   );
 }
@@ -178,9 +180,16 @@ function Group({ title, tone, rows }: { title: string; tone: ReviewTone; rows: r
   );
 }
 
-function ReviewActions({ submission, products }: { submission: StockTakeSubmissionModel; products: AsyncValue<ProductModel[]> }) {
+function ReviewActions({
+  submission,
+  products,
+  review,
+}: {
+  submission: StockTakeSubmissionModel;
+  products: AsyncValue<ProductModel[]>;
+  review: ReturnType<typeof useStockCountReview>;
+}) {
   const colors = useAppColors();
-  const review = useStockCountReview('report');
   const loaded = products.state === 'hasData' ? products.data : null;
   const disabled = loaded === null || review.busy;
   const lookup = () => productLookup(loaded ?? []);

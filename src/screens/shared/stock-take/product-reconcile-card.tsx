@@ -7,7 +7,7 @@ import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlin
 import TrendingDownRoundedIcon from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
 import { formatQty } from '../../../config/constants';
-import { withOpacity } from '../../../config/theme';
+import { MIN_TOUCH_TARGET, withOpacity } from '../../../config/theme';
 import { useAppColors } from '../../../config/theme-accessors';
 import { differenceLine, flowChips, flowFigures, readCount, type DifferenceTone, type MovementsByProduct } from '../../../logic/stock-take';
 import type { ProductModel } from '../../../models/product-model';
@@ -66,7 +66,6 @@ export const ProductReconcileCard = memo(function ProductReconcileCard({ product
           sx={{
             display: 'flex',
             alignItems: 'center',
-            minHeight: 48,
             px: '12px',
             borderRadius: '12px',
             border: `1px solid ${colors.border}`,
@@ -85,7 +84,7 @@ export const ProductReconcileCard = memo(function ProductReconcileCard({ product
             sx={{
               flex: 1,
               minWidth: 0,
-              height: 46,
+              height: MIN_TOUCH_TARGET,
               border: 0,
               outline: 0,
               background: 'transparent',

@@ -87,7 +87,7 @@ export function StockReportSheet({ report }: { report: StockReport }) {
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '16px' }}>
+      <Box tabIndex={0} role="group" aria-label="Report contents" sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '16px' }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '8px', my: '12px' }}>
           <SummaryChip value={report.total} caption="Total" tone="grey" />
           <SummaryChip value={report.counted} caption="Counted" tone="gold" />
