@@ -5,6 +5,8 @@ import { useState } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -163,4 +165,30 @@ export function useStockCountReview(place: ReviewPlace) {
   }
 
   return { busy: action.busy, review };
+}
+
+/** "Reject" (outlined in red) and "Approve" (green) side by side. */
+export function ReviewButtons({ disabled, onReview }: { disabled: boolean; onReview: (approve: boolean) => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px' }}>
+      <Button
+        variant="outlined"
+        startIcon={<CloseRoundedIcon />}
+        disabled={disabled}
+        onClick={() => onReview(false)}
+        sx={{ flex: 1, color: StockColors.redText, borderColor: StockColors.redText }}
+      >
+        Reject
+      </Button>
+      <Button
+        variant="contained"
+        startIcon={<CheckRoundedIcon />}
+        disabled={disabled}
+        onClick={() => onReview(true)}
+        sx={{ flex: 1, backgroundColor: StockColors.greenText, color: AppColors.white, '&:hover': { backgroundColor: StockColors.greenText } }}
+      >
+        Approve
+      </Button>
+    </Box>
+  );
 }

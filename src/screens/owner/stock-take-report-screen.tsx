@@ -5,17 +5,14 @@
 import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
 import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlined';
 import PersonOutlineRoundedIcon from '@mui/icons-material/PersonOutlineRounded';
 import { formatQty } from '../../config/constants';
 import { StockColors } from '../../config/stock-colors';
-import { AppColors, withOpacity } from '../../config/theme';
+import { withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import {
   groupReviewRows,
@@ -37,7 +34,7 @@ import { stockTakeSubmissionProvider } from '../../providers/stock-take-provider
 import { failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
 import { LoadingWidget } from '../../widgets/loading-widget';
-import { toneColors, TonePill, useStockCountReview } from '../../widgets/stock-count-review';
+import { ReviewButtons, toneColors, TonePill, useStockCountReview } from '../../widgets/stock-count-review';
 
 const _MAX_WIDTH = 860;
 
@@ -203,26 +200,7 @@ function ReviewActions({
       {products.state === 'hasError' && (
         <Box role="alert" sx={{ whiteSpace: 'pre-line', fontSize: 14, color: colors.errorText }}>{`Could not load products.\n${failureText(products.error)}`}</Box>
       )}
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button
-          variant="outlined"
-          startIcon={<CloseRoundedIcon />}
-          disabled={disabled}
-          onClick={() => void review.review(submission, false, lookup)}
-          sx={{ flex: 1, color: StockColors.redText, borderColor: StockColors.redText }}
-        >
-          Reject
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<CheckRoundedIcon />}
-          disabled={disabled}
-          onClick={() => void review.review(submission, true, lookup)}
-          sx={{ flex: 1, backgroundColor: StockColors.greenText, color: AppColors.white, '&:hover': { backgroundColor: StockColors.greenText } }}
-        >
-          Approve
-        </Button>
-      </Box>
+      <ReviewButtons disabled={disabled} onReview={(approve) => void review.review(submission, approve, lookup)} />
     </Box>
   );
 }

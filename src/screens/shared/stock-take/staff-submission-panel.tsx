@@ -3,14 +3,10 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded';
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import { formatDateTime } from '../../../config/constants';
-import { StockColors } from '../../../config/stock-colors';
 import { AppColors } from '../../../config/theme';
 import { useAppColors } from '../../../config/theme-accessors';
 import { panelStatusLabel, submittedCountLine } from '../../../logic/stock-count-review';
@@ -18,7 +14,7 @@ import { productLookup } from '../../../logic/stock-history';
 import type { ProductModel } from '../../../models/product-model';
 import { StockTakeSubmissionStatus, type StockTakeSubmissionItem, type StockTakeSubmissionModel } from '../../../models/stock-take-submission-model';
 import { stockTakeSubmissionsForShopProvider } from '../../../providers/stock-take-providers';
-import { toneColors, TonePill, useStockCountReview } from '../../../widgets/stock-count-review';
+import { ReviewButtons, toneColors, TonePill, useStockCountReview } from '../../../widgets/stock-count-review';
 
 function _plural(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -87,26 +83,7 @@ function SubmissionTile({ submission, productsById }: { submission: StockTakeSub
           ))}
           {ownerNote !== '' && <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`Owner note: ${ownerNote}`}</Box>}
           {pending && (
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Button
-                variant="outlined"
-                startIcon={<CloseRoundedIcon />}
-                disabled={review.busy}
-                onClick={() => void review.review(submission, false, () => productsById)}
-                sx={{ flex: 1, color: StockColors.redText, borderColor: StockColors.redText }}
-              >
-                Reject
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<CheckRoundedIcon />}
-                disabled={review.busy}
-                onClick={() => void review.review(submission, true, () => productsById)}
-                sx={{ flex: 1, backgroundColor: StockColors.greenText, color: AppColors.white, '&:hover': { backgroundColor: StockColors.greenText } }}
-              >
-                Approve
-              </Button>
-            </Box>
+            <ReviewButtons disabled={review.busy} onReview={(approve) => void review.review(submission, approve, () => productsById)} />
           )}
         </Box>
       )}
