@@ -32,7 +32,7 @@ if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.t
   if (engine !== 0) process.exit(engine);
 }
 // The pages measured in a browser, after the engine figures.
-for (const script of ['bench/record-sale.mjs', 'bench/stock-take.mjs']) {
+for (const script of ['bench/record-sale.mjs', 'bench/stock-pages.mjs', 'bench/stock-take.mjs']) {
   const code = await run('node', [script]);
   if (code !== 0) process.exit(code);
 }
