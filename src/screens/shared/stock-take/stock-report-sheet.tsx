@@ -1,7 +1,6 @@
 // The stock report: a bottom sheet over the stock take summing the counts up when it opens —
 // the four boxes, the shortages, surpluses, matches and products not counted, and the way to
 // apply the corrections. Draggable between 40 % and 95 % of the height, opening at 75 %.
-import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -20,13 +19,10 @@ import { applyCorrectionsLabel, reportLineTexts, type ReportLine, type StockRepo
 import type { ProductModel } from '../../../models/product-model';
 import { appNavigator } from '../../../widgets/app-navigator';
 import { toneColors } from '../../../widgets/stock-count-review';
+import { useSheetDrag } from '../../../widgets/use-sheet-drag';
 
-/** Heights of the sheet as parts of the screen's height. */
-export const REPORT_SHEET_MIN = 0.4;
-export const REPORT_SHEET_MAX = 0.95;
-export const REPORT_SHEET_START = 0.75;
-/** Dragged below this part of the height, the sheet closes. */
-const _CLOSE_BELOW = 0.3;
+/** Heights of the sheet as shares of the screen's height. */
+const _HEIGHTS = Object.freeze({ initial: 0.75, min: 0.4, max: 0.95 });
 const _TOP_RADIUS = 20;
 
 /** What the sheet answers when it closes through its apply button. */
@@ -34,27 +30,9 @@ export const APPLY_FROM_REPORT = 'apply';
 
 export function StockReportSheet({ report }: { report: StockReport }) {
   const colors = useAppColors();
-  const [height, setHeight] = useState(REPORT_SHEET_START);
-  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
   const close = () => appNavigator.maybePop();
+  const { height, handleProps } = useSheetDrag(_HEIGHTS, close);
   const differ = report.differ;
-
-  const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = { startY: e.clientY, startHeight: height };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d) return;
-    const next = d.startHeight + (d.startY - e.clientY) / window.innerHeight;
-    setHeight(Math.min(REPORT_SHEET_MAX, Math.max(_CLOSE_BELOW - 0.01, next)));
-  };
-  const onPointerUp = () => {
-    if (!drag.current) return;
-    drag.current = null;
-    if (height < _CLOSE_BELOW) close();
-    else setHeight((h) => Math.max(REPORT_SHEET_MIN, h));
-  };
 
   return (
     <Drawer
@@ -70,10 +48,7 @@ export function StockReportSheet({ report }: { report: StockReport }) {
       }}
     >
       <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
+        {...handleProps}
         data-testid="report-drag-handle"
         sx={{ display: 'flex', justifyContent: 'center', py: '10px', cursor: 'grab', touchAction: 'none' }}
       >
