@@ -21,7 +21,7 @@ export function print(label, samples, targetMs) {
 
 /**
  * Builds and serves the app with its test hook, opens a phone-sized page and registers an owner;
- * runs `body({ page, context, email, slowDown, installTimer })` and stops everything afterwards.
+ * runs `body({ page, context, email, slowDown, installTimer, reload })` and stops everything afterwards.
  * Without a Chromium it says so and does nothing.
  */
 export async function withBenchPage(name, port, body) {
@@ -80,7 +80,13 @@ export async function withBenchPage(name, port, body) {
             check();
           });
       });
-    await body({ page, context, email, slowDown, installTimer });
+    // Seeded assignments count once the app starts again.
+    const reload = async () => {
+      await page.reload();
+      await page.waitForFunction(() => window.__kalventoTesting?.navigate !== undefined);
+      await page.getByRole('main').first().waitFor();
+    };
+    await body({ page, context, email, slowDown, installTimer, reload });
   } finally {
     await browser.close();
     stop();

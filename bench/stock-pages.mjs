@@ -8,11 +8,11 @@ import { print, withBenchPage } from './browser-bench.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4297);
+const PORT = Number(process.env.BENCH_PORT ?? 4313);
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
 
-await withBenchPage('stock page figures', PORT, async ({ page, email, slowDown, installTimer }) => {
+await withBenchPage('stock page figures', PORT, async ({ page, email, slowDown, installTimer, reload }) => {
   console.log(`stock page figures: seeding ${PRODUCTS} products…`);
   await page.evaluate(
     async ({ email, count, BUSINESS, SHOP }) => {
@@ -44,6 +44,7 @@ await withBenchPage('stock page figures', PORT, async ({ page, email, slowDown, 
     },
     { email, count: PRODUCTS, BUSINESS, SHOP },
   );
+  await reload();
   await slowDown();
   await installTimer();
 

@@ -10,12 +10,13 @@ const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const MOVEMENTS = 500;
 const LOGS = 200;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4298);
+const PORT = Number(process.env.BENCH_PORT ?? 4314);
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
 
-await withBenchPage('stock take figures', PORT, async ({ page, email, slowDown, installTimer }) => {
+await withBenchPage('stock take figures', PORT, async ({ page, email, slowDown, installTimer, reload }) => {
   console.log(`stock take figures: seeding ${PRODUCTS} products, ${MOVEMENTS} movements and ${LOGS} activity entries…`);
+  const seedStart = Date.now();
   await page.evaluate(
     async ({ email, count, movements, logs, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
@@ -45,6 +46,8 @@ await withBenchPage('stock take figures', PORT, async ({ page, email, slowDown, 
     },
     { email, count: PRODUCTS, movements: MOVEMENTS, logs: LOGS, BUSINESS, SHOP },
   );
+  console.log(`stock take figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  await reload();
   await slowDown();
   await installTimer();
 
@@ -117,7 +120,7 @@ await withBenchPage('stock take figures', PORT, async ({ page, email, slowDown, 
         const listed = (await at(() => entries() === LOGS)) - start;
         const main = [...document.querySelectorAll('main')].at(-1);
         start = performance.now();
-        [...main.querySelectorAll('button')].find((b) => b.textContent === 'Sales').click();
+        [...main.querySelectorAll('button, [role="button"]')].find((b) => b.textContent === 'Sales').click();
         const filtered = (await at(() => entries() === LOGS / 2)) - start;
         return { listed, filtered };
       },

@@ -1,6 +1,6 @@
 // The stock activity of one shop or of a whole business, newest first, grouped by day, with a
 // filter by kind: sales, stock received, transfers and adjustments (losses among them).
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import AddShoppingCartRoundedIcon from '@mui/icons-material/AddShoppingCartRounded';
@@ -93,7 +93,8 @@ function GroupedLogList({ entries, shopNames, now }: { entries: readonly Invento
   );
 }
 
-function LogTile({ entry, shopNames }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string> }) {
+// Drawn again only when its own entry or the shop names change, so a filter chip redraws little.
+const LogTile = memo(function LogTile({ entry, shopNames }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string> }) {
   const colors = useAppColors();
   const look = _LOOK[entry.resolvedActivityKind.name];
   const { fill } = toneColors(look.tone, colors);
@@ -115,4 +116,4 @@ function LogTile({ entry, shopNames }: { entry: InventoryLogModel; shopNames: Re
       </Box>
     </Box>
   );
-}
+});

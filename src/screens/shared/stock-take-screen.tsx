@@ -75,7 +75,8 @@ export const STOCK_TAKE_GUIDE: PageGuide = Object.freeze({
   ],
 });
 
-/** Cards drawn at first, and drawn more each time the end of the list comes near. */
+/** Cards drawn at first, and how many more each time the end of the list comes near. */
+export const STOCK_TAKE_FIRST_CARDS = 24;
 export const STOCK_TAKE_BATCH = 60;
 const _GRID_GAP = 14;
 const _CELL_RATIO = 1.85;
@@ -143,7 +144,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   const [notes, setNotes] = useState(() => (staffMode ? (saved?.notes ?? '') : ''));
   const [query, setQuery] = useState('');
   const [period, setPeriod] = useState(() => DateFilter.thisMonth(clock));
-  const [shown, setShown] = useState(STOCK_TAKE_BATCH);
+  const [shown, setShown] = useState(STOCK_TAKE_FIRST_CARDS);
   const [bodyRef, bodyWidth] = useMeasuredWidth<HTMLDivElement>();
   const wide = bodyWidth >= WIDE_LAYOUT_MIN_WIDTH;
 
