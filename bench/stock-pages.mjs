@@ -1,144 +1,164 @@
-// Figures of the stock pages on a phone-sized page with the CPU slowed 4×, on the embedded back
-// end with a shop of 2,000 products (half of them not counted yet): the stock view, the stock
-// received page and the current-stock page after navigation, the stock amount dialog after the
-// tap, and a search keystroke or a filter change on the current-stock page and the product list.
-// Medians are printed beside their targets. Nothing is asserted.
-/* global window, document, HTMLInputElement, CSS */
-import { print, withBenchPage } from './browser-bench.mjs';
+// Figures of the stock pages on a phone-sized page with the CPU slowed 4×, on the embedded back end:
+// a shop of 2,000 products (every fourth not counted yet). Measured inside the page, from the
+// navigation or input to the frame after the change is in the document; the median of several
+// runs is printed beside its target. Nothing is asserted.
+/* global window, document, HTMLInputElement -- these run inside the page */
+import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4313);
-const BUSINESS = 'biz-bench';
-const SHOP = 'shop-bench';
+const PORT = Number(process.env.BENCH_PORT ?? 4298);
+const BUSINESS = 'biz-stock-bench';
+const SHOP = 'shop-stock-bench';
+const args = { businessId: BUSINESS, shopId: SHOP };
 
-await withBenchPage('stock page figures', PORT, async ({ page, email, slowDown, installTimer, reload }) => {
-  console.log(`stock page figures: seeding ${PRODUCTS} products…`);
+
+const opened = await openBenchBrowser({ name: 'stock figures', port: PORT });
+if (!opened) process.exit(0);
+const { context, page } = opened;
+try {
+  const uid = await registerBenchOwner(page);
+  console.log(`stock figures: seeding ${PRODUCTS} products…`);
   await page.evaluate(
-    async ({ email, count, BUSINESS, SHOP }) => {
+    async ({ uid, count, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
-      const users = await hooks.serverStore.collection('users').where('email', '==', email).get();
-      const uid = users.docs[0].id;
       const now = new Date();
       await hooks.seed(`businesses/${BUSINESS}`, { name: 'Bench', ownerId: uid, archived: false, businessMode: 'productsOnly', paymentMethods: ['cash'], setupAssistantVersionSeen: 1, createdAt: now });
       await hooks.seed(`shops/${SHOP}`, { name: 'Main', businessId: BUSINESS, ownerId: uid, isMainShop: true, archived: false, createdAt: now });
       await hooks.seed(`staffAssignments/owner_${BUSINESS}_${uid}`, { userId: uid, shopId: '*', businessId: BUSINESS, role: 'owner', permissions: [], assignedAt: now });
+      const categories = ['Drinks', 'Flour', 'Soap', 'Snacks', 'Oil'];
       for (let i = 0; i < count; i++) {
-        const name = `Product ${String(i).padStart(4, '0')}`;
+        const counted = i % 4 !== 3;
         await hooks.seed(`shopInventory/p${i}`, {
           productId: `cat-${i}`,
-          productName: name,
-          name,
-          category: i % 2 === 0 ? 'Food' : 'Home',
-          sellingPrice: 100,
-          lastBuyingPrice: 60,
-          stock: i % 2 === 0 ? 0 : 50,
+          productName: `Product ${i}`,
+          name: `Product ${i}`,
+          sellingPrice: 100 + (i % 50),
+          buyingPrice: 60,
+          stock: counted ? i % 40 : 0,
+          lowStockThreshold: 5,
           unit: 'pcs',
+          category: categories[i % categories.length],
           shopId: SHOP,
           businessId: BUSINESS,
-          stockStatus: i % 2 === 0 ? 'notCounted' : 'active',
-          variants: i % 10 === 0 ? [{ name: 'Crate', conversionFactor: 24 }] : [],
+          stockStatus: counted ? 'active' : 'notCounted',
           createdAt: now,
         });
       }
     },
-    { email, count: PRODUCTS, BUSINESS, SHOP },
+    { uid, count: PRODUCTS, BUSINESS, SHOP },
   );
-  await reload();
-  await slowDown();
-  await installTimer();
+  await slowDownAndTime(context, page);
 
-  // Inside the page: opens a route and times the frame where its list first has rows.
-  const openList = (route, args, listLabel) =>
+  /** Opens the route and times the frame its list's first row is in; the first visit closes its page guide. */
+  const open = (route, list) =>
     page.evaluate(
-      async ({ route, args, listLabel }) => {
+      async ({ route, args, list }) => {
         const start = performance.now();
         window.__kalventoTesting.navigate(route, args);
-        const end = await window.__benchFrameWhen(() => ([...document.querySelectorAll('main')].at(-1)?.querySelectorAll(`ul[aria-label="${listLabel}"] > li`).length ?? 0) > 0);
-        return end - start;
+        return (await window.__benchFrameWhen(() => document.querySelector(`ul[aria-label="${list}"] > li`) !== null, `the list of ${route}`)) - start;
       },
-      { route, args, listLabel },
+      { route, args, list },
     );
-  const back = async () => {
-    const title = await page.evaluate(() => [...document.querySelectorAll('main')].at(-1)?.querySelector('h1')?.textContent ?? '');
-    await page.evaluate(() => [...document.querySelectorAll('main')].at(-1)?.querySelector('header button[aria-label="Back"]')?.click());
-    await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ state: 'detached', timeout: 60_000 });
+  const closeGuide = async () => {
+    const gotIt = page.getByRole('button', { name: 'Got it' });
+    if (await gotIt.isVisible().catch(() => false)) {
+      await gotIt.click();
+      await gotIt.waitFor({ state: 'detached' });
+    }
   };
-  // Inside the page: types into the top page's field and times the frame where its list changed.
-  const typeAndTime = (fieldLabel, text, listLabel) =>
+  const leave = async (list) => {
+    await page.evaluate(() => document.querySelector('header button[aria-label="Back"]')?.click());
+    await page.locator(`ul[aria-label="${list}"]`).waitFor({ state: 'detached', timeout: 120_000 });
+  };
+  const rowsOf = (list) => `ul[aria-label="${list}"] > li`;
+  /** Types `text` into the field labelled `label` as one input event; the time to the frame whose list changed. */
+  const typeInto = (label, text, list) =>
     page.evaluate(
-      async ({ fieldLabel, text, listLabel }) => {
-        const main = [...document.querySelectorAll('main')].at(-1);
-        const rows = () => main.querySelectorAll(`ul[aria-label="${listLabel}"] > li`).length;
-        const label = [...main.querySelectorAll('label')].find((l) => l.textContent?.startsWith(fieldLabel));
-        const input = main.querySelector(`#${CSS.escape(label.htmlFor)}`);
-        const before = rows();
+      async ({ label, text, selector }) => {
+        const input = [...document.querySelectorAll('input')].find((i) => i.labels?.[0]?.textContent?.startsWith(label));
         const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        const before = document.querySelectorAll(selector).length;
         const start = performance.now();
         setter.call(input, text);
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        const end = await window.__benchFrameWhen(() => rows() !== before);
-        setter.call(input, '');
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await window.__benchFrameWhen(() => rows() === before);
-        return end - start;
+        return (await window.__benchFrameWhen(() => document.querySelectorAll(selector).length !== before, `the list after typing "${text}"`)) - start;
       },
-      { fieldLabel, text, listLabel },
+      { label, text, selector: rowsOf(list) },
     );
-  const ids = { businessId: BUSINESS, shopId: SHOP };
-
-  const view = [];
-  const received = [];
-  const dialog = [];
-  const current = [];
-  const currentSearch = [];
-  const currentFilter = [];
-  const listSearch = [];
-  for (let i = 0; i < RUNS; i++) {
-    view.push(await openList('/staff/stock', ids, 'Stock'));
-    await back();
-
-    received.push(await openList('/staff/add-stock', ids, 'Products'));
-    dialog.push(
-      await page.evaluate(async () => {
-        const main = [...document.querySelectorAll('main')].at(-1);
-        const start = performance.now();
-        main.querySelector('button[aria-label="Enter stock amount"]').click();
-        return (await window.__benchFrameWhen(() => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Main quantity')))) - start;
-      }),
+  /** Waits until the list's rows stop changing (the live read has delivered everything). */
+  const settled = (list) =>
+    page.waitForFunction(
+      (selector) => {
+        const n = document.querySelectorAll(selector).length;
+        const w = window;
+        if (w.__benchRows !== n) {
+          w.__benchRows = n;
+          w.__benchRowsSince = performance.now();
+          return false;
+        }
+        return performance.now() - w.__benchRowsSince > 1500;
+      },
+      rowsOf(list),
+      { polling: 250, timeout: 120_000 },
     );
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await back();
 
-    current.push(await openList('/owner/current-stock', ids, 'Products'));
-    currentSearch.push(await typeAndTime('Search', 'Product 01', 'Products'));
-    currentFilter.push(
-      await page.evaluate(async () => {
-        const main = [...document.querySelectorAll('main')].at(-1);
-        const rows = () => main.querySelectorAll('ul[aria-label="Products"] > li').length;
-        const before = rows();
+  const figures = { stockView: [], addStock: [], currentStock: [], dialog: [], currentSearch: [], currentFilter: [], listSearch: [] };
+  const query = '9';
+  for (let run = 0; run < RUNS; run++) {
+    figures.stockView.push(await open('/staff/stock', 'Stock'));
+    if (run === 0) await closeGuide();
+    await leave('Stock');
+
+    figures.addStock.push(await open('/staff/add-stock', 'Products'));
+    if (run === 0) await closeGuide();
+    figures.dialog.push(
+      await page.evaluate(async (n) => {
+        const button = document.querySelectorAll('button[aria-label="Enter stock amount"]')[n];
         const start = performance.now();
-        main.querySelector('input[type="checkbox"]').click();
-        const end = await window.__benchFrameWhen(() => rows() !== before);
-        main.querySelector('input[type="checkbox"]').click();
-        await window.__benchFrameWhen(() => rows() === before);
+        button.click();
+        return (await window.__benchFrameWhen(() => document.querySelector('[data-presentation]')?.textContent?.includes('Add Stock') === true, 'the stock amount dialog')) - start;
+      }, run),
+    );
+    await page.locator('[data-presentation] button[aria-label="Close"]').click();
+    await page.locator('[data-presentation]').waitFor({ state: 'detached' });
+    await leave('Products');
+
+    figures.currentStock.push(await open('/owner/current-stock', 'Products'));
+    if (run === 0) await closeGuide();
+    await settled('Products');
+    figures.currentSearch.push(await typeInto('Search', query, 'Products'));
+    await typeInto('Search', '', 'Products');
+    await settled('Products');
+    figures.currentFilter.push(
+      await page.evaluate(async (selector) => {
+        const toggle = [...document.querySelectorAll('input[type="checkbox"]')].find((i) => i.closest('label')?.textContent?.includes('Quantity not entered only'));
+        const before = document.querySelectorAll(selector).length;
+        const start = performance.now();
+        toggle.click();
+        const end = await window.__benchFrameWhen(() => document.querySelectorAll(selector).length !== before, 'the filtered list');
+        toggle.click();
         return end - start;
-      }),
+      }, rowsOf('Products')),
     );
-    await back();
+    await settled('Products');
+    await leave('Products');
 
-    await openList('/shared/products', ids, 'Products');
-    listSearch.push(await typeAndTime('Search', 'Product 01', 'Products'));
-    await back();
+    await open('/shared/products', 'Products');
+    if (run === 0) await closeGuide();
+    await settled('Products');
+    figures.listSearch.push(await typeInto('Search', query, 'Products'));
+    await leave('Products');
   }
 
-  console.log(`stock page figures (${PRODUCTS} products, 390 × 844, CPU 4× slower, embedded back end):`);
-  print('  stock view list after navigation', view, 1000);
-  print('  stock received list after navigation', received, 1000);
-  print('  stock amount dialog after the tap', dialog, 150);
-  print('  current-stock list after navigation', current, 1000);
-  print('  current-stock search keystroke to the list', currentSearch, 50);
-  print('  current-stock filter switch to the list', currentFilter, 50);
-  print('  product list search keystroke to the list', listSearch, 50);
-});
+  console.log(`stock figures (${PRODUCTS} products, 390 × 844, CPU 4× slower, embedded back end):`);
+  printFigure('  stock view: list after navigation', figures.stockView, 1000);
+  printFigure('  stock received: list after navigation', figures.addStock, 1000);
+  printFigure('  current stock: list after navigation', figures.currentStock, 1000);
+  printFigure('  stock amount dialog after the tap', figures.dialog, 150);
+  printFigure(`  current stock: a search keystroke ("${query}")`, figures.currentSearch, 50);
+  printFigure('  current stock: the "Quantity not entered only" filter', figures.currentFilter, 50);
+  printFigure(`  product list: a search keystroke ("${query}")`, figures.listSearch, 50);
+} finally {
+  await opened.close();
+}

@@ -4,7 +4,7 @@
 // frame after the change is in the document; medians are printed beside their targets. Nothing
 // is asserted.
 /* global window, document, HTMLInputElement */
-import { print, withBenchPage } from './browser-bench.mjs';
+import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const MOVEMENTS = 500;
@@ -14,14 +14,16 @@ const PORT = Number(process.env.BENCH_PORT ?? 4314);
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
 
-await withBenchPage('stock take figures', PORT, async ({ page, email, slowDown, installTimer, reload }) => {
+const opened = await openBenchBrowser({ name: 'stock take figures', port: PORT });
+if (!opened) process.exit(0);
+const { context, page } = opened;
+try {
+  const uid = await registerBenchOwner(page);
   console.log(`stock take figures: seeding ${PRODUCTS} products, ${MOVEMENTS} movements and ${LOGS} activity entries…`);
   const seedStart = Date.now();
   await page.evaluate(
-    async ({ email, count, movements, logs, BUSINESS, SHOP }) => {
+    async ({ uid, count, movements, logs, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
-      const users = await hooks.serverStore.collection('users').where('email', '==', email).get();
-      const uid = users.docs[0].id;
       const now = Date.now();
       const at = (ms) => new Date(now - ms);
       await hooks.seed(`businesses/${BUSINESS}`, { name: 'Bench', ownerId: uid, archived: false, businessMode: 'productsOnly', paymentMethods: ['cash'], setupAssistantVersionSeen: 1, createdAt: at(0) });
@@ -44,12 +46,13 @@ await withBenchPage('stock take figures', PORT, async ({ page, email, slowDown, 
         await hooks.seed(`inventoryLogs/l${i}`, { businessId: BUSINESS, shopId: SHOP, productId: `cat-${i}`, productName: name(i), unit: 'pcs', type: sale ? 'sale' : 'restock', activityKind: sale ? 'sale' : 'stock_received', quantity: sale ? -1 : 5, previousStock: 10, newStock: sale ? 9 : 15, performedBy: uid, performedByName: 'Bench Owner', createdAt: at(60_000 * (i + 1)) });
       }
     },
-    { email, count: PRODUCTS, movements: MOVEMENTS, logs: LOGS, BUSINESS, SHOP },
+    { uid, count: PRODUCTS, movements: MOVEMENTS, logs: LOGS, BUSINESS, SHOP },
   );
   console.log(`stock take figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
-  await reload();
-  await slowDown();
-  await installTimer();
+  // The seeded owner's assignment counts once the app starts again.
+  await page.reload();
+  await page.waitForFunction(() => window.__kalventoTesting?.navigate !== undefined);
+  await slowDownAndTime(context, page);
 
   const openStockTake = () =>
     page.evaluate(
@@ -132,9 +135,11 @@ await withBenchPage('stock take figures', PORT, async ({ page, email, slowDown, 
   }
 
   console.log(`stock take figures (${PRODUCTS} products, ${MOVEMENTS} movements, ${LOGS} log entries, 390 × 844, CPU 4× slower, embedded back end):`);
-  print('  owner stock take shown after navigation', shown, 1000);
-  print('  count keystroke to its difference line, progress and "Apply corrections"', keystroke, 50);
-  print('  "Generate Stock Report" to the sheet', sheet, 300);
-  print('  activity log of 200 entries shown after navigation', activity, 1000);
-  print('  filter chip to the redrawn log', chip, 50);
-});
+  printFigure('  owner stock take shown after navigation', shown, 1000);
+  printFigure('  count keystroke to its difference line, progress and "Apply corrections"', keystroke, 50);
+  printFigure('  "Generate Stock Report" to the sheet', sheet, 300);
+  printFigure('  activity log of 200 entries shown after navigation', activity, 1000);
+  printFigure('  filter chip to the redrawn log', chip, 50);
+} finally {
+  await opened.close();
+}

@@ -1,5 +1,5 @@
 // Prints the figures of every benchmark: the size of the first page's JavaScript, then bench/*.bench.ts,
-// then the figures of the pages measured in a browser (unless run with --size-only).
+// then the record-sale, stock and stock take pages' figures in a browser (unless run with --size-only).
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -31,7 +31,7 @@ if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.t
   const engine = await run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], { env: { ...process.env, KALVENTO_BENCH: '1' } });
   if (engine !== 0) process.exit(engine);
 }
-// The pages measured in a browser, after the engine figures.
+// The record-sale, stock and stock take pages in a browser, after the engine figures.
 for (const script of ['bench/record-sale.mjs', 'bench/stock-pages.mjs', 'bench/stock-take.mjs']) {
   const code = await run('node', [script]);
   if (code !== 0) process.exit(code);
