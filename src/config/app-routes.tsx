@@ -189,7 +189,7 @@ function _businessOrShop(businessId: string, shopId: string | null, activeId: st
   return shopId === null ? _business(businessId, activeId, screen) : _shop(shopId, businessId, activeId, screen);
 }
 
-const _STAFF_NAV_UNLESS_OWNER: ReadonlySet<string> = new Set(['adjust', 'transfer', 'stocktake']);
+const _STAFF_NAV_UNLESS_OWNER: ReadonlySet<string> = new Set(['adjust', 'transfer']);
 
 /** The staff navigation when the arguments ask for it or the user is a staff member, else the shop's. */
 function ShopShell({ args, activeId, children }: { args: Args; activeId: string; children: ReactNode }) {
