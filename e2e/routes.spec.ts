@@ -57,6 +57,12 @@ test('an owner opens routes of the table with their arguments, inside the side n
 
   for (const [name, args, title, inputs, navEntry] of routes) {
     await navigate(page, name, args);
+    // A new account meets the stock take's page guide once.
+    if (name === '/shared/stock-take') {
+      const guide = page.getByRole('dialog', { name: 'Stock taking guide' });
+      await guide.getByRole('button', { name: 'Got it' }).click();
+      await expect(guide).toHaveCount(0);
+    }
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     await expectInputs(page, inputs);
     await expectAccessible(page, `${name} page`);

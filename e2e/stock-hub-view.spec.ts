@@ -40,6 +40,7 @@ test('a staff member holding only "addStock" sees two open tiles and the notice 
   await expect(page.getByRole('button', { name: 'Transfer stock' })).toBeVisible();
   await expectSettledAccessible(page, 'stock view notice for staff');
   await page.getByRole('button', { name: 'Stock taking' }).click();
+  await page.getByRole('dialog', { name: 'Stock taking guide' }).getByRole('button', { name: 'Got it' }).click();
   await expect(page.getByRole('heading', { name: 'Stock take' })).toBeVisible();
   await expect(page.getByLabel('Staff notes (optional)')).toBeVisible();
 });
