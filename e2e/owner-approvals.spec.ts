@@ -83,9 +83,9 @@ test('the owner voids a sale, approves a correction and a discount, and opens th
 
   await sheet.getByRole('button', { name: 'Review' }).click();
   await expect(page.getByRole('dialog', { name: 'Owner notifications' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Stock take report' })).toBeVisible();
-  await expect(page.locator('[data-input="submissionId"]:visible')).toHaveText(JSON.stringify(`count-${uid}`));
-  await expect(page.locator('[data-input="shopId"]:visible')).toHaveText(JSON.stringify(shop));
+  await expect(page.getByRole('heading', { name: 'Stock Count Report' })).toBeVisible();
+  await expect(page.getByText('Waiting for review')).toBeVisible();
+  await expect(page.getByRole('rowgroup', { name: 'Shortages' }).getByRole('row').filter({ hasText: 'Soap' })).toContainText('-3');
 });
 
 test('a co-owner with only sale edit rights sees sale edits and stock counts but no discounts', async ({ page }, info) => {

@@ -43,9 +43,8 @@ async function expectInputs(page: Page, inputs: Record<string, string>) {
 
 // route, arguments, page title, inputs shown, an entry only the expected navigation has
 const routes: [string, unknown, string, Record<string, string>, string][] = [
-  ['/owner/stock-count-reports', 'biz-e2e', 'Stock count reports', { businessId: '"biz-e2e"' }, 'Shops'],
   ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', {}, 'Shop Dashboard'],
-  ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', { staffMode: 'true' }, 'Shop Dashboard'],
+  ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', {}, 'Shop Dashboard'],
   ['/settings', { scope: 'owner' }, 'Settings', {}, 'New'],
 ];
 
@@ -59,6 +58,11 @@ test('an owner opens routes of the table with their arguments, inside the side n
     await navigate(page, name, args);
     // A fresh account meets a page's guide once by itself.
     if (title === 'Sale history') await page.getByRole('button', { name: 'Got it' }).click();
+    if (name === '/shared/stock-take') {
+      const guide = page.getByRole('dialog', { name: 'Stock taking guide' });
+      await guide.getByRole('button', { name: 'Got it' }).click();
+      await expect(guide).toHaveCount(0);
+    }
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     await expectInputs(page, inputs);
     await expectAccessible(page, `${name} page`);

@@ -40,8 +40,9 @@ test('a staff member holding only "addStock" sees two open tiles and the notice 
   await expect(page.getByRole('button', { name: 'Transfer stock' })).toBeVisible();
   await expectSettledAccessible(page, 'stock view notice for staff');
   await page.getByRole('button', { name: 'Stock taking' }).click();
+  await page.getByRole('dialog', { name: 'Stock taking guide' }).getByRole('button', { name: 'Got it' }).click();
   await expect(page.getByRole('heading', { name: 'Stock take' })).toBeVisible();
-  await expect(page.locator('[data-input="staffMode"]')).toHaveText('true');
+  await expect(page.getByLabel('Staff notes (optional)')).toBeVisible();
 });
 
 test('a staff member here who owns another business gets the same notice', async ({ page }, info) => {

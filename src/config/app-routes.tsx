@@ -22,10 +22,6 @@ import { isAppRouteName, type AppRouteName } from './route-names';
 
 // ---------- Screens, loaded on first use ----------
 
-const _ownerPages = () => import('../screens/owner/placeholder-pages');
-const _sharedPages = () => import('../screens/shared/placeholder-pages');
-const _staffPages = () => import('../screens/staff/placeholder-pages');
-
 const LoginScreen = lazyScreen(() => import('../screens/auth/login-screen').then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() => import('../screens/auth/register-screen').then((m) => m.RegisterScreen));
 const ResetPasswordScreen = lazyScreen(() => import('../screens/auth/reset-password-screen').then((m) => m.ResetPasswordScreen));
@@ -46,9 +42,9 @@ const BusinessCatalogScreen = lazyScreen(() => import('../screens/owner/business
 const ServiceCatalogScreen = lazyScreen(() => import('../screens/owner/service-catalog-screen').then((m) => m.ServiceCatalogScreen));
 const StaffManagementScreen = lazyScreen(() => import('../screens/owner/staff/staff-management-screen').then((m) => m.StaffManagementScreen));
 const SaleEditRequestsScreen = lazyScreen(() => import('../screens/owner/sale-edit-requests-screen').then((m) => m.SaleEditRequestsScreen));
-const ActivityLogScreen = lazyScreen(() => _ownerPages().then((m) => m.ActivityLogScreen));
-const StockTakeReportScreen = lazyScreen(() => _ownerPages().then((m) => m.StockTakeReportScreen));
-const StockCountReportsScreen = lazyScreen(() => _ownerPages().then((m) => m.StockCountReportsScreen));
+const ActivityLogScreen = lazyScreen(() => import('../screens/owner/activity-log-screen').then((m) => m.ActivityLogScreen));
+const StockTakeReportScreen = lazyScreen(() => import('../screens/owner/stock-take-report-screen').then((m) => m.StockTakeReportScreen));
+const StockCountReportsScreen = lazyScreen(() => import('../screens/owner/stock-count-reports-screen').then((m) => m.StockCountReportsScreen));
 const SetupCheckScreen = lazyScreen(() => import('../screens/owner/setup-check-screen').then((m) => m.SetupCheckScreen));
 const CurrentStockScreen = lazyScreen(() => import('../screens/owner/current-stock-screen').then((m) => m.CurrentStockScreen));
 const RefundRequestsScreen = lazyScreen(() => import('../screens/owner/refund-requests-screen').then((m) => m.RefundRequestsScreen));
@@ -65,7 +61,7 @@ const ReportsScreen = lazyScreen(() => import('../screens/shared/reports/reports
 const ExpensesScreen = lazyScreen(() => import('../screens/shared/expenses/expenses-screen').then((m) => m.ExpensesScreen));
 const CustomersScreen = lazyScreen(() => import('../screens/shared/customers/customers-screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = lazyScreen(() => import('../screens/shared/suppliers/suppliers-screen').then((m) => m.SuppliersScreen));
-const StockTakeScreen = lazyScreen(() => _sharedPages().then((m) => m.StockTakeScreen));
+const StockTakeScreen = lazyScreen(() => import('../screens/shared/stock-take-screen').then((m) => m.StockTakeScreen));
 const CashPickupScreen = lazyScreen(() => import('../screens/shared/cash-pickup/cash-pickup-screen').then((m) => m.CashPickupScreen));
 const ServiceIncomeScreen = lazyScreen(() => import('../screens/shared/service-income-screen').then((m) => m.ServiceIncomeScreen));
 const SettingsScreen = lazyScreen(() => import('../screens/shared/settings/settings-screen').then((m) => m.SettingsScreen));
@@ -79,7 +75,7 @@ const RecordSaleScreen = lazyScreen(() => import('../screens/staff/record-sale/r
 const StockViewScreen = lazyScreen(() => import('../screens/staff/stock-view-screen').then((m) => m.StockViewScreen));
 const AddStockScreen = lazyScreen(() => import('../screens/staff/add-stock-screen').then((m) => m.AddStockScreen));
 const StockTransferScreen = lazyScreen(() => import('../screens/staff/stock-transfer-screen').then((m) => m.StockTransferScreen));
-const StockHistoryScreen = lazyScreen(() => _staffPages().then((m) => m.StockHistoryScreen));
+const StockHistoryScreen = lazyScreen(() => import('../screens/staff/stock-history-screen').then((m) => m.StockHistoryScreen));
 const AdjustStockScreen = lazyScreen(() => import('../screens/staff/adjust-stock-screen').then((m) => m.AdjustStockScreen));
 
 const SuperAdminDashboard = lazyScreen(() => import('../screens/admin/super-admin-dashboard/super-admin-dashboard').then((m) => m.SuperAdminDashboard));

@@ -13,6 +13,8 @@ export const StockColors = Object.freeze({
   orangeText: '#C2410C',
   /** Red for small text on light cards and red tints (6.5:1 on white). */
   redText: '#B91C1C',
+  /** Grey for small text on light tints (7.6:1 on white). */
+  greyText: '#4B5563',
 });
 
 /** Menu and picker entries keep a 48 px touch target on every width (the default shrinks them from 600 px). */

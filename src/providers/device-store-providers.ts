@@ -5,6 +5,7 @@ import { HeldSalesService } from '../services/held-sales-service';
 import { OnboardingProgressStore } from '../services/onboarding-progress-store';
 import { RecentItemsStore } from '../services/recent-items-store';
 import { SaleRecoveryStore } from '../services/sale-recovery-store';
+import { StockTakeDraftStore } from '../services/stock-take-draft-store';
 import { SuggestionCacheStore } from '../services/suggestion-cache-store';
 import { platformProvider } from './platform-provider';
 
@@ -25,3 +26,6 @@ export const suggestionCacheStoreProvider = atom((get) => {
   return new SuggestionCacheStore({ prefs, clock });
 });
 suggestionCacheStoreProvider.debugLabel = 'suggestionCacheStoreProvider';
+
+export const stockTakeDraftStoreProvider = atom((get) => new StockTakeDraftStore({ prefs: get(platformProvider).prefs }));
+stockTakeDraftStoreProvider.debugLabel = 'stockTakeDraftStoreProvider';

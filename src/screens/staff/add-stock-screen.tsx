@@ -27,6 +27,7 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ShopFloatingNav } from '../../widgets/floating-nav';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushReplacementRoute, pushRoute } from '../../widgets/route-navigation';
+import { StockProductRow } from '../../widgets/stock-product-row';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { openStockAmountDialog } from './stock-amount-dialog';
@@ -162,23 +163,14 @@ function _without(drafts: Drafts, id: string): Drafts {
 }
 
 function ProductCard({ product, draft, onEdit }: { product: ProductModel; draft: RestockDraft | undefined; onEdit: () => void }) {
-  const colors = useAppColors();
   return (
-    <Box
-      component="li"
-      aria-label={product.name}
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 8px 12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 800, color: colors.textPrimary, fontSize: 15 }}>{product.name}</Box>
-        <Box sx={{ mt: '2px', fontSize: 13, color: colors.textSecondary }}>{stockDeltaLabel(product, draft)}</Box>
-      </Box>
+    <StockProductRow name={product.name} line={{ text: stockDeltaLabel(product, draft) }}>
       <Box sx={{ width: 84, flexShrink: 0, textAlign: 'center', fontWeight: 800, fontSize: 14, color: StockColors.greenText }}>{additionLabel(product, draft)}</Box>
       <Tooltip title="Enter stock amount">
         <IconButton aria-label="Enter stock amount" onClick={onEdit}>
           <EditOutlinedIcon />
         </IconButton>
       </Tooltip>
-    </Box>
+    </StockProductRow>
   );
 }

@@ -30,6 +30,7 @@ import { ShopFloatingNav, StaffFloatingNav } from '../../widgets/floating-nav';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
+import { StockProductRow } from '../../widgets/stock-product-row';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 
@@ -164,15 +165,7 @@ function LossRow({ product, showsStock, disabled, onRecord }: { product: Product
     }
   }
   return (
-    <Box
-      component="li"
-      aria-label={product.name}
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 8px 12px 16px', borderRadius: '12px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
-        {line !== null && <Box sx={{ mt: '2px', fontSize: 13, color: line.color }}>{line.text}</Box>}
-      </Box>
+    <StockProductRow name={product.name} line={line}>
       <Button
         variant="text"
         startIcon={<DeleteOutlineRoundedIcon />}
@@ -182,7 +175,7 @@ function LossRow({ product, showsStock, disabled, onRecord }: { product: Product
       >
         Record
       </Button>
-    </Box>
+    </StockProductRow>
   );
 }
 

@@ -1,0 +1,141 @@
+// One product of the stock take: its name, for the owner its stock badge and period flow, the
+// count field, and on narrow layouts the owner's line on the difference.
+import { memo, useId } from 'react';
+import Box from '@mui/material/Box';
+import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
+import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlineRounded';
+import TrendingDownRoundedIcon from '@mui/icons-material/TrendingDownRounded';
+import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
+import { formatQty } from '../../../config/constants';
+import { MIN_TOUCH_TARGET, withOpacity } from '../../../config/theme';
+import { useAppColors } from '../../../config/theme-accessors';
+import { differenceLine, flowChips, flowFigures, readCount, type DifferenceTone, type MovementsByProduct } from '../../../logic/stock-take';
+import type { ProductModel } from '../../../models/product-model';
+import { filterInput, NUMERIC_INPUT } from '../../../widgets/app-fields';
+import { toneColors, TonePill } from '../../../widgets/stock-count-review';
+
+const _LINE_TONE: Readonly<Record<DifferenceTone, 'green' | 'red' | 'orange'>> = { match: 'green', shortage: 'red', surplus: 'orange' };
+const _LINE_ICON = { match: CheckCircleOutlineRoundedIcon, shortage: TrendingDownRoundedIcon, surplus: TrendingUpRoundedIcon } as const;
+
+export interface ProductReconcileCardProps {
+  readonly product: ProductModel;
+  readonly text: string;
+  readonly onChange: (productId: string, text: string) => void;
+  readonly wide: boolean;
+  readonly staffMode: boolean;
+  /** The period's movements by product; owner mode only. */
+  readonly movements: MovementsByProduct | null;
+}
+
+export const ProductReconcileCard = memo(function ProductReconcileCard({ product, text, onChange, wide, staffMode, movements }: ProductReconcileCardProps) {
+  const colors = useAppColors();
+  const fieldId = useId();
+  const count = readCount(text);
+  const line = !staffMode && !wide && count !== null ? differenceLine(count, product) : null;
+  const badge = staffMode ? null : product.isOutOfStock ? { label: 'Out of stock', tone: 'red' as const } : product.isLowStock ? { label: 'Low stock', tone: 'orange' as const } : null;
+  return (
+    <Box
+      component="li"
+      aria-label={product.name}
+      sx={{ listStyle: 'none', p: '14px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', flexDirection: 'column', gap: '10px', minWidth: 0 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 800,
+            fontSize: 15,
+            color: colors.textPrimary,
+            display: '-webkit-box',
+            WebkitLineClamp: wide ? 2 : 4,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {product.name}
+        </Box>
+        {badge && <TonePill label={badge.label} tone={badge.tone} />}
+      </Box>
+      {!staffMode && movements !== null && <FlowRow product={product} movements={movements} />}
+      <Box>
+        <Box component="label" htmlFor={fieldId} sx={{ display: 'block', fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: '4px' }}>
+          Physical quantity
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            px: '12px',
+            borderRadius: '12px',
+            border: `1px solid ${colors.border}`,
+            backgroundColor: colors.surface,
+            '&:focus-within': { borderColor: colors.goldText, borderWidth: 2 },
+          }}
+        >
+          <Box
+            component="input"
+            id={fieldId}
+            value={text}
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder={staffMode ? '0' : `e.g. ${formatQty(product.stock)}`}
+            onChange={(e: React.ChangeEvent<HTMLInputElement>) => onChange(product.id, filterInput(e.target.value, NUMERIC_INPUT))}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              height: MIN_TOUCH_TARGET,
+              border: 0,
+              outline: 0,
+              background: 'transparent',
+              fontSize: 16,
+              color: colors.textPrimary,
+              '&::placeholder': { color: colors.textSecondary, opacity: 1 },
+            }}
+          />
+          <Box component="span" sx={{ color: colors.textSecondary, ml: '8px', fontSize: 14 }}>
+            {product.unit}
+          </Box>
+        </Box>
+      </Box>
+      {line && <DifferenceLine tone={line.tone} text={line.text} />}
+    </Box>
+  );
+});
+
+function DifferenceLine({ tone, text }: { tone: DifferenceTone; text: string }) {
+  const colors = useAppColors();
+  const { text: color } = toneColors(_LINE_TONE[tone], colors);
+  const Icon = _LINE_ICON[tone];
+  return (
+    <Box data-testid="difference-line" sx={{ display: 'flex', alignItems: 'center', gap: '6px', color, fontSize: 13, fontWeight: 700 }}>
+      <Icon sx={{ fontSize: 18 }} />
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+function FlowRow({ product, movements }: { product: ProductModel; movements: MovementsByProduct }) {
+  const colors = useAppColors();
+  const chips = flowChips(flowFigures(product, movements), product.unit);
+  return (
+    <Box data-testid="flow-row" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
+      {chips.map((chip, i) => {
+        const { fill, text } = toneColors(chip.tone, colors);
+        return (
+          <Box key={chip.caption} sx={{ display: 'contents' }}>
+            {i > 0 && <ArrowForwardRoundedIcon aria-hidden sx={{ fontSize: 14, color: colors.textSecondary }} />}
+            <Box sx={{ px: '8px', py: '4px', borderRadius: '8px', backgroundColor: withOpacity(fill, 0.1), display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+              <Box component="span" sx={{ fontSize: 11, color: colors.textPrimary, opacity: 0.8 }}>
+                {chip.caption}
+              </Box>
+              <Box component="span" sx={{ fontSize: 13, fontWeight: 800, color: chip.tone === 'grey' ? colors.textPrimary : text }}>
+                {chip.value}
+              </Box>
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,7 +1,0 @@
-// Staff pages of later issues, standing as plain pages until their screens are built.
-// Each export is replaced by the real screen with the same name and inputs.
-import { placeholderScreen } from '../../widgets/screen-placeholder';
-
-type ShopOf = { shopId: string; businessId: string };
-
-export const StockHistoryScreen = placeholderScreen<ShopOf>('Stock history', 'StockHistoryScreen');

@@ -1,0 +1,30 @@
+// One product of a shop's stock pages that act on one product at a time (stock received, losses):
+// its name in bold, a line under it, and the row's own figures and action at the right.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useAppColors } from '../config/theme-accessors';
+
+export interface StockProductRowProps {
+  readonly name: string;
+  /** The line under the name; none when null. */
+  readonly line: { readonly text: string; readonly color?: string } | null;
+  /** What stands at the right: a figure, a button. */
+  readonly children: ReactNode;
+}
+
+export function StockProductRow({ name, line, children }: StockProductRowProps) {
+  const colors = useAppColors();
+  return (
+    <Box
+      component="li"
+      aria-label={name}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 8px 12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{name}</Box>
+        {line !== null && <Box sx={{ mt: '2px', fontSize: 13, color: line.color ?? colors.textSecondary }}>{line.text}</Box>}
+      </Box>
+      {children}
+    </Box>
+  );
+}
