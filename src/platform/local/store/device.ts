@@ -364,11 +364,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     const q = compile(target.spec);
     const pendingPaths = this.pendingByPath;
     // The base without the documents this device has pending writes to, then those as it sees them.
-    const baseDocs = q.run(
-      (function* () {
-        for (const doc of table.candidates(target.spec)) if (!pendingPaths.has(doc.path)) yield doc;
-      })(),
-    );
+    const baseDocs = table.query(target.spec, 0, (path) => pendingPaths.has(path));
     const mine = this.syncOverlayTable().query(target.spec);
     if (mine.length === 0) return { docs: baseDocs.map((doc) => ({ doc, pending: false })), fromCache, hasPendingWrites: false };
     const merged: DocEntry[] = [];

@@ -1,6 +1,7 @@
-// Documents held in memory with equality indexes, and the evaluation of queries over them.
+// Documents held in memory with sorted and equality indexes, and the evaluation of queries over them.
 import type { OrderByDirection, WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
+import { shapeOf, SortedIndex } from './sorted-index';
 import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
 
 export interface StoredDoc {
@@ -312,8 +313,21 @@ function indexKey(v: unknown): string | null {
 
 type Index = Map<string, Map<string, StoredDoc>>;
 
-/** The documents of one side (the server, or a device's cache), by collection, with equality indexes built on first use. */
+/** Collections up to this size are scanned: an index would not pay for itself. */
+const INDEXED_FROM = 64;
+/** Sorted indexes kept per collection; a query of a further shape scans. */
+const MAX_SORTED_INDEXES = 32;
+
+/**
+ * The documents of one side (the server, or a device's cache), by collection. A query of a
+ * collection reads a sorted index of its shape (equality fields, then orders), built when the
+ * shape is first asked of a collection larger than a few dozen documents and kept up to date on
+ * every write from then on; a collection-group query reads an equality index when it has an
+ * equality filter, else scans.
+ */
 export class DocTable {
+  /** collection path → shape → sorted index */
+  private readonly sorted = new Map<string, Map<string, SortedIndex>>();
   private readonly byPath = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly groups = new Map<string, Set<string>>();
@@ -344,6 +358,7 @@ export class DocTable {
     this.lastCollection = coll;
     this.lastCollectionPath = doc.parent;
     coll.set(doc.id, doc);
+    if (this.sorted.size > 0) this.resort(doc.parent, old, doc);
     if (this.indexes.size === 0) return true;
     const idx = this.indexes.get(doc.parent);
     if (idx) for (const [field, index] of idx) this.reindex(index, field, old, doc);
@@ -357,9 +372,36 @@ export class DocTable {
     if (!coll || !old) return;
     coll.delete(id);
     this.byPath.delete(path);
+    if (this.sorted.size > 0) this.resort(parent, old, undefined);
     if (this.indexes.size === 0) return;
     const idx = this.indexes.get(parent);
     if (idx) for (const [field, index] of idx) this.reindex(index, field, old, undefined);
+  }
+
+  private resort(parent: string, old: StoredDoc | undefined, doc: StoredDoc | undefined): void {
+    const indexes = this.sorted.get(parent);
+    if (!indexes) return;
+    for (const index of indexes.values()) {
+      if (old && index.holds(old)) index.remove(old);
+      if (doc && index.holds(doc)) index.insert(doc);
+    }
+  }
+
+  /** The sorted index a query of a collection reads, built now when the shape is new; null: scan. */
+  private sortedFor(q: CompiledQuery): SortedIndex | null {
+    const parent = q.spec.parent;
+    if (parent === null) return null;
+    let indexes = this.sorted.get(parent);
+    const shape = shapeOf(q.spec, q.orders);
+    const known = indexes?.get(shape.key);
+    if (known) return known;
+    const coll = this.collections.get(parent);
+    if (!coll || coll.size <= INDEXED_FROM || (indexes?.size ?? 0) >= MAX_SORTED_INDEXES) return null;
+    const index = new SortedIndex(shape.eqFields, shape.orders);
+    index.build(coll.values());
+    if (!indexes) this.sorted.set(parent, (indexes = new Map()));
+    indexes.set(shape.key, index);
+    return index;
   }
 
   private reindex(index: Index, field: string, old: StoredDoc | undefined, doc: StoredDoc | undefined): void {
@@ -407,7 +449,36 @@ export class DocTable {
     }
   }
 
-  query(spec: QuerySpec, extra = 0): StoredDoc[] {
-    return compile(spec).run(this.candidates(spec), extra);
+  /**
+   * The query's result, in its order; `extra` widens its limit (a caller replaces some documents
+   * afterwards and still fills it); `skip` leaves documents out as if they were not stored.
+   */
+  query(spec: QuerySpec, extra = 0, skip?: (path: string) => boolean): StoredDoc[] {
+    const q = compile(spec);
+    const range = this.sortedFor(q)?.rangeFor(q);
+    if (!range) return this.scan(q, extra, skip);
+    const { limit, limitType } = spec;
+    const k = limit === null ? Infinity : limit + extra;
+    const out: StoredDoc[] = [];
+    if (k === 0) return out;
+    for (const doc of range.index.read(range)) {
+      if ((skip && skip(doc.path)) || !q.matches(doc)) continue;
+      out.push(doc);
+      if (out.length >= k) break;
+    }
+    if (limitType === 'last') out.reverse();
+    return out;
+  }
+
+  /** The query over every candidate document, without a sorted index. */
+  scan(q: CompiledQuery, extra = 0, skip?: (path: string) => boolean): StoredDoc[] {
+    const all = this.candidates(q.spec);
+    if (!skip) return q.run(all, extra);
+    return q.run(
+      (function* () {
+        for (const doc of all) if (!skip(doc.path)) yield doc;
+      })(),
+      extra,
+    );
   }
 }

@@ -1,0 +1,317 @@
+// Sorted indexes of one collection: the documents ordered by the fields of a query shape
+// (its equality fields, then its orders, then the path), so that a query seeks the range its
+// filters and cursors allow, reads in order and stops at its limit.
+import type { CompiledQuery, Filter, Order, QuerySpec, StoredDoc } from './query-engine';
+import { comparePaths, compareValues, getPath, RefValue, sameTypeClass } from './value-ops';
+
+/** One component of an index key: a field (or the document's path) and its direction. */
+interface KeyPart {
+  readonly field: readonly string[];
+  readonly docId: boolean;
+  readonly desc: boolean;
+}
+
+/** Entries per block: inserts move at most a block, seeks are two binary searches. */
+const BLOCK = 256;
+
+function partValue(doc: StoredDoc, part: KeyPart): unknown {
+  return part.docId ? new RefValue(doc.path) : getPath(doc.data, part.field);
+}
+
+function comparePart(a: StoredDoc, b: StoredDoc, part: KeyPart): number {
+  const c = part.docId ? comparePaths(a.path, b.path) : compareValues(getPath(a.data, part.field), getPath(b.data, part.field));
+  return part.desc ? -c : c;
+}
+
+/** A position in the index: block and offset; the end is `[blocks.length, 0]`. */
+type Position = readonly [number, number];
+
+function before(a: Position, b: Position): boolean {
+  return a[0] < b[0] || (a[0] === b[0] && a[1] < b[1]);
+}
+
+/** A test monotone over the index order: false for a first run of entries, true for the rest. */
+type Beyond = (doc: StoredDoc) => boolean;
+
+/** What an index needs of a query to answer it: the range to read and the direction. */
+interface Range {
+  readonly index: SortedIndex;
+  readonly from: Beyond[];
+  readonly to: Beyond[];
+  /** Read from the end of the range towards its start. */
+  readonly backwards: boolean;
+}
+
+/**
+ * The documents of a collection that have every field of the shape, in key order. The key is the
+ * equality fields (ascending, by field name), then the orders (the first made ascending: a query
+ * ordered the other way reads backwards), then the path.
+ */
+export class SortedIndex {
+  private blocks: StoredDoc[][] = [];
+  private count = 0;
+  private readonly parts: readonly KeyPart[];
+  /** The fields a document must have to be in the index. */
+  private readonly required: readonly (readonly string[])[];
+
+  constructor(
+    readonly eqFields: readonly (readonly string[])[],
+    readonly orders: readonly { readonly field: readonly string[]; readonly docId: boolean; readonly desc: boolean }[],
+  ) {
+    this.parts = [...eqFields.map((field) => ({ field, docId: false, desc: false })), ...orders];
+    this.required = this.parts.filter((p) => !p.docId).map((p) => p.field);
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Whether the document belongs in the index. */
+  holds(doc: StoredDoc): boolean {
+    for (const f of this.required) if (getPath(doc.data, f) === undefined) return false;
+    return true;
+  }
+
+  private readonly compare = (a: StoredDoc, b: StoredDoc): number => {
+    for (const p of this.parts) {
+      const c = comparePart(a, b, p);
+      if (c !== 0) return c;
+    }
+    return 0;
+  };
+
+  /** Fills the index at once from the documents of the collection. */
+  build(docs: Iterable<StoredDoc>): void {
+    const all: StoredDoc[] = [];
+    for (const d of docs) if (this.holds(d)) all.push(d);
+    all.sort(this.compare);
+    this.blocks = [];
+    for (let i = 0; i < all.length; i += BLOCK) this.blocks.push(all.slice(i, i + BLOCK));
+    this.count = all.length;
+  }
+
+  /** The first position whose entry `beyond` accepts (the end when none does). */
+  private seek(beyond: Beyond): Position {
+    const blocks = this.blocks;
+    let lo = 0;
+    let hi = blocks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const block = blocks[mid]!;
+      if (beyond(block[block.length - 1]!)) hi = mid;
+      else lo = mid + 1;
+    }
+    if (lo === blocks.length) return [lo, 0];
+    const block = blocks[lo]!;
+    let a = 0;
+    let b = block.length - 1;
+    while (a < b) {
+      const mid = (a + b) >> 1;
+      if (beyond(block[mid]!)) b = mid;
+      else a = mid + 1;
+    }
+    return [lo, a];
+  }
+
+  insert(doc: StoredDoc): void {
+    const cmp = this.compare;
+    if (this.blocks.length === 0) {
+      this.blocks.push([doc]);
+      this.count = 1;
+      return;
+    }
+    let [bi, i] = this.seek((e) => cmp(e, doc) > 0);
+    if (bi === this.blocks.length) {
+      bi = this.blocks.length - 1;
+      i = this.blocks[bi]!.length;
+    }
+    const block = this.blocks[bi]!;
+    block.splice(i, 0, doc);
+    this.count++;
+    if (block.length > BLOCK * 2) this.blocks.splice(bi, 1, block.slice(0, BLOCK), block.slice(BLOCK));
+  }
+
+  /** Takes out the entry of `doc` (the stored document, whose key has not changed). */
+  remove(doc: StoredDoc): void {
+    const cmp = this.compare;
+    const [bi, i] = this.seek((e) => cmp(e, doc) >= 0);
+    const block = this.blocks[bi];
+    if (!block || block[i]?.path !== doc.path) return;
+    block.splice(i, 1);
+    this.count--;
+    if (block.length === 0) this.blocks.splice(bi, 1);
+  }
+
+  /** The entries from `from` (inclusive) to `to` (exclusive), forwards or backwards. */
+  private *between(from: Position, to: Position, backwards: boolean): Generator<StoredDoc> {
+    const blocks = this.blocks;
+    if (!before(from, to)) return;
+    if (!backwards) {
+      let [bi, i] = from;
+      while (before([bi, i], to)) {
+        const block = blocks[bi]!;
+        yield block[i]!;
+        if (++i >= block.length) {
+          bi++;
+          i = 0;
+        }
+      }
+      return;
+    }
+    let [bi, i] = to;
+    // Step back from the end position to the last entry of the range.
+    const step = (): boolean => {
+      if (i > 0) i--;
+      else {
+        if (bi === 0) return false;
+        bi--;
+        i = blocks[bi]!.length - 1;
+      }
+      return true;
+    };
+    while (step() && !before([bi, i], from)) yield blocks[bi]![i]!;
+  }
+
+  /** The entries in the range, in the query's reading direction. */
+  *read(range: Range): Generator<StoredDoc> {
+    let from: Position = [0, 0];
+    for (const b of range.from) {
+      const p = this.seek(b);
+      if (before(from, p)) from = p;
+    }
+    let to: Position = [this.blocks.length, 0];
+    for (const b of range.to) {
+      const p = this.seek(b);
+      if (before(p, to)) to = p;
+    }
+    yield* this.between(from, to, range.backwards);
+  }
+
+  /**
+   * The range of this index a query reads, or null when the index does not answer it: the
+   * equality values it fixes, then the bounds of its first order (a range filter on it, its
+   * cursors), read in its direction.
+   */
+  rangeFor(q: CompiledQuery): Range | null {
+    const spec = q.spec;
+    const eqValues: unknown[] = [];
+    for (const f of this.eqFields) {
+      const filter = spec.filters.find((x) => x.op === '==' && !x.docId && sameField(x.field, f));
+      if (!filter) return null;
+      eqValues.push(filter.value);
+    }
+    const orders = q.orders;
+    if (orders.length !== this.orders.length) return null;
+    const flipped = orders[0]!.dir === 'desc' !== this.orders[0]!.desc;
+    for (let i = 0; i < orders.length; i++) {
+      const o = orders[i]!;
+      const mine = this.orders[i]!;
+      if (o.docId !== mine.docId || (!o.docId && !sameField(o.field, mine.field))) return null;
+      if ((o.dir === 'desc') !== (mine.desc !== flipped)) return null;
+    }
+    const eqParts = this.parts.slice(0, eqValues.length);
+    /** Compares a document's equality values with the query's. */
+    const eqCompare = (doc: StoredDoc): number => {
+      for (let i = 0; i < eqParts.length; i++) {
+        const c = compareValues(getPath(doc.data, eqParts[i]!.field), eqValues[i]);
+        if (c !== 0) return c;
+      }
+      return 0;
+    };
+    const from: Beyond[] = [(d) => eqCompare(d) >= 0];
+    const to: Beyond[] = [(d) => eqCompare(d) > 0];
+    // Bounds on the order values after the equality prefix, in the index's terms.
+    const orderParts = this.parts.slice(eqValues.length);
+    const bound = (values: readonly unknown[], cmpPass: (c: number) => boolean): Beyond => {
+      return (d) => {
+        const e = eqCompare(d);
+        if (e !== 0) return e > 0;
+        for (let i = 0; i < values.length && i < orderParts.length; i++) {
+          const p = orderParts[i]!;
+          let c = compareValues(partValue(d, p), values[i]);
+          if (p.desc) c = -c;
+          if (c !== 0) return cmpPass(c);
+        }
+        return cmpPass(0);
+      };
+    };
+    // A cursor bound: in the query's order `start` comes first; flipped, it is the index's end.
+    const { start, end } = spec;
+    const lower = flipped ? end : start;
+    const upper = flipped ? start : end;
+    if (lower) from.push(bound(lower.values, lowerIsInclusive(lower.inclusive)));
+    if (upper) to.push(bound(upper.values, upperIsInclusive(upper.inclusive)));
+    // A range filter on the first order field bounds that field, within its type.
+    const first = orderParts[0]!;
+    for (const f of spec.filters) {
+      if (!isRange(f) || f.docId !== first.docId || (!f.docId && !sameField(f.field, first.field))) continue;
+      this.addFilterBounds(f, first, eqCompare, from, to);
+    }
+    const backwards = flipped !== (spec.limitType === 'last');
+    return { index: this, from, to, backwards };
+  }
+
+  private addFilterBounds(f: Filter, part: KeyPart, eqCompare: (d: StoredDoc) => number, from: Beyond[], to: Beyond[]): void {
+    const v = f.value;
+    // Index terms: ascending in the value unless the part is descending.
+    const valueTest = (test: (x: unknown) => boolean): Beyond => (d) => {
+      const e = eqCompare(d);
+      if (e !== 0) return e > 0;
+      return test(partValue(d, part));
+    };
+    const above = f.op === '>' || f.op === '>=';
+    // "Past the low side": the values that may match start here (ascending index).
+    const lowSide = above
+      ? (x: unknown) => {
+          const c = compareValues(x, v);
+          return f.op === '>' ? c > 0 : c >= 0;
+        }
+      : (x: unknown) => sameTypeClass(x, v) || compareValues(x, v) > 0;
+    // "Past the high side": no value from here on matches.
+    const highSide = above
+      ? (x: unknown) => !sameTypeClass(x, v) && compareValues(x, v) > 0
+      : (x: unknown) => {
+          const c = compareValues(x, v);
+          return f.op === '<' ? c >= 0 : c > 0;
+        };
+    if (!part.desc) {
+      from.push(valueTest(lowSide));
+      to.push(valueTest(highSide));
+    } else {
+      // Descending: the high side comes first in the index.
+      from.push(valueTest((x) => !highSide(x)));
+      to.push(valueTest((x) => !lowSide(x)));
+    }
+  }
+}
+
+/** The first bound in the index's order: past it once at (inclusive) or after it. */
+function lowerIsInclusive(inclusive: boolean): (c: number) => boolean {
+  return inclusive ? (c) => c >= 0 : (c) => c > 0;
+}
+
+/** The last bound in the index's order: beyond it once after (inclusive) or at it. */
+function upperIsInclusive(inclusive: boolean): (c: number) => boolean {
+  return inclusive ? (c) => c > 0 : (c) => c >= 0;
+}
+
+function isRange(f: Filter): boolean {
+  return f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
+}
+
+function sameField(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The index shape a query reads best: its equality fields by name, its effective orders with the first ascending. */
+export function shapeOf(spec: QuerySpec, orders: readonly Order[]): { key: string; eqFields: string[][]; orders: KeyPart[] } {
+  const eq = new Map<string, string[]>();
+  for (const f of spec.filters) if (f.op === '==' && !f.docId) eq.set(f.field.join('\u0000'), [...f.field]);
+  const eqKeys = [...eq.keys()].sort();
+  const flip = orders[0]!.dir === 'desc';
+  const parts = orders.map((o) => ({ field: o.field, docId: o.docId, desc: (o.dir === 'desc') !== flip }));
+  const key = `${eqKeys.join('\u0001')}|${parts.map((p) => `${p.docId ? '\u0002' : p.field.join('\u0000')}${p.desc ? '-' : '+'}`).join('\u0001')}`;
+  return { key, eqFields: eqKeys.map((k) => eq.get(k)!), orders: parts };
+}
