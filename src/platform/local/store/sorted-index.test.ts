@@ -63,7 +63,7 @@ function valueFor(r: Random, field: string | FieldPath): unknown {
 }
 
 /** A random query of the collection; null when the store refuses it (both sides refuse alike). */
-function randomQuery(r: Random, store: DocumentStore, ids: readonly string[]): Query | null {
+function randomQuery(r: Random, store: DocumentStore): Query | null {
   try {
     let q: Query = store.collection('sales');
     if (r.chance(0.8)) q = q.where('shopId', '==', r.chance(0.1) ? r.pick(ODD) : r.pick(SHOPS));
@@ -92,7 +92,6 @@ function randomQuery(r: Random, store: DocumentStore, ids: readonly string[]): Q
     }
     const limit = r.pick([null, 1, 5, 50]);
     if (limit !== null) q = orders.length > 0 && r.chance(0.3) ? q.limitToLast(limit) : q.limit(limit);
-    void ids;
     return q;
   } catch {
     return null;
@@ -123,10 +122,9 @@ async function answered(q: Query, source?: 'cache'): Promise<string[] | string> 
 }
 
 async function compareAll(r: Random, store: DocumentStore, table: DocTable, label: string, source?: 'cache'): Promise<void> {
-  const ids = [...table.all()].map((d) => d.id);
   let compared = 0;
   while (compared < QUERIES) {
-    const q = randomQuery(r, store, ids);
+    const q = randomQuery(r, store);
     if (!q) continue;
     compared++;
     const expected = scanned(table, specOf(q));
@@ -194,6 +192,35 @@ describe('sorted indexes', () => {
     await compareAll(r, device, serverTable(server), 'device online, writes confirmed');
     await device.close();
     await seen.close();
+    await server.close();
+  });
+
+  it('keep listeners exact as writes move, add and delete documents, each change applied to the watched result', async () => {
+    const r = random(SEED + 2);
+    const server = await LocalServer.open({ clock: systemClock });
+    const batch = server.adminStore.batch();
+    for (let i = 0; i < DOCS; i++) batch.set(server.adminStore.doc(`sales/d${i}`), docData(r));
+    await batch.commit();
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
+    const watched: { q: Query; label: string; last: string[] | null }[] = [];
+    const stops: (() => void)[] = [];
+    while (watched.length < 60) {
+      const store = watched.length % 2 === 0 ? server.adminStore : device;
+      const q = randomQuery(r, store);
+      if (!q || typeof scanned(server.table, specOf(q)) === 'string') continue;
+      const w = { q, label: `${store === device ? 'device' : 'server'} ${watched.length}`, last: null as string[] | null };
+      watched.push(w);
+      stops.push(q.onSnapshot((s) => (w.last = s.docs.map((d) => d.id))));
+    }
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (let round = 0; round < 12; round++) {
+      // Writes on the server and the device, settled one turn at a time.
+      await churn(r, round % 2 === 0 ? server.adminStore : device, 15);
+      await settle();
+      for (const w of watched) expect(w.last, `${w.label} after round ${round}`).toEqual(scanned(server.table, specOf(w.q)));
+    }
+    stops.forEach((s) => s());
+    await device.close();
     await server.close();
   });
 });
