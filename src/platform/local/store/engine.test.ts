@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
-import { LocalServer, openDeviceStore, type ServerCommit } from '.';
+import { type DeviceStore, LocalServer, openDeviceStore, type ServerCommit } from '.';
 import { compareValues } from './value-ops';
 
 const fresh = () => `engine-${crypto.randomUUID()}`;
@@ -79,6 +79,40 @@ describe('embedded store engine', () => {
     const direct = await device.collection('items').orderBy('n').limit(2).get();
     expect(direct.docs.map((d) => d.id)).toEqual(results.at(-1));
     stop();
+    await device.close();
+    await server.close();
+  });
+
+  it('loses nothing when closed while it writes its cache, its pending writes and the server, the next open offline and online', async () => {
+    const dbName = fresh();
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 100; i++) seed.set(server.adminStore.doc(`sales/s${i}`), { shopId: 'a', n: i });
+    await seed.commit();
+    const open = (offline: boolean) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, dbName, followBrowserOnline: false, startOffline: offline });
+    let device = await open(false);
+    // A read that fills the cache and writes that reach the server: closed before any of it is stored.
+    const newest = (d: DeviceStore) => d.collection('sales').where('shopId', '==', 'a').orderBy('n', 'desc').limit(10);
+    const read = newest(device).get();
+    // Their promises belong to the closed client: the next open sends what is still pending.
+    void device.doc('sales/s99').update({ n: 1000 }).catch(() => undefined);
+    void device.doc('sales/s100').set({ shopId: 'a', n: 500 }).catch(() => undefined);
+    void server.adminStore.doc('sales/s0').set({ shopId: 'a', n: 2000 });
+    await Promise.all([device.close(), read]);
+    await server.close();
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    device = await open(true);
+    // Offline: the cache the read filled, under the writes still pending.
+    const offline = await newest(device).get();
+    expect(offline.docs.map((d) => d.id)).toEqual(['s99', 's100', 's98', 's97', 's96', 's95', 's94', 's93', 's92', 's91']);
+    await device.enableNetwork();
+    await device.waitForPendingWrites();
+    const online = await device.collection('sales').where('shopId', '==', 'a').orderBy('n', 'desc').limit(3).get();
+    expect(online.docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['s0', 2000],
+      ['s99', 1000],
+      ['s100', 500],
+    ]);
     await device.close();
     await server.close();
   });

@@ -476,8 +476,9 @@ export class LocalServer {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.channel?.close();
+    // A commit under way finishes first, and tells the other tabs.
     await this.chain;
+    this.channel?.close();
     this.file?.close();
   }
 }
