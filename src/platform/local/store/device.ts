@@ -307,6 +307,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   private dropOverlayTable(): void {
+    this.overlayTable?.stopIndexing();
     this.overlayTable = null;
     this.overlayTableStale.clear();
   }
@@ -622,6 +623,8 @@ class DeviceEngine extends ListenerHub implements Backend {
   async close(): Promise<void> {
     if (this.closed) return;
     this.changeNetwork(() => (this.closed = true));
+    this.cache.stopIndexing();
+    this.overlayTable?.stopIndexing();
     for (const c of this.cleanups) c();
     await Promise.all(this.queue.slice(this.head).map((p) => p?.persisted));
     await this.fileFlush?.catch(noop);

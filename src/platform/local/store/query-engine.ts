@@ -1,7 +1,7 @@
 // Documents held in memory with sorted and equality indexes, and the evaluation of queries over them.
 import type { OrderByDirection, WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
-import { shapeOf, SortedIndex } from './sorted-index';
+import { type DeclaredIndex, declaredShape, shapeOf, SortedIndex } from './sorted-index';
 import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
 
 export interface StoredDoc {
@@ -317,17 +317,27 @@ type Index = Map<string, Map<string, StoredDoc>>;
 const INDEXED_FROM = 64;
 /** Sorted indexes kept per collection; a query of a further shape scans. */
 const MAX_SORTED_INDEXES = 32;
+/** Collections up to this size have a new index built at once; larger ones in the background. */
+const BUILT_AT_ONCE = 5_000;
+/** How long one background step of an index build may run before yielding. */
+const BUILD_SLICE_MS = 8;
 
 /**
  * The documents of one side (the server, or a device's cache), by collection. A query of a
- * collection reads a sorted index of its shape (equality fields, then orders), built when the
- * shape is first asked of a collection larger than a few dozen documents and kept up to date on
- * every write from then on; a collection-group query reads an equality index when it has an
- * equality filter, else scans.
+ * collection reads a sorted index of its shape (equality fields, then orders), kept up to date on
+ * every write. The declared shapes are built as soon as a collection has more than a few dozen
+ * documents, any other shape when a query first asks for it; a large collection's index is built
+ * in the background in short steps (writes go on and keep it up to date meanwhile), and the
+ * queries that need it scan until it is ready. A collection-group query reads an equality index
+ * when it has an equality filter, else scans.
  */
 export class DocTable {
   /** collection path → shape → sorted index */
   private readonly sorted = new Map<string, Map<string, SortedIndex>>();
+  /** collection id → the shapes its collections are indexed by from the start */
+  private readonly declared = new Map<string, ReturnType<typeof shapeOf>[]>();
+  private readonly builds = new Set<Promise<void>>();
+  private stopped = false;
   private readonly byPath = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly groups = new Map<string, Set<string>>();
@@ -358,6 +368,7 @@ export class DocTable {
     this.lastCollection = coll;
     this.lastCollectionPath = doc.parent;
     coll.set(doc.id, doc);
+    if (coll.size === INDEXED_FROM + 1 && this.declared.size > 0 && !old) this.startDeclared(doc.parent);
     if (this.sorted.size > 0) this.resort(doc.parent, old, doc);
     if (this.indexes.size === 0) return true;
     const idx = this.indexes.get(doc.parent);
@@ -387,21 +398,74 @@ export class DocTable {
     }
   }
 
-  /** The sorted index a query of a collection reads, built now when the shape is new; null: scan. */
+  /** The sorted index a query of a collection reads once it is ready; null: scan. */
   private sortedFor(q: CompiledQuery): SortedIndex | null {
     const parent = q.spec.parent;
     if (parent === null) return null;
-    let indexes = this.sorted.get(parent);
     const shape = shapeOf(q.spec, q.orders);
-    const known = indexes?.get(shape.key);
-    if (known) return known;
+    const index = this.sorted.get(parent)?.get(shape.key) ?? this.startIndex(parent, shape);
+    return index?.ready ? index : null;
+  }
+
+  /** Declares the shapes kept from the start, and starts building them for the collections there are. */
+  declare(indexes: readonly DeclaredIndex[]): void {
+    for (const d of indexes) {
+      let shapes = this.declared.get(d.collectionGroup);
+      if (!shapes) this.declared.set(d.collectionGroup, (shapes = []));
+      shapes.push(declaredShape(d));
+    }
+    for (const parent of this.collections.keys()) this.startDeclared(parent);
+  }
+
+  private startDeclared(parent: string): void {
+    for (const shape of this.declared.get(collectionIdOf(parent)) ?? []) if (!this.sorted.get(parent)?.has(shape.key)) this.startIndex(parent, shape);
+  }
+
+  /** Builds an index of the shape for the collection: at once when small, else in the background. */
+  private startIndex(parent: string, shape: ReturnType<typeof shapeOf>): SortedIndex | null {
     const coll = this.collections.get(parent);
-    if (!coll || coll.size <= INDEXED_FROM || (indexes?.size ?? 0) >= MAX_SORTED_INDEXES) return null;
+    let indexes = this.sorted.get(parent);
+    if (this.stopped || !coll || coll.size <= INDEXED_FROM || (indexes?.size ?? 0) >= MAX_SORTED_INDEXES) return null;
     const index = new SortedIndex(shape.eqFields, shape.orders);
-    index.build(coll.values());
     if (!indexes) this.sorted.set(parent, (indexes = new Map()));
     indexes.set(shape.key, index);
+    if (coll.size <= BUILT_AT_ONCE) {
+      index.build(coll.values());
+      return index;
+    }
+    // From here on every write keeps the index up to date; the steps put in the documents that
+    // were there when it started and are still current.
+    index.ready = false;
+    const pending = [...coll.values()];
+    let next = 0;
+    const build = new Promise<void>((resolve) => {
+      const step = () => {
+        if (this.stopped) return resolve();
+        const until = performance.now() + BUILD_SLICE_MS;
+        while (next < pending.length) {
+          const doc = pending[next++]!;
+          if (this.byPath.get(doc.path) === doc && index.holds(doc)) index.insert(doc);
+          if ((next & 63) === 0 && performance.now() >= until) break;
+        }
+        if (next < pending.length) return void setTimeout(step, 0);
+        index.ready = true;
+        resolve();
+      };
+      setTimeout(step, 0);
+    });
+    this.builds.add(build);
+    void build.then(() => this.builds.delete(build));
     return index;
+  }
+
+  /** Resolves once no index is being built. */
+  async indexesBuilt(): Promise<void> {
+    while (this.builds.size > 0) await Promise.all([...this.builds]);
+  }
+
+  /** Stops building indexes (the table is being dropped). */
+  stopIndexing(): void {
+    this.stopped = true;
   }
 
   private reindex(index: Index, field: string, old: StoredDoc | undefined, doc: StoredDoc | undefined): void {

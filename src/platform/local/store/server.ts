@@ -20,6 +20,7 @@ import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
 import { type CaughtUp, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
 import { DocTable, type StoredDoc, storedDoc } from './query-engine';
+import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
 
@@ -137,8 +138,12 @@ export class LocalServer {
     this.channel = channelName ? openTabChannel(channelName, () => void this.serialize(() => this.catchUp())) : null;
   }
 
-  /** Opens the authoritative server; dbName null/undefined = memory only; `access`: the rules devices are held to (none: every request is served). */
-  static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null }): Promise<LocalServer> {
+  /**
+   * Opens the authoritative server; dbName null/undefined = memory only; `access`: the rules
+   * devices are held to (none: every request is served); `indexes`: the query shapes indexed from
+   * the start (built in the background once the documents are in).
+   */
+  static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null; indexes?: readonly DeclaredIndex[] }): Promise<LocalServer> {
     const name = options.dbName ? serverDbName(options.dbName) : null;
     const file = name ? await ServerFile.open(name) : null;
     const server = new LocalServer(options.clock, file, name, options.access ?? null);
@@ -148,6 +153,7 @@ export class LocalServer {
       server.version = loaded.version;
       server.acks = loaded.acks;
     }
+    if (options.indexes) server.table.declare(options.indexes);
     return server;
   }
 
@@ -476,6 +482,7 @@ export class LocalServer {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.table.stopIndexing();
     // A commit under way finishes first, and tells the other tabs.
     await this.chain;
     this.channel?.close();

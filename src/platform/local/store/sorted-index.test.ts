@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { systemClock } from '../../clock';
 import type { DocumentStore, OrderByDirection, Query, WhereFilterOp } from '../../store';
 import { FieldPath, Timestamp } from '../../values';
-import { LocalServer, openDeviceStore } from '.';
+import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
 import { compile, type DocTable, type QuerySpec } from './query-engine';
 
 const SEED = 20261226;
@@ -221,6 +221,38 @@ describe('sorted indexes', () => {
     }
     stops.forEach((s) => s());
     await device.close();
+    await server.close();
+  });
+
+  it('build a large collection\'s declared index in the background while writes go on, scanning until it is ready', async () => {
+    const r = random(SEED + 3);
+    const big = 6_000;
+    const server = await LocalServer.open({ clock: systemClock, indexes: declaredIndexesOf({ indexes: [{ collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] }] }) });
+    for (let i = 0; i < big; i += 500) {
+      const b = server.adminStore.batch();
+      for (let j = i; j < i + 500; j++) b.set(server.adminStore.doc(`sales/d${j}`), docData(r));
+      await b.commit();
+    }
+    const newest = server.adminStore.collection('sales').where('shopId', '==', 's2').orderBy('createdAt', 'desc').limit(20);
+    const check = async (label: string) => expect(await answered(newest), label).toEqual(scanned(server.table, specOf(newest)));
+    // A shape asked first: built in the background too, with the writes below landing meanwhile.
+    const byTotal = server.adminStore.collection('sales').where('status', '==', 'paid').orderBy('total').limit(20);
+    await check('while building');
+    expect(await answered(byTotal)).toEqual(scanned(server.table, specOf(byTotal)));
+    for (let round = 0; round < 5; round++) {
+      const writes: Promise<void>[] = [];
+      for (let i = 0; i < 200; i++) {
+        const ref = server.adminStore.doc(`sales/d${r.int(big + 100)}`);
+        writes.push(r.chance(0.2) ? ref.delete() : ref.set(docData(r)));
+      }
+      await Promise.all(writes);
+      await check(`while building, round ${round}`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await server.table.indexesBuilt();
+    await check('built');
+    expect(await answered(byTotal)).toEqual(scanned(server.table, specOf(byTotal)));
+    await compareAll(r, server.adminStore, server.table, 'after the background builds');
     await server.close();
   });
 });

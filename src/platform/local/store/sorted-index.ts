@@ -48,6 +48,8 @@ interface Range {
  * ordered the other way reads backwards), then the path.
  */
 export class SortedIndex {
+  /** False while it is being built in the background: queries scan meanwhile. */
+  ready = true;
   private blocks: StoredDoc[][] = [];
   private count = 0;
   private readonly parts: readonly KeyPart[];
@@ -113,6 +115,7 @@ export class SortedIndex {
     return [lo, a];
   }
 
+  /** Puts in the entry of `doc`, unless it is there already. */
   insert(doc: StoredDoc): void {
     const cmp = this.compare;
     if (this.blocks.length === 0) {
@@ -126,6 +129,8 @@ export class SortedIndex {
       i = this.blocks[bi]!.length;
     }
     const block = this.blocks[bi]!;
+    const prev = i > 0 ? block[i - 1] : bi > 0 ? this.blocks[bi - 1]!.at(-1) : undefined;
+    if (prev?.path === doc.path && cmp(prev, doc) === 0) return;
     block.splice(i, 0, doc);
     this.count++;
     if (block.length > BLOCK * 2) this.blocks.splice(bi, 1, block.slice(0, BLOCK), block.slice(BLOCK));
@@ -314,4 +319,53 @@ export function shapeOf(spec: QuerySpec, orders: readonly Order[]): { key: strin
   const parts = orders.map((o) => ({ field: o.field, docId: o.docId, desc: (o.dir === 'desc') !== flip }));
   const key = `${eqKeys.join('\u0001')}|${parts.map((p) => `${p.docId ? '\u0002' : p.field.join('\u0000')}${p.desc ? '-' : '+'}`).join('\u0001')}`;
   return { key, eqFields: eqKeys.map((k) => eq.get(k)!), orders: parts };
+}
+
+/** An index the store keeps from the start, as a cloud index definition names it. */
+export interface DeclaredIndex {
+  readonly collectionGroup: string;
+  /** The fields queried by equality. */
+  readonly equalities: readonly (readonly string[])[];
+  /** The field the query orders (and ranges) on. */
+  readonly order: { readonly field: readonly string[]; readonly desc: boolean };
+}
+
+/** The shape key of a declared index: that of a query with its equalities and its order. */
+export function declaredShape(d: DeclaredIndex): ReturnType<typeof shapeOf> {
+  const spec = {
+    parent: null,
+    collectionId: d.collectionGroup,
+    filters: d.equalities.map((field) => ({ field, docId: false, op: '==' as const, value: null })),
+    orders: [],
+    limit: null,
+    limitType: 'first' as const,
+    start: null,
+    end: null,
+  };
+  const dir = d.order.desc ? ('desc' as const) : ('asc' as const);
+  return shapeOf(spec, [
+    { field: d.order.field, docId: false, dir },
+    { field: ['__name__'], docId: true, dir },
+  ]);
+}
+
+/**
+ * The indexes of a cloud index definition file (`{ indexes: [{ collectionGroup, fields }] }`):
+ * every field but the last is queried by equality, the last is ordered. Array indexes are left out.
+ */
+export function declaredIndexesOf(definition: {
+  readonly indexes: readonly { readonly collectionGroup: string; readonly fields: readonly { readonly fieldPath: string; readonly order?: string }[] }[];
+}): DeclaredIndex[] {
+  const out: DeclaredIndex[] = [];
+  for (const index of definition.indexes) {
+    const fields = index.fields;
+    const last = fields.at(-1);
+    if (!last || fields.some((f) => f.order === undefined)) continue;
+    out.push({
+      collectionGroup: index.collectionGroup,
+      equalities: fields.slice(0, -1).map((f) => f.fieldPath.split('.')),
+      order: { field: last.fieldPath.split('.'), desc: last.order === 'DESCENDING' },
+    });
+  }
+  return out;
 }
