@@ -8,7 +8,8 @@
 import { it } from 'vitest';
 import { systemClock } from '../src/platform/clock';
 import type { DocumentStore, Query } from '../src/platform/store';
-import { LocalServer, openDeviceStore, type DeviceStore } from '../src/platform/local/store';
+import cloudIndexes from '../firestore.indexes.json';
+import { declaredIndexesOf, LocalServer, openDeviceStore, type DeviceStore } from '../src/platform/local/store';
 import { Timestamp } from '../src/platform/values';
 
 const DOCS = Number(process.env.BENCH_DOCS ?? 200_000);
@@ -110,8 +111,15 @@ async function engineQueryFigures(shops: number) {
   const server = await memoryServer(DOCS, shops);
   const client = await device(server);
   const q = engineQuery(client, 'shop-0');
+  // The app's index shapes, declared once the documents are in (as after opening a file): built
+  // in the background while the first query scans.
   const b0 = performance.now();
+  server.table.declare(declaredIndexesOf(cloudIndexes));
+  const declared = performance.now() - b0;
+  const f0 = performance.now();
   const first = await q.get();
+  const scan = performance.now() - f0;
+  await server.table.indexesBuilt();
   const build = performance.now() - b0;
   if (first.size !== 50) throw new Error(`expected 50 results, got ${first.size}`);
   const runs: number[] = [];
@@ -120,7 +128,7 @@ async function engineQueryFigures(shops: number) {
     await q.get();
     runs.push(performance.now() - t0);
   }
-  return { server, client, build, runs };
+  return { server, client, declared, scan, build, runs };
 }
 
 async function listenerFigures(server: LocalServer, client: DeviceStore) {
@@ -327,8 +335,9 @@ it('engine benchmark at shop scale', async () => {
 
   for (const shops of [1, MANY_SHOPS]) {
     const label = shops === 1 ? 'one shop' : `${shops} shops`;
-    const { server, client, build, runs } = await engineQueryFigures(shops);
-    log(`engine, ${label}: first query of shopId ==, createdAt >=, orderBy createdAt desc, limit 50 over ${DOCS} sales, building its index: ${build.toFixed(1)} ms`);
+    const { server, client, declared, scan, build, runs } = await engineQueryFigures(shops);
+    log(`engine, ${label}: declaring the app's indexes over ${DOCS} sales: ${declared.toFixed(1)} ms; building them in the background: ${build.toFixed(0)} ms until ready`);
+    log(`engine, ${label}: the first query of shopId ==, createdAt >=, orderBy createdAt desc, limit 50, scanning while its index builds: ${scan.toFixed(1)} ms`);
     log(`engine, ${label}: the same query ${figures(runs)} (target ≤ 5 ms)`);
     if (shops === MANY_SHOPS) {
       const l = await listenerFigures(server, client);

@@ -68,6 +68,9 @@ export abstract class ListenerHub {
   private readonly changed = new Set<string>();
   private everything = false;
   private scheduled = false;
+  /** Set while the documents are still being opened: listeners wait (and then evaluate in full). */
+  private held = false;
+  private holdError: Error | null = null;
 
   protected abstract evaluate(target: Target): TargetView;
   /** The document as listeners would now see it. */
@@ -110,14 +113,42 @@ export abstract class ListenerHub {
     this.schedule();
   }
 
+  /**
+   * Holds every listener until `opened` settles: then each evaluates in full, or fails with the
+   * error that kept the documents from opening.
+   */
+  protected holdUntil(opened: Promise<void>): void {
+    this.held = true;
+    opened.then(
+      () => {
+        this.held = false;
+        this.everything = true;
+        this.schedule();
+      },
+      (e: unknown) => {
+        this.holdError = e instanceof Error ? e : new Error(String(e));
+        this.held = false;
+        this.schedule();
+      },
+    );
+  }
+
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.held) return;
     this.scheduled = true;
     queueMicrotask(() => this.flush());
   }
 
   private flush(): void {
     this.scheduled = false;
+    if (this.holdError) {
+      for (const rec of [...this.listeners]) {
+        this.listeners.delete(rec);
+        rec.active = false;
+        rec.onError(this.holdError);
+      }
+      return;
+    }
     const paths = new Set(this.changed);
     const everything = this.everything;
     this.changed.clear();

@@ -163,6 +163,7 @@ describe('sorted indexes', () => {
     await compareAll(r, server.adminStore, serverTable(server), 'after writes');
     await server.close();
     server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.ready;
     await compareAll(r, server.adminStore, serverTable(server), 'reopened');
     await churn(r, server.adminStore, 100);
     await compareAll(r, server.adminStore, serverTable(server), 'reopened, after writes');
