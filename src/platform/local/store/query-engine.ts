@@ -392,10 +392,7 @@ export class DocTable {
   private resort(parent: string, old: StoredDoc | undefined, doc: StoredDoc | undefined): void {
     const indexes = this.sorted.get(parent);
     if (!indexes) return;
-    for (const index of indexes.values()) {
-      if (old && index.holds(old)) index.remove(old);
-      if (doc && index.holds(doc)) index.insert(doc);
-    }
+    for (const index of indexes.values()) index.change(old, doc);
   }
 
   /** The sorted index a query of a collection reads once it is ready; null: scan. */
@@ -433,23 +430,13 @@ export class DocTable {
       index.build(coll.values());
       return index;
     }
-    // From here on every write keeps the index up to date; the steps put in the documents that
-    // were there when it started and are still current.
-    index.ready = false;
-    const pending = [...coll.values()];
-    let next = 0;
+    // Built from the documents there are now; the writes from here on are applied at the end.
+    const steps = index.buildInSteps([...coll.values()]);
     const build = new Promise<void>((resolve) => {
       const step = () => {
         if (this.stopped) return resolve();
-        const until = performance.now() + BUILD_SLICE_MS;
-        while (next < pending.length) {
-          const doc = pending[next++]!;
-          if (this.byPath.get(doc.path) === doc && index.holds(doc)) index.insert(doc);
-          if ((next & 63) === 0 && performance.now() >= until) break;
-        }
-        if (next < pending.length) return void setTimeout(step, 0);
-        index.ready = true;
-        resolve();
+        if (steps(performance.now() + BUILD_SLICE_MS)) resolve();
+        else setTimeout(step, 0);
       };
       setTimeout(step, 0);
     });

@@ -13,6 +13,8 @@ interface KeyPart {
 
 /** Entries per block: inserts move at most a block, seeks are two binary searches. */
 const BLOCK = 256;
+/** Documents sorted in one step of a background build, before the runs are merged. */
+const RUN = 4096;
 
 function partValue(doc: StoredDoc, part: KeyPart): unknown {
   return part.docId ? new RefValue(doc.path) : getPath(doc.data, part.field);
@@ -50,6 +52,8 @@ interface Range {
 export class SortedIndex {
   /** False while it is being built in the background: queries scan meanwhile. */
   ready = true;
+  /** The writes made while the index is being built, applied once it is. */
+  private log: [StoredDoc | undefined, StoredDoc | undefined][] | null = null;
   private blocks: StoredDoc[][] = [];
   private count = 0;
   private readonly parts: readonly KeyPart[];
@@ -90,6 +94,58 @@ export class SortedIndex {
     this.blocks = [];
     for (let i = 0; i < all.length; i += BLOCK) this.blocks.push(all.slice(i, i + BLOCK));
     this.count = all.length;
+  }
+
+  /** Applies a write of the collection (null: no document); while the index is being built, it is kept for the end. */
+  change(old: StoredDoc | undefined, doc: StoredDoc | undefined): void {
+    if (this.log) {
+      this.log.push([old, doc]);
+      return;
+    }
+    if (old && this.holds(old)) this.remove(old);
+    if (doc && this.holds(doc)) this.insert(doc);
+  }
+
+  /**
+   * Starts building the index from `docs` (the collection now) in steps: sorted runs, then merges
+   * of two runs at a time. The writes made meanwhile are kept and applied once it is built. Each
+   * call of the returned step works until the time `until` and tells whether the index is ready.
+   */
+  buildInSteps(docs: readonly StoredDoc[]): (until: number) => boolean {
+    this.ready = false;
+    const log: [StoredDoc | undefined, StoredDoc | undefined][] = [];
+    this.log = log;
+    const cmp = this.compare;
+    const runs: StoredDoc[][] = [];
+    let next = 0;
+    let merging: { a: StoredDoc[]; b: StoredDoc[]; i: number; j: number; out: StoredDoc[] } | null = null;
+    return (until) => {
+      while (next < docs.length) {
+        runs.push(docs.slice(next, next + RUN).filter((d) => this.holds(d)).sort(cmp));
+        next += RUN;
+        if (performance.now() >= until) return false;
+      }
+      while (merging || runs.length > 1) {
+        merging ??= { a: runs.shift()!, b: runs.shift()!, i: 0, j: 0, out: [] };
+        const m = merging;
+        let n = 0;
+        while (m.i < m.a.length && m.j < m.b.length) {
+          m.out.push(cmp(m.a[m.i]!, m.b[m.j]!) <= 0 ? m.a[m.i++]! : m.b[m.j++]!);
+          if ((++n & 1023) === 0 && performance.now() >= until) return false;
+        }
+        runs.push(m.out.concat(m.a.slice(m.i), m.b.slice(m.j)));
+        merging = null;
+        if (performance.now() >= until) return false;
+      }
+      const all = runs[0] ?? [];
+      this.blocks = [];
+      for (let i = 0; i < all.length; i += BLOCK) this.blocks.push(all.slice(i, i + BLOCK));
+      this.count = all.length;
+      this.log = null;
+      for (const [old, doc] of log) this.change(old, doc);
+      this.ready = true;
+      return true;
+    };
   }
 
   /** The first position whose entry `beyond` accepts (the end when none does). */
