@@ -31,5 +31,7 @@ if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.t
   const engine = await run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], { env: { ...process.env, KALVENTO_BENCH: '1' } });
   if (engine !== 0) process.exit(engine);
 }
-// The record-sale page in a browser, after the engine figures.
+// The app's first render with the data stored, then the record-sale page, in a browser, after the engine figures.
+const render = await run('node', ['bench/first-render.mjs']);
+if (render !== 0) process.exit(render);
 process.exit(await run('node', ['bench/record-sale.mjs']));
