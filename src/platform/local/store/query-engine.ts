@@ -395,12 +395,17 @@ export class DocTable {
     for (const index of indexes.values()) index.change(old, doc);
   }
 
-  /** The sorted index a query of a collection reads once it is ready; null: scan. */
+  /**
+   * The sorted index a query of a collection reads; null: scan. A query asking for an index that
+   * is being built in the background waits for it: the rest of the build costs about what a scan
+   * of the collection would, and every later query reads the index.
+   */
   private sortedFor(q: CompiledQuery): SortedIndex | null {
     const parent = q.spec.parent;
     if (parent === null) return null;
     const shape = shapeOf(q.spec, q.orders);
     const index = this.sorted.get(parent)?.get(shape.key) ?? this.startIndex(parent, shape);
+    index?.finish();
     return index?.ready ? index : null;
   }
 

@@ -225,35 +225,40 @@ describe('sorted indexes', () => {
     await server.close();
   });
 
-  it('build a large collection\'s declared index in the background while writes go on, scanning until it is ready', async () => {
+  it('build a large collection\'s declared index in the background while writes go on, or at once for a query that needs it', async () => {
     const r = random(SEED + 3);
     const big = 6_000;
-    const server = await LocalServer.open({ clock: systemClock, indexes: declaredIndexesOf({ indexes: [{ collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] }] }) });
-    for (let i = 0; i < big; i += 500) {
-      const b = server.adminStore.batch();
-      for (let j = i; j < i + 500; j++) b.set(server.adminStore.doc(`sales/d${j}`), docData(r));
-      await b.commit();
-    }
-    const newest = server.adminStore.collection('sales').where('shopId', '==', 's2').orderBy('createdAt', 'desc').limit(20);
-    const check = async (label: string) => expect(await answered(newest), label).toEqual(scanned(server.table, specOf(newest)));
-    // A shape asked first: built in the background too, with the writes below landing meanwhile.
-    const byTotal = server.adminStore.collection('sales').where('status', '==', 'paid').orderBy('total').limit(20);
-    await check('while building');
-    expect(await answered(byTotal)).toEqual(scanned(server.table, specOf(byTotal)));
-    for (let round = 0; round < 5; round++) {
+    const indexes = declaredIndexesOf({ indexes: [{ collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] }] });
+    const filled = async () => {
+      const server = await LocalServer.open({ clock: systemClock });
+      for (let i = 0; i < big; i += 500) {
+        const b = server.adminStore.batch();
+        for (let j = i; j < i + 500; j++) b.set(server.adminStore.doc(`sales/d${j}`), docData(r));
+        await b.commit();
+      }
+      return server;
+    };
+    // Writes made at once (an open server applies them in the same turn), moving, adding and deleting documents.
+    const writeSome = (server: LocalServer) => {
       const writes: Promise<void>[] = [];
-      for (let i = 0; i < 200; i++) {
+      for (let i = 0; i < 300; i++) {
         const ref = server.adminStore.doc(`sales/d${r.int(big + 100)}`);
         writes.push(r.chance(0.2) ? ref.delete() : ref.set(docData(r)));
       }
-      await Promise.all(writes);
-      await check(`while building, round ${round}`);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      return Promise.all(writes);
+    };
+    const query = (server: LocalServer) => server.adminStore.collection('sales').where('shopId', '==', 's2').orderBy('createdAt', 'desc').limit(20);
+    for (const waits of ['for the build', 'on a query'] as const) {
+      const server = await filled();
+      server.table.declare(indexes);
+      const during = writeSome(server);
+      if (waits === 'for the build') await server.table.indexesBuilt();
+      expect(await answered(query(server)), waits).toEqual(scanned(server.table, specOf(query(server))));
+      await during;
+      await writeSome(server);
+      await server.table.indexesBuilt();
+      await compareAll(r, server.adminStore, server.table, `built, waiting ${waits}`);
+      await server.close();
     }
-    await server.table.indexesBuilt();
-    await check('built');
-    expect(await answered(byTotal)).toEqual(scanned(server.table, specOf(byTotal)));
-    await compareAll(r, server.adminStore, server.table, 'after the background builds');
-    await server.close();
   });
 });

@@ -54,6 +54,7 @@ export class SortedIndex {
   ready = true;
   /** The writes made while the index is being built, applied once it is. */
   private log: [StoredDoc | undefined, StoredDoc | undefined][] | null = null;
+  private finishing: ((until: number) => boolean) | null = null;
   private blocks: StoredDoc[][] = [];
   private count = 0;
   private readonly parts: readonly KeyPart[];
@@ -112,6 +113,17 @@ export class SortedIndex {
    * call of the returned step works until the time `until` and tells whether the index is ready.
    */
   buildInSteps(docs: readonly StoredDoc[]): (until: number) => boolean {
+    const step = this.stepsOver(docs);
+    this.finishing = step;
+    return (until) => this.ready || step(until);
+  }
+
+  /** Finishes a build under way at once (a query waits for it rather than scan). */
+  finish(): void {
+    if (!this.ready) this.finishing?.(Infinity);
+  }
+
+  private stepsOver(docs: readonly StoredDoc[]): (until: number) => boolean {
     this.ready = false;
     const log: [StoredDoc | undefined, StoredDoc | undefined][] = [];
     this.log = log;
@@ -144,6 +156,7 @@ export class SortedIndex {
       this.log = null;
       for (const [old, doc] of log) this.change(old, doc);
       this.ready = true;
+      this.finishing = null;
       return true;
     };
   }
