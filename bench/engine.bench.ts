@@ -112,7 +112,7 @@ async function engineQueryFigures(shops: number) {
   const client = await device(server);
   const q = engineQuery(client, 'shop-0');
   // The app's index shapes, declared once the documents are in (as after opening a file): built
-  // in the background while the first query scans.
+  // in the background, and at once for the first query that needs one.
   const b0 = performance.now();
   server.table.declare(declaredIndexesOf(cloudIndexes));
   const declared = performance.now() - b0;
@@ -337,7 +337,7 @@ it('engine benchmark at shop scale', async () => {
     const label = shops === 1 ? 'one shop' : `${shops} shops`;
     const { server, client, declared, scan, build, runs } = await engineQueryFigures(shops);
     log(`engine, ${label}: declaring the app's indexes over ${DOCS} sales: ${declared.toFixed(1)} ms; building them in the background: ${build.toFixed(0)} ms until ready`);
-    log(`engine, ${label}: the first query of shopId ==, createdAt >=, orderBy createdAt desc, limit 50, scanning while its index builds: ${scan.toFixed(1)} ms`);
+    log(`engine, ${label}: the first query of shopId ==, createdAt >=, orderBy createdAt desc, limit 50, right after (it finishes its index's build): ${scan.toFixed(1)} ms`);
     log(`engine, ${label}: the same query ${figures(runs)} (target ≤ 5 ms)`);
     if (shops === MANY_SHOPS) {
       const l = await listenerFigures(server, client);
