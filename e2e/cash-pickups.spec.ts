@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { ANNEX, BUSINESS_ID, MAIN, dismissGuide, expectModalAccessible, navigate, registerUser, seedCornerDuka, serverDocs, toast } from './money-support';
+import { ANNEX, BUSINESS_ID, MAIN, dismissGuide, expectModalAccessible, navigate, registerUser, seedCornerDuka, serverDocs, todayRowValue, toast } from './money-support';
 import { seedDocuments } from './support';
 
 // The cash pickups of a shop: the amount opens with today's takings, a pickup is listed once
@@ -54,6 +54,11 @@ test('the owner records a pickup whose amount opened with today’s takings', as
   const [saved] = await serverDocs(page, 'cashPickups');
   expect(saved?.data).toMatchObject({ amount: 8000, collectedBy: 'Peter', shopId: MAIN, shopName: 'Main', businessId: BUSINESS_ID, recordedById: uid });
   await expectAccessible(page, 'cash pickups with one recorded');
+
+  // The pickup leaves the shop's drawer: the day's cash check counts it out.
+  await navigate(page, '/shared/today', { businessId: BUSINESS_ID, shopId: MAIN });
+  await expect(todayRowValue(page, 'CASH CHECK', 'Cash you collected')).toHaveText('- KES 8,000');
+  await expect(todayRowValue(page, 'CASH CHECK', 'Cash that should be here')).toHaveText('KES 2,000');
 });
 
 test('a staff member records for the shop of their permission and has no access to another', async ({ page }, info) => {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { ANNEX, BUSINESS_ID, MAIN, expectModalAccessible, navigate, registerUser, seedCornerDuka, serverDocs, setFunctionBehaviour, toast } from './money-support';
+import { ANNEX, BUSINESS_ID, MAIN, expectModalAccessible, navigate, registerUser, seedCornerDuka, serverDocs, setFunctionBehaviour, todayRowValue, toast } from './money-support';
 import { seedDocuments } from './support';
 
 // The customers page: the figures over the whole list, the filter, and payments recorded once,
@@ -64,6 +64,11 @@ test('the figures, the filter, and a payment from a shop’s page', async ({ pag
   const payments = await serverDocs(page, 'customerPayments');
   expect(payments).toHaveLength(1);
   expect(payments[0]?.data).toMatchObject({ amount: 250.5, method: 'mpesaPhone', shopId: MAIN, customerId: 'c-wanjiku', idempotencyKey: payments[0]?.id });
+
+  // The repayment is money the shop received today.
+  await navigate(page, '/shared/today', { businessId: BUSINESS_ID, shopId: MAIN });
+  await expect(todayRowValue(page, 'MONEY RECEIVED', 'M-Pesa phone')).toHaveText('KES 251');
+  await expect(todayRowValue(page, 'MONEY RECEIVED', 'of that, old debts repaid')).toHaveText('KES 251');
 });
 
 test('from the business’s page the sheet asks for the shop, and a retry after a time-out records once', async ({ page }, info) => {

@@ -1,4 +1,4 @@
-import { expect, type Download, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
@@ -130,4 +130,13 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
   await page.mouse.up();
+}
+
+/** The value of the row labelled `label` in the today view's card `title` ("TODAY", "CASH CHECK", …). */
+export function todayRowValue(page: Page, title: string, label: string): Locator {
+  return page
+    .getByRole('region', { name: title })
+    .getByTestId('today-row')
+    .filter({ has: page.locator('[data-role="label"]', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
+    .locator('[data-role="value"]');
 }

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { assignmentId, businessDocuments, memberDocuments } from '../test-support/world-documents';
 import { expectAccessible, expectOverlayAccessible } from './accessibility';
-import { navigateTo as navigate, queryServerDocs, readServerDoc as readDoc, registerNewUser, seedDocuments } from './support';
+import { isPhone, navigateTo as navigate, queryServerDocs, readServerDoc as readDoc, registerNewUser, seedDocuments } from './support';
 
 // The staff page on the embedded back end: invite codes, roles and access, transfers, removal,
 // and what a co-owner sees.
@@ -105,6 +105,18 @@ test('the owner edits roles and access, transfers and removes people', async ({ 
   const sheet = page;
   await expect(sheet.getByRole('checkbox')).toHaveCount(12);
   await expectOverlayAccessible(page, 'roles sheet');
+  if (isPhone(info)) {
+    // The phone's sheet opens at three quarters of the screen and follows its handle up to 95 %.
+    const paper = page.getByRole('dialog', { name: 'Roles for Wanjiku Njeri' });
+    const viewport = page.viewportSize()!.height;
+    expect(Math.round(((await paper.boundingBox())!.height / viewport) * 100)).toBe(75);
+    const handle = (await page.getByTestId('sheet-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y - 400, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.round(((await paper.boundingBox())!.height / viewport) * 100)).toBe(95);
+  }
   await sheet.getByRole('checkbox', { name: /Transfer stock/ }).check();
   await sheet.getByRole('checkbox', { name: /Add stock/ }).check();
   await sheet.getByRole('button', { name: 'Save roles' }).click();

@@ -1,6 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { memberDocuments } from '../test-support/world-documents';
-import { eventNames, expectSettledAccessible, seedDocs, storedWhere } from './owner-support';
+import { eventNames, expectSettledAccessible, storedWhere } from './owner-support';
 import { expectToast, recordToasts, reloadAndOpen, stockWorld, toastsSeen, type StockWorld } from './stock-support';
 
 // The transfer page: one shop only, the owner's limits and the reset after a transfer, and a staff
@@ -83,10 +82,6 @@ test('a staff member transfers blind; too much stops there and what was sent lea
       { id: 'jam', name: 'Jam', stock: 0 },
     ],
   });
-  // Also staff of the branch: the back end's access rules let a staff member read the receiving
-  // shop's rows only there.
-  const branch = memberDocuments(world.businessId, { uid: world.uid, role: 'staff', shopId: world.branchId, permissions: [] });
-  await seedDocs(page, Object.fromEntries(Object.entries(branch).map(([path, doc]) => [path, { ...doc, assignedAt: { $now: -60_000 } }])));
   await openTransfer(page, world);
   await expect(card(page, 'Jam')).toBeVisible();
   await expect(page.getByText(/In stock/)).toHaveCount(0);

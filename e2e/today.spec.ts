@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page, type TestInfo } from '@playwrigh
 import { businessDocuments, type WorldMember } from '../test-support/world-documents';
 import { cashPickupDocument, customerPaymentDocument, expenseDocument, saleDocument } from './money-documents';
 import { expectAccessible } from './accessibility';
-import { navigate, registerUserAt } from './money-support';
+import { navigate, registerUserAt, todayRowValue } from './money-support';
 import { seedDocuments } from './support';
 
 // The today view of a seeded day of "Corner Duka" (shops "Main" and "Annex"), read by the owner
@@ -40,14 +40,7 @@ function dayDocuments(ownerId: string, members: WorldMember[]): Record<string, R
 const signUp = (page: Page, info: TestInfo, name: string) => registerUserAt(page, info, NAIROBI_NINE, name);
 
 const card = (page: Page, title: string): Locator => page.getByRole('region', { name: title });
-
-/** The value of the row labelled `label` in a card. */
-function rowValue(page: Page, title: string, label: string): Locator {
-  return card(page, title)
-    .getByTestId('today-row')
-    .filter({ has: page.locator('[data-role="label"]', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
-    .locator('[data-role="value"]');
-}
+const rowValue = todayRowValue;
 
 async function expectRows(page: Page, title: string, rows: [string, string][]): Promise<void> {
   for (const [label, value] of rows) await expect(rowValue(page, title, label), label).toHaveText(value);

@@ -218,6 +218,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
   // Stock and money of the shops.
   { name: "reads the shop's stock", op: 'list', path: 'shopInventory', where: [['shopId', 's1']], allowed: SHOP_S1 },
+  { name: "reads another shop's stock to transfer into it", op: 'list', path: 'shopInventory', where: [['shopId', 's2'], ['productId', 'cat_row1']], allowed: [...OWNER_LEVEL, 'staffWithKeys', 'staffOfOtherShop'] },
   { name: "changes the shop's stock", op: 'update', path: 'shopInventory/row1', data: { stock: 99 }, allowed: [...OWNER_LEVEL, 'staffWithKeys'] },
   {
     name: 'records received stock',

@@ -14,13 +14,6 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-/**
- * For tests of a service's own logic on bare documents that no business, assignment or sign-in
- * backs: the devices are served without the access rules. Who may do what is tested by the rules
- * table (src/platform/local/rules/) and by the worlds of test-support/world.ts, which keep them.
- */
-export const WITHOUT_ACCESS_RULES = { access: null } as const satisfies Partial<LocalPlatformOptions>;
-
 /** Starts an in-memory back end (every function and trigger of backend/ unless replaced). */
 export async function createTestPlatform(options: Partial<LocalPlatformOptions> = {}): Promise<TestPlatform> {
   const platform = await createLocalPlatform({ persist: false, callables, triggers, ...options });

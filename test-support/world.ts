@@ -27,7 +27,7 @@ export const NAIROBI_MORNING = Date.UTC(2026, 2, 10, 6, 30);
 
 const _PASSWORD = 'secret-123';
 
-export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'browserApis' | 'access'>> {
+export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'browserApis' | 'access' | 'backendStore'>> {
   /** Where the clock starts (default `WORLD_START`); ignored when a clock is given. */
   readonly start?: Date | number;
   readonly clock?: ManualClock;
@@ -58,8 +58,25 @@ export interface OwnerBusiness {
 export type OwnerWorld = World & OwnerBusiness;
 
 /** The world's clock: manual, unless the world runs in real time (`World.inRealTime`). */
+/** A store the back end's handlers can run on instead of the embedded server's, and how to let it go. */
+export interface BackendStore {
+  readonly store: DocumentStore;
+  close(): Promise<void>;
+}
+
+let _backendStores: (() => Promise<BackendStore>) | null = null;
+
+/**
+ * Runs the handlers of every world started from now on (in this test file) on a fresh store from
+ * `open`, e.g. the admin SDK's over the Firestore emulator; the worlds seed and read there too.
+ */
+export function serveBackendFrom(open: () => Promise<BackendStore>): void {
+  _backendStores = open;
+}
+
 export class World<C extends Clock = ManualClock> {
   private readonly _people: Person[] = [];
+  private _closeBackend: (() => Promise<void>) | null = null;
 
   private constructor(
     /** The first device, with its Jotai store. */
@@ -72,7 +89,11 @@ export class World<C extends Clock = ManualClock> {
     const { start, clock: given, dbName, ...platform } = options;
     const clock = given ?? new ManualClock(start ?? WORLD_START);
     const stored = dbName ? { persist: true, dbName } : {};
-    return new World(await createTestPlatform({ browserApis: false, ...platform, ...stored, clock }), clock, dbName ? { ...options, clock } : null);
+    const backend = !platform.backendStore && _backendStores ? await _backendStores() : null;
+    const served = backend ? { backendStore: backend.store } : {};
+    const world = new World(await createTestPlatform({ browserApis: false, ...platform, ...served, ...stored, clock }), clock, dbName ? { ...options, clock } : null);
+    if (backend) world._closeBackend = () => backend.close();
+    return world;
   }
 
   /**
@@ -121,6 +142,7 @@ export class World<C extends Clock = ManualClock> {
   async close(): Promise<void> {
     await this.server.testing.idle();
     await this.server.close();
+    await this._closeBackend?.();
   }
 
   /**

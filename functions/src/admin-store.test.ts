@@ -1,21 +1,20 @@
 // The back end's handlers in-process over the admin SDK's Firestore, on the emulator when one is
 // configured and the functions' dependencies are installed (npm --prefix functions ci): the same
 // handlers the embedded back end runs, now on the store the Cloud Functions use.
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callables, triggers } from '../../backend';
 import type { BackendServices, CallableHandler } from '../../backend/types';
 import { systemClock } from '../../src/platform/clock';
+import { Timestamp } from '../../src/platform/values';
 import { businessDocuments, memberDocuments, productDocuments } from '../../test-support/world-documents';
 import { line, salePayload } from '../../test-support/builders/sale-payload';
 import { BUSINESS, SHOP } from '../../test-support/world';
 import type { AdminDocumentStore } from './admin-store';
+import { adminSuitesUnavailable, openAdminStore } from './emulator-admin';
 
-const host = process.env['FIRESTORE_EMULATOR_HOST']?.trim();
-const installed = existsSync('functions/node_modules/firebase-admin');
+const reason = adminSuitesUnavailable();
 
-if (!host || !installed) {
-  const reason = !host ? 'Firestore emulator not configured (set FIRESTORE_EMULATOR_HOST)' : 'functions/ dependencies not installed (npm --prefix functions ci)';
+if (reason) {
   describe.skip(`back end over the admin SDK: not run: ${reason}`, () => {
     it('records and voids a sale through the handlers', () => {});
   });
@@ -30,14 +29,7 @@ if (!host || !installed) {
     (callables as unknown as Record<string, CallableHandler>)[name]!({ auth: caller, data }, services);
 
   beforeAll(async () => {
-    const [{ initializeApp, deleteApp }, { getFirestore }, { AdminDocumentStore }] = await Promise.all([
-      import('firebase-admin/app'),
-      import('firebase-admin/firestore'),
-      import('./admin-store'),
-    ]);
-    const app = initializeApp({ projectId: `demo-kalvento-admin-${crypto.randomUUID().slice(0, 8)}` }, `admin-${crypto.randomUUID()}`);
-    store = new AdminDocumentStore(getFirestore(app));
-    close = () => deleteApp(app);
+    ({ store, close } = await openAdminStore());
     services = {
       store,
       clock: systemClock,
@@ -96,6 +88,59 @@ if (!host || !installed) {
       await trigger.handler({ before: null, after: await store.doc('pendingSales/q1').get(), docId: 'q1', writerUid: staff.uid }, services);
       expect((await store.doc('pendingSales/q1').get()).get('syncStatus')).toBe('confirmed');
       expect((await store.doc('sales/q1').get()).get('source')).toBe('offline_queue');
+    });
+
+    it('refunds part of a sale, restocking the line and paying the money back once', async () => {
+      await call('recordSale', staff, salePayload({ saleId: 'adm3', items: [line('p1', 2)], payments: [{ method: 'cash', amount: 200 }] }));
+      const refund = { saleId: 'adm3', refundId: 'rf1', idempotencyKey: 'rf1', reason: 'Broken', refundMethod: 'cash', items: [{ kind: 'product', productId: 'p1', quantity: 1, stockDisposition: 'restock' }] };
+      expect(await call('processRefund', owner, refund)).toMatchObject({ refundId: 'rf1', status: 'completed', alreadyProcessed: false });
+      expect(await call('processRefund', owner, refund)).toMatchObject({ alreadyProcessed: true });
+      expect((await store.doc('sales/adm3').get()).data()).toMatchObject({ refundedAmount: 100, refundedPaidAmount: 100, refundStatus: 'partially_refunded' });
+      expect((await store.doc('refunds/rf1').get()).data()).toMatchObject({ status: 'completed', refundAmount: 100, requestedBy: owner.uid });
+      // 10, less the queued sale's 1 and this sale's 2, plus the 1 returned.
+      expect((await store.doc('shopInventory/p1').get()).get('stock')).toBe(8);
+    });
+
+    it('records a customer repayment under its key once and lowers the balance once', async () => {
+      await store.doc('customers/c1').set({ businessId: BUSINESS, name: 'Achieng', balance: 1000 });
+      const payment = { businessId: BUSINESS, shopId: SHOP, customerId: 'c1', amount: 250, method: 'cash', notes: '', idempotencyKey: 'pay1' };
+      expect(await call('recordCustomerPayment', owner, payment)).toMatchObject({ paymentId: 'pay1', balance: 750, alreadyRecorded: false });
+      expect(await call('recordCustomerPayment', owner, payment)).toMatchObject({ alreadyRecorded: true });
+      expect((await store.doc('customers/c1').get()).get('balance')).toBe(750);
+      expect((await store.doc('customerPayments/pay1').get()).data()).toMatchObject({ amount: 250, shopId: SHOP, recordedBy: owner.uid });
+    });
+
+    it('creates a shop once per operation id', async () => {
+      const shop = { businessId: BUSINESS, name: 'Branch', location: 'Kisumu', mode: 'products', operationId: 'branch_op1' };
+      const first = await call('createShop', owner, shop);
+      expect(first).toMatchObject({ isMainShop: false, alreadyCreated: false });
+      expect(await call('createShop', owner, shop)).toMatchObject({ shopId: (first as { shopId: string }).shopId, alreadyCreated: true });
+      const shops = await store.collection('shops').where('businessId', '==', BUSINESS).get();
+      expect(shops.docs.map((d) => d.get('name')).sort()).toEqual(['Branch', 'Main']);
+    });
+
+    it('redeems an invite into an assignment with its lookups, using up the code', async () => {
+      const newcomer = { uid: 'newcomer-uid', email: 'otieno@duka.test' };
+      const now = Date.now();
+      await store.doc('inviteCodes/ADMN2345').set({
+        code: 'ADMN2345',
+        shopId: SHOP,
+        businessId: BUSINESS,
+        createdBy: owner.uid,
+        role: 'staff',
+        used: false,
+        usedBy: null,
+        usedAt: null,
+        createdAt: Timestamp.fromMillis(now),
+        expiresAt: Timestamp.fromMillis(now + 7 * 86_400_000),
+      });
+      const result = await call('redeemInvite', newcomer, { code: ' admn2345 ', userEmail: newcomer.email, userDisplayName: 'Otieno' });
+      const assignmentId = `staff_${BUSINESS}_${SHOP}_${newcomer.uid}`;
+      expect(result).toMatchObject({ assignmentId, shopId: SHOP, businessId: BUSINESS, role: 'staff' });
+      expect((await store.doc(`staffAssignments/${assignmentId}`).get()).data()).toMatchObject({ userId: newcomer.uid, role: 'staff', permissions: [] });
+      expect((await store.doc(`staffMembership/${newcomer.uid}_${SHOP}`).get()).data()).toMatchObject({ assignmentId, businessId: BUSINESS });
+      expect((await store.doc(`businessMembership/${newcomer.uid}_${BUSINESS}`).get()).data()).toMatchObject({ role: 'staff', assignmentId });
+      expect((await store.doc('inviteCodes/ADMN2345').get()).data()).toMatchObject({ used: true, usedBy: newcomer.uid });
     });
   });
 }

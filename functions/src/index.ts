@@ -131,3 +131,18 @@ export const {
   resolveFinancialException,
   processPendingSale,
 } = exported;
+
+// Every callable of the back end is deployed: a callable missing from the list above fails the build.
+void ({
+  recordSale,
+  voidSale,
+  processRefund,
+  createShop,
+  redeemInvite,
+  lookupEmailByUsername,
+  deleteMyAccountAndBusinessData,
+  recordCustomerPayment,
+  recordSupplierPayment,
+  requestFinancialReview,
+  resolveFinancialException,
+} satisfies Record<keyof typeof callables, unknown>);

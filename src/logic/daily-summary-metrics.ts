@@ -111,15 +111,14 @@ export function computeMetrics(inputs: SummaryInputs): SummaryMetrics {
   const byMethod: Record<_Method, number> = { cash: 0, mpesaTill: 0, paybill: 0, mpesaPhone: 0, bank: 0 };
   let splitTotal = 0;
   for (const sale of sales) {
-    const breakdown = sale.netPaymentBreakdown;
     const [only] = sale.payments;
     if (sale.payments.length === 0) {
       byMethod.cash += sale.netAmountPaid;
     } else if (sale.payments.length > 1) {
       splitTotal += sale.netTotal;
-      for (const m of _METHODS) byMethod[m] += breakdown[m] ?? 0;
+      for (const m of _METHODS) byMethod[m] += sale.netPaidWith(m);
     } else if (only && _isMethod(only.method.value)) {
-      byMethod[only.method.value] += breakdown[only.method.value] ?? only.amount;
+      byMethod[only.method.value] += sale.netPaidWith(only.method.value);
     }
   }
 

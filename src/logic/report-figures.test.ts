@@ -86,6 +86,18 @@ describe('the period figures', () => {
     expect(b).toEqual({ cash: 200, mpesaTill: 1500, paybill: 0, mpesaPhone: 0, bank: 0 });
   });
 
+  it('take money paid back off its own method, to the cent and never below nothing', () => {
+    const split = aSale({ total: 500.3, payments: [aPayment('cash', 300.1), aPayment('mpesaTill', 200.2)], refundBreakdown: { cash: 100.05, mpesaTill: 999 } });
+    const twoCash = aSale({ total: 0.3, payments: [aPayment('cash', 0.1), aPayment('cash', 0.2)] });
+    expect(paymentBreakdown([split, twoCash])).toEqual({ cash: 200.35, mpesaTill: 0, paybill: 0, mpesaPhone: 0, bank: 0 });
+  });
+
+  it('chart a sale on the day its moment falls in, from local midnight to the next', () => {
+    const at = (d: number, h: number, m = 0) => aSale({ total: 1, payments: [aPayment('cash', 1)], createdAt: new Date(2026, 2, d, h, m) });
+    const edges = [at(14, 0), at(14, 23, 59), at(15, 0), at(20, 15, 29), at(13, 23, 59), at(21, 0)];
+    expect(reportDailyTotals(edges, day(14, 0), day(21, 0))).toEqual([2, 1, 0, 0, 0, 0, 1]);
+  });
+
   it('compare with the previous period in the fixed order', () => {
     const previous = periodFigures([aSale({ total: 1500, items: [aLine({ unitPrice: 1500, costPrice: 900 })], createdAt: day(10) })], [anExpense({ amount: 200, occurredAt: day(10) })], {
       start: day(8, 15),

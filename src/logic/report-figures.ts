@@ -7,6 +7,7 @@ import type { ExpenseModel } from '../models/expense-model';
 import type { ProductModel } from '../models/product-model';
 import type { SaleModel } from '../models/sale-model';
 import { pctDeltaLabel, previousPeriodWindow, rollupSales, scopeExpenses } from './period-rollups';
+import { toCents } from './money';
 import { outcomeOf, SaleOutcome } from './sale-outcome';
 
 const _DAY_MS = 86_400_000;
@@ -69,16 +70,25 @@ export interface PaymentBreakdown {
 const _METHODS = ['cash', 'mpesaTill', 'paybill', 'mpesaPhone', 'bank'] as const;
 
 export function paymentBreakdown(sales: readonly SaleModel[]): PaymentBreakdown {
-  const out = { cash: 0, mpesaTill: 0, paybill: 0, mpesaPhone: 0, bank: 0 };
-  for (const sale of countedSales(sales)) {
-    if (sale.payments.length === 0 && sale.netAmountPaid > 0) {
-      out.cash += sale.netAmountPaid;
+  // Summed in whole cents, one method at a time, without a breakdown object per sale.
+  const cents = [0, 0, 0, 0, 0];
+  for (const sale of sales) {
+    if (outcomeOf(sale) === SaleOutcome.voided) continue;
+    if (sale.payments.length === 0) {
+      const paid = sale.netAmountPaid;
+      if (paid > 0) cents[0]! += toCents(paid);
       continue;
     }
-    const breakdown = sale.netPaymentBreakdown;
-    for (const m of _METHODS) out[m] += breakdown[m] ?? 0;
+    if (Object.keys(sale.refundBreakdown).length === 0) {
+      for (const p of sale.payments) {
+        const at = _METHODS.indexOf(p.method.value as (typeof _METHODS)[number]);
+        if (at >= 0) cents[at]! += toCents(p.amount);
+      }
+    } else {
+      for (let m = 0; m < _METHODS.length; m++) cents[m]! += toCents(sale.netPaidWith(_METHODS[m]!));
+    }
   }
-  return out;
+  return { cash: cents[0]! / 100, mpesaTill: cents[1]! / 100, paybill: cents[2]! / 100, mpesaPhone: cents[3]! / 100, bank: cents[4]! / 100 };
 }
 
 export interface TierFigure {
@@ -90,10 +100,16 @@ export interface TierFigure {
 export function tierSales(sales: readonly SaleModel[], tier: 'retail' | 'wholesale'): TierFigure {
   let count = 0;
   let amount = 0;
-  for (const sale of countedSales(sales)) {
-    const lines = sale.items.filter((l) => (l.priceTier === 'wholesale') === (tier === 'wholesale'));
-    if (lines.length > 0) count += 1;
-    amount += lines.reduce((sum, l) => sum + l.total, 0);
+  const wholesale = tier === 'wholesale';
+  for (const sale of sales) {
+    if (outcomeOf(sale) === SaleOutcome.voided) continue;
+    let lines = 0;
+    for (const l of sale.items) {
+      if ((l.priceTier === 'wholesale') !== wholesale) continue;
+      lines += 1;
+      amount += l.total;
+    }
+    if (lines > 0) count += 1;
   }
   return { count, amount };
 }
@@ -137,12 +153,23 @@ function _chartDays(start: Date, end: Date): Date[] {
   return days;
 }
 
-const _sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** Money received per chart day. */
 export function reportDailyTotals(sales: readonly SaleModel[], start: Date, end: Date): number[] {
-  const counted = countedSales(sales);
-  return _chartDays(start, end).map((day) => counted.filter((s) => _sameDay(s.createdAt, day)).reduce((sum, s) => sum + s.netAmountPaid, 0));
+  const days = _chartDays(start, end);
+  // Each sale falls in the chart day whose local midnight is the last one at or before it.
+  const bounds = days.map((d) => d.getTime());
+  const after = days[days.length - 1]!;
+  const stop = new Date(after.getFullYear(), after.getMonth(), after.getDate() + 1).getTime();
+  const totals = days.map(() => 0);
+  for (const sale of sales) {
+    if (outcomeOf(sale) === SaleOutcome.voided) continue;
+    const t = sale.createdAt.getTime();
+    if (t < bounds[0]! || t >= stop) continue;
+    let at = bounds.length - 1;
+    while (bounds[at]! > t) at -= 1;
+    totals[at]! += sale.netAmountPaid;
+  }
+  return totals;
 }
 
 export function reportDailyLabels(start: Date, end: Date): string[] {

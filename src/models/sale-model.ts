@@ -254,6 +254,14 @@ export class SaleModel {
     return out;
   }
 
+  /** What the sale's payments of one method brought in, less the money paid back by that method; 0 when voided. */
+  netPaidWith(method: string): number {
+    if (this.isVoided) return 0;
+    let cents = 0;
+    for (const p of this.payments) if (p.method.value === method) cents += toCents(p.amount);
+    return Math.max(0, cents / 100 - (this.refundBreakdown[method] ?? 0));
+  }
+
   get netTotal(): number {
     if (this.isVoided) return 0;
     return Math.max(0, Math.min(this.totalAmount - this.refundedAmount, this.totalAmount));

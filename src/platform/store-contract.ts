@@ -308,12 +308,13 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
         const ref = col(device).doc('counter');
         await col(env.admin).doc('counter').set({ n: 50 });
         const stores = [device, env.otherDevice];
+        // Each round of the race commits at least one, so 50 attempts let every one finish however they interleave.
         await Promise.all(
           Array.from({ length: 50 }, (_, i) =>
             stores[i % 2]!.runTransaction(async (tx) => {
               const snap = await tx.get(stores[i % 2]!.doc(ref.path));
               tx.update(snap.ref, { n: (snap.get('n') as number) - 1 });
-            }, { maxAttempts: 5 }),
+            }, { maxAttempts: 50 }),
           ),
         );
         expect((await col(env.admin).doc('counter').get()).get('n')).toBe(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../test-support/world';
 import { aProduct } from '../../test-support/builders/catalog';
-import { nextEmission, WITHOUT_ACCESS_RULES } from '../../test-support/platform';
+import { nextEmission } from '../../test-support/platform';
 import { AppException, ArgumentError, StateError } from '../models/errors';
 import { StockMovementType } from '../models/stock-movement-model';
 import { StockTakeSubmissionItem, StockTakeSubmissionModel, StockTakeSubmissionStatus } from '../models/stock-take-submission-model';
@@ -145,12 +145,9 @@ describe('restock', () => {
     expect((await world.list('inventoryLogs', 'productId', 'old'))[0]).toMatchObject({ productName: 'Old soap', previousStock: 4, newStock: 5 });
   });
 
-  it('counts a product in neither collection as stock 0 and creates its mirror', async () => {
-    // The mirror it creates names no business, which the access rules refuse: the engine alone.
-    await world.close();
-    ({ world, owner } = await World.withShop([], WITHOUT_ACCESS_RULES));
+  it('counts a product in neither collection as stock 0 and creates its mirror in the shop', async () => {
     await inventoryService().restock(restockOf({ productId: 'new', productName: 'New item', quantity: 3 }));
-    expect(await world.read('products/new')).toEqual({ stock: 3, costPrice: 80, lastBuyingPrice: 80, price: 120, sellingPrice: 120 });
+    expect(await world.read('products/new')).toEqual({ businessId: BUSINESS, shopId: SHOP, stock: 3, costPrice: 80, lastBuyingPrice: 80, price: 120, sellingPrice: 120 });
     expect((await world.list('stockMovements', 'productId', 'new'))[0]).toMatchObject({ productName: 'New item', unit: 'pcs', previousStock: 0 });
   });
 });

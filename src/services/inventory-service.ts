@@ -221,7 +221,8 @@ export class InventoryService {
         const row = await _readRow(tx, refs, input.productId, input.productName);
         const newStock = changedStock(row.stock, input.quantity);
         if (row.inventoryExists) tx.update(refs.inventory, { stock: newStock, updatedAt: toTimestamp(now), ...rowPrices });
-        tx.set(refs.legacy, { ...row.data, stock: newStock, ...legacyPrices }, { merge: true });
+        // A mirror made here belongs to the restocked shop like its row.
+        tx.set(refs.legacy, { businessId: input.businessId, shopId: input.shopId, ...row.data, stock: newStock, ...legacyPrices }, { merge: true });
         tx.set(refs.movement, received(row, row.stock, input.note ?? null).toMap());
         tx.set(refs.log, logged(row, row.stock, input.note ?? null).toMap());
       });
@@ -231,7 +232,7 @@ export class InventoryService {
         const note = _offlineNote(input.note);
         const batch = this._ports.store.batch();
         batch.update(refs.inventory, { stock: FieldValue.increment(input.quantity), updatedAt: toTimestamp(now), ...rowPrices });
-        batch.set(refs.legacy, { stock: FieldValue.increment(input.quantity), ...legacyPrices }, { merge: true });
+        batch.set(refs.legacy, { businessId: input.businessId, shopId: input.shopId, stock: FieldValue.increment(input.quantity), ...legacyPrices }, { merge: true });
         batch.set(refs.movement, received(given, input.currentStock, note).toMap());
         batch.set(refs.log, logged(given, input.currentStock, note).toMap());
         await this._commitQueued(batch, refs, waitForServer);

@@ -3,14 +3,9 @@ import type { StaffAssignmentModel } from '../models/staff-assignment-model';
 import { ManualClock } from '../platform/clock';
 import { Timestamp } from '../platform/values';
 import { authServiceProvider, staffServiceProvider } from '../providers/service-providers';
-import {
-  nextEmission,
-  openTestDevice,
-  signUp,
-  type TestPlatform,
-  WITHOUT_ACCESS_RULES,
-} from '../../test-support/platform';
-import { World } from '../../test-support/world';
+import { nextEmission, openTestDevice, signUp, type TestPlatform } from '../../test-support/platform';
+import { type Person, World } from '../../test-support/world';
+import { businessDocuments } from '../../test-support/world-documents';
 import {
   generateInviteCode,
   inviteCodeAlphabet,
@@ -25,7 +20,7 @@ let staff: StaffService;
 
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 2, 10, 9, 30));
-  world = await World.start({ clock, ...WITHOUT_ACCESS_RULES });
+  world = await World.start({ clock });
   t = world.t;
   staff = t.store.get(staffServiceProvider);
 });
@@ -38,9 +33,17 @@ const server = () => t.platform.testing.serverStore;
 const ids = async (collection: string) => (await server().collection(collection).get()).docs.map((d) => d.id).sort();
 const doc = async (path: string) => (await server().doc(path).get()).data();
 
-function assignment(id: string, data: Record<string, unknown>) {
-  return t.platform.testing.seed(`staffAssignments/${id}`, { userId: 'u1', businessId: 'b1', assignedAt: Timestamp.fromMillis(0), ...data });
+/** The business "b1" of `owner` with shops "s1" and "s2", and no assignment yet. */
+async function businessOf(owner: Person): Promise<void> {
+  await world.seedAll(businessDocuments({ id: 'b1', ownerId: owner.uid, shops: [{ id: 's1', name: 'Main' }, { id: 's2', name: 'Branch' }] }));
 }
+
+/** An assignment in "b1", as the back end stores it. */
+function assignment(id: string, userId: string, data: Record<string, unknown>) {
+  return world.seed(`staffAssignments/${id}`, { userId, businessId: 'b1', permissions: [], assignedAt: Timestamp.fromMillis(0), ...data });
+}
+
+const servicesOf = (person: Person): StaffService => person.t.store.get(staffServiceProvider);
 
 describe('invite codes', () => {
   it('draws 8 characters from the alphabet without I, O, 0 or 1', () => {
@@ -110,12 +113,21 @@ describe('registration and redeeming an invite', () => {
 });
 
 describe('syncMembershipLookups', () => {
+  // Each person writes their own lookups, copies of the assignments the back end stored.
+  let owner: Person;
+  let member: Person;
+  beforeEach(async () => {
+    owner = await world.person('Owner');
+    member = await world.person('Wanjiru');
+    await businessOf(owner);
+  });
+
   it('gives an owner one business lookup and no shop lookup', async () => {
-    await assignment('a-owner', { role: 'owner', shopId: '*' });
-    await staff.syncMembershipLookups('u1');
+    await assignment('a-owner', owner.uid, { role: 'owner', shopId: '*' });
+    await servicesOf(owner).syncMembershipLookups(owner.uid);
     expect(await ids('staffMembership')).toEqual([]);
-    expect(await doc('businessMembership/u1_b1')).toEqual({
-      userId: 'u1',
+    expect(await doc(`businessMembership/${owner.uid}_b1`)).toEqual({
+      userId: owner.uid,
       businessId: 'b1',
       role: 'owner',
       assignmentId: 'a-owner',
@@ -125,85 +137,99 @@ describe('syncMembershipLookups', () => {
   });
 
   it('gives a staff assignment without a shop only the business lookup', async () => {
-    await assignment('a1', { role: 'staff', shopId: '' });
-    await staff.syncMembershipLookups('u1');
+    await assignment('a1', member.uid, { role: 'staff', shopId: '' });
+    await servicesOf(member).syncMembershipLookups(member.uid);
     expect(await ids('staffMembership')).toEqual([]);
-    expect(await ids('businessMembership')).toEqual(['u1_b1']);
+    expect(await ids('businessMembership')).toEqual([`${member.uid}_b1`]);
   });
 
   it('gives two shops of one business two shop lookups and one business lookup', async () => {
-    await assignment('a1', { role: 'staff', shopId: 's1', permissions: ['addStock'] });
-    await assignment('a2', { role: 'staff', shopId: 's2', permissions: ['expenses'] });
-    await staff.syncMembershipLookups('u1');
-    expect(await ids('staffMembership')).toEqual(['u1_s1', 'u1_s2']);
-    expect(await doc('staffMembership/u1_s2')).toEqual({ userId: 'u1', shopId: 's2', businessId: 'b1', assignmentId: 'a2', permissions: ['expenses'] });
-    expect(await ids('businessMembership')).toEqual(['u1_b1']);
-    expect(await doc('businessMembership/u1_b1')).toMatchObject({ shopId: 's2', permissions: ['expenses'], assignmentId: 'a2' });
+    await assignment('a1', member.uid, { role: 'staff', shopId: 's1', permissions: ['addStock'] });
+    await assignment('a2', member.uid, { role: 'staff', shopId: 's2', permissions: ['expenses'] });
+    await servicesOf(member).syncMembershipLookups(member.uid);
+    expect(await ids('staffMembership')).toEqual([`${member.uid}_s1`, `${member.uid}_s2`].sort());
+    expect(await doc(`staffMembership/${member.uid}_s2`)).toEqual({ userId: member.uid, shopId: 's2', businessId: 'b1', assignmentId: 'a2', permissions: ['expenses'] });
+    expect(await ids('businessMembership')).toEqual([`${member.uid}_b1`]);
+    expect(await doc(`businessMembership/${member.uid}_b1`)).toMatchObject({ shopId: 's2', permissions: ['expenses'], assignmentId: 'a2' });
   });
 
   it('does nothing for a user without assignments', async () => {
-    await staff.syncMembershipLookups('nobody');
+    await servicesOf(member).syncMembershipLookups(member.uid);
     expect(await ids('businessMembership')).toEqual([]);
   });
 });
 
 describe('managing staff', () => {
+  // The owner manages the business's people from the owner's own device.
+  let owner: Person;
+  let member: Person;
+  let manage: StaffService;
+  beforeEach(async () => {
+    owner = await world.person('Owner');
+    member = await world.person('Wanjiru');
+    await businessOf(owner);
+    await assignment('a-owner', owner.uid, { role: 'owner', shopId: '*' });
+    await servicesOf(owner).syncMembershipLookups(owner.uid);
+    manage = servicesOf(owner);
+  });
+
   it('cleans permission keys: trimmed, no empties or repeats, in character-code order', () => {
     expect(normalizedPermissions(['stockTake', ' stockTake', '', 'addStock', 'Zed'])).toEqual(['Zed', 'addStock', 'stockTake']);
   });
 
   it("updates a staff member's keys and their shop lookup", async () => {
-    await assignment('a1', { role: 'staff', shopId: 's1' });
-    await staff.updateStaffPermissions('a1', ['expenses', ' expenses', '', 'addStock']);
+    await assignment('a1', member.uid, { role: 'staff', shopId: 's1' });
+    await servicesOf(member).syncMembershipLookups(member.uid);
+    await manage.updateStaffPermissions('a1', ['expenses', ' expenses', '', 'addStock']);
     expect((await doc('staffAssignments/a1'))?.permissions).toEqual(['addStock', 'expenses']);
-    expect((await doc('staffMembership/u1_s1'))?.permissions).toEqual(['addStock', 'expenses']);
+    expect((await doc(`staffMembership/${member.uid}_s1`))?.permissions).toEqual(['addStock', 'expenses']);
   });
 
   it("updates a co-owner's page keys and their business lookup", async () => {
-    await assignment('c1', { role: 'coOwner', shopId: '*' });
-    await staff.updateStaffPermissions('c1', ['coOwnerReports']);
-    expect(await doc('businessMembership/u1_b1')).toMatchObject({ role: 'coOwner', permissions: ['coOwnerReports'] });
+    await assignment('c1', member.uid, { role: 'coOwner', shopId: '*' });
+    await manage.updateStaffPermissions('c1', ['coOwnerReports']);
+    expect(await doc(`businessMembership/${member.uid}_b1`)).toMatchObject({ role: 'coOwner', permissions: ['coOwnerReports'] });
     expect(await ids('staffMembership')).toEqual([]);
   });
 
   it('completes without writing for a missing assignment', async () => {
-    await staff.updateStaffPermissions('missing', ['x']);
-    await staff.removeStaff('missing');
-    expect(await ids('staffAssignments')).toEqual([]);
+    await manage.updateStaffPermissions('missing', ['x']);
+    await manage.removeStaff('missing');
+    expect(await ids('staffAssignments')).toEqual(['a-owner']);
   });
 
   it('keeps the business lookup while another assignment remains, and deletes it with the last', async () => {
-    await assignment('a1', { role: 'staff', shopId: 's1' });
-    await assignment('a2', { role: 'staff', shopId: 's2' });
-    await staff.syncMembershipLookups('u1');
-    await staff.removeStaff('a1');
-    expect(await ids('staffMembership')).toEqual(['u1_s2']);
-    expect(await ids('businessMembership')).toEqual(['u1_b1']);
-    await staff.removeStaff('a2');
+    await assignment('a1', member.uid, { role: 'staff', shopId: 's1' });
+    await assignment('a2', member.uid, { role: 'staff', shopId: 's2' });
+    await servicesOf(member).syncMembershipLookups(member.uid);
+    await manage.removeStaff('a1');
+    expect(await ids('staffMembership')).toEqual([`${member.uid}_s2`]);
+    expect(await ids('businessMembership')).toEqual([`${member.uid}_b1`, `${owner.uid}_b1`].sort());
+    await manage.removeStaff('a2');
     expect(await ids('staffMembership')).toEqual([]);
-    expect(await ids('businessMembership')).toEqual([]);
+    expect(await ids('businessMembership')).toEqual([`${owner.uid}_b1`]);
   });
 
   it('moves a staff member with their shop lookup, also to the same shop', async () => {
-    await assignment('a1', { role: 'staff', shopId: 's1', permissions: ['addStock'] });
-    await staff.syncMembershipLookups('u1');
-    const a = (await staff.getAssignment('a1')) as StaffAssignmentModel;
-    await staff.transferStaff(a, 's2');
+    await assignment('a1', member.uid, { role: 'staff', shopId: 's1', permissions: ['addStock'] });
+    await servicesOf(member).syncMembershipLookups(member.uid);
+    const a = (await manage.getAssignment('a1')) as StaffAssignmentModel;
+    await manage.transferStaff(a, 's2');
     expect((await doc('staffAssignments/a1'))?.shopId).toBe('s2');
-    expect(await ids('staffMembership')).toEqual(['u1_s2']);
-    expect(await doc('staffMembership/u1_s2')).toEqual({ userId: 'u1', shopId: 's2', businessId: 'b1', assignmentId: 'a1', permissions: ['addStock'] });
-    const moved = (await staff.getAssignment('a1')) as StaffAssignmentModel;
-    await staff.transferStaff(moved, 's2');
-    expect(await ids('staffMembership')).toEqual(['u1_s2']);
+    expect(await ids('staffMembership')).toEqual([`${member.uid}_s2`]);
+    expect(await doc(`staffMembership/${member.uid}_s2`)).toEqual({ userId: member.uid, shopId: 's2', businessId: 'b1', assignmentId: 'a1', permissions: ['addStock'] });
+    const moved = (await manage.getAssignment('a1')) as StaffAssignmentModel;
+    await manage.transferStaff(moved, 's2');
+    expect(await ids('staffMembership')).toEqual([`${member.uid}_s2`]);
   });
 
   it('lists the staff of a business by role, then by name in character-code order', async () => {
-    await assignment('a1', { role: 'staff', shopId: 's1', userDisplayName: 'bob', userId: 'x1' });
-    await assignment('a2', { role: 'staff', shopId: 's1', userDisplayName: 'Zoe', userId: 'x2' });
-    await assignment('a3', { role: 'manager', userDisplayName: 'Al', userId: 'x3' });
-    await assignment('a4', { role: 'coOwner', shopId: '*', userDisplayName: 'Cy', userId: 'x4' });
-    await assignment('a5', { role: 'owner', shopId: '*', userDisplayName: 'Dee', userId: 'x5' });
-    const list = await nextEmission<StaffAssignmentModel[]>((n, e) => staff.watchStaffForBusiness('b1', n, e));
-    expect(list.map((a) => a.id)).toEqual(['a5', 'a4', 'a2', 'a1', 'a3']);
+    await assignment('a1', 'x1', { role: 'staff', shopId: 's1', userDisplayName: 'bob' });
+    await assignment('a2', 'x2', { role: 'staff', shopId: 's1', userDisplayName: 'Zoe' });
+    await assignment('a3', 'x3', { role: 'manager', userDisplayName: 'Al' });
+    await assignment('a4', 'x4', { role: 'coOwner', shopId: '*', userDisplayName: 'Cy' });
+    await world.seed('staffAssignments/a-owner', { userId: owner.uid, businessId: 'b1', role: 'owner', shopId: '*', userDisplayName: 'Dee', assignedAt: Timestamp.fromMillis(0) });
+    const list = await nextEmission<StaffAssignmentModel[]>((n, e) => manage.watchStaffForBusiness('b1', n, e));
+    expect(list.map((a) => a.id)).toEqual(['a-owner', 'a4', 'a2', 'a1', 'a3']);
   });
 });

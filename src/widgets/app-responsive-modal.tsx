@@ -12,6 +12,7 @@ import { isWideLayout } from '../config/responsive';
 import { AppColors, withOpacity } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
 import { appNavigator } from './app-navigator';
+import { useSheetDrag, type SheetDrag, type SheetHeights } from './use-sheet-drag';
 import { useIsWideScreen } from './use-screen-width';
 
 export const AppModalContentType = Object.freeze({ short: 'short', long: 'long' } as const);
@@ -60,6 +61,11 @@ export interface ShowAppResponsiveModalOptions extends AppModalFrameProps {
   largeMaxWidth?: number;
   /** On wide screens, long content opens as a side panel (default true). */
   preferSidePanelForLongWeb?: boolean;
+  /**
+   * On phones, open as a bottom sheet dragged by its handle between these shares of the screen's
+   * height (a drag well below the least closes it), whatever the content's length.
+   */
+  phoneSheet?: SheetHeights;
 }
 
 /**
@@ -80,6 +86,9 @@ export function showAppResponsiveModal<T = unknown>(options: ShowAppResponsiveMo
     child: options.child,
     footer: options.footer,
   };
+  if (options.phoneSheet && !isWideLayout(window.innerWidth)) {
+    return appNavigator.push<T>(<DraggableSheetRoute frame={frame} heights={options.phoneSheet} />, { opaque: false });
+  }
   switch (presentation) {
     case 'fullScreen':
       return appNavigator.push<T>(<AppFullScreenModal {...frame} />);
@@ -139,6 +148,20 @@ function SheetRoute({ frame }: { frame: AppModalFrameProps }) {
   );
 }
 
+function DraggableSheetRoute({ frame, heights }: { frame: AppModalFrameProps; heights: SheetHeights }) {
+  const { height, handleProps } = useSheetDrag(heights, _dismiss);
+  return (
+    <Drawer
+      open
+      anchor="bottom"
+      onClose={_dismiss}
+      slotProps={{ ..._barrier, paper: { 'aria-label': frame.title, sx: { background: 'transparent', boxShadow: 'none', height: `${height * 100}%`, maxHeight: '100%' } } }}
+    >
+      <AppBottomSheet {...frame} handleProps={handleProps} />
+    </Drawer>
+  );
+}
+
 function SidePanelRoute({ frame, largeMaxWidth }: { frame: AppModalFrameProps; largeMaxWidth: number }) {
   return (
     <Drawer open anchor="right" onClose={_dismiss} slotProps={{ ..._barrier, paper: { 'aria-label': frame.title, sx: { background: 'transparent', boxShadow: 'none' } } }}>
@@ -171,8 +194,8 @@ export function AppModalScaffold({ title, subtitle, icon, child, footer }: AppMo
   );
 }
 
-/** The phone sheet: 92 % of the height, a drag handle on top. */
-export function AppBottomSheet({ title, subtitle, icon, child, footer }: AppModalFrameProps) {
+/** The phone sheet: 92 % of the height (or as dragged), a drag handle on top. */
+export function AppBottomSheet({ title, subtitle, icon, child, footer, handleProps }: AppModalFrameProps & { handleProps?: SheetDrag['handleProps'] }) {
   const colors = useAppColors();
   return (
     <Box
@@ -188,7 +211,7 @@ export function AppBottomSheet({ title, subtitle, icon, child, footer }: AppModa
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <DragHandle />
+      <DragHandle handleProps={handleProps} />
       <AppModalHeader title={title} subtitle={subtitle} icon={icon} />
       <AppModalBody>{child}</AppModalBody>
       {footer}
@@ -240,9 +263,15 @@ function AppFullScreenModal({ title, subtitle, icon, child, footer }: AppModalFr
   );
 }
 
-function DragHandle() {
+function DragHandle({ handleProps }: { handleProps?: SheetDrag['handleProps'] }) {
   const colors = useAppColors();
-  return <Box sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: colors.border, mt: '8px', mx: 'auto', flexShrink: 0 }} />;
+  const bar = <Box sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: colors.border, mx: 'auto', flexShrink: 0 }} />;
+  if (!handleProps) return <Box sx={{ pt: '8px', flexShrink: 0 }}>{bar}</Box>;
+  return (
+    <Box aria-hidden data-testid="sheet-handle" {...handleProps} sx={{ py: '10px', flexShrink: 0, cursor: 'grab', touchAction: 'none' }}>
+      {bar}
+    </Box>
+  );
 }
 
 /** Icon tile, title, subtitle (when not blank) and the close button. */

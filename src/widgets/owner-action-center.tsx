@@ -1,7 +1,7 @@
 // What waits for the owner's decision in a business or one of its shops: the bell with its count,
 // the "Needs owner review" card of the dashboards and the "Owner notifications" sheet, in which
 // the owner approves or rejects requests, voids sales and opens stock count reviews.
-import { createContext, useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, type ReactNode, type RefObject } from 'react';
 import { useAtomValue, useStore, type createStore } from 'jotai';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -41,6 +41,7 @@ import { sessionUserIdProvider, userRoleProvider } from '../providers/session-pr
 import { showAppToast } from '../utils/app-toast';
 import { failureText } from '../utils/failure-text';
 import { appNavigator } from './app-navigator';
+import { useSheetDrag } from './use-sheet-drag';
 import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
 import { APPROVED_VOID_REASON, confirmVoidSale } from './void-sale-confirmation';
@@ -53,9 +54,7 @@ type RequestDocument = { readonly id: string; readonly data: Readonly<Record<str
 export type ShopNames = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
 const _CARD_ROWS = 3;
-const _SHEET_OPEN = 0.72;
-const _SHEET_MIN = 0.35;
-const _SHEET_MAX = 0.92;
+const _SHEET_HEIGHTS = { initial: 0.72, min: 0.35, max: 0.92 };
 const _SHEET_RADIUS = 22;
 
 /**
@@ -182,25 +181,8 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
   const saleEdits = maySeeSaleEdits ? pending.saleEdits : [];
   const { submissions } = pending;
   const shown = useMountedRef();
-  const [height, setHeight] = useState(_SHEET_OPEN);
-  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
   const close = () => appNavigator.maybePop();
-
-  const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = { startY: e.clientY, startHeight: height };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (!drag.current) return;
-    const wanted = drag.current.startHeight - (e.clientY - drag.current.startY) / window.innerHeight;
-    setHeight(Math.min(_SHEET_MAX, Math.max(_SHEET_MIN, wanted)));
-  };
-  const onPointerUp = (e: React.PointerEvent) => {
-    if (!drag.current) return;
-    const wanted = drag.current.startHeight - (e.clientY - drag.current.startY) / window.innerHeight;
-    drag.current = null;
-    if (wanted < _SHEET_MIN - 0.05) close();
-  };
+  const { height, handleProps } = useSheetDrag(_SHEET_HEIGHTS, close);
 
   return (
     <_HolderShown.Provider value={shown}>
@@ -219,9 +201,7 @@ function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: strin
         <Box
           aria-hidden
           data-testid="sheet-handle"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
+          {...handleProps}
           sx={{ py: '10px', cursor: 'grab', touchAction: 'none', display: 'flex', justifyContent: 'center' }}
         >
           <Box sx={{ width: 40, height: 5, borderRadius: 3, backgroundColor: colors.border }} />

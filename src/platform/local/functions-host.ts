@@ -10,7 +10,7 @@ import type {
 } from '../../../backend/types';
 import { HttpsError } from '../../../backend/types';
 import { FunctionsError, type CallOptions, type Clock, type FunctionsErrorCode, type FunctionsPort } from '../ports';
-import type { Unsubscribe } from '../store';
+import type { DocumentStore, Unsubscribe } from '../store';
 import { Timestamp } from '../values';
 import type { LocalServer, ServerCommit, TriggerDelivery } from './store';
 
@@ -46,6 +46,8 @@ export interface FunctionsHostOptions {
   readonly callables: Readonly<Record<string, CallableHandler>>;
   readonly triggers: readonly TriggerDefinition[];
   readonly services: Omit<BackendServices, 'store' | 'clock'>;
+  /** The store the handlers run on; default the embedded server's, with server rights. */
+  readonly store?: DocumentStore;
   /** Told of every failure of a handler or trigger (the server's log). */
   readonly onServerError: (record: ServerErrorRecord) => void;
 }
@@ -62,7 +64,7 @@ export class LocalFunctionsHost {
   private _closed = false;
 
   constructor(private readonly _options: FunctionsHostOptions) {
-    this.services = { ..._options.services, store: _options.server.adminStore, clock: _options.clock };
+    this.services = { ..._options.services, store: _options.store ?? _options.server.adminStore, clock: _options.clock };
     const watched = new Set(_options.triggers.map((t) => t.collection));
     _options.server.setDeliveryFilter((path) => watched.has(_collectionOf(path)));
     this._unsubscribeCommits = _options.server.onCommit((commit) => this._runTriggers(commit));

@@ -57,6 +57,12 @@ export interface LocalPlatformOptions {
    * serves every request (for checking the store itself with documents no rule names).
    */
   access?: DeviceAccessCheck | null;
+  /**
+   * The store the callable functions run on and the test hooks seed and read, in place of the
+   * embedded server's (the Cloud Functions' own store, say, to run the handlers on it). The devices
+   * and the triggers stay on the embedded server.
+   */
+  backendStore?: DocumentStore;
 }
 
 export interface LocalTestHooks {
@@ -168,6 +174,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       clock,
       callables: options.callables,
       triggers: options.triggers,
+      ...(options.backendStore ? { store: options.backendStore } : {}),
       services: {
         sendToUser: (uid, message) => _sendToUser(family, uid, message),
         deleteAuthUser: (uid) => authServer.deleteAccount(uid),
@@ -248,9 +255,9 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   family.devices.add(device);
 
   const testing: LocalTestHooks = {
-    serverStore: family.server.adminStore,
+    serverStore: family.host.services.store,
     deviceId,
-    seed: (path, data) => family.server.adminStore.doc(path).set(data),
+    seed: (path, data) => family.host.services.store.doc(path).set(data),
     idle: () => family.host.idle(),
     setFunctionBehaviour: (name, behaviour) => family.host.setBehaviour(name, behaviour),
     clearFunctionBehaviours: () => family.host.clearBehaviours(),

@@ -175,6 +175,8 @@ interface BusinessRule {
   readonly createOnly?: boolean;
   /** More conditions on a client's write. */
   readonly shape?: (incoming: Data) => boolean;
+  /** Staff holding "transferStock" anywhere in the business also read every shop's rows: a transfer looks up the receiving shop's row. */
+  readonly transferReads?: boolean;
 }
 
 /** Stock entries a sale, a refund or a void writes (they name it) are the back end's. */
@@ -189,8 +191,8 @@ const BUSINESS_RULES: Readonly<Record<string, BusinessRule>> = {
   // Catalog and stock.
   businessProducts: { scope: 'business', pageKey: null, staffKeys: ['manageCatalog'] },
   serviceCatalog: { scope: 'business', pageKey: null, staffKeys: ['manageCatalog'] },
-  shopInventory: { scope: 'shop', pageKey: null, staffKeys: STOCK_KEYS },
-  products: { scope: 'shop', pageKey: null, staffKeys: STOCK_KEYS },
+  shopInventory: { scope: 'shop', pageKey: null, staffKeys: STOCK_KEYS, transferReads: true },
+  products: { scope: 'shop', pageKey: null, staffKeys: STOCK_KEYS, transferReads: true },
   shopPinnedItems: { scope: 'shop', pageKey: null, staffKeys: ['manageShopPins'] },
   stockMovements: { scope: 'shop', pageKey: null, staffKeys: STOCK_KEYS, shape: notSaleEntry },
   inventoryLogs: { scope: 'shop', pageKey: null, staffKeys: STOCK_KEYS, shape: notSaleEntry },
@@ -213,11 +215,12 @@ const REQUEST_RULES: Readonly<Record<string, { readonly pageKey: string; readonl
   expenseEditRequests: { pageKey: 'coOwnerExpenses', fixed: ['businessId', 'shopId', 'expenseId', 'requestedBy'] },
 };
 
-function readsBusinessDoc(caller: Caller, rule: Pick<BusinessRule, 'scope'>, r: Data | null): boolean {
+function readsBusinessDoc(caller: Caller, rule: Pick<BusinessRule, 'scope' | 'transferReads'>, r: Data | null): boolean {
   const businessId = businessOf(caller, r);
   if (caller.isOwnerLevel(businessId)) return true;
   if (rule.scope === 'business') return caller.isMember(businessId);
-  return caller.staffKeys(businessId, text(r, 'shopId')) !== null;
+  if (caller.staffKeys(businessId, text(r, 'shopId')) !== null) return true;
+  return rule.transferReads === true && caller.staffKeysInBusiness(businessId)?.includes('transferStock') === true;
 }
 
 function staffMayWrite(caller: Caller, rule: BusinessRule, businessId: string | null, d: Data): boolean {

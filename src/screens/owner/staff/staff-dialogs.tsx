@@ -130,12 +130,21 @@ function PermissionSheetBody({ options, initial, intro, saveLabel }: { options: 
 }
 
 /** The roles or access sheet; the selected keys, or null when closed without saving. */
-export async function editPermissionsSheet(input: { title: string; intro: string; saveLabel: string; options: readonly PermissionOption[]; initial: readonly string[] }): Promise<string[] | null> {
+export async function editPermissionsSheet(input: {
+  title: string;
+  intro: string;
+  saveLabel: string;
+  options: readonly PermissionOption[];
+  initial: readonly string[];
+  /** Co-owners' access opens a little taller than staff roles. */
+  coOwner: boolean;
+}): Promise<string[] | null> {
   const result = await showAppResponsiveModal<string[]>({
     title: input.title,
     subtitle: '',
     icon: <TuneIcon />,
     type: 'long',
+    phoneSheet: { initial: input.coOwner ? 0.82 : 0.75, min: 0.5, max: 0.95 },
     child: <PermissionSheetBody options={input.options} initial={input.initial} intro={input.intro} saveLabel={input.saveLabel} />,
   });
   return Array.isArray(result) ? result : null;

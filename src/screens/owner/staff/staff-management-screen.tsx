@@ -231,8 +231,8 @@ function useEditPermissions(businessId: string) {
     const name = assignment.userDisplayName;
     const keys = await editPermissionsSheet(
       coOwner
-        ? { title: `Access for ${name}`, intro: `Choose which sections of the owner dashboard ${firstWord(name)} can access.`, saveLabel: 'Save access', options: CO_OWNER_PAGE_OPTIONS, initial: assignment.permissions }
-        : { title: `Roles for ${name}`, intro: 'Every staff member can record sales. Grant extra permissions below.', saveLabel: 'Save roles', options: STAFF_PERMISSION_OPTIONS, initial: assignment.permissions },
+        ? { title: `Access for ${name}`, intro: `Choose which sections of the owner dashboard ${firstWord(name)} can access.`, saveLabel: 'Save access', options: CO_OWNER_PAGE_OPTIONS, initial: assignment.permissions, coOwner }
+        : { title: `Roles for ${name}`, intro: 'Every staff member can record sales. Grant extra permissions below.', saveLabel: 'Save roles', options: STAFF_PERMISSION_OPTIONS, initial: assignment.permissions, coOwner },
     );
     if (keys === null) return;
     try {

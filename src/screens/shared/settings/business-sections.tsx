@@ -32,6 +32,8 @@ import { ConfigSwitch, SettingsInfoTile, SettingsSection, SettingsTile } from '.
 import { openShopSettings } from './shop-settings';
 
 const _FORM_MAX_WIDTH = 640;
+/** On phones the business setup sheet is 94 % of the screen's height. */
+const _SETUP_SHEET = { initial: 0.94, min: 0.94, max: 0.94 };
 
 const _businessModeLabels: Readonly<Record<BusinessMode['name'], string>> = {
   productsOnly: 'Products only',
@@ -55,7 +57,7 @@ export async function openBusinessSetup(store: JotaiStore, businessId: string, m
     showAppToast('Could not load business settings.');
     return;
   }
-  await showAppResponsiveModal({ title: 'Business profile and setup', subtitle: '', icon: <TuneIcon />, type: 'long', child: <BusinessSetupSheet business={business} /> });
+  await showAppResponsiveModal({ title: 'Business profile and setup', subtitle: '', icon: <TuneIcon />, type: 'long', phoneSheet: _SETUP_SHEET, child: <BusinessSetupSheet business={business} /> });
 }
 
 export function SetupReviewSection({ businessId, onEdit }: { businessId: string; onEdit: () => void }) {

@@ -25,6 +25,8 @@ import { useAction } from '../../../widgets/use-action';
 import { ConfigSwitch } from './settings-kit';
 
 const _DIALOG_MAX_WIDTH = 460;
+/** On phones the shop settings sheet is 88 % of the screen's height. */
+const _SHOP_SHEET = { initial: 0.88, min: 0.88, max: 0.88 };
 
 const _modeLabels: Readonly<Record<ShopMode['name'], string>> = { products: 'Products', services: 'Services', productsAndServices: 'Products and services' };
 
@@ -34,7 +36,7 @@ export function shopSummaryLine(shop: ShopModel): string {
 }
 
 export async function openShopSettings(businessId: string): Promise<void> {
-  await showAppResponsiveModal({ title: 'Shop details', subtitle: '', icon: <StorefrontOutlinedIcon />, type: 'long', child: <ShopSettingsSheet businessId={businessId} /> });
+  await showAppResponsiveModal({ title: 'Shop details', subtitle: '', icon: <StorefrontOutlinedIcon />, type: 'long', phoneSheet: _SHOP_SHEET, child: <ShopSettingsSheet businessId={businessId} /> });
 }
 
 function ShopSettingsSheet({ businessId }: { businessId: string }) {

@@ -8,12 +8,13 @@ import HowToRegIcon from '@mui/icons-material/HowToReg';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import { Badge, Box, Button, ButtonBase, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../../../config/brand-colors';
 import { formatDateTime } from '../../../../config/constants';
 import { useAppColors } from '../../../../config/theme-accessors';
 import { ADMIN_NOTIFICATION_NO_SALES, ADMIN_NOTIFICATION_WAITLIST_SIGNUP, type AdminNotification } from '../../../../models/admin-notification';
 import { valueOrNull } from '../../../../providers/async-value';
+import { useSheetDrag } from '../../../../widgets/use-sheet-drag';
 import { OverlayBackdrop } from './admin-kit';
 import { adminNotificationsProvider, markAllNotificationsReadProvider, markNotificationReadProvider } from '../../../../providers/console-providers';
 
@@ -49,35 +50,16 @@ export function AdminNotificationBell() {
   );
 }
 
-const _SHEET_MIN = 0.35;
-const _SHEET_MAX = 0.9;
-const _SHEET_START = 0.6;
+const _SHEET_HEIGHTS = { initial: 0.6, min: 0.35, max: 0.9 };
 
 /** A bottom sheet of the list it was opened with; dragged by its handle between 35 % and 90 %. */
 function NotificationsPanel({ notifications, onClose }: { notifications: readonly AdminNotification[] | null; onClose: () => void }) {
   const colors = useAppColors();
   const markRead = useSetAtom(markNotificationReadProvider);
   const markAllRead = useSetAtom(markAllNotificationsReadProvider);
-  const [height, setHeight] = useState(_SHEET_START);
-  const drag = useRef<{ y: number; height: number } | null>(null);
+  const { height, handleProps, reset } = useSheetDrag(_SHEET_HEIGHTS);
   const list = notifications ?? _none;
   const hasUnread = list.some((n) => !n.read);
-
-  const onHandleDown = useCallback(
-    (e: PointerEvent<HTMLDivElement>) => {
-      drag.current = { y: e.clientY, height };
-      e.currentTarget.setPointerCapture(e.pointerId);
-    },
-    [height],
-  );
-  const onHandleMove = useCallback((e: PointerEvent<HTMLDivElement>) => {
-    if (!drag.current) return;
-    const moved = (drag.current.y - e.clientY) / window.innerHeight;
-    setHeight(Math.min(_SHEET_MAX, Math.max(_SHEET_MIN, drag.current.height + moved)));
-  }, []);
-  const onHandleUp = useCallback(() => {
-    drag.current = null;
-  }, []);
 
   return (
     <>
@@ -87,15 +69,12 @@ function NotificationsPanel({ notifications, onClose }: { notifications: readonl
       variant="persistent"
       open={notifications !== null}
       slotProps={{
-        transition: { onExited: () => setHeight(_SHEET_START) },
+        transition: { onExited: reset },
         paper: { 'aria-label': 'Notifications', role: 'dialog', sx: { zIndex: 1201, height: `${height * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16, display: 'flex', flexDirection: 'column' } } as object,
       }}
     >
       <Box
-        onPointerDown={onHandleDown}
-        onPointerMove={onHandleMove}
-        onPointerUp={onHandleUp}
-        onPointerCancel={onHandleUp}
+        {...handleProps}
         data-sheet-handle
         sx={{ py: 1, display: 'flex', justifyContent: 'center', cursor: 'ns-resize', touchAction: 'none' }}
       >

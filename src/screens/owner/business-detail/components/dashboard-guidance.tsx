@@ -50,7 +50,9 @@ export function SetupReviewPrompt({ businessId, business }: { businessId: string
   useEffect(() => {
     if (!due || scheduled.current) return;
     scheduled.current = true;
+    let fired = false;
     const frame = requestAnimationFrame(() => {
+      fired = true;
       if (!mounted.current) return;
       void (async () => {
         const answer = await showAppDialog<'later' | 'check'>(<SetupReviewDialog />);
@@ -66,7 +68,12 @@ export function SetupReviewPrompt({ businessId, business }: { businessId: string
         }
       })();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      // A prompt cut off before it showed (the data changed within the frame) may be asked again.
+      if (fired) return;
+      cancelAnimationFrame(frame);
+      scheduled.current = false;
+    };
   }, [due, businesses, businessId, mounted]);
   return null;
 }
