@@ -5,64 +5,23 @@
 // documents in), both from the start of the navigation; medians of several reloads. Nothing is
 // asserted.
 /* global window, document, MutationObserver -- these run inside the page */
-import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { run } from '../scripts/run.mjs';
+import { openBenchBrowser, registerBenchOwner } from './browser-harness.mjs';
 
 const SALES = Number(process.env.BENCH_RENDER_SALES ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_RENDER_PORT ?? 4297);
-const OUT_DIR = 'dist-bench';
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
-
-const browserPath = chromiumPath();
-if (!browserPath) {
-  console.log('first-render figures: no Chromium found (set CHROMIUM_PATH or install chromium); skipped.');
-  process.exit(0);
-}
-
-const built = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], { env: { ...process.env, VITE_E2E: 'true' } });
-if (built !== 0) process.exit(built);
-
-const base = `http://127.0.0.1:${PORT}`;
-if (await fetch(base).then(() => true, () => false)) {
-  console.log(`first-render figures: port ${PORT} is taken by another server (set BENCH_RENDER_PORT); skipped.`);
-  process.exit(0);
-}
-// Its own process group, so that stopping it also stops the server npx starts.
-const server = spawn('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
-const stop = () => {
-  try {
-    process.kill(-server.pid);
-  } catch {
-    // already stopped
-  }
-};
-process.on('exit', stop);
-
-async function waitForServer() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
 
 const figures = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return `median ${s[Math.floor(s.length / 2)].toFixed(0)} ms (range ${s[0].toFixed(0)}–${s.at(-1).toFixed(0)} ms, ${s.length} runs)`;
 };
 
-await waitForServer();
-const browser = await chromium.launch({ executablePath: browserPath, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+const bench = await openBenchBrowser('first-render figures', PORT);
+if (!bench) process.exit(0);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: base });
+  const { context } = bench;
   // From the start of every navigation: when the first page's landmark is in the document, and
   // when the first query of the shop's newest sales is answered once the test hooks are there.
   await context.addInitScript(
@@ -89,15 +48,7 @@ try {
   );
   const page = await context.newPage();
 
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  const email = `bench.${Date.now()}@example.com`;
-  await page.getByLabel('Full name').fill('Bench Owner');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Phone number').fill('0712345678');
-  await page.getByLabel('Password', { exact: true }).fill('secret12');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('heading', { name: 'Karibu, Bench!' }).waitFor();
+  const email = await registerBenchOwner(page);
   await page.evaluate(
     async ({ email, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
@@ -167,6 +118,5 @@ try {
   console.log(`first-render figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
   await reloads(`${SALES} sales stored`);
 } finally {
-  await browser.close();
-  stop();
+  await bench.stop();
 }

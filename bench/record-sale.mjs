@@ -3,50 +3,13 @@
 // Measured inside the page, from the input event to the frame after the change is in the
 // document; the median of several runs is printed beside its target. Nothing is asserted.
 /* global window, document, requestAnimationFrame, HTMLInputElement, OffscreenCanvas -- these run inside the page */
-import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { run } from '../scripts/run.mjs';
+import { openBenchBrowser, registerBenchOwner } from './browser-harness.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4299);
-const OUT_DIR = 'dist-bench';
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
-
-const browserPath = chromiumPath();
-if (!browserPath) {
-  console.log('record-sale figures: no Chromium found (set CHROMIUM_PATH or install chromium); skipped.');
-  process.exit(0);
-}
-
-const built = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], { env: { ...process.env, VITE_E2E: 'true' } });
-if (built !== 0) process.exit(built);
-
-// Its own process group, so that stopping it also stops the server npx starts.
-const server = spawn('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
-const base = `http://127.0.0.1:${PORT}`;
-const stop = () => {
-  try {
-    process.kill(-server.pid);
-  } catch {
-    // already stopped
-  }
-};
-process.on('exit', stop);
-
-async function waitForServer() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -58,23 +21,14 @@ function print(label, samples, targetMs) {
   console.log(`${label}: median ${median(samples).toFixed(0)} ms over ${samples.length} runs (target ≤ ${targetMs} ms) [${samples.map((s) => s.toFixed(0)).join(', ')}]`);
 }
 
-await waitForServer();
-const browser = await chromium.launch({ executablePath: browserPath, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+const bench = await openBenchBrowser('record-sale figures', PORT);
+if (!bench) process.exit(0);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: base });
+  const { context } = bench;
   const page = await context.newPage();
 
   // An owner registers as on the landing page.
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  const email = `bench.${Date.now()}@example.com`;
-  await page.getByLabel('Full name').fill('Bench Owner');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Phone number').fill('0712345678');
-  await page.getByLabel('Password', { exact: true }).fill('secret12');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('button', { name: 'I accept the Terms & Conditions' }).click();
-  await page.getByRole('heading', { name: 'Karibu, Bench!' }).waitFor();
+  const email = await registerBenchOwner(page);
 
   // The shop and its products, each photo a distinct 800 × 600 JPEG drawn on a canvas.
   console.log(`record-sale figures: seeding ${PRODUCTS} products with photos…`);
@@ -189,6 +143,5 @@ try {
   print('  "Add to sale" to the badge and the total', add, 100);
   print('  payment method tap to "Sale recorded!"', record, 300);
 } finally {
-  await browser.close();
-  stop();
+  await bench.stop();
 }

@@ -7,25 +7,14 @@ import type { DocumentStore, OrderByDirection, Query, WhereFilterOp } from '../.
 import { FieldPath, Timestamp } from '../../values';
 import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
 import { compile, type DocTable, type QuerySpec } from './query-engine';
+import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 
 const SEED = 20261226;
 const DOCS = 300;
 const QUERIES = 120;
 
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T,>(items: readonly T[]): T => items[int(items.length)]!;
-  return { int, pick, chance: (p: number) => next() < p };
-}
-type Random = ReturnType<typeof random>;
+const random = seededRandom;
+type Random = SeededRandom;
 
 const SHOPS = ['s1', 's2', 's3'];
 const STATUS = ['paid', 'void', 'open'];
@@ -146,6 +135,15 @@ async function churn(r: Random, store: DocumentStore, n: number): Promise<void> 
   await Promise.all(writes);
 }
 
+/** Random documents `sales/d0` … on the server, in batches. */
+async function seedSales(server: LocalServer, r: Random, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 500) {
+    const b = server.adminStore.batch();
+    for (let j = i; j < Math.min(count, i + 500); j++) b.set(server.adminStore.doc(`sales/d${j}`), docData(r));
+    await b.commit();
+  }
+}
+
 function serverTable(server: LocalServer): DocTable {
   return server.table;
 }
@@ -155,9 +153,7 @@ describe('sorted indexes', () => {
     const r = random(SEED);
     const dbName = `sorted-${crypto.randomUUID()}`;
     let server = await LocalServer.open({ clock: systemClock, dbName });
-    const batch = server.adminStore.batch();
-    for (let i = 0; i < DOCS; i++) batch.set(server.adminStore.doc(`sales/d${i}`), docData(r));
-    await batch.commit();
+    await seedSales(server, r, DOCS);
     await compareAll(r, server.adminStore, serverTable(server), 'fresh');
     await churn(r, server.adminStore, 200);
     await compareAll(r, server.adminStore, serverTable(server), 'after writes');
@@ -173,9 +169,7 @@ describe('sorted indexes', () => {
   it('answer a device exactly as a scan of what it sees, with writes pending online and offline', async () => {
     const r = random(SEED + 1);
     const server = await LocalServer.open({ clock: systemClock });
-    const batch = server.adminStore.batch();
-    for (let i = 0; i < DOCS; i++) batch.set(server.adminStore.doc(`sales/d${i}`), docData(r));
-    await batch.commit();
+    await seedSales(server, r, DOCS);
     const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
     // Everything read once, so the device's cache holds every document.
     await device.collection('sales').get();
@@ -199,9 +193,7 @@ describe('sorted indexes', () => {
   it('keep listeners exact as writes move, add and delete documents, each change applied to the watched result', async () => {
     const r = random(SEED + 2);
     const server = await LocalServer.open({ clock: systemClock });
-    const batch = server.adminStore.batch();
-    for (let i = 0; i < DOCS; i++) batch.set(server.adminStore.doc(`sales/d${i}`), docData(r));
-    await batch.commit();
+    await seedSales(server, r, DOCS);
     const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
     const watched: { q: Query; label: string; last: string[] | null }[] = [];
     const stops: (() => void)[] = [];
@@ -231,11 +223,7 @@ describe('sorted indexes', () => {
     const indexes = declaredIndexesOf({ indexes: [{ collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] }] });
     const filled = async () => {
       const server = await LocalServer.open({ clock: systemClock });
-      for (let i = 0; i < big; i += 500) {
-        const b = server.adminStore.batch();
-        for (let j = i; j < i + 500; j++) b.set(server.adminStore.doc(`sales/d${j}`), docData(r));
-        await b.commit();
-      }
+      await seedSales(server, r, big);
       return server;
     };
     // Writes made at once (an open server applies them in the same turn), moving, adding and deleting documents.
