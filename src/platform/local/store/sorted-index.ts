@@ -25,6 +25,12 @@ function comparePart(a: StoredDoc, b: StoredDoc, part: KeyPart): number {
   return part.desc ? -c : c;
 }
 
+/** A document and its key values (null for the path), while an index is being sorted. */
+interface Keyed {
+  readonly doc: StoredDoc;
+  readonly keys: readonly unknown[];
+}
+
 /** A position in the index: block and offset; the end is `[blocks.length, 0]`. */
 type Position = readonly [number, number];
 
@@ -89,12 +95,30 @@ export class SortedIndex {
 
   /** Fills the index at once from the documents of the collection. */
   build(docs: Iterable<StoredDoc>): void {
-    const all: StoredDoc[] = [];
-    for (const d of docs) if (this.holds(d)) all.push(d);
-    all.sort(this.compare);
+    const all: Keyed[] = [];
+    for (const d of docs) if (this.holds(d)) all.push(this.keyed(d));
+    this.fill(all.sort(this.compareKeyed));
+  }
+
+  /** A document with its key values read once, for sorting many. */
+  private keyed(doc: StoredDoc): Keyed {
+    return { doc, keys: this.parts.map((p) => (p.docId ? null : getPath(doc.data, p.field))) };
+  }
+
+  private readonly compareKeyed = (a: Keyed, b: Keyed): number => {
+    const parts = this.parts;
+    for (let i = 0; i < parts.length; i++) {
+      const p = parts[i]!;
+      const c = p.docId ? comparePaths(a.doc.path, b.doc.path) : compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return p.desc ? -c : c;
+    }
+    return 0;
+  };
+
+  private fill(sorted: readonly Keyed[]): void {
     this.blocks = [];
-    for (let i = 0; i < all.length; i += BLOCK) this.blocks.push(all.slice(i, i + BLOCK));
-    this.count = all.length;
+    for (let i = 0; i < sorted.length; i += BLOCK) this.blocks.push(sorted.slice(i, i + BLOCK).map((k) => k.doc));
+    this.count = sorted.length;
   }
 
   /** Applies a write of the collection (null: no document); while the index is being built, it is kept for the end. */
@@ -127,13 +151,15 @@ export class SortedIndex {
     this.ready = false;
     const log: [StoredDoc | undefined, StoredDoc | undefined][] = [];
     this.log = log;
-    const cmp = this.compare;
-    const runs: StoredDoc[][] = [];
+    const cmp = this.compareKeyed;
+    const runs: Keyed[][] = [];
     let next = 0;
-    let merging: { a: StoredDoc[]; b: StoredDoc[]; i: number; j: number; out: StoredDoc[] } | null = null;
+    let merging: { a: Keyed[]; b: Keyed[]; i: number; j: number; out: Keyed[] } | null = null;
     return (until) => {
       while (next < docs.length) {
-        runs.push(docs.slice(next, next + RUN).filter((d) => this.holds(d)).sort(cmp));
+        const run: Keyed[] = [];
+        for (let i = next; i < Math.min(docs.length, next + RUN); i++) if (this.holds(docs[i]!)) run.push(this.keyed(docs[i]!));
+        runs.push(run.sort(cmp));
         next += RUN;
         if (performance.now() >= until) return false;
       }
@@ -149,10 +175,7 @@ export class SortedIndex {
         merging = null;
         if (performance.now() >= until) return false;
       }
-      const all = runs[0] ?? [];
-      this.blocks = [];
-      for (let i = 0; i < all.length; i += BLOCK) this.blocks.push(all.slice(i, i + BLOCK));
-      this.count = all.length;
+      this.fill(runs[0] ?? []);
       this.log = null;
       for (const [old, doc] of log) this.change(old, doc);
       this.ready = true;
