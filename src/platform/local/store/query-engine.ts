@@ -1,49 +1,11 @@
 // Documents held in memory with sorted and equality indexes, and the evaluation of queries over them.
-import type { OrderByDirection, WhereFilterOp } from '../../store';
+import type { WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
+import type { Bound, Filter, Order, QuerySpec, StoredDoc } from './query-spec';
 import { type DeclaredIndex, declaredShape, shapeOf, SortedIndex } from './sorted-index';
 import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
 
-export interface StoredDoc {
-  readonly path: string;
-  readonly id: string;
-  /** The path of the collection holding the document. */
-  readonly parent: string;
-  /** Never changed after it is stored; readers copy it out. */
-  readonly data: Data;
-  /** The server's commit number that last wrote it; -1 for a document only on the device. */
-  readonly version: number;
-}
-
-export interface Filter {
-  readonly field: readonly string[];
-  readonly docId: boolean;
-  readonly op: WhereFilterOp;
-  readonly value: unknown;
-}
-
-export interface Order {
-  readonly field: readonly string[];
-  readonly docId: boolean;
-  readonly dir: OrderByDirection;
-}
-
-export interface Bound {
-  readonly values: readonly unknown[];
-  readonly inclusive: boolean;
-}
-
-export interface QuerySpec {
-  /** The collection path; for a collection group, null. */
-  readonly parent: string | null;
-  readonly collectionId: string;
-  readonly filters: readonly Filter[];
-  readonly orders: readonly Order[];
-  readonly limit: number | null;
-  readonly limitType: 'first' | 'last';
-  readonly start: Bound | null;
-  readonly end: Bound | null;
-}
+export type { Bound, Filter, Order, QuerySpec, StoredDoc };
 
 export function splitPath(path: string): { parent: string; id: string } {
   const i = path.lastIndexOf('/');

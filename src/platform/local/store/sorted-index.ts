@@ -1,7 +1,7 @@
 // Sorted indexes of one collection: the documents ordered by the fields of a query shape
 // (its equality fields, then its orders, then the path), so that a query seeks the range its
 // filters and cursors allow, reads in order and stops at its limit.
-import type { CompiledQuery, Filter, Order, QuerySpec, StoredDoc } from './query-engine';
+import type { Filter, Order, QuerySpec, StoredDoc } from './query-spec';
 import { comparePaths, compareValues, getPath, RefValue, sameTypeClass } from './value-ops';
 
 /** One component of an index key: a field (or the document's path) and its direction. */
@@ -289,7 +289,7 @@ export class SortedIndex {
    * equality values it fixes, then the bounds of its first order (a range filter on it, its
    * cursors), read in its direction.
    */
-  rangeFor(q: CompiledQuery): Range | null {
+  rangeFor(q: { readonly spec: QuerySpec; readonly orders: readonly Order[] }): Range | null {
     const spec = q.spec;
     const eqValues: unknown[] = [];
     for (const f of this.eqFields) {
