@@ -5,7 +5,7 @@
 // documents in), both from the start of the navigation; medians of several reloads. Nothing is
 // asserted.
 /* global window, document, MutationObserver -- these run inside the page */
-import { openBenchBrowser, registerBenchOwner } from './browser-harness.mjs';
+import { openBenchBrowser, registerBenchOwner } from './browser-bench.mjs';
 
 const SALES = Number(process.env.BENCH_RENDER_SALES ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -18,13 +18,13 @@ const figures = (xs) => {
   return `median ${s[Math.floor(s.length / 2)].toFixed(0)} ms (range ${s[0].toFixed(0)}–${s.at(-1).toFixed(0)} ms, ${s.length} runs)`;
 };
 
-const bench = await openBenchBrowser('first-render figures', PORT);
+const bench = await openBenchBrowser({ name: 'first-render figures', port: PORT });
 if (!bench) process.exit(0);
 try {
-  const { context } = bench;
+  const { context, page } = bench;
   // From the start of every navigation: when the first page's landmark is in the document, and
   // when the first query of the shop's newest sales is answered once the test hooks are there.
-  await context.addInitScript(
+  await page.addInitScript(
     ({ SHOP }) => {
       window.__render = { main: null, query: null };
       const seen = () => {
@@ -46,20 +46,17 @@ try {
     },
     { SHOP },
   );
-  const page = await context.newPage();
 
-  const email = await registerBenchOwner(page);
+  const uid = await registerBenchOwner(page);
   await page.evaluate(
-    async ({ email, BUSINESS, SHOP }) => {
+    async ({ uid, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
-      const users = await hooks.serverStore.collection('users').where('email', '==', email).get();
-      const uid = users.docs[0].id;
       const now = new Date();
       await hooks.seed(`businesses/${BUSINESS}`, { name: 'Bench', ownerId: uid, archived: false, businessMode: 'productsOnly', paymentMethods: ['cash', 'mpesa_till'], setupAssistantVersionSeen: 1, createdAt: now });
       await hooks.seed(`shops/${SHOP}`, { name: 'Main', businessId: BUSINESS, ownerId: uid, isMainShop: true, archived: false, createdAt: now });
       await hooks.seed(`staffAssignments/owner_${BUSINESS}_${uid}`, { userId: uid, shopId: '*', businessId: BUSINESS, role: 'owner', permissions: [], assignedAt: now });
     },
-    { email, BUSINESS, SHOP },
+    { uid, BUSINESS, SHOP },
   );
 
   const cdp = await context.newCDPSession(page);
@@ -118,5 +115,5 @@ try {
   console.log(`first-render figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
   await reloads(`${SALES} sales stored`);
 } finally {
-  await bench.stop();
+  await bench.close();
 }

@@ -3,7 +3,7 @@
 // Measured inside the page, from the input event to the frame after the change is in the
 // document; the median of several runs is printed beside its target. Nothing is asserted.
 /* global window, document, requestAnimationFrame, HTMLInputElement, OffscreenCanvas -- these run inside the page */
-import { openBenchBrowser, registerBenchOwner } from './browser-harness.mjs';
+import { openBenchBrowser, registerBenchOwner } from './browser-bench.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -21,23 +21,20 @@ function print(label, samples, targetMs) {
   console.log(`${label}: median ${median(samples).toFixed(0)} ms over ${samples.length} runs (target ≤ ${targetMs} ms) [${samples.map((s) => s.toFixed(0)).join(', ')}]`);
 }
 
-const bench = await openBenchBrowser('record-sale figures', PORT);
+const bench = await openBenchBrowser({ name: 'record-sale figures', port: PORT });
 if (!bench) process.exit(0);
 try {
-  const { context } = bench;
-  const page = await context.newPage();
+  const { context, page } = bench;
 
   // An owner registers as on the landing page.
-  const email = await registerBenchOwner(page);
+  const uid = await registerBenchOwner(page);
 
   // The shop and its products, each photo a distinct 800 × 600 JPEG drawn on a canvas.
   console.log(`record-sale figures: seeding ${PRODUCTS} products with photos…`);
   const seedStart = Date.now();
   await page.evaluate(
-    async ({ email, count, BUSINESS, SHOP }) => {
+    async ({ uid, count, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
-      const users = await hooks.serverStore.collection('users').where('email', '==', email).get();
-      const uid = users.docs[0].id;
       const now = new Date();
       await hooks.seed(`businesses/${BUSINESS}`, { name: 'Bench', ownerId: uid, archived: false, businessMode: 'productsOnly', paymentMethods: ['cash', 'mpesa_till'], createdAt: now });
       await hooks.seed(`shops/${SHOP}`, { name: 'Main', businessId: BUSINESS, ownerId: uid, isMainShop: true, archived: false, createdAt: now });
@@ -61,7 +58,7 @@ try {
         await hooks.seed(`shopInventory/p${i}`, row);
       }
     },
-    { email, count: PRODUCTS, BUSINESS, SHOP },
+    { uid, count: PRODUCTS, BUSINESS, SHOP },
   );
 
   console.log(`record-sale figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
@@ -143,5 +140,5 @@ try {
   print('  "Add to sale" to the badge and the total', add, 100);
   print('  payment method tap to "Sale recorded!"', record, 300);
 } finally {
-  await bench.stop();
+  await bench.close();
 }

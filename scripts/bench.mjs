@@ -1,5 +1,5 @@
 // Prints the figures of every benchmark: the size of the first page's JavaScript, then bench/*.bench.ts,
-// then the record-sale page's figures in a browser (unless run with --size-only).
+// then the record-sale and stock pages' figures in a browser (unless run with --size-only).
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -31,7 +31,9 @@ if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.t
   const engine = await run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], { env: { ...process.env, KALVENTO_BENCH: '1' } });
   if (engine !== 0) process.exit(engine);
 }
-// The app's first render with the data stored, then the record-sale page, in a browser, after the engine figures.
-const render = await run('node', ['bench/first-render.mjs']);
-if (render !== 0) process.exit(render);
-process.exit(await run('node', ['bench/record-sale.mjs']));
+// The app's first render with the data stored, then the record-sale and stock pages, in a browser, after the engine figures.
+for (const script of ['bench/first-render.mjs', 'bench/record-sale.mjs']) {
+  const code = await run('node', [script]);
+  if (code !== 0) process.exit(code);
+}
+process.exit(await run('node', ['bench/stock-pages.mjs']));
