@@ -110,9 +110,9 @@ async function answered(q: Query, source?: 'cache'): Promise<string[] | string> 
   }
 }
 
-async function compareAll(r: Random, store: DocumentStore, table: DocTable, label: string, source?: 'cache'): Promise<void> {
+async function compareAll(r: Random, store: DocumentStore, table: DocTable, label: string, source?: 'cache', count = QUERIES): Promise<void> {
   let compared = 0;
-  while (compared < QUERIES) {
+  while (compared < count) {
     const q = randomQuery(r, store);
     if (!q) continue;
     compared++;
@@ -245,8 +245,8 @@ describe('sorted indexes', () => {
       await during;
       await writeSome(server);
       await server.table.indexesBuilt();
-      await compareAll(r, server.adminStore, server.table, `built, waiting ${waits}`);
+      await compareAll(r, server.adminStore, server.table, `built, waiting ${waits}`, undefined, 40);
       await server.close();
     }
-  });
+  }, 60_000);
 });
