@@ -204,6 +204,15 @@ export type ResolveFinancialExceptionResult = {
   readonly alreadyResolved: boolean;
 };
 
+// ---------- The operator console ----------
+
+export type AdminRunHealthCheckPayload = Record<string, never>;
+
+export type AdminRunHealthCheckResult = {
+  /** The run's overall status: "pass", "warn" or "fail". */
+  readonly status: string;
+};
+
 // ---------- The boundary ----------
 
 /** Every callable function: its payload and its result. */
@@ -219,6 +228,7 @@ export interface BackendCalls {
   recordSupplierPayment: { payload: SupplierPaymentPayload; result: BalancePaymentResult };
   requestFinancialReview: { payload: RequestFinancialReviewPayload; result: RequestFinancialReviewResult };
   resolveFinancialException: { payload: ResolveFinancialExceptionPayload; result: ResolveFinancialExceptionResult };
+  adminRunHealthCheck: { payload: AdminRunHealthCheckPayload; result: AdminRunHealthCheckResult };
 }
 
 export type BackendCallName = keyof BackendCalls;

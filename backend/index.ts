@@ -1,5 +1,8 @@
 // The registry of callable functions and document triggers served by the back end.
+import { adminRunHealthCheck } from './admin-health';
+import { rollUpRecentDays } from './analytics-rollup';
 import { waitlistSignupTrigger } from './console-notifications';
+import { runHealthChecks } from './health';
 import { deleteMyAccountAndBusinessData, lookupEmailByUsername } from './accounts';
 import { redeemInvite } from './invites';
 import { recordCustomerPayment, recordSupplierPayment } from './payments';
@@ -8,7 +11,7 @@ import { processRefund } from './refunds';
 import { pendingSaleTrigger, recordSale, voidSale } from './sales';
 import { createShop } from './shops';
 import type { BackendCallables } from './calls';
-import type { TriggerDefinition } from './types';
+import type { ScheduleDefinition, TriggerDefinition } from './types';
 
 export const callables: BackendCallables = {
   recordSale,
@@ -22,6 +25,16 @@ export const callables: BackendCallables = {
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminRunHealthCheck,
 };
 
 export const triggers: readonly TriggerDefinition[] = [pendingSaleTrigger, waitlistSignupTrigger];
+
+export const ANALYTICS_ROLLUP_EVERY_MS = 10 * 60_000;
+export const HEALTH_RUN_EVERY_MS = 30 * 60_000;
+
+/** Work the back end runs on its own: the analytics roll-ups and the health probes. */
+export const schedules: readonly ScheduleDefinition[] = [
+  { name: 'rollUpAnalytics', everyMs: ANALYTICS_ROLLUP_EVERY_MS, handler: rollUpRecentDays },
+  { name: 'scheduledHealthCheck', everyMs: HEALTH_RUN_EVERY_MS, handler: async (services) => void (await runHealthChecks(services, 'scheduled')) },
+];

@@ -17,6 +17,31 @@ export interface BackendServices {
   deleteAuthUser(uid: string): Promise<void>;
   /** Finds an account's e-mail and uid by e-mail (lower-cased). */
   findAuthUserByEmail(email: string): Promise<CallerIdentity | null>;
+  /** The host's own health probes (hosting, access rules), run after the core ones. */
+  readonly hostHealthChecks?: readonly HealthCheck[];
+}
+
+export type CheckStatus = 'pass' | 'warn' | 'fail' | 'skip';
+
+export interface HealthCheckResult {
+  readonly id: string;
+  readonly label: string;
+  readonly status: CheckStatus;
+  readonly detail: string;
+}
+
+/** One health probe: what it found. A probe that throws counts as failed with the error's text. */
+export interface HealthCheck {
+  readonly id: string;
+  readonly label: string;
+  run(services: BackendServices): Promise<Omit<HealthCheckResult, 'id' | 'label'>>;
+}
+
+/** Work the back end runs on its own every `everyMs`, on the host's clock. */
+export interface ScheduleDefinition {
+  readonly name: string;
+  readonly everyMs: number;
+  readonly handler: (services: BackendServices) => Promise<void>;
 }
 
 /** A payload as it arrives: any of the keys the call declares, each of any value until read. */

@@ -21,14 +21,13 @@ import { SaleModel } from '../src/models/sale-model';
 import { ShopModel } from '../src/models/shop-model';
 import { StaffAssignmentModel } from '../src/models/staff-assignment-model';
 import { UserModel } from '../src/models/user-model';
+import { ms, timed as timedRuns } from './bench-timing';
 
 const BUSINESSES = 1000;
 const RUNS = 15;
 const NOW = new Date(2026, 2, 10, 9, 0);
 const DAY = 86_400_000;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x.toFixed(2)} ms`;
 const biz = (i: number) => `biz${i % BUSINESSES}`;
 
 function platform() {
@@ -56,13 +55,7 @@ function platform() {
 }
 
 function timed(run: () => void): number {
-  const times: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
+  return timedRuns(RUNS, run);
 }
 
 it('console platform figures', () => {

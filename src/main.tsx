@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { callables, triggers } from '../backend';
+import { callables, schedules, triggers } from '../backend';
 import { BootstrapFailureApp, KalventoApp, type OpenLinkedPage } from './app';
 import { FieldValue, startPlatform, Timestamp } from './platform';
 import { passwordResetCodeOf, withoutPasswordResetQuery } from './platform/password-reset-link';
@@ -24,7 +24,7 @@ function linkedPageOf(address: string): OpenLinkedPage | null {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  const result = await startUp({ startPlatform: () => startPlatform({ callables, triggers }) });
+  const result = await startUp({ startPlatform: () => startPlatform({ callables, triggers, schedules }) });
   if (!result.ok) {
     createRoot(container).render(<BootstrapFailureApp error={result.error} />);
     return;

@@ -85,6 +85,7 @@ export function accessFixture(u: RoleUids): Record<string, DocumentData> {
     'reviews/rev1': { userId: u.owner, displayName: 'Owner', rating: 5, comment: 'Good', approved: false },
     'adminNotifications/n1': { type: 'waitlist_signup', title: 'New access request', body: 'Grace', read: false },
     'waitlist/w1': { name: 'Grace', email: 'grace@duka.test', status: 'new' },
+    'healthState/latest': { status: 'pass', checks: [] },
   };
 }
 
@@ -274,6 +275,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   { name: 'lists the waiting list', op: 'list', path: 'waitlist', allowed: ['superAdmin'] },
   { name: 'reads an access request', op: 'get', path: 'waitlist/w1', allowed: ['superAdmin'] },
   { name: 'changes an access request', op: 'update', path: 'waitlist/w1', data: { status: 'converted' }, allowed: [] },
+  { name: 'lists the daily analytics roll-ups', op: 'list', path: 'analyticsDaily', allowed: ['superAdmin'] },
+  { name: 'writes a daily analytics roll-up', op: 'create', path: 'analyticsDaily/2026-03-10', data: { date: '2026-03-10', total: 1 }, allowed: [] },
+  { name: 'lists the landing-page statistics', op: 'list', path: 'landingStats', allowed: ['superAdmin'] },
+  { name: 'lists the landing-page events', op: 'list', path: 'landingEvents', allowed: ['superAdmin'] },
+  { name: 'lists the review prompt events', op: 'list', path: 'reviewPromptEvents', allowed: ['superAdmin'] },
+  { name: 'lists every stock log (the audit log)', op: 'list', path: 'inventoryLogs', allowed: ['superAdmin'] },
+  { name: 'lists every analytics event (the audit log)', op: 'list', path: 'analytics_events', allowed: ['superAdmin'] },
+  { name: "lists the administrators' audit records", op: 'list', path: 'adminAuditLogs', allowed: ['superAdmin'] },
+  { name: 'writes an audit record', op: 'create', path: 'adminAuditLogs/x', data: { action: 'admin.health.run' }, allowed: [] },
+  { name: 'reads the latest health run', op: 'get', path: 'healthState/latest', allowed: ['superAdmin'] },
+  { name: 'writes the latest health run', op: 'update', path: 'healthState/latest', data: { status: 'pass' }, allowed: [] },
+  { name: 'lists the health runs', op: 'list', path: 'healthChecks', allowed: ['superAdmin'] },
   { name: 'writes a collection no rule names', op: 'create', path: 'secrets/x', data: { a: 1 }, allowed: [] },
 ];
 

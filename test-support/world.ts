@@ -11,6 +11,7 @@ import type { DocumentData, DocumentStore } from '../src/platform/store';
 import { Timestamp } from '../src/platform/values';
 import { businessServiceProvider, shopServiceProvider } from '../src/providers/service-providers';
 import { BUSINESS_COLLECTIONS } from '../backend/accounts';
+import type { BackendServices } from '../backend/types';
 import { createTestPlatform, openTestDevice, signUp, type TestAccount, type TestPlatform } from './platform';
 import { businessDocuments, memberDocuments, productDocuments, type WorldProduct, type WorldRole } from './world-documents';
 
@@ -27,7 +28,7 @@ export const NAIROBI_MORNING = Date.UTC(2026, 2, 10, 6, 30);
 
 const _PASSWORD = 'secret-123';
 
-export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'browserApis' | 'access' | 'backendStore'>> {
+export interface WorldOptions extends Partial<Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'schedules' | 'browserApis' | 'access' | 'backendStore'>> {
   /** Where the clock starts (default `WORLD_START`); ignored when a clock is given. */
   readonly start?: Date | number;
   readonly clock?: ManualClock;
@@ -202,6 +203,11 @@ export class World<C extends Clock = ManualClock> {
       for (const doc of (await this.store.collection(name).get()).docs) out[`${name}/${doc.id}`] = doc.data();
     }
     return out;
+  }
+
+  /** The back end's services over the server store and the world's clock, for running server work directly. */
+  services(overrides: Partial<BackendServices> = {}): BackendServices {
+    return { store: this.store, clock: this.clock, sendToUser: async () => {}, deleteAuthUser: async () => {}, findAuthUserByEmail: async () => null, ...overrides };
   }
 
   at(ms: number): Timestamp {

@@ -14,9 +14,10 @@ import {
   onDocumentWrittenWithAuthContext,
   type FirestoreAuthEvent,
 } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { HttpsError as CloudHttpsError, onCall, type CallableFunction, type CallableRequest as CloudCallableRequest } from 'firebase-functions/v2/https';
-import { callables, triggers } from '../../backend';
-import { HttpsError, type BackendServices, type CallableHandler, type TriggerDefinition } from '../../backend/types';
+import { callables, schedules, triggers } from '../../backend';
+import { HttpsError, type BackendServices, type CallableHandler, type ScheduleDefinition, type TriggerDefinition } from '../../backend/types';
 import { systemClock } from '../../src/platform/clock';
 import { AdminDocumentStore } from './admin-store';
 
@@ -113,9 +114,23 @@ function trigger(definition: TriggerDefinition) {
   }
 }
 
+/** A schedule as a scheduled function, every whole number of minutes of its interval; failures are logged. */
+function scheduled(definition: ScheduleDefinition) {
+  const minutes = Math.max(1, Math.round(definition.everyMs / 60_000));
+  return onSchedule({ schedule: `every ${minutes} minutes`, timeoutSeconds: 300 }, async () => {
+    try {
+      await definition.handler(services);
+    } catch (error) {
+      logger.error(`${definition.name} failed`, error);
+      throw error;
+    }
+  });
+}
+
 const exported: Record<string, unknown> = {};
 for (const [name, handler] of Object.entries(callables)) exported[name] = callable(name, handler as CallableHandler);
 for (const definition of triggers) exported[definition.name] = trigger(definition);
+for (const definition of schedules) exported[definition.name] = scheduled(definition);
 
 export const {
   recordSale,
@@ -129,7 +144,11 @@ export const {
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminRunHealthCheck,
   processPendingSale,
+  notifyWaitlistSignup,
+  rollUpAnalytics,
+  scheduledHealthCheck,
 } = exported;
 
 // Every callable of the back end is deployed: a callable missing from the list above fails the build.
@@ -145,4 +164,5 @@ void ({
   recordSupplierPayment,
   requestFinancialReview,
   resolveFinancialException,
+  adminRunHealthCheck,
 } satisfies Record<keyof typeof callables, unknown>);

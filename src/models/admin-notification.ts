@@ -3,6 +3,7 @@ import { readDocument, type ClockedReadOptions, type SnapshotLike } from './code
 
 export const ADMIN_NOTIFICATION_WAITLIST_SIGNUP = 'waitlist_signup';
 export const ADMIN_NOTIFICATION_NO_SALES = 'no_sales';
+export const ADMIN_NOTIFICATION_HEALTH_FAIL = 'health_fail';
 
 export interface AdminNotificationInit {
   readonly id: string;

@@ -17,7 +17,7 @@ export function configuredBackend(): BackendKind {
 }
 
 /** What the embedded back end serves: the back end's registry of functions and triggers. */
-export type EmbeddedBackend = Pick<LocalPlatformOptions, 'callables' | 'triggers'>;
+export type EmbeddedBackend = Pick<LocalPlatformOptions, 'callables' | 'triggers' | 'schedules'>;
 
 /** Prepares the configured back end (the embedded one serving `backend`). Throws when start-up fails. */
 export async function startPlatform(backend: EmbeddedBackend, kind: BackendKind = configuredBackend()): Promise<Platform> {

@@ -20,6 +20,7 @@ import { ConsoleService } from '../services/console-service';
 import { ExportPermissionDeniedException, type SpreadsheetRow } from '../services/spreadsheet-export';
 import { asyncData, futureAtom, mapAsync, streamAtom, type AsyncValue, type StreamSubscribe } from './async-value';
 import { allBusinessesProvider } from './business-providers';
+import { allReviewsProvider, analyticsDailyProvider, healthHistoryProvider, healthStateProvider } from './console-insights-providers';
 import { spreadsheetExportServiceProvider } from './export-providers';
 import { platformProvider } from './platform-provider';
 import { isSuperAdminProvider } from './session-providers';
@@ -102,6 +103,10 @@ export const consoleRefreshProviders: readonly WritableAtom<unknown, [], void>[]
   todaysPlatformSalesProvider,
   allPlatformSalesProvider,
   allPlatformExpensesProvider,
+  analyticsDailyProvider,
+  healthStateProvider,
+  healthHistoryProvider,
+  allReviewsProvider,
   waitlistProvider,
 ];
 

@@ -13,6 +13,9 @@ export const BACKEND_CALL_TIMEOUT_MS = 30_000;
 /** Account deletion may take much longer than any other call. */
 export const ACCOUNT_DELETION_TIMEOUT_MS = 300_000;
 
+/** A health run probes every part of the back end. */
+export const HEALTH_CHECK_TIMEOUT_MS = 120_000;
+
 /** The time limit of each function; those left out use the client's own default. */
 const _timeLimitsMs: Readonly<Partial<Record<BackendCallName, number>>> = {
   recordSale: BACKEND_CALL_TIMEOUT_MS,
@@ -23,6 +26,7 @@ const _timeLimitsMs: Readonly<Partial<Record<BackendCallName, number>>> = {
   recordCustomerPayment: BACKEND_CALL_TIMEOUT_MS,
   recordSupplierPayment: BACKEND_CALL_TIMEOUT_MS,
   processRefund: BACKEND_CALL_TIMEOUT_MS,
+  adminRunHealthCheck: HEALTH_CHECK_TIMEOUT_MS,
 };
 
 /**

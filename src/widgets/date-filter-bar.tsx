@@ -2,14 +2,8 @@
 // custom range.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
-import TextField from '@mui/material/TextField';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
 import DateRangeIcon from '@mui/icons-material/DateRange';
@@ -18,22 +12,14 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import TodayIcon from '@mui/icons-material/Today';
 import { AppColors, MIN_TOUCH_TARGET } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
-import { DateFilter, type DateRange, type NowSource } from './date-filter';
+import { DateFilter, type NowSource } from './date-filter';
+import { DateRangePickerDialog } from './date-range-picker';
 import { useClock } from './use-clock';
 
 const _BAR_MAX_WIDTH = 280;
 /** The first day the custom range picker offers. */
 export const CUSTOM_RANGE_FIRST_DAY = new Date(2020, 0, 1);
 const _DAY_MS = 86_400_000;
-
-function _isoDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-function _parseDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
 
 export interface DateFilterBarProps {
   value: DateFilter;
@@ -80,8 +66,9 @@ export function DateFilterBar({ value, onChanged, label = 'Period', margins = '0
         {presets && <PeriodSheet presets={presets} selected={value} onChoose={closeWith} />}
       </Drawer>
       {picking && (
-        <RangePicker
+        <DateRangePickerDialog
           initial={value.isCustom ? value.range : null}
+          firstDay={CUSTOM_RANGE_FIRST_DAY}
           lastDay={new Date(clock.nowMs() + _DAY_MS)}
           onDone={(range) => {
             setPicking(false);
@@ -141,32 +128,5 @@ function PeriodSheet({
       )}
       <Box sx={{ height: 8 }} />
     </Box>
-  );
-}
-
-function RangePicker({ initial, lastDay, onDone }: { initial: DateRange | null; lastDay: Date; onDone: (range: DateRange | null) => void }) {
-  const [start, setStart] = useState(initial ? _isoDay(initial.start) : '');
-  const [end, setEnd] = useState(initial ? _isoDay(initial.end) : '');
-  const min = _isoDay(CUSTOM_RANGE_FIRST_DAY);
-  const max = _isoDay(lastDay);
-  const s = _parseDay(start);
-  const e = _parseDay(end);
-  const valid = s !== null && e !== null && start >= min && end <= max && start <= end;
-  return (
-    <Dialog open onClose={() => onDone(null)}>
-      <DialogTitle>Select range</DialogTitle>
-      <DialogContent sx={{ display: 'flex', gap: '12px', pt: '8px !important' }}>
-        <TextField label="Start date" type="date" value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ htmlInput: { min, max } }} />
-        <TextField label="End date" type="date" value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ htmlInput: { min, max } }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)} sx={{ width: 'auto', minHeight: 0 }}>
-          Cancel
-        </Button>
-        <Button disabled={!valid} onClick={() => s && e && onDone({ start: s, end: e })} sx={{ width: 'auto', minHeight: 0 }}>
-          Save
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

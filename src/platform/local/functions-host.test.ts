@@ -306,3 +306,29 @@ describe('server services', () => {
     expect(p.auth.currentUser).toBeNull();
   });
 });
+
+describe('scheduled work', () => {
+  it('runs each interval on the clock, first after one, never twice at once, and logs a failure', async () => {
+    const clock = new ManualClock();
+    let runs = 0;
+    let release: (() => void) | null = null;
+    const slow = { name: 'slow', everyMs: 1000, handler: () => new Promise<void>((resolve) => ((runs += 1), (release = resolve))) };
+    const failing = { name: 'failing', everyMs: 5000, handler: () => Promise.reject(new Error('boom')) };
+    const p = await platform({ clock, schedules: [slow, failing] });
+    await clock.advance(999);
+    expect(runs).toBe(0);
+    await clock.advance(1);
+    expect(runs).toBe(1);
+    await clock.advance(3000);
+    expect(runs).toBe(1);
+    release!();
+    await clock.advance(1000);
+    expect(runs).toBe(2);
+    release!();
+    await clock.advance(1000);
+    expect(runs).toBe(3);
+    release!();
+    await p.testing.idle();
+    expect(p.testing.serverErrors.map((e) => [e.kind, e.name])).toEqual([['schedule', 'failing']]);
+  });
+});

@@ -5,6 +5,7 @@ import type {
   CallableHandler,
   CallableRequest,
   CallerIdentity,
+  ScheduleDefinition,
   TriggerDefinition,
   TriggerEvent,
 } from '../../../backend/types';
@@ -35,7 +36,7 @@ export interface FunctionBehaviour {
 }
 
 export interface ServerErrorRecord {
-  readonly kind: 'callable' | 'trigger';
+  readonly kind: 'callable' | 'trigger' | 'schedule';
   readonly name: string;
   readonly error: unknown;
 }
@@ -45,6 +46,8 @@ export interface FunctionsHostOptions {
   readonly clock: Clock;
   readonly callables: Readonly<Record<string, CallableHandler>>;
   readonly triggers: readonly TriggerDefinition[];
+  /** Work run every interval on the clock, first after one interval; none by default. */
+  readonly schedules?: readonly ScheduleDefinition[];
   readonly services: Omit<BackendServices, 'store' | 'clock'>;
   /** The store the handlers run on; default the embedded server's, with server rights. */
   readonly store?: DocumentStore;
@@ -61,6 +64,7 @@ export class LocalFunctionsHost {
   /** Deliveries this host has taken on (running, waiting to retry, or done). */
   private readonly _taken = new Set<string>();
   private readonly _retryTimers = new Set<ReturnType<Clock['setTimeout']>>();
+  private readonly _scheduleTimers: ReturnType<Clock['setInterval']>[] = [];
   private _closed = false;
 
   constructor(private readonly _options: FunctionsHostOptions) {
@@ -68,6 +72,27 @@ export class LocalFunctionsHost {
     const watched = new Set(_options.triggers.map((t) => t.collection));
     _options.server.setDeliveryFilter((path) => watched.has(_collectionOf(path)));
     this._unsubscribeCommits = _options.server.onCommit((commit) => this._runTriggers(commit));
+    for (const schedule of _options.schedules ?? []) this._startSchedule(schedule);
+  }
+
+  /** Runs the schedule every interval; a run still going when the next is due makes that one skip. */
+  private _startSchedule(schedule: ScheduleDefinition): void {
+    let running = false;
+    const timer = this._options.clock.setInterval(() => {
+      if (running || this._closed || this._options.server.isClosed) return;
+      running = true;
+      void this._track(
+        Promise.resolve()
+          .then(() => schedule.handler(this.services))
+          .catch((error: unknown) => {
+            if (!this._closed && !this._options.server.isClosed) this._options.onServerError({ kind: 'schedule', name: schedule.name, error });
+          })
+          .finally(() => {
+            running = false;
+          }),
+      );
+    }, schedule.everyMs);
+    this._scheduleTimers.push(timer);
   }
 
   /**
@@ -109,6 +134,8 @@ export class LocalFunctionsHost {
     this._unsubscribeCommits();
     for (const timer of this._retryTimers) this._options.clock.clearTimeout(timer);
     this._retryTimers.clear();
+    for (const timer of this._scheduleTimers) this._options.clock.clearInterval(timer);
+    this._scheduleTimers.length = 0;
   }
 
   /** A call as it reaches the server; the time limit is the caller's business. */

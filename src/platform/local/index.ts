@@ -1,6 +1,6 @@
 // The embedded back end: an in-process server (documents, accounts, functions and triggers) and
 // devices over it, each with its own cache, pending writes, session, preferences and push token.
-import type { CallableHandler, CallerIdentity, TriggerDefinition } from '../../../backend/types';
+import type { CallableHandler, CallerIdentity, ScheduleDefinition, TriggerDefinition } from '../../../backend/types';
 import { BrowserHaptics } from '../browser/haptics';
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
@@ -12,6 +12,7 @@ import { indexedDbAuthRecords, memoryAuthRecords } from './auth-records';
 import { BrowserClipboard } from '../browser/clipboard';
 import { LocalCrash, type CrashRecord } from './crash';
 import { browserDeviceStorage, memoryDeviceStorage } from '../browser/device-storage';
+import { embeddedHealthChecks } from './health-probes';
 import { embeddedAccessRules } from './rules/access-rules';
 import cloudIndexes from '../../../firestore.indexes.json';
 import { declaredIndexesOf, LocalServer, openDeviceStore, type DeviceStore } from './store';
@@ -46,6 +47,8 @@ export interface LocalPlatformOptions {
   callables: Readonly<Record<string, CallableHandler>>;
   /** The document triggers run (the back end's registry where the app is assembled). */
   triggers: readonly TriggerDefinition[];
+  /** The back end's scheduled work, run on the clock; none by default. */
+  schedules?: readonly ScheduleDefinition[];
   /**
    * Use the browser's own APIs (online state, Notification, Web Share, downloads, file picker,
    * clipboard, orientation, page lifecycle). Default: the same as `persist`. Without them the
@@ -174,8 +177,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       clock,
       callables: options.callables,
       triggers: options.triggers,
+      schedules: options.schedules ?? [],
       ...(options.backendStore ? { store: options.backendStore } : {}),
       services: {
+        hostHealthChecks: embeddedHealthChecks,
         sendToUser: (uid, message) => _sendToUser(family, uid, message),
         deleteAuthUser: (uid) => authServer.deleteAccount(uid),
         findAuthUserByEmail: async (email) => {

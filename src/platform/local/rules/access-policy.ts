@@ -471,7 +471,25 @@ function reviewRule(caller: Caller, req: AccessRequest): boolean {
  * The operator console reads these collections whole (and each document of them): super
  * administrators only, besides what the collection's own rule allows.
  */
-const CONSOLE_READS: ReadonlySet<string> = new Set(['users', 'staffAssignments', 'shops', 'sales', 'expenses', 'adminNotifications', 'waitlist']);
+const CONSOLE_READS: ReadonlySet<string> = new Set([
+  'users',
+  'staffAssignments',
+  'shops',
+  'sales',
+  'expenses',
+  'adminNotifications',
+  'waitlist',
+  // What the back end and the landing page record, and the feeds of the audit log.
+  'analyticsDaily',
+  'landingStats',
+  'landingEvents',
+  'reviewPromptEvents',
+  'inventoryLogs',
+  'analytics_events',
+  'adminAuditLogs',
+  'healthState',
+  'healthChecks',
+]);
 
 /** Whether the policy allows the request. */
 export function isAllowed(req: AccessRequest, docs: DocumentLookup): boolean {

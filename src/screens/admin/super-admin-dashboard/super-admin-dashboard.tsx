@@ -19,8 +19,12 @@ import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { ADMIN_SECTION_LABELS, ADMIN_SIDE_MENU_MIN_WIDTH, type AdminSection } from './admin-section';
 import { AdminAccessDenied, AdminDrawer, AdminSideMenu, AdminTopBar } from './components/admin-frame';
 import { AdminScroll, ErrorPanel, Panel } from './components/admin-kit';
+import { AnalyticsPage } from './components/analytics-page';
+import { AuditPage } from './components/audit-page';
 import { BusinessesPage } from './components/businesses-page';
+import { HealthPage } from './components/health-page';
 import { OverviewPage } from './components/overview-page';
+import { ReviewsPage } from './components/reviews-page';
 import { WaitlistPage } from './components/waitlist-page';
 
 /** How long the pull's spinner stays; the refreshed queries deliver on their own. */
@@ -103,8 +107,16 @@ function SectionPage({ section, metrics }: { section: AdminSection; metrics: Pla
       return <OverviewPage metrics={metrics} />;
     case 'businesses':
       return <BusinessesPage metrics={metrics} />;
+    case 'analytics':
+      return <AnalyticsPage metrics={metrics} />;
     case 'waitlist':
       return <WaitlistPage />;
+    case 'reviews':
+      return <ReviewsPage />;
+    case 'health':
+      return <HealthPage />;
+    case 'audit':
+      return <AuditPage />;
     default:
       return (
         <AdminScroll>
