@@ -20,7 +20,8 @@ export function printFigure(label, samples, targetMs) {
 
 /**
  * Builds the app with the test hook into `outDir`, serves it on `port` and opens Chromium at
- * 390 × 844; resolves with null (after saying why) when no Chromium is found. `close` stops both.
+ * 390 × 844; resolves with null (after saying why) when no Chromium is found or the port is taken.
+ * `close` stops both.
  */
 export async function openBenchBrowser({ name, port, outDir = 'dist-bench' }) {
   const browserPath = chromiumPath();
@@ -28,11 +29,16 @@ export async function openBenchBrowser({ name, port, outDir = 'dist-bench' }) {
     console.log(`${name}: no Chromium found (set CHROMIUM_PATH or install chromium); skipped.`);
     return null;
   }
+  const base = `http://127.0.0.1:${port}`;
+  // Another server there would answer in place of this build.
+  if (await fetch(base).then(() => true, () => false)) {
+    console.log(`${name}: port ${port} is taken by another server; skipped.`);
+    return null;
+  }
   const built = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], { env: { ...process.env, VITE_E2E: 'true' } });
   if (built !== 0) process.exit(built);
   // Its own process group, so that stopping it also stops the server npx starts.
   const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
-  const base = `http://127.0.0.1:${port}`;
   const stop = () => {
     try {
       process.kill(-server.pid);

@@ -1,151 +1,374 @@
-// The embedded store engine against the Firebase SDK's own local cache, on one workload:
-// 10,000 writes; `shopId == X, orderBy createdAt desc, limit 50` over 50,000 documents; and the
-// time from a matching write to the listener callbacks with 200 active listeners.
+// The embedded store engine at shop scale, against the Firebase JS SDK's own local cache holding
+// the same documents as ordinary synced entries (loaded from a bundle, as a query's results from
+// the server would be: not pending writes), in one process. Documents are realistic sales (three
+// product lines and a payment, about 1 KB), in a one-shop business (every sale matches `shopId ==`)
+// and in a business of 20 shops. Prints medians and ranges of several runs beside each target;
+// asserts nothing about time. BENCH_DOCS scales the largest store (default 200,000).
+// IndexedDB here is fake-indexeddb in Node, not a browser's: the persisted figures are Node's.
 import { it } from 'vitest';
 import { systemClock } from '../src/platform/clock';
-import { LocalServer, openDeviceStore } from '../src/platform/local/store';
+import type { DocumentStore, Query } from '../src/platform/store';
+import cloudIndexes from '../firestore.indexes.json';
+import { declaredIndexesOf, LocalServer, openDeviceStore, type DeviceStore } from '../src/platform/local/store';
 import { Timestamp } from '../src/platform/values';
 
-const SHOPS = 20;
-const WRITES = 10_000;
-const DOCS = 50_000;
+const DOCS = Number(process.env.BENCH_DOCS ?? 200_000);
+const OPEN_SIZES = [10_000, 50_000, DOCS].filter((n, i, all) => n <= DOCS && all.indexOf(n) === i);
+const MANY_SHOPS = 20;
 const LISTENERS = 200;
-const SDK_BUDGET_MS = 60_000;
-/** Both sides take the 10,000 writes this many times unmeasured (the JIT warms up), then measured ones. */
-const WRITE_WARMUPS = 2;
-const WRITE_RUNS = 7;
-const SDK_WRITE_RUNS = 5;
+const QUERY_RUNS = 30;
+const SDK_QUERY_RUNS = 5;
+const WRITES = 2_000;
+const WRITE_RUNS = 5;
+/** The SDK's bundle loading stops here and the figure names the count it reached. */
+const SDK_LOAD_BUDGET_MS = 240_000;
+const START_MS = Date.UTC(2025, 0, 1);
+/** About 200 sales a day over the store. */
+const STEP_MS = 432_000;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x < 10 ? x.toFixed(3) : x.toFixed(1)} ms`;
-const row = (i: number) => ({ shopId: `shop${i % SHOPS}`, createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000), total: i % 977, note: `sale ${i}` });
+const gc = (globalThis as { gc?: () => void }).gc;
+const pause = () => new Promise((r) => setTimeout(r, 20));
 
-/** A pause between runs, so that one run's garbage is not collected in the next one's time. */
-const pause = () => new Promise((r) => setTimeout(r, 50));
+function figures(xs: readonly number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const f = (x: number) => (x < 10 ? x.toFixed(3) : x.toFixed(1));
+  return `median ${f(s[Math.floor(s.length / 2)]!)} ms (range ${f(s[0]!)}–${f(s.at(-1)!)} ms, ${s.length} runs)`;
+}
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const log = (line: string) => console.log(line);
 
-async function engineFigures() {
-  const writeRuns: number[] = [];
-  for (let run = 0; run < WRITE_WARMUPS + WRITE_RUNS; run++) {
-    const server = await LocalServer.open({ clock: systemClock });
-    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'bench', currentUid: () => 'u', followBrowserOnline: false });
-    const sales = device.collection('sales');
-    await pause();
-    const t0 = performance.now();
-    // Every write issued, then all of them confirmed by the server.
-    for (let i = 0; i < WRITES; i++) void sales.doc(`s${i}`).set(row(i));
-    await device.waitForPendingWrites();
-    if (run >= WRITE_WARMUPS) writeRuns.push(performance.now() - t0);
-    await device.close();
-    await server.close();
-  }
+/** A sale as the point of sale stores it; `time` makes the store's own timestamp type. */
+function sale<T>(i: number, shops: number, time: (ms: number) => T): Record<string, unknown> {
+  const at = time(START_MS + i * STEP_MS);
+  const items = [0, 1, 2].map((k) => {
+    const unitPrice = 50 + ((i * 13 + k * 7) % 900);
+    const quantity = 1 + ((i + k) % 4);
+    return {
+      productId: `prod-${(i * 7 + k) % 2000}`,
+      productName: `Product ${(i * 7 + k) % 2000} 500 ml`,
+      variantId: null,
+      quantity,
+      unitPrice,
+      costPrice: Math.round(unitPrice * 0.7),
+      totalPrice: unitPrice * quantity,
+      unit: 'pcs',
+    };
+  });
+  const totalAmount = items.reduce((t, x) => t + x.totalPrice, 0);
+  const mpesa = i % 3 === 0;
+  return {
+    id: `sale-${i}`,
+    businessId: 'biz-bench',
+    shopId: `shop-${i % shops}`,
+    recordedBy: `staff-${i % 5}`,
+    recordedByName: 'Wanjiru Kamau',
+    customerId: null,
+    customerName: null,
+    customerPhone: null,
+    items,
+    serviceItems: [],
+    payments: [{ method: mpesa ? 'mpesa' : 'cash', amount: totalAmount, reference: mpesa ? `QK${i}XYZ7` : null, paidAt: at }],
+    totalAmount,
+    amountPaid: totalAmount,
+    balanceDue: 0,
+    paymentStatus: 'paid',
+    discountAmount: 0,
+    discountType: 'none',
+    status: 'completed',
+    refundedAmount: 0,
+    receiptNumber: `R-${String(i).padStart(7, '0')}`,
+    idempotencyKey: `op-${i.toString(36)}-${(i * 2654435761) % 4294967296}`,
+    deviceId: 'device-bench',
+    createdAt: at,
+  };
+}
+const engineSale = (i: number, shops: number) => sale(i, shops, (ms) => Timestamp.fromMillis(ms));
 
+/** Since a month before the last of `count` sales: the query asks for the newest 50 of them. */
+const sinceMs = (count: number) => START_MS + (count - 30 * 200) * STEP_MS;
+function engineQuery(store: DocumentStore, shop: string, count = DOCS): Query {
+  return store.collection('sales').where('shopId', '==', shop).where('createdAt', '>=', Timestamp.fromMillis(sinceMs(count))).orderBy('createdAt', 'desc').limit(50);
+}
+
+async function memoryServer(count: number, shops: number): Promise<LocalServer> {
   const server = await LocalServer.open({ clock: systemClock });
-  for (let i = 0; i < DOCS; i += 500) {
+  await fill(server, count, shops);
+  return server;
+}
+
+async function fill(server: LocalServer, count: number, shops: number): Promise<void> {
+  for (let i = 0; i < count; i += 500) {
     const b = server.adminStore.batch();
-    for (let j = i; j < i + 500; j++) b.set(server.adminStore.doc(`sales/s${j}`), row(j));
+    for (let j = i; j < Math.min(count, i + 500); j++) b.set(server.adminStore.doc(`sales/sale-${j}`), engineSale(j, shops));
     await b.commit();
   }
-  const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'bench', currentUid: () => 'u', followBrowserOnline: false });
-  const query = device.collection('sales').where('shopId', '==', 'shop7').orderBy('createdAt', 'desc').limit(50);
-  await query.get();
-  const queryRuns: number[] = [];
-  for (let i = 0; i < 50; i++) {
-    const t0 = performance.now();
-    const snap = await query.get();
-    queryRuns.push(performance.now() - t0);
-    if (snap.size !== 50) throw new Error(`expected 50 results, got ${snap.size}`);
-  }
+}
 
+const device = (server: LocalServer, dbName?: string): Promise<DeviceStore> =>
+  openDeviceStore(server, { clock: systemClock, deviceId: 'bench', currentUid: () => 'u', followBrowserOnline: false, dbName: dbName ?? null });
+
+async function engineQueryFigures(shops: number) {
+  const server = await memoryServer(DOCS, shops);
+  const client = await device(server);
+  const q = engineQuery(client, 'shop-0');
+  // The app's index shapes, declared once the documents are in (as after opening a file): built
+  // in the background, and at once for the first query that needs one.
+  const b0 = performance.now();
+  server.table.declare(declaredIndexesOf(cloudIndexes));
+  const declared = performance.now() - b0;
+  const f0 = performance.now();
+  const first = await q.get();
+  const scan = performance.now() - f0;
+  await server.table.indexesBuilt();
+  const build = performance.now() - b0;
+  if (first.size !== 50) throw new Error(`expected 50 results, got ${first.size}`);
+  const runs: number[] = [];
+  for (let i = 0; i < QUERY_RUNS; i++) {
+    const t0 = performance.now();
+    await q.get();
+    runs.push(performance.now() - t0);
+  }
+  return { server, client, declared, scan, build, runs };
+}
+
+async function listenerFigures(server: LocalServer, client: DeviceStore) {
+  const perShop = LISTENERS / MANY_SHOPS;
+  const tops = new Map<number, string[]>();
   let waiting = 0;
   let done: (() => void) | null = null;
-  let expected = '';
+  let expect: (ids: string[]) => boolean = () => false;
   const stops = Array.from({ length: LISTENERS }, (_, k) =>
-    device
+    client
       .collection('sales')
-      .where('shopId', '==', `shop${k % SHOPS}`)
+      .where('shopId', '==', `shop-${k % MANY_SHOPS}`)
       .orderBy('createdAt', 'desc')
       .limit(50)
       .onSnapshot((snap) => {
-        if (expected && snap.docs[0]?.id === expected && --waiting === 0) done?.();
+        const ids = snap.docs.map((d) => d.id);
+        tops.set(k, ids);
+        if (k % MANY_SHOPS === 3 && expect(ids) && --waiting === 0) done?.();
       }),
   );
-  await new Promise((r) => setTimeout(r, 50));
-  const listenRuns: number[] = [];
-  for (let i = 0; i < 50; i++) {
-    const id = `live${i}`;
-    const seen = new Promise<void>((r) => (done = r));
-    expected = id;
-    waiting = LISTENERS / SHOPS;
+  await new Promise((r) => setTimeout(r, 100));
+  const timed = async (change: () => Promise<void>, seen: (ids: string[]) => boolean) => {
+    const arrived = new Promise<void>((r) => (done = r));
+    waiting = perShop;
+    expect = seen;
     const t0 = performance.now();
-    void device.doc(`sales/${id}`).set({ ...row(3), createdAt: Timestamp.fromMillis(1_800_000_000_000 + i) });
-    await seen;
-    listenRuns.push(performance.now() - t0);
+    void change();
+    await arrived;
+    const t = performance.now() - t0;
+    await client.waitForPendingWrites();
+    return t;
+  };
+  const newSale: number[] = [];
+  const pushedOut: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    // A new sale on top: the 50th leaves the full result.
+    const id = `live-${i}`;
+    newSale.push(await timed(() => client.doc(`sales/${id}`).set({ ...engineSale(3, MANY_SHOPS), createdAt: Timestamp.fromMillis(START_MS + (DOCS + 1000 + i) * STEP_MS) }), (ids) => ids[0] === id));
+    // The newest sale moves back out of the top 50: the next one after the cut comes in.
+    const top = tops.get(3)![0]!;
+    pushedOut.push(await timed(() => client.doc(`sales/${top}`).update({ createdAt: Timestamp.fromMillis(START_MS - (i + 1) * STEP_MS) }), (ids) => ids.length === 50 && !ids.includes(top)));
   }
   stops.forEach((s) => s());
-  await device.close();
-  await server.close();
-  return { writes: median(writeRuns), query: median(queryRuns), listen: median(listenRuns) };
+  return { newSale, pushedOut };
 }
 
-async function sdkFigures() {
-  const { initializeApp, deleteApp } = await import('firebase/app');
-  const fs = await import('firebase/firestore');
-  const sdkRow = (i: number) => ({ ...row(i), createdAt: fs.Timestamp.fromMillis(1_700_000_000_000 + i * 1000) });
-  let opened = 0;
-  const open = async () => {
-    const app = initializeApp({ projectId: 'bench-local', apiKey: 'bench', appId: 'bench' }, `bench-${Date.now()}-${++opened}`);
-    const db = fs.initializeFirestore(app, { localCache: fs.memoryLocalCache() });
-    await fs.disableNetwork(db);
-    const sales = fs.collection(db, 'sales');
-    // With the network off a write's promise waits for the server; the writes are in once a cache query sees them.
-    const settle = () => fs.getDocsFromCache(fs.query(sales, fs.where('shopId', '==', 'none'), fs.limit(1)));
-    return { app, db, sales, settle };
-  };
-  const writeRuns: number[] = [];
-  let target = await open();
-  for (let run = 0; run < WRITE_WARMUPS + SDK_WRITE_RUNS; run++) {
-    if (run > 0) {
-      await fs.terminate(target.db);
-      await deleteApp(target.app);
-      target = await open();
-    }
+/** Realistic sales written by a device persisted in IndexedDB to a persisted server, until confirmed. */
+async function engineWriteFigures() {
+  const runs: number[] = [];
+  for (let run = 0; run < WRITE_RUNS + 1; run++) {
+    const dbName = `bench-writes-${run}-${crypto.randomUUID()}`;
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    const client = await device(server, dbName);
     await pause();
     const t0 = performance.now();
-    for (let i = 0; i < WRITES; i++) void fs.setDoc(fs.doc(target.sales, `s${i}`), sdkRow(i));
-    await target.settle();
-    if (run >= WRITE_WARMUPS) writeRuns.push(performance.now() - t0);
+    for (let i = 0; i < WRITES; i++) void client.doc(`sales/sale-${i}`).set(engineSale(i, MANY_SHOPS));
+    await client.waitForPendingWrites();
+    if (run > 0) runs.push(performance.now() - t0);
+    await client.close();
+    await server.close();
   }
-  const { app, db, sales, settle } = target;
-  const writes = median(writeRuns);
-  // Keep the run bounded: scale the document count down when the writes are slow.
-  const perWrite = writes / WRITES;
-  const docs = Math.min(DOCS, Math.max(WRITES, Math.floor(SDK_BUDGET_MS / 2 / perWrite)));
-  for (let i = WRITES; i < docs; i++) void fs.setDoc(fs.doc(sales, `s${i}`), sdkRow(i));
-  await settle();
-  const q = fs.query(sales, fs.where('shopId', '==', 'shop7'), fs.orderBy('createdAt', 'desc'), fs.limit(50));
-  const runs: number[] = [];
+  return runs;
+}
+
+/** Opening a persisted back end and answering the first query, at each size. */
+async function openFigures() {
+  const out: { size: number; runs: number[] }[] = [];
+  for (const size of OPEN_SIZES) {
+    const dbName = `bench-open-${size}-${crypto.randomUUID()}`;
+    const seed = await LocalServer.open({ clock: systemClock, dbName });
+    await fill(seed, size, 1);
+    await seed.close();
+    const runs: number[] = [];
+    for (let run = 0; run < (size > 50_000 ? 2 : 3); run++) {
+      gc?.();
+      await pause();
+      const t0 = performance.now();
+      const server = await LocalServer.open({ clock: systemClock, dbName });
+      const client = await device(server, dbName);
+      const snap = await engineQuery(client, 'shop-0', size).get();
+      runs.push(performance.now() - t0);
+      if (snap.size === 0) throw new Error('the first query found nothing');
+      await client.close();
+      await server.close();
+    }
+    out.push({ size, runs });
+  }
+  return out;
+}
+
+async function heapPer10k(): Promise<number | null> {
+  if (!gc) return null;
+  const n = Math.min(DOCS, 50_000);
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const server = await memoryServer(n, MANY_SHOPS);
+  await engineQuery(server.adminStore, 'shop-0').get();
+  gc();
+  const after = process.memoryUsage().heapUsed;
+  await server.close();
+  return ((after - before) / n) * 10_000;
+}
+
+// ---------- the Firebase SDK ----------
+
+type Sdk = typeof import('firebase/firestore');
+
+/** A value in the JSON form of the store's wire protocol, as bundles carry it. */
+function protoValue(v: unknown): unknown {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(protoValue) } };
+  return { mapValue: { fields: protoFields(v as Record<string, unknown>) } };
+}
+function protoFields(data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([k, x]) => [k, protoValue(x)]));
+}
+
+/** A bundle of sales `from`..`to` as synced documents, read at one time. */
+function salesBundle(projectId: string, from: number, to: number, shops: number): string {
+  const enc = new TextEncoder();
+  const element = (o: unknown) => {
+    const s = JSON.stringify(o);
+    return `${enc.encode(s).length}${s}`;
+  };
+  const readTime = new Date(START_MS + (DOCS + 10_000) * STEP_MS).toISOString();
+  const parts: string[] = [];
+  for (let i = from; i < to; i++) {
+    const name = `projects/${projectId}/databases/(default)/documents/sales/sale-${i}`;
+    parts.push(element({ documentMetadata: { name, readTime, exists: true } }));
+    parts.push(element({ document: { name, fields: protoFields(sale(i, shops, (ms) => new Date(ms))), createTime: readTime, updateTime: readTime } }));
+  }
+  const body = parts.join('');
+  return element({ metadata: { id: `sales-${from}`, createTime: readTime, version: 1, totalDocuments: to - from, totalBytes: enc.encode(body).length } }) + body;
+}
+
+let opened = 0;
+async function sdkOpen(fs: Sdk, persistent: boolean) {
+  const { initializeApp } = await import('firebase/app');
+  const projectId = 'bench-local';
+  const app = initializeApp({ projectId, apiKey: 'bench', appId: 'bench' }, `bench-${Date.now()}-${++opened}`);
+  const db = fs.initializeFirestore(app, { localCache: persistent ? fs.persistentLocalCache() : fs.memoryLocalCache() });
+  await fs.disableNetwork(db);
+  return { app, db, projectId };
+}
+
+async function sdkQueryFigures(fs: Sdk, shops: number) {
+  const { deleteApp } = await import('firebase/app');
+  const { app, db, projectId } = await sdkOpen(fs, false);
   const started = performance.now();
-  for (let i = 0; i < 5 && performance.now() - started < SDK_BUDGET_MS / 2; i++) {
-    const t = performance.now();
+  let loaded = 0;
+  while (loaded < DOCS && performance.now() - started < SDK_LOAD_BUDGET_MS) {
+    const to = Math.min(DOCS, loaded + 5_000);
+    await fs.loadBundle(db, salesBundle(projectId, loaded, to, shops));
+    loaded = to;
+  }
+  const q = fs.query(
+    fs.collection(db, 'sales'),
+    fs.where('shopId', '==', 'shop-0'),
+    fs.where('createdAt', '>=', fs.Timestamp.fromMillis(sinceMs(DOCS))),
+    fs.orderBy('createdAt', 'desc'),
+    fs.limit(50),
+  );
+  const first = await fs.getDocsFromCache(q);
+  if (first.docs.some((d) => d.metadata.hasPendingWrites)) throw new Error('the SDK holds the documents as pending writes');
+  const runs: number[] = [];
+  for (let i = 0; i < SDK_QUERY_RUNS; i++) {
+    const t0 = performance.now();
     await fs.getDocsFromCache(q);
-    runs.push(performance.now() - t);
+    runs.push(performance.now() - t0);
   }
   await fs.terminate(db);
   await deleteApp(app);
-  return { writes, writeRuns: writeRuns.length, query: median(runs), docs, queryRuns: runs.length };
+  return { loaded, runs, size: first.size };
 }
 
-it('engine benchmark', async () => {
-  const engine = await engineFigures();
-  console.log(`engine: ${WRITES} writes (device → server, confirmed) median of ${WRITE_RUNS} ${ms(engine.writes)}`);
-  console.log(`engine: query shopId == X, orderBy createdAt desc, limit 50 over ${DOCS} docs (${SHOPS} shops) median ${ms(engine.query)} (target ≤ 5 ms)`);
-  console.log(`engine: write → callback of the ${LISTENERS / SHOPS} matching of ${LISTENERS} listeners median ${ms(engine.listen)} (target ≤ 2 ms)`);
-  try {
-    const sdk = await sdkFigures();
-    const scaled = sdk.docs < DOCS ? ` (scaled down to ${sdk.docs} docs to stay within the time budget)` : '';
-    console.log(`firebase sdk memory cache, network disabled: ${WRITES} writes median of ${sdk.writeRuns} ${ms(sdk.writes)}; ratio ${(sdk.writes / engine.writes).toFixed(1)}× (target ≥ 10×)`);
-    console.log(`firebase sdk: the same query over ${sdk.docs} docs${scaled} median of ${sdk.queryRuns} ${ms(sdk.query)}; ratio ${(sdk.query / engine.query).toFixed(0)}× (target ≥ 100×)`);
-  } catch (e) {
-    console.log(`firebase sdk run failed: ${(e as Error).message}`);
+async function sdkWriteFigures(fs: Sdk) {
+  const { deleteApp } = await import('firebase/app');
+  const runs: number[] = [];
+  for (let run = 0; run < WRITE_RUNS + 1; run++) {
+    const { app, db } = await sdkOpen(fs, true);
+    const sales = fs.collection(db, `sales-${run}`);
+    await pause();
+    const t0 = performance.now();
+    for (let i = 0; i < WRITES; i++) void fs.setDoc(fs.doc(sales, `sale-${i}`), sale(i, MANY_SHOPS, (ms) => fs.Timestamp.fromMillis(ms)));
+    // Queued after the writes, so it answers once they are in the persisted cache.
+    await fs.getDocsFromCache(fs.query(sales, fs.limit(1)));
+    if (run > 0) runs.push(performance.now() - t0);
+    await fs.terminate(db);
+    await deleteApp(app);
   }
+  return runs;
+}
+
+const SDK_NAME = 'Firebase JS SDK memory cache holding the documents as synced entries (loaded from a bundle, network off)';
+
+it('engine benchmark at shop scale', async () => {
+  const fs = await import('firebase/firestore');
+  fs.setLogLevel('error');
+  log(`sale document: ${new TextEncoder().encode(JSON.stringify(sale(1, 1, (ms) => new Date(ms)))).length} bytes as JSON`);
+
+  for (const shops of [1, MANY_SHOPS]) {
+    const label = shops === 1 ? 'one shop' : `${shops} shops`;
+    const { server, client, declared, scan, build, runs } = await engineQueryFigures(shops);
+    log(`engine, ${label}: declaring the app's indexes over ${DOCS} sales: ${declared.toFixed(1)} ms; building them in the background: ${build.toFixed(0)} ms until ready`);
+    log(`engine, ${label}: the first query of shopId ==, createdAt >=, orderBy createdAt desc, limit 50, right after (it finishes its index's build): ${scan.toFixed(1)} ms`);
+    log(`engine, ${label}: the same query ${figures(runs)} (target ≤ 5 ms)`);
+    if (shops === MANY_SHOPS) {
+      const l = await listenerFigures(server, client);
+      log(`engine, ${label}: write → the 10 matching of ${LISTENERS} listeners (top 50 each), a new sale pushing the 50th out: ${figures(l.newSale)} (target ≤ 2 ms)`);
+      log(`engine, ${label}: write → the same listeners, the newest sale moving out of the top 50 (the next comes in): ${figures(l.pushedOut)} (target ≤ 2 ms)`);
+    }
+    await client.close();
+    await server.close();
+    gc?.();
+    try {
+      const sdk = await sdkQueryFigures(fs, shops);
+      const scaled = sdk.loaded < DOCS ? ` (only ${sdk.loaded} documents loaded within the time budget)` : '';
+      log(`${SDK_NAME}, ${label}: the same query over ${sdk.loaded} sales${scaled} ${figures(sdk.runs)}; engine ${(median(sdk.runs) / median(runs)).toFixed(0)}× faster (target ≥ 100×)`);
+    } catch (e) {
+      log(`${SDK_NAME}: query run failed: ${(e as Error).message}`);
+    }
+    gc?.();
+  }
+
+  const writes = await engineWriteFigures();
+  log(`engine: ${WRITES} sales written by a device persisted in IndexedDB to a persisted server, until confirmed: ${figures(writes)}`);
+  try {
+    const sdkWrites = await sdkWriteFigures(fs);
+    log(`Firebase JS SDK persistent (IndexedDB) cache, network off: the same ${WRITES} sales, until in its cache: ${figures(sdkWrites)}; engine ${(median(sdkWrites) / median(writes)).toFixed(1)}× faster (target ≥ 10×)`);
+  } catch (e) {
+    log(`Firebase JS SDK persistent cache: write run failed: ${(e as Error).message}`);
+  }
+
+  for (const o of await openFigures()) {
+    log(`engine: opening a persisted back end of ${o.size} sales and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
+  }
+  const heap = await heapPer10k();
+  log(heap === null ? 'heap: run with --expose-gc to measure' : `engine: heap per 10,000 sales held (with one sorted index): ${(heap / 1024 / 1024).toFixed(1)} MiB`);
 });

@@ -31,8 +31,9 @@ if (existsSync('bench') && readdirSync('bench').some((f) => f.endsWith('.bench.t
   const engine = await run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], { env: { ...process.env, KALVENTO_BENCH: '1' } });
   if (engine !== 0) process.exit(engine);
 }
-// The record-sale, stock, stock take, edit request queue and owner pages in a browser, after the engine figures.
-for (const figures of ['bench/record-sale.mjs', 'bench/stock-pages.mjs', 'bench/stock-take.mjs', 'bench/edit-requests.mjs', 'bench/owner-dashboard-catalog.mjs']) {
+// The app's first render with the data stored, then the record-sale, stock, stock take, edit request
+// queue and owner pages, in a browser, after the engine figures.
+for (const figures of ['bench/first-render.mjs', 'bench/record-sale.mjs', 'bench/stock-pages.mjs', 'bench/stock-take.mjs', 'bench/edit-requests.mjs', 'bench/owner-dashboard-catalog.mjs']) {
   const code = await run('node', [figures]);
   if (code !== 0) process.exit(code);
 }

@@ -8,6 +8,7 @@ import { LocalServer } from '../local/store';
 import type { DocumentData, DocumentStore, OrderByDirection, Query, WhereFilterOp } from '../store';
 import { FieldPath, FieldValue, Timestamp } from '../values';
 import { configuredEmulatorHost, openEmulatorProject } from './emulator-store';
+import { seededRandom, type SeededRandom } from '../../../test-support/seeded-random';
 
 const host = configuredEmulatorHost();
 const SEEDS = process.env.STORE_DIFF_SEED ? [Number(process.env.STORE_DIFF_SEED)] : [20261226, 7];
@@ -15,21 +16,8 @@ const DOCS = 24;
 const QUERIES = 160;
 const WRITES = 80;
 
-/** A small seeded generator (mulberry32). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T,>(items: readonly T[]): T => items[int(items.length)]!;
-  return { next, int, pick, chance: (p: number) => next() < p };
-}
-type Random = ReturnType<typeof random>;
+const random = seededRandom;
+type Random = SeededRandom;
 
 /** A value as generated: plain data, with references named by document id (each store makes its own). */
 type Spec = null | boolean | number | string | Timestamp | Uint8Array | { ref: string } | Spec[] | { map: Record<string, Spec> };

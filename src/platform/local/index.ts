@@ -14,7 +14,8 @@ import { LocalCrash, type CrashRecord } from './crash';
 import { browserDeviceStorage, memoryDeviceStorage } from '../browser/device-storage';
 import { embeddedHealthChecks } from './health-probes';
 import { embeddedAccessRules } from './rules/access-rules';
-import { LocalServer, openDeviceStore, type DeviceStore } from './store';
+import cloudIndexes from '../../../firestore.indexes.json';
+import { declaredIndexesOf, LocalServer, openDeviceStore, type DeviceStore } from './store';
 import type { DeviceAccessCheck } from './store/server';
 import { LocalFunctions, LocalFunctionsHost, type FunctionBehaviour, type ServerErrorRecord } from './functions-host';
 import { BrowserLifecycle } from '../browser/lifecycle';
@@ -156,7 +157,9 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const browserApis = options.browserApis ?? options.persist ?? false;
   const print = _isDevelopmentBuild();
 
-  const server = await LocalServer.open({ clock, dbName, access: options.access === undefined ? embeddedAccessRules : options.access });
+  // The query shapes the app's pages use, as the cloud database is told of them.
+  const indexes = declaredIndexesOf(cloudIndexes);
+  const server = await LocalServer.open({ clock, dbName, access: options.access === undefined ? embeddedAccessRules : options.access, indexes });
   const records = dbName ? await indexedDbAuthRecords(`${dbName}:auth`) : memoryAuthRecords();
   const authServer = new LocalAuthServer(records, clock, dbName ? browserAuthBroadcast(`${dbName}:auth`) : null, (message) => {
     if (print) console.info(`[local auth] Password reset for ${message.email}: code ${message.code}`);

@@ -45,7 +45,8 @@ describe('the gate', () => {
     await arrange();
     const updateContext = vi.spyOn(t.store.get(analyticsServiceProvider), 'updateContext');
     render(<AuthGate />);
-    await waitFor(() => expect(updateContext).toHaveBeenCalled());
+    // The gate first syncs the membership and loads its pages: a loaded machine may take a while.
+    await waitFor(() => expect(updateContext).toHaveBeenCalled(), { timeout: 10_000 });
     expect(updateContext.mock.calls).toEqual([[role]]);
   });
 

@@ -60,14 +60,17 @@ export interface CurrentDoc {
 /**
  * Keeps the listeners' results up to date, once per turn of the event loop. A query's result is
  * maintained from the changed documents alone: each changed document leaves the previous result
- * and comes back in its sorted place if it still matches. Only when a document leaves a full,
- * limited result (so that a document beyond the limit may have to move in) is the query run again.
+ * and comes back in its sorted place if it still matches. When a document leaves a full, limited
+ * result, the documents to fill it are read from just past the previous cut.
  */
 export abstract class ListenerHub {
   private readonly listeners = new Set<ListenerRec>();
   private readonly changed = new Set<string>();
   private everything = false;
   private scheduled = false;
+  /** Set while the documents are still being opened: listeners wait (and then evaluate in full). */
+  private held = false;
+  private holdError: Error | null = null;
 
   protected abstract evaluate(target: Target): TargetView;
   /** The document as listeners would now see it. */
@@ -110,14 +113,42 @@ export abstract class ListenerHub {
     this.schedule();
   }
 
+  /**
+   * Holds every listener until `opened` settles: then each evaluates in full, or fails with the
+   * error that kept the documents from opening.
+   */
+  protected holdUntil(opened: Promise<void>): void {
+    this.held = true;
+    opened.then(
+      () => {
+        this.held = false;
+        this.everything = true;
+        this.schedule();
+      },
+      (e: unknown) => {
+        this.holdError = e instanceof Error ? e : new Error(String(e));
+        this.held = false;
+        this.schedule();
+      },
+    );
+  }
+
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.held) return;
     this.scheduled = true;
     queueMicrotask(() => this.flush());
   }
 
   private flush(): void {
     this.scheduled = false;
+    if (this.holdError) {
+      for (const rec of [...this.listeners]) {
+        this.listeners.delete(rec);
+        rec.active = false;
+        rec.onError(this.holdError);
+      }
+      return;
+    }
     const paths = new Set(this.changed);
     const everything = this.everything;
     this.changed.clear();
@@ -183,22 +214,27 @@ export abstract class ListenerHub {
       docs.splice(lo, 0, e);
     }
     const { limit, limitType } = spec;
-    let result = docs;
-    if (limit !== null) {
-      if (removed && prev.docs.length >= limit) {
-        // Documents beyond the previous limit are unknown here: the result holds only if enough
-        // known ones still come before the previous boundary.
-        const trusted =
-          limitType === 'first'
-            ? docs.length >= limit && q.compare(docs[limit - 1]!.doc, prev.docs[prev.docs.length - 1]!.doc) <= 0
-            : docs.length >= limit && q.compare(docs[docs.length - limit]!.doc, prev.docs[0]!.doc) >= 0;
-        if (!trusted) return this.full(rec);
+    let fetched: readonly DocEntry[] = [];
+    if (limit !== null && removed && prev.docs.length >= limit) {
+      // Documents beyond the previous cut are unknown here: what comes before it is known, and
+      // the rest is read from just past the cut (a seek in the index), not by running the query.
+      const first = limitType === 'first';
+      const cut = first ? prev.docs[prev.docs.length - 1]!.doc : prev.docs[0]!.doc;
+      const known = docs.filter((e) => (first ? q.compare(e.doc, cut) <= 0 : q.compare(e.doc, cut) >= 0));
+      if (known.length < limit) {
+        const past = { values: q.boundValuesOf(cut), inclusive: false };
+        const rest: QuerySpec = first ? { ...spec, start: past, limit: limit - known.length } : { ...spec, end: past, limit: limit - known.length };
+        const tail = this.evaluate({ kind: 'query', spec: rest });
+        if (tail.fromCache !== fromCache) return this.full(rec);
+        fetched = tail.docs;
+        docs = first ? known.concat(fetched) : [...fetched, ...known];
       }
-      if (docs.length > limit) result = limitType === 'first' ? docs.slice(0, limit) : docs.slice(docs.length - limit);
     }
+    let result = docs;
+    if (limit !== null && docs.length > limit) result = limitType === 'first' ? docs.slice(0, limit) : docs.slice(docs.length - limit);
     const kept = result === docs ? null : new Set(result);
     const entered = kept ? added.filter((e) => kept.has(e)) : added;
-    this.afterEvaluate(entered, fromCache);
+    this.afterEvaluate(fetched.length > 0 ? entered.concat(fetched) : entered, fromCache);
     return { docs: result, fromCache, hasPendingWrites: result.some((e) => e.pending) };
   }
 }

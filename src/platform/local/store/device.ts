@@ -154,6 +154,14 @@ class DeviceEngine extends ListenerHub implements Backend {
   /** The device's estimate of the server time. */
   private readonly localNow: () => Timestamp;
   private readonly cleanups: (() => void)[] = [];
+  /** The server's documents and this device's file are in; until then reads and writes wait and listeners are held. */
+  private ready = false;
+  private opening: Promise<void> = Promise.resolve();
+  /** Writes made while opening, run in order once open. */
+  private beforeReady: { run: () => void; fail: (e: Error) => void }[] = [];
+  /** Paths other devices changed while this one was opening, to refresh in its cache. */
+  private readonly changedWhileOpening = new Set<string>();
+  private closing: Promise<void> | null = null;
 
   constructor(
     private readonly server: LocalServer,
@@ -172,6 +180,7 @@ class DeviceEngine extends ListenerHub implements Backend {
         // This device's own sends: their outcomes bring the documents to the cache, and taking the
         // batches off the queue refreshes every path they wrote (and tells the listeners).
         if (origin === this) return;
+        if (!this.ready) for (const p of paths) this.changedWhileOpening.add(p);
         for (const p of paths) {
           if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, server.table.get(p) ?? null);
           if (this.pendingByPath.has(p)) this.overlayDirty.add(p);
@@ -193,7 +202,33 @@ class DeviceEngine extends ListenerHub implements Backend {
     }
   }
 
-  async load(fileName: string): Promise<void> {
+  /**
+   * Opens in the background: the cache and the pending writes from the file, and the server's
+   * documents. Reads, writes and transactions wait for both; listeners are held until then.
+   */
+  open(fileName: string | null): void {
+    this.opening = Promise.all([fileName ? this.load(fileName) : undefined, this.server.ready]).then(() => undefined);
+    this.holdUntil(this.opening);
+    this.opening.then(
+      () => {
+        this.ready = true;
+        // A change another device made while this one opened replaces what its cache held.
+        for (const p of this.changedWhileOpening) if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, this.server.table.get(p) ?? null);
+        this.changedWhileOpening.clear();
+        const waiting = this.beforeReady;
+        this.beforeReady = [];
+        for (const w of waiting) w.run();
+      },
+      (e: unknown) => {
+        const waiting = this.beforeReady;
+        this.beforeReady = [];
+        for (const w of waiting) w.fail(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+    this.opening.catch(noop);
+  }
+
+  private async load(fileName: string): Promise<void> {
     if (!this.file) return;
     const locks = this.options.locks === undefined ? defaultLocks() : this.options.locks;
     const lockName = (writer: string) => `${fileName}:writer:${writer}`;
@@ -202,8 +237,9 @@ class DeviceEngine extends ListenerHub implements Backend {
       if (release) this.cleanups.push(release);
     }
     const loaded = await this.file.load();
-    for (const doc of loaded.cache) this.cache.put(doc);
-    for (const p of loaded.missing) this.knownMissing.add(p);
+    // What the device has read meanwhile is newer than what its file holds.
+    for (const doc of loaded.cache) if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
+    for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);
     const writers = [...new Set(loaded.pending.map((p) => p.writer))];
     const adopted = new Set<string>();
     for (const w of writers) {
@@ -307,6 +343,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   private dropOverlayTable(): void {
+    this.overlayTable?.stopIndexing();
     this.overlayTable = null;
     this.overlayTableStale.clear();
   }
@@ -364,11 +401,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     const q = compile(target.spec);
     const pendingPaths = this.pendingByPath;
     // The base without the documents this device has pending writes to, then those as it sees them.
-    const baseDocs = q.run(
-      (function* () {
-        for (const doc of table.candidates(target.spec)) if (!pendingPaths.has(doc.path)) yield doc;
-      })(),
-    );
+    const baseDocs = table.query(target.spec, 0, (path) => pendingPaths.has(path));
     const mine = this.syncOverlayTable().query(target.spec);
     if (mine.length === 0) return { docs: baseDocs.map((doc) => ({ doc, pending: false })), fromCache, hasPendingWrites: false };
     const merged: DocEntry[] = [];
@@ -408,7 +441,34 @@ class DeviceEngine extends ListenerHub implements Backend {
     });
   }
 
-  async read(target: Target, source: Source): Promise<TargetView> {
+  read(target: Target, source: Source): Promise<TargetView> {
+    if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is closed.'));
+    // Made while opening: answered once open, in turn with the writes made meanwhile.
+    if (!this.ready) return this.afterOpening(() => this.readNow(target, source));
+    try {
+      return Promise.resolve(this.readNow(target, source));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  /** Runs `fn` once open, after what was asked before it. */
+  private afterOpening<T>(fn: () => T | Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.beforeReady.push({
+        run: () => {
+          try {
+            Promise.resolve(fn()).then(resolve, reject);
+          } catch (e) {
+            reject(e as Error);
+          }
+        },
+        fail: reject,
+      });
+    });
+  }
+
+  private readNow(target: Target, source: Source): TargetView {
     if (this.closed) throw new StoreError('unavailable', 'The store is closed.');
     if (source === 'server') {
       if (!this.online) throw offline(target.kind === 'doc' ? 'get document' : 'get documents');
@@ -453,6 +513,13 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (this.closed) return Promise.reject(new StoreError('failed-precondition', 'The store is closed.'));
     checkBatchSize(writes);
     const now = writes.some(usesTime) ? this.localNow() : UNREAD_TIME;
+    // The account and the time are those of the call, also for a write made while opening.
+    const uid = this.options.currentUid();
+    if (!this.ready) return this.afterOpening(() => this.commitNow(writes, now, uid));
+    return this.commitNow(writes, now, uid);
+  }
+
+  private commitNow(writes: readonly Write[], now: Timestamp, uid: string | null): Promise<void> {
     let local: LocalDocs;
     if (writes.length === 1) {
       // The common single write: no map of the documents it leaves.
@@ -471,7 +538,7 @@ class DeviceEngine extends ListenerHub implements Backend {
       local = docs;
     }
     // The writes are the caller's to hand over: a batch commits once, a single write is made for this call.
-    const batch = new PendingBatch(this.writer, this.nextBatchId++, this.options.currentUid(), writes, now, this.ownAckDevice);
+    const batch = new PendingBatch(this.writer, this.nextBatchId++, uid, writes, now, this.ownAckDevice);
     if (this.file) batch.persisted = this.persist(batch);
     this.enqueue(batch, local);
     this.pump();
@@ -594,6 +661,8 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   waitForPendingWrites(): Promise<void> {
+    // The writes made while opening are queued once it is open, before this waits.
+    if (!this.ready) return this.opening.then(() => this.waitForPendingWrites(), noop);
     const last = this.pendingCount > 0 ? this.queue[this.queue.length - 1] : undefined;
     return last ? last.promise.then(noop, noop) : Promise.resolve();
   }
@@ -606,6 +675,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
+    if (!this.ready) await this.opening;
     if (!this.online) throw offline('get document in the transaction');
     this.server.checkRead(this.options.currentUid(), { kind: 'doc', path });
     const doc = await this.server.txGet(tx, path);
@@ -614,6 +684,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   async txCommit(tx: TxHandle, writes: readonly Write[], reads: ReadonlyMap<string, number>): Promise<void> {
+    if (!this.ready) await this.opening;
     if (!this.online) throw offline('commit the transaction');
     const results = await this.server.txCommit(tx, writes, reads, this.options.currentUid(), true);
     for (const [path, doc] of results) this.remember(path, doc);
@@ -623,9 +694,16 @@ class DeviceEngine extends ListenerHub implements Backend {
     this.server.txEnd(tx);
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
+  close(): Promise<void> {
+    return (this.closing ??= this.closeNow());
+  }
+
+  private async closeNow(): Promise<void> {
+    // The writes made while opening are stored first.
+    await this.opening.catch(noop);
     this.changeNetwork(() => (this.closed = true));
+    this.cache.stopIndexing();
+    this.overlayTable?.stopIndexing();
     for (const c of this.cleanups) c();
     await Promise.all(this.queue.slice(this.head).map((p) => p?.persisted));
     await this.fileFlush?.catch(noop);
@@ -661,6 +739,6 @@ export async function openDeviceStore(server: LocalServer, options: DeviceStoreO
   const fileName = options.dbName ? deviceDbName(options.dbName, options.deviceId) : null;
   const file = fileName ? await DeviceFile.open(fileName) : null;
   const engine = new DeviceEngine(server, options, file);
-  if (fileName) await engine.load(fileName);
+  engine.open(fileName);
   return new LocalDeviceStore(engine);
 }

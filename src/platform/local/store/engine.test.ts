@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
-import { LocalServer, openDeviceStore, type ServerCommit } from '.';
+import { type DeviceStore, LocalServer, openDeviceStore, type ServerCommit } from '.';
 import { compareValues } from './value-ops';
 
 const fresh = () => `engine-${crypto.randomUUID()}`;
@@ -79,6 +79,80 @@ describe('embedded store engine', () => {
     const direct = await device.collection('items').orderBy('n').limit(2).get();
     expect(direct.docs.map((d) => d.id)).toEqual(results.at(-1));
     stop();
+    await device.close();
+    await server.close();
+  });
+
+  it('opens before its documents are in: listeners wait for the whole result, reads and writes made meanwhile run in order once open', async () => {
+    const dbName = fresh();
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 200; i++) seed.set(server.adminStore.doc(`sales/s${i}`), { shopId: 'a', n: i });
+    await seed.commit();
+    await server.close();
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    expect(server.isReady).toBe(false);
+    let uid: string | null = 'alice';
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => uid, dbName, followBrowserOnline: false });
+    const commits: (string | null)[] = [];
+    server.onCommit((c) => commits.push(c.writerUid));
+    const views: number[][] = [];
+    const stop = device
+      .collection('sales')
+      .where('shopId', '==', 'a')
+      .orderBy('n', 'desc')
+      .limit(3)
+      .onSnapshot((snap) => views.push(snap.docs.map((d) => d.get('n') as number)));
+    const before = device.doc('sales/s199').get();
+    const updated = device.doc('sales/s199').update({ n: 1000 });
+    uid = 'bob';
+    const after = device.doc('sales/s199').get();
+    expect(views).toEqual([]);
+    await server.ready;
+    await updated;
+    expect((await before).get('n')).toBe(199);
+    expect((await after).get('n')).toBe(1000);
+    expect(commits).toEqual(['alice']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(views[0]).toEqual([1000, 198, 197]);
+    expect(views.every((v) => v.length === 3)).toBe(true);
+    stop();
+    await device.close();
+    await server.close();
+  });
+
+  it('loses nothing when closed while it writes its cache, its pending writes and the server, the next open offline and online', async () => {
+    const dbName = fresh();
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 100; i++) seed.set(server.adminStore.doc(`sales/s${i}`), { shopId: 'a', n: i });
+    await seed.commit();
+    const open = (offline: boolean) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, dbName, followBrowserOnline: false, startOffline: offline });
+    let device = await open(false);
+    // Once it is open, a read is answered at once.
+    await device.waitForPendingWrites();
+    // A read that fills the cache and writes that reach the server: closed before any of it is stored.
+    const newest = (d: DeviceStore) => d.collection('sales').where('shopId', '==', 'a').orderBy('n', 'desc').limit(10);
+    const read = newest(device).get();
+    // Their promises belong to the closed client: the next open sends what is still pending.
+    void device.doc('sales/s99').update({ n: 1000 }).catch(() => undefined);
+    void device.doc('sales/s100').set({ shopId: 'a', n: 500 }).catch(() => undefined);
+    void server.adminStore.doc('sales/s0').set({ shopId: 'a', n: 2000 });
+    await Promise.all([device.close(), read]);
+    await server.close();
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    device = await open(true);
+    // Offline: the cache the read filled, under the writes still pending.
+    const offline = await newest(device).get();
+    expect(offline.docs.map((d) => d.id)).toEqual(['s99', 's100', 's98', 's97', 's96', 's95', 's94', 's93', 's92', 's91']);
+    await device.enableNetwork();
+    await device.waitForPendingWrites();
+    const online = await device.collection('sales').where('shopId', '==', 'a').orderBy('n', 'desc').limit(3).get();
+    expect(online.docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['s0', 2000],
+      ['s99', 1000],
+      ['s100', 500],
+    ]);
     await device.close();
     await server.close();
   });

@@ -1,48 +1,11 @@
-// Documents held in memory with equality indexes, and the evaluation of queries over them.
-import type { OrderByDirection, WhereFilterOp } from '../../store';
+// Documents held in memory with sorted and equality indexes, and the evaluation of queries over them.
+import type { WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
+import type { Bound, Filter, Order, QuerySpec, StoredDoc } from './query-spec';
+import { type DeclaredIndex, declaredShape, shapeOf, SortedIndex } from './sorted-index';
 import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
 
-export interface StoredDoc {
-  readonly path: string;
-  readonly id: string;
-  /** The path of the collection holding the document. */
-  readonly parent: string;
-  /** Never changed after it is stored; readers copy it out. */
-  readonly data: Data;
-  /** The server's commit number that last wrote it; -1 for a document only on the device. */
-  readonly version: number;
-}
-
-export interface Filter {
-  readonly field: readonly string[];
-  readonly docId: boolean;
-  readonly op: WhereFilterOp;
-  readonly value: unknown;
-}
-
-export interface Order {
-  readonly field: readonly string[];
-  readonly docId: boolean;
-  readonly dir: OrderByDirection;
-}
-
-export interface Bound {
-  readonly values: readonly unknown[];
-  readonly inclusive: boolean;
-}
-
-export interface QuerySpec {
-  /** The collection path; for a collection group, null. */
-  readonly parent: string | null;
-  readonly collectionId: string;
-  readonly filters: readonly Filter[];
-  readonly orders: readonly Order[];
-  readonly limit: number | null;
-  readonly limitType: 'first' | 'last';
-  readonly start: Bound | null;
-  readonly end: Bound | null;
-}
+export type { Bound, Filter, Order, QuerySpec, StoredDoc };
 
 export function splitPath(path: string): { parent: string; id: string } {
   const i = path.lastIndexOf('/');
@@ -312,8 +275,31 @@ function indexKey(v: unknown): string | null {
 
 type Index = Map<string, Map<string, StoredDoc>>;
 
-/** The documents of one side (the server, or a device's cache), by collection, with equality indexes built on first use. */
+/** Collections up to this size are scanned: an index would not pay for itself. */
+const INDEXED_FROM = 64;
+/** Sorted indexes kept per collection; a query of a further shape scans. */
+const MAX_SORTED_INDEXES = 32;
+/** Collections up to this size have a new index built at once; larger ones in the background. */
+const BUILT_AT_ONCE = 5_000;
+/** How long one background step of an index build may run before yielding. */
+const BUILD_SLICE_MS = 8;
+
+/**
+ * The documents of one side (the server, or a device's cache), by collection. A query of a
+ * collection reads a sorted index of its shape (equality fields, then orders), kept up to date on
+ * every write. The declared shapes are built as soon as a collection has more than a few dozen
+ * documents, any other shape when a query first asks for it; a large collection's index is built
+ * in the background in short steps (writes go on and keep it up to date meanwhile), and the
+ * queries that need it scan until it is ready. A collection-group query reads an equality index
+ * when it has an equality filter, else scans.
+ */
 export class DocTable {
+  /** collection path → shape → sorted index */
+  private readonly sorted = new Map<string, Map<string, SortedIndex>>();
+  /** collection id → the shapes its collections are indexed by from the start */
+  private readonly declared = new Map<string, ReturnType<typeof shapeOf>[]>();
+  private readonly builds = new Set<Promise<void>>();
+  private stopped = false;
   private readonly byPath = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly groups = new Map<string, Set<string>>();
@@ -344,6 +330,8 @@ export class DocTable {
     this.lastCollection = coll;
     this.lastCollectionPath = doc.parent;
     coll.set(doc.id, doc);
+    if (coll.size === INDEXED_FROM + 1 && this.declared.size > 0 && !old) this.startDeclared(doc.parent);
+    if (this.sorted.size > 0) this.resort(doc.parent, old, doc);
     if (this.indexes.size === 0) return true;
     const idx = this.indexes.get(doc.parent);
     if (idx) for (const [field, index] of idx) this.reindex(index, field, old, doc);
@@ -357,9 +345,81 @@ export class DocTable {
     if (!coll || !old) return;
     coll.delete(id);
     this.byPath.delete(path);
+    if (this.sorted.size > 0) this.resort(parent, old, undefined);
     if (this.indexes.size === 0) return;
     const idx = this.indexes.get(parent);
     if (idx) for (const [field, index] of idx) this.reindex(index, field, old, undefined);
+  }
+
+  private resort(parent: string, old: StoredDoc | undefined, doc: StoredDoc | undefined): void {
+    const indexes = this.sorted.get(parent);
+    if (!indexes) return;
+    for (const index of indexes.values()) index.change(old, doc);
+  }
+
+  /**
+   * The sorted index a query of a collection reads; null: scan. A query asking for an index that
+   * is being built in the background waits for it: the rest of the build costs about what a scan
+   * of the collection would, and every later query reads the index.
+   */
+  private sortedFor(q: CompiledQuery): SortedIndex | null {
+    const parent = q.spec.parent;
+    if (parent === null) return null;
+    const shape = shapeOf(q.spec, q.orders);
+    const index = this.sorted.get(parent)?.get(shape.key) ?? this.startIndex(parent, shape);
+    index?.finish();
+    return index?.ready ? index : null;
+  }
+
+  /** Declares the shapes kept from the start, and starts building them for the collections there are. */
+  declare(indexes: readonly DeclaredIndex[]): void {
+    for (const d of indexes) {
+      let shapes = this.declared.get(d.collectionGroup);
+      if (!shapes) this.declared.set(d.collectionGroup, (shapes = []));
+      shapes.push(declaredShape(d));
+    }
+    for (const parent of this.collections.keys()) this.startDeclared(parent);
+  }
+
+  private startDeclared(parent: string): void {
+    for (const shape of this.declared.get(collectionIdOf(parent)) ?? []) if (!this.sorted.get(parent)?.has(shape.key)) this.startIndex(parent, shape);
+  }
+
+  /** Builds an index of the shape for the collection: at once when small, else in the background. */
+  private startIndex(parent: string, shape: ReturnType<typeof shapeOf>): SortedIndex | null {
+    const coll = this.collections.get(parent);
+    let indexes = this.sorted.get(parent);
+    if (this.stopped || !coll || coll.size <= INDEXED_FROM || (indexes?.size ?? 0) >= MAX_SORTED_INDEXES) return null;
+    const index = new SortedIndex(shape.eqFields, shape.orders);
+    if (!indexes) this.sorted.set(parent, (indexes = new Map()));
+    indexes.set(shape.key, index);
+    if (coll.size <= BUILT_AT_ONCE) {
+      index.build(coll.values());
+      return index;
+    }
+    // Built from the documents there are now; the writes from here on are applied at the end.
+    const steps = index.buildInSteps([...coll.values()]);
+    const build = new Promise<void>((resolve) => {
+      const step = () => {
+        if (this.stopped) return resolve();
+        if (steps(performance.now() + BUILD_SLICE_MS)) resolve();
+        else setTimeout(step, 0);
+      };
+      setTimeout(step, 0);
+    });
+    this.builds.add(build);
+    void build.then(() => this.builds.delete(build));
+    return index;
+  }
+
+  /** Resolves once no index is being built. */
+  async indexesBuilt(): Promise<void> {
+    while (this.builds.size > 0) await Promise.all([...this.builds]);
+  }
+
+  /** Stops building indexes (the table is being dropped). */
+  stopIndexing(): void {
+    this.stopped = true;
   }
 
   private reindex(index: Index, field: string, old: StoredDoc | undefined, doc: StoredDoc | undefined): void {
@@ -407,7 +467,36 @@ export class DocTable {
     }
   }
 
-  query(spec: QuerySpec, extra = 0): StoredDoc[] {
-    return compile(spec).run(this.candidates(spec), extra);
+  /**
+   * The query's result, in its order; `extra` widens its limit (a caller replaces some documents
+   * afterwards and still fills it); `skip` leaves documents out as if they were not stored.
+   */
+  query(spec: QuerySpec, extra = 0, skip?: (path: string) => boolean): StoredDoc[] {
+    const q = compile(spec);
+    const range = this.sortedFor(q)?.rangeFor(q);
+    if (!range) return this.scan(q, extra, skip);
+    const { limit, limitType } = spec;
+    const k = limit === null ? Infinity : limit + extra;
+    const out: StoredDoc[] = [];
+    if (k === 0) return out;
+    for (const doc of range.index.read(range)) {
+      if ((skip && skip(doc.path)) || !q.matches(doc)) continue;
+      out.push(doc);
+      if (out.length >= k) break;
+    }
+    if (limitType === 'last') out.reverse();
+    return out;
+  }
+
+  /** The query over every candidate document, without a sorted index. */
+  scan(q: CompiledQuery, extra = 0, skip?: (path: string) => boolean): StoredDoc[] {
+    const all = this.candidates(q.spec);
+    if (!skip) return q.run(all, extra);
+    return q.run(
+      (function* () {
+        for (const doc of all) if (!skip(doc.path)) yield doc;
+      })(),
+      extra,
+    );
   }
 }

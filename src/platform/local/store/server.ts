@@ -20,6 +20,7 @@ import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
 import { type CaughtUp, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
 import { DocTable, type StoredDoc, storedDoc } from './query-engine';
+import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
 
@@ -123,6 +124,10 @@ export class LocalServer {
   private closed = false;
   private readonly channel: TabChannel | null;
   private deliveryFilter: ((path: string) => boolean) | null = null;
+  private opened: Promise<void> = Promise.resolve();
+  /** The stored documents are in. */
+  private isOpen = false;
+  private readonly admin: AdminBackend;
   /** Deliveries not yet completed, when the server is not persisted. */
   private readonly memoryDeliveries = new Map<string, TriggerDelivery>();
 
@@ -133,22 +138,44 @@ export class LocalServer {
     private readonly access: DeviceAccessCheck | null,
   ) {
     this.now = timestampsOf(clock);
-    this.adminStore = new LocalDocumentStore(new AdminBackend(this));
+    this.admin = new AdminBackend(this);
+    this.adminStore = new LocalDocumentStore(this.admin);
     this.channel = channelName ? openTabChannel(channelName, () => void this.serialize(() => this.catchUp())) : null;
   }
 
-  /** Opens the authoritative server; dbName null/undefined = memory only; `access`: the rules devices are held to (none: every request is served). */
-  static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null }): Promise<LocalServer> {
+  /**
+   * Opens the authoritative server; dbName null/undefined = memory only; `access`: the rules
+   * devices are held to (none: every request is served); `indexes`: the query shapes indexed from
+   * the start (built in the background once the documents are in).
+   */
+  static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null; indexes?: readonly DeclaredIndex[] }): Promise<LocalServer> {
     const name = options.dbName ? serverDbName(options.dbName) : null;
     const file = name ? await ServerFile.open(name) : null;
     const server = new LocalServer(options.clock, file, name, options.access ?? null);
-    if (file) {
-      const loaded = await file.load();
-      for (const doc of loaded.docs) server.table.put(doc);
-      server.version = loaded.version;
-      server.acks = loaded.acks;
-    }
+    // The documents come in after the open returns, first in the commit chain: every commit,
+    // transaction read, catching up and delivery waits for them, and listeners are held.
+    server.opened = server.serialize(async () => {
+      if (file) {
+        const loaded = await file.load();
+        for (const doc of loaded.docs) server.table.put(doc);
+        server.version = loaded.version;
+        server.acks = loaded.acks;
+      }
+      if (options.indexes) server.table.declare(options.indexes);
+      server.isOpen = true;
+    });
+    server.opened.catch((e: unknown) => console.error('The embedded store could not open its documents.', e));
+    server.admin.holdUntil(server.opened);
     return server;
+  }
+
+  /** Resolves once the stored documents are in (rejects when they could not be read). */
+  get ready(): Promise<void> {
+    return this.opened;
+  }
+
+  get isReady(): boolean {
+    return this.isOpen;
   }
 
   get isClosed(): boolean {
@@ -185,6 +212,7 @@ export class LocalServer {
 
   /** The deliveries stored and not completed (of this tab and of any other), oldest first. */
   async pendingDeliveries(): Promise<TriggerDelivery[]> {
+    if (!this.isOpen) await this.opened;
     if (!this.file) return [...this.memoryDeliveries.values()];
     return this.closed ? [] : this.file.loadDeliveries();
   }
@@ -224,6 +252,10 @@ export class LocalServer {
     if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     for (const r of requests) checkBatchSize(r.writes);
     const file = this.file;
+    if (!this.isOpen) {
+      await this.opened;
+      if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
+    }
     if (!file) {
       const applied: Applied[] = [];
       const outcomes = requests.map((r) => this.applyOne(r, applied));
@@ -264,6 +296,8 @@ export class LocalServer {
 
   /** Reads what other tabs committed since this server last looked. */
   private async catchUp(): Promise<void> {
+    // Runs after the opening in the chain; nothing to catch up on when it failed.
+    if (!this.isOpen) return;
     if (this.closed || !this.file) return;
     const caught = await this.file.readSince(this.version);
     if (caught) this.takeIn(caught);
@@ -390,6 +424,7 @@ export class LocalServer {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
+    if (!this.isOpen) await this.opened;
     const st = this.txs.get(tx.id);
     if (!st || st.wounded) throw aborted();
     await this.acquire(st, path);
@@ -476,8 +511,10 @@ export class LocalServer {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.channel?.close();
+    this.table.stopIndexing();
+    // A commit under way finishes first, and tells the other tabs.
     await this.chain;
+    this.channel?.close();
     this.file?.close();
   }
 }
@@ -505,12 +542,13 @@ class AdminBackend extends ListenerHub implements Backend {
     return false;
   }
 
-  read(target: Target): Promise<TargetView> {
-    try {
-      return Promise.resolve(this.evaluate(target));
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+  async read(target: Target): Promise<TargetView> {
+    if (!this.server.isReady) await this.server.ready;
+    return this.evaluate(target);
+  }
+
+  override holdUntil(opened: Promise<void>): void {
+    super.holdUntil(opened);
   }
 
   async commit(writes: readonly Write[]): Promise<void> {
