@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { expectAccessible } from './accessibility';
 import { chooseSection, openConsole } from './console-support';
 import { expectModalAccessible } from './money-support';
-import { PASSWORD, isPhone, navigateTo, queryServerDocs, readServerDoc, registerNewUser, seedDocuments } from './support';
+import { PASSWORD, isPhone, navigateTo, queryServerDocs, readServerDoc, registerNewUser, seedDocuments, staffHomeHeading } from './support';
 
 // The console's administration on the seeded platform of ./console-support.ts: the business
 // summary sheet, archiving and restoring, users with their assignment and deletion, administrator
@@ -214,7 +214,7 @@ test('users: counts and search, and assigning a user without a business, who the
   await dismissToasts(page);
   await signOutOfConsole(page);
   await signIn(page, info, una.email);
-  await expect(page.getByRole('heading', { level: 1, name: 'Staff home' })).toBeVisible();
+  await expect(staffHomeHeading(page)).toBeVisible();
 });
 
 test("deleting a user removes the profile and the account and keeps the business's documents; the operator's own account is refused", async ({ page }, info) => {
