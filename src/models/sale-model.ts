@@ -246,11 +246,8 @@ export class SaleModel {
 
   /** The payment breakdown less the money paid back per method, never below 0; all 0 when voided. */
   get netPaymentBreakdown(): Record<string, number> {
-    const out = this.paymentBreakdown;
-    for (const [method, back] of Object.entries(this.refundBreakdown)) {
-      out[method] = Math.max(0, (out[method] ?? 0) - back);
-    }
-    if (this.isVoided) for (const k of Object.keys(out)) out[k] = 0;
+    const out: Record<string, number> = {};
+    for (const method of new Set([...METHOD_TEXTS, ...Object.keys(this.refundBreakdown)])) out[method] = this.netPaidWith(method);
     return out;
   }
 

@@ -1,7 +1,7 @@
 // Documents held in memory with sorted and equality indexes, and the evaluation of queries over them.
 import type { WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
-import type { Bound, Filter, Order, QuerySpec, StoredDoc } from './query-spec';
+import type { Bound, Filter, Order, QuerySpec, StoredDoc } from './query-parts';
 import { type DeclaredIndex, declaredShape, shapeOf, SortedIndex } from './sorted-index';
 import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
 

@@ -1,7 +1,7 @@
 // Sorted indexes of one collection: the documents ordered by the fields of a query shape
 // (its equality fields, then its orders, then the path), so that a query seeks the range its
 // filters and cursors allow, reads in order and stops at its limit.
-import type { Filter, Order, QuerySpec, StoredDoc } from './query-spec';
+import type { Filter, Order, QuerySpec, StoredDoc } from './query-parts';
 import { comparePaths, compareValues, getPath, RefValue, sameTypeClass } from './value-ops';
 
 /** One component of an index key: a field (or the document's path) and its direction. */
