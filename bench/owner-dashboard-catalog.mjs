@@ -3,6 +3,11 @@
 // them, 300 sales today and 500 in the last seven days, 500 customers, 500 suppliers and 2,000
 // catalog products. Measured inside the page up to the frame after the change is in the document;
 // the median of several runs is printed beside its target. Nothing is asserted.
+//
+// The dashboard counts as shown once every figure it draws holds its data: the cards with today's
+// count, the seven chart values, the customer and supplier alerts and each shop row's figures.
+// From the start of the app, the time until the embedded store answers its first read is printed
+// apart, with the time after it: the dashboard's own part of the path.
 /* global window, document -- these run inside the page */
 import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
@@ -13,13 +18,39 @@ const CATALOG = Number(process.env.BENCH_CATALOG ?? 2000);
 const TODAY_SALES = 300;
 const WEEK_SALES = 500;
 const CONTACTS = 500;
-const PORT = Number(process.env.BENCH_OWNER_PORT ?? 4296);
+const PORT = Number(process.env.BENCH_OWNER_PORT ?? process.env.E2E_PORT ?? 4296);
 const BUSINESS = 'biz-owner-bench';
 const SHOPS = ['shop-a', 'shop-b'];
 
 const opened = await openBenchBrowser({ name: 'owner dashboard and catalog figures', port: PORT, outDir: 'dist-bench-owner' });
 if (!opened) process.exit(0);
 const { context, page } = opened;
+// Each start of the page: the moment the store answers a first read (it holds reads while it
+// opens), and the test of a dashboard whose every figure holds its data.
+await context.addInitScript(() => {
+  let hooks;
+  Object.defineProperty(window, '__kalventoTesting', {
+    configurable: true,
+    get: () => hooks,
+    set: (value) => {
+      hooks = value;
+      const opened = () => (window.__benchStoreOpenAt ??= performance.now());
+      value.store.doc('businesses/bench-probe').get().then(opened, opened);
+    },
+  });
+  const shows = (el, text) => el.textContent?.includes(text) ?? false;
+  const hasDigit = (el) => /[1-9]/.test(el?.firstElementChild?.textContent ?? '');
+  window.__benchDashboardShown = (root, todaySales) => {
+    const cards = [...root.querySelectorAll('[data-columns] > *')];
+    if (!cards.some((el) => shows(el, 'Total Sales') && shows(el, `${todaySales} sales today`))) return false;
+    const ys = [...root.querySelectorAll('[data-testid="line-graph-point"]')].map((p) => p.getAttribute('data-y'));
+    if (ys.length !== 7 || new Set(ys).size < 2) return false;
+    const alerts = [...root.querySelectorAll('[data-testid="alert-line"]')];
+    if (!alerts.some((el) => shows(el, 'Customer Debt')) || !alerts.some((el) => shows(el, 'Supplier Balance'))) return false;
+    const rows = [...root.querySelectorAll('[data-testid="shop-row"]')];
+    return rows.length > 0 && rows.every((row) => ['Sales', 'Received', 'Stock alerts'].every((label) => hasDigit(row.querySelector(`[data-label="${label}"]`))));
+  };
+});
 try {
   const uid = await registerBenchOwner(page);
   console.log('owner dashboard and catalog figures: seeding…');
@@ -75,7 +106,11 @@ try {
     { uid, BUSINESS, SHOPS, PRODUCT_ROWS, CATALOG, TODAY_SALES, WEEK_SALES, CONTACTS },
   );
   console.log(`owner dashboard and catalog figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  // A fresh start of the app: a reload brings back the pages open before it (the catalog over the
+  // dashboard) unless the page history's entry is cleared, and the dashboard would be measured
+  // beneath another page.
   const startAgain = async () => {
+    await page.evaluate(() => window.history.replaceState(null, '', '/'));
     await page.reload();
     await page.waitForFunction(() => window.__kalventoTesting?.navigate !== undefined);
     await slowDownAndTime(context, page);
@@ -83,22 +118,20 @@ try {
 
   // The sign-in gate opens the owner's one business on its dashboard. Each run starts the app
   // again, so nothing is kept between runs; measured from the start of the page's navigation to
-  // the "Total Sales" card with today's count.
+  // the dashboard with every figure.
   const dashboard = [];
+  const storeOpen = [];
+  const afterOpen = [];
   const again = [];
   const newSale = [];
   const catalog = [];
   for (let i = 0; i < RUNS; i++) {
     await startAgain();
-    dashboard.push(
-      await page.evaluate(
-        (TODAY_SALES) =>
-          window.__benchFrameWhen(() =>
-            [...document.querySelectorAll('[data-columns] > *')].some((el) => el.textContent?.includes('Total Sales') && el.textContent.includes(`${TODAY_SALES} sales today`)),
-          ),
-        TODAY_SALES,
-      ),
-    );
+    const shown = await page.evaluate((TODAY_SALES) => window.__benchFrameWhen(() => window.__benchDashboardShown(document, TODAY_SALES), 'the dashboard'), TODAY_SALES);
+    const opensAt = await page.evaluate(() => window.__benchStoreOpenAt);
+    dashboard.push(shown);
+    storeOpen.push(opensAt);
+    afterOpen.push(shown - opensAt);
     // The dashboard opened once more over itself, its sources already open: the page's own work.
     const pagesBefore = await page.evaluate(() => document.querySelectorAll('main').length);
     again.push(
@@ -108,9 +141,8 @@ try {
           window.__kalventoTesting.navigate('/owner/business', BUSINESS);
           const end = await window.__benchFrameWhen(() => {
             const pages = document.querySelectorAll('main');
-            const top = pages[pages.length - 1];
-            return pages.length > pagesBefore && [...top.querySelectorAll('[data-columns] > *')].some((el) => el.textContent?.includes(`${TODAY_SALES} sales today`));
-          });
+            return pages.length > pagesBefore && window.__benchDashboardShown(pages[pages.length - 1], TODAY_SALES);
+          }, 'the dashboard over itself');
           return end - start;
         },
         { BUSINESS, TODAY_SALES, pagesBefore },
@@ -163,7 +195,9 @@ try {
   }
 
   console.log(`owner dashboard and catalog figures (390 × 844, CPU 4× slower, embedded back end):`);
-  printFigure(`  business dashboard figures from the start of the app (${PRODUCT_ROWS} product rows, ${TODAY_SALES} sales today, ${WEEK_SALES} in 7 days, ${CONTACTS} customers and suppliers)`, dashboard, 1000);
+  printFigure(`  business dashboard, every figure, from the start of the app (${PRODUCT_ROWS} product rows, ${TODAY_SALES} sales today, ${WEEK_SALES} in 7 days, ${CONTACTS} customers and suppliers)`, dashboard, 1000);
+  printFigure('    of which the embedded store opening, until it answers a first read', storeOpen, 1000);
+  printFigure('    and the dashboard after the store opened', afterOpen, 1000);
   printFigure('  the dashboard opened again over itself, its sources already open', again, 1000);
   printFigure('  a newly stored sale reflected in the dashboard', newSale, 200);
   printFigure(`  business catalog list after navigation (${CATALOG} catalog products)`, catalog, 1000);
