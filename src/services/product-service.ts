@@ -336,22 +336,23 @@ export class ProductService {
     );
   }
 
+  /** The shop's rows and legacy mirrors, read at once; a row always wins over its mirror. */
   private async _fetchMergedProductsForShop(shopId: string): Promise<ProductModel[]> {
-    const rows = await this._collection('shopInventory').where('shopId', '==', shopId).get();
-    return this._mergeInventoryDocsWithLegacy(shopId, rows.docs);
-  }
-
-  /** A row always wins over its mirror; a mirror shows only for a product without an active row. */
-  private async _mergeInventoryDocsWithLegacy(shopId: string, docs: readonly QueryDocumentSnapshot[]): Promise<ProductModel[]> {
-    const rows = docs.map(this._readProduct).filter((p) => !p.archived);
-    const rowIds = new Set(rows.map((p) => p.id));
+    const rowsRead = this._collection('shopInventory').where('shopId', '==', shopId).get();
+    const mirrorsRead = this._collection('products').where('shopId', '==', shopId).get();
+    // A failed row read fails the whole; the mirrors' answer is then of no use.
+    mirrorsRead.catch(() => undefined);
+    const rowDocs = (await rowsRead).docs;
+    const rows = rowDocs.map(this._readProduct).filter((p) => !p.archived);
     let mirrors: readonly QueryDocumentSnapshot[];
     try {
-      mirrors = (await this._collection('products').where('shopId', '==', shopId).get()).docs;
+      mirrors = (await mirrorsRead).docs;
     } catch (error) {
+      // Without the right to read the mirrors, the rows alone are the shop's products.
       if (_codeOf(error) === 'permission-denied') return byLowerCaseName(rows);
       throw error;
     }
+    const rowIds = new Set(rows.map((p) => p.id));
     const legacy = mirrors.map(this._readProduct).filter((p) => !rowIds.has(p.id) && !p.archived);
     return byLowerCaseName([...rows, ...legacy]);
   }

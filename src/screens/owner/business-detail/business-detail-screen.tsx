@@ -1,6 +1,7 @@
 // The owner's whole-business dashboard: today's money over all shops, stock and debts, the
 // seven-day chart, the payment breakdown, alerts, one row per shop and the latest sales, with the
 // setup guidance above. Only reads, apart from the setup review prompt's answer.
+import { memo, useMemo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -40,7 +41,7 @@ import { ScreenTracker } from '../../../widgets/screen-tracker';
 import { BusinessSideNav } from '../../../widgets/side-nav';
 import { useClock } from '../../../widgets/use-clock';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
-import { AlertsPanel, RecentActivityPanel, ShopsOverview } from './components/business-panels';
+import { AlertsPanel, RecentActivityPanel, ShopRowSources, ShopsOverview } from './components/business-panels';
 import { GetStartedCard, IncompleteStockCard, QuickActionsGrid, SetupAssistantCard, SetupReviewPrompt } from './components/dashboard-guidance';
 
 export function BusinessDetailScreen({ businessId }: { businessId: string }) {
@@ -51,9 +52,11 @@ export function BusinessDetailScreen({ businessId }: { businessId: string }) {
   );
 }
 
-/** A loaded list, or empty while it loads or after it failed. */
+const _NONE: never[] = [];
+
+/** A loaded list, or empty while it loads or after it failed (the same empty list each time). */
 function _list<T>(value: AsyncValue<T[]>): T[] {
-  return valueOrNull(value) ?? [];
+  return valueOrNull(value) ?? _NONE;
 }
 
 function useRefreshBusiness(businessId: string): () => void {
@@ -86,14 +89,25 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const staff = _list(useAtomValue(staffForBusinessProvider(businessId)));
   const refresh = useRefreshBusiness(businessId);
 
-  if ([businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading')) {
-    return <DashboardLoadingPage />;
-  }
   const business = valueOrNull(businessValue);
   const shops = _list(shopsValue);
   const today = _list(todayValue);
   const products = _list(productsValue);
   const services = _list(servicesValue);
+  const shopNames = useMemo(() => new Map(shops.map((s) => [s.id, s.name])), [shops]);
+  const summary = useMemo(() => buildSetupCheckSummary(business, products, week, services, shops, staff), [business, products, week, services, shops, staff]);
+
+  // The shop rows' sources open with the others, while the skeleton shows, and stay open in the
+  // same place, so the rows come with the rest of the figures.
+  const rowSources = shops.map((s) => <ShopRowSources key={s.id} shopId={s.id} />);
+  if ([businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading')) {
+    return (
+      <>
+        {rowSources}
+        <DashboardLoadingPage />
+      </>
+    );
+  }
   const now = clock.now();
   const f = businessDashboardFigures({
     todaysSales: today,
@@ -105,8 +119,6 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
     now,
   });
   const title = business?.name ?? 'Business Dashboard';
-  const shopNames = new Map(shops.map((s) => [s.id, s.name]));
-  const summary = buildSetupCheckSummary(business, products, week, services, shops, staff);
   const uncounted = uncountedProductCount(products);
   const showGetStarted = business !== null && !business.setupNeedsReview && products.length === 0 && today.length === 0;
 
@@ -140,53 +152,57 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   ];
 
   return (
-    <ScreenTracker screenName="dashboard" businessId={businessId} role="owner">
-      <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, pb: '32px' }}>
-        <PullToRefresh onRefresh={refresh}>
-          {wide ? (
-            <DashboardPageHeader
-              title={title}
-              subtitle="Whole-business dashboard across all shops"
-              actions={[
-                <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
-                <DashboardIconAction key="switch" label="Switch business" icon={SwapHorizRoundedIcon} onTap={() => void pushRoute('/owner/home')} />,
-              ]}
-              notificationButton={<OwnerNotificationButton businessId={businessId} shopNames={shopNames} />}
-            />
-          ) : (
-            <MobileBusinessHeader title={title} shopCount={shops.length} openMenu={openMenu} businessId={businessId} shopNames={shopNames} />
-          )}
-          <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
-            <SetupReviewPrompt businessId={businessId} business={business} />
-            {!summary.readyToSell && <SetupAssistantCard businessId={businessId} summary={summary} />}
-            {showGetStarted && <GetStartedCard businessId={businessId} business={business} shops={shops} />}
-            {uncounted > 0 && <IncompleteStockCard businessId={businessId} count={uncounted} />}
-            <QuickActionsGrid businessId={businessId} business={business} shops={shops} />
-            {wide && <OwnerDashboardActionCenter businessId={businessId} shopNames={shopNames} />}
-            <DashboardKpis kpis={kpis} wide={wide} />
-            <SplitRow
-              wide={wide}
-              left={<SimplePerformanceChart title="Revenue Performance" subtitle={wide ? 'Sales trend for the last 7 days' : 'Last 7 days'} values={f.daily} />}
-              right={
-                <>
-                  <PaymentBreakdownPanel breakdown={f.breakdown} />
-                  <AlertsPanel figures={f} noSaleToday={today.length === 0} />
-                </>
-              }
-            />
-            <SplitRow
-              wide={wide}
-              left={<ShopsOverview businessId={businessId} shops={shops} />}
-              right={<RecentActivityPanel sales={today} />}
-            />
-          </Box>
-        </PullToRefresh>
-      </Box>
-    </ScreenTracker>
+    <>
+      {rowSources}
+      <ScreenTracker screenName="dashboard" businessId={businessId} role="owner">
+        <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, pb: '32px' }}>
+          <PullToRefresh onRefresh={refresh}>
+            {wide ? (
+              <DashboardPageHeader
+                title={title}
+                subtitle="Whole-business dashboard across all shops"
+                actions={[
+                  <DashboardIconAction key="refresh" label="Refresh dashboard" icon={RefreshRoundedIcon} onTap={refresh} />,
+                  <DashboardIconAction key="switch" label="Switch business" icon={SwapHorizRoundedIcon} onTap={() => void pushRoute('/owner/home')} />,
+                ]}
+                notificationButton={<OwnerNotificationButton businessId={businessId} shopNames={shopNames} />}
+              />
+            ) : (
+              <MobileBusinessHeader title={title} shopCount={shops.length} openMenu={openMenu} businessId={businessId} shopNames={shopNames} />
+            )}
+            <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
+              <SetupReviewPrompt businessId={businessId} business={business} />
+              {!summary.readyToSell && <SetupAssistantCard businessId={businessId} summary={summary} />}
+              {showGetStarted && <GetStartedCard businessId={businessId} business={business} shops={shops} />}
+              {uncounted > 0 && <IncompleteStockCard businessId={businessId} count={uncounted} />}
+              <QuickActionsGrid businessId={businessId} business={business} shops={shops} />
+              {wide && <OwnerDashboardActionCenter businessId={businessId} shopNames={shopNames} />}
+              <DashboardKpis kpis={kpis} wide={wide} />
+              <SplitRow
+                wide={wide}
+                left={<SimplePerformanceChart title="Revenue Performance" subtitle={wide ? 'Sales trend for the last 7 days' : 'Last 7 days'} values={f.daily} />}
+                right={
+                  <>
+                    <PaymentBreakdownPanel breakdown={f.breakdown} />
+                    <AlertsPanel figures={f} noSaleToday={today.length === 0} />
+                  </>
+                }
+              />
+              <SplitRow
+                wide={wide}
+                left={<ShopsOverview businessId={businessId} shops={shops} />}
+                right={<RecentActivityPanel sales={today} />}
+              />
+            </Box>
+          </PullToRefresh>
+        </Box>
+      </ScreenTracker>
+    </>
   );
 }
 
-function MobileBusinessHeader({
+/** Drawn again only when its texts, menu or shops change, not with each new sale. */
+const MobileBusinessHeader = memo(function MobileBusinessHeader({
   title,
   shopCount,
   openMenu,
@@ -212,4 +228,4 @@ function MobileBusinessHeader({
       <OwnerNotificationButton businessId={businessId} shopNames={shopNames} />
     </Box>
   );
-}
+});

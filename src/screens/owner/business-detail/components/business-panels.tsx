@@ -1,5 +1,6 @@
 // The business dashboard's lower panels: business alerts, the shops overview with one row per
 // shop, and the recent activity of today.
+import { memo } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -72,6 +73,13 @@ function MiniMetric({ label, value, tone }: { label: string; value: string; tone
   );
 }
 
+/** Draws nothing: keeps a shop row's sources open while the dashboard still shows its skeleton. */
+export function ShopRowSources({ shopId }: { shopId: string }) {
+  useAtomValue(todaysSalesForShopProvider(shopId));
+  useAtomValue(lowStockProductsProvider(shopId));
+  return null;
+}
+
 function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopModel }) {
   const colors = useAppColors();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
@@ -121,7 +129,8 @@ function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopM
   );
 }
 
-export function ShopsOverview({ businessId, shops }: { businessId: string; shops: readonly ShopModel[] }) {
+/** Drawn again when the shops change (each row follows its own sources), not with each new sale. */
+export const ShopsOverview = memo(function ShopsOverview({ businessId, shops }: { businessId: string; shops: readonly ShopModel[] }) {
   const addShop = () => void pushRoute('/owner/add-shop', businessId);
   return (
     <AppDashboardCard>
@@ -137,7 +146,7 @@ export function ShopsOverview({ businessId, shops }: { businessId: string; shops
       )}
     </AppDashboardCard>
   );
-}
+});
 
 export function RecentActivityPanel({ sales }: { sales: readonly SaleModel[] }) {
   const colors = useAppColors();

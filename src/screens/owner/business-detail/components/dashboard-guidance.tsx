@@ -1,7 +1,7 @@
 // What the business dashboard offers a new or re-onboarded owner: the one-time setup review
 // prompt, the setup assistant card, the get-started card, the incomplete-stock box and the quick
 // actions.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -230,7 +230,8 @@ export function businessQuickTiles(business: BusinessModel | null): AppNavigatio
   }).filter((d) => !_dropped.has(d.id));
 }
 
-export function QuickActionsGrid({ businessId, business, shops }: { businessId: string; business: BusinessModel | null; shops: readonly ShopModel[] }) {
+/** Drawn again when the business or its shops change, not with each new sale. */
+export const QuickActionsGrid = memo(function QuickActionsGrid({ businessId, business, shops }: { businessId: string; business: BusinessModel | null; shops: readonly ShopModel[] }) {
   const shopId = shops[0]?.id ?? null;
   const onTap = (d: AppNavigationDestination) => {
     if (shopId === null && NEEDS_SHOP_DESTINATIONS.has(d.id)) {
@@ -240,4 +241,4 @@ export function QuickActionsGrid({ businessId, business, shops }: { businessId: 
     if (d.route) void appNavigator.pushNamed(d.route, AppNavigationConfig.argumentsFor(d, businessId, { shopId }));
   };
   return <DashboardQuickActions title="Quick Actions" actions={businessQuickTiles(business)} onTap={onTap} />;
-}
+});
