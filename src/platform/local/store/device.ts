@@ -236,7 +236,15 @@ class DeviceEngine extends ListenerHub implements Backend {
       const release = await holdIfFree(locks, lockName(this.writer));
       if (release) this.cleanups.push(release);
     }
-    const loaded = await this.file.load();
+    // A cached document the server holds at the same version is the server's own (one copy in memory).
+    const server = this.server;
+    const loaded = await this.file.load({
+      before: server.ready,
+      reuse: (path, version) => {
+        const doc = server.isReady ? server.table.get(path) : undefined;
+        return doc && doc.version === version ? doc : undefined;
+      },
+    });
     // What the device has read meanwhile is newer than what its file holds.
     for (const doc of loaded.cache) if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
     for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);

@@ -3,7 +3,7 @@
 import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import type { StoredDoc } from './query-engine';
 import { splitPath } from './query-engine';
-import { type Data, decodeValue, encodeValue } from './value-ops';
+import { type Data, decodeStored, encodeValue } from './value-ops';
 import { decodeWrite, type EncodedWrite, encodeWrite, type Write } from './writes';
 
 interface EncodedDoc {
@@ -15,9 +15,29 @@ export function encodeDoc(doc: StoredDoc): EncodedDoc {
   return { data: encodeValue(doc.data), version: doc.version };
 }
 
+/** The document of a value just read from a file (its objects are reused). */
 export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
   const { parent, id } = splitPath(path);
-  return { path, id, parent, data: decodeValue(e.data) as Data, version: e.version };
+  return { path, id, parent, data: decodeStored(e.data) as Data, version: e.version };
+}
+
+/** How many records one request of a full read brings in. */
+const READ_CHUNK = 2_000;
+
+interface ReadableStore {
+  getAllKeys(range?: IDBKeyRange | null, count?: number): Promise<IDBValidKey[]>;
+  getAll(range?: IDBKeyRange | null, count?: number): Promise<unknown[]>;
+}
+
+/** Every record of a store in key order, a chunk of keys and values per pair of requests (not a cursor step per record). */
+async function readAll(store: ReadableStore, visit: (key: IDBValidKey, value: unknown) => void): Promise<void> {
+  let range: IDBKeyRange | null = null;
+  for (;;) {
+    const [keys, values] = await Promise.all([store.getAllKeys(range, READ_CHUNK), store.getAll(range, READ_CHUNK)]);
+    for (let i = 0; i < keys.length; i++) visit(keys[i]!, values[i]);
+    if (keys.length < READ_CHUNK) return;
+    range = IDBKeyRange.lowerBound(keys[keys.length - 1]!, true);
+  }
 }
 
 export function serverDbName(dbName: string): string {
@@ -75,11 +95,7 @@ export class ServerFile {
 
   private async loadIn(tx: ServerTx): Promise<{ docs: StoredDoc[]; version: number; acks: Map<string, number> }> {
     const docs: StoredDoc[] = [];
-    let cursor = await tx.objectStore('docs').openCursor();
-    while (cursor) {
-      docs.push(decodeDoc(String(cursor.key), cursor.value as EncodedDoc));
-      cursor = await cursor.continue();
-    }
+    await readAll(tx.objectStore('docs'), (key, value) => docs.push(decodeDoc(String(key), value as EncodedDoc)));
     const acks = new Map<string, number>();
     let version = 0;
     let meta = await tx.objectStore('meta').openCursor();
@@ -239,20 +255,26 @@ export class DeviceFile {
     return new DeviceFile(db);
   }
 
-  async load(): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
+  /**
+   * The cache, the paths known missing and the pending batches. `reuse` is asked first for each
+   * cached document (after `before` resolves): a document already in memory at the same version
+   * is taken as it is, not decoded a second time.
+   */
+  async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
     const tx = this.db.transaction(['cache', 'pending'], 'readonly');
-    const cache: StoredDoc[] = [];
+    const stored: [string, EncodedDoc][] = [];
     const missing: string[] = [];
-    let c = await tx.objectStore('cache').openCursor();
-    while (c) {
-      const v = c.value as EncodedDoc | 'missing';
-      if (v === 'missing') missing.push(String(c.key));
-      else cache.push(decodeDoc(String(c.key), v));
-      c = await c.continue();
-    }
+    await readAll(tx.objectStore('cache'), (key, value) => {
+      const v = value as EncodedDoc | 'missing';
+      if (v === 'missing') missing.push(String(key));
+      else stored.push([String(key), v]);
+    });
     const pending = ((await tx.objectStore('pending').getAll()) as EncodedPending[]).map((p) => ({ writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) }));
     await tx.done;
     pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
+    await options.before?.catch(() => {});
+    const reuse = options.reuse;
+    const cache = stored.map(([path, e]) => reuse?.(path, e.version) ?? decodeDoc(path, e));
     return { cache, missing, pending };
   }
 

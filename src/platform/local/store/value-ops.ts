@@ -502,3 +502,31 @@ function decodeFieldValue(kind: string, operand: unknown): FieldValue {
       return FieldValue.delete();
   }
 }
+
+/**
+ * `decodeValue` for a value just read from a file, which nothing else holds: its plain maps and
+ * lists are reused in place (only the tagged values are replaced), so a read allocates little.
+ */
+export function decodeStored(v: unknown): unknown {
+  if (v === null || typeof v !== 'object' || v instanceof Uint8Array) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (x !== null && typeof x === 'object') v[i] = decodeStored(x);
+    }
+    return v;
+  }
+  const o = v as Data;
+  if (Object.hasOwn(o, TAG)) return o[TAG] === 'm' ? decodeStoredMap(o.v as Data) : decodeValue(o);
+  return decodeStoredMap(o);
+}
+
+function decodeStoredMap(o: Data): Data {
+  for (const k in o) {
+    const x = o[k];
+    if (x === null || typeof x !== 'object') continue;
+    const d = decodeStored(x);
+    if (d !== x) setOwn(o, k, d);
+  }
+  return o;
+}
