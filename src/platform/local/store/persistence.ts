@@ -11,8 +11,20 @@ interface EncodedDoc {
   version: number;
 }
 
+/**
+ * The stored forms made last: a document a device writes is stored by the server and then by the
+ * device's cache, moments apart, in the same form.
+ */
+const recentlyEncoded = new Map<StoredDoc, EncodedDoc>();
+const RECENT_KEPT = 4_096;
+
 export function encodeDoc(doc: StoredDoc): EncodedDoc {
-  return { data: encodeValue(doc.data), version: doc.version };
+  let e = recentlyEncoded.get(doc);
+  if (e) return e;
+  e = { data: encodeValue(doc.data), version: doc.version };
+  recentlyEncoded.set(doc, e);
+  if (recentlyEncoded.size > RECENT_KEPT) recentlyEncoded.delete(recentlyEncoded.keys().next().value!);
+  return e;
 }
 
 /** The document of a value just read from a file (its objects are reused). */
