@@ -198,6 +198,36 @@ async function engineWriteFigures() {
   return runs;
 }
 
+/** A persisted back end of `size` sales whose device has read them all (its cache holds them). */
+async function seedOpenFile(dbName: string, size: number): Promise<void> {
+  const seed = await LocalServer.open({ clock: systemClock, dbName });
+  await fill(seed, size, 1);
+  const reader = await device(seed, dbName);
+  for (let i = 0; i < size; i += 5_000) await reader.collection('sales').where('shopId', '==', 'shop-0').orderBy('createdAt').startAt(Timestamp.fromMillis(START_MS + i * STEP_MS)).limit(5_000).get();
+  await reader.close();
+  await seed.close();
+}
+
+/** Opens the back end and a device and answers the first query; `measure`: the heap in use then, after a collection. */
+async function openAndAsk(dbName: string, size: number, measure: boolean): Promise<{ ms: number; held: number | null }> {
+  const t0 = performance.now();
+  const server = await LocalServer.open({ clock: systemClock, dbName });
+  const client = await device(server, dbName);
+  const snap = await engineQuery(client, 'shop-0', size).get();
+  const ms = performance.now() - t0;
+  if (snap.size === 0) throw new Error('the first query found nothing');
+  let held: number | null = null;
+  if (measure) {
+    await client.waitForPendingWrites();
+    await pause();
+    gc!();
+    held = process.memoryUsage().heapUsed;
+  }
+  await client.close();
+  await server.close();
+  return { ms, held };
+}
+
 /**
  * Opening a persisted back end and answering the first query, at each size; with the device's
  * cache holding every document (as after a day of pages that read them all), and the heap the
@@ -207,32 +237,20 @@ async function openFigures() {
   const out: { size: number; runs: number[]; heap: number | null }[] = [];
   for (const size of OPEN_SIZES) {
     const dbName = `bench-open-${size}-${crypto.randomUUID()}`;
-    const seed = await LocalServer.open({ clock: systemClock, dbName });
-    await fill(seed, size, 1);
-    const reader = await device(seed, dbName);
-    for (let i = 0; i < size; i += 5_000) await reader.collection('sales').where('shopId', '==', 'shop-0').orderBy('createdAt').startAt(Timestamp.fromMillis(START_MS + i * STEP_MS)).limit(5_000).get();
-    await reader.close();
-    await seed.close();
+    await seedOpenFile(dbName, size);
     const runs: number[] = [];
     let heap: number | null = null;
     for (let run = 0; run < (size > 50_000 ? 2 : 3); run++) {
       gc?.();
       await pause();
-      const before = process.memoryUsage().heapUsed;
-      const t0 = performance.now();
-      const server = await LocalServer.open({ clock: systemClock, dbName });
-      const client = await device(server, dbName);
-      const snap = await engineQuery(client, 'shop-0', size).get();
-      runs.push(performance.now() - t0);
-      if (snap.size === 0) throw new Error('the first query found nothing');
-      if (gc && run === 0) {
-        await client.waitForPendingWrites();
+      const opened = await openAndAsk(dbName, size, run === 0 && gc !== undefined);
+      runs.push(opened.ms);
+      if (opened.held !== null) {
+        // What the closed back end let go of is what it held.
         await pause();
-        gc();
-        heap = ((process.memoryUsage().heapUsed - before) / size) * 10_000;
+        gc!();
+        heap = ((opened.held - process.memoryUsage().heapUsed) / size) * 10_000;
       }
-      await client.close();
-      await server.close();
     }
     out.push({ size, runs, heap });
   }

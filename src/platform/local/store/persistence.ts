@@ -6,7 +6,7 @@ import { splitPath } from './query-engine';
 import { type Data, decodeStored, encodeValue } from './value-ops';
 import { decodeWrite, type EncodedWrite, encodeWrite, type Write } from './writes';
 
-interface EncodedDoc {
+export interface EncodedDoc {
   data: unknown;
   version: number;
 }
@@ -33,8 +33,31 @@ export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
   return { path, id, parent, data: decodeStored(e.data) as Data, version: e.version };
 }
 
-/** How many records one request of a full read brings in. */
-const READ_CHUNK = 2_000;
+/** How many records one request of a full read brings in (each request's result is one task of the page's). */
+const READ_CHUNK = 500;
+
+/** A stored document as read, not yet decoded. */
+export type StoredRecord = readonly [path: string, stored: EncodedDoc];
+
+/** How long one step of decoding what was read may run before the page gets a turn. */
+const DECODE_SLICE_MS = 8;
+
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs `take` on each item in short steps, the page (its first render) getting turns in between. */
+export async function inSteps<T>(items: readonly T[], take: (item: T) => void): Promise<void> {
+  let until = performance.now() + DECODE_SLICE_MS;
+  for (let i = 0; i < items.length; i++) {
+    take(items[i]!);
+    if ((i & 63) === 63 && performance.now() > until) {
+      await yieldToPage();
+      until = performance.now() + DECODE_SLICE_MS;
+    }
+  }
+}
 
 interface ReadableStore {
   getAllKeys(range?: IDBKeyRange | null, count?: number): Promise<IDBValidKey[]>;
@@ -98,26 +121,25 @@ export class ServerFile {
     return new ServerFile(db);
   }
 
-  async load(): Promise<{ docs: StoredDoc[]; version: number; acks: Map<string, number> }> {
+  /** The stored documents as read (decoded by the caller, in steps), the commit counter and the receipts. */
+  async load(): Promise<{ records: StoredRecord[]; version: number; acks: Map<string, number> }> {
     const tx = this.db.transaction(['docs', 'meta', 'log'], 'readonly') as unknown as ServerTx;
     const loaded = await this.loadIn(tx);
     await tx.done;
     return loaded;
   }
 
-  private async loadIn(tx: ServerTx): Promise<{ docs: StoredDoc[]; version: number; acks: Map<string, number> }> {
-    const docs: StoredDoc[] = [];
-    await readAll(tx.objectStore('docs'), (key, value) => docs.push(decodeDoc(String(key), value as EncodedDoc)));
+  private async loadIn(tx: ServerTx): Promise<{ records: StoredRecord[]; version: number; acks: Map<string, number> }> {
+    const records: StoredRecord[] = [];
+    await readAll(tx.objectStore('docs'), (key, value) => records.push([String(key), value as EncodedDoc]));
     const acks = new Map<string, number>();
     let version = 0;
-    let meta = await tx.objectStore('meta').openCursor();
-    while (meta) {
-      const key = String(meta.key);
-      if (key === 'version') version = meta.value as number;
-      else if (key.startsWith('ack:')) acks.set(key.slice(4), meta.value as number);
-      meta = await meta.continue();
-    }
-    return { docs, version, acks };
+    await readAll(tx.objectStore('meta'), (k, value) => {
+      const key = String(k);
+      if (key === 'version') version = value as number;
+      else if (key.startsWith('ack:')) acks.set(key.slice(4), value as number);
+    });
+    return { records, version, acks };
   }
 
   private async sinceIn(tx: ServerTx, known: number): Promise<CaughtUp | null> {
@@ -133,7 +155,7 @@ export class ServerFile {
     }
     if (!complete || next !== version + 1) {
       const all = await this.loadIn(tx);
-      return { version: all.version, all: true, docs: new Map(all.docs.map((d) => [d.path, d])), acks: all.acks };
+      return { version: all.version, all: true, docs: new Map(all.records.map(([path, stored]) => [path, decodeDoc(path, stored)])), acks: all.acks };
     }
     const paths = [...new Set(entries.flatMap((e) => e.paths))];
     const docsStore = tx.objectStore('docs');
@@ -286,7 +308,8 @@ export class DeviceFile {
     pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
     await options.before?.catch(() => {});
     const reuse = options.reuse;
-    const cache = stored.map(([path, e]) => reuse?.(path, e.version) ?? decodeDoc(path, e));
+    const cache: StoredDoc[] = [];
+    await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
     return { cache, missing, pending };
   }
 
