@@ -274,6 +274,37 @@ export function pendingKey(p: { writer: string; batchId: number }): IDBValidKey 
   return p.writer === '' ? p.batchId : [p.writer, p.batchId];
 }
 
+/**
+ * The keys of finished batches as few deletions: a run of consecutive batch numbers of one writer
+ * (batches finish in order) is one key range, which holds no other batch.
+ */
+export function removedRanges(keys: readonly IDBValidKey[]): (IDBValidKey | IDBKeyRange)[] {
+  const runs = new Map<string, { writer: string | null; ids: number[] }>();
+  const out: (IDBValidKey | IDBKeyRange)[] = [];
+  for (const key of keys) {
+    const [writer, id] = typeof key === 'number' ? [null, key] : Array.isArray(key) && typeof key[0] === 'string' && typeof key[1] === 'number' ? [key[0], key[1]] : [undefined, undefined];
+    if (writer === undefined || id === undefined || !Number.isInteger(id)) {
+      out.push(key);
+      continue;
+    }
+    const name = writer === null ? '' : `w:${writer}`;
+    let run = runs.get(name);
+    if (!run) runs.set(name, (run = { writer, ids: [] }));
+    run.ids.push(id);
+  }
+  const keyOf = (writer: string | null, id: number): IDBValidKey => (writer === null ? id : [writer, id]);
+  for (const { writer, ids } of runs.values()) {
+    ids.sort((a, b) => a - b);
+    for (let i = 0; i < ids.length; ) {
+      let j = i;
+      while (j + 1 < ids.length && ids[j + 1] === ids[j]! + 1) j++;
+      out.push(i === j ? keyOf(writer, ids[i]!) : IDBKeyRange.bound(keyOf(writer, ids[i]!), keyOf(writer, ids[j]!)));
+      i = j + 1;
+    }
+  }
+  return out;
+}
+
 /** A device's file: its cache ("missing" marks a document known not to exist) and its pending writes. */
 export class DeviceFile {
   private constructor(private readonly db: IDBPDatabase) {}
@@ -320,7 +351,7 @@ export class DeviceFile {
       const rec: EncodedPending = { writer: p.writer, batchId: p.batchId, uid: p.uid, writes: p.writes.map(encodeWrite) };
       void tx.store.put(rec, pendingKey(p));
     }
-    for (const key of removed) void tx.store.delete(key);
+    for (const key of removedRanges(removed)) void tx.store.delete(key);
     await tx.done;
   }
 
