@@ -45,15 +45,6 @@ describe('lazyScreen', () => {
     expect(screen.getByRole('heading', { name: 'Hello Amina' })).toBeInTheDocument();
   });
 
-  it('draws a preloaded screen at once, without the loading page', async () => {
-    vi.resetModules();
-    const fresh = await import('./lazy-screen');
-    const Lazy = fresh.lazyScreen(async () => Greeting);
-    await fresh.preloadScreens();
-    render(<Lazy name="Baraka" />);
-    expect(screen.getByRole('heading', { name: 'Hello Baraka' })).toBeInTheDocument();
-  });
-
   it('preloads every lazy screen once asked, whether or not one fails', async () => {
     vi.resetModules();
     const fresh = await import('./lazy-screen');

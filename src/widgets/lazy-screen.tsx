@@ -41,19 +41,11 @@ type Props = Record<string, unknown>;
 
 /**
  * A screen whose module loads when it is first drawn; `load` resolves with the screen's component.
- * A failed load shows the failure page, whose "Try again" loads the module anew. Once the module
- * is there (preloaded, or drawn before), the screen draws at once: no loading page stands in, and
- * no wait for a loading page's reveal.
+ * A failed load shows the failure page, whose "Try again" loads the module anew.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): C {
-  let loaded: ComponentType<Props> | null = null;
-  const loadAndKeep = async () => {
-    const screen = (await load()) as ComponentType<Props>;
-    loaded = screen;
-    return screen;
-  };
-  _loaders.push(loadAndKeep);
+  _loaders.push(load);
   const listeners = new Set<() => void>();
   const retry = () => {
     current = make();
@@ -62,15 +54,13 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
   const make = () =>
     lazy(async (): Promise<{ default: ComponentType<Props> }> => {
       try {
-        return { default: await loadAndKeep() };
+        return { default: (await load()) as ComponentType<Props> };
       } catch {
         return { default: () => <LoadFailurePage onRetry={retry} /> };
       }
     });
   let current = make();
   function LazyScreen(props: Props) {
-    // Chosen once per page, so that a page drawn while its module loaded keeps its tree afterwards.
-    const [Ready] = useState(() => loaded);
     const [, setAttempt] = useState(0);
     useEffect(() => {
       const redraw = () => setAttempt((n) => n + 1);
@@ -79,7 +69,6 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
         listeners.delete(redraw);
       };
     }, []);
-    if (Ready) return <Ready {...props} />;
     const Loaded = current;
     return (
       <Suspense fallback={<LoadingPage />}>
