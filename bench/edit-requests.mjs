@@ -7,7 +7,7 @@ import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } fr
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_QUEUE_PORT ?? 4297);
+const PORT = Number(process.env.BENCH_QUEUE_PORT ?? process.env.E2E_PORT ?? 4297);
 const BUSINESS = 'biz-queue';
 const SHOP = 'shop-queue';
 

@@ -1,6 +1,6 @@
 // The stock activity of one shop or of a whole business, newest first, grouped by day, with a
 // filter by kind: sales, stock received, transfers and adjustments (losses among them).
-import { memo, useMemo, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import AddShoppingCartRoundedIcon from '@mui/icons-material/AddShoppingCartRounded';
@@ -27,6 +27,7 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { toneColors } from '../../widgets/stock-count-review';
 import { useClock } from '../../widgets/use-clock';
+import { useDrawnCount } from '../../widgets/use-drawn-count';
 
 const _LOOK: Readonly<Record<InventoryActivityKind['name'], { icon: typeof TuneRoundedIcon; tone: ReviewTone }>> = {
   sale: { icon: PointOfSaleRoundedIcon, tone: 'green' },
@@ -36,6 +37,7 @@ const _LOOK: Readonly<Record<InventoryActivityKind['name'], { icon: typeof TuneR
   adjustment: { icon: TuneRoundedIcon, tone: 'grey' },
   spoilageLoss: { icon: DeleteOutlineRoundedIcon, tone: 'red' },
 };
+const _KINDS = Object.keys(_LOOK) as InventoryActivityKind['name'][];
 const _MAX_WIDTH = 860;
 const _noShops = atom((): AsyncValue<ShopModel[]> => ({ state: 'hasData', data: [] }));
 
@@ -46,26 +48,30 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   const logs = useAtomValue(shopId !== null ? inventoryLogsForShopProvider(shopId) : inventoryLogsForBusinessProvider(businessId ?? ''));
   const shops = valueOrNull(useAtomValue(businessId !== null ? shopsForBusinessProvider(businessId) : _noShops));
   const shopNames = useMemo(() => new Map((shops ?? []).map((s) => [s.id, s.name])), [shops]);
+  const data = logs.state === 'hasData' ? logs.data : null;
+  const filtered = useMemo(() => (data === null ? null : applyActivityFilter(data, filter)), [data, filter]);
+
+  const header = useMemo(() => <AppHeader title="Activity log" />, []);
 
   let body;
   if (logs.state === 'loading') body = <LoadingWidget />;
   else if (logs.state === 'hasError') {
     body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '24px', color: colors.textPrimary }}>{failureText(logs.error)}</Box>;
   } else {
-    const entries = applyActivityFilter(logs.data, filter);
+    const entries = filtered ?? [];
     body =
       entries.length === 0 ? (
         <EmptyStateWidget icon={<HistoryRoundedIcon />} title="No activity yet" message="Sales, transfers, and stock changes will show here." />
       ) : (
-        <GroupedLogList entries={entries} shopNames={shopNames} now={clock.now()} />
+        <GroupedLogList entries={entries} shopNames={shopNames} now={clock.now()} filter={filter} />
       );
   }
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
-      <AppHeader title="Activity log" />
+      {header}
       <Box role="group" aria-label="Filter" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '8px', flexShrink: 0 }}>
         {ACTIVITY_FILTERS.map((f) => (
-          <ChoiceChip key={f.key} label={f.label} selected={filter === f.key} onSelect={() => setFilter(f.key)} />
+          <FilterChip key={f.key} filterKey={f.key} label={f.label} selected={filter === f.key} onPick={setFilter} />
         ))}
       </Box>
       {body}
@@ -73,47 +79,104 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   );
 }
 
-function GroupedLogList({ entries, shopNames, now }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date }) {
-  const colors = useAppColors();
+/** Each kind's icon drawn once, for the tiles to show by reference: far cheaper than an icon component per tile. */
+function KindIcons({ idPrefix }: { idPrefix: string }) {
   return (
-    <Box sx={{ p: '0 16px 32px', width: '100%', maxWidth: _MAX_WIDTH, mx: 'auto', boxSizing: 'border-box' }}>
-      {groupActivityByDay(entries, now).map((group) => (
-        <Box component="section" key={group.heading} aria-label={group.heading}>
-          <Box component="h2" sx={{ m: '14px 0 8px', fontSize: 13, fontWeight: 800, color: colors.textSecondary }}>
-            {group.heading}
-          </Box>
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {group.entries.map((e) => (
-              <LogTile key={e.id} entry={e} shopNames={shopNames} />
+    <svg aria-hidden="true" focusable="false" style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}>
+      {_KINDS.map((kind) => {
+        const Icon = _LOOK[kind].icon;
+        return (
+          <symbol key={kind} id={`${idPrefix}${kind}`} viewBox="0 0 24 24">
+            <Icon />
+          </symbol>
+        );
+      })}
+    </svg>
+  );
+}
+
+// Drawn again only when its own selection changes.
+const FilterChip = memo(function FilterChip({ filterKey, label, selected, onPick }: { filterKey: ActivityFilterKey; label: string; selected: boolean; onPick: (key: ActivityFilterKey) => void }) {
+  return <ChoiceChip label={label} selected={selected} onSelect={() => onPick(filterKey)} />;
+});
+
+/** Tiles drawn at first (more than a tall screen holds), and how many more as the list's end comes near. */
+export const ACTIVITY_FIRST_TILES = 14;
+export const ACTIVITY_TILE_BATCH = 40;
+
+function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
+  const colors = useAppColors();
+  const iconIds = `activity-kind-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}-`;
+  const groups = groupActivityByDay(entries, now);
+  // A new filter starts again from the first tiles.
+  const [drawn, endRef] = useDrawnCount({ total: entries.length, first: ACTIVITY_FIRST_TILES, batch: ACTIVITY_TILE_BATCH, resetKey: filter });
+  let left = drawn;
+  const shown: { heading: string; entries: readonly InventoryLogModel[] }[] = [];
+  for (const group of groups) {
+    if (left <= 0) break;
+    const kept = group.entries.slice(0, left);
+    left -= kept.length;
+    shown.push({ heading: group.heading, entries: kept });
+  }
+  return (
+    <Box
+      sx={{
+        p: '0 16px 32px',
+        width: '100%',
+        maxWidth: _MAX_WIDTH,
+        mx: 'auto',
+        boxSizing: 'border-box',
+        // The tiles' look, given once for the list rather than element by element.
+        '& h2': { m: '14px 0 8px', fontSize: 13, fontWeight: 800, color: colors.textSecondary },
+        '& ul': { listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' },
+        '& li': { display: 'flex', gap: '12px', p: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
+        '& .log-icon': { width: 38, height: 38, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        '& .log-icon svg': { width: 20, height: 20, fill: 'currentColor' },
+        '& .log-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' },
+        '& .log-top': { display: 'flex', gap: '8px', alignItems: 'baseline' },
+        '& .log-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        '& .log-time': { fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
+        '& .log-detail': { fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+        '& .log-person': { fontSize: 12, color: colors.textSecondary },
+      }}
+    >
+      <KindIcons idPrefix={iconIds} />
+      {shown.map((group) => (
+        <section key={group.heading} aria-label={group.heading}>
+          <h2>{group.heading}</h2>
+          <ul>
+            {/* Tiles hold no state, so each place keeps its tile and a new filter only rewrites their texts. */}
+            {group.entries.map((e, place) => (
+              <LogTile key={place} entry={e} shopNames={shopNames} iconIds={iconIds} />
             ))}
-          </Box>
-        </Box>
+          </ul>
+        </section>
       ))}
+      {drawn < entries.length && <Box ref={endRef} sx={{ height: '1px' }} />}
     </Box>
   );
 }
 
-// Drawn again only when its own entry or the shop names change, so a filter chip redraws little.
-const LogTile = memo(function LogTile({ entry, shopNames }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string> }) {
+// Drawn again only when the entry in its place or the shop names change.
+const LogTile = memo(function LogTile({ entry, shopNames, iconIds }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string>; iconIds: string }) {
   const colors = useAppColors();
-  const look = _LOOK[entry.resolvedActivityKind.name];
-  const { fill } = toneColors(look.tone, colors);
-  const Icon = look.icon;
+  const kind = entry.resolvedActivityKind.name;
+  const { fill } = toneColors(_LOOK[kind].tone, colors);
   return (
-    <Box component="li" aria-label={entry.productName} sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }}>
-      <Box sx={{ width: 38, height: 38, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: fill, backgroundColor: withOpacity(fill, 0.12) }}>
-        <Icon sx={{ fontSize: 20 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline' }}>
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.productName}</Box>
-          <Box sx={{ fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' }}>{twelveHourTime(entry.createdAt)}</Box>
-        </Box>
-        <Box sx={{ fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {activityDetail(entry, shopNames)}
-        </Box>
-        <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{entry.performedByName}</Box>
-      </Box>
-    </Box>
+    <li aria-label={entry.productName}>
+      <div className="log-icon" style={{ color: fill, backgroundColor: withOpacity(fill, 0.12) }}>
+        <svg aria-hidden="true" focusable="false">
+          <use href={`#${iconIds}${kind}`} />
+        </svg>
+      </div>
+      <div className="log-body">
+        <div className="log-top">
+          <div className="log-name">{entry.productName}</div>
+          <div className="log-time">{twelveHourTime(entry.createdAt)}</div>
+        </div>
+        <div className="log-detail">{activityDetail(entry, shopNames)}</div>
+        <div className="log-person">{entry.performedByName}</div>
+      </div>
+    </li>
   );
 });
