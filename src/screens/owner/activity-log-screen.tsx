@@ -1,6 +1,6 @@
 // The stock activity of one shop or of a whole business, newest first, grouped by day, with a
 // filter by kind: sales, stock received, transfers and adjustments (losses among them).
-import { memo, useId, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import AddShoppingCartRoundedIcon from '@mui/icons-material/AddShoppingCartRounded';
@@ -24,6 +24,7 @@ import { failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { toneColors } from '../../widgets/stock-count-review';
 import { useClock } from '../../widgets/use-clock';
@@ -37,7 +38,7 @@ const _LOOK: Readonly<Record<InventoryActivityKind['name'], { icon: typeof TuneR
   adjustment: { icon: TuneRoundedIcon, tone: 'grey' },
   spoilageLoss: { icon: DeleteOutlineRoundedIcon, tone: 'red' },
 };
-const _KINDS = Object.keys(_LOOK) as InventoryActivityKind['name'][];
+const _KIND_ICONS: SpriteIcons = Object.fromEntries(Object.entries(_LOOK).map(([kind, look]) => [kind, look.icon]));
 const _MAX_WIDTH = 860;
 const _noShops = atom((): AsyncValue<ShopModel[]> => ({ state: 'hasData', data: [] }));
 
@@ -79,22 +80,6 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   );
 }
 
-/** Each kind's icon drawn once, for the tiles to show by reference: far cheaper than an icon component per tile. */
-function KindIcons({ idPrefix }: { idPrefix: string }) {
-  return (
-    <svg aria-hidden="true" focusable="false" style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}>
-      {_KINDS.map((kind) => {
-        const Icon = _LOOK[kind].icon;
-        return (
-          <symbol key={kind} id={`${idPrefix}${kind}`} viewBox="0 0 24 24">
-            <Icon />
-          </symbol>
-        );
-      })}
-    </svg>
-  );
-}
-
 // Drawn again only when its own selection changes.
 const FilterChip = memo(function FilterChip({ filterKey, label, selected, onPick }: { filterKey: ActivityFilterKey; label: string; selected: boolean; onPick: (key: ActivityFilterKey) => void }) {
   return <ChoiceChip label={label} selected={selected} onSelect={() => onPick(filterKey)} />;
@@ -106,7 +91,7 @@ export const ACTIVITY_TILE_BATCH = 40;
 
 function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
   const colors = useAppColors();
-  const iconIds = `activity-kind-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}-`;
+  const iconIds = useSpriteIds('activity-kind');
   const groups = groupActivityByDay(entries, now);
   // A new filter starts again from the first tiles.
   const [drawn, endRef] = useDrawnCount({ total: entries.length, first: ACTIVITY_FIRST_TILES, batch: ACTIVITY_TILE_BATCH, resetKey: filter });
@@ -131,7 +116,6 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
         '& ul': { listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' },
         '& li': { display: 'flex', gap: '12px', p: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
         '& .log-icon': { width: 38, height: 38, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-        '& .log-icon svg': { width: 20, height: 20, fill: 'currentColor' },
         '& .log-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' },
         '& .log-top': { display: 'flex', gap: '8px', alignItems: 'baseline' },
         '& .log-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
@@ -140,7 +124,7 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
         '& .log-person': { fontSize: 12, color: colors.textSecondary },
       }}
     >
-      <KindIcons idPrefix={iconIds} />
+      <IconSprite ids={iconIds} icons={_KIND_ICONS} />
       {shown.map((group) => (
         <section key={group.heading} aria-label={group.heading}>
           <h2>{group.heading}</h2>
@@ -165,9 +149,7 @@ const LogTile = memo(function LogTile({ entry, shopNames, iconIds }: { entry: In
   return (
     <li aria-label={entry.productName}>
       <div className="log-icon" style={{ color: fill, backgroundColor: withOpacity(fill, 0.12) }}>
-        <svg aria-hidden="true" focusable="false">
-          <use href={`#${iconIds}${kind}`} />
-        </svg>
+        <SpriteIcon ids={iconIds} name={kind} size={20} />
       </div>
       <div className="log-body">
         <div className="log-top">
