@@ -174,9 +174,10 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
   const decider = useDecider();
   const multi = scope.length > 1;
   const title = queueTitle({ scope, shopId: multi ? null : shopId, businessNames, shopNames });
-  const source: AsyncValue<RequestDocument[]> = useAtomValue(_source(tab, scope, multi ? null : shopId));
-  // The other tab's list is watched too, so that switching tabs shows it at once.
-  useAtomValue(_source(tab === 'sales' ? 'expenses' : 'sales', scope, multi ? null : shopId));
+  // Both tabs' lists are watched, each by its own hook, so that switching tabs shows the other at once.
+  const sales: AsyncValue<RequestDocument[]> = useAtomValue(_source('sales', scope, multi ? null : shopId));
+  const expenses: AsyncValue<RequestDocument[]> = useAtomValue(_source('expenses', scope, multi ? null : shopId));
+  const source = tab === 'sales' ? sales : expenses;
   const names = multi ? businessNames : null;
   const sourceDocs = source.state === 'hasData' ? source.data : null;
   const docs = useMemo(() => filterRequests(sourceDocs ?? [], filter), [sourceDocs, filter]);
@@ -219,13 +220,14 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
 }
 
 /** Cards drawn at first, and added each time the end of the list comes near the visible area. */
+export const QUEUE_FIRST_CARDS = 3;
 export const QUEUE_CARD_BATCH = 5;
 
 function RequestList({ docs, tab, filter, shopNames, businessNames, shown, decider }: { docs: readonly RequestDocument[]; tab: QueueTab; filter: QueueStatusFilter; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
   const colors = useAppColors();
   const iconIds = useSpriteIds('queue-icon');
   // A new filter starts again from the first batch.
-  const [count, endRef] = useDrawnCount({ total: docs.length, first: QUEUE_CARD_BATCH, batch: QUEUE_CARD_BATCH, resetKey: filter });
+  const [count, endRef] = useDrawnCount({ total: docs.length, first: QUEUE_FIRST_CARDS, batch: QUEUE_CARD_BATCH, resetKey: filter });
   const more = docs.length > count;
   return (
     <Box sx={_cardStyles(colors)}>
