@@ -70,7 +70,8 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
       {header}
-      <Box role="group" aria-label="Filter" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '8px', flexShrink: 0 }}>
+      {/* The chips keep their whole labels and the row scrolls sideways on a narrow screen. */}
+      <Box role="group" aria-label="Filter" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '8px', flexShrink: 0, '& > *': { flexShrink: 0 } }}>
         {ACTIVITY_FILTERS.map((f) => (
           <FilterChip key={f.key} filterKey={f.key} label={f.label} selected={filter === f.key} onPick={setFilter} />
         ))}
