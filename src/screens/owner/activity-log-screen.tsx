@@ -29,6 +29,7 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { toneColors } from '../../widgets/stock-count-review';
 import { useClock } from '../../widgets/use-clock';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
+import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 
 const _LOOK: Readonly<Record<InventoryActivityKind['name'], { icon: typeof TuneRoundedIcon; tone: ReviewTone }>> = {
   sale: { icon: PointOfSaleRoundedIcon, tone: 'green' },
@@ -91,7 +92,7 @@ export const ACTIVITY_FIRST_TILES = 14;
 export const ACTIVITY_TILE_BATCH = 40;
 
 function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
-  const colors = useAppColors();
+  const [listClass, listStyles] = useListStyles('activity-list', _listRules);
   const iconIds = useSpriteIds('activity-kind');
   const groups = groupActivityByDay(entries, now);
   // A new filter starts again from the first tiles.
@@ -105,26 +106,8 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
     shown.push({ heading: group.heading, entries: kept });
   }
   return (
-    <Box
-      sx={{
-        p: '0 16px 32px',
-        width: '100%',
-        maxWidth: _MAX_WIDTH,
-        mx: 'auto',
-        boxSizing: 'border-box',
-        // The tiles' look, given once for the list rather than element by element.
-        '& h2': { m: '14px 0 8px', fontSize: 13, fontWeight: 800, color: colors.textSecondary },
-        '& ul': { listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' },
-        '& li': { display: 'flex', gap: '12px', p: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
-        '& .log-icon': { width: 38, height: 38, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-        '& .log-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' },
-        '& .log-top': { display: 'flex', gap: '8px', alignItems: 'baseline' },
-        '& .log-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-        '& .log-time': { fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
-        '& .log-detail': { fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-        '& .log-person': { fontSize: 12, color: colors.textSecondary },
-      }}
-    >
+    <div className={listClass}>
+      {listStyles}
       <IconSprite ids={iconIds} icons={_KIND_ICONS} />
       {shown.map((group) => (
         <section key={group.heading} aria-label={group.heading}>
@@ -137,10 +120,30 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
           </ul>
         </section>
       ))}
-      {drawn < entries.length && <Box ref={endRef} sx={{ height: '1px' }} />}
-    </Box>
+      {drawn < entries.length && <div ref={endRef} style={{ height: 1 }} />}
+    </div>
   );
 }
+
+/** The list's look, given once for the list rather than element by element. */
+const _listRules: ListRules = (colors) => ({
+  padding: '0 16px 32px',
+  width: '100%',
+  maxWidth: _MAX_WIDTH,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  boxSizing: 'border-box',
+  '& h2': { margin: '14px 0 8px', fontSize: 13, fontWeight: 800, color: colors.textSecondary },
+  '& ul': { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: '8px' },
+  '& li': { display: 'flex', gap: '12px', padding: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
+  '& .log-icon': { width: 38, height: 38, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .log-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' },
+  '& .log-top': { display: 'flex', gap: '8px', alignItems: 'baseline' },
+  '& .log-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .log-time': { fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
+  '& .log-detail': { fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  '& .log-person': { fontSize: 12, color: colors.textSecondary },
+});
 
 // Drawn again only when the entry in its place or the shop names change.
 const LogTile = memo(function LogTile({ entry, shopNames, iconIds }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string>; iconIds: string }) {

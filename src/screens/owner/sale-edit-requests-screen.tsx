@@ -65,6 +65,7 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { ToggleChip } from '../../widgets/toggle-chip';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
+import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { APPROVED_VOID_REASON, confirmVoidSale } from '../../widgets/void-sale-confirmation';
 
 const _PAGE_MAX_WIDTH = 760;
@@ -224,13 +225,14 @@ export const QUEUE_FIRST_CARDS = 3;
 export const QUEUE_CARD_BATCH = 5;
 
 function RequestList({ docs, tab, filter, shopNames, businessNames, shown, decider }: { docs: readonly RequestDocument[]; tab: QueueTab; filter: QueueStatusFilter; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
-  const colors = useAppColors();
+  const [listClass, listStyles] = useListStyles('queue-cards', _cardRules);
   const iconIds = useSpriteIds('queue-icon');
   // A new filter starts again from the first batch.
   const [count, endRef] = useDrawnCount({ total: docs.length, first: QUEUE_FIRST_CARDS, batch: QUEUE_CARD_BATCH, resetKey: filter });
   const more = docs.length > count;
   return (
-    <Box sx={_cardStyles(colors)}>
+    <div className={listClass}>
+      {listStyles}
       <IconSprite ids={iconIds} icons={_CARD_ICONS} />
       {docs.slice(0, count).map((doc) =>
         tab === 'sales' ? (
@@ -239,8 +241,8 @@ function RequestList({ docs, tab, filter, shopNames, businessNames, shown, decid
           <ExpenseRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} iconIds={iconIds} decider={decider} />
         ),
       )}
-      {more && <Box ref={endRef} data-testid="queue-more" sx={{ height: 1 }} />}
-    </Box>
+      {more && <div ref={endRef} data-testid="queue-more" style={{ height: 1 }} />}
+    </div>
   );
 }
 
@@ -253,30 +255,28 @@ const _CARD_ICONS: SpriteIcons = {
 };
 
 /** The cards' look, given once for the list rather than element by element. */
-function _cardStyles(colors: AppColorRoles) {
-  return {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '8px',
-    '& .rq-card': { p: '14px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card, display: 'flex', flexDirection: 'column', gap: '8px' },
-    '& .rq-top': { display: 'flex', alignItems: 'center', gap: '8px' },
-    '& .rq-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-    '& .rq-badge': { flexShrink: 0, px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 800 },
-    '& .rq-warning': { fontSize: 13, fontWeight: 700, color: colors.errorText },
-    '& .rq-business': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, color: colors.textSecondary },
-    '& .rq-chips': { display: 'flex', flexWrap: 'wrap', gap: '6px' },
-    '& .rq-chip': { display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '8px', border: `1px solid ${colors.border}`, fontSize: 12, color: colors.textSecondary },
-    '& .rq-mono': { fontFamily: 'monospace' },
-    '& .rq-box': { p: '10px', borderRadius: '10px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` },
-    '& .rq-box-title': { fontSize: 12, fontWeight: 800, color: colors.textSecondary },
-    '& .rq-box-line': { mt: '2px', fontSize: 14, color: colors.textPrimary, whiteSpace: 'pre-wrap' },
-    '& .rq-box-extra': { mt: '2px', fontSize: 13, color: colors.textSecondary },
-    '& .rq-quote': { p: '10px', borderRadius: '10px', backgroundColor: colors.goldLight, fontStyle: 'italic', color: colors.textPrimary },
-    '& .rq-resolution': { fontSize: 13, color: colors.textSecondary },
-    '& .rq-note': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
-    '& .rq-actions': { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' },
-  } as const;
-}
+const _cardRules: ListRules = (colors) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '8px',
+  '& .rq-card': { padding: '14px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card, display: 'flex', flexDirection: 'column', gap: '8px' },
+  '& .rq-top': { display: 'flex', alignItems: 'center', gap: '8px' },
+  '& .rq-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .rq-badge': { flexShrink: 0, padding: '2px 8px', borderRadius: '10px', fontSize: 11, fontWeight: 800 },
+  '& .rq-warning': { fontSize: 13, fontWeight: 700, color: colors.errorText },
+  '& .rq-business': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, color: colors.textSecondary },
+  '& .rq-chips': { display: 'flex', flexWrap: 'wrap', gap: '6px' },
+  '& .rq-chip': { display: 'inline-flex', alignItems: 'center', gap: '4px', padding: '3px 8px', borderRadius: '8px', border: `1px solid ${colors.border}`, fontSize: 12, color: colors.textSecondary },
+  '& .rq-mono': { fontFamily: 'monospace' },
+  '& .rq-box': { padding: '10px', borderRadius: '10px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` },
+  '& .rq-box-title': { fontSize: 12, fontWeight: 800, color: colors.textSecondary },
+  '& .rq-box-line': { marginTop: '2px', fontSize: 14, color: colors.textPrimary, whiteSpace: 'pre-wrap' },
+  '& .rq-box-extra': { marginTop: '2px', fontSize: 13, color: colors.textSecondary },
+  '& .rq-quote': { padding: '10px', borderRadius: '10px', backgroundColor: colors.goldLight, fontStyle: 'italic', color: colors.textPrimary },
+  '& .rq-resolution': { fontSize: 13, color: colors.textSecondary },
+  '& .rq-note': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
+  '& .rq-actions': { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' },
+});
 
 // The tabs and chips are drawn again only when their own selection changes.
 const TabButton = memo(function TabButton({ label, value, selected, onPick }: { label: string; value: QueueTab; selected: boolean; onPick: (tab: QueueTab) => void }) {
