@@ -1,6 +1,6 @@
 // The point-of-sale page of one shop: the product grid, the quantity panel, the cart with its
 // totals and pay step, held carts, and the receipt of the recorded sale.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -179,8 +179,11 @@ function MainPage({ sale }: { sale: RecordSale }) {
   );
 }
 
-function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: readonly ProductModel[]; wide: boolean }) {
+function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSale; products: readonly ProductModel[]; wide: boolean }) {
   const { state } = sale;
+  // A new reading of the shop's products (a stock change after a sale) is drawn after the
+  // seller's own taps and the sale's outcome.
+  const products = useDeferredValue(latestProducts);
   const mode = sale.business?.businessMode ?? null;
   const sellsServices = mode === BusinessMode.servicesOnly || mode === BusinessMode.productsAndServices;
   const sellsProducts = mode !== BusinessMode.servicesOnly;
@@ -193,7 +196,11 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
   const hour = new Date(sale.nowMs()).getHours();
   const suggestionsValue = useAtomValue(state.suggestionsReady ? quickSaleSuggestionsProvider(suggestionsKey(sale.businessId, hour, sale.shopId)) : _noSuggestions);
   const pinned = useMemo(() => pinnedProductIds(pins), [pins]);
-  const suggested = suggestedProductIds(valueOrNull(suggestionsValue) ?? [], pinned, state.suggestionsReady);
+  const suggestionsList = valueOrNull(suggestionsValue);
+  const recentExcluded = useMemo(
+    () => recentExclusionKeys(pins, suggestedProductIds(suggestionsList ?? [], pinned, state.suggestionsReady)),
+    [pins, suggestionsList, pinned, state.suggestionsReady],
+  );
   const query = state.searchQuery;
   // A blank search matches everything: the grid shows the whole list and no service is offered.
   const blank = query.trim() === '';
@@ -226,7 +233,7 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
         pins={pins}
         pinnedProductIds={pinned}
         suggestions={state.suggestionsReady ? suggestionsValue : null}
-        recentExcluded={recentExclusionKeys(pins, suggested)}
+        recentExcluded={recentExcluded}
         sellsProducts={sellsProducts}
         sellsServices={sellsServices}
         focused={focused !== null}

@@ -1,6 +1,6 @@
 // The catalog discovery above the grid: the search box with its service chips, and while no
 // product's panel is open, the pinned, suggested and recent items and the services bar.
-import type { ComponentType, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -53,7 +53,8 @@ export interface CatalogDiscoveryProps {
   readonly focused: boolean;
 }
 
-export function CatalogDiscovery(props: CatalogDiscoveryProps) {
+/** Drawn again only when its inputs change (a new reading of the products alone leaves it). */
+export const CatalogDiscovery = memo(function CatalogDiscovery(props: CatalogDiscoveryProps) {
   const { sale, focused } = props;
   return (
     <>
@@ -68,7 +69,7 @@ export function CatalogDiscovery(props: CatalogDiscoveryProps) {
       )}
     </>
   );
-}
+});
 
 function CatalogSearch({ sale, results }: { sale: RecordSale; results: readonly CatalogSearchResult[] }) {
   const colors = useAppColors();

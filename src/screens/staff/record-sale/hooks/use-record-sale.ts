@@ -4,7 +4,7 @@
 // The sale is recorded exactly once: one operation id per sale (made with its first draft, kept
 // through every retry, forgotten once the sale is handed over), one submission at a time, and a
 // recovery draft written in the order its saves were started.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { formatQty } from '../../../../config/constants';
 import { allowedPaymentMethods, stockAlertsFor } from '../../../../logic/sale-checkout';
@@ -554,7 +554,9 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     async (method: SalePaymentMethod, options: RecordSaleOptions = {}) => {
       const s0 = latest.current;
       if (cartIsEmpty(s0) || s0.isSaving) return;
-      update((s) => ({ ...s, isSaving: true }));
+      // The sale is saving from here on (a second tap does nothing); the page draws it while the
+      // call runs, so the call does not wait for that drawing.
+      startTransition(() => update((s) => ({ ...s, isSaving: true })));
       // The sale's id exists before anything can fail, so every retry reuses it.
       if (!operationId.current) operationId.current = newOperationId();
       const opId = operationId.current;
@@ -652,8 +654,11 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         bestEffort('Could not reload the sales', invalidateSales);
       }, 0);
       if (!shown) return;
-      resetCart();
-      update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
+      // The outcome is drawn first; the emptied cart follows in the next frames.
+      startTransition(() => {
+        resetCart();
+        update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
+      });
       haptics.pulse('heavyImpact');
       if (pending) showAppToast('Sale saved · Waiting to sync');
       else hooksRef.current.showSuccess({ sale, total, pending });
@@ -715,52 +720,98 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     openServiceLineDialog,
   });
 
-  const totals = {
-    running: runningTotal(state),
-    discount: saleDiscount(state, role),
-    final: finalTotal(state, role),
-    itemCount: cartItemCount(state),
-    empty: cartIsEmpty(state),
-  };
+  const pulse = useCallback(() => haptics.pulse('selectionClick'), [haptics]);
+  const nowMs = useCallback(() => clock.nowMs(), [clock]);
+  const totals = useMemo(
+    () => ({
+      running: runningTotal(state),
+      discount: saleDiscount(state, role),
+      final: finalTotal(state, role),
+      itemCount: cartItemCount(state),
+      empty: cartIsEmpty(state),
+    }),
+    [state, role],
+  );
 
-  return {
-    shopId,
-    businessId,
-    state,
-    update,
-    role,
-    business,
-    businessValue,
-    salesMode,
-    allowed,
-    defaultMethod,
-    totals,
-    selectProduct,
-    clearFocus,
-    applyLineFromPanel,
-    applyProductLine,
-    removeLine,
-    incrementLine,
-    decrementLine,
-    swipeLine,
-    clearAll,
-    holdCurrentSale,
-    resumeHeldSale,
-    setDiscountText,
-    requestDiscount,
-    cancelDiscountRequest,
-    dropApprovedDiscount,
-    recordSaleNow,
-    completeProductFromPanel,
-    moreOptionsFromPanel,
-    discardAndLeave,
-    setFeedback,
-    trackSaleIntent,
-    track,
-    ...catalog,
-    pulse: () => haptics.pulse('selectionClick'),
-    nowMs: () => clock.nowMs(),
-  };
+  // One value while nothing in it changes, so the parts of the page drawn from it can skip a redraw.
+  return useMemo(
+    () => ({
+      shopId,
+      businessId,
+      state,
+      update,
+      role,
+      business,
+      businessValue,
+      salesMode,
+      allowed,
+      defaultMethod,
+      totals,
+      selectProduct,
+      clearFocus,
+      applyLineFromPanel,
+      applyProductLine,
+      removeLine,
+      incrementLine,
+      decrementLine,
+      swipeLine,
+      clearAll,
+      holdCurrentSale,
+      resumeHeldSale,
+      setDiscountText,
+      requestDiscount,
+      cancelDiscountRequest,
+      dropApprovedDiscount,
+      recordSaleNow,
+      completeProductFromPanel,
+      moreOptionsFromPanel,
+      discardAndLeave,
+      setFeedback,
+      trackSaleIntent,
+      track,
+      ...catalog,
+      pulse,
+      nowMs,
+    }),
+    [
+      shopId,
+      businessId,
+      state,
+      update,
+      role,
+      business,
+      businessValue,
+      salesMode,
+      allowed,
+      defaultMethod,
+      totals,
+      selectProduct,
+      clearFocus,
+      applyLineFromPanel,
+      applyProductLine,
+      removeLine,
+      incrementLine,
+      decrementLine,
+      swipeLine,
+      clearAll,
+      holdCurrentSale,
+      resumeHeldSale,
+      setDiscountText,
+      requestDiscount,
+      cancelDiscountRequest,
+      dropApprovedDiscount,
+      recordSaleNow,
+      completeProductFromPanel,
+      moreOptionsFromPanel,
+      discardAndLeave,
+      setFeedback,
+      trackSaleIntent,
+      track,
+      catalog,
+      pulse,
+      nowMs,
+    ],
+  );
 }
 
 export type RecordSale = ReturnType<typeof useRecordSale>;
