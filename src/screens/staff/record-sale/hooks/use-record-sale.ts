@@ -564,9 +564,12 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       // does not wait for the device store: a crash meanwhile leaves the earlier draft with the
       // same id, whose retry is recorded once.
       void persistRecovery(SaleRecoveryState.submitting).catch((e: unknown) => _log('Could not save the sale draft', e));
-      void analytics()
-        .trackButtonClick()
-        .catch((e: unknown) => _log('Analytics', e));
+      // The tap's event is written once the call has returned, so that its store write does not
+      // go ahead of the sale's; it still comes before the sale's other events.
+      const trackSaveTap = () =>
+        void analytics()
+          .trackButtonClick()
+          .catch((e: unknown) => _log('Analytics', e));
 
       const s = latest.current;
       const r = roleRef.current;
@@ -607,6 +610,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
           discountRequestId: discount > 0 && r.isStaff ? (s.approvedDiscountRequest?.id ?? null) : null,
         });
       } catch (error) {
+        trackSaveTap();
         if (!mounted.current) return;
         update((x) => ({ ...x, isSaving: false }));
         track('sale_failed');
@@ -641,6 +645,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       }
       const shown = mounted.current;
       clock.setTimeout(() => {
+        trackSaveTap();
         track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
         if (pending) track('offline_sale_staged_v1');
         else {
