@@ -189,10 +189,6 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
   const sellsProducts = mode !== BusinessMode.servicesOnly;
   const focused = state.focusedProductId && products.length > 0 ? (products.find((p) => p.id === state.focusedProductId) ?? null) : null;
   const focusLost = state.focusedProductId !== null && products.length > 0 && focused === null;
-  // The discovery sections leave as soon as a panel opens, and come back in the frames after the
-  // change that closed it (the new line shows first).
-  const panelWasOpen = useDeferredValue(focused !== null);
-  const discoveryHidden = focused !== null || panelWasOpen;
   const { clearFocus } = sale;
   const servicesValue = useAtomValue(sellsServices ? serviceCatalogProvider(sale.businessId) : _noServices);
   const services = useMemo(() => valueOrNull(servicesValue) ?? [], [servicesValue]);
@@ -240,7 +236,7 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
         recentExcluded={recentExcluded}
         sellsProducts={sellsProducts}
         sellsServices={sellsServices}
-        focused={discoveryHidden}
+        focused={focused !== null}
       />
       {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
       {products.length === 0 ? (

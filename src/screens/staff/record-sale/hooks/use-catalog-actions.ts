@@ -1,6 +1,6 @@
 // What the record-sale page's discovery and service lines do to the sale in progress: the search
 // text, pins, quick-sale shortcuts, and adding, editing and removing service lines.
-import { useCallback, useMemo, type RefObject } from 'react';
+import { useCallback, type RefObject } from 'react';
 import type { useStore } from 'jotai';
 import { formatQty } from '../../../../config/constants';
 import { canManagePins, quickSaleStep, SHORTCUT_OUT_OF_STOCK, SHORTCUT_UNAVAILABLE } from '../../../../logic/catalog-discovery';
@@ -190,36 +190,19 @@ export function useCatalogActions(deps: CatalogActionDeps) {
     [applyProductLine, selectProduct, setFeedback, track, update],
   );
 
-  return useMemo(
-    () => ({
-      setSearchQuery,
-      submitSearch,
-      mayManagePins,
-      addCatalogService,
-      editServiceLine,
-      mayManageCatalog,
-      createServiceThenSell,
-      removeServiceLine,
-      pinItem,
-      unpinItem,
-      reorderPins,
-      quietly,
-      applyQuickSaleSuggestion,
-    }),
-    [
-      setSearchQuery,
-      submitSearch,
-      mayManagePins,
-      addCatalogService,
-      editServiceLine,
-      mayManageCatalog,
-      createServiceThenSell,
-      removeServiceLine,
-      pinItem,
-      unpinItem,
-      reorderPins,
-      quietly,
-      applyQuickSaleSuggestion,
-    ],
-  );
+  return {
+    setSearchQuery,
+    submitSearch,
+    mayManagePins,
+    addCatalogService,
+    editServiceLine,
+    mayManageCatalog,
+    createServiceThenSell,
+    removeServiceLine,
+    pinItem,
+    unpinItem,
+    reorderPins,
+    quietly,
+    applyQuickSaleSuggestion,
+  };
 }
