@@ -4,7 +4,7 @@ import { expectAccessible } from './accessibility';
 import { isPhone, openLanding, registerUser, seedDocuments, staffHomeHeading } from './support';
 
 // Opens named routes as a signed-in owner (and a staff member) through the app's own navigator,
-// on the phone and the wide layout: each page shows its inputs, inside the side navigation only
+// on the phone and the wide layout: each page shows its title, inside the side navigation only
 // on the wide layout.
 
 const phone = isPhone;
@@ -37,15 +37,11 @@ async function navigate(page: Page, name: string, args?: unknown) {
 /** The navigation of the page on top (the covered pages stay mounted but hidden). */
 const sideNav = (page: Page) => page.getByRole('navigation', { name: 'Side navigation' });
 
-async function expectInputs(page: Page, inputs: Record<string, string>) {
-  for (const [key, text] of Object.entries(inputs)) await expect(page.locator(`[data-input="${key}"]:visible`)).toHaveText(text);
-}
-
-// route, arguments, page title, inputs shown, an entry only the expected navigation has
-const routes: [string, unknown, string, Record<string, string>, string][] = [
-  ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', {}, 'Shop Dashboard'],
-  ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', {}, 'Shop Dashboard'],
-  ['/settings', { scope: 'owner' }, 'Settings', {}, 'New'],
+// route, arguments, page title, an entry only the expected navigation has
+const routes: [string, unknown, string, string][] = [
+  ['/shared/sale-history', { businessId: 'biz-e2e', shopId: 'shop-e2e' }, 'Sale history', 'Shop Dashboard'],
+  ['/shared/stock-take', { businessId: 'biz-e2e', shopId: 'shop-e2e', staffMode: true }, 'Stock take', 'Shop Dashboard'],
+  ['/settings', { scope: 'owner' }, 'Settings', 'New'],
 ];
 
 test('an owner opens routes of the table with their arguments, inside the side navigation only on the wide layout', async ({ page }, info) => {
@@ -54,7 +50,7 @@ test('an owner opens routes of the table with their arguments, inside the side n
   const uid = await register(page, info, 'Amina Otieno');
   await seedBusiness(page, { uid, ownerId: uid, businessId: 'biz-e2e', shopId: 'shop-e2e', role: 'owner' });
 
-  for (const [name, args, title, inputs, navEntry] of routes) {
+  for (const [name, args, title, navEntry] of routes) {
     await navigate(page, name, args);
     // A fresh account meets a page's guide once by itself.
     if (title === 'Sale history') await page.getByRole('button', { name: 'Got it' }).click();
@@ -64,7 +60,6 @@ test('an owner opens routes of the table with their arguments, inside the side n
       await expect(guide).toHaveCount(0);
     }
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
-    await expectInputs(page, inputs);
     await expectAccessible(page, `${name} page`);
     if (phone(info)) {
       await expect(sideNav(page)).toHaveCount(0);
