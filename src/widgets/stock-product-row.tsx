@@ -1,5 +1,6 @@
 // One product of a shop's stock pages that act on one product at a time (stock received, losses):
-// its name in bold, a line under it, and the row's own figures and action at the right.
+// its name in bold, a line under it, and the row's own figures and action at the right. It is the
+// card inside a row of a list; the list draws the row (the list item) and names it.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useAppColors } from '../config/theme-accessors';
@@ -16,8 +17,6 @@ export function StockProductRow({ name, line, children }: StockProductRowProps) 
   const colors = useAppColors();
   return (
     <Box
-      component="li"
-      aria-label={name}
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 8px 12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -28,3 +27,10 @@ export function StockProductRow({ name, line, children }: StockProductRowProps) 
     </Box>
   );
 }
+
+/** A card's height before it is measured (name, line and paddings), for a windowed list. */
+export const STOCK_PRODUCT_ROW_HEIGHT = 68;
+/** The key of a product's row in a windowed list: the shop row's id. */
+export const productRowKey = (product: { readonly id: string }): string => product.id;
+/** The accessible name of a product's row: its name. */
+export const productRowName = (product: { readonly name: string }): string => product.name;

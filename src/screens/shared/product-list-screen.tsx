@@ -1,6 +1,6 @@
 // The product list of one shop: price and stock of each product, a search by name, and for a person
 // who may manage the shop's catalog the product's editor, current-stock entry and unassignment.
-import { useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,6 +39,9 @@ import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
 import { useStoredPhoto } from '../../widgets/use-stored-photo';
+import { useStableHandler } from '../../widgets/use-stable-handler';
+import { productRowKey, productRowName } from '../../widgets/stock-product-row';
+import { WindowedList } from '../../widgets/windowed-list';
 
 interface _Shop {
   shopId: string;
@@ -73,6 +76,15 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     },
   );
   const columns = R.gridCols(width);
+  const onUnassign = useStableHandler((product: ProductModel) => void unassign.run(product));
+  // The list follows the search field a moment later, so typing never waits for it.
+  const query = useDeferredValue(search);
+  const all = products.state === 'hasData' ? products.data : null;
+  const shown = useMemo(() => (all === null ? [] : productsMatching(all, query)), [all, query]);
+  const rowSx = useMemo(
+    () => ({ display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }),
+    [colors.card, colors.border],
+  );
 
   let body;
   if (products.state === 'loading') body = <LoadingWidget />;
@@ -81,7 +93,6 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   else if (products.data.length === 0)
     body = <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Products assigned to this shop will appear here." />;
   else {
-    const shown = productsMatching(products.data, search);
     body = (
       <>
         <Box sx={{ px: `${margin}px`, pt: '8px', pb: '4px' }}>
@@ -108,15 +119,19 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
         ) : (
-          <Box
-            component="ul"
-            aria-label="Products"
-            sx={{ listStyle: 'none', m: 0, p: `${margin}px`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: '8px', columnGap: '12px' }}
-          >
-            {shown.map((p) => (
-              <ProductRow key={p.id} product={p} shopId={shopId} businessId={businessId} busy={unassign.busy} onUnassign={() => void unassign.run(p)} />
-            ))}
-          </Box>
+          <WindowedList
+            label="Products"
+            items={shown}
+            itemKey={productRowKey}
+            itemLabel={productRowName}
+            renderItem={(p) => <ProductRow product={p} shopId={shopId} businessId={businessId} busy={unassign.busy} onUnassign={onUnassign} />}
+            estimateHeight={_ROW_HEIGHT}
+            columns={columns}
+            rowGap={8}
+            columnGap={12}
+            itemSx={rowSx}
+            sx={{ p: `${margin}px` }}
+          />
         )}
       </>
     );
@@ -139,7 +154,11 @@ function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orang
   };
 }
 
-function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product: ProductModel; busy: boolean; onUnassign: () => void } & _Shop) {
+/** A row's height before it is measured: the photo and paddings. */
+const _ROW_HEIGHT = 66;
+
+/** A row's content; the row itself (the list item) is drawn by the list. */
+const ProductRow = memo(function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product: ProductModel; busy: boolean; onUnassign: (product: ProductModel) => void } & _Shop) {
   const colors = useAppColors();
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
@@ -154,7 +173,7 @@ function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product
   async function confirmUnassign() {
     setMenuAnchor(null);
     const yes = await showAppDialog<boolean>(<UnassignDialog name={product.name} />);
-    if (yes === true) onUnassign();
+    if (yes === true) onUnassign(product);
   }
 
   const content = (
@@ -174,7 +193,7 @@ function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product
   );
   const box = { display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', flex: 1, minWidth: 0 } as const;
   return (
-    <Box component="li" aria-label={product.name} sx={{ display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }}>
+    <>
       {canManage ? (
         <ButtonBase onClick={edit} sx={{ ...box, borderRadius: '14px', justifyContent: 'flex-start' }}>
           {content}
@@ -214,9 +233,9 @@ function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product
           </Menu>
         </>
       )}
-    </Box>
+    </>
   );
-}
+});
 
 function UnassignDialog({ name }: { name: string }) {
   return (
