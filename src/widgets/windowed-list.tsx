@@ -3,7 +3,7 @@
 // opens, filters and scrolls about as fast as a short one. The page itself scrolls, as with any
 // other list. Rows are measured once drawn; the row holding the keyboard focus stays in the
 // document wherever the page is scrolled to, so its field keeps the focus and what is typed.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, measureElement as measureDrawn, useWindowVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
@@ -35,12 +35,7 @@ export interface WindowedListProps<T> {
 /** Rows drawn beyond each edge of the visible part unless a list asks otherwise. */
 export const WINDOWED_LIST_OVERSCAN = 4;
 
-/** True while the element is laid out (not inside a page the navigator keeps hidden). */
-function _isLaidOut(element: Element): boolean {
-  return element.getClientRects().length > 0;
-}
-
-export function WindowedList<T>({
+function WindowedListImpl<T>({
   label,
   items,
   itemKey,
@@ -85,22 +80,25 @@ export function WindowedList<T>({
     scrollMargin,
     rangeExtractor,
     // A row of a hidden page measures 0: it keeps the height it had.
-    measureElement: (element, entry, instance) => (_isLaidOut(element) ? measureDrawn(element, entry, instance) : _knownHeight(element, instance, estimateHeight)),
+    measureElement: (element, entry, instance) => measureDrawn(element, entry, instance) || _knownHeight(element, instance, estimateHeight),
   });
 
-  const measureMargin = useCallback(() => {
-    const list = listRef.current;
-    if (list === null || !_isLaidOut(list)) return;
-    const top = list.getBoundingClientRect().top + window.scrollY;
-    setScrollMargin((prev) => (Math.abs(prev - top) < 0.5 ? prev : top));
-  }, []);
-  useLayoutEffect(measureMargin);
   useEffect(() => {
-    // What stands above the list may grow or shrink without the list being drawn again.
-    const observer = new ResizeObserver(measureMargin);
+    const list = listRef.current;
+    if (list === null) return;
+    // Read when the page's layout has settled (the observer's calls come after layout), never in
+    // the middle of drawing: what stands above the list may grow or shrink at any time.
+    const measure = () => {
+      const box = list.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return; // a hidden page's list
+      const top = box.top + window.scrollY;
+      setScrollMargin((prev) => (Math.abs(prev - top) < 0.5 ? prev : top));
+    };
+    const observer = new ResizeObserver(measure);
     observer.observe(document.body);
+    observer.observe(list);
     return () => observer.disconnect();
-  }, [measureMargin]);
+  }, []);
 
   const drawn = virtualizer.getVirtualItems();
   const { run, stray } = _splitFocused(drawn, focusedRow);
@@ -185,3 +183,6 @@ function _splitFocused(drawn: readonly VirtualItem[], focusedRow: number): { run
   if (tail.index === focusedRow && drawn[drawn.length - 2]!.index !== focusedRow - 1) return { run: drawn.slice(0, -1), stray: tail };
   return { run: drawn, stray: null };
 }
+
+/** Memoised: a page drawn again for a keystroke elsewhere leaves an unchanged list alone. */
+export const WindowedList = memo(WindowedListImpl) as typeof WindowedListImpl;

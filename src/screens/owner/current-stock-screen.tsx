@@ -176,6 +176,11 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
     [colors.card, colors.border, wide],
   );
 
+  const renderRow = useCallback(
+    (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={setText} saving={saving.has(p.id)} onSave={save} />,
+    [wide, texts, setText, saving, save],
+  );
+
   let body;
   if (products.state === 'loading') body = <LoadingWidget fillHeight />;
   else if (products.state === 'hasError') body = _centred(failureText(products.error), colors.textPrimary);
@@ -260,11 +265,11 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
             items={visible}
             itemKey={productRowKey}
             itemLabel={productRowName}
-            renderItem={(p) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={setText} saving={saving.has(p.id)} onSave={save} />}
+            renderItem={renderRow}
             estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
             rowGap={8}
             itemSx={rowSx}
-            sx={{ p: `8px ${_LIST_PADDING}px 16px` }}
+            sx={_LIST_SX}
           />
         )}
       </>
@@ -296,6 +301,7 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
 
 const _WIDE_ROW = 560;
 const _LIST_PADDING = 16;
+const _LIST_SX = { p: `8px ${_LIST_PADDING}px 16px` } as const;
 /** A row's height before it is measured, side by side or stacked. */
 const _WIDE_ROW_HEIGHT = 84;
 const _NARROW_ROW_HEIGHT = 134;

@@ -1,6 +1,6 @@
 // The product list of one shop: price and stock of each product, a search by name, and for a person
 // who may manage the shop's catalog the product's editor, current-stock entry and unassignment.
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -86,6 +86,17 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     [colors.card, colors.border],
   );
 
+  const role = valueOrNull(useAtomValue(userRoleProvider));
+  const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
+  // Stock outside a count is set by owners and co-owners of the business only.
+  const ownerLevel = useAtomValue(stockAccessProvider(businessId)) === 'owner';
+  const busy = unassign.busy;
+  const renderRow = useCallback(
+    (p: ProductModel) => <ProductRow product={p} shopId={shopId} businessId={businessId} canManage={canManage} canEnterQuantity={ownerLevel && isNotCounted(p)} busy={busy} onUnassign={onUnassign} />,
+    [shopId, businessId, canManage, ownerLevel, busy, onUnassign],
+  );
+  const listSx = useMemo(() => ({ p: `${margin}px` }), [margin]);
+
   let body;
   if (products.state === 'loading') body = <LoadingWidget />;
   else if (products.state === 'hasError')
@@ -124,13 +135,13 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
             items={shown}
             itemKey={productRowKey}
             itemLabel={productRowName}
-            renderItem={(p) => <ProductRow product={p} shopId={shopId} businessId={businessId} busy={unassign.busy} onUnassign={onUnassign} />}
+            renderItem={renderRow}
             estimateHeight={_ROW_HEIGHT}
             columns={columns}
             rowGap={8}
             columnGap={12}
             itemSx={rowSx}
-            sx={{ p: `${margin}px` }}
+            sx={listSx}
           />
         )}
       </>
@@ -158,13 +169,20 @@ function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orang
 const _ROW_HEIGHT = 66;
 
 /** A row's content; the row itself (the list item) is drawn by the list. */
-const ProductRow = memo(function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product: ProductModel; busy: boolean; onUnassign: (product: ProductModel) => void } & _Shop) {
+interface _RowProps extends _Shop {
+  readonly product: ProductModel;
+  /** The person may manage the shop's catalog: the row opens the editor and has its menu. */
+  readonly canManage: boolean;
+  readonly canEnterQuantity: boolean;
+  readonly busy: boolean;
+  readonly onUnassign: (product: ProductModel) => void;
+}
+
+const ProductRow = memo(function ProductRow({ product, shopId, businessId, canManage, canEnterQuantity, busy, onUnassign }: _RowProps) {
   const colors = useAppColors();
-  const role = valueOrNull(useAtomValue(userRoleProvider));
-  const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
-  // Stock outside a count is set by owners and co-owners of the business only.
-  const canEnterQuantity = useAtomValue(stockAccessProvider(businessId)) === 'owner' && isNotCounted(product);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening (then kept, for its closing animation): most rows never open it.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const subtitle = _subtitle(product);
   const photo = useStoredPhoto(product.imageBase64, { size: PHOTO_DECODE_SIZE });
 
@@ -203,34 +221,45 @@ const ProductRow = memo(function ProductRow({ product, shopId, businessId, busy,
       )}
       {canManage && (
         <>
-          <IconButton aria-label={`More for ${product.name}`} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} disabled={busy} sx={{ mr: '4px' }}>
+          <IconButton
+            aria-label={`More for ${product.name}`}
+            aria-haspopup="menu"
+            onClick={(e) => {
+              setMenuBuilt(true);
+              setMenuAnchor(e.currentTarget);
+            }}
+            disabled={busy}
+            sx={{ mr: '4px' }}
+          >
             <MoreVertRoundedIcon />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            <MenuItem
-              sx={MENU_ITEM_SX}
-              onClick={() => {
-                setMenuAnchor(null);
-                edit();
-              }}
-            >
-              Edit
-            </MenuItem>
-            {canEnterQuantity && (
+          {menuBuilt && (
+            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
               <MenuItem
                 sx={MENU_ITEM_SX}
                 onClick={() => {
                   setMenuAnchor(null);
-                  void pushRoute('/owner/current-stock', { businessId, shopId });
+                  edit();
                 }}
               >
-                Enter quantity
+                Edit
               </MenuItem>
-            )}
-            <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
-              Unassign from shop
-            </MenuItem>
-          </Menu>
+              {canEnterQuantity && (
+                <MenuItem
+                  sx={MENU_ITEM_SX}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    void pushRoute('/owner/current-stock', { businessId, shopId });
+                  }}
+                >
+                  Enter quantity
+                </MenuItem>
+              )}
+              <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
+                Unassign from shop
+              </MenuItem>
+            </Menu>
+          )}
         </>
       )}
     </>
