@@ -3,6 +3,7 @@
 // card inside a row of a list; the list draws the row (the list item) and names it.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { isWideLayout } from '../config/responsive';
 import { useAppColors } from '../config/theme-accessors';
 
 export interface StockProductRowProps {
@@ -28,8 +29,10 @@ export function StockProductRow({ name, line, children }: StockProductRowProps) 
   );
 }
 
-/** A card's height before it is measured (name, line and paddings), for a windowed list. */
-export const STOCK_PRODUCT_ROW_HEIGHT = 68;
+/** A card's height before it is measured, for a windowed list: the line under the name wraps on a phone. */
+export function stockProductRowHeight(screenWidth: number): number {
+  return isWideLayout(screenWidth) ? 74 : 132;
+}
 /** The key of a product's row in a windowed list: the shop row's id. */
 export const productRowKey = (product: { readonly id: string }): string => product.id;
 /** The accessible name of a product's row: its name. */

@@ -33,7 +33,7 @@ export interface WindowedListProps<T> {
 }
 
 /** Rows drawn beyond each edge of the visible part unless a list asks otherwise. */
-export const WINDOWED_LIST_OVERSCAN = 4;
+export const WINDOWED_LIST_OVERSCAN = 2;
 
 function WindowedListImpl<T>({
   label,

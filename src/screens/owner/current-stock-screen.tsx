@@ -189,50 +189,9 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
     body = (
       <>
         <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {shops.length >= 2 && (
-            <TextField
-              select
-              label="Shop"
-              value={shopId}
-              onChange={(e) => onShop(e.target.value)}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontOutlinedIcon /></InputAdornment> } }}
-            >
-              {shops.map((s) => (
-                <MenuItem key={s.id} value={s.id} sx={MENU_ITEM_SX}>
-                  {s.name}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <TextField
-            label="Search"
-            placeholder="Search product or SKU"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment> } }}
-          />
-          {categories.length > 0 && (
-            <TextField
-              select
-              label="Category"
-              value={category ?? ''}
-              onChange={(e) => setCategory(e.target.value === '' ? null : e.target.value)}
-              slotProps={{
-                select: { displayEmpty: true },
-                inputLabel: { shrink: true },
-                input: { startAdornment: <InputAdornment position="start"><CategoryOutlinedIcon /></InputAdornment> },
-              }}
-            >
-              <MenuItem value="" sx={MENU_ITEM_SX}>
-                All categories
-              </MenuItem>
-              {categories.map((c) => (
-                <MenuItem key={c} value={c} sx={MENU_ITEM_SX}>
-                  {c}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
+          {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
+          <SearchBox value={search} onChange={setSearch} />
+          {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={setCategory} />}
           <FormControlLabel
             control={<Switch checked={notCountedOnly} onChange={(e) => setNotCountedOnly(e.target.checked)} />}
             label={
@@ -299,12 +258,69 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
   );
 }
 
+// The page's fields, each drawn again only when its own value changes: a keystroke in the search
+// draws the search field alone, and the list follows a moment later.
+const ShopPicker = memo(function ShopPicker({ shops, shopId, onShop }: { shops: readonly { id: string; name: string }[]; shopId: string; onShop: (id: string) => void }) {
+  return (
+    <TextField
+      select
+      label="Shop"
+      value={shopId}
+      onChange={(e) => onShop(e.target.value)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontOutlinedIcon /></InputAdornment> } }}
+    >
+      {shops.map((s) => (
+        <MenuItem key={s.id} value={s.id} sx={MENU_ITEM_SX}>
+          {s.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const SearchBox = memo(function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      label="Search"
+      placeholder="Search product or SKU"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment> } }}
+    />
+  );
+});
+
+const CategoryPicker = memo(function CategoryPicker({ categories, category, onCategory }: { categories: readonly string[]; category: string | null; onCategory: (category: string | null) => void }) {
+  return (
+    <TextField
+      select
+      label="Category"
+      value={category ?? ''}
+      onChange={(e) => onCategory(e.target.value === '' ? null : e.target.value)}
+      slotProps={{
+        select: { displayEmpty: true },
+        inputLabel: { shrink: true },
+        input: { startAdornment: <InputAdornment position="start"><CategoryOutlinedIcon /></InputAdornment> },
+      }}
+    >
+      <MenuItem value="" sx={MENU_ITEM_SX}>
+        All categories
+      </MenuItem>
+      {categories.map((c) => (
+        <MenuItem key={c} value={c} sx={MENU_ITEM_SX}>
+          {c}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
 const _WIDE_ROW = 560;
 const _LIST_PADDING = 16;
 const _LIST_SX = { p: `8px ${_LIST_PADDING}px 16px` } as const;
 /** A row's height before it is measured, side by side or stacked. */
-const _WIDE_ROW_HEIGHT = 84;
-const _NARROW_ROW_HEIGHT = 134;
+const _WIDE_ROW_HEIGHT = 81;
+const _NARROW_ROW_HEIGHT = 155;
 
 interface _RowProps {
   readonly product: ProductModel;

@@ -107,25 +107,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     body = (
       <>
         <Box sx={{ px: `${margin}px`, pt: '8px', pb: '4px' }}>
-          <TextField
-            label="Search"
-            placeholder="Search products…"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment>,
-                endAdornment:
-                  search.trim() !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Clear search" onClick={() => setSearch('')}>
-                        <ClearRoundedIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
+          <SearchBox value={search} onChange={setSearch} />
         </Box>
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
@@ -136,7 +118,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
             itemKey={productRowKey}
             itemLabel={productRowName}
             renderItem={renderRow}
-            estimateHeight={_ROW_HEIGHT}
+            estimateHeight={isWideLayout(width) ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
             columns={columns}
             rowGap={8}
             columnGap={12}
@@ -156,6 +138,31 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   );
 }
 
+/** Drawn again only when its text changes: a keystroke draws the field alone, and the list follows a moment later. */
+const SearchBox = memo(function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      label="Search"
+      placeholder="Search products…"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment>,
+          endAdornment:
+            value.trim() !== '' ? (
+              <InputAdornment position="end">
+                <IconButton aria-label="Clear search" onClick={() => onChange('')}>
+                  <ClearRoundedIcon />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
 function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orange' | null } {
   const stock = isNotCounted(product) ? 'Enter current quantity' : `${product.stockLabel()} in stock`;
   const low = product.isLowStock ? ' · low' : '';
@@ -165,8 +172,9 @@ function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orang
   };
 }
 
-/** A row's height before it is measured: the photo and paddings. */
-const _ROW_HEIGHT = 66;
+/** A row's height before it is measured: the photo and paddings (the subtitle wraps on a phone). */
+const _WIDE_ROW_HEIGHT = 66;
+const _NARROW_ROW_HEIGHT = 80;
 
 /** A row's content; the row itself (the list item) is drawn by the list. */
 interface _RowProps extends _Shop {

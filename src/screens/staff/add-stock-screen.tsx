@@ -27,10 +27,11 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ShopFloatingNav } from '../../widgets/floating-nav';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushReplacementRoute, pushRoute } from '../../widgets/route-navigation';
-import { productRowKey, productRowName, STOCK_PRODUCT_ROW_HEIGHT, StockProductRow } from '../../widgets/stock-product-row';
+import { productRowKey, productRowName, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
+import { useScreenWidth } from '../../widgets/use-screen-width';
 import { WindowedList } from '../../widgets/windowed-list';
 import { openStockAmountDialog } from './stock-amount-dialog';
 
@@ -40,6 +41,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
   const store = useStore();
   const colors = useAppColors();
   const mounted = useMountedRef();
+  const width = useScreenWidth();
   const products = useAtomValue(productsForShopProvider(shopId));
   // Kept in the order products were first drafted; a product leaves as soon as it is recorded.
   const [drafts, setDrafts] = useState<Drafts>(new Map());
@@ -129,7 +131,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
             itemKey={productRowKey}
             itemLabel={productRowName}
             renderItem={(product) => <ProductCard product={product} draft={drafts.get(product.id)} onEdit={enterExact} />}
-            estimateHeight={STOCK_PRODUCT_ROW_HEIGHT}
+            estimateHeight={stockProductRowHeight(width)}
             rowGap={8}
             sx={{ p: '16px', pb: drafted === 0 ? '88px' : '16px' }}
           />

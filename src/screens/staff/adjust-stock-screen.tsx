@@ -30,8 +30,9 @@ import { ShopFloatingNav, StaffFloatingNav } from '../../widgets/floating-nav';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
-import { productRowKey, productRowName, STOCK_PRODUCT_ROW_HEIGHT, StockProductRow } from '../../widgets/stock-product-row';
+import { productRowKey, productRowName, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
 import { useStableHandler } from '../../widgets/use-stable-handler';
+import { useScreenWidth } from '../../widgets/use-screen-width';
 import { WindowedList } from '../../widgets/windowed-list';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
@@ -48,6 +49,7 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
   const store = useStore();
   const colors = useAppColors();
   const mounted = useMountedRef();
+  const width = useScreenWidth();
   const products = useAtomValue(productsForShopProvider(shopId));
   const refreshProducts = useSetAtom(productsForShopProvider(shopId));
   // Balances only for owners and co-owners of this business.
@@ -145,7 +147,7 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
             itemKey={productRowKey}
             itemLabel={productRowName}
             renderItem={(product) => <LossRow product={product} showsStock={showsStock} disabled={record.busy} onRecord={recordSpoilage} />}
-            estimateHeight={STOCK_PRODUCT_ROW_HEIGHT}
+            estimateHeight={stockProductRowHeight(width)}
             rowGap={8}
             sx={{ p: '8px 16px 88px' }}
           />

@@ -135,7 +135,7 @@ function StockList({ shopId, businessId }: _Shop) {
             itemKey={productRowKey}
             itemLabel={productRowName}
             renderItem={(p) => <StockCard product={p} busy={corrections.busy.has(p.id)} onCorrect={corrections.correct} />}
-            estimateHeight={_CARD_HEIGHT}
+            estimateHeight={isWideLayout(width) ? _WIDE_CARD_HEIGHT : _NARROW_CARD_HEIGHT}
             columns={columns}
             rowGap={8}
             columnGap={12}
@@ -148,8 +148,9 @@ function StockList({ shopId, businessId }: _Shop) {
   );
 }
 
-/** A card's height before it is measured: name, stock, pills and paddings. */
-const _CARD_HEIGHT = 104;
+/** A card's height before it is measured: name, stock, pills and paddings (the stock text wraps on a phone). */
+const _WIDE_CARD_HEIGHT = 110;
+const _NARROW_CARD_HEIGHT = 140;
 
 function StockSkeleton() {
   const colors = useAppColors();
