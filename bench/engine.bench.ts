@@ -3,8 +3,11 @@
 // the server would be: not pending writes), in one process. Documents are realistic sales (three
 // product lines and a payment, about 1 KB), in a one-shop business (every sale matches `shopId ==`)
 // and in a business of 20 shops. Prints medians and ranges of several runs beside each target;
-// asserts nothing about time. BENCH_DOCS scales the largest store (default 200,000).
-// IndexedDB here is fake-indexeddb in Node, not a browser's: the persisted figures are Node's.
+// asserts nothing about time. BENCH_DOCS scales the largest store (default 200,000); BENCH_OPEN_DOCS
+// the largest persisted store opened (default BENCH_DOCS; 600000 for the target's size);
+// BENCH_PARTS picks the parts (query,writes,open,heap; default all).
+// IndexedDB here is fake-indexeddb in Node, not a browser's: the persisted figures are Node's
+// (bench/first-render.mjs measures the same open in Chromium).
 import { it } from 'vitest';
 import { systemClock } from '../src/platform/clock';
 import type { DocumentStore, Query } from '../src/platform/store';
@@ -13,7 +16,9 @@ import { declaredIndexesOf, LocalServer, openDeviceStore, type DeviceStore } fro
 import { Timestamp } from '../src/platform/values';
 
 const DOCS = Number(process.env.BENCH_DOCS ?? 200_000);
-const OPEN_SIZES = [10_000, 50_000, DOCS].filter((n, i, all) => n <= DOCS && all.indexOf(n) === i);
+const OPEN_DOCS = Number(process.env.BENCH_OPEN_DOCS ?? DOCS);
+const OPEN_SIZES = [10_000, 50_000, 200_000, OPEN_DOCS].filter((n, i, all) => n <= OPEN_DOCS && all.indexOf(n) === i);
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'query,writes,open,heap').split(','));
 const MANY_SHOPS = 20;
 const LISTENERS = 200;
 const QUERY_RUNS = 30;
@@ -193,28 +198,61 @@ async function engineWriteFigures() {
   return runs;
 }
 
-/** Opening a persisted back end and answering the first query, at each size. */
+/** A persisted back end of `size` sales whose device has read them all (its cache holds them). */
+async function seedOpenFile(dbName: string, size: number): Promise<void> {
+  const seed = await LocalServer.open({ clock: systemClock, dbName });
+  await fill(seed, size, 1);
+  const reader = await device(seed, dbName);
+  for (let i = 0; i < size; i += 5_000) await reader.collection('sales').where('shopId', '==', 'shop-0').orderBy('createdAt').startAt(Timestamp.fromMillis(START_MS + i * STEP_MS)).limit(5_000).get();
+  await reader.close();
+  await seed.close();
+}
+
+/** Opens the back end and a device and answers the first query; `measure`: the heap in use then, after a collection. */
+async function openAndAsk(dbName: string, size: number, measure: boolean): Promise<{ ms: number; held: number | null }> {
+  const t0 = performance.now();
+  const server = await LocalServer.open({ clock: systemClock, dbName });
+  const client = await device(server, dbName);
+  const snap = await engineQuery(client, 'shop-0', size).get();
+  const ms = performance.now() - t0;
+  if (snap.size === 0) throw new Error('the first query found nothing');
+  let held: number | null = null;
+  if (measure) {
+    await client.waitForPendingWrites();
+    await pause();
+    gc!();
+    held = process.memoryUsage().heapUsed;
+  }
+  await client.close();
+  await server.close();
+  return { ms, held };
+}
+
+/**
+ * Opening a persisted back end and answering the first query, at each size; with the device's
+ * cache holding every document (as after a day of pages that read them all), and the heap the
+ * opened back end holds then.
+ */
 async function openFigures() {
-  const out: { size: number; runs: number[] }[] = [];
+  const out: { size: number; runs: number[]; heap: number | null }[] = [];
   for (const size of OPEN_SIZES) {
     const dbName = `bench-open-${size}-${crypto.randomUUID()}`;
-    const seed = await LocalServer.open({ clock: systemClock, dbName });
-    await fill(seed, size, 1);
-    await seed.close();
+    await seedOpenFile(dbName, size);
     const runs: number[] = [];
+    let heap: number | null = null;
     for (let run = 0; run < (size > 50_000 ? 2 : 3); run++) {
       gc?.();
       await pause();
-      const t0 = performance.now();
-      const server = await LocalServer.open({ clock: systemClock, dbName });
-      const client = await device(server, dbName);
-      const snap = await engineQuery(client, 'shop-0', size).get();
-      runs.push(performance.now() - t0);
-      if (snap.size === 0) throw new Error('the first query found nothing');
-      await client.close();
-      await server.close();
+      const opened = await openAndAsk(dbName, size, run === 0 && gc !== undefined);
+      runs.push(opened.ms);
+      if (opened.held !== null) {
+        // What the closed back end let go of is what it held.
+        await pause();
+        gc!();
+        heap = ((opened.held - process.memoryUsage().heapUsed) / size) * 10_000;
+      }
     }
-    out.push({ size, runs });
+    out.push({ size, runs, heap });
   }
   return out;
 }
@@ -333,7 +371,7 @@ it('engine benchmark at shop scale', async () => {
   fs.setLogLevel('error');
   log(`sale document: ${new TextEncoder().encode(JSON.stringify(sale(1, 1, (ms) => new Date(ms)))).length} bytes as JSON`);
 
-  for (const shops of [1, MANY_SHOPS]) {
+  for (const shops of PARTS.has('query') ? [1, MANY_SHOPS] : []) {
     const label = shops === 1 ? 'one shop' : `${shops} shops`;
     const { server, client, declared, scan, build, runs } = await engineQueryFigures(shops);
     log(`engine, ${label}: declaring the app's indexes over ${DOCS} sales: ${declared.toFixed(1)} ms; building them in the background: ${build.toFixed(0)} ms until ready`);
@@ -357,18 +395,25 @@ it('engine benchmark at shop scale', async () => {
     gc?.();
   }
 
-  const writes = await engineWriteFigures();
-  log(`engine: ${WRITES} sales written by a device persisted in IndexedDB to a persisted server, until confirmed: ${figures(writes)}`);
-  try {
-    const sdkWrites = await sdkWriteFigures(fs);
-    log(`Firebase JS SDK persistent (IndexedDB) cache, network off: the same ${WRITES} sales, until in its cache: ${figures(sdkWrites)}; engine ${(median(sdkWrites) / median(writes)).toFixed(1)}× faster (target ≥ 10×)`);
-  } catch (e) {
-    log(`Firebase JS SDK persistent cache: write run failed: ${(e as Error).message}`);
+  if (PARTS.has('writes')) {
+    const writes = await engineWriteFigures();
+    log(`engine: ${WRITES} sales written by a device persisted in IndexedDB to a persisted server, until confirmed: ${figures(writes)}`);
+    try {
+      const sdkWrites = await sdkWriteFigures(fs);
+      log(`Firebase JS SDK persistent (IndexedDB) cache, network off: the same ${WRITES} sales, until in its cache: ${figures(sdkWrites)}; engine ${(median(sdkWrites) / median(writes)).toFixed(1)}× faster (target ≥ 10×)`);
+    } catch (e) {
+      log(`Firebase JS SDK persistent cache: write run failed: ${(e as Error).message}`);
+    }
   }
 
-  for (const o of await openFigures()) {
-    log(`engine: opening a persisted back end of ${o.size} sales and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
+  if (PARTS.has('open')) {
+    for (const o of await openFigures()) {
+      log(`engine: opening a persisted back end of ${o.size} sales (the device's cache holding them all) and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
+      if (o.heap !== null) log(`engine: heap held by that opened back end, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${((o.heap / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000; target ≤ 100 MiB with 600,000 stored)`);
+    }
   }
-  const heap = await heapPer10k();
-  log(heap === null ? 'heap: run with --expose-gc to measure' : `engine: heap per 10,000 sales held (with one sorted index): ${(heap / 1024 / 1024).toFixed(1)} MiB`);
+  if (PARTS.has('heap')) {
+    const heap = await heapPer10k();
+    log(heap === null ? 'heap: run with --expose-gc to measure' : `engine: heap per 10,000 sales held in a memory-only server (with one sorted index): ${(heap / 1024 / 1024).toFixed(1)} MiB`);
+  }
 });

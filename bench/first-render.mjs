@@ -1,13 +1,14 @@
-// The app's first render in a browser with the CPU slowed 4×, on the embedded back end with real
-// IndexedDB: a signed-in owner reloads the app with an empty store of sales, then with many
-// sales stored (BENCH_RENDER_SALES, default 50,000). Printed: the first page's landmark on screen,
-// and the first query of the newest 50 sales of the shop answered (the back end open with its
-// documents in), both from the start of the navigation; medians of several reloads. Nothing is
+// The app's first render in a browser, on the embedded back end with real IndexedDB: a signed-in
+// owner reloads the app with an empty store of sales, then with more and more sales stored
+// (BENCH_RENDER_SALES, a list of sizes, default 10,000 and 50,000; 600000 for the target's size).
+// Printed, from the start of the navigation, with the CPU slowed 4× and at full speed: the first
+// page's landmark on screen, and the first query of the newest 50 sales of the shop answered
+// (the back end open and its first query answered); medians of several reloads. Nothing is
 // asserted.
 /* global window, document, MutationObserver -- these run inside the page */
 import { openBenchBrowser, registerBenchOwner } from './browser-bench.mjs';
 
-const SALES = Number(process.env.BENCH_RENDER_SALES ?? 50_000);
+const SIZES = (process.env.BENCH_RENDER_SALES ?? '10000,50000').split(',').map(Number).sort((a, b) => a - b);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_RENDER_PORT ?? 4297);
 const BUSINESS = 'biz-bench';
@@ -61,59 +62,65 @@ try {
 
   const cdp = await context.newCDPSession(page);
   const reloads = async (label) => {
-    const main = [];
-    const query = [];
-    for (let i = 0; i < RUNS; i++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.reload();
-      await page.waitForFunction(() => window.__render.main !== null && window.__render.query !== null, null, { timeout: 600_000, polling: 50 });
-      const r = await page.evaluate(() => window.__render);
-      main.push(r.main);
-      query.push(r.query);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const rate of [4, 1]) {
+      const main = [];
+      const query = [];
+      for (let i = 0; i < RUNS; i++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.reload();
+        await page.waitForFunction(() => window.__render.main !== null && window.__render.query !== null, null, { timeout: 600_000, polling: 50 });
+        const r = await page.evaluate(() => window.__render);
+        main.push(r.main);
+        query.push(r.query);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      console.log(`first-render figures, ${label} (390 × 844, ${rate === 1 ? 'CPU at full speed' : `CPU ${rate}× slower`}, embedded back end, IndexedDB):`);
+      console.log(`  the first page's landmark on screen: ${figures(main)}${rate === 4 ? ' (target: no later than with an empty store, about 800 ms)' : ''}`);
+      console.log(`  the back end open and the first query of the shop's newest 50 sales answered: ${figures(query)}${rate === 1 ? ' (target ≤ 300 ms at 600,000 documents)' : ''}`);
     }
-    console.log(`first-render figures, ${label} (390 × 844, CPU 4× slower, embedded back end, IndexedDB):`);
-    console.log(`  the first page's landmark on screen: ${figures(main)} (target: no later than with an empty store, about 800 ms)`);
-    console.log(`  the first query of the shop's newest 50 sales answered (the back end open with its documents in): ${figures(query)}`);
   };
   await reloads('no sales stored');
 
-  console.log(`first-render figures: seeding ${SALES} sales…`);
-  const seedStart = Date.now();
-  await page.evaluate(
-    async ({ count, BUSINESS, SHOP }) => {
-      const store = window.__kalventoTesting.hooks.serverStore;
-      const start = Date.UTC(2025, 0, 1);
-      for (let i = 0; i < count; i += 500) {
-        const batch = store.batch();
-        for (let j = i; j < Math.min(count, i + 500); j++) {
-          const at = new Date(start + j * 432_000);
-          const items = [0, 1, 2].map((k) => ({ productId: `prod-${(j * 7 + k) % 2000}`, productName: `Product ${(j * 7 + k) % 2000} 500 ml`, quantity: 1 + ((j + k) % 4), unitPrice: 100, costPrice: 70, totalPrice: 100 * (1 + ((j + k) % 4)), unit: 'pcs' }));
-          const total = items.reduce((t, x) => t + x.totalPrice, 0);
-          batch.set(store.doc(`sales/sale-${j}`), {
-            businessId: BUSINESS,
-            shopId: SHOP,
-            recordedBy: 'staff-1',
-            recordedByName: 'Wanjiru Kamau',
-            items,
-            serviceItems: [],
-            payments: [{ method: 'cash', amount: total, reference: null, paidAt: at }],
-            totalAmount: total,
-            amountPaid: total,
-            balanceDue: 0,
-            paymentStatus: 'paid',
-            status: 'completed',
-            receiptNumber: `R-${j}`,
-            createdAt: at,
-          });
+  let stored = 0;
+  for (const size of SIZES) {
+    console.log(`first-render figures: seeding sales up to ${size}…`);
+    const seedStart = Date.now();
+    await page.evaluate(
+      async ({ from, count, BUSINESS, SHOP }) => {
+        const store = window.__kalventoTesting.hooks.serverStore;
+        const start = Date.UTC(2025, 0, 1);
+        for (let i = from; i < count; i += 500) {
+          const batch = store.batch();
+          for (let j = i; j < Math.min(count, i + 500); j++) {
+            const at = new Date(start + j * 432_000);
+            const items = [0, 1, 2].map((k) => ({ productId: `prod-${(j * 7 + k) % 2000}`, productName: `Product ${(j * 7 + k) % 2000} 500 ml`, quantity: 1 + ((j + k) % 4), unitPrice: 100, costPrice: 70, totalPrice: 100 * (1 + ((j + k) % 4)), unit: 'pcs' }));
+            const total = items.reduce((t, x) => t + x.totalPrice, 0);
+            batch.set(store.doc(`sales/sale-${j}`), {
+              businessId: BUSINESS,
+              shopId: SHOP,
+              recordedBy: 'staff-1',
+              recordedByName: 'Wanjiru Kamau',
+              items,
+              serviceItems: [],
+              payments: [{ method: 'cash', amount: total, reference: null, paidAt: at }],
+              totalAmount: total,
+              amountPaid: total,
+              balanceDue: 0,
+              paymentStatus: 'paid',
+              status: 'completed',
+              receiptNumber: `R-${j}`,
+              createdAt: at,
+            });
+          }
+          await batch.commit();
         }
-        await batch.commit();
-      }
-    },
-    { count: SALES, BUSINESS, SHOP },
-  );
-  console.log(`first-render figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
-  await reloads(`${SALES} sales stored`);
+      },
+      { from: stored, count: size, BUSINESS, SHOP },
+    );
+    stored = size;
+    console.log(`first-render figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+    await reloads(`${size} sales stored`);
+  }
 } finally {
   await bench.close();
 }

@@ -5,7 +5,7 @@ import type { DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore } from './api';
 import { type Backend, type CurrentDoc, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
-import { DeviceFile, deviceDbName, type PendingRecord, pendingKey } from './persistence';
+import { DeviceFile, deviceDbName, inSteps, type PendingRecord, pendingKey } from './persistence';
 import { compile, DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { CommitOutcome, CommitRequest, DeviceAck, LocalServer } from './server';
 import { applyWrite, checkBatchSize, checkDocumentSize, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
@@ -236,9 +236,19 @@ class DeviceEngine extends ListenerHub implements Backend {
       const release = await holdIfFree(locks, lockName(this.writer));
       if (release) this.cleanups.push(release);
     }
-    const loaded = await this.file.load();
+    // A cached document the server holds at the same version is the server's own (one copy in memory).
+    const server = this.server;
+    const loaded = await this.file.load({
+      before: server.ready,
+      reuse: (path, version) => {
+        const doc = server.isReady ? server.table.get(path) : undefined;
+        return doc && doc.version === version ? doc : undefined;
+      },
+    });
     // What the device has read meanwhile is newer than what its file holds.
-    for (const doc of loaded.cache) if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
+    await inSteps(loaded.cache, (doc) => {
+      if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
+    });
     for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);
     const writers = [...new Set(loaded.pending.map((p) => p.writer))];
     const adopted = new Set<string>();

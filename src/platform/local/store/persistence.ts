@@ -3,21 +3,76 @@
 import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import type { StoredDoc } from './query-engine';
 import { splitPath } from './query-engine';
-import { type Data, decodeValue, encodeValue } from './value-ops';
+import { type Data, decodeStored, encodeValue } from './value-ops';
 import { decodeWrite, type EncodedWrite, encodeWrite, type Write } from './writes';
 
-interface EncodedDoc {
+export interface EncodedDoc {
   data: unknown;
   version: number;
 }
 
+/**
+ * The stored forms made last: a document a device writes is stored by the server and then by the
+ * device's cache, moments apart, in the same form.
+ */
+const recentlyEncoded = new Map<StoredDoc, EncodedDoc>();
+const RECENT_KEPT = 4_096;
+
 export function encodeDoc(doc: StoredDoc): EncodedDoc {
-  return { data: encodeValue(doc.data), version: doc.version };
+  let e = recentlyEncoded.get(doc);
+  if (e) return e;
+  e = { data: encodeValue(doc.data), version: doc.version };
+  recentlyEncoded.set(doc, e);
+  if (recentlyEncoded.size > RECENT_KEPT) recentlyEncoded.delete(recentlyEncoded.keys().next().value!);
+  return e;
 }
 
+/** The document of a value just read from a file (its objects are reused). */
 export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
   const { parent, id } = splitPath(path);
-  return { path, id, parent, data: decodeValue(e.data) as Data, version: e.version };
+  return { path, id, parent, data: decodeStored(e.data) as Data, version: e.version };
+}
+
+/** How many records one request of a full read brings in (each request's result is one task of the page's). */
+const READ_CHUNK = 500;
+
+/** A stored document as read, not yet decoded. */
+export type StoredRecord = readonly [path: string, stored: EncodedDoc];
+
+/** How long one step of decoding what was read may run before the page gets a turn. */
+const DECODE_SLICE_MS = 8;
+
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs `take` on each item in short steps, the page (its first render) getting turns in between. */
+export async function inSteps<T>(items: readonly T[], take: (item: T) => void): Promise<void> {
+  let until = performance.now() + DECODE_SLICE_MS;
+  for (let i = 0; i < items.length; i++) {
+    take(items[i]!);
+    if ((i & 63) === 63 && performance.now() > until) {
+      await yieldToPage();
+      until = performance.now() + DECODE_SLICE_MS;
+    }
+  }
+}
+
+interface ReadableStore {
+  getAllKeys(range?: IDBKeyRange | null, count?: number): Promise<IDBValidKey[]>;
+  getAll(range?: IDBKeyRange | null, count?: number): Promise<unknown[]>;
+}
+
+/** Every record of a store in key order, a chunk of keys and values per pair of requests (not a cursor step per record). */
+async function readAll(store: ReadableStore, visit: (key: IDBValidKey, value: unknown) => void): Promise<void> {
+  let range: IDBKeyRange | null = null;
+  for (;;) {
+    const [keys, values] = await Promise.all([store.getAllKeys(range, READ_CHUNK), store.getAll(range, READ_CHUNK)]);
+    for (let i = 0; i < keys.length; i++) visit(keys[i]!, values[i]);
+    if (keys.length < READ_CHUNK) return;
+    range = IDBKeyRange.lowerBound(keys[keys.length - 1]!, true);
+  }
 }
 
 export function serverDbName(dbName: string): string {
@@ -66,30 +121,25 @@ export class ServerFile {
     return new ServerFile(db);
   }
 
-  async load(): Promise<{ docs: StoredDoc[]; version: number; acks: Map<string, number> }> {
+  /** The stored documents as read (decoded by the caller, in steps), the commit counter and the receipts. */
+  async load(): Promise<{ records: StoredRecord[]; version: number; acks: Map<string, number> }> {
     const tx = this.db.transaction(['docs', 'meta', 'log'], 'readonly') as unknown as ServerTx;
     const loaded = await this.loadIn(tx);
     await tx.done;
     return loaded;
   }
 
-  private async loadIn(tx: ServerTx): Promise<{ docs: StoredDoc[]; version: number; acks: Map<string, number> }> {
-    const docs: StoredDoc[] = [];
-    let cursor = await tx.objectStore('docs').openCursor();
-    while (cursor) {
-      docs.push(decodeDoc(String(cursor.key), cursor.value as EncodedDoc));
-      cursor = await cursor.continue();
-    }
+  private async loadIn(tx: ServerTx): Promise<{ records: StoredRecord[]; version: number; acks: Map<string, number> }> {
+    const records: StoredRecord[] = [];
+    await readAll(tx.objectStore('docs'), (key, value) => records.push([String(key), value as EncodedDoc]));
     const acks = new Map<string, number>();
     let version = 0;
-    let meta = await tx.objectStore('meta').openCursor();
-    while (meta) {
-      const key = String(meta.key);
-      if (key === 'version') version = meta.value as number;
-      else if (key.startsWith('ack:')) acks.set(key.slice(4), meta.value as number);
-      meta = await meta.continue();
-    }
-    return { docs, version, acks };
+    await readAll(tx.objectStore('meta'), (k, value) => {
+      const key = String(k);
+      if (key === 'version') version = value as number;
+      else if (key.startsWith('ack:')) acks.set(key.slice(4), value as number);
+    });
+    return { records, version, acks };
   }
 
   private async sinceIn(tx: ServerTx, known: number): Promise<CaughtUp | null> {
@@ -105,7 +155,7 @@ export class ServerFile {
     }
     if (!complete || next !== version + 1) {
       const all = await this.loadIn(tx);
-      return { version: all.version, all: true, docs: new Map(all.docs.map((d) => [d.path, d])), acks: all.acks };
+      return { version: all.version, all: true, docs: new Map(all.records.map(([path, stored]) => [path, decodeDoc(path, stored)])), acks: all.acks };
     }
     const paths = [...new Set(entries.flatMap((e) => e.paths))];
     const docsStore = tx.objectStore('docs');
@@ -224,6 +274,37 @@ export function pendingKey(p: { writer: string; batchId: number }): IDBValidKey 
   return p.writer === '' ? p.batchId : [p.writer, p.batchId];
 }
 
+/**
+ * The keys of finished batches as few deletions: a run of consecutive batch numbers of one writer
+ * (batches finish in order) is one key range, which holds no other batch.
+ */
+export function removedRanges(keys: readonly IDBValidKey[]): (IDBValidKey | IDBKeyRange)[] {
+  const runs = new Map<string, { writer: string | null; ids: number[] }>();
+  const out: (IDBValidKey | IDBKeyRange)[] = [];
+  for (const key of keys) {
+    const [writer, id] = typeof key === 'number' ? [null, key] : Array.isArray(key) && typeof key[0] === 'string' && typeof key[1] === 'number' ? [key[0], key[1]] : [undefined, undefined];
+    if (writer === undefined || id === undefined || !Number.isInteger(id)) {
+      out.push(key);
+      continue;
+    }
+    const name = writer === null ? '' : `w:${writer}`;
+    let run = runs.get(name);
+    if (!run) runs.set(name, (run = { writer, ids: [] }));
+    run.ids.push(id);
+  }
+  const keyOf = (writer: string | null, id: number): IDBValidKey => (writer === null ? id : [writer, id]);
+  for (const { writer, ids } of runs.values()) {
+    ids.sort((a, b) => a - b);
+    for (let i = 0; i < ids.length; ) {
+      let j = i;
+      while (j + 1 < ids.length && ids[j + 1] === ids[j]! + 1) j++;
+      out.push(i === j ? keyOf(writer, ids[i]!) : IDBKeyRange.bound(keyOf(writer, ids[i]!), keyOf(writer, ids[j]!)));
+      i = j + 1;
+    }
+  }
+  return out;
+}
+
 /** A device's file: its cache ("missing" marks a document known not to exist) and its pending writes. */
 export class DeviceFile {
   private constructor(private readonly db: IDBPDatabase) {}
@@ -239,20 +320,27 @@ export class DeviceFile {
     return new DeviceFile(db);
   }
 
-  async load(): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
+  /**
+   * The cache, the paths known missing and the pending batches. `reuse` is asked first for each
+   * cached document (after `before` resolves): a document already in memory at the same version
+   * is taken as it is, not decoded a second time.
+   */
+  async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
     const tx = this.db.transaction(['cache', 'pending'], 'readonly');
-    const cache: StoredDoc[] = [];
+    const stored: [string, EncodedDoc][] = [];
     const missing: string[] = [];
-    let c = await tx.objectStore('cache').openCursor();
-    while (c) {
-      const v = c.value as EncodedDoc | 'missing';
-      if (v === 'missing') missing.push(String(c.key));
-      else cache.push(decodeDoc(String(c.key), v));
-      c = await c.continue();
-    }
+    await readAll(tx.objectStore('cache'), (key, value) => {
+      const v = value as EncodedDoc | 'missing';
+      if (v === 'missing') missing.push(String(key));
+      else stored.push([String(key), v]);
+    });
     const pending = ((await tx.objectStore('pending').getAll()) as EncodedPending[]).map((p) => ({ writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) }));
     await tx.done;
     pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
+    await options.before?.catch(() => {});
+    const reuse = options.reuse;
+    const cache: StoredDoc[] = [];
+    await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
     return { cache, missing, pending };
   }
 
@@ -263,7 +351,7 @@ export class DeviceFile {
       const rec: EncodedPending = { writer: p.writer, batchId: p.batchId, uid: p.uid, writes: p.writes.map(encodeWrite) };
       void tx.store.put(rec, pendingKey(p));
     }
-    for (const key of removed) void tx.store.delete(key);
+    for (const key of removedRanges(removed)) void tx.store.delete(key);
     await tx.done;
   }
 

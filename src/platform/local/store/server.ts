@@ -18,7 +18,7 @@ import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { type CaughtUp, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
+import { type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
 import { DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
@@ -157,7 +157,7 @@ export class LocalServer {
     server.opened = server.serialize(async () => {
       if (file) {
         const loaded = await file.load();
-        for (const doc of loaded.docs) server.table.put(doc);
+        await inSteps(loaded.records, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
         server.version = loaded.version;
         server.acks = loaded.acks;
       }

@@ -249,4 +249,54 @@ describe('sorted indexes', () => {
       await server.close();
     }
   }, 60_000);
+  it('lose nothing when the server closes while it builds its declared indexes and commits, on the next open', async () => {
+    const r = random(SEED + 4);
+    const big = 6_000;
+    const indexes = declaredIndexesOf({ indexes: [{ collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] }] });
+    const dbName = `sorted-close-${crypto.randomUUID()}`;
+    // What the file must hold: the seed, then each write that succeeded, in order.
+    const expected = new Map<string, Record<string, unknown> | null>();
+    const seeding = await LocalServer.open({ clock: systemClock, dbName });
+    for (let i = 0; i < big; i += 500) {
+      const b = seeding.adminStore.batch();
+      for (let j = i; j < Math.min(big, i + 500); j++) {
+        const data = docData(r);
+        expected.set(`sales/d${j}`, data);
+        b.set(seeding.adminStore.doc(`sales/d${j}`), data);
+      }
+      await b.commit();
+    }
+    await seeding.close();
+    // Reopened: a large collection's declared index is built in the background; writes and the close come meanwhile.
+    const closing = await LocalServer.open({ clock: systemClock, dbName, indexes });
+    await closing.ready;
+    const writes: { path: string; data: Record<string, unknown> | null; done: Promise<boolean> }[] = [];
+    for (let i = 0; i < 300; i++) {
+      const path = `sales/d${r.int(big + 100)}`;
+      const data = r.chance(0.2) ? null : docData(r);
+      const ref = closing.adminStore.doc(path);
+      writes.push({ path, data, done: (data ? ref.set(data) : ref.delete()).then(() => true, () => false) });
+      // Closed once the first writes are in, while the others wait their turn.
+      if (i === 150) await writes[20]!.done;
+    }
+    await closing.close();
+    const outcomes = await Promise.all(writes.map((w) => w.done));
+    writes.forEach((w, i) => outcomes[i] && expected.set(w.path, w.data));
+    expect(outcomes.filter(Boolean).length).toBeGreaterThan(20);
+    expect(outcomes.filter((ok) => !ok).length).toBeGreaterThan(0);
+    const reference = await LocalServer.open({ clock: systemClock });
+    const kept = [...expected].filter((e): e is [string, Record<string, unknown>] => e[1] !== null);
+    for (let i = 0; i < kept.length; i += 500) {
+      const copy = reference.adminStore.batch();
+      for (const [path, data] of kept.slice(i, i + 500)) copy.set(reference.adminStore.doc(path), data);
+      await copy.commit();
+    }
+    const reopened = await LocalServer.open({ clock: systemClock, dbName, indexes });
+    await compareAll(r, reopened.adminStore, reference.table, 'reopened, its index being built', undefined, 20);
+    await reopened.table.indexesBuilt();
+    await compareAll(r, reopened.adminStore, reference.table, 'reopened, its index built', undefined, 60);
+    expect([...reopened.table.all()].length).toBe([...reference.table.all()].length);
+    await reopened.close();
+    await reference.close();
+  }, 60_000);
 });

@@ -456,10 +456,25 @@ export function encodeValue(v: unknown): unknown {
     return { [TAG]: 'f', k: v.kind, o: operand };
   }
   if (v instanceof Uint8Array) return v;
-  if (Array.isArray(v)) return v.map(encodeValue);
-  const out: Data = {};
-  for (const [k, x] of Object.entries(v as Data)) setOwn(out, k, encodeValue(x));
-  return TAG in out ? { [TAG]: 'm', v: out } : out;
+  // Copied only where something inside changes: what is stored is cloned by the file anyway.
+  if (Array.isArray(v)) {
+    let list: unknown[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const e = encodeValue(x);
+      if (e !== x) (list ??= v.slice())[i] = e;
+    }
+    return list ?? v;
+  }
+  const map = v as Data;
+  let out: Data | null = null;
+  for (const k of Object.keys(map)) {
+    const x = map[k];
+    const e = encodeValue(x);
+    if (e !== x) setOwn((out ??= { ...map }), k, e);
+  }
+  const encoded = out ?? map;
+  return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
 }
 
 export function decodeValue(v: unknown): unknown {
@@ -501,4 +516,32 @@ function decodeFieldValue(kind: string, operand: unknown): FieldValue {
     default:
       return FieldValue.delete();
   }
+}
+
+/**
+ * `decodeValue` for a value just read from a file, which nothing else holds: its plain maps and
+ * lists are reused in place (only the tagged values are replaced), so a read allocates little.
+ */
+export function decodeStored(v: unknown): unknown {
+  if (v === null || typeof v !== 'object' || v instanceof Uint8Array) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (x !== null && typeof x === 'object') v[i] = decodeStored(x);
+    }
+    return v;
+  }
+  const o = v as Data;
+  if (Object.hasOwn(o, TAG)) return o[TAG] === 'm' ? decodeStoredMap(o.v as Data) : decodeValue(o);
+  return decodeStoredMap(o);
+}
+
+function decodeStoredMap(o: Data): Data {
+  for (const k in o) {
+    const x = o[k];
+    if (x === null || typeof x !== 'object') continue;
+    const d = decodeStored(x);
+    if (d !== x) setOwn(o, k, d);
+  }
+  return o;
 }
