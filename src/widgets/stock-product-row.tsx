@@ -33,7 +33,8 @@ export function StockProductRow({ name, line, children }: StockProductRowProps) 
 export function stockProductRowHeight(screenWidth: number): number {
   return isWideLayout(screenWidth) ? 74 : 132;
 }
-/** The key of a product's row in a windowed list: the shop row's id. */
-export const productRowKey = (product: { readonly id: string }): string => product.id;
-/** The accessible name of a product's row: its name. */
-export const productRowName = (product: { readonly name: string }): string => product.name;
+/** How a windowed list keys the rows of products (by the shop row's id) and names them (by the product's name); spread into its props. */
+export const PRODUCT_ROWS = {
+  itemKey: (product: { readonly id: string }): string => product.id,
+  itemLabel: (product: { readonly name: string }): string => product.name,
+} as const;

@@ -16,7 +16,6 @@ import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
@@ -42,7 +41,8 @@ import { useAction } from '../../widgets/use-action';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
-import { productRowKey, productRowName } from '../../widgets/stock-product-row';
+import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
+import { SearchField } from '../../widgets/search-field';
 import { WindowedList } from '../../widgets/windowed-list';
 
 const _NOTICE = 'Stock values are incomplete because some products do not yet have current quantities.';
@@ -190,7 +190,7 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
       <>
         <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
-          <SearchBox value={search} onChange={setSearch} />
+          <SearchField value={search} onChange={setSearch} placeholder="Search product or SKU" />
           {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={setCategory} />}
           <FormControlLabel
             control={<Switch checked={notCountedOnly} onChange={(e) => setNotCountedOnly(e.target.checked)} />}
@@ -222,8 +222,7 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
           <WindowedList
             label="Products"
             items={visible}
-            itemKey={productRowKey}
-            itemLabel={productRowName}
+            {...PRODUCT_ROWS}
             renderItem={renderRow}
             estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
             rowGap={8}
@@ -275,18 +274,6 @@ const ShopPicker = memo(function ShopPicker({ shops, shopId, onShop }: { shops: 
         </MenuItem>
       ))}
     </TextField>
-  );
-});
-
-const SearchBox = memo(function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  return (
-    <TextField
-      label="Search"
-      placeholder="Search product or SKU"
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment> } }}
-    />
   );
 });
 

@@ -6,14 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
-import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { formatCurrency } from '../../config/constants';
 import { R, isWideLayout } from '../../config/responsive';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
@@ -40,7 +36,8 @@ import { useScreenWidth } from '../../widgets/use-screen-width';
 import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
 import { useStoredPhoto } from '../../widgets/use-stored-photo';
 import { useStableHandler } from '../../widgets/use-stable-handler';
-import { productRowKey, productRowName } from '../../widgets/stock-product-row';
+import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
+import { SearchField } from '../../widgets/search-field';
 import { WindowedList } from '../../widgets/windowed-list';
 
 interface _Shop {
@@ -107,7 +104,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     body = (
       <>
         <Box sx={{ px: `${margin}px`, pt: '8px', pb: '4px' }}>
-          <SearchBox value={search} onChange={setSearch} />
+          <SearchField value={search} onChange={setSearch} placeholder="Search products…" clearable />
         </Box>
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
@@ -115,8 +112,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
           <WindowedList
             label="Products"
             items={shown}
-            itemKey={productRowKey}
-            itemLabel={productRowName}
+            {...PRODUCT_ROWS}
             renderItem={renderRow}
             estimateHeight={isWideLayout(width) ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
             columns={columns}
@@ -137,31 +133,6 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     </Box>
   );
 }
-
-/** Drawn again only when its text changes: a keystroke draws the field alone, and the list follows a moment later. */
-const SearchBox = memo(function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  return (
-    <TextField
-      label="Search"
-      placeholder="Search products…"
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        input: {
-          startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment>,
-          endAdornment:
-            value.trim() !== '' ? (
-              <InputAdornment position="end">
-                <IconButton aria-label="Clear search" onClick={() => onChange('')}>
-                  <ClearRoundedIcon />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-        },
-      }}
-    />
-  );
-});
 
 function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orange' | null } {
   const stock = isNotCounted(product) ? 'Enter current quantity' : `${product.stockLabel()} in stock`;

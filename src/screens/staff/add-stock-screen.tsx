@@ -27,7 +27,7 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ShopFloatingNav } from '../../widgets/floating-nav';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushReplacementRoute, pushRoute } from '../../widgets/route-navigation';
-import { productRowKey, productRowName, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
+import { PRODUCT_ROWS, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
@@ -128,8 +128,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
           <WindowedList
             label="Products"
             items={list}
-            itemKey={productRowKey}
-            itemLabel={productRowName}
+            {...PRODUCT_ROWS}
             renderItem={(product) => <ProductCard product={product} draft={drafts.get(product.id)} onEdit={enterExact} />}
             estimateHeight={stockProductRowHeight(width)}
             rowGap={8}

@@ -30,7 +30,7 @@ import { ShopFloatingNav, StaffFloatingNav } from '../../widgets/floating-nav';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
-import { productRowKey, productRowName, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
+import { PRODUCT_ROWS, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { WindowedList } from '../../widgets/windowed-list';
@@ -144,8 +144,7 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
           <WindowedList
             label="Products"
             items={products.data}
-            itemKey={productRowKey}
-            itemLabel={productRowName}
+            {...PRODUCT_ROWS}
             renderItem={(product) => <LossRow product={product} showsStock={showsStock} disabled={record.busy} onRecord={recordSpoilage} />}
             estimateHeight={stockProductRowHeight(width)}
             rowGap={8}

@@ -42,7 +42,7 @@ import { ShopSideNav, StaffSideNav } from '../../widgets/side-nav';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { useStableHandler } from '../../widgets/use-stable-handler';
-import { productRowKey, productRowName } from '../../widgets/stock-product-row';
+import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { WindowedList } from '../../widgets/windowed-list';
 
 interface _Shop {
@@ -132,8 +132,7 @@ function StockList({ shopId, businessId }: _Shop) {
           <WindowedList
             label="Stock"
             items={sorted}
-            itemKey={productRowKey}
-            itemLabel={productRowName}
+            {...PRODUCT_ROWS}
             renderItem={(p) => <StockCard product={p} busy={corrections.busy.has(p.id)} onCorrect={corrections.correct} />}
             estimateHeight={isWideLayout(width) ? _WIDE_CARD_HEIGHT : _NARROW_CARD_HEIGHT}
             columns={columns}
