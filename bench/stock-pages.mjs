@@ -1,7 +1,9 @@
 // Figures of the stock pages on a phone-sized page with the CPU slowed 4×, on the embedded back end:
 // a shop of 2,000 products (every fourth not counted yet). Measured inside the page, from the
-// navigation or input to the frame after the change is in the document; the median of several
-// runs is printed beside its target. Nothing is asserted.
+// navigation or input to the frame after the change is in the document (a list's change is seen
+// in the names of its drawn rows and the size they announce, as a long list draws only the rows
+// near the screen); the median of several runs is printed beside its target. Nothing is asserted.
+// The port is BENCH_PORT, else E2E_PORT.
 /* global window, document, HTMLInputElement -- these run inside the page */
 import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
