@@ -7,7 +7,8 @@ import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } fr
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4299);
+// Its own port (BENCH_PORT), else the engineer's browser-test port, so parallel runs do not meet.
+const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4299);
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
 

@@ -29,6 +29,62 @@ export function watchQuery<T>(
   }, onError);
 }
 
+/**
+ * Reads the documents of a live query's snapshots into records, reading again only the documents
+ * the snapshot changed; the others keep the records read before. A failed read forgets everything,
+ * so the next snapshot is read whole.
+ */
+export class IncrementalReader<T> {
+  private _records = new Map<string, T>();
+  private _last: QuerySnapshot | null = null;
+  private _list: T[] = [];
+
+  constructor(private readonly _readDoc: (doc: QueryDocumentSnapshot) => T) {}
+
+  read(snapshot: QuerySnapshot): T[] {
+    if (snapshot === this._last) return this._list;
+    try {
+      const changed = this._last ? new Set(snapshot.docChanges().map((c) => c.doc.id)) : null;
+      const records = new Map<string, T>();
+      for (const doc of snapshot.docs) {
+        const kept = changed && !changed.has(doc.id) ? this._records.get(doc.id) : undefined;
+        records.set(doc.id, kept ?? this._readDoc(doc));
+      }
+      this._records = records;
+      this._last = snapshot;
+      this._list = [...records.values()];
+      return this._list;
+    } catch (error) {
+      this._records = new Map();
+      this._last = null;
+      throw error;
+    }
+  }
+}
+
+/**
+ * As `watchQuery`, for a list of one record per document: each document is read again only when
+ * a snapshot changed it, so a new document in a long list reads one document, not the list.
+ */
+export function watchQueryByDocument<T>(
+  query: Query,
+  readDoc: (doc: QueryDocumentSnapshot) => T,
+  next: Listener<T[]>,
+  onError: ErrorListener = _ignore,
+): Unsubscribe {
+  const reader = new IncrementalReader(readDoc);
+  return query.onSnapshot((snapshot) => {
+    let value: T[];
+    try {
+      value = reader.read(snapshot);
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    next(value);
+  }, onError);
+}
+
 /** A document's live value; a missing document gives null. */
 export function watchDocument<T>(
   ref: DocumentReference,

@@ -11,7 +11,7 @@ import { StockMovementModel, StockMovementType } from '../models/stock-movement-
 import type { Clock } from '../platform/ports';
 import type { DocumentData, DocumentReference, DocumentStore, QueryDocumentSnapshot, QuerySnapshot, Transaction, Unsubscribe } from '../platform/store';
 import { FieldValue } from '../platform/values';
-import { byLowerCaseName, compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
+import { byLowerCaseName, compareCodeUnits, IncrementalReader, watchQuery, type ErrorListener, type Listener } from './live-query';
 
 export interface ProductServicePorts {
   readonly store: DocumentStore;
@@ -278,8 +278,8 @@ export class ProductService {
   watchInventoryForShop(shopId: string, next: Listener<ProductModel[]>, onError?: ErrorListener): Unsubscribe {
     const rowsQuery = this._collection('shopInventory').where('shopId', '==', shopId);
     const mirrorsQuery = this._collection('products').where('shopId', '==', shopId);
-    const rowReader = new _IncrementalReader(this._readProduct);
-    const mirrorReader = new _IncrementalReader(this._readProduct);
+    const rowReader = new IncrementalReader(this._readProduct);
+    const mirrorReader = new IncrementalReader(this._readProduct);
     let last: ProductModel[] | null = null;
     return _watchInTurn<_ShopSnapshots, ProductModel[] | null>(
       (emit, fail) => {
@@ -617,39 +617,6 @@ function _cleanAliases(aliases: readonly string[]): string[] {
 interface _ShopSnapshots {
   readonly rows: QuerySnapshot;
   readonly mirrors: QuerySnapshot | 'denied';
-}
-
-/**
- * Reads the documents of a live query's snapshots into records, reading again only the documents
- * the snapshot changed; the others keep the records read before. A failed read forgets everything,
- * so the next snapshot is read whole.
- */
-class _IncrementalReader<T> {
-  private _records = new Map<string, T>();
-  private _last: QuerySnapshot | null = null;
-  private _list: T[] = [];
-
-  constructor(private readonly _readDoc: (doc: QueryDocumentSnapshot) => T) {}
-
-  read(snapshot: QuerySnapshot): T[] {
-    if (snapshot === this._last) return this._list;
-    try {
-      const changed = this._last ? new Set(snapshot.docChanges().map((c) => c.doc.id)) : null;
-      const records = new Map<string, T>();
-      for (const doc of snapshot.docs) {
-        const kept = changed && !changed.has(doc.id) ? this._records.get(doc.id) : undefined;
-        records.set(doc.id, kept ?? this._readDoc(doc));
-      }
-      this._records = records;
-      this._last = snapshot;
-      this._list = [...records.values()];
-      return this._list;
-    } catch (error) {
-      this._records = new Map();
-      this._last = null;
-      throw error;
-    }
-  }
 }
 
 function _codeOf(error: unknown): unknown {

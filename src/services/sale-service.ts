@@ -13,7 +13,7 @@ import { Timestamp } from '../platform/values';
 import type { RecordSalePayload, VoidSalePayload } from '../../backend/calls';
 import { callBackendFunction } from './cloud-functions';
 import { heldOnDevice } from './device-queue';
-import { fetchAllPages, watchQuery, type ErrorListener, type Listener } from './live-query';
+import { fetchAllPages, watchQueryByDocument, type ErrorListener, type Listener } from './live-query';
 import { SaleStatusUnknownException } from '../models/sale-status-unknown-exception';
 
 export interface SaleServicePorts {
@@ -87,8 +87,9 @@ export class SaleService {
     return this._ports.store.collection('pendingSales');
   }
 
-  private _readSales = (docs: readonly QueryDocumentSnapshot[]): SaleModel[] =>
-    docs.map((doc) => SaleModel.fromFirestore(doc, { clock: this._ports.clock }));
+  private _readSale = (doc: QueryDocumentSnapshot): SaleModel => SaleModel.fromFirestore(doc, { clock: this._ports.clock });
+
+  private _readSales = (docs: readonly QueryDocumentSnapshot[]): SaleModel[] => docs.map(this._readSale);
 
   // ---------- Recording ----------
 
@@ -305,7 +306,7 @@ export class SaleService {
   }
 
   private _watch(query: Query, next: Listener<SaleModel[]>, onError?: ErrorListener): Unsubscribe {
-    return watchQuery(query, this._readSales, next, onError);
+    return watchQueryByDocument(query, this._readSale, next, onError);
   }
 
   /** Reads the query in pages of 500 until a short page. */

@@ -1,6 +1,6 @@
 // The point-of-sale page of one shop: the product grid, the quantity panel, the cart with its
 // totals and pay step, held carts, and the receipt of the recorded sale.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -122,14 +122,12 @@ function MainPage({ sale }: { sale: RecordSale }) {
   const { state } = sale;
   const heldCount = state.heldSales.length;
 
-  const openHeld = async () => {
-    const index = await showHeldSalesSheet(state.heldSales);
-    if (index !== undefined) sale.resumeHeldSale(index);
-  };
-  const actions = [
-    ...(heldCount > 0 ? [<HeaderAction key="held" icon={PauseCircleOutlinedIcon} label="Held sales" onTap={() => void openHeld()} />] : []),
-    ...(state.cartLines.size > 0 ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={sale.clearAll} />] : []),
-  ];
+  const { heldSales } = state;
+  const { resumeHeldSale } = sale;
+  const openHeld = useCallback(async () => {
+    const index = await showHeldSalesSheet(heldSales);
+    if (index !== undefined) resumeHeldSale(index);
+  }, [heldSales, resumeHeldSale]);
 
   let body: ReactNode;
   if (products.state === 'loading') body = <ProductGridSkeleton screenWidth={width} />;
@@ -147,10 +145,8 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
-      <AppHeader title={_TITLE} pageGuide={RECORD_SALE_GUIDE} actions={actions} />
-      <Box sx={{ px: '16px' }}>
-        <FinancialSyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
-      </Box>
+      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={state.cartLines.size > 0 ? sale.clearAll : null} />
+      <SyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
       {heldCount > 0 && (
         <ButtonBase
           onClick={() => void openHeld()}
@@ -179,8 +175,29 @@ function MainPage({ sale }: { sale: RecordSale }) {
   );
 }
 
-function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: readonly ProductModel[]; wide: boolean }) {
+/** The header with its held-sales and clear actions; drawn again only when those change. */
+const PageHeader = memo(function PageHeader({ onHeld, onClear }: { onHeld: (() => Promise<void>) | null; onClear: (() => void) | null }) {
+  const actions = [
+    ...(onHeld ? [<HeaderAction key="held" icon={PauseCircleOutlinedIcon} label="Held sales" onTap={() => void onHeld()} />] : []),
+    ...(onClear ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={onClear} />] : []),
+  ];
+  return <AppHeader title={_TITLE} pageGuide={RECORD_SALE_GUIDE} actions={actions} />;
+});
+
+/** The shop's sync line, which the sale's own changes leave as it is. */
+const SyncStatus = memo(function SyncStatus({ businessId, shopId, ownerMode }: { businessId: string; shopId: string; ownerMode: boolean }) {
+  return (
+    <Box sx={{ px: '16px' }}>
+      <FinancialSyncStatus businessId={businessId} shopId={shopId} ownerMode={ownerMode} />
+    </Box>
+  );
+});
+
+function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSale; products: readonly ProductModel[]; wide: boolean }) {
   const { state } = sale;
+  // A new reading of the shop's products (a stock change after a sale) is drawn after the
+  // seller's own taps and the sale's outcome.
+  const products = useDeferredValue(latestProducts);
   const mode = sale.business?.businessMode ?? null;
   const sellsServices = mode === BusinessMode.servicesOnly || mode === BusinessMode.productsAndServices;
   const sellsProducts = mode !== BusinessMode.servicesOnly;
@@ -193,7 +210,11 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
   const hour = new Date(sale.nowMs()).getHours();
   const suggestionsValue = useAtomValue(state.suggestionsReady ? quickSaleSuggestionsProvider(suggestionsKey(sale.businessId, hour, sale.shopId)) : _noSuggestions);
   const pinned = useMemo(() => pinnedProductIds(pins), [pins]);
-  const suggested = suggestedProductIds(valueOrNull(suggestionsValue) ?? [], pinned, state.suggestionsReady);
+  const suggestionsList = valueOrNull(suggestionsValue);
+  const recentExcluded = useMemo(
+    () => recentExclusionKeys(pins, suggestedProductIds(suggestionsList ?? [], pinned, state.suggestionsReady)),
+    [pins, suggestionsList, pinned, state.suggestionsReady],
+  );
   const query = state.searchQuery;
   // A blank search matches everything: the grid shows the whole list and no service is offered.
   const blank = query.trim() === '';
@@ -226,7 +247,7 @@ function CatalogBody({ sale, products, wide }: { sale: RecordSale; products: rea
         pins={pins}
         pinnedProductIds={pinned}
         suggestions={state.suggestionsReady ? suggestionsValue : null}
-        recentExcluded={recentExclusionKeys(pins, suggested)}
+        recentExcluded={recentExcluded}
         sellsProducts={sellsProducts}
         sellsServices={sellsServices}
         focused={focused !== null}

@@ -1,6 +1,6 @@
 // The catalog discovery above the grid: the search box with its service chips, and while no
 // product's panel is open, the pinned, suggested and recent items and the services bar.
-import type { ComponentType, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -53,11 +53,19 @@ export interface CatalogDiscoveryProps {
   readonly focused: boolean;
 }
 
-export function CatalogDiscovery(props: CatalogDiscoveryProps) {
+/** Drawn again only when its inputs change (a new reading of the products alone leaves it). */
+export const CatalogDiscovery = memo(function CatalogDiscovery(props: CatalogDiscoveryProps) {
   const { sale, focused } = props;
   return (
     <>
-      <CatalogSearch sale={sale} results={props.results} />
+      <CatalogSearch
+        query={sale.state.searchQuery}
+        results={props.results}
+        isSaving={sale.state.isSaving}
+        onQuery={sale.setSearchQuery}
+        onSubmit={sale.submitSearch}
+        onService={sale.addCatalogService}
+      />
       {!focused && (
         <>
           <PinnedSection {...props} />
@@ -68,11 +76,20 @@ export function CatalogDiscovery(props: CatalogDiscoveryProps) {
       )}
     </>
   );
+});
+
+interface _CatalogSearchProps {
+  readonly query: string;
+  readonly results: readonly CatalogSearchResult[];
+  readonly isSaving: boolean;
+  readonly onQuery: (text: string) => void;
+  readonly onSubmit: () => void;
+  readonly onService: (service: ServiceCatalogItemModel) => void;
 }
 
-function CatalogSearch({ sale, results }: { sale: RecordSale; results: readonly CatalogSearchResult[] }) {
+/** The search box and its service chips; the sale's other changes leave it as it is. */
+const CatalogSearch = memo(function CatalogSearch({ query, results, isSaving, onQuery, onSubmit, onService }: _CatalogSearchProps) {
   const colors = useAppColors();
-  const query = sale.state.searchQuery;
   const hits = serviceHits(results, query);
   return (
     <Box sx={{ backgroundColor: colors.surface, p: '8px 16px' }}>
@@ -82,9 +99,9 @@ function CatalogSearch({ sale, results }: { sale: RecordSale; results: readonly 
         type="search"
         placeholder={SEARCH_HINT}
         value={query}
-        onChange={(e) => sale.setSearchQuery(e.target.value)}
+        onChange={(e) => onQuery(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') sale.submitSearch();
+          if (e.key === 'Enter') onSubmit();
         }}
         slotProps={{
           htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search' },
@@ -97,7 +114,7 @@ function CatalogSearch({ sale, results }: { sale: RecordSale; results: readonly 
             endAdornment:
               query !== '' ? (
                 <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" title="Clear search" onClick={() => sale.setSearchQuery('')} sx={{ width: 48, height: 48 }}>
+                  <IconButton aria-label="Clear search" title="Clear search" onClick={() => onQuery('')} sx={{ width: 48, height: 48 }}>
                     <CloseIcon />
                   </IconButton>
                 </InputAdornment>
@@ -113,8 +130,8 @@ function CatalogSearch({ sale, results }: { sale: RecordSale; results: readonly 
               <Chip
                 icon={<MiscellaneousServicesOutlinedIcon sx={{ fontSize: 17 }} />}
                 label={`${service.name} · Service`}
-                disabled={sale.state.isSaving}
-                onClick={() => sale.addCatalogService(service)}
+                disabled={isSaving}
+                onClick={() => onService(service)}
                 sx={{ minHeight: 48 }}
               />
             </Box>
@@ -123,7 +140,7 @@ function CatalogSearch({ sale, results }: { sale: RecordSale; results: readonly 
       )}
     </Box>
   );
-}
+});
 
 function DiscoverySection({ title, icon: Icon, trailing, children }: { title: string; icon: ComponentType<SvgIconProps>; trailing?: ReactNode; children: ReactNode[] }) {
   const colors = useAppColors();

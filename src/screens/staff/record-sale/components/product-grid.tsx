@@ -45,7 +45,8 @@ export interface ProductGridProps {
 /** Tiles drawn at first, and added each time the end of the grid comes near the visible area. */
 export const GRID_BATCH = 60;
 
-export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProductId, onTap, onLongPress }: ProductGridProps) {
+/** Drawn again only when its own inputs change, not with every change of the sale around it. */
+export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProductId, onTap, onLongPress }: ProductGridProps) {
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const layout = productGridLayout(wide, width, cartEmpty);
   // The grid is built lazily: a large shop draws its tiles batch by batch as the seller scrolls.
@@ -94,7 +95,7 @@ export function ProductGrid({ products, wide, cartLines, cartEmpty, focusedProdu
       {more && <Box ref={endRef} data-testid="grid-more" sx={{ height: 1, mt: `-${layout.bottom}px` }} />}
     </Box>
   );
-}
+});
 
 interface _GridCellProps {
   readonly product: ProductModel;

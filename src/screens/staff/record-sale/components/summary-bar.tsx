@@ -1,6 +1,6 @@
 // The summary bar under the page while the sale has lines: the cart list with its steps and
 // swipe, the discount row, the totals, Hold and "Confirm and pay", or the payment options.
-import { useRef, useState, type PointerEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -67,7 +67,8 @@ function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
   );
 }
 
-export function SummaryBar({ sale }: { sale: RecordSale }) {
+/** Drawn again with the sale, not with every redraw of the page around it. */
+export const SummaryBar = memo(function SummaryBar({ sale }: { sale: RecordSale }) {
   const colors = useAppColors();
   const { state, totals } = sale;
   const lines = [...state.cartLines.values()];
@@ -153,4 +154,4 @@ export function SummaryBar({ sale }: { sale: RecordSale }) {
       )}
     </Box>
   );
-}
+});

@@ -4,7 +4,7 @@
 // The sale is recorded exactly once: one operation id per sale (made with its first draft, kept
 // through every retry, forgotten once the sale is handed over), one submission at a time, and a
 // recovery draft written in the order its saves were started.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { formatQty } from '../../../../config/constants';
 import { allowedPaymentMethods, stockAlertsFor } from '../../../../logic/sale-checkout';
@@ -42,6 +42,7 @@ import { authServiceProvider, pushNotificationServiceProvider } from '../../../.
 import { currentUserProfileProvider, userRoleProvider } from '../../../../providers/session-providers';
 import { showAppToast } from '../../../../utils/app-toast';
 import { useMountedRef } from '../../../../widgets/use-mounted-ref';
+import { useStableEntries } from '../../../../widgets/use-stable-entries';
 import {
   cartIsEmpty,
   cartItemCount,
@@ -554,7 +555,9 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     async (method: SalePaymentMethod, options: RecordSaleOptions = {}) => {
       const s0 = latest.current;
       if (cartIsEmpty(s0) || s0.isSaving) return;
-      update((s) => ({ ...s, isSaving: true }));
+      // The sale is saving from here on (a second tap does nothing); the page draws it while the
+      // call runs, so the call does not wait for that drawing.
+      startTransition(() => update((s) => ({ ...s, isSaving: true })));
       // The sale's id exists before anything can fail, so every retry reuses it.
       if (!operationId.current) operationId.current = newOperationId();
       const opId = operationId.current;
@@ -562,9 +565,12 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       // does not wait for the device store: a crash meanwhile leaves the earlier draft with the
       // same id, whose retry is recorded once.
       void persistRecovery(SaleRecoveryState.submitting).catch((e: unknown) => _log('Could not save the sale draft', e));
-      void analytics()
-        .trackButtonClick()
-        .catch((e: unknown) => _log('Analytics', e));
+      // The tap's event is written once the call has returned, so that its store write does not
+      // go ahead of the sale's; it still comes before the sale's other events.
+      const trackSaveTap = () =>
+        void analytics()
+          .trackButtonClick()
+          .catch((e: unknown) => _log('Analytics', e));
 
       const s = latest.current;
       const r = roleRef.current;
@@ -605,6 +611,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
           discountRequestId: discount > 0 && r.isStaff ? (s.approvedDiscountRequest?.id ?? null) : null,
         });
       } catch (error) {
+        trackSaveTap();
         if (!mounted.current) return;
         update((x) => ({ ...x, isSaving: false }));
         track('sale_failed');
@@ -639,6 +646,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       }
       const shown = mounted.current;
       clock.setTimeout(() => {
+        trackSaveTap();
         track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
         if (pending) track('offline_sale_staged_v1');
         else {
@@ -652,8 +660,11 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         bestEffort('Could not reload the sales', invalidateSales);
       }, 0);
       if (!shown) return;
-      resetCart();
-      update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
+      // The outcome is drawn first; the emptied cart follows in the next frames.
+      startTransition(() => {
+        resetCart();
+        update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
+      });
       haptics.pulse('heavyImpact');
       if (pending) showAppToast('Sale saved · Waiting to sync');
       else hooksRef.current.showSuccess({ sale, total, pending });
@@ -715,15 +726,21 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     openServiceLineDialog,
   });
 
-  const totals = {
-    running: runningTotal(state),
-    discount: saleDiscount(state, role),
-    final: finalTotal(state, role),
-    itemCount: cartItemCount(state),
-    empty: cartIsEmpty(state),
-  };
+  const pulse = useCallback(() => haptics.pulse('selectionClick'), [haptics]);
+  const nowMs = useCallback(() => clock.nowMs(), [clock]);
+  const totals = useMemo(
+    () => ({
+      running: runningTotal(state),
+      discount: saleDiscount(state, role),
+      final: finalTotal(state, role),
+      itemCount: cartItemCount(state),
+      empty: cartIsEmpty(state),
+    }),
+    [state, role],
+  );
 
-  return {
+  // One value while nothing in it changes, so the parts of the page drawn from it can skip a redraw.
+  return useStableEntries({
     shopId,
     businessId,
     state,
@@ -758,9 +775,9 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     trackSaleIntent,
     track,
     ...catalog,
-    pulse: () => haptics.pulse('selectionClick'),
-    nowMs: () => clock.nowMs(),
-  };
+    pulse,
+    nowMs,
+  });
 }
 
 export type RecordSale = ReturnType<typeof useRecordSale>;
