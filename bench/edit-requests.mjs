@@ -7,7 +7,7 @@ import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } fr
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_QUEUE_PORT ?? 4297);
+const PORT = Number(process.env.BENCH_QUEUE_PORT ?? process.env.E2E_PORT ?? 4297);
 const BUSINESS = 'biz-queue';
 const SHOP = 'shop-queue';
 
@@ -66,7 +66,9 @@ try {
         const toAll = (await after(decidedShown)) - start;
         start = performance.now();
         button('Expenses').click();
-        const toExpenses = (await after(() => cards() === 0 && document.body.textContent.includes('No requests found'))) - start;
+        // The queue's own page, not the whole document (the pages under it stay in it).
+        const page = () => [...document.querySelectorAll('main')].at(-1);
+        const toExpenses = (await after(() => cards() === 0 && page().textContent.includes('No requests found'))) - start;
         document.querySelector('header button[aria-label="Back"]').click();
         return { opened, toAll, toExpenses };
       },

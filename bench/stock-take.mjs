@@ -1,8 +1,9 @@
 // Figures of the owner's stock take and of the activity log on a phone-sized page with the CPU
 // slowed 4×, on the embedded back end: a shop of 2,000 products with 500 movements this month,
 // and a business with 200 activity entries. Measured inside the page, from the action to the
-// frame after the change is in the document; medians are printed beside their targets. Nothing
-// is asserted.
+// frame after the change is in the document (for the activity log, which draws its list a
+// screenful at a time: once the drawn entries fill the screen); medians are printed beside their
+// targets. Nothing is asserted. BENCH_PRODUCTS and BENCH_RUNS make a smaller, quicker run.
 /* global window, document, HTMLInputElement */
 import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
@@ -10,7 +11,7 @@ const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const MOVEMENTS = 500;
 const LOGS = 200;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4314);
+const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4314);
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
 
@@ -117,14 +118,21 @@ try {
     const figures = await page.evaluate(
       async ({ BUSINESS, LOGS }) => {
         const at = window.__benchFrameWhen;
-        const entries = () => [...document.querySelectorAll('main')].at(-1)?.querySelectorAll('section li').length ?? 0;
+        const drawn = () => [...([...document.querySelectorAll('main')].at(-1)?.querySelectorAll('section li') ?? [])];
+        // The log is shown once its entries fill the screen (or every entry is drawn): the list
+        // draws a first screenful and the rest as the end comes near.
+        const screenful = (entries, expected) => entries.length > 0 && (entries.length === expected || entries.at(-1).getBoundingClientRect().bottom >= window.innerHeight);
         let start = performance.now();
         window.__kalventoTesting.navigate('/owner/activity', { businessId: BUSINESS });
-        const listed = (await at(() => entries() === LOGS)) - start;
+        const listed = (await at(() => screenful(drawn(), LOGS))) - start;
         const main = [...document.querySelectorAll('main')].at(-1);
         start = performance.now();
         [...main.querySelectorAll('button, [role="button"]')].find((b) => b.textContent === 'Sales').click();
-        const filtered = (await at(() => entries() === LOGS / 2)) - start;
+        const filtered =
+          (await at(() => {
+            const entries = drawn();
+            return screenful(entries, LOGS / 2) && entries.every((li) => li.textContent.includes('Sold'));
+          })) - start;
         return { listed, filtered };
       },
       { BUSINESS, LOGS },
@@ -138,8 +146,8 @@ try {
   printFigure('  owner stock take shown after navigation', shown, 1000);
   printFigure('  count keystroke to its difference line, progress and "Apply corrections"', keystroke, 50);
   printFigure('  "Generate Stock Report" to the sheet', sheet, 300);
-  printFigure('  activity log of 200 entries shown after navigation', activity, 1000);
-  printFigure('  filter chip to the redrawn log', chip, 50);
+  printFigure(`  activity log of ${LOGS} entries shown (a screenful) after navigation`, activity, 1000);
+  printFigure('  "Sales" chip to the redrawn screenful of sales', chip, 50);
 } finally {
   await opened.close();
 }

@@ -94,6 +94,12 @@ test('a staff member counts blind, keeps a draft and submits the count to the ow
   ]);
 });
 
+/** How far yesterday's noon lies before now, in milliseconds (negative). */
+function _yesterdayNoonOffsetMs(): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12).getTime() - now.getTime();
+}
+
 test('the owner reviews counts from the count reports: approval with adjustment, a second device first, a rejection', async ({ page }, info) => {
   const world = await stockWorld(page, info, {
     branch: true,
@@ -111,7 +117,8 @@ test('the owner reviews counts from the count reports: approval with adjustment,
     ], { staffNotes: 'after closing' }),
     ...pendingCount(world, 'count2', [{ productId: soapRow, productName: 'Soap', unit: 'pcs', countedStock: 9 }], { submittedAt: { $now: -120_000 } }),
     ...pendingCount(world, 'count3', [{ productId: soapRow, productName: 'Soap', unit: 'pcs', countedStock: 1 }], { submittedAt: { $now: -180_000 } }),
-    ...pendingCount(world, 'yesterday', [{ productId: soapRow, productName: 'Soap', unit: 'pcs', countedStock: 1 }], { submittedAt: { $now: -86_400_000 - 3_600_000 }, shopId: 'closed-shop', submittedByName: '' }),
+    // Yesterday at noon, whatever the time of day the test runs at.
+    ...pendingCount(world, 'yesterday', [{ productId: soapRow, productName: 'Soap', unit: 'pcs', countedStock: 1 }], { submittedAt: { $now: _yesterdayNoonOffsetMs() }, shopId: 'closed-shop', submittedByName: '' }),
   });
   await reloadAndOpen(page, '/owner/stock-count-reports', world.businessId);
   await expect(page.getByRole('heading', { name: 'Stock Count Reports' })).toBeVisible();

@@ -1,7 +1,7 @@
 // The owner's full queue of staff correction requests, for one business (or shop) or several:
 // sale requests (mostly void requests) and expense requests, filtered by status, decided with an
 // optional note for the staff member. A void request is approved by voiding the sale.
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -60,10 +60,12 @@ import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { ToggleChip } from '../../widgets/toggle-chip';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
-import { useWhenNearViewport } from '../../widgets/use-near-viewport';
+import { useDrawnCount } from '../../widgets/use-drawn-count';
+import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { APPROVED_VOID_REASON, confirmVoidSale } from '../../widgets/void-sale-confirmation';
 
 const _PAGE_MAX_WIDTH = 760;
@@ -113,13 +115,15 @@ export function SaleEditRequestsScreen({ businessId, shopId, allBusinessIds }: S
   const businesses = useAtomValue(businessesForOwnerProvider);
   // Until the role is known the list may lack the businesses the user co-owns.
   const roleLoading = useAtomValue(userRoleProvider).state === 'loading';
+  const owned = businesses.state === 'hasData' ? businesses.data : null;
+  const businessNames = useMemo(() => (owned === null ? null : new Map(owned.map((b) => [b.id, b.name]))), [owned]);
   let body: ReactNode;
   if (businesses.state === 'loading' || roleLoading) body = <LoadingWidget compact />;
   else if (businesses.state === 'hasError') body = <Centred text={failureText(businesses.error)} />;
   else {
     const scope = queueScope({ owned: businesses.data.map((b) => b.id), businessId, allBusinessIds });
     if (scope.length === 0) body = <Centred text="No access to edit requests for this business." />;
-    else return <Queue scope={scope} shopId={shopId} businessNames={new Map(businesses.data.map((b) => [b.id, b.name]))} />;
+    else return <Queue scope={scope} shopId={shopId} businessNames={businessNames ?? new Map()} />;
   }
   return (
     <Box component="main" sx={{ minHeight: '100vh', flex: 1, backgroundColor: colors.surface }}>
@@ -168,15 +172,22 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
   const [filter, setFilter] = useState<QueueStatusFilter>('pending');
   const [tab, setTab] = useState<QueueTab>('sales');
   const shopNames = useShopNames(scope);
+  const decider = useDecider();
   const multi = scope.length > 1;
   const title = queueTitle({ scope, shopId: multi ? null : shopId, businessNames, shopNames });
-  const source: AsyncValue<RequestDocument[]> = useAtomValue(_source(tab, scope, multi ? null : shopId));
+  // Both tabs' lists are watched, each by its own hook, so that switching tabs shows the other at once.
+  const sales: AsyncValue<RequestDocument[]> = useAtomValue(_source('sales', scope, multi ? null : shopId));
+  const expenses: AsyncValue<RequestDocument[]> = useAtomValue(_source('expenses', scope, multi ? null : shopId));
+  const source = tab === 'sales' ? sales : expenses;
   const names = multi ? businessNames : null;
+  const sourceDocs = source.state === 'hasData' ? source.data : null;
+  const docs = useMemo(() => filterRequests(sourceDocs ?? [], filter), [sourceDocs, filter]);
+
+  const header = useMemo(() => <AppHeader title={title} />, [title]);
 
   let list: ReactNode;
   if (source.state === 'loading') list = <LoadingWidget compact />;
   else {
-    const docs = filterRequests(source.state === 'hasData' ? source.data : [], filter);
     if (docs.length === 0) {
       const empty = queueEmptyState(filter, tab);
       list = (
@@ -185,30 +196,22 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
         </Box>
       );
     } else {
-      // A new filter or tab starts the list afresh from its first batch.
-      list = <RequestList key={`${tab}:${filter}`} docs={docs} tab={tab} shopNames={shopNames} businessNames={names} shown={shown} />;
+      // A new tab is a new list; a new filter keeps the cards it still shows.
+      list = <RequestList key={tab} docs={docs} tab={tab} filter={filter} shopNames={shopNames} businessNames={names} shown={shown} decider={decider} />;
     }
   }
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', flex: 1, backgroundColor: colors.surface }}>
-      <AppHeader title={title} />
+      {header}
       <Box sx={{ maxWidth: _PAGE_MAX_WIDTH, mx: 'auto', p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box role="group" aria-label="Request kind" sx={{ display: 'flex', gap: '8px' }}>
-          <TabButton label="Sales" selected={tab === 'sales'} onTap={() => setTab('sales')} />
-          <TabButton label="Expenses" selected={tab === 'expenses'} onTap={() => setTab('expenses')} />
+          <TabButton label="Sales" value="sales" selected={tab === 'sales'} onPick={setTab} />
+          <TabButton label="Expenses" value="expenses" selected={tab === 'expenses'} onPick={setTab} />
         </Box>
         <Box role="group" aria-label="Status" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {QUEUE_FILTERS.map((f) => (
-            <ToggleChip
-              key={f.value}
-              label={f.label}
-              selected={filter === f.value}
-              onTap={() => setFilter(f.value)}
-              accent={_toneFill[f.tone]}
-              selectedFill={withOpacity(_toneFill[f.tone], 0.12)}
-              selectedText={_toneText(f.tone, colors)}
-            />
+            <StatusChip key={f.value} value={f.value} label={f.label} tone={f.tone} selected={filter === f.value} onPick={setFilter} />
           ))}
         </Box>
         {list}
@@ -218,32 +221,70 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
 }
 
 /** Cards drawn at first, and added each time the end of the list comes near the visible area. */
+export const QUEUE_FIRST_CARDS = 3;
 export const QUEUE_CARD_BATCH = 5;
 
-function RequestList({ docs, tab, shopNames, businessNames, shown }: { docs: readonly RequestDocument[]; tab: QueueTab; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown }) {
-  const [count, setCount] = useState(QUEUE_CARD_BATCH);
+function RequestList({ docs, tab, filter, shopNames, businessNames, shown, decider }: { docs: readonly RequestDocument[]; tab: QueueTab; filter: QueueStatusFilter; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
+  const [listClass, listStyles] = useListStyles('queue-cards', _cardRules);
+  const iconIds = useSpriteIds('queue-icon');
+  // A new filter starts again from the first batch.
+  const [count, endRef] = useDrawnCount({ total: docs.length, first: QUEUE_FIRST_CARDS, batch: QUEUE_CARD_BATCH, resetKey: filter });
   const more = docs.length > count;
-  const endRef = useWhenNearViewport<HTMLDivElement>(() => setCount((n) => n + QUEUE_CARD_BATCH), more, count);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <div className={listClass}>
+      {listStyles}
+      <IconSprite ids={iconIds} icons={_CARD_ICONS} />
       {docs.slice(0, count).map((doc) =>
         tab === 'sales' ? (
-          <SaleRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} />
+          <SaleRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} iconIds={iconIds} decider={decider} />
         ) : (
-          <ExpenseRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} />
+          <ExpenseRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} iconIds={iconIds} decider={decider} />
         ),
       )}
-      {more && <Box ref={endRef} data-testid="queue-more" sx={{ height: 1 }} />}
-    </Box>
+      {more && <div ref={endRef} data-testid="queue-more" style={{ height: 1 }} />}
+    </div>
   );
 }
 
-function TabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+const _CARD_ICONS: SpriteIcons = {
+  business: BusinessOutlinedIcon,
+  shop: StorefrontOutlinedIcon,
+  sale: ReceiptOutlinedIcon,
+  time: ScheduleOutlinedIcon,
+  note: StickyNote2OutlinedIcon,
+};
+
+/** The cards' look, given once for the list rather than element by element. */
+const _cardRules: ListRules = (colors) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '8px',
+  '& .rq-card': { padding: '14px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card, display: 'flex', flexDirection: 'column', gap: '8px' },
+  '& .rq-top': { display: 'flex', alignItems: 'center', gap: '8px' },
+  '& .rq-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .rq-badge': { flexShrink: 0, padding: '2px 8px', borderRadius: '10px', fontSize: 11, fontWeight: 800 },
+  '& .rq-warning': { fontSize: 13, fontWeight: 700, color: colors.errorText },
+  '& .rq-business': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, color: colors.textSecondary },
+  '& .rq-chips': { display: 'flex', flexWrap: 'wrap', gap: '6px' },
+  '& .rq-chip': { display: 'inline-flex', alignItems: 'center', gap: '4px', padding: '3px 8px', borderRadius: '8px', border: `1px solid ${colors.border}`, fontSize: 12, color: colors.textSecondary },
+  '& .rq-mono': { fontFamily: 'monospace' },
+  '& .rq-box': { padding: '10px', borderRadius: '10px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` },
+  '& .rq-box-title': { fontSize: 12, fontWeight: 800, color: colors.textSecondary },
+  '& .rq-box-line': { marginTop: '2px', fontSize: 14, color: colors.textPrimary, whiteSpace: 'pre-wrap' },
+  '& .rq-box-extra': { marginTop: '2px', fontSize: 13, color: colors.textSecondary },
+  '& .rq-quote': { padding: '10px', borderRadius: '10px', backgroundColor: colors.goldLight, fontStyle: 'italic', color: colors.textPrimary },
+  '& .rq-resolution': { fontSize: 13, color: colors.textSecondary },
+  '& .rq-note': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
+  '& .rq-actions': { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' },
+});
+
+// The tabs and chips are drawn again only when their own selection changes.
+const TabButton = memo(function TabButton({ label, value, selected, onPick }: { label: string; value: QueueTab; selected: boolean; onPick: (tab: QueueTab) => void }) {
   const colors = useAppColors();
   return (
     <ButtonBase
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => onPick(value)}
       sx={{
         flex: 1,
         minHeight: 48,
@@ -259,85 +300,92 @@ function TabButton({ label, selected, onTap }: { label: string; selected: boolea
       {label}
     </ButtonBase>
   );
-}
+});
+
+const StatusChip = memo(function StatusChip({ value, label, tone, selected, onPick }: { value: QueueStatusFilter; label: string; tone: BadgeTone; selected: boolean; onPick: (filter: QueueStatusFilter) => void }) {
+  const colors = useAppColors();
+  return (
+    <ToggleChip
+      label={label}
+      selected={selected}
+      onTap={() => onPick(value)}
+      accent={_toneFill[tone]}
+      selectedFill={withOpacity(_toneFill[tone], 0.12)}
+      selectedText={_toneText(tone, colors)}
+    />
+  );
+});
 
 function StatusBadge({ label, tone }: { label: string; tone: BadgeTone }) {
   const colors = useAppColors();
   const fill = _toneFill[tone];
   return (
-    <Box component="span" data-testid="status-badge" sx={{ flexShrink: 0, px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 800, color: _toneText(tone, colors), backgroundColor: withOpacity(fill, 0.12), border: `1px solid ${withOpacity(fill, 0.35)}` }}>
+    <span className="rq-badge" data-testid="status-badge" style={{ color: _toneText(tone, colors), backgroundColor: withOpacity(fill, 0.12), border: `1px solid ${withOpacity(fill, 0.35)}` }}>
       {label}
-    </Box>
+    </span>
   );
 }
 
-function MetaChip({ icon, text, mono = false }: { icon: ReactNode; text: string; mono?: boolean }) {
-  const colors = useAppColors();
+function MetaChip({ icon, iconIds, text, mono = false }: { icon: string; iconIds: string; text: string; mono?: boolean }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '8px', border: `1px solid ${colors.border}`, fontSize: 12, color: colors.textSecondary, fontFamily: mono ? 'monospace' : undefined, '& svg': { fontSize: 13 } }}>
-      {icon}
+    <span className={mono ? 'rq-chip rq-mono' : 'rq-chip'}>
+      <SpriteIcon ids={iconIds} name={icon} size={13} />
       {text}
-    </Box>
+    </span>
   );
 }
 
 function CardFrame({ testId, children }: { testId: string; children: ReactNode }) {
-  const colors = useAppColors();
   return (
-    <Box data-testid={testId} sx={{ p: '14px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <div className="rq-card" data-testid={testId}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 function CardTop({ name, badge }: { name: string; badge: { label: string; tone: BadgeTone } }) {
-  const colors = useAppColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
+    <div className="rq-top">
+      <div className="rq-name">{name}</div>
       <StatusBadge {...badge} />
-    </Box>
+    </div>
   );
 }
 
-function BusinessLine({ businessId, businessNames }: { businessId: string; businessNames: ReadonlyMap<string, string> | null }) {
-  const colors = useAppColors();
+function BusinessLine({ businessId, businessNames, iconIds }: { businessId: string; businessNames: ReadonlyMap<string, string> | null; iconIds: string }) {
   const name = businessNames?.get(businessId);
   if (name === undefined) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, color: colors.textSecondary }}>
-      <BusinessOutlinedIcon aria-hidden sx={{ fontSize: 16 }} />
+    <div className="rq-business">
+      <SpriteIcon ids={iconIds} name="business" size={16} />
       {name}
-    </Box>
+    </div>
   );
 }
 
 function SnapshotBox({ title, line, extra }: { title: string; line: string; extra?: string }) {
-  const colors = useAppColors();
   return (
-    <Box sx={{ p: '10px', borderRadius: '10px', backgroundColor: colors.surface, border: `1px solid ${colors.border}` }}>
-      <Box sx={{ fontSize: 12, fontWeight: 800, color: colors.textSecondary }}>{title}</Box>
-      <Box sx={{ mt: '2px', fontSize: 14, color: colors.textPrimary, whiteSpace: 'pre-wrap' }}>{line}</Box>
-      {extra && <Box sx={{ mt: '2px', fontSize: 13, color: colors.textSecondary }}>{extra}</Box>}
-    </Box>
+    <div className="rq-box">
+      <div className="rq-box-title">{title}</div>
+      <div className="rq-box-line">{line}</div>
+      {extra && <div className="rq-box-extra">{extra}</div>}
+    </div>
   );
 }
 
 function ReasonQuote({ reason }: { reason: string }) {
-  const colors = useAppColors();
   if (reason === '') return null;
-  return <Box sx={{ p: '10px', borderRadius: '10px', backgroundColor: colors.goldLight, fontStyle: 'italic', color: colors.textPrimary }}>&quot;{reason}&quot;</Box>;
+  return <div className="rq-quote">&quot;{reason}&quot;</div>;
 }
 
 function ResolutionLine({ text }: { text: string | null }) {
-  const colors = useAppColors();
-  return text === null ? null : <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{text}</Box>;
+  return text === null ? null : <div className="rq-resolution">{text}</div>;
 }
 
 const _actionButton = { width: 'auto', minHeight: 48, px: '14px' } as const;
 
 function DecisionRow({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' }}>{children}</Box>;
+  return <div className="rq-actions">{children}</div>;
 }
 
 function RejectButton({ onClick }: { onClick: () => void }) {
@@ -394,19 +442,29 @@ function NoteDialog({ approve, text, hint }: { approve: boolean; text: string; h
   );
 }
 
+type Decider = ReturnType<typeof useDecider>;
+
+/** Who decides, watched once for the whole list rather than card by card. */
 function useDecider() {
   const store = useStore();
   const resolvedBy = useAtomValue(sessionUserIdProvider);
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const profile = valueOrNull(useAtomValue(currentUserProfileProvider));
-  /** The decider's name: the watched profile, else read once. */
-  const resolverName = async () => (profile ?? (await store.get(authServiceProvider).getCurrentUserProfile()))?.displayName ?? null;
-  return { store, resolvedBy, role, resolverName };
+  return useMemo(
+    () => ({
+      store,
+      resolvedBy,
+      role,
+      /** The decider's name: the watched profile, else read once. */
+      resolverName: async () => (profile ?? (await store.get(authServiceProvider).getCurrentUserProfile()))?.displayName ?? null,
+    }),
+    [store, resolvedBy, role, profile],
+  );
 }
 
-function SaleRequestCard({ request, shopNames, businessNames, shown }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown }) {
-  const colors = useAppColors();
-  const { store, resolvedBy, role, resolverName } = useDecider();
+// Cards are drawn again only when their request or the names change, so a new filter draws only the cards it adds.
+const SaleRequestCard = memo(function SaleRequestCard({ request, shopNames, businessNames, shown, iconIds, decider }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; iconIds: string; decider: Decider }) {
+  const { store, resolvedBy, role, resolverName } = decider;
   const r = readSaleRequest(request.data);
   const shopName = shopNames.get(r.shopId);
   // Until the role is known nothing may be decided.
@@ -442,23 +500,21 @@ function SaleRequestCard({ request, shopNames, businessNames, shown }: { request
   return (
     <CardFrame testId="sale-request-card">
       <CardTop name={r.requestedByName} badge={saleRequestBadge(r.status, r.isVoid)} />
-      {r.isVoid && (
-        <Box sx={{ fontSize: 13, fontWeight: 700, color: colors.errorText }}>Staff asked to delete this sale. Approving restores stock and removes the sale permanently.</Box>
-      )}
-      <BusinessLine businessId={r.businessId} businessNames={businessNames} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-        {shopName !== undefined && <MetaChip icon={<StorefrontOutlinedIcon aria-hidden />} text={shopName} />}
-        {r.saleId !== '' && <MetaChip icon={<ReceiptOutlinedIcon aria-hidden />} text={saleReference(r.saleId)} mono />}
-        {r.createdAt && <MetaChip icon={<ScheduleOutlinedIcon aria-hidden />} text={formatDateTime(r.createdAt)} />}
-      </Box>
+      {r.isVoid && <div className="rq-warning">Staff asked to delete this sale. Approving restores stock and removes the sale permanently.</div>}
+      <BusinessLine businessId={r.businessId} businessNames={businessNames} iconIds={iconIds} />
+      <div className="rq-chips">
+        {shopName !== undefined && <MetaChip icon="shop" iconIds={iconIds} text={shopName} />}
+        {r.saleId !== '' && <MetaChip icon="sale" iconIds={iconIds} text={saleReference(r.saleId)} mono />}
+        {r.createdAt && <MetaChip icon="time" iconIds={iconIds} text={formatDateTime(r.createdAt)} />}
+      </div>
       {r.snapshot && <SnapshotBox title="Sale at request time" line={saleSnapshotLine(r.snapshot)} extra={r.snapshot.itemsSummary.trim() || undefined} />}
       <ReasonQuote reason={r.reason} />
       <ResolutionLine text={saleResolutionLine(r)} />
       {r.ownerNote !== '' && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontStyle: 'italic', color: colors.textSecondary }}>
-          <StickyNote2OutlinedIcon aria-hidden sx={{ fontSize: 16 }} />
+        <div className="rq-note">
+          <SpriteIcon ids={iconIds} name="note" size={16} />
           {`Note: ${r.ownerNote}`}
-        </Box>
+        </div>
       )}
       {mayAct && (
         <DecisionRow>
@@ -472,10 +528,10 @@ function SaleRequestCard({ request, shopNames, businessNames, shown }: { request
       )}
     </CardFrame>
   );
-}
+});
 
-function ExpenseRequestCard({ request, shopNames, businessNames, shown }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown }) {
-  const { store, resolvedBy, role, resolverName } = useDecider();
+const ExpenseRequestCard = memo(function ExpenseRequestCard({ request, shopNames, businessNames, shown, iconIds, decider }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; iconIds: string; decider: Decider }) {
+  const { store, resolvedBy, role, resolverName } = decider;
   const r = readExpenseRequest(request.data);
   const shopName = shopNames.get(r.shopId);
   const mayAct = r.status === 'pending' && resolvedBy !== null && mayDecide(role, _COOWNER_EXPENSES_PAGE, r.businessId);
@@ -497,11 +553,11 @@ function ExpenseRequestCard({ request, shopNames, businessNames, shown }: { requ
   return (
     <CardFrame testId="expense-request-card">
       <CardTop name={r.requestedByName} badge={expenseRequestBadge(r.status)} />
-      <BusinessLine businessId={r.businessId} businessNames={businessNames} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-        {shopName !== undefined && <MetaChip icon={<StorefrontOutlinedIcon aria-hidden />} text={shopName} />}
-        {r.createdAt && <MetaChip icon={<ScheduleOutlinedIcon aria-hidden />} text={formatDateTime(r.createdAt)} />}
-      </Box>
+      <BusinessLine businessId={r.businessId} businessNames={businessNames} iconIds={iconIds} />
+      <div className="rq-chips">
+        {shopName !== undefined && <MetaChip icon="shop" iconIds={iconIds} text={shopName} />}
+        {r.createdAt && <MetaChip icon="time" iconIds={iconIds} text={formatDateTime(r.createdAt)} />}
+      </div>
       {r.snapshot && <SnapshotBox title="Expense at request time" line={expenseSnapshotLine(r.snapshot)} />}
       <ReasonQuote reason={r.reason} />
       <ResolutionLine text={expenseResolutionLine(r)} />
@@ -513,4 +569,4 @@ function ExpenseRequestCard({ request, shopNames, businessNames, shown }: { requ
       )}
     </CardFrame>
   );
-}
+});

@@ -272,6 +272,41 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
 
   const endRef = useWhenNearViewport<HTMLDivElement>(() => setShown((n) => n + STOCK_TAKE_BATCH), visible.length > shown, shown);
 
+  // What a count does not change is made once, so that a keystroke redraws only its card, the
+  // progress row and the buttons.
+  const header = useMemo(() => <AppHeader title="Stock take" pageGuide={STOCK_TAKE_GUIDE} />, []);
+  const periodBar = useMemo(() => (staffMode ? null : <DateFilterBar value={period} onChanged={setPeriod} label="Period" />), [staffMode, period]);
+  const panel = useMemo(() => (!staffMode && list ? <StaffSubmissionPanel shopId={shopId} products={list} /> : null), [staffMode, list, shopId]);
+  const notesField = useMemo(
+    () =>
+      staffMode ? (
+        <TextField
+          label="Staff notes (optional)"
+          placeholder="Example: counted after closing, damaged packet seen"
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+          multiline
+          maxRows={2}
+        />
+      ) : null,
+    [staffMode, notes],
+  );
+  const searchField = useMemo(
+    () => (
+      <TextField
+        label="Search product or SKU"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment> } }}
+      />
+    ),
+    [query],
+  );
+  const floatingNav = useMemo(
+    () => (staffMode ? <StaffFloatingNav shopId={shopId} businessId={businessId} activeId="stocktake" /> : <ShopFloatingNav shopId={shopId} businessId={businessId} activeId="stocktake" />),
+    [staffMode, shopId, businessId],
+  );
+
   const buttons = list && (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', width: '100%', maxWidth: wide ? _BUTTONS_MAX_WIDTH : undefined, mx: 'auto' }}>
       {staffMode ? (
@@ -309,9 +344,9 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
-      <AppHeader title="Stock take" pageGuide={STOCK_TAKE_GUIDE} />
+      {header}
       <Box ref={bodyRef} sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: '16px', pb: '88px', gap: '12px' }}>
-        {!staffMode && <DateFilterBar value={period} onChanged={setPeriod} label="Period" />}
+        {periodBar}
         {products.state === 'loading' && <LoadingWidget />}
         {products.state === 'hasError' && (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-line', color: colors.textPrimary }}>
@@ -323,23 +358,9 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
         )}
         {list && list.length > 0 && (
           <>
-            {!staffMode && <StaffSubmissionPanel shopId={shopId} products={list} />}
-            {staffMode && (
-              <TextField
-                label="Staff notes (optional)"
-                placeholder="Example: counted after closing, damaged packet seen"
-                value={notes}
-                onChange={(e) => setNotes(e.target.value)}
-                multiline
-                maxRows={2}
-              />
-            )}
-            <TextField
-              label="Search product or SKU"
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment> } }}
-            />
+            {panel}
+            {notesField}
+            {searchField}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               {movementsLoading && <CircularProgress size={16} aria-label="Loading the period's movements" />}
               <Box role="status" sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: colors.textSecondary }}>
@@ -376,7 +397,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
           </>
         )}
       </Box>
-      {staffMode ? <StaffFloatingNav shopId={shopId} businessId={businessId} activeId="stocktake" /> : <ShopFloatingNav shopId={shopId} businessId={businessId} activeId="stocktake" />}
+      {floatingNav}
     </Box>
   );
 }

@@ -37,7 +37,8 @@ export const ProductReconcileCard = memo(function ProductReconcileCard({ product
     <Box
       component="li"
       aria-label={product.name}
-      sx={{ listStyle: 'none', p: '14px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', flexDirection: 'column', gap: '10px', minWidth: 0 }}
+      // Cards off the screen are neither laid out nor painted until they come near it.
+      sx={{ listStyle: 'none', p: '14px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', flexDirection: 'column', gap: '10px', minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 200px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Box
