@@ -1,13 +1,15 @@
 // Figures of the stock pages on a phone-sized page with the CPU slowed 4×, on the embedded back end:
 // a shop of 2,000 products (every fourth not counted yet). Measured inside the page, from the
-// navigation or input to the frame after the change is in the document; the median of several
-// runs is printed beside its target. Nothing is asserted.
+// navigation or input to the frame after the change is in the document (a list's change is seen
+// in the names of its drawn rows and the size they announce, as a long list draws only the rows
+// near the screen); the median of several runs is printed beside its target. Nothing is asserted.
+// The port is BENCH_PORT, else E2E_PORT.
 /* global window, document, HTMLInputElement -- these run inside the page */
 import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4298);
+const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4298);
 const BUSINESS = 'biz-stock-bench';
 const SHOP = 'shop-stock-bench';
 const args = { businessId: BUSINESS, shopId: SHOP };
@@ -49,6 +51,13 @@ try {
     { uid, count: PRODUCTS, BUSINESS, SHOP },
   );
   await slowDownAndTime(context, page);
+  // What a list shows: the names of its drawn rows and the size of the whole list. A long list draws
+  // only the rows near the visible part, so a change of the list need not change how many rows are
+  // drawn; it changes which ones, or the size the rows announce.
+  await page.evaluate(() => {
+    window.__benchListShows = (selector) =>
+      [...document.querySelectorAll(selector)].map((li) => `${li.getAttribute('aria-label')}@${li.getAttribute('aria-setsize') ?? ''}`).join('|');
+  });
 
   /** Opens the route and times the frame its list's first row is in; the first visit closes its page guide. */
   const open = (route, list) =>
@@ -72,17 +81,17 @@ try {
     await page.locator(`ul[aria-label="${list}"]`).waitFor({ state: 'detached', timeout: 120_000 });
   };
   const rowsOf = (list) => `ul[aria-label="${list}"] > li`;
-  /** Types `text` into the field labelled `label` as one input event; the time to the frame whose list changed. */
+  /** Types `text` into the field labelled `label` as one input event; the time to the frame whose list shows the change. */
   const typeInto = (label, text, list) =>
     page.evaluate(
       async ({ label, text, selector }) => {
         const input = [...document.querySelectorAll('input')].find((i) => i.labels?.[0]?.textContent?.startsWith(label));
         const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-        const before = document.querySelectorAll(selector).length;
+        const before = window.__benchListShows(selector);
         const start = performance.now();
         setter.call(input, text);
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        return (await window.__benchFrameWhen(() => document.querySelectorAll(selector).length !== before, `the list after typing "${text}"`)) - start;
+        return (await window.__benchFrameWhen(() => window.__benchListShows(selector) !== before, `the list after typing "${text}"`)) - start;
       },
       { label, text, selector: rowsOf(list) },
     );
@@ -90,7 +99,7 @@ try {
   const settled = (list) =>
     page.waitForFunction(
       (selector) => {
-        const n = document.querySelectorAll(selector).length;
+        const n = window.__benchListShows(selector);
         const w = window;
         if (w.__benchRows !== n) {
           w.__benchRows = n;
@@ -133,10 +142,10 @@ try {
     figures.currentFilter.push(
       await page.evaluate(async (selector) => {
         const toggle = [...document.querySelectorAll('input[type="checkbox"]')].find((i) => i.closest('label')?.textContent?.includes('Quantity not entered only'));
-        const before = document.querySelectorAll(selector).length;
+        const before = window.__benchListShows(selector);
         const start = performance.now();
         toggle.click();
-        const end = await window.__benchFrameWhen(() => document.querySelectorAll(selector).length !== before, 'the filtered list');
+        const end = await window.__benchFrameWhen(() => window.__benchListShows(selector) !== before, 'the filtered list');
         toggle.click();
         return end - start;
       }, rowsOf('Products')),

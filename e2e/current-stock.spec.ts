@@ -83,3 +83,53 @@ test('a staff member holding "manageCatalog" cannot enter current stock', async 
   await expect(page.getByText('Eggs')).toHaveCount(0);
   await expectSettledAccessible(page, 'current stock page refused to staff');
 });
+
+test('a long list draws the rows near the screen, and typed quantities and the focus stay with their rows', async ({ page }, info) => {
+  const names = Array.from({ length: 150 }, (_, i) => `Item ${String(i).padStart(3, '0')}`);
+  const world = await stockWorld(page, info, { products: names.map((name, i) => ({ id: `item${i}`, name, stock: 0, extra: { stockStatus: 'notCounted' } })) });
+  await reloadAndOpen(page, '/owner/current-stock', { businessId: world.businessId, shopId: world.shopId });
+  const list = page.getByRole('list', { name: 'Products' });
+  await expect(row(page, 'Item 000')).toBeVisible();
+  await expect(page.getByText('150 products remaining', { exact: true })).toBeVisible();
+  const drawn = await list.getByRole('listitem').count();
+  expect(drawn).toBeLessThan(60);
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '150');
+  await expectSettledAccessible(page, 'long current stock list');
+  // The scan has tabbed down the rows (and so scrolled the page).
+  await page.evaluate(() => window.scrollTo(0, 0));
+
+  // The focused field keeps its row, its focus and its text while the page scrolls far away.
+  const first = row(page, 'Item 000').getByLabel('Current quantity of Item 000');
+  await first.fill('7');
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await expect(row(page, names[149]!)).toBeVisible();
+  await expect(first).toBeFocused();
+  await expect(first).toHaveValue('7');
+  // Typing scrolls back to it.
+  await page.keyboard.type('5');
+  await expect(first).toBeInViewport();
+  await expect(first).toHaveValue('75');
+
+  // Out of view and out of the document, the typed text is kept for the row's return.
+  await page.getByLabel('Search').focus();
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await expect(row(page, names[149]!)).toBeVisible();
+  await expect(row(page, 'Item 000')).toHaveCount(0);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(row(page, 'Item 000').getByLabel('Current quantity of Item 000')).toHaveValue('75');
+
+  // The keyboard goes down the rows, each field scrolled into view as it takes the focus.
+  await row(page, 'Item 000').getByLabel('Current quantity of Item 000').focus();
+  for (let i = 1; i <= 12; i++) {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const field = row(page, names[i]!).getByLabel(`Current quantity of ${names[i]}`);
+    await expect(field).toBeFocused();
+    await expect(field).toBeInViewport();
+  }
+
+  // A row far down is found by the search.
+  await page.getByLabel('Search').fill('Item 140');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await expect(row(page, 'Item 140')).toBeVisible();
+});

@@ -1,6 +1,6 @@
 // The current-stock page: the owner types what is on the shelf now for products never counted,
 // one shop at a time, and saves rows one by one or all the visible ones at once.
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +16,6 @@ import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
@@ -41,6 +40,10 @@ import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useStableHandler } from '../../widgets/use-stable-handler';
+import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
+import { SearchField } from '../../widgets/search-field';
+import { WindowedList } from '../../widgets/windowed-list';
 
 const _NOTICE = 'Stock values are incomplete because some products do not yet have current quantities.';
 
@@ -104,7 +107,7 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
   const [texts, setTexts] = useState<Readonly<Record<string, string>>>({});
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
 
-  async function save(product: ProductModel): Promise<void> {
+  const save = useStableHandler(async (product: ProductModel): Promise<void> => {
     const name = product.name;
     const text = (texts[product.id] ?? '').trim();
     const quantity = readNumberText(text);
@@ -140,7 +143,8 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
           return next;
         });
     }
-  }
+  });
+  const setText = useCallback((id: string, text: string) => setTexts((prev) => ({ ...prev, [id]: text })), []);
 
   const saveAll = useAction(async (rows: readonly ProductModel[]) => {
     for (const row of rows) await save(row);
@@ -158,68 +162,42 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
     void saveAll.run(rows);
   }
 
+  // The list follows the fields a moment later, so typing and switching never wait for it.
+  const typedFilter = useMemo(() => ({ notCountedOnly, category, query: search.trim().toLowerCase() }), [notCountedOnly, category, search]);
+  const filter = useDeferredValue(typedFilter);
+  const all = products.state === 'hasData' ? products.data : null;
+  const summary = useMemo(() => (all === null ? null : { categories: categoriesOf(all), remaining: all.filter(isNotCounted).length, remainingText: remainingLabel(all) }), [all]);
+  const visible = useMemo(() => (all === null ? [] : filterCurrentStock(all, filter)), [all, filter]);
+  const [listRef, listWidth] = useMeasuredWidth<HTMLDivElement>();
+  // Every row is as wide as the list, less its side padding.
+  const wide = listWidth - 2 * _LIST_PADDING >= _WIDE_ROW;
+  const rowSx = useMemo(
+    () => ({ p: '12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', gap: '12px', ...(wide ? { alignItems: 'center' } : { flexDirection: 'column' }) }),
+    [colors.card, colors.border, wide],
+  );
+
+  const renderRow = useCallback(
+    (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={setText} saving={saving.has(p.id)} onSave={save} />,
+    [wide, texts, setText, saving, save],
+  );
+
   let body;
-  let visible: ProductModel[] = [];
   if (products.state === 'loading') body = <LoadingWidget fillHeight />;
   else if (products.state === 'hasError') body = _centred(failureText(products.error), colors.textPrimary);
-  else {
-    const all = products.data;
-    const categories = categoriesOf(all);
-    const remaining = all.filter(isNotCounted).length;
-    visible = filterCurrentStock(all, { notCountedOnly, category, query: search.trim().toLowerCase() });
+  else if (all !== null && summary !== null) {
+    const { categories, remaining } = summary;
     body = (
       <>
         <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {shops.length >= 2 && (
-            <TextField
-              select
-              label="Shop"
-              value={shopId}
-              onChange={(e) => onShop(e.target.value)}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontOutlinedIcon /></InputAdornment> } }}
-            >
-              {shops.map((s) => (
-                <MenuItem key={s.id} value={s.id} sx={MENU_ITEM_SX}>
-                  {s.name}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <TextField
-            label="Search"
-            placeholder="Search product or SKU"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment> } }}
-          />
-          {categories.length > 0 && (
-            <TextField
-              select
-              label="Category"
-              value={category ?? ''}
-              onChange={(e) => setCategory(e.target.value === '' ? null : e.target.value)}
-              slotProps={{
-                select: { displayEmpty: true },
-                inputLabel: { shrink: true },
-                input: { startAdornment: <InputAdornment position="start"><CategoryOutlinedIcon /></InputAdornment> },
-              }}
-            >
-              <MenuItem value="" sx={MENU_ITEM_SX}>
-                All categories
-              </MenuItem>
-              {categories.map((c) => (
-                <MenuItem key={c} value={c} sx={MENU_ITEM_SX}>
-                  {c}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
+          {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
+          <SearchField value={search} onChange={setSearch} placeholder="Search product or SKU" />
+          {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={setCategory} />}
           <FormControlLabel
             control={<Switch checked={notCountedOnly} onChange={(e) => setNotCountedOnly(e.target.checked)} />}
             label={
               <Box>
                 <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Quantity not entered only</Box>
-                <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{remainingLabel(all)}</Box>
+                <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{summary.remainingText}</Box>
               </Box>
             }
           />
@@ -241,18 +219,16 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
         ) : visible.length === 0 ? (
           _centred('No products match this view.', colors.textSecondary)
         ) : (
-          <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {visible.map((p) => (
-              <CurrentStockRow
-                key={p.id}
-                product={p}
-                text={texts[p.id] ?? ''}
-                onText={(t) => setTexts((prev) => ({ ...prev, [p.id]: t }))}
-                saving={saving.has(p.id)}
-                onSave={() => void save(p)}
-              />
-            ))}
-          </Box>
+          <WindowedList
+            label="Products"
+            items={visible}
+            {...PRODUCT_ROWS}
+            renderItem={renderRow}
+            estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
+            rowGap={8}
+            itemSx={rowSx}
+            sx={_LIST_SX}
+          />
         )}
       </>
     );
@@ -260,7 +236,9 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
 
   return (
     <PageFrame>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box ref={listRef} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
       {/* At the end of the page: it never covers a row's field. */}
       <Box sx={{ p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', backgroundColor: colors.surface, borderTop: `1px solid ${colors.border}` }}>
         <Button
@@ -279,12 +257,70 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
   );
 }
 
-const _WIDE_ROW = 560;
+// The page's fields, each drawn again only when its own value changes: a keystroke in the search
+// draws the search field alone, and the list follows a moment later.
+const ShopPicker = memo(function ShopPicker({ shops, shopId, onShop }: { shops: readonly { id: string; name: string }[]; shopId: string; onShop: (id: string) => void }) {
+  return (
+    <TextField
+      select
+      label="Shop"
+      value={shopId}
+      onChange={(e) => onShop(e.target.value)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontOutlinedIcon /></InputAdornment> } }}
+    >
+      {shops.map((s) => (
+        <MenuItem key={s.id} value={s.id} sx={MENU_ITEM_SX}>
+          {s.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
 
-function CurrentStockRow({ product, text, onText, saving, onSave }: { product: ProductModel; text: string; onText: (t: string) => void; saving: boolean; onSave: () => void }) {
+const CategoryPicker = memo(function CategoryPicker({ categories, category, onCategory }: { categories: readonly string[]; category: string | null; onCategory: (category: string | null) => void }) {
+  return (
+    <TextField
+      select
+      label="Category"
+      value={category ?? ''}
+      onChange={(e) => onCategory(e.target.value === '' ? null : e.target.value)}
+      slotProps={{
+        select: { displayEmpty: true },
+        inputLabel: { shrink: true },
+        input: { startAdornment: <InputAdornment position="start"><CategoryOutlinedIcon /></InputAdornment> },
+      }}
+    >
+      <MenuItem value="" sx={MENU_ITEM_SX}>
+        All categories
+      </MenuItem>
+      {categories.map((c) => (
+        <MenuItem key={c} value={c} sx={MENU_ITEM_SX}>
+          {c}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const _WIDE_ROW = 560;
+const _LIST_PADDING = 16;
+const _LIST_SX = { p: `8px ${_LIST_PADDING}px 16px` } as const;
+/** A row's height before it is measured, side by side or stacked. */
+const _WIDE_ROW_HEIGHT = 81;
+const _NARROW_ROW_HEIGHT = 155;
+
+interface _RowProps {
+  readonly product: ProductModel;
+  readonly wide: boolean;
+  readonly text: string;
+  readonly onText: (id: string, text: string) => void;
+  readonly saving: boolean;
+  readonly onSave: (product: ProductModel) => Promise<void>;
+}
+
+/** A row's content; the row itself (the list item) is drawn by the list. */
+const CurrentStockRow = memo(function CurrentStockRow({ product, wide, text, onText, saving, onSave }: _RowProps) {
   const colors = useAppColors();
-  const [ref, width] = useMeasuredWidth<HTMLLIElement>();
-  const wide = width >= _WIDE_ROW;
   const help = variantHelpText(product);
   const notCounted = isNotCounted(product);
   const nameBlock = (
@@ -302,7 +338,7 @@ function CurrentStockRow({ product, text, onText, saving, onSave }: { product: P
     <TextField
       label="Current quantity"
       value={text}
-      onChange={(e) => onText(filterInput(e.target.value, NUMERIC_INPUT))}
+      onChange={(e) => onText(product.id, filterInput(e.target.value, NUMERIC_INPUT))}
       sx={{ flex: 2 }}
       slotProps={{
         htmlInput: { inputMode: 'decimal', 'aria-label': `Current quantity of ${product.name}` },
@@ -313,25 +349,20 @@ function CurrentStockRow({ product, text, onText, saving, onSave }: { product: P
   const button = (
     <Tooltip title="Save quantity">
       <span>
-        <IconButton aria-label={`Save quantity of ${product.name}`} disabled={saving} onClick={onSave} sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.16) }}>
+        <IconButton aria-label={`Save quantity of ${product.name}`} disabled={saving} onClick={() => void onSave(product)} sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.16) }}>
           {saving ? <CircularProgress size={20} aria-label="Saving" /> : <CheckRoundedIcon />}
         </IconButton>
       </span>
     </Tooltip>
   );
   return (
-    <Box
-      component="li"
-      ref={ref}
-      aria-label={product.name}
-      sx={{ p: '12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', gap: '12px', ...(wide ? { alignItems: 'center' } : { flexDirection: 'column' }) }}
-    >
+    <>
       {nameBlock}
       {wide && <Box sx={{ width: 190, flexShrink: 0, color: colors.textSecondary }}>{product.unit}</Box>}
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flex: wide ? 2 : undefined }}>
         {field}
         {button}
       </Box>
-    </Box>
+    </>
   );
-}
+});

@@ -1,19 +1,15 @@
 // The product list of one shop: price and stock of each product, a search by name, and for a person
 // who may manage the shop's catalog the product's editor, current-stock entry and unassignment.
-import { useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
-import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { formatCurrency } from '../../config/constants';
 import { R, isWideLayout } from '../../config/responsive';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
@@ -39,6 +35,10 @@ import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
 import { useStoredPhoto } from '../../widgets/use-stored-photo';
+import { useStableHandler } from '../../widgets/use-stable-handler';
+import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
+import { SearchField } from '../../widgets/search-field';
+import { WindowedList } from '../../widgets/windowed-list';
 
 interface _Shop {
   shopId: string;
@@ -73,6 +73,26 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     },
   );
   const columns = R.gridCols(width);
+  const onUnassign = useStableHandler((product: ProductModel) => void unassign.run(product));
+  // The list follows the search field a moment later, so typing never waits for it.
+  const query = useDeferredValue(search);
+  const all = products.state === 'hasData' ? products.data : null;
+  const shown = useMemo(() => (all === null ? [] : productsMatching(all, query)), [all, query]);
+  const rowSx = useMemo(
+    () => ({ display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }),
+    [colors.card, colors.border],
+  );
+
+  const role = valueOrNull(useAtomValue(userRoleProvider));
+  const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
+  // Stock outside a count is set by owners and co-owners of the business only.
+  const ownerLevel = useAtomValue(stockAccessProvider(businessId)) === 'owner';
+  const busy = unassign.busy;
+  const renderRow = useCallback(
+    (p: ProductModel) => <ProductRow product={p} shopId={shopId} businessId={businessId} canManage={canManage} canEnterQuantity={ownerLevel && isNotCounted(p)} busy={busy} onUnassign={onUnassign} />,
+    [shopId, businessId, canManage, ownerLevel, busy, onUnassign],
+  );
+  const listSx = useMemo(() => ({ p: `${margin}px` }), [margin]);
 
   let body;
   if (products.state === 'loading') body = <LoadingWidget />;
@@ -81,42 +101,26 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   else if (products.data.length === 0)
     body = <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Products assigned to this shop will appear here." />;
   else {
-    const shown = productsMatching(products.data, search);
     body = (
       <>
         <Box sx={{ px: `${margin}px`, pt: '8px', pb: '4px' }}>
-          <TextField
-            label="Search"
-            placeholder="Search products…"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment>,
-                endAdornment:
-                  search.trim() !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Clear search" onClick={() => setSearch('')}>
-                        <ClearRoundedIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
+          <SearchField value={search} onChange={setSearch} placeholder="Search products…" clearable />
         </Box>
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
         ) : (
-          <Box
-            component="ul"
-            aria-label="Products"
-            sx={{ listStyle: 'none', m: 0, p: `${margin}px`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: '8px', columnGap: '12px' }}
-          >
-            {shown.map((p) => (
-              <ProductRow key={p.id} product={p} shopId={shopId} businessId={businessId} busy={unassign.busy} onUnassign={() => void unassign.run(p)} />
-            ))}
-          </Box>
+          <WindowedList
+            label="Products"
+            items={shown}
+            {...PRODUCT_ROWS}
+            renderItem={renderRow}
+            estimateHeight={isWideLayout(width) ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
+            columns={columns}
+            rowGap={8}
+            columnGap={12}
+            itemSx={rowSx}
+            sx={listSx}
+          />
         )}
       </>
     );
@@ -139,13 +143,25 @@ function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orang
   };
 }
 
-function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product: ProductModel; busy: boolean; onUnassign: () => void } & _Shop) {
+/** A row's height before it is measured: the photo and paddings (the subtitle wraps on a phone). */
+const _WIDE_ROW_HEIGHT = 66;
+const _NARROW_ROW_HEIGHT = 80;
+
+/** A row's content; the row itself (the list item) is drawn by the list. */
+interface _RowProps extends _Shop {
+  readonly product: ProductModel;
+  /** The person may manage the shop's catalog: the row opens the editor and has its menu. */
+  readonly canManage: boolean;
+  readonly canEnterQuantity: boolean;
+  readonly busy: boolean;
+  readonly onUnassign: (product: ProductModel) => void;
+}
+
+const ProductRow = memo(function ProductRow({ product, shopId, businessId, canManage, canEnterQuantity, busy, onUnassign }: _RowProps) {
   const colors = useAppColors();
-  const role = valueOrNull(useAtomValue(userRoleProvider));
-  const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
-  // Stock outside a count is set by owners and co-owners of the business only.
-  const canEnterQuantity = useAtomValue(stockAccessProvider(businessId)) === 'owner' && isNotCounted(product);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening (then kept, for its closing animation): most rows never open it.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const subtitle = _subtitle(product);
   const photo = useStoredPhoto(product.imageBase64, { size: PHOTO_DECODE_SIZE });
 
@@ -154,7 +170,7 @@ function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product
   async function confirmUnassign() {
     setMenuAnchor(null);
     const yes = await showAppDialog<boolean>(<UnassignDialog name={product.name} />);
-    if (yes === true) onUnassign();
+    if (yes === true) onUnassign(product);
   }
 
   const content = (
@@ -174,7 +190,7 @@ function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product
   );
   const box = { display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', flex: 1, minWidth: 0 } as const;
   return (
-    <Box component="li" aria-label={product.name} sx={{ display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }}>
+    <>
       {canManage ? (
         <ButtonBase onClick={edit} sx={{ ...box, borderRadius: '14px', justifyContent: 'flex-start' }}>
           {content}
@@ -184,39 +200,50 @@ function ProductRow({ product, shopId, businessId, busy, onUnassign }: { product
       )}
       {canManage && (
         <>
-          <IconButton aria-label={`More for ${product.name}`} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} disabled={busy} sx={{ mr: '4px' }}>
+          <IconButton
+            aria-label={`More for ${product.name}`}
+            aria-haspopup="menu"
+            onClick={(e) => {
+              setMenuBuilt(true);
+              setMenuAnchor(e.currentTarget);
+            }}
+            disabled={busy}
+            sx={{ mr: '4px' }}
+          >
             <MoreVertRoundedIcon />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            <MenuItem
-              sx={MENU_ITEM_SX}
-              onClick={() => {
-                setMenuAnchor(null);
-                edit();
-              }}
-            >
-              Edit
-            </MenuItem>
-            {canEnterQuantity && (
+          {menuBuilt && (
+            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
               <MenuItem
                 sx={MENU_ITEM_SX}
                 onClick={() => {
                   setMenuAnchor(null);
-                  void pushRoute('/owner/current-stock', { businessId, shopId });
+                  edit();
                 }}
               >
-                Enter quantity
+                Edit
               </MenuItem>
-            )}
-            <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
-              Unassign from shop
-            </MenuItem>
-          </Menu>
+              {canEnterQuantity && (
+                <MenuItem
+                  sx={MENU_ITEM_SX}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    void pushRoute('/owner/current-stock', { businessId, shopId });
+                  }}
+                >
+                  Enter quantity
+                </MenuItem>
+              )}
+              <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
+                Unassign from shop
+              </MenuItem>
+            </Menu>
+          )}
         </>
       )}
-    </Box>
+    </>
   );
-}
+});
 
 function UnassignDialog({ name }: { name: string }) {
   return (

@@ -1,6 +1,6 @@
 // The stock-received page: goes down the shop's products, drafts what arrived for each through the
 // stock amount dialog, and saves every drafted product as its own stock-in, one after another.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,9 +27,12 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ShopFloatingNav } from '../../widgets/floating-nav';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushReplacementRoute, pushRoute } from '../../widgets/route-navigation';
-import { StockProductRow } from '../../widgets/stock-product-row';
+import { PRODUCT_ROWS, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useStableHandler } from '../../widgets/use-stable-handler';
+import { useScreenWidth } from '../../widgets/use-screen-width';
+import { WindowedList } from '../../widgets/windowed-list';
 import { openStockAmountDialog } from './stock-amount-dialog';
 
 type Drafts = ReadonlyMap<string, RestockDraft>;
@@ -38,6 +41,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
   const store = useStore();
   const colors = useAppColors();
   const mounted = useMountedRef();
+  const width = useScreenWidth();
   const products = useAtomValue(productsForShopProvider(shopId));
   // Kept in the order products were first drafted; a product leaves as soon as it is recorded.
   const [drafts, setDrafts] = useState<Drafts>(new Map());
@@ -85,7 +89,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
     },
   );
 
-  async function enterExact(product: ProductModel) {
+  const enterExact = useStableHandler(async (product: ProductModel) => {
     const result = await openStockAmountDialog(product, drafts.get(product.id));
     if (result === undefined || !mounted.current) return;
     setDrafts((prev) => {
@@ -95,7 +99,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
       else next.set(product.id, draft);
       return next;
     });
-  }
+  });
 
   const list = products.state === 'hasData' ? products.data : null;
   const drafted = drafts.size;
@@ -121,11 +125,15 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
           />
         )}
         {list !== null && list.length > 0 && (
-          <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: '16px', pb: drafted === 0 ? '88px' : '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {list.map((product) => (
-              <ProductCard key={product.id} product={product} draft={drafts.get(product.id)} onEdit={() => void enterExact(product)} />
-            ))}
-          </Box>
+          <WindowedList
+            label="Products"
+            items={list}
+            {...PRODUCT_ROWS}
+            renderItem={(product) => <ProductCard product={product} draft={drafts.get(product.id)} onEdit={enterExact} />}
+            estimateHeight={stockProductRowHeight(width)}
+            rowGap={8}
+            sx={{ p: '16px', pb: drafted === 0 ? '88px' : '16px' }}
+          />
         )}
       </Box>
       {drafted === 0 ? (
@@ -162,15 +170,16 @@ function _without(drafts: Drafts, id: string): Drafts {
   return next;
 }
 
-function ProductCard({ product, draft, onEdit }: { product: ProductModel; draft: RestockDraft | undefined; onEdit: () => void }) {
+
+const ProductCard = memo(function ProductCard({ product, draft, onEdit }: { product: ProductModel; draft: RestockDraft | undefined; onEdit: (product: ProductModel) => Promise<void> }) {
   return (
     <StockProductRow name={product.name} line={{ text: stockDeltaLabel(product, draft) }}>
       <Box sx={{ width: 84, flexShrink: 0, textAlign: 'center', fontWeight: 800, fontSize: 14, color: StockColors.greenText }}>{additionLabel(product, draft)}</Box>
       <Tooltip title="Enter stock amount">
-        <IconButton aria-label="Enter stock amount" onClick={onEdit}>
+        <IconButton aria-label="Enter stock amount" onClick={() => void onEdit(product)}>
           <EditOutlinedIcon />
         </IconButton>
       </Tooltip>
     </StockProductRow>
   );
-}
+});

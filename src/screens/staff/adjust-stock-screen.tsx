@@ -1,6 +1,6 @@
 // The spoilage page: records stock of one shop that was lost, spoilt or damaged, one product at a
 // time, as a negative adjustment with the person's optional reason.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +30,10 @@ import { ShopFloatingNav, StaffFloatingNav } from '../../widgets/floating-nav';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
-import { StockProductRow } from '../../widgets/stock-product-row';
+import { PRODUCT_ROWS, StockProductRow, stockProductRowHeight } from '../../widgets/stock-product-row';
+import { useStableHandler } from '../../widgets/use-stable-handler';
+import { useScreenWidth } from '../../widgets/use-screen-width';
+import { WindowedList } from '../../widgets/windowed-list';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 
@@ -46,6 +49,7 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
   const store = useStore();
   const colors = useAppColors();
   const mounted = useMountedRef();
+  const width = useScreenWidth();
   const products = useAtomValue(productsForShopProvider(shopId));
   const refreshProducts = useSetAtom(productsForShopProvider(shopId));
   // Balances only for owners and co-owners of this business.
@@ -80,7 +84,7 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
     },
   );
 
-  async function recordSpoilage(product: ProductModel) {
+  const recordSpoilage = useStableHandler(async (product: ProductModel) => {
     const profile = await store.get(authServiceProvider).getCurrentUserProfile();
     if (profile === null || !mounted.current) return;
     const loss = await showAppDialog<_Loss>(<SpoilageDialog product={product} />);
@@ -95,7 +99,7 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
       return;
     }
     await record.run(product, quantity, loss.reason.trim(), { id: profile.id, name: profile.displayName });
-  }
+  });
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
@@ -137,11 +141,15 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
           />
         )}
         {products.state === 'hasData' && products.data.length > 0 && (
-          <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: '8px 16px 88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {products.data.map((product) => (
-              <LossRow key={product.id} product={product} showsStock={showsStock} disabled={record.busy} onRecord={() => void recordSpoilage(product)} />
-            ))}
-          </Box>
+          <WindowedList
+            label="Products"
+            items={products.data}
+            {...PRODUCT_ROWS}
+            renderItem={(product) => <LossRow product={product} showsStock={showsStock} disabled={record.busy} onRecord={recordSpoilage} />}
+            estimateHeight={stockProductRowHeight(width)}
+            rowGap={8}
+            sx={{ p: '8px 16px 88px' }}
+          />
         )}
       </Box>
       {showsStock ? (
@@ -153,7 +161,18 @@ export function AdjustStockScreen({ shopId, businessId }: { shopId: string; busi
   );
 }
 
-function LossRow({ product, showsStock, disabled, onRecord }: { product: ProductModel; showsStock: boolean; disabled: boolean; onRecord: () => void }) {
+
+const LossRow = memo(function LossRow({
+  product,
+  showsStock,
+  disabled,
+  onRecord,
+}: {
+  product: ProductModel;
+  showsStock: boolean;
+  disabled: boolean;
+  onRecord: (product: ProductModel) => Promise<void>;
+}) {
   const colors = useAppColors();
   const notCounted = isNotCounted(product);
   let line: { text: string; color: string } | null = null;
@@ -170,14 +189,14 @@ function LossRow({ product, showsStock, disabled, onRecord }: { product: Product
         variant="text"
         startIcon={<DeleteOutlineRoundedIcon />}
         disabled={disabled || product.isOutOfStock || notCounted}
-        onClick={onRecord}
+        onClick={() => void onRecord(product)}
         sx={{ color: StockColors.redText, fontWeight: 700 }}
       >
         Record
       </Button>
     </StockProductRow>
   );
-}
+});
 
 function SpoilageDialog({ product }: { product: ProductModel }) {
   const colors = useAppColors();

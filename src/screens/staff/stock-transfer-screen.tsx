@@ -1,7 +1,7 @@
 // The transfer page: moves stock of several products from this shop to another shop of the
 // business, one product per transfer. Owners and co-owners of the business see the source stock
 // and cannot ask for more; anyone else sees no balance and the service refuses what is too much.
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -46,6 +46,10 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import type { PageGuide } from '../../widgets/page-guide';
 import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useScreenWidth } from '../../widgets/use-screen-width';
+import { useStableHandler } from '../../widgets/use-stable-handler';
+import { PRODUCT_ROWS, stockProductRowHeight } from '../../widgets/stock-product-row';
+import { WindowedList } from '../../widgets/windowed-list';
 
 const _GUIDE: PageGuide = {
   id: 'stock_transfer',
@@ -85,10 +89,11 @@ function TransferPage({ shopId, businessId, staff }: _Shop & { staff: boolean })
   const products = useAtomValue(productsForShopProvider(shopId));
   const [chosen, setChosen] = useState<string | null>(null);
   const [quantities, setQuantities] = useState<TransferQuantities>(new Map());
+  const width = useScreenWidth();
 
   const destinations = shops.state === 'hasData' ? shops.data.filter((s) => s.id !== shopId) : [];
   const destination = destinations.find((s) => s.id === chosen) ?? destinations[0] ?? null;
-  const shown = products.state === 'hasData' ? (staff ? products.data : products.data.filter((p) => p.stock > 0)) : [];
+  const shown = useMemo(() => (products.state === 'hasData' ? (staff ? products.data : products.data.filter((p) => p.stock > 0)) : []), [products, staff]);
 
   const send = useAction(
     async (list: readonly ProductModel[], toSend: TransferQuantities, to: ShopModel) => {
@@ -131,11 +136,23 @@ function TransferPage({ shopId, businessId, staff }: _Shop & { staff: boolean })
     },
   );
 
-  async function enterExact(product: ProductModel) {
+  const enterExact = useStableHandler(async (product: ProductModel) => {
     const text = await showAppDialog<string>(<ExactAmountDialog product={product} current={quantities.get(product.id) ?? 0} />);
     if (text === undefined || !mounted.current) return;
     setQuantities((prev) => setExact(prev, product.id, text, { maxStock: staff ? null : product.stock }));
-  }
+  });
+  const bumpProduct = useCallback(
+    (product: ProductModel, delta: number) => setQuantities((prev) => bump(prev, product.id, delta, staff || delta < 0 ? {} : { maxStock: product.stock })),
+    [staff],
+  );
+  const renderCard = useCallback(
+    (p: ProductModel) => <TransferCard product={p} staff={staff} quantity={quantities.get(p.id) ?? 0} onBump={bumpProduct} onExact={enterExact} />,
+    [staff, quantities, bumpProduct, enterExact],
+  );
+  const cardSx = useMemo(
+    () => ({ display: 'flex', alignItems: 'center', gap: '4px', p: '10px 8px 10px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }),
+    [colors.card, colors.border],
+  );
 
   const sourceShop = shops.state === 'hasData' ? shops.data.find((s) => s.id === shopId) : undefined;
   const entered = quantities.size > 0;
@@ -180,18 +197,16 @@ function TransferPage({ shopId, businessId, staff }: _Shop & { staff: boolean })
           />
         )}
         {shown.length > 0 && (
-          <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: '8px 16px', pb: entered ? '16px' : '88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {shown.map((p) => (
-              <TransferCard
-                key={p.id}
-                product={p}
-                staff={staff}
-                quantity={quantities.get(p.id) ?? 0}
-                onBump={(delta) => setQuantities((prev) => bump(prev, p.id, delta, staff || delta < 0 ? {} : { maxStock: p.stock }))}
-                onExact={() => void enterExact(p)}
-              />
-            ))}
-          </Box>
+          <WindowedList
+            label="Products"
+            items={shown}
+            {...PRODUCT_ROWS}
+            renderItem={renderCard}
+            estimateHeight={stockProductRowHeight(width)}
+            rowGap={8}
+            itemSx={cardSx}
+            sx={{ p: '8px 16px', pb: entered ? '16px' : '88px' }}
+          />
         )}
       </>
     );
@@ -223,39 +238,44 @@ function TransferPage({ shopId, businessId, staff }: _Shop & { staff: boolean })
   );
 }
 
-function TransferCard({ product, staff, quantity, onBump, onExact }: { product: ProductModel; staff: boolean; quantity: number; onBump: (delta: number) => void; onExact: () => void }) {
+interface _CardProps {
+  readonly product: ProductModel;
+  readonly staff: boolean;
+  readonly quantity: number;
+  readonly onBump: (product: ProductModel, delta: number) => void;
+  readonly onExact: (product: ProductModel) => Promise<void>;
+}
+
+/** A card's content; its row (the list item) is drawn by the list. */
+const TransferCard = memo(function TransferCard({ product, staff, quantity, onBump, onExact }: _CardProps) {
   const colors = useAppColors();
   const gold = goldTextFor(useTheme());
   const atLimit = !staff && quantity >= product.stock;
   return (
-    <Box
-      component="li"
-      aria-label={product.name}
-      sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '10px 8px 10px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` }}
-    >
+    <>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
         {!staff && (
           <Box sx={{ mt: '2px', fontSize: 13, color: product.stock <= _LOW_LINE_AT ? StockColors.orangeText : colors.textSecondary }}>{`In stock: ${product.stockLabel()}`}</Box>
         )}
       </Box>
-      <IconButton aria-label={`Less ${product.name}`} disabled={quantity <= 0} onClick={() => onBump(-1)}>
+      <IconButton aria-label={`Less ${product.name}`} disabled={quantity <= 0} onClick={() => onBump(product, -1)}>
         <RemoveRoundedIcon />
       </IconButton>
       <Box aria-label={`Quantity of ${product.name}`} sx={{ minWidth: 36, textAlign: 'center', fontWeight: 800, color: quantity > 0 ? gold : colors.textSecondary }}>
         {formatQty(quantity)}
       </Box>
-      <IconButton aria-label={`More ${product.name}`} disabled={atLimit} onClick={() => onBump(1)}>
+      <IconButton aria-label={`More ${product.name}`} disabled={atLimit} onClick={() => onBump(product, 1)}>
         <AddRoundedIcon />
       </IconButton>
       <Tooltip title="Enter amount">
-        <IconButton aria-label="Enter amount" onClick={onExact}>
+        <IconButton aria-label="Enter amount" onClick={() => void onExact(product)}>
           <EditOutlinedIcon />
         </IconButton>
       </Tooltip>
-    </Box>
+    </>
   );
-}
+});
 
 function ExactAmountDialog({ product, current }: { product: ProductModel; current: number }) {
   const colors = useAppColors();

@@ -1,7 +1,7 @@
 // The stock view of one shop: owners and co-owners of the business see every product's stock,
 // status and prices and may correct a count; anyone else gets a notice that leads to blind
 // counting and to transfers, and never a balance.
-import { useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,9 +39,11 @@ import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { LoadingWidget, skeletonFill } from '../../widgets/loading-widget';
 import { pushReplacementRoute, pushRoute } from '../../widgets/route-navigation';
 import { ShopSideNav, StaffSideNav } from '../../widgets/side-nav';
-import { useAction } from '../../widgets/use-action';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useScreenWidth } from '../../widgets/use-screen-width';
+import { useStableHandler } from '../../widgets/use-stable-handler';
+import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
+import { WindowedList } from '../../widgets/windowed-list';
 
 interface _Shop {
   shopId: string;
@@ -111,6 +113,12 @@ function StockList({ shopId, businessId }: _Shop) {
     <HeaderAction key="add" icon={AddBoxOutlinedIcon} label="Add stock" onTap={() => void pushRoute('/staff/add-stock', args)} />,
   ];
   const margin = _sideMargin(width);
+  const corrections = useStockCorrections();
+  const sorted = useMemo(() => (products.state === 'hasData' ? sortForStockView(products.data) : []), [products]);
+  const cardSx = useMemo(
+    () => ({ display: 'flex', gap: '12px', p: '14px 12px 14px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }),
+    [colors.card, colors.border],
+  );
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
       <AppHeader title="Stock" actions={actions} />
@@ -120,23 +128,28 @@ function StockList({ shopId, businessId }: _Shop) {
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color: colors.textPrimary }}>{failureText(products.error)}</Box>
         )}
         {products.state === 'hasData' && products.data.length === 0 && <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" />}
-        {products.state === 'hasData' && products.data.length > 0 && (
-          <Box
-            component="ul"
-            aria-label="Stock"
-            data-columns={columns}
-            sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: '8px', columnGap: '12px' }}
-          >
-            {sortForStockView(products.data).map((p) => (
-              <StockCard key={p.id} product={p} />
-            ))}
-          </Box>
+        {sorted.length > 0 && (
+          <WindowedList
+            label="Stock"
+            items={sorted}
+            {...PRODUCT_ROWS}
+            renderItem={(p) => <StockCard product={p} busy={corrections.busy.has(p.id)} onCorrect={corrections.correct} />}
+            estimateHeight={isWideLayout(width) ? _WIDE_CARD_HEIGHT : _NARROW_CARD_HEIGHT}
+            columns={columns}
+            rowGap={8}
+            columnGap={12}
+            itemSx={cardSx}
+          />
         )}
       </Box>
       <ShopFloatingNav shopId={shopId} businessId={businessId} activeId="stock" />
     </Box>
   );
 }
+
+/** A card's height before it is measured: name, stock, pills and paddings (the stock text wraps on a phone). */
+const _WIDE_CARD_HEIGHT = 110;
+const _NARROW_CARD_HEIGHT = 140;
 
 function StockSkeleton() {
   const colors = useAppColors();
@@ -162,46 +175,16 @@ interface _Correction {
   readonly reason: string;
 }
 
-function StockCard({ product }: { product: ProductModel }) {
+/**
+ * The count corrections of the list's products, run by the page rather than the card: a corrected
+ * product moves to its new place in the sorted list, which may lie outside the drawn rows.
+ */
+function useStockCorrections(): { readonly busy: ReadonlySet<string>; readonly correct: (product: ProductModel) => Promise<void> } {
   const store = useStore();
-  const colors = useAppColors();
   const mounted = useMountedRef();
-  const status = stockStatusOf(product);
-  const variants = variantsLine(product);
-  const pills: [string, string][] = [['Retail', formatCurrency(product.sellingPrice)]];
-  if (product.wholesalePrice > 0) pills.push(['Wholesale', formatCurrency(product.wholesalePrice)]);
-  if (product.buyingPrice > 0) pills.push(['Cost', formatCurrency(product.buyingPrice)]);
-  pills.push(['Alert at', product.quantityLabel(product.lowStockThreshold)]);
-
-  const correct = useAction(
-    async (change: number, reason: string, performer: { id: string; name: string }) => {
-      await store.get(inventoryServiceProvider).adjust({
-        businessId: product.businessId,
-        shopId: product.shopId,
-        productId: product.id,
-        productName: product.name,
-        change,
-        currentStock: product.stock,
-        type: StockMovementType.manualAdjustment,
-        note: reason === '' ? 'Stock correction' : `Stock correction: ${reason}`,
-        performedBy: performer.id,
-        performedByName: performer.name,
-      });
-      return change;
-    },
-    {
-      onSuccess: (change) => {
-        store.set(productsForShopProvider(product.shopId));
-        showAppToast(change > 0 ? `Added ${product.quantityLabel(change)} (correction).` : `Removed ${product.quantityLabel(-change)} (correction).`);
-      },
-      onError: (error) => {
-        showAppToast(failureText(error));
-        return true;
-      },
-    },
-  );
-
-  async function showCorrectionDialog() {
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const running = useRef(new Set<string>());
+  const correct = useStableHandler(async (product: ProductModel) => {
     const shownStock = product.stock;
     const answer = await showAppDialog<_Correction>(<CorrectionDialog product={product} />);
     if (answer === undefined || !mounted.current) return;
@@ -216,16 +199,52 @@ function StockCard({ product }: { product: ProductModel }) {
       return;
     }
     const profile = await store.get(authServiceProvider).getCurrentUserProfile();
-    if (profile === null || !mounted.current) return;
-    await correct.run(change, answer.reason.trim(), { id: profile.id, name: profile.displayName });
-  }
+    if (profile === null || !mounted.current || running.current.has(product.id)) return;
+    running.current.add(product.id);
+    setBusy((prev) => new Set(prev).add(product.id));
+    try {
+      await store.get(inventoryServiceProvider).adjust({
+        businessId: product.businessId,
+        shopId: product.shopId,
+        productId: product.id,
+        productName: product.name,
+        change,
+        currentStock: product.stock,
+        type: StockMovementType.manualAdjustment,
+        note: answer.reason.trim() === '' ? 'Stock correction' : `Stock correction: ${answer.reason.trim()}`,
+        performedBy: profile.id,
+        performedByName: profile.displayName,
+      });
+      if (!mounted.current) return;
+      store.set(productsForShopProvider(product.shopId));
+      showAppToast(change > 0 ? `Added ${product.quantityLabel(change)} (correction).` : `Removed ${product.quantityLabel(-change)} (correction).`);
+    } catch (error) {
+      if (mounted.current) showAppToast(failureText(error));
+    } finally {
+      running.current.delete(product.id);
+      if (mounted.current)
+        setBusy((prev) => {
+          const next = new Set(prev);
+          next.delete(product.id);
+          return next;
+        });
+    }
+  });
+  return { busy, correct };
+}
+
+/** A card's content; its row (the list item) is drawn by the list. */
+const StockCard = memo(function StockCard({ product, busy, onCorrect }: { product: ProductModel; busy: boolean; onCorrect: (product: ProductModel) => Promise<void> }) {
+  const colors = useAppColors();
+  const status = stockStatusOf(product);
+  const variants = variantsLine(product);
+  const pills: [string, string][] = [['Retail', formatCurrency(product.sellingPrice)]];
+  if (product.wholesalePrice > 0) pills.push(['Wholesale', formatCurrency(product.wholesalePrice)]);
+  if (product.buyingPrice > 0) pills.push(['Cost', formatCurrency(product.buyingPrice)]);
+  pills.push(['Alert at', product.quantityLabel(product.lowStockThreshold)]);
 
   return (
-    <Box
-      component="li"
-      aria-label={product.name}
-      sx={{ display: 'flex', gap: '12px', p: '14px 12px 14px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }}
-    >
+    <>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ fontWeight: 700, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
         <Box sx={{ fontWeight: 800, fontSize: 20, color: _TONE_TEXT[status.tone] }}>{product.stockLabel()}</Box>
@@ -250,19 +269,19 @@ function StockCard({ product }: { product: ProductModel }) {
         >
           {status.chip}
         </Box>
-        {correct.busy ? (
+        {busy ? (
           <CircularProgress size={24} aria-label="Saving correction" />
         ) : (
           <Tooltip title="Correct stock count">
-            <IconButton aria-label="Correct stock count" onClick={() => void showCorrectionDialog()}>
+            <IconButton aria-label="Correct stock count" onClick={() => void onCorrect(product)}>
               <EditOutlinedIcon />
             </IconButton>
           </Tooltip>
         )}
       </Box>
-    </Box>
+    </>
   );
-}
+});
 
 const _DIGITS = /[0-9]/;
 

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { WindowedList } from './windowed-list';
+
+interface _Item {
+  readonly id: string;
+  readonly name: string;
+}
+
+const _items: readonly _Item[] = Array.from({ length: 1000 }, (_, i) => ({ id: `p${i}`, name: `Product ${i}` }));
+const _key = (item: _Item) => item.id;
+const _name = (item: _Item) => item.name;
+const _row = (item: _Item) => <button type="button">{`Open ${item.name}`}</button>;
+
+function _list(items: readonly _Item[] = _items, columns = 1) {
+  return <WindowedList label="Products" items={items} itemKey={_key} itemLabel={_name} renderItem={_row} estimateHeight={100} columns={columns} rowGap={8} />;
+}
+
+/** Scrolls the page (the test window has no layout, so the offset is set by hand). */
+function scrollTo(y: number) {
+  act(() => {
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: y });
+    Object.defineProperty(window, 'pageYOffset', { configurable: true, value: y });
+    window.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const rows = () => within(screen.getByRole('list', { name: 'Products' })).queryAllByRole('listitem');
+
+describe('WindowedList', () => {
+  it('draws the rows near the visible part only, each named and placed in the whole list', () => {
+    scrollTo(0);
+    render(_list());
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toHaveAccessibleName('Product 0');
+    expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
+    expect(drawn[0]).toHaveAttribute('aria-setsize', '1000');
+  });
+
+  it('draws the rows of the part scrolled to, with the space of the others kept', () => {
+    scrollTo(0);
+    render(_list());
+    scrollTo(50_000);
+    const names = rows().map((r) => r.getAttribute('aria-label'));
+    expect(names).not.toContain('Product 0');
+    expect(names).toContain('Product 463');
+    expect(screen.getByRole('list', { name: 'Products' }).style.paddingTop).not.toBe('0px');
+  });
+
+  it('keeps the focused row in the document, focused, while the page scrolls away from it', () => {
+    scrollTo(0);
+    render(_list());
+    const button = screen.getByRole('button', { name: 'Open Product 1' });
+    act(() => button.focus());
+    fireEvent.focus(button);
+    scrollTo(50_000);
+    expect(screen.getByRole('listitem', { name: 'Product 1' })).toBeInTheDocument();
+    expect(document.activeElement).toBe(button);
+    expect(rows().map((r) => r.getAttribute('aria-label'))).toContain('Product 463');
+    act(() => button.blur());
+    fireEvent.blur(button);
+    expect(screen.queryByRole('listitem', { name: 'Product 1' })).toBeNull();
+  });
+
+  it('lays the items of a grid out row by row, in order', () => {
+    scrollTo(0);
+    render(_list(_items, 2));
+    const list = screen.getByRole('list', { name: 'Products' });
+    expect(list).toHaveAttribute('data-columns', '2');
+    expect(rows().slice(0, 4).map((r) => r.getAttribute('aria-label'))).toEqual(['Product 0', 'Product 1', 'Product 2', 'Product 3']);
+  });
+
+  it('draws every row of a short list', () => {
+    scrollTo(0);
+    render(_list(_items.slice(0, 3)));
+    expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['Product 0', 'Product 1', 'Product 2']);
+  });
+});

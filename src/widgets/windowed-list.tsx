@@ -1,0 +1,188 @@
+// A long list drawn a window at a time: only the rows near the visible part of the page are in the
+// document, the others stand as space above and below them, so a list of thousands of products
+// opens, filters and scrolls about as fast as a short one. The page itself scrolls, as with any
+// other list. Rows are measured once drawn; the row holding the keyboard focus stays in the
+// document wherever the page is scrolled to, so its field keeps the focus and what is typed.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { defaultRangeExtractor, measureElement as measureDrawn, useWindowVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+
+export interface WindowedListProps<T> {
+  /** The list's accessible name. */
+  readonly label: string;
+  readonly items: readonly T[];
+  /** A stable key of an item; it also keys the item's measured height. */
+  readonly itemKey: (item: T) => string;
+  /** The accessible name of an item's row. */
+  readonly itemLabel: (item: T) => string;
+  /** What an item's row (`<li>`) holds; a memoised component keeps scrolling and typing cheap. */
+  readonly renderItem: (item: T) => ReactNode;
+  /** The height of a row before it is drawn and measured, in pixels. */
+  readonly estimateHeight: number;
+  /** Items side by side in a row (a grid); 1 by default. */
+  readonly columns?: number;
+  readonly rowGap?: number;
+  readonly columnGap?: number;
+  /** The styles of each row's `<li>`. */
+  readonly itemSx?: SxProps<Theme>;
+  /** The styles of the box around the list (its padding). */
+  readonly sx?: SxProps<Theme>;
+  /** Rows drawn beyond each edge of the visible part. */
+  readonly overscan?: number;
+}
+
+/** Rows drawn beyond each edge of the visible part unless a list asks otherwise. */
+export const WINDOWED_LIST_OVERSCAN = 2;
+
+function WindowedListImpl<T>({
+  label,
+  items,
+  itemKey,
+  itemLabel,
+  renderItem,
+  estimateHeight,
+  columns = 1,
+  rowGap = 0,
+  columnGap = 0,
+  itemSx,
+  sx,
+  overscan = WINDOWED_LIST_OVERSCAN,
+}: WindowedListProps<T>) {
+  const listRef = useRef<HTMLUListElement>(null);
+  // Where the list starts on the page: the rows' offsets are counted from the top of the page.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const rowCount = Math.ceil(items.length / columns);
+
+  const focusedRow = useMemo(() => {
+    if (focusedKey === null) return -1;
+    const index = items.findIndex((item) => itemKey(item) === focusedKey);
+    return index < 0 ? -1 : Math.floor(index / columns);
+  }, [items, itemKey, focusedKey, columns]);
+
+  const getItemKey = useCallback((row: number) => `${itemKey(items[row * columns]!)}:${columns}`, [items, itemKey, columns]);
+  const estimateSize = useCallback(() => estimateHeight, [estimateHeight]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      if (focusedRow < 0 || focusedRow >= range.count || rows.includes(focusedRow)) return rows;
+      return focusedRow < (rows[0] ?? 0) ? [focusedRow, ...rows] : [...rows, focusedRow];
+    },
+    [focusedRow],
+  );
+  const virtualizer = useWindowVirtualizer<HTMLLIElement>({
+    count: rowCount,
+    estimateSize,
+    getItemKey,
+    overscan,
+    gap: rowGap,
+    scrollMargin,
+    rangeExtractor,
+    // A row of a hidden page measures 0: it keeps the height it had.
+    measureElement: (element, entry, instance) => measureDrawn(element, entry, instance) || _knownHeight(element, instance, estimateHeight),
+  });
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    // Read when the page's layout has settled (the observer's calls come after layout), never in
+    // the middle of drawing: what stands above the list may grow or shrink at any time.
+    const measure = () => {
+      const box = list.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return; // a hidden page's list
+      const top = box.top + window.scrollY;
+      setScrollMargin((prev) => (Math.abs(prev - top) < 0.5 ? prev : top));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  const drawn = virtualizer.getVirtualItems();
+  const { run, stray } = _splitFocused(drawn, focusedRow);
+  const first = run[0];
+  const last = run[run.length - 1];
+  const total = virtualizer.getTotalSize();
+  const padTop = first === undefined ? 0 : first.start - scrollMargin;
+  const padBottom = last === undefined ? 0 : Math.max(0, total - (last.end - scrollMargin));
+
+  const rowItems = (row: VirtualItem, measured: boolean): ReactNode[] => {
+    const cells: ReactNode[] = [];
+    for (let c = 0; c < columns; c++) {
+      const index = row.index * columns + c;
+      const item = items[index];
+      if (item === undefined) break;
+      const key = itemKey(item);
+      const measuredCell = measured && c === 0;
+      cells.push(
+        <Box
+          component="li"
+          key={key}
+          data-key={key}
+          data-index={measuredCell ? row.index : undefined}
+          ref={measuredCell ? virtualizer.measureElement : undefined}
+          aria-label={itemLabel(item)}
+          aria-posinset={index + 1}
+          aria-setsize={items.length}
+          sx={itemSx}
+          style={measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${c + 1}` }}
+        >
+          {renderItem(item)}
+        </Box>,
+      );
+    }
+    return cells;
+  };
+
+  // One flat run of rows, so that a row moving to another place in the list keeps its state.
+  const rows: ReactNode[] = [];
+  if (stray !== null && stray.index < (first?.index ?? 0)) rows.push(...rowItems(stray, false));
+  for (const row of run) rows.push(...rowItems(row, true));
+  if (stray !== null && stray.index > (last?.index ?? 0)) rows.push(...rowItems(stray, false));
+
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const row = (event.target as Element).closest('li[data-key]');
+    if (row instanceof HTMLElement && row.parentElement === event.currentTarget) setFocusedKey(row.dataset.key ?? null);
+  };
+  const onBlur = (event: FocusEvent<HTMLUListElement>) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedKey(null);
+  };
+
+  return (
+    <Box sx={sx}>
+      <Box
+        component="ul"
+        ref={listRef}
+        aria-label={label}
+        data-columns={columns}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        sx={{ listStyle: 'none', m: 0, px: 0, position: 'relative', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: `${rowGap}px`, columnGap: `${columnGap}px` }}
+        style={{ paddingTop: padTop, paddingBottom: padBottom }}
+      >
+        {rows}
+      </Box>
+    </Box>
+  );
+}
+
+function _knownHeight(element: HTMLLIElement, instance: Virtualizer<Window, HTMLLIElement>, estimate: number): number {
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
+}
+
+/** The drawn rows in one run, and apart from them the focused row when it lies outside the run. */
+function _splitFocused(drawn: readonly VirtualItem[], focusedRow: number): { run: readonly VirtualItem[]; stray: VirtualItem | null } {
+  if (focusedRow < 0 || drawn.length < 2) return { run: drawn, stray: null };
+  const head = drawn[0]!;
+  const tail = drawn[drawn.length - 1]!;
+  if (head.index === focusedRow && drawn[1]!.index !== focusedRow + 1) return { run: drawn.slice(1), stray: head };
+  if (tail.index === focusedRow && drawn[drawn.length - 2]!.index !== focusedRow - 1) return { run: drawn.slice(0, -1), stray: tail };
+  return { run: drawn, stray: null };
+}
+
+/** Memoised: a page drawn again for a keystroke elsewhere leaves an unchanged list alone. */
+export const WindowedList = memo(WindowedListImpl) as typeof WindowedListImpl;
