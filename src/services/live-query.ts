@@ -11,22 +11,27 @@ export type ErrorListener = (error: unknown) => void;
 /** Errors nobody listens for are dropped, as a stream without an error handler would. */
 const _ignore: ErrorListener = () => undefined;
 
-export function watchQuery<T>(
-  query: Query,
-  read: (docs: readonly QueryDocumentSnapshot[]) => T,
-  next: Listener<T>,
-  onError: ErrorListener = _ignore,
-): Unsubscribe {
+/** Each snapshot read into a value; a read that throws goes to `onError` and emits nothing. */
+function _watchSnapshots<T>(query: Query, read: (snapshot: QuerySnapshot) => T, next: Listener<T>, onError: ErrorListener): Unsubscribe {
   return query.onSnapshot((snapshot) => {
     let value: T;
     try {
-      value = read(snapshot.docs);
+      value = read(snapshot);
     } catch (error) {
       onError(error);
       return;
     }
     next(value);
   }, onError);
+}
+
+export function watchQuery<T>(
+  query: Query,
+  read: (docs: readonly QueryDocumentSnapshot[]) => T,
+  next: Listener<T>,
+  onError: ErrorListener = _ignore,
+): Unsubscribe {
+  return _watchSnapshots(query, (snapshot) => read(snapshot.docs), next, onError);
 }
 
 /**
@@ -73,16 +78,7 @@ export function watchQueryByDocument<T>(
   onError: ErrorListener = _ignore,
 ): Unsubscribe {
   const reader = new IncrementalReader(readDoc);
-  return query.onSnapshot((snapshot) => {
-    let value: T[];
-    try {
-      value = reader.read(snapshot);
-    } catch (error) {
-      onError(error);
-      return;
-    }
-    next(value);
-  }, onError);
+  return _watchSnapshots(query, (snapshot) => reader.read(snapshot), next, onError);
 }
 
 /** A document's live value; a missing document gives null. */
