@@ -58,7 +58,7 @@ import { useAfterFirstFrame } from '../../widgets/use-after-first-frame';
 import { useClock } from '../../widgets/use-clock';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
-import { useWhenNearViewport } from '../../widgets/use-near-viewport';
+import { useDrawnCount } from '../../widgets/use-drawn-count';
 import { ProductReconcileCard } from './stock-take/product-reconcile-card';
 import { APPLY_FROM_REPORT, StockReportSheet } from './stock-take/stock-report-sheet';
 import { StaffSubmissionPanel } from './stock-take/staff-submission-panel';
@@ -144,7 +144,6 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   const [notes, setNotes] = useState(() => (staffMode ? (saved?.notes ?? '') : ''));
   const [query, setQuery] = useState('');
   const [period, setPeriod] = useState(() => DateFilter.thisMonth(clock));
-  const [shown, setShown] = useState(STOCK_TAKE_FIRST_CARDS);
   const [bodyRef, bodyWidth] = useMeasuredWidth<HTMLDivElement>();
   const wide = bodyWidth >= WIDE_LAYOUT_MIN_WIDTH;
 
@@ -270,7 +269,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
     }
   }
 
-  const endRef = useWhenNearViewport<HTMLDivElement>(() => setShown((n) => n + STOCK_TAKE_BATCH), visible.length > shown, shown);
+  const [shown, endRef] = useDrawnCount({ total: visible.length, first: STOCK_TAKE_FIRST_CARDS, batch: STOCK_TAKE_BATCH });
 
   // What a count does not change is made once, so that a keystroke redraws only its card, the
   // progress row and the buttons.

@@ -30,7 +30,7 @@ import { InfoBanner } from '../../../widgets/info-banner';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import type { PageGuide } from '../../../widgets/page-guide';
 import { useStoredPhoto } from '../../../widgets/use-stored-photo';
-import { useWhenNearViewport } from '../../../widgets/use-near-viewport';
+import { useDrawnCount } from '../../../widgets/use-drawn-count';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { showAssignToShopSheet } from './components/assign-to-shop-sheet';
 import { showCatalogProductSheet } from './components/catalog-product-sheet';
@@ -91,9 +91,8 @@ export function BusinessCatalogScreen({ businessId }: { businessId: string }) {
 
 function CatalogList({ businessId, products }: { businessId: string; products: readonly BusinessProductModel[] }) {
   // A large catalog is drawn batch by batch as the owner scrolls.
-  const [shown, setShown] = useState(CATALOG_LIST_BATCH);
+  const [shown, endRef] = useDrawnCount({ total: products.length, first: CATALOG_LIST_BATCH, batch: CATALOG_LIST_BATCH });
   const more = products.length > shown;
-  const endRef = useWhenNearViewport<HTMLDivElement>(() => setShown((n) => n + CATALOG_LIST_BATCH), more, shown);
   return (
     <>
       <Box role="list" aria-label="Catalog products" sx={{ display: 'flex', flexDirection: 'column', gap: `${_TILE_GAP}px` }}>

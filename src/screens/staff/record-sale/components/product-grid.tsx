@@ -1,5 +1,5 @@
 // The product grid of the record-sale page, its loading placeholder and its load error.
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -9,7 +9,7 @@ import { isWideLayout } from '../../../../config/responsive';
 import type { ProductModel } from '../../../../models/product-model';
 import { ProductTile, tileShowsSame } from '../../../../widgets/product-tile';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
-import { useWhenNearViewport } from '../../../../widgets/use-near-viewport';
+import { useDrawnCount } from '../../../../widgets/use-drawn-count';
 import type { CartLines } from '../state/sale-in-progress';
 
 interface _GridLayout {
@@ -50,9 +50,8 @@ export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const layout = productGridLayout(wide, width, cartEmpty);
   // The grid is built lazily: a large shop draws its tiles batch by batch as the seller scrolls.
-  const [shown, setShown] = useState(GRID_BATCH);
+  const [shown, endRef] = useDrawnCount({ total: products.length, first: GRID_BATCH, batch: GRID_BATCH });
   const more = products.length > shown;
-  const endRef = useWhenNearViewport<HTMLDivElement>(() => setShown((n) => n + GRID_BATCH), more, shown);
   // A kept cell may hold an earlier reading of its product: taps hand over the current one.
   const latest = useRef({ products, onTap, onLongPress });
   useLayoutEffect(() => {
