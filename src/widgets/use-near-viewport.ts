@@ -1,6 +1,7 @@
 // Whether an element has come near the visible part of the page (and stays so once it has):
 // for work that only pays off on screen, such as decoding a photo or drawing more rows.
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useStableHandler } from './use-stable-handler';
 
 /** How far outside the visible area an element already counts as near. */
 export const NEAR_VIEWPORT_MARGIN = '400px';
@@ -33,18 +34,15 @@ export function useNearViewport<T extends Element>(): [RefObject<T | null>, bool
  */
 export function useWhenNearViewport<T extends Element>(onNear: () => void, enabled: boolean, token: unknown, root?: RefObject<Element | null>): RefObject<T | null> {
   const ref = useRef<T>(null);
-  const handler = useRef(onNear);
-  useEffect(() => {
-    handler.current = onNear;
-  });
+  const handler = useStableHandler(onNear);
   useEffect(() => {
     const el = ref.current;
     if (!enabled || !el || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) handler.current();
+      if (entries.some((e) => e.isIntersecting)) handler();
     }, { root: root?.current ?? null, rootMargin: NEAR_VIEWPORT_MARGIN });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [enabled, token, root]);
+  }, [enabled, token, root, handler]);
   return ref;
 }
