@@ -88,6 +88,13 @@ export async function registerBenchOwner(page) {
   }, email);
 }
 
+/** Closes the page guide a first visit shows (waiting for it as long as a slowed page may take). */
+export async function closePageGuide(page) {
+  const gotIt = page.getByRole('button', { name: 'Got it' });
+  await gotIt.click({ timeout: 120_000 });
+  await gotIt.waitFor({ state: 'detached' });
+}
+
 /** Slows the page's CPU by `rate` and installs `window.__benchFrameWhen(predicate)`: the time of the frame after it first holds. */
 export async function slowDownAndTime(context, page, rate = 4) {
   const cdp = await context.newCDPSession(page);

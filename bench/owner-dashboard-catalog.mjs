@@ -9,7 +9,7 @@
 // From the start of the app, the time until the embedded store answers its first read is printed
 // apart, with the time after it: the dashboard's own part of the path.
 /* global window, document -- these run inside the page */
-import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
+import { closePageGuide, openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -188,10 +188,7 @@ try {
       }, BUSINESS),
     );
     // A first visit shows the page guide once.
-    if (i === 0) {
-      await page.getByRole('button', { name: 'Got it' }).click({ timeout: 120_000 });
-      await page.getByRole('button', { name: 'Got it' }).waitFor({ state: 'detached' });
-    }
+    if (i === 0) await closePageGuide(page);
   }
 
   console.log(`owner dashboard and catalog figures (390 × 844, CPU 4× slower, embedded back end):`);

@@ -3,7 +3,7 @@
 // Measured inside the page, from the input event to the frame after the change is in the
 // document; the median of several runs is printed beside its target. Nothing is asserted.
 /* global window, document, HTMLInputElement, OffscreenCanvas -- these run inside the page */
-import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
+import { closePageGuide, openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -75,8 +75,7 @@ try {
 
   // A first visit shows the page guide once; it is closed before anything is measured.
   await openPage();
-  await page.getByRole('button', { name: 'Got it' }).click({ timeout: 120_000 });
-  await page.getByRole('button', { name: 'Got it' }).waitFor({ state: 'detached' });
+  await closePageGuide(page);
   await leave();
 
   const grid = [];

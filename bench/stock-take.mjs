@@ -5,7 +5,7 @@
 // screenful at a time: once the drawn entries fill the screen); medians are printed beside their
 // targets. Nothing is asserted. BENCH_PRODUCTS and BENCH_RUNS make a smaller, quicker run.
 /* global window, document, HTMLInputElement */
-import { openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
+import { closePageGuide, openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const MOVEMENTS = 500;
@@ -75,8 +75,7 @@ try {
 
   // A first visit shows the page guide once; it is closed before anything is measured.
   await openStockTake();
-  await page.getByRole('button', { name: 'Got it' }).click({ timeout: 120_000 });
-  await page.getByRole('button', { name: 'Got it' }).waitFor({ state: 'detached' });
+  await closePageGuide(page);
   await back('Stock take');
 
   const shown = [];
