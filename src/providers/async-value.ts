@@ -28,6 +28,7 @@
  *   (so a failed session fails every provider that reads it).
  * - `settled(store, atom)`: a promise of the first value that is not loading (rejects on error).
  */
+import { startTransition } from 'react';
 import { atom, createStore } from 'jotai';
 import type { Atom, Getter, PrimitiveAtom, WritableAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
@@ -119,7 +120,7 @@ export function streamAtom<T>(options: StreamAtomOptions<T>): WritableAtom<Async
         let active = true;
         const unsubscribe = opened(
           (value) => {
-            if (active) set(asyncData(value));
+            if (active) startTransition(() => set(asyncData(value)));
           },
           (error) => {
             if (active) set(asyncError(error));

@@ -135,6 +135,9 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
 
   const update = useCallback((change: (s: SaleInProgress) => SaleInProgress) => {
     const next = change(latest.current);
+    // A change that changes nothing draws nothing (a redraw of its own would also draw, at its
+    // own priority, any change still waiting to be drawn at a lower one).
+    if (next === latest.current) return;
     latest.current = next;
     setState(next);
   }, []);
@@ -535,19 +538,24 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
 
   // ---------- Submission ----------
 
+  /** The sale lists read again; the pages showing them redraw as background work, after the outcome. */
   const invalidateSales = useCallback(() => {
-    store.set(todaysSalesForShopProvider(shopId));
-    store.set(recentSalesForShopProvider(shopId));
-    if (businessId !== '') {
-      store.set(todaysSalesForBusinessProvider(businessId));
-      store.set(recentSalesForBusinessProvider(businessId));
-    }
+    startTransition(() => {
+      store.set(todaysSalesForShopProvider(shopId));
+      store.set(recentSalesForShopProvider(shopId));
+      if (businessId !== '') {
+        store.set(todaysSalesForBusinessProvider(businessId));
+        store.set(recentSalesForBusinessProvider(businessId));
+      }
+    });
     clock.setTimeout(() => {
       if (!mounted.current) return;
-      for (const days of [7, 30]) {
-        store.set(salesForShopRangeProvider(daysKey(shopId, days)));
-        if (businessId !== '') store.set(salesForBusinessRangeProvider(daysKey(businessId, days)));
-      }
+      startTransition(() => {
+        for (const days of [7, 30]) {
+          store.set(salesForShopRangeProvider(daysKey(shopId, days)));
+          if (businessId !== '') store.set(salesForBusinessRangeProvider(daysKey(businessId, days)));
+        }
+      });
     }, RANGE_RELOAD_DELAY_MS);
   }, [businessId, clock, mounted, shopId, store]);
 
