@@ -1,6 +1,6 @@
 // The header row every inner page opens with: back button (or a blank of its width), title, the
 // page's own square buttons and, where the page has a guide, the help button.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -36,14 +36,15 @@ function SquareButton({ label, onClick, children }: { label: string; onClick?: (
   );
 }
 
-function BackButton() {
+/** The back button, drawn again only when the theme changes (not with the page's own actions). */
+const BackButton = memo(function BackButton() {
   const colors = useAppColors();
   return (
     <SquareButton label="Back" onClick={() => void appNavigator.maybePop()}>
       <ChevronLeftIcon sx={{ fontSize: 26, color: colors.textPrimary }} />
     </SquareButton>
   );
-}
+});
 
 export function HeaderAction({
   icon: Icon,
@@ -65,7 +66,8 @@ export function HeaderAction({
   );
 }
 
-export function PageGuideAction({ guide }: { guide: PageGuide }) {
+/** The help button of the page's guide; drawn again only when the guide or the theme changes. */
+export const PageGuideAction = memo(function PageGuideAction({ guide }: { guide: PageGuide }) {
   const colors = useAppColors();
   return (
     <Tooltip title="Page guide">
@@ -76,7 +78,7 @@ export function PageGuideAction({ guide }: { guide: PageGuide }) {
       </span>
     </Tooltip>
   );
-}
+});
 
 export interface AppHeaderProps {
   title?: string | null;

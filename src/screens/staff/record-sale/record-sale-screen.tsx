@@ -90,6 +90,9 @@ export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) 
   );
   const sync = useAtomValue(staffMembershipSyncProvider);
   const empty = sale.totals.empty;
+  // The guard (a browser history entry) is set up in the frames after the first line is drawn,
+  // and goes at once with the last one.
+  const hadLines = useDeferredValue(!empty);
 
   const confirmDiscardAndExit = async () => {
     if (empty) return;
@@ -97,7 +100,7 @@ export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) 
     await sale.discardAndLeave();
     appNavigator.pop();
   };
-  useBackGuard(!empty, () => void confirmDiscardAndExit());
+  useBackGuard(!empty && hadLines, () => void confirmDiscardAndExit());
 
   if (sale.role.isStaff && sync.state === 'loading') return <PlainPage body={<LoadingWidget fillHeight />} />;
   if (!sale.business) {
@@ -122,6 +125,9 @@ function MainPage({ sale }: { sale: RecordSale }) {
   const { state } = sale;
   const heldCount = state.heldSales.length;
 
+  const hasLines = state.cartLines.size > 0;
+  // The header's clear action comes in the frames after the first line is drawn, and goes at once.
+  const hadLines = useDeferredValue(hasLines);
   const { heldSales } = state;
   const { resumeHeldSale } = sale;
   const openHeld = useCallback(async () => {
@@ -145,7 +151,7 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
-      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={state.cartLines.size > 0 ? sale.clearAll : null} />
+      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={hasLines && hadLines ? sale.clearAll : null} />
       <SyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
       {heldCount > 0 && (
         <ButtonBase
@@ -203,6 +209,9 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
   const sellsProducts = mode !== BusinessMode.servicesOnly;
   const focused = state.focusedProductId && products.length > 0 ? (products.find((p) => p.id === state.focusedProductId) ?? null) : null;
   const focusLost = state.focusedProductId !== null && products.length > 0 && focused === null;
+  // The discovery sections leave as soon as a panel opens, and come back in the frames after the
+  // change that closed it, so the new line and the total are drawn first.
+  const panelWasOpen = useDeferredValue(focused !== null);
   const { clearFocus } = sale;
   const servicesValue = useAtomValue(sellsServices ? serviceCatalogProvider(sale.businessId) : _noServices);
   const services = useMemo(() => valueOrNull(servicesValue) ?? [], [servicesValue]);
@@ -250,7 +259,7 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
         recentExcluded={recentExcluded}
         sellsProducts={sellsProducts}
         sellsServices={sellsServices}
-        focused={focused !== null}
+        focused={focused !== null || panelWasOpen}
       />
       {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
       {products.length === 0 ? (
