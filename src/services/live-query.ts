@@ -49,7 +49,23 @@ export class IncrementalReader<T> {
   read(snapshot: QuerySnapshot): T[] {
     if (snapshot === this._last) return this._list;
     try {
-      const changed = this._last ? new Set(snapshot.docChanges().map((c) => c.doc.id)) : null;
+      const changes = this._last ? snapshot.docChanges() : null;
+      if (changes && snapshot.size === this._list.length && changes.every((c) => c.type === 'modified' && c.oldIndex === c.newIndex)) {
+        // Documents changed where they were: the list is the last one with their records replaced,
+        // without going through the documents the snapshot did not change.
+        const records = new Map(this._records);
+        const list = [...this._list];
+        for (const c of changes) {
+          const record = this._readDoc(c.doc);
+          records.set(c.doc.id, record);
+          list[c.newIndex] = record;
+        }
+        this._records = records;
+        this._last = snapshot;
+        this._list = list;
+        return list;
+      }
+      const changed = changes ? new Set(changes.map((c) => c.doc.id)) : null;
       const records = new Map<string, T>();
       for (const doc of snapshot.docs) {
         const kept = changed && !changed.has(doc.id) ? this._records.get(doc.id) : undefined;

@@ -287,6 +287,32 @@ describe('live products', () => {
     stop();
   });
 
+  it('a row renamed moves to its place by name, an archived row leaves, and a stock change keeps every place', async () => {
+    const service = productService();
+    const lists: ProductModel[][] = [];
+    const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    const steps: [change: () => Promise<unknown>, names: string[]][] = [
+      [() => world.store.doc('shopInventory/b').update({ stock: 3 }), ['Apple', 'Archived row', 'banana', 'cherry']],
+      [() => world.store.doc('shopInventory/a').update({ productName: 'Zucchini' }), ['Archived row', 'banana', 'cherry', 'Zucchini']],
+      [() => world.store.doc('shopInventory/b').update({ archived: true }), ['Archived row', 'cherry', 'Stale banana', 'Zucchini']],
+    ];
+    await settle();
+    for (const [change, expected] of steps) {
+      await change();
+      await settle();
+      expect(names(lists.at(-1) ?? [])).toEqual(expected);
+    }
+    // An archived row's change leaves the list as it was: nothing is emitted.
+    const count = lists.length;
+    await world.store.doc('shopInventory/gone').update({ stock: 5 });
+    await settle();
+    expect(lists).toHaveLength(count);
+    stop();
+  });
+
   it("lists every shop's products shop by shop, and nothing for a business without shops", async () => {
     const service = productService();
     const all = await nextEmission<ProductModel[]>((next, error) => service.watchProductsAggregatedForAllBusinessShops(BUSINESS, next, error));

@@ -281,6 +281,9 @@ export class ProductService {
     const rowReader = new IncrementalReader(this._readProduct);
     const mirrorReader = new IncrementalReader(this._readProduct);
     let last: ProductModel[] | null = null;
+    /** The rows and mirrors `last` was made of. */
+    let lastRows: ProductModel[] | null = null;
+    let lastMirrors: ProductModel[] | null = null;
     return _watchInTurn<_ShopSnapshots, ProductModel[] | null>(
       (emit, fail) => {
         let rows: QuerySnapshot | null = null;
@@ -310,9 +313,22 @@ export class ProductService {
         };
       },
       async ({ rows, mirrors }) => {
-        const active = rowReader.read(rows).filter((p) => !p.archived);
+        const rowList = rowReader.read(rows);
+        const mirrorList = mirrors === 'denied' ? null : mirrorReader.read(mirrors);
+        // A change of rows that keep their place, name and archived flag (a stock change after a
+        // sale) leaves the order as it was: the last list with those products replaced.
+        const swaps = last && lastRows && mirrorList === lastMirrors ? _replacedInPlace(lastRows, rowList) : null;
+        lastRows = rowList;
+        lastMirrors = mirrorList;
+        if (last && swaps) {
+          // Only the products the list shows count (an archived row's change shows nothing).
+          if (!last.some((p) => swaps.has(p))) return null;
+          last = last.map((p) => swaps.get(p) ?? p);
+          return last;
+        }
+        const active = rowList.filter((p) => !p.archived);
         const rowIds = new Set(active.map((p) => p.id));
-        const legacy = mirrors === 'denied' ? [] : mirrorReader.read(mirrors).filter((p) => !rowIds.has(p.id) && !p.archived);
+        const legacy = mirrorList === null ? [] : mirrorList.filter((p) => !rowIds.has(p.id) && !p.archived);
         const merged = byLowerCaseName([...active, ...legacy]);
         if (last && merged.length === last.length && merged.every((p, i) => p === last?.[i])) return null;
         last = merged;
@@ -618,6 +634,24 @@ function _cleanAliases(aliases: readonly string[]): string[] {
 interface _ShopSnapshots {
   readonly rows: QuerySnapshot;
   readonly mirrors: QuerySnapshot | 'denied';
+}
+
+/**
+ * The records of `next` that replace those of `before` at the same place with the same id, name
+ * (letter case ignored) and archived flag, by the record they replace; null when any record
+ * differs otherwise (or the lists differ in length), so that the list must be merged afresh.
+ */
+function _replacedInPlace(before: readonly ProductModel[], next: readonly ProductModel[]): Map<ProductModel, ProductModel> | null {
+  if (before.length !== next.length) return null;
+  const swaps = new Map<ProductModel, ProductModel>();
+  for (let i = 0; i < next.length; i++) {
+    const was = before[i]!;
+    const now = next[i]!;
+    if (was === now) continue;
+    if (was.id !== now.id || was.archived !== now.archived || was.name.toLowerCase() !== now.name.toLowerCase()) return null;
+    swaps.set(was, now);
+  }
+  return swaps;
 }
 
 function _codeOf(error: unknown): unknown {
