@@ -118,9 +118,16 @@ export function streamAtom<T>(options: StreamAtomOptions<T>): WritableAtom<Async
       cell.onMount = (set) => {
         if (!options.keepAlive) set(asyncLoading);
         let active = true;
+        let shown = false;
         const unsubscribe = opened(
           (value) => {
-            if (active) startTransition(() => set(asyncData(value)));
+            if (!active) return;
+            // The first value is drawn at once; a later one (a change of data already shown)
+            // is drawn as background work, after the user's own input and what it shows.
+            if (!shown) {
+              shown = true;
+              set(asyncData(value));
+            } else startTransition(() => set(asyncData(value)));
           },
           (error) => {
             if (active) set(asyncError(error));

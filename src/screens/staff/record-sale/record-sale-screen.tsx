@@ -90,9 +90,6 @@ export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) 
   );
   const sync = useAtomValue(staffMembershipSyncProvider);
   const empty = sale.totals.empty;
-  // The guard (a browser history entry) is set up in the frames after the first line is drawn,
-  // and goes at once with the last one.
-  const hadLines = useDeferredValue(!empty);
 
   const confirmDiscardAndExit = async () => {
     if (empty) return;
@@ -100,20 +97,34 @@ export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) 
     await sale.discardAndLeave();
     appNavigator.pop();
   };
-  useBackGuard(!empty && hadLines, () => void confirmDiscardAndExit());
+  const guard = <LeaveGuard enabled={!empty} onBack={() => void confirmDiscardAndExit()} />;
 
-  if (sale.role.isStaff && sync.state === 'loading') return <PlainPage body={<LoadingWidget fillHeight />} />;
-  if (!sale.business) {
-    if (sale.businessValue.state === 'hasError') {
-      return (
-        <PlainPage
-          body={<Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px', textAlign: 'center' }}>{errorText(sale.businessValue.error)}</Box>}
-        />
+  let page: ReactNode;
+  if (sale.role.isStaff && sync.state === 'loading') page = <PlainPage body={<LoadingWidget fillHeight />} />;
+  else if (!sale.business) {
+    page =
+      sale.businessValue.state === 'hasError' ? (
+        <PlainPage body={<Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px', textAlign: 'center' }}>{errorText(sale.businessValue.error)}</Box>} />
+      ) : (
+        <PlainPage body={<LoadingWidget fillHeight />} />
       );
-    }
-    return <PlainPage body={<LoadingWidget fillHeight />} />;
-  }
-  return <MainPage sale={sale} />;
+  } else page = <MainPage sale={sale} />;
+  return (
+    <>
+      {guard}
+      {page}
+    </>
+  );
+}
+
+/**
+ * While the sale has lines, the browser's back asks before leaving. The guard (a history entry)
+ * is set up in the frames after the first line is drawn, and goes at once with the last line.
+ */
+function LeaveGuard({ enabled, onBack }: { enabled: boolean; onBack: () => void }) {
+  const wasEnabled = useDeferredValue(enabled);
+  useBackGuard(enabled && wasEnabled, onBack);
+  return null;
 }
 
 function MainPage({ sale }: { sale: RecordSale }) {
@@ -125,9 +136,6 @@ function MainPage({ sale }: { sale: RecordSale }) {
   const { state } = sale;
   const heldCount = state.heldSales.length;
 
-  const hasLines = state.cartLines.size > 0;
-  // The header's clear action comes in the frames after the first line is drawn, and goes at once.
-  const hadLines = useDeferredValue(hasLines);
   const { heldSales } = state;
   const { resumeHeldSale } = sale;
   const openHeld = useCallback(async () => {
@@ -151,7 +159,7 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
-      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={hasLines && hadLines ? sale.clearAll : null} />
+      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={state.cartLines.size > 0 ? sale.clearAll : null} />
       <SyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
       {heldCount > 0 && (
         <ButtonBase
@@ -183,9 +191,11 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
 /** The header with its held-sales and clear actions; drawn again only when those change. */
 const PageHeader = memo(function PageHeader({ onHeld, onClear }: { onHeld: (() => Promise<void>) | null; onClear: (() => void) | null }) {
+  // The clear action comes in the frames after the first line is drawn, and goes at once.
+  const clearWasShown = useDeferredValue(onClear !== null);
   const actions = [
     ...(onHeld ? [<HeaderAction key="held" icon={PauseCircleOutlinedIcon} label="Held sales" onTap={() => void onHeld()} />] : []),
-    ...(onClear ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={onClear} />] : []),
+    ...(onClear && clearWasShown ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={onClear} />] : []),
   ];
   return <AppHeader title={_TITLE} pageGuide={RECORD_SALE_GUIDE} actions={actions} />;
 });
@@ -209,9 +219,6 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
   const sellsProducts = mode !== BusinessMode.servicesOnly;
   const focused = state.focusedProductId && products.length > 0 ? (products.find((p) => p.id === state.focusedProductId) ?? null) : null;
   const focusLost = state.focusedProductId !== null && products.length > 0 && focused === null;
-  // The discovery sections leave as soon as a panel opens, and come back in the frames after the
-  // change that closed it, so the new line and the total are drawn first.
-  const panelWasOpen = useDeferredValue(focused !== null);
   const { clearFocus } = sale;
   const servicesValue = useAtomValue(sellsServices ? serviceCatalogProvider(sale.businessId) : _noServices);
   const services = useMemo(() => valueOrNull(servicesValue) ?? [], [servicesValue]);
@@ -259,7 +266,7 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
         recentExcluded={recentExcluded}
         sellsProducts={sellsProducts}
         sellsServices={sellsServices}
-        focused={focused !== null || panelWasOpen}
+        focused={focused !== null}
       />
       {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
       {products.length === 0 ? (

@@ -1,6 +1,6 @@
 // The catalog discovery above the grid: the search box with its service chips, and while no
 // product's panel is open, the pinned, suggested and recent items and the services bar.
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -56,6 +56,10 @@ export interface CatalogDiscoveryProps {
 /** Drawn again only when its inputs change (a new reading of the products alone leaves it). */
 export const CatalogDiscovery = memo(function CatalogDiscovery(props: CatalogDiscoveryProps) {
   const { sale, focused } = props;
+  // The sections leave as soon as a panel opens, and come back in the frames after the change
+  // that closed it, so the new line and the total are drawn first.
+  const panelWasOpen = useDeferredValue(focused);
+  const hidden = focused || panelWasOpen;
   return (
     <>
       <CatalogSearch
@@ -66,7 +70,7 @@ export const CatalogDiscovery = memo(function CatalogDiscovery(props: CatalogDis
         onSubmit={sale.submitSearch}
         onService={sale.addCatalogService}
       />
-      {!focused && (
+      {!hidden && (
         <>
           <PinnedSection {...props} />
           {props.sellsProducts && props.products.length > 0 && props.suggestions && <QuickSaleStrip {...props} suggestions={props.suggestions} />}
