@@ -98,7 +98,8 @@ const _chipRules: ListRules = (colors) => ({
     ...PRESSED_BUTTON_BASE,
     flexShrink: 0,
     height: 48,
-    padding: '0 12px',
+    // 12 px beside the label, the border's pixel among them.
+    padding: '0 11px',
     borderRadius: 24,
     border: `1px solid ${colors.border}`,
     backgroundColor: 'transparent',
