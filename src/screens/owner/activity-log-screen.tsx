@@ -2,7 +2,7 @@
 // filter by kind: sales, stock received, transfers and adjustments (losses among them).
 import { memo, useMemo, useState } from 'react';
 import { atom, useAtomValue } from 'jotai';
-import Box from '@mui/material/Box';
+import type { CSSObject } from '@mui/material/styles';
 import AddShoppingCartRoundedIcon from '@mui/icons-material/AddShoppingCartRounded';
 import CallMadeRoundedIcon from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRoundedIcon from '@mui/icons-material/CallReceivedRounded';
@@ -11,7 +11,7 @@ import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import PointOfSaleRoundedIcon from '@mui/icons-material/PointOfSaleRounded';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { AppColors, withOpacity } from '../../config/theme';
-import { useAppColors } from '../../config/theme-accessors';
+import type { AppColorRoles } from '../../config/theme-accessors';
 import type { ReviewTone } from '../../logic/stock-count-review';
 import { twelveHourTime } from '../../logic/stock-count-review';
 import { ACTIVITY_FILTERS, activityDetail, applyActivityFilter, groupActivityByDay, type ActivityFilterKey } from '../../logic/stock-history';
@@ -45,7 +45,6 @@ const _MAX_WIDTH = 860;
 const _noShops = atom((): AsyncValue<ShopModel[]> => ({ state: 'hasData', data: [] }));
 
 export function ActivityLogScreen({ businessId, shopId }: { businessId: string | null; shopId: string | null }) {
-  const colors = useAppColors();
   const clock = useClock();
   const [filter, setFilter] = useState<ActivityFilterKey>('all');
   const logs = useAtomValue(shopId !== null ? inventoryLogsForShopProvider(shopId) : inventoryLogsForBusinessProvider(businessId ?? ''));
@@ -55,12 +54,13 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   const filtered = useMemo(() => (data === null ? null : applyActivityFilter(data, filter)), [data, filter]);
 
   const header = useMemo(() => <AppHeader title="Activity log" />, []);
-  const [chipsClass, chipsStyles] = useListStyles('activity-chips', _chipRules);
+  // The page's look, its chips' and its tiles' among it, stays written across filters.
+  const [pageClass, pageStyles] = useListStyles('activity-log', _pageRules);
 
   let body;
   if (logs.state === 'loading') body = <LoadingWidget />;
   else if (logs.state === 'hasError') {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '24px', color: colors.textPrimary }}>{failureText(logs.error)}</Box>;
+    body = <div className="activity-error">{failureText(logs.error)}</div>;
   } else {
     const entries = filtered ?? [];
     body =
@@ -71,30 +71,32 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
       );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
+    <main className={pageClass}>
+      {pageStyles}
       {header}
-      <div role="group" aria-label="Filter" className={chipsClass}>
-        {chipsStyles}
+      <div role="group" aria-label="Filter" className="activity-chips">
         {ACTIVITY_FILTERS.map((f) => (
           <PressedButton key={f.key} value={f.key} label={f.label} selected={filter === f.key} onPick={setFilter} />
         ))}
       </div>
       {body}
-    </Box>
+    </main>
   );
 }
 
 /**
- * The filter chips: gold and filled when chosen, outlined otherwise, given once for the row. They
- * keep their whole labels and the row scrolls sideways on a narrow screen.
+ * The page's look, given once. The filter chips are gold and filled when chosen, outlined
+ * otherwise; they keep their whole labels and the row scrolls sideways on a narrow screen.
  */
-const _chipRules: ListRules = (colors) => ({
+const _pageRules: ListRules = (colors) => ({
+  minHeight: '100vh',
   display: 'flex',
-  gap: '8px',
-  overflowX: 'auto',
-  padding: '8px 16px',
-  flexShrink: 0,
-  '& > button': {
+  flexDirection: 'column',
+  backgroundColor: colors.surface,
+  flex: 1,
+  '& .activity-error': { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: '24px', color: colors.textPrimary },
+  '& .activity-chips': { display: 'flex', gap: '8px', overflowX: 'auto', padding: '8px 16px', flexShrink: 0 },
+  '& .activity-chips > button': {
     ...PRESSED_BUTTON_BASE,
     flexShrink: 0,
     height: 48,
@@ -109,7 +111,8 @@ const _chipRules: ListRules = (colors) => ({
     fontWeight: 700,
     '@media (hover: hover)': { '&:hover': { backgroundColor: withOpacity(colors.textPrimary, 0.04) } },
   },
-  '& > button[aria-pressed="true"]': { borderColor: AppColors.brandGold, backgroundColor: AppColors.brandGold, color: AppColors.nearBlack },
+  '& .activity-chips > button[aria-pressed="true"]': { borderColor: AppColors.brandGold, backgroundColor: AppColors.brandGold, color: AppColors.nearBlack },
+  '& .activity-list': _listRules(colors),
 });
 
 /** Tiles drawn at first (more than a tall screen holds), and how many more as the list's end comes near. */
@@ -117,7 +120,6 @@ export const ACTIVITY_FIRST_TILES = 14;
 export const ACTIVITY_TILE_BATCH = 40;
 
 function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
-  const [listClass, listStyles] = useListStyles('activity-list', _listRules);
   const iconIds = useSpriteIds('activity-kind');
   const groups = groupActivityByDay(entries, now);
   // A new filter starts again from the first tiles.
@@ -131,8 +133,7 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
     shown.push({ heading: group.heading, entries: kept });
   }
   return (
-    <div className={listClass}>
-      {listStyles}
+    <div className="activity-list">
       <IconSprite ids={iconIds} icons={_KIND_ICONS} />
       {shown.map((group) => (
         <section key={group.heading} aria-label={group.heading}>
@@ -151,7 +152,7 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
 }
 
 /** The list's look, given once for the list rather than element by element (each kind's tint by its tone). */
-const _listRules: ListRules = (colors) => ({
+const _listRules = (colors: AppColorRoles): CSSObject => ({
   padding: '0 16px 32px',
   width: '100%',
   maxWidth: _MAX_WIDTH,
