@@ -1,19 +1,18 @@
 // The product list of one shop: price and stock of each product, a search by name, and for a person
 // who may manage the shop's catalog the product's editor, current-stock entry and unassignment.
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type CSSProperties } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { alpha, useTheme } from '@mui/material/styles';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { formatCurrency } from '../../config/constants';
 import { R, isWideLayout } from '../../config/responsive';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
-import { AppColors, withOpacity } from '../../config/theme';
+import { AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { productsMatching } from '../../logic/product-search';
 import { isNotCounted } from '../../logic/stock-view';
@@ -35,6 +34,8 @@ import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
 import { useStoredPhoto } from '../../widgets/use-stored-photo';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { SearchField } from '../../widgets/search-field';
@@ -78,10 +79,12 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   const query = useDeferredValue(search);
   const all = products.state === 'hasData' ? products.data : null;
   const shown = useMemo(() => (all === null ? [] : productsMatching(all, query)), [all, query]);
-  const rowSx = useMemo(
-    () => ({ display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }),
-    [colors.card, colors.border],
-  );
+  const [listClass, listStyles] = useListStyles('product-list', _listRules);
+  const iconIds = useSpriteIds('product-list-icon');
+  const theme = useTheme();
+  const { active, disabled, hoverOpacity } = theme.palette.action;
+  // The menu button takes the theme's icon-button colours.
+  const actionColors = useMemo(() => ({ '--pl-action': active, '--pl-action-disabled': disabled, '--pl-action-hover': alpha(active, hoverOpacity) }) as CSSProperties, [active, disabled, hoverOpacity]);
 
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
@@ -89,8 +92,10 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   const ownerLevel = useAtomValue(stockAccessProvider(businessId)) === 'owner';
   const busy = unassign.busy;
   const renderRow = useCallback(
-    (p: ProductModel) => <ProductRow product={p} shopId={shopId} businessId={businessId} canManage={canManage} canEnterQuantity={ownerLevel && isNotCounted(p)} busy={busy} onUnassign={onUnassign} />,
-    [shopId, businessId, canManage, ownerLevel, busy, onUnassign],
+    (p: ProductModel) => (
+      <ProductRow product={p} shopId={shopId} businessId={businessId} canManage={canManage} canEnterQuantity={ownerLevel && isNotCounted(p)} busy={busy} iconIds={iconIds} onUnassign={onUnassign} />
+    ),
+    [shopId, businessId, canManage, ownerLevel, busy, iconIds, onUnassign],
   );
   const listSx = useMemo(() => ({ p: `${margin}px` }), [margin]);
 
@@ -109,18 +114,22 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
         ) : (
-          <WindowedList
-            label="Products"
-            items={shown}
-            {...PRODUCT_ROWS}
-            renderItem={renderRow}
-            estimateHeight={isWideLayout(width) ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
-            columns={columns}
-            rowGap={8}
-            columnGap={12}
-            itemSx={rowSx}
-            sx={listSx}
-          />
+          <div className={listClass} style={actionColors}>
+            {listStyles}
+            <IconSprite ids={iconIds} icons={_ROW_ICONS} />
+            <WindowedList
+              label="Products"
+              items={shown}
+              {...PRODUCT_ROWS}
+              renderItem={renderRow}
+              estimateHeight={isWideLayout(width) ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
+              columns={columns}
+              rowGap={8}
+              columnGap={12}
+              itemClassName="pl-row"
+              sx={listSx}
+            />
+          </div>
         )}
       </>
     );
@@ -147,6 +156,60 @@ function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orang
 const _WIDE_ROW_HEIGHT = 66;
 const _NARROW_ROW_HEIGHT = 80;
 
+const _ROW_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, more: MoreVertRoundedIcon };
+
+/** What a button is without the browser's own look. */
+const _PLAIN_BUTTON = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  MozAppearance: 'none',
+  WebkitAppearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+} as const;
+
+/** The rows' look, given once for the list rather than element by element. */
+const _listRules: ListRules = (colors) => ({
+  '& .pl-row': { display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 },
+  '& .pl-main': { display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 12px', flex: 1, minWidth: 0 },
+  '& button.pl-main': { ..._PLAIN_BUTTON, display: 'flex', padding: '10px 12px', borderRadius: '14px', justifyContent: 'flex-start' },
+  '& button.pl-main:active': { backgroundColor: withOpacity(colors.textPrimary, 0.06) },
+  '& .pl-photo': { width: 44, height: 44, borderRadius: '10px', flexShrink: 0, objectFit: 'cover' },
+  '& .pl-tile': { display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: AppColors.brandGold },
+  '& .pl-text': { flex: 1, minWidth: 0, textAlign: 'left' },
+  '& .pl-name': { fontWeight: 800, fontSize: 15, color: colors.textPrimary },
+  '& .pl-sub': { fontSize: 13, color: colors.textSecondary },
+  '& .pl-sub.pl-red': { color: StockColors.redText },
+  '& .pl-sub.pl-orange': { color: StockColors.orangeText },
+  '& .pl-more': {
+    ..._PLAIN_BUTTON,
+    flex: '0 0 auto',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    padding: 8,
+    marginRight: 4,
+    borderRadius: '50%',
+    textAlign: 'center',
+    color: 'var(--pl-action)',
+    transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+    '&:hover': { backgroundColor: 'var(--pl-action-hover)', '@media (hover: none)': { backgroundColor: 'transparent' } },
+    '&:active': { backgroundColor: 'var(--pl-action-hover)' },
+    '&:disabled': { color: 'var(--pl-action-disabled)', backgroundColor: 'transparent', pointerEvents: 'none', cursor: 'default' },
+  },
+});
+
 /** A row's content; the row itself (the list item) is drawn by the list. */
 interface _RowProps extends _Shop {
   readonly product: ProductModel;
@@ -154,16 +217,16 @@ interface _RowProps extends _Shop {
   readonly canManage: boolean;
   readonly canEnterQuantity: boolean;
   readonly busy: boolean;
+  /** The ids of the list's icon sprite. */
+  readonly iconIds: string;
   readonly onUnassign: (product: ProductModel) => void;
 }
 
-const ProductRow = memo(function ProductRow({ product, shopId, businessId, canManage, canEnterQuantity, busy, onUnassign }: _RowProps) {
-  const colors = useAppColors();
+const ProductRow = memo(function ProductRow({ product, shopId, businessId, canManage, canEnterQuantity, busy, iconIds, onUnassign }: _RowProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // The menu is built on its first opening (then kept, for its closing animation): most rows never open it.
   const [menuBuilt, setMenuBuilt] = useState(false);
   const subtitle = _subtitle(product);
-  const photo = useStoredPhoto(product.imageBase64, { size: PHOTO_DECODE_SIZE });
 
   const edit = () => void pushRoute('/shared/add-product', { shopId, businessId, existingProductId: product.id });
 
@@ -175,75 +238,76 @@ const ProductRow = memo(function ProductRow({ product, shopId, businessId, canMa
 
   const content = (
     <>
-      {photo !== null ? (
-        <Box component="img" src={photo} alt="" sx={{ width: 44, height: 44, borderRadius: '10px', objectFit: 'cover', flexShrink: 0 }} />
-      ) : (
-        <Box sx={{ width: 44, height: 44, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: AppColors.brandGold }}>
-          <Inventory2OutlinedIcon />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
-        <Box sx={{ fontSize: 13, color: subtitle.color === 'red' ? StockColors.redText : subtitle.color === 'orange' ? StockColors.orangeText : colors.textSecondary }}>{subtitle.text}</Box>
-      </Box>
+      {product.imageBase64 ? <RowPhoto text={product.imageBase64} iconIds={iconIds} /> : <PhotoTile iconIds={iconIds} />}
+      <div className="pl-text">
+        <div className="pl-name">{product.name}</div>
+        <div className={subtitle.color === null ? 'pl-sub' : `pl-sub pl-${subtitle.color}`}>{subtitle.text}</div>
+      </div>
     </>
   );
-  const box = { display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', flex: 1, minWidth: 0 } as const;
+  if (!canManage) return <div className="pl-main">{content}</div>;
   return (
     <>
-      {canManage ? (
-        <ButtonBase onClick={edit} sx={{ ...box, borderRadius: '14px', justifyContent: 'flex-start' }}>
-          {content}
-        </ButtonBase>
-      ) : (
-        <Box sx={box}>{content}</Box>
-      )}
-      {canManage && (
-        <>
-          <IconButton
-            aria-label={`More for ${product.name}`}
-            aria-haspopup="menu"
-            onClick={(e) => {
-              setMenuBuilt(true);
-              setMenuAnchor(e.currentTarget);
+      <button type="button" className="pl-main" onClick={edit}>
+        {content}
+      </button>
+      <button
+        type="button"
+        className="pl-more"
+        aria-label={`More for ${product.name}`}
+        aria-haspopup="menu"
+        onClick={(e) => {
+          setMenuBuilt(true);
+          setMenuAnchor(e.currentTarget);
+        }}
+        disabled={busy}
+      >
+        <SpriteIcon ids={iconIds} name="more" size={24} />
+      </button>
+      {menuBuilt && (
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem
+            sx={MENU_ITEM_SX}
+            onClick={() => {
+              setMenuAnchor(null);
+              edit();
             }}
-            disabled={busy}
-            sx={{ mr: '4px' }}
           >
-            <MoreVertRoundedIcon />
-          </IconButton>
-          {menuBuilt && (
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-              <MenuItem
-                sx={MENU_ITEM_SX}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  edit();
-                }}
-              >
-                Edit
-              </MenuItem>
-              {canEnterQuantity && (
-                <MenuItem
-                  sx={MENU_ITEM_SX}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    void pushRoute('/owner/current-stock', { businessId, shopId });
-                  }}
-                >
-                  Enter quantity
-                </MenuItem>
-              )}
-              <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
-                Unassign from shop
-              </MenuItem>
-            </Menu>
+            Edit
+          </MenuItem>
+          {canEnterQuantity && (
+            <MenuItem
+              sx={MENU_ITEM_SX}
+              onClick={() => {
+                setMenuAnchor(null);
+                void pushRoute('/owner/current-stock', { businessId, shopId });
+              }}
+            >
+              Enter quantity
+            </MenuItem>
           )}
-        </>
+          <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
+            Unassign from shop
+          </MenuItem>
+        </Menu>
       )}
     </>
   );
 });
+
+/** The product's photo once decoded; the tile until then, or when the text holds no picture. */
+function RowPhoto({ text, iconIds }: { text: string; iconIds: string }) {
+  const photo = useStoredPhoto(text, { size: PHOTO_DECODE_SIZE });
+  return photo !== null ? <img className="pl-photo" src={photo} alt="" /> : <PhotoTile iconIds={iconIds} />;
+}
+
+function PhotoTile({ iconIds }: { iconIds: string }) {
+  return (
+    <div className="pl-photo pl-tile">
+      <SpriteIcon ids={iconIds} name="product" size={24} />
+    </div>
+  );
+}
 
 function UnassignDialog({ name }: { name: string }) {
   return (
