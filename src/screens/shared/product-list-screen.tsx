@@ -79,7 +79,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   const query = useDeferredValue(search);
   const all = products.state === 'hasData' ? products.data : null;
   const shown = useMemo(() => (all === null ? [] : productsMatching(all, query)), [all, query]);
-  const [listClass, listStyles] = useListStyles('product-list', _listRules);
+  const [pageClass, pageStyles] = useListStyles('product-list', _pageRules);
   const iconIds = useSpriteIds('product-list-icon');
   const theme = useTheme();
   const { active, disabled, hoverOpacity } = theme.palette.action;
@@ -98,6 +98,8 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     [shopId, businessId, canManage, ownerLevel, busy, iconIds, onUnassign],
   );
   const listSx = useMemo(() => ({ p: `${margin}px` }), [margin]);
+  const header = useMemo(() => <AppHeader title="Products" />, []);
+  const sprite = useMemo(() => <IconSprite ids={iconIds} icons={_ROW_ICONS} />, [iconIds]);
 
   let body;
   if (products.state === 'loading') body = <LoadingWidget />;
@@ -108,21 +110,20 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   else {
     body = (
       <>
-        <Box sx={{ px: `${margin}px`, pt: '8px', pb: '4px' }}>
+        <div style={{ padding: `8px ${margin}px 4px` }}>
           <SearchField value={search} onChange={setSearch} placeholder="Search products…" clearable />
-        </Box>
+        </div>
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
         ) : (
-          <div className={listClass} style={actionColors}>
-            {listStyles}
-            <IconSprite ids={iconIds} icons={_ROW_ICONS} />
+          <div style={actionColors}>
+            {sprite}
             <WindowedList
               label="Products"
               items={shown}
               {...PRODUCT_ROWS}
               renderItem={renderRow}
-              estimateHeight={isWideLayout(width) ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
+              estimateHeight={_ROW_HEIGHT}
               columns={columns}
               rowGap={8}
               columnGap={12}
@@ -135,11 +136,13 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     );
   }
 
+  // A keystroke draws the search field and the list again, not the page's other parts.
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
-      <AppHeader title="Products" />
+    <main className={pageClass}>
+      {pageStyles}
+      {header}
       {body}
-    </Box>
+    </main>
   );
 }
 
@@ -152,9 +155,12 @@ function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orang
   };
 }
 
-/** A row's height before it is measured: the photo and paddings (the subtitle wraps on a phone). */
-const _WIDE_ROW_HEIGHT = 66;
-const _NARROW_ROW_HEIGHT = 80;
+/**
+ * A row's height before it is measured: the photo and its paddings, the height of most rows on every
+ * width (a subtitle that wraps on a narrow phone makes a row a little taller). When the rows drawn
+ * measure what was expected, a new search draws its rows in one pass.
+ */
+const _ROW_HEIGHT = 66;
 
 const _ROW_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, more: MoreVertRoundedIcon };
 
@@ -180,8 +186,13 @@ const _PLAIN_BUTTON = {
   color: 'inherit',
 } as const;
 
-/** The rows' look, given once for the list rather than element by element. */
-const _listRules: ListRules = (colors) => ({
+/** The page's and the rows' look, given once for the page rather than element by element. */
+const _pageRules: ListRules = (colors) => ({
+  minHeight: '100vh',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: colors.surface,
+  flex: 1,
   '& .pl-row': { display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 },
   '& .pl-main': { display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 12px', flex: 1, minWidth: 0 },
   '& button.pl-main': { ..._PLAIN_BUTTON, display: 'flex', padding: '10px 12px', borderRadius: '14px', justifyContent: 'flex-start' },
