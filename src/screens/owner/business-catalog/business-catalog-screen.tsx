@@ -1,21 +1,21 @@
 // The business catalog: the products a business sells, kept once for the business apart from the
 // shops' copies. The owner adds and edits entries in the product sheet, deletes them (archiving
 // them and every shop copy), and assigns them to shops in the assignment sheet.
-import { useState } from 'react';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { alpha, useTheme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { R } from '../../../config/responsive';
-import { AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../../config/theme';
+import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../../config/theme';
 import { useAppColors } from '../../../config/theme-accessors';
-import { catalogTileChips, deleteCatalogProductText, type CatalogChip } from '../../../logic/catalog-product-form';
+import { catalogTileChips, deleteCatalogProductText } from '../../../logic/catalog-product-form';
 import type { BusinessProductModel } from '../../../models/business-product-model';
 import { catalogProductsForBusinessProvider } from '../../../providers/data-providers';
 import { productServiceProvider } from '../../../providers/stock-service-providers';
@@ -26,9 +26,11 @@ import { appNavigator } from '../../../widgets/app-navigator';
 import { EmptyStateWidget } from '../../../widgets/empty-state-widget';
 import { BusinessFloatingNav } from '../../../widgets/floating-nav';
 import { ImprovedDialog, showAppDialog } from '../../../widgets/improved-dialog';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../../widgets/icon-sprite';
 import { InfoBanner } from '../../../widgets/info-banner';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import type { PageGuide } from '../../../widgets/page-guide';
+import { useListStyles, type ListRules } from '../../../widgets/use-list-styles';
 import { useStoredPhoto } from '../../../widgets/use-stored-photo';
 import { useDrawnCount } from '../../../widgets/use-drawn-count';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
@@ -90,26 +92,119 @@ export function BusinessCatalogScreen({ businessId }: { businessId: string }) {
 }
 
 function CatalogList({ businessId, products }: { businessId: string; products: readonly BusinessProductModel[] }) {
+  const [listClass, listStyles] = useListStyles('catalog-list', _listRules);
+  const iconIds = useSpriteIds('catalog-icon');
+  const theme = useTheme();
+  const { active, disabled, hoverOpacity } = theme.palette.action;
+  const primary = theme.palette.primary.main;
+  // The buttons take the theme's own button colours.
+  const themeColors = useMemo(
+    () => ({ '--ct-action': active, '--ct-action-disabled': disabled, '--ct-action-hover': alpha(active, hoverOpacity), '--ct-outlined-hover': alpha(primary, hoverOpacity) }) as CSSProperties,
+    [active, disabled, hoverOpacity, primary],
+  );
   // A large catalog is drawn batch by batch as the owner scrolls.
   const [shown, endRef] = useDrawnCount({ total: products.length, first: CATALOG_LIST_BATCH, batch: CATALOG_LIST_BATCH });
   const more = products.length > shown;
   return (
-    <>
-      <Box role="list" aria-label="Catalog products" sx={{ display: 'flex', flexDirection: 'column', gap: `${_TILE_GAP}px` }}>
+    <div className={listClass} style={themeColors}>
+      {listStyles}
+      <IconSprite ids={iconIds} icons={_TILE_ICONS} />
+      <div role="list" aria-label="Catalog products" className="ct-list">
         {products.slice(0, shown).map((product) => (
-          <CatalogTile key={product.id} businessId={businessId} product={product} />
+          <CatalogTile key={product.id} businessId={businessId} product={product} iconIds={iconIds} />
         ))}
-      </Box>
-      {more && <Box ref={endRef} data-testid="catalog-more" sx={{ height: 1 }} />}
-    </>
+      </div>
+      {more && <div ref={endRef} data-testid="catalog-more" style={{ height: 1 }} />}
+    </div>
   );
 }
 
-function CatalogTile({ businessId, product }: { businessId: string; product: BusinessProductModel }) {
-  const colors = useAppColors();
+const _TILE_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, shop: StorefrontOutlinedIcon, more: MoreVertRoundedIcon };
+
+/** What a button is without the browser's own look. */
+const _PLAIN_BUTTON = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  MozAppearance: 'none',
+  WebkitAppearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+} as const;
+
+const _EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** The tiles' look, given once for the list rather than element by element. */
+const _listRules: ListRules = (colors) => ({
+  // The list and its end marker stay items of the page's column, as without this box.
+  display: 'contents',
+  '& .ct-list': { display: 'flex', flexDirection: 'column', gap: `${_TILE_GAP}px` },
+  '& .ct-tile': { display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 8px 10px 12px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card },
+  '& .ct-photo': { width: _PHOTO_SIZE, height: _PHOTO_SIZE, borderRadius: '8px', flexShrink: 0, objectFit: 'cover' },
+  '& .ct-no-photo': { display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: colors.goldText },
+  '& .ct-text': { flex: 1, minWidth: 0 },
+  '& .ct-name': { fontWeight: 800, fontSize: 15, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .ct-chips': { display: 'flex', flexWrap: 'wrap', gap: '6px', marginTop: '4px' },
+  '& .ct-chip': { padding: '2px 8px', borderRadius: '8px', fontSize: 12, fontWeight: 700, backgroundColor: withOpacity(colors.textSecondary, 0.12), color: colors.textPrimary },
+  '& .ct-chip.ct-green': { backgroundColor: withOpacity(AppColors.successGreen, 0.12), color: colors.successText },
+  '& .ct-chip.ct-gold': { backgroundColor: withOpacity(AppColors.brandGold, 0.12), color: colors.goldText },
+  // The outlined button of the theme.
+  '& .ct-assign': {
+    ..._PLAIN_BUTTON,
+    fontFamily: 'inherit',
+    fontSize: 14,
+    fontWeight: 700,
+    lineHeight: 1.75,
+    letterSpacing: '0.5px',
+    textTransform: 'none',
+    minWidth: 64,
+    minHeight: MIN_TOUCH_TARGET,
+    flexShrink: 0,
+    padding: '5px 15px',
+    borderRadius: APP_RADIUS,
+    border: `1px solid ${colors.border}`,
+    color: colors.textPrimary,
+    transition: `background-color 250ms ${_EASE} 0ms, box-shadow 250ms ${_EASE} 0ms, border-color 250ms ${_EASE} 0ms, color 250ms ${_EASE} 0ms`,
+    '@media (hover: hover)': { '&:hover': { backgroundColor: 'var(--ct-outlined-hover)' } },
+    '&:active': { backgroundColor: 'var(--ct-outlined-hover)' },
+  },
+  '& .ct-assign-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -4, '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' } },
+  // The icon button of the theme.
+  '& .ct-more': {
+    ..._PLAIN_BUTTON,
+    flex: '0 0 auto',
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    padding: 8,
+    borderRadius: '50%',
+    textAlign: 'center',
+    flexShrink: 0,
+    color: 'var(--ct-action)',
+    transition: `background-color 150ms ${_EASE} 0ms`,
+    '&:hover': { backgroundColor: 'var(--ct-action-hover)', '@media (hover: none)': { backgroundColor: 'transparent' } },
+    '&:active': { backgroundColor: 'var(--ct-action-hover)' },
+  },
+});
+
+// Drawn again only when its product changes.
+const CatalogTile = memo(function CatalogTile({ businessId, product, iconIds }: { businessId: string; product: BusinessProductModel; iconIds: string }) {
   const store = useStore();
-  const photo = useStoredPhoto(product.imageBase64, { size: _PHOTO_DECODE_SIZE });
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening (then kept, for its closing animation): most tiles never open it.
+  const [menuBuilt, setMenuBuilt] = useState(false);
 
   const edit = () => {
     setMenuAnchor(null);
@@ -128,53 +223,66 @@ function CatalogTile({ businessId, product }: { businessId: string; product: Bus
   }
 
   return (
-    <Box
-      role="listitem"
-      aria-label={product.name}
-      data-testid="catalog-tile"
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 8px 10px 12px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card }}
-    >
-      {photo !== null ? (
-        <Box component="img" src={photo} alt="" sx={{ width: _PHOTO_SIZE, height: _PHOTO_SIZE, borderRadius: '8px', objectFit: 'cover', flexShrink: 0 }} />
-      ) : (
-        <Box sx={{ width: _PHOTO_SIZE, height: _PHOTO_SIZE, borderRadius: '8px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: colors.goldText }}>
-          <Inventory2OutlinedIcon />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{product.name}</Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
+    <div role="listitem" aria-label={product.name} data-testid="catalog-tile" className="ct-tile">
+      {product.imageBase64 ? <TilePhoto text={product.imageBase64} iconIds={iconIds} /> : <NoPhoto iconIds={iconIds} />}
+      <div className="ct-text">
+        <div className="ct-name">{product.name}</div>
+        <div className="ct-chips">
           {catalogTileChips(product).map((chip) => (
-            <TileChip key={chip.text} chip={chip} />
+            <span key={chip.text} className={chip.tone === 'plain' ? 'ct-chip' : `ct-chip ct-${chip.tone}`}>
+              {chip.text}
+            </span>
           ))}
-        </Box>
-      </Box>
-      <Button variant="outlined" startIcon={<StorefrontOutlinedIcon />} onClick={() => void showAssignToShopSheet(businessId, product)} sx={{ flexShrink: 0, width: 'auto', minHeight: MIN_TOUCH_TARGET }}>
+        </div>
+      </div>
+      <button type="button" className="ct-assign" onClick={() => void showAssignToShopSheet(businessId, product)}>
+        <span className="ct-assign-icon">
+          <SpriteIcon ids={iconIds} name="shop" size={20} />
+        </span>
         Assign
-      </Button>
-      <IconButton aria-label={`More for ${product.name}`} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, flexShrink: 0 }}>
-        <MoreVertRoundedIcon />
-      </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem onClick={edit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
-          Edit
-        </MenuItem>
-        <MenuItem onClick={() => void confirmDelete()} sx={{ minHeight: MIN_TOUCH_TARGET, color: colors.errorText }}>
-          Delete
-        </MenuItem>
-      </Menu>
-    </Box>
+      </button>
+      <button
+        type="button"
+        className="ct-more"
+        aria-label={`More for ${product.name}`}
+        aria-haspopup="menu"
+        onClick={(e) => {
+          setMenuBuilt(true);
+          setMenuAnchor(e.currentTarget);
+        }}
+      >
+        <SpriteIcon ids={iconIds} name="more" size={24} />
+      </button>
+      {menuBuilt && <TileMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onEdit={edit} onDelete={() => void confirmDelete()} />}
+    </div>
+  );
+});
+
+function TileMenu({ anchor, onClose, onEdit, onDelete }: { anchor: HTMLElement | null; onClose: () => void; onEdit: () => void; onDelete: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      <MenuItem onClick={onEdit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+        Edit
+      </MenuItem>
+      <MenuItem onClick={onDelete} sx={{ minHeight: MIN_TOUCH_TARGET, color: colors.errorText }}>
+        Delete
+      </MenuItem>
+    </Menu>
   );
 }
 
-function TileChip({ chip }: { chip: CatalogChip }) {
-  const colors = useAppColors();
-  const tint = chip.tone === 'green' ? AppColors.successGreen : chip.tone === 'gold' ? AppColors.brandGold : colors.textSecondary;
-  const text = chip.tone === 'green' ? colors.successText : chip.tone === 'gold' ? colors.goldText : colors.textPrimary;
+/** The product's photo once decoded; the tile's icon until then, or when the text holds no picture. */
+function TilePhoto({ text, iconIds }: { text: string; iconIds: string }) {
+  const photo = useStoredPhoto(text, { size: _PHOTO_DECODE_SIZE });
+  return photo !== null ? <img className="ct-photo" src={photo} alt="" /> : <NoPhoto iconIds={iconIds} />;
+}
+
+function NoPhoto({ iconIds }: { iconIds: string }) {
   return (
-    <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 12, fontWeight: 700, backgroundColor: withOpacity(tint, 0.12), color: text }}>
-      {chip.text}
-    </Box>
+    <div className="ct-photo ct-no-photo">
+      <SpriteIcon ids={iconIds} name="product" size={24} />
+    </div>
   );
 }
 
