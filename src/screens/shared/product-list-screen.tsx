@@ -1,18 +1,16 @@
 // The product list of one shop: price and stock of each product, a search by name, and for a person
 // who may manage the shop's catalog the product's editor, current-stock entry and unassignment.
-import { memo, useCallback, useDeferredValue, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha, useTheme } from '@mui/material/styles';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import { formatCurrency } from '../../config/constants';
 import { R, isWideLayout } from '../../config/responsive';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
-import { AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../config/theme';
+import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
 import { productsMatching } from '../../logic/product-search';
 import { isNotCounted } from '../../logic/stock-view';
@@ -33,8 +31,10 @@ import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
-import { useStoredPhoto } from '../../widgets/use-stored-photo';
-import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { IconSprite, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { ListPhoto } from '../../widgets/list-photo';
+import { RowMenu } from '../../widgets/row-menu';
+import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../widgets/list-buttons';
 import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
@@ -81,10 +81,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   const shown = useMemo(() => (all === null ? [] : productsMatching(all, query)), [all, query]);
   const [pageClass, pageStyles] = useListStyles('product-list', _pageRules);
   const iconIds = useSpriteIds('product-list-icon');
-  const theme = useTheme();
-  const { active, disabled, hoverOpacity } = theme.palette.action;
-  // The menu button takes the theme's icon-button colours.
-  const actionColors = useMemo(() => ({ '--pl-action': active, '--pl-action-disabled': disabled, '--pl-action-hover': alpha(active, hoverOpacity) }) as CSSProperties, [active, disabled, hoverOpacity]);
+  const buttonColors = useListButtonColors();
 
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
@@ -116,7 +113,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
         ) : (
-          <div style={actionColors}>
+          <div style={buttonColors}>
             {sprite}
             <WindowedList
               label="Products"
@@ -164,28 +161,6 @@ const _ROW_HEIGHT = 66;
 
 const _ROW_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, more: MoreVertRoundedIcon };
 
-/** What a button is without the browser's own look. */
-const _PLAIN_BUTTON = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  border: 0,
-  margin: 0,
-  borderRadius: 0,
-  padding: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  MozAppearance: 'none',
-  WebkitAppearance: 'none',
-  textDecoration: 'none',
-  color: 'inherit',
-} as const;
-
 /** The page's and the rows' look, given once for the page rather than element by element. */
 const _pageRules: ListRules = (colors) => ({
   minHeight: '100vh',
@@ -195,7 +170,7 @@ const _pageRules: ListRules = (colors) => ({
   flex: 1,
   '& .pl-row': { display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 },
   '& .pl-main': { display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 12px', flex: 1, minWidth: 0 },
-  '& button.pl-main': { ..._PLAIN_BUTTON, display: 'flex', padding: '10px 12px', borderRadius: '14px', justifyContent: 'flex-start' },
+  '& button.pl-main': { ...PLAIN_BUTTON, display: 'flex', padding: '10px 12px', borderRadius: '14px', justifyContent: 'flex-start' },
   '& button.pl-main:active': { backgroundColor: withOpacity(colors.textPrimary, 0.06) },
   '& .pl-photo': { width: 44, height: 44, borderRadius: '10px', flexShrink: 0, objectFit: 'cover' },
   '& .pl-tile': { display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: AppColors.brandGold },
@@ -204,21 +179,7 @@ const _pageRules: ListRules = (colors) => ({
   '& .pl-sub': { fontSize: 13, color: colors.textSecondary },
   '& .pl-sub.pl-red': { color: StockColors.redText },
   '& .pl-sub.pl-orange': { color: StockColors.orangeText },
-  '& .pl-more': {
-    ..._PLAIN_BUTTON,
-    flex: '0 0 auto',
-    minWidth: MIN_TOUCH_TARGET,
-    minHeight: MIN_TOUCH_TARGET,
-    padding: 8,
-    marginRight: 4,
-    borderRadius: '50%',
-    textAlign: 'center',
-    color: 'var(--pl-action)',
-    transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
-    '&:hover': { backgroundColor: 'var(--pl-action-hover)', '@media (hover: none)': { backgroundColor: 'transparent' } },
-    '&:active': { backgroundColor: 'var(--pl-action-hover)' },
-    '&:disabled': { color: 'var(--pl-action-disabled)', backgroundColor: 'transparent', pointerEvents: 'none', cursor: 'default' },
-  },
+  '& .pl-more': { ...ICON_BUTTON, marginRight: 4 },
 });
 
 /** A row's content; the row itself (the list item) is drawn by the list. */
@@ -234,22 +195,18 @@ interface _RowProps extends _Shop {
 }
 
 const ProductRow = memo(function ProductRow({ product, shopId, businessId, canManage, canEnterQuantity, busy, iconIds, onUnassign }: _RowProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  // The menu is built on its first opening (then kept, for its closing animation): most rows never open it.
-  const [menuBuilt, setMenuBuilt] = useState(false);
   const subtitle = _subtitle(product);
 
   const edit = () => void pushRoute('/shared/add-product', { shopId, businessId, existingProductId: product.id });
 
   async function confirmUnassign() {
-    setMenuAnchor(null);
     const yes = await showAppDialog<boolean>(<UnassignDialog name={product.name} />);
     if (yes === true) onUnassign(product);
   }
 
   const content = (
     <>
-      {product.imageBase64 ? <RowPhoto text={product.imageBase64} iconIds={iconIds} /> : <PhotoTile iconIds={iconIds} />}
+      <ListPhoto text={product.imageBase64} decodeSize={PHOTO_DECODE_SIZE} className="pl-photo" tileClassName="pl-tile" iconIds={iconIds} iconName="product" />
       <div className="pl-text">
         <div className="pl-name">{product.name}</div>
         <div className={subtitle.color === null ? 'pl-sub' : `pl-sub pl-${subtitle.color}`}>{subtitle.text}</div>
@@ -262,63 +219,45 @@ const ProductRow = memo(function ProductRow({ product, shopId, businessId, canMa
       <button type="button" className="pl-main" onClick={edit}>
         {content}
       </button>
-      <button
-        type="button"
-        className="pl-more"
-        aria-label={`More for ${product.name}`}
-        aria-haspopup="menu"
-        onClick={(e) => {
-          setMenuBuilt(true);
-          setMenuAnchor(e.currentTarget);
-        }}
-        disabled={busy}
-      >
-        <SpriteIcon ids={iconIds} name="more" size={24} />
-      </button>
-      {menuBuilt && (
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <RowMenu label={`More for ${product.name}`} className="pl-more" iconIds={iconIds} iconName="more" disabled={busy}>
+        {(close) => [
           <MenuItem
+            key="edit"
             sx={MENU_ITEM_SX}
             onClick={() => {
-              setMenuAnchor(null);
+              close();
               edit();
             }}
           >
             Edit
-          </MenuItem>
-          {canEnterQuantity && (
+          </MenuItem>,
+          canEnterQuantity && (
             <MenuItem
+              key="quantity"
               sx={MENU_ITEM_SX}
               onClick={() => {
-                setMenuAnchor(null);
+                close();
                 void pushRoute('/owner/current-stock', { businessId, shopId });
               }}
             >
               Enter quantity
             </MenuItem>
-          )}
-          <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
+          ),
+          <MenuItem
+            key="unassign"
+            sx={MENU_ITEM_SX}
+            onClick={() => {
+              close();
+              void confirmUnassign();
+            }}
+          >
             Unassign from shop
-          </MenuItem>
-        </Menu>
-      )}
+          </MenuItem>,
+        ]}
+      </RowMenu>
     </>
   );
 });
-
-/** The product's photo once decoded; the tile until then, or when the text holds no picture. */
-function RowPhoto({ text, iconIds }: { text: string; iconIds: string }) {
-  const photo = useStoredPhoto(text, { size: PHOTO_DECODE_SIZE });
-  return photo !== null ? <img className="pl-photo" src={photo} alt="" /> : <PhotoTile iconIds={iconIds} />;
-}
-
-function PhotoTile({ iconIds }: { iconIds: string }) {
-  return (
-    <div className="pl-photo pl-tile">
-      <SpriteIcon ids={iconIds} name="product" size={24} />
-    </div>
-  );
-}
 
 function UnassignDialog({ name }: { name: string }) {
   return (

@@ -1,13 +1,11 @@
 // The business catalog: the products a business sells, kept once for the business apart from the
 // shops' copies. The owner adds and edits entries in the product sheet, deletes them (archiving
 // them and every shop copy), and assigns them to shops in the assignment sheet.
-import { memo, useMemo, useState, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha, useTheme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
@@ -28,10 +26,12 @@ import { BusinessFloatingNav } from '../../../widgets/floating-nav';
 import { ImprovedDialog, showAppDialog } from '../../../widgets/improved-dialog';
 import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../../widgets/icon-sprite';
 import { InfoBanner } from '../../../widgets/info-banner';
+import { ListPhoto } from '../../../widgets/list-photo';
+import { RowMenu } from '../../../widgets/row-menu';
+import { BUTTON_TRANSITION, ICON_BUTTON, OUTLINED_BUTTON_TINT, PLAIN_BUTTON, useListButtonColors } from '../../../widgets/list-buttons';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import type { PageGuide } from '../../../widgets/page-guide';
 import { useListStyles, type ListRules } from '../../../widgets/use-list-styles';
-import { useStoredPhoto } from '../../../widgets/use-stored-photo';
 import { useDrawnCount } from '../../../widgets/use-drawn-count';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { showAssignToShopSheet } from './components/assign-to-shop-sheet';
@@ -94,19 +94,12 @@ export function BusinessCatalogScreen({ businessId }: { businessId: string }) {
 function CatalogList({ businessId, products }: { businessId: string; products: readonly BusinessProductModel[] }) {
   const [listClass, listStyles] = useListStyles('catalog-list', _listRules);
   const iconIds = useSpriteIds('catalog-icon');
-  const theme = useTheme();
-  const { active, disabled, hoverOpacity } = theme.palette.action;
-  const primary = theme.palette.primary.main;
-  // The buttons take the theme's own button colours.
-  const themeColors = useMemo(
-    () => ({ '--ct-action': active, '--ct-action-disabled': disabled, '--ct-action-hover': alpha(active, hoverOpacity), '--ct-outlined-hover': alpha(primary, hoverOpacity) }) as CSSProperties,
-    [active, disabled, hoverOpacity, primary],
-  );
+  const buttonColors = useListButtonColors();
   // A large catalog is drawn batch by batch as the owner scrolls.
   const [shown, endRef] = useDrawnCount({ total: products.length, first: CATALOG_LIST_BATCH, batch: CATALOG_LIST_BATCH });
   const more = products.length > shown;
   return (
-    <div className={listClass} style={themeColors}>
+    <div className={listClass} style={buttonColors}>
       {listStyles}
       <IconSprite ids={iconIds} icons={_TILE_ICONS} />
       <div role="list" aria-label="Catalog products" className="ct-list">
@@ -120,30 +113,6 @@ function CatalogList({ businessId, products }: { businessId: string; products: r
 }
 
 const _TILE_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, shop: StorefrontOutlinedIcon, more: MoreVertRoundedIcon };
-
-/** What a button is without the browser's own look. */
-const _PLAIN_BUTTON = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  border: 0,
-  margin: 0,
-  borderRadius: 0,
-  padding: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  MozAppearance: 'none',
-  WebkitAppearance: 'none',
-  textDecoration: 'none',
-  color: 'inherit',
-} as const;
-
-const _EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The tiles' look, given once for the list rather than element by element. */
 const _listRules: ListRules = (colors) => ({
@@ -161,7 +130,7 @@ const _listRules: ListRules = (colors) => ({
   '& .ct-chip.ct-gold': { backgroundColor: withOpacity(AppColors.brandGold, 0.12), color: colors.goldText },
   // The outlined button of the theme.
   '& .ct-assign': {
-    ..._PLAIN_BUTTON,
+    ...PLAIN_BUTTON,
     fontFamily: 'inherit',
     fontSize: 14,
     fontWeight: 700,
@@ -175,43 +144,20 @@ const _listRules: ListRules = (colors) => ({
     borderRadius: APP_RADIUS,
     border: `1px solid ${colors.border}`,
     color: colors.textPrimary,
-    transition: `background-color 250ms ${_EASE} 0ms, box-shadow 250ms ${_EASE} 0ms, border-color 250ms ${_EASE} 0ms, color 250ms ${_EASE} 0ms`,
-    '@media (hover: hover)': { '&:hover': { backgroundColor: 'var(--ct-outlined-hover)' } },
-    '&:active': { backgroundColor: 'var(--ct-outlined-hover)' },
+    transition: BUTTON_TRANSITION,
+    ...OUTLINED_BUTTON_TINT,
   },
   '& .ct-assign-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -4, '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' } },
   // The icon button of the theme.
-  '& .ct-more': {
-    ..._PLAIN_BUTTON,
-    flex: '0 0 auto',
-    width: MIN_TOUCH_TARGET,
-    height: MIN_TOUCH_TARGET,
-    minWidth: MIN_TOUCH_TARGET,
-    minHeight: MIN_TOUCH_TARGET,
-    padding: 8,
-    borderRadius: '50%',
-    textAlign: 'center',
-    flexShrink: 0,
-    color: 'var(--ct-action)',
-    transition: `background-color 150ms ${_EASE} 0ms`,
-    '&:hover': { backgroundColor: 'var(--ct-action-hover)', '@media (hover: none)': { backgroundColor: 'transparent' } },
-    '&:active': { backgroundColor: 'var(--ct-action-hover)' },
-  },
+  '& .ct-more': { ...ICON_BUTTON, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, flexShrink: 0 },
 });
 
 // Drawn again only when its product changes.
 const CatalogTile = memo(function CatalogTile({ businessId, product, iconIds }: { businessId: string; product: BusinessProductModel; iconIds: string }) {
   const store = useStore();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  // The menu is built on its first opening (then kept, for its closing animation): most tiles never open it.
-  const [menuBuilt, setMenuBuilt] = useState(false);
+  const colors = useAppColors();
 
-  const edit = () => {
-    setMenuAnchor(null);
-    void showCatalogProductSheet(businessId, product);
-  };
   async function confirmDelete() {
-    setMenuAnchor(null);
     const yes = await showAppDialog<boolean>(<DeleteProductDialog name={product.name} />);
     if (yes !== true) return;
     try {
@@ -224,7 +170,7 @@ const CatalogTile = memo(function CatalogTile({ businessId, product, iconIds }: 
 
   return (
     <div role="listitem" aria-label={product.name} data-testid="catalog-tile" className="ct-tile">
-      {product.imageBase64 ? <TilePhoto text={product.imageBase64} iconIds={iconIds} /> : <NoPhoto iconIds={iconIds} />}
+      <ListPhoto text={product.imageBase64} decodeSize={_PHOTO_DECODE_SIZE} className="ct-photo" tileClassName="ct-no-photo" iconIds={iconIds} iconName="product" />
       <div className="ct-text">
         <div className="ct-name">{product.name}</div>
         <div className="ct-chips">
@@ -241,50 +187,33 @@ const CatalogTile = memo(function CatalogTile({ businessId, product, iconIds }: 
         </span>
         Assign
       </button>
-      <button
-        type="button"
-        className="ct-more"
-        aria-label={`More for ${product.name}`}
-        aria-haspopup="menu"
-        onClick={(e) => {
-          setMenuBuilt(true);
-          setMenuAnchor(e.currentTarget);
-        }}
-      >
-        <SpriteIcon ids={iconIds} name="more" size={24} />
-      </button>
-      {menuBuilt && <TileMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onEdit={edit} onDelete={() => void confirmDelete()} />}
+      <RowMenu label={`More for ${product.name}`} className="ct-more" iconIds={iconIds} iconName="more">
+        {(close) => [
+          <MenuItem
+            key="edit"
+            onClick={() => {
+              close();
+              void showCatalogProductSheet(businessId, product);
+            }}
+            sx={{ minHeight: MIN_TOUCH_TARGET }}
+          >
+            Edit
+          </MenuItem>,
+          <MenuItem
+            key="delete"
+            onClick={() => {
+              close();
+              void confirmDelete();
+            }}
+            sx={{ minHeight: MIN_TOUCH_TARGET, color: colors.errorText }}
+          >
+            Delete
+          </MenuItem>,
+        ]}
+      </RowMenu>
     </div>
   );
 });
-
-function TileMenu({ anchor, onClose, onEdit, onDelete }: { anchor: HTMLElement | null; onClose: () => void; onEdit: () => void; onDelete: () => void }) {
-  const colors = useAppColors();
-  return (
-    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
-      <MenuItem onClick={onEdit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
-        Edit
-      </MenuItem>
-      <MenuItem onClick={onDelete} sx={{ minHeight: MIN_TOUCH_TARGET, color: colors.errorText }}>
-        Delete
-      </MenuItem>
-    </Menu>
-  );
-}
-
-/** The product's photo once decoded; the tile's icon until then, or when the text holds no picture. */
-function TilePhoto({ text, iconIds }: { text: string; iconIds: string }) {
-  const photo = useStoredPhoto(text, { size: _PHOTO_DECODE_SIZE });
-  return photo !== null ? <img className="ct-photo" src={photo} alt="" /> : <NoPhoto iconIds={iconIds} />;
-}
-
-function NoPhoto({ iconIds }: { iconIds: string }) {
-  return (
-    <div className="ct-photo ct-no-photo">
-      <SpriteIcon ids={iconIds} name="product" size={24} />
-    </div>
-  );
-}
 
 function DeleteProductDialog({ name }: { name: string }) {
   const colors = useAppColors();
