@@ -96,7 +96,6 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   );
   const listSx = useMemo(() => ({ p: `${margin}px` }), [margin]);
   const header = useMemo(() => <AppHeader title="Products" />, []);
-  const sprite = useMemo(() => <IconSprite ids={iconIds} icons={_ROW_ICONS} />, [iconIds]);
 
   let body;
   if (products.state === 'loading') body = <LoadingWidget />;
@@ -114,7 +113,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
         ) : (
           <div style={buttonColors}>
-            {sprite}
+            <IconSprite ids={iconIds} icons={_ROW_ICONS} />
             <WindowedList
               label="Products"
               items={shown}
