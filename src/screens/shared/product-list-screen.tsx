@@ -35,7 +35,7 @@ import { IconSprite, useSpriteIds, type SpriteIcons } from '../../widgets/icon-s
 import { ListPhoto } from '../../widgets/list-photo';
 import { RowMenu } from '../../widgets/row-menu';
 import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../widgets/list-buttons';
-import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
+import { pageFrameRules, useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { SearchField } from '../../widgets/search-field';
@@ -162,11 +162,7 @@ const _ROW_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, more: MoreVer
 
 /** The page's and the rows' look, given once for the page rather than element by element. */
 const _pageRules: ListRules = (colors) => ({
-  minHeight: '100vh',
-  display: 'flex',
-  flexDirection: 'column',
-  backgroundColor: colors.surface,
-  flex: 1,
+  ...pageFrameRules(colors),
   '& .pl-row': { display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 },
   '& .pl-main': { display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 12px', flex: 1, minWidth: 0 },
   '& button.pl-main': { ...PLAIN_BUTTON, display: 'flex', padding: '10px 12px', borderRadius: '14px', justifyContent: 'flex-start' },
