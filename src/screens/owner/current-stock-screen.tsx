@@ -6,19 +6,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
-import { AppColors, withOpacity } from '../../config/theme';
+import { APP_RADIUS, AppColors, withOpacity } from '../../config/theme';
 import { goldTextFor, useAppColors } from '../../config/theme-accessors';
 import { useTheme } from '@mui/material/styles';
 import { categoriesOf, filterCurrentStock, remainingLabel, variantHelpText } from '../../logic/current-stock';
@@ -35,9 +33,12 @@ import { failureText } from '../../utils/failure-text';
 import { filterInput, NUMERIC_INPUT } from '../../widgets/app-fields';
 import { AppHeader } from '../../widgets/app-header';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { LazyTooltip } from '../../widgets/lazy-tooltip';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
+import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
@@ -49,9 +50,11 @@ const _NOTICE = 'Stock values are incomplete because some products do not yet ha
 
 function PageFrame({ children }: { children: ReactNode }) {
   const colors = useAppColors();
+  // The same element each time: drawing the page again leaves the header alone.
+  const header = useMemo(() => <AppHeader title="Enter Current Stock" />, []);
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
-      <AppHeader title="Enter Current Stock" />
+      {header}
       {children}
     </Box>
   );
@@ -97,7 +100,6 @@ function CurrentStockPage({ businessId, shopId }: { businessId: string; shopId: 
 function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; shops: readonly { id: string; name: string }[]; shopId: string; onShop: (id: string) => void }) {
   const store = useStore();
   const colors = useAppColors();
-  const gold = goldTextFor(useTheme());
   const mounted = useMountedRef();
   const products = useAtomValue(productsForShopProvider(shopId));
   const [search, setSearch] = useState('');
@@ -150,18 +152,6 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
     for (const row of rows) await save(row);
   });
 
-  function startSaveAll(visible: readonly ProductModel[]) {
-    const rows = visible.filter((p) => {
-      const q = readNumberText(texts[p.id] ?? '');
-      return q !== null && q >= 0;
-    });
-    if (rows.length === 0) {
-      showAppToast('Enter at least one quantity to save.');
-      return;
-    }
-    void saveAll.run(rows);
-  }
-
   // The list follows the fields a moment later, so typing and switching never wait for it.
   const typedFilter = useMemo(() => ({ notCountedOnly, category, query: search.trim().toLowerCase() }), [notCountedOnly, category, search]);
   const filter = useDeferredValue(typedFilter);
@@ -171,43 +161,39 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
   const [listRef, listWidth] = useMeasuredWidth<HTMLDivElement>();
   // Every row is as wide as the list, less its side padding.
   const wide = listWidth - 2 * _LIST_PADDING >= _WIDE_ROW;
-  const rowSx = useMemo(
-    () => ({ p: '12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', gap: '12px', ...(wide ? { alignItems: 'center' } : { flexDirection: 'column' }) }),
-    [colors.card, colors.border, wide],
-  );
 
-  const renderRow = useCallback(
-    (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={setText} saving={saving.has(p.id)} onSave={save} />,
-    [wide, texts, setText, saving, save],
-  );
+  const saveVisible = useStableHandler(() => {
+    const rows = visible.filter((p) => {
+      const q = readNumberText(texts[p.id] ?? '');
+      return q !== null && q >= 0;
+    });
+    if (rows.length === 0) {
+      showAppToast('Enter at least one quantity to save.');
+      return;
+    }
+    void saveAll.run(rows);
+  });
 
   let body;
   if (products.state === 'loading') body = <LoadingWidget fillHeight />;
   else if (products.state === 'hasError') body = _centred(failureText(products.error), colors.textPrimary);
   else if (all !== null && summary !== null) {
-    const { categories, remaining } = summary;
     body = (
       <>
-        <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
-          <SearchField value={search} onChange={setSearch} placeholder="Search product or SKU" />
-          {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={setCategory} />}
-          <FormControlLabel
-            control={<Switch checked={notCountedOnly} onChange={(e) => setNotCountedOnly(e.target.checked)} />}
-            label={
-              <Box>
-                <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Quantity not entered only</Box>
-                <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{summary.remainingText}</Box>
-              </Box>
-            }
-          />
-          {all.length > 0 && remaining > 0 && (
-            <Box role="note" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', p: '12px', borderRadius: '12px', backgroundColor: withOpacity(AppColors.brandGold, 0.1), color: colors.textPrimary, fontSize: 13 }}>
-              <InfoOutlinedIcon sx={{ fontSize: 20, color: gold }} />
-              <span>{_NOTICE}</span>
-            </Box>
-          )}
-        </Box>
+        <Filters
+          shops={shops}
+          shopId={shopId}
+          onShop={onShop}
+          search={search}
+          onSearch={setSearch}
+          categories={summary.categories}
+          category={category}
+          onCategory={setCategory}
+          notCountedOnly={notCountedOnly}
+          onNotCountedOnly={setNotCountedOnly}
+          remainingText={summary.remainingText}
+          showNotice={all.length > 0 && summary.remaining > 0}
+        />
         {all.length === 0 ? (
           <EmptyStateWidget
             icon={<StorefrontOutlinedIcon />}
@@ -219,16 +205,7 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
         ) : visible.length === 0 ? (
           _centred('No products match this view.', colors.textSecondary)
         ) : (
-          <WindowedList
-            label="Products"
-            items={visible}
-            {...PRODUCT_ROWS}
-            renderItem={renderRow}
-            estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
-            rowGap={8}
-            itemSx={rowSx}
-            sx={_LIST_SX}
-          />
+          <CurrentStockList products={visible} wide={wide} texts={texts} onText={setText} saving={saving} onSave={save} />
         )}
       </>
     );
@@ -239,23 +216,85 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
       <Box ref={listRef} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
-      {/* At the end of the page: it never covers a row's field. */}
-      <Box sx={{ p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', backgroundColor: colors.surface, borderTop: `1px solid ${colors.border}` }}>
-        <Button
-          fullWidth
-          variant="contained"
-          color="secondary"
-          disabled={saveAll.busy}
-          startIcon={saveAll.busy ? <CircularProgress size={18} aria-label="Saving rows" sx={{ color: AppColors.white }} /> : <SaveOutlinedIcon />}
-          onClick={() => startSaveAll(visible)}
-          sx={{ minHeight: 52, fontWeight: 800 }}
-        >
-          Save all entered rows
-        </Button>
-      </Box>
+      <SaveBar busy={saveAll.busy} onSave={saveVisible} />
     </PageFrame>
   );
 }
+
+/** At the end of the page: it never covers a row's field. Drawn again only when a save starts or ends. */
+const SaveBar = memo(function SaveBar({ busy, onSave }: { busy: boolean; onSave: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', backgroundColor: colors.surface, borderTop: `1px solid ${colors.border}` }}>
+      <Button
+        fullWidth
+        variant="contained"
+        color="secondary"
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} aria-label="Saving rows" sx={{ color: AppColors.white }} /> : <SaveOutlinedIcon />}
+        onClick={onSave}
+        sx={{ minHeight: 52, fontWeight: 800 }}
+      >
+        Save all entered rows
+      </Button>
+    </Box>
+  );
+});
+
+interface _FiltersProps {
+  readonly shops: readonly { id: string; name: string }[];
+  readonly shopId: string;
+  readonly onShop: (id: string) => void;
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly categories: readonly string[];
+  readonly category: string | null;
+  readonly onCategory: (category: string | null) => void;
+  readonly notCountedOnly: boolean;
+  readonly onNotCountedOnly: (on: boolean) => void;
+  readonly remainingText: string;
+  readonly showNotice: boolean;
+}
+
+/** The fields above the list; a keystroke or a switch draws them alone, and the list follows a moment later. */
+const Filters = memo(function Filters(props: _FiltersProps) {
+  const { shops, shopId, onShop, search, onSearch, categories, category, onCategory, notCountedOnly, onNotCountedOnly, remainingText, showNotice } = props;
+  return (
+    <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
+      <SearchField value={search} onChange={onSearch} placeholder="Search product or SKU" />
+      {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={onCategory} />}
+      <NotCountedSwitch on={notCountedOnly} onChange={onNotCountedOnly} remainingText={remainingText} />
+      {showNotice && <Notice />}
+    </Box>
+  );
+});
+
+const NotCountedSwitch = memo(function NotCountedSwitch({ on, onChange, remainingText }: { on: boolean; onChange: (on: boolean) => void; remainingText: string }) {
+  const colors = useAppColors();
+  return (
+    <FormControlLabel
+      control={<Switch checked={on} onChange={(e) => onChange(e.target.checked)} />}
+      label={
+        <Box>
+          <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Quantity not entered only</Box>
+          <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{remainingText}</Box>
+        </Box>
+      }
+    />
+  );
+});
+
+const Notice = memo(function Notice() {
+  const colors = useAppColors();
+  const gold = goldTextFor(useTheme());
+  return (
+    <Box role="note" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', p: '12px', borderRadius: '12px', backgroundColor: withOpacity(AppColors.brandGold, 0.1), color: colors.textPrimary, fontSize: 13 }}>
+      <InfoOutlinedIcon sx={{ fontSize: 20, color: gold }} />
+      <span>{_NOTICE}</span>
+    </Box>
+  );
+});
 
 // The page's fields, each drawn again only when its own value changes: a keystroke in the search
 // draws the search field alone, and the list follows a moment later.
@@ -308,6 +347,152 @@ const _LIST_SX = { p: `8px ${_LIST_PADDING}px 16px` } as const;
 /** A row's height before it is measured, side by side or stacked. */
 const _WIDE_ROW_HEIGHT = 81;
 const _NARROW_ROW_HEIGHT = 155;
+const _ICONS: SpriteIcons = { check: CheckRoundedIcon };
+
+interface _ListProps {
+  readonly products: readonly ProductModel[];
+  readonly wide: boolean;
+  readonly texts: Readonly<Record<string, string>>;
+  readonly onText: (id: string, text: string) => void;
+  readonly saving: ReadonlySet<string>;
+  readonly onSave: (product: ProductModel) => Promise<void>;
+}
+
+/**
+ * The rows of the products shown. Their look is given once for the list (see `_listRules`) and a
+ * row is drawn of plain elements, so a new search or filter costs little more than the new rows'
+ * elements; rows that stay in the result stay drawn.
+ */
+const CurrentStockList = memo(function CurrentStockList({ products, wide, texts, onText, saving, onSave }: _ListProps) {
+  const action = useTheme().palette.action;
+  const rules = useMemo(() => _listRules(action), [action]);
+  const [listClass, listStyles] = useListStyles('current-stock-list', rules);
+  const iconIds = useSpriteIds('current-stock');
+  const renderRow = useCallback(
+    (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={onText} saving={saving.has(p.id)} onSave={onSave} iconIds={iconIds} />,
+    [wide, texts, onText, saving, onSave, iconIds],
+  );
+  return (
+    <div className={wide ? `${listClass} ${_WIDE}` : listClass}>
+      {listStyles}
+      <IconSprite ids={iconIds} icons={_ICONS} />
+      <WindowedList
+        label="Products"
+        items={products}
+        {...PRODUCT_ROWS}
+        renderItem={renderRow}
+        estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
+        rowGap={8}
+        itemClassName={_ROW}
+        sx={_LIST_SX}
+      />
+    </div>
+  );
+});
+
+// The class names of the list's parts.
+const _WIDE = 'cs-wide';
+const _ROW = 'cs-row';
+const _FILLED = 'cs-filled';
+
+/**
+ * The list's look, given once: the same as the cards, outlined field and round icon button the
+ * page's other fields use (the theme's field frame, label and colours, a 48 px button).
+ */
+function _listRules(action: { readonly active: string; readonly hover: string; readonly focus: string; readonly disabled: string }): ListRules {
+  return (colors) => ({
+    [`& .${_ROW}`]: { padding: '12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', gap: '12px', flexDirection: 'column' },
+    [`&.${_WIDE} .${_ROW}`]: { flexDirection: 'row', alignItems: 'center' },
+    '& .cs-name': { flex: 3, minWidth: 0 },
+    '& .cs-title': { fontWeight: 800, fontSize: 15, color: colors.textPrimary },
+    '& .cs-status': { fontSize: 13, fontWeight: 600, color: StockColors.orangeText },
+    '& .cs-ready': { color: StockColors.greenText },
+    '& .cs-help': { marginTop: '2px', fontSize: 12, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+    [`&.${_WIDE} .cs-help`]: { WebkitLineClamp: 4 },
+    '& .cs-unit': { width: 190, flexShrink: 0, color: colors.textSecondary },
+    '& .cs-entry': { display: 'flex', gap: '8px', alignItems: 'center' },
+    [`&.${_WIDE} .cs-entry`]: { flex: 2 },
+    // The outlined field: its frame drawn inside its box (2 px and gold while focused), the label
+    // resting inside until the field is focused or filled, then shrunk onto the frame.
+    '& .cs-field': {
+      position: 'relative',
+      flex: 2,
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      paddingRight: 14,
+      borderRadius: APP_RADIUS,
+      backgroundColor: colors.card,
+      boxShadow: `inset 0 0 0 1px ${colors.border}`,
+      cursor: 'text',
+    },
+    '& .cs-field:focus-within': { boxShadow: `inset 0 0 0 2px ${colors.goldText}` },
+    '& .cs-field input': {
+      flex: 1,
+      minWidth: 0,
+      width: '100%',
+      boxSizing: 'content-box',
+      height: '1.4375em',
+      lineHeight: '1.4375em',
+      margin: 0,
+      padding: '16px 0 16px 16px',
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      fontSize: 16,
+      color: colors.textPrimary,
+      outline: 'none',
+    },
+    '& .cs-label': {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      maxWidth: 'calc(100% - 24px)',
+      // The padding is the gap of the frame around the shrunk label.
+      padding: '0 5.33px 0 8px',
+      margin: '0 0 0 -8px',
+      overflow: 'hidden',
+      whiteSpace: 'nowrap',
+      textOverflow: 'ellipsis',
+      fontSize: 14,
+      lineHeight: '1.4375em',
+      color: colors.textSecondary,
+      transformOrigin: 'top left',
+      transform: 'translate(14px, 16px) scale(1)',
+      transition: 'color 200ms cubic-bezier(0, 0, 0.2, 1), transform 200ms cubic-bezier(0, 0, 0.2, 1)',
+      pointerEvents: 'none',
+    },
+    [`& .cs-field:focus-within .cs-label, & .${_FILLED} .cs-label`]: {
+      transform: 'translate(16px, -9px) scale(0.75)',
+      maxWidth: 'calc(133% - 32px)',
+      fontWeight: 600,
+      color: colors.goldText,
+      backgroundColor: colors.card,
+    },
+    '& .cs-suffix': { marginLeft: 8, whiteSpace: 'nowrap', fontSize: 16, lineHeight: 1.5, fontWeight: 500, color: colors.textSecondary },
+    // The round button: 48 px, gold-tinted, the theme's icon colours.
+    '& .cs-save': {
+      width: 48,
+      height: 48,
+      flexShrink: 0,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 8,
+      margin: 0,
+      border: 0,
+      borderRadius: '50%',
+      backgroundColor: withOpacity(AppColors.brandGold, 0.16),
+      color: action.active,
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+      transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+    },
+    '& .cs-save:hover': { backgroundColor: action.hover },
+    '& .cs-save:active, & .cs-save:focus-visible': { boxShadow: `inset 0 0 0 24px ${action.focus}` },
+    '& .cs-save:disabled': { backgroundColor: 'transparent', color: action.disabled, cursor: 'default' },
+  });
+}
 
 interface _RowProps {
   readonly product: ProductModel;
@@ -316,53 +501,40 @@ interface _RowProps {
   readonly onText: (id: string, text: string) => void;
   readonly saving: boolean;
   readonly onSave: (product: ProductModel) => Promise<void>;
+  readonly iconIds: string;
 }
 
-/** A row's content; the row itself (the list item) is drawn by the list. */
-const CurrentStockRow = memo(function CurrentStockRow({ product, wide, text, onText, saving, onSave }: _RowProps) {
-  const colors = useAppColors();
+/** A row's content; the row itself (the list item) is drawn by the list, and the list's rules give its look. */
+const CurrentStockRow = memo(function CurrentStockRow({ product, wide, text, onText, saving, onSave, iconIds }: _RowProps) {
   const help = variantHelpText(product);
   const notCounted = isNotCounted(product);
-  const nameBlock = (
-    <Box sx={{ flex: 3, minWidth: 0 }}>
-      <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
-      <Box sx={{ fontSize: 13, fontWeight: 600, color: notCounted ? StockColors.orangeText : StockColors.greenText }}>
-        {notCounted ? 'Enter current quantity' : `Stock ready: ${product.stockLabel()}`}
-      </Box>
-      {help !== null && (
-        <Box sx={{ mt: '2px', fontSize: 12, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: wide ? 4 : 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{help}</Box>
-      )}
-    </Box>
-  );
-  const field = (
-    <TextField
-      label="Current quantity"
-      value={text}
-      onChange={(e) => onText(product.id, filterInput(e.target.value, NUMERIC_INPUT))}
-      sx={{ flex: 2 }}
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', 'aria-label': `Current quantity of ${product.name}` },
-        input: { endAdornment: <InputAdornment position="end">{product.unit}</InputAdornment> },
-      }}
-    />
-  );
-  const button = (
-    <Tooltip title="Save quantity">
-      <span>
-        <IconButton aria-label={`Save quantity of ${product.name}`} disabled={saving} onClick={() => void onSave(product)} sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.16) }}>
-          {saving ? <CircularProgress size={20} aria-label="Saving" /> : <CheckRoundedIcon />}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
   return (
     <>
-      {nameBlock}
-      {wide && <Box sx={{ width: 190, flexShrink: 0, color: colors.textSecondary }}>{product.unit}</Box>}
-      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flex: wide ? 2 : undefined }}>
-        {field}
-        {button}
-      </Box>
+      <div className="cs-name">
+        <div className="cs-title">{product.name}</div>
+        <div className={notCounted ? 'cs-status' : 'cs-status cs-ready'}>{notCounted ? 'Enter current quantity' : `Stock ready: ${product.stockLabel()}`}</div>
+        {help !== null && <div className="cs-help">{help}</div>}
+      </div>
+      {wide && <div className="cs-unit">{product.unit}</div>}
+      <div className="cs-entry">
+        {/* The whole frame is the field's label: a tap anywhere on it focuses the field. */}
+        <label className={text === '' ? 'cs-field' : `cs-field ${_FILLED}`}>
+          <input
+            type="text"
+            inputMode="decimal"
+            aria-label={`Current quantity of ${product.name}`}
+            value={text}
+            onChange={(e) => onText(product.id, filterInput(e.target.value, NUMERIC_INPUT))}
+          />
+          <span className="cs-label">Current quantity</span>
+          <span className="cs-suffix">{product.unit}</span>
+        </label>
+        <LazyTooltip title="Save quantity">
+          <button type="button" className="cs-save" aria-label={`Save quantity of ${product.name}`} disabled={saving} onClick={() => void onSave(product)}>
+            {saving ? <CircularProgress size={20} aria-label="Saving" /> : <SpriteIcon ids={iconIds} name="check" size={24} />}
+          </button>
+        </LazyTooltip>
+      </div>
     </>
   );
 });
