@@ -3,7 +3,7 @@
 // opens, filters and scrolls about as fast as a short one. The page itself scrolls, as with any
 // other list. Rows are measured once drawn; the row holding the keyboard focus stays in the
 // document wherever the page is scrolled to, so its field keeps the focus and what is typed.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent, type LiHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, measureElement as measureDrawn, useWindowVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
@@ -27,8 +27,8 @@ export interface WindowedListProps<T> {
   /** The styles of each row's `<li>`. */
   readonly itemSx?: SxProps<Theme>;
   /**
-   * A class of each row's `<li>`, for a list whose look is given once as rules of its own; without
-   * `itemSx` the row is a plain element, so drawing a new row costs no style work.
+   * A class for each row's `<li>`, whose look the page gives once for the whole list (see
+   * `useListStyles`): the rows are then plain list items, cheaper to draw, and `itemSx` is unused.
    */
   readonly itemClassName?: string;
   /** The styles of the box around the list (its padding). */
@@ -122,23 +122,23 @@ function WindowedListImpl<T>({
       if (item === undefined) break;
       const key = itemKey(item);
       const measuredCell = measured && c === 0;
-      const cell: LiHTMLAttributes<HTMLLIElement> & { 'data-key': string; 'data-index': number | undefined; ref: Ref<HTMLLIElement> | undefined } = {
+      const style: CSSProperties | undefined = measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${c + 1}` };
+      const props = {
         'data-key': key,
         'data-index': measuredCell ? row.index : undefined,
         ref: measuredCell ? virtualizer.measureElement : undefined,
         'aria-label': itemLabel(item),
         'aria-posinset': index + 1,
         'aria-setsize': items.length,
-        className: itemClassName,
-        style: measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${c + 1}` },
+        style,
       };
       cells.push(
-        itemSx === undefined ? (
-          <li key={key} {...cell}>
+        itemClassName !== undefined ? (
+          <li key={key} className={itemClassName} {...props}>
             {renderItem(item)}
           </li>
         ) : (
-          <Box component="li" key={key} {...cell} sx={itemSx}>
+          <Box component="li" key={key} sx={itemSx} {...props}>
             {renderItem(item)}
           </Box>
         ),
