@@ -17,8 +17,20 @@ export function filterCurrentStock(products: readonly ProductModel[], filter: Cu
     if (filter.notCountedOnly && !isNotCounted(p)) return false;
     if (filter.category !== null && p.category !== filter.category) return false;
     if (filter.query === '') return true;
-    return [p.name, p.productId, p.id].some((text) => text.toLowerCase().includes(filter.query));
+    return _searchTexts(p).some((text) => text.includes(filter.query));
   });
+}
+
+/** A product's name, catalog id and row id lower-cased, kept for the product (a record never changes). */
+const _lowered = new WeakMap<ProductModel, readonly string[]>();
+
+function _searchTexts(product: ProductModel): readonly string[] {
+  let texts = _lowered.get(product);
+  if (texts === undefined) {
+    texts = [product.name, product.productId, product.id].map((text) => text.toLowerCase());
+    _lowered.set(product, texts);
+  }
+  return texts;
 }
 
 /** The distinct non-empty trimmed categories, sorted. */

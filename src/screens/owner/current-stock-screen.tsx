@@ -16,9 +16,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
-import { APP_RADIUS, AppColors, withOpacity } from '../../config/theme';
-import { goldTextFor, useAppColors } from '../../config/theme-accessors';
-import { useTheme } from '@mui/material/styles';
+import { AppColors, withOpacity } from '../../config/theme';
+import { goldTextFor, useAppColors, type AppColorRoles } from '../../config/theme-accessors';
+import { useTheme, type CSSObject } from '@mui/material/styles';
 import { categoriesOf, filterCurrentStock, remainingLabel, variantHelpText } from '../../logic/current-stock';
 import { readNumberText } from '../../logic/restock-draft';
 import { isNotCounted } from '../../logic/stock-view';
@@ -38,12 +38,12 @@ import { LazyTooltip } from '../../widgets/lazy-tooltip';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
-import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
+import { useListStyles } from '../../widgets/use-list-styles';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
-import { SearchField } from '../../widgets/search-field';
+import { PlainField, PlainFieldClass, PlainSearchField, usePlainFieldRules, type ActionColors } from '../../widgets/plain-field';
 import { WindowedList } from '../../widgets/windowed-list';
 
 const _NOTICE = 'Stock values are incomplete because some products do not yet have current quantities.';
@@ -262,7 +262,7 @@ const Filters = memo(function Filters(props: _FiltersProps) {
   return (
     <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
-      <SearchField value={search} onChange={onSearch} placeholder="Search product or SKU" />
+      <PlainSearchField value={search} onChange={onSearch} placeholder="Search product or SKU" />
       {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={onCategory} />}
       <NotCountedSwitch on={notCountedOnly} onChange={onNotCountedOnly} remainingText={remainingText} />
       {showNotice && <Notice />}
@@ -359,15 +359,14 @@ interface _ListProps {
 }
 
 /**
- * The rows of the products shown. Their look is given once for the list (see `_listRules`) and a
+ * The rows of the products shown. Their look is given once for the list (see `_rowRules`) and a
  * row is drawn of plain elements, so a new search or filter costs little more than the new rows'
  * elements; rows that stay in the result stay drawn.
  */
 const CurrentStockList = memo(function CurrentStockList({ products, wide, texts, onText, saving, onSave }: _ListProps) {
-  const action = useTheme().palette.action;
-  const rules = useMemo(() => _listRules(action), [action]);
-  const [listClass, listStyles] = useListStyles('current-stock-list', rules);
+  const [listClass, listStyles] = useListStyles('current-stock-list', usePlainFieldRules(_rowRules));
   const iconIds = useSpriteIds('current-stock');
+  const sprite = useMemo(() => <IconSprite ids={iconIds} icons={_ICONS} />, [iconIds]);
   const renderRow = useCallback(
     (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={onText} saving={saving.has(p.id)} onSave={onSave} iconIds={iconIds} />,
     [wide, texts, onText, saving, onSave, iconIds],
@@ -375,7 +374,7 @@ const CurrentStockList = memo(function CurrentStockList({ products, wide, texts,
   return (
     <div className={wide ? `${listClass} ${_WIDE}` : listClass}>
       {listStyles}
-      <IconSprite ids={iconIds} icons={_ICONS} />
+      {sprite}
       <WindowedList
         label="Products"
         items={products}
@@ -393,14 +392,13 @@ const CurrentStockList = memo(function CurrentStockList({ products, wide, texts,
 // The class names of the list's parts.
 const _WIDE = 'cs-wide';
 const _ROW = 'cs-row';
-const _FILLED = 'cs-filled';
 
 /**
- * The list's look, given once: the same as the cards, outlined field and round icon button the
- * page's other fields use (the theme's field frame, label and colours, a 48 px button).
+ * The rows' look besides their fields, given once for the list: the cards and the round icon
+ * button of the page's other lists (a 48 px button in the theme's icon colours).
  */
-function _listRules(action: { readonly active: string; readonly hover: string; readonly focus: string; readonly disabled: string }): ListRules {
-  return (colors) => ({
+function _rowRules(colors: AppColorRoles, action: ActionColors): CSSObject {
+  return {
     [`& .${_ROW}`]: { padding: '12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', gap: '12px', flexDirection: 'column' },
     [`&.${_WIDE} .${_ROW}`]: { flexDirection: 'row', alignItems: 'center' },
     '& .cs-name': { flex: 3, minWidth: 0 },
@@ -412,64 +410,7 @@ function _listRules(action: { readonly active: string; readonly hover: string; r
     '& .cs-unit': { width: 190, flexShrink: 0, color: colors.textSecondary },
     '& .cs-entry': { display: 'flex', gap: '8px', alignItems: 'center' },
     [`&.${_WIDE} .cs-entry`]: { flex: 2 },
-    // The outlined field: its frame drawn inside its box (2 px and gold while focused), the label
-    // resting inside until the field is focused or filled, then shrunk onto the frame.
-    '& .cs-field': {
-      position: 'relative',
-      flex: 2,
-      minWidth: 0,
-      display: 'flex',
-      alignItems: 'center',
-      paddingRight: 14,
-      borderRadius: APP_RADIUS,
-      backgroundColor: colors.card,
-      boxShadow: `inset 0 0 0 1px ${colors.border}`,
-      cursor: 'text',
-    },
-    '& .cs-field:focus-within': { boxShadow: `inset 0 0 0 2px ${colors.goldText}` },
-    '& .cs-field input': {
-      flex: 1,
-      minWidth: 0,
-      width: '100%',
-      boxSizing: 'content-box',
-      height: '1.4375em',
-      lineHeight: '1.4375em',
-      margin: 0,
-      padding: '16px 0 16px 16px',
-      border: 0,
-      background: 'none',
-      font: 'inherit',
-      fontSize: 16,
-      color: colors.textPrimary,
-      outline: 'none',
-    },
-    '& .cs-label': {
-      position: 'absolute',
-      left: 0,
-      top: 0,
-      maxWidth: 'calc(100% - 24px)',
-      // The padding is the gap of the frame around the shrunk label.
-      padding: '0 5.33px 0 8px',
-      margin: '0 0 0 -8px',
-      overflow: 'hidden',
-      whiteSpace: 'nowrap',
-      textOverflow: 'ellipsis',
-      fontSize: 14,
-      lineHeight: '1.4375em',
-      color: colors.textSecondary,
-      transformOrigin: 'top left',
-      transform: 'translate(14px, 16px) scale(1)',
-      transition: 'color 200ms cubic-bezier(0, 0, 0.2, 1), transform 200ms cubic-bezier(0, 0, 0.2, 1)',
-      pointerEvents: 'none',
-    },
-    [`& .cs-field:focus-within .cs-label, & .${_FILLED} .cs-label`]: {
-      transform: 'translate(16px, -9px) scale(0.75)',
-      maxWidth: 'calc(133% - 32px)',
-      fontWeight: 600,
-      color: colors.goldText,
-      backgroundColor: colors.card,
-    },
-    '& .cs-suffix': { marginLeft: 8, whiteSpace: 'nowrap', fontSize: 16, lineHeight: 1.5, fontWeight: 500, color: colors.textSecondary },
+    [`& .cs-entry .${PlainFieldClass.frame}`]: { flex: 2 },
     // The round button: 48 px, gold-tinted, the theme's icon colours.
     '& .cs-save': {
       width: 48,
@@ -491,7 +432,7 @@ function _listRules(action: { readonly active: string; readonly hover: string; r
     '& .cs-save:hover': { backgroundColor: action.hover },
     '& .cs-save:active, & .cs-save:focus-visible': { boxShadow: `inset 0 0 0 24px ${action.focus}` },
     '& .cs-save:disabled': { backgroundColor: 'transparent', color: action.disabled, cursor: 'default' },
-  });
+  };
 }
 
 interface _RowProps {
@@ -517,18 +458,14 @@ const CurrentStockRow = memo(function CurrentStockRow({ product, wide, text, onT
       </div>
       {wide && <div className="cs-unit">{product.unit}</div>}
       <div className="cs-entry">
-        {/* The whole frame is the field's label: a tap anywhere on it focuses the field. */}
-        <label className={text === '' ? 'cs-field' : `cs-field ${_FILLED}`}>
-          <input
-            type="text"
-            inputMode="decimal"
-            aria-label={`Current quantity of ${product.name}`}
-            value={text}
-            onChange={(e) => onText(product.id, filterInput(e.target.value, NUMERIC_INPUT))}
-          />
-          <span className="cs-label">Current quantity</span>
-          <span className="cs-suffix">{product.unit}</span>
-        </label>
+        <PlainField
+          label="Current quantity"
+          ariaLabel={`Current quantity of ${product.name}`}
+          inputMode="decimal"
+          value={text}
+          onChange={(t) => onText(product.id, filterInput(t, NUMERIC_INPUT))}
+          end={product.unit}
+        />
         <LazyTooltip title="Save quantity">
           <button type="button" className="cs-save" aria-label={`Save quantity of ${product.name}`} disabled={saving} onClick={() => void onSave(product)}>
             {saving ? <CircularProgress size={20} aria-label="Saving" /> : <SpriteIcon ids={iconIds} name="check" size={24} />}
