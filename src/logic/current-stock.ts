@@ -13,22 +13,24 @@ export interface CurrentStockFilter {
 
 /** Not counted first (when asked), then the category, then the query over name, catalog id and row id. */
 export function filterCurrentStock(products: readonly ProductModel[], filter: CurrentStockFilter): ProductModel[] {
-  return products.filter((p) => {
+  const texts = filter.query === '' ? null : _searchTexts(products);
+  return products.filter((p, i) => {
     if (filter.notCountedOnly && !isNotCounted(p)) return false;
     if (filter.category !== null && p.category !== filter.category) return false;
-    if (filter.query === '') return true;
-    return _searchTexts(p).some((text) => text.includes(filter.query));
+    return texts === null || texts[i]!.includes(filter.query);
   });
 }
 
-/** A product's name, catalog id and row id lower-cased, kept for the product (a record never changes). */
-const _lowered = new WeakMap<ProductModel, readonly string[]>();
+/** Between a product's texts: no query holds it (a query is typed text), so a match never spans two texts. */
+const _APART = '\u0000';
+/** The products' lower-cased searched texts, by place, kept for the list (a list of records never changes). */
+const _lowered = new WeakMap<readonly ProductModel[], readonly string[]>();
 
-function _searchTexts(product: ProductModel): readonly string[] {
-  let texts = _lowered.get(product);
+function _searchTexts(products: readonly ProductModel[]): readonly string[] {
+  let texts = _lowered.get(products);
   if (texts === undefined) {
-    texts = [product.name, product.productId, product.id].map((text) => text.toLowerCase());
-    _lowered.set(product, texts);
+    texts = products.map((p) => [p.name, p.productId, p.id].map((text) => text.toLowerCase()).join(_APART));
+    _lowered.set(products, texts);
   }
   return texts;
 }

@@ -1,6 +1,6 @@
 // The current-stock page: the owner types what is on the shelf now for products never counted,
 // one shop at a time, and saves rows one by one or all the visible ones at once.
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -46,17 +46,21 @@ import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { PlainField, PlainFieldClass, PlainSearchField, usePlainFieldRules, type ActionColors } from '../../widgets/plain-field';
 import { WindowedList } from '../../widgets/windowed-list';
 
+/** A column filling the page's height; plain, so that drawing the list again costs it no style work. */
+const _COLUMN = { flex: 1, display: 'flex', flexDirection: 'column' } as const;
+
 const _NOTICE = 'Stock values are incomplete because some products do not yet have current quantities.';
 
 function PageFrame({ children }: { children: ReactNode }) {
   const colors = useAppColors();
   // The same element each time: drawing the page again leaves the header alone.
   const header = useMemo(() => <AppHeader title="Enter Current Stock" />, []);
+  const style = useMemo(() => ({ ..._COLUMN, minHeight: '100vh', backgroundColor: colors.surface }), [colors.surface]);
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
+    <main style={style}>
       {header}
       {children}
-    </Box>
+    </main>
   );
 }
 
@@ -152,9 +156,10 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
     for (const row of rows) await save(row);
   });
 
-  // The list follows the fields a moment later, so typing and switching never wait for it.
-  const typedFilter = useMemo(() => ({ notCountedOnly, category, query: search.trim().toLowerCase() }), [notCountedOnly, category, search]);
-  const filter = useDeferredValue(typedFilter);
+  // The list changes in the same drawing as the field: a keystroke or a switch draws that field and
+  // the rows new to the list, nothing else of the page. (Put off to a later drawing, the list would
+  // be drawn in short slices with a frame between each, and arrive about twice as late.)
+  const filter = useMemo(() => ({ notCountedOnly, category, query: search.trim().toLowerCase() }), [notCountedOnly, category, search]);
   const all = products.state === 'hasData' ? products.data : null;
   const summary = useMemo(() => (all === null ? null : { categories: categoriesOf(all), remaining: all.filter(isNotCounted).length, remainingText: remainingLabel(all) }), [all]);
   const visible = useMemo(() => (all === null ? [] : filterCurrentStock(all, filter)), [all, filter]);
@@ -213,9 +218,9 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
 
   return (
     <PageFrame>
-      <Box ref={listRef} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div ref={listRef} style={_COLUMN}>
         {body}
-      </Box>
+      </div>
       <SaveBar busy={saveAll.busy} onSave={saveVisible} />
     </PageFrame>
   );
@@ -256,7 +261,7 @@ interface _FiltersProps {
   readonly showNotice: boolean;
 }
 
-/** The fields above the list; a keystroke or a switch draws them alone, and the list follows a moment later. */
+/** The fields above the list; a keystroke or a switch draws its own field alone among them. */
 const Filters = memo(function Filters(props: _FiltersProps) {
   const { shops, shopId, onShop, search, onSearch, categories, category, onCategory, notCountedOnly, onNotCountedOnly, remainingText, showNotice } = props;
   return (
@@ -272,17 +277,17 @@ const Filters = memo(function Filters(props: _FiltersProps) {
 
 const NotCountedSwitch = memo(function NotCountedSwitch({ on, onChange, remainingText }: { on: boolean; onChange: (on: boolean) => void; remainingText: string }) {
   const colors = useAppColors();
-  return (
-    <FormControlLabel
-      control={<Switch checked={on} onChange={(e) => onChange(e.target.checked)} />}
-      label={
-        <Box>
-          <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Quantity not entered only</Box>
-          <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{remainingText}</Box>
-        </Box>
-      }
-    />
+  // The same label element while the count stands: a tap on the switch redraws the switch alone.
+  const label = useMemo(
+    () => (
+      <Box>
+        <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Quantity not entered only</Box>
+        <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{remainingText}</Box>
+      </Box>
+    ),
+    [colors.textPrimary, colors.textSecondary, remainingText],
   );
+  return <FormControlLabel control={<Switch checked={on} onChange={(e) => onChange(e.target.checked)} />} label={label} />;
 });
 
 const Notice = memo(function Notice() {
@@ -296,8 +301,7 @@ const Notice = memo(function Notice() {
   );
 });
 
-// The page's fields, each drawn again only when its own value changes: a keystroke in the search
-// draws the search field alone, and the list follows a moment later.
+// The pickers, each drawn again only when its own value changes.
 const ShopPicker = memo(function ShopPicker({ shops, shopId, onShop }: { shops: readonly { id: string; name: string }[]; shopId: string; onShop: (id: string) => void }) {
   return (
     <TextField
