@@ -18,7 +18,7 @@ export interface ActionColors {
 
 /** The class names of a plain field's parts. */
 export const PlainFieldClass = Object.freeze({
-  /** The frame: a `<label>` holding the input, so a tap anywhere on it focuses the field. */
+  /** The frame: a `<label>` holding the input, so a tap anywhere on it focuses the field; it carries `data-field-frame`. */
   frame: 'pf-frame',
   /** The label's text, inside the frame. */
   label: 'pf-label',
@@ -127,7 +127,7 @@ export function PlainField({ label, value, onChange, ariaLabel, placeholder, inp
   if (value !== '') classes.push(filled);
   if (start !== undefined) classes.push(shrunk);
   return (
-    <label className={classes.join(' ')}>
+    <label className={classes.join(' ')} data-field-frame="">
       {/* First, so that the label's text starts with it. */}
       <span className={PlainFieldClass.label}>{label}</span>
       {start !== undefined && <span className={PlainFieldClass.start}>{start}</span>}
