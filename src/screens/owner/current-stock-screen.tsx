@@ -433,7 +433,8 @@ function _rowRules(colors: AppColorRoles, action: ActionColors): CSSObject {
       WebkitTapHighlightColor: 'transparent',
       transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
     },
-    '& .cs-save:hover': { backgroundColor: action.hover },
+    // As the theme's icon button: a touch screen's tap leaves no hover tint.
+    '& .cs-save:hover': { backgroundColor: action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
     '& .cs-save:active, & .cs-save:focus-visible': { boxShadow: `inset 0 0 0 24px ${action.focus}` },
     '& .cs-save:disabled': { backgroundColor: 'transparent', color: action.disabled, cursor: 'default' },
   };
