@@ -370,7 +370,6 @@ interface _ListProps {
 const CurrentStockList = memo(function CurrentStockList({ products, wide, texts, onText, saving, onSave }: _ListProps) {
   const [listClass, listStyles] = useListStyles('current-stock-list', usePlainFieldRules(_rowRules));
   const iconIds = useSpriteIds('current-stock');
-  const sprite = useMemo(() => <IconSprite ids={iconIds} icons={_ICONS} />, [iconIds]);
   const renderRow = useCallback(
     (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={onText} saving={saving.has(p.id)} onSave={onSave} iconIds={iconIds} />,
     [wide, texts, onText, saving, onSave, iconIds],
@@ -378,7 +377,7 @@ const CurrentStockList = memo(function CurrentStockList({ products, wide, texts,
   return (
     <div className={wide ? `${listClass} ${_WIDE}` : listClass}>
       {listStyles}
-      {sprite}
+      <IconSprite ids={iconIds} icons={_ICONS} />
       <WindowedList
         label="Products"
         items={products}
