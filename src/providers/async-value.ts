@@ -28,7 +28,6 @@
  *   (so a failed session fails every provider that reads it).
  * - `settled(store, atom)`: a promise of the first value that is not loading (rejects on error).
  */
-import { startTransition } from 'react';
 import { atom, createStore } from 'jotai';
 import type { Atom, Getter, PrimitiveAtom, WritableAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
@@ -118,16 +117,9 @@ export function streamAtom<T>(options: StreamAtomOptions<T>): WritableAtom<Async
       cell.onMount = (set) => {
         if (!options.keepAlive) set(asyncLoading);
         let active = true;
-        let shown = false;
         const unsubscribe = opened(
           (value) => {
-            if (!active) return;
-            // The first value is drawn at once; a later one (a change of data already shown)
-            // is drawn as background work, after the user's own input and what it shows.
-            if (!shown) {
-              shown = true;
-              set(asyncData(value));
-            } else startTransition(() => set(asyncData(value)));
+            if (active) set(asyncData(value));
           },
           (error) => {
             if (active) set(asyncError(error));
