@@ -208,5 +208,13 @@ const _searchRules = (): CSSObject => ({
   position: 'relative',
   [`& .${PlainFieldClass.frame}`]: { width: '100%' },
   [`&.${_CLEARABLE} .${PlainFieldClass.frame}`]: { paddingRight: _CLEAR_GAP + MIN_TOUCH_TARGET + _CLEAR_PAD },
-  [`& .${_CLEAR}`]: { ...ICON_BUTTON, position: 'absolute', right: _CLEAR_PAD, top: '50%', transform: 'translateY(-50%)' },
+  [`& .${_CLEAR}`]: {
+    ...ICON_BUTTON,
+    position: 'absolute',
+    right: _CLEAR_PAD,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    // The theme's icon button shows keyboard focus with a fill of its colour at 30 % as well as the outline.
+    '&:focus-visible': { backgroundColor: 'color-mix(in srgb, currentColor 30%, transparent)' },
+  },
 });
