@@ -166,6 +166,27 @@ function OwnerHomeRouter() {
   const settled = businesses.state === 'hasData' && (!business || shops.state === 'hasData');
   if (settled) attempts.current = 0;
 
+  // The dashboard's sources open as soon as its business is known (unless it has no shop), while
+  // the shops, the dashboard's module and its skeleton are still on their way. Loaded on demand,
+  // so that their providers stay out of the first bundle.
+  const dashboardId = business && !(shops.state === 'hasData' && shops.data.length === 0) ? business.id : null;
+  useEffect(() => {
+    if (!dashboardId) return;
+    let open = true;
+    let close: (() => void) | null = null;
+    void import('../../providers/business-dashboard-sources').then(
+      (sources) => {
+        if (open) close = sources.openBusinessDashboardSources(store, dashboardId);
+      },
+      // The dashboard reports a module that cannot be loaded when it opens.
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      close?.();
+    };
+  }, [store, dashboardId]);
+
   useEffect(() => {
     if (!failure || attempts.current >= OWNER_HOME_RETRY_DELAYS_MS.length || timer.current !== null) return;
     timer.current = clock.setTimeout(() => {

@@ -14,8 +14,7 @@ import { shopRowFigures, type BusinessDashboardFigures } from '../../../../logic
 import type { SaleModel } from '../../../../models/sale-model';
 import type { ShopModel } from '../../../../models/shop-model';
 import { valueOrNull } from '../../../../providers/async-value';
-import { lowStockProductsProvider } from '../../../../providers/data-providers';
-import { todaysSalesForShopProvider } from '../../../../providers/sale-providers';
+import { shopRowSources } from '../../../../providers/business-dashboard-sources';
 import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/dashboard-kit';
 import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
@@ -75,16 +74,18 @@ function MiniMetric({ label, value, tone }: { label: string; value: string; tone
 
 /** Draws nothing: keeps a shop row's sources open while the dashboard still shows its skeleton. */
 export function ShopRowSources({ shopId }: { shopId: string }) {
-  useAtomValue(todaysSalesForShopProvider(shopId));
-  useAtomValue(lowStockProductsProvider(shopId));
+  const sources = shopRowSources(shopId);
+  useAtomValue(sources.todaysSales);
+  useAtomValue(sources.lowStock);
   return null;
 }
 
 function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopModel }) {
   const colors = useAppColors();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const sales = valueOrNull(useAtomValue(todaysSalesForShopProvider(shop.id))) ?? [];
-  const lowStock = valueOrNull(useAtomValue(lowStockProductsProvider(shop.id)))?.length ?? 0;
+  const sources = shopRowSources(shop.id);
+  const sales = valueOrNull(useAtomValue(sources.todaysSales)) ?? [];
+  const lowStock = valueOrNull(useAtomValue(sources.lowStock))?.length ?? 0;
   const { sales: revenue, received } = shopRowFigures(sales);
   const stacked = width > 0 && width < _ROW_STACK_WIDTH;
   const name = (
