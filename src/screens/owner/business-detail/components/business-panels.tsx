@@ -20,6 +20,7 @@ import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } f
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
 import { pushRoute } from '../../../../widgets/route-navigation';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
+import { useIsWideScreen } from '../../../../widgets/use-screen-width';
 
 const _RECENT_LIMIT = 5;
 const _ROW_STACK_WIDTH = 560;
@@ -87,7 +88,10 @@ function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopM
   const sales = valueOrNull(useAtomValue(sources.todaysSales)) ?? [];
   const lowStock = valueOrNull(useAtomValue(sources.lowStock))?.length ?? 0;
   const { sales: revenue, received } = shopRowFigures(sales);
-  const stacked = width > 0 && width < _ROW_STACK_WIDTH;
+  // Until measured, the row takes the shape it most likely has: stacked on a narrow screen (laid
+  // out side by side there, it would stretch the page for a moment).
+  const wideScreen = useIsWideScreen();
+  const stacked = width > 0 ? width < _ROW_STACK_WIDTH : !wideScreen;
   const name = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: stacked ? 1 : 2, minWidth: 0 }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.12) }}>
