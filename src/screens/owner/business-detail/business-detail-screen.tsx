@@ -18,7 +18,7 @@ import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
 import { formatCurrency } from '../../../config/constants';
 import { isWideLayout } from '../../../config/responsive';
 import { useAppColors } from '../../../config/theme-accessors';
-import { businessDashboardFigures, uncountedProductCount } from '../../../logic/dashboard-figures';
+import { businessDashboardFigures, figureDaysKey, uncountedProductCount } from '../../../logic/dashboard-figures';
 import { buildSetupCheckSummary } from '../../../logic/setup-check';
 import { valueOrNull, type AsyncValue } from '../../../providers/async-value';
 import { businessDashboardSources } from '../../../providers/business-dashboard-sources';
@@ -85,10 +85,31 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const shopNames = useMemo(() => new Map(shops.map((s) => [s.id, s.name])), [shops]);
   const summary = useMemo(() => buildSetupCheckSummary(business, products, week, services, shops, staff), [business, products, week, services, shops, staff]);
 
+  const loading = [businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading');
+  // Computed again when a list or the day changes, not at every draw.
+  const days = figureDaysKey(clock.now());
+  const f = useMemo(
+    () =>
+      loading
+        ? null
+        : businessDashboardFigures({
+            todaysSales: today,
+            weekSales: week,
+            products,
+            expenses,
+            customerBalances: customers.map((c) => c.balance),
+            supplierBalances: suppliers.map((s) => s.balance),
+            now: clock.now(),
+          }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the figures follow the local days of the present moment (`days`), not each moment
+    [loading, today, week, products, expenses, customers, suppliers, clock, days],
+  );
+  const uncounted = useMemo(() => uncountedProductCount(products), [products]);
+
   // The shop rows' sources open with the others, while the skeleton shows, and stay open in the
   // same place, so the rows come with the rest of the figures.
   const rowSources = shops.map((s) => <ShopRowSources key={s.id} shopId={s.id} />);
-  if ([businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading')) {
+  if (!f) {
     return (
       <>
         {rowSources}
@@ -96,18 +117,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
       </>
     );
   }
-  const now = clock.now();
-  const f = businessDashboardFigures({
-    todaysSales: today,
-    weekSales: week,
-    products,
-    expenses,
-    customerBalances: customers.map((c) => c.balance),
-    supplierBalances: suppliers.map((s) => s.balance),
-    now,
-  });
   const title = business?.name ?? 'Business Dashboard';
-  const uncounted = uncountedProductCount(products);
   const showGetStarted = business !== null && !business.setupNeedsReview && products.length === 0 && today.length === 0;
 
   const kpis: DashboardKpi[] = [
