@@ -10,6 +10,7 @@ import {
   businessDashboardFigures,
   existingStockReviewDue,
   dailyTotals,
+  figureDaysKey,
   getStartedSteps,
   paymentBreakdown,
   sameDay,
@@ -61,6 +62,14 @@ describe('the seven daily totals', () => {
     ];
     expect(dailyTotals(sales, NOW)).toEqual([70, 0, 0, 0, 0, 250, 100]);
     expect(dailyTotals([], NOW)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('keys the figures by the local days they depend on: the same all day, another from midnight', () => {
+    const key = figureDaysKey(NOW);
+    expect(figureDaysKey(at(0, 0))).toBe(key);
+    expect(figureDaysKey(at(23, 59))).toBe(key);
+    expect(figureDaysKey(at(0, 0, 1))).not.toBe(key);
+    expect(figureDaysKey(at(23, 59, -1))).not.toBe(key);
   });
 
   it('compares local calendar days', () => {

@@ -64,6 +64,11 @@ export function dailyTotals(sales: readonly SaleModel[], now: Date): number[] {
   });
 }
 
+/** The local days the business figures of `now` depend on (today and the six before it, as `dailyTotals` takes them), as one text. */
+export function figureDaysKey(now: Date): string {
+  return Array.from({ length: 7 }, (_, i) => new Date(now.getTime() - i * _DAY_MS).toDateString()).join('|');
+}
+
 /** The products not yet counted: those offered current-stock entry. */
 export function uncountedProductCount(products: readonly ProductModel[]): number {
   return products.filter((p) => p.stockStatus === 'notCounted' || p.requiresOpeningCount).length;

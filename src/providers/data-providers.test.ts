@@ -2,7 +2,8 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aProduct } from '../../test-support/builders/catalog';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
-import { untilData, watchAtom } from '../../test-support/platform';
+import { nextEmission, untilData, watchAtom } from '../../test-support/platform';
+import type { ProductModel } from '../models/product-model';
 import {
   businessFinancialOperationsProvider,
   customersForBusinessProvider,
@@ -11,12 +12,14 @@ import {
   expensesForShopRangeProvider,
   lowStockProductsProvider,
   outOfStockProductsProvider,
+  productsForBusinessInventoryProvider,
   productsForShopProvider,
   pendingDiscountRequestsProvider,
   shopFinancialOperationsProvider,
 } from './data-providers';
 import { customerServiceProvider, discountRequestServiceProvider } from './money-service-providers';
 import { platformProvider } from './platform-provider';
+import { productServiceProvider } from './stock-service-providers';
 import { idsKey, rangeKey } from './provider-families';
 
 let w: OwnerWorld;
@@ -88,6 +91,36 @@ describe('product providers', () => {
     expect((await untilData(w.t.store, low, (l) => l.length > 0)).map((p) => p.id)).toEqual(['soap']);
     expect((await untilData(w.t.store, outOfStockProductsProvider(w.shopId))).map((p) => p.id)).toEqual(['salt']);
     expect(await untilData(w.t.store, productsForShopProvider(w.shopId))).toHaveLength(3);
+  });
+
+  it('join the shops’ own lists into the business’s, archived shops and legacy products too, as the one-off read gives them, and follow them live', async () => {
+    await w.seed('shops/closed', { businessId: w.businessId, name: 'Closed', archived: true, createdAt: w.at(0) });
+    const rows = [
+      ['soap', w.shopId, 2],
+      ['salt', w.branchId, 0],
+      ['rice', 'closed', 40],
+      ['gone', w.shopId, 9, true],
+    ] as const;
+    for (const [id, shopId, stock, archived] of rows) {
+      const row = aProduct({ id, productId: id, name: id, stock, shopId, businessId: w.businessId, stockStatus: 'active', archived: archived ?? false });
+      await w.seed(`shopInventory/${id}`, row.toMap());
+    }
+    await w.seed('products/legacy', aProduct({ id: 'legacy', name: 'Legacy', stock: 5, shopId: w.branchId, businessId: w.businessId }).toMap());
+    const provider = productsForBusinessInventoryProvider(w.businessId);
+    const watch = watchAtom(w.t.store, provider);
+    const joined = await untilData(w.t.store, provider, (l) => l.length === 4);
+    const once = await nextEmission<ProductModel[]>((next, error) => w.t.store.get(productServiceProvider).watchProductsAggregatedForAllBusinessShops(w.businessId, next, error));
+    expect(joined.map((p) => [p.id, p.shopId, p.stock])).toEqual(once.map((p) => [p.id, p.shopId, p.stock]));
+    expect(new Set(joined.map((p) => p.id))).toEqual(new Set(['soap', 'salt', 'rice', 'legacy']));
+    // Shared with the shop's own list: the same records.
+    const shopList = await untilData(w.t.store, productsForShopProvider(w.shopId));
+    expect(joined.find((p) => p.id === 'soap')).toBe(shopList[0]);
+    await w.seed('shopInventory/soap', aProduct({ id: 'soap', productId: 'soap', name: 'soap', stock: 30, shopId: w.shopId, businessId: w.businessId, stockStatus: 'active' }).toMap());
+    expect((await untilData(w.t.store, provider, (l) => l.find((p) => p.id === 'soap')?.stock === 30)).length).toBe(4);
+    w.t.store.set(provider);
+    expect(w.t.store.get(provider)).toEqual({ state: 'loading' });
+    expect(await untilData(w.t.store, provider)).toHaveLength(4);
+    watch.stop();
   });
 });
 

@@ -19,7 +19,7 @@ import type { ServiceCatalogItemModel } from '../models/service-catalog-item-mod
 import type { StaffAssignmentModel } from '../models/staff-assignment-model';
 import type { StockMovementModel } from '../models/stock-movement-model';
 import type { SupplierModel } from '../models/supplier-model';
-import { futureAtom, mapAsync, readValue, streamAtom, type AsyncValue } from './async-value';
+import { asyncData, asyncLoading, futureAtom, mapAsync, readValue, streamAtom, valueOrNull, type AsyncValue } from './async-value';
 import { businessesForOwnerProvider } from './business-providers';
 import { pinnedCatalogServiceProvider, quickSaleSuggestionServiceProvider, serviceCatalogServiceProvider } from './catalog-service-providers';
 import {
@@ -31,7 +31,7 @@ import {
   supplierServiceProvider,
 } from './money-service-providers';
 import { afterMembershipSyncFamily, autoFutureFamily, idsKey, liveFamily, readIdsKey, readRangeKey } from './provider-families';
-import { staffServiceProvider } from './service-providers';
+import { shopServiceProvider, staffServiceProvider } from './service-providers';
 import { currentUserProfileProvider } from './session-providers';
 import { inventoryServiceProvider, productServiceProvider } from './stock-service-providers';
 
@@ -41,11 +41,35 @@ export const productsForShopProvider = afterMembershipSyncFamily<ProductModel[]>
   return (next, error) => products.watchInventoryForShop(shopId, next, error);
 });
 
-/** The products of every shop of a business. */
-export const productsForBusinessInventoryProvider = liveFamily<ProductModel[]>('kept', (get, businessId) => {
-  const products = get(productServiceProvider);
-  return (next, error) => products.watchProductsAggregatedForAllBusinessShops(businessId, next, error);
+/** The ids of every shop of a business, archived ones too, in the store's order. */
+const _shopIdsForBusinessProvider = liveFamily<string[]>('kept', (get, businessId) => {
+  const shops = get(shopServiceProvider);
+  return (next, error) => shops.watchShopIdsForBusiness(businessId, next, error);
 });
+
+/**
+ * The products of every shop of a business (archived shops too), shop after shop: the shops' own
+ * live lists joined, so a screen showing both the business's products and a shop's reads each
+ * product once. Writing it opens each list afresh.
+ */
+export const productsForBusinessInventoryProvider = atomFamily((businessId: string) =>
+  atom(
+    (get): AsyncValue<ProductModel[]> => {
+      const ids = get(_shopIdsForBusinessProvider(businessId));
+      if (ids.state !== 'hasData') return ids;
+      const lists = ids.data.map((shopId) => get(productsForShopProvider(shopId)));
+      const failed = lists.find((list) => list.state === 'hasError');
+      if (failed) return failed;
+      const loaded = lists.flatMap((list) => (list.state === 'hasData' ? [list.data] : []));
+      return loaded.length < lists.length ? asyncLoading : asyncData(loaded.flat());
+    },
+    (get, set) => {
+      const ids = valueOrNull(get(_shopIdsForBusinessProvider(businessId))) ?? [];
+      set(_shopIdsForBusinessProvider(businessId));
+      for (const shopId of ids) set(productsForShopProvider(shopId));
+    },
+  ),
+);
 
 function _productsWhere(test: (p: ProductModel) => boolean) {
   return atomFamily((shopId: string) =>

@@ -129,6 +129,24 @@ export class ShopService {
     );
   }
 
+  /**
+   * The ids of every shop of the business, archived ones too, in the store's order; a change that
+   * leaves the ids as they were (a shop renamed) emits nothing.
+   */
+  watchShopIdsForBusiness(businessId: string, next: Listener<string[]>, onError?: ErrorListener): Unsubscribe {
+    let last: string[] | null = null;
+    return watchQuery(
+      this._shops.where('businessId', '==', businessId),
+      (docs) => docs.map((d) => d.id),
+      (ids) => {
+        if (last && ids.length === last.length && ids.every((id, i) => id === last?.[i])) return;
+        last = ids;
+        next(ids);
+      },
+      onError,
+    );
+  }
+
   watch(shopId: string, next: Listener<ShopModel | null>, onError?: ErrorListener): Unsubscribe {
     return watchDocument(this._shops.doc(shopId), this._read, next, onError);
   }

@@ -43,4 +43,27 @@ describe('PlainSearchField', () => {
     expect(input).toHaveAttribute('placeholder', 'Search product or SKU');
     expect(input.closest('label')).toHaveClass(PlainFieldClass.shrunk);
   });
+
+  it.each([
+    ['not clearable', false, 'tea', false],
+    ['empty', true, '', false],
+    ['blanks only', true, '   ', false],
+    ['holding text', true, 'tea', true],
+  ])('shows "Clear search" only while clearable and holding text: %s', (_name, clearable, value, shown) => {
+    render(<PlainSearchField value={value} onChange={() => {}} placeholder="Search products…" clearable={clearable} />);
+    expect(screen.queryAllByRole('button', { name: 'Clear search' })).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('empties the field with its clear button, which stays out of the field\'s name', () => {
+    function Search() {
+      const [text, setText] = useState('sug');
+      return <PlainSearchField value={text} onChange={setText} placeholder="Search products…" clearable />;
+    }
+    render(<Search />);
+    const input = screen.getByRole('textbox', { name: 'Search' });
+    expect(input.closest('label')!.contains(screen.getByRole('button', { name: 'Clear search' }))).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(input).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
 });

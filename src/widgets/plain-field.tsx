@@ -4,8 +4,11 @@
 // given by rules written once (see `useListStyles`), never element by element.
 import { memo, useMemo, type ReactNode } from 'react';
 import { useTheme, type CSSObject } from '@mui/material/styles';
+import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import { MIN_TOUCH_TARGET } from '../config/theme';
 import type { AppColorRoles } from '../config/theme-accessors';
+import { ICON_BUTTON, useListButtonColors } from './list-buttons';
 import { useListStyles, type ListRules } from './use-list-styles';
 
 /** The theme's colours of icons and controls (MUI's action colours). */
@@ -156,18 +159,62 @@ function _merged(base: CSSObject, more: CSSObject): CSSObject {
 }
 
 /**
- * The search field of a list page drawn of plain elements: "Search" with its icon, as the
- * `SearchField` looks. A keystroke redraws the input alone.
+ * The search field of a list page drawn of plain elements: "Search" with its icon and, when asked,
+ * the clear button while something is typed, as the `SearchField` looks. A keystroke redraws the
+ * input alone (and the clear button only when it appears or leaves).
  */
-export const PlainSearchField = memo(function PlainSearchField({ value, onChange, placeholder }: { value: string; onChange: (text: string) => void; placeholder: string }) {
-  const [className, styles] = useListStyles('search-field', usePlainFieldRules(_fullWidth));
+export const PlainSearchField = memo(function PlainSearchField({ value, onChange, placeholder, clearable = false }: PlainSearchFieldProps) {
+  const [className, styles] = useListStyles('search-field', usePlainFieldRules(_searchRules));
+  const buttonColors = useListButtonColors();
   const icon = useMemo(() => <SearchRoundedIcon />, []);
+  const showClear = clearable && value.trim() !== '';
   return (
-    <div className={className}>
+    <div className={showClear ? `${className} ${_CLEARABLE}` : className} style={buttonColors}>
       {styles}
       <PlainField label="Search" value={value} onChange={onChange} placeholder={placeholder} start={icon} />
+      {/* Beside the frame, not inside its label: the field's name stays "Search". */}
+      {showClear && <ClearButton onClear={onChange} />}
     </div>
   );
 });
 
-const _fullWidth = (): CSSObject => ({ [`& .${PlainFieldClass.frame}`]: { width: '100%' } });
+export interface PlainSearchFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly placeholder: string;
+  /** Shows "Clear search" while the text holds more than blanks. */
+  readonly clearable?: boolean;
+}
+
+const ClearButton = memo(function ClearButton({ onClear }: { onClear: (text: string) => void }) {
+  return (
+    <button type="button" className={_CLEAR} aria-label="Clear search" onClick={() => onClear('')}>
+      <ClearRoundedIcon />
+    </button>
+  );
+});
+
+const _CLEARABLE = 'pf-clearable';
+const _CLEAR = 'pf-clear';
+/** The end adornment's gap before the button, and the frame's padding after it. */
+const _CLEAR_GAP = 8;
+const _CLEAR_PAD = 14;
+
+/**
+ * The field as wide as its place; while the clear button shows, the frame keeps room for it at its
+ * end, where the 48 px round button sits centred on the frame's height.
+ */
+const _searchRules = (): CSSObject => ({
+  position: 'relative',
+  [`& .${PlainFieldClass.frame}`]: { width: '100%' },
+  [`&.${_CLEARABLE} .${PlainFieldClass.frame}`]: { paddingRight: _CLEAR_GAP + MIN_TOUCH_TARGET + _CLEAR_PAD },
+  [`& .${_CLEAR}`]: {
+    ...ICON_BUTTON,
+    position: 'absolute',
+    right: _CLEAR_PAD,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    // The theme's icon button shows keyboard focus with a fill of its colour at 30 % as well as the outline.
+    '&:focus-visible': { backgroundColor: 'color-mix(in srgb, currentColor 30%, transparent)' },
+  },
+});

@@ -1,6 +1,6 @@
 // The sign-in gate: the home page of the app. It follows the session, the membership sync, the
 // administrator checks, the profile and the role live, and shows the first page that applies.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import {
   BusinessDetailScreen,
@@ -135,8 +135,20 @@ export function defaultBusiness(businesses: readonly BusinessModel[]): BusinessM
   return businesses.reduce<BusinessModel | null>((a, b) => (a && a.createdAt.getTime() > b.createdAt.getTime() ? a : b), null);
 }
 
+type _DashboardSources = typeof import('../../providers/business-dashboard-sources');
+
+let _dashboardSourcesModule: Promise<_DashboardSources> | null = null;
+let _dashboardSourcesLoaded: _DashboardSources | null = null;
+
+function _dashboardSources(): Promise<_DashboardSources> {
+  _dashboardSourcesModule ??= import('../../providers/business-dashboard-sources').then((loaded) => (_dashboardSourcesLoaded = loaded));
+  return _dashboardSourcesModule;
+}
+
 /** The owner's start page: onboarding without a business, else the newest business's first-shop page or dashboard. */
 function OwnerHomeRouter() {
+  // Fetched while the owner's businesses load.
+  void _dashboardSources().catch(() => undefined);
   const store = useStore();
   const clock = useClock();
   const businesses = useAtomValue(businessesForOwnerProvider);
@@ -165,6 +177,29 @@ function OwnerHomeRouter() {
   // the shops keep failing does not, so their retries still end on the problem page).
   const settled = businesses.state === 'hasData' && (!business || shops.state === 'hasData');
   if (settled) attempts.current = 0;
+
+  // The dashboard's sources open as soon as its business is known (unless it has no shop), while
+  // the shops, the dashboard's module and its skeleton are still on their way: in the commit, not
+  // after the next paint. Their module is fetched on demand (from the owner's start page on), so
+  // that their providers stay out of the first bundle.
+  const dashboardId = business && !(shops.state === 'hasData' && shops.data.length === 0) ? business.id : null;
+  useLayoutEffect(() => {
+    if (!dashboardId) return;
+    if (_dashboardSourcesLoaded) return _dashboardSourcesLoaded.openBusinessDashboardSources(store, dashboardId);
+    let open = true;
+    let close: (() => void) | null = null;
+    _dashboardSources().then(
+      (sources) => {
+        if (open) close = sources.openBusinessDashboardSources(store, dashboardId);
+      },
+      // The dashboard reports a module that cannot be loaded when it opens.
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      close?.();
+    };
+  }, [store, dashboardId]);
 
   useEffect(() => {
     if (!failure || attempts.current >= OWNER_HOME_RETRY_DELAYS_MS.length || timer.current !== null) return;

@@ -5,10 +5,8 @@ import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
@@ -44,6 +42,7 @@ import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { PlainField, PlainFieldClass, PlainSearchField, usePlainFieldRules, type ActionColors } from '../../widgets/plain-field';
+import { PlainSwitch } from '../../widgets/plain-switch';
 import { WindowedList } from '../../widgets/windowed-list';
 
 /** A column filling the page's height; plain, so that drawing the list again costs it no style work. */
@@ -287,7 +286,7 @@ const NotCountedSwitch = memo(function NotCountedSwitch({ on, onChange, remainin
     ),
     [colors.textPrimary, colors.textSecondary, remainingText],
   );
-  return <FormControlLabel control={<Switch checked={on} onChange={(e) => onChange(e.target.checked)} />} label={label} />;
+  return <PlainSwitch checked={on} onChange={onChange} label={label} />;
 });
 
 const Notice = memo(function Notice() {

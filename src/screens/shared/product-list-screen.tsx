@@ -1,6 +1,6 @@
 // The product list of one shop: price and stock of each product, a search by name, and for a person
 // who may manage the shop's catalog the product's editor, current-stock entry and unassignment.
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,6 +30,7 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
+import { PlainSearchField } from '../../widgets/plain-field';
 import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
 import { IconSprite, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
 import { ListPhoto } from '../../widgets/list-photo';
@@ -38,7 +39,6 @@ import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../widgets/li
 import { pageFrameRules, useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
-import { SearchField } from '../../widgets/search-field';
 import { WindowedList } from '../../widgets/windowed-list';
 
 interface _Shop {
@@ -75,10 +75,10 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   );
   const columns = R.gridCols(width);
   const onUnassign = useStableHandler((product: ProductModel) => void unassign.run(product));
-  // The list follows the search field a moment later, so typing never waits for it.
-  const query = useDeferredValue(search);
+  // The list changes in the same drawing as the field: a keystroke draws the field's input and the
+  // rows new to the list. (Put off to a later drawing, the list would arrive a frame or more later.)
   const all = products.state === 'hasData' ? products.data : null;
-  const shown = useMemo(() => (all === null ? [] : productsMatching(all, query)), [all, query]);
+  const shown = useMemo(() => (all === null ? [] : productsMatching(all, search)), [all, search]);
   const [pageClass, pageStyles] = useListStyles('product-list', _pageRules);
   const iconIds = useSpriteIds('product-list-icon');
   const buttonColors = useListButtonColors();
@@ -107,7 +107,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     body = (
       <>
         <div style={{ padding: `8px ${margin}px 4px` }}>
-          <SearchField value={search} onChange={setSearch} placeholder="Search products…" clearable />
+          <PlainSearchField value={search} onChange={setSearch} placeholder="Search products…" clearable />
         </div>
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>

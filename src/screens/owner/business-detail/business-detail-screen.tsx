@@ -2,7 +2,7 @@
 // seven-day chart, the payment breakdown, alerts, one row per shop and the latest sales, with the
 // setup guidance above. Only reads, apart from the setup review prompt's answer.
 import { memo, useMemo } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type WritableAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
@@ -18,20 +18,10 @@ import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
 import { formatCurrency } from '../../../config/constants';
 import { isWideLayout } from '../../../config/responsive';
 import { useAppColors } from '../../../config/theme-accessors';
-import { businessDashboardFigures, uncountedProductCount } from '../../../logic/dashboard-figures';
+import { businessDashboardFigures, figureDaysKey, uncountedProductCount } from '../../../logic/dashboard-figures';
 import { buildSetupCheckSummary } from '../../../logic/setup-check';
 import { valueOrNull, type AsyncValue } from '../../../providers/async-value';
-import { businessByIdProvider } from '../../../providers/business-providers';
-import {
-  customersForBusinessProvider,
-  expensesForBusinessProvider,
-  productsForBusinessInventoryProvider,
-  serviceCatalogProvider,
-  staffForBusinessProvider,
-  suppliersForBusinessProvider,
-} from '../../../providers/data-providers';
-import { daysKey, salesForBusinessRangeProvider, todaysSalesForBusinessProvider } from '../../../providers/sale-providers';
-import { shopsForBusinessProvider } from '../../../providers/shop-providers';
+import { businessDashboardSources } from '../../../providers/business-dashboard-sources';
 import { DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/dashboard-kit';
 import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
 import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../../widgets/owner-action-center';
@@ -62,13 +52,10 @@ function _list<T>(value: AsyncValue<T[]>): T[] {
 function useRefreshBusiness(businessId: string): () => void {
   const store = useStore();
   return () => {
+    const sources = businessDashboardSources(businessId);
     // Writing a live provider re-opens its query.
-    store.set(businessByIdProvider(businessId));
-    store.set(shopsForBusinessProvider(businessId));
-    store.set(todaysSalesForBusinessProvider(businessId));
-    store.set(salesForBusinessRangeProvider(daysKey(businessId, 7)));
-    store.set(productsForBusinessInventoryProvider(businessId));
-    store.set(expensesForBusinessProvider(businessId));
+    const refreshed: WritableAtom<unknown, [], void>[] = [sources.business, sources.shops, sources.today, sources.week, sources.products, sources.expenses];
+    for (const source of refreshed) store.set(source);
   };
 }
 
@@ -77,16 +64,17 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const width = useScreenWidth();
   const wide = isWideLayout(width);
   const clock = useClock();
-  const businessValue = useAtomValue(businessByIdProvider(businessId));
-  const shopsValue = useAtomValue(shopsForBusinessProvider(businessId));
-  const todayValue = useAtomValue(todaysSalesForBusinessProvider(businessId));
-  const productsValue = useAtomValue(productsForBusinessInventoryProvider(businessId));
-  const servicesValue = useAtomValue(serviceCatalogProvider(businessId));
-  const week = _list(useAtomValue(salesForBusinessRangeProvider(daysKey(businessId, 7))));
-  const expenses = _list(useAtomValue(expensesForBusinessProvider(businessId)));
-  const customers = _list(useAtomValue(customersForBusinessProvider(businessId)));
-  const suppliers = _list(useAtomValue(suppliersForBusinessProvider(businessId)));
-  const staff = _list(useAtomValue(staffForBusinessProvider(businessId)));
+  const sources = businessDashboardSources(businessId);
+  const businessValue = useAtomValue(sources.business);
+  const shopsValue = useAtomValue(sources.shops);
+  const todayValue = useAtomValue(sources.today);
+  const productsValue = useAtomValue(sources.products);
+  const servicesValue = useAtomValue(sources.services);
+  const week = _list(useAtomValue(sources.week));
+  const expenses = _list(useAtomValue(sources.expenses));
+  const customers = _list(useAtomValue(sources.customers));
+  const suppliers = _list(useAtomValue(sources.suppliers));
+  const staff = _list(useAtomValue(sources.staff));
   const refresh = useRefreshBusiness(businessId);
 
   const business = valueOrNull(businessValue);
@@ -97,10 +85,31 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const shopNames = useMemo(() => new Map(shops.map((s) => [s.id, s.name])), [shops]);
   const summary = useMemo(() => buildSetupCheckSummary(business, products, week, services, shops, staff), [business, products, week, services, shops, staff]);
 
+  const loading = [businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading');
+  // Computed again when a list or the day changes, not at every draw.
+  const days = figureDaysKey(clock.now());
+  const f = useMemo(
+    () =>
+      loading
+        ? null
+        : businessDashboardFigures({
+            todaysSales: today,
+            weekSales: week,
+            products,
+            expenses,
+            customerBalances: customers.map((c) => c.balance),
+            supplierBalances: suppliers.map((s) => s.balance),
+            now: clock.now(),
+          }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the figures follow the local days of the present moment (`days`), not each moment
+    [loading, today, week, products, expenses, customers, suppliers, clock, days],
+  );
+  const uncounted = useMemo(() => uncountedProductCount(products), [products]);
+
   // The shop rows' sources open with the others, while the skeleton shows, and stay open in the
   // same place, so the rows come with the rest of the figures.
   const rowSources = shops.map((s) => <ShopRowSources key={s.id} shopId={s.id} />);
-  if ([businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading')) {
+  if (!f) {
     return (
       <>
         {rowSources}
@@ -108,18 +117,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
       </>
     );
   }
-  const now = clock.now();
-  const f = businessDashboardFigures({
-    todaysSales: today,
-    weekSales: week,
-    products,
-    expenses,
-    customerBalances: customers.map((c) => c.balance),
-    supplierBalances: suppliers.map((s) => s.balance),
-    now,
-  });
   const title = business?.name ?? 'Business Dashboard';
-  const uncounted = uncountedProductCount(products);
   const showGetStarted = business !== null && !business.setupNeedsReview && products.length === 0 && today.length === 0;
 
   const kpis: DashboardKpi[] = [

@@ -14,13 +14,13 @@ import { shopRowFigures, type BusinessDashboardFigures } from '../../../../logic
 import type { SaleModel } from '../../../../models/sale-model';
 import type { ShopModel } from '../../../../models/shop-model';
 import { valueOrNull } from '../../../../providers/async-value';
-import { lowStockProductsProvider } from '../../../../providers/data-providers';
-import { todaysSalesForShopProvider } from '../../../../providers/sale-providers';
+import { shopRowSources } from '../../../../providers/business-dashboard-sources';
 import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/dashboard-kit';
 import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
 import { pushRoute } from '../../../../widgets/route-navigation';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
+import { useIsWideScreen } from '../../../../widgets/use-screen-width';
 
 const _RECENT_LIMIT = 5;
 const _ROW_STACK_WIDTH = 560;
@@ -75,18 +75,23 @@ function MiniMetric({ label, value, tone }: { label: string; value: string; tone
 
 /** Draws nothing: keeps a shop row's sources open while the dashboard still shows its skeleton. */
 export function ShopRowSources({ shopId }: { shopId: string }) {
-  useAtomValue(todaysSalesForShopProvider(shopId));
-  useAtomValue(lowStockProductsProvider(shopId));
+  const sources = shopRowSources(shopId);
+  useAtomValue(sources.todaysSales);
+  useAtomValue(sources.lowStock);
   return null;
 }
 
 function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopModel }) {
   const colors = useAppColors();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const sales = valueOrNull(useAtomValue(todaysSalesForShopProvider(shop.id))) ?? [];
-  const lowStock = valueOrNull(useAtomValue(lowStockProductsProvider(shop.id)))?.length ?? 0;
+  const sources = shopRowSources(shop.id);
+  const sales = valueOrNull(useAtomValue(sources.todaysSales)) ?? [];
+  const lowStock = valueOrNull(useAtomValue(sources.lowStock))?.length ?? 0;
   const { sales: revenue, received } = shopRowFigures(sales);
-  const stacked = width > 0 && width < _ROW_STACK_WIDTH;
+  // Until measured, the row takes the shape it most likely has: stacked on a narrow screen (laid
+  // out side by side there, it would stretch the page for a moment).
+  const wideScreen = useIsWideScreen();
+  const stacked = width > 0 ? width < _ROW_STACK_WIDTH : !wideScreen;
   const name = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: stacked ? 1 : 2, minWidth: 0 }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.12) }}>

@@ -1,0 +1,74 @@
+// The live sources the business dashboard draws from, named once: the dashboard reads them, and
+// the sign-in gate opens them while the dashboard's module and skeleton are still on their way,
+// so the figures can be ready by the time the dashboard first draws.
+import type { Atom } from 'jotai';
+import type { JotaiStore } from './async-value';
+import { businessByIdProvider } from './business-providers';
+import {
+  customersForBusinessProvider,
+  expensesForBusinessProvider,
+  lowStockProductsProvider,
+  productsForBusinessInventoryProvider,
+  serviceCatalogProvider,
+  staffForBusinessProvider,
+  suppliersForBusinessProvider,
+} from './data-providers';
+import { daysKey, salesForBusinessRangeProvider, todaysSalesForBusinessProvider, todaysSalesForShopProvider } from './sale-providers';
+import { shopsForBusinessProvider } from './shop-providers';
+
+/** The business-wide sources; the first five are the primary ones (the skeleton shows while they load). */
+export function businessDashboardSources(businessId: string) {
+  return {
+    business: businessByIdProvider(businessId),
+    shops: shopsForBusinessProvider(businessId),
+    today: todaysSalesForBusinessProvider(businessId),
+    products: productsForBusinessInventoryProvider(businessId),
+    services: serviceCatalogProvider(businessId),
+    week: salesForBusinessRangeProvider(daysKey(businessId, 7)),
+    expenses: expensesForBusinessProvider(businessId),
+    customers: customersForBusinessProvider(businessId),
+    suppliers: suppliersForBusinessProvider(businessId),
+    staff: staffForBusinessProvider(businessId),
+  };
+}
+
+/** The sources of one shop's row in the shops overview. */
+export function shopRowSources(shopId: string) {
+  return {
+    todaysSales: todaysSalesForShopProvider(shopId),
+    lowStock: lowStockProductsProvider(shopId),
+  };
+}
+
+function _watch(store: JotaiStore, sources: Record<string, Atom<unknown>>): () => void {
+  const stops = Object.values(sources).map((source) => store.sub(source, () => undefined));
+  return () => stops.forEach((stop) => stop());
+}
+
+/**
+ * Opens every source of the business's dashboard, and the rows' sources of each shop the business
+ * has (following its shops); the returned function closes them.
+ */
+export function openBusinessDashboardSources(store: JotaiStore, businessId: string): () => void {
+  const sources = businessDashboardSources(businessId);
+  const stopBusiness = _watch(store, sources);
+  const rows = new Map<string, () => void>();
+  const followShops = () => {
+    const value = store.get(sources.shops);
+    if (value.state !== 'hasData') return;
+    const ids = new Set(value.data.map((s) => s.id));
+    for (const [id, stop] of rows) {
+      if (ids.has(id)) continue;
+      stop();
+      rows.delete(id);
+    }
+    for (const id of ids) if (!rows.has(id)) rows.set(id, _watch(store, shopRowSources(id)));
+  };
+  const stopShops = store.sub(sources.shops, followShops);
+  followShops();
+  return () => {
+    stopShops();
+    rows.forEach((stop) => stop());
+    stopBusiness();
+  };
+}
