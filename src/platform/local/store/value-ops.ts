@@ -477,6 +477,75 @@ export function encodeValue(v: unknown): unknown {
   return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
 }
 
+/**
+ * `encodeValue` made fit for JSON: the numbers JSON has no word for (NaN, the infinities, -0) and
+ * bytes are tagged too.
+ */
+function encodeForText(v: unknown): unknown {
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? v : { [TAG]: 'd', v: String(v === 0 ? '-0' : v) };
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Uint8Array) return { [TAG]: 'b', v: bytesToBase64(v) };
+  if (v instanceof Timestamp || v instanceof RefValue) return encodeValue(v);
+  if (v instanceof FieldValue) {
+    const operand = Array.isArray(v.operand) ? v.operand.map(encodeForText) : encodeForText(v.operand);
+    return { [TAG]: 'f', k: v.kind, o: operand };
+  }
+  if (Array.isArray(v)) {
+    let list: unknown[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const e = encodeForText(x);
+      if (e !== x) (list ??= v.slice())[i] = e;
+    }
+    return list ?? v;
+  }
+  const map = v as Data;
+  let out: Data | null = null;
+  for (const k of Object.keys(map)) {
+    const x = map[k];
+    const e = encodeForText(x);
+    if (e !== x) setOwn((out ??= { ...map }), k, e);
+  }
+  const encoded = out ?? map;
+  return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+const textOfData = new WeakMap<object, string>();
+
+/**
+ * A value's stored form as one JSON text: a file copies a string far faster than a tree of
+ * objects, and reads it back with one parse. The text of a map is kept with it (stored data is
+ * never changed), so the queue, the server and the cache store one text of a document.
+ */
+export function encodeText(v: unknown): string {
+  const keep = v !== null && typeof v === 'object';
+  if (keep) {
+    const known = textOfData.get(v);
+    if (known !== undefined) return known;
+  }
+  const text = JSON.stringify(encodeForText(v));
+  if (keep) textOfData.set(v, text);
+  return text;
+}
+
+/** The value of an `encodeText` text. */
+export function decodeText(text: string): unknown {
+  return decodeStored(JSON.parse(text));
+}
+
 export function decodeValue(v: unknown): unknown {
   if (v === null || typeof v !== 'object' || v instanceof Uint8Array) return v;
   if (Array.isArray(v)) return v.map(decodeValue);
@@ -492,6 +561,10 @@ export function decodeValue(v: unknown): unknown {
     }
     case 'm':
       return decodeMap(o.v as Data);
+    case 'd':
+      return o.v === '-0' ? -0 : Number(o.v);
+    case 'b':
+      return base64ToBytes(o.v as string);
     default:
       return decodeMap(o);
   }

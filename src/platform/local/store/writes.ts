@@ -3,11 +3,12 @@ import { FieldValue, StoreError, Timestamp } from '../../values';
 import {
   cloneStored,
   type Data,
+  decodeText,
   decodeValue,
   deletePath,
   documentSize,
   valueSize,
-  encodeValue,
+  encodeText,
   getPath,
   isPlainObject,
   MAX_DOCUMENT_BYTES,
@@ -207,17 +208,20 @@ export function checkBatchSize(writes: readonly Write[]): void {
 
 // ---------- persisted form ----------
 
+/** A write as stored: its values as one text (`encodeText`), or as tagged values (the older form). */
 export type EncodedWrite =
+  | { kind: 'set'; path: string; text: string; merge: boolean }
   | { kind: 'set'; path: string; data: unknown; merge: boolean }
+  | { kind: 'update'; path: string; text: string }
   | { kind: 'update'; path: string; fields: [string[], unknown][] }
   | { kind: 'delete'; path: string };
 
 export function encodeWrite(w: Write): EncodedWrite {
   switch (w.kind) {
     case 'set':
-      return { kind: 'set', path: w.path, data: encodeValue(w.data), merge: w.merge };
+      return { kind: 'set', path: w.path, text: encodeText(w.data), merge: w.merge };
     case 'update':
-      return { kind: 'update', path: w.path, fields: w.fields.map(([s, v]) => [[...s], encodeValue(v)]) };
+      return { kind: 'update', path: w.path, text: encodeText(w.fields) };
     case 'delete':
       return { kind: 'delete', path: w.path };
   }
@@ -226,9 +230,11 @@ export function encodeWrite(w: Write): EncodedWrite {
 export function decodeWrite(w: EncodedWrite): Write {
   switch (w.kind) {
     case 'set':
-      return { kind: 'set', path: w.path, data: decodeValue(w.data) as Data, merge: w.merge };
-    case 'update':
-      return { kind: 'update', path: w.path, fields: w.fields.map(([s, v]) => [s, decodeValue(v)] as const) };
+      return { kind: 'set', path: w.path, data: ('text' in w ? decodeText(w.text) : decodeValue(w.data)) as Data, merge: w.merge };
+    case 'update': {
+      const fields = 'text' in w ? (decodeText(w.text) as [string[], unknown][]) : w.fields.map(([s, v]) => [s, decodeValue(v)] as [string[], unknown]);
+      return { kind: 'update', path: w.path, fields };
+    }
     case 'delete':
       return { kind: 'delete', path: w.path };
   }
