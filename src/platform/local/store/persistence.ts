@@ -4,7 +4,7 @@ import { type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from 'idb';
 import type { StoredDoc } from './query-engine';
 import { splitPath } from './query-engine';
 import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
-import { decodeWrite, type EncodedWrite, encodeWrite, type Write } from './writes';
+import { decodeWrite, type EncodedWrite, encodeWriteText, type Write } from './writes';
 
 export interface EncodedDoc {
   /** The document's fields as one text (`encodeText`), or as tagged values (the older form). */
@@ -12,20 +12,9 @@ export interface EncodedDoc {
   version: number;
 }
 
-/**
- * The stored forms made last: a document a device writes is stored by the server and then by the
- * device's cache, moments apart, in the same form.
- */
-const recentlyEncoded = new Map<StoredDoc, EncodedDoc>();
-const RECENT_KEPT = 4_096;
-
+/** A document's stored form (the text of its fields is made once, see `encodeText`). */
 export function encodeDoc(doc: StoredDoc): EncodedDoc {
-  let e = recentlyEncoded.get(doc);
-  if (e) return e;
-  e = { data: encodeText(doc.data), version: doc.version };
-  recentlyEncoded.set(doc, e);
-  if (recentlyEncoded.size > RECENT_KEPT) recentlyEncoded.delete(recentlyEncoded.keys().next().value!);
-  return e;
+  return { data: encodeText(doc.data), version: doc.version };
 }
 
 /** The document of a value just read from a file (its objects are reused). */
@@ -35,7 +24,7 @@ export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
 }
 
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
-const READ_CHUNK = 500;
+const READ_CHUNK = 2_000;
 
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
@@ -264,11 +253,17 @@ export interface PendingRecord {
   writes: readonly Write[];
 }
 
+/** A pending batch as stored: its JSON text (`pendingText`), or this object itself (the older form). */
 interface EncodedPending {
   writer?: string;
   batchId: number;
   uid: string | null;
   writes: EncodedWrite[];
+}
+
+/** The JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
+function pendingText(p: PendingRecord): string {
+  return `{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[${p.writes.map(encodeWriteText).join(',')}]}`;
 }
 
 /** Where a pending batch is stored: by number alone for the older form, else by writer and number. */
@@ -336,7 +331,10 @@ export class DeviceFile {
       if (v === 'missing') missing.push(String(key));
       else stored.push([String(key), v]);
     });
-    const pending = ((await tx.objectStore('pending').getAll()) as EncodedPending[]).map((p) => ({ writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) }));
+    const pending = ((await tx.objectStore('pending').getAll()) as (EncodedPending | string)[]).map((stored) => {
+      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending) : stored;
+      return { writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) };
+    });
     await tx.done;
     pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
     await options.before?.catch(() => {});
@@ -351,8 +349,7 @@ export class DeviceFile {
     const tx = this.db.transaction('pending', 'readwrite');
     const store = unwrap(tx.store);
     for (const p of added) {
-      const rec: EncodedPending = { writer: p.writer, batchId: p.batchId, uid: p.uid, writes: p.writes.map(encodeWrite) };
-      store.put(rec, pendingKey(p));
+      store.put(pendingText(p), pendingKey(p));
     }
     for (const key of removedRanges(removed)) store.delete(key);
     await tx.done;

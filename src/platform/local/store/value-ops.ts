@@ -15,7 +15,8 @@ export type Data = Record<string, unknown>;
 const RESERVED_NAME = /^__.*__$/;
 
 export function isReservedName(name: string): boolean {
-  return RESERVED_NAME.test(name);
+  // Most names do not start with an underscore: no pattern to run.
+  return name.charCodeAt(0) === 95 && RESERVED_NAME.test(name);
 }
 
 /** Refuses a field name the cloud database refuses: empty, or reserved. */

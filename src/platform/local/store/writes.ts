@@ -3,7 +3,6 @@ import { FieldValue, StoreError, Timestamp } from '../../values';
 import {
   cloneStored,
   type Data,
-  decodeText,
   decodeValue,
   deletePath,
   documentSize,
@@ -208,33 +207,31 @@ export function checkBatchSize(writes: readonly Write[]): void {
 
 // ---------- persisted form ----------
 
-/** A write as stored: its values as one text (`encodeText`), or as tagged values (the older form). */
+/** A write as stored (its values tagged as `encodeValue` and `encodeText` tag them). */
 export type EncodedWrite =
-  | { kind: 'set'; path: string; text: string; merge: boolean }
   | { kind: 'set'; path: string; data: unknown; merge: boolean }
-  | { kind: 'update'; path: string; text: string }
   | { kind: 'update'; path: string; fields: [string[], unknown][] }
   | { kind: 'delete'; path: string };
 
-export function encodeWrite(w: Write): EncodedWrite {
+/** The JSON text of a write's stored form: the text of a set's data is the one its document is stored with. */
+export function encodeWriteText(w: Write): string {
+  const path = JSON.stringify(w.path);
   switch (w.kind) {
     case 'set':
-      return { kind: 'set', path: w.path, text: encodeText(w.data), merge: w.merge };
+      return `{"kind":"set","path":${path},"merge":${w.merge},"data":${encodeText(w.data)}}`;
     case 'update':
-      return { kind: 'update', path: w.path, text: encodeText(w.fields) };
+      return `{"kind":"update","path":${path},"fields":${encodeText(w.fields)}}`;
     case 'delete':
-      return { kind: 'delete', path: w.path };
+      return `{"kind":"delete","path":${path}}`;
   }
 }
 
 export function decodeWrite(w: EncodedWrite): Write {
   switch (w.kind) {
     case 'set':
-      return { kind: 'set', path: w.path, data: ('text' in w ? decodeText(w.text) : decodeValue(w.data)) as Data, merge: w.merge };
-    case 'update': {
-      const fields = 'text' in w ? (decodeText(w.text) as [string[], unknown][]) : w.fields.map(([s, v]) => [s, decodeValue(v)] as [string[], unknown]);
-      return { kind: 'update', path: w.path, fields };
-    }
+      return { kind: 'set', path: w.path, data: decodeValue(w.data) as Data, merge: w.merge };
+    case 'update':
+      return { kind: 'update', path: w.path, fields: w.fields.map(([s, v]) => [s, decodeValue(v)] as const) };
     case 'delete':
       return { kind: 'delete', path: w.path };
   }
