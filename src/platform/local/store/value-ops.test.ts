@@ -40,7 +40,8 @@ describe('stored form of values', () => {
   });
 
   it('keeps -0, bytes and sentinels exactly in its text form', () => {
-    const back = decodeText(encodeText({ z: -0, b: new Uint8Array([7]), inc: FieldValue.increment(2), union: FieldValue.arrayUnion(new Timestamp(1, 0)) })) as Record<string, unknown>;
+    const back = decodeText(encodeText({ z: -0, b: new Uint8Array([7]), inc: FieldValue.increment(2), odd: FieldValue.increment(-Infinity), union: FieldValue.arrayUnion(new Timestamp(1, 0)) })) as Record<string, unknown>;
+    expect((back.odd as FieldValue).operand).toBe(-Infinity);
     expect(Object.is(back.z, -0)).toBe(true);
     expect(back.b).toEqual(new Uint8Array([7]));
     expect(back.inc).toBeInstanceOf(FieldValue);

@@ -557,7 +557,8 @@ export function decodeValue(v: unknown): unknown {
     case 'r':
       return new RefValue(o.p as string);
     case 'f': {
-      const operand = Array.isArray(o.o) ? (o.o as unknown[]).map(decodeValue) : o.o;
+      // A number operand is tagged in the text form when JSON has no word for it.
+      const operand = Array.isArray(o.o) ? (o.o as unknown[]).map(decodeValue) : decodeValue(o.o);
       return decodeFieldValue(o.k as string, operand);
     }
     case 'm':
