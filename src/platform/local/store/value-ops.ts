@@ -483,14 +483,11 @@ export function encodeValue(v: unknown): unknown {
  * bytes are tagged too.
  */
 function encodeForText(v: unknown): unknown {
-  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? v : { [TAG]: 'd', v: String(v === 0 ? '-0' : v) };
-  if (v === null || typeof v !== 'object') return v;
-  if (v instanceof Uint8Array) return { [TAG]: 'b', v: bytesToBase64(v) };
-  if (v instanceof Timestamp || v instanceof RefValue) return encodeValue(v);
-  if (v instanceof FieldValue) {
-    const operand = Array.isArray(v.operand) ? v.operand.map(encodeForText) : encodeForText(v.operand);
-    return { [TAG]: 'f', k: v.kind, o: operand };
+  if (typeof v !== 'object') {
+    // NaN, the infinities and -0.
+    return typeof v === 'number' && (v !== v || v === Infinity || v === -Infinity || (v === 0 && 1 / v < 0)) ? { [TAG]: 'd', v: v === 0 ? '-0' : String(v) } : v;
   }
+  if (v === null) return v;
   if (Array.isArray(v)) {
     let list: unknown[] | null = null;
     for (let i = 0; i < v.length; i++) {
@@ -499,6 +496,15 @@ function encodeForText(v: unknown): unknown {
       if (e !== x) (list ??= v.slice())[i] = e;
     }
     return list ?? v;
+  }
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) {
+    if (v instanceof Uint8Array) return { [TAG]: 'b', v: bytesToBase64(v) };
+    if (v instanceof FieldValue) {
+      const operand = Array.isArray(v.operand) ? v.operand.map(encodeForText) : encodeForText(v.operand);
+      return { [TAG]: 'f', k: v.kind, o: operand };
+    }
+    return encodeValue(v);
   }
   const map = v as Data;
   let out: Data | null = null;
