@@ -54,19 +54,15 @@ interface ReadableStore {
   getAll(range?: IDBKeyRange | null, count?: number): Promise<unknown[]>;
 }
 
-/**
- * Every record of a store in key order: the keys first, then the values a chunk per request, all
- * requests made at once (the file works through them without waiting for the page in between).
- */
+/** Every record of a store in key order, a chunk of keys and values per pair of requests (not a cursor step per record). */
 async function readAll(store: ReadableStore, visit: (key: IDBValidKey, value: unknown) => void): Promise<void> {
-  const keys = await store.getAllKeys();
-  const chunks: Promise<unknown[]>[] = [];
-  for (let i = 0; i < keys.length; i += READ_CHUNK) {
-    const last = Math.min(keys.length, i + READ_CHUNK) - 1;
-    chunks.push(store.getAll(IDBKeyRange.bound(keys[i]!, keys[last]!), last - i + 1));
+  let range: IDBKeyRange | null = null;
+  for (;;) {
+    const [keys, values] = await Promise.all([store.getAllKeys(range, READ_CHUNK), store.getAll(range, READ_CHUNK)]);
+    for (let i = 0; i < keys.length; i++) visit(keys[i]!, values[i]);
+    if (keys.length < READ_CHUNK) return;
+    range = IDBKeyRange.lowerBound(keys[keys.length - 1]!, true);
   }
-  let at = 0;
-  for (const chunk of chunks) for (const value of await chunk) visit(keys[at++]!, value);
 }
 
 export function serverDbName(dbName: string): string {
