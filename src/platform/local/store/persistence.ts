@@ -24,7 +24,7 @@ export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
 }
 
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
-const READ_CHUNK = 2_000;
+const READ_CHUNK = 500;
 
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
