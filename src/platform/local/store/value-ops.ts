@@ -1,6 +1,6 @@
 // Stored values of the embedded store: normalising what callers pass, Firestore's cross-type
 // ordering and equality, field paths, document size, and the text codec used in IndexedDB.
-import { FieldPath, FieldValue, isPlainObject, StoreError, Timestamp } from '../../values';
+import { base64ToBytes, bytesToBase64, FieldPath, FieldValue, isPlainObject, StoreError, Timestamp } from '../../values';
 
 export { isPlainObject };
 
@@ -448,86 +448,49 @@ export function documentSize(path: string, fieldsSize: number): number {
 
 const TAG = '__kv';
 
+/** The tagged form of a value, as a file's structured clone keeps it. */
 export function encodeValue(v: unknown): unknown {
-  if (v === null || typeof v !== 'object') return v;
-  if (v instanceof Timestamp) return { [TAG]: 't', s: v.seconds, n: v.nanoseconds };
-  if (v instanceof RefValue) return { [TAG]: 'r', p: v.path };
-  if (v instanceof FieldValue) {
-    const operand = Array.isArray(v.operand) ? v.operand.map(encodeValue) : v.operand;
-    return { [TAG]: 'f', k: v.kind, o: operand };
-  }
-  if (v instanceof Uint8Array) return v;
-  // Copied only where something inside changes: what is stored is cloned by the file anyway.
-  if (Array.isArray(v)) {
-    let list: unknown[] | null = null;
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      const e = encodeValue(x);
-      if (e !== x) (list ??= v.slice())[i] = e;
-    }
-    return list ?? v;
-  }
-  const map = v as Data;
-  let out: Data | null = null;
-  for (const k of Object.keys(map)) {
-    const x = map[k];
-    const e = encodeValue(x);
-    if (e !== x) setOwn((out ??= { ...map }), k, e);
-  }
-  const encoded = out ?? map;
-  return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
+  return encodeTagged(v, false);
 }
 
 /**
- * `encodeValue` made fit for JSON: the numbers JSON has no word for (NaN, the infinities, -0) and
- * bytes are tagged too.
+ * Class instances (which do not survive a file's copy) as tagged maps; `forText` tags bytes and
+ * the numbers JSON has no word for (NaN, the infinities, -0) too. Maps and lists are copied only
+ * where something inside changes: what is stored is copied by the file anyway.
  */
-function encodeForText(v: unknown): unknown {
+function encodeTagged(v: unknown, forText: boolean): unknown {
   if (typeof v !== 'object') {
-    // NaN, the infinities and -0.
-    return typeof v === 'number' && (v !== v || v === Infinity || v === -Infinity || (v === 0 && 1 / v < 0)) ? { [TAG]: 'd', v: v === 0 ? '-0' : String(v) } : v;
+    return forText && typeof v === 'number' && (v !== v || v === Infinity || v === -Infinity || (v === 0 && 1 / v < 0)) ? { [TAG]: 'd', v: v === 0 ? '-0' : String(v) } : v;
   }
   if (v === null) return v;
   if (Array.isArray(v)) {
     let list: unknown[] | null = null;
     for (let i = 0; i < v.length; i++) {
       const x: unknown = v[i];
-      const e = encodeForText(x);
+      const e = encodeTagged(x, forText);
       if (e !== x) (list ??= v.slice())[i] = e;
     }
     return list ?? v;
   }
   const proto: unknown = Object.getPrototypeOf(v);
   if (proto !== Object.prototype && proto !== null) {
-    if (v instanceof Uint8Array) return { [TAG]: 'b', v: bytesToBase64(v) };
+    if (v instanceof Timestamp) return { [TAG]: 't', s: v.seconds, n: v.nanoseconds };
+    if (v instanceof RefValue) return { [TAG]: 'r', p: v.path };
     if (v instanceof FieldValue) {
-      const operand = Array.isArray(v.operand) ? v.operand.map(encodeForText) : encodeForText(v.operand);
+      const operand = Array.isArray(v.operand) ? v.operand.map((x) => encodeTagged(x, forText)) : forText ? encodeTagged(v.operand, true) : v.operand;
       return { [TAG]: 'f', k: v.kind, o: operand };
     }
-    return encodeValue(v);
+    if (v instanceof Uint8Array) return forText ? { [TAG]: 'b', v: bytesToBase64(v) } : v;
   }
   const map = v as Data;
   let out: Data | null = null;
   for (const k of Object.keys(map)) {
     const x = map[k];
-    const e = encodeForText(x);
+    const e = encodeTagged(x, forText);
     if (e !== x) setOwn((out ??= { ...map }), k, e);
   }
   const encoded = out ?? map;
   return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 const textOfData = new WeakMap<object, string>();
@@ -543,7 +506,7 @@ export function encodeText(v: unknown): string {
     const known = textOfData.get(v);
     if (known !== undefined) return known;
   }
-  const text = JSON.stringify(encodeForText(v));
+  const text = JSON.stringify(encodeTagged(v, true));
   if (keep) textOfData.set(v, text);
   return text;
 }
