@@ -493,21 +493,29 @@ function encodeTagged(v: unknown, forText: boolean): unknown {
   return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
 }
 
-const textOfData = new WeakMap<object, string>();
+/**
+ * The texts made last, by value: a document a device writes is stored in its queue, by the server
+ * and in its cache moments apart, from the same data (stored data is never changed). Only the
+ * last few thousand are kept, so the heap holds no second copy of what was written long ago.
+ */
+const recentTexts = new Map<object, string>();
+const RECENT_TEXTS = 4_096;
 
 /**
  * A value's stored form as one JSON text: a file copies a string far faster than a tree of
- * objects, and reads it back with one parse. The text of a map is kept with it (stored data is
- * never changed), so the queue, the server and the cache store one text of a document.
+ * objects, and reads it back with one parse.
  */
 export function encodeText(v: unknown): string {
   const keep = v !== null && typeof v === 'object';
   if (keep) {
-    const known = textOfData.get(v);
+    const known = recentTexts.get(v);
     if (known !== undefined) return known;
   }
   const text = JSON.stringify(encodeTagged(v, true));
-  if (keep) textOfData.set(v, text);
+  if (keep) {
+    recentTexts.set(v, text);
+    if (recentTexts.size > RECENT_TEXTS) recentTexts.delete(recentTexts.keys().next().value!);
+  }
   return text;
 }
 
