@@ -1,6 +1,6 @@
 // Icons of a long list drawn once, in a hidden sprite, and shown in each row by reference: a row
 // then costs a small element instead of a whole icon component, so long lists open and redraw fast.
-import { useId, type ComponentType } from 'react';
+import { memo, useId, type ComponentType } from 'react';
 
 /** The sprite's icons by name. */
 export type SpriteIcons = Readonly<Record<string, ComponentType>>;
@@ -10,8 +10,11 @@ export function useSpriteIds(list: string): string {
   return `${list}-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}-`;
 }
 
-/** Draws each icon once, out of sight and out of the accessibility tree; put it once beside the list. */
-export function IconSprite({ ids, icons }: { ids: string; icons: SpriteIcons }) {
+/**
+ * Draws each icon once, out of sight and out of the accessibility tree; put it once beside the list.
+ * Drawn again only when its ids or icons change, so redrawing the list leaves the icons alone.
+ */
+export const IconSprite = memo(function IconSprite({ ids, icons }: { ids: string; icons: SpriteIcons }) {
   return (
     <svg aria-hidden="true" focusable="false" style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}>
       {Object.entries(icons).map(([name, Icon]) => (
@@ -21,7 +24,7 @@ export function IconSprite({ ids, icons }: { ids: string; icons: SpriteIcons }) 
       ))}
     </svg>
   );
-}
+});
 
 /** One of the sprite's icons, `size` pixels square in the text's colour; decorative. */
 export function SpriteIcon({ ids, name, size }: { ids: string; name: string; size: number }) {

@@ -2,7 +2,7 @@
 // filter by kind: sales, stock received, transfers and adjustments (losses among them).
 import { memo, useMemo, useState } from 'react';
 import { atom, useAtomValue } from 'jotai';
-import Box from '@mui/material/Box';
+import type { CSSObject } from '@mui/material/styles';
 import AddShoppingCartRoundedIcon from '@mui/icons-material/AddShoppingCartRounded';
 import CallMadeRoundedIcon from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRoundedIcon from '@mui/icons-material/CallReceivedRounded';
@@ -10,8 +10,8 @@ import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import PointOfSaleRoundedIcon from '@mui/icons-material/PointOfSaleRounded';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
-import { withOpacity } from '../../config/theme';
-import { useAppColors } from '../../config/theme-accessors';
+import { AppColors, withOpacity } from '../../config/theme';
+import type { AppColorRoles } from '../../config/theme-accessors';
 import type { ReviewTone } from '../../logic/stock-count-review';
 import { twelveHourTime } from '../../logic/stock-count-review';
 import { ACTIVITY_FILTERS, activityDetail, applyActivityFilter, groupActivityByDay, type ActivityFilterKey } from '../../logic/stock-history';
@@ -22,10 +22,10 @@ import { inventoryLogsForBusinessProvider, inventoryLogsForShopProvider } from '
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
-import { ChoiceChip } from '../../widgets/choice-chip';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
 import { LoadingWidget } from '../../widgets/loading-widget';
+import { PRESSED_BUTTON_BASE, PressedButton } from '../../widgets/pressed-button';
 import { toneColors } from '../../widgets/stock-count-review';
 import { useClock } from '../../widgets/use-clock';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
@@ -39,12 +39,12 @@ const _LOOK: Readonly<Record<InventoryActivityKind['name'], { icon: typeof TuneR
   adjustment: { icon: TuneRoundedIcon, tone: 'grey' },
   spoilageLoss: { icon: DeleteOutlineRoundedIcon, tone: 'red' },
 };
+const _TONES: readonly ReviewTone[] = [...new Set(Object.values(_LOOK).map((look) => look.tone))];
 const _KIND_ICONS: SpriteIcons = Object.fromEntries(Object.entries(_LOOK).map(([kind, look]) => [kind, look.icon]));
 const _MAX_WIDTH = 860;
 const _noShops = atom((): AsyncValue<ShopModel[]> => ({ state: 'hasData', data: [] }));
 
 export function ActivityLogScreen({ businessId, shopId }: { businessId: string | null; shopId: string | null }) {
-  const colors = useAppColors();
   const clock = useClock();
   const [filter, setFilter] = useState<ActivityFilterKey>('all');
   const logs = useAtomValue(shopId !== null ? inventoryLogsForShopProvider(shopId) : inventoryLogsForBusinessProvider(businessId ?? ''));
@@ -54,11 +54,13 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   const filtered = useMemo(() => (data === null ? null : applyActivityFilter(data, filter)), [data, filter]);
 
   const header = useMemo(() => <AppHeader title="Activity log" />, []);
+  // The page's look, its chips' and its tiles' among it, stays written across filters.
+  const [pageClass, pageStyles] = useListStyles('activity-log', _pageRules);
 
   let body;
   if (logs.state === 'loading') body = <LoadingWidget />;
   else if (logs.state === 'hasError') {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '24px', color: colors.textPrimary }}>{failureText(logs.error)}</Box>;
+    body = <div className="activity-error">{failureText(logs.error)}</div>;
   } else {
     const entries = filtered ?? [];
     body =
@@ -69,22 +71,48 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
       );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
+    <main className={pageClass}>
+      {pageStyles}
       {header}
-      {/* The chips keep their whole labels and the row scrolls sideways on a narrow screen. */}
-      <Box role="group" aria-label="Filter" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '8px', flexShrink: 0, '& > *': { flexShrink: 0 } }}>
+      <div role="group" aria-label="Filter" className="activity-chips">
         {ACTIVITY_FILTERS.map((f) => (
-          <FilterChip key={f.key} filterKey={f.key} label={f.label} selected={filter === f.key} onPick={setFilter} />
+          <PressedButton key={f.key} value={f.key} label={f.label} selected={filter === f.key} onPick={setFilter} />
         ))}
-      </Box>
+      </div>
       {body}
-    </Box>
+    </main>
   );
 }
 
-// Drawn again only when its own selection changes.
-const FilterChip = memo(function FilterChip({ filterKey, label, selected, onPick }: { filterKey: ActivityFilterKey; label: string; selected: boolean; onPick: (key: ActivityFilterKey) => void }) {
-  return <ChoiceChip label={label} selected={selected} onSelect={() => onPick(filterKey)} />;
+/**
+ * The page's look, given once. The filter chips are gold and filled when chosen, outlined
+ * otherwise; they keep their whole labels and the row scrolls sideways on a narrow screen.
+ */
+const _pageRules: ListRules = (colors) => ({
+  minHeight: '100vh',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: colors.surface,
+  flex: 1,
+  '& .activity-error': { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: '24px', color: colors.textPrimary },
+  '& .activity-chips': { display: 'flex', gap: '8px', overflowX: 'auto', padding: '8px 16px', flexShrink: 0 },
+  '& .activity-chips > button': {
+    ...PRESSED_BUTTON_BASE,
+    flexShrink: 0,
+    height: 48,
+    // 12 px beside the label, the border's pixel among them.
+    padding: '0 11px',
+    borderRadius: 24,
+    border: `1px solid ${colors.border}`,
+    backgroundColor: 'transparent',
+    color: colors.textPrimary,
+    fontFamily: 'inherit',
+    fontSize: 13,
+    fontWeight: 700,
+    '@media (hover: hover)': { '&:hover': { backgroundColor: withOpacity(colors.textPrimary, 0.04) } },
+  },
+  '& .activity-chips > button[aria-pressed="true"]': { borderColor: AppColors.brandGold, backgroundColor: AppColors.brandGold, color: AppColors.nearBlack },
+  '& .activity-list': _listRules(colors),
 });
 
 /** Tiles drawn at first (more than a tall screen holds), and how many more as the list's end comes near. */
@@ -92,7 +120,6 @@ export const ACTIVITY_FIRST_TILES = 14;
 export const ACTIVITY_TILE_BATCH = 40;
 
 function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
-  const [listClass, listStyles] = useListStyles('activity-list', _listRules);
   const iconIds = useSpriteIds('activity-kind');
   const groups = groupActivityByDay(entries, now);
   // A new filter starts again from the first tiles.
@@ -106,8 +133,7 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
     shown.push({ heading: group.heading, entries: kept });
   }
   return (
-    <div className={listClass}>
-      {listStyles}
+    <div className="activity-list">
       <IconSprite ids={iconIds} icons={_KIND_ICONS} />
       {shown.map((group) => (
         <section key={group.heading} aria-label={group.heading}>
@@ -125,8 +151,8 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
   );
 }
 
-/** The list's look, given once for the list rather than element by element. */
-const _listRules: ListRules = (colors) => ({
+/** The list's look, given once for the list rather than element by element (each kind's tint by its tone). */
+const _listRules = (colors: AppColorRoles): CSSObject => ({
   padding: '0 16px 32px',
   width: '100%',
   maxWidth: _MAX_WIDTH,
@@ -135,34 +161,33 @@ const _listRules: ListRules = (colors) => ({
   boxSizing: 'border-box',
   '& h2': { margin: '14px 0 8px', fontSize: 13, fontWeight: 800, color: colors.textSecondary },
   '& ul': { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: '8px' },
-  '& li': { display: 'flex', gap: '12px', padding: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
-  '& .log-icon': { width: 38, height: 38, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  '& .log-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' },
-  '& .log-top': { display: 'flex', gap: '8px', alignItems: 'baseline' },
-  '& .log-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .log-time': { fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
-  '& .log-detail': { fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-  '& .log-person': { fontSize: 12, color: colors.textSecondary },
+  // The icon, then the name with the time at its end, the detail and the person under the name.
+  '& li': { display: 'grid', gridTemplateColumns: '50px minmax(0, 1fr) auto', rowGap: '2px', padding: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
+  '& .log-icon': { gridRow: '1 / span 3', alignSelf: 'start', width: 38, height: 38, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .log-name': { alignSelf: 'baseline', minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .log-time': { alignSelf: 'baseline', paddingLeft: '8px', fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
+  '& .log-detail': { gridColumn: '2 / 4', fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  '& .log-person': { gridColumn: '2 / 4', fontSize: 12, color: colors.textSecondary },
+  ...Object.fromEntries(
+    _TONES.map((tone) => {
+      const { fill } = toneColors(tone, colors);
+      return [`& li[data-tone="${tone}"] .log-icon`, { color: fill, backgroundColor: withOpacity(fill, 0.12) }];
+    }),
+  ),
 });
 
 // Drawn again only when the entry in its place or the shop names change.
 const LogTile = memo(function LogTile({ entry, shopNames, iconIds }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string>; iconIds: string }) {
-  const colors = useAppColors();
   const kind = entry.resolvedActivityKind.name;
-  const { fill } = toneColors(_LOOK[kind].tone, colors);
   return (
-    <li aria-label={entry.productName}>
-      <div className="log-icon" style={{ color: fill, backgroundColor: withOpacity(fill, 0.12) }}>
+    <li aria-label={entry.productName} data-tone={_LOOK[kind].tone}>
+      <div className="log-icon">
         <SpriteIcon ids={iconIds} name={kind} size={20} />
       </div>
-      <div className="log-body">
-        <div className="log-top">
-          <div className="log-name">{entry.productName}</div>
-          <div className="log-time">{twelveHourTime(entry.createdAt)}</div>
-        </div>
-        <div className="log-detail">{activityDetail(entry, shopNames)}</div>
-        <div className="log-person">{entry.performedByName}</div>
-      </div>
+      <div className="log-name">{entry.productName}</div>
+      <div className="log-time">{twelveHourTime(entry.createdAt)}</div>
+      <div className="log-detail">{activityDetail(entry, shopNames)}</div>
+      <div className="log-person">{entry.performedByName}</div>
     </li>
   );
 });

@@ -5,7 +5,6 @@ import { memo, useMemo, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
@@ -62,7 +61,7 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
 import { LoadingWidget } from '../../widgets/loading-widget';
-import { ToggleChip } from '../../widgets/toggle-chip';
+import { PRESSED_BUTTON_BASE, PressedButton } from '../../widgets/pressed-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
 import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
@@ -166,7 +165,6 @@ function _source(tab: QueueTab, scope: readonly string[], shopId: string | null)
 }
 
 function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; shopId: string | null; businessNames: ReadonlyMap<string, string> }) {
-  const colors = useAppColors();
   // The page's own mount, not the card's: under "Pending" a decided request leaves before its call returns.
   const shown = useMountedRef();
   const [filter, setFilter] = useState<QueueStatusFilter>('pending');
@@ -184,6 +182,9 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
   const docs = useMemo(() => filterRequests(sourceDocs ?? [], filter), [sourceDocs, filter]);
 
   const header = useMemo(() => <AppHeader title={title} />, [title]);
+  // The page's and the cards' looks stay written across filters and tabs.
+  const [pageClass, pageStyles] = useListStyles('queue-page', _pageRules);
+  const [cardsClass, cardsStyles] = useListStyles('queue-cards', _cardRules);
 
   let list: ReactNode;
   if (source.state === 'loading') list = <LoadingWidget compact />;
@@ -191,48 +192,90 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
     if (docs.length === 0) {
       const empty = queueEmptyState(filter, tab);
       list = (
-        <Box sx={{ minHeight: '40vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="queue-empty">
           <EmptyStateWidget icon={<EditNoteOutlinedIcon />} title={empty.title} message={empty.message} />
-        </Box>
+        </div>
       );
     } else {
       // A new tab is a new list; a new filter keeps the cards it still shows.
-      list = <RequestList key={tab} docs={docs} tab={tab} filter={filter} shopNames={shopNames} businessNames={names} shown={shown} decider={decider} />;
+      list = <RequestList key={tab} className={cardsClass} docs={docs} tab={tab} filter={filter} shopNames={shopNames} businessNames={names} shown={shown} decider={decider} />;
     }
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', flex: 1, backgroundColor: colors.surface }}>
+    <main className={pageClass}>
+      {pageStyles}
+      {cardsStyles}
       {header}
-      <Box sx={{ maxWidth: _PAGE_MAX_WIDTH, mx: 'auto', p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box role="group" aria-label="Request kind" sx={{ display: 'flex', gap: '8px' }}>
-          <TabButton label="Sales" value="sales" selected={tab === 'sales'} onPick={setTab} />
-          <TabButton label="Expenses" value="expenses" selected={tab === 'expenses'} onPick={setTab} />
-        </Box>
-        <Box role="group" aria-label="Status" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <div className="queue-body">
+        <div role="group" aria-label="Request kind" className="queue-tabs">
+          <PressedButton label="Sales" value="sales" selected={tab === 'sales'} onPick={setTab} />
+          <PressedButton label="Expenses" value="expenses" selected={tab === 'expenses'} onPick={setTab} />
+        </div>
+        <div role="group" aria-label="Status" className="queue-chips">
           {QUEUE_FILTERS.map((f) => (
-            <StatusChip key={f.value} value={f.value} label={f.label} tone={f.tone} selected={filter === f.value} onPick={setFilter} />
+            <PressedButton key={f.value} value={f.value} label={f.label} look={f.tone} selected={filter === f.value} onPick={setFilter} />
           ))}
-        </Box>
+        </div>
         {list}
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
+
+/**
+ * The page, its tabs and its status chips, given once: a tab is gold when chosen; a chosen chip
+ * is tinted in its tone with a 1.5-wide border of it, the others keep the ordinary border.
+ */
+const _pageRules: ListRules = (colors) => ({
+  minHeight: '100vh',
+  flex: 1,
+  backgroundColor: colors.surface,
+  '& .queue-body': { maxWidth: _PAGE_MAX_WIDTH, margin: '0 auto', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px' },
+  '& .queue-empty': { minHeight: '40vh', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .queue-tabs': { display: 'flex', gap: '8px' },
+  '& .queue-tabs > button': {
+    ...PRESSED_BUTTON_BASE,
+    flex: 1,
+    padding: 0,
+    borderRadius: '12px',
+    fontWeight: 800,
+    fontSize: 15,
+    color: colors.textPrimary,
+    backgroundColor: 'transparent',
+    border: `1px solid ${colors.border}`,
+  },
+  '& .queue-tabs > button[aria-pressed="true"]': { color: AppColors.nearBlack, backgroundColor: AppColors.brandGold, borderColor: AppColors.brandGold },
+  '& .queue-chips': { display: 'flex', flexWrap: 'wrap', gap: '8px' },
+  '& .queue-chips > button': {
+    ...PRESSED_BUTTON_BASE,
+    padding: '0 14px',
+    borderRadius: '24px',
+    fontWeight: 700,
+    fontSize: 14,
+    color: colors.textPrimary,
+    backgroundColor: colors.card,
+    border: `1px solid ${colors.border}`,
+  },
+  ...Object.fromEntries(
+    QUEUE_FILTERS.map((f) => [
+      `& .queue-chips > button[data-look="${f.tone}"][aria-pressed="true"]`,
+      { color: _toneText(f.tone, colors), backgroundColor: withOpacity(_toneFill[f.tone], 0.12), border: `1.5px solid ${_toneFill[f.tone]}` },
+    ]),
+  ),
+});
 
 /** Cards drawn at first, and added each time the end of the list comes near the visible area. */
 export const QUEUE_FIRST_CARDS = 3;
 export const QUEUE_CARD_BATCH = 5;
 
-function RequestList({ docs, tab, filter, shopNames, businessNames, shown, decider }: { docs: readonly RequestDocument[]; tab: QueueTab; filter: QueueStatusFilter; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
-  const [listClass, listStyles] = useListStyles('queue-cards', _cardRules);
+function RequestList({ className, docs, tab, filter, shopNames, businessNames, shown, decider }: { className: string; docs: readonly RequestDocument[]; tab: QueueTab; filter: QueueStatusFilter; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
   const iconIds = useSpriteIds('queue-icon');
   // A new filter starts again from the first batch.
   const [count, endRef] = useDrawnCount({ total: docs.length, first: QUEUE_FIRST_CARDS, batch: QUEUE_CARD_BATCH, resetKey: filter });
   const more = docs.length > count;
   return (
-    <div className={listClass}>
-      {listStyles}
+    <div className={className}>
       <IconSprite ids={iconIds} icons={_CARD_ICONS} />
       {docs.slice(0, count).map((doc) =>
         tab === 'sales' ? (
@@ -276,44 +319,6 @@ const _cardRules: ListRules = (colors) => ({
   '& .rq-resolution': { fontSize: 13, color: colors.textSecondary },
   '& .rq-note': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
   '& .rq-actions': { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' },
-});
-
-// The tabs and chips are drawn again only when their own selection changes.
-const TabButton = memo(function TabButton({ label, value, selected, onPick }: { label: string; value: QueueTab; selected: boolean; onPick: (tab: QueueTab) => void }) {
-  const colors = useAppColors();
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={() => onPick(value)}
-      sx={{
-        flex: 1,
-        minHeight: 48,
-        borderRadius: '12px',
-        fontWeight: 800,
-        fontSize: 15,
-        color: selected ? AppColors.nearBlack : colors.textPrimary,
-        backgroundColor: selected ? AppColors.brandGold : 'transparent',
-        border: `1px solid ${selected ? AppColors.brandGold : colors.border}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${colors.focusRing}`, outlineOffset: 2 },
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-});
-
-const StatusChip = memo(function StatusChip({ value, label, tone, selected, onPick }: { value: QueueStatusFilter; label: string; tone: BadgeTone; selected: boolean; onPick: (filter: QueueStatusFilter) => void }) {
-  const colors = useAppColors();
-  return (
-    <ToggleChip
-      label={label}
-      selected={selected}
-      onTap={() => onPick(value)}
-      accent={_toneFill[tone]}
-      selectedFill={withOpacity(_toneFill[tone], 0.12)}
-      selectedText={_toneText(tone, colors)}
-    />
-  );
 });
 
 function StatusBadge({ label, tone }: { label: string; tone: BadgeTone }) {
