@@ -78,8 +78,8 @@ export async function expectTouchTargets(page: Page, state: string): Promise<voi
 
 /**
  * Walks the Tab order from the top of the page and checks that each focused control shows it:
- * an outline of at least 2 px, or, for a text field, its focused frame. Leaves the focus where
- * it found none (on the page body).
+ * an outline of at least 2 px, or, for a text field, its focused frame (at least 2 px wide for a
+ * plain field). Leaves the focus where it found none (on the page body).
  */
 export async function expectVisibleFocus(page: Page, state: string): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -96,7 +96,10 @@ export async function expectVisibleFocus(page: Page, state: string): Promise<voi
       const style = getComputedStyle(el);
       const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= minOutline;
       const field = el.closest('.MuiInputBase-root');
-      const framed = field !== null && field.classList.contains('Mui-focused');
+      // A plain field (src/widgets/plain-field.tsx) draws its focused frame as an inset shadow.
+      const plain = el.closest('[data-field-frame]');
+      const inset = plain === null ? 0 : Math.max(0, ...[...getComputedStyle(plain).boxShadow.matchAll(/(\d+(?:\.\d+)?)px inset/g)].map((m) => parseFloat(m[1]!)));
+      const framed = (field !== null && field.classList.contains('Mui-focused')) || inset >= minOutline;
       return { key, name, visible: outlined || framed };
     }, _MIN_FOCUS_OUTLINE_PX);
     if (!stop || seen.has(stop.key)) break;

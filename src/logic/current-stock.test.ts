@@ -22,6 +22,7 @@ describe('filterCurrentStock', () => {
     ['the name in any case', { notCountedOnly: false, category: null, query: 'mil' }, ['Milk']],
     ['the catalog id', { notCountedOnly: false, category: null, query: 'cat-eg' }, ['Eggs']],
     ['not the SKU', { notCountedOnly: false, category: null, query: 'sku-9' }, []],
+    ['never across two texts (name, then catalog id)', { notCountedOnly: false, category: null, query: 'milkcat' }, []],
   ] as const)('%s', (_name, filter, names) => {
     expect(filterCurrentStock(list, filter).map((x) => x.name)).toEqual(names);
   });

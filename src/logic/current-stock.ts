@@ -13,12 +13,26 @@ export interface CurrentStockFilter {
 
 /** Not counted first (when asked), then the category, then the query over name, catalog id and row id. */
 export function filterCurrentStock(products: readonly ProductModel[], filter: CurrentStockFilter): ProductModel[] {
-  return products.filter((p) => {
+  const texts = filter.query === '' ? null : _searchTexts(products);
+  return products.filter((p, i) => {
     if (filter.notCountedOnly && !isNotCounted(p)) return false;
     if (filter.category !== null && p.category !== filter.category) return false;
-    if (filter.query === '') return true;
-    return [p.name, p.productId, p.id].some((text) => text.toLowerCase().includes(filter.query));
+    return texts === null || texts[i]!.includes(filter.query);
   });
+}
+
+/** Between a product's texts: no query holds it (a query is typed text), so a match never spans two texts. */
+const _APART = '\u0000';
+/** The products' lower-cased searched texts, by place, kept for the list (a list of records never changes). */
+const _lowered = new WeakMap<readonly ProductModel[], readonly string[]>();
+
+function _searchTexts(products: readonly ProductModel[]): readonly string[] {
+  let texts = _lowered.get(products);
+  if (texts === undefined) {
+    texts = products.map((p) => [p.name, p.productId, p.id].map((text) => text.toLowerCase()).join(_APART));
+    _lowered.set(products, texts);
+  }
+  return texts;
 }
 
 /** The distinct non-empty trimmed categories, sorted. */

@@ -1,6 +1,6 @@
 // The search field of a list page: "Search" with its icon and, when asked, a clear button while
 // something is typed. Memoised: a keystroke draws the field alone, not the page's other parts.
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -15,22 +15,27 @@ export interface SearchFieldProps {
   readonly clearable?: boolean;
 }
 
+/** The same element on every keystroke, so that drawing the field again leaves the icon alone. */
+const _SEARCH_ICON = (
+  <InputAdornment position="start">
+    <SearchRoundedIcon />
+  </InputAdornment>
+);
+
 export const SearchField = memo(function SearchField({ value, onChange, placeholder, clearable = false }: SearchFieldProps) {
-  const clear =
-    clearable && value.trim() !== '' ? (
-      <InputAdornment position="end">
-        <IconButton aria-label="Clear search" onClick={() => onChange('')}>
-          <ClearRoundedIcon />
-        </IconButton>
-      </InputAdornment>
-    ) : undefined;
-  return (
-    <TextField
-      label="Search"
-      placeholder={placeholder}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRoundedIcon /></InputAdornment>, endAdornment: clear } }}
-    />
+  const showClear = clearable && value.trim() !== '';
+  // Kept from keystroke to keystroke: only its appearing and leaving draws it.
+  const clear = useMemo(
+    () =>
+      showClear ? (
+        <InputAdornment position="end">
+          <IconButton aria-label="Clear search" onClick={() => onChange('')}>
+            <ClearRoundedIcon />
+          </IconButton>
+        </InputAdornment>
+      ) : undefined,
+    [showClear, onChange],
   );
+  const slotProps = useMemo(() => ({ input: { startAdornment: _SEARCH_ICON, endAdornment: clear } }), [clear]);
+  return <TextField label="Search" placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} slotProps={slotProps} />;
 });

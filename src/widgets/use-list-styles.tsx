@@ -18,3 +18,8 @@ export function useListStyles(name: string, rules: ListRules): [string, ReactEle
   const styles = useMemo(() => <GlobalStyles styles={{ [`.${className}`]: rules(colors) }} />, [className, colors, rules]);
   return [className, styles];
 }
+
+/** The frame of a page whose look is given once under its own class: the full height, on the surface colour. */
+export function pageFrameRules(colors: AppColorRoles): CSSObject {
+  return { minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 };
+}

@@ -77,4 +77,21 @@ describe('WindowedList', () => {
     render(_list(_items.slice(0, 3)));
     expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['Product 0', 'Product 1', 'Product 2']);
   });
+
+  it('draws plain rows carrying the given class, and keeps the row of an item that stays in the list', () => {
+    scrollTo(0);
+    const plain = (items: readonly _Item[]) => (
+      <WindowedList label="Products" items={items} itemKey={_key} itemLabel={_name} renderItem={_row} estimateHeight={100} itemClassName="product-row" />
+    );
+    const { rerender } = render(plain(_items.slice(0, 5)));
+    const kept = screen.getByRole('listitem', { name: 'Product 3' });
+    expect(kept).toHaveClass('product-row');
+    expect(kept.className).toBe('product-row');
+    expect(kept).toHaveAttribute('aria-posinset', '4');
+    // A narrower list (a search, say) keeps the element of a row still in it, placed anew.
+    rerender(plain([_items[1]!, _items[3]!]));
+    expect(screen.getByRole('listitem', { name: 'Product 3' })).toBe(kept);
+    expect(kept).toHaveAttribute('aria-posinset', '2');
+    expect(kept).toHaveAttribute('aria-setsize', '2');
+  });
 });

@@ -3,7 +3,7 @@
 // opens, filters and scrolls about as fast as a short one. The page itself scrolls, as with any
 // other list. Rows are measured once drawn; the row holding the keyboard focus stays in the
 // document wherever the page is scrolled to, so its field keeps the focus and what is typed.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, measureElement as measureDrawn, useWindowVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
@@ -26,6 +26,11 @@ export interface WindowedListProps<T> {
   readonly columnGap?: number;
   /** The styles of each row's `<li>`. */
   readonly itemSx?: SxProps<Theme>;
+  /**
+   * A class for each row's `<li>`, whose look the page gives once for the whole list (see
+   * `useListStyles`): the rows are then plain list items, cheaper to draw, and `itemSx` is unused.
+   */
+  readonly itemClassName?: string;
   /** The styles of the box around the list (its padding). */
   readonly sx?: SxProps<Theme>;
   /** Rows drawn beyond each edge of the visible part. */
@@ -46,6 +51,7 @@ function WindowedListImpl<T>({
   rowGap = 0,
   columnGap = 0,
   itemSx,
+  itemClassName,
   sx,
   overscan = WINDOWED_LIST_OVERSCAN,
 }: WindowedListProps<T>) {
@@ -116,21 +122,26 @@ function WindowedListImpl<T>({
       if (item === undefined) break;
       const key = itemKey(item);
       const measuredCell = measured && c === 0;
+      const style: CSSProperties | undefined = measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${c + 1}` };
+      const props = {
+        'data-key': key,
+        'data-index': measuredCell ? row.index : undefined,
+        ref: measuredCell ? virtualizer.measureElement : undefined,
+        'aria-label': itemLabel(item),
+        'aria-posinset': index + 1,
+        'aria-setsize': items.length,
+        style,
+      };
       cells.push(
-        <Box
-          component="li"
-          key={key}
-          data-key={key}
-          data-index={measuredCell ? row.index : undefined}
-          ref={measuredCell ? virtualizer.measureElement : undefined}
-          aria-label={itemLabel(item)}
-          aria-posinset={index + 1}
-          aria-setsize={items.length}
-          sx={itemSx}
-          style={measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${c + 1}` }}
-        >
-          {renderItem(item)}
-        </Box>,
+        itemClassName !== undefined ? (
+          <li key={key} className={itemClassName} {...props}>
+            {renderItem(item)}
+          </li>
+        ) : (
+          <Box component="li" key={key} sx={itemSx} {...props}>
+            {renderItem(item)}
+          </Box>
+        ),
       );
     }
     return cells;

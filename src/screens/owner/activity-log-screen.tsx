@@ -29,7 +29,7 @@ import { PRESSED_BUTTON_BASE, PressedButton } from '../../widgets/pressed-button
 import { toneColors } from '../../widgets/stock-count-review';
 import { useClock } from '../../widgets/use-clock';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
-import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
+import { pageFrameRules, useListStyles, type ListRules } from '../../widgets/use-list-styles';
 
 const _LOOK: Readonly<Record<InventoryActivityKind['name'], { icon: typeof TuneRoundedIcon; tone: ReviewTone }>> = {
   sale: { icon: PointOfSaleRoundedIcon, tone: 'green' },
@@ -89,11 +89,7 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
  * otherwise; they keep their whole labels and the row scrolls sideways on a narrow screen.
  */
 const _pageRules: ListRules = (colors) => ({
-  minHeight: '100vh',
-  display: 'flex',
-  flexDirection: 'column',
-  backgroundColor: colors.surface,
-  flex: 1,
+  ...pageFrameRules(colors),
   '& .activity-error': { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: '24px', color: colors.textPrimary },
   '& .activity-chips': { display: 'flex', gap: '8px', overflowX: 'auto', padding: '8px 16px', flexShrink: 0 },
   '& .activity-chips > button': {

@@ -1,17 +1,15 @@
 // The current-stock page: the owner types what is on the shelf now for products never counted,
 // one shop at a time, and saves rows one by one or all the visible ones at once.
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -19,8 +17,8 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
-import { goldTextFor, useAppColors } from '../../config/theme-accessors';
-import { useTheme } from '@mui/material/styles';
+import { goldTextFor, useAppColors, type AppColorRoles } from '../../config/theme-accessors';
+import { useTheme, type CSSObject } from '@mui/material/styles';
 import { categoriesOf, filterCurrentStock, remainingLabel, variantHelpText } from '../../logic/current-stock';
 import { readNumberText } from '../../logic/restock-draft';
 import { isNotCounted } from '../../logic/stock-view';
@@ -35,25 +33,34 @@ import { failureText } from '../../utils/failure-text';
 import { filterInput, NUMERIC_INPUT } from '../../widgets/app-fields';
 import { AppHeader } from '../../widgets/app-header';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { LazyTooltip } from '../../widgets/lazy-tooltip';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
+import { useListStyles } from '../../widgets/use-list-styles';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
-import { SearchField } from '../../widgets/search-field';
+import { PlainField, PlainFieldClass, PlainSearchField, usePlainFieldRules, type ActionColors } from '../../widgets/plain-field';
 import { WindowedList } from '../../widgets/windowed-list';
+
+/** A column filling the page's height; plain, so that drawing the list again costs it no style work. */
+const _COLUMN = { flex: 1, display: 'flex', flexDirection: 'column' } as const;
 
 const _NOTICE = 'Stock values are incomplete because some products do not yet have current quantities.';
 
 function PageFrame({ children }: { children: ReactNode }) {
   const colors = useAppColors();
+  // The same element each time: drawing the page again leaves the header alone.
+  const header = useMemo(() => <AppHeader title="Enter Current Stock" />, []);
+  const style = useMemo(() => ({ ..._COLUMN, minHeight: '100vh', backgroundColor: colors.surface }), [colors.surface]);
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
-      <AppHeader title="Enter Current Stock" />
+    <main style={style}>
+      {header}
       {children}
-    </Box>
+    </main>
   );
 }
 
@@ -97,7 +104,6 @@ function CurrentStockPage({ businessId, shopId }: { businessId: string; shopId: 
 function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; shops: readonly { id: string; name: string }[]; shopId: string; onShop: (id: string) => void }) {
   const store = useStore();
   const colors = useAppColors();
-  const gold = goldTextFor(useTheme());
   const mounted = useMountedRef();
   const products = useAtomValue(productsForShopProvider(shopId));
   const [search, setSearch] = useState('');
@@ -150,7 +156,18 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
     for (const row of rows) await save(row);
   });
 
-  function startSaveAll(visible: readonly ProductModel[]) {
+  // The list changes in the same drawing as the field: a keystroke or a switch draws that field and
+  // the rows new to the list, nothing else of the page. (Put off to a later drawing, the list would
+  // be drawn in short slices with a frame between each, and arrive about twice as late.)
+  const filter = useMemo(() => ({ notCountedOnly, category, query: search.trim().toLowerCase() }), [notCountedOnly, category, search]);
+  const all = products.state === 'hasData' ? products.data : null;
+  const summary = useMemo(() => (all === null ? null : { categories: categoriesOf(all), remaining: all.filter(isNotCounted).length, remainingText: remainingLabel(all) }), [all]);
+  const visible = useMemo(() => (all === null ? [] : filterCurrentStock(all, filter)), [all, filter]);
+  const [listRef, listWidth] = useMeasuredWidth<HTMLDivElement>();
+  // Every row is as wide as the list, less its side padding.
+  const wide = listWidth - 2 * _LIST_PADDING >= _WIDE_ROW;
+
+  const saveVisible = useStableHandler(() => {
     const rows = visible.filter((p) => {
       const q = readNumberText(texts[p.id] ?? '');
       return q !== null && q >= 0;
@@ -160,54 +177,28 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
       return;
     }
     void saveAll.run(rows);
-  }
-
-  // The list follows the fields a moment later, so typing and switching never wait for it.
-  const typedFilter = useMemo(() => ({ notCountedOnly, category, query: search.trim().toLowerCase() }), [notCountedOnly, category, search]);
-  const filter = useDeferredValue(typedFilter);
-  const all = products.state === 'hasData' ? products.data : null;
-  const summary = useMemo(() => (all === null ? null : { categories: categoriesOf(all), remaining: all.filter(isNotCounted).length, remainingText: remainingLabel(all) }), [all]);
-  const visible = useMemo(() => (all === null ? [] : filterCurrentStock(all, filter)), [all, filter]);
-  const [listRef, listWidth] = useMeasuredWidth<HTMLDivElement>();
-  // Every row is as wide as the list, less its side padding.
-  const wide = listWidth - 2 * _LIST_PADDING >= _WIDE_ROW;
-  const rowSx = useMemo(
-    () => ({ p: '12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', gap: '12px', ...(wide ? { alignItems: 'center' } : { flexDirection: 'column' }) }),
-    [colors.card, colors.border, wide],
-  );
-
-  const renderRow = useCallback(
-    (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={setText} saving={saving.has(p.id)} onSave={save} />,
-    [wide, texts, setText, saving, save],
-  );
+  });
 
   let body;
   if (products.state === 'loading') body = <LoadingWidget fillHeight />;
   else if (products.state === 'hasError') body = _centred(failureText(products.error), colors.textPrimary);
   else if (all !== null && summary !== null) {
-    const { categories, remaining } = summary;
     body = (
       <>
-        <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
-          <SearchField value={search} onChange={setSearch} placeholder="Search product or SKU" />
-          {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={setCategory} />}
-          <FormControlLabel
-            control={<Switch checked={notCountedOnly} onChange={(e) => setNotCountedOnly(e.target.checked)} />}
-            label={
-              <Box>
-                <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Quantity not entered only</Box>
-                <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{summary.remainingText}</Box>
-              </Box>
-            }
-          />
-          {all.length > 0 && remaining > 0 && (
-            <Box role="note" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', p: '12px', borderRadius: '12px', backgroundColor: withOpacity(AppColors.brandGold, 0.1), color: colors.textPrimary, fontSize: 13 }}>
-              <InfoOutlinedIcon sx={{ fontSize: 20, color: gold }} />
-              <span>{_NOTICE}</span>
-            </Box>
-          )}
-        </Box>
+        <Filters
+          shops={shops}
+          shopId={shopId}
+          onShop={onShop}
+          search={search}
+          onSearch={setSearch}
+          categories={summary.categories}
+          category={category}
+          onCategory={setCategory}
+          notCountedOnly={notCountedOnly}
+          onNotCountedOnly={setNotCountedOnly}
+          remainingText={summary.remainingText}
+          showNotice={all.length > 0 && summary.remaining > 0}
+        />
         {all.length === 0 ? (
           <EmptyStateWidget
             icon={<StorefrontOutlinedIcon />}
@@ -219,16 +210,7 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
         ) : visible.length === 0 ? (
           _centred('No products match this view.', colors.textSecondary)
         ) : (
-          <WindowedList
-            label="Products"
-            items={visible}
-            {...PRODUCT_ROWS}
-            renderItem={renderRow}
-            estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
-            rowGap={8}
-            itemSx={rowSx}
-            sx={_LIST_SX}
-          />
+          <CurrentStockList products={visible} wide={wide} texts={texts} onText={setText} saving={saving} onSave={save} />
         )}
       </>
     );
@@ -236,29 +218,90 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
 
   return (
     <PageFrame>
-      <Box ref={listRef} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div ref={listRef} style={_COLUMN}>
         {body}
-      </Box>
-      {/* At the end of the page: it never covers a row's field. */}
-      <Box sx={{ p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', backgroundColor: colors.surface, borderTop: `1px solid ${colors.border}` }}>
-        <Button
-          fullWidth
-          variant="contained"
-          color="secondary"
-          disabled={saveAll.busy}
-          startIcon={saveAll.busy ? <CircularProgress size={18} aria-label="Saving rows" sx={{ color: AppColors.white }} /> : <SaveOutlinedIcon />}
-          onClick={() => startSaveAll(visible)}
-          sx={{ minHeight: 52, fontWeight: 800 }}
-        >
-          Save all entered rows
-        </Button>
-      </Box>
+      </div>
+      <SaveBar busy={saveAll.busy} onSave={saveVisible} />
     </PageFrame>
   );
 }
 
-// The page's fields, each drawn again only when its own value changes: a keystroke in the search
-// draws the search field alone, and the list follows a moment later.
+/** At the end of the page: it never covers a row's field. Drawn again only when a save starts or ends. */
+const SaveBar = memo(function SaveBar({ busy, onSave }: { busy: boolean; onSave: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', backgroundColor: colors.surface, borderTop: `1px solid ${colors.border}` }}>
+      <Button
+        fullWidth
+        variant="contained"
+        color="secondary"
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} aria-label="Saving rows" sx={{ color: AppColors.white }} /> : <SaveOutlinedIcon />}
+        onClick={onSave}
+        sx={{ minHeight: 52, fontWeight: 800 }}
+      >
+        Save all entered rows
+      </Button>
+    </Box>
+  );
+});
+
+interface _FiltersProps {
+  readonly shops: readonly { id: string; name: string }[];
+  readonly shopId: string;
+  readonly onShop: (id: string) => void;
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly categories: readonly string[];
+  readonly category: string | null;
+  readonly onCategory: (category: string | null) => void;
+  readonly notCountedOnly: boolean;
+  readonly onNotCountedOnly: (on: boolean) => void;
+  readonly remainingText: string;
+  readonly showNotice: boolean;
+}
+
+/** The fields above the list; a keystroke or a switch draws its own field alone among them. */
+const Filters = memo(function Filters(props: _FiltersProps) {
+  const { shops, shopId, onShop, search, onSearch, categories, category, onCategory, notCountedOnly, onNotCountedOnly, remainingText, showNotice } = props;
+  return (
+    <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
+      <PlainSearchField value={search} onChange={onSearch} placeholder="Search product or SKU" />
+      {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={onCategory} />}
+      <NotCountedSwitch on={notCountedOnly} onChange={onNotCountedOnly} remainingText={remainingText} />
+      {showNotice && <Notice />}
+    </Box>
+  );
+});
+
+const NotCountedSwitch = memo(function NotCountedSwitch({ on, onChange, remainingText }: { on: boolean; onChange: (on: boolean) => void; remainingText: string }) {
+  const colors = useAppColors();
+  // The same label element while the count stands: a tap on the switch redraws the switch alone.
+  const label = useMemo(
+    () => (
+      <Box>
+        <Box sx={{ fontWeight: 700, color: colors.textPrimary }}>Quantity not entered only</Box>
+        <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{remainingText}</Box>
+      </Box>
+    ),
+    [colors.textPrimary, colors.textSecondary, remainingText],
+  );
+  return <FormControlLabel control={<Switch checked={on} onChange={(e) => onChange(e.target.checked)} />} label={label} />;
+});
+
+const Notice = memo(function Notice() {
+  const colors = useAppColors();
+  const gold = goldTextFor(useTheme());
+  return (
+    <Box role="note" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', p: '12px', borderRadius: '12px', backgroundColor: withOpacity(AppColors.brandGold, 0.1), color: colors.textPrimary, fontSize: 13 }}>
+      <InfoOutlinedIcon sx={{ fontSize: 20, color: gold }} />
+      <span>{_NOTICE}</span>
+    </Box>
+  );
+});
+
+// The pickers, each drawn again only when its own value changes.
 const ShopPicker = memo(function ShopPicker({ shops, shopId, onShop }: { shops: readonly { id: string; name: string }[]; shopId: string; onShop: (id: string) => void }) {
   return (
     <TextField
@@ -308,6 +351,93 @@ const _LIST_SX = { p: `8px ${_LIST_PADDING}px 16px` } as const;
 /** A row's height before it is measured, side by side or stacked. */
 const _WIDE_ROW_HEIGHT = 81;
 const _NARROW_ROW_HEIGHT = 155;
+const _ICONS: SpriteIcons = { check: CheckRoundedIcon };
+
+interface _ListProps {
+  readonly products: readonly ProductModel[];
+  readonly wide: boolean;
+  readonly texts: Readonly<Record<string, string>>;
+  readonly onText: (id: string, text: string) => void;
+  readonly saving: ReadonlySet<string>;
+  readonly onSave: (product: ProductModel) => Promise<void>;
+}
+
+/**
+ * The rows of the products shown. Their look is given once for the list (see `_rowRules`) and a
+ * row is drawn of plain elements, so a new search or filter costs little more than the new rows'
+ * elements; rows that stay in the result stay drawn.
+ */
+const CurrentStockList = memo(function CurrentStockList({ products, wide, texts, onText, saving, onSave }: _ListProps) {
+  const [listClass, listStyles] = useListStyles('current-stock-list', usePlainFieldRules(_rowRules));
+  const iconIds = useSpriteIds('current-stock');
+  const renderRow = useCallback(
+    (p: ProductModel) => <CurrentStockRow product={p} wide={wide} text={texts[p.id] ?? ''} onText={onText} saving={saving.has(p.id)} onSave={onSave} iconIds={iconIds} />,
+    [wide, texts, onText, saving, onSave, iconIds],
+  );
+  return (
+    <div className={wide ? `${listClass} ${_WIDE}` : listClass}>
+      {listStyles}
+      <IconSprite ids={iconIds} icons={_ICONS} />
+      <WindowedList
+        label="Products"
+        items={products}
+        {...PRODUCT_ROWS}
+        renderItem={renderRow}
+        estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
+        rowGap={8}
+        itemClassName={_ROW}
+        sx={_LIST_SX}
+      />
+    </div>
+  );
+});
+
+// The class names of the list's parts.
+const _WIDE = 'cs-wide';
+const _ROW = 'cs-row';
+
+/**
+ * The rows' look besides their fields, given once for the list: the cards and the round icon
+ * button of the page's other lists (a 48 px button in the theme's icon colours).
+ */
+function _rowRules(colors: AppColorRoles, action: ActionColors): CSSObject {
+  return {
+    [`& .${_ROW}`]: { padding: '12px 16px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, display: 'flex', gap: '12px', flexDirection: 'column' },
+    [`&.${_WIDE} .${_ROW}`]: { flexDirection: 'row', alignItems: 'center' },
+    '& .cs-name': { flex: 3, minWidth: 0 },
+    '& .cs-title': { fontWeight: 800, fontSize: 15, color: colors.textPrimary },
+    '& .cs-status': { fontSize: 13, fontWeight: 600, color: StockColors.orangeText },
+    '& .cs-ready': { color: StockColors.greenText },
+    '& .cs-help': { marginTop: '2px', fontSize: 12, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+    [`&.${_WIDE} .cs-help`]: { WebkitLineClamp: 4 },
+    '& .cs-unit': { width: 190, flexShrink: 0, color: colors.textSecondary },
+    '& .cs-entry': { display: 'flex', gap: '8px', alignItems: 'center' },
+    [`&.${_WIDE} .cs-entry`]: { flex: 2 },
+    [`& .cs-entry .${PlainFieldClass.frame}`]: { flex: 2 },
+    // The round button: 48 px, gold-tinted, the theme's icon colours.
+    '& .cs-save': {
+      width: 48,
+      height: 48,
+      flexShrink: 0,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 8,
+      margin: 0,
+      border: 0,
+      borderRadius: '50%',
+      backgroundColor: withOpacity(AppColors.brandGold, 0.16),
+      color: action.active,
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+      transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+    },
+    // As the theme's icon button: a touch screen's tap leaves no hover tint.
+    '& .cs-save:hover': { backgroundColor: action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
+    '& .cs-save:active, & .cs-save:focus-visible': { boxShadow: `inset 0 0 0 24px ${action.focus}` },
+    '& .cs-save:disabled': { backgroundColor: 'transparent', color: action.disabled, cursor: 'default' },
+  };
+}
 
 interface _RowProps {
   readonly product: ProductModel;
@@ -316,53 +446,36 @@ interface _RowProps {
   readonly onText: (id: string, text: string) => void;
   readonly saving: boolean;
   readonly onSave: (product: ProductModel) => Promise<void>;
+  readonly iconIds: string;
 }
 
-/** A row's content; the row itself (the list item) is drawn by the list. */
-const CurrentStockRow = memo(function CurrentStockRow({ product, wide, text, onText, saving, onSave }: _RowProps) {
-  const colors = useAppColors();
+/** A row's content; the row itself (the list item) is drawn by the list, and the list's rules give its look. */
+const CurrentStockRow = memo(function CurrentStockRow({ product, wide, text, onText, saving, onSave, iconIds }: _RowProps) {
   const help = variantHelpText(product);
   const notCounted = isNotCounted(product);
-  const nameBlock = (
-    <Box sx={{ flex: 3, minWidth: 0 }}>
-      <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
-      <Box sx={{ fontSize: 13, fontWeight: 600, color: notCounted ? StockColors.orangeText : StockColors.greenText }}>
-        {notCounted ? 'Enter current quantity' : `Stock ready: ${product.stockLabel()}`}
-      </Box>
-      {help !== null && (
-        <Box sx={{ mt: '2px', fontSize: 12, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: wide ? 4 : 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{help}</Box>
-      )}
-    </Box>
-  );
-  const field = (
-    <TextField
-      label="Current quantity"
-      value={text}
-      onChange={(e) => onText(product.id, filterInput(e.target.value, NUMERIC_INPUT))}
-      sx={{ flex: 2 }}
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', 'aria-label': `Current quantity of ${product.name}` },
-        input: { endAdornment: <InputAdornment position="end">{product.unit}</InputAdornment> },
-      }}
-    />
-  );
-  const button = (
-    <Tooltip title="Save quantity">
-      <span>
-        <IconButton aria-label={`Save quantity of ${product.name}`} disabled={saving} onClick={() => void onSave(product)} sx={{ backgroundColor: withOpacity(AppColors.brandGold, 0.16) }}>
-          {saving ? <CircularProgress size={20} aria-label="Saving" /> : <CheckRoundedIcon />}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
   return (
     <>
-      {nameBlock}
-      {wide && <Box sx={{ width: 190, flexShrink: 0, color: colors.textSecondary }}>{product.unit}</Box>}
-      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flex: wide ? 2 : undefined }}>
-        {field}
-        {button}
-      </Box>
+      <div className="cs-name">
+        <div className="cs-title">{product.name}</div>
+        <div className={notCounted ? 'cs-status' : 'cs-status cs-ready'}>{notCounted ? 'Enter current quantity' : `Stock ready: ${product.stockLabel()}`}</div>
+        {help !== null && <div className="cs-help">{help}</div>}
+      </div>
+      {wide && <div className="cs-unit">{product.unit}</div>}
+      <div className="cs-entry">
+        <PlainField
+          label="Current quantity"
+          ariaLabel={`Current quantity of ${product.name}`}
+          inputMode="decimal"
+          value={text}
+          onChange={(t) => onText(product.id, filterInput(t, NUMERIC_INPUT))}
+          end={product.unit}
+        />
+        <LazyTooltip title="Save quantity">
+          <button type="button" className="cs-save" aria-label={`Save quantity of ${product.name}`} disabled={saving} onClick={() => void onSave(product)}>
+            {saving ? <CircularProgress size={20} aria-label="Saving" /> : <SpriteIcon ids={iconIds} name="check" size={24} />}
+          </button>
+        </LazyTooltip>
+      </div>
     </>
   );
 });

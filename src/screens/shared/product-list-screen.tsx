@@ -4,9 +4,6 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
@@ -34,7 +31,11 @@ import { pushRoute } from '../../widgets/route-navigation';
 import { useAction } from '../../widgets/use-action';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { PHOTO_DECODE_SIZE } from '../../widgets/stored-photo';
-import { useStoredPhoto } from '../../widgets/use-stored-photo';
+import { IconSprite, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { ListPhoto } from '../../widgets/list-photo';
+import { RowMenu } from '../../widgets/row-menu';
+import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../widgets/list-buttons';
+import { pageFrameRules, useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { SearchField } from '../../widgets/search-field';
@@ -78,10 +79,9 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   const query = useDeferredValue(search);
   const all = products.state === 'hasData' ? products.data : null;
   const shown = useMemo(() => (all === null ? [] : productsMatching(all, query)), [all, query]);
-  const rowSx = useMemo(
-    () => ({ display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 }),
-    [colors.card, colors.border],
-  );
+  const [pageClass, pageStyles] = useListStyles('product-list', _pageRules);
+  const iconIds = useSpriteIds('product-list-icon');
+  const buttonColors = useListButtonColors();
 
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const canManage = role?.canManageCatalog(businessId, shopId) ?? false;
@@ -89,10 +89,13 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   const ownerLevel = useAtomValue(stockAccessProvider(businessId)) === 'owner';
   const busy = unassign.busy;
   const renderRow = useCallback(
-    (p: ProductModel) => <ProductRow product={p} shopId={shopId} businessId={businessId} canManage={canManage} canEnterQuantity={ownerLevel && isNotCounted(p)} busy={busy} onUnassign={onUnassign} />,
-    [shopId, businessId, canManage, ownerLevel, busy, onUnassign],
+    (p: ProductModel) => (
+      <ProductRow product={p} shopId={shopId} businessId={businessId} canManage={canManage} canEnterQuantity={ownerLevel && isNotCounted(p)} busy={busy} iconIds={iconIds} onUnassign={onUnassign} />
+    ),
+    [shopId, businessId, canManage, ownerLevel, busy, iconIds, onUnassign],
   );
   const listSx = useMemo(() => ({ p: `${margin}px` }), [margin]);
+  const header = useMemo(() => <AppHeader title="Products" />, []);
 
   let body;
   if (products.state === 'loading') body = <LoadingWidget />;
@@ -103,34 +106,39 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   else {
     body = (
       <>
-        <Box sx={{ px: `${margin}px`, pt: '8px', pb: '4px' }}>
+        <div style={{ padding: `8px ${margin}px 4px` }}>
           <SearchField value={search} onChange={setSearch} placeholder="Search products…" clearable />
-        </Box>
+        </div>
         {shown.length === 0 ? (
           <Box sx={{ p: '24px', textAlign: 'center', color: colors.textSecondary }}>No products match your search.</Box>
         ) : (
-          <WindowedList
-            label="Products"
-            items={shown}
-            {...PRODUCT_ROWS}
-            renderItem={renderRow}
-            estimateHeight={isWideLayout(width) ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
-            columns={columns}
-            rowGap={8}
-            columnGap={12}
-            itemSx={rowSx}
-            sx={listSx}
-          />
+          <div style={buttonColors}>
+            <IconSprite ids={iconIds} icons={_ROW_ICONS} />
+            <WindowedList
+              label="Products"
+              items={shown}
+              {...PRODUCT_ROWS}
+              renderItem={renderRow}
+              estimateHeight={_ROW_HEIGHT}
+              columns={columns}
+              rowGap={8}
+              columnGap={12}
+              itemClassName="pl-row"
+              sx={listSx}
+            />
+          </div>
         )}
       </>
     );
   }
 
+  // A keystroke draws the search field and the list again, not the page's other parts.
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
-      <AppHeader title="Products" />
+    <main className={pageClass}>
+      {pageStyles}
+      {header}
       {body}
-    </Box>
+    </main>
   );
 }
 
@@ -143,9 +151,31 @@ function _subtitle(product: ProductModel): { text: string; color: 'red' | 'orang
   };
 }
 
-/** A row's height before it is measured: the photo and paddings (the subtitle wraps on a phone). */
-const _WIDE_ROW_HEIGHT = 66;
-const _NARROW_ROW_HEIGHT = 80;
+/**
+ * A row's height before it is measured: the photo and its paddings, the height of most rows on every
+ * width (a subtitle that wraps on a narrow phone makes a row a little taller). When the rows drawn
+ * measure what was expected, a new search draws its rows in one pass.
+ */
+const _ROW_HEIGHT = 66;
+
+const _ROW_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, more: MoreVertRoundedIcon };
+
+/** The page's and the rows' look, given once for the page rather than element by element. */
+const _pageRules: ListRules = (colors) => ({
+  ...pageFrameRules(colors),
+  '& .pl-row': { display: 'flex', alignItems: 'center', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, minWidth: 0 },
+  '& .pl-main': { display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 12px', flex: 1, minWidth: 0 },
+  '& button.pl-main': { ...PLAIN_BUTTON, display: 'flex', padding: '10px 12px', borderRadius: '14px', justifyContent: 'flex-start' },
+  '& button.pl-main:active': { backgroundColor: withOpacity(colors.textPrimary, 0.06) },
+  '& .pl-photo': { width: 44, height: 44, borderRadius: '10px', flexShrink: 0, objectFit: 'cover' },
+  '& .pl-tile': { display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: AppColors.brandGold },
+  '& .pl-text': { flex: 1, minWidth: 0, textAlign: 'left' },
+  '& .pl-name': { fontWeight: 800, fontSize: 15, color: colors.textPrimary },
+  '& .pl-sub': { fontSize: 13, color: colors.textSecondary },
+  '& .pl-sub.pl-red': { color: StockColors.redText },
+  '& .pl-sub.pl-orange': { color: StockColors.orangeText },
+  '& .pl-more': { ...ICON_BUTTON, marginRight: 4 },
+});
 
 /** A row's content; the row itself (the list item) is drawn by the list. */
 interface _RowProps extends _Shop {
@@ -154,93 +184,72 @@ interface _RowProps extends _Shop {
   readonly canManage: boolean;
   readonly canEnterQuantity: boolean;
   readonly busy: boolean;
+  /** The ids of the list's icon sprite. */
+  readonly iconIds: string;
   readonly onUnassign: (product: ProductModel) => void;
 }
 
-const ProductRow = memo(function ProductRow({ product, shopId, businessId, canManage, canEnterQuantity, busy, onUnassign }: _RowProps) {
-  const colors = useAppColors();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  // The menu is built on its first opening (then kept, for its closing animation): most rows never open it.
-  const [menuBuilt, setMenuBuilt] = useState(false);
+const ProductRow = memo(function ProductRow({ product, shopId, businessId, canManage, canEnterQuantity, busy, iconIds, onUnassign }: _RowProps) {
   const subtitle = _subtitle(product);
-  const photo = useStoredPhoto(product.imageBase64, { size: PHOTO_DECODE_SIZE });
 
   const edit = () => void pushRoute('/shared/add-product', { shopId, businessId, existingProductId: product.id });
 
   async function confirmUnassign() {
-    setMenuAnchor(null);
     const yes = await showAppDialog<boolean>(<UnassignDialog name={product.name} />);
     if (yes === true) onUnassign(product);
   }
 
   const content = (
     <>
-      {photo !== null ? (
-        <Box component="img" src={photo} alt="" sx={{ width: 44, height: 44, borderRadius: '10px', objectFit: 'cover', flexShrink: 0 }} />
-      ) : (
-        <Box sx={{ width: 44, height: 44, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: AppColors.brandGold }}>
-          <Inventory2OutlinedIcon />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary }}>{product.name}</Box>
-        <Box sx={{ fontSize: 13, color: subtitle.color === 'red' ? StockColors.redText : subtitle.color === 'orange' ? StockColors.orangeText : colors.textSecondary }}>{subtitle.text}</Box>
-      </Box>
+      <ListPhoto text={product.imageBase64} decodeSize={PHOTO_DECODE_SIZE} className="pl-photo" tileClassName="pl-tile" iconIds={iconIds} iconName="product" />
+      <div className="pl-text">
+        <div className="pl-name">{product.name}</div>
+        <div className={subtitle.color === null ? 'pl-sub' : `pl-sub pl-${subtitle.color}`}>{subtitle.text}</div>
+      </div>
     </>
   );
-  const box = { display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', flex: 1, minWidth: 0 } as const;
+  if (!canManage) return <div className="pl-main">{content}</div>;
   return (
     <>
-      {canManage ? (
-        <ButtonBase onClick={edit} sx={{ ...box, borderRadius: '14px', justifyContent: 'flex-start' }}>
-          {content}
-        </ButtonBase>
-      ) : (
-        <Box sx={box}>{content}</Box>
-      )}
-      {canManage && (
-        <>
-          <IconButton
-            aria-label={`More for ${product.name}`}
-            aria-haspopup="menu"
-            onClick={(e) => {
-              setMenuBuilt(true);
-              setMenuAnchor(e.currentTarget);
+      <button type="button" className="pl-main" onClick={edit}>
+        {content}
+      </button>
+      <RowMenu label={`More for ${product.name}`} className="pl-more" iconIds={iconIds} iconName="more" disabled={busy}>
+        {(close) => [
+          <MenuItem
+            key="edit"
+            sx={MENU_ITEM_SX}
+            onClick={() => {
+              close();
+              edit();
             }}
-            disabled={busy}
-            sx={{ mr: '4px' }}
           >
-            <MoreVertRoundedIcon />
-          </IconButton>
-          {menuBuilt && (
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-              <MenuItem
-                sx={MENU_ITEM_SX}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  edit();
-                }}
-              >
-                Edit
-              </MenuItem>
-              {canEnterQuantity && (
-                <MenuItem
-                  sx={MENU_ITEM_SX}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    void pushRoute('/owner/current-stock', { businessId, shopId });
-                  }}
-                >
-                  Enter quantity
-                </MenuItem>
-              )}
-              <MenuItem sx={MENU_ITEM_SX} onClick={() => void confirmUnassign()}>
-                Unassign from shop
-              </MenuItem>
-            </Menu>
-          )}
-        </>
-      )}
+            Edit
+          </MenuItem>,
+          canEnterQuantity && (
+            <MenuItem
+              key="quantity"
+              sx={MENU_ITEM_SX}
+              onClick={() => {
+                close();
+                void pushRoute('/owner/current-stock', { businessId, shopId });
+              }}
+            >
+              Enter quantity
+            </MenuItem>
+          ),
+          <MenuItem
+            key="unassign"
+            sx={MENU_ITEM_SX}
+            onClick={() => {
+              close();
+              void confirmUnassign();
+            }}
+          >
+            Unassign from shop
+          </MenuItem>,
+        ]}
+      </RowMenu>
     </>
   );
 });

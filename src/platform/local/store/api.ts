@@ -186,6 +186,12 @@ function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: 
   const nextPaths = new Set(next.map((e) => e.doc.path));
   const tracker = prev.map((e) => e.doc);
   const insert = (doc: StoredDoc) => {
+    // A result read in its own order adds each document after the last: one comparison, not a search.
+    const last = tracker[tracker.length - 1];
+    if (last === undefined || cmp(last, doc) <= 0) {
+      tracker.push(doc);
+      return tracker.length - 1;
+    }
     let lo = 0;
     let hi = tracker.length;
     while (lo < hi) {

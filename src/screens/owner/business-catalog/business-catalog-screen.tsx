@@ -1,21 +1,19 @@
 // The business catalog: the products a business sells, kept once for the business apart from the
 // shops' copies. The owner adds and edits entries in the product sheet, deletes them (archiving
 // them and every shop copy), and assigns them to shops in the assignment sheet.
-import { useState } from 'react';
+import { memo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { R } from '../../../config/responsive';
-import { AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../../config/theme';
+import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../../config/theme';
 import { useAppColors } from '../../../config/theme-accessors';
-import { catalogTileChips, deleteCatalogProductText, type CatalogChip } from '../../../logic/catalog-product-form';
+import { catalogTileChips, deleteCatalogProductText } from '../../../logic/catalog-product-form';
 import type { BusinessProductModel } from '../../../models/business-product-model';
 import { catalogProductsForBusinessProvider } from '../../../providers/data-providers';
 import { productServiceProvider } from '../../../providers/stock-service-providers';
@@ -26,10 +24,14 @@ import { appNavigator } from '../../../widgets/app-navigator';
 import { EmptyStateWidget } from '../../../widgets/empty-state-widget';
 import { BusinessFloatingNav } from '../../../widgets/floating-nav';
 import { ImprovedDialog, showAppDialog } from '../../../widgets/improved-dialog';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../../widgets/icon-sprite';
 import { InfoBanner } from '../../../widgets/info-banner';
+import { ListPhoto } from '../../../widgets/list-photo';
+import { RowMenu } from '../../../widgets/row-menu';
+import { BUTTON_TRANSITION, ICON_BUTTON, OUTLINED_BUTTON_TINT, PLAIN_BUTTON, useListButtonColors } from '../../../widgets/list-buttons';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import type { PageGuide } from '../../../widgets/page-guide';
-import { useStoredPhoto } from '../../../widgets/use-stored-photo';
+import { useListStyles, type ListRules } from '../../../widgets/use-list-styles';
 import { useDrawnCount } from '../../../widgets/use-drawn-count';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { showAssignToShopSheet } from './components/assign-to-shop-sheet';
@@ -90,33 +92,72 @@ export function BusinessCatalogScreen({ businessId }: { businessId: string }) {
 }
 
 function CatalogList({ businessId, products }: { businessId: string; products: readonly BusinessProductModel[] }) {
+  const [listClass, listStyles] = useListStyles('catalog-list', _listRules);
+  const iconIds = useSpriteIds('catalog-icon');
+  const buttonColors = useListButtonColors();
   // A large catalog is drawn batch by batch as the owner scrolls.
   const [shown, endRef] = useDrawnCount({ total: products.length, first: CATALOG_LIST_BATCH, batch: CATALOG_LIST_BATCH });
   const more = products.length > shown;
   return (
-    <>
-      <Box role="list" aria-label="Catalog products" sx={{ display: 'flex', flexDirection: 'column', gap: `${_TILE_GAP}px` }}>
+    <div className={listClass} style={buttonColors}>
+      {listStyles}
+      <IconSprite ids={iconIds} icons={_TILE_ICONS} />
+      <div role="list" aria-label="Catalog products" className="ct-list">
         {products.slice(0, shown).map((product) => (
-          <CatalogTile key={product.id} businessId={businessId} product={product} />
+          <CatalogTile key={product.id} businessId={businessId} product={product} iconIds={iconIds} />
         ))}
-      </Box>
-      {more && <Box ref={endRef} data-testid="catalog-more" sx={{ height: 1 }} />}
-    </>
+      </div>
+      {more && <div ref={endRef} data-testid="catalog-more" style={{ height: 1 }} />}
+    </div>
   );
 }
 
-function CatalogTile({ businessId, product }: { businessId: string; product: BusinessProductModel }) {
-  const colors = useAppColors();
-  const store = useStore();
-  const photo = useStoredPhoto(product.imageBase64, { size: _PHOTO_DECODE_SIZE });
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+const _TILE_ICONS: SpriteIcons = { product: Inventory2OutlinedIcon, shop: StorefrontOutlinedIcon, more: MoreVertRoundedIcon };
 
-  const edit = () => {
-    setMenuAnchor(null);
-    void showCatalogProductSheet(businessId, product);
-  };
+/** The tiles' look, given once for the list rather than element by element. */
+const _listRules: ListRules = (colors) => ({
+  // The list and its end marker stay items of the page's column, as without this box.
+  display: 'contents',
+  '& .ct-list': { display: 'flex', flexDirection: 'column', gap: `${_TILE_GAP}px` },
+  '& .ct-tile': { display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 8px 10px 12px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card },
+  '& .ct-photo': { width: _PHOTO_SIZE, height: _PHOTO_SIZE, borderRadius: '8px', flexShrink: 0, objectFit: 'cover' },
+  '& .ct-no-photo': { display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: colors.goldText },
+  '& .ct-text': { flex: 1, minWidth: 0 },
+  '& .ct-name': { fontWeight: 800, fontSize: 15, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .ct-chips': { display: 'flex', flexWrap: 'wrap', gap: '6px', marginTop: '4px' },
+  '& .ct-chip': { padding: '2px 8px', borderRadius: '8px', fontSize: 12, fontWeight: 700, backgroundColor: withOpacity(colors.textSecondary, 0.12), color: colors.textPrimary },
+  '& .ct-chip.ct-green': { backgroundColor: withOpacity(AppColors.successGreen, 0.12), color: colors.successText },
+  '& .ct-chip.ct-gold': { backgroundColor: withOpacity(AppColors.brandGold, 0.12), color: colors.goldText },
+  // The outlined button of the theme.
+  '& .ct-assign': {
+    ...PLAIN_BUTTON,
+    fontFamily: 'inherit',
+    fontSize: 14,
+    fontWeight: 700,
+    lineHeight: 1.75,
+    letterSpacing: '0.5px',
+    textTransform: 'none',
+    minWidth: 64,
+    minHeight: MIN_TOUCH_TARGET,
+    flexShrink: 0,
+    padding: '5px 15px',
+    borderRadius: APP_RADIUS,
+    border: `1px solid ${colors.border}`,
+    color: colors.textPrimary,
+    transition: BUTTON_TRANSITION,
+    ...OUTLINED_BUTTON_TINT,
+  },
+  '& .ct-assign-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -4, '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' } },
+  // The icon button of the theme.
+  '& .ct-more': { ...ICON_BUTTON, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, flexShrink: 0 },
+});
+
+// Drawn again only when its product changes.
+const CatalogTile = memo(function CatalogTile({ businessId, product, iconIds }: { businessId: string; product: BusinessProductModel; iconIds: string }) {
+  const store = useStore();
+  const colors = useAppColors();
+
   async function confirmDelete() {
-    setMenuAnchor(null);
     const yes = await showAppDialog<boolean>(<DeleteProductDialog name={product.name} />);
     if (yes !== true) return;
     try {
@@ -128,55 +169,51 @@ function CatalogTile({ businessId, product }: { businessId: string; product: Bus
   }
 
   return (
-    <Box
-      role="listitem"
-      aria-label={product.name}
-      data-testid="catalog-tile"
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 8px 10px 12px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card }}
-    >
-      {photo !== null ? (
-        <Box component="img" src={photo} alt="" sx={{ width: _PHOTO_SIZE, height: _PHOTO_SIZE, borderRadius: '8px', objectFit: 'cover', flexShrink: 0 }} />
-      ) : (
-        <Box sx={{ width: _PHOTO_SIZE, height: _PHOTO_SIZE, borderRadius: '8px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.14), color: colors.goldText }}>
-          <Inventory2OutlinedIcon />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 800, fontSize: 15, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{product.name}</Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
+    <div role="listitem" aria-label={product.name} data-testid="catalog-tile" className="ct-tile">
+      <ListPhoto text={product.imageBase64} decodeSize={_PHOTO_DECODE_SIZE} className="ct-photo" tileClassName="ct-no-photo" iconIds={iconIds} iconName="product" />
+      <div className="ct-text">
+        <div className="ct-name">{product.name}</div>
+        <div className="ct-chips">
           {catalogTileChips(product).map((chip) => (
-            <TileChip key={chip.text} chip={chip} />
+            <span key={chip.text} className={chip.tone === 'plain' ? 'ct-chip' : `ct-chip ct-${chip.tone}`}>
+              {chip.text}
+            </span>
           ))}
-        </Box>
-      </Box>
-      <Button variant="outlined" startIcon={<StorefrontOutlinedIcon />} onClick={() => void showAssignToShopSheet(businessId, product)} sx={{ flexShrink: 0, width: 'auto', minHeight: MIN_TOUCH_TARGET }}>
+        </div>
+      </div>
+      <button type="button" className="ct-assign" onClick={() => void showAssignToShopSheet(businessId, product)}>
+        <span className="ct-assign-icon">
+          <SpriteIcon ids={iconIds} name="shop" size={20} />
+        </span>
         Assign
-      </Button>
-      <IconButton aria-label={`More for ${product.name}`} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, flexShrink: 0 }}>
-        <MoreVertRoundedIcon />
-      </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem onClick={edit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
-          Edit
-        </MenuItem>
-        <MenuItem onClick={() => void confirmDelete()} sx={{ minHeight: MIN_TOUCH_TARGET, color: colors.errorText }}>
-          Delete
-        </MenuItem>
-      </Menu>
-    </Box>
+      </button>
+      <RowMenu label={`More for ${product.name}`} className="ct-more" iconIds={iconIds} iconName="more">
+        {(close) => [
+          <MenuItem
+            key="edit"
+            onClick={() => {
+              close();
+              void showCatalogProductSheet(businessId, product);
+            }}
+            sx={{ minHeight: MIN_TOUCH_TARGET }}
+          >
+            Edit
+          </MenuItem>,
+          <MenuItem
+            key="delete"
+            onClick={() => {
+              close();
+              void confirmDelete();
+            }}
+            sx={{ minHeight: MIN_TOUCH_TARGET, color: colors.errorText }}
+          >
+            Delete
+          </MenuItem>,
+        ]}
+      </RowMenu>
+    </div>
   );
-}
-
-function TileChip({ chip }: { chip: CatalogChip }) {
-  const colors = useAppColors();
-  const tint = chip.tone === 'green' ? AppColors.successGreen : chip.tone === 'gold' ? AppColors.brandGold : colors.textSecondary;
-  const text = chip.tone === 'green' ? colors.successText : chip.tone === 'gold' ? colors.goldText : colors.textPrimary;
-  return (
-    <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 12, fontWeight: 700, backgroundColor: withOpacity(tint, 0.12), color: text }}>
-      {chip.text}
-    </Box>
-  );
-}
+});
 
 function DeleteProductDialog({ name }: { name: string }) {
   const colors = useAppColors();

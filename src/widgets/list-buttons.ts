@@ -1,0 +1,72 @@
+// The theme's button looks for the plain `<button>` elements of a long list's rows, whose look is
+// given once for the list (see `useListStyles`): a row then costs a few elements, not a button
+// component each. The focus outline is the app's own, given to every focused control.
+import { useMemo, type CSSProperties } from 'react';
+import { alpha, useTheme, type CSSObject } from '@mui/material/styles';
+import { MIN_TOUCH_TARGET } from '../config/theme';
+
+/** A button without the browser's own look, as the theme's buttons start from. */
+export const PLAIN_BUTTON: CSSObject = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  MozAppearance: 'none',
+  WebkitAppearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+};
+
+const _EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** The theme's icon button with its 48 px target; its colours come from `useListButtonColors`. */
+export const ICON_BUTTON: CSSObject = {
+  ...PLAIN_BUTTON,
+  flex: '0 0 auto',
+  minWidth: MIN_TOUCH_TARGET,
+  minHeight: MIN_TOUCH_TARGET,
+  padding: 8,
+  borderRadius: '50%',
+  textAlign: 'center',
+  color: 'var(--list-action)',
+  transition: `background-color 150ms ${_EASE} 0ms`,
+  '&:hover': { backgroundColor: 'var(--list-action-hover)', '@media (hover: none)': { backgroundColor: 'transparent' } },
+  '&:active': { backgroundColor: 'var(--list-action-hover)' },
+  '&:disabled': { color: 'var(--list-action-disabled)', backgroundColor: 'transparent', pointerEvents: 'none', cursor: 'default' },
+};
+
+/** The transitions of the theme's text buttons. */
+export const BUTTON_TRANSITION = ['background-color', 'box-shadow', 'border-color', 'color'].map((p) => `${p} 250ms ${_EASE} 0ms`).join(', ');
+
+/** The hover and press tint of the theme's outlined buttons; its colour comes from `useListButtonColors`. */
+export const OUTLINED_BUTTON_TINT: CSSObject = {
+  '@media (hover: hover)': { '&:hover': { backgroundColor: 'var(--list-outlined-hover)' } },
+  '&:active': { backgroundColor: 'var(--list-outlined-hover)' },
+};
+
+/** The theme's colours the list's buttons read, as custom properties for the list's element. */
+export function useListButtonColors(): CSSProperties {
+  const theme = useTheme();
+  const { active, disabled, hoverOpacity } = theme.palette.action;
+  const primary = theme.palette.primary.main;
+  return useMemo(
+    () =>
+      ({
+        '--list-action': active,
+        '--list-action-disabled': disabled,
+        '--list-action-hover': alpha(active, hoverOpacity),
+        '--list-outlined-hover': alpha(primary, hoverOpacity),
+      }) as CSSProperties,
+    [active, disabled, hoverOpacity, primary],
+  );
+}

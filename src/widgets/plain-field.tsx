@@ -1,0 +1,173 @@
+// Text fields of plain elements with the look of the theme's outlined fields (the frame, its label
+// resting inside or shrunk onto the frame, the adornments), for places where MUI's field costs too
+// much to draw: the rows of a long list, a search field redrawn on every keystroke. The look is
+// given by rules written once (see `useListStyles`), never element by element.
+import { memo, useMemo, type ReactNode } from 'react';
+import { useTheme, type CSSObject } from '@mui/material/styles';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import type { AppColorRoles } from '../config/theme-accessors';
+import { useListStyles, type ListRules } from './use-list-styles';
+
+/** The theme's colours of icons and controls (MUI's action colours). */
+export interface ActionColors {
+  readonly active: string;
+  readonly hover: string;
+  readonly focus: string;
+  readonly disabled: string;
+}
+
+/** The class names of a plain field's parts. */
+export const PlainFieldClass = Object.freeze({
+  /** The frame: a `<label>` holding the input, so a tap anywhere on it focuses the field; it carries `data-field-frame`. */
+  frame: 'pf-frame',
+  /** The label's text, inside the frame. */
+  label: 'pf-label',
+  /** On the frame while the field holds text: the label stays shrunk. */
+  filled: 'pf-filled',
+  /** On the frame of a field whose label is always shrunk (one with a start adornment). */
+  shrunk: 'pf-shrunk',
+  /** An adornment before or after the input (an icon, a unit). */
+  start: 'pf-start',
+  end: 'pf-end',
+});
+
+const _EASE = '200ms cubic-bezier(0, 0, 0.2, 1)';
+/** The gap of the frame on each side of the shrunk label, in the label's unscaled pixels. */
+const _NOTCH = 6.67;
+
+/**
+ * The rules of the plain fields under "&": the theme's outlined field, drawn with a frame inside
+ * the box (2 px and gold while focused) so the box keeps its size, a 16 px input and the label
+ * that rests at the left until the field is focused or filled.
+ */
+export function plainFieldRules(colors: AppColorRoles, action: ActionColors, radius: number): CSSObject {
+  const { frame, label, filled, shrunk, start, end } = PlainFieldClass;
+  return {
+    [`& .${frame}`]: {
+      position: 'relative',
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      boxSizing: 'border-box',
+      borderRadius: radius,
+      backgroundColor: colors.card,
+      boxShadow: `inset 0 0 0 1px ${colors.border}`,
+      cursor: 'text',
+    },
+    [`& .${frame}:focus-within`]: { boxShadow: `inset 0 0 0 2px ${colors.goldText}` },
+    [`& .${frame} input`]: {
+      flex: 1,
+      minWidth: 0,
+      width: '100%',
+      boxSizing: 'content-box',
+      height: '1.4375em',
+      lineHeight: '1.4375em',
+      margin: 0,
+      padding: 16,
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      fontSize: 16,
+      fontWeight: 500,
+      color: colors.textPrimary,
+      outline: 'none',
+    },
+    [`& .${frame} input::placeholder`]: { color: colors.textSecondary, opacity: 0.6, fontSize: 14 },
+    [`& .${label}`]: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      maxWidth: 'calc(100% - 24px)',
+      padding: `0 ${_NOTCH}px`,
+      margin: `0 0 0 -${_NOTCH}px`,
+      overflow: 'hidden',
+      whiteSpace: 'nowrap',
+      textOverflow: 'ellipsis',
+      fontSize: 14,
+      fontWeight: 500,
+      lineHeight: '1.4375em',
+      color: colors.textSecondary,
+      transformOrigin: 'top left',
+      transform: 'translate(14px, 16px) scale(1)',
+      transition: `color ${_EASE}, transform ${_EASE}`,
+      pointerEvents: 'none',
+    },
+    [`& .${frame}:focus-within .${label}, & .${filled} .${label}, & .${shrunk} .${label}`]: {
+      transform: `translate(${14 + _NOTCH - 0.75 * _NOTCH}px, -9px) scale(0.75)`,
+      maxWidth: 'calc(133% - 32px)',
+      fontWeight: 600,
+      color: colors.goldText,
+      // The gap in the frame: the label's lower part (12 of its unscaled pixels down, the frame's top
+      // edge) hides the frame's line; above it the page shows through.
+      background: `linear-gradient(transparent 12px, ${colors.card} 12px)`,
+    },
+    [`& .${start}`]: { display: 'flex', flexShrink: 0, marginLeft: 14, marginRight: 8, color: action.active },
+    [`& .${end}`]: { marginLeft: 8, marginRight: 14, whiteSpace: 'nowrap', fontSize: 16, lineHeight: 1.5, fontWeight: 500, color: colors.textSecondary },
+  };
+}
+
+export interface PlainFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** The input's own accessible name, when it must say more than the label. */
+  readonly ariaLabel?: string;
+  readonly placeholder?: string;
+  readonly inputMode?: 'text' | 'decimal' | 'numeric' | 'search';
+  /** Drawn before the input (an icon); the label then stays shrunk. */
+  readonly start?: ReactNode;
+  /** Drawn after the input (a unit). */
+  readonly end?: ReactNode;
+}
+
+/** A plain outlined field; put it under an element carrying `plainFieldRules`. */
+export function PlainField({ label, value, onChange, ariaLabel, placeholder, inputMode, start, end }: PlainFieldProps) {
+  const { frame, filled, shrunk } = PlainFieldClass;
+  const classes: string[] = [frame];
+  if (value !== '') classes.push(filled);
+  if (start !== undefined) classes.push(shrunk);
+  return (
+    <label className={classes.join(' ')} data-field-frame="">
+      {/* First, so that the label's text starts with it. */}
+      <span className={PlainFieldClass.label}>{label}</span>
+      {start !== undefined && <span className={PlainFieldClass.start}>{start}</span>}
+      <input type="text" inputMode={inputMode} aria-label={ariaLabel} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} />
+      {end !== undefined && <span className={PlainFieldClass.end}>{end}</span>}
+    </label>
+  );
+}
+
+/** The theme's action colours and a rules function built once for them. */
+export function usePlainFieldRules(extra?: (colors: AppColorRoles, action: ActionColors) => CSSObject): ListRules {
+  const theme = useTheme();
+  const action = theme.palette.action;
+  const radius = Number(theme.shape.borderRadius);
+  return useMemo(() => (colors: AppColorRoles) => _merged(plainFieldRules(colors, action, radius), extra?.(colors, action) ?? {}), [action, radius, extra]);
+}
+
+/** `base` with `more` added, a selector's rules of both kept together. */
+function _merged(base: CSSObject, more: CSSObject): CSSObject {
+  const out: CSSObject = { ...base };
+  for (const [selector, rules] of Object.entries(more)) {
+    const before = out[selector];
+    out[selector] = typeof before === 'object' && typeof rules === 'object' ? { ...before, ...rules } : rules;
+  }
+  return out;
+}
+
+/**
+ * The search field of a list page drawn of plain elements: "Search" with its icon, as the
+ * `SearchField` looks. A keystroke redraws the input alone.
+ */
+export const PlainSearchField = memo(function PlainSearchField({ value, onChange, placeholder }: { value: string; onChange: (text: string) => void; placeholder: string }) {
+  const [className, styles] = useListStyles('search-field', usePlainFieldRules(_fullWidth));
+  const icon = useMemo(() => <SearchRoundedIcon />, []);
+  return (
+    <div className={className}>
+      {styles}
+      <PlainField label="Search" value={value} onChange={onChange} placeholder={placeholder} start={icon} />
+    </div>
+  );
+});
+
+const _fullWidth = (): CSSObject => ({ [`& .${PlainFieldClass.frame}`]: { width: '100%' } });
