@@ -1,4 +1,5 @@
 // Salted password hashes (PBKDF2 with SHA-256 through WebCrypto). The password itself is never kept.
+import { base64ToBytes, bytesToBase64 } from '../values';
 
 export interface PasswordHash {
   readonly algorithm: 'PBKDF2-SHA256';
@@ -16,12 +17,12 @@ const _KEY_BITS = 256;
 export async function hashPassword(password: string, iterations = PASSWORD_HASH_ITERATIONS): Promise<PasswordHash> {
   const salt = crypto.getRandomValues(new Uint8Array(_SALT_BYTES));
   const derived = await _derive(password, salt, iterations);
-  return { algorithm: 'PBKDF2-SHA256', iterations, salt: _toBase64(salt), hash: _toBase64(derived) };
+  return { algorithm: 'PBKDF2-SHA256', iterations, salt: bytesToBase64(salt), hash: bytesToBase64(derived) };
 }
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const derived = await _derive(password, _fromBase64(stored.salt), stored.iterations);
-  const expected = _fromBase64(stored.hash);
+  const derived = await _derive(password, base64ToBytes(stored.salt), stored.iterations);
+  const expected = base64ToBytes(stored.hash);
   if (derived.length !== expected.length) return false;
   // Compare every byte so the time taken does not depend on where they differ.
   let diff = 0;
@@ -39,15 +40,3 @@ async function _derive(password: string, salt: Uint8Array, iterations: number): 
   return new Uint8Array(bits);
 }
 
-function _toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function _fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}

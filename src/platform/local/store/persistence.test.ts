@@ -1,5 +1,10 @@
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { removedRanges } from './persistence';
+import { systemClock } from '../../clock';
+import { FieldValue, Timestamp } from '../../values';
+import { LocalServer, openDeviceStore } from '.';
+import { deviceDbName, removedRanges, serverDbName } from './persistence';
+import { encodeValue, valuesEqual } from './value-ops';
 
 const shown = (k: IDBValidKey | IDBKeyRange) => (k instanceof IDBKeyRange ? { from: k.lower as unknown, to: k.upper as unknown } : k);
 
@@ -13,5 +18,73 @@ describe('finished pending batches as deletions', () => {
     ['a key of another form as it is', [['w1', 1.5], 'x'], [['w1', 1.5], 'x']],
   ])('%s', (_label, keys, expected) => {
     expect(removedRanges(keys).map(shown)).toEqual(expected);
+  });
+});
+
+const device = (server: LocalServer, dbName: string, startOffline = false) =>
+  openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false, dbName, locks: null, startOffline });
+
+/** Values a file must give back exactly: those JSON has no word for, tagged ones, and a map whose own key is the tag. */
+const awkward = () => ({
+  at: new Timestamp(1_700_000_000, 123_000),
+  nan: NaN,
+  inf: -Infinity,
+  zero: -0,
+  bytes: new Uint8Array([0, 255, 7]),
+  tagged: { __kv: 't', s: 1 },
+  list: [new Timestamp(5, 0), { n: 1 }, 'x', null],
+  text: 'ünïcødé "quoted" \\ ✓',
+});
+
+describe('the files of the embedded store', () => {
+  it('give back every value exactly after a reopen: stored documents, the device cache and a queued write', async () => {
+    const dbName = `files-${crypto.randomUUID()}`;
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.adminStore.doc('c/stored').set(awkward());
+    let client = await device(server, dbName);
+    await client.doc('c/stored').get();
+    await client.disableNetwork();
+    void client.doc('c/queued').set(awkward());
+    await client.close();
+    await server.close();
+
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    client = await device(server, dbName, true);
+    const cached = await client.doc('c/stored').get({ source: 'cache' });
+    expect(valuesEqual(cached.data(), awkward())).toBe(true);
+    expect(Object.is(cached.get('zero'), -0)).toBe(true);
+    await client.enableNetwork();
+    await client.waitForPendingWrites();
+    for (const path of ['c/stored', 'c/queued']) expect(valuesEqual((await server.adminStore.doc(path).get()).data(), awkward())).toBe(true);
+    await client.close();
+    await server.close();
+  });
+
+  it('open the older stored form, whose documents and queued writes are tagged values', async () => {
+    const dbName = `files-${crypto.randomUUID()}`;
+    // The files made as they are today, then filled as the older engine filled them.
+    const made = await LocalServer.open({ clock: systemClock, dbName });
+    await (await device(made, dbName)).close();
+    await made.close();
+    const serverFile = await openDB(serverDbName(dbName));
+    await serverFile.put('docs', { data: encodeValue({ n: 1, at: new Timestamp(3, 0) }), version: 1 }, 'c/old');
+    await serverFile.put('meta', 1, 'version');
+    serverFile.close();
+    const deviceFile = await openDB(deviceDbName(dbName, 'd1'));
+    await deviceFile.put('cache', { data: encodeValue({ n: 1, at: new Timestamp(3, 0) }), version: 1 }, 'c/old');
+    const older = { writer: 'w0', batchId: 1, uid: null, writes: [{ kind: 'update', path: 'c/old', fields: [[['n'], encodeValue(FieldValue.increment(2))]] }] };
+    await deviceFile.put('pending', older, ['w0', 1]);
+    deviceFile.close();
+
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    const client = await device(server, dbName, true);
+    const cached = await client.doc('c/old').get({ source: 'cache' });
+    expect(cached.get('n')).toBe(3);
+    expect(cached.get('at')).toEqual(new Timestamp(3, 0));
+    await client.enableNetwork();
+    await client.waitForPendingWrites();
+    expect((await server.adminStore.doc('c/old').get()).data()).toEqual({ n: 3, at: new Timestamp(3, 0) });
+    await client.close();
+    await server.close();
   });
 });

@@ -1,36 +1,26 @@
 // IndexedDB files of the engine: the server's documents and write receipts, and each device's
 // cache and pending writes.
-import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import { type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from 'idb';
 import type { StoredDoc } from './query-engine';
 import { splitPath } from './query-engine';
-import { type Data, decodeStored, encodeValue } from './value-ops';
-import { decodeWrite, type EncodedWrite, encodeWrite, type Write } from './writes';
+import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
+import { decodeWrite, type EncodedWrite, encodeWriteText, type Write } from './writes';
 
 export interface EncodedDoc {
+  /** The document's fields as one text (`encodeText`), or as tagged values (the older form). */
   data: unknown;
   version: number;
 }
 
-/**
- * The stored forms made last: a document a device writes is stored by the server and then by the
- * device's cache, moments apart, in the same form.
- */
-const recentlyEncoded = new Map<StoredDoc, EncodedDoc>();
-const RECENT_KEPT = 4_096;
-
+/** A document's stored form (the text of its fields is made once, see `encodeText`). */
 export function encodeDoc(doc: StoredDoc): EncodedDoc {
-  let e = recentlyEncoded.get(doc);
-  if (e) return e;
-  e = { data: encodeValue(doc.data), version: doc.version };
-  recentlyEncoded.set(doc, e);
-  if (recentlyEncoded.size > RECENT_KEPT) recentlyEncoded.delete(recentlyEncoded.keys().next().value!);
-  return e;
+  return { data: encodeText(doc.data), version: doc.version };
 }
 
 /** The document of a value just read from a file (its objects are reused). */
 export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
   const { parent, id } = splitPath(path);
-  return { path, id, parent, data: decodeStored(e.data) as Data, version: e.version };
+  return { path, id, parent, data: (typeof e.data === 'string' ? decodeText(e.data) : decodeStored(e.data)) as Data, version: e.version };
 }
 
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
@@ -196,10 +186,11 @@ export class ServerFile {
     // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
     for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
     if (version >= from) {
-      const docs = tx.objectStore('docs');
+      // Many requests of one transaction: made on the bare store, without a promise each.
+      const docs = unwrap(tx.objectStore('docs'));
       for (const [path, doc] of changes) {
-        if (doc) void docs.put(encodeDoc(doc), path);
-        else void docs.delete(path);
+        if (doc) docs.put(encodeDoc(doc), path);
+        else docs.delete(path);
       }
       const meta = tx.objectStore('meta');
       void meta.put(version, 'version');
@@ -262,11 +253,17 @@ export interface PendingRecord {
   writes: readonly Write[];
 }
 
+/** A pending batch as stored: its JSON text (`pendingText`), or this object itself (the older form). */
 interface EncodedPending {
   writer?: string;
   batchId: number;
   uid: string | null;
   writes: EncodedWrite[];
+}
+
+/** The JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
+function pendingText(p: PendingRecord): string {
+  return `{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[${p.writes.map(encodeWriteText).join(',')}]}`;
 }
 
 /** Where a pending batch is stored: by number alone for the older form, else by writer and number. */
@@ -334,7 +331,10 @@ export class DeviceFile {
       if (v === 'missing') missing.push(String(key));
       else stored.push([String(key), v]);
     });
-    const pending = ((await tx.objectStore('pending').getAll()) as EncodedPending[]).map((p) => ({ writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) }));
+    const pending = ((await tx.objectStore('pending').getAll()) as (EncodedPending | string)[]).map((stored) => {
+      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending) : stored;
+      return { writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) };
+    });
     await tx.done;
     pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
     await options.before?.catch(() => {});
@@ -347,18 +347,19 @@ export class DeviceFile {
   /** Adds and removes pending batches in one transaction. */
   async savePending(added: readonly PendingRecord[], removed: readonly IDBValidKey[]): Promise<void> {
     const tx = this.db.transaction('pending', 'readwrite');
+    const store = unwrap(tx.store);
     for (const p of added) {
-      const rec: EncodedPending = { writer: p.writer, batchId: p.batchId, uid: p.uid, writes: p.writes.map(encodeWrite) };
-      void tx.store.put(rec, pendingKey(p));
+      store.put(pendingText(p), pendingKey(p));
     }
-    for (const key of removedRanges(removed)) void tx.store.delete(key);
+    for (const key of removedRanges(removed)) store.delete(key);
     await tx.done;
   }
 
   async writeCache(entries: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
     if (entries.size === 0) return;
     const tx = this.db.transaction('cache', 'readwrite');
-    for (const [path, doc] of entries) void tx.store.put(doc === 'missing' ? 'missing' : encodeDoc(doc), path);
+    const store = unwrap(tx.store);
+    for (const [path, doc] of entries) store.put(doc === 'missing' ? 'missing' : encodeDoc(doc), path);
     await tx.done;
   }
 

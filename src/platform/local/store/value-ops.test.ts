@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../values';
-import { decodeStored, decodeValue, encodeValue, RefValue, valuesEqual } from './value-ops';
+import { FieldValue } from '../../values';
+import { decodeStored, decodeText, decodeValue, encodeText, encodeValue, RefValue, valuesEqual } from './value-ops';
 
 const withOwnProto = (): Record<string, unknown> => {
   const o: Record<string, unknown> = { a: 1 };
@@ -22,6 +23,30 @@ describe('stored form of values', () => {
     expect(valuesEqual(decodeValue(encoded), value)).toBe(true);
     expect(valuesEqual(decodeStored(fresh), value)).toBe(true);
     expect(Object.getPrototypeOf(decodeStored(structuredClone(encoded)))).toBe(Object.prototype);
+  });
+
+  it.each([
+    ['plain fields', { a: 1, b: 'x', c: [1, 'y', null], d: { e: true } }],
+    ['a timestamp nested in a list of maps', { payments: [{ amount: 3, paidAt: new Timestamp(10, 20) }] }],
+    ['a reference in a list', { refs: [new RefValue('shops/s1'), 'z'] }],
+    ['a map whose own key is the tag', { __kv: 'd', v: 'NaN' }],
+    ['a key named __proto__', withOwnProto()],
+    ['bytes', { b: new Uint8Array([0, 1, 254, 255]), empty: new Uint8Array(0) }],
+    ['numbers JSON has no word for', { nan: NaN, inf: Infinity, ninf: -Infinity, list: [NaN, -Infinity] }],
+  ])('comes back equal from its text form: %s', (_label, value) => {
+    const back = decodeText(encodeText(value));
+    expect(valuesEqual(back, value)).toBe(true);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  });
+
+  it('keeps -0, bytes and sentinels exactly in its text form', () => {
+    const back = decodeText(encodeText({ z: -0, b: new Uint8Array([7]), inc: FieldValue.increment(2), odd: FieldValue.increment(-Infinity), union: FieldValue.arrayUnion(new Timestamp(1, 0)) })) as Record<string, unknown>;
+    expect((back.odd as FieldValue).operand).toBe(-Infinity);
+    expect(Object.is(back.z, -0)).toBe(true);
+    expect(back.b).toEqual(new Uint8Array([7]));
+    expect(back.inc).toBeInstanceOf(FieldValue);
+    expect((back.inc as FieldValue).operand).toBe(2);
+    expect(((back.union as FieldValue).operand as unknown[])[0]).toBeInstanceOf(Timestamp);
   });
 
   it('shares the parts that need no change and never alters the value it encodes', () => {

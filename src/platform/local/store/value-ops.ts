@@ -1,6 +1,6 @@
 // Stored values of the embedded store: normalising what callers pass, Firestore's cross-type
 // ordering and equality, field paths, document size, and the text codec used in IndexedDB.
-import { FieldPath, FieldValue, isPlainObject, StoreError, Timestamp } from '../../values';
+import { base64ToBytes, bytesToBase64, FieldPath, FieldValue, isPlainObject, StoreError, Timestamp } from '../../values';
 
 export { isPlainObject };
 
@@ -15,7 +15,8 @@ export type Data = Record<string, unknown>;
 const RESERVED_NAME = /^__.*__$/;
 
 export function isReservedName(name: string): boolean {
-  return RESERVED_NAME.test(name);
+  // Most names do not start with an underscore: no pattern to run.
+  return name.charCodeAt(0) === 95 && RESERVED_NAME.test(name);
 }
 
 /** Refuses a field name the cloud database refuses: empty, or reserved. */
@@ -447,34 +448,80 @@ export function documentSize(path: string, fieldsSize: number): number {
 
 const TAG = '__kv';
 
+/** The tagged form of a value, as a file's structured clone keeps it. */
 export function encodeValue(v: unknown): unknown {
-  if (v === null || typeof v !== 'object') return v;
-  if (v instanceof Timestamp) return { [TAG]: 't', s: v.seconds, n: v.nanoseconds };
-  if (v instanceof RefValue) return { [TAG]: 'r', p: v.path };
-  if (v instanceof FieldValue) {
-    const operand = Array.isArray(v.operand) ? v.operand.map(encodeValue) : v.operand;
-    return { [TAG]: 'f', k: v.kind, o: operand };
+  return encodeTagged(v, false);
+}
+
+/**
+ * Class instances (which do not survive a file's copy) as tagged maps; `forText` tags bytes and
+ * the numbers JSON has no word for (NaN, the infinities, -0) too. Maps and lists are copied only
+ * where something inside changes: what is stored is copied by the file anyway.
+ */
+function encodeTagged(v: unknown, forText: boolean): unknown {
+  if (typeof v !== 'object') {
+    return forText && typeof v === 'number' && (v !== v || v === Infinity || v === -Infinity || (v === 0 && 1 / v < 0)) ? { [TAG]: 'd', v: v === 0 ? '-0' : String(v) } : v;
   }
-  if (v instanceof Uint8Array) return v;
-  // Copied only where something inside changes: what is stored is cloned by the file anyway.
+  if (v === null) return v;
   if (Array.isArray(v)) {
     let list: unknown[] | null = null;
     for (let i = 0; i < v.length; i++) {
       const x: unknown = v[i];
-      const e = encodeValue(x);
+      const e = encodeTagged(x, forText);
       if (e !== x) (list ??= v.slice())[i] = e;
     }
     return list ?? v;
+  }
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) {
+    if (v instanceof Timestamp) return { [TAG]: 't', s: v.seconds, n: v.nanoseconds };
+    if (v instanceof RefValue) return { [TAG]: 'r', p: v.path };
+    if (v instanceof FieldValue) {
+      const operand = Array.isArray(v.operand) ? v.operand.map((x) => encodeTagged(x, forText)) : forText ? encodeTagged(v.operand, true) : v.operand;
+      return { [TAG]: 'f', k: v.kind, o: operand };
+    }
+    if (v instanceof Uint8Array) return forText ? { [TAG]: 'b', v: bytesToBase64(v) } : v;
   }
   const map = v as Data;
   let out: Data | null = null;
   for (const k of Object.keys(map)) {
     const x = map[k];
-    const e = encodeValue(x);
+    const e = encodeTagged(x, forText);
     if (e !== x) setOwn((out ??= { ...map }), k, e);
   }
   const encoded = out ?? map;
   return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
+}
+
+/**
+ * The texts made last, by value: a document a device writes is stored in its queue, by the server
+ * and in its cache moments apart, from the same data (stored data is never changed). Only the
+ * last few thousand are kept, so the heap holds no second copy of what was written long ago.
+ */
+const recentTexts = new Map<object, string>();
+const RECENT_TEXTS = 4_096;
+
+/**
+ * A value's stored form as one JSON text: a file copies a string far faster than a tree of
+ * objects, and reads it back with one parse.
+ */
+export function encodeText(v: unknown): string {
+  const keep = v !== null && typeof v === 'object';
+  if (keep) {
+    const known = recentTexts.get(v);
+    if (known !== undefined) return known;
+  }
+  const text = JSON.stringify(encodeTagged(v, true));
+  if (keep) {
+    recentTexts.set(v, text);
+    if (recentTexts.size > RECENT_TEXTS) recentTexts.delete(recentTexts.keys().next().value!);
+  }
+  return text;
+}
+
+/** The value of an `encodeText` text. */
+export function decodeText(text: string): unknown {
+  return decodeStored(JSON.parse(text));
 }
 
 export function decodeValue(v: unknown): unknown {
@@ -487,11 +534,16 @@ export function decodeValue(v: unknown): unknown {
     case 'r':
       return new RefValue(o.p as string);
     case 'f': {
-      const operand = Array.isArray(o.o) ? (o.o as unknown[]).map(decodeValue) : o.o;
+      // A number operand is tagged in the text form when JSON has no word for it.
+      const operand = Array.isArray(o.o) ? (o.o as unknown[]).map(decodeValue) : decodeValue(o.o);
       return decodeFieldValue(o.k as string, operand);
     }
     case 'm':
       return decodeMap(o.v as Data);
+    case 'd':
+      return o.v === '-0' ? -0 : Number(o.v);
+    case 'b':
+      return base64ToBytes(o.v as string);
     default:
       return decodeMap(o);
   }

@@ -7,7 +7,7 @@ import {
   deletePath,
   documentSize,
   valueSize,
-  encodeValue,
+  encodeText,
   getPath,
   isPlainObject,
   MAX_DOCUMENT_BYTES,
@@ -207,19 +207,22 @@ export function checkBatchSize(writes: readonly Write[]): void {
 
 // ---------- persisted form ----------
 
+/** A write as stored (its values tagged as `encodeValue` and `encodeText` tag them). */
 export type EncodedWrite =
   | { kind: 'set'; path: string; data: unknown; merge: boolean }
   | { kind: 'update'; path: string; fields: [string[], unknown][] }
   | { kind: 'delete'; path: string };
 
-export function encodeWrite(w: Write): EncodedWrite {
+/** The JSON text of a write's stored form: the text of a set's data is the one its document is stored with. */
+export function encodeWriteText(w: Write): string {
+  const path = JSON.stringify(w.path);
   switch (w.kind) {
     case 'set':
-      return { kind: 'set', path: w.path, data: encodeValue(w.data), merge: w.merge };
+      return `{"kind":"set","path":${path},"merge":${w.merge},"data":${encodeText(w.data)}}`;
     case 'update':
-      return { kind: 'update', path: w.path, fields: w.fields.map(([s, v]) => [[...s], encodeValue(v)]) };
+      return `{"kind":"update","path":${path},"fields":${encodeText(w.fields)}}`;
     case 'delete':
-      return { kind: 'delete', path: w.path };
+      return `{"kind":"delete","path":${path}}`;
   }
 }
 
