@@ -159,8 +159,8 @@ function _merged(base: CSSObject, more: CSSObject): CSSObject {
 }
 
 /**
- * The search field of a list page drawn of plain elements: "Search" with its icon and, when asked,
- * the clear button while something is typed, as the `SearchField` looks. A keystroke redraws the
+ * The search field of a list page drawn of plain elements, in the theme's outlined look: "Search"
+ * with its icon and, when asked, the clear button while something is typed. A keystroke redraws the
  * input alone (and the clear button only when it appears or leaves).
  */
 export const PlainSearchField = memo(function PlainSearchField({ value, onChange, placeholder, clearable = false }: PlainSearchFieldProps) {
