@@ -8,6 +8,7 @@ import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { MIN_TOUCH_TARGET } from '../config/theme';
 import type { AppColorRoles } from '../config/theme-accessors';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from './icon-sprite';
 import { ICON_BUTTON, useListButtonColors } from './list-buttons';
 import { useListStyles, type ListRules } from './use-list-styles';
 
@@ -167,13 +168,16 @@ export const PlainSearchField = memo(function PlainSearchField({ value, onChange
   const [className, styles] = useListStyles('search-field', usePlainFieldRules(_searchRules));
   const buttonColors = useListButtonColors();
   const icon = useMemo(() => <SearchRoundedIcon />, []);
+  // The clear button's icon is drawn once with the field, so the keystroke that shows the button costs a plain element for it.
+  const iconIds = useSpriteIds('search-field');
   const showClear = clearable && value.trim() !== '';
   return (
     <div className={showClear ? `${className} ${_CLEARABLE}` : className} style={buttonColors}>
       {styles}
+      {clearable && <IconSprite ids={iconIds} icons={_CLEAR_ICONS} />}
       <PlainField label="Search" value={value} onChange={onChange} placeholder={placeholder} start={icon} />
       {/* Beside the frame, not inside its label: the field's name stays "Search". */}
-      {showClear && <ClearButton onClear={onChange} />}
+      {showClear && <ClearButton onClear={onChange} iconIds={iconIds} />}
     </div>
   );
 });
@@ -186,10 +190,12 @@ export interface PlainSearchFieldProps {
   readonly clearable?: boolean;
 }
 
-const ClearButton = memo(function ClearButton({ onClear }: { onClear: (text: string) => void }) {
+const _CLEAR_ICONS: SpriteIcons = { clear: ClearRoundedIcon };
+
+const ClearButton = memo(function ClearButton({ onClear, iconIds }: { onClear: (text: string) => void; iconIds: string }) {
   return (
     <button type="button" className={_CLEAR} aria-label="Clear search" onClick={() => onClear('')}>
-      <ClearRoundedIcon />
+      <SpriteIcon ids={iconIds} name="clear" size={24} />
     </button>
   );
 });

@@ -194,6 +194,12 @@ function WindowedListImpl<T>({
     );
   });
 
+  // A plain element styled in place: the list is drawn again on every scroll step and every change.
+  const gridStyle = useMemo<CSSProperties>(
+    () => ({ listStyle: 'none', margin: 0, paddingLeft: 0, paddingRight: 0, position: 'relative', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: `${rowGap}px`, columnGap: `${columnGap}px` }),
+    [columns, rowGap, columnGap],
+  );
+
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const row = (event.target as Element).closest('li[data-key]');
     if (row instanceof HTMLElement && row.parentElement === event.currentTarget) setFocusedKey(row.dataset.key ?? null);
@@ -205,18 +211,9 @@ function WindowedListImpl<T>({
 
   return (
     <Box sx={sx}>
-      <Box
-        component="ul"
-        ref={listRef}
-        aria-label={label}
-        data-columns={columns}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        sx={{ listStyle: 'none', m: 0, px: 0, position: 'relative', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: `${rowGap}px`, columnGap: `${columnGap}px` }}
-        style={{ paddingTop: padTop, paddingBottom: padBottom }}
-      >
+      <ul ref={listRef} aria-label={label} data-columns={columns} onFocus={onFocus} onBlur={onBlur} style={{ ...gridStyle, paddingTop: padTop, paddingBottom: padBottom }}>
         {rows}
-      </Box>
+      </ul>
     </Box>
   );
 }
