@@ -33,7 +33,7 @@ import { showSaleReceiptSheet } from '../../../widgets/sale-receipt-sheet';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { CatalogDiscovery } from './components/catalog-discovery';
 import { ProductGrid, ProductGridSkeleton, ProductLoadError } from './components/product-grid';
-import { QuantityPanel } from './components/quantity-panel';
+import { QuantityPanel, useQuantityPanelStyles } from './components/quantity-panel';
 import { showProductActions } from './components/pin-sheets';
 import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog } from './components/sale-dialogs';
 import { showServiceLineDialog } from './components/service-line-dialog';
@@ -248,6 +248,7 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
     longPressRef.current = (product) => void showProductActions(sale, product, pins);
   });
   const onLongPress = useCallback((product: ProductModel) => longPressRef.current(product), []);
+  const [panelClass, panelStyles] = useQuantityPanelStyles();
 
   if (products.length === 0 && !sellsServices) {
     return <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Add products to this shop before recording a sale." />;
@@ -268,7 +269,8 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
         sellsServices={sellsServices}
         focused={focused !== null}
       />
-      {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
+      {panelStyles}
+      {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} className={panelClass} />}
       {products.length === 0 ? (
         <EmptyStateWidget icon={<MiscellaneousServicesOutlinedIcon />} title="No products in this shop" message="Use “Add service” above to record a service sale." />
       ) : (

@@ -15,6 +15,7 @@ import { AppColors, withOpacity } from '../../../../config/theme';
 import { successFill, useAppColors } from '../../../../config/theme-accessors';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
 import type { RecordSale } from '../hooks/use-record-sale';
+import type { SaleInProgress } from '../state/sale-in-progress';
 import { DiscountRow } from './discount-row';
 import { FullPaymentMethods, SplitPaymentSection } from './payment-options';
 
@@ -67,7 +68,28 @@ function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
   );
 }
 
-/** Drawn again with the sale, not with every redraw of the page around it. */
+/** What the quantity panel and the search change in the sale, which nothing in the bar reads. */
+const _PANEL_AND_SEARCH: ReadonlySet<string> = new Set<keyof SaleInProgress>(['focusedProductId', 'qtyText', 'qtyError', 'selectedTier', 'selectedVariant', 'searchQuery']);
+
+function _sameEntries(a: object, b: object, skipped?: ReadonlySet<string>): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => skipped?.has(key) || Object.is(left[key], right[key]));
+}
+
+/** Whether the bar would draw the same: only the panel's or the search's part of the sale changed. */
+export function summaryShowsSame(a: RecordSale, b: RecordSale): boolean {
+  if (a === b) return true;
+  const { state: stateA, totals: totalsA, ...restA } = a;
+  const { state: stateB, totals: totalsB, ...restB } = b;
+  return _sameEntries(restA, restB) && _sameEntries(totalsA, totalsB) && _sameEntries(stateA, stateB, _PANEL_AND_SEARCH);
+}
+
+/**
+ * Drawn again with the sale, not with every redraw of the page around it, nor with a tap on a
+ * tile, a change of the panel's quantity or a search, which leave the bar as it is.
+ */
 export const SummaryBar = memo(function SummaryBar({ sale }: { sale: RecordSale }) {
   const colors = useAppColors();
   const { state, totals } = sale;
@@ -154,4 +176,4 @@ export const SummaryBar = memo(function SummaryBar({ sale }: { sale: RecordSale 
       )}
     </Box>
   );
-});
+}, (a, b) => summaryShowsSame(a.sale, b.sale));
