@@ -37,7 +37,7 @@ import { QuantityPanel, useQuantityPanelStyles } from './components/quantity-pan
 import { showProductActions } from './components/pin-sheets';
 import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog } from './components/sale-dialogs';
 import { showServiceLineDialog } from './components/service-line-dialog';
-import { SummaryBar } from './components/summary-bar';
+import { SummaryBar, useSummaryBarStyles } from './components/summary-bar';
 import { useRecordSale, type RecordSale } from './hooks/use-record-sale';
 
 export const RECORD_SALE_GUIDE: PageGuide = Object.freeze({
@@ -135,6 +135,7 @@ function MainPage({ sale }: { sale: RecordSale }) {
   const products = useAtomValue(productsForShopProvider(sale.shopId));
   const { state } = sale;
   const heldCount = state.heldSales.length;
+  const [summaryClass, summaryStyles] = useSummaryBarStyles();
 
   const { heldSales } = state;
   const { resumeHeldSale } = sale;
@@ -184,7 +185,8 @@ function MainPage({ sale }: { sale: RecordSale }) {
         </ButtonBase>
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      {!sale.totals.empty && <SummaryBar sale={sale} />}
+      {summaryStyles}
+      {!sale.totals.empty && <SummaryBar sale={sale} className={summaryClass} />}
     </Box>
   );
 }
