@@ -136,6 +136,10 @@ function MainPage({ sale }: { sale: RecordSale }) {
   const { state } = sale;
   const heldCount = state.heldSales.length;
   const [summaryClass, summaryStyles] = useSummaryBarStyles();
+  // The header's clear action comes in the frames after the first line is drawn (the header is
+  // not drawn again with the line), and goes at once with the last one.
+  const hasLines = state.cartLines.size > 0;
+  const clearWasShown = useDeferredValue(hasLines);
 
   const { heldSales } = state;
   const { resumeHeldSale } = sale;
@@ -160,7 +164,7 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
-      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={state.cartLines.size > 0 ? sale.clearAll : null} />
+      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={hasLines && clearWasShown ? sale.clearAll : null} />
       <SyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
       {heldCount > 0 && (
         <ButtonBase
@@ -193,11 +197,9 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
 /** The header with its held-sales and clear actions; drawn again only when those change. */
 const PageHeader = memo(function PageHeader({ onHeld, onClear }: { onHeld: (() => Promise<void>) | null; onClear: (() => void) | null }) {
-  // The clear action comes in the frames after the first line is drawn, and goes at once.
-  const clearWasShown = useDeferredValue(onClear !== null);
   const actions = [
     ...(onHeld ? [<HeaderAction key="held" icon={PauseCircleOutlinedIcon} label="Held sales" onTap={() => void onHeld()} />] : []),
-    ...(onClear && clearWasShown ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={onClear} />] : []),
+    ...(onClear ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={onClear} />] : []),
   ];
   return <AppHeader title={_TITLE} pageGuide={RECORD_SALE_GUIDE} actions={actions} />;
 });

@@ -30,7 +30,7 @@ export function discountRowRules(colors: AppColorRoles): CSSObject {
     '& .dr-label': { fontSize: 14, color: colors.textPrimary },
     '& .dr-control': { flex: 1, display: 'flex', justifyContent: 'flex-end', minWidth: 0 },
     [`& .dr-control .${frame}`]: { width: 160 },
-    [`& .dr-control .${frame} input`]: { padding: '8.5px 14px 8.5px 0', textAlign: 'right' },
+    [`& .dr-control .${frame} input`]: { paddingLeft: 0, textAlign: 'right' },
     [`& .dr-control .${frame} input:disabled`]: { color: colors.textSecondary, WebkitTextFillColor: colors.textSecondary, cursor: 'default' },
     [`& .dr-control .${frame}:has(input:disabled)`]: { cursor: 'default', opacity: 0.6 },
     [`& .dr-control .${start}`]: { marginRight: 4, color: colors.textSecondary, fontSize: 16 },

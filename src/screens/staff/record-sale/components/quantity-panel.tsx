@@ -102,10 +102,13 @@ function _panelRules(colors: AppColorRoles): CSSObject {
     [`& .qp-field .${PlainFieldClass.frame}`]: { width: '100%' },
     [`& .qp-invalid .${PlainFieldClass.frame}, & .qp-invalid .${PlainFieldClass.frame}:focus-within`]: { boxShadow: `inset 0 0 0 2px ${colors.errorText}` },
     [`& .qp-invalid .${PlainFieldClass.label}, & .qp-invalid .${PlainFieldClass.frame}:focus-within .${PlainFieldClass.label}`]: { color: colors.errorText },
+    // An adornment sits next to the text, as with the theme's fields (no padding of the input on its side).
     [`& .qp-field .${PlainFieldClass.start}`]: { marginRight: 4, color: colors.textSecondary, fontSize: 16 },
+    [`& .qp-field .${PlainFieldClass.shrunk} input`]: { paddingLeft: 0 },
     [`& .qp-field .${PlainFieldClass.end}`]: { marginLeft: 4 },
+    '& .qp-field .qp-unit input': { paddingRight: 0 },
     '& .qp-helper': { margin: '3px 14px 0', fontSize: 12, lineHeight: 1.66, color: colors.textSecondary, transition: `color ${_EASE}` },
-    '& .qp-invalid .qp-helper': { color: colors.errorText },
+    '& .qp-invalid .qp-helper': { color: colors.errorText, fontWeight: 500 },
     '& .qp-preview': { fontSize: 14, fontWeight: 600, color: colors.successText },
     '& .qp-preview[data-tone="hint"]': { color: colors.textSecondary },
     '& .qp-preview[data-tone="error"]': { color: colors.errorText },
@@ -175,6 +178,7 @@ export function QuantityPanel({ sale, product, className }: QuantityPanelProps) 
   const frameClasses: string[] = [PlainFieldClass.frame];
   if (state.qtyText !== '') frameClasses.push(PlainFieldClass.filled);
   if (byAmount) frameClasses.push(PlainFieldClass.shrunk);
+  else frameClasses.push('qp-unit');
 
   return (
     <section aria-label={`Quantity of ${product.name}`} className={className} style={buttonColors}>
