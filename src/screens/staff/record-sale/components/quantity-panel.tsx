@@ -100,7 +100,8 @@ function _panelRules(colors: AppColorRoles): CSSObject {
     },
     '& .qp-field': { display: 'flex', flexDirection: 'column' },
     [`& .qp-field .${PlainFieldClass.frame}`]: { width: '100%' },
-    [`& .qp-invalid .${PlainFieldClass.frame}, & .qp-invalid .${PlainFieldClass.frame}:focus-within`]: { boxShadow: `inset 0 0 0 2px ${colors.errorText}` },
+    [`& .qp-invalid .${PlainFieldClass.frame}`]: { boxShadow: `inset 0 0 0 1px ${colors.errorText}` },
+    [`& .qp-invalid .${PlainFieldClass.frame}:focus-within`]: { boxShadow: `inset 0 0 0 2px ${colors.errorText}` },
     [`& .qp-invalid .${PlainFieldClass.label}, & .qp-invalid .${PlainFieldClass.frame}:focus-within .${PlainFieldClass.label}`]: { color: colors.errorText },
     // An adornment sits next to the text, as with the theme's fields (no padding of the input on its side).
     [`& .qp-field .${PlainFieldClass.start}`]: { marginRight: 4, color: colors.textSecondary, fontSize: 16 },

@@ -173,7 +173,7 @@ export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: 
       </div>
       {!state.checkoutOpen ? (
         <Box sx={{ display: 'flex', gap: '8px' }}>
-          <Button variant="outlined" startIcon={<PauseCircleOutlineIcon />} disabled={state.isSaving} onClick={sale.holdCurrentSale} sx={{ minHeight: 52 }}>
+          <Button variant="outlined" startIcon={<PauseCircleOutlineIcon />} disabled={state.isSaving} onClick={sale.holdCurrentSale} sx={{ minHeight: 52, width: 'auto', flexShrink: 0 }}>
             Hold
           </Button>
           <Button
