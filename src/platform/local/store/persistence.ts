@@ -344,22 +344,21 @@ export class DeviceFile {
     return { cache, missing, pending };
   }
 
-  /** Adds and removes pending batches in one transaction. */
-  async savePending(added: readonly PendingRecord[], removed: readonly IDBValidKey[]): Promise<void> {
-    const tx = this.db.transaction('pending', 'readwrite');
-    const store = unwrap(tx.store);
-    for (const p of added) {
-      store.put(pendingText(p), pendingKey(p));
+  /** Adds and removes pending batches, and writes cached documents, in one transaction. */
+  async save(added: readonly PendingRecord[], removed: readonly IDBValidKey[], cache: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
+    const pending = added.length > 0 || removed.length > 0;
+    const stores = [...(pending ? ['pending'] : []), ...(cache.size > 0 ? ['cache'] : [])];
+    if (stores.length === 0) return;
+    const tx = this.db.transaction(stores, 'readwrite');
+    if (pending) {
+      const store = unwrap(tx.objectStore('pending'));
+      for (const p of added) store.put(pendingText(p), pendingKey(p));
+      for (const key of removedRanges(removed)) store.delete(key);
     }
-    for (const key of removedRanges(removed)) store.delete(key);
-    await tx.done;
-  }
-
-  async writeCache(entries: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
-    if (entries.size === 0) return;
-    const tx = this.db.transaction('cache', 'readwrite');
-    const store = unwrap(tx.store);
-    for (const [path, doc] of entries) store.put(doc === 'missing' ? 'missing' : encodeDoc(doc), path);
+    if (cache.size > 0) {
+      const store = unwrap(tx.objectStore('cache'));
+      for (const [path, doc] of cache) store.put(doc === 'missing' ? 'missing' : encodeDoc(doc), path);
+    }
     await tx.done;
   }
 
