@@ -143,6 +143,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   private fileAdds: PendingRecord[] = [];
   private fileRemoves: IDBValidKey[] = [];
   private fileFlush: Promise<void> | null = null;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private networkEnabled: boolean;
   private browserOnline = true;
   private sending = false;
@@ -446,7 +447,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
     // While batches are being sent, the cache is stored with their removal once the sending pauses.
-    if (!this.sending) void this.flushFile();
+    if (!this.sending) this.flushFileSoon();
   }
 
   read(target: Target, source: Source): Promise<TargetView> {
@@ -578,10 +579,25 @@ class DeviceEngine extends ListenerHub implements Backend {
         this.fileRemoves = [];
         this.dirtyCache = new Map();
         this.fileFlush = null;
+        if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+        this.flushTimer = null;
         return this.file!.save(adds, removes, cache);
       })
       .catch((e: unknown) => console.error('Could not update the file of the embedded store.', e));
     return this.fileFlush;
+  }
+
+  /**
+   * Stores the cache and the finished batches after the current task: neither is needed to
+   * recover (a batch still stored is sent again and applied once), so they never hold up what the
+   * task's writes and reads lead to.
+   */
+  private flushFileSoon(): void {
+    if (this.fileFlush || this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      void this.flushFile();
+    }, 0);
   }
 
   /** Whether something is not stored in the file yet. */
@@ -684,7 +700,7 @@ class DeviceEngine extends ListenerHub implements Backend {
         }
       } finally {
         this.sending = false;
-        if (this.file && this.fileBehind) void this.flushFile();
+        if (this.file && this.fileBehind) this.flushFileSoon();
       }
       if (this.online && this.pendingCount > 0) this.pump();
     })();
@@ -737,6 +753,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     for (const c of this.cleanups) c();
     // What was sent is taken off the queue (and its documents cached) before the file closes.
     await this.sendingRun.catch(noop);
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
     if (this.file && this.fileBehind) void this.flushFile();
     await this.fileFlush;
     this.file?.close();
