@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WhereFilterOp } from '../../store';
+import type { QuerySnapshot, WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
 import { type DeviceStore, LocalServer, openDeviceStore, type ServerCommit } from '.';
@@ -33,6 +33,37 @@ describe('embedded store engine', () => {
     expect(commits.map((c) => c.writerUid)).toEqual([null, 'alice']);
     expect(commits[1]!.changes[0]!.before?.get('n')).toBe(1);
     expect(commits[1]!.changes[0]!.after?.get('n')).toBe(2);
+    await device.close();
+    await server.close();
+  });
+
+  it('tells a long listener result of a document changed where it stands as one change in place, keeping the other documents', async () => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 200; i++) seed.set(server.adminStore.doc(`rows/r${String(i).padStart(3, '0')}`), { shopId: 'a', n: i, stock: 0 });
+    await seed.commit();
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
+    const snapshots: QuerySnapshot[] = [];
+    const next = () => new Promise<QuerySnapshot>((resolve) => void queueMicrotask(() => void setTimeout(() => resolve(snapshots.at(-1)!), 0)));
+    const stop = device.collection('rows').where('shopId', '==', 'a').orderBy('n').onSnapshot((s) => snapshots.push(s), undefined, { includeMetadataChanges: true });
+    const first = await next();
+    const changes = (s: QuerySnapshot) => s.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+    // A field the order ignores: the document stays where it was.
+    await server.adminStore.doc('rows/r050').update({ stock: 5 });
+    const stocked = await next();
+    expect(changes(stocked)).toEqual([['modified', 'r050', 50, 50]]);
+    expect(stocked.docs[50]!.get('stock')).toBe(5);
+    expect(stocked.docs.filter((d, i) => d !== first.docs[i]).map((d) => d.id)).toEqual(['r050']);
+    // The order's own field: the document moves.
+    await server.adminStore.doc('rows/r050').update({ n: 150.5 });
+    const moved = await next();
+    expect(changes(moved)).toEqual([['modified', 'r050', 50, 150]]);
+    expect(moved.docs.map((d) => d.get('n'))).toEqual([...Array(200).keys()].filter((i) => i !== 50).flatMap((i) => (i === 150 ? [150, 150.5] : [i])));
+    // Offline: every document is read from the cache, none is kept with the server's metadata.
+    await device.disableNetwork();
+    const offline = await next();
+    expect(offline.docs.every((d) => d.metadata.fromCache)).toBe(true);
+    stop();
     await device.close();
     await server.close();
   });
