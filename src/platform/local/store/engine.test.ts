@@ -3,6 +3,7 @@ import type { QuerySnapshot, WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
 import { type DeviceStore, LocalServer, openDeviceStore, type ServerCommit } from '.';
+import { serverDbName } from './persistence';
 import { compareValues } from './value-ops';
 
 const fresh = () => `engine-${crypto.randomUUID()}`;
@@ -66,6 +67,35 @@ describe('embedded store engine', () => {
     stop();
     await device.close();
     await server.close();
+  });
+
+  it('decides commits asked for while its file is busy in one transaction, each applied on its own and in order', async () => {
+    const dbName = fresh();
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.ready;
+    const store = server.adminStore;
+    const asked = [store.doc('t/a').set({ n: 1 }), store.doc('t/missing').update({ n: 2 }), store.doc('t/a').update({ n: FieldValue.increment(10) }), store.doc('t/c').set({ n: 3 })];
+    expect((await Promise.allSettled(asked)).map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    await server.close();
+    // One entry of the file's commit log: the three commits went in one transaction.
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open(serverDbName(dbName));
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const logged = await new Promise<number>((resolve) => {
+      const r = raw.transaction('log').objectStore('log').count();
+      r.onsuccess = () => resolve(r.result);
+    });
+    raw.close();
+    expect(logged).toBe(1);
+    const reopened = await LocalServer.open({ clock: systemClock, dbName });
+    const docs = await reopened.adminStore.collection('t').get();
+    expect(docs.docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['a', 11],
+      ['c', 3],
+    ]);
+    await reopened.close();
   });
 
   it('keeps the server documents across a reopen and never applies a resent batch twice', async () => {

@@ -107,12 +107,23 @@ interface Applied {
 /** Who asked for a commit, passed on to the watchers (a device recognises its own sends). */
 export type CommitOrigin = object | null;
 
+/** Commits asked for together with others, decided in one transaction of the file. */
+interface Joining {
+  readonly requests: readonly CommitRequest[];
+  readonly origin: CommitOrigin;
+  readonly resolve: (outcomes: CommitOutcome[]) => void;
+  readonly reject: (e: unknown) => void;
+  outcomes: CommitOutcome[];
+}
+
 export class LocalServer {
   readonly table = new DocTable();
   readonly adminStore: DocumentStore;
   private version = 0;
   private acks = new Map<string, number>();
   private chain: Promise<unknown> = Promise.resolve();
+  /** The commits waiting for the next transaction of the file to decide, while there are any. */
+  private gathering: Joining[] | null = null;
   private readonly watchers = new Set<(paths: Iterable<string>, origin: CommitOrigin) => void>();
   private readonly commitListeners = new Set<(commit: ServerCommit) => void>();
   private readonly txs = new Map<number, TxState>();
@@ -266,25 +277,46 @@ export class LocalServer {
     }
     // Tabs of one browser share the file: each commit first takes in what the other tabs
     // committed, inside the same read-write transaction, so that no two commits are decided on
-    // different data.
-    return this.serialize(async () => {
-      if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
-      const applied: Applied[] = [];
-      let outcomes: CommitOutcome[] = [];
-      await file.commit(this.version, {
-        caughtUp: (caught) => this.takeIn(caught),
-        decide: () => {
-          const from = this.version + 1;
-          outcomes = requests.map((r) => this.applyOne(r, applied));
-          this.announce(applied, origin);
-          const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
-          const deliveries = applied.flatMap((a) => [...a.deliveries.values()]);
-          return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks, deliveries };
+    // different data. Commits asked for until a transaction decides join it (each still applied
+    // on its own, in the order asked), so that none waits for the file behind another.
+    return new Promise<CommitOutcome[]>((resolve, reject) => {
+      const joining: Joining = { requests, origin, resolve, reject, outcomes: [] };
+      if (this.gathering) {
+        this.gathering.push(joining);
+        return;
+      }
+      const group = [joining];
+      this.gathering = group;
+      this.serialize(async () => {
+        if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
+        const applied: Applied[] = [];
+        await file.commit(this.version, {
+          caughtUp: (caught) => this.takeIn(caught),
+          decide: () => {
+            this.gathering = null;
+            const from = this.version + 1;
+            for (const g of group) {
+              const mine: Applied[] = [];
+              g.outcomes = g.requests.map((r) => this.applyOne(r, mine));
+              this.announce(mine, g.origin);
+              applied.push(...mine);
+            }
+            const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
+            const deliveries = applied.flatMap((a) => [...a.deliveries.values()]);
+            return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks, deliveries };
+          },
+        });
+        if (applied.length > 0) this.channel?.post();
+        for (const a of applied) this.emitCommit(a);
+      }).then(
+        () => {
+          for (const g of group) g.resolve(g.outcomes);
         },
-      });
-      if (applied.length > 0) this.channel?.post();
-      for (const a of applied) this.emitCommit(a);
-      return outcomes;
+        (e: unknown) => {
+          if (this.gathering === group) this.gathering = null;
+          for (const g of group) g.reject(e);
+        },
+      );
     });
   }
 
