@@ -299,7 +299,7 @@ export class LocalServer {
               const mine: Applied[] = [];
               g.outcomes = g.requests.map((r) => this.applyOne(r, mine));
               this.announce(mine, g.origin);
-              applied.push(...mine);
+              for (const a of mine) applied.push(a);
             }
             const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
             const deliveries = applied.flatMap((a) => [...a.deliveries.values()]);
