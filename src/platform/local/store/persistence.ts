@@ -177,6 +177,8 @@ export class ServerFile {
         acks: readonly { deviceId: string; batchId: number }[];
         deliveries: readonly TriggerDelivery[];
       };
+      /** Told once the commits are written into the transaction (before it is stored). */
+      written?(): void;
     },
   ): Promise<void> {
     const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries'], 'readwrite') as ServerTx;
@@ -203,6 +205,7 @@ export class ServerFile {
       const meta = tx.objectStore('meta');
       for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
     }
+    steps.written?.();
     await tx.done;
   }
 
