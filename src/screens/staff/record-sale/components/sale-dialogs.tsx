@@ -14,6 +14,7 @@ import { useAppColors } from '../../../../config/theme-accessors';
 import { sumInCents } from '../../../../logic/money';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
+import { InstantTransition } from '../../../../widgets/instant-transition';
 import type { CartLines } from '../state/sale-in-progress';
 
 const _plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -70,7 +71,13 @@ export function showSaleSuccessDialog(total: number): Promise<SuccessChoice | un
 function SaleSuccessDialog({ total }: { total: number }) {
   const colors = useAppColors();
   return (
-    <Dialog open aria-labelledby="sale-recorded-title" slotProps={{ paper: { sx: { borderRadius: '20px', m: '16px', p: '24px', width: '100%', maxWidth: 400 } } }}>
+    <Dialog
+      open
+      aria-labelledby="sale-recorded-title"
+      // Shown at once, so that the sale's outcome is not held back by starting a fade.
+      slots={{ transition: InstantTransition }}
+      slotProps={{ paper: { sx: { borderRadius: '20px', m: '16px', p: '24px', width: '100%', maxWidth: 400 } }, backdrop: { slots: { transition: InstantTransition } } }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
         <Box sx={{ width: 72, height: 72, borderRadius: '50%', backgroundColor: withOpacity(AppColors.successGreen, 0.12), display: 'grid', placeItems: 'center' }}>
           <CheckRoundedIcon sx={{ fontSize: 44, color: AppColors.successGreen }} />
