@@ -11,13 +11,13 @@ import PauseCircleOutlinedIcon from '@mui/icons-material/PauseCircleOutlined';
 import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { formatCurrency } from '../../../../config/constants';
-import { APP_RADIUS, AppColors, withOpacity } from '../../../../config/theme';
+import { AppColors, withOpacity } from '../../../../config/theme';
 import { useAppColors, type AppColorRoles } from '../../../../config/theme-accessors';
 import { sumInCents } from '../../../../logic/money';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
 import { InstantTransition } from '../../../../widgets/instant-transition';
-import { BUTTON_TRANSITION, OUTLINED_BUTTON_TINT, PLAIN_BUTTON, useListButtonColors } from '../../../../widgets/list-buttons';
+import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, outlinedButtonLook, useListButtonColors } from '../../../../widgets/list-buttons';
 import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { CartLines } from '../state/sale-in-progress';
 
@@ -73,19 +73,6 @@ export type SuccessChoice = 'receipt' | 'done' | 'another';
  * has just been recorded. The buttons have the theme's outlined and contained looks.
  */
 function _successRules(colors: AppColorRoles): CSSObject {
-  const button: CSSObject = {
-    ...PLAIN_BUTTON,
-    minWidth: 64,
-    minHeight: 48,
-    width: '100%',
-    borderRadius: APP_RADIUS,
-    fontFamily: 'inherit',
-    fontSize: 14,
-    fontWeight: 700,
-    letterSpacing: 0.5,
-    lineHeight: 1.75,
-    transition: BUTTON_TRANSITION,
-  };
   return {
     display: 'flex',
     flexDirection: 'column',
@@ -96,16 +83,9 @@ function _successRules(colors: AppColorRoles): CSSObject {
     '& .sd-check': { fontSize: 44, color: AppColors.successGreen },
     '& .sd-title': { margin: 0, fontSize: 20, fontWeight: 800, color: colors.textPrimary },
     '& .sd-total': { fontSize: 28, fontWeight: 800, color: AppColors.successGreen },
-    '& .sd-outlined': { ...button, padding: '5px 15px', border: `1px solid ${colors.border}`, color: colors.textPrimary, ...OUTLINED_BUTTON_TINT },
-    '& .sd-contained': { ...button, padding: '6px 16px', fontSize: 16, backgroundColor: AppColors.brandGold, color: AppColors.nearBlack },
-    '& .sd-start': {
-      display: 'inherit',
-      alignItems: 'center',
-      marginRight: 8,
-      marginLeft: -4,
-      '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
-      '& > *:nth-of-type(1)': { fontSize: 20 },
-    },
+    '& .sd-outlined': outlinedButtonLook(colors),
+    '& .sd-contained': CONTAINED_BUTTON_LOOK,
+    '& .sd-start': BUTTON_START_ICON,
     '& .sd-pair': { display: 'flex', gap: 8, width: '100%' },
     '& .sd-pair > button': { flex: 1 },
   };
