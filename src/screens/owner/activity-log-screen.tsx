@@ -112,8 +112,8 @@ const _pageRules: ListRules = (colors) => ({
 /**
  * Tiles drawn at first (more than a tall phone's screen holds), and how many more once the list's
  * end comes within `ACTIVITY_NEAR_MARGIN` of the visible area. The margin is smaller than the usual
- * one so that the first tiles, which a new filter draws again, are few and still leave the end out
- * of its reach: a filter's redraw then rewrites only about a screenful of tiles.
+ * one so that the first tiles, which a new filter starts again from, are few and still leave the
+ * end out of its reach: a filter's redraw then touches only about a screenful of tiles.
  */
 export const ACTIVITY_FIRST_TILES = 10;
 export const ACTIVITY_TILE_BATCH = 40;
@@ -137,9 +137,9 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
         <section key={group.heading} aria-label={group.heading}>
           <h2>{group.heading}</h2>
           <ul>
-            {/* Tiles hold no state, so each place keeps its tile and a new filter only rewrites their texts. */}
-            {group.entries.map((e, place) => (
-              <LogTile key={place} entry={e} shopNames={shopNames} />
+            {/* Each entry keeps its tile across filters: a new filter drops the tiles it hides and draws only those it adds. */}
+            {group.entries.map((e) => (
+              <LogTile key={e.id} entry={e} shopNames={shopNames} />
             ))}
           </ul>
         </section>
