@@ -58,7 +58,7 @@ import { showAppToast } from '../../utils/app-toast';
 import { failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
-import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { PlainEmptyState, plainEmptyStateRules } from '../../widgets/empty-state-widget';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
 import { iconImage } from '../../widgets/icon-image';
 import { LoadingWidget } from '../../widgets/loading-widget';
@@ -195,7 +195,7 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
       const empty = queueEmptyState(filter, tab);
       list = (
         <div className="queue-empty">
-          <EmptyStateWidget icon={<EditNoteOutlinedIcon />} title={empty.title} message={empty.message} />
+          <PlainEmptyState title={empty.title} message={empty.message} />
         </div>
       );
     } else {
@@ -235,6 +235,7 @@ const _pageRules: ListRules = (colors) => ({
   backgroundColor: colors.surface,
   '& .queue-body': { maxWidth: _PAGE_MAX_WIDTH, margin: '0 auto', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px' },
   '& .queue-empty': { minHeight: '40vh', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  ...plainEmptyStateRules(colors, EditNoteOutlinedIcon),
   '& .queue-tabs': { display: 'flex', gap: '8px' },
   '& .queue-tabs > button': {
     ...PRESSED_BUTTON_BASE,
