@@ -1,8 +1,9 @@
 // IndexedDB files of the engine: the server's documents and write receipts, and each device's
 // cache and pending writes.
 import { type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from 'idb';
+import { entryChanges, entryKey, type IndexRead, type PersistedShape, SHAPES_KEY, type ShapeRecord, shapesByGroup } from './persisted-index';
 import type { StoredDoc } from './query-engine';
-import { splitPath } from './query-engine';
+import { collectionIdOf, splitPath } from './query-engine';
 import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
 import { decodeWrite, type EncodedWrite, encodeWriteText, type Write } from './writes';
 
@@ -93,12 +94,20 @@ const LOG_KEPT = 512;
 
 type ServerTx = IDBPTransaction<unknown, string[], 'readwrite'>;
 
-/** The server's file: documents by path; meta holds the commit counter and the last batch applied per device; log the recent commits. */
+/** Documents read and indexed in one step of a background index build. */
+const BUILD_CHUNK = 500;
+
+/**
+ * The server's file: documents by path; meta holds the commit counter, the last batch applied per
+ * device and the index shapes kept; log the recent commits; index the entries of the kept shapes
+ * (see `persisted-index.ts`), each pointing at its document's path.
+ */
 export class ServerFile {
   private constructor(private readonly db: IDBPDatabase) {}
 
-  static async open(name: string): Promise<ServerFile> {
-    const db = await openDB(name, 3, {
+  /** Opens the file and records `shapes` among those it keeps (a new one is built by `buildIndexes`). */
+  static async open(name: string, shapes: readonly PersistedShape[] = []): Promise<ServerFile> {
+    const db = await openDB(name, 4, {
       upgrade(d, oldVersion) {
         if (oldVersion < 1) {
           d.createObjectStore('docs');
@@ -106,9 +115,123 @@ export class ServerFile {
         }
         if (oldVersion < 2) d.createObjectStore('log');
         if (oldVersion < 3) d.createObjectStore('deliveries');
+        if (oldVersion < 4) d.createObjectStore('index');
       },
     });
-    return new ServerFile(db);
+    const file = new ServerFile(db);
+    if (shapes.length > 0) await file.recordShapes(shapes);
+    return file;
+  }
+
+  private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
+    const tx = this.db.transaction('meta', 'readwrite');
+    const record = ((await tx.store.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
+    const added = shapes.filter((s) => !Object.hasOwn(record, s.id));
+    if (added.length > 0) {
+      for (const s of added) record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built: false, after: null };
+      await tx.store.put(record, SHAPES_KEY);
+    }
+    await tx.done;
+  }
+
+  /**
+   * Builds the kept shapes not yet built, a chunk of documents per transaction (commits go on in
+   * between and keep every shape up to date, built or not), until done or `stopped`. The progress
+   * is stored with each chunk: a build cut off by a close goes on from there on the next open.
+   */
+  async buildIndexes(stopped: () => boolean): Promise<void> {
+    while (!stopped()) {
+      if (await this.buildStep()) return;
+      await yieldToPage();
+    }
+  }
+
+  /** One chunk of the build; true when every kept shape is built. */
+  private async buildStep(): Promise<boolean> {
+    const tx = this.db.transaction(['docs', 'index', 'meta'], 'readwrite') as unknown as ServerTx;
+    const meta = tx.objectStore('meta');
+    const record = ((await meta.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
+    const unbuilt = Object.values(record).filter((s) => !s.built);
+    if (unbuilt.length === 0) {
+      await tx.done;
+      return true;
+    }
+    // The shapes at the same point of the build go on together, over one reading of the documents.
+    const after = unbuilt[0]!.after;
+    const together = unbuilt.filter((s) => s.after === after);
+    const groups = shapesByGroup(together);
+    const docs = tx.objectStore('docs');
+    const range = after === null ? null : IDBKeyRange.lowerBound(after, true);
+    const [keys, values] = await Promise.all([docs.getAllKeys(range, BUILD_CHUNK), docs.getAll(range, BUILD_CHUNK)]);
+    const index = unwrap(tx.objectStore('index'));
+    for (let i = 0; i < keys.length; i++) {
+      const path = String(keys[i]);
+      const shapes = groups.get(collectionIdOf(splitPath(path).parent));
+      if (!shapes) continue;
+      const doc = decodeDoc(path, values[i] as EncodedDoc);
+      for (const shape of shapes) {
+        const key = entryKey(shape, doc);
+        if (key) index.put(path, key);
+      }
+    }
+    const done = keys.length < BUILD_CHUNK;
+    for (const s of together) record[s.id] = { ...s, built: done, after: done ? null : String(keys.at(-1)) };
+    void meta.put(record, SHAPES_KEY);
+    await tx.done;
+    return false;
+  }
+
+  /**
+   * The documents of a query read from the index of its shape: the entries of `read` in order,
+   * each document checked by `matches`, up to `limit` (null: all); null when the shape is not
+   * kept, or not yet built.
+   */
+  async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null): Promise<StoredDoc[] | null> {
+    const tx = this.db.transaction(['index', 'docs', 'meta'], 'readonly');
+    const record = (await tx.objectStore('meta').get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
+    if (!record?.[shapeId]?.built) {
+      await tx.done;
+      return null;
+    }
+    const docs = tx.objectStore('docs');
+    const index = tx.objectStore('index');
+    const out: StoredDoc[] = [];
+    const want = limit ?? Infinity;
+    // Read in chunks of as many entries as the limit still needs, their documents together:
+    // forwards a chunk is one request, backwards a cursor's steps.
+    let range: IDBKeyRange | null = read.range;
+    let cursor = read.direction === 'prev' ? await index.openCursor(range, 'prev') : null;
+    while (range && out.length < want) {
+      const n = Math.min(want - out.length, READ_CHUNK);
+      let paths: string[];
+      if (read.direction === 'next') {
+        const [keys, values]: [IDBValidKey[], unknown[]] = await Promise.all([index.getAllKeys(range, n), index.getAll(range, n)]);
+        paths = values as string[];
+        range = keys.length < n ? null : IDBKeyRange.bound(keys.at(-1)!, read.range.upper, true, read.range.upperOpen);
+      } else {
+        paths = [];
+        while (cursor && paths.length < n) {
+          paths.push(cursor.value as string);
+          cursor = await cursor.continue();
+        }
+        if (!cursor) range = null;
+      }
+      const stored = await Promise.all(paths.map((p) => docs.get(p) as Promise<EncodedDoc | undefined>));
+      for (let i = 0; i < paths.length && out.length < want; i++) {
+        const e = stored[i];
+        if (!e) continue;
+        const doc = decodeDoc(paths[i]!, e);
+        if (matches(doc)) out.push(doc);
+      }
+    }
+    await tx.done;
+    return out;
+  }
+
+  /** One stored document, or null. */
+  async readDoc(path: string): Promise<StoredDoc | null> {
+    const stored = (await this.db.get('docs', path)) as EncodedDoc | undefined;
+    return stored ? decodeDoc(path, stored) : null;
   }
 
   /** The stored documents as read (decoded by the caller, in steps), the commit counter and the receipts. */
@@ -171,7 +294,8 @@ export class ServerFile {
     steps: {
       caughtUp(caught: CaughtUp): void;
       decide(): {
-        changes: readonly (readonly [string, StoredDoc | null, ...unknown[]])[];
+        /** Each document written: its path, then the document after the commit and before it (null: none). */
+        changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[];
         from: number;
         version: number;
         acks: readonly { deviceId: string; batchId: number }[];
@@ -179,8 +303,11 @@ export class ServerFile {
       };
     },
   ): Promise<void> {
-    const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries'], 'readwrite') as ServerTx;
+    const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries', 'index'], 'readwrite') as ServerTx;
+    // The index shapes the file keeps, read in the same transaction (another tab may have added one).
+    const kept = tx.objectStore('meta').get(SHAPES_KEY) as Promise<Record<string, ShapeRecord> | undefined>;
     const caught = await this.sinceIn(tx, known);
+    const shapes = await kept;
     if (caught) steps.caughtUp(caught);
     const { changes, from, version, acks, deliveries } = steps.decide();
     // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
@@ -192,6 +319,7 @@ export class ServerFile {
         if (doc) docs.put(encodeDoc(doc), path);
         else docs.delete(path);
       }
+      if (shapes) writeEntries(unwrap(tx.objectStore('index')), shapesByGroup(Object.values(shapes)), changes);
       const meta = tx.objectStore('meta');
       void meta.put(version, 'version');
       for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
@@ -218,6 +346,16 @@ export class ServerFile {
 
   close(): void {
     this.db.close();
+  }
+}
+
+/** Keeps the index entries of the kept shapes exact through a commit's changes, in order. */
+function writeEntries(index: IDBObjectStore, shapes: ReadonlyMap<string, readonly PersistedShape[]>, changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[]): void {
+  if (shapes.size === 0) return;
+  for (const [path, after, before] of changes) {
+    const { out, put } = entryChanges(shapes, path, after, before);
+    for (const key of out) index.delete(key);
+    for (const key of put) index.put(path, key);
   }
 }
 

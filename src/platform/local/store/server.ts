@@ -19,7 +19,8 @@ import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
 import { type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
-import { DocTable, type StoredDoc, storedDoc } from './query-engine';
+import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
+import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
@@ -130,6 +131,10 @@ export class LocalServer {
   private readonly admin: AdminBackend;
   /** Deliveries not yet completed, when the server is not persisted. */
   private readonly memoryDeliveries = new Map<string, TriggerDelivery>();
+  /** The declared shapes the file keeps indexes of, by collection id. */
+  private shapes: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
+  /** The file's index build under way (from the open on, until built or closed). */
+  private building: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly clock: Clock,
@@ -150,8 +155,10 @@ export class LocalServer {
    */
   static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null; indexes?: readonly DeclaredIndex[] }): Promise<LocalServer> {
     const name = options.dbName ? serverDbName(options.dbName) : null;
-    const file = name ? await ServerFile.open(name) : null;
+    const shapes = name && options.indexes ? persistedShapes(options.indexes) : [];
+    const file = name ? await ServerFile.open(name, shapes) : null;
     const server = new LocalServer(options.clock, file, name, options.access ?? null);
+    server.shapes = shapesByGroup(shapes);
     // The documents come in after the open returns, first in the commit chain: every commit,
     // transaction read, catching up and delivery waits for them, and listeners are held.
     server.opened = server.serialize(async () => {
@@ -166,7 +173,40 @@ export class LocalServer {
     });
     server.opened.catch((e: unknown) => console.error('The embedded store could not open its documents.', e));
     server.admin.holdUntil(server.opened);
+    // The file's indexes of shapes it does not have yet are built in the background, once the
+    // documents are in (the two would otherwise share the file's reads).
+    if (file) {
+      server.building = server.opened.then(
+        () =>
+          file.buildIndexes(() => server.closed).catch((e: unknown) => {
+            if (!server.closed) console.error('The embedded store could not build its indexes.', e);
+          }),
+        // A file that could not be read is reported by the opening.
+        () => {},
+      );
+    }
     return server;
+  }
+
+  /** Resolves once the file's indexes are built (or the server is closed). */
+  indexesBuilt(): Promise<void> {
+    return this.building;
+  }
+
+  /**
+   * A query answered from the file's index of its shape, without the documents in memory; null
+   * when the file keeps no built index of that shape (or the server is not persisted).
+   */
+  async queryFile(spec: QuerySpec): Promise<StoredDoc[] | null> {
+    const file = this.file;
+    if (!file || this.closed) return null;
+    const q = compile(spec);
+    const read = indexRead(this.shapes, q);
+    if (read === null) return null;
+    if (spec.limit === 0) return [];
+    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, (doc) => q.matches(doc), spec.limit);
+    if (docs && spec.limitType === 'last') docs.reverse();
+    return docs;
   }
 
   /** Resolves once the stored documents are in (rejects when they could not be read). */
@@ -512,8 +552,9 @@ export class LocalServer {
     if (this.closed) return;
     this.closed = true;
     this.table.stopIndexing();
-    // A commit under way finishes first, and tells the other tabs.
+    // A commit under way finishes first, and tells the other tabs; so does a step of an index build.
     await this.chain;
+    await this.building;
     this.channel?.close();
     this.file?.close();
   }

@@ -1,0 +1,210 @@
+// The server's indexes in its file: every query of a kept shape answered from the file equals what
+// a scan of the documents in memory answers (seeded random documents and queries), through writes
+// that move documents between index positions, deletes, a second tab, a reopen, an older file,
+// and a close in the middle of a build; and every entry stays exactly that of its document.
+import { openDB } from 'idb';
+import { describe, expect, it } from 'vitest';
+import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
+import { systemClock } from '../../clock';
+import type { DocumentStore, Query } from '../../store';
+import { Timestamp } from '../../values';
+import { declaredIndexesOf, LocalServer } from '.';
+import { decodeDoc, type EncodedDoc, serverDbName } from './persistence';
+import { entryKey, persistedShapes } from './persisted-index';
+import { compile, type QuerySpec } from './query-engine';
+
+const SEED = 20261227;
+const DOCS = 300;
+const QUERIES = 100;
+
+const INDEXES = declaredIndexesOf({
+  indexes: [
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'total', order: 'ASCENDING' }] },
+  ],
+});
+
+const SHOPS = ['s1', 's2', 's3'];
+const STATUS = ['paid', 'void', 'open'];
+const t = (n: number) => new Timestamp(1_768_000_000 + n * 37, (n * 1_000_003) % 1_000_000_000);
+/** Values of other types that a field sometimes holds instead. */
+const ODD = [null, 7, 'x', Number.NaN, true, -0, 'é😀', new Timestamp(0, 0)];
+
+function sometimes(r: SeededRandom, usual: () => unknown): unknown {
+  if (r.chance(0.05)) return undefined;
+  return r.chance(0.1) ? r.pick(ODD) : usual();
+}
+
+function docData(r: SeededRandom): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  const put = (k: string, v: unknown) => v !== undefined && (data[k] = v);
+  put('shopId', r.chance(0.05) ? r.pick(ODD) : r.pick(SHOPS));
+  put('status', sometimes(r, () => r.pick(STATUS)));
+  put('createdAt', sometimes(r, () => t(r.int(120))));
+  put('total', sometimes(r, () => r.int(30) * 50));
+  return data;
+}
+
+function valueFor(r: SeededRandom, field: 'createdAt' | 'total'): unknown {
+  if (r.chance(0.1)) return r.pick(ODD);
+  return field === 'createdAt' ? t(r.int(120)) : r.int(30) * 50;
+}
+
+/** A random query of a kept shape (an equality on the shop, maybe the status, ordered one way). */
+function randomQuery(r: SeededRandom, store: DocumentStore): Query {
+  let q: Query = store.collection('sales').where('shopId', '==', r.chance(0.1) ? r.pick(ODD) : r.pick(SHOPS));
+  const field = r.chance(0.6) ? 'createdAt' : 'total';
+  if (field === 'createdAt' && r.chance(0.4)) q = q.where('status', '==', r.pick(STATUS));
+  for (let i = r.int(3); i > 0; i--) q = q.where(field, r.pick(['<', '<=', '>', '>='] as const), valueFor(r, field));
+  if (r.chance(0.2)) q = q.where(field, '!=', valueFor(r, field));
+  q = q.orderBy(field, r.chance(0.5) ? 'desc' : 'asc');
+  if (r.chance(0.25)) {
+    const v = valueFor(r, field);
+    const kind = r.int(4);
+    q = kind === 0 ? q.startAt(v) : kind === 1 ? q.startAfter(v) : kind === 2 ? q.endAt(v) : q.endBefore(v);
+  }
+  const limit = r.pick([null, 1, 5, 50]);
+  if (limit !== null) q = r.chance(0.3) ? q.limitToLast(limit) : q.limit(limit);
+  return q;
+}
+
+const specOf = (q: Query) => (q as unknown as { spec: QuerySpec }).spec;
+const ids = (docs: readonly { id: string }[]) => docs.map((d) => d.id);
+
+async function compareAll(r: SeededRandom, from: LocalServer, truth: LocalServer, label: string, count = QUERIES): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const spec = specOf(randomQuery(r, from.adminStore));
+    const got = await from.queryFile(spec);
+    expect(got, `${label}: kept shape`).not.toBeNull();
+    expect(ids(got!), `${label} ${i}`).toEqual(ids(compile(spec).run([...truth.table.all()])));
+  }
+}
+
+/** Writes that move documents between index positions, change their types, drop fields, delete them. */
+async function churn(r: SeededRandom, store: DocumentStore, n: number, range = DOCS + 20): Promise<void> {
+  const writes: Promise<void>[] = [];
+  for (let i = 0; i < n; i++) {
+    const ref = store.doc(`sales/d${r.int(range)}`);
+    const k = r.int(4);
+    if (k === 0) writes.push(ref.delete());
+    else if (k === 1) writes.push(ref.set(docData(r)));
+    else writes.push(ref.set({ createdAt: sometimes(r, () => t(r.int(120))) ?? t(0), shopId: r.pick(SHOPS) }, { merge: true }));
+  }
+  await Promise.all(writes);
+}
+
+async function seed(store: DocumentStore, r: SeededRandom, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 500) {
+    const b = store.batch();
+    for (let j = i; j < Math.min(count, i + 500); j++) b.set(store.doc(`sales/d${j}`), docData(r));
+    await b.commit();
+  }
+}
+
+/** Every entry in the file is that of a stored document, and every stored document of the kept shapes has its entries. */
+async function expectExactEntries(dbName: string): Promise<void> {
+  const db = await openDB(serverDbName(dbName));
+  const [docKeys, docValues, entryKeys, entryPaths] = await Promise.all([db.getAllKeys('docs'), db.getAll('docs'), db.getAllKeys('index'), db.getAll('index')]);
+  db.close();
+  const expected: string[] = [];
+  for (let i = 0; i < docKeys.length; i++) {
+    const doc = decodeDoc(String(docKeys[i]), docValues[i] as EncodedDoc);
+    for (const shape of persistedShapes(INDEXES)) {
+      const key = entryKey(shape, doc);
+      if (key && doc.parent === 'sales') expected.push(JSON.stringify([key, doc.path]));
+    }
+  }
+  const found = entryKeys.map((k, i) => JSON.stringify([k, entryPaths[i]]));
+  expect(found.sort()).toEqual(expected.sort());
+}
+
+const open = (dbName: string, indexes = INDEXES) => LocalServer.open({ clock: systemClock, dbName, indexes });
+
+describe('the indexes in the server\'s file', () => {
+  it('answer every random query of a kept shape as a scan does, through writes, deletes, a second tab and a reopen', async () => {
+    const r = seededRandom(SEED);
+    const dbName = `kept-${crypto.randomUUID()}`;
+    let server = await open(dbName);
+    await seed(server.adminStore, r, DOCS);
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'fresh');
+    await churn(r, server.adminStore, 200);
+    await compareAll(r, server, server, 'after writes');
+    // A second tab over the same file writes the same documents: each tab keeps the entries of its commits.
+    const other = await open(dbName);
+    await other.ready;
+    for (let round = 0; round < 4; round++) await churn(r, round % 2 === 0 ? other.adminStore : server.adminStore, 60);
+    await other.close();
+    const afterTabs = await open(dbName);
+    await afterTabs.ready;
+    await compareAll(r, server, afterTabs, 'two tabs');
+    await afterTabs.close();
+    await server.close();
+    await expectExactEntries(dbName);
+    server = await open(dbName);
+    // Answered from the file while the documents may still be coming in.
+    const truth = await open(dbName);
+    await truth.ready;
+    await compareAll(r, server, truth, 'reopened');
+    await truth.close();
+    await churn(r, server.adminStore, 100);
+    await compareAll(r, server, server, 'reopened, after writes');
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
+  it('are built once for a file that had none, from an older version of the file, while writes go on', async () => {
+    const r = seededRandom(SEED + 1);
+    const dbName = `older-${crypto.randomUUID()}`;
+    // The file as the version before indexes made it.
+    const older = await openDB(serverDbName(dbName), 3, {
+      upgrade(d) {
+        for (const name of ['docs', 'meta', 'log', 'deliveries']) d.createObjectStore(name);
+      },
+    });
+    older.close();
+    const plain = await LocalServer.open({ clock: systemClock, dbName });
+    await seed(plain.adminStore, r, 1_200);
+    await plain.close();
+    const server = await open(dbName);
+    const during = churn(r, server.adminStore, 150, 1_300);
+    await server.ready;
+    await during;
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'built');
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
+  it('lose nothing when the server closes in the middle of a build and its commits, on the next open', async () => {
+    const r = seededRandom(SEED + 2);
+    const dbName = `cut-${crypto.randomUUID()}`;
+    const plain = await LocalServer.open({ clock: systemClock, dbName });
+    await seed(plain.adminStore, r, 6_000);
+    await plain.close();
+    const closing = await open(dbName);
+    await closing.ready;
+    const writes = Array.from({ length: 200 }, () => {
+      const ref = closing.adminStore.doc(`sales/d${r.int(6_100)}`);
+      return (r.chance(0.2) ? ref.delete() : ref.set(docData(r))).then(() => true, () => false);
+    });
+    await writes[0];
+    await closing.close();
+    const outcomes = await Promise.all(writes);
+    // Cut off: some writes were made and some refused, and the build stopped part way.
+    expect(outcomes.filter(Boolean).length).toBeGreaterThan(0);
+    expect(outcomes.filter((ok) => !ok).length).toBeGreaterThan(0);
+    const db = await openDB(serverDbName(dbName));
+    const record = (await db.get('meta', 'indexes')) as Record<string, { built: boolean; after: string | null }>;
+    db.close();
+    expect(Object.values(record).some((s) => !s.built && s.after !== null)).toBe(true);
+    const reopened = await open(dbName);
+    expect(await reopened.queryFile(specOf(reopened.adminStore.collection('sales').where('shopId', '==', 's1').orderBy('total').limit(5))), 'not built yet').toBeNull();
+    await reopened.ready;
+    await reopened.indexesBuilt();
+    await compareAll(r, reopened, reopened, 'reopened and built', 30);
+    await reopened.close();
+    await expectExactEntries(dbName);
+  }, 60_000);
+});
