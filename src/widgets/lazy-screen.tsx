@@ -79,7 +79,39 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
   return LazyScreen as unknown as C;
 }
 
-/** Loads every lazy screen's module (each once); the root view calls it once the first page is up. */
+/** How long a screen's turn to load may wait for the page to be idle. */
+const _IDLE_WAIT_MS = 2000;
+
+/** Runs `step` when the page is next idle (or after a task where the browser cannot tell). */
+function _whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: _IDLE_WAIT_MS });
+  else setTimeout(step, 0);
+}
+
+/**
+ * Loads every lazy screen's module (each once); the root view calls it once the first page is up.
+ * Asking for a module adds the page's preload links for the files it needs, which takes the page
+ * a while for every screen at once: the screens are asked for one at a time, each when the page
+ * is idle, so the first page's own work (its data, its drawing) goes first.
+ */
 export function preloadScreens(): Promise<void> {
-  return Promise.allSettled(_loaders.map((load) => load())).then(() => undefined);
+  const loads: Promise<void>[] = [];
+  let next = 0;
+  return new Promise<void>((resolve) => {
+    const step = () => {
+      if (next >= _loaders.length) {
+        void Promise.all(loads).then(() => resolve());
+        return;
+      }
+      // A module that cannot be fetched now is asked for again when its screen is drawn.
+      loads.push(
+        _loaders[next++]!().then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+      _whenIdle(step);
+    };
+    _whenIdle(step);
+  });
 }
