@@ -211,8 +211,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /**
    * Opens in the background: the cache and the pending writes from the file, and the server's
-   * documents. Writes and transactions wait for both, and so do reads and listeners unless the
-   * server can answer them first (`readEarly`).
+   * documents. Reads, writes and transactions wait for both; listeners are held until then.
    */
   open(fileName: string | null): void {
     const file = this.file;

@@ -166,8 +166,7 @@ export class LocalServer {
     const server = new LocalServer(options.clock, file, name, options.access ?? null);
     server.shapes = shapesByGroup(shapes);
     // The documents come in after the open returns, first in the commit chain: every commit,
-    // transaction read, catching up and delivery waits for them, and listeners are held (reads
-    // and first views the file can answer do not wait: see `readEarly`).
+    // transaction read, catching up and delivery waits for them, and listeners are held.
     server.opened = server.serialize(async () => {
       if (file) {
         const loaded = await file.load();
