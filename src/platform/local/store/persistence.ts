@@ -482,11 +482,6 @@ export class DeviceFile {
     return { cache, missing, pending };
   }
 
-  /** Whether the file holds pending batches (of this tab or any other). */
-  async hasPending(): Promise<boolean> {
-    return (await this.db.count('pending')) > 0;
-  }
-
   /** Adds and removes pending batches in one transaction. */
   async savePending(added: readonly PendingRecord[], removed: readonly IDBValidKey[]): Promise<void> {
     const tx = this.db.transaction('pending', 'readwrite');
