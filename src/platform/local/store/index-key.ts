@@ -7,7 +7,8 @@
 //   · text [4, t] · bytes [5, bytes] (none: [5]) · references [6, ...path segments] · arrays [8, ...elements]
 //   · maps [9, key, value, key, value, ...] (keys in text order).
 // IndexedDB orders texts by UTF-16 unit, the store by code point: a text with a unit from U+D7FF
-// up is rewritten so that the units sort as code points do (see `textKey`).
+// up is rewritten so that the units sort as code points do (see `textKey`). A lone surrogate (text
+// the cloud database cannot store) sorts as the code point of its unit.
 import { Timestamp } from '../../values';
 import { compareStrings, type Data, RefValue } from './value-ops';
 
