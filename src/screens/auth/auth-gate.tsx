@@ -2,6 +2,7 @@
 // administrator checks, the profile and the role live, and shows the first page that applies.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
+import { Freeze } from 'react-freeze';
 import {
   BusinessDetailScreen,
   LimitedAdminDashboard,
@@ -26,6 +27,7 @@ import {
   userRoleProvider,
 } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
+import { useRoute, useRoutes } from '../../widgets/app-navigator';
 import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
@@ -145,6 +147,14 @@ function _dashboardSources(): Promise<_DashboardSources> {
   return _dashboardSourcesModule;
 }
 
+/** Whether a page (not a dialog) lies on top of the calling one in the navigator's stack. */
+function useCoveredByPage(): boolean {
+  const routes = useRoutes();
+  const own = useRoute();
+  const at = own ? routes.findIndex((route) => route.key === own.key) : -1;
+  return at >= 0 && routes.slice(at + 1).some((route) => route.opaque);
+}
+
 /** The owner's start page: onboarding without a business, else the newest business's first-shop page or dashboard. */
 function OwnerHomeRouter() {
   // Fetched while the owner's businesses load.
@@ -231,5 +241,20 @@ function OwnerHomeRouter() {
   if (businesses.state === 'loading') return <GateLoadingPage />;
   if (!business) return <OnboardingScreen />;
   if (shops.state !== 'hasData') return <GateLoadingPage />;
-  return shops.data.length === 0 ? <OwnerFirstShopScreen businessId={business.id} /> : <BusinessDetailScreen businessId={business.id} />;
+  if (shops.data.length === 0) return <OwnerFirstShopScreen businessId={business.id} />;
+  return <CoveredDashboard businessId={business.id} />;
+}
+
+/**
+ * The business dashboard, held as it is while another page covers it (the record-sale page, say):
+ * its data keeps flowing into the providers, but it is drawn again only in idle time, so it takes
+ * nothing from the page on top; uncovered, it is drawn with its latest data in the same frame.
+ */
+function CoveredDashboard({ businessId }: { businessId: string }) {
+  const covered = useCoveredByPage();
+  return (
+    <Freeze freeze={covered}>
+      <BusinessDetailScreen businessId={businessId} />
+    </Freeze>
+  );
 }

@@ -33,11 +33,11 @@ import { showSaleReceiptSheet } from '../../../widgets/sale-receipt-sheet';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { CatalogDiscovery } from './components/catalog-discovery';
 import { ProductGrid, ProductGridSkeleton, ProductLoadError } from './components/product-grid';
-import { QuantityPanel } from './components/quantity-panel';
+import { QuantityPanel, useQuantityPanelStyles } from './components/quantity-panel';
 import { showProductActions } from './components/pin-sheets';
 import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog } from './components/sale-dialogs';
 import { showServiceLineDialog } from './components/service-line-dialog';
-import { SummaryBar } from './components/summary-bar';
+import { SummaryBar, useSummaryBarStyles } from './components/summary-bar';
 import { useRecordSale, type RecordSale } from './hooks/use-record-sale';
 
 export const RECORD_SALE_GUIDE: PageGuide = Object.freeze({
@@ -135,6 +135,11 @@ function MainPage({ sale }: { sale: RecordSale }) {
   const products = useAtomValue(productsForShopProvider(sale.shopId));
   const { state } = sale;
   const heldCount = state.heldSales.length;
+  const [summaryClass, summaryStyles] = useSummaryBarStyles();
+  // The header's clear action comes in the frames after the first line is drawn (the header is
+  // not drawn again with the line), and goes at once with the last one.
+  const hasLines = state.cartLines.size > 0;
+  const clearWasShown = useDeferredValue(hasLines);
 
   const { heldSales } = state;
   const { resumeHeldSale } = sale;
@@ -159,7 +164,7 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
-      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={state.cartLines.size > 0 ? sale.clearAll : null} />
+      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={hasLines && clearWasShown ? sale.clearAll : null} />
       <SyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
       {heldCount > 0 && (
         <ButtonBase
@@ -184,18 +189,17 @@ function MainPage({ sale }: { sale: RecordSale }) {
         </ButtonBase>
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      {!sale.totals.empty && <SummaryBar sale={sale} />}
+      {summaryStyles}
+      {!sale.totals.empty && <SummaryBar sale={sale} className={summaryClass} />}
     </Box>
   );
 }
 
 /** The header with its held-sales and clear actions; drawn again only when those change. */
 const PageHeader = memo(function PageHeader({ onHeld, onClear }: { onHeld: (() => Promise<void>) | null; onClear: (() => void) | null }) {
-  // The clear action comes in the frames after the first line is drawn, and goes at once.
-  const clearWasShown = useDeferredValue(onClear !== null);
   const actions = [
     ...(onHeld ? [<HeaderAction key="held" icon={PauseCircleOutlinedIcon} label="Held sales" onTap={() => void onHeld()} />] : []),
-    ...(onClear && clearWasShown ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={onClear} />] : []),
+    ...(onClear ? [<HeaderAction key="clear" icon={ClearAllIcon} label="Clear sale" onTap={onClear} />] : []),
   ];
   return <AppHeader title={_TITLE} pageGuide={RECORD_SALE_GUIDE} actions={actions} />;
 });
@@ -248,6 +252,7 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
     longPressRef.current = (product) => void showProductActions(sale, product, pins);
   });
   const onLongPress = useCallback((product: ProductModel) => longPressRef.current(product), []);
+  const [panelClass, panelStyles] = useQuantityPanelStyles();
 
   if (products.length === 0 && !sellsServices) {
     return <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Add products to this shop before recording a sale." />;
@@ -268,7 +273,8 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
         sellsServices={sellsServices}
         focused={focused !== null}
       />
-      {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} />}
+      {panelStyles}
+      {focused && <QuantityPanel key={focused.id} sale={sale} product={focused} className={panelClass} />}
       {products.length === 0 ? (
         <EmptyStateWidget icon={<MiscellaneousServicesOutlinedIcon />} title="No products in this shop" message="Use “Add service” above to record a service sale." />
       ) : (

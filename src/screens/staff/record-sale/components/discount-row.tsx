@@ -6,16 +6,36 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import type { CSSObject } from '@mui/material/styles';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import { formatCurrency } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
-import { useAppColors } from '../../../../config/theme-accessors';
+import { useAppColors, type AppColorRoles } from '../../../../config/theme-accessors';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { filterInput, NUMERIC_INPUT } from '../../../../widgets/app-fields';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
+import { PlainFieldClass } from '../../../../widgets/plain-field';
 import type { RecordSale } from '../hooks/use-record-sale';
 
+/**
+ * The look of the row and of the owner's amount field (a small outlined field, right-aligned, with
+ * "KES " before it), given under the summary bar's class with the plain fields' rules.
+ */
+export function discountRowRules(colors: AppColorRoles): CSSObject {
+  const { frame, start } = PlainFieldClass;
+  return {
+    '& .dr-row': { display: 'flex', alignItems: 'center', gap: 8 },
+    '& .dr-icon': { display: 'flex', color: colors.textSecondary, fontSize: 18 },
+    '& .dr-label': { fontSize: 14, color: colors.textPrimary },
+    '& .dr-control': { flex: 1, display: 'flex', justifyContent: 'flex-end', minWidth: 0 },
+    [`& .dr-control .${frame}`]: { width: 160 },
+    [`& .dr-control .${frame} input`]: { paddingLeft: 0, textAlign: 'right' },
+    [`& .dr-control .${frame} input:disabled`]: { color: colors.textSecondary, WebkitTextFillColor: colors.textSecondary, cursor: 'default' },
+    [`& .dr-control .${frame}:has(input:disabled)`]: { cursor: 'default', opacity: 0.6 },
+    [`& .dr-control .${start}`]: { marginRight: 4, color: colors.textSecondary, fontSize: 16 },
+  };
+}
 
 interface _RequestAnswer {
   readonly amount: string;
@@ -62,18 +82,18 @@ export function DiscountRow({ sale }: { sale: RecordSale }) {
   let control;
   if (!role.isStaff) {
     control = (
-      <TextField
-        size="small"
-        placeholder="0"
-        value={state.discountText}
-        disabled={!role.loaded}
-        onChange={(e) => sale.setDiscountText(filterInput(e.target.value, NUMERIC_INPUT))}
-        slotProps={{
-          htmlInput: { inputMode: 'decimal', 'aria-label': 'Discount amount', style: { textAlign: 'right' } },
-          input: { startAdornment: <Box component="span" sx={{ mr: '4px', color: colors.textSecondary }}>KES </Box> },
-        }}
-        sx={{ width: 160 }}
-      />
+      <label className={PlainFieldClass.frame} data-field-frame="">
+        <span className={PlainFieldClass.start}>KES </span>
+        <input
+          type="text"
+          inputMode="decimal"
+          placeholder="0"
+          aria-label="Discount amount"
+          value={state.discountText}
+          disabled={!role.loaded}
+          onChange={(e) => sale.setDiscountText(filterInput(e.target.value, NUMERIC_INPUT))}
+        />
+      </label>
     );
   } else if (state.approvedDiscountRequest) {
     control = (
@@ -101,10 +121,12 @@ export function DiscountRow({ sale }: { sale: RecordSale }) {
     );
   }
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <LocalOfferOutlinedIcon sx={{ fontSize: 18, color: colors.textSecondary }} />
-      <Box sx={{ fontSize: 14, color: colors.textPrimary }}>Discount</Box>
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>{control}</Box>
-    </Box>
+    <div className="dr-row">
+      <span className="dr-icon">
+        <LocalOfferOutlinedIcon fontSize="inherit" />
+      </span>
+      <div className="dr-label">Discount</div>
+      <div className="dr-control">{control}</div>
+    </div>
   );
 }

@@ -1,18 +1,14 @@
 // The quantity panel of the focused product: tier and variant, the stepper, the input with its
 // live preview, presets, add or update, and one-tap completion by the first payment methods.
-import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, useId, useRef, type ReactElement } from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import type { CSSObject } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { formatCurrency, formatQty } from '../../../../config/constants';
-import { AppColors, withOpacity } from '../../../../config/theme';
-import { useAppColors } from '../../../../config/theme-accessors';
+import { AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../../../config/theme';
+import type { AppColorRoles } from '../../../../config/theme-accessors';
 import { PAYMENT_METHOD_LABELS } from '../../../../logic/sale-checkout';
 import {
   allowsDecimalQuantity,
@@ -31,6 +27,10 @@ import {
 } from '../../../../logic/sale-line';
 import { ProductSellingStyle, type ProductModel } from '../../../../models/product-model';
 import { filterInput } from '../../../../widgets/app-fields';
+import { LazyTooltip } from '../../../../widgets/lazy-tooltip';
+import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../../../widgets/list-buttons';
+import { PlainFieldClass, usePlainFieldRules } from '../../../../widgets/plain-field';
+import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { RecordSale } from '../hooks/use-record-sale';
 
 const _STYLE_CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
@@ -43,36 +43,109 @@ const _STYLE_CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
 const _DIGITS = /[0-9]/;
 const _DECIMAL = /[0-9.]/;
 
-function Chip({ label, selected, onClick, detail }: { label: string; selected: boolean; onClick: () => void; detail?: string }) {
-  const colors = useAppColors();
+const _EASE = '200ms cubic-bezier(0, 0, 0.2, 1)';
+
+/**
+ * The panel's look, given once for the page under the panel's class: a panel opened by a tap then
+ * costs its plain elements, with no style work, ripple or field component to set up.
+ */
+function _panelRules(colors: AppColorRoles): CSSObject {
+  const gold = AppColors.brandGold;
+  return {
+    margin: '8px 16px',
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.card,
+    border: `1px solid ${colors.border}`,
+    boxShadow: '0 4px 16px rgba(0,0,0,0.08)',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 12,
+    '& .qp-head': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+    '& .qp-title': { margin: 0, flex: 1, fontSize: 17, fontWeight: 700, color: colors.textPrimary, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
+    '& .qp-icon': { ...ICON_BUTTON, width: 48, height: 48 },
+    '& .qp-step': { border: `1px solid ${colors.border}` },
+    '& .qp-row': { display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+    '& .qp-stepper': { display: 'flex', alignItems: 'center', gap: 8 },
+    '& .qp-label': { fontSize: 14, color: colors.textSecondary },
+    '& .qp-note': { marginTop: 6, fontSize: 13, color: colors.textSecondary },
+    '& .qp-hint': { flex: 1, textAlign: 'center', fontSize: 13, color: colors.textSecondary },
+    '& .qp-style': { fontSize: 12, fontWeight: 700, color: colors.textSecondary, textTransform: 'uppercase', letterSpacing: 0.5 },
+    '& .qp-warn': { fontSize: 13, color: AppColors.warningOrange },
+    '& .qp-chip': {
+      ...PLAIN_BUTTON,
+      minHeight: MIN_TOUCH_TARGET,
+      padding: '0 14px',
+      borderRadius: 12,
+      border: `1px solid ${colors.border}`,
+      backgroundColor: colors.surface,
+      color: colors.textPrimary,
+      fontWeight: 500,
+      fontSize: 14,
+      flexDirection: 'column',
+      transition: 'all 120ms',
+    },
+    '& .qp-chip[aria-pressed="true"]': { border: `1.5px solid ${gold}`, backgroundColor: withOpacity(gold, 0.18), fontWeight: 700 },
+    '& .qp-chip small': { fontSize: 12 },
+    '& .qp-preset': {
+      ...PLAIN_BUTTON,
+      minHeight: MIN_TOUCH_TARGET,
+      minWidth: MIN_TOUCH_TARGET,
+      padding: '0 12px',
+      borderRadius: 12,
+      backgroundColor: withOpacity(gold, 0.15),
+      color: colors.textPrimary,
+      fontWeight: 600,
+      fontSize: 14,
+    },
+    '& .qp-field': { display: 'flex', flexDirection: 'column' },
+    [`& .qp-field .${PlainFieldClass.frame}`]: { width: '100%' },
+    [`& .qp-invalid .${PlainFieldClass.frame}`]: { boxShadow: `inset 0 0 0 1px ${colors.errorText}` },
+    [`& .qp-invalid .${PlainFieldClass.frame}:focus-within`]: { boxShadow: `inset 0 0 0 2px ${colors.errorText}` },
+    [`& .qp-invalid .${PlainFieldClass.label}, & .qp-invalid .${PlainFieldClass.frame}:focus-within .${PlainFieldClass.label}`]: { color: colors.errorText },
+    // An adornment sits next to the text, as with the theme's fields (no padding of the input on its side).
+    [`& .qp-field .${PlainFieldClass.start}`]: { marginRight: 4, color: colors.textSecondary, fontSize: 16 },
+    [`& .qp-field .${PlainFieldClass.shrunk} input`]: { paddingLeft: 0 },
+    [`& .qp-field .${PlainFieldClass.end}`]: { marginLeft: 4 },
+    '& .qp-field .qp-unit input': { paddingRight: 0 },
+    '& .qp-helper': { margin: '3px 14px 0', fontSize: 12, lineHeight: 1.66, color: colors.textSecondary, transition: `color ${_EASE}` },
+    '& .qp-invalid .qp-helper': { color: colors.errorText, fontWeight: 500 },
+    '& .qp-preview': { fontSize: 14, fontWeight: 600, color: colors.successText },
+    '& .qp-preview[data-tone="hint"]': { color: colors.textSecondary },
+    '& .qp-preview[data-tone="error"]': { color: colors.errorText },
+    '& .qp-actions': { display: 'flex', gap: 8 },
+  };
+}
+
+/**
+ * The class of the quantity panel and the styles element that gives its look; drawn by the page
+ * that holds the panel (once per visit, not once per panel).
+ */
+export function useQuantityPanelStyles(): [string, ReactElement] {
+  return useListStyles('quantity-panel', usePlainFieldRules(_panelRules));
+}
+
+/** One choice of the tier or variant rows: a plain pressed button with the panel's look. */
+function Choice({ label, selected, onClick, detail }: { label: string; selected: boolean; onClick: () => void; detail?: string }) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-pressed={selected}
-      sx={{
-        minHeight: 48,
-        px: '14px',
-        borderRadius: '12px',
-        border: `${selected ? 1.5 : 1}px solid ${selected ? AppColors.brandGold : colors.border}`,
-        backgroundColor: selected ? withOpacity(AppColors.brandGold, 0.18) : colors.surface,
-        color: colors.textPrimary,
-        fontWeight: selected ? 700 : 500,
-        fontSize: 14,
-        display: 'flex',
-        flexDirection: 'column',
-        transition: 'all 120ms',
-        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGold}` },
-      }}
-    >
+    <button type="button" className="qp-chip" aria-pressed={selected} onClick={onClick}>
       <span>{label}</span>
-      {detail && <span style={{ fontSize: 12 }}>{detail}</span>}
-    </ButtonBase>
+      {detail && <small>{detail}</small>}
+    </button>
   );
 }
 
-export function QuantityPanel({ sale, product }: { sale: RecordSale; product: ProductModel }) {
-  const colors = useAppColors();
+export interface QuantityPanelProps {
+  readonly sale: RecordSale;
+  readonly product: ProductModel;
+  /** The class given by `useQuantityPanelStyles`. */
+  readonly className: string;
+}
+
+export function QuantityPanel({ sale, product, className }: QuantityPanelProps) {
   const { state, update } = sale;
+  const buttonColors = useListButtonColors();
+  const helperId = useId();
   const tier = effectiveTier(sale.salesMode, state.selectedTier);
   const variant = variantInEffect(tier, state.selectedVariant);
   const byAmount = isByAmount(product, variant);
@@ -86,6 +159,8 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
   if (byAmount) help = `The app converts this to ${unitName}.`;
   else if (variant) help = `Enter ${variant.name} count — 0.5, 1, 1.5, etc.`;
   else if (tier !== WHOLESALE_TIER && product.variants.length > 0) help = `${formatCurrency(product.sellingPrice)} per piece`;
+  const helper = state.qtyError ?? help;
+  const fieldLabel = byAmount ? 'Sale amount' : 'Quantity';
   const setQty = (text: string) => update((s) => ({ ...s, qtyText: text }));
   // The input takes the focus once the panel has been drawn: focusing makes the browser lay out the
   // page at once, which would otherwise hold back the panel's first frame.
@@ -101,45 +176,42 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
     };
   }, []);
 
+  const frameClasses: string[] = [PlainFieldClass.frame];
+  if (state.qtyText !== '') frameClasses.push(PlainFieldClass.filled);
+  if (byAmount) frameClasses.push(PlainFieldClass.shrunk);
+  else frameClasses.push('qp-unit');
+
   return (
-    <Box
-      component="section"
-      aria-label={`Quantity of ${product.name}`}
-      sx={{ m: '8px 16px', p: '16px', borderRadius: '16px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, boxShadow: '0 4px 16px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: colors.textPrimary, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-          {product.name}
-        </Box>
-        <Tooltip title="Close">
-          <IconButton aria-label="Close" onClick={sale.clearFocus} sx={{ width: 48, height: 48 }}>
+    <section aria-label={`Quantity of ${product.name}`} className={className} style={buttonColors}>
+      <div className="qp-head">
+        <h2 className="qp-title">{product.name}</h2>
+        <LazyTooltip title="Close">
+          <button type="button" className="qp-icon" aria-label="Close" onClick={sale.clearFocus}>
             <CloseIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+          </button>
+        </LazyTooltip>
+      </div>
 
       {offersTierChoice(sale.salesMode, product) && (
-        <Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-            <Box sx={{ fontSize: 14, color: colors.textSecondary }}>Sale type:</Box>
-            <Chip label="Retail" selected={state.selectedTier === RETAIL_TIER} onClick={() => update((s) => ({ ...s, selectedTier: RETAIL_TIER, selectedVariant: null }))} />
-            <Chip
+        <div>
+          <div className="qp-row">
+            <div className="qp-label">Sale type:</div>
+            <Choice label="Retail" selected={state.selectedTier === RETAIL_TIER} onClick={() => update((s) => ({ ...s, selectedTier: RETAIL_TIER, selectedVariant: null }))} />
+            <Choice
               label="Wholesale"
               selected={state.selectedTier === WHOLESALE_TIER}
               onClick={() => update((s) => ({ ...s, selectedTier: WHOLESALE_TIER, selectedVariant: product.variants[0] ?? null }))}
             />
-          </Box>
-          <Box sx={{ mt: '6px', fontSize: 13, color: colors.textSecondary }}>
-            {tier === WHOLESALE_TIER ? `Selling by ${unitName} — can be 0.5, 1, 1.5, etc.` : `Selling by piece at ${formatCurrency(product.sellingPrice)} each.`}
-          </Box>
-        </Box>
+          </div>
+          <div className="qp-note">{tier === WHOLESALE_TIER ? `Selling by ${unitName} — can be 0.5, 1, 1.5, etc.` : `Selling by piece at ${formatCurrency(product.sellingPrice)} each.`}</div>
+        </div>
       )}
 
       {tier === WHOLESALE_TIER && product.variants.length >= 2 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-          <Box sx={{ fontSize: 14, color: colors.textSecondary }}>Unit</Box>
+        <div className="qp-row">
+          <div className="qp-label">Unit</div>
           {product.variants.map((v) => (
-            <Chip
+            <Choice
               key={v.name}
               label={v.name}
               detail={formatCurrency(unitPriceFor({ product, tier: WHOLESALE_TIER, variant: v, input: 0 }))}
@@ -147,75 +219,83 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
               onClick={() => update((s) => ({ ...s, selectedVariant: v }))}
             />
           ))}
-        </Box>
+        </div>
       )}
 
-      <Box data-testid={`sale-tray-${product.sellingStyle.value}`} sx={{ fontSize: 12, fontWeight: 700, color: colors.textSecondary, textTransform: 'uppercase', letterSpacing: 0.5 }}>
+      <div className="qp-style" data-testid={`sale-tray-${product.sellingStyle.value}`}>
         {_STYLE_CAPTIONS[product.sellingStyle.name]}
-      </Box>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Tooltip title="Decrease">
-          <IconButton data-testid="sale-tray-minus" aria-label="Decrease" onClick={() => setQty(stepInputText(product, state.qtyText, -1))} sx={{ width: 48, height: 48, border: `1px solid ${colors.border}` }}>
+      <div className="qp-stepper">
+        <LazyTooltip title="Decrease">
+          <button type="button" className="qp-icon qp-step" data-testid="sale-tray-minus" aria-label="Decrease" onClick={() => setQty(stepInputText(product, state.qtyText, -1))}>
             <RemoveIcon />
-          </IconButton>
-        </Tooltip>
-        <Box sx={{ flex: 1, textAlign: 'center', fontSize: 13, color: colors.textSecondary }}>Edit the value below</Box>
-        <Tooltip title="Increase">
-          <IconButton data-testid="sale-tray-plus" aria-label="Increase" onClick={() => setQty(stepInputText(product, state.qtyText, 1))} sx={{ width: 48, height: 48, border: `1px solid ${colors.border}` }}>
+          </button>
+        </LazyTooltip>
+        <div className="qp-hint">Edit the value below</div>
+        <LazyTooltip title="Increase">
+          <button type="button" className="qp-icon qp-step" data-testid="sale-tray-plus" aria-label="Increase" onClick={() => setQty(stepInputText(product, state.qtyText, 1))}>
             <AddIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+          </button>
+        </LazyTooltip>
+      </div>
 
       {product.sellingStyle === ProductSellingStyle.moneyAmount && !product.exactStockTracking && (
-        <Box data-testid="non-exact-stock-warning" sx={{ fontSize: 13, color: AppColors.warningOrange }}>
+        <div className="qp-warn" data-testid="non-exact-stock-warning">
           This sale will record the money received, but exact remaining stock will not be calculated.
-        </Box>
+        </div>
       )}
 
-      <TextField
-        label={byAmount ? 'Sale amount' : 'Quantity'}
-        value={state.qtyText}
-        inputRef={inputRef}
-        onChange={(e) => {
-          const text = filterInput(e.target.value, decimals ? _DECIMAL : _DIGITS);
-          update((s) => ({ ...s, qtyText: text, qtyError: null }));
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') sale.applyLineFromPanel(product);
-        }}
-        error={state.qtyError !== null}
-        helperText={state.qtyError ?? help ?? undefined}
-        slotProps={{
-          htmlInput: { inputMode: decimals ? 'decimal' : 'numeric', 'aria-label': byAmount ? 'Sale amount' : 'Quantity' },
-          input: {
-            startAdornment: byAmount ? <Box component="span" sx={{ mr: '4px', color: colors.textSecondary }}>KES </Box> : undefined,
-            endAdornment: byAmount ? undefined : <Box component="span" sx={{ ml: '4px', color: colors.textSecondary }}>{unitName}</Box>,
-          },
-        }}
-      />
+      <div className={state.qtyError !== null ? 'qp-field qp-invalid' : 'qp-field'}>
+        <label className={frameClasses.join(' ')} data-field-frame="">
+          <span className={PlainFieldClass.label}>{fieldLabel}</span>
+          {byAmount && <span className={PlainFieldClass.start}>KES </span>}
+          <input
+            ref={inputRef}
+            type="text"
+            inputMode={decimals ? 'decimal' : 'numeric'}
+            aria-label={fieldLabel}
+            aria-invalid={state.qtyError !== null}
+            aria-describedby={helper !== null ? helperId : undefined}
+            value={state.qtyText}
+            onChange={(e) => {
+              const text = filterInput(e.target.value, decimals ? _DECIMAL : _DIGITS);
+              update((s) => ({ ...s, qtyText: text, qtyError: null }));
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') sale.applyLineFromPanel(product);
+            }}
+          />
+          {!byAmount && <span className={PlainFieldClass.end}>{unitName}</span>}
+        </label>
+        {helper !== null && (
+          <p id={helperId} className="qp-helper">
+            {helper}
+          </p>
+        )}
+      </div>
 
-      <Box role="status" data-testid="line-preview" sx={{ fontSize: 14, fontWeight: 600, color: preview.tone === 'hint' ? colors.textSecondary : preview.tone === 'error' ? colors.errorText : colors.successText }}>
+      <div role="status" className="qp-preview" data-testid="line-preview" data-tone={preview.tone}>
         {preview.text}
-      </Box>
+      </div>
 
-      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+      <div className="qp-row">
         {quickPresets(product, byAmount).map((v) => (
-          <ButtonBase
+          <button
             key={v}
+            type="button"
+            className="qp-preset"
             onClick={() => {
               setQty(formatQty(v));
               sale.pulse();
             }}
-            sx={{ minHeight: 48, minWidth: 48, px: '12px', borderRadius: '12px', backgroundColor: withOpacity(AppColors.brandGold, 0.15), color: colors.textPrimary, fontWeight: 600 }}
           >
             {byAmount ? `KES ${formatQty(v)}` : formatQty(v)}
-          </ButtonBase>
+          </button>
         ))}
-      </Box>
+      </div>
 
-      <Box sx={{ display: 'flex', gap: '8px' }}>
+      <div className="qp-actions">
         {hasLine && (
           <Button color="error" onClick={() => sale.removeLine(product.id)} sx={{ minHeight: 48 }}>
             Remove
@@ -224,10 +304,10 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
         <Button variant="contained" disabled={addDisabled} onClick={() => sale.applyLineFromPanel(product)} sx={{ flex: 1, minHeight: 48 }}>
           {hasLine ? 'Update line' : 'Add to sale'}
         </Button>
-      </Box>
+      </div>
 
       {quick.length > 0 && (
-        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', alignItems: 'center' }}>
+        <div className="qp-row">
           {quick.map((m) => (
             <Button
               key={m.name}
@@ -243,8 +323,8 @@ export function QuantityPanel({ sale, product }: { sale: RecordSale; product: Pr
           <Button disabled={state.isSaving} onClick={() => sale.moreOptionsFromPanel(product)} sx={{ minHeight: 48 }}>
             More options
           </Button>
-        </Box>
+        </div>
       )}
-    </Box>
+    </section>
   );
 }

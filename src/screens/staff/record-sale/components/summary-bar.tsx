@@ -1,10 +1,10 @@
 // The summary bar under the page while the sale has lines: the cart list with its steps and
 // swipe, the discount row, the totals, Hold and "Confirm and pay", or the payment options.
-import { memo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
+import type { CSSObject } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
@@ -12,17 +12,53 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { formatCurrency, formatQty } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
-import { successFill, useAppColors } from '../../../../config/theme-accessors';
+import { successFill, useAppColors, type AppColorRoles } from '../../../../config/theme-accessors';
+import { ICON_BUTTON, useListButtonColors } from '../../../../widgets/list-buttons';
+import { usePlainFieldRules } from '../../../../widgets/plain-field';
+import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
 import type { RecordSale } from '../hooks/use-record-sale';
-import { DiscountRow } from './discount-row';
+import type { SaleInProgress } from '../state/sale-in-progress';
+import { DiscountRow, discountRowRules } from './discount-row';
 import { FullPaymentMethods, SplitPaymentSection } from './payment-options';
 
 const _SWIPE_REMOVE_PX = 96;
 const _LIST_MAX_HEIGHT = 130;
 
+/**
+ * The look of the bar's cart list, discount row and totals, given once for the page under the
+ * bar's class: a first line, or a step of a line, then costs plain elements and no style work.
+ */
+function _summaryRules(colors: AppColorRoles): CSSObject {
+  return {
+    '& .ss-list': { maxHeight: _LIST_MAX_HEIGHT, overflowY: 'auto' },
+    '& .ss-row': { position: 'relative', overflow: 'hidden', borderRadius: 10 },
+    '& .ss-bin': { position: 'absolute', inset: 0, backgroundColor: withOpacity(AppColors.errorRed, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 16, color: AppColors.errorRed },
+    '& .ss-line': { position: 'relative', display: 'flex', alignItems: 'center', gap: 6, padding: '2px 0', backgroundColor: colors.card, touchAction: 'pan-y' },
+    '& .ss-text': { flex: 1, minWidth: 0 },
+    '& .ss-name': { fontSize: 14, fontWeight: 600, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .ss-amount': { fontSize: 13, color: colors.textSecondary },
+    '& .ss-icon': { ...ICON_BUTTON, width: 48, height: 48 },
+    '& .ss-qty': { padding: '2px 8px', borderRadius: 10, backgroundColor: withOpacity(AppColors.brandGold, 0.18), color: colors.textPrimary, fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' },
+    '& .ss-rule': { height: 1, backgroundColor: colors.border },
+    '& .ss-struck-row': { display: 'flex', gap: 10, alignItems: 'baseline' },
+    '& .ss-struck': { color: colors.textSecondary },
+    '& .ss-minus': { color: AppColors.errorRed, fontWeight: 700 },
+    '& .ss-total': { fontSize: 24, fontWeight: 800, color: colors.textPrimary },
+    '& .ss-count': { fontSize: 13, color: colors.textSecondary },
+    ...discountRowRules(colors),
+  };
+}
+
+/**
+ * The class of the summary bar and the styles element that gives its look; drawn by the page that
+ * holds the bar (once per visit, not with each first line).
+ */
+export function useSummaryBarStyles(): [string, ReactElement] {
+  return useListStyles('sale-summary', usePlainFieldRules(_summaryRules));
+}
+
 function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
-  const colors = useAppColors();
   const [dx, setDx] = useState(0);
   const start = useRef<number | null>(null);
   const onDown = (e: PointerEvent) => {
@@ -38,44 +74,60 @@ function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
     setDx(0);
   };
   return (
-    <Box role="listitem" sx={{ position: 'relative', overflow: 'hidden', borderRadius: '10px' }}>
-      <Box sx={{ position: 'absolute', inset: 0, backgroundColor: withOpacity(AppColors.errorRed, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '16px' }}>
-        <DeleteOutlineIcon sx={{ color: AppColors.errorRed }} />
-      </Box>
-      <Box
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '6px', py: '2px', backgroundColor: colors.card, transform: `translateX(${dx}px)`, touchAction: 'pan-y' }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 14, fontWeight: 600, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line.productName}</Box>
-          <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{formatCurrency(line.total)}</Box>
-        </Box>
-        <IconButton aria-label={`One less ${line.productName}`} onClick={() => sale.decrementLine(line.productId)} sx={{ width: 48, height: 48 }}>
+    <div role="listitem" className="ss-row">
+      <div className="ss-bin">
+        <DeleteOutlineIcon />
+      </div>
+      <div className="ss-line" style={{ transform: `translateX(${dx}px)` }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
+        <div className="ss-text">
+          <div className="ss-name">{line.productName}</div>
+          <div className="ss-amount">{formatCurrency(line.total)}</div>
+        </div>
+        <button type="button" className="ss-icon" aria-label={`One less ${line.productName}`} onClick={() => sale.decrementLine(line.productId)}>
           <RemoveIcon />
-        </IconButton>
-        <Box sx={{ px: '8px', py: '2px', borderRadius: '10px', backgroundColor: withOpacity(AppColors.brandGold, 0.18), color: colors.textPrimary, fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>
-          {`${formatQty(line.displayQty)} ${line.variantName ?? line.unit}`}
-        </Box>
-        <IconButton aria-label={`One more ${line.productName}`} onClick={() => sale.incrementLine(line.productId)} sx={{ width: 48, height: 48 }}>
+        </button>
+        <div className="ss-qty">{`${formatQty(line.displayQty)} ${line.variantName ?? line.unit}`}</div>
+        <button type="button" className="ss-icon" aria-label={`One more ${line.productName}`} onClick={() => sale.incrementLine(line.productId)}>
           <AddIcon />
-        </IconButton>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
 
-/** Drawn again with the sale, not with every redraw of the page around it. */
-export const SummaryBar = memo(function SummaryBar({ sale }: { sale: RecordSale }) {
+/** What the quantity panel and the search change in the sale, which nothing in the bar reads. */
+const _PANEL_AND_SEARCH: ReadonlySet<string> = new Set<keyof SaleInProgress>(['focusedProductId', 'qtyText', 'qtyError', 'selectedTier', 'selectedVariant', 'searchQuery']);
+
+function _sameEntries(a: object, b: object, skipped?: ReadonlySet<string>): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => skipped?.has(key) || Object.is(left[key], right[key]));
+}
+
+/** Whether the bar would draw the same: only the panel's or the search's part of the sale changed. */
+export function summaryShowsSame(a: RecordSale, b: RecordSale): boolean {
+  if (a === b) return true;
+  const { state: stateA, totals: totalsA, ...restA } = a;
+  const { state: stateB, totals: totalsB, ...restB } = b;
+  return _sameEntries(restA, restB) && _sameEntries(totalsA, totalsB) && _sameEntries(stateA, stateB, _PANEL_AND_SEARCH);
+}
+
+/**
+ * Drawn again with the sale, not with every redraw of the page around it, nor with a tap on a
+ * tile, a change of the panel's quantity or a search, which leave the bar as it is.
+ */
+export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: RecordSale; className: string }) {
   const colors = useAppColors();
+  const buttonColors = useListButtonColors();
   const { state, totals } = sale;
   const lines = [...state.cartLines.values()];
   return (
     <Box
       component="section"
       aria-label="Sale summary"
+      className={className}
+      style={buttonColors}
       sx={{
         flexShrink: 0,
         maxHeight: '72vh',
@@ -91,37 +143,37 @@ export const SummaryBar = memo(function SummaryBar({ sale }: { sale: RecordSale 
       }}
     >
       {lines.length > 0 && (
-        <Box role="list" aria-label="Cart" sx={{ maxHeight: _LIST_MAX_HEIGHT, overflowY: 'auto' }}>
+        <div role="list" aria-label="Cart" className="ss-list">
           {lines.map((line) => (
             <CartRow key={line.productId} line={line} sale={sale} />
           ))}
-        </Box>
+        </div>
       )}
-      <Box sx={{ height: '1px', backgroundColor: colors.border }} />
+      <div className="ss-rule" />
       <DiscountRow sale={sale} />
-      <Box data-testid="sale-totals">
+      <div data-testid="sale-totals">
         {totals.discount > 0 ? (
           <>
-            <Box sx={{ display: 'flex', gap: '10px', alignItems: 'baseline' }}>
-              <Box component="s" data-testid="struck-total" sx={{ color: colors.textSecondary }}>
+            <div className="ss-struck-row">
+              <s data-testid="struck-total" className="ss-struck">
                 {formatCurrency(totals.running)}
-              </Box>
-              <Box sx={{ color: AppColors.errorRed, fontWeight: 700 }}>{`- ${formatCurrency(totals.discount)}`}</Box>
-            </Box>
-            <Box data-testid="final-total" sx={{ fontSize: 24, fontWeight: 800, color: colors.textPrimary }}>
+              </s>
+              <div className="ss-minus">{`- ${formatCurrency(totals.discount)}`}</div>
+            </div>
+            <div data-testid="final-total" className="ss-total">
               {formatCurrency(totals.final)}
-            </Box>
+            </div>
           </>
         ) : (
-          <Box data-testid="final-total" sx={{ fontSize: 24, fontWeight: 800, color: colors.textPrimary }}>
+          <div data-testid="final-total" className="ss-total">
             {formatCurrency(totals.running)}
-          </Box>
+          </div>
         )}
-        <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`${totals.itemCount} item${totals.itemCount === 1 ? '' : 's'}`}</Box>
-      </Box>
+        <div className="ss-count">{`${totals.itemCount} item${totals.itemCount === 1 ? '' : 's'}`}</div>
+      </div>
       {!state.checkoutOpen ? (
         <Box sx={{ display: 'flex', gap: '8px' }}>
-          <Button variant="outlined" startIcon={<PauseCircleOutlineIcon />} disabled={state.isSaving} onClick={sale.holdCurrentSale} sx={{ minHeight: 52 }}>
+          <Button variant="outlined" startIcon={<PauseCircleOutlineIcon />} disabled={state.isSaving} onClick={sale.holdCurrentSale} sx={{ minHeight: 52, width: 'auto', flexShrink: 0 }}>
             Hold
           </Button>
           <Button
@@ -154,4 +206,4 @@ export const SummaryBar = memo(function SummaryBar({ sale }: { sale: RecordSale 
       )}
     </Box>
   );
-});
+}, (a, b) => a.className === b.className && summaryShowsSame(a.sale, b.sale));
