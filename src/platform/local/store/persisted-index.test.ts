@@ -121,6 +121,13 @@ async function expectExactEntries(dbName: string): Promise<void> {
 
 const open = (dbName: string, indexes = INDEXES) => LocalServer.open({ clock: systemClock, dbName, indexes });
 
+/** A file of `count` random sales written by a server that keeps no indexes. */
+async function seedWithoutIndexes(dbName: string, r: SeededRandom, count: number): Promise<void> {
+  const plain = await LocalServer.open({ clock: systemClock, dbName });
+  await seed(plain.adminStore, r, count);
+  await plain.close();
+}
+
 describe('the indexes in the server\'s file', () => {
   it('answer every random query of a kept shape as a scan does, through writes, deletes, a second tab and a reopen', async () => {
     const r = seededRandom(SEED);
@@ -164,9 +171,7 @@ describe('the indexes in the server\'s file', () => {
       },
     });
     older.close();
-    const plain = await LocalServer.open({ clock: systemClock, dbName });
-    await seed(plain.adminStore, r, 1_200);
-    await plain.close();
+    await seedWithoutIndexes(dbName, r, 1_200);
     const server = await open(dbName);
     const during = churn(r, server.adminStore, 150, 1_300);
     await server.ready;
@@ -180,9 +185,7 @@ describe('the indexes in the server\'s file', () => {
   it('lose nothing when the server closes in the middle of a build and its commits, on the next open', async () => {
     const r = seededRandom(SEED + 2);
     const dbName = `cut-${crypto.randomUUID()}`;
-    const plain = await LocalServer.open({ clock: systemClock, dbName });
-    await seed(plain.adminStore, r, 6_000);
-    await plain.close();
+    await seedWithoutIndexes(dbName, r, 6_000);
     const closing = await open(dbName);
     await closing.ready;
     const writes = Array.from({ length: 200 }, () => {
