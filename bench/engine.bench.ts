@@ -420,7 +420,7 @@ it('engine benchmark at shop scale', async () => {
   if (PARTS.has('open')) {
     for (const o of await openFigures()) {
       log(`engine: opening a persisted back end of ${o.size} sales (the device's cache holding them all) and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
-      log(`engine: the same opening until every stored document is in memory (reads wait for it only when the file cannot answer them): ${figures(o.loaded)}`);
+      log(`engine: the same opening until every stored document is in memory: ${figures(o.loaded)}`);
       if (o.heap !== null) log(`engine: heap held by that opened back end, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${((o.heap / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000; target ≤ 100 MiB with 600,000 stored)`);
     }
   }
