@@ -4,5 +4,19 @@ import type { ProductModel } from '../models/product-model';
 /** The products whose lower-cased name holds the trimmed, lower-cased query (all of them for an empty one). */
 export function productsMatching(products: readonly ProductModel[], text: string): ProductModel[] {
   const query = text.trim().toLowerCase();
-  return query === '' ? [...products] : products.filter((p) => p.name.toLowerCase().includes(query));
+  if (query === '') return [...products];
+  const names = _loweredNames(products);
+  return products.filter((_, i) => names[i]!.includes(query));
+}
+
+/** The products' lower-cased names, by place, kept for the list (a list of records never changes). */
+const _lowered = new WeakMap<readonly ProductModel[], readonly string[]>();
+
+function _loweredNames(products: readonly ProductModel[]): readonly string[] {
+  let names = _lowered.get(products);
+  if (names === undefined) {
+    names = products.map((p) => p.name.toLowerCase());
+    _lowered.set(products, names);
+  }
+  return names;
 }

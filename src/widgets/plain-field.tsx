@@ -2,12 +2,13 @@
 // resting inside or shrunk onto the frame, the adornments), for places where MUI's field costs too
 // much to draw: the rows of a long list, a search field redrawn on every keystroke. The look is
 // given by rules written once (see `useListStyles`), never element by element.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { MIN_TOUCH_TARGET } from '../config/theme';
 import type { AppColorRoles } from '../config/theme-accessors';
+import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from './icon-sprite';
 import { ICON_BUTTON, useListButtonColors } from './list-buttons';
 import { useListStyles, type ListRules } from './use-list-styles';
 
@@ -121,10 +122,16 @@ export interface PlainFieldProps {
   readonly start?: ReactNode;
   /** Drawn after the input (a unit). */
   readonly end?: ReactNode;
+  readonly inputRef?: Ref<HTMLInputElement>;
+  /** Marks the input invalid for assistive technology (the frame's error look is the caller's). */
+  readonly invalid?: boolean;
+  /** The id of the text that describes the input (a helper or error line). */
+  readonly describedBy?: string;
+  readonly onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
 }
 
 /** A plain outlined field; put it under an element carrying `plainFieldRules`. */
-export function PlainField({ label, value, onChange, ariaLabel, placeholder, inputMode, start, end }: PlainFieldProps) {
+export function PlainField({ label, value, onChange, ariaLabel, placeholder, inputMode, start, end, inputRef, invalid, describedBy, onKeyDown }: PlainFieldProps) {
   const { frame, filled, shrunk } = PlainFieldClass;
   const classes: string[] = [frame];
   if (value !== '') classes.push(filled);
@@ -134,7 +141,18 @@ export function PlainField({ label, value, onChange, ariaLabel, placeholder, inp
       {/* First, so that the label's text starts with it. */}
       <span className={PlainFieldClass.label}>{label}</span>
       {start !== undefined && <span className={PlainFieldClass.start}>{start}</span>}
-      <input type="text" inputMode={inputMode} aria-label={ariaLabel} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} />
+      <input
+        ref={inputRef}
+        type="text"
+        inputMode={inputMode}
+        aria-label={ariaLabel}
+        aria-invalid={invalid}
+        aria-describedby={describedBy}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={onKeyDown}
+      />
       {end !== undefined && <span className={PlainFieldClass.end}>{end}</span>}
     </label>
   );
@@ -167,13 +185,16 @@ export const PlainSearchField = memo(function PlainSearchField({ value, onChange
   const [className, styles] = useListStyles('search-field', usePlainFieldRules(_searchRules));
   const buttonColors = useListButtonColors();
   const icon = useMemo(() => <SearchRoundedIcon />, []);
+  // The clear button's icon is drawn once with the field, so the keystroke that shows the button costs a plain element for it.
+  const iconIds = useSpriteIds('search-field');
   const showClear = clearable && value.trim() !== '';
   return (
     <div className={showClear ? `${className} ${_CLEARABLE}` : className} style={buttonColors}>
       {styles}
+      {clearable && <IconSprite ids={iconIds} icons={_CLEAR_ICONS} />}
       <PlainField label="Search" value={value} onChange={onChange} placeholder={placeholder} start={icon} />
       {/* Beside the frame, not inside its label: the field's name stays "Search". */}
-      {showClear && <ClearButton onClear={onChange} />}
+      {showClear && <ClearButton onClear={onChange} iconIds={iconIds} />}
     </div>
   );
 });
@@ -186,10 +207,12 @@ export interface PlainSearchFieldProps {
   readonly clearable?: boolean;
 }
 
-const ClearButton = memo(function ClearButton({ onClear }: { onClear: (text: string) => void }) {
+const _CLEAR_ICONS: SpriteIcons = { clear: ClearRoundedIcon };
+
+const ClearButton = memo(function ClearButton({ onClear, iconIds }: { onClear: (text: string) => void; iconIds: string }) {
   return (
     <button type="button" className={_CLEAR} aria-label="Clear search" onClick={() => onClear('')}>
-      <ClearRoundedIcon />
+      <SpriteIcon ids={iconIds} name="clear" size={24} />
     </button>
   );
 });

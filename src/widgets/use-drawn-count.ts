@@ -14,10 +14,12 @@ export interface DrawnCountOptions {
   readonly resetKey?: unknown;
   /** The scrolling box the list sits in, when it is not the page. */
   readonly root?: RefObject<Element | null>;
+  /** How far below the visible area the end already counts as near (`NEAR_VIEWPORT_MARGIN` unless given). */
+  readonly margin?: string;
 }
 
 /** The rows to draw, and the ref of the marker to put after the last drawn row. */
-export function useDrawnCount<T extends Element = HTMLDivElement>({ total, first, batch, resetKey, root }: DrawnCountOptions): [number, RefObject<T | null>] {
+export function useDrawnCount<T extends Element = HTMLDivElement>({ total, first, batch, resetKey, root, margin }: DrawnCountOptions): [number, RefObject<T | null>] {
   const [state, setState] = useState({ key: resetKey, count: first });
   let count = state.count;
   if (!Object.is(state.key, resetKey)) {
@@ -25,6 +27,6 @@ export function useDrawnCount<T extends Element = HTMLDivElement>({ total, first
     setState({ key: resetKey, count: first });
   }
   // A further batch is drawn in the background, so that taps and frames are not held up by it.
-  const endRef = useWhenNearViewport<T>(() => startTransition(() => setState((s) => ({ ...s, count: s.count + batch }))), total > count, count, root);
+  const endRef = useWhenNearViewport<T>(() => startTransition(() => setState((s) => ({ ...s, count: s.count + batch }))), total > count, count, root, margin);
   return [Math.min(count, total), endRef];
 }

@@ -28,11 +28,11 @@ export function useNearViewport<T extends Element>(): [RefObject<T | null>, bool
 }
 
 /**
- * Calls `onNear` while the element is near the visible area: when it comes near, and again after
- * each change of `token` (such as the number of rows drawn) while it still is. Inside a scrolling
- * box (a sheet's body) pass the box as `root`, so that nearness counts within it.
+ * Calls `onNear` while the element is near the visible area (within `margin` of it): when it comes
+ * near, and again after each change of `token` (such as the number of rows drawn) while it still
+ * is. Inside a scrolling box (a sheet's body) pass the box as `root`, so that nearness counts within it.
  */
-export function useWhenNearViewport<T extends Element>(onNear: () => void, enabled: boolean, token: unknown, root?: RefObject<Element | null>): RefObject<T | null> {
+export function useWhenNearViewport<T extends Element>(onNear: () => void, enabled: boolean, token: unknown, root?: RefObject<Element | null>, margin: string = NEAR_VIEWPORT_MARGIN): RefObject<T | null> {
   const ref = useRef<T>(null);
   const handler = useStableHandler(onNear);
   useEffect(() => {
@@ -40,9 +40,9 @@ export function useWhenNearViewport<T extends Element>(onNear: () => void, enabl
     if (!enabled || !el || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) handler();
-    }, { root: root?.current ?? null, rootMargin: NEAR_VIEWPORT_MARGIN });
+    }, { root: root?.current ?? null, rootMargin: margin });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [enabled, token, root, handler]);
+  }, [enabled, token, root, handler, margin]);
   return ref;
 }

@@ -94,4 +94,39 @@ describe('WindowedList', () => {
     expect(kept).toHaveAttribute('aria-posinset', '2');
     expect(kept).toHaveAttribute('aria-setsize', '2');
   });
+
+  describe('with recycled rows', () => {
+    const recycled = (items: readonly _Item[]) => (
+      <WindowedList label="Products" items={items} itemKey={_key} itemLabel={_name} renderItem={_row} estimateHeight={100} itemClassName="product-row" recycleRows />
+    );
+    const byName = (name: string) => screen.getByRole('listitem', { name });
+
+    it('gives the elements of rows that left to the rows that came, and keeps those of rows that stayed', () => {
+      scrollTo(0);
+      const { rerender } = render(recycled(_items.slice(0, 3)));
+      const [first, second, third] = ['Product 0', 'Product 1', 'Product 2'].map(byName);
+      rerender(recycled([_items[7]!, _items[1]!, _items[8]!]));
+      expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['Product 7', 'Product 1', 'Product 8']);
+      expect(byName('Product 1')).toBe(second);
+      expect([first, third]).toContain(byName('Product 7'));
+      expect([first, third]).toContain(byName('Product 8'));
+      expect(byName('Product 7')).toHaveAttribute('data-key', 'p7');
+      expect(byName('Product 7')).toHaveAttribute('aria-posinset', '1');
+      expect(within(byName('Product 8')).getByRole('button')).toHaveTextContent('Open Product 8');
+    });
+
+    it('never gives the element of the focused row to another item', () => {
+      scrollTo(0);
+      const { rerender } = render(recycled(_items.slice(0, 2)));
+      const button = screen.getByRole('button', { name: 'Open Product 0' });
+      act(() => button.focus());
+      fireEvent.focus(button);
+      const focusedRow = byName('Product 0');
+      const other = byName('Product 1');
+      rerender(recycled([_items[5]!, _items[6]!]));
+      expect(rows()).not.toContain(focusedRow);
+      expect(focusedRow.isConnected).toBe(false);
+      expect([byName('Product 5'), byName('Product 6')]).toContain(other);
+    });
+  });
 });

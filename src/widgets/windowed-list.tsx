@@ -3,7 +3,7 @@
 // opens, filters and scrolls about as fast as a short one. The page itself scrolls, as with any
 // other list. Rows are measured once drawn; the row holding the keyboard focus stays in the
 // document wherever the page is scrolled to, so its field keeps the focus and what is typed.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, measureElement as measureDrawn, useWindowVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
@@ -35,6 +35,14 @@ export interface WindowedListProps<T> {
   readonly sx?: SxProps<Theme>;
   /** Rows drawn beyond each edge of the visible part. */
   readonly overscan?: number;
+  /**
+   * Plain rows only (`itemClassName`): the elements of a row whose item leaves the drawn part are
+   * given to an item entering it, so a new search or filter changes the texts of the rows drawn
+   * instead of building new ones. A row's elements follow its item while the item stays drawn, and
+   * those of the row holding the focus are never given to another item. Whatever a row's content
+   * keeps of its own (an open menu, a timer) must be keyed by its item, as it would pass on too.
+   */
+  readonly recycleRows?: boolean;
 }
 
 /** Rows drawn beyond each edge of the visible part unless a list asks otherwise. */
@@ -54,12 +62,16 @@ function WindowedListImpl<T>({
   itemClassName,
   sx,
   overscan = WINDOWED_LIST_OVERSCAN,
+  recycleRows = false,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   // Where the list starts on the page: the rows' offsets are counted from the top of the page.
   const [scrollMargin, setScrollMargin] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   const rowCount = Math.ceil(items.length / columns);
+  const recycle = recycleRows && itemClassName !== undefined;
+  // The height each drawn element was last measured at (see `measureElement` below).
+  const lastHeights = useRef(new WeakMap<Element, number>());
 
   const focusedRow = useMemo(() => {
     if (focusedKey === null) return -1;
@@ -67,7 +79,10 @@ function WindowedListImpl<T>({
     return index < 0 ? -1 : Math.floor(index / columns);
   }, [items, itemKey, focusedKey, columns]);
 
-  const getItemKey = useCallback((row: number) => `${itemKey(items[row * columns]!)}:${columns}`, [items, itemKey, columns]);
+  // A row's key is read for every item of the list each time the list changes: each item's is
+  // made once (the same string each time, so the measured heights are found fast).
+  const rowKeyOf = useMemo(() => _cachedRowKey(itemKey, columns), [itemKey, columns]);
+  const getItemKey = useCallback((row: number) => rowKeyOf(items[row * columns]!), [items, rowKeyOf, columns]);
   const estimateSize = useCallback(() => estimateHeight, [estimateHeight]);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -85,8 +100,16 @@ function WindowedListImpl<T>({
     gap: rowGap,
     scrollMargin,
     rangeExtractor,
-    // A row of a hidden page measures 0: it keeps the height it had.
-    measureElement: (element, entry, instance) => measureDrawn(element, entry, instance) || _knownHeight(element, instance, estimateHeight),
+    // A row of a hidden page measures 0: it keeps the height it had. A recycled element taken by an
+    // item never measured is as tall as it was until the resize observer, which observes it anew,
+    // reports its new height after the page's layout: measuring it while drawing would force that
+    // layout early.
+    measureElement: (element, entry, instance) => {
+      const last = recycle && entry === undefined && _cachedHeight(element, instance) === undefined ? lastHeights.current.get(element) : undefined;
+      const height = last ?? (measureDrawn(element, entry, instance) || _knownHeight(element, instance, estimateHeight));
+      if (recycle) lastHeights.current.set(element, height);
+      return height;
+    },
   });
 
   useEffect(() => {
@@ -114,44 +137,68 @@ function WindowedListImpl<T>({
   const padTop = first === undefined ? 0 : first.start - scrollMargin;
   const padBottom = last === undefined ? 0 : Math.max(0, total - (last.end - scrollMargin));
 
-  const rowItems = (row: VirtualItem, measured: boolean): ReactNode[] => {
-    const cells: ReactNode[] = [];
+  const cells: _Cell<T>[] = [];
+  const addCells = (row: VirtualItem, measured: boolean) => {
     for (let c = 0; c < columns; c++) {
       const index = row.index * columns + c;
       const item = items[index];
       if (item === undefined) break;
-      const key = itemKey(item);
-      const measuredCell = measured && c === 0;
-      const style: CSSProperties | undefined = measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${c + 1}` };
-      const props = {
-        'data-key': key,
-        'data-index': measuredCell ? row.index : undefined,
-        ref: measuredCell ? virtualizer.measureElement : undefined,
-        'aria-label': itemLabel(item),
-        'aria-posinset': index + 1,
-        'aria-setsize': items.length,
-        style,
-      };
-      cells.push(
-        itemClassName !== undefined ? (
-          <li key={key} className={itemClassName} {...props}>
-            {renderItem(item)}
-          </li>
-        ) : (
-          <Box component="li" key={key} sx={itemSx} {...props}>
-            {renderItem(item)}
-          </Box>
-        ),
-      );
+      cells.push({ row, column: c, index, item, key: itemKey(item), measured });
     }
-    return cells;
+  };
+  // One flat run of rows, so that a row moving to another place in the list keeps its state.
+  if (stray !== null && stray.index < (first?.index ?? 0)) addCells(stray, false);
+  for (const row of run) addCells(row, true);
+  if (stray !== null && stray.index > (last?.index ?? 0)) addCells(stray, false);
+
+  // With recycled rows, the element of each drawn item (its React key) and, as an element may pass
+  // to another item, a measuring callback of each item's own, so the element is measured anew.
+  const slotsRef = useRef<_Slots>(_NO_SLOTS);
+  const slots = recycle ? _assignSlots(slotsRef.current, cells.map((cell) => cell.key), focusedKey) : _NO_SLOTS;
+  const measureRefs = useRef(new Map<string, (element: HTMLLIElement | null) => void>());
+  useLayoutEffect(() => {
+    slotsRef.current = slots;
+    const drawnKeys = new Set(slots.byKey.keys());
+    for (const key of measureRefs.current.keys()) if (!drawnKeys.has(key)) measureRefs.current.delete(key);
+  });
+  const measureRef = (key: string) => {
+    if (!recycle) return virtualizer.measureElement;
+    let ref = measureRefs.current.get(key);
+    if (ref === undefined) {
+      ref = (element) => virtualizer.measureElement(element);
+      measureRefs.current.set(key, ref);
+    }
+    return ref;
   };
 
-  // One flat run of rows, so that a row moving to another place in the list keeps its state.
-  const rows: ReactNode[] = [];
-  if (stray !== null && stray.index < (first?.index ?? 0)) rows.push(...rowItems(stray, false));
-  for (const row of run) rows.push(...rowItems(row, true));
-  if (stray !== null && stray.index > (last?.index ?? 0)) rows.push(...rowItems(stray, false));
+  const rows = cells.map(({ row, column, index, item, key, measured }) => {
+    const measuredCell = measured && column === 0;
+    const style: CSSProperties | undefined = measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${column + 1}` };
+    const props = {
+      'data-key': key,
+      'data-index': measuredCell ? row.index : undefined,
+      ref: measuredCell ? measureRef(key) : undefined,
+      'aria-label': itemLabel(item),
+      'aria-posinset': index + 1,
+      'aria-setsize': items.length,
+      style,
+    };
+    return itemClassName !== undefined ? (
+      <li key={slots.byKey.get(key) ?? key} className={itemClassName} {...props}>
+        {renderItem(item)}
+      </li>
+    ) : (
+      <Box component="li" key={key} sx={itemSx} {...props}>
+        {renderItem(item)}
+      </Box>
+    );
+  });
+
+  // A plain element styled in place: the list is drawn again on every scroll step and every change.
+  const gridStyle = useMemo<CSSProperties>(
+    () => ({ listStyle: 'none', margin: 0, paddingLeft: 0, paddingRight: 0, position: 'relative', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: `${rowGap}px`, columnGap: `${columnGap}px` }),
+    [columns, rowGap, columnGap],
+  );
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const row = (event.target as Element).closest('li[data-key]');
@@ -164,25 +211,67 @@ function WindowedListImpl<T>({
 
   return (
     <Box sx={sx}>
-      <Box
-        component="ul"
-        ref={listRef}
-        aria-label={label}
-        data-columns={columns}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        sx={{ listStyle: 'none', m: 0, px: 0, position: 'relative', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: `${rowGap}px`, columnGap: `${columnGap}px` }}
-        style={{ paddingTop: padTop, paddingBottom: padBottom }}
-      >
+      <ul ref={listRef} aria-label={label} data-columns={columns} onFocus={onFocus} onBlur={onBlur} style={{ ...gridStyle, paddingTop: padTop, paddingBottom: padBottom }}>
         {rows}
-      </Box>
+      </ul>
     </Box>
   );
 }
 
+interface _Cell<T> {
+  readonly row: VirtualItem;
+  readonly column: number;
+  readonly index: number;
+  readonly item: T;
+  readonly key: string;
+  /** In the run of drawn rows (measured), or the focused row drawn apart. */
+  readonly measured: boolean;
+}
+
+/** The React key of each drawn item's element, and the number of the next new one. */
+interface _Slots {
+  readonly byKey: ReadonlyMap<string, string>;
+  readonly next: number;
+}
+
+const _NO_SLOTS: _Slots = { byKey: new Map(), next: 0 };
+
+/**
+ * The elements of the items drawn now: an item drawn before keeps its own, a new item takes one of
+ * an item no longer drawn (in the order they were given out), else a new one. The element of the
+ * focused item (`held`) is never given to another: it holds the focus.
+ */
+function _assignSlots(previous: _Slots, keys: readonly string[], held: string | null): _Slots {
+  const drawn = new Set(keys);
+  const free: string[] = [];
+  for (const [key, slot] of previous.byKey) if (!drawn.has(key) && key !== held) free.push(slot);
+  const byKey = new Map<string, string>();
+  let next = previous.next;
+  let reused = 0;
+  for (const key of keys) byKey.set(key, previous.byKey.get(key) ?? free[reused++] ?? `row-${next++}`);
+  return { byKey, next };
+}
+
+/** The key of the row an item starts, made once for each item that is an object. */
+function _cachedRowKey<T>(itemKey: (item: T) => string, columns: number): (item: T) => string {
+  const keys = new WeakMap<object, string>();
+  return (item) => {
+    if (typeof item !== 'object' || item === null) return `${itemKey(item)}:${columns}`;
+    let key = keys.get(item);
+    if (key === undefined) {
+      key = `${itemKey(item)}:${columns}`;
+      keys.set(item, key);
+    }
+    return key;
+  };
+}
+
+function _cachedHeight(element: HTMLLIElement, instance: Virtualizer<Window, HTMLLIElement>): number | undefined {
+  return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
+}
+
 function _knownHeight(element: HTMLLIElement, instance: Virtualizer<Window, HTMLLIElement>, estimate: number): number {
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
+  return _cachedHeight(element, instance) ?? estimate;
 }
 
 /** The drawn rows in one run, and apart from them the focused row when it lies outside the run. */

@@ -111,15 +111,21 @@ const _pageRules: ListRules = (colors) => ({
   '& .activity-list': _listRules(colors),
 });
 
-/** Tiles drawn at first (more than a tall screen holds), and how many more as the list's end comes near. */
-export const ACTIVITY_FIRST_TILES = 14;
+/**
+ * Tiles drawn at first (more than a tall phone's screen holds), and how many more once the list's
+ * end comes within `ACTIVITY_NEAR_MARGIN` of the visible area. The margin is smaller than the usual
+ * one so that the first tiles, which a new filter draws again, are few and still leave the end out
+ * of its reach: a filter's redraw then rewrites only about a screenful of tiles.
+ */
+export const ACTIVITY_FIRST_TILES = 10;
 export const ACTIVITY_TILE_BATCH = 40;
+export const ACTIVITY_NEAR_MARGIN = '200px';
 
 function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
   const iconIds = useSpriteIds('activity-kind');
   const groups = groupActivityByDay(entries, now);
   // A new filter starts again from the first tiles.
-  const [drawn, endRef] = useDrawnCount({ total: entries.length, first: ACTIVITY_FIRST_TILES, batch: ACTIVITY_TILE_BATCH, resetKey: filter });
+  const [drawn, endRef] = useDrawnCount({ total: entries.length, first: ACTIVITY_FIRST_TILES, batch: ACTIVITY_TILE_BATCH, resetKey: filter, margin: ACTIVITY_NEAR_MARGIN });
   let left = drawn;
   const shown: { heading: string; entries: readonly InventoryLogModel[] }[] = [];
   for (const group of groups) {

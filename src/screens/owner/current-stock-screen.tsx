@@ -363,8 +363,9 @@ interface _ListProps {
 
 /**
  * The rows of the products shown. Their look is given once for the list (see `_rowRules`) and a
- * row is drawn of plain elements, so a new search or filter costs little more than the new rows'
- * elements; rows that stay in the result stay drawn.
+ * row is drawn of plain elements, and the elements of rows leaving the drawn part are given to the
+ * rows entering it: a new search or filter changes the drawn rows' texts and values rather than
+ * building new rows; rows that stay in the result keep theirs.
  */
 const CurrentStockList = memo(function CurrentStockList({ products, wide, texts, onText, saving, onSave }: _ListProps) {
   const [listClass, listStyles] = useListStyles('current-stock-list', usePlainFieldRules(_rowRules));
@@ -385,6 +386,7 @@ const CurrentStockList = memo(function CurrentStockList({ products, wide, texts,
         estimateHeight={wide ? _WIDE_ROW_HEIGHT : _NARROW_ROW_HEIGHT}
         rowGap={8}
         itemClassName={_ROW}
+        recycleRows
         sx={_LIST_SX}
       />
     </div>

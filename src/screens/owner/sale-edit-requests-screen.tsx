@@ -16,7 +16,7 @@ import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { formatDateTime } from '../../config/constants';
-import { AppColors, withOpacity } from '../../config/theme';
+import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../config/theme';
 import { successFill, useAppColors, type AppColorRoles } from '../../config/theme-accessors';
 import {
   expenseRequestBadge,
@@ -64,6 +64,7 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { PRESSED_BUTTON_BASE, PressedButton } from '../../widgets/pressed-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
+import { BUTTON_TRANSITION, OUTLINED_BUTTON_TINT, PLAIN_BUTTON, useListButtonColors } from '../../widgets/list-buttons';
 import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { APPROVED_VOID_REASON, confirmVoidSale } from '../../widgets/void-sale-confirmation';
 
@@ -271,11 +272,12 @@ export const QUEUE_CARD_BATCH = 5;
 
 function RequestList({ className, docs, tab, filter, shopNames, businessNames, shown, decider }: { className: string; docs: readonly RequestDocument[]; tab: QueueTab; filter: QueueStatusFilter; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
   const iconIds = useSpriteIds('queue-icon');
+  const buttonColors = useListButtonColors();
   // A new filter starts again from the first batch.
   const [count, endRef] = useDrawnCount({ total: docs.length, first: QUEUE_FIRST_CARDS, batch: QUEUE_CARD_BATCH, resetKey: filter });
   const more = docs.length > count;
   return (
-    <div className={className}>
+    <div className={className} style={buttonColors}>
       <IconSprite ids={iconIds} icons={_CARD_ICONS} />
       {docs.slice(0, count).map((doc) =>
         tab === 'sales' ? (
@@ -295,6 +297,9 @@ const _CARD_ICONS: SpriteIcons = {
   sale: ReceiptOutlinedIcon,
   time: ScheduleOutlinedIcon,
   note: StickyNote2OutlinedIcon,
+  reject: CloseRoundedIcon,
+  approve: CheckRoundedIcon,
+  void: DeleteForeverOutlinedIcon,
 };
 
 /** The cards' look, given once for the list rather than element by element. */
@@ -319,6 +324,26 @@ const _cardRules: ListRules = (colors) => ({
   '& .rq-resolution': { fontSize: 13, color: colors.textSecondary },
   '& .rq-note': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
   '& .rq-actions': { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' },
+  // The theme's outlined and contained buttons, with their icon before the label.
+  '& .rq-actions > button': {
+    ...PLAIN_BUTTON,
+    minWidth: 64,
+    minHeight: MIN_TOUCH_TARGET,
+    padding: '6px 14px',
+    borderRadius: APP_RADIUS,
+    fontFamily: 'inherit',
+    fontSize: 16,
+    fontWeight: 700,
+    lineHeight: 1.75,
+    letterSpacing: '0.5px',
+    textTransform: 'none',
+    color: AppColors.white,
+    transition: BUTTON_TRANSITION,
+  },
+  '& .rq-actions > button.rq-reject': { padding: '5px 14px', fontSize: 14, color: colors.errorText, border: `1px solid ${AppColors.errorRed}`, ...OUTLINED_BUTTON_TINT },
+  '& .rq-actions > button.rq-approve': { backgroundColor: successFill },
+  '& .rq-actions > button.rq-void': { backgroundColor: AppColors.errorRed },
+  '& .rq-button-icon': { display: 'flex', marginLeft: -4, marginRight: 8 },
 });
 
 function StatusBadge({ label, tone }: { label: string; tone: BadgeTone }) {
@@ -393,12 +418,15 @@ function DecisionRow({ children }: { children: ReactNode }) {
   return <div className="rq-actions">{children}</div>;
 }
 
-function RejectButton({ onClick }: { onClick: () => void }) {
-  const colors = useAppColors();
+/** A card's decision: the red outlined "Reject", or the green "Approve" or red "Void sale" filled in their colour. */
+function CardButton({ look, label, iconIds, onClick }: { look: 'reject' | 'approve' | 'void'; label: string; iconIds: string; onClick: () => void }) {
   return (
-    <Button variant="outlined" startIcon={<CloseRoundedIcon />} onClick={onClick} sx={{ ..._actionButton, color: colors.errorText, borderColor: AppColors.errorRed, '&:hover': { borderColor: AppColors.errorRed } }}>
-      Reject
-    </Button>
+    <button type="button" className={`rq-${look}`} onClick={onClick}>
+      <span className="rq-button-icon">
+        <SpriteIcon ids={iconIds} name={look} size={20} />
+      </span>
+      {label}
+    </button>
   );
 }
 
@@ -523,11 +551,11 @@ const SaleRequestCard = memo(function SaleRequestCard({ request, shopNames, busi
       )}
       {mayAct && (
         <DecisionRow>
-          <RejectButton onClick={() => void resolve(false)} />
+          <CardButton look="reject" label="Reject" iconIds={iconIds} onClick={() => void resolve(false)} />
           {r.isVoid ? (
-            <FilledButton label="Void sale" icon={<DeleteForeverOutlinedIcon />} color={AppColors.errorRed} onClick={() => void confirmAndDelete()} />
+            <CardButton look="void" label="Void sale" iconIds={iconIds} onClick={() => void confirmAndDelete()} />
           ) : (
-            <FilledButton label="Approve" icon={<CheckRoundedIcon />} color={successFill} onClick={() => void resolve(true)} />
+            <CardButton look="approve" label="Approve" iconIds={iconIds} onClick={() => void resolve(true)} />
           )}
         </DecisionRow>
       )}
@@ -568,8 +596,8 @@ const ExpenseRequestCard = memo(function ExpenseRequestCard({ request, shopNames
       <ResolutionLine text={expenseResolutionLine(r)} />
       {mayAct && (
         <DecisionRow>
-          <RejectButton onClick={() => void resolve(false)} />
-          <FilledButton label="Approve" icon={<CheckRoundedIcon />} color={successFill} onClick={() => void resolve(true)} />
+          <CardButton look="reject" label="Reject" iconIds={iconIds} onClick={() => void resolve(false)} />
+          <CardButton look="approve" label="Approve" iconIds={iconIds} onClick={() => void resolve(true)} />
         </DecisionRow>
       )}
     </CardFrame>

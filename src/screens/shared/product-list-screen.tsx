@@ -124,6 +124,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
               rowGap={8}
               columnGap={12}
               itemClassName="pl-row"
+              recycleRows
               sx={listSx}
             />
           </div>
@@ -214,7 +215,8 @@ const ProductRow = memo(function ProductRow({ product, shopId, businessId, canMa
       <button type="button" className="pl-main" onClick={edit}>
         {content}
       </button>
-      <RowMenu label={`More for ${product.name}`} className="pl-more" iconIds={iconIds} iconName="more" disabled={busy}>
+      {/* Keyed by the product: the row's elements pass to another product when the list changes, an open menu never does. */}
+      <RowMenu key={product.id} label={`More for ${product.name}`} className="pl-more" iconIds={iconIds} iconName="more" disabled={busy}>
         {(close) => [
           <MenuItem
             key="edit"

@@ -180,6 +180,31 @@ interface RawChange {
   readonly newIndex: number;
 }
 
+/** The change of an entry at the same place in both results, or null when it is the same. */
+function changeInPlace(p: DocEntry, e: DocEntry, i: number): RawChange | null {
+  if (p.doc !== e.doc && !valuesEqual(p.doc.data, e.doc.data)) return { type: 'modified', entry: e, metadataOnly: false, oldIndex: i, newIndex: i };
+  if (p.pending !== e.pending) return { type: 'modified', entry: e, metadataOnly: true, oldIndex: i, newIndex: i };
+  return null;
+}
+
+/**
+ * The changes when both results hold the same documents in the same places (the common update of
+ * a long result: one document changed where it stands), or null.
+ */
+function changesInPlace(prev: readonly DocEntry[], next: readonly DocEntry[]): RawChange[] | null {
+  if (prev.length !== next.length) return null;
+  const out: RawChange[] = [];
+  for (let i = 0; i < next.length; i++) {
+    const p = prev[i]!;
+    const e = next[i]!;
+    if (p === e || (p.doc === e.doc && p.pending === e.pending)) continue;
+    if (p.doc.path !== e.doc.path) return null;
+    const change = changeInPlace(p, e, i);
+    if (change) out.push(change);
+  }
+  return out;
+}
+
 /** Changes between two results, with indexes as if applied one after another (removals first). */
 function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: (a: StoredDoc, b: StoredDoc) => number): RawChange[] {
   const prevBy = new Map(prev.map((e) => [e.doc.path, e]));
@@ -226,13 +251,20 @@ function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: 
 class LocalQuerySnapshot implements QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
 
+  /** `kept`: the previous snapshot's documents, when `changes` are changes in place from it (they are reused where unchanged). */
   constructor(
     readonly query: LocalQuery,
     view: TargetView,
     private readonly changes: readonly RawChange[],
+    kept?: readonly QueryDocumentSnapshot[],
   ) {
     this.metadata = metadata(view.fromCache, view.hasPendingWrites);
-    this.docs = view.docs.map((e) => query.snapshotOf(e, view.fromCache));
+    if (kept) {
+      this.docs = kept.slice();
+      for (const c of changes) this.docs[c.newIndex] = query.snapshotOf(c.entry, view.fromCache);
+    } else {
+      this.docs = view.docs.map((e) => query.snapshotOf(e, view.fromCache));
+    }
   }
 
   readonly metadata: SnapshotMetadata;
@@ -371,15 +403,26 @@ class LocalQuery implements Query {
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
     const withMeta = options?.includeMetadataChanges === true;
     let prev: TargetView | null = null;
+    // The documents of the last snapshot delivered, while they stand for `prev` (reused where unchanged).
+    let prevDocs: readonly QueryDocumentSnapshot[] | null = null;
     return this.store.backend.listen(
       this.target(),
       (view) => {
-        const changes = diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
+        const inPlace = prev ? changesInPlace(prev.docs, view.docs) : null;
+        const changes = inPlace ?? diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
         const dataChanged = changes.some((c) => !c.metadataOnly);
         const metaChanged = prev !== null && (prev.fromCache !== view.fromCache || prev.hasPendingWrites !== view.hasPendingWrites || changes.length > 0);
         const first = prev === null;
+        const sameSource = prev?.fromCache === view.fromCache;
+        const kept = inPlace && sameSource && prevDocs ? prevDocs : undefined;
         prev = view;
-        if (first || dataChanged || (withMeta && metaChanged)) callSafely(() => next(new LocalQuerySnapshot(this, view, changes)));
+        if (first || dataChanged || (withMeta && metaChanged)) {
+          const snapshot = new LocalQuerySnapshot(this, view, changes, kept);
+          prevDocs = snapshot.docs;
+          callSafely(() => next(snapshot));
+        } else if (changes.length > 0 || !sameSource) {
+          prevDocs = null;
+        }
       },
       (e) => (error ? error(e) : console.error('A store listener failed.', e)),
     );

@@ -71,6 +71,8 @@ export abstract class ListenerHub {
   /** Set while the documents are still being opened: listeners wait (and then evaluate in full). */
   private held = false;
   private holdError: Error | null = null;
+  /** The last view `incremental` made by replacing documents in place (its paths are the previous ones). */
+  private samePaths: TargetView | null = null;
 
   protected abstract evaluate(target: Target): TargetView;
   /** The document as listeners would now see it. */
@@ -173,8 +175,9 @@ export abstract class ListenerHub {
         continue;
       }
       if (!view) continue;
+      // A result whose documents changed in place keeps its paths.
+      if (view !== this.samePaths) rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
       rec.view = view;
-      rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
       rec.onView(view);
     }
   }
@@ -201,8 +204,11 @@ export abstract class ListenerHub {
     if (!removed && added.length === 0) return null;
     const fromCache = this.fromCacheNow();
     if (fromCache !== prev.fromCache) return this.full(rec);
-    let docs = removed ? prev.docs.filter((e) => !removed.has(e.doc.path)) : [...prev.docs];
-    if (added.length > 16) docs = docs.concat(added).sort((a, b) => q.compare(a.doc, b.doc));
+    const inPlace = removed !== null && removed.size === added.length ? replacedInPlace(prev.docs, added, q.compare) : null;
+    let docs = inPlace ?? (removed ? prev.docs.filter((e) => !removed.has(e.doc.path)) : [...prev.docs]);
+    if (inPlace) {
+      // Each changed document stays where it was.
+    } else if (added.length > 16) docs = docs.concat(added).sort((a, b) => q.compare(a.doc, b.doc));
     else for (const e of added) {
       let lo = 0;
       let hi = docs.length;
@@ -235,6 +241,27 @@ export abstract class ListenerHub {
     const kept = result === docs ? null : new Set(result);
     const entered = kept ? added.filter((e) => kept.has(e)) : added;
     this.afterEvaluate(fetched.length > 0 ? entered.concat(fetched) : entered, fromCache);
-    return { docs: result, fromCache, hasPendingWrites: result.some((e) => e.pending) };
+    const view = { docs: result, fromCache, hasPendingWrites: result.some((e) => e.pending) };
+    if (inPlace && result === inPlace) this.samePaths = view;
+    return view;
   }
+}
+
+/**
+ * The result with each changed document put where its previous version stood, when it still
+ * sorts there between its neighbours (the common update: a field the order ignores); else null.
+ */
+function replacedInPlace(prev: readonly DocEntry[], changed: readonly DocEntry[], compare: (a: StoredDoc, b: StoredDoc) => number): DocEntry[] | null {
+  if (changed.length > 4) return null;
+  let docs: DocEntry[] | null = null;
+  for (const e of changed) {
+    const at = prev.findIndex((x) => x.doc.path === e.doc.path);
+    if (at < 0) return null;
+    docs ??= prev.slice();
+    const before = docs[at - 1];
+    const after = docs[at + 1];
+    if ((before && compare(before.doc, e.doc) >= 0) || (after && compare(e.doc, after.doc) >= 0)) return null;
+    docs[at] = e;
+  }
+  return docs;
 }

@@ -85,7 +85,6 @@ class PendingBatch implements PendingRecord, CommitRequest, DeviceAck {
   readonly promise: Promise<void>;
   readonly resolve: () => void;
   readonly reject: (e: Error) => void;
-  persisted: Promise<void> | null = null;
   readonly ack: DeviceAck = this;
   readonly sizesChecked = true;
   readonly fromDevice = true;
@@ -139,14 +138,18 @@ class DeviceEngine extends ListenerHub implements Backend {
   /** Paths whose entry in `overlayTable` lags behind `overlay` (the table is brought up to date only for queries). */
   private readonly overlayTableStale = new Set<string>();
   private readonly networkListeners = new Set<(online: boolean) => void>();
-  private readonly dirtyCache = new Map<string, StoredDoc | 'missing'>();
-  private cacheFlush: Promise<void> | null = null;
+  /** What the file does not hold yet: cached documents, and pending batches added and finished. */
+  private dirtyCache = new Map<string, StoredDoc | 'missing'>();
   private fileAdds: PendingRecord[] = [];
   private fileRemoves: IDBValidKey[] = [];
   private fileFlush: Promise<void> | null = null;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private networkEnabled: boolean;
   private browserOnline = true;
   private sending = false;
+  private pumpScheduled = false;
+  /** The pump's last run; a close waits for the outcomes of what it has sent. */
+  private sendingRun: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly writer: string;
   private nextBatchId = 1;
@@ -443,12 +446,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.online && this.pendingByPath.has(path)) this.overlayDirty.add(path);
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
-    this.cacheFlush ??= Promise.resolve().then(async () => {
-      const batch = new Map(this.dirtyCache);
-      this.dirtyCache.clear();
-      this.cacheFlush = null;
-      await this.file?.writeCache(batch);
-    });
+    // While batches are being sent, the cache is stored with their removal once the sending pauses.
+    if (!this.sending) this.flushFileSoon();
   }
 
   read(target: Target, source: Source): Promise<TargetView> {
@@ -549,25 +548,61 @@ class DeviceEngine extends ListenerHub implements Backend {
     }
     // The writes are the caller's to hand over: a batch commits once, a single write is made for this call.
     const batch = new PendingBatch(this.writer, this.nextBatchId++, uid, writes, now, this.ownAckDevice);
-    if (this.file) batch.persisted = this.persist(batch);
+    if (this.file) {
+      this.fileAdds.push(batch);
+      void this.flushFile();
+    }
     this.enqueue(batch, local);
-    this.pump();
+    // Sent once this turn's writes are queued, so that they go to the server together.
+    if (!this.sending && !this.pumpScheduled) {
+      this.pumpScheduled = true;
+      queueMicrotask(() => {
+        this.pumpScheduled = false;
+        this.pump();
+      });
+    }
     return batch.promise;
   }
 
-  /** Stores added and finished batches, those of one turn together. */
-  private persist(added: PendingRecord | null, removedKey?: IDBValidKey): Promise<void> {
-    if (added) this.fileAdds.push(added);
-    if (removedKey !== undefined) this.fileRemoves.push(removedKey);
-    this.fileFlush ??= Promise.resolve().then(() => {
-      const adds = this.fileAdds;
-      const removes = this.fileRemoves;
-      this.fileAdds = [];
-      this.fileRemoves = [];
-      this.fileFlush = null;
-      return this.file!.savePending(adds, removes);
-    });
+  /**
+   * Stores what the file does not hold yet, all of one turn in one transaction, in the order it was
+   * made (a batch's removal is never stored before its addition). A failure is logged: the batch
+   * is still sent, and the server's receipts keep a batch stored twice from applying twice.
+   */
+  private flushFile(): Promise<void> {
+    this.fileFlush ??= Promise.resolve()
+      .then(() => {
+        const adds = this.fileAdds;
+        const removes = this.fileRemoves;
+        const cache = this.dirtyCache;
+        this.fileAdds = [];
+        this.fileRemoves = [];
+        this.dirtyCache = new Map();
+        this.fileFlush = null;
+        if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+        this.flushTimer = null;
+        return this.file!.save(adds, removes, cache);
+      })
+      .catch((e: unknown) => console.error('Could not update the file of the embedded store.', e));
     return this.fileFlush;
+  }
+
+  /**
+   * Stores the cache and the finished batches after the current task: neither is needed to
+   * recover (a batch still stored is sent again and applied once), so they never hold up what the
+   * task's writes and reads lead to.
+   */
+  private flushFileSoon(): void {
+    if (this.fileFlush || this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      void this.flushFile();
+    }, 0);
+  }
+
+  /** Whether something is not stored in the file yet. */
+  private get fileBehind(): boolean {
+    return this.fileAdds.length > 0 || this.fileRemoves.length > 0 || this.dirtyCache.size > 0;
   }
 
   /** `local`: the documents after the batch, when already worked out on the current view. */
@@ -613,7 +648,8 @@ class DeviceEngine extends ListenerHub implements Backend {
       paths?.push(w.path);
     }
     if (this.pendingByPath.size === 0) this.dropOverlayTable();
-    if (this.file) void this.persist(null, pendingKey(batch)).catch((e: unknown) => console.error('Could not update the pending writes of the embedded store.', e));
+    // Stored once the sending pauses: a batch still stored then is sent again, and applied once.
+    if (this.file) this.fileRemoves.push(pendingKey(batch));
     if (paths) this.markChanged(paths);
   }
 
@@ -626,13 +662,12 @@ class DeviceEngine extends ListenerHub implements Backend {
   private pump(): void {
     if (this.sending || !this.online || this.pendingCount === 0) return;
     this.sending = true;
-    void (async () => {
+    this.sendingRun = (async () => {
       try {
         while (this.online && this.pendingCount > 0) {
+          // Sent while the device's file takes them in: a batch the server has applied is durable
+          // there, and one sent again after a reload is applied once (its receipt).
           const group = this.queue.slice(this.head, this.head + SEND_GROUP) as PendingBatch[];
-          const last = group.at(-1)!;
-          if (last.persisted) await last.persisted;
-          if (!this.online) break;
           let outcomes: CommitOutcome[];
           try {
             outcomes = await this.server.applyCommits(
@@ -665,6 +700,7 @@ class DeviceEngine extends ListenerHub implements Backend {
         }
       } finally {
         this.sending = false;
+        if (this.file && this.fileBehind) this.flushFileSoon();
       }
       if (this.online && this.pendingCount > 0) this.pump();
     })();
@@ -715,9 +751,12 @@ class DeviceEngine extends ListenerHub implements Backend {
     this.cache.stopIndexing();
     this.overlayTable?.stopIndexing();
     for (const c of this.cleanups) c();
-    await Promise.all(this.queue.slice(this.head).map((p) => p?.persisted));
-    await this.fileFlush?.catch(noop);
-    await this.cacheFlush;
+    // What was sent is taken off the queue (and its documents cached) before the file closes.
+    await this.sendingRun.catch(noop);
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    if (this.file && this.fileBehind) void this.flushFile();
+    await this.fileFlush;
     this.file?.close();
   }
 }

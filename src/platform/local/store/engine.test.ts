@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { WhereFilterOp } from '../../store';
+import type { QuerySnapshot, WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
 import { type DeviceStore, LocalServer, openDeviceStore, type ServerCommit } from '.';
+import { serverDbName } from './persistence';
 import { compareValues } from './value-ops';
 
 const fresh = () => `engine-${crypto.randomUUID()}`;
@@ -35,6 +36,66 @@ describe('embedded store engine', () => {
     expect(commits[1]!.changes[0]!.after?.get('n')).toBe(2);
     await device.close();
     await server.close();
+  });
+
+  it('tells a long listener result of a document changed where it stands as one change in place, keeping the other documents', async () => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 200; i++) seed.set(server.adminStore.doc(`rows/r${String(i).padStart(3, '0')}`), { shopId: 'a', n: i, stock: 0 });
+    await seed.commit();
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
+    const snapshots: QuerySnapshot[] = [];
+    const next = () => new Promise<QuerySnapshot>((resolve) => void queueMicrotask(() => void setTimeout(() => resolve(snapshots.at(-1)!), 0)));
+    const stop = device.collection('rows').where('shopId', '==', 'a').orderBy('n').onSnapshot((s) => snapshots.push(s), undefined, { includeMetadataChanges: true });
+    const first = await next();
+    const changes = (s: QuerySnapshot) => s.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+    // A field the order ignores: the document stays where it was.
+    await server.adminStore.doc('rows/r050').update({ stock: 5 });
+    const stocked = await next();
+    expect(changes(stocked)).toEqual([['modified', 'r050', 50, 50]]);
+    expect(stocked.docs[50]!.get('stock')).toBe(5);
+    expect(stocked.docs.filter((d, i) => d !== first.docs[i]).map((d) => d.id)).toEqual(['r050']);
+    // The order's own field: the document moves.
+    await server.adminStore.doc('rows/r050').update({ n: 150.5 });
+    const moved = await next();
+    expect(changes(moved)).toEqual([['modified', 'r050', 50, 150]]);
+    expect(moved.docs.map((d) => d.get('n'))).toEqual([...Array(200).keys()].filter((i) => i !== 50).flatMap((i) => (i === 150 ? [150, 150.5] : [i])));
+    // Offline: every document is read from the cache, none is kept with the server's metadata.
+    await device.disableNetwork();
+    const offline = await next();
+    expect(offline.docs.every((d) => d.metadata.fromCache)).toBe(true);
+    stop();
+    await device.close();
+    await server.close();
+  });
+
+  it('decides commits asked for while its file is busy in one transaction, each applied on its own and in order', async () => {
+    const dbName = fresh();
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.ready;
+    const store = server.adminStore;
+    const asked = [store.doc('t/a').set({ n: 1 }), store.doc('t/missing').update({ n: 2 }), store.doc('t/a').update({ n: FieldValue.increment(10) }), store.doc('t/c').set({ n: 3 })];
+    expect((await Promise.allSettled(asked)).map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    await server.close();
+    // One entry of the file's commit log: the three commits went in one transaction.
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open(serverDbName(dbName));
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const logged = await new Promise<number>((resolve) => {
+      const r = raw.transaction('log').objectStore('log').count();
+      r.onsuccess = () => resolve(r.result);
+    });
+    raw.close();
+    expect(logged).toBe(1);
+    const reopened = await LocalServer.open({ clock: systemClock, dbName });
+    const docs = await reopened.adminStore.collection('t').get();
+    expect(docs.docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['a', 11],
+      ['c', 3],
+    ]);
+    await reopened.close();
   });
 
   it('keeps the server documents across a reopen and never applies a resent batch twice', async () => {

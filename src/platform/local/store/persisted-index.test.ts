@@ -188,11 +188,15 @@ describe('the indexes in the server\'s file', () => {
     await seedWithoutIndexes(dbName, r, 6_000);
     const closing = await open(dbName);
     await closing.ready;
-    const writes = Array.from({ length: 200 }, () => {
+    const write = () => {
       const ref = closing.adminStore.doc(`sales/d${r.int(6_100)}`);
       return (r.chance(0.2) ? ref.delete() : ref.set(docData(r))).then(() => true, () => false);
-    });
+    };
+    // Writes asked for together join one transaction: the first hundred are stored, the next
+    // hundred are asked for just before the close.
+    const writes = Array.from({ length: 100 }, write);
     await writes[0];
+    writes.push(...Array.from({ length: 100 }, write));
     await closing.close();
     const outcomes = await Promise.all(writes);
     // Cut off: some writes were made and some refused, and the build stopped part way.

@@ -301,6 +301,8 @@ export class ServerFile {
         acks: readonly { deviceId: string; batchId: number }[];
         deliveries: readonly TriggerDelivery[];
       };
+      /** Told once the commits are written into the transaction (before it is stored). */
+      written?(): void;
     },
   ): Promise<void> {
     const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries', 'index'], 'readwrite') as ServerTx;
@@ -331,6 +333,7 @@ export class ServerFile {
       const meta = tx.objectStore('meta');
       for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
     }
+    steps.written?.();
     await tx.done;
   }
 
@@ -482,22 +485,21 @@ export class DeviceFile {
     return { cache, missing, pending };
   }
 
-  /** Adds and removes pending batches in one transaction. */
-  async savePending(added: readonly PendingRecord[], removed: readonly IDBValidKey[]): Promise<void> {
-    const tx = this.db.transaction('pending', 'readwrite');
-    const store = unwrap(tx.store);
-    for (const p of added) {
-      store.put(pendingText(p), pendingKey(p));
+  /** Adds and removes pending batches, and writes cached documents, in one transaction. */
+  async save(added: readonly PendingRecord[], removed: readonly IDBValidKey[], cache: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
+    const pending = added.length > 0 || removed.length > 0;
+    const stores = [...(pending ? ['pending'] : []), ...(cache.size > 0 ? ['cache'] : [])];
+    if (stores.length === 0) return;
+    const tx = this.db.transaction(stores, 'readwrite');
+    if (pending) {
+      const store = unwrap(tx.objectStore('pending'));
+      for (const p of added) store.put(pendingText(p), pendingKey(p));
+      for (const key of removedRanges(removed)) store.delete(key);
     }
-    for (const key of removedRanges(removed)) store.delete(key);
-    await tx.done;
-  }
-
-  async writeCache(entries: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
-    if (entries.size === 0) return;
-    const tx = this.db.transaction('cache', 'readwrite');
-    const store = unwrap(tx.store);
-    for (const [path, doc] of entries) store.put(doc === 'missing' ? 'missing' : encodeDoc(doc), path);
+    if (cache.size > 0) {
+      const store = unwrap(tx.objectStore('cache'));
+      for (const [path, doc] of cache) store.put(doc === 'missing' ? 'missing' : encodeDoc(doc), path);
+    }
     await tx.done;
   }
 

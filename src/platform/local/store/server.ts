@@ -108,12 +108,25 @@ interface Applied {
 /** Who asked for a commit, passed on to the watchers (a device recognises its own sends). */
 export type CommitOrigin = object | null;
 
+/** Commits asked for together with others, decided in one transaction of the file. */
+interface Joining {
+  readonly requests: readonly CommitRequest[];
+  readonly origin: CommitOrigin;
+  readonly resolve: (outcomes: CommitOutcome[]) => void;
+  readonly reject: (e: unknown) => void;
+  outcomes: CommitOutcome[];
+}
+
 export class LocalServer {
   readonly table = new DocTable();
   readonly adminStore: DocumentStore;
   private version = 0;
   private acks = new Map<string, number>();
   private chain: Promise<unknown> = Promise.resolve();
+  /** The commits waiting for the next transaction of the file to decide, while there are any. */
+  private gathering: Joining[] | null = null;
+  /** The last transaction of the file until it is stored (the chain moves on before). */
+  private lastStored: Promise<void> = Promise.resolve();
   private readonly watchers = new Set<(paths: Iterable<string>, origin: CommitOrigin) => void>();
   private readonly commitListeners = new Set<(commit: ServerCommit) => void>();
   private readonly txs = new Map<number, TxState>();
@@ -306,26 +319,61 @@ export class LocalServer {
     }
     // Tabs of one browser share the file: each commit first takes in what the other tabs
     // committed, inside the same read-write transaction, so that no two commits are decided on
-    // different data.
-    return this.serialize(async () => {
-      if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
-      const applied: Applied[] = [];
-      let outcomes: CommitOutcome[] = [];
-      await file.commit(this.version, {
-        caughtUp: (caught) => this.takeIn(caught),
-        decide: () => {
-          const from = this.version + 1;
-          outcomes = requests.map((r) => this.applyOne(r, applied));
-          this.announce(applied, origin);
-          const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
-          const deliveries = applied.flatMap((a) => [...a.deliveries.values()]);
-          return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks, deliveries };
-        },
-      });
-      if (applied.length > 0) this.channel?.post();
-      for (const a of applied) this.emitCommit(a);
-      return outcomes;
+    // different data. Commits asked for until a transaction decides join it (each still applied
+    // on its own, in the order asked), so that none waits for the file behind another.
+    return new Promise<CommitOutcome[]>((resolve, reject) => {
+      const joining: Joining = { requests, origin, resolve, reject, outcomes: [] };
+      if (this.gathering) {
+        this.gathering.push(joining);
+        return;
+      }
+      const group = [joining];
+      this.gathering = group;
+      // The chain moves on once this transaction's writes are made: the file runs the next
+      // transaction right after this one, without waiting for a turn of the page in between.
+      void this.serialize(
+        () =>
+          new Promise<void>((moveOn) => {
+            const stored = this.storeGroup(file, group, moveOn);
+            this.lastStored = stored.catch(() => {});
+            stored.then(
+              () => {
+                for (const g of group) g.resolve(g.outcomes);
+              },
+              (e: unknown) => {
+                if (this.gathering === group) this.gathering = null;
+                for (const g of group) g.reject(e);
+              },
+            );
+            stored.then(moveOn, moveOn);
+          }),
+      );
     });
+  }
+
+  /** Decides a group of commits in one transaction of the file and stores them; `written`: told once the writes are made. */
+  private async storeGroup(file: ServerFile, group: readonly Joining[], written: () => void): Promise<void> {
+    if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
+    const applied: Applied[] = [];
+    await file.commit(this.version, {
+      caughtUp: (caught) => this.takeIn(caught),
+      decide: () => {
+        this.gathering = null;
+        const from = this.version + 1;
+        for (const g of group) {
+          const mine: Applied[] = [];
+          g.outcomes = g.requests.map((r) => this.applyOne(r, mine));
+          this.announce(mine, g.origin);
+          for (const a of mine) applied.push(a);
+        }
+        const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
+        const deliveries = applied.flatMap((a) => [...a.deliveries.values()]);
+        return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks, deliveries };
+      },
+      written,
+    });
+    if (applied.length > 0) this.channel?.post();
+    for (const a of applied) this.emitCommit(a);
   }
 
   private serialize<T>(fn: () => Promise<T>): Promise<T> {
@@ -554,6 +602,7 @@ export class LocalServer {
     this.table.stopIndexing();
     // A commit under way finishes first, and tells the other tabs; so does a step of an index build.
     await this.chain;
+    await this.lastStored;
     await this.building;
     this.channel?.close();
     this.file?.close();

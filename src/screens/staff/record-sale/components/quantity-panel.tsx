@@ -29,7 +29,7 @@ import { ProductSellingStyle, type ProductModel } from '../../../../models/produ
 import { filterInput } from '../../../../widgets/app-fields';
 import { LazyTooltip } from '../../../../widgets/lazy-tooltip';
 import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../../../widgets/list-buttons';
-import { PlainFieldClass, usePlainFieldRules } from '../../../../widgets/plain-field';
+import { PlainField, PlainFieldClass, usePlainFieldRules } from '../../../../widgets/plain-field';
 import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { RecordSale } from '../hooks/use-record-sale';
 
@@ -107,7 +107,8 @@ function _panelRules(colors: AppColorRoles): CSSObject {
     [`& .qp-field .${PlainFieldClass.start}`]: { marginRight: 4, color: colors.textSecondary, fontSize: 16 },
     [`& .qp-field .${PlainFieldClass.shrunk} input`]: { paddingLeft: 0 },
     [`& .qp-field .${PlainFieldClass.end}`]: { marginLeft: 4 },
-    '& .qp-field .qp-unit input': { paddingRight: 0 },
+    // A unit follows the input whenever no currency comes before it.
+    [`& .qp-field .${PlainFieldClass.frame}:not(.${PlainFieldClass.shrunk}) input`]: { paddingRight: 0 },
     '& .qp-helper': { margin: '3px 14px 0', fontSize: 12, lineHeight: 1.66, color: colors.textSecondary, transition: `color ${_EASE}` },
     '& .qp-invalid .qp-helper': { color: colors.errorText, fontWeight: 500 },
     '& .qp-preview': { fontSize: 14, fontWeight: 600, color: colors.successText },
@@ -176,11 +177,6 @@ export function QuantityPanel({ sale, product, className }: QuantityPanelProps) 
     };
   }, []);
 
-  const frameClasses: string[] = [PlainFieldClass.frame];
-  if (state.qtyText !== '') frameClasses.push(PlainFieldClass.filled);
-  if (byAmount) frameClasses.push(PlainFieldClass.shrunk);
-  else frameClasses.push('qp-unit');
-
   return (
     <section aria-label={`Quantity of ${product.name}`} className={className} style={buttonColors}>
       <div className="qp-head">
@@ -247,27 +243,24 @@ export function QuantityPanel({ sale, product, className }: QuantityPanelProps) 
       )}
 
       <div className={state.qtyError !== null ? 'qp-field qp-invalid' : 'qp-field'}>
-        <label className={frameClasses.join(' ')} data-field-frame="">
-          <span className={PlainFieldClass.label}>{fieldLabel}</span>
-          {byAmount && <span className={PlainFieldClass.start}>KES </span>}
-          <input
-            ref={inputRef}
-            type="text"
-            inputMode={decimals ? 'decimal' : 'numeric'}
-            aria-label={fieldLabel}
-            aria-invalid={state.qtyError !== null}
-            aria-describedby={helper !== null ? helperId : undefined}
-            value={state.qtyText}
-            onChange={(e) => {
-              const text = filterInput(e.target.value, decimals ? _DECIMAL : _DIGITS);
-              update((s) => ({ ...s, qtyText: text, qtyError: null }));
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') sale.applyLineFromPanel(product);
-            }}
-          />
-          {!byAmount && <span className={PlainFieldClass.end}>{unitName}</span>}
-        </label>
+        <PlainField
+          inputRef={inputRef}
+          label={fieldLabel}
+          ariaLabel={fieldLabel}
+          inputMode={decimals ? 'decimal' : 'numeric'}
+          invalid={state.qtyError !== null}
+          describedBy={helper !== null ? helperId : undefined}
+          value={state.qtyText}
+          onChange={(text) => {
+            const filtered = filterInput(text, decimals ? _DECIMAL : _DIGITS);
+            update((s) => ({ ...s, qtyText: filtered, qtyError: null }));
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') sale.applyLineFromPanel(product);
+          }}
+          start={byAmount ? 'KES ' : undefined}
+          end={byAmount ? undefined : unitName}
+        />
         {helper !== null && (
           <p id={helperId} className="qp-helper">
             {helper}
