@@ -3,15 +3,16 @@
 // that move documents between index positions, deletes, a second tab, a reopen, an older file,
 // and a close in the middle of a build; and every entry stays exactly that of its document.
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 import { systemClock } from '../../clock';
 import type { DocumentStore, Query } from '../../store';
-import { Timestamp } from '../../values';
-import { declaredIndexesOf, LocalServer } from '.';
-import { decodeDoc, type EncodedDoc, serverDbName } from './persistence';
+import { StoreError, Timestamp } from '../../values';
+import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
+import { decodeDoc, type EncodedDoc, ServerFile, serverDbName } from './persistence';
 import { entryKey, persistedShapes } from './persisted-index';
 import { compile, type QuerySpec } from './query-engine';
+import type { DeviceAccessCheck } from './server';
 
 const SEED = 20261227;
 const DOCS = 300;
@@ -214,4 +215,108 @@ describe('the indexes in the server\'s file', () => {
     await reopened.close();
     await expectExactEntries(dbName);
   }, 60_000);
+});
+
+describe('reads while the server opens its documents', () => {
+  /** A file of `count` random sales, closed. */
+  async function filled(r: SeededRandom, count: number): Promise<string> {
+    const dbName = `early-${crypto.randomUUID()}`;
+    const server = await open(dbName);
+    await seed(server.adminStore, r, count);
+    await server.indexesBuilt();
+    await server.close();
+    return dbName;
+  }
+
+  /** Holds the documents of the next servers opened out of memory until `release` (the file answers meanwhile). */
+  function holdDocuments(): { release(): void } {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = ServerFile.prototype.load;
+    vi.spyOn(ServerFile.prototype, 'load').mockImplementation(async function (this: ServerFile) {
+      await held;
+      return load.call(this);
+    });
+    return { release };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Rules: a device reads only when its user has an open grant. */
+  const grantRules: DeviceAccessCheck = {
+    read(uid, _target, docs) {
+      if (docs.get(`grants/${uid}`)?.data.open !== true) throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    },
+    write() {},
+  };
+
+  it('answer documents, kept queries and first views from the file, as the documents answer them once in', async () => {
+    const r = seededRandom(SEED + 3);
+    const dbName = await filled(r, 1_000);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const queries = Array.from({ length: 20 }, () => randomQuery(r, server.adminStore));
+    const early = await Promise.all([...queries.map((q) => q.get()), server.adminStore.doc('sales/d7').get()]);
+    const first = new Promise<{ ids: string[]; ready: boolean }>((resolve) => {
+      const stop = queries[0]!.onSnapshot((s) => {
+        stop();
+        resolve({ ids: ids(s.docs), ready: server.isReady });
+      });
+    });
+    expect(server.isReady, 'answered before the documents were in').toBe(false);
+    const firstView = await first;
+    expect(firstView.ready).toBe(false);
+    documents.release();
+    await server.ready;
+    const late = await Promise.all([...queries.map((q) => q.get()), server.adminStore.doc('sales/d7').get()]);
+    expect(early.map((s) => ('docs' in s ? ids(s.docs) : s.data()))).toEqual(late.map((s) => ('docs' in s ? ids(s.docs) : s.data())));
+    expect(firstView.ids).toEqual(ids((await queries[0]!.get()).docs));
+    await server.close();
+  });
+
+  it('let a device online read through the server without waiting for its cache file, under the access rules; offline it waits', async () => {
+    const r = seededRandom(SEED + 4);
+    const dbName = await filled(r, 1_000);
+    const seeding = await open(dbName);
+    await seeding.adminStore.doc('grants/u1').set({ open: true });
+    await seeding.adminStore.doc('grants/u2').set({ open: false });
+    await seeding.close();
+    const documents = holdDocuments();
+    const server = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES, access: grantRules });
+    const device = (uid: string, deviceId: string, startOffline = false) =>
+      openDeviceStore(server, { clock: systemClock, deviceId, currentUid: () => uid, dbName, followBrowserOnline: false, locks: null, startOffline });
+    const allowed = await device('u1', 'd1');
+    const refused = await device('u2', 'd2');
+    const offline = await device('u1', 'd3', true);
+    const q = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's2').orderBy('createdAt', 'desc').limit(10);
+    const got = await q(allowed).get();
+    expect(server.isReady, 'answered before the documents were in').toBe(false);
+    expect(await q(refused).get().then(() => 'ok', (e: StoreError) => e.code)).toBe('permission-denied');
+    const cached = q(offline).get();
+    documents.release();
+    await server.ready;
+    expect(ids(got.docs)).toEqual(ids((await q(server.adminStore).get()).docs));
+    expect(got.metadata.fromCache).toBe(false);
+    // Offline, the device's cache answers (it has read none of these).
+    expect((await cached).size).toBe(0);
+    for (const d of [allowed, refused, offline]) await d.close();
+    await server.close();
+  });
+
+  it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
+    const r = seededRandom(SEED + 5);
+    const dbName = await filled(r, 1_000);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const store = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    void store.doc('sales/d1').set({ shopId: 's9', createdAt: t(500), total: 1 });
+    const seen = store.collection('sales').where('shopId', '==', 's9').orderBy('createdAt', 'desc').limit(1).get();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    documents.release();
+    expect(ids((await seen).docs)).toEqual(['d1']);
+    await store.close();
+    await server.close();
+  });
 });

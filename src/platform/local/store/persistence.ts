@@ -485,6 +485,11 @@ export class DeviceFile {
     return { cache, missing, pending };
   }
 
+  /** Whether the file holds pending batches (of this tab or any other). */
+  async hasPending(): Promise<boolean> {
+    return (await this.db.count('pending')) > 0;
+  }
+
   /** Adds and removes pending batches, and writes cached documents, in one transaction. */
   async save(added: readonly PendingRecord[], removed: readonly IDBValidKey[], cache: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
     const pending = added.length > 0 || removed.length > 0;

@@ -71,10 +71,16 @@ const aborted = () => new StoreError('aborted', 'The transaction was aborted bec
  */
 export interface DeviceAccessCheck {
   /** A read of a document or a query, on the server's documents. */
-  read(uid: string | null, target: Target, docs: DocTable): void;
+  read(uid: string | null, target: Target, docs: DocLookup): void;
   /** A commit: each document it writes as it leaves it (null: deleted), on the documents before it. */
-  write(uid: string | null, after: ReadonlyMap<string, Data | null>, docs: DocTable): void;
+  write(uid: string | null, after: ReadonlyMap<string, Data | null>, docs: DocLookup): void;
 }
+
+/** The documents the access rules look up, by path. */
+export type DocLookup = Pick<DocTable, 'get'>;
+
+/** Rounds of looking documents up in the file for the rules before a check waits for the documents instead. */
+const EARLY_CHECK_ROUNDS = 8;
 
 /** One atomic commit asked of the server. */
 export interface CommitRequest {
@@ -207,6 +213,18 @@ export class LocalServer {
   }
 
   /**
+   * A read of a document or a query answered from the file, without the documents in memory
+   * (while they are being opened); null when the file cannot answer it (see `queryFile`).
+   */
+  async readEarly(target: Target): Promise<StoredDoc[] | null> {
+    const file = this.file;
+    if (!file || this.closed) return null;
+    if (target.kind === 'query') return this.queryFile(target.spec);
+    const doc = await file.readDoc(target.path);
+    return doc ? [doc] : [];
+  }
+
+  /**
    * A query answered from the file's index of its shape, without the documents in memory; null
    * when the file keeps no built index of that shape (or the server is not persisted).
    */
@@ -253,6 +271,42 @@ export class LocalServer {
   /** Checks a device's read against the access rules (throws "permission-denied"). */
   checkRead(uid: string | null, target: Target): void {
     this.access?.read(uid, target, this.table);
+  }
+
+  /**
+   * `checkRead` while the documents are being opened: the documents the rules look up are read
+   * from the file, and the check is made again with them until it needs no other.
+   */
+  async checkReadEarly(uid: string | null, target: Target): Promise<void> {
+    const access = this.access;
+    const file = this.file;
+    if (!access) return;
+    const known = new Map<string, StoredDoc | undefined>();
+    for (let round = 0; file && !this.isOpen && round < EARLY_CHECK_ROUNDS; round++) {
+      const missing = new Set<string>();
+      const lookup: DocLookup = {
+        get: (path) => {
+          if (known.has(path)) return known.get(path);
+          missing.add(path);
+          return undefined;
+        },
+      };
+      let refused: unknown = null;
+      try {
+        access.read(uid, target, lookup);
+      } catch (e) {
+        refused = e;
+      }
+      if (missing.size === 0) {
+        if (refused) throw refused;
+        return;
+      }
+      const paths = [...missing];
+      const docs = await Promise.all(paths.map((p) => file.readDoc(p)));
+      paths.forEach((p, i) => known.set(p, docs[i] ?? undefined));
+    }
+    if (!this.isOpen) await this.opened;
+    this.checkRead(uid, target);
   }
 
   /**
@@ -609,6 +663,10 @@ export class LocalServer {
   }
 }
 
+function authoritative(docs: readonly StoredDoc[]): TargetView {
+  return { docs: docs.map((doc) => ({ doc, pending: false })), fromCache: false, hasPendingWrites: false };
+}
+
 /** The server's own full-rights view: every read is authoritative, nothing is pending. */
 class AdminBackend extends ListenerHub implements Backend {
   readonly clock: Clock;
@@ -633,8 +691,17 @@ class AdminBackend extends ListenerHub implements Backend {
   }
 
   async read(target: Target): Promise<TargetView> {
-    if (!this.server.isReady) await this.server.ready;
+    if (!this.server.isReady) {
+      // Answered from the file when it can be, without waiting for the documents.
+      const early = await this.server.readEarly(target);
+      if (early) return authoritative(early);
+      if (!this.server.isReady) await this.server.ready;
+    }
     return this.evaluate(target);
+  }
+
+  protected override earlyView(target: Target): Promise<TargetView | null> | null {
+    return this.server.isReady ? null : this.server.readEarly(target).then((docs) => docs && authoritative(docs));
   }
 
   override holdUntil(opened: Promise<void>): void {
