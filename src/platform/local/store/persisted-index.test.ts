@@ -106,7 +106,9 @@ async function seed(store: DocumentStore, r: SeededRandom, count: number): Promi
 /** Every entry in the file is that of a stored document, and every stored document of the kept shapes has its entries. */
 async function expectExactEntries(dbName: string): Promise<void> {
   const db = await openDB(serverDbName(dbName));
-  const [docKeys, docValues, entryKeys, entryPaths] = await Promise.all([db.getAllKeys('docs'), db.getAll('docs'), db.getAllKeys('index'), db.getAll('index')]);
+  const [docKeys, docValues] = await Promise.all([db.getAllKeys('docs'), db.getAll('docs')]);
+  const found: string[] = [];
+  for (let c = await db.transaction('docs').store.index('entries').openKeyCursor(); c; c = await c.continue()) found.push(JSON.stringify([c.key, c.primaryKey]));
   db.close();
   const expected: string[] = [];
   for (let i = 0; i < docKeys.length; i++) {
@@ -116,7 +118,6 @@ async function expectExactEntries(dbName: string): Promise<void> {
       if (key && doc.parent === 'sales') expected.push(JSON.stringify([key, doc.path]));
     }
   }
-  const found = entryKeys.map((k, i) => JSON.stringify([k, entryPaths[i]]));
   expect(found.sort()).toEqual(expected.sort());
 }
 
@@ -179,6 +180,43 @@ describe('the indexes in the server\'s file', () => {
     await during;
     await server.indexesBuilt();
     await compareAll(r, server, server, 'built');
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
+  it('are built again into the documents from a file that kept its entries in a store of their own', async () => {
+    const r = seededRandom(SEED + 6);
+    const dbName = `entries-store-${crypto.randomUUID()}`;
+    await seedWithoutIndexes(dbName, r, 700);
+    // The file as the version with an entry store made it: its shapes marked built, its entries elsewhere.
+    const current = await openDB(serverDbName(dbName));
+    const [keys, values] = await Promise.all([current.getAllKeys('docs'), current.getAll('docs')]);
+    const version = (await current.get('meta', 'version')) as number;
+    current.close();
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(serverDbName(dbName));
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
+    const shapes = Object.fromEntries(persistedShapes(INDEXES).map((s) => [s.id, { ...s, built: true, after: null }]));
+    const older = await openDB(serverDbName(dbName), 4, {
+      upgrade(d) {
+        for (const name of ['docs', 'meta', 'log', 'deliveries', 'index']) d.createObjectStore(name);
+      },
+    });
+    const tx = older.transaction(['docs', 'meta', 'index'], 'readwrite');
+    keys.forEach((k, i) => void tx.objectStore('docs').put(values[i], k));
+    void tx.objectStore('meta').put(version, 'version');
+    void tx.objectStore('meta').put(shapes, 'indexes');
+    void tx.objectStore('index').put('sales/d1', ['stale']);
+    await tx.done;
+    older.close();
+    const server = await open(dbName);
+    await server.ready;
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'built again');
+    await churn(r, server.adminStore, 100, 720);
+    await compareAll(r, server, server, 'built again, after writes');
     await server.close();
     await expectExactEntries(dbName);
   });

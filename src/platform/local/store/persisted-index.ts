@@ -1,9 +1,10 @@
-// The sorted indexes the server keeps in its file beside the documents: for each declared query
+// The sorted indexes the server keeps in its file with the documents: for each declared query
 // shape, one entry per document that has the shape's fields, keyed
 //   [shape, collection path, ...equality values, order value, document id]
-// (values as `valueKey`s, the id as a `textKey`), so that a query of the shape is read from the
-// file in its order: seek the range, read to the limit, stop.
-import { type CompiledQuery, splitPath, type StoredDoc } from './query-engine';
+// (values as `valueKey`s, the id as a `textKey`). A document's record holds its entries, and the
+// file's multi-entry index over them keeps them as the record is written or deleted, so that a
+// query of the shape is read from the file in its order: seek the range, read to the limit, stop.
+import { collectionIdOf, type CompiledQuery, type StoredDoc } from './query-engine';
 import type { Filter } from './query-parts';
 import { KEY_AFTER_ALL, textKey, valueKey } from './index-key';
 import { type DeclaredIndex, declaredShape, shapeOf } from './sorted-index';
@@ -72,20 +73,19 @@ export function entryKey(shape: PersistedShape, doc: StoredDoc): IDBValidKey[] |
   return key;
 }
 
-/** The entry keys a change takes out and puts in (an unchanged key is left alone). */
-export function entryChanges(shapes: ReadonlyMap<string, readonly PersistedShape[]>, path: string, after: StoredDoc | null, before: StoredDoc | null): { out: IDBValidKey[][]; put: IDBValidKey[][] } {
-  const out: IDBValidKey[][] = [];
-  const put: IDBValidKey[][] = [];
-  const parent = (after ?? before)?.parent ?? splitPath(path).parent;
-  const group = parent.slice(parent.lastIndexOf('/') + 1);
-  for (const shape of shapes.get(group) ?? []) {
-    const old = before ? entryKey(shape, before) : null;
-    const next = after ? entryKey(shape, after) : null;
-    if (old && next && indexedDB.cmp(old, next) === 0) continue;
-    if (old) out.push(old);
-    if (next) put.push(next);
+/**
+ * The entry keys of a document in the kept shapes of its collection, stored with it (the file's
+ * multi-entry index of the documents reads them); null when it has none.
+ */
+export function entryKeysOf(shapes: ReadonlyMap<string, readonly PersistedShape[]>, doc: StoredDoc): IDBValidKey[][] | null {
+  const kept = shapes.get(collectionIdOf(doc.parent));
+  if (!kept) return null;
+  let keys: IDBValidKey[][] | null = null;
+  for (const shape of kept) {
+    const key = entryKey(shape, doc);
+    if (key) (keys ??= []).push(key);
   }
-  return { out, put };
+  return keys;
 }
 
 /** A query's reading of a persisted index: the key range and the direction. */

@@ -1,7 +1,7 @@
 // IndexedDB files of the engine: the server's documents and write receipts, and each device's
 // cache and pending writes.
 import { type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from 'idb';
-import { entryChanges, entryKey, type IndexRead, type PersistedShape, SHAPES_KEY, type ShapeRecord, shapesByGroup } from './persisted-index';
+import { entryKeysOf, type IndexRead, type PersistedShape, SHAPES_KEY, type ShapeRecord, shapesByGroup } from './persisted-index';
 import type { StoredDoc } from './query-engine';
 import { collectionIdOf, splitPath } from './query-engine';
 import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
@@ -11,11 +11,19 @@ export interface EncodedDoc {
   /** The document's fields as one text (`encodeText`), or as tagged values (the older form). */
   data: unknown;
   version: number;
+  /** In the server's file: the document's entries in the kept indexes (see `persisted-index.ts`). */
+  ix?: IDBValidKey[][];
 }
 
 /** A document's stored form (the text of its fields is made once, see `encodeText`). */
 export function encodeDoc(doc: StoredDoc): EncodedDoc {
   return { data: encodeText(doc.data), version: doc.version };
+}
+
+/** A document's stored form in the server's file: with its entries in the kept indexes of its collection. */
+function encodeServerDoc(doc: StoredDoc, shapes: ReadonlyMap<string, readonly PersistedShape[]>): EncodedDoc {
+  const ix = shapes.size > 0 ? entryKeysOf(shapes, doc) : null;
+  return ix ? { data: encodeText(doc.data), version: doc.version, ix } : encodeDoc(doc);
 }
 
 /** The document of a value just read from a file (its objects are reused). */
@@ -97,25 +105,40 @@ type ServerTx = IDBPTransaction<unknown, string[], 'readwrite'>;
 /** Documents read and indexed in one step of a background index build. */
 const BUILD_CHUNK = 500;
 
+/** The multi-entry index of the server's documents over their entries in the kept shapes. */
+const ENTRIES = 'entries';
+
 /**
- * The server's file: documents by path; meta holds the commit counter, the last batch applied per
- * device and the index shapes kept; log the recent commits; index the entries of the kept shapes
- * (see `persisted-index.ts`), each pointing at its document's path.
+ * The server's file: documents by path, each with its entries in the kept index shapes (see
+ * `persisted-index.ts`; the `entries` index of the store orders them); meta holds the commit
+ * counter, the last batch applied per device and the index shapes kept; log the recent commits.
  */
 export class ServerFile {
   private constructor(private readonly db: IDBPDatabase) {}
 
   /** Opens the file and records `shapes` among those it keeps (a new one is built by `buildIndexes`). */
   static async open(name: string, shapes: readonly PersistedShape[] = []): Promise<ServerFile> {
-    const db = await openDB(name, 4, {
-      upgrade(d, oldVersion) {
+    const db = await openDB(name, 5, {
+      upgrade(d, oldVersion, _newVersion, tx) {
         if (oldVersion < 1) {
           d.createObjectStore('docs');
           d.createObjectStore('meta');
         }
         if (oldVersion < 2) d.createObjectStore('log');
         if (oldVersion < 3) d.createObjectStore('deliveries');
-        if (oldVersion < 4) d.createObjectStore('index');
+        if (oldVersion < 5) unwrap(tx.objectStore('docs')).createIndex(ENTRIES, 'ix', { multiEntry: true });
+        if (oldVersion === 4) {
+          // The entries were a store of their own: the kept shapes are built again, into the documents.
+          d.deleteObjectStore('index');
+          const meta = unwrap(tx.objectStore('meta'));
+          const read = meta.get(SHAPES_KEY);
+          read.onsuccess = () => {
+            const record = read.result as Record<string, ShapeRecord> | undefined;
+            if (!record) return;
+            for (const id of Object.keys(record)) record[id] = { ...record[id]!, built: false, after: null };
+            meta.put(record, SHAPES_KEY);
+          };
+        }
       },
     });
     const file = new ServerFile(db);
@@ -148,7 +171,7 @@ export class ServerFile {
 
   /** One chunk of the build; true when every kept shape is built. */
   private async buildStep(): Promise<boolean> {
-    const tx = this.db.transaction(['docs', 'index', 'meta'], 'readwrite') as unknown as ServerTx;
+    const tx = this.db.transaction(['docs', 'meta'], 'readwrite') as unknown as ServerTx;
     const meta = tx.objectStore('meta');
     const record = ((await meta.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
     const unbuilt = Object.values(record).filter((s) => !s.built);
@@ -156,23 +179,26 @@ export class ServerFile {
       await tx.done;
       return true;
     }
-    // The shapes at the same point of the build go on together, over one reading of the documents.
+    // The shapes at the same point of the build go on together, over one reading of the documents;
+    // a document read is given its entries in every kept shape.
     const after = unbuilt[0]!.after;
     const together = unbuilt.filter((s) => s.after === after);
-    const groups = shapesByGroup(together);
+    const groups = shapesByGroup(Object.values(record));
+    const building = new Set(together.map((s) => s.group));
     const docs = tx.objectStore('docs');
     const range = after === null ? null : IDBKeyRange.lowerBound(after, true);
     const [keys, values] = await Promise.all([docs.getAllKeys(range, BUILD_CHUNK), docs.getAll(range, BUILD_CHUNK)]);
-    const index = unwrap(tx.objectStore('index'));
+    const store = unwrap(docs);
     for (let i = 0; i < keys.length; i++) {
       const path = String(keys[i]);
-      const shapes = groups.get(collectionIdOf(splitPath(path).parent));
-      if (!shapes) continue;
-      const doc = decodeDoc(path, values[i] as EncodedDoc);
-      for (const shape of shapes) {
-        const key = entryKey(shape, doc);
-        if (key) index.put(path, key);
-      }
+      if (!building.has(collectionIdOf(splitPath(path).parent))) continue;
+      const stored = values[i] as EncodedDoc;
+      const doc = decodeDoc(path, stored);
+      const ix = entryKeysOf(groups, doc);
+      if (sameEntries(ix, stored.ix)) continue;
+      const next: EncodedDoc = { data: stored.data, version: stored.version };
+      if (ix) next.ix = ix;
+      store.put(next, path);
     }
     const done = keys.length < BUILD_CHUNK;
     for (const s of together) record[s.id] = { ...s, built: done, after: done ? null : String(keys.at(-1)) };
@@ -187,41 +213,35 @@ export class ServerFile {
    * kept, or not yet built.
    */
   async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null): Promise<StoredDoc[] | null> {
-    const tx = this.db.transaction(['index', 'docs', 'meta'], 'readonly');
+    const tx = this.db.transaction(['docs', 'meta'], 'readonly');
     const record = (await tx.objectStore('meta').get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
     if (!record?.[shapeId]?.built) {
       await tx.done;
       return null;
     }
-    const docs = tx.objectStore('docs');
-    const index = tx.objectStore('index');
+    const entries = tx.objectStore('docs').index(ENTRIES);
     const out: StoredDoc[] = [];
     const want = limit ?? Infinity;
-    // Read in chunks of as many entries as the limit still needs, their documents together:
-    // forwards a chunk is one request, backwards a cursor's steps.
-    let range: IDBKeyRange | null = read.range;
-    let cursor = read.direction === 'prev' ? await index.openCursor(range, 'prev') : null;
-    while (range && out.length < want) {
-      const n = Math.min(want - out.length, READ_CHUNK);
-      let paths: string[];
-      if (read.direction === 'next') {
-        const [keys, values]: [IDBValidKey[], unknown[]] = await Promise.all([index.getAllKeys(range, n), index.getAll(range, n)]);
-        paths = values as string[];
-        range = keys.length < n ? null : IDBKeyRange.bound(keys.at(-1)!, read.range.upper, true, read.range.upperOpen);
-      } else {
-        paths = [];
-        while (cursor && paths.length < n) {
-          paths.push(cursor.value as string);
-          cursor = await cursor.continue();
-        }
-        if (!cursor) range = null;
+    const take = (path: string, stored: EncodedDoc) => {
+      const doc = decodeDoc(path, stored);
+      if (matches(doc)) out.push(doc);
+    };
+    if (read.direction === 'next') {
+      // Forwards, a chunk of as many documents as the limit still needs is one pair of requests;
+      // the next chunk starts past the last one's entry in this shape.
+      let range: IDBKeyRange | null = read.range;
+      while (range && out.length < want) {
+        const n = Math.min(want - out.length, READ_CHUNK);
+        const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
+        for (let i = 0; i < values.length && out.length < want; i++) take(String(paths[i]), values[i]!);
+        const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
+        range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
       }
-      const stored = await Promise.all(paths.map((p) => docs.get(p) as Promise<EncodedDoc | undefined>));
-      for (let i = 0; i < paths.length && out.length < want; i++) {
-        const e = stored[i];
-        if (!e) continue;
-        const doc = decodeDoc(paths[i]!, e);
-        if (matches(doc)) out.push(doc);
+    } else {
+      let cursor = await entries.openCursor(read.range, 'prev');
+      while (cursor && out.length < want) {
+        take(String(cursor.primaryKey), cursor.value as EncodedDoc);
+        cursor = out.length < want ? await cursor.continue() : null;
       }
     }
     await tx.done;
@@ -305,7 +325,7 @@ export class ServerFile {
       written?(): void;
     },
   ): Promise<void> {
-    const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries', 'index'], 'readwrite') as ServerTx;
+    const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries'], 'readwrite') as ServerTx;
     // The index shapes the file keeps, read in the same transaction (another tab may have added one).
     const kept = tx.objectStore('meta').get(SHAPES_KEY) as Promise<Record<string, ShapeRecord> | undefined>;
     const caught = await this.sinceIn(tx, known);
@@ -315,13 +335,14 @@ export class ServerFile {
     // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
     for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
     if (version >= from) {
-      // Many requests of one transaction: made on the bare store, without a promise each.
+      // Many requests of one transaction: made on the bare store, without a promise each. Each
+      // document is stored with its entries in the kept shapes (the file's index follows them).
       const docs = unwrap(tx.objectStore('docs'));
+      const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
       for (const [path, doc] of changes) {
-        if (doc) docs.put(encodeDoc(doc), path);
+        if (doc) docs.put(encodeServerDoc(doc, groups), path);
         else docs.delete(path);
       }
-      if (shapes) writeEntries(unwrap(tx.objectStore('index')), shapesByGroup(Object.values(shapes)), changes);
       const meta = tx.objectStore('meta');
       void meta.put(version, 'version');
       for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
@@ -352,14 +373,12 @@ export class ServerFile {
   }
 }
 
-/** Keeps the index entries of the kept shapes exact through a commit's changes, in order. */
-function writeEntries(index: IDBObjectStore, shapes: ReadonlyMap<string, readonly PersistedShape[]>, changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[]): void {
-  if (shapes.size === 0) return;
-  for (const [path, after, before] of changes) {
-    const { out, put } = entryChanges(shapes, path, after, before);
-    for (const key of out) index.delete(key);
-    for (const key of put) index.put(path, key);
-  }
+const NO_SHAPES: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
+
+/** Whether a document's entries as worked out are those stored with it. */
+function sameEntries(ix: IDBValidKey[][] | null, stored: IDBValidKey[][] | undefined): boolean {
+  if (!ix || !stored) return !ix && (!stored || stored.length === 0);
+  return indexedDB.cmp(ix, stored) === 0;
 }
 
 /** A commit's change that document triggers still have to handle (kept until they have). */
