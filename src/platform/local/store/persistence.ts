@@ -1,6 +1,7 @@
 // IndexedDB files of the engine: the server's documents and write receipts, and each device's
 // cache and pending writes.
 import { type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from 'idb';
+import { StoreError } from '../../values';
 import { entryKeysOf, type IndexRead, type PersistedShape, SHAPES_KEY, type ShapeRecord, shapesByGroup } from './persisted-index';
 import type { StoredDoc } from './query-engine';
 import { collectionIdOf, splitPath } from './query-engine';
@@ -114,11 +115,30 @@ const ENTRIES = 'entries';
  * counter, the last batch applied per device and the index shapes kept; log the recent commits.
  */
 export class ServerFile {
-  private constructor(private readonly db: IDBPDatabase) {}
+  /** Let go for a newer version of the file another tab opens: nothing is read or written any more. */
+  private released = false;
 
-  /** Opens the file and records `shapes` among those it keeps (a new one is built by `buildIndexes`). */
-  static async open(name: string, shapes: readonly PersistedShape[] = []): Promise<ServerFile> {
+  private constructor(private readonly file: IDBPDatabase) {}
+
+  /** The open file; a file let go refuses, as a closed server does. */
+  private get db(): IDBPDatabase {
+    if (this.released) throw new StoreError('unavailable', 'The app was updated in another tab. Reload this page to go on.');
+    return this.file;
+  }
+
+  /**
+   * Opens the file and records `shapes` among those it keeps (a new one is built by `buildIndexes`).
+   * `released` is told when the file was let go for a newer version another tab opens.
+   */
+  static async open(name: string, shapes: readonly PersistedShape[] = [], released?: () => void): Promise<ServerFile> {
+    let opened: ServerFile | null = null;
     const db = await openDB(name, 5, {
+      // Another tab opens a newer version of the file: this one lets it go at once (else that tab
+      // would wait for it to close), and refuses what is asked of it from then on.
+      blocking: () => {
+        opened?.release();
+        released?.();
+      },
       upgrade(d, oldVersion, _newVersion, tx) {
         if (oldVersion < 1) {
           d.createObjectStore('docs');
@@ -142,8 +162,14 @@ export class ServerFile {
       },
     });
     const file = new ServerFile(db);
+    opened = file;
     if (shapes.length > 0) await file.recordShapes(shapes);
     return file;
+  }
+
+  private release(): void {
+    this.released = true;
+    this.file.close();
   }
 
   private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
@@ -369,7 +395,7 @@ export class ServerFile {
   }
 
   close(): void {
-    this.db.close();
+    this.file.close();
   }
 }
 

@@ -175,8 +175,11 @@ export class LocalServer {
   static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null; indexes?: readonly DeclaredIndex[] }): Promise<LocalServer> {
     const name = options.dbName ? serverDbName(options.dbName) : null;
     const shapes = name && options.indexes ? persistedShapes(options.indexes) : [];
-    const file = name ? await ServerFile.open(name, shapes) : null;
-    const server = new LocalServer(options.clock, file, name, options.access ?? null);
+    let server: LocalServer | null = null;
+    // Let go for a newer version of the app in another tab: closed, as the page would be (a device
+    // keeps its writes queued in its own file, and sends them once reloaded).
+    const file = name ? await ServerFile.open(name, shapes, () => void server?.close()) : null;
+    server = new LocalServer(options.clock, file, name, options.access ?? null);
     server.shapes = shapesByGroup(shapes);
     // The documents come in after the open returns, first in the commit chain: every commit,
     // transaction read, catching up and delivery waits for them, and listeners are held.
