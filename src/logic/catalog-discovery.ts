@@ -63,8 +63,34 @@ export const indexById = <T extends { id: string }>(items: readonly T[]): Readon
 /** The grid's products: all of them for a blank search, else those the search matched, in the list's own order. */
 export function visibleProducts(products: readonly ProductModel[], query: string, results: readonly CatalogSearchResult[]): readonly ProductModel[] {
   if (query.trim() === '') return products;
-  const matched = new Set(results.filter((r) => r.product !== null).map((r) => r.id));
-  return products.filter((p) => matched.has(p.id));
+  // The few matched products are put in the list's order by their places in it, found once per list.
+  const places = _placesOf(products);
+  const shown: { product: ProductModel; place: number }[] = [];
+  const seen = new Set<string>();
+  for (const result of results) {
+    if (result.product === null || seen.has(result.id)) continue;
+    seen.add(result.id);
+    for (const place of places.get(result.id) ?? []) shown.push({ product: products[place] as ProductModel, place });
+  }
+  return shown.sort((a, b) => a.place - b.place).map((s) => s.product);
+}
+
+const _places = new WeakMap<readonly ProductModel[], ReadonlyMap<string, readonly number[]>>();
+
+/** Where each id stands in the list (every place, should an id come twice). */
+function _placesOf(products: readonly ProductModel[]): ReadonlyMap<string, readonly number[]> {
+  let places = _places.get(products);
+  if (!places) {
+    const built = new Map<string, number[]>();
+    products.forEach((p, i) => {
+      const at = built.get(p.id);
+      if (at) at.push(i);
+      else built.set(p.id, [i]);
+    });
+    places = built;
+    _places.set(products, places);
+  }
+  return places;
 }
 
 /** The services a non-blank search offers as chips: its first six service hits, in its ranking. */

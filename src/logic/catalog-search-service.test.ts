@@ -52,6 +52,22 @@ describe('CatalogSearchService.search', () => {
     expect(results.at(-1)?.name).toBe('Item 77');
   });
 
+  it('gives each query of a run of keystrokes over the same lists what a search of its own gives', () => {
+    const products = [
+      aProduct({ id: '1', name: 'Soap bar', aliases: ['sabuni'] }),
+      aProduct({ id: '2', name: 'soap' }),
+      aProduct({ id: '3', name: 'Soap' }),
+      aProduct({ id: '4', name: 'Dish soap' }),
+      aProduct({ id: '5', name: 'Rice', sku: 'SO-1' }),
+    ];
+    const services = [aService({ id: 's', name: 'Soap wash', category: 'Laundry' })];
+    const run = (query: string) => CatalogSearchService.search({ products, query, services }).map((r) => r.id);
+    const alone = (query: string) => CatalogSearchService.search({ products: [...products], query, services: [...services] }).map((r) => r.id);
+    for (const query of ['', 's', 'so', 'soa', 'soap', 'soap ', 'soap b', 'soap', 'sa', 'sabuni', 'x', 'la']) {
+      expect(run(query), query).toEqual(alone(query));
+    }
+  });
+
   it('names the result type as its enumeration', () => {
     expect(String(CatalogResultType.service)).toBe('CatalogResultType.service');
   });

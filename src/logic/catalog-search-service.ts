@@ -44,7 +44,22 @@ export class CatalogSearchResult {
 interface _ScoredResult {
   readonly result: CatalogSearchResult;
   readonly score: number;
+  /** The record's name lower-cased, which orders equal scores. */
+  readonly order: string;
+  readonly texts: readonly string[];
 }
+
+/** Every hit of one search, before the cut to the first results, in the lists' own order. */
+interface _Matches {
+  readonly products: readonly ProductModel[];
+  readonly services: readonly ServiceCatalogItemModel[];
+  readonly query: string;
+  readonly hits: readonly _ScoredResult[];
+}
+
+// The latest search's hits. A text that matches a query contains it, so a query that contains the
+// previous one over the same lists (the next keystroke) only looks through the previous hits.
+let _latest: _Matches | null = null;
 
 export class CatalogSearchService {
   /** At most 80 active products and services matching the query, best first. */
@@ -53,25 +68,32 @@ export class CatalogSearchService {
     query: string;
     services: readonly ServiceCatalogItemModel[];
   }): CatalogSearchResult[] {
+    const { products, services } = input;
     const query = _normalize(input.query);
     const hits: _ScoredResult[] = [];
-    for (const product of input.products) {
-      if (product.archived) continue;
-      const score = _bestScore(query, _productTexts(product));
-      if (score !== null) hits.push({ result: CatalogSearchResult.ofProduct(product), score });
+    const previous = _latest;
+    if (previous && previous.products === products && previous.services === services && query.includes(previous.query)) {
+      for (const hit of previous.hits) {
+        const score = _bestScore(query, hit.texts);
+        if (score !== null) hits.push(score === hit.score ? hit : { ...hit, score });
+      }
+    } else {
+      for (const product of products) {
+        if (product.archived) continue;
+        const entry = _productEntry(product);
+        const score = _bestScore(query, entry.texts);
+        if (score !== null) hits.push({ result: CatalogSearchResult.ofProduct(product), score, order: entry.order, texts: entry.texts });
+      }
+      for (const service of services) {
+        if (service.archived) continue;
+        const entry = _serviceEntry(service);
+        const score = _bestScore(query, entry.texts);
+        if (score !== null) hits.push({ result: CatalogSearchResult.ofService(service), score, order: entry.order, texts: entry.texts });
+      }
     }
-    for (const service of input.services) {
-      if (service.archived) continue;
-      const score = _bestScore(query, _serviceTexts(service));
-      if (score !== null) hits.push({ result: CatalogSearchResult.ofService(service), score });
-    }
-    hits.sort(
-      (a, b) =>
-        a.score - b.score ||
-        compareCodeUnits(a.result.name.toLowerCase(), b.result.name.toLowerCase()) ||
-        a.result.type.index - b.result.type.index,
-    );
-    return hits.slice(0, MAX_CATALOG_RESULTS).map((h) => h.result);
+    _latest = { products, services, query, hits };
+    const ranked = [...hits].sort((a, b) => a.score - b.score || compareCodeUnits(a.order, b.order) || a.result.type.index - b.result.type.index);
+    return ranked.slice(0, MAX_CATALOG_RESULTS).map((h) => h.result);
   }
 }
 
@@ -80,30 +102,36 @@ function _normalize(text: string): string {
   return text.trim().toLowerCase().replace(/\s+/g, ' ');
 }
 
-// The normalised texts a record is matched by, kept per record: records are immutable, and a
-// shop's list keeps the records of unchanged products, so each keystroke compares ready texts.
-const _productTextCache = new WeakMap<ProductModel, readonly string[]>();
-const _serviceTextCache = new WeakMap<ServiceCatalogItemModel, readonly string[]>();
+// The normalised texts a record is matched by and its lower-cased name, kept per record: records
+// are immutable, and a shop's list keeps the records of unchanged products, so each keystroke
+// compares ready texts.
+interface _Entry {
+  readonly texts: readonly string[];
+  readonly order: string;
+}
 
-function _productTexts(product: ProductModel): readonly string[] {
-  let texts = _productTextCache.get(product);
-  if (!texts) {
+const _productEntries = new WeakMap<ProductModel, _Entry>();
+const _serviceEntries = new WeakMap<ServiceCatalogItemModel, _Entry>();
+
+function _productEntry(product: ProductModel): _Entry {
+  let entry = _productEntries.get(product);
+  if (!entry) {
     const candidates = [product.name, ...product.aliases];
     if (product.sku) candidates.push(product.sku);
     if (product.barcode) candidates.push(product.barcode);
-    texts = candidates.map(_normalize);
-    _productTextCache.set(product, texts);
+    entry = { texts: candidates.map(_normalize), order: product.name.toLowerCase() };
+    _productEntries.set(product, entry);
   }
-  return texts;
+  return entry;
 }
 
-function _serviceTexts(service: ServiceCatalogItemModel): readonly string[] {
-  let texts = _serviceTextCache.get(service);
-  if (!texts) {
-    texts = [service.name, service.category].map(_normalize);
-    _serviceTextCache.set(service, texts);
+function _serviceEntry(service: ServiceCatalogItemModel): _Entry {
+  let entry = _serviceEntries.get(service);
+  if (!entry) {
+    entry = { texts: [service.name, service.category].map(_normalize), order: service.name.toLowerCase() };
+    _serviceEntries.set(service, entry);
   }
-  return texts;
+  return entry;
 }
 
 /** The best score among the normalised candidate texts for a normalised query, or null when none matches. */

@@ -2,7 +2,7 @@ import { act, render, screen, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/clock';
-import { AppNavigatorHost, MemoryHistory, RoutePredicates, appNavigator, isPlainValue, useBackGuard, useRoute } from './app-navigator';
+import { AppNavigatorHost, MemoryHistory, RoutePredicates, appNavigator, isPlainValue, useBackGuard, useIsCurrentRoute, useRoute } from './app-navigator';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -43,7 +43,26 @@ function mount(history = new MemoryHistory()) {
 
 const visible = (text: RegExp) => screen.getByText(text).closest('[aria-hidden]') === null;
 
+function CurrentMark({ label }: { label: string }) {
+  return <p>{`${label} current ${String(useIsCurrentRoute())}`}</p>;
+}
+
 describe('appNavigator', () => {
+  it('tells a page whether it is the top of the stack, a dialog on it included; outside the navigator always', async () => {
+    const clock = new ManualClock();
+    render(<AppNavigatorHost home={<CurrentMark label="home" />} onGenerateRoute={factory} history={new MemoryHistory()} clock={clock} />);
+    expect(screen.getByText('home current true')).toBeInTheDocument();
+    act(() => void appNavigator.push(<CurrentMark label="dialog" />, { opaque: false }));
+    await settle(clock);
+    expect(screen.getByText('home current false')).toBeInTheDocument();
+    expect(screen.getByText('dialog current true')).toBeInTheDocument();
+    act(() => appNavigator.pop());
+    await settle(clock);
+    expect(screen.getByText('home current true')).toBeInTheDocument();
+    render(<CurrentMark label="outside" />);
+    expect(screen.getByText('outside current true')).toBeInTheDocument();
+  });
+
   it('keeps a covered page mounted, shows only the top one, and hands back the popped value', async () => {
     const { history, clock } = mount();
     fireEvent.click(screen.getByText(/home/));

@@ -588,16 +588,25 @@ export const appNavigatorKey = appNavigator;
 // ---------- Views ----------
 
 const RouteContext = createContext<AppRoute | null>(null);
-const CurrentContext = createContext(true);
 
 /** The route of the calling page (null outside the navigator). */
 export function useRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
 
-/** True while the calling page is the visible top of the stack. */
+/**
+ * True while the calling page is the visible top of the stack (always, outside the navigator).
+ * Read from the stack itself, so that a dialog pushed on a page redraws only the parts that ask,
+ * not the whole page below it.
+ */
 export function useIsCurrentRoute(): boolean {
-  return useContext(CurrentContext);
+  const key = useContext(RouteContext)?.key ?? null;
+  const isTop = () => {
+    if (key === null) return true;
+    const routes = appNavigator.getSnapshot();
+    return routes[routes.length - 1]?.key === key;
+  };
+  return useSyncExternalStore(appNavigator.subscribe, isTop, isTop);
 }
 
 /** The stack of routes, redrawn on every change. */
@@ -646,14 +655,11 @@ export function AppNavigatorHost({ home, onGenerateRoute, history, clock }: AppN
   routes.forEach((route, i) => {
     if (route.opaque) firstVisible = i;
   });
-  const top = routes.length - 1;
   return (
     <>
       {routes.map((route, i) => (
         <div key={route.key} style={{ display: i >= firstVisible ? 'contents' : 'none' }} aria-hidden={i < firstVisible || undefined}>
-          <RouteContext.Provider value={route}>
-            <CurrentContext.Provider value={i === top}>{i === 0 ? home : (route as Entry).element}</CurrentContext.Provider>
-          </RouteContext.Provider>
+          <RouteContext.Provider value={route}>{i === 0 ? home : (route as Entry).element}</RouteContext.Provider>
         </div>
       ))}
       {overlay.map((item) => (

@@ -3,7 +3,8 @@
 // component each. The focus outline is the app's own, given to every focused control.
 import { useMemo, type CSSProperties } from 'react';
 import { alpha, useTheme, type CSSObject } from '@mui/material/styles';
-import { MIN_TOUCH_TARGET } from '../config/theme';
+import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET } from '../config/theme';
+import type { AppColorRoles } from '../config/theme-accessors';
 
 /** A button without the browser's own look, as the theme's buttons start from. */
 export const PLAIN_BUTTON: CSSObject = {
@@ -54,10 +55,62 @@ export const OUTLINED_BUTTON_TINT: CSSObject = {
   '&:active': { backgroundColor: 'var(--list-outlined-hover)' },
 };
 
+/** What the theme's outlined and contained buttons share; disabled, they take the theme's disabled colours. */
+const _THEME_BUTTON: CSSObject = {
+  ...PLAIN_BUTTON,
+  minWidth: 64,
+  minHeight: MIN_TOUCH_TARGET,
+  width: '100%',
+  borderRadius: APP_RADIUS,
+  fontFamily: 'inherit',
+  fontSize: 14,
+  fontWeight: 700,
+  letterSpacing: 0.5,
+  lineHeight: 1.75,
+  transition: BUTTON_TRANSITION,
+  '&:disabled': { color: 'var(--list-action-disabled)', pointerEvents: 'none', cursor: 'default' },
+};
+
+/**
+ * The theme's outlined button for a plain `<button>` (its colours come from `useListButtonColors`
+ * on an element around it), without the ripple.
+ */
+export function outlinedButtonLook(colors: AppColorRoles): CSSObject {
+  return {
+    ..._THEME_BUTTON,
+    padding: '5px 15px',
+    border: `1px solid ${colors.border}`,
+    color: colors.textPrimary,
+    ...OUTLINED_BUTTON_TINT,
+    '&:disabled': { ..._THEME_BUTTON['&:disabled'] as CSSObject, border: '1px solid var(--list-disabled-background)' },
+  };
+}
+
+/** The theme's contained button for a plain `<button>`: gold, also while hovered, whatever fill it is given. */
+export const CONTAINED_BUTTON_LOOK: CSSObject = {
+  ..._THEME_BUTTON,
+  padding: '6px 16px',
+  fontSize: 16,
+  backgroundColor: AppColors.brandGold,
+  color: AppColors.nearBlack,
+  '&:hover': { backgroundColor: AppColors.brandGold },
+  '&:disabled': { ..._THEME_BUTTON['&:disabled'] as CSSObject, backgroundColor: 'var(--list-disabled-background)' },
+};
+
+/** The theme's start icon of a button, for the `<span>` around the icon before a plain button's label. */
+export const BUTTON_START_ICON: CSSObject = {
+  display: 'inherit',
+  alignItems: 'center',
+  marginRight: 8,
+  marginLeft: -4,
+  '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+  '& > *:nth-of-type(1)': { fontSize: 20 },
+};
+
 /** The theme's colours the list's buttons read, as custom properties for the list's element. */
 export function useListButtonColors(): CSSProperties {
   const theme = useTheme();
-  const { active, disabled, hoverOpacity } = theme.palette.action;
+  const { active, disabled, disabledBackground, hoverOpacity } = theme.palette.action;
   const primary = theme.palette.primary.main;
   return useMemo(
     () =>
@@ -66,7 +119,8 @@ export function useListButtonColors(): CSSProperties {
         '--list-action-disabled': disabled,
         '--list-action-hover': alpha(active, hoverOpacity),
         '--list-outlined-hover': alpha(primary, hoverOpacity),
+        '--list-disabled-background': disabledBackground,
       }) as CSSProperties,
-    [active, disabled, hoverOpacity, primary],
+    [active, disabled, disabledBackground, hoverOpacity, primary],
   );
 }

@@ -35,7 +35,7 @@ import { CatalogDiscovery } from './components/catalog-discovery';
 import { ProductGrid, ProductGridSkeleton, ProductLoadError } from './components/product-grid';
 import { QuantityPanel, useQuantityPanelStyles } from './components/quantity-panel';
 import { showProductActions } from './components/pin-sheets';
-import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog } from './components/sale-dialogs';
+import { confirmLeaveSale, showHeldSalesSheet, showSaleSuccessDialog, useSaleSuccessStyles } from './components/sale-dialogs';
 import { showServiceLineDialog } from './components/service-line-dialog';
 import { SummaryBar, useSummaryBarStyles } from './components/summary-bar';
 import { useRecordSale, type RecordSale } from './hooks/use-record-sale';
@@ -76,11 +76,12 @@ function PlainPage({ body }: { body: ReactNode }) {
 }
 
 export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) {
+  const [successClass, successStyles] = useSaleSuccessStyles();
   const sale = useRecordSale(
     { shopId, businessId },
     {
       showSuccess: ({ sale: recorded, total }) => {
-        void showSaleSuccessDialog(total).then((choice) => {
+        void showSaleSuccessDialog(total, successClass).then((choice) => {
           if (choice === 'receipt') void showSaleReceiptSheet(recorded);
           else if (choice === 'done') appNavigator.pop();
         });
@@ -112,6 +113,7 @@ export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) 
   return (
     <>
       {guard}
+      {successStyles}
       {page}
     </>
   );

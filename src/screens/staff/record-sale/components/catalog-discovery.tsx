@@ -28,6 +28,7 @@ import type { ServiceCatalogItemModel } from '../../../../models/service-catalog
 import type { AsyncValue } from '../../../../providers/async-value';
 import type { RecordSale } from '../hooks/use-record-sale';
 import { PAYMENT_METHOD_ICONS, QuickSaleCheckoutBar } from './payment-options';
+import { summaryShowsSame } from './summary-bar';
 import { showPinManager } from './pin-sheets';
 import { ServiceBar } from './service-bar';
 
@@ -70,17 +71,33 @@ export const CatalogDiscovery = memo(function CatalogDiscovery(props: CatalogDis
         onSubmit={sale.submitSearch}
         onService={sale.addCatalogService}
       />
-      {!hidden && (
-        <>
-          <PinnedSection {...props} />
-          {props.sellsProducts && props.products.length > 0 && props.suggestions && <QuickSaleStrip {...props} suggestions={props.suggestions} />}
-          <RecentSection {...props} />
-          {props.sellsServices && <ServiceBar sale={sale} />}
-        </>
-      )}
+      {!hidden && <DiscoverySections {...props} />}
     </>
   );
 });
+
+/**
+ * The pinned, suggested, recent and services sections; a keystroke in the search, which none of
+ * them reads, leaves them as they are.
+ */
+const DiscoverySections = memo(
+  function DiscoverySections(props: CatalogDiscoveryProps) {
+    return (
+      <>
+        <PinnedSection {...props} />
+        {props.sellsProducts && props.products.length > 0 && props.suggestions && <QuickSaleStrip {...props} suggestions={props.suggestions} />}
+        <RecentSection {...props} />
+        {props.sellsServices && <ServiceBar sale={props.sale} />}
+      </>
+    );
+  },
+  (a, b) => {
+    const { sale: saleA, results: _resultsA, ...restA } = a;
+    const { sale: saleB, results: _resultsB, ...restB } = b;
+    const keys = Object.keys(restA) as (keyof typeof restA)[];
+    return keys.length === Object.keys(restB).length && keys.every((key) => Object.is(restA[key], restB[key])) && summaryShowsSame(saleA, saleB);
+  },
+);
 
 interface _CatalogSearchProps {
   readonly query: string;

@@ -1,19 +1,24 @@
 // The page's dialogs and sheets: the held carts, the recorded sale, and leaving with a cart.
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import type { CSSObject } from '@mui/material/styles';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import PauseCircleOutlinedIcon from '@mui/icons-material/PauseCircleOutlined';
 import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { formatCurrency } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
-import { useAppColors } from '../../../../config/theme-accessors';
+import { useAppColors, type AppColorRoles } from '../../../../config/theme-accessors';
 import { sumInCents } from '../../../../logic/money';
 import { appNavigator } from '../../../../widgets/app-navigator';
 import { ImprovedDialog, showAppDialog } from '../../../../widgets/improved-dialog';
+import { InstantTransition } from '../../../../widgets/instant-transition';
+import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, outlinedButtonLook, useListButtonColors } from '../../../../widgets/list-buttons';
+import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { CartLines } from '../state/sale-in-progress';
 
 const _plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -62,37 +67,75 @@ function HeldSalesSheet({ held }: { held: readonly CartLines[] }) {
 
 export type SuccessChoice = 'receipt' | 'done' | 'another';
 
-/** The recorded sale's dialog; a tap outside does not close it. */
-export function showSaleSuccessDialog(total: number): Promise<SuccessChoice | undefined> {
-  return appNavigator.push<SuccessChoice>(<SaleSuccessDialog total={total} />, { opaque: false });
+/**
+ * The look of the recorded sale's dialog, given once under its class by the page that shows it:
+ * the dialog then costs its plain elements, with no style work or ripple to set up, when the sale
+ * has just been recorded. The buttons have the theme's outlined and contained looks.
+ */
+function _successRules(colors: AppColorRoles): CSSObject {
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 12,
+    textAlign: 'center',
+    '& .sd-mark': { width: 72, height: 72, borderRadius: '50%', backgroundColor: withOpacity(AppColors.successGreen, 0.12), display: 'grid', placeItems: 'center' },
+    '& .sd-check': { fontSize: 44, color: AppColors.successGreen },
+    '& .sd-title': { margin: 0, fontSize: 20, fontWeight: 800, color: colors.textPrimary },
+    '& .sd-total': { fontSize: 28, fontWeight: 800, color: AppColors.successGreen },
+    '& .sd-outlined': outlinedButtonLook(colors),
+    '& .sd-contained': CONTAINED_BUTTON_LOOK,
+    '& .sd-start': BUTTON_START_ICON,
+    '& .sd-pair': { display: 'flex', gap: 8, width: '100%' },
+    '& .sd-pair > button': { flex: 1 },
+  };
 }
 
-function SaleSuccessDialog({ total }: { total: number }) {
-  const colors = useAppColors();
+/** The class of the recorded sale's dialog and the styles element that gives its look (drawn once by the page). */
+export function useSaleSuccessStyles(): [string, ReactElement] {
+  return useListStyles('sale-success', _successRules);
+}
+
+/** The recorded sale's dialog, drawn with the page's `useSaleSuccessStyles` class; a tap outside does not close it. */
+export function showSaleSuccessDialog(total: number, className: string): Promise<SuccessChoice | undefined> {
+  return appNavigator.push<SuccessChoice>(<SaleSuccessDialog total={total} className={className} />, { opaque: false });
+}
+
+function SaleSuccessDialog({ total, className }: { total: number; className: string }) {
+  const buttonColors = useListButtonColors();
   return (
-    <Dialog open aria-labelledby="sale-recorded-title" slotProps={{ paper: { sx: { borderRadius: '20px', m: '16px', p: '24px', width: '100%', maxWidth: 400 } } }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
-        <Box sx={{ width: 72, height: 72, borderRadius: '50%', backgroundColor: withOpacity(AppColors.successGreen, 0.12), display: 'grid', placeItems: 'center' }}>
-          <CheckRoundedIcon sx={{ fontSize: 44, color: AppColors.successGreen }} />
-        </Box>
-        <Box component="h2" id="sale-recorded-title" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: colors.textPrimary }}>
+    <Dialog
+      open
+      aria-labelledby="sale-recorded-title"
+      // Shown at once, so that the sale's outcome is not held back by starting a fade.
+      slots={{ transition: InstantTransition }}
+      slotProps={{ paper: { sx: { borderRadius: '20px', m: '16px', p: '24px', width: '100%', maxWidth: 400 } }, backdrop: { slots: { transition: InstantTransition } } }}
+    >
+      <div className={className} style={buttonColors}>
+        <div className="sd-mark">
+          <CheckRoundedIcon className="sd-check" />
+        </div>
+        <h2 id="sale-recorded-title" className="sd-title">
           Sale recorded!
-        </Box>
-        <Box data-testid="recorded-total" sx={{ fontSize: 28, fontWeight: 800, color: AppColors.successGreen }}>
+        </h2>
+        <div data-testid="recorded-total" className="sd-total">
           {formatCurrency(total)}
-        </Box>
-        <Button fullWidth variant="outlined" startIcon={<ReceiptLongOutlinedIcon />} onClick={() => appNavigator.pop('receipt')} sx={{ minHeight: 48 }}>
+        </div>
+        <button type="button" className="sd-outlined" onClick={() => appNavigator.pop('receipt')}>
+          <span className="sd-start">
+            <ReceiptLongOutlinedIcon />
+          </span>
           Print / view receipt
-        </Button>
-        <Box sx={{ display: 'flex', gap: '8px', width: '100%' }}>
-          <Button variant="outlined" onClick={() => appNavigator.pop('done')} sx={{ flex: 1, minHeight: 48 }}>
+        </button>
+        <div className="sd-pair">
+          <button type="button" className="sd-outlined" onClick={() => appNavigator.pop('done')}>
             Done
-          </Button>
-          <Button variant="contained" onClick={() => appNavigator.pop('another')} sx={{ flex: 1, minHeight: 48 }}>
+          </button>
+          <button type="button" className="sd-contained" onClick={() => appNavigator.pop('another')}>
             Record another
-          </Button>
-        </Box>
-      </Box>
+          </button>
+        </div>
+      </div>
     </Dialog>
   );
 }

@@ -13,7 +13,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { formatCurrency, formatQty } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
 import { successFill, useAppColors, type AppColorRoles } from '../../../../config/theme-accessors';
-import { ICON_BUTTON, useListButtonColors } from '../../../../widgets/list-buttons';
+import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, ICON_BUTTON, outlinedButtonLook, useListButtonColors } from '../../../../widgets/list-buttons';
 import { usePlainFieldRules } from '../../../../widgets/plain-field';
 import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
@@ -46,6 +46,11 @@ function _summaryRules(colors: AppColorRoles): CSSObject {
     '& .ss-minus': { color: AppColors.errorRed, fontWeight: 700 },
     '& .ss-total': { fontSize: 24, fontWeight: 800, color: colors.textPrimary },
     '& .ss-count': { fontSize: 13, color: colors.textSecondary },
+    '& .ss-actions': { display: 'flex', gap: 8 },
+    '& .ss-hold': { ...outlinedButtonLook(colors), minHeight: 52, width: 'auto', flexShrink: 0 },
+    // The contained look with the page's success fill (gold while hovered, as the theme's buttons).
+    '& .ss-pay': { ...CONTAINED_BUTTON_LOOK, flex: 1, minHeight: 52, backgroundColor: successFill, color: AppColors.white },
+    '& .ss-start': BUTTON_START_ICON,
     ...discountRowRules(colors),
   };
 }
@@ -172,21 +177,20 @@ export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: 
         <div className="ss-count">{`${totals.itemCount} item${totals.itemCount === 1 ? '' : 's'}`}</div>
       </div>
       {!state.checkoutOpen ? (
-        <Box sx={{ display: 'flex', gap: '8px' }}>
-          <Button variant="outlined" startIcon={<PauseCircleOutlineIcon />} disabled={state.isSaving} onClick={sale.holdCurrentSale} sx={{ minHeight: 52, width: 'auto', flexShrink: 0 }}>
+        <div className="ss-actions">
+          <button type="button" className="ss-hold" disabled={state.isSaving} onClick={sale.holdCurrentSale}>
+            <span className="ss-start">
+              <PauseCircleOutlineIcon />
+            </span>
             Hold
-          </Button>
-          <Button
-            variant="contained"
-            color="success"
-            startIcon={<PaymentIcon />}
-            disabled={state.isSaving}
-            onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))}
-            sx={{ flex: 1, minHeight: 52, backgroundColor: successFill, color: AppColors.white }}
-          >
+          </button>
+          <button type="button" className="ss-pay" disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))}>
+            <span className="ss-start">
+              <PaymentIcon />
+            </span>
             Confirm and pay
-          </Button>
-        </Box>
+          </button>
+        </div>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Box sx={{ fontSize: 12, color: colors.textSecondary }}>This only labels the sale — the app does not move money.</Box>
