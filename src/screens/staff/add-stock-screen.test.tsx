@@ -40,7 +40,7 @@ describe('AddStockScreen', () => {
       if (input.productName === 'Rice' && calls.length === 2) return Promise.reject(new Error('Rice could not be saved'));
       return restock.call(this, input);
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Save stock for 2 products' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Save stock for 2 products' }, _WAIT));
     await screen.findByText('Rice could not be saved', undefined, _WAIT);
     expect((await w.read('shopInventory/beans'))?.stock).toBe(8);
     // Beans left the drafts when its restock returned: the bar and a second save count Rice alone.
