@@ -41,7 +41,9 @@ test('the owner receives trays with loose eggs and kilograms of rice, and saves 
   await expect(dialog.getByText('30 pcs each')).toBeVisible();
   const main = dialog.getByLabel('Main quantity');
   await expect(main).toHaveAttribute('placeholder', 'e.g. 5  (= 150 pcs)');
+  await expect(main).toBeFocused();
   await expect(dialog.getByLabel('Loose pcs (optional)')).toBeVisible();
+  await expectSettledAccessible(page, 'stock amount dialog', { modal: true });
   const addButton = dialog.getByRole('button', { name: 'Add Stock' });
   await expect(addButton).toBeDisabled();
 

@@ -29,6 +29,21 @@ describe('RowMenu', () => {
     await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Edit' })).toBeNull());
   });
 
+  it('keeps its button when the row shows another item, and drops the menu of the item before', async () => {
+    const menu = (name: string) => (
+      <RowMenu itemKey={name} label={`More for ${name}`} className="row-more" iconIds="test-" iconName="more">
+        {() => <MenuItem>{`Edit ${name}`}</MenuItem>}
+      </RowMenu>
+    );
+    const { rerender } = render(menu('Sugar'));
+    const button = screen.getByRole('button', { name: 'More for Sugar' });
+    fireEvent.click(button);
+    expect(await screen.findByRole('menuitem', { name: 'Edit Sugar' })).toBeInTheDocument();
+    rerender(menu('Salt'));
+    expect(screen.getByRole('button', { hidden: true, name: 'More for Salt' })).toBe(button);
+    expect(screen.queryByRole('menuitem', { hidden: true, name: /^Edit/ })).toBeNull();
+  });
+
   it('is not offered while disabled', () => {
     render(
       <RowMenu label="More for Salt" className="row-more" iconIds="test-" iconName="more" disabled>

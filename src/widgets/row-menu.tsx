@@ -13,14 +13,21 @@ export interface RowMenuProps {
   readonly iconIds: string;
   readonly iconName: string;
   readonly disabled?: boolean;
+  /**
+   * The key of the item the row shows, where a list gives a row's elements to another item (see
+   * `WindowedList`'s `recycleRows`): the menu built or opened for one item is dropped when the row
+   * shows another, while the button stays the same element.
+   */
+  readonly itemKey?: string;
   /** The menu's entries; `close` closes the menu. */
   readonly children: (close: () => void) => ReactNode;
 }
 
-export function RowMenu({ label, className, iconIds, iconName, disabled = false, children }: RowMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [built, setBuilt] = useState(false);
-  const close = () => setAnchor(null);
+export function RowMenu({ label, className, iconIds, iconName, disabled = false, itemKey, children }: RowMenuProps) {
+  // The menu is built for the item it was first opened for, and kept while the row shows that item.
+  const [menu, setMenu] = useState<{ readonly itemKey: string | undefined; readonly anchor: HTMLElement | null } | null>(null);
+  const built = menu !== null && menu.itemKey === itemKey;
+  const close = () => setMenu((prev) => (prev === null ? null : { ...prev, anchor: null }));
   return (
     <>
       <button
@@ -29,15 +36,12 @@ export function RowMenu({ label, className, iconIds, iconName, disabled = false,
         aria-label={label}
         aria-haspopup="menu"
         disabled={disabled}
-        onClick={(e) => {
-          setBuilt(true);
-          setAnchor(e.currentTarget);
-        }}
+        onClick={(e) => setMenu({ itemKey, anchor: e.currentTarget })}
       >
         <SpriteIcon ids={iconIds} name={iconName} size={24} />
       </button>
       {built && (
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <Menu anchorEl={menu.anchor} open={menu.anchor !== null} onClose={close}>
           {children(close)}
         </Menu>
       )}

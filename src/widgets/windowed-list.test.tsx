@@ -115,6 +115,44 @@ describe('WindowedList', () => {
       expect(within(byName('Product 8')).getByRole('button')).toHaveTextContent('Open Product 8');
     });
 
+    /** The rows added to and removed from the list while `change` runs (a moved row counts in both). */
+    const childChanges = (change: () => void) => {
+      const list = screen.getByRole('list', { name: 'Products' });
+      const observer = new MutationObserver(() => undefined);
+      observer.observe(list, { childList: true });
+      change();
+      const records = observer.takeRecords();
+      observer.disconnect();
+      return { added: records.flatMap((r) => [...r.addedNodes]), removed: records.flatMap((r) => [...r.removedNodes]) };
+    };
+
+    it('draws a new search in the elements where they stand, moving none, though a row that stays changes place', () => {
+      scrollTo(0);
+      const { rerender } = render(recycled(_items.slice(0, 6)));
+      const before = rows();
+      // Product 3 stays, now first; the others are new to the list.
+      const changes = childChanges(() => rerender(recycled([_items[3]!, ..._items.slice(10, 15)])));
+      expect(changes).toEqual({ added: [], removed: [] });
+      expect(rows()).toEqual(before);
+      expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['Product 3', 'Product 10', 'Product 11', 'Product 12', 'Product 13', 'Product 14']);
+      expect(within(byName('Product 12')).getByRole('button')).toHaveTextContent('Open Product 12');
+    });
+
+    it('keeps the rows that stay while the page scrolls, and puts one element in place of the row that left', () => {
+      scrollTo(1000);
+      render(recycled(_items));
+      const kept = byName('Product 12');
+      for (const [y, count] of [
+        [1100, 1],
+        [1000, 1],
+      ] as const) {
+        const changes = childChanges(() => scrollTo(y));
+        expect(changes.added.length).toBeLessThanOrEqual(count);
+        expect(changes.removed.length).toBeLessThanOrEqual(count);
+        expect(byName('Product 12')).toBe(kept);
+      }
+    });
+
     it('never gives the element of the focused row to another item', () => {
       scrollTo(0);
       const { rerender } = render(recycled(_items.slice(0, 2)));

@@ -38,9 +38,11 @@ export interface WindowedListProps<T> {
   /**
    * Plain rows only (`itemClassName`): the elements of a row whose item leaves the drawn part are
    * given to an item entering it, so a new search or filter changes the texts of the rows drawn
-   * instead of building new ones. A row's elements follow its item while the item stays drawn, and
-   * those of the row holding the focus are never given to another item. Whatever a row's content
-   * keeps of its own (an open menu, a timer) must be keyed by its item, as it would pass on too.
+   * instead of building or moving any. A row's elements follow its item while the item keeps its
+   * place among the drawn rows (as when the page scrolls); a new search may give them to the item
+   * now drawn where it stood. Those of the row holding the focus are never given to another item.
+   * Whatever a row's content keeps of its own (an open menu, a timer) must be keyed by its item,
+   * as it would pass on too.
    */
   readonly recycleRows?: boolean;
 }
@@ -236,19 +238,68 @@ interface _Slots {
 
 const _NO_SLOTS: _Slots = { byKey: new Map(), next: 0 };
 
+/** What drawing an item in an element costs, besides nothing for an item keeping its own element. */
+const _REWRITE_COST = 1; // the element of another item, in its place: its texts change
+const _MOVE_COST = 4; // an element taken from elsewhere in the list, or a new one: moved or built
+
 /**
- * The elements of the items drawn now: an item drawn before keeps its own, a new item takes one of
- * an item no longer drawn (in the order they were given out), else a new one. The element of the
- * focused item (`held`) is never given to another: it holds the focus.
+ * The elements of the items drawn now, chosen so that the list's elements rarely have to move:
+ * moving an element in the document (or building one) costs far more than changing its texts.
+ * The drawn items are matched in order with the elements drawn before (their order in the
+ * document), an item keeping its own element where that is cheapest: a scroll step keeps the rows
+ * that stay and gives the one that left to the one that came; a new search or filter, whose
+ * items stand in other places, changes the texts of the elements where they stand. An item left
+ * over takes an element left over that the document can move to its place alone, else a new one.
+ * The element of the focused item (`held`) is never given to another: it holds the focus.
  */
 function _assignSlots(previous: _Slots, keys: readonly string[], held: string | null): _Slots {
-  const drawn = new Set(keys);
-  const free: string[] = [];
-  for (const [key, slot] of previous.byKey) if (!drawn.has(key) && key !== held) free.push(slot);
+  const before = [...previous.byKey];
+  const n = keys.length;
+  const m = before.length;
+  // cost[i][j]: the least cost of drawing keys[i..] in the elements before[j..] and new ones.
+  const cost: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
+  // The focused item keeps its element: it is never left over.
+  const heldBefore = held !== null && previous.byKey.has(held);
+  const leftOverCost = (i: number): number => (heldBefore && keys[i] === held ? Infinity : _MOVE_COST);
+  const pairCost = (i: number, j: number): number => {
+    const key = keys[i]!;
+    const owner = before[j]![0];
+    if (key === owner) return 0;
+    return key === held || owner === held ? Infinity : _REWRITE_COST;
+  };
+  for (let i = n; i >= 0; i--) {
+    for (let j = m; j >= 0; j--) {
+      if (i === n) continue; // the elements left over are dropped or moved: nothing here
+      let best = cost[i + 1]![j]! + leftOverCost(i);
+      if (j < m) best = Math.min(best, cost[i]![j + 1]!, cost[i + 1]![j + 1]! + pairCost(i, j));
+      cost[i]![j] = best;
+    }
+  }
+  // The items in order: each matched with an element in place (`at`, its place before), or left over.
+  const at = new Array<number>(n).fill(-1);
+  for (let i = 0, j = 0; i < n; ) {
+    if (j < m && cost[i]![j] === cost[i + 1]![j + 1]! + pairCost(i, j)) at[i++] = j++;
+    else if (j < m && cost[i]![j] === cost[i]![j + 1]) j++;
+    else i++;
+  }
+  const used = new Set(at.filter((j) => j >= 0));
+  const spare: number[] = [];
+  for (let j = 0; j < m; j++) if (!used.has(j) && before[j]![0] !== held) spare.push(j);
   const byKey = new Map<string, string>();
   let next = previous.next;
-  let reused = 0;
-  for (const key of keys) byKey.set(key, previous.byKey.get(key) ?? free[reused++] ?? `row-${next++}`);
+  // An element drawn before the last element kept in place moves to its new place alone; one drawn
+  // after it would stay and make the elements kept after it move instead.
+  let lastPlaced = -1;
+  for (let i = 0; i < n; i++) {
+    const j = at[i]!;
+    if (j >= 0) {
+      byKey.set(keys[i]!, before[j]![1]);
+      lastPlaced = Math.max(lastPlaced, j);
+      continue;
+    }
+    const k = spare.findIndex((s) => s < lastPlaced);
+    byKey.set(keys[i]!, k >= 0 ? before[spare.splice(k, 1)[0]!]![1] : `row-${next++}`);
+  }
   return { byKey, next };
 }
 

@@ -215,8 +215,8 @@ const ProductRow = memo(function ProductRow({ product, shopId, businessId, canMa
       <button type="button" className="pl-main" onClick={edit}>
         {content}
       </button>
-      {/* Keyed by the product: the row's elements pass to another product when the list changes, an open menu never does. */}
-      <RowMenu key={product.id} label={`More for ${product.name}`} className="pl-more" iconIds={iconIds} iconName="more" disabled={busy}>
+      {/* The row's elements pass to another product when the list changes; a menu opened for this product does not. */}
+      <RowMenu itemKey={product.id} label={`More for ${product.name}`} className="pl-more" iconIds={iconIds} iconName="more" disabled={busy}>
         {(close) => [
           <MenuItem
             key="edit"

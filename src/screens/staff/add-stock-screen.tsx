@@ -33,7 +33,7 @@ import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { useScreenWidth } from '../../widgets/use-screen-width';
 import { WindowedList } from '../../widgets/windowed-list';
-import { openStockAmountDialog } from './stock-amount-dialog';
+import { openStockAmountDialog, useStockAmountDialogStyles } from './stock-amount-dialog';
 
 type Drafts = ReadonlyMap<string, RestockDraft>;
 
@@ -45,6 +45,8 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
   const products = useAtomValue(productsForShopProvider(shopId));
   // Kept in the order products were first drafted; a product leaves as soon as it is recorded.
   const [drafts, setDrafts] = useState<Drafts>(new Map());
+  // The dialog's look is given with the page, so that opening the dialog costs no style work.
+  const [dialogClass, dialogStyles] = useStockAmountDialogStyles();
 
   const save = useAction(
     async (shown: readonly ProductModel[], toSave: Drafts) => {
@@ -90,7 +92,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
   );
 
   const enterExact = useStableHandler(async (product: ProductModel) => {
-    const result = await openStockAmountDialog(product, drafts.get(product.id));
+    const result = await openStockAmountDialog(product, drafts.get(product.id), dialogClass);
     if (result === undefined || !mounted.current) return;
     setDrafts((prev) => {
       const next = new Map(prev);
@@ -107,6 +109,7 @@ export function AddStockScreen({ shopId, businessId }: { shopId: string; busines
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colors.surface, flex: 1 }}>
+      {dialogStyles}
       <AppHeader title="Add stock" actions={actions} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {products.state === 'loading' && <LoadingWidget />}
