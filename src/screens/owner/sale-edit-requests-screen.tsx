@@ -293,7 +293,10 @@ function RequestList({ className, docs, tab, filter, shopNames, businessNames, s
 
 type CardIcon = 'business' | 'shop' | 'sale' | 'time' | 'note' | 'reject' | 'approve' | 'void';
 
-/** The cards' icons, each drawn by its element's look (`rq-icon-<name>`) in the colour of the text beside it. */
+/**
+ * The cards' icons, each drawn before the text of the element that carries its look
+ * (`rq-i-<name>`), in the colour of that text: no element of its own to style and lay out.
+ */
 function _cardIconRules(colors: AppColorRoles): CSSObject {
   const icons: readonly [CardIcon, typeof CheckRoundedIcon, string][] = [
     ['business', BusinessOutlinedIcon, colors.textSecondary],
@@ -305,7 +308,7 @@ function _cardIconRules(colors: AppColorRoles): CSSObject {
     ['approve', CheckRoundedIcon, AppColors.white],
     ['void', DeleteForeverOutlinedIcon, AppColors.white],
   ];
-  return Object.fromEntries(icons.map(([name, Icon, color]) => [`& .rq-icon-${name}`, { backgroundImage: iconImage(Icon, color) }]));
+  return Object.fromEntries(icons.map(([name, Icon, color]) => [`& .rq-i-${name}::before`, { backgroundImage: iconImage(Icon, color) }]));
 }
 
 /** The cards' look, given once for the list rather than element by element. */
@@ -313,10 +316,22 @@ const _cardRules: ListRules = (colors) => ({
   display: 'flex',
   flexDirection: 'column',
   gap: '8px',
-  '& .rq-card': { padding: '14px', borderRadius: '14px', border: `1px solid ${colors.border}`, backgroundColor: colors.card, display: 'flex', flexDirection: 'column', gap: '8px' },
-  '& .rq-top': { display: 'flex', alignItems: 'center', gap: '8px' },
-  '& .rq-name': { flex: 1, minWidth: 0, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .rq-badge': { flexShrink: 0, padding: '2px 8px', borderRadius: '10px', fontSize: 11, fontWeight: 800 },
+  // One grid per card: the name and its badge share the first row, every other line spans both columns.
+  '& .rq-card': {
+    padding: '14px',
+    borderRadius: '14px',
+    border: `1px solid ${colors.border}`,
+    backgroundColor: colors.card,
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 1fr) auto',
+    alignItems: 'center',
+    gap: '8px',
+  },
+  '& .rq-card > *': { gridColumn: '1 / -1' },
+  '& .rq-card > .rq-name, & .rq-card > .rq-badge': { gridColumn: 'auto' },
+  '& .rq-name': { fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .rq-badge': { padding: '2px 8px', borderRadius: '10px', fontSize: 11, fontWeight: 800 },
+  ..._badgeToneRules(colors),
   '& .rq-warning': { fontSize: 13, fontWeight: 700, color: colors.errorText },
   '& .rq-business': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, color: colors.textSecondary },
   '& .rq-chips': { display: 'flex', flexWrap: 'wrap', gap: '6px' },
@@ -349,34 +364,40 @@ const _cardRules: ListRules = (colors) => ({
   '& .rq-actions > button.rq-reject': { padding: '5px 14px', fontSize: 14, color: colors.errorText, border: `1px solid ${AppColors.errorRed}`, ...OUTLINED_BUTTON_TINT },
   '& .rq-actions > button.rq-approve': { backgroundColor: successFill },
   '& .rq-actions > button.rq-void': { backgroundColor: AppColors.errorRed },
-  '& .rq-icon': { display: 'block', flexShrink: 0, width: 16, height: 16, backgroundSize: '100% 100%', backgroundRepeat: 'no-repeat' },
-  '& .rq-chip > .rq-icon': { width: 13, height: 13 },
-  '& .rq-actions .rq-icon': { width: 20, height: 20, marginLeft: -4, marginRight: 8 },
+  '& .rq-business::before, & .rq-chip::before, & .rq-note::before, & .rq-actions > button::before': {
+    content: '""',
+    display: 'block',
+    flexShrink: 0,
+    width: 16,
+    height: 16,
+    backgroundSize: '100% 100%',
+    backgroundRepeat: 'no-repeat',
+  },
+  '& .rq-chip::before': { width: 13, height: 13 },
+  '& .rq-actions > button::before': { width: 20, height: 20, marginLeft: -4, marginRight: 8 },
   ..._cardIconRules(colors),
 });
 
+/** The badges' colours, one look per tone: a light tint of the tone with a border of it. */
+function _badgeToneRules(colors: AppColorRoles): CSSObject {
+  return Object.fromEntries(
+    (Object.keys(_toneFill) as BadgeTone[]).map((tone) => {
+      const fill = _toneFill[tone];
+      return [`& .rq-badge.rq-tone-${tone}`, { color: _toneText(tone, colors), backgroundColor: withOpacity(fill, 0.12), border: `1px solid ${withOpacity(fill, 0.35)}` }];
+    }),
+  );
+}
+
 function StatusBadge({ label, tone }: { label: string; tone: BadgeTone }) {
-  const colors = useAppColors();
-  const fill = _toneFill[tone];
   return (
-    <span className="rq-badge" data-testid="status-badge" style={{ color: _toneText(tone, colors), backgroundColor: withOpacity(fill, 0.12), border: `1px solid ${withOpacity(fill, 0.35)}` }}>
+    <span className={`rq-badge rq-tone-${tone}`} data-testid="status-badge">
       {label}
     </span>
   );
 }
 
-/** A card's icon, decorative. */
-function CardIconMark({ name }: { name: CardIcon }) {
-  return <span aria-hidden="true" className={`rq-icon rq-icon-${name}`} />;
-}
-
 function MetaChip({ icon, text, mono = false }: { icon: CardIcon; text: string; mono?: boolean }) {
-  return (
-    <span className={mono ? 'rq-chip rq-mono' : 'rq-chip'}>
-      <CardIconMark name={icon} />
-      {text}
-    </span>
-  );
+  return <span className={mono ? `rq-chip rq-i-${icon} rq-mono` : `rq-chip rq-i-${icon}`}>{text}</span>;
 }
 
 function CardFrame({ testId, children }: { testId: string; children: ReactNode }) {
@@ -387,12 +408,13 @@ function CardFrame({ testId, children }: { testId: string; children: ReactNode }
   );
 }
 
+/** The first row of the card's grid: the requester's name and the badge of the status. */
 function CardTop({ name, badge }: { name: string; badge: { label: string; tone: BadgeTone } }) {
   return (
-    <div className="rq-top">
+    <>
       <div className="rq-name">{name}</div>
       <StatusBadge {...badge} />
-    </div>
+    </>
   );
 }
 
@@ -400,10 +422,7 @@ function BusinessLine({ businessId, businessNames }: { businessId: string; busin
   const name = businessNames?.get(businessId);
   if (name === undefined) return null;
   return (
-    <div className="rq-business">
-      <CardIconMark name="business" />
-      {name}
-    </div>
+<div className="rq-business rq-i-business">{name}</div>
   );
 }
 
@@ -419,7 +438,7 @@ function SnapshotBox({ title, line, extra }: { title: string; line: string; extr
 
 function ReasonQuote({ reason }: { reason: string }) {
   if (reason === '') return null;
-  return <div className="rq-quote">&quot;{reason}&quot;</div>;
+  return <div className="rq-quote">{`"${reason}"`}</div>;
 }
 
 function ResolutionLine({ text }: { text: string | null }) {
@@ -435,8 +454,7 @@ function DecisionRow({ children }: { children: ReactNode }) {
 /** A card's decision: the red outlined "Reject", or the green "Approve" or red "Void sale" filled in their colour. */
 function CardButton({ look, label, onClick }: { look: 'reject' | 'approve' | 'void'; label: string; onClick: () => void }) {
   return (
-    <button type="button" className={`rq-${look}`} onClick={onClick}>
-      <CardIconMark name={look} />
+    <button type="button" className={`rq-${look} rq-i-${look}`} onClick={onClick}>
       {label}
     </button>
   );
@@ -556,10 +574,7 @@ const SaleRequestCard = memo(function SaleRequestCard({ request, shopNames, busi
       <ReasonQuote reason={r.reason} />
       <ResolutionLine text={saleResolutionLine(r)} />
       {r.ownerNote !== '' && (
-        <div className="rq-note">
-          <CardIconMark name="note" />
-          {`Note: ${r.ownerNote}`}
-        </div>
+<div className="rq-note rq-i-note">{`Note: ${r.ownerNote}`}</div>
       )}
       {mayAct && (
         <DecisionRow>
