@@ -3,7 +3,7 @@ import type { WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import type { Bound, Filter, Order, QuerySpec, StoredDoc } from './query-parts';
 import { type DeclaredIndex, declaredShape, shapeOf, SortedIndex } from './sorted-index';
-import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
+import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valueKey, valuesEqual } from './value-ops';
 
 export type { Bound, Filter, Order, QuerySpec, StoredDoc };
 
@@ -257,6 +257,28 @@ export function compile(spec: QuerySpec): CompiledQuery {
     compiled.set(spec, c);
   }
   return c;
+}
+
+const specKeys = new WeakMap<QuerySpec, string>();
+
+/** A text equal for queries that ask the same (equal specs), for sharing their evaluation. */
+export function specKey(spec: QuerySpec): string {
+  let key = specKeys.get(spec);
+  if (key === undefined) {
+    const bound = (b: Bound | null) => (b ? [b.inclusive, b.values.map(valueKey)] : null);
+    key = JSON.stringify([
+      spec.parent,
+      spec.collectionId,
+      spec.filters.map((f) => [f.field, f.docId, f.op, valueKey(f.value)]),
+      spec.orders.map((o) => [o.field, o.docId, o.dir]),
+      spec.limit,
+      spec.limitType,
+      bound(spec.start),
+      bound(spec.end),
+    ]);
+    specKeys.set(spec, key);
+  }
+  return key;
 }
 
 function indexKey(v: unknown): string | null {

@@ -519,6 +519,11 @@ export function encodeText(v: unknown): string {
   return text;
 }
 
+/** A text of the value that tells stored values apart by type and content (maps by key order too). */
+export function valueKey(v: unknown): string {
+  return JSON.stringify(encodeTagged(v, true));
+}
+
 /** The value of an `encodeText` text. */
 export function decodeText(text: string): unknown {
   return decodeStored(JSON.parse(text));
