@@ -24,7 +24,7 @@ import type {
 import { FieldPath, StoreError, Timestamp } from '../../values';
 import type { Backend, DocEntry, Target, TargetView, TxHandle } from './backend';
 import { type Bound, compile, type Filter, type QuerySpec, splitPath, type StoredDoc } from './query-engine';
-import { checkPathIds, type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
+import { checkPathIds, copyMap, type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
 import { checkBatchSize, makeDelete, makeSet, makeUpdate, type Write } from './writes';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -54,8 +54,11 @@ function toExternal(store: LocalDocumentStore, v: unknown): unknown {
   if (v instanceof RefValue) return store.doc(v.path);
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
-  const out: Data = {};
-  for (const [k, x] of Object.entries(v as Data)) setOwn(out, k, toExternal(store, x));
+  const out = copyMap(v as Data);
+  for (const k of Object.keys(out)) {
+    const x = out[k];
+    if (x !== null && typeof x === 'object') setOwn(out, k, toExternal(store, x));
+  }
   return out;
 }
 
