@@ -265,11 +265,18 @@ export abstract class ListenerHub {
       // the rest is read from just past the cut (a seek in the index), not by running the query.
       const first = limitType === 'first';
       const cut = first ? prev.docs[prev.docs.length - 1]!.doc : prev.docs[0]!.doc;
-      const known = docs.filter((e) => (first ? q.compare(e.doc, cut) <= 0 : q.compare(e.doc, cut) >= 0));
+      // The result is sorted: what comes up to the cut is found by a binary search.
+      let lo = 0;
+      let hi = docs.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const c = q.compare(docs[mid]!.doc, cut);
+        if (first ? c <= 0 : c < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      const known = first ? docs.slice(0, lo) : docs.slice(lo);
       if (known.length < limit) {
-        const past = { values: q.boundValuesOf(cut), inclusive: false };
-        const rest: QuerySpec = first ? { ...spec, start: past, limit: limit - known.length } : { ...spec, end: past, limit: limit - known.length };
-        const tail = this.evaluate({ kind: 'query', spec: rest });
+        const tail = this.evaluate({ kind: 'query', spec: q.after(cut, limit - known.length) });
         if (tail.fromCache !== fromCache) return this.full(rec);
         fetched = tail.docs;
         docs = first ? known.concat(fetched) : [...fetched, ...known];

@@ -144,6 +144,40 @@ describe('embedded store engine', () => {
     await server.close();
   });
 
+  it.each(['first', 'last'] as const)('keeps a full listener result limited to the %s three exact as documents leave it, move and come back', async (end) => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 12; i++) seed.set(server.adminStore.doc(`items/i${i}`), { n: i, shop: i % 3 === 0 ? 'b' : 'a' });
+    await seed.commit();
+    const query = () => {
+      const q = device.collection('items').where('shop', '==', 'a').orderBy('n');
+      return end === 'first' ? q.limit(3) : q.limitToLast(3);
+    };
+    const seen: string[][] = [];
+    const stop = query().onSnapshot((s) => seen.push(s.docs.map((d) => d.id)));
+    const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+    await settle();
+    const steps: (() => Promise<unknown>)[] = [
+      () => device.doc(end === 'first' ? 'items/i1' : 'items/i11').update({ n: end === 'first' ? 20 : -1 }),
+      () => server.adminStore.doc(end === 'first' ? 'items/i2' : 'items/i10').delete(),
+      () => device.doc(end === 'first' ? 'items/i4' : 'items/i8').update({ shop: 'b' }),
+      () => server.adminStore.doc('items/i6').update({ n: end === 'first' ? 0.5 : 30 }),
+      () => device.doc('items/i1').update({ n: 1 }),
+    ];
+    const direct: string[][] = [(await query().get()).docs.map((d) => d.id)];
+    for (const step of steps) {
+      await step();
+      await settle();
+      direct.push((await query().get()).docs.map((d) => d.id));
+    }
+    expect(seen.at(-1)).toEqual(direct.at(-1));
+    expect(seen.filter((ids, i) => i === 0 || ids.join() !== seen[i - 1]!.join())).toEqual(direct.filter((ids, i) => i === 0 || ids.join() !== direct[i - 1]!.join()));
+    stop();
+    await device.close();
+    await server.close();
+  });
+
   it('gives listeners of equal queries the same results, each its own snapshot, reusing the snapshots of documents that did not change', async () => {
     const server = await LocalServer.open({ clock: systemClock });
     const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
