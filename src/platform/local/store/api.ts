@@ -428,15 +428,16 @@ class LocalQuery implements Query {
 
   /**
    * The changes from `prev` to `view` (listeners of equal queries are given the same views, and
-   * share this work: the step is kept with the view).
+   * share this work: the step is kept with the view it starts from).
    */
   private stepTo(view: TargetView, prev: TargetView | null, prevDocs: readonly QueryDocumentSnapshot[] | null): Step {
-    const known = steps.get(view);
-    if (known && known.prev === prev && known.prevDocs === prevDocs && known.store === this.store) return known;
+    const known = prev ? stepsFrom.get(prev) : firstSteps.get(view);
+    if (known && known.view === view && known.prevDocs === prevDocs && known.store === this.store) return known;
     const inPlace = prev ? changesInPlace(prev.docs, view.docs) : null;
     const changes = inPlace ?? diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
-    const step: Step = { store: this.store, prev, prevDocs, changes, inPlace: inPlace !== null, docs: null };
-    steps.set(view, step);
+    const step: Step = { store: this.store, view, prev, prevDocs, changes, inPlace: inPlace !== null, docs: null };
+    if (prev) stepsFrom.set(prev, step);
+    else firstSteps.set(view, step);
     return step;
   }
 }
@@ -444,6 +445,7 @@ class LocalQuery implements Query {
 /** A listener's way from one view to the next: the changes, and the snapshots of the documents once made. */
 interface Step {
   readonly store: LocalDocumentStore;
+  readonly view: TargetView;
   readonly prev: TargetView | null;
   readonly prevDocs: readonly QueryDocumentSnapshot[] | null;
   readonly changes: readonly RawChange[];
@@ -453,7 +455,12 @@ interface Step {
   docs: readonly QueryDocumentSnapshot[] | null;
 }
 
-const steps = new WeakMap<TargetView, Step>();
+/**
+ * The steps by the view they start from (so a view's step lives only while a listener may still
+ * stand at it: a chain of past views is never held), and the first steps by their view.
+ */
+const stepsFrom = new WeakMap<TargetView, Step>();
+const firstSteps = new WeakMap<TargetView, Step>();
 
 function sameEntry(a: DocEntry | undefined, b: DocEntry): boolean {
   return a !== undefined && a.doc === b.doc && a.pending === b.pending;
