@@ -181,11 +181,11 @@ async function listenerFigures(server: LocalServer, client: DeviceStore) {
 }
 
 /** Realistic sales written by a device persisted in IndexedDB to a persisted server, until confirmed. */
-async function engineWriteFigures() {
+async function engineWriteFigures(indexes?: typeof APP_INDEXES) {
   const runs: number[] = [];
   for (let run = 0; run < WRITE_RUNS + 1; run++) {
     const dbName = `bench-writes-${run}-${crypto.randomUUID()}`;
-    const server = await LocalServer.open({ clock: systemClock, dbName });
+    const server = await LocalServer.open({ clock: systemClock, dbName, indexes });
     const client = await device(server, dbName);
     await pause();
     const t0 = performance.now();
@@ -200,21 +200,29 @@ async function engineWriteFigures() {
 
 /** A persisted back end of `size` sales whose device has read them all (its cache holds them). */
 async function seedOpenFile(dbName: string, size: number): Promise<void> {
-  const seed = await LocalServer.open({ clock: systemClock, dbName });
+  const seed = await LocalServer.open({ clock: systemClock, dbName, indexes: APP_INDEXES });
   await fill(seed, size, 1);
+  await seed.indexesBuilt();
   const reader = await device(seed, dbName);
   for (let i = 0; i < size; i += 5_000) await reader.collection('sales').where('shopId', '==', 'shop-0').orderBy('createdAt').startAt(Timestamp.fromMillis(START_MS + i * STEP_MS)).limit(5_000).get();
   await reader.close();
   await seed.close();
 }
 
+const APP_INDEXES = declaredIndexesOf(cloudIndexes);
+/** From the open until every stored document was in memory, per run of `openAndAsk`. */
+const openedIn: number[] = [];
+
 /** Opens the back end and a device and answers the first query; `measure`: the heap in use then, after a collection. */
 async function openAndAsk(dbName: string, size: number, measure: boolean): Promise<{ ms: number; held: number | null }> {
   const t0 = performance.now();
-  const server = await LocalServer.open({ clock: systemClock, dbName });
+  // Opened as the app opens it, with the query shapes it declares.
+  const server = await LocalServer.open({ clock: systemClock, dbName, indexes: APP_INDEXES });
   const client = await device(server, dbName);
   const snap = await engineQuery(client, 'shop-0', size).get();
   const ms = performance.now() - t0;
+  const inMs = await server.ready.then(() => performance.now() - t0);
+  openedIn.push(inMs);
   if (snap.size === 0) throw new Error('the first query found nothing');
   let held: number | null = null;
   if (measure) {
@@ -234,8 +242,9 @@ async function openAndAsk(dbName: string, size: number, measure: boolean): Promi
  * opened back end holds then.
  */
 async function openFigures() {
-  const out: { size: number; runs: number[]; heap: number | null }[] = [];
+  const out: { size: number; runs: number[]; heap: number | null; loaded: number[] }[] = [];
   for (const size of OPEN_SIZES) {
+    openedIn.length = 0;
     const dbName = `bench-open-${size}-${crypto.randomUUID()}`;
     await seedOpenFile(dbName, size);
     const runs: number[] = [];
@@ -252,7 +261,7 @@ async function openFigures() {
         heap = ((opened.held - process.memoryUsage().heapUsed) / size) * 10_000;
       }
     }
-    out.push({ size, runs, heap });
+    out.push({ size, runs, heap, loaded: [...openedIn] });
   }
   return out;
 }
@@ -398,6 +407,8 @@ it('engine benchmark at shop scale', async () => {
   if (PARTS.has('writes')) {
     const writes = await engineWriteFigures();
     log(`engine: ${WRITES} sales written by a device persisted in IndexedDB to a persisted server, until confirmed: ${figures(writes)}`);
+    const indexed = await engineWriteFigures(APP_INDEXES);
+    log(`engine: the same, the server keeping the app's declared indexes in its file (as the app opens it): ${figures(indexed)}`);
     try {
       const sdkWrites = await sdkWriteFigures(fs);
       log(`Firebase JS SDK persistent (IndexedDB) cache, network off: the same ${WRITES} sales, until in its cache: ${figures(sdkWrites)}; engine ${(median(sdkWrites) / median(writes)).toFixed(1)}× faster (target ≥ 10×)`);
@@ -409,6 +420,7 @@ it('engine benchmark at shop scale', async () => {
   if (PARTS.has('open')) {
     for (const o of await openFigures()) {
       log(`engine: opening a persisted back end of ${o.size} sales (the device's cache holding them all) and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
+      log(`engine: the same opening until every stored document is in memory: ${figures(o.loaded)}`);
       if (o.heap !== null) log(`engine: heap held by that opened back end, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${((o.heap / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000; target ≤ 100 MiB with 600,000 stored)`);
     }
   }

@@ -3,8 +3,8 @@
 // "permission-denied" when it does not pass.
 import { StoreError } from '../../values';
 import type { Target } from '../store/backend';
-import type { DocTable, QuerySpec } from '../store/query-engine';
-import type { DeviceAccessCheck } from '../store/server';
+import type { QuerySpec } from '../store/query-engine';
+import type { DeviceAccessCheck, DocLookup } from '../store/server';
 import { RefValue, type Data as StoredData } from '../store/value-ops';
 import { isAllowed, type AccessRequest, type Data, type DocumentLookup } from './access-policy';
 
@@ -15,7 +15,7 @@ function denied(what: string): StoreError {
   return error;
 }
 
-function lookupOf(docs: DocTable, after: ReadonlyMap<string, StoredData | null> = new Map()): DocumentLookup {
+function lookupOf(docs: DocLookup, after: ReadonlyMap<string, StoredData | null> = new Map()): DocumentLookup {
   const get = (path: string): Data | null => docs.get(path)?.data ?? null;
   return { get, getAfter: (path) => (after.has(path) ? after.get(path)! : get(path)) };
 }
@@ -48,7 +48,7 @@ export function queryRequests(uid: string | null, spec: QuerySpec): AccessReques
 }
 
 export const embeddedAccessRules: DeviceAccessCheck = {
-  read(uid: string | null, target: Target, docs: DocTable): void {
+  read(uid: string | null, target: Target, docs: DocLookup): void {
     const lookup = lookupOf(docs);
     if (target.kind === 'doc') {
       const resource = docs.get(target.path)?.data ?? null;
@@ -63,7 +63,7 @@ export const embeddedAccessRules: DeviceAccessCheck = {
     }
   },
 
-  write(uid: string | null, after: ReadonlyMap<string, StoredData | null>, docs: DocTable): void {
+  write(uid: string | null, after: ReadonlyMap<string, StoredData | null>, docs: DocLookup): void {
     const lookup = lookupOf(docs, after);
     for (const [path, incoming] of after) {
       const resource = docs.get(path)?.data ?? null;

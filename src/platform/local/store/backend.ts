@@ -97,6 +97,13 @@ export abstract class ListenerHub {
   protected abstract fromCacheNow(): boolean;
   /** Told of the documents that entered a view (all of them on a full evaluation). */
   protected afterEvaluate(_docs: readonly DocEntry[], _fromCache: boolean): void {}
+  /**
+   * While the documents are being opened: the first view of a target read without them (from
+   * the file), or null when it has to wait for them.
+   */
+  protected earlyView(_target: Target): Promise<TargetView | null> | null {
+    return null;
+  }
 
   listen(target: Target, onView: (view: TargetView) => void, onError: (error: Error) => void): Unsubscribe {
     let key: string;
@@ -110,6 +117,7 @@ export abstract class ListenerHub {
     const rec: ListenerRec = { target, onView, onError, key, view: null, lastPaths: new Set(), active: true };
     this.listeners.add(rec);
     this.schedule();
+    if (this.held) this.viewEarly(rec);
     return () => {
       rec.active = false;
       this.listeners.delete(rec);
@@ -150,6 +158,21 @@ export abstract class ListenerHub {
         this.held = false;
         this.schedule();
       },
+    );
+  }
+
+  /** Gives a held listener its first view from `earlyView`, when that comes while it is still held. */
+  private viewEarly(rec: ListenerRec): void {
+    const early = this.earlyView(rec.target);
+    early?.then(
+      (view) => {
+        if (!view || !rec.active || rec.view !== null || !this.held) return;
+        rec.view = view;
+        rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
+        rec.onView(view);
+      },
+      // The full evaluation once open reports what went wrong.
+      () => {},
     );
   }
 

@@ -162,6 +162,13 @@ class DeviceEngine extends ListenerHub implements Backend {
   private opening: Promise<void> = Promise.resolve();
   /** Writes made while opening, run in order once open. */
   private beforeReady: { run: () => void; fail: (e: Error) => void }[] = [];
+  /**
+   * Resolves true once the file is known to hold no pending batch: until open, reads online may
+   * then be answered by the server without this device's cache file.
+   */
+  private nothingPending: Promise<boolean> = Promise.resolve(true);
+  /** A write was made while opening: later reads wait to see it. */
+  private wroteWhileOpening = false;
   /** Paths other devices changed while this one was opening, to refresh in its cache. */
   private readonly changedWhileOpening = new Set<string>();
   private closing: Promise<void> | null = null;
@@ -210,6 +217,8 @@ class DeviceEngine extends ListenerHub implements Backend {
    * documents. Reads, writes and transactions wait for both; listeners are held until then.
    */
   open(fileName: string | null): void {
+    const file = this.file;
+    if (file) this.nothingPending = file.hasPending().then((some) => !some, () => false);
     this.opening = Promise.all([fileName ? this.load(fileName) : undefined, this.server.ready]).then(() => undefined);
     this.holdUntil(this.opening);
     this.opening.then(
@@ -452,13 +461,72 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   read(target: Target, source: Source): Promise<TargetView> {
     if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is closed.'));
-    // Made while opening: answered once open, in turn with the writes made meanwhile.
-    if (!this.ready) return this.afterOpening(() => this.readNow(target, source));
+    // Made while opening: answered once open, in turn with the writes made meanwhile, or before
+    // by the server when it can be (see `readEarly`).
+    if (!this.ready) return this.readWhileOpening(target, source);
     try {
       return Promise.resolve(this.readNow(target, source));
     } catch (e) {
       return Promise.reject(e as Error);
     }
+  }
+
+  private readWhileOpening(target: Target, source: Source): Promise<TargetView> {
+    return new Promise<TargetView>((resolve, reject) => {
+      let settled = false;
+      const answer = (view: TargetView) => {
+        if (settled) return;
+        settled = true;
+        resolve(view);
+      };
+      const fail = (e: Error) => {
+        if (settled) return;
+        settled = true;
+        reject(e);
+      };
+      this.beforeReady.push({
+        run: () => {
+          if (settled) return;
+          try {
+            answer(this.readNow(target, source));
+          } catch (e) {
+            fail(e as Error);
+          }
+        },
+        fail,
+      });
+      if (source === 'cache') return;
+      // The rules' refusal is an answer too; whatever else keeps the early answer from being given is told once open.
+      this.readEarly(target).then(
+        (view) => view && answer(view),
+        (e: unknown) => {
+          if (e instanceof StoreError && e.code === 'permission-denied') fail(e);
+        },
+      );
+    });
+  }
+
+  /**
+   * While opening, online, with no pending write in the file and none made since: the read as the
+   * server answers it, from its documents once they are in, else from its file (a document, or a
+   * query of a shape the file keeps an index of), checked against the access rules; null when it
+   * has to wait until open. The cache file is not waited for.
+   */
+  private async readEarly(target: Target): Promise<TargetView | null> {
+    const allowed = () => !this.ready && !this.closed && this.online && !this.wroteWhileOpening;
+    if (!allowed() || !(await this.nothingPending) || !allowed()) return null;
+    if (this.server.isReady) return this.readOnline(target);
+    const uid = this.options.currentUid();
+    await this.server.checkReadEarly(uid, target);
+    const docs = await this.server.readEarly(target);
+    if (!docs || !allowed() || uid !== this.options.currentUid()) return null;
+    if (target.kind === 'doc') this.remember(target.path, docs[0] ?? null);
+    else for (const doc of docs) this.remember(doc.path, doc);
+    return { docs: docs.map((doc) => ({ doc, pending: false })), fromCache: false, hasPendingWrites: false };
+  }
+
+  protected override earlyView(target: Target): Promise<TargetView | null> {
+    return this.readEarly(target);
   }
 
   /** Runs `fn` once open, after what was asked before it. */
@@ -524,7 +592,10 @@ class DeviceEngine extends ListenerHub implements Backend {
     const now = writes.some(usesTime) ? this.localNow() : UNREAD_TIME;
     // The account and the time are those of the call, also for a write made while opening.
     const uid = this.options.currentUid();
-    if (!this.ready) return this.afterOpening(() => this.commitNow(writes, now, uid));
+    if (!this.ready) {
+      this.wroteWhileOpening = true;
+      return this.afterOpening(() => this.commitNow(writes, now, uid));
+    }
     return this.commitNow(writes, now, uid);
   }
 

@@ -1,8 +1,10 @@
 // IndexedDB files of the engine: the server's documents and write receipts, and each device's
 // cache and pending writes.
 import { type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from 'idb';
+import { StoreError } from '../../values';
+import { entryKeysOf, type IndexRead, type PersistedShape, SHAPES_KEY, type ShapeRecord, shapesByGroup } from './persisted-index';
 import type { StoredDoc } from './query-engine';
-import { splitPath } from './query-engine';
+import { collectionIdOf, splitPath } from './query-engine';
 import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
 import { decodeWrite, type EncodedWrite, encodeWriteText, type Write } from './writes';
 
@@ -10,11 +12,19 @@ export interface EncodedDoc {
   /** The document's fields as one text (`encodeText`), or as tagged values (the older form). */
   data: unknown;
   version: number;
+  /** In the server's file: the document's entries in the kept indexes (see `persisted-index.ts`). */
+  ix?: IDBValidKey[][];
 }
 
 /** A document's stored form (the text of its fields is made once, see `encodeText`). */
 export function encodeDoc(doc: StoredDoc): EncodedDoc {
   return { data: encodeText(doc.data), version: doc.version };
+}
+
+/** A document's stored form in the server's file: with its entries in the kept indexes of its collection. */
+function encodeServerDoc(doc: StoredDoc, shapes: ReadonlyMap<string, readonly PersistedShape[]>): EncodedDoc {
+  const ix = shapes.size > 0 ? entryKeysOf(shapes, doc) : null;
+  return ix ? { data: encodeText(doc.data), version: doc.version, ix } : encodeDoc(doc);
 }
 
 /** The document of a value just read from a file (its objects are reused). */
@@ -93,22 +103,181 @@ const LOG_KEPT = 512;
 
 type ServerTx = IDBPTransaction<unknown, string[], 'readwrite'>;
 
-/** The server's file: documents by path; meta holds the commit counter and the last batch applied per device; log the recent commits. */
-export class ServerFile {
-  private constructor(private readonly db: IDBPDatabase) {}
+/** Documents read and indexed in one step of a background index build. */
+const BUILD_CHUNK = 500;
 
-  static async open(name: string): Promise<ServerFile> {
-    const db = await openDB(name, 3, {
-      upgrade(d, oldVersion) {
+/** The multi-entry index of the server's documents over their entries in the kept shapes. */
+const ENTRIES = 'entries';
+
+/**
+ * The server's file: documents by path, each with its entries in the kept index shapes (see
+ * `persisted-index.ts`; the `entries` index of the store orders them); meta holds the commit
+ * counter, the last batch applied per device and the index shapes kept; log the recent commits.
+ */
+export class ServerFile {
+  /** Let go for a newer version of the file another tab opens: nothing is read or written any more. */
+  private released = false;
+
+  private constructor(private readonly file: IDBPDatabase) {}
+
+  /** The open file; a file let go refuses, as a closed server does. */
+  private get db(): IDBPDatabase {
+    if (this.released) throw new StoreError('unavailable', 'The app was updated in another tab. Reload this page to go on.');
+    return this.file;
+  }
+
+  /**
+   * Opens the file and records `shapes` among those it keeps (a new one is built by `buildIndexes`).
+   * `released` is told when the file was let go for a newer version another tab opens.
+   */
+  static async open(name: string, shapes: readonly PersistedShape[] = [], released?: () => void): Promise<ServerFile> {
+    let opened: ServerFile | null = null;
+    const db = await openDB(name, 5, {
+      // Another tab opens a newer version of the file: this one lets it go at once (else that tab
+      // would wait for it to close), and refuses what is asked of it from then on.
+      blocking: () => {
+        opened?.release();
+        released?.();
+      },
+      upgrade(d, oldVersion, _newVersion, tx) {
         if (oldVersion < 1) {
           d.createObjectStore('docs');
           d.createObjectStore('meta');
         }
         if (oldVersion < 2) d.createObjectStore('log');
         if (oldVersion < 3) d.createObjectStore('deliveries');
+        if (oldVersion < 5) unwrap(tx.objectStore('docs')).createIndex(ENTRIES, 'ix', { multiEntry: true });
+        if (oldVersion === 4) {
+          // The entries were a store of their own: the kept shapes are built again, into the documents.
+          d.deleteObjectStore('index');
+          const meta = unwrap(tx.objectStore('meta'));
+          const read = meta.get(SHAPES_KEY);
+          read.onsuccess = () => {
+            const record = read.result as Record<string, ShapeRecord> | undefined;
+            if (!record) return;
+            for (const id of Object.keys(record)) record[id] = { ...record[id]!, built: false, after: null };
+            meta.put(record, SHAPES_KEY);
+          };
+        }
       },
     });
-    return new ServerFile(db);
+    const file = new ServerFile(db);
+    opened = file;
+    if (shapes.length > 0) await file.recordShapes(shapes);
+    return file;
+  }
+
+  private release(): void {
+    this.released = true;
+    this.file.close();
+  }
+
+  private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
+    const tx = this.db.transaction('meta', 'readwrite');
+    const record = ((await tx.store.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
+    const added = shapes.filter((s) => !Object.hasOwn(record, s.id));
+    if (added.length > 0) {
+      for (const s of added) record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built: false, after: null };
+      await tx.store.put(record, SHAPES_KEY);
+    }
+    await tx.done;
+  }
+
+  /**
+   * Builds the kept shapes not yet built, a chunk of documents per transaction (commits go on in
+   * between and keep every shape up to date, built or not), until done or `stopped`. The progress
+   * is stored with each chunk: a build cut off by a close goes on from there on the next open.
+   */
+  async buildIndexes(stopped: () => boolean): Promise<void> {
+    while (!stopped()) {
+      if (await this.buildStep()) return;
+      await yieldToPage();
+    }
+  }
+
+  /** One chunk of the build; true when every kept shape is built. */
+  private async buildStep(): Promise<boolean> {
+    const tx = this.db.transaction(['docs', 'meta'], 'readwrite') as unknown as ServerTx;
+    const meta = tx.objectStore('meta');
+    const record = ((await meta.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
+    const unbuilt = Object.values(record).filter((s) => !s.built);
+    if (unbuilt.length === 0) {
+      await tx.done;
+      return true;
+    }
+    // The shapes at the same point of the build go on together, over one reading of the documents;
+    // a document read is given its entries in every kept shape.
+    const after = unbuilt[0]!.after;
+    const together = unbuilt.filter((s) => s.after === after);
+    const groups = shapesByGroup(Object.values(record));
+    const building = new Set(together.map((s) => s.group));
+    const docs = tx.objectStore('docs');
+    const range = after === null ? null : IDBKeyRange.lowerBound(after, true);
+    const [keys, values] = await Promise.all([docs.getAllKeys(range, BUILD_CHUNK), docs.getAll(range, BUILD_CHUNK)]);
+    const store = unwrap(docs);
+    for (let i = 0; i < keys.length; i++) {
+      const path = String(keys[i]);
+      if (!building.has(collectionIdOf(splitPath(path).parent))) continue;
+      const stored = values[i] as EncodedDoc;
+      const doc = decodeDoc(path, stored);
+      const ix = entryKeysOf(groups, doc);
+      if (sameEntries(ix, stored.ix)) continue;
+      const next: EncodedDoc = { data: stored.data, version: stored.version };
+      if (ix) next.ix = ix;
+      store.put(next, path);
+    }
+    const done = keys.length < BUILD_CHUNK;
+    for (const s of together) record[s.id] = { ...s, built: done, after: done ? null : String(keys.at(-1)) };
+    void meta.put(record, SHAPES_KEY);
+    await tx.done;
+    return false;
+  }
+
+  /**
+   * The documents of a query read from the index of its shape: the entries of `read` in order,
+   * each document checked by `matches`, up to `limit` (null: all); null when the shape is not
+   * kept, or not yet built.
+   */
+  async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null): Promise<StoredDoc[] | null> {
+    const tx = this.db.transaction(['docs', 'meta'], 'readonly');
+    const record = (await tx.objectStore('meta').get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
+    if (!record?.[shapeId]?.built) {
+      await tx.done;
+      return null;
+    }
+    const entries = tx.objectStore('docs').index(ENTRIES);
+    const out: StoredDoc[] = [];
+    const want = limit ?? Infinity;
+    const take = (path: string, stored: EncodedDoc) => {
+      const doc = decodeDoc(path, stored);
+      if (matches(doc)) out.push(doc);
+    };
+    if (read.direction === 'next') {
+      // Forwards, a chunk of as many documents as the limit still needs is one pair of requests;
+      // the next chunk starts past the last one's entry in this shape.
+      let range: IDBKeyRange | null = read.range;
+      while (range && out.length < want) {
+        const n = Math.min(want - out.length, READ_CHUNK);
+        const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
+        for (let i = 0; i < values.length && out.length < want; i++) take(String(paths[i]), values[i]!);
+        const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
+        range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
+      }
+    } else {
+      let cursor = await entries.openCursor(read.range, 'prev');
+      while (cursor && out.length < want) {
+        take(String(cursor.primaryKey), cursor.value as EncodedDoc);
+        cursor = out.length < want ? await cursor.continue() : null;
+      }
+    }
+    await tx.done;
+    return out;
+  }
+
+  /** One stored document, or null. */
+  async readDoc(path: string): Promise<StoredDoc | null> {
+    const stored = (await this.db.get('docs', path)) as EncodedDoc | undefined;
+    return stored ? decodeDoc(path, stored) : null;
   }
 
   /** The stored documents as read (decoded by the caller, in steps), the commit counter and the receipts. */
@@ -171,7 +340,8 @@ export class ServerFile {
     steps: {
       caughtUp(caught: CaughtUp): void;
       decide(): {
-        changes: readonly (readonly [string, StoredDoc | null, ...unknown[]])[];
+        /** Each document written: its path, then the document after the commit and before it (null: none). */
+        changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[];
         from: number;
         version: number;
         acks: readonly { deviceId: string; batchId: number }[];
@@ -182,16 +352,21 @@ export class ServerFile {
     },
   ): Promise<void> {
     const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries'], 'readwrite') as ServerTx;
+    // The index shapes the file keeps, read in the same transaction (another tab may have added one).
+    const kept = tx.objectStore('meta').get(SHAPES_KEY) as Promise<Record<string, ShapeRecord> | undefined>;
     const caught = await this.sinceIn(tx, known);
+    const shapes = await kept;
     if (caught) steps.caughtUp(caught);
     const { changes, from, version, acks, deliveries } = steps.decide();
     // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
     for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
     if (version >= from) {
-      // Many requests of one transaction: made on the bare store, without a promise each.
+      // Many requests of one transaction: made on the bare store, without a promise each. Each
+      // document is stored with its entries in the kept shapes (the file's index follows them).
       const docs = unwrap(tx.objectStore('docs'));
+      const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
       for (const [path, doc] of changes) {
-        if (doc) docs.put(encodeDoc(doc), path);
+        if (doc) docs.put(encodeServerDoc(doc, groups), path);
         else docs.delete(path);
       }
       const meta = tx.objectStore('meta');
@@ -220,8 +395,16 @@ export class ServerFile {
   }
 
   close(): void {
-    this.db.close();
+    this.file.close();
   }
+}
+
+const NO_SHAPES: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
+
+/** Whether a document's entries as worked out are those stored with it. */
+function sameEntries(ix: IDBValidKey[][] | null, stored: IDBValidKey[][] | undefined): boolean {
+  if (!ix || !stored) return !ix && (!stored || stored.length === 0);
+  return indexedDB.cmp(ix, stored) === 0;
 }
 
 /** A commit's change that document triggers still have to handle (kept until they have). */
@@ -345,6 +528,11 @@ export class DeviceFile {
     const cache: StoredDoc[] = [];
     await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
     return { cache, missing, pending };
+  }
+
+  /** Whether the file holds pending batches (of this tab or any other). */
+  async hasPending(): Promise<boolean> {
+    return (await this.db.count('pending')) > 0;
   }
 
   /** Adds and removes pending batches, and writes cached documents, in one transaction. */

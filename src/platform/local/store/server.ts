@@ -19,7 +19,8 @@ import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
 import { type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
-import { DocTable, type StoredDoc, storedDoc } from './query-engine';
+import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
+import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
@@ -70,10 +71,16 @@ const aborted = () => new StoreError('aborted', 'The transaction was aborted bec
  */
 export interface DeviceAccessCheck {
   /** A read of a document or a query, on the server's documents. */
-  read(uid: string | null, target: Target, docs: DocTable): void;
+  read(uid: string | null, target: Target, docs: DocLookup): void;
   /** A commit: each document it writes as it leaves it (null: deleted), on the documents before it. */
-  write(uid: string | null, after: ReadonlyMap<string, Data | null>, docs: DocTable): void;
+  write(uid: string | null, after: ReadonlyMap<string, Data | null>, docs: DocLookup): void;
 }
+
+/** The documents the access rules look up, by path. */
+export type DocLookup = Pick<DocTable, 'get'>;
+
+/** Rounds of looking documents up in the file for the rules before a check waits for the documents instead. */
+const EARLY_CHECK_ROUNDS = 8;
 
 /** One atomic commit asked of the server. */
 export interface CommitRequest {
@@ -143,6 +150,10 @@ export class LocalServer {
   private readonly admin: AdminBackend;
   /** Deliveries not yet completed, when the server is not persisted. */
   private readonly memoryDeliveries = new Map<string, TriggerDelivery>();
+  /** The declared shapes the file keeps indexes of, by collection id. */
+  private shapes: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
+  /** The file's index build under way (from the open on, until built or closed). */
+  private building: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly clock: Clock,
@@ -163,8 +174,13 @@ export class LocalServer {
    */
   static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null; indexes?: readonly DeclaredIndex[] }): Promise<LocalServer> {
     const name = options.dbName ? serverDbName(options.dbName) : null;
-    const file = name ? await ServerFile.open(name) : null;
-    const server = new LocalServer(options.clock, file, name, options.access ?? null);
+    const shapes = name && options.indexes ? persistedShapes(options.indexes) : [];
+    let server: LocalServer | null = null;
+    // Let go for a newer version of the app in another tab: closed, as the page would be (a device
+    // keeps its writes queued in its own file, and sends them once reloaded).
+    const file = name ? await ServerFile.open(name, shapes, () => void server?.close()) : null;
+    server = new LocalServer(options.clock, file, name, options.access ?? null);
+    server.shapes = shapesByGroup(shapes);
     // The documents come in after the open returns, first in the commit chain: every commit,
     // transaction read, catching up and delivery waits for them, and listeners are held.
     server.opened = server.serialize(async () => {
@@ -179,7 +195,52 @@ export class LocalServer {
     });
     server.opened.catch((e: unknown) => console.error('The embedded store could not open its documents.', e));
     server.admin.holdUntil(server.opened);
+    // The file's indexes of shapes it does not have yet are built in the background, once the
+    // documents are in (the two would otherwise share the file's reads).
+    if (file) {
+      server.building = server.opened.then(
+        () =>
+          file.buildIndexes(() => server.closed).catch((e: unknown) => {
+            if (!server.closed) console.error('The embedded store could not build its indexes.', e);
+          }),
+        // A file that could not be read is reported by the opening.
+        () => {},
+      );
+    }
     return server;
+  }
+
+  /** Resolves once the file's indexes are built (or the server is closed). */
+  indexesBuilt(): Promise<void> {
+    return this.building;
+  }
+
+  /**
+   * A read of a document or a query answered from the file, without the documents in memory
+   * (while they are being opened); null when the file cannot answer it (see `queryFile`).
+   */
+  async readEarly(target: Target): Promise<StoredDoc[] | null> {
+    const file = this.file;
+    if (!file || this.closed) return null;
+    if (target.kind === 'query') return this.queryFile(target.spec);
+    const doc = await file.readDoc(target.path);
+    return doc ? [doc] : [];
+  }
+
+  /**
+   * A query answered from the file's index of its shape, without the documents in memory; null
+   * when the file keeps no built index of that shape (or the server is not persisted).
+   */
+  async queryFile(spec: QuerySpec): Promise<StoredDoc[] | null> {
+    const file = this.file;
+    if (!file || this.closed) return null;
+    const q = compile(spec);
+    const read = indexRead(this.shapes, q);
+    if (read === null) return null;
+    if (spec.limit === 0) return [];
+    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, (doc) => q.matches(doc), spec.limit);
+    if (docs && spec.limitType === 'last') docs.reverse();
+    return docs;
   }
 
   /** Resolves once the stored documents are in (rejects when they could not be read). */
@@ -213,6 +274,42 @@ export class LocalServer {
   /** Checks a device's read against the access rules (throws "permission-denied"). */
   checkRead(uid: string | null, target: Target): void {
     this.access?.read(uid, target, this.table);
+  }
+
+  /**
+   * `checkRead` while the documents are being opened: the documents the rules look up are read
+   * from the file, and the check is made again with them until it needs no other.
+   */
+  async checkReadEarly(uid: string | null, target: Target): Promise<void> {
+    const access = this.access;
+    const file = this.file;
+    if (!access) return;
+    const known = new Map<string, StoredDoc | undefined>();
+    for (let round = 0; file && !this.isOpen && round < EARLY_CHECK_ROUNDS; round++) {
+      const missing = new Set<string>();
+      const lookup: DocLookup = {
+        get: (path) => {
+          if (known.has(path)) return known.get(path);
+          missing.add(path);
+          return undefined;
+        },
+      };
+      let refused: unknown = null;
+      try {
+        access.read(uid, target, lookup);
+      } catch (e) {
+        refused = e;
+      }
+      if (missing.size === 0) {
+        if (refused) throw refused;
+        return;
+      }
+      const paths = [...missing];
+      const docs = await Promise.all(paths.map((p) => file.readDoc(p)));
+      paths.forEach((p, i) => known.set(p, docs[i] ?? undefined));
+    }
+    if (!this.isOpen) await this.opened;
+    this.checkRead(uid, target);
   }
 
   /**
@@ -560,12 +657,17 @@ export class LocalServer {
     if (this.closed) return;
     this.closed = true;
     this.table.stopIndexing();
-    // A commit under way finishes first, and tells the other tabs.
+    // A commit under way finishes first, and tells the other tabs; so does a step of an index build.
     await this.chain;
     await this.lastStored;
+    await this.building;
     this.channel?.close();
     this.file?.close();
   }
+}
+
+function authoritative(docs: readonly StoredDoc[]): TargetView {
+  return { docs: docs.map((doc) => ({ doc, pending: false })), fromCache: false, hasPendingWrites: false };
 }
 
 /** The server's own full-rights view: every read is authoritative, nothing is pending. */
@@ -592,8 +694,17 @@ class AdminBackend extends ListenerHub implements Backend {
   }
 
   async read(target: Target): Promise<TargetView> {
-    if (!this.server.isReady) await this.server.ready;
+    if (!this.server.isReady) {
+      // Answered from the file when it can be, without waiting for the documents.
+      const early = await this.server.readEarly(target);
+      if (early) return authoritative(early);
+      if (!this.server.isReady) await this.server.ready;
+    }
     return this.evaluate(target);
+  }
+
+  protected override earlyView(target: Target): Promise<TargetView | null> | null {
+    return this.server.isReady ? null : this.server.readEarly(target).then((docs) => docs && authoritative(docs));
   }
 
   override holdUntil(opened: Promise<void>): void {

@@ -1,10 +1,12 @@
 // Two tabs of one browser over the same IndexedDB files: each opens its own server and device
 // client; the files, a BroadcastChannel and Web Locks keep them from forking the data.
+import { openDB } from 'idb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../clock';
 import type { DocumentSnapshot } from '../../store';
 import { FieldValue, StoreError } from '../../values';
 import { LocalServer, openDeviceStore, type DeviceStore, type TabLocks } from '.';
+import { serverDbName } from './persistence';
 
 /** Web Locks as one browser shares them between its tabs. */
 function browserLocks(): TabLocks {
@@ -131,5 +133,19 @@ describe('two tabs over one IndexedDB database', () => {
     expect((await admin.doc('c/x').get()).get('from')).toBe('a');
     expect((await admin.doc('c/n').get()).get('n')).toBe(2);
     expect((await admin.doc('c/y').get()).get('from')).toBe('b');
+  });
+
+  it('lets a newer version of the file open in another tab at once, keeping its own unsent writes for the reload', async () => {
+    const dbName = `tabs-${crypto.randomUUID()}`;
+    const locks = browserLocks();
+    const old = await openTab(dbName, locks);
+    await old.store.doc('c/sent').set({ n: 1 });
+    // A newer version of the app opens the file with an upgrade: it is not held up by this tab.
+    const newer = await openDB(serverDbName(dbName), 100);
+    newer.close();
+    // The old tab is closed for the server: a write stays queued in the device's own file.
+    const queued = old.store.doc('c/queued').set({ n: 2 });
+    expect(await Promise.race([queued.then(() => 'sent'), new Promise((r) => setTimeout(() => r('queued'), 50))])).toBe('queued');
+    expect(old.server.isClosed).toBe(true);
   });
 });

@@ -1,0 +1,360 @@
+// The server's indexes in its file: every query of a kept shape answered from the file equals what
+// a scan of the documents in memory answers (seeded random documents and queries), through writes
+// that move documents between index positions, deletes, a second tab, a reopen, an older file,
+// and a close in the middle of a build; and every entry stays exactly that of its document.
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
+import { systemClock } from '../../clock';
+import type { DocumentStore, Query } from '../../store';
+import { StoreError, Timestamp } from '../../values';
+import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
+import { decodeDoc, type EncodedDoc, ServerFile, serverDbName } from './persistence';
+import { entryKey, persistedShapes } from './persisted-index';
+import { compile, type QuerySpec } from './query-engine';
+import type { DeviceAccessCheck } from './server';
+
+const SEED = 20261227;
+const DOCS = 300;
+const QUERIES = 100;
+
+const INDEXES = declaredIndexesOf({
+  indexes: [
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'total', order: 'ASCENDING' }] },
+  ],
+});
+
+const SHOPS = ['s1', 's2', 's3'];
+const STATUS = ['paid', 'void', 'open'];
+const t = (n: number) => new Timestamp(1_768_000_000 + n * 37, (n * 1_000_003) % 1_000_000_000);
+/** Values of other types that a field sometimes holds instead. */
+const ODD = [null, 7, 'x', Number.NaN, true, -0, 'é😀', new Timestamp(0, 0)];
+
+function sometimes(r: SeededRandom, usual: () => unknown): unknown {
+  if (r.chance(0.05)) return undefined;
+  return r.chance(0.1) ? r.pick(ODD) : usual();
+}
+
+function docData(r: SeededRandom): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  const put = (k: string, v: unknown) => v !== undefined && (data[k] = v);
+  put('shopId', r.chance(0.05) ? r.pick(ODD) : r.pick(SHOPS));
+  put('status', sometimes(r, () => r.pick(STATUS)));
+  put('createdAt', sometimes(r, () => t(r.int(120))));
+  put('total', sometimes(r, () => r.int(30) * 50));
+  return data;
+}
+
+function valueFor(r: SeededRandom, field: 'createdAt' | 'total'): unknown {
+  if (r.chance(0.1)) return r.pick(ODD);
+  return field === 'createdAt' ? t(r.int(120)) : r.int(30) * 50;
+}
+
+/** A random query of a kept shape (an equality on the shop, maybe the status, ordered one way). */
+function randomQuery(r: SeededRandom, store: DocumentStore): Query {
+  let q: Query = store.collection('sales').where('shopId', '==', r.chance(0.1) ? r.pick(ODD) : r.pick(SHOPS));
+  const field = r.chance(0.6) ? 'createdAt' : 'total';
+  if (field === 'createdAt' && r.chance(0.4)) q = q.where('status', '==', r.pick(STATUS));
+  for (let i = r.int(3); i > 0; i--) q = q.where(field, r.pick(['<', '<=', '>', '>='] as const), valueFor(r, field));
+  if (r.chance(0.2)) q = q.where(field, '!=', valueFor(r, field));
+  q = q.orderBy(field, r.chance(0.5) ? 'desc' : 'asc');
+  if (r.chance(0.25)) {
+    const v = valueFor(r, field);
+    const kind = r.int(4);
+    q = kind === 0 ? q.startAt(v) : kind === 1 ? q.startAfter(v) : kind === 2 ? q.endAt(v) : q.endBefore(v);
+  }
+  const limit = r.pick([null, 1, 5, 50]);
+  if (limit !== null) q = r.chance(0.3) ? q.limitToLast(limit) : q.limit(limit);
+  return q;
+}
+
+const specOf = (q: Query) => (q as unknown as { spec: QuerySpec }).spec;
+const ids = (docs: readonly { id: string }[]) => docs.map((d) => d.id);
+
+async function compareAll(r: SeededRandom, from: LocalServer, truth: LocalServer, label: string, count = QUERIES): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const spec = specOf(randomQuery(r, from.adminStore));
+    const got = await from.queryFile(spec);
+    expect(got, `${label}: kept shape`).not.toBeNull();
+    expect(ids(got!), `${label} ${i}`).toEqual(ids(compile(spec).run([...truth.table.all()])));
+  }
+}
+
+/** Writes that move documents between index positions, change their types, drop fields, delete them. */
+async function churn(r: SeededRandom, store: DocumentStore, n: number, range = DOCS + 20): Promise<void> {
+  const writes: Promise<void>[] = [];
+  for (let i = 0; i < n; i++) {
+    const ref = store.doc(`sales/d${r.int(range)}`);
+    const k = r.int(4);
+    if (k === 0) writes.push(ref.delete());
+    else if (k === 1) writes.push(ref.set(docData(r)));
+    else writes.push(ref.set({ createdAt: sometimes(r, () => t(r.int(120))) ?? t(0), shopId: r.pick(SHOPS) }, { merge: true }));
+  }
+  await Promise.all(writes);
+}
+
+async function seed(store: DocumentStore, r: SeededRandom, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 500) {
+    const b = store.batch();
+    for (let j = i; j < Math.min(count, i + 500); j++) b.set(store.doc(`sales/d${j}`), docData(r));
+    await b.commit();
+  }
+}
+
+/** Every entry in the file is that of a stored document, and every stored document of the kept shapes has its entries. */
+async function expectExactEntries(dbName: string): Promise<void> {
+  const db = await openDB(serverDbName(dbName));
+  const [docKeys, docValues] = await Promise.all([db.getAllKeys('docs'), db.getAll('docs')]);
+  const found: string[] = [];
+  for (let c = await db.transaction('docs').store.index('entries').openKeyCursor(); c; c = await c.continue()) found.push(JSON.stringify([c.key, c.primaryKey]));
+  db.close();
+  const expected: string[] = [];
+  for (let i = 0; i < docKeys.length; i++) {
+    const doc = decodeDoc(String(docKeys[i]), docValues[i] as EncodedDoc);
+    for (const shape of persistedShapes(INDEXES)) {
+      const key = entryKey(shape, doc);
+      if (key && doc.parent === 'sales') expected.push(JSON.stringify([key, doc.path]));
+    }
+  }
+  expect(found.sort()).toEqual(expected.sort());
+}
+
+const open = (dbName: string, indexes = INDEXES) => LocalServer.open({ clock: systemClock, dbName, indexes });
+
+/** A file of `count` random sales written by a server that keeps no indexes. */
+async function seedWithoutIndexes(dbName: string, r: SeededRandom, count: number): Promise<void> {
+  const plain = await LocalServer.open({ clock: systemClock, dbName });
+  await seed(plain.adminStore, r, count);
+  await plain.close();
+}
+
+describe('the indexes in the server\'s file', () => {
+  it('answer every random query of a kept shape as a scan does, through writes, deletes, a second tab and a reopen', async () => {
+    const r = seededRandom(SEED);
+    const dbName = `kept-${crypto.randomUUID()}`;
+    let server = await open(dbName);
+    await seed(server.adminStore, r, DOCS);
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'fresh');
+    await churn(r, server.adminStore, 200);
+    await compareAll(r, server, server, 'after writes');
+    // A second tab over the same file writes the same documents: each tab keeps the entries of its commits.
+    const other = await open(dbName);
+    await other.ready;
+    for (let round = 0; round < 4; round++) await churn(r, round % 2 === 0 ? other.adminStore : server.adminStore, 60);
+    await other.close();
+    const afterTabs = await open(dbName);
+    await afterTabs.ready;
+    await compareAll(r, server, afterTabs, 'two tabs');
+    await afterTabs.close();
+    await server.close();
+    await expectExactEntries(dbName);
+    server = await open(dbName);
+    // Answered from the file while the documents may still be coming in.
+    const truth = await open(dbName);
+    await truth.ready;
+    await compareAll(r, server, truth, 'reopened');
+    await truth.close();
+    await churn(r, server.adminStore, 100);
+    await compareAll(r, server, server, 'reopened, after writes');
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
+  it('are built once for a file that had none, from an older version of the file, while writes go on', async () => {
+    const r = seededRandom(SEED + 1);
+    const dbName = `older-${crypto.randomUUID()}`;
+    // The file as the version before indexes made it.
+    const older = await openDB(serverDbName(dbName), 3, {
+      upgrade(d) {
+        for (const name of ['docs', 'meta', 'log', 'deliveries']) d.createObjectStore(name);
+      },
+    });
+    older.close();
+    await seedWithoutIndexes(dbName, r, 1_200);
+    const server = await open(dbName);
+    const during = churn(r, server.adminStore, 150, 1_300);
+    await server.ready;
+    await during;
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'built');
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
+  it('are built again into the documents from a file that kept its entries in a store of their own', async () => {
+    const r = seededRandom(SEED + 6);
+    const dbName = `entries-store-${crypto.randomUUID()}`;
+    await seedWithoutIndexes(dbName, r, 700);
+    // The file as the version with an entry store made it: its shapes marked built, its entries elsewhere.
+    const current = await openDB(serverDbName(dbName));
+    const [keys, values] = await Promise.all([current.getAllKeys('docs'), current.getAll('docs')]);
+    const version = (await current.get('meta', 'version')) as number;
+    current.close();
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(serverDbName(dbName));
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
+    const shapes = Object.fromEntries(persistedShapes(INDEXES).map((s) => [s.id, { ...s, built: true, after: null }]));
+    const older = await openDB(serverDbName(dbName), 4, {
+      upgrade(d) {
+        for (const name of ['docs', 'meta', 'log', 'deliveries', 'index']) d.createObjectStore(name);
+      },
+    });
+    const tx = older.transaction(['docs', 'meta', 'index'], 'readwrite');
+    keys.forEach((k, i) => void tx.objectStore('docs').put(values[i], k));
+    void tx.objectStore('meta').put(version, 'version');
+    void tx.objectStore('meta').put(shapes, 'indexes');
+    void tx.objectStore('index').put('sales/d1', ['stale']);
+    await tx.done;
+    older.close();
+    const server = await open(dbName);
+    await server.ready;
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'built again');
+    await churn(r, server.adminStore, 100, 720);
+    await compareAll(r, server, server, 'built again, after writes');
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
+  it('lose nothing when the server closes in the middle of a build and its commits, on the next open', async () => {
+    const r = seededRandom(SEED + 2);
+    const dbName = `cut-${crypto.randomUUID()}`;
+    await seedWithoutIndexes(dbName, r, 6_000);
+    const closing = await open(dbName);
+    await closing.ready;
+    const write = () => {
+      const ref = closing.adminStore.doc(`sales/d${r.int(6_100)}`);
+      return (r.chance(0.2) ? ref.delete() : ref.set(docData(r))).then(() => true, () => false);
+    };
+    // Writes asked for together join one transaction: the first hundred are stored, the next
+    // hundred are asked for just before the close.
+    const writes = Array.from({ length: 100 }, write);
+    await writes[0];
+    writes.push(...Array.from({ length: 100 }, write));
+    await closing.close();
+    const outcomes = await Promise.all(writes);
+    // Cut off: some writes were made and some refused, and the build stopped part way.
+    expect(outcomes.filter(Boolean).length).toBeGreaterThan(0);
+    expect(outcomes.filter((ok) => !ok).length).toBeGreaterThan(0);
+    const db = await openDB(serverDbName(dbName));
+    const record = (await db.get('meta', 'indexes')) as Record<string, { built: boolean; after: string | null }>;
+    db.close();
+    expect(Object.values(record).some((s) => !s.built && s.after !== null)).toBe(true);
+    const reopened = await open(dbName);
+    expect(await reopened.queryFile(specOf(reopened.adminStore.collection('sales').where('shopId', '==', 's1').orderBy('total').limit(5))), 'not built yet').toBeNull();
+    await reopened.ready;
+    await reopened.indexesBuilt();
+    await compareAll(r, reopened, reopened, 'reopened and built', 30);
+    await reopened.close();
+    await expectExactEntries(dbName);
+  }, 60_000);
+});
+
+describe('reads while the server opens its documents', () => {
+  /** A file of `count` random sales, closed. */
+  async function filled(r: SeededRandom, count: number): Promise<string> {
+    const dbName = `early-${crypto.randomUUID()}`;
+    const server = await open(dbName);
+    await seed(server.adminStore, r, count);
+    await server.indexesBuilt();
+    await server.close();
+    return dbName;
+  }
+
+  /** Holds the documents of the next servers opened out of memory until `release` (the file answers meanwhile). */
+  function holdDocuments(): { release(): void } {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = ServerFile.prototype.load;
+    vi.spyOn(ServerFile.prototype, 'load').mockImplementation(async function (this: ServerFile) {
+      await held;
+      return load.call(this);
+    });
+    return { release };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Rules: a device reads only when its user has an open grant. */
+  const grantRules: DeviceAccessCheck = {
+    read(uid, _target, docs) {
+      if (docs.get(`grants/${uid}`)?.data.open !== true) throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    },
+    write() {},
+  };
+
+  it('answer documents, kept queries and first views from the file, as the documents answer them once in', async () => {
+    const r = seededRandom(SEED + 3);
+    const dbName = await filled(r, 1_000);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const queries = Array.from({ length: 20 }, () => randomQuery(r, server.adminStore));
+    const early = await Promise.all([...queries.map((q) => q.get()), server.adminStore.doc('sales/d7').get()]);
+    const first = new Promise<{ ids: string[]; ready: boolean }>((resolve) => {
+      const stop = queries[0]!.onSnapshot((s) => {
+        stop();
+        resolve({ ids: ids(s.docs), ready: server.isReady });
+      });
+    });
+    expect(server.isReady, 'answered before the documents were in').toBe(false);
+    const firstView = await first;
+    expect(firstView.ready).toBe(false);
+    documents.release();
+    await server.ready;
+    const late = await Promise.all([...queries.map((q) => q.get()), server.adminStore.doc('sales/d7').get()]);
+    expect(early.map((s) => ('docs' in s ? ids(s.docs) : s.data()))).toEqual(late.map((s) => ('docs' in s ? ids(s.docs) : s.data())));
+    expect(firstView.ids).toEqual(ids((await queries[0]!.get()).docs));
+    await server.close();
+  });
+
+  it('let a device online read through the server without waiting for its cache file, under the access rules; offline it waits', async () => {
+    const r = seededRandom(SEED + 4);
+    const dbName = await filled(r, 1_000);
+    const seeding = await open(dbName);
+    await seeding.adminStore.doc('grants/u1').set({ open: true });
+    await seeding.adminStore.doc('grants/u2').set({ open: false });
+    await seeding.close();
+    const documents = holdDocuments();
+    const server = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES, access: grantRules });
+    const device = (uid: string, deviceId: string, startOffline = false) =>
+      openDeviceStore(server, { clock: systemClock, deviceId, currentUid: () => uid, dbName, followBrowserOnline: false, locks: null, startOffline });
+    const allowed = await device('u1', 'd1');
+    const refused = await device('u2', 'd2');
+    const offline = await device('u1', 'd3', true);
+    const q = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's2').orderBy('createdAt', 'desc').limit(10);
+    const got = await q(allowed).get();
+    expect(server.isReady, 'answered before the documents were in').toBe(false);
+    expect(await q(refused).get().then(() => 'ok', (e: StoreError) => e.code)).toBe('permission-denied');
+    const cached = q(offline).get();
+    documents.release();
+    await server.ready;
+    expect(ids(got.docs)).toEqual(ids((await q(server.adminStore).get()).docs));
+    expect(got.metadata.fromCache).toBe(false);
+    // Offline, the device's cache answers (it has read none of these).
+    expect((await cached).size).toBe(0);
+    for (const d of [allowed, refused, offline]) await d.close();
+    await server.close();
+  });
+
+  it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
+    const r = seededRandom(SEED + 5);
+    const dbName = await filled(r, 1_000);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const store = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    void store.doc('sales/d1').set({ shopId: 's9', createdAt: t(500), total: 1 });
+    const seen = store.collection('sales').where('shopId', '==', 's9').orderBy('createdAt', 'desc').limit(1).get();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    documents.release();
+    expect(ids((await seen).docs)).toEqual(['d1']);
+    await store.close();
+    await server.close();
+  });
+});

@@ -1,0 +1,159 @@
+// The sorted indexes the server keeps in its file with the documents: for each declared query
+// shape, one entry per document that has the shape's fields, keyed
+//   [shape, collection path, ...equality values, order value, document id]
+// (values as `valueKey`s, the id as a `textKey`). A document's record holds its entries, and the
+// file's multi-entry index over them keeps them as the record is written or deleted, so that a
+// query of the shape is read from the file in its order: seek the range, read to the limit, stop.
+import { collectionIdOf, type CompiledQuery, type StoredDoc } from './query-engine';
+import type { Filter } from './query-parts';
+import { KEY_AFTER_ALL, textKey, valueKey } from './index-key';
+import { type DeclaredIndex, declaredShape, shapeOf } from './sorted-index';
+import { getPath } from './value-ops';
+
+/** A shape kept in the file, as its record in the file names it. */
+export interface PersistedShape {
+  /** The collection id the shape is kept for, then its shape key. */
+  readonly id: string;
+  readonly group: string;
+  /** The equality fields (by field name), then the ordered field; the order is ascending, then by id. */
+  readonly eqFields: readonly (readonly string[])[];
+  readonly orderField: readonly string[];
+}
+
+/** A shape's state in the file: built up to `after` (a document path; null: from the start) until `built`. */
+export interface ShapeRecord extends PersistedShape {
+  readonly built: boolean;
+  readonly after: string | null;
+}
+
+/** The record in the file's meta store that lists the shapes kept. */
+export const SHAPES_KEY = 'indexes';
+
+function shapeId(group: string, key: string): string {
+  return `${group}\u0003${key}`;
+}
+
+/**
+ * The shapes of the declared indexes the file can keep: those whose orders all run one way (the
+ * index is read forwards or backwards). Another shape is answered from memory only.
+ */
+export function persistedShapes(indexes: readonly DeclaredIndex[]): PersistedShape[] {
+  const out = new Map<string, PersistedShape>();
+  for (const d of indexes) {
+    const shape = declaredShape(d);
+    if (shape.orders.some((o) => o.desc) || shape.orders.length !== 2 || !shape.orders[1]!.docId) continue;
+    const id = shapeId(d.collectionGroup, shape.key);
+    out.set(id, { id, group: d.collectionGroup, eqFields: shape.eqFields, orderField: shape.orders[0]!.field });
+  }
+  return [...out.values()];
+}
+
+/** The shapes by the collection id they are kept for. */
+export function shapesByGroup(shapes: Iterable<PersistedShape>): Map<string, PersistedShape[]> {
+  const out = new Map<string, PersistedShape[]>();
+  for (const s of shapes) {
+    let list = out.get(s.group);
+    if (!list) out.set(s.group, (list = []));
+    list.push(s);
+  }
+  return out;
+}
+
+/** The entry key of a document in a shape's index, or null when it lacks one of the shape's fields. */
+export function entryKey(shape: PersistedShape, doc: StoredDoc): IDBValidKey[] | null {
+  const key: IDBValidKey[] = [shape.id, doc.parent];
+  for (const f of shape.eqFields) {
+    const v = getPath(doc.data, f);
+    if (v === undefined) return null;
+    key.push(valueKey(v));
+  }
+  const v = getPath(doc.data, shape.orderField);
+  if (v === undefined) return null;
+  key.push(valueKey(v), textKey(doc.id));
+  return key;
+}
+
+/**
+ * The entry keys of a document in the kept shapes of its collection, stored with it (the file's
+ * multi-entry index of the documents reads them); null when it has none.
+ */
+export function entryKeysOf(shapes: ReadonlyMap<string, readonly PersistedShape[]>, doc: StoredDoc): IDBValidKey[][] | null {
+  const kept = shapes.get(collectionIdOf(doc.parent));
+  if (!kept) return null;
+  let keys: IDBValidKey[][] | null = null;
+  for (const shape of kept) {
+    const key = entryKey(shape, doc);
+    if (key) (keys ??= []).push(key);
+  }
+  return keys;
+}
+
+/** A query's reading of a persisted index: the key range and the direction. */
+export interface IndexRead {
+  readonly shapeId: string;
+  readonly range: IDBKeyRange;
+  readonly direction: 'next' | 'prev';
+}
+
+const maxKey = (a: IDBValidKey, b: IDBValidKey) => (indexedDB.cmp(a, b) >= 0 ? a : b);
+const minKey = (a: IDBValidKey, b: IDBValidKey) => (indexedDB.cmp(a, b) <= 0 ? a : b);
+
+/**
+ * How a query of one collection reads the index of its shape, when the file keeps that shape:
+ * the range of its equality values, narrowed by the range filters on the ordered field (within
+ * the filter value's type); null when no kept shape fits, or nothing can match. What the range
+ * holds is still checked against every filter and cursor of the query.
+ */
+export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>, q: CompiledQuery): IndexRead | null | 'empty' {
+  const spec = q.spec;
+  if (spec.parent === null) return null;
+  const id = shapeId(spec.collectionId, shapeOf(spec, q.orders).key);
+  const shape = shapes.get(spec.collectionId)?.find((s) => s.id === id);
+  if (!shape) return null;
+  const prefix: IDBValidKey[] = [shape.id, spec.parent];
+  for (const f of shape.eqFields) {
+    const filter = spec.filters.find((x) => x.op === '==' && !x.docId && sameField(x.field, f));
+    if (!filter) return null;
+    prefix.push(valueKey(filter.value));
+  }
+  let lower: IDBValidKey = prefix;
+  let upper: IDBValidKey = [...prefix, KEY_AFTER_ALL];
+  for (const f of spec.filters) {
+    if (f.docId || !sameField(f.field, shape.orderField) || !isRange(f)) continue;
+    const [lo, hi] = filterBounds(prefix, f);
+    lower = maxKey(lower, lo);
+    upper = minKey(upper, hi);
+  }
+  if (indexedDB.cmp(lower, upper) >= 0) return 'empty';
+  const desc = q.orders[0]!.dir === 'desc';
+  const backwards = desc !== (spec.limitType === 'last');
+  return { shapeId: shape.id, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next' };
+}
+
+/** The keys from which and up to which (exclusive) a range filter's matches lie. */
+function filterBounds(prefix: readonly IDBValidKey[], f: Filter): [IDBValidKey, IDBValidKey] {
+  const at = valueKey(f.value) as IDBValidKey[];
+  const rank = at[0] as number;
+  // Past every entry of the value itself (their keys go on with the id).
+  const pastValue = [...prefix, at, KEY_AFTER_ALL];
+  const typeStart = [...prefix, [rank]];
+  const typeEnd = [...prefix, [rank + 1]];
+  switch (f.op) {
+    case '>':
+      return [pastValue, typeEnd];
+    case '>=':
+      return [[...prefix, at], typeEnd];
+    case '<':
+      return [typeStart, [...prefix, at]];
+    default:
+      return [typeStart, pastValue];
+  }
+}
+
+function isRange(f: Filter): boolean {
+  return f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
+}
+
+function sameField(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i]);
+}
