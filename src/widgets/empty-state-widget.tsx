@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { AppColors, withOpacity } from '../config/theme';
-import { useAppColors } from '../config/theme-accessors';
+import type { CSSObject } from '@mui/material/styles';
+import { AppColors, AppTheme, withOpacity } from '../config/theme';
+import { useAppColors, type AppColorRoles } from '../config/theme-accessors';
+import { iconImage, type IconComponent } from './icon-image';
 
 export interface EmptyStateWidgetProps {
   icon: ReactNode;
@@ -45,5 +47,49 @@ export function EmptyStateWidget({ icon, title, message, actionLabel, onAction }
         )}
       </Box>
     </Box>
+  );
+}
+
+let _headingLook: CSSObject | null = null;
+
+/**
+ * The look of `PlainEmptyState` (the same as the widget's, with `icon`), to put among the rules of
+ * the page that shows it, which are given once under the page's own class (see `useListStyles`).
+ */
+export function plainEmptyStateRules(colors: AppColorRoles, icon: IconComponent): CSSObject {
+  // The theme's heading look, read once; its colour is the theme's own.
+  _headingLook ??= AppTheme.light().typography.h4 as CSSObject;
+  return {
+    '& .empty-state': { display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' },
+    '& .empty-state-body': { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' },
+    '& .empty-state-icon': {
+      width: 72,
+      height: 72,
+      borderRadius: '50%',
+      backgroundColor: withOpacity(AppColors.brandGold, 0.1),
+      backgroundImage: iconImage(icon, AppColors.brandGold),
+      backgroundPosition: 'center',
+      backgroundSize: '36px 36px',
+      backgroundRepeat: 'no-repeat',
+    },
+    '& .empty-state-title': { ..._headingLook, color: colors.textPrimary, margin: '20px 0 0' },
+    '& .empty-state-message': { marginTop: '12px', color: colors.textSecondary },
+  };
+}
+
+/**
+ * The widget's icon, title and message as a few plain elements whose look the page gives once
+ * (`plainEmptyStateRules`): for a page whose empty state comes and goes with a filter or a tab,
+ * so that showing it costs no style work.
+ */
+export function PlainEmptyState({ title, message }: { title: string; message?: string | null }) {
+  return (
+    <div className="empty-state">
+      <div className="empty-state-body">
+        <div className="empty-state-icon" aria-hidden="true" />
+        <h2 className="empty-state-title">{title}</h2>
+        {message != null && <div className="empty-state-message">{message}</div>}
+      </div>
+    </div>
   );
 }

@@ -23,7 +23,7 @@ import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
-import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { iconImage } from '../../widgets/icon-image';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { PRESSED_BUTTON_BASE, PressedButton } from '../../widgets/pressed-button';
 import { toneColors } from '../../widgets/stock-count-review';
@@ -39,8 +39,6 @@ const _LOOK: Readonly<Record<InventoryActivityKind['name'], { icon: typeof TuneR
   adjustment: { icon: TuneRoundedIcon, tone: 'grey' },
   spoilageLoss: { icon: DeleteOutlineRoundedIcon, tone: 'red' },
 };
-const _TONES: readonly ReviewTone[] = [...new Set(Object.values(_LOOK).map((look) => look.tone))];
-const _KIND_ICONS: SpriteIcons = Object.fromEntries(Object.entries(_LOOK).map(([kind, look]) => [kind, look.icon]));
 const _MAX_WIDTH = 860;
 const _noShops = atom((): AsyncValue<ShopModel[]> => ({ state: 'hasData', data: [] }));
 
@@ -114,15 +112,14 @@ const _pageRules: ListRules = (colors) => ({
 /**
  * Tiles drawn at first (more than a tall phone's screen holds), and how many more once the list's
  * end comes within `ACTIVITY_NEAR_MARGIN` of the visible area. The margin is smaller than the usual
- * one so that the first tiles, which a new filter draws again, are few and still leave the end out
- * of its reach: a filter's redraw then rewrites only about a screenful of tiles.
+ * one so that the first tiles, which a new filter starts again from, are few and still leave the
+ * end out of its reach: a filter's redraw then touches only about a screenful of tiles.
  */
 export const ACTIVITY_FIRST_TILES = 10;
 export const ACTIVITY_TILE_BATCH = 40;
 export const ACTIVITY_NEAR_MARGIN = '200px';
 
 function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
-  const iconIds = useSpriteIds('activity-kind');
   const groups = groupActivityByDay(entries, now);
   // A new filter starts again from the first tiles.
   const [drawn, endRef] = useDrawnCount({ total: entries.length, first: ACTIVITY_FIRST_TILES, batch: ACTIVITY_TILE_BATCH, resetKey: filter, margin: ACTIVITY_NEAR_MARGIN });
@@ -136,14 +133,13 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
   }
   return (
     <div className="activity-list">
-      <IconSprite ids={iconIds} icons={_KIND_ICONS} />
       {shown.map((group) => (
         <section key={group.heading} aria-label={group.heading}>
           <h2>{group.heading}</h2>
           <ul>
-            {/* Tiles hold no state, so each place keeps its tile and a new filter only rewrites their texts. */}
-            {group.entries.map((e, place) => (
-              <LogTile key={place} entry={e} shopNames={shopNames} iconIds={iconIds} />
+            {/* Each entry keeps its tile across filters: a new filter drops the tiles it hides and draws only those it adds. */}
+            {group.entries.map((e) => (
+              <LogTile key={e.id} entry={e} shopNames={shopNames} />
             ))}
           </ul>
         </section>
@@ -153,7 +149,7 @@ function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly
   );
 }
 
-/** The list's look, given once for the list rather than element by element (each kind's tint by its tone). */
+/** The list's look, given once for the list rather than element by element (each kind's icon in its tone, on a tint of it). */
 const _listRules = (colors: AppColorRoles): CSSObject => ({
   padding: '0 16px 32px',
   width: '100%',
@@ -165,27 +161,24 @@ const _listRules = (colors: AppColorRoles): CSSObject => ({
   '& ul': { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: '8px' },
   // The icon, then the name with the time at its end, the detail and the person under the name.
   '& li': { display: 'grid', gridTemplateColumns: '50px minmax(0, 1fr) auto', rowGap: '2px', padding: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
-  '& .log-icon': { gridRow: '1 / span 3', alignSelf: 'start', width: 38, height: 38, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .log-icon': { gridRow: '1 / span 3', alignSelf: 'start', width: 38, height: 38, borderRadius: '10px', backgroundPosition: 'center', backgroundSize: '20px 20px', backgroundRepeat: 'no-repeat' },
   '& .log-name': { alignSelf: 'baseline', minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .log-time': { alignSelf: 'baseline', paddingLeft: '8px', fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
   '& .log-detail': { gridColumn: '2 / 4', fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
   '& .log-person': { gridColumn: '2 / 4', fontSize: 12, color: colors.textSecondary },
   ...Object.fromEntries(
-    _TONES.map((tone) => {
-      const { fill } = toneColors(tone, colors);
-      return [`& li[data-tone="${tone}"] .log-icon`, { color: fill, backgroundColor: withOpacity(fill, 0.12) }];
+    Object.entries(_LOOK).map(([kind, look]) => {
+      const { fill } = toneColors(look.tone, colors);
+      return [`& li[data-kind="${kind}"] .log-icon`, { backgroundImage: iconImage(look.icon, fill), backgroundColor: withOpacity(fill, 0.12) }];
     }),
   ),
 });
 
 // Drawn again only when the entry in its place or the shop names change.
-const LogTile = memo(function LogTile({ entry, shopNames, iconIds }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string>; iconIds: string }) {
-  const kind = entry.resolvedActivityKind.name;
+const LogTile = memo(function LogTile({ entry, shopNames }: { entry: InventoryLogModel; shopNames: ReadonlyMap<string, string> }) {
   return (
-    <li aria-label={entry.productName} data-tone={_LOOK[kind].tone}>
-      <div className="log-icon">
-        <SpriteIcon ids={iconIds} name={kind} size={20} />
-      </div>
+    <li aria-label={entry.productName} data-kind={entry.resolvedActivityKind.name}>
+      <div className="log-icon" />
       <div className="log-name">{entry.productName}</div>
       <div className="log-time">{twelveHourTime(entry.createdAt)}</div>
       <div className="log-detail">{activityDetail(entry, shopNames)}</div>

@@ -15,6 +15,7 @@ import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import type { CSSObject } from '@mui/material/styles';
 import { formatDateTime } from '../../config/constants';
 import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../config/theme';
 import { successFill, useAppColors, type AppColorRoles } from '../../config/theme-accessors';
@@ -57,9 +58,9 @@ import { showAppToast } from '../../utils/app-toast';
 import { failureText } from '../../utils/failure-text';
 import { AppHeader } from '../../widgets/app-header';
 import { appNavigator } from '../../widgets/app-navigator';
-import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { PlainEmptyState, plainEmptyStateRules } from '../../widgets/empty-state-widget';
 import { ImprovedDialog, showAppDialog } from '../../widgets/improved-dialog';
-import { IconSprite, SpriteIcon, useSpriteIds, type SpriteIcons } from '../../widgets/icon-sprite';
+import { iconImage } from '../../widgets/icon-image';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { PRESSED_BUTTON_BASE, PressedButton } from '../../widgets/pressed-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
@@ -194,7 +195,7 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
       const empty = queueEmptyState(filter, tab);
       list = (
         <div className="queue-empty">
-          <EmptyStateWidget icon={<EditNoteOutlinedIcon />} title={empty.title} message={empty.message} />
+          <PlainEmptyState title={empty.title} message={empty.message} />
         </div>
       );
     } else {
@@ -234,6 +235,7 @@ const _pageRules: ListRules = (colors) => ({
   backgroundColor: colors.surface,
   '& .queue-body': { maxWidth: _PAGE_MAX_WIDTH, margin: '0 auto', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px' },
   '& .queue-empty': { minHeight: '40vh', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  ...plainEmptyStateRules(colors, EditNoteOutlinedIcon),
   '& .queue-tabs': { display: 'flex', gap: '8px' },
   '& .queue-tabs > button': {
     ...PRESSED_BUTTON_BASE,
@@ -271,19 +273,17 @@ export const QUEUE_FIRST_CARDS = 3;
 export const QUEUE_CARD_BATCH = 5;
 
 function RequestList({ className, docs, tab, filter, shopNames, businessNames, shown, decider }: { className: string; docs: readonly RequestDocument[]; tab: QueueTab; filter: QueueStatusFilter; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
-  const iconIds = useSpriteIds('queue-icon');
   const buttonColors = useListButtonColors();
   // A new filter starts again from the first batch.
   const [count, endRef] = useDrawnCount({ total: docs.length, first: QUEUE_FIRST_CARDS, batch: QUEUE_CARD_BATCH, resetKey: filter });
   const more = docs.length > count;
   return (
     <div className={className} style={buttonColors}>
-      <IconSprite ids={iconIds} icons={_CARD_ICONS} />
       {docs.slice(0, count).map((doc) =>
         tab === 'sales' ? (
-          <SaleRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} iconIds={iconIds} decider={decider} />
+          <SaleRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} decider={decider} />
         ) : (
-          <ExpenseRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} iconIds={iconIds} decider={decider} />
+          <ExpenseRequestCard key={doc.id} request={doc} shopNames={shopNames} businessNames={businessNames} shown={shown} decider={decider} />
         ),
       )}
       {more && <div ref={endRef} data-testid="queue-more" style={{ height: 1 }} />}
@@ -291,16 +291,22 @@ function RequestList({ className, docs, tab, filter, shopNames, businessNames, s
   );
 }
 
-const _CARD_ICONS: SpriteIcons = {
-  business: BusinessOutlinedIcon,
-  shop: StorefrontOutlinedIcon,
-  sale: ReceiptOutlinedIcon,
-  time: ScheduleOutlinedIcon,
-  note: StickyNote2OutlinedIcon,
-  reject: CloseRoundedIcon,
-  approve: CheckRoundedIcon,
-  void: DeleteForeverOutlinedIcon,
-};
+type CardIcon = 'business' | 'shop' | 'sale' | 'time' | 'note' | 'reject' | 'approve' | 'void';
+
+/** The cards' icons, each drawn by its element's look (`rq-icon-<name>`) in the colour of the text beside it. */
+function _cardIconRules(colors: AppColorRoles): CSSObject {
+  const icons: readonly [CardIcon, typeof CheckRoundedIcon, string][] = [
+    ['business', BusinessOutlinedIcon, colors.textSecondary],
+    ['shop', StorefrontOutlinedIcon, colors.textSecondary],
+    ['sale', ReceiptOutlinedIcon, colors.textSecondary],
+    ['time', ScheduleOutlinedIcon, colors.textSecondary],
+    ['note', StickyNote2OutlinedIcon, colors.textSecondary],
+    ['reject', CloseRoundedIcon, colors.errorText],
+    ['approve', CheckRoundedIcon, AppColors.white],
+    ['void', DeleteForeverOutlinedIcon, AppColors.white],
+  ];
+  return Object.fromEntries(icons.map(([name, Icon, color]) => [`& .rq-icon-${name}`, { backgroundImage: iconImage(Icon, color) }]));
+}
 
 /** The cards' look, given once for the list rather than element by element. */
 const _cardRules: ListRules = (colors) => ({
@@ -343,7 +349,10 @@ const _cardRules: ListRules = (colors) => ({
   '& .rq-actions > button.rq-reject': { padding: '5px 14px', fontSize: 14, color: colors.errorText, border: `1px solid ${AppColors.errorRed}`, ...OUTLINED_BUTTON_TINT },
   '& .rq-actions > button.rq-approve': { backgroundColor: successFill },
   '& .rq-actions > button.rq-void': { backgroundColor: AppColors.errorRed },
-  '& .rq-button-icon': { display: 'flex', marginLeft: -4, marginRight: 8 },
+  '& .rq-icon': { display: 'block', flexShrink: 0, width: 16, height: 16, backgroundSize: '100% 100%', backgroundRepeat: 'no-repeat' },
+  '& .rq-chip > .rq-icon': { width: 13, height: 13 },
+  '& .rq-actions .rq-icon': { width: 20, height: 20, marginLeft: -4, marginRight: 8 },
+  ..._cardIconRules(colors),
 });
 
 function StatusBadge({ label, tone }: { label: string; tone: BadgeTone }) {
@@ -356,10 +365,15 @@ function StatusBadge({ label, tone }: { label: string; tone: BadgeTone }) {
   );
 }
 
-function MetaChip({ icon, iconIds, text, mono = false }: { icon: string; iconIds: string; text: string; mono?: boolean }) {
+/** A card's icon, decorative. */
+function CardIconMark({ name }: { name: CardIcon }) {
+  return <span aria-hidden="true" className={`rq-icon rq-icon-${name}`} />;
+}
+
+function MetaChip({ icon, text, mono = false }: { icon: CardIcon; text: string; mono?: boolean }) {
   return (
     <span className={mono ? 'rq-chip rq-mono' : 'rq-chip'}>
-      <SpriteIcon ids={iconIds} name={icon} size={13} />
+      <CardIconMark name={icon} />
       {text}
     </span>
   );
@@ -382,12 +396,12 @@ function CardTop({ name, badge }: { name: string; badge: { label: string; tone: 
   );
 }
 
-function BusinessLine({ businessId, businessNames, iconIds }: { businessId: string; businessNames: ReadonlyMap<string, string> | null; iconIds: string }) {
+function BusinessLine({ businessId, businessNames }: { businessId: string; businessNames: ReadonlyMap<string, string> | null }) {
   const name = businessNames?.get(businessId);
   if (name === undefined) return null;
   return (
     <div className="rq-business">
-      <SpriteIcon ids={iconIds} name="business" size={16} />
+      <CardIconMark name="business" />
       {name}
     </div>
   );
@@ -419,12 +433,10 @@ function DecisionRow({ children }: { children: ReactNode }) {
 }
 
 /** A card's decision: the red outlined "Reject", or the green "Approve" or red "Void sale" filled in their colour. */
-function CardButton({ look, label, iconIds, onClick }: { look: 'reject' | 'approve' | 'void'; label: string; iconIds: string; onClick: () => void }) {
+function CardButton({ look, label, onClick }: { look: 'reject' | 'approve' | 'void'; label: string; onClick: () => void }) {
   return (
     <button type="button" className={`rq-${look}`} onClick={onClick}>
-      <span className="rq-button-icon">
-        <SpriteIcon ids={iconIds} name={look} size={20} />
-      </span>
+      <CardIconMark name={look} />
       {label}
     </button>
   );
@@ -496,7 +508,7 @@ function useDecider() {
 }
 
 // Cards are drawn again only when their request or the names change, so a new filter draws only the cards it adds.
-const SaleRequestCard = memo(function SaleRequestCard({ request, shopNames, businessNames, shown, iconIds, decider }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; iconIds: string; decider: Decider }) {
+const SaleRequestCard = memo(function SaleRequestCard({ request, shopNames, businessNames, shown, decider }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
   const { store, resolvedBy, role, resolverName } = decider;
   const r = readSaleRequest(request.data);
   const shopName = shopNames.get(r.shopId);
@@ -534,28 +546,28 @@ const SaleRequestCard = memo(function SaleRequestCard({ request, shopNames, busi
     <CardFrame testId="sale-request-card">
       <CardTop name={r.requestedByName} badge={saleRequestBadge(r.status, r.isVoid)} />
       {r.isVoid && <div className="rq-warning">Staff asked to delete this sale. Approving restores stock and removes the sale permanently.</div>}
-      <BusinessLine businessId={r.businessId} businessNames={businessNames} iconIds={iconIds} />
+      <BusinessLine businessId={r.businessId} businessNames={businessNames} />
       <div className="rq-chips">
-        {shopName !== undefined && <MetaChip icon="shop" iconIds={iconIds} text={shopName} />}
-        {r.saleId !== '' && <MetaChip icon="sale" iconIds={iconIds} text={saleReference(r.saleId)} mono />}
-        {r.createdAt && <MetaChip icon="time" iconIds={iconIds} text={formatDateTime(r.createdAt)} />}
+        {shopName !== undefined && <MetaChip icon="shop" text={shopName} />}
+        {r.saleId !== '' && <MetaChip icon="sale" text={saleReference(r.saleId)} mono />}
+        {r.createdAt && <MetaChip icon="time" text={formatDateTime(r.createdAt)} />}
       </div>
       {r.snapshot && <SnapshotBox title="Sale at request time" line={saleSnapshotLine(r.snapshot)} extra={r.snapshot.itemsSummary.trim() || undefined} />}
       <ReasonQuote reason={r.reason} />
       <ResolutionLine text={saleResolutionLine(r)} />
       {r.ownerNote !== '' && (
         <div className="rq-note">
-          <SpriteIcon ids={iconIds} name="note" size={16} />
+          <CardIconMark name="note" />
           {`Note: ${r.ownerNote}`}
         </div>
       )}
       {mayAct && (
         <DecisionRow>
-          <CardButton look="reject" label="Reject" iconIds={iconIds} onClick={() => void resolve(false)} />
+          <CardButton look="reject" label="Reject" onClick={() => void resolve(false)} />
           {r.isVoid ? (
-            <CardButton look="void" label="Void sale" iconIds={iconIds} onClick={() => void confirmAndDelete()} />
+            <CardButton look="void" label="Void sale" onClick={() => void confirmAndDelete()} />
           ) : (
-            <CardButton look="approve" label="Approve" iconIds={iconIds} onClick={() => void resolve(true)} />
+            <CardButton look="approve" label="Approve" onClick={() => void resolve(true)} />
           )}
         </DecisionRow>
       )}
@@ -563,7 +575,7 @@ const SaleRequestCard = memo(function SaleRequestCard({ request, shopNames, busi
   );
 });
 
-const ExpenseRequestCard = memo(function ExpenseRequestCard({ request, shopNames, businessNames, shown, iconIds, decider }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; iconIds: string; decider: Decider }) {
+const ExpenseRequestCard = memo(function ExpenseRequestCard({ request, shopNames, businessNames, shown, decider }: { request: RequestDocument; shopNames: ReadonlyMap<string, string>; businessNames: ReadonlyMap<string, string> | null; shown: Shown; decider: Decider }) {
   const { store, resolvedBy, role, resolverName } = decider;
   const r = readExpenseRequest(request.data);
   const shopName = shopNames.get(r.shopId);
@@ -586,18 +598,18 @@ const ExpenseRequestCard = memo(function ExpenseRequestCard({ request, shopNames
   return (
     <CardFrame testId="expense-request-card">
       <CardTop name={r.requestedByName} badge={expenseRequestBadge(r.status)} />
-      <BusinessLine businessId={r.businessId} businessNames={businessNames} iconIds={iconIds} />
+      <BusinessLine businessId={r.businessId} businessNames={businessNames} />
       <div className="rq-chips">
-        {shopName !== undefined && <MetaChip icon="shop" iconIds={iconIds} text={shopName} />}
-        {r.createdAt && <MetaChip icon="time" iconIds={iconIds} text={formatDateTime(r.createdAt)} />}
+        {shopName !== undefined && <MetaChip icon="shop" text={shopName} />}
+        {r.createdAt && <MetaChip icon="time" text={formatDateTime(r.createdAt)} />}
       </div>
       {r.snapshot && <SnapshotBox title="Expense at request time" line={expenseSnapshotLine(r.snapshot)} />}
       <ReasonQuote reason={r.reason} />
       <ResolutionLine text={expenseResolutionLine(r)} />
       {mayAct && (
         <DecisionRow>
-          <CardButton look="reject" label="Reject" iconIds={iconIds} onClick={() => void resolve(false)} />
-          <CardButton look="approve" label="Approve" iconIds={iconIds} onClick={() => void resolve(true)} />
+          <CardButton look="reject" label="Reject" onClick={() => void resolve(false)} />
+          <CardButton look="approve" label="Approve" onClick={() => void resolve(true)} />
         </DecisionRow>
       )}
     </CardFrame>
