@@ -24,7 +24,7 @@ import type {
 import { FieldPath, StoreError, Timestamp } from '../../values';
 import type { Backend, DocEntry, Target, TargetView, TxHandle } from './backend';
 import { type Bound, compile, type Filter, type QuerySpec, splitPath, type StoredDoc } from './query-engine';
-import { checkPathIds, type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
+import { checkPathIds, copyMap, type Data, fieldSegments, getPath, isDocIdPath, normalizeValue, REF_PATH, RefValue, refPathOf, setOwn, valuesEqual } from './value-ops';
 import { checkBatchSize, makeDelete, makeSet, makeUpdate, type Write } from './writes';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -54,8 +54,11 @@ function toExternal(store: LocalDocumentStore, v: unknown): unknown {
   if (v instanceof RefValue) return store.doc(v.path);
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
-  const out: Data = {};
-  for (const [k, x] of Object.entries(v as Data)) setOwn(out, k, toExternal(store, x));
+  const out = copyMap(v as Data);
+  for (const k of Object.keys(out)) {
+    const x = out[k];
+    if (x !== null && typeof x === 'object') setOwn(out, k, toExternal(store, x));
+  }
   return out;
 }
 
@@ -251,20 +254,15 @@ function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: 
 class LocalQuerySnapshot implements QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
 
-  /** `kept`: the previous snapshot's documents, when `changes` are changes in place from it (they are reused where unchanged). */
+  /** `docs`: the snapshots of the view's documents (this snapshot's own array). */
   constructor(
     readonly query: LocalQuery,
     view: TargetView,
     private readonly changes: readonly RawChange[],
-    kept?: readonly QueryDocumentSnapshot[],
+    docs?: QueryDocumentSnapshot[],
   ) {
     this.metadata = metadata(view.fromCache, view.hasPendingWrites);
-    if (kept) {
-      this.docs = kept.slice();
-      for (const c of changes) this.docs[c.newIndex] = query.snapshotOf(c.entry, view.fromCache);
-    } else {
-      this.docs = view.docs.map((e) => query.snapshotOf(e, view.fromCache));
-    }
+    this.docs = docs ?? view.docs.map((e) => query.snapshotOf(e, view.fromCache));
   }
 
   readonly metadata: SnapshotMetadata;
@@ -408,17 +406,17 @@ class LocalQuery implements Query {
     return this.store.backend.listen(
       this.target(),
       (view) => {
-        const inPlace = prev ? changesInPlace(prev.docs, view.docs) : null;
-        const changes = inPlace ?? diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
+        const step = this.stepTo(view, prev, prevDocs);
+        const changes = step.changes;
         const dataChanged = changes.some((c) => !c.metadataOnly);
         const metaChanged = prev !== null && (prev.fromCache !== view.fromCache || prev.hasPendingWrites !== view.hasPendingWrites || changes.length > 0);
         const first = prev === null;
         const sameSource = prev?.fromCache === view.fromCache;
-        const kept = inPlace && sameSource && prevDocs ? prevDocs : undefined;
         prev = view;
         if (first || dataChanged || (withMeta && metaChanged)) {
-          const snapshot = new LocalQuerySnapshot(this, view, changes, kept);
-          prevDocs = snapshot.docs;
+          step.docs ??= snapshotDocs(this, view, step);
+          prevDocs = step.docs;
+          const snapshot = new LocalQuerySnapshot(this, view, changes, step.docs.slice());
           callSafely(() => next(snapshot));
         } else if (changes.length > 0 || !sameSource) {
           prevDocs = null;
@@ -427,6 +425,79 @@ class LocalQuery implements Query {
       (e) => (error ? error(e) : console.error('A store listener failed.', e)),
     );
   }
+
+  /**
+   * The changes from `prev` to `view` (listeners of equal queries are given the same views, and
+   * share this work: the step is kept with the view it starts from).
+   */
+  private stepTo(view: TargetView, prev: TargetView | null, prevDocs: readonly QueryDocumentSnapshot[] | null): Step {
+    const known = prev ? stepsFrom.get(prev) : firstSteps.get(view);
+    if (known && known.view === view && known.prevDocs === prevDocs && known.store === this.store) return known;
+    const inPlace = prev ? changesInPlace(prev.docs, view.docs) : null;
+    const changes = inPlace ?? diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
+    const step: Step = { store: this.store, view, prev, prevDocs, changes, inPlace: inPlace !== null, docs: null };
+    if (prev) stepsFrom.set(prev, step);
+    else firstSteps.set(view, step);
+    return step;
+  }
+}
+
+/** A listener's way from one view to the next: the changes, and the snapshots of the documents once made. */
+interface Step {
+  readonly store: LocalDocumentStore;
+  readonly view: TargetView;
+  readonly prev: TargetView | null;
+  readonly prevDocs: readonly QueryDocumentSnapshot[] | null;
+  readonly changes: readonly RawChange[];
+  /** The documents stand where they stood in `prev`. */
+  readonly inPlace: boolean;
+  /** Never handed out itself: each snapshot has its own copy. */
+  docs: readonly QueryDocumentSnapshot[] | null;
+}
+
+/**
+ * The steps by the view they start from (so a view's step lives only while a listener may still
+ * stand at it: a chain of past views is never held), and the first steps by their view.
+ */
+const stepsFrom = new WeakMap<TargetView, Step>();
+const firstSteps = new WeakMap<TargetView, Step>();
+
+function sameEntry(a: DocEntry | undefined, b: DocEntry): boolean {
+  return a !== undefined && a.doc === b.doc && a.pending === b.pending;
+}
+
+/**
+ * The snapshots of a view's documents, reusing those of the previous snapshot where an entry is
+ * unchanged: the documents a change leaves keep their order, so the two results are walked side by
+ * side, stepping past an entry taken out or put in.
+ */
+function snapshotDocs(query: LocalQuery, view: TargetView, step: Step): QueryDocumentSnapshot[] {
+  const next = view.docs;
+  const fromCache = view.fromCache;
+  const prev = step.prev;
+  const prevDocs = step.prevDocs;
+  if (!prev || !prevDocs || prev.fromCache !== fromCache || prevDocs.length !== prev.docs.length) return next.map((e) => query.snapshotOf(e, fromCache));
+  const old = prev.docs;
+  const out = new Array<QueryDocumentSnapshot>(next.length);
+  let j = 0;
+  for (let i = 0; i < next.length; i++) {
+    const e = next[i]!;
+    if (step.inPlace) {
+      out[i] = sameEntry(old[i], e) ? prevDocs[i]! : query.snapshotOf(e, fromCache);
+      continue;
+    }
+    if (sameEntry(old[j], e)) {
+      out[i] = prevDocs[j++]!;
+    } else if (sameEntry(old[j + 1], e)) {
+      out[i] = prevDocs[j + 1]!;
+      j += 2;
+    } else {
+      out[i] = query.snapshotOf(e, fromCache);
+      // The same document changed where it stands.
+      if (old[j]?.doc.path === e.doc.path) j++;
+    }
+  }
+  return out;
 }
 
 class LocalCollection extends LocalQuery implements CollectionReference {

@@ -2,7 +2,7 @@
 // listener bookkeeping both share.
 import type { Clock } from '../../ports';
 import type { Unsubscribe } from '../../store';
-import { compile, type QuerySpec, type StoredDoc } from './query-engine';
+import { compile, type QuerySpec, specKey, type StoredDoc } from './query-engine';
 import type { Write } from './writes';
 
 export type Source = 'default' | 'server' | 'cache';
@@ -45,10 +45,26 @@ interface ListenerRec {
   readonly target: Target;
   readonly onView: (view: TargetView) => void;
   readonly onError: (error: Error) => void;
+  /** Equal for listeners of equal targets (they share their evaluations). */
+  readonly key: string;
   /** The last view delivered; null until the first evaluation. */
   view: TargetView | null;
-  lastPaths: Set<string>;
+  lastPaths: ReadonlySet<string>;
   active: boolean;
+}
+
+/** One evaluation of a listener's target in a turn, from the result it stood at (null: in full). */
+interface Outcome {
+  readonly from: TargetView | null;
+  /** Null: the result did not change (or the evaluation failed). */
+  readonly view: TargetView | null;
+  /** The paths of `view` (never changed once made: listeners share it). */
+  readonly paths: ReadonlySet<string> | null;
+  readonly error: Error | null;
+}
+
+function targetKey(target: Target): string {
+  return target.kind === 'doc' ? `d${target.path}` : `q${specKey(target.spec)}`;
 }
 
 /** The document as listeners now see it; `doc` null when it does not exist (pending: deleted by this device). */
@@ -90,13 +106,15 @@ export abstract class ListenerHub {
   }
 
   listen(target: Target, onView: (view: TargetView) => void, onError: (error: Error) => void): Unsubscribe {
-    const rec: ListenerRec = { target, onView, onError, view: null, lastPaths: new Set(), active: true };
+    let key: string;
     try {
       if (target.kind === 'query') compile(target.spec);
+      key = targetKey(target);
     } catch (e) {
       queueMicrotask(() => onError(e as Error));
       return () => {};
     }
+    const rec: ListenerRec = { target, onView, onError, key, view: null, lastPaths: new Set(), active: true };
     this.listeners.add(rec);
     this.schedule();
     if (this.held) this.viewEarly(rec);
@@ -184,25 +202,46 @@ export abstract class ListenerHub {
       if (!c) current.set(path, (c = this.currentDoc(path)));
       return c;
     };
+    // Listeners of equal targets standing at the same result share one evaluation.
+    const outcomes = new Map<string, Outcome[]>();
     for (const rec of [...this.listeners]) {
       if (!rec.active) continue;
-      let view: TargetView | null;
-      try {
-        if (rec.view === null || everything) view = this.full(rec);
-        else if (rec.target.kind === 'doc') view = paths.has(rec.target.path) ? this.full(rec) : null;
-        else view = this.incremental(rec, rec.view, paths, docOf);
-      } catch (e) {
+      const from = rec.view === null || everything ? null : rec.view;
+      let same = outcomes.get(rec.key);
+      let outcome = same?.find((o) => o.from === from);
+      if (!outcome) {
+        outcome = this.outcome(rec, from, paths, docOf);
+        if (same) same.push(outcome);
+        else outcomes.set(rec.key, (same = [outcome]));
+      }
+      if (outcome.error) {
         this.listeners.delete(rec);
         rec.active = false;
-        rec.onError(e as Error);
+        rec.onError(outcome.error);
         continue;
       }
+      const view = outcome.view;
       if (!view) continue;
-      // A result whose documents changed in place keeps its paths.
-      if (view !== this.samePaths) rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
+      rec.lastPaths = outcome.paths!;
       rec.view = view;
       rec.onView(view);
     }
+  }
+
+  /** The listener's new result (null: unchanged), from its result `from` (null: evaluated in full). */
+  private outcome(rec: ListenerRec, from: TargetView | null, paths: ReadonlySet<string>, docOf: (path: string) => CurrentDoc): Outcome {
+    let view: TargetView | null;
+    try {
+      if (from === null) view = this.full(rec);
+      else if (rec.target.kind === 'doc') view = paths.has(rec.target.path) ? this.full(rec) : null;
+      else view = this.incremental(rec, from, paths, docOf);
+    } catch (e) {
+      return { from, view: null, paths: null, error: e as Error };
+    }
+    if (!view) return { from, view, paths: null, error: null };
+    // A result whose documents changed in place keeps its paths.
+    const kept = view === this.samePaths ? rec.lastPaths : new Set(view.docs.map((d) => d.doc.path));
+    return { from, view, paths: kept, error: null };
   }
 
   private full(rec: ListenerRec): TargetView {
@@ -249,11 +288,18 @@ export abstract class ListenerHub {
       // the rest is read from just past the cut (a seek in the index), not by running the query.
       const first = limitType === 'first';
       const cut = first ? prev.docs[prev.docs.length - 1]!.doc : prev.docs[0]!.doc;
-      const known = docs.filter((e) => (first ? q.compare(e.doc, cut) <= 0 : q.compare(e.doc, cut) >= 0));
+      // The result is sorted: what comes up to the cut is found by a binary search.
+      let lo = 0;
+      let hi = docs.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const c = q.compare(docs[mid]!.doc, cut);
+        if (first ? c <= 0 : c < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      const known = first ? docs.slice(0, lo) : docs.slice(lo);
       if (known.length < limit) {
-        const past = { values: q.boundValuesOf(cut), inclusive: false };
-        const rest: QuerySpec = first ? { ...spec, start: past, limit: limit - known.length } : { ...spec, end: past, limit: limit - known.length };
-        const tail = this.evaluate({ kind: 'query', spec: rest });
+        const tail = this.evaluate({ kind: 'query', spec: q.after(cut, limit - known.length) });
         if (tail.fromCache !== fromCache) return this.full(rec);
         fetched = tail.docs;
         docs = first ? known.concat(fetched) : [...fetched, ...known];

@@ -144,6 +144,100 @@ describe('embedded store engine', () => {
     await server.close();
   });
 
+  it.each(['first', 'last'] as const)('keeps a full listener result limited to the %s three exact as documents leave it, move and come back', async (end) => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 12; i++) seed.set(server.adminStore.doc(`items/i${i}`), { n: i, shop: i % 3 === 0 ? 'b' : 'a' });
+    await seed.commit();
+    const query = () => {
+      const q = device.collection('items').where('shop', '==', 'a').orderBy('n');
+      return end === 'first' ? q.limit(3) : q.limitToLast(3);
+    };
+    const seen: string[][] = [];
+    const stop = query().onSnapshot((s) => seen.push(s.docs.map((d) => d.id)));
+    const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+    await settle();
+    const steps: (() => Promise<unknown>)[] = [
+      () => device.doc(end === 'first' ? 'items/i1' : 'items/i11').update({ n: end === 'first' ? 20 : -1 }),
+      () => server.adminStore.doc(end === 'first' ? 'items/i2' : 'items/i10').delete(),
+      () => device.doc(end === 'first' ? 'items/i4' : 'items/i8').update({ shop: 'b' }),
+      () => server.adminStore.doc('items/i6').update({ n: end === 'first' ? 0.5 : 30 }),
+      () => device.doc('items/i1').update({ n: 1 }),
+    ];
+    const direct: string[][] = [(await query().get()).docs.map((d) => d.id)];
+    for (const step of steps) {
+      await step();
+      await settle();
+      direct.push((await query().get()).docs.map((d) => d.id));
+    }
+    expect(seen.at(-1)).toEqual(direct.at(-1));
+    expect(seen.filter((ids, i) => i === 0 || ids.join() !== seen[i - 1]!.join())).toEqual(direct.filter((ids, i) => i === 0 || ids.join() !== direct[i - 1]!.join()));
+    stop();
+    await device.close();
+    await server.close();
+  });
+
+  it('gives listeners of equal queries the same results, each its own snapshot, reusing the snapshots of documents that did not change', async () => {
+    const server = await LocalServer.open({ clock: systemClock });
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });
+    const seed = server.adminStore.batch();
+    for (let i = 0; i < 100; i++) seed.set(server.adminStore.doc(`sales/s${i}`), { shopId: i % 2 === 0 ? 'a' : 'b', n: i });
+    await seed.commit();
+    const newest = (shop: string) => device.collection('sales').where('shopId', '==', shop).orderBy('n', 'desc').limit(3);
+    const seen: QuerySnapshot[][] = [[], [], []];
+    const stops = [newest('a'), newest('a'), newest('b')].map((q, k) =>
+      q.onSnapshot((s) => {
+        seen[k]!.push(s);
+        // One listener sorting its own array changes nothing for the others.
+        if (k === 0) s.docs.sort((x, y) => x.id.localeCompare(y.id));
+      }),
+    );
+    const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+    await settle();
+    const ids = (k: number) => seen[k]!.map((s) => s.docs.map((d) => d.id));
+    // The newest sale of shop a moves out of the top three; one of shop b is written by this device.
+    await device.doc('sales/s98').update({ n: -1 });
+    await device.doc('sales/s99').update({ n: 99.5 });
+    await settle();
+    const late: string[][] = [];
+    stops.push(newest('a').onSnapshot((s) => late.push(s.docs.map((d) => d.id))));
+    await settle();
+    await server.adminStore.doc('sales/s96').delete();
+    await settle();
+    expect(ids(1)).toEqual([
+      ['s98', 's96', 's94'],
+      ['s96', 's94', 's92'],
+      ['s94', 's92', 's90'],
+    ]);
+    expect(ids(0)).toEqual(ids(1).map((x) => [...x].sort()));
+    // The other shop's listener sees its own change (its sale stays where it stands).
+    expect(ids(2)).toEqual([
+      ['s99', 's97', 's95'],
+      ['s99', 's97', 's95'],
+    ]);
+    expect(seen[2]![1]!.docs[0]!.get('n')).toBe(99.5);
+    expect(late).toEqual([
+      ['s96', 's94', 's92'],
+      ['s94', 's92', 's90'],
+    ]);
+    const [before, after] = [seen[1]![0]!, seen[1]![1]!];
+    expect(after.docs).not.toBe(seen[0]![1]!.docs);
+    // The documents that stayed keep their snapshots; the one that came in is new.
+    expect(after.docs.slice(0, 2)).toEqual([before.docs[1], before.docs[2]]);
+    expect(after.docs[0]).toBe(before.docs[1]);
+    expect(after.docs[1]).toBe(before.docs[2]);
+    expect(after.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 's98', 0, -1],
+      ['added', 's92', -1, 2],
+    ]);
+    const direct = await newest('a').get();
+    expect(direct.docs.map((d) => d.id)).toEqual(ids(1).at(-1));
+    stops.forEach((stop) => stop());
+    await device.close();
+    await server.close();
+  });
+
   it('opens before its documents are in: listeners wait for the whole result, reads and writes made meanwhile run in order once open', async () => {
     const dbName = fresh();
     let server = await LocalServer.open({ clock: systemClock, dbName });

@@ -21,10 +21,14 @@ export function encodeDoc(doc: StoredDoc): EncodedDoc {
   return { data: encodeText(doc.data), version: doc.version };
 }
 
-/** A document's stored form in the server's file: with its entries in the kept indexes of its collection. */
+/**
+ * A document's stored form in the server's file: with its entries in the kept indexes of its
+ * collection, none as an empty list (a file whose index finds no key at a record's key path may
+ * treat it as an error to skip, which costs far more than an empty list).
+ */
 function encodeServerDoc(doc: StoredDoc, shapes: ReadonlyMap<string, readonly PersistedShape[]>): EncodedDoc {
   const ix = shapes.size > 0 ? entryKeysOf(shapes, doc) : null;
-  return ix ? { data: encodeText(doc.data), version: doc.version, ix } : encodeDoc(doc);
+  return { data: encodeText(doc.data), version: doc.version, ix: ix ?? [] };
 }
 
 /** The document of a value just read from a file (its objects are reused). */

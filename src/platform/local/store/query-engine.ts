@@ -3,7 +3,7 @@ import type { WhereFilterOp } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import type { Bound, Filter, Order, QuerySpec, StoredDoc } from './query-parts';
 import { type DeclaredIndex, declaredShape, shapeOf, SortedIndex } from './sorted-index';
-import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valuesEqual } from './value-ops';
+import { comparePaths, compareStrings, compareValues, type Data, getPath, RefValue, sameTypeClass, valueKey, valuesEqual } from './value-ops';
 
 export type { Bound, Filter, Order, QuerySpec, StoredDoc };
 
@@ -122,13 +122,39 @@ function checkOnServer(spec: QuerySpec): void {
 /** A query prepared for evaluation: filters, order and bounds. */
 export class CompiledQuery {
   readonly orders: Order[];
+  private indexShape: ReturnType<typeof shapeOf> | null = null;
 
-  constructor(readonly spec: QuerySpec) {
+  /** `like`: a query of the same filters and orders already checked (only its cursors and limit differ). */
+  constructor(
+    readonly spec: QuerySpec,
+    like?: CompiledQuery,
+  ) {
+    if (like) {
+      this.orders = like.orders;
+      this.indexShape = like.indexShape;
+      return;
+    }
     checkOnServer(spec);
     this.orders = effectiveOrders(spec);
     if (spec.limitType === 'last' && spec.orders.length === 0) {
       throw new StoreError('unimplemented', 'limitToLast() queries require specifying at least one orderBy() clause.');
     }
+  }
+
+  /** The sorted index shape the query reads, worked out once. */
+  get shape(): ReturnType<typeof shapeOf> {
+    return (this.indexShape ??= shapeOf(this.spec, this.orders));
+  }
+
+  /**
+   * The query of the `count` documents just past `cut` in this query's order (what fills a full
+   * limited result some documents left): a seek in the same index, not a new query to check.
+   */
+  after(cut: StoredDoc, count: number): QuerySpec {
+    const past = { values: this.boundValuesOf(cut), inclusive: false };
+    const spec: QuerySpec = this.spec.limitType === 'first' ? { ...this.spec, start: past, limit: count } : { ...this.spec, end: past, limit: count };
+    compiled.set(spec, new CompiledQuery(spec, this));
+    return spec;
   }
 
   inCollection(doc: { parent: string }): boolean {
@@ -259,6 +285,28 @@ export function compile(spec: QuerySpec): CompiledQuery {
   return c;
 }
 
+const specKeys = new WeakMap<QuerySpec, string>();
+
+/** A text equal for queries that ask the same (equal specs), for sharing their evaluation. */
+export function specKey(spec: QuerySpec): string {
+  let key = specKeys.get(spec);
+  if (key === undefined) {
+    const bound = (b: Bound | null) => (b ? [b.inclusive, b.values.map(valueKey)] : null);
+    key = JSON.stringify([
+      spec.parent,
+      spec.collectionId,
+      spec.filters.map((f) => [f.field, f.docId, f.op, valueKey(f.value)]),
+      spec.orders.map((o) => [o.field, o.docId, o.dir]),
+      spec.limit,
+      spec.limitType,
+      bound(spec.start),
+      bound(spec.end),
+    ]);
+    specKeys.set(spec, key);
+  }
+  return key;
+}
+
 function indexKey(v: unknown): string | null {
   if (v === null) return 'z';
   switch (typeof v) {
@@ -365,7 +413,7 @@ export class DocTable {
   private sortedFor(q: CompiledQuery): SortedIndex | null {
     const parent = q.spec.parent;
     if (parent === null) return null;
-    const shape = shapeOf(q.spec, q.orders);
+    const shape = q.shape;
     const index = this.sorted.get(parent)?.get(shape.key) ?? this.startIndex(parent, shape);
     index?.finish();
     return index?.ready ? index : null;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../values';
 import { FieldValue } from '../../values';
-import { decodeStored, decodeText, decodeValue, encodeText, encodeValue, RefValue, valuesEqual } from './value-ops';
+import { cloneStored, decodeStored, decodeText, decodeValue, encodeText, encodeValue, RefValue, valuesEqual } from './value-ops';
+import { makeSet } from './writes';
 
 const withOwnProto = (): Record<string, unknown> => {
   const o: Record<string, unknown> = { a: 1 };
@@ -56,5 +57,26 @@ describe('stored form of values', () => {
     expect(encoded.items).toBe(items);
     expect(value.createdAt).toBeInstanceOf(Timestamp);
     expect(encoded.createdAt).not.toBeInstanceOf(Timestamp);
+  });
+
+  it.each<[string, () => Record<string, unknown>, Record<string, unknown>]>([
+    ['a long map', () => Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, i % 2 ? { at: new Date(i) } : i])), Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, i % 2 ? { at: Timestamp.fromMillis(i) } : i]))],
+    ['undefined entries', () => ({ a: 1, b: undefined, c: { d: undefined, e: 'x' } }), { a: 1, c: { e: 'x' } }],
+    ['a symbol key', () => ({ a: 1, [Symbol('s')]: 2, m: { [Symbol('t')]: 3, b: [1, { c: undefined }] } }), { a: 1, m: { b: [1, {}] } }],
+  ])('stores a caller map as its fields, in order, reading each once and leaving the map as it was: %s', (_label, make, stored) => {
+    const caller = make();
+    let reads = 0;
+    Object.defineProperty(caller, 'counted', { get: () => ++reads, enumerable: true });
+    const before = JSON.stringify(caller);
+    reads = 0;
+    const w = makeSet('c/d', caller, false);
+    const data = w.kind === 'set' ? w.data : {};
+    expect(reads).toBe(1);
+    expect(Object.keys(data)).toEqual([...Object.keys(stored), 'counted']);
+    expect(Object.getOwnPropertySymbols(data)).toEqual([]);
+    expect(valuesEqual(data, { ...stored, counted: 1 })).toBe(true);
+    expect(valuesEqual(cloneStored(data), data)).toBe(true);
+    reads = 0;
+    expect(JSON.stringify(caller)).toBe(before);
   });
 });

@@ -155,19 +155,45 @@ function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknow
     return out;
   }
   if (isPlainObject(value)) {
-    const out: Data = {};
-    for (const k of Object.keys(value)) {
-      // An undefined entry is left out, as if it were not there.
-      if (value[k] === undefined) continue;
+    // Copied whole, the map keeps a fast layout (see `copyMap`); its values are then put in their
+    // stored form where they differ. The copy reads each of the caller's fields once.
+    const out = copyMap(value);
+    const keys = Object.keys(out);
+    if (keys.some((k) => out[k] === undefined) || Object.getOwnPropertySymbols(out).length > 0) return normalizeFields(n, out, keys, inArray);
+    for (const k of keys) {
       n.size += utf8Length(k) + 1;
       trail.push(k);
-      checkFieldName(k, () => placeOf(n) || '``');
-      setOwn(out, k, normalizeInto(n, value[k], inArray));
+      if (k.length === 0 || isReservedName(k)) checkFieldName(k, () => placeOf(n) || '``');
+      const v = out[k];
+      const x = normalizeInto(n, v, inArray);
+      if (x !== v) setOwn(out, k, x);
       trail.pop();
     }
     return out;
   }
   throw new StoreError('invalid-argument', `Unsupported field value: a custom object (found in ${placeOf(n)}).`);
+}
+
+/** A map's stored form field by field: undefined entries are left out (as if they were not there), and so are symbol keys. */
+function normalizeFields(n: Normalizing, value: Data, keys: readonly string[], inArray: boolean): Data {
+  const out: Data = {};
+  for (const k of keys) {
+    if (value[k] === undefined) continue;
+    n.size += utf8Length(k) + 1;
+    n.trail.push(k);
+    checkFieldName(k, () => placeOf(n) || '``');
+    setOwn(out, k, normalizeInto(n, value[k], inArray));
+    n.trail.pop();
+  }
+  return out;
+}
+
+/**
+ * A shallow copy of a map made at once, which keeps the fast layout of a map literal: a map whose
+ * fields are added one by one turns into a slower and larger dictionary past a few dozen fields.
+ */
+export function copyMap(value: Data): Data {
+  return { ...value };
 }
 
 /** A caller's value in the stored form, whether a FieldValue sentinel sits in its maps, and its `valueSize`. */
@@ -403,8 +429,11 @@ export function cloneStored<T>(value: T): T {
   if (value instanceof Timestamp || value instanceof RefValue || value instanceof FieldValue) return value;
   if (value instanceof Uint8Array) return new Uint8Array(value) as T;
   if (Array.isArray(value)) return value.map(cloneStored) as T;
-  const out: Data = {};
-  for (const [k, v] of Object.entries(value as Data)) setOwn(out, k, cloneStored(v));
+  const out = copyMap(value as Data);
+  for (const k of Object.keys(out)) {
+    const v = out[k];
+    if (v !== null && typeof v === 'object') setOwn(out, k, cloneStored(v));
+  }
   return out as T;
 }
 
@@ -517,6 +546,11 @@ export function encodeText(v: unknown): string {
     if (recentTexts.size > RECENT_TEXTS) recentTexts.delete(recentTexts.keys().next().value!);
   }
   return text;
+}
+
+/** A text of the value that tells stored values apart by type and content (maps by key order too). */
+export function valueKey(v: unknown): string {
+  return JSON.stringify(encodeTagged(v, true));
 }
 
 /** The value of an `encodeText` text. */

@@ -2,6 +2,7 @@
 import { FieldValue, StoreError, Timestamp } from '../../values';
 import {
   cloneStored,
+  copyMap,
   type Data,
   decodeValue,
   deletePath,
@@ -83,10 +84,18 @@ export function makeDelete(path: string): Write {
 function applySentinel(current: unknown, value: unknown, now: Timestamp): unknown {
   if (!(value instanceof FieldValue)) {
     if (isPlainObject(value)) {
-      const out: Data = {};
-      for (const [k, v] of Object.entries(value)) {
-        if (v instanceof FieldValue && v.kind === 'delete') continue;
-        setOwn(out, k, applySentinel(undefined, v, now));
+      const keys = Object.keys(value);
+      if (keys.some((k) => isDeleteSentinel(value[k]))) {
+        const out: Data = {};
+        for (const k of keys) if (!isDeleteSentinel(value[k])) setOwn(out, k, applySentinel(undefined, value[k], now));
+        return out;
+      }
+      // Copied whole, the map keeps a fast layout (see `copyMap`).
+      const out = copyMap(value);
+      for (const k of keys) {
+        const v = out[k];
+        const x = applySentinel(undefined, v, now);
+        if (x !== v) setOwn(out, k, x);
       }
       return out;
     }
@@ -111,6 +120,10 @@ function applySentinel(current: unknown, value: unknown, now: Timestamp): unknow
     default:
       return undefined;
   }
+}
+
+function isDeleteSentinel(v: unknown): boolean {
+  return v instanceof FieldValue && v.kind === 'delete';
 }
 
 function mergeInto(target: Data, source: Data, now: Timestamp): void {
