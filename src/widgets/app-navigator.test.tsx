@@ -129,7 +129,33 @@ describe('appNavigator', () => {
     await settle(again.clock);
     expect(screen.getByText('page /owner/shop {"shopId":"s1","businessId":"b1"}')).toBeInTheDocument();
     expect(screen.queryByText('unnamed')).toBeNull();
-    expect(first.history.index).toBe(1);
+    // The browser is not stepped back (after a reload that step may leave the app): the current
+    // entry takes the shop page, so the entry below it lands on the same page.
+    expect(first.history.index).toBe(2);
+    act(() => first.history.back());
+    await settle(again.clock);
+    expect(screen.getByText(/page \/owner\/shop/)).toBeInTheDocument();
+    act(() => first.history.back());
+    await settle(again.clock);
+    expect(screen.queryByText(/page \/owner\/shop/)).toBeNull();
+    expect(appNavigator.canPop()).toBe(false);
+  });
+
+  it('after a reload on an unnamed page whose entry below is not the app, stays in the app', async () => {
+    // The browser reloads an entry that holds a dialog's stack while the entry below it is
+    // another document's: stepping back would leave the app.
+    const history = new MemoryHistory();
+    const first = mount(history);
+    act(() => void appNavigator.push(<p>dialog</p>, { opaque: false }));
+    await settle(first.clock);
+    first.view.unmount();
+    history.entries = [null, history.state];
+    history.index = 1;
+    const again = mount(history);
+    await settle(again.clock);
+    expect(screen.getByText('home 0')).toBeInTheDocument();
+    expect(history.index).toBe(1);
+    expect(appNavigator.canPop()).toBe(false);
   });
 
   it('asks a guarded page instead of popping it, then pops once the guard is gone', async () => {

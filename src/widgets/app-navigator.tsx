@@ -454,8 +454,14 @@ export class AppNavigator {
         guards: new Map(),
       });
     }
-    // The browser still holds the entries below the current one, one per saved page.
-    this._actual = saved.stack.map((d, i) => ({ key: d.key, guard: i === saved.stack.length - 1 && saved.guard }));
+    // The browser holds the entries below the current one, one per saved page. Pages that could
+    // not be rebuilt (and a back guard, until its page asks again) are not stepped back out of:
+    // after a reload the browser may answer a step back with a load of the entry before the app,
+    // leaving it. The current entry takes the rebuilt top page instead, and a back press on an
+    // entry of a page that is gone lands on the same page.
+    const rebuilt = entries.length === saved.stack.length && !saved.guard;
+    if (!rebuilt) history.replaceState(this._stateFor(entries, entries.length - 1, false));
+    this._actual = entries.map((e) => ({ key: e.key, guard: false }));
     return entries;
   }
 
