@@ -568,11 +568,13 @@ export class DeviceFile {
   }
 
   /**
-   * The cache, the paths known missing and the pending batches. `reuse` is asked first for each
-   * cached document (after `before` resolves): a document already in memory at the same version
-   * is taken as it is, not decoded a second time.
+   * The cache, the paths known missing and the pending batches, read once `before` resolves (the
+   * server's documents are in: the file is not read beside them). `reuse` is asked first for each
+   * cached document: a document already in memory at the same version is taken as it is, not
+   * decoded a second time.
    */
   async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
+    await options.before?.catch(() => {});
     const tx = this.db.transaction(['cache', 'pending'], 'readonly');
     const stored: [string, EncodedDoc][] = [];
     const missing: string[] = [];
@@ -587,7 +589,6 @@ export class DeviceFile {
     });
     await tx.done;
     pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
-    await options.before?.catch(() => {});
     const reuse = options.reuse;
     const cache: StoredDoc[] = [];
     await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
