@@ -381,6 +381,30 @@ describe('reads while the server opens its documents', () => {
     await writing.close();
   });
 
+  it('tell what waits for the documents that the server closed before anything asked for them', async () => {
+    const r = seededRandom(SEED + 8);
+    const dbName = await filled(r, 600);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await open(dbName);
+    const views: number[] = [];
+    const failed = new Promise<string>((resolve) => {
+      server.adminStore
+        .collection('sales')
+        .where('shopId', '==', 's1')
+        .orderBy('createdAt', 'desc')
+        .limit(5)
+        .onSnapshot(
+          (s) => views.push(s.size),
+          (e) => resolve((e as StoreError).code),
+        );
+    });
+    await vi.waitFor(() => expect(views).toEqual([5]));
+    await server.close();
+    expect(await failed).toBe('unavailable');
+    expect(views, 'no view of documents never read in').toEqual([5]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('take in what another tab commits while the documents are read in, a chunk at a time', async () => {
     const r = seededRandom(SEED + 7);
     const dbName = await filled(r, 1_200);

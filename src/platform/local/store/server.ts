@@ -212,13 +212,14 @@ export class LocalServer {
     const wanted = file ? new Promise<void>((resolve) => (server.startLoading = resolve)) : Promise.resolve();
     server.opened = server.serialize(async () => {
       await wanted;
-      if (server.closed) return;
+      // Closed before anything asked for them: what waits for them is told the server is closed
+      // (a reading once started is finished first, as a close waits for the commit chain).
+      if (server.closed) throw new StoreError('unavailable', 'The server is closed.');
       if (file) {
         await server.earlyReadsSettled();
         const loaded = await file.load();
         // A chunk at a time, the page's own work and the reads answered from the file going first.
         for await (const chunk of loaded.chunks()) {
-          if (server.closed) return;
           await server.earlyReadsSettled();
           await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
           await backgroundTurn();
@@ -232,7 +233,9 @@ export class LocalServer {
       if (options.indexes) server.table.declare(options.indexes);
       server.isOpen = true;
     });
-    server.opened.catch((e: unknown) => console.error('The embedded store could not open its documents.', e));
+    server.opened.catch((e: unknown) => {
+      if (!server.closed) console.error('The embedded store could not open its documents.', e);
+    });
     server.admin.holdUntil(server.opened);
     if (file) server.loadWhenIdle();
     // The file's indexes of shapes it does not have yet are built in the background, once the
@@ -423,7 +426,14 @@ export class LocalServer {
     if (!this.isOpen) {
       // None stored (as after a close that cut nothing off): the documents are not asked for.
       if (this.closed || (await this.file.loadDeliveries()).length === 0) return [];
-      await this.ready;
+      const opened = await this.ready.then(
+        () => true,
+        (e: unknown) => {
+          if (this.closed) return false;
+          throw e;
+        },
+      );
+      if (!opened) return [];
     }
     return this.closed ? [] : this.file.loadDeliveries();
   }
