@@ -334,7 +334,7 @@ export class LocalServer {
     return table.query(spec);
   }
 
-  /** Asks for the stored documents and resolves once they are in (rejects when they could not be read). */
+  /** Asks for the stored documents and resolves once they are in (rejects when they could not be read, or the server closed first). */
   get ready(): Promise<void> {
     this.wantDocuments();
     return this.opened;
@@ -342,7 +342,8 @@ export class LocalServer {
 
   /**
    * Resolves once the stored documents are in, without asking for them (they come when something
-   * asks, or when the page is idle); also once the server closes before they came.
+   * asks, or when the page is idle); rejects as `ready` does, and when the server closed before
+   * anything asked for them.
    */
   get loaded(): Promise<void> {
     return this.opened;
@@ -681,7 +682,6 @@ export class LocalServer {
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
     if (!this.isOpen) await this.ready;
-    if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     const st = this.txs.get(tx.id);
     if (!st || st.wounded) throw aborted();
     await this.acquire(st, path);
