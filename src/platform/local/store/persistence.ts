@@ -282,10 +282,25 @@ export class ServerFile {
         range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
       }
     } else {
-      let cursor = await entries.openCursor(read.range, 'prev');
-      while (cursor && out.length < want) {
-        take(String(cursor.primaryKey), cursor.value as EncodedDoc);
-        cursor = out.length < want ? await cursor.continue() : null;
+      // Backwards, a key cursor steps back over as many entries as the limit still needs in one
+      // request, and the entries from there to the top are read forwards in one more pair (not a
+      // cursor step per document, each a turn of the page while the first page renders).
+      const { lower, lowerOpen } = read.range;
+      let upper: IDBValidKey = read.range.upper as IDBValidKey;
+      let upperOpen = read.range.upperOpen;
+      while (out.length < want) {
+        const n = Math.min(want - out.length, READ_CHUNK);
+        let cursor = await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev');
+        if (!cursor) break;
+        if (n > 1) cursor = await cursor.advance(n - 1);
+        // Fewer entries than that are left: all of them, from the bottom of the range.
+        const from = cursor ? (cursor.key as IDBValidKey) : (lower as IDBValidKey);
+        const range = IDBKeyRange.bound(from, upper, cursor ? false : lowerOpen, upperOpen);
+        const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
+        for (let i = values.length - 1; i >= 0 && out.length < want; i--) take(String(paths[i]), values[i]!);
+        if (!cursor) break;
+        upper = from;
+        upperOpen = true;
       }
     }
     await tx.done;
