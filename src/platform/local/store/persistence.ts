@@ -443,7 +443,19 @@ export interface PendingRecord {
   writes: readonly Write[];
 }
 
-/** A pending batch as stored: its JSON text (`pendingText`), or this object itself (the older form). */
+/**
+ * Pending batches stored in one record, in order: those a tab stored in one turn (one write to
+ * the file for all of them), kept until every one of them is done; or one batch alone.
+ */
+export interface PendingGroup {
+  readonly key: IDBValidKey;
+  readonly batches: readonly PendingRecord[];
+}
+
+/**
+ * A record of the pending store: the JSON text of a batch (`pendingText`) or of a list of batches
+ * stored together, or a batch as this object itself (the older form).
+ */
 interface EncodedPending {
   writer?: string;
   batchId: number;
@@ -456,7 +468,16 @@ function pendingText(p: PendingRecord): string {
   return `{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[${p.writes.map(encodeWriteText).join(',')}]}`;
 }
 
-/** Where a pending batch is stored: by number alone for the older form, else by writer and number. */
+/** The text of the batches stored in one record: one alone as its own text, several as a list of them. */
+function groupText(batches: readonly PendingRecord[]): string {
+  return batches.length === 1 ? pendingText(batches[0]!) : `[${batches.map(pendingText).join(',')}]`;
+}
+
+function decodePending(p: EncodedPending): PendingRecord {
+  return { writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) };
+}
+
+/** Where a pending batch, or the batches stored with it after it, are stored: by number alone for the older form, else by writer and number. */
 export function pendingKey(p: { writer: string; batchId: number }): IDBValidKey {
   return p.writer === '' ? p.batchId : [p.writer, p.batchId];
 }
@@ -512,7 +533,7 @@ export class DeviceFile {
    * cached document (after `before` resolves): a document already in memory at the same version
    * is taken as it is, not decoded a second time.
    */
-  async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
+  async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingGroup[] }> {
     const tx = this.db.transaction(['cache', 'pending'], 'readonly');
     const stored: [string, EncodedDoc][] = [];
     const missing: string[] = [];
@@ -521,12 +542,20 @@ export class DeviceFile {
       if (v === 'missing') missing.push(String(key));
       else stored.push([String(key), v]);
     });
-    const pending = ((await tx.objectStore('pending').getAll()) as (EncodedPending | string)[]).map((stored) => {
-      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending) : stored;
-      return { writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) };
+    const store = tx.objectStore('pending');
+    const [keys, records] = (await Promise.all([store.getAllKeys(), store.getAll()])) as [IDBValidKey[], (EncodedPending | string)[]];
+    const pending = records.map((stored, i): PendingGroup => {
+      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending | EncodedPending[]) : stored;
+      return { key: keys[i]!, batches: Array.isArray(p) ? p.map(decodePending) : [decodePending(p)] };
     });
     await tx.done;
-    pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
+    // By writer, then in the order its batches were made (a record's batches follow one another).
+    const first = (g: PendingGroup) => g.batches[0]!;
+    pending.sort((x, y) => {
+      const a = first(x);
+      const b = first(y);
+      return a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1;
+    });
     await options.before?.catch(() => {});
     const reuse = options.reuse;
     const cache: StoredDoc[] = [];
@@ -539,15 +568,18 @@ export class DeviceFile {
     return (await this.db.count('pending')) > 0;
   }
 
-  /** Adds and removes pending batches, and writes cached documents, in one transaction. */
-  async save(added: readonly PendingRecord[], removed: readonly IDBValidKey[], cache: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
-    const pending = added.length > 0 || removed.length > 0;
+  /**
+   * Stores records of pending batches (each group's batches as one record under its key, in place
+   * of what that key held), removes records, and writes cached documents, in one transaction.
+   */
+  async save(stored: readonly PendingGroup[], removed: readonly IDBValidKey[], cache: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
+    const pending = stored.length > 0 || removed.length > 0;
     const stores = [...(pending ? ['pending'] : []), ...(cache.size > 0 ? ['cache'] : [])];
     if (stores.length === 0) return;
     const tx = this.db.transaction(stores, 'readwrite');
     if (pending) {
       const store = unwrap(tx.objectStore('pending'));
-      for (const p of added) store.put(pendingText(p), pendingKey(p));
+      for (const g of stored) store.put(groupText(g.batches), g.key);
       for (const key of removedRanges(removed)) store.delete(key);
     }
     if (cache.size > 0) {
