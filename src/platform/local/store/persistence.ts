@@ -6,7 +6,7 @@ import { entryKeysOf, type IndexRead, type PersistedShape, SHAPES_KEY, type Shap
 import type { StoredDoc } from './query-engine';
 import { collectionIdOf, splitPath } from './query-engine';
 import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
-import { decodeWrite, type EncodedWrite, encodeWriteText, type Write } from './writes';
+import { decodeWrite, type EncodedWrite, pushWriteText, type Write } from './writes';
 
 export interface EncodedDoc {
   /** The document's fields as one text (`encodeText`), or as tagged values (the older form). */
@@ -463,14 +463,30 @@ interface EncodedPending {
   writes: EncodedWrite[];
 }
 
-/** The JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
-function pendingText(p: PendingRecord): string {
-  return `{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[${p.writes.map(encodeWriteText).join(',')}]}`;
+/** The pieces of the JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
+function pushPendingText(p: PendingRecord, parts: string[]): void {
+  parts.push(`{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[`);
+  p.writes.forEach((w, i) => {
+    if (i > 0) parts.push(',');
+    pushWriteText(w, parts);
+  });
+  parts.push(']}');
 }
 
-/** The text of the batches stored in one record: one alone as its own text, several as a list of them. */
+/** The text of the batches stored in one record, joined once: one alone as its own text, several as a list of them. */
 function groupText(batches: readonly PendingRecord[]): string {
-  return batches.length === 1 ? pendingText(batches[0]!) : `[${batches.map(pendingText).join(',')}]`;
+  if (batches.length === 1) {
+    const parts: string[] = [];
+    pushPendingText(batches[0]!, parts);
+    return parts.join('');
+  }
+  const parts = ['['];
+  batches.forEach((b, i) => {
+    if (i > 0) parts.push(',');
+    pushPendingText(b, parts);
+  });
+  parts.push(']');
+  return parts.join('');
 }
 
 function decodePending(p: EncodedPending): PendingRecord {
