@@ -5,7 +5,7 @@ import type { DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore } from './api';
 import { type Backend, type CurrentDoc, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
-import { DeviceFile, deviceDbName, inSteps, type PendingRecord, pendingKey } from './persistence';
+import { DeviceFile, deviceDbName, inSteps, type PendingGroup, type PendingRecord, pendingKey } from './persistence';
 import { compile, DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { CommitOutcome, CommitRequest, DeviceAck, LocalServer } from './server';
 import { applyWrite, checkBatchSize, checkDocumentSize, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
@@ -80,6 +80,18 @@ const takeSettlers = (res: () => void, rej: (e: Error) => void) => {
   takenReject = rej;
 };
 
+/**
+ * Batches stored in one record of the device's file, in order: a record is removed once all of
+ * its batches are done, and stored again with those left when the sending pauses part-way.
+ */
+class StoredBatches implements PendingGroup {
+  readonly batches: PendingBatch[] = [];
+  /** How many of the first `batches` are done. */
+  done = 0;
+
+  constructor(readonly key: IDBValidKey) {}
+}
+
 /** A batch waiting for the server; it is also its own commit request and receipt. */
 class PendingBatch implements PendingRecord, CommitRequest, DeviceAck {
   readonly promise: Promise<void>;
@@ -88,6 +100,8 @@ class PendingBatch implements PendingRecord, CommitRequest, DeviceAck {
   readonly ack: DeviceAck = this;
   readonly sizesChecked = true;
   readonly fromDevice = true;
+  /** The record of the device's file that holds it. */
+  stored: StoredBatches | null = null;
 
   constructor(
     readonly writer: string,
@@ -138,10 +152,12 @@ class DeviceEngine extends ListenerHub implements Backend {
   /** Paths whose entry in `overlayTable` lags behind `overlay` (the table is brought up to date only for queries). */
   private readonly overlayTableStale = new Set<string>();
   private readonly networkListeners = new Set<(online: boolean) => void>();
-  /** What the file does not hold yet: cached documents, and pending batches added and finished. */
+  /** What the file does not hold yet: cached documents, the batches of this turn (one record), and records whose batches are done. */
   private dirtyCache = new Map<string, StoredDoc | 'missing'>();
-  private fileAdds: PendingRecord[] = [];
+  private fileAdds: StoredBatches | null = null;
   private fileRemoves: IDBValidKey[] = [];
+  /** Records some of whose batches are done, stored again with those left once the sending pauses. */
+  private readonly partlyDone = new Set<StoredBatches>();
   private fileFlush: Promise<void> | null = null;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private networkEnabled: boolean;
@@ -265,7 +281,7 @@ class DeviceEngine extends ListenerHub implements Backend {
       if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
     });
     for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);
-    const writers = [...new Set(loaded.pending.map((p) => p.writer))];
+    const writers = [...new Set(loaded.pending.map((g) => g.batches[0]!.writer))];
     const adopted = new Set<string>();
     for (const w of writers) {
       if (!locks) {
@@ -278,11 +294,17 @@ class DeviceEngine extends ListenerHub implements Backend {
       adopted.add(w);
     }
     const now = Timestamp.fromMillis(this.clock.nowMs());
-    for (const p of loaded.pending) {
-      if (!adopted.has(p.writer)) continue;
-      const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now, this.ackDeviceOf(p.writer));
-      batch.promise.catch(noop);
-      this.enqueue(batch);
+    for (const group of loaded.pending) {
+      const writer = group.batches[0]!.writer;
+      if (!adopted.has(writer)) continue;
+      const stored = new StoredBatches(group.key);
+      for (const p of group.batches) {
+        const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now, this.ackDeviceOf(p.writer));
+        batch.promise.catch(noop);
+        batch.stored = stored;
+        stored.batches.push(batch);
+        this.enqueue(batch);
+      }
     }
     this.pump();
   }
@@ -643,7 +665,10 @@ class DeviceEngine extends ListenerHub implements Backend {
     // The writes are the caller's to hand over: a batch commits once, a single write is made for this call.
     const batch = new PendingBatch(this.writer, this.nextBatchId++, uid, writes, now, this.ownAckDevice);
     if (this.file) {
-      this.fileAdds.push(batch);
+      // The batches of one turn are stored together, as one record.
+      const stored = (this.fileAdds ??= new StoredBatches(pendingKey(batch)));
+      stored.batches.push(batch);
+      batch.stored = stored;
       void this.flushFile();
     }
     this.enqueue(batch, local);
@@ -666,16 +691,25 @@ class DeviceEngine extends ListenerHub implements Backend {
   private flushFile(): Promise<void> {
     this.fileFlush ??= Promise.resolve()
       .then(() => {
-        const adds = this.fileAdds;
+        const stored: PendingGroup[] = this.fileAdds ? [this.fileAdds] : [];
+        this.fileAdds = null;
+        // Once the sending pauses, a record some of whose batches are done keeps only those left.
+        if (!this.sending && this.partlyDone.size > 0) {
+          for (const g of this.partlyDone) {
+            g.batches.splice(0, g.done);
+            g.done = 0;
+            stored.push({ key: g.key, batches: [...g.batches] });
+          }
+          this.partlyDone.clear();
+        }
         const removes = this.fileRemoves;
         const cache = this.dirtyCache;
-        this.fileAdds = [];
         this.fileRemoves = [];
         this.dirtyCache = new Map();
         this.fileFlush = null;
         if (this.flushTimer !== null) clearTimeout(this.flushTimer);
         this.flushTimer = null;
-        return this.file!.save(adds, removes, cache);
+        return this.file!.save(stored, removes, cache);
       })
       .catch((e: unknown) => console.error('Could not update the file of the embedded store.', e));
     return this.fileFlush;
@@ -696,7 +730,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /** Whether something is not stored in the file yet. */
   private get fileBehind(): boolean {
-    return this.fileAdds.length > 0 || this.fileRemoves.length > 0 || this.dirtyCache.size > 0;
+    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || this.dirtyCache.size > 0;
   }
 
   /** `local`: the documents after the batch, when already worked out on the current view. */
@@ -743,7 +777,16 @@ class DeviceEngine extends ListenerHub implements Backend {
     }
     if (this.pendingByPath.size === 0) this.dropOverlayTable();
     // Stored once the sending pauses: a batch still stored then is sent again, and applied once.
-    if (this.file) this.fileRemoves.push(pendingKey(batch));
+    const stored = batch.stored;
+    if (stored) {
+      batch.stored = null;
+      if (++stored.done === stored.batches.length) {
+        this.fileRemoves.push(stored.key);
+        this.partlyDone.delete(stored);
+      } else {
+        this.partlyDone.add(stored);
+      }
+    }
     if (paths) this.markChanged(paths);
   }
 

@@ -112,6 +112,22 @@ describe('embedded store engine', () => {
     await server.close();
   });
 
+  it('keeps the receipt of the last of many batches of a device applied together, and applies none of them again after a reopen', async () => {
+    const dbName = fresh();
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    const write = { kind: 'update' as const, path: 'c/a', fields: [[['n'], FieldValue.increment(1)] as const] };
+    await server.adminStore.doc('c/a').set({ n: 0 });
+    const batch = (batchId: number) => ({ writes: [write], writerUid: 'u', ack: { deviceId: 'd1', batchId } });
+    await server.applyCommits([1, 2, 3].map(batch));
+    await server.close();
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.ready;
+    expect(server.lastBatchOf('d1')).toBe(3);
+    await server.applyCommits([2, 3, 4].map(batch));
+    expect((await server.adminStore.doc('c/a').get()).get('n')).toBe(4);
+    await server.close();
+  });
+
   it('brings in the next document when one leaves a full, limited listener result, and keeps each result exact', async () => {
     const server = await LocalServer.open({ clock: systemClock });
     const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => null, followBrowserOnline: false });

@@ -60,6 +60,36 @@ describe('the files of the embedded store', () => {
     await server.close();
   });
 
+  it('store the writes of one turn as one record, keep only those left when the sending stops part-way, and apply each once', async () => {
+    const dbName = `files-${crypto.randomUUID()}`;
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.adminStore.doc('c/n').set({ n: 0 });
+    let client = await device(server, dbName);
+    await client.waitForPendingWrites();
+    // The network goes off while the server applies the first of the writes sent.
+    const stop = server.watch(() => {
+      stop();
+      void client.disableNetwork();
+    });
+    const written = Array.from({ length: 600 }, () => client.doc('c/n').update({ n: FieldValue.increment(1) }).catch(() => undefined));
+    const file = await openDB(deviceDbName(dbName, 'd1'));
+    expect(await file.count('pending')).toBe(1);
+    await Promise.all(written.slice(0, 500));
+    await client.close();
+    expect(await file.count('pending')).toBe(1);
+    file.close();
+    expect((await server.adminStore.doc('c/n').get()).get('n')).toBe(500);
+
+    client = await device(server, dbName, true);
+    const offline = await client.doc('c/n').get({ source: 'cache' });
+    expect([offline.get('n'), offline.metadata.hasPendingWrites]).toEqual([600, true]);
+    await client.enableNetwork();
+    await client.waitForPendingWrites();
+    expect((await server.adminStore.doc('c/n').get()).get('n')).toBe(600);
+    await client.close();
+    await server.close();
+  });
+
   it('open the older stored form, whose documents and queued writes are tagged values', async () => {
     const dbName = `files-${crypto.randomUUID()}`;
     // The files made as they are today, then filled as the older engine filled them.

@@ -6,7 +6,7 @@ import { entryKeysOf, type IndexRead, type PersistedShape, SHAPES_KEY, type Shap
 import type { StoredDoc } from './query-engine';
 import { collectionIdOf, splitPath } from './query-engine';
 import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
-import { decodeWrite, type EncodedWrite, encodeWriteText, type Write } from './writes';
+import { decodeWrite, type EncodedWrite, pushWriteText, type Write } from './writes';
 
 export interface EncodedDoc {
   /** The document's fields as one text (`encodeText`), or as tagged values (the older form). */
@@ -518,7 +518,19 @@ export interface PendingRecord {
   writes: readonly Write[];
 }
 
-/** A pending batch as stored: its JSON text (`pendingText`), or this object itself (the older form). */
+/**
+ * Pending batches stored in one record, in order: those a tab stored in one turn (one write to
+ * the file for all of them), kept until every one of them is done; or one batch alone.
+ */
+export interface PendingGroup {
+  readonly key: IDBValidKey;
+  readonly batches: readonly PendingRecord[];
+}
+
+/**
+ * A record of the pending store: the JSON text of a batch (`pendingText`) or of a list of batches
+ * stored together, or a batch as this object itself (the older form).
+ */
 interface EncodedPending {
   writer?: string;
   batchId: number;
@@ -526,12 +538,37 @@ interface EncodedPending {
   writes: EncodedWrite[];
 }
 
-/** The JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
-function pendingText(p: PendingRecord): string {
-  return `{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[${p.writes.map(encodeWriteText).join(',')}]}`;
+/** The pieces of the JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
+function pushPendingText(p: PendingRecord, parts: string[]): void {
+  parts.push(`{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[`);
+  p.writes.forEach((w, i) => {
+    if (i > 0) parts.push(',');
+    pushWriteText(w, parts);
+  });
+  parts.push(']}');
 }
 
-/** Where a pending batch is stored: by number alone for the older form, else by writer and number. */
+/** The text of the batches stored in one record, joined once: one alone as its own text, several as a list of them. */
+function groupText(batches: readonly PendingRecord[]): string {
+  if (batches.length === 1) {
+    const parts: string[] = [];
+    pushPendingText(batches[0]!, parts);
+    return parts.join('');
+  }
+  const parts = ['['];
+  batches.forEach((b, i) => {
+    if (i > 0) parts.push(',');
+    pushPendingText(b, parts);
+  });
+  parts.push(']');
+  return parts.join('');
+}
+
+function decodePending(p: EncodedPending): PendingRecord {
+  return { writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) };
+}
+
+/** Where a pending batch, or the batches stored with it after it, are stored: by number alone for the older form, else by writer and number. */
 export function pendingKey(p: { writer: string; batchId: number }): IDBValidKey {
   return p.writer === '' ? p.batchId : [p.writer, p.batchId];
 }
@@ -588,7 +625,7 @@ export class DeviceFile {
    * cached document: a document already in memory at the same version is taken as it is, not
    * decoded a second time.
    */
-  async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
+  async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingGroup[] }> {
     await options.before?.catch(() => {});
     const tx = this.db.transaction(['cache', 'pending'], 'readonly');
     const stored: [string, EncodedDoc][] = [];
@@ -598,12 +635,20 @@ export class DeviceFile {
       if (v === 'missing') missing.push(String(key));
       else stored.push([String(key), v]);
     });
-    const pending = ((await tx.objectStore('pending').getAll()) as (EncodedPending | string)[]).map((stored) => {
-      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending) : stored;
-      return { writer: p.writer ?? '', batchId: p.batchId, uid: p.uid, writes: p.writes.map(decodeWrite) };
+    const store = tx.objectStore('pending');
+    const [keys, records] = (await Promise.all([store.getAllKeys(), store.getAll()])) as [IDBValidKey[], (EncodedPending | string)[]];
+    const pending = records.map((stored, i): PendingGroup => {
+      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending | EncodedPending[]) : stored;
+      return { key: keys[i]!, batches: Array.isArray(p) ? p.map(decodePending) : [decodePending(p)] };
     });
     await tx.done;
-    pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
+    // By writer, then in the order its batches were made (a record's batches follow one another).
+    const first = (g: PendingGroup) => g.batches[0]!;
+    pending.sort((x, y) => {
+      const a = first(x);
+      const b = first(y);
+      return a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1;
+    });
     const reuse = options.reuse;
     const cache: StoredDoc[] = [];
     await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
@@ -615,15 +660,18 @@ export class DeviceFile {
     return (await this.db.count('pending')) > 0;
   }
 
-  /** Adds and removes pending batches, and writes cached documents, in one transaction. */
-  async save(added: readonly PendingRecord[], removed: readonly IDBValidKey[], cache: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
-    const pending = added.length > 0 || removed.length > 0;
+  /**
+   * Stores records of pending batches (each group's batches as one record under its key, in place
+   * of what that key held), removes records, and writes cached documents, in one transaction.
+   */
+  async save(stored: readonly PendingGroup[], removed: readonly IDBValidKey[], cache: ReadonlyMap<string, StoredDoc | 'missing'>): Promise<void> {
+    const pending = stored.length > 0 || removed.length > 0;
     const stores = [...(pending ? ['pending'] : []), ...(cache.size > 0 ? ['cache'] : [])];
     if (stores.length === 0) return;
     const tx = this.db.transaction(stores, 'readwrite');
     if (pending) {
       const store = unwrap(tx.objectStore('pending'));
-      for (const p of added) store.put(pendingText(p), pendingKey(p));
+      for (const g of stored) store.put(groupText(g.batches), g.key);
       for (const key of removedRanges(removed)) store.delete(key);
     }
     if (cache.size > 0) {

@@ -535,9 +535,8 @@ export class LocalServer {
           this.announce(mine, g.origin);
           for (const a of mine) applied.push(a);
         }
-        const acks = applied.flatMap((a) => (a.ack ? [a.ack] : []));
-        const deliveries = applied.flatMap((a) => [...a.deliveries.values()]);
-        return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks, deliveries };
+        const deliveries = applied.flatMap((a) => (a.deliveries.size === 0 ? [] : [...a.deliveries.values()]));
+        return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks: lastAcks(applied), deliveries };
       },
       written,
     });
@@ -622,10 +621,10 @@ export class LocalServer {
     }
   }
 
-  private deliveriesOf(changes: readonly Change[], writerUid: string | null): Map<string, TriggerDelivery> {
-    const out = new Map<string, TriggerDelivery>();
+  private deliveriesOf(changes: readonly Change[], writerUid: string | null): ReadonlyMap<string, TriggerDelivery> {
     const watched = this.deliveryFilter;
-    if (!watched) return out;
+    if (!watched) return NO_DELIVERIES;
+    const out = new Map<string, TriggerDelivery>();
     for (const [path, after, before] of changes) {
       if (!watched(path) || (!after && !before)) continue;
       const kind = before ? (after ? 'update' : 'delete') : 'create';
@@ -778,6 +777,22 @@ export class LocalServer {
     this.channel?.close();
     this.file?.close();
   }
+}
+
+const NO_DELIVERIES: ReadonlyMap<string, TriggerDelivery> = new Map();
+
+/**
+ * The receipts a group of applied commits leaves: the last batch of each device (a device's
+ * batches are applied in order, and a receipt says that every batch up to it is applied).
+ */
+function lastAcks(applied: readonly Applied[]): DeviceAck[] {
+  const last = new Map<string, DeviceAck>();
+  for (const a of applied) {
+    if (!a.ack) continue;
+    const known = last.get(a.ack.deviceId);
+    if (!known || known.batchId < a.ack.batchId) last.set(a.ack.deviceId, a.ack);
+  }
+  return [...last.values()];
 }
 
 function authoritative(docs: readonly StoredDoc[]): TargetView {

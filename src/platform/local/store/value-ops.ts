@@ -71,6 +71,7 @@ function placeOf(n: Normalizing): string {
 }
 
 function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknown {
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) return normalizePlainMap(n, value as Data, inArray);
   if (value === null) {
     n.size += 1;
     return null;
@@ -172,6 +173,56 @@ function normalizeInto(n: Normalizing, value: unknown, inArray: boolean): unknow
     return out;
   }
   throw new StoreError('invalid-argument', `Unsupported field value: a custom object (found in ${placeOf(n)}).`);
+}
+
+/**
+ * The stored form of a caller's map (or the reference it stands for). Copied whole, the map keeps
+ * a fast layout (see `copyMap`), and the copy reads each of the caller's fields once. A map of
+ * the usual kind (no undefined entries, no symbol keys) is done in one pass over the copy, its
+ * texts and numbers measured in place; any other is done field by field (`normalizeFields`).
+ */
+function normalizePlainMap(n: Normalizing, value: Data, inArray: boolean): unknown {
+  const out = copyMap(value);
+  if (Object.getOwnPropertySymbols(out).length > 0) {
+    const refPath = refPathOf(value);
+    if (refPath !== null) {
+      n.size += utf8Length(refPath) + 1;
+      return new RefValue(refPath);
+    }
+    return normalizeFields(n, out, Object.keys(out), inArray);
+  }
+  const { trail } = n;
+  const size = n.size;
+  // The copy's own fields: a plain map inherits none that enumerate.
+  for (const k in out) {
+    const v = out[k];
+    if (v === undefined) {
+      // Done again field by field from the start (the fields done so far are in their stored form already).
+      n.size = size;
+      return normalizeFields(n, out, Object.keys(out), inArray);
+    }
+    n.size += utf8Length(k) + 1;
+    if (k.length === 0 || isReservedName(k)) {
+      trail.push(k);
+      checkFieldName(k, () => placeOf(n) || '``');
+    }
+    switch (typeof v) {
+      case 'string':
+        n.size += utf8Length(v) + 1;
+        continue;
+      case 'number':
+        n.size += 8;
+        continue;
+      case 'boolean':
+        n.size += 1;
+        continue;
+    }
+    trail.push(k);
+    const x = normalizeInto(n, v, inArray);
+    if (x !== v) setOwn(out, k, x);
+    trail.pop();
+  }
+  return out;
 }
 
 /** A map's stored form field by field: undefined entries are left out (as if they were not there), and so are symbol keys. */
@@ -440,8 +491,15 @@ export function cloneStored<T>(value: T): T {
 // ---------- size ----------
 
 function utf8Length(s: string): number {
-  let n = 0;
-  for (let i = 0; i < s.length; i++) {
+  // Most texts are ASCII: one byte a character.
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0x80) return utf8LengthFrom(s, i);
+  return s.length;
+}
+
+/** `utf8Length` of a text whose first `from` characters are ASCII. */
+function utf8LengthFrom(s: string, from: number): number {
+  let n = from;
+  for (let i = from; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c < 0x80) n += 1;
     else if (c < 0x800) n += 2;

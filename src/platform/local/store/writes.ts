@@ -226,16 +226,21 @@ export type EncodedWrite =
   | { kind: 'update'; path: string; fields: [string[], unknown][] }
   | { kind: 'delete'; path: string };
 
-/** The JSON text of a write's stored form: the text of a set's data is the one its document is stored with. */
-export function encodeWriteText(w: Write): string {
+/**
+ * The pieces of the JSON text of a write's stored form, added to `parts` (joined once for all the
+ * writes of a record): the text of a set's data is the one its document is stored with.
+ */
+export function pushWriteText(w: Write, parts: string[]): void {
   const path = JSON.stringify(w.path);
   switch (w.kind) {
     case 'set':
-      return `{"kind":"set","path":${path},"merge":${w.merge},"data":${encodeText(w.data)}}`;
+      parts.push(`{"kind":"set","path":${path},"merge":${w.merge},"data":`, encodeText(w.data), '}');
+      return;
     case 'update':
-      return `{"kind":"update","path":${path},"fields":${encodeText(w.fields)}}`;
+      parts.push(`{"kind":"update","path":${path},"fields":`, encodeText(w.fields), '}');
+      return;
     case 'delete':
-      return `{"kind":"delete","path":${path}}`;
+      parts.push(`{"kind":"delete","path":${path}}`);
   }
 }
 
