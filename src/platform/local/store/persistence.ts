@@ -52,6 +52,11 @@ export function backgroundTurn(): Promise<void> {
   return scheduler?.postTask ? scheduler.postTask(() => {}, { priority: 'background' }) : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A turn for the page's waiting work, this work's continuation coming right after it. */
+export function pageTurn(): Promise<void> {
+  return yieldToPage();
+}
+
 function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));

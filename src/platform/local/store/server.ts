@@ -18,7 +18,7 @@ import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { backgroundTurn, type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
+import { backgroundTurn, type CaughtUp, pageTurn, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
 import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
 import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
@@ -171,6 +171,8 @@ export class LocalServer {
   private readonly earlyReadsDone: (() => void)[] = [];
   /** The timer that reads the documents in once the page has had time to start. */
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Something waits for the stored documents (not only the page's idle time asked for them). */
+  private awaited = false;
 
   private constructor(
     readonly clock: Clock,
@@ -222,7 +224,9 @@ export class LocalServer {
         for await (const chunk of loaded.chunks()) {
           await server.earlyReadsSettled();
           await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
-          await backgroundTurn();
+          // Behind the page while nothing waits for the documents; once something does, it waits
+          // for them as for the page's own work.
+          await (server.awaited ? pageTurn() : backgroundTurn());
         }
         server.version = loaded.version;
         server.acks = loaded.acks;
@@ -259,6 +263,7 @@ export class LocalServer {
    * file keeps no index of, another tab's commit).
    */
   wantDocuments(): void {
+    this.awaited = true;
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;
     this.startLoading();
@@ -269,8 +274,8 @@ export class LocalServer {
     const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
-      if (idle) idle(() => this.wantDocuments(), { timeout: IDLE_LOAD_TIMEOUT_MS });
-      else this.wantDocuments();
+      if (idle) idle(() => this.startLoading(), { timeout: IDLE_LOAD_TIMEOUT_MS });
+      else this.startLoading();
     }, IDLE_LOAD_DELAY_MS);
     // Node's timer would otherwise keep a test process alive.
     (this.loadTimer as { unref?: () => void }).unref?.();
