@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StaffAssignmentModel } from '../models/staff-assignment-model';
 import { ManualClock } from '../platform/clock';
 import { Timestamp } from '../platform/values';
@@ -156,35 +156,6 @@ describe('syncMembershipLookups', () => {
   it('does nothing for a user without assignments', async () => {
     await servicesOf(member).syncMembershipLookups(member.uid);
     expect(await ids('businessMembership')).toEqual([]);
-  });
-
-  it('writes again only the lookups that no longer hold their assignment', async () => {
-    await assignment('a1', member.uid, { role: 'staff', shopId: 's1', permissions: ['addStock'] });
-    await assignment('a2', member.uid, { role: 'staff', shopId: 's2', permissions: [] });
-    await servicesOf(member).syncMembershipLookups(member.uid);
-    const store = member.device.store;
-    const batch = store.batch.bind(store);
-    const written: string[] = [];
-    vi.spyOn(store, 'batch').mockImplementation(() => {
-      const b = batch();
-      const set = b.set.bind(b);
-      b.set = (ref, data, options) => {
-        written.push(ref.path);
-        return set(ref, data, options);
-      };
-      return b;
-    });
-
-    await servicesOf(member).syncMembershipLookups(member.uid);
-    expect(written).toEqual([]);
-
-    // A changed permission list, and a lookup removed behind the device's back.
-    await world.seed(`staffMembership/${member.uid}_s1`, { userId: member.uid, shopId: 's1', businessId: 'b1', assignmentId: 'a1', permissions: ['addStock', 'expenses'] });
-    await server().doc(`businessMembership/${member.uid}_b1`).delete();
-    await servicesOf(member).syncMembershipLookups(member.uid);
-    expect(written).toEqual([`staffMembership/${member.uid}_s1`, `businessMembership/${member.uid}_b1`]);
-    expect(await doc(`staffMembership/${member.uid}_s1`)).toMatchObject({ permissions: ['addStock'] });
-    expect(await doc(`businessMembership/${member.uid}_b1`)).toMatchObject({ assignmentId: 'a2', shopId: 's2' });
   });
 });
 

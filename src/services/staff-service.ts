@@ -9,7 +9,7 @@ import {
   StaffAssignmentModel,
 } from '../models/staff-assignment-model';
 import type { Clock, FunctionsPort } from '../platform/ports';
-import type { DocumentReference, DocumentStore, Unsubscribe, WriteBatch } from '../platform/store';
+import type { DocumentStore, Unsubscribe, WriteBatch } from '../platform/store';
 import { StoreError } from '../platform/values';
 import { callBackendFunction } from './cloud-functions';
 import { compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
@@ -100,11 +100,7 @@ export class StaffService {
     return snapshot.exists ? this._read(snapshot) : null;
   }
 
-  /**
-   * Rebuilds the user's membership lookups from the stored assignments (once per signed-in
-   * session). Online, lookups that already hold their assignment's values are not written again:
-   * a write at every start would hold the start behind the store's writes.
-   */
+  /** Rebuilds the user's membership lookups from the stored assignments (once per signed-in session). */
   async syncMembershipLookups(userId: string): Promise<void> {
     const snapshot = await this._assignments.where('userId', '==', userId).get();
     const assignments = snapshot.docs.map(this._read);
@@ -112,31 +108,27 @@ export class StaffService {
     const offline = snapshot.metadata.fromCache;
     const { store } = this._ports;
 
-    // By path: a later assignment of the same business gives its lookup (as the merges did).
-    const staffLookups = new Map<string, _Lookup>();
+    const staffBatch = store.batch();
+    let staffWrites = 0;
     for (const a of assignments) {
       if (a.role !== ROLE_STAFF || a.shopId === '') continue;
-      const ref = this._staffMembershipDoc(a.userId, a.shopId);
-      staffLookups.set(ref.path, { ref, data: a.staffMembershipMap() });
+      staffBatch.set(this._staffMembershipDoc(a.userId, a.shopId), a.staffMembershipMap(), { merge: true });
+      staffWrites++;
     }
-    const businessLookups = new Map<string, _Lookup>();
+    const businessBatch = store.batch();
     for (const a of assignments) {
-      const ref = this._businessMembershipDoc(a.userId, a.businessId);
-      businessLookups.set(ref.path, { ref, data: a.businessMembershipMap() });
+      businessBatch.set(this._businessMembershipDoc(a.userId, a.businessId), a.businessMembershipMap(), { merge: true });
     }
 
     if (offline) {
       // The writes wait in the device's queue; nothing to wait for while offline.
-      const staffBatch = _lookupBatch(store, [...staffLookups.values()]);
-      if (staffBatch) void staffBatch.commit().catch(() => undefined);
-      void _lookupBatch(store, [...businessLookups.values()])?.commit().catch(() => undefined);
+      if (staffWrites > 0) void staffBatch.commit().catch(() => undefined);
+      void businessBatch.commit().catch(() => undefined);
       return;
     }
-    const [staffToWrite, businessToWrite] = await Promise.all([_outdated(staffLookups), _outdated(businessLookups)]);
-    const staffBatch = _lookupBatch(store, staffToWrite);
-    if (staffBatch) await staffBatch.commit();
+    if (staffWrites > 0) await staffBatch.commit();
     try {
-      await _lookupBatch(store, businessToWrite)?.commit();
+      await businessBatch.commit();
     } catch (error) {
       if (!(error instanceof StoreError)) throw error;
     }
@@ -228,41 +220,4 @@ export class StaffService {
     }
     await batch.commit();
   }
-}
-
-interface _Lookup {
-  readonly ref: DocumentReference;
-  readonly data: Record<string, unknown>;
-}
-
-/** A batch merging the lookups into their documents, or null for none. */
-function _lookupBatch(store: DocumentStore, lookups: readonly _Lookup[]): WriteBatch | null {
-  if (lookups.length === 0) return null;
-  const batch = store.batch();
-  for (const lookup of lookups) batch.set(lookup.ref, lookup.data, { merge: true });
-  return batch;
-}
-
-/** The lookups whose documents do not already hold their values (a failed read counts as not). */
-async function _outdated(lookups: ReadonlyMap<string, _Lookup>): Promise<_Lookup[]> {
-  const checked = await Promise.all(
-    [...lookups.values()].map(async (lookup) => {
-      try {
-        const stored = await lookup.ref.get();
-        return stored.exists && _holds(stored.data() ?? {}, lookup.data) ? null : lookup;
-      } catch {
-        return lookup;
-      }
-    }),
-  );
-  return checked.filter((lookup): lookup is _Lookup => lookup !== null);
-}
-
-/** Whether every field of `wanted` (texts and lists of texts) is stored with the same value. */
-function _holds(stored: Record<string, unknown>, wanted: Record<string, unknown>): boolean {
-  return Object.entries(wanted).every(([key, value]) => {
-    const have = stored[key];
-    if (!Array.isArray(value)) return have === value;
-    return Array.isArray(have) && have.length === value.length && value.every((v, i) => have[i] === v);
-  });
 }
