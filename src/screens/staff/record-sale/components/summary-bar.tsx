@@ -2,7 +2,6 @@
 // swipe, the discount row, the totals, Hold and "Confirm and pay", or the payment options.
 import { memo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSObject } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -13,7 +12,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { formatCurrency, formatQty } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
 import { successFill, useAppColors, type AppColorRoles } from '../../../../config/theme-accessors';
-import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, ICON_BUTTON, outlinedButtonLook, useListButtonColors } from '../../../../widgets/list-buttons';
+import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, ICON_BUTTON, outlinedButtonLook, TEXT_BUTTON_LOOK, useListButtonColors } from '../../../../widgets/list-buttons';
 import { usePlainFieldRules } from '../../../../widgets/plain-field';
 import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
@@ -51,6 +50,13 @@ function _summaryRules(colors: AppColorRoles): CSSObject {
     // The contained look with the page's success fill (gold while hovered, as the theme's buttons).
     '& .ss-pay': { ...CONTAINED_BUTTON_LOOK, flex: 1, minHeight: 52, backgroundColor: successFill, color: AppColors.white },
     '& .ss-start': BUTTON_START_ICON,
+    // The pay step's methods: the default one contained in gold, the others outlined.
+    '& .ss-method-main': { ...CONTAINED_BUTTON_LOOK, minHeight: 52 },
+    '& .ss-method': outlinedButtonLook(colors),
+    // A small text button: its tighter padding, smaller text and start icon.
+    '& .ss-split': { ...TEXT_BUTTON_LOOK, alignSelf: 'flex-start', padding: '4px 5px', fontSize: 13 },
+    '& .ss-start-small': { ...BUTTON_START_ICON, marginLeft: -2, '& > *:nth-of-type(1)': { fontSize: 18 } },
+    '& .ss-back': TEXT_BUTTON_LOOK,
     ...discountRowRules(colors),
   };
 }
@@ -203,9 +209,9 @@ export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: 
           ) : (
             <FullPaymentMethods sale={sale} />
           )}
-          <Button disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, checkoutOpen: false }))} sx={{ minHeight: 48 }}>
+          <button type="button" className="ss-back" disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, checkoutOpen: false }))}>
             Back
-          </Button>
+          </button>
         </Box>
       )}
     </Box>
