@@ -219,7 +219,10 @@ class DeviceEngine extends ListenerHub implements Backend {
   open(fileName: string | null): void {
     const file = this.file;
     if (file) this.nothingPending = file.hasPending().then((some) => !some, () => false);
-    this.opening = Promise.all([fileName ? this.load(fileName) : undefined, this.server.ready]).then(() => undefined);
+    // The server's documents are not asked for by opening alone: what this device cannot answer
+    // without them asks (see `needServer`), and so do pending batches left to send.
+    void this.nothingPending.then((none) => none || this.needServer());
+    this.opening = Promise.all([fileName ? this.load(fileName) : undefined, this.server.loaded]).then(() => undefined);
     this.holdUntil(this.opening);
     this.opening.then(
       () => {
@@ -251,7 +254,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     // A cached document the server holds at the same version is the server's own (one copy in memory).
     const server = this.server;
     const loaded = await this.file.load({
-      before: server.ready,
+      before: server.loaded,
       reuse: (path, version) => {
         const doc = server.isReady ? server.table.get(path) : undefined;
         return doc && doc.version === version ? doc : undefined;
@@ -471,6 +474,11 @@ class DeviceEngine extends ListenerHub implements Backend {
     }
   }
 
+  /** Asks for the server's documents while opening: something this device was asked waits for them. */
+  private needServer(): void {
+    if (!this.ready) this.server.wantDocuments();
+  }
+
   private readWhileOpening(target: Target, source: Source): Promise<TargetView> {
     return new Promise<TargetView>((resolve, reject) => {
       let settled = false;
@@ -495,12 +503,16 @@ class DeviceEngine extends ListenerHub implements Backend {
         },
         fail,
       });
-      if (source === 'cache') return;
+      if (source === 'cache') {
+        this.needServer();
+        return;
+      }
       // The rules' refusal is an answer too; whatever else keeps the early answer from being given is told once open.
       this.readEarly(target).then(
-        (view) => view && answer(view),
+        (view) => (view ? answer(view) : this.needServer()),
         (e: unknown) => {
           if (e instanceof StoreError && e.code === 'permission-denied') fail(e);
+          else this.needServer();
         },
       );
     });
@@ -526,7 +538,17 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   protected override earlyView(target: Target): Promise<TargetView | null> {
-    return this.readEarly(target);
+    return this.readEarly(target).then(
+      (view) => {
+        // A listener without an early view waits for the documents.
+        if (!view) this.needServer();
+        return view;
+      },
+      (e: unknown) => {
+        this.needServer();
+        throw e;
+      },
+    );
   }
 
   /** Runs `fn` once open, after what was asked before it. */
@@ -594,6 +616,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     const uid = this.options.currentUid();
     if (!this.ready) {
       this.wroteWhileOpening = true;
+      this.needServer();
       return this.afterOpening(() => this.commitNow(writes, now, uid));
     }
     return this.commitNow(writes, now, uid);
@@ -779,7 +802,10 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   waitForPendingWrites(): Promise<void> {
     // The writes made while opening are queued once it is open, before this waits.
-    if (!this.ready) return this.opening.then(() => this.waitForPendingWrites(), noop);
+    if (!this.ready) {
+      this.needServer();
+      return this.opening.then(() => this.waitForPendingWrites(), noop);
+    }
     const last = this.pendingCount > 0 ? this.queue[this.queue.length - 1] : undefined;
     return last ? last.promise.then(noop, noop) : Promise.resolve();
   }
@@ -792,6 +818,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
+    this.needServer();
     if (!this.ready) await this.opening;
     if (!this.online) throw offline('get document in the transaction');
     this.server.checkRead(this.options.currentUid(), { kind: 'doc', path });
@@ -801,6 +828,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   async txCommit(tx: TxHandle, writes: readonly Write[], reads: ReadonlyMap<string, number>): Promise<void> {
+    this.needServer();
     if (!this.ready) await this.opening;
     if (!this.online) throw offline('commit the transaction');
     const results = await this.server.txCommit(tx, writes, reads, this.options.currentUid(), true);
@@ -817,6 +845,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   private async closeNow(): Promise<void> {
     // The writes made while opening are stored first.
+    this.needServer();
     await this.opening.catch(noop);
     this.changeNetwork(() => (this.closed = true));
     this.cache.stopIndexing();

@@ -343,6 +343,111 @@ describe('reads while the server opens its documents', () => {
     await server.close();
   });
 
+  it('read no document in until something needs them: documents, kept queries and small collections come from the file', async () => {
+    const r = seededRandom(SEED + 6);
+    const dbName = await filled(r, 1_200);
+    const seeding = await open(dbName);
+    const grants = seeding.adminStore.batch();
+    for (let i = 0; i < 6; i++) grants.set(seeding.adminStore.doc(`grants/g${i}`), { open: i % 2 === 0, n: 6 - i });
+    grants.set(seeding.adminStore.doc('grants/g1/notes/n1'), { open: true, n: 0 });
+    await grants.commit();
+    await seeding.close();
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await open(dbName);
+    const small = (store: DocumentStore) => [
+      store.collection('grants').where('open', '==', true),
+      store.collection('grants').orderBy('n', 'desc').limit(2),
+      store.collection('grants').orderBy('n').limitToLast(2),
+      store.collection('grants/g1/notes'),
+      store.collection('nothing'),
+    ];
+    const kept = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5);
+    const read = (store: DocumentStore) =>
+      Promise.all([...small(store), kept(store)].map((q) => q.get().then((s) => ids(s.docs)))).then(async (queries) => [...queries, (await store.doc('sales/d7').get()).data()]);
+    const early = await read(server.adminStore);
+    // A query of a large collection no kept index answers waits for the documents, and asks for them.
+    const large = server.adminStore.collection('sales').where('status', '==', 'paid').get();
+    expect(load, 'nothing read in before').not.toHaveBeenCalled();
+    expect(server.isReady).toBe(false);
+    await large;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(early).toEqual(await read(server.adminStore));
+    await server.close();
+    // A write asks for them too.
+    const writing = await open(dbName);
+    await writing.adminStore.doc('grants/g9').set({ open: true, n: 9 });
+    expect(writing.isReady).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    await writing.close();
+  });
+
+  it('tell what waits for the documents that the server closed before anything asked for them', async () => {
+    const r = seededRandom(SEED + 8);
+    const dbName = await filled(r, 600);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await open(dbName);
+    const views: number[] = [];
+    const failed = new Promise<string>((resolve) => {
+      server.adminStore
+        .collection('sales')
+        .where('shopId', '==', 's1')
+        .orderBy('createdAt', 'desc')
+        .limit(5)
+        .onSnapshot(
+          (s) => views.push(s.size),
+          (e) => resolve((e as StoreError).code),
+        );
+    });
+    await vi.waitFor(() => expect(views).toEqual([5]));
+    await server.close();
+    expect(await failed).toBe('unavailable');
+    expect(views, 'no view of documents never read in').toEqual([5]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('take in what another tab commits while the documents are read in, a chunk at a time', async () => {
+    const r = seededRandom(SEED + 7);
+    const dbName = await filled(r, 1_200);
+    const other = await open(dbName);
+    await other.ready;
+    const load = ServerFile.prototype.load;
+    let between: (() => Promise<void>) | null = async () => {
+      // Already read (the chunks go in path order), not yet read, deleted, and new.
+      const b = other.adminStore.batch();
+      b.set(other.adminStore.doc('sales/d0'), { shopId: 's1', total: 1 });
+      b.set(other.adminStore.doc('sales/d999'), { shopId: 's2', total: 2 });
+      b.delete(other.adminStore.doc('sales/d1'));
+      b.set(other.adminStore.doc('sales/e1'), { shopId: 's3', total: 3 });
+      await b.commit();
+    };
+    vi.spyOn(ServerFile.prototype, 'load').mockImplementation(async function (this: ServerFile) {
+      const loaded = await load.call(this);
+      return {
+        ...loaded,
+        async *chunks() {
+          for await (const chunk of loaded.chunks()) {
+            yield chunk;
+            const commit = between;
+            between = null;
+            await commit?.();
+          }
+        },
+      };
+    });
+    const all = async (s: LocalServer) => (await s.adminStore.collection('sales').get()).docs.map((d) => [d.id, d.data()]);
+    const server = await open(dbName);
+    await server.ready;
+    // As soon as the documents are in (before any notice from the other tab is acted on).
+    const seen = await all(server);
+    expect(between, 'committed between two chunks').toBeNull();
+    vi.restoreAllMocks();
+    const truth = await open(dbName);
+    await truth.ready;
+    expect(seen).toEqual(await all(truth));
+    expect((await server.adminStore.doc('sales/d0').get()).get('total')).toBe(1);
+    for (const s of [server, other, truth]) await s.close();
+  });
+
   it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
     const r = seededRandom(SEED + 5);
     const dbName = await filled(r, 1_000);

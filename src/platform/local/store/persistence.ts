@@ -46,6 +46,12 @@ export type StoredRecord = readonly [path: string, stored: EncodedDoc];
 /** How long one step of decoding what was read may run before the page gets a turn. */
 const DECODE_SLICE_MS = 8;
 
+/** Resolves once the page has nothing more urgent to do (a background task where the browser has them). */
+export function backgroundTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void> } }).scheduler;
+  return scheduler?.postTask ? scheduler.postTask(() => {}, { priority: 'background' }) : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
@@ -85,6 +91,14 @@ export function serverDbName(dbName: string): string {
 
 export function deviceDbName(dbName: string, deviceId: string): string {
   return `${dbName}:device:${deviceId}`;
+}
+
+/** The server's file as opening reads it: the commit counter and receipts, then the documents a chunk at a time. */
+export interface ServerLoad {
+  readonly version: number;
+  readonly acks: Map<string, number>;
+  /** Every stored document in path order, a chunk at a time (see `ServerFile.load`). */
+  chunks(): AsyncGenerator<StoredRecord[]>;
 }
 
 /** What other tabs committed since a given commit: the documents they changed, or (`all`) every document. */
@@ -268,13 +282,52 @@ export class ServerFile {
         range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
       }
     } else {
-      let cursor = await entries.openCursor(read.range, 'prev');
-      while (cursor && out.length < want) {
-        take(String(cursor.primaryKey), cursor.value as EncodedDoc);
-        cursor = out.length < want ? await cursor.continue() : null;
+      // Backwards, a key cursor steps back over as many entries as the limit still needs in one
+      // request, and the entries from there to the top are read forwards in one more pair (not a
+      // cursor step per document, each a turn of the page while the first page renders).
+      const { lower, lowerOpen } = read.range;
+      let upper: IDBValidKey = read.range.upper as IDBValidKey;
+      let upperOpen = read.range.upperOpen;
+      while (out.length < want) {
+        const n = Math.min(want - out.length, READ_CHUNK);
+        let cursor = await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev');
+        if (!cursor) break;
+        if (n > 1) cursor = await cursor.advance(n - 1);
+        // Fewer entries than that are left: all of them, from the bottom of the range.
+        const from = cursor ? (cursor.key as IDBValidKey) : (lower as IDBValidKey);
+        const range = IDBKeyRange.bound(from, upper, cursor ? false : lowerOpen, upperOpen);
+        const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
+        for (let i = values.length - 1; i >= 0 && out.length < want; i--) take(String(paths[i]), values[i]!);
+        if (!cursor) break;
+        upper = from;
+        upperOpen = true;
       }
     }
     await tx.done;
+    return out;
+  }
+
+  /**
+   * Every stored document of the collection at `parent` (not those of its subcollections), when
+   * it holds at most `most` records under its path; null when it holds more.
+   */
+  async readCollection(parent: string, most: number): Promise<StoredDoc[] | null> {
+    // The paths under `parent/` sort before `parent0` ('0' follows '/').
+    const range = IDBKeyRange.bound(`${parent}/`, `${parent}0`, false, true);
+    const tx = this.db.transaction('docs', 'readonly');
+    const keys = await tx.store.getAllKeys(range, most + 1);
+    if (keys.length > most) {
+      await tx.done;
+      return null;
+    }
+    // The same records as the keys: one transaction reads one state of the file.
+    const values = (await tx.store.getAll(range, most)) as EncodedDoc[];
+    await tx.done;
+    const out: StoredDoc[] = [];
+    for (let i = 0; i < keys.length; i++) {
+      const doc = decodeDoc(String(keys[i]), values[i]!);
+      if (doc.parent === parent) out.push(doc);
+    }
     return out;
   }
 
@@ -284,12 +337,34 @@ export class ServerFile {
     return stored ? decodeDoc(path, stored) : null;
   }
 
-  /** The stored documents as read (decoded by the caller, in steps), the commit counter and the receipts. */
-  async load(): Promise<{ records: StoredRecord[]; version: number; acks: Map<string, number> }> {
-    const tx = this.db.transaction(['docs', 'meta', 'log'], 'readonly') as unknown as ServerTx;
-    const loaded = await this.loadIn(tx);
+  /**
+   * The commit counter and the receipts, then the stored documents in chunks (decoded by the
+   * caller), each chunk read in a transaction of its own: between two chunks the file serves
+   * other reads, and other tabs may commit. A document read in a chunk is as it was then; the
+   * commits made since `version` are to be taken in after the last chunk (`readSince`).
+   */
+  async load(): Promise<ServerLoad> {
+    const tx = this.db.transaction('meta', 'readonly');
+    const acks = new Map<string, number>();
+    let version = 0;
+    await readAll(tx.store, (k, value) => {
+      const key = String(k);
+      if (key === 'version') version = value as number;
+      else if (key.startsWith('ack:')) acks.set(key.slice(4), value as number);
+    });
     await tx.done;
-    return loaded;
+    return { version, acks, chunks: () => this.docChunks() };
+  }
+
+  private async *docChunks(): AsyncGenerator<StoredRecord[]> {
+    let range: IDBKeyRange | null = null;
+    for (;;) {
+      const store = this.db.transaction('docs', 'readonly').store;
+      const [keys, values] = await Promise.all([store.getAllKeys(range, READ_CHUNK), store.getAll(range, READ_CHUNK)]);
+      yield keys.map((key, i): StoredRecord => [String(key), values[i] as EncodedDoc]);
+      if (keys.length < READ_CHUNK) return;
+      range = IDBKeyRange.lowerBound(keys[keys.length - 1]!, true);
+    }
   }
 
   private async loadIn(tx: ServerTx): Promise<{ records: StoredRecord[]; version: number; acks: Map<string, number> }> {
@@ -508,11 +583,13 @@ export class DeviceFile {
   }
 
   /**
-   * The cache, the paths known missing and the pending batches. `reuse` is asked first for each
-   * cached document (after `before` resolves): a document already in memory at the same version
-   * is taken as it is, not decoded a second time.
+   * The cache, the paths known missing and the pending batches, read once `before` resolves (the
+   * server's documents are in: the file is not read beside them). `reuse` is asked first for each
+   * cached document: a document already in memory at the same version is taken as it is, not
+   * decoded a second time.
    */
   async load(options: { before?: Promise<unknown>; reuse?: (path: string, version: number) => StoredDoc | undefined } = {}): Promise<{ cache: StoredDoc[]; missing: string[]; pending: PendingRecord[] }> {
+    await options.before?.catch(() => {});
     const tx = this.db.transaction(['cache', 'pending'], 'readonly');
     const stored: [string, EncodedDoc][] = [];
     const missing: string[] = [];
@@ -527,7 +604,6 @@ export class DeviceFile {
     });
     await tx.done;
     pending.sort((a, b) => (a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1));
-    await options.before?.catch(() => {});
     const reuse = options.reuse;
     const cache: StoredDoc[] = [];
     await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));

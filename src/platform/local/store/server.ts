@@ -18,7 +18,7 @@ import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
+import { backgroundTurn, type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
 import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
 import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
@@ -81,6 +81,16 @@ export type DocLookup = Pick<DocTable, 'get'>;
 
 /** Rounds of looking documents up in the file for the rules before a check waits for the documents instead. */
 const EARLY_CHECK_ROUNDS = 8;
+
+/**
+ * When nothing asked for the stored documents before, they are read in this long after the open,
+ * once the page is idle (at the latest `IDLE_LOAD_TIMEOUT_MS` later): after the app's first render.
+ */
+const IDLE_LOAD_DELAY_MS = 2000;
+const IDLE_LOAD_TIMEOUT_MS = 2000;
+
+/** The most documents of a collection read from the file to answer a query of it while opening. */
+const EARLY_SCAN_MOST = 1000;
 
 /** One atomic commit asked of the server. */
 export interface CommitRequest {
@@ -154,6 +164,13 @@ export class LocalServer {
   private shapes: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
   /** The file's index build under way (from the open on, until built or closed). */
   private building: Promise<void> = Promise.resolve();
+  /** Starts reading the stored documents in (once; nothing until asked, see `wantDocuments`). */
+  private startLoading: () => void = () => {};
+  /** Reads answered from the file under way, and who waits for them to end. */
+  private earlyReads = 0;
+  private readonly earlyReadsDone: (() => void)[] = [];
+  /** The timer that reads the documents in once the page has had time to start. */
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     readonly clock: Clock,
@@ -164,7 +181,13 @@ export class LocalServer {
     this.now = timestampsOf(clock);
     this.admin = new AdminBackend(this);
     this.adminStore = new LocalDocumentStore(this.admin);
-    this.channel = channelName ? openTabChannel(channelName, () => void this.serialize(() => this.catchUp())) : null;
+    // Another tab's commit is taken in on the documents, so it asks for them.
+    this.channel = channelName
+      ? openTabChannel(channelName, () => {
+          this.wantDocuments();
+          void this.serialize(() => this.catchUp());
+        })
+      : null;
   }
 
   /**
@@ -182,19 +205,39 @@ export class LocalServer {
     server = new LocalServer(options.clock, file, name, options.access ?? null);
     server.shapes = shapesByGroup(shapes);
     // The documents come in after the open returns, first in the commit chain: every commit,
-    // transaction read, catching up and delivery waits for them, and listeners are held.
+    // transaction read, catching up and delivery waits for them, and listeners are held. They are
+    // read once something needs them (see `wantDocuments`), or once the page has had time to
+    // start: until then, reads the file's indexes can answer are served from the file alone, and
+    // the opening reads nothing in beside the page's first render and its first queries.
+    const wanted = file ? new Promise<void>((resolve) => (server.startLoading = resolve)) : Promise.resolve();
     server.opened = server.serialize(async () => {
+      await wanted;
+      // Closed before anything asked for them: what waits for them is told the server is closed
+      // (a reading once started is finished first, as a close waits for the commit chain).
+      if (server.closed) throw new StoreError('unavailable', 'The server is closed.');
       if (file) {
+        await server.earlyReadsSettled();
         const loaded = await file.load();
-        await inSteps(loaded.records, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
+        // A chunk at a time, the page's own work and the reads answered from the file going first.
+        for await (const chunk of loaded.chunks()) {
+          await server.earlyReadsSettled();
+          await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
+          await backgroundTurn();
+        }
         server.version = loaded.version;
         server.acks = loaded.acks;
+        // What other tabs committed while the chunks were read.
+        const caught = await file.readSince(loaded.version);
+        if (caught) server.takeIn(caught);
       }
       if (options.indexes) server.table.declare(options.indexes);
       server.isOpen = true;
     });
-    server.opened.catch((e: unknown) => console.error('The embedded store could not open its documents.', e));
+    server.opened.catch((e: unknown) => {
+      if (!server.closed) console.error('The embedded store could not open its documents.', e);
+    });
     server.admin.holdUntil(server.opened);
+    if (file) server.loadWhenIdle();
     // The file's indexes of shapes it does not have yet are built in the background, once the
     // documents are in (the two would otherwise share the file's reads).
     if (file) {
@@ -210,8 +253,32 @@ export class LocalServer {
     return server;
   }
 
-  /** Resolves once the file's indexes are built (or the server is closed). */
+  /**
+   * Asks for the stored documents to be read in, when they are not yet (what cannot be answered
+   * from the file without them asks: a commit, a transaction, a read or listener of a shape the
+   * file keeps no index of, another tab's commit).
+   */
+  wantDocuments(): void {
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+    this.startLoading();
+  }
+
+  /** Reads the documents in once the page has started and is idle, when nothing asked before. */
+  private loadWhenIdle(): void {
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      if (idle) idle(() => this.wantDocuments(), { timeout: IDLE_LOAD_TIMEOUT_MS });
+      else this.wantDocuments();
+    }, IDLE_LOAD_DELAY_MS);
+    // Node's timer would otherwise keep a test process alive.
+    (this.loadTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Asks for the documents (the build follows them in) and resolves once the file's indexes are built (or the server is closed). */
   indexesBuilt(): Promise<void> {
+    this.wantDocuments();
     return this.building;
   }
 
@@ -222,9 +289,19 @@ export class LocalServer {
   async readEarly(target: Target): Promise<StoredDoc[] | null> {
     const file = this.file;
     if (!file || this.closed) return null;
-    if (target.kind === 'query') return this.queryFile(target.spec);
-    const doc = await file.readDoc(target.path);
-    return doc ? [doc] : [];
+    this.earlyReads++;
+    try {
+      if (target.kind === 'query') return (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec));
+      const doc = await file.readDoc(target.path);
+      return doc ? [doc] : [];
+    } finally {
+      if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
+    }
+  }
+
+  /** Resolves once no read is answered from the file (the opening's reading waits for them). */
+  private earlyReadsSettled(): Promise<void> | null {
+    return this.earlyReads === 0 ? null : new Promise((resolve) => this.earlyReadsDone.push(resolve));
   }
 
   /**
@@ -243,8 +320,32 @@ export class LocalServer {
     return docs;
   }
 
-  /** Resolves once the stored documents are in (rejects when they could not be read). */
+  /**
+   * A query of one collection of at most `EARLY_SCAN_MOST` documents, answered by reading that
+   * collection from the file; null when it holds more (or is a collection group).
+   */
+  private async scanSmallCollection(spec: QuerySpec): Promise<StoredDoc[] | null> {
+    const file = this.file;
+    if (!file || this.closed || spec.parent === null) return null;
+    const docs = await file.readCollection(spec.parent, EARLY_SCAN_MOST);
+    if (!docs) return null;
+    const table = new DocTable();
+    for (const doc of docs) table.put(doc);
+    return table.query(spec);
+  }
+
+  /** Asks for the stored documents and resolves once they are in (rejects when they could not be read, or the server closed first). */
   get ready(): Promise<void> {
+    this.wantDocuments();
+    return this.opened;
+  }
+
+  /**
+   * Resolves once the stored documents are in, without asking for them (they come when something
+   * asks, or when the page is idle); rejects as `ready` does, and when the server closed before
+   * anything asked for them.
+   */
+  get loaded(): Promise<void> {
     return this.opened;
   }
 
@@ -308,7 +409,7 @@ export class LocalServer {
       const docs = await Promise.all(paths.map((p) => file.readDoc(p)));
       paths.forEach((p, i) => known.set(p, docs[i] ?? undefined));
     }
-    if (!this.isOpen) await this.opened;
+    if (!this.isOpen) await this.ready;
     this.checkRead(uid, target);
   }
 
@@ -322,8 +423,19 @@ export class LocalServer {
 
   /** The deliveries stored and not completed (of this tab and of any other), oldest first. */
   async pendingDeliveries(): Promise<TriggerDelivery[]> {
-    if (!this.isOpen) await this.opened;
     if (!this.file) return [...this.memoryDeliveries.values()];
+    if (!this.isOpen) {
+      // None stored (as after a close that cut nothing off): the documents are not asked for.
+      if (this.closed || (await this.file.loadDeliveries()).length === 0) return [];
+      const opened = await this.ready.then(
+        () => true,
+        (e: unknown) => {
+          if (this.closed) return false;
+          throw e;
+        },
+      );
+      if (!opened) return [];
+    }
     return this.closed ? [] : this.file.loadDeliveries();
   }
 
@@ -363,7 +475,7 @@ export class LocalServer {
     for (const r of requests) checkBatchSize(r.writes);
     const file = this.file;
     if (!this.isOpen) {
-      await this.opened;
+      await this.ready;
       if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     }
     if (!file) {
@@ -569,7 +681,7 @@ export class LocalServer {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
-    if (!this.isOpen) await this.opened;
+    if (!this.isOpen) await this.ready;
     const st = this.txs.get(tx.id);
     if (!st || st.wounded) throw aborted();
     await this.acquire(st, path);
@@ -657,6 +769,8 @@ export class LocalServer {
     if (this.closed) return;
     this.closed = true;
     this.table.stopIndexing();
+    // An opening that has not read the documents yet ends without them.
+    this.wantDocuments();
     // A commit under way finishes first, and tells the other tabs; so does a step of an index build.
     await this.chain;
     await this.lastStored;
@@ -704,7 +818,18 @@ class AdminBackend extends ListenerHub implements Backend {
   }
 
   protected override earlyView(target: Target): Promise<TargetView | null> | null {
-    return this.server.isReady ? null : this.server.readEarly(target).then((docs) => docs && authoritative(docs));
+    if (this.server.isReady) return null;
+    return this.server.readEarly(target).then(
+      (docs) => {
+        // A listener the file cannot answer waits for the documents, so it asks for them.
+        if (!docs) this.server.wantDocuments();
+        return docs && authoritative(docs);
+      },
+      (e: unknown) => {
+        this.server.wantDocuments();
+        throw e;
+      },
+    );
   }
 
   override holdUntil(opened: Promise<void>): void {
