@@ -55,8 +55,11 @@ export const OUTLINED_BUTTON_TINT: CSSObject = {
   '&:active': { backgroundColor: 'var(--list-outlined-hover)' },
 };
 
-/** What the theme's outlined and contained buttons share; disabled, they take the theme's disabled colours. */
-const _THEME_BUTTON: CSSObject = {
+/**
+ * What the theme's outlined and contained buttons share (the whole width of their place, as the
+ * theme's buttons take it); disabled, they take the theme's disabled colours.
+ */
+export const THEME_BUTTON: CSSObject = {
   ...PLAIN_BUTTON,
   minWidth: 64,
   minHeight: MIN_TOUCH_TARGET,
@@ -77,24 +80,24 @@ const _THEME_BUTTON: CSSObject = {
  */
 export function outlinedButtonLook(colors: AppColorRoles): CSSObject {
   return {
-    ..._THEME_BUTTON,
+    ...THEME_BUTTON,
     padding: '5px 15px',
     border: `1px solid ${colors.border}`,
     color: colors.textPrimary,
     ...OUTLINED_BUTTON_TINT,
-    '&:disabled': { ..._THEME_BUTTON['&:disabled'] as CSSObject, border: '1px solid var(--list-disabled-background)' },
+    '&:disabled': { ...THEME_BUTTON['&:disabled'] as CSSObject, border: '1px solid var(--list-disabled-background)' },
   };
 }
 
 /** The theme's contained button for a plain `<button>`: gold, also while hovered, whatever fill it is given. */
 export const CONTAINED_BUTTON_LOOK: CSSObject = {
-  ..._THEME_BUTTON,
+  ...THEME_BUTTON,
   padding: '6px 16px',
   fontSize: 16,
   backgroundColor: AppColors.brandGold,
   color: AppColors.nearBlack,
   '&:hover': { backgroundColor: AppColors.brandGold },
-  '&:disabled': { ..._THEME_BUTTON['&:disabled'] as CSSObject, backgroundColor: 'var(--list-disabled-background)' },
+  '&:disabled': { ...THEME_BUTTON['&:disabled'] as CSSObject, backgroundColor: 'var(--list-disabled-background)' },
 };
 
 /**

@@ -159,13 +159,15 @@ const _listRules = (colors: AppColorRoles): CSSObject => ({
   boxSizing: 'border-box',
   '& h2': { margin: '14px 0 8px', fontSize: 13, fontWeight: 800, color: colors.textSecondary },
   '& ul': { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: '8px' },
-  // The icon, then the name with the time at its end, the detail and the person under the name.
-  '& li': { display: 'grid', gridTemplateColumns: '50px minmax(0, 1fr) auto', rowGap: '2px', padding: '12px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
-  '& .log-icon': { gridRow: '1 / span 3', alignSelf: 'start', width: 38, height: 38, borderRadius: '10px', backgroundPosition: 'center', backgroundSize: '20px 20px', backgroundRepeat: 'no-repeat' },
-  '& .log-name': { alignSelf: 'baseline', minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .log-time': { alignSelf: 'baseline', paddingLeft: '8px', fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
-  '& .log-detail': { gridColumn: '2 / 4', fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-  '& .log-person': { gridColumn: '2 / 4', fontSize: 12, color: colors.textSecondary },
+  // The icon in the 50 px before the text; the name with the time at its end on the first line (on
+  // one baseline), the detail and the person each on a line of their own under the name. A wrapping
+  // row with the icon set beside it lays out cheaper than a grid, so tiles drawn anew cost less.
+  '& li': { display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', rowGap: '2px', padding: '12px 12px 12px 62px', borderRadius: '14px', backgroundColor: colors.card, border: `1px solid ${colors.border}` },
+  '& .log-icon': { alignSelf: 'flex-start', flex: 'none', width: 38, height: 38, margin: '0 12px -38px -50px', borderRadius: '10px', backgroundPosition: 'center', backgroundSize: '20px 20px', backgroundRepeat: 'no-repeat' },
+  '& .log-name': { flex: '1 1 0', minWidth: 0, fontWeight: 800, color: colors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .log-time': { flex: 'none', paddingLeft: '8px', fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' },
+  '& .log-detail': { flexBasis: '100%', fontSize: 13, color: colors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  '& .log-person': { flexBasis: '100%', fontSize: 12, color: colors.textSecondary },
   ...Object.fromEntries(
     Object.entries(_LOOK).map(([kind, look]) => {
       const { fill } = toneColors(look.tone, colors);

@@ -17,7 +17,7 @@ import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import type { CSSObject } from '@mui/material/styles';
 import { formatDateTime } from '../../config/constants';
-import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET, withOpacity } from '../../config/theme';
+import { AppColors, withOpacity } from '../../config/theme';
 import { successFill, useAppColors, type AppColorRoles } from '../../config/theme-accessors';
 import {
   expenseRequestBadge,
@@ -65,7 +65,7 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { PRESSED_BUTTON_BASE, PressedButton } from '../../widgets/pressed-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
-import { BUTTON_TRANSITION, OUTLINED_BUTTON_TINT, PLAIN_BUTTON, useListButtonColors } from '../../widgets/list-buttons';
+import { OUTLINED_BUTTON_TINT, THEME_BUTTON, useListButtonColors } from '../../widgets/list-buttons';
 import { useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { APPROVED_VOID_REASON, confirmVoidSale } from '../../widgets/void-sale-confirmation';
 
@@ -345,22 +345,8 @@ const _cardRules: ListRules = (colors) => ({
   '& .rq-resolution': { fontSize: 13, color: colors.textSecondary },
   '& .rq-note': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontStyle: 'italic', color: colors.textSecondary },
   '& .rq-actions': { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' },
-  // The theme's outlined and contained buttons, with their icon before the label.
-  '& .rq-actions > button': {
-    ...PLAIN_BUTTON,
-    minWidth: 64,
-    minHeight: MIN_TOUCH_TARGET,
-    padding: '6px 14px',
-    borderRadius: APP_RADIUS,
-    fontFamily: 'inherit',
-    fontSize: 16,
-    fontWeight: 700,
-    lineHeight: 1.75,
-    letterSpacing: '0.5px',
-    textTransform: 'none',
-    color: AppColors.white,
-    transition: BUTTON_TRANSITION,
-  },
+  // The theme's outlined and contained buttons, as wide as their label, with their icon before it.
+  '& .rq-actions > button': { ...THEME_BUTTON, width: 'auto', padding: '6px 14px', fontSize: 16, textTransform: 'none', color: AppColors.white },
   '& .rq-actions > button.rq-reject': { padding: '5px 14px', fontSize: 14, color: colors.errorText, border: `1px solid ${AppColors.errorRed}`, ...OUTLINED_BUTTON_TINT },
   '& .rq-actions > button.rq-approve': { backgroundColor: successFill },
   '& .rq-actions > button.rq-void': { backgroundColor: AppColors.errorRed },
