@@ -105,7 +105,7 @@ export const CONTAINED_BUTTON_LOOK: CSSObject = {
  * element around it), without the ripple.
  */
 export const TEXT_BUTTON_LOOK: CSSObject = {
-  ..._THEME_BUTTON,
+  ...THEME_BUTTON,
   width: 'auto',
   padding: '6px 8px',
   fontWeight: 600,
