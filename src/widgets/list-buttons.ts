@@ -100,6 +100,19 @@ export const CONTAINED_BUTTON_LOOK: CSSObject = {
   '&:disabled': { ...THEME_BUTTON['&:disabled'] as CSSObject, backgroundColor: 'var(--list-disabled-background)' },
 };
 
+/**
+ * The theme's text button for a plain `<button>` (its colours come from `useListButtonColors` on an
+ * element around it), without the ripple.
+ */
+export const TEXT_BUTTON_LOOK: CSSObject = {
+  ...THEME_BUTTON,
+  width: 'auto',
+  padding: '6px 8px',
+  fontWeight: 600,
+  color: 'var(--list-text-button)',
+  ...OUTLINED_BUTTON_TINT,
+};
+
 /** The theme's start icon of a button, for the `<span>` around the icon before a plain button's label. */
 export const BUTTON_START_ICON: CSSObject = {
   display: 'inherit',
@@ -115,15 +128,17 @@ export function useListButtonColors(): CSSProperties {
   const theme = useTheme();
   const { active, disabled, disabledBackground, hoverOpacity } = theme.palette.action;
   const primary = theme.palette.primary.main;
+  const textButton = theme.palette.mode === 'dark' ? AppColors.brandGold : AppColors.nearBlack;
   return useMemo(
     () =>
       ({
         '--list-action': active,
+        '--list-text-button': textButton,
         '--list-action-disabled': disabled,
         '--list-action-hover': alpha(active, hoverOpacity),
         '--list-outlined-hover': alpha(primary, hoverOpacity),
         '--list-disabled-background': disabledBackground,
       }) as CSSProperties,
-    [active, disabled, disabledBackground, hoverOpacity, primary],
+    [active, disabled, disabledBackground, hoverOpacity, primary, textButton],
   );
 }

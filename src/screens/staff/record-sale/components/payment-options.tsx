@@ -91,27 +91,30 @@ export function FullPaymentMethods({ sale }: { sale: RecordSale }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ fontSize: 13, fontWeight: 700, color: colors.textSecondary }}>Full payment</Box>
-      <Button
-        variant="contained"
-        disabled={state.isSaving}
-        startIcon={<Icon />}
-        onClick={() => void sale.recordSaleNow(defaultMethod)}
-        sx={{ minHeight: 52, backgroundColor: AppColors.brandGold, color: AppColors.nearBlack, '&:hover': { backgroundColor: AppColors.brandGold } }}
-      >
+      <button type="button" className="ss-method-main" disabled={state.isSaving} onClick={() => void sale.recordSaleNow(defaultMethod)}>
+        <span className="ss-start">
+          <Icon />
+        </span>
         {PAYMENT_METHOD_LABELS[defaultMethod.name]}
-      </Button>
+      </button>
       {allowed.slice(1).map((m) => {
         const MIcon = PAYMENT_METHOD_ICONS[m.name];
         return (
-          <Button key={m.name} variant="outlined" disabled={state.isSaving} startIcon={<MIcon />} onClick={() => void sale.recordSaleNow(m)} sx={{ minHeight: 48 }}>
+          <button key={m.name} type="button" className="ss-method" disabled={state.isSaving} onClick={() => void sale.recordSaleNow(m)}>
+            <span className="ss-start">
+              <MIcon />
+            </span>
             {PAYMENT_METHOD_LABELS[m.name]}
-          </Button>
+          </button>
         );
       })}
       {allowed.length >= 2 && (
-        <Button size="small" startIcon={<CallSplitIcon />} disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, splitMode: true }))} sx={{ alignSelf: 'flex-start', minHeight: 48 }}>
+        <button type="button" className="ss-split" disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, splitMode: true }))}>
+          <span className="ss-start-small">
+            <CallSplitIcon />
+          </span>
           Split between methods
-        </Button>
+        </button>
       )}
       <CreditSaleSection sale={sale} />
     </Box>

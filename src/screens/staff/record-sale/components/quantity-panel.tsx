@@ -28,7 +28,7 @@ import {
 import { ProductSellingStyle, type ProductModel } from '../../../../models/product-model';
 import { filterInput } from '../../../../widgets/app-fields';
 import { LazyTooltip } from '../../../../widgets/lazy-tooltip';
-import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../../../widgets/list-buttons';
+import { CONTAINED_BUTTON_LOOK, ICON_BUTTON, outlinedButtonLook, PLAIN_BUTTON, TEXT_BUTTON_LOOK, useListButtonColors } from '../../../../widgets/list-buttons';
 import { PlainField, PlainFieldClass, usePlainFieldRules } from '../../../../widgets/plain-field';
 import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { RecordSale } from '../hooks/use-record-sale';
@@ -115,6 +115,9 @@ function _panelRules(colors: AppColorRoles): CSSObject {
     '& .qp-preview[data-tone="hint"]': { color: colors.textSecondary },
     '& .qp-preview[data-tone="error"]': { color: colors.errorText },
     '& .qp-actions': { display: 'flex', gap: 8 },
+    '& .qp-add': { ...CONTAINED_BUTTON_LOOK, flex: 1 },
+    '& .qp-complete': { ...outlinedButtonLook(colors), backgroundColor: withOpacity(AppColors.successGreen, 0.08) },
+    '& .qp-more': TEXT_BUTTON_LOOK,
   };
 }
 
@@ -294,28 +297,28 @@ export function QuantityPanel({ sale, product, className }: QuantityPanelProps) 
             Remove
           </Button>
         )}
-        <Button variant="contained" disabled={addDisabled} onClick={() => sale.applyLineFromPanel(product)} sx={{ flex: 1, minHeight: 48 }}>
+        <button type="button" className="qp-add" disabled={addDisabled} onClick={() => sale.applyLineFromPanel(product)}>
           {hasLine ? 'Update line' : 'Add to sale'}
-        </Button>
+        </button>
       </div>
 
       {quick.length > 0 && (
         <div className="qp-row">
           {quick.map((m) => (
-            <Button
+            <button
               key={m.name}
+              type="button"
+              className="qp-complete"
               data-testid={`inline-payment-${m.value}`}
-              variant="outlined"
               disabled={state.isSaving}
               onClick={() => void sale.completeProductFromPanel(product, m)}
-              sx={{ minHeight: 48, backgroundColor: withOpacity(AppColors.successGreen, 0.08) }}
             >
               {state.isSaving ? 'Completing…' : `Complete · ${PAYMENT_METHOD_LABELS[m.name]}`}
-            </Button>
+            </button>
           ))}
-          <Button disabled={state.isSaving} onClick={() => sale.moreOptionsFromPanel(product)} sx={{ minHeight: 48 }}>
+          <button type="button" className="qp-more" disabled={state.isSaving} onClick={() => sale.moreOptionsFromPanel(product)}>
             More options
-          </Button>
+          </button>
         </div>
       )}
     </section>

@@ -107,6 +107,8 @@ function SaleSuccessDialog({ total, className }: { total: number; className: str
     <Dialog
       open
       aria-labelledby="sale-recorded-title"
+      // The page under it does not scroll as a whole: locking the window's scroll would only lay it out again.
+      disableScrollLock
       // Shown at once, so that the sale's outcome is not held back by starting a fade.
       slots={{ transition: InstantTransition }}
       slotProps={{ paper: { sx: { borderRadius: '20px', m: '16px', p: '24px', width: '100%', maxWidth: 400 } }, backdrop: { slots: { transition: InstantTransition } } }}

@@ -1,8 +1,6 @@
 // The summary bar under the page while the sale has lines: the cart list with its steps and
 // swipe, the discount row, the totals, Hold and "Confirm and pay", or the payment options.
 import { memo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSObject } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -12,8 +10,8 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { formatCurrency, formatQty } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
-import { successFill, useAppColors, type AppColorRoles } from '../../../../config/theme-accessors';
-import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, ICON_BUTTON, outlinedButtonLook, useListButtonColors } from '../../../../widgets/list-buttons';
+import { successFill, type AppColorRoles } from '../../../../config/theme-accessors';
+import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, ICON_BUTTON, outlinedButtonLook, TEXT_BUTTON_LOOK, useListButtonColors } from '../../../../widgets/list-buttons';
 import { usePlainFieldRules } from '../../../../widgets/plain-field';
 import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
@@ -31,6 +29,17 @@ const _LIST_MAX_HEIGHT = 130;
  */
 function _summaryRules(colors: AppColorRoles): CSSObject {
   return {
+    flexShrink: 0,
+    maxHeight: '72vh',
+    overflowY: 'auto',
+    backgroundColor: colors.card,
+    boxShadow: '0 -8px 24px rgba(0,0,0,0.16)',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
     '& .ss-list': { maxHeight: _LIST_MAX_HEIGHT, overflowY: 'auto' },
     '& .ss-row': { position: 'relative', overflow: 'hidden', borderRadius: 10 },
     '& .ss-bin': { position: 'absolute', inset: 0, backgroundColor: withOpacity(AppColors.errorRed, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 16, color: AppColors.errorRed },
@@ -51,6 +60,16 @@ function _summaryRules(colors: AppColorRoles): CSSObject {
     // The contained look with the page's success fill (gold while hovered, as the theme's buttons).
     '& .ss-pay': { ...CONTAINED_BUTTON_LOOK, flex: 1, minHeight: 52, backgroundColor: successFill, color: AppColors.white },
     '& .ss-start': BUTTON_START_ICON,
+    // The pay step's methods: the default one contained in gold, the others outlined.
+    '& .ss-method-main': { ...CONTAINED_BUTTON_LOOK, minHeight: 52 },
+    '& .ss-method': outlinedButtonLook(colors),
+    // A small text button: its tighter padding, smaller text and start icon.
+    '& .ss-split': { ...TEXT_BUTTON_LOOK, alignSelf: 'flex-start', padding: '4px 5px', fontSize: 13 },
+    '& .ss-start-small': { ...BUTTON_START_ICON, marginLeft: -2, '& > *:nth-of-type(1)': { fontSize: 18 } },
+    '& .ss-back': TEXT_BUTTON_LOOK,
+    '& .ss-checkout': { display: 'flex', flexDirection: 'column', gap: 8 },
+    '& .ss-note': { fontSize: 12, color: colors.textSecondary },
+    '& .ss-saving': { display: 'flex', justifyContent: 'center', padding: '16px 0' },
     ...discountRowRules(colors),
   };
 }
@@ -123,30 +142,11 @@ export function summaryShowsSame(a: RecordSale, b: RecordSale): boolean {
  * tile, a change of the panel's quantity or a search, which leave the bar as it is.
  */
 export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: RecordSale; className: string }) {
-  const colors = useAppColors();
   const buttonColors = useListButtonColors();
   const { state, totals } = sale;
   const lines = [...state.cartLines.values()];
   return (
-    <Box
-      component="section"
-      aria-label="Sale summary"
-      className={className}
-      style={buttonColors}
-      sx={{
-        flexShrink: 0,
-        maxHeight: '72vh',
-        overflowY: 'auto',
-        backgroundColor: colors.card,
-        boxShadow: '0 -8px 24px rgba(0,0,0,0.16)',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        p: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '8px',
-      }}
-    >
+    <section aria-label="Sale summary" className={className} style={buttonColors}>
       {lines.length > 0 && (
         <div role="list" aria-label="Cart" className="ss-list">
           {lines.map((line) => (
@@ -192,22 +192,22 @@ export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: 
           </button>
         </div>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <Box sx={{ fontSize: 12, color: colors.textSecondary }}>This only labels the sale — the app does not move money.</Box>
+        <div className="ss-checkout">
+          <div className="ss-note">This only labels the sale — the app does not move money.</div>
           {state.isSaving ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
+            <div className="ss-saving">
               <CircularProgress aria-label="Recording the sale" />
-            </Box>
+            </div>
           ) : state.splitMode ? (
             <SplitPaymentSection sale={sale} />
           ) : (
             <FullPaymentMethods sale={sale} />
           )}
-          <Button disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, checkoutOpen: false }))} sx={{ minHeight: 48 }}>
+          <button type="button" className="ss-back" disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, checkoutOpen: false }))}>
             Back
-          </Button>
-        </Box>
+          </button>
+        </div>
       )}
-    </Box>
+    </section>
   );
 }, (a, b) => a.className === b.className && summaryShowsSame(a.sale, b.sale));

@@ -41,6 +41,7 @@ import { saleServiceProvider } from '../../../../providers/sale-service-provider
 import { authServiceProvider, pushNotificationServiceProvider } from '../../../../providers/service-providers';
 import { currentUserProfileProvider, userRoleProvider } from '../../../../providers/session-providers';
 import { showAppToast } from '../../../../utils/app-toast';
+import { afterFramesDrawn } from '../../../../widgets/after-frames-drawn';
 import { useMountedRef } from '../../../../widgets/use-mounted-ref';
 import { useStableEntries } from '../../../../widgets/use-stable-entries';
 import {
@@ -629,8 +630,8 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
 
       // The sale is recorded (or queued): from here on nothing may turn it back into a failure.
       // The draft follows the outcome at once (its writes keep their order); the outcome is shown
-      // next, and the events, other device writes, alerts and reloads wait for the following turn,
-      // best effort, so that they never hold back "Sale recorded!".
+      // next, and the events, other device writes, alerts and reloads wait until it has been
+      // drawn, best effort, so that they never hold back "Sale recorded!".
       const pending = sale.status === SALE_STATUS_PENDING;
       const uid = userId.current;
       const bestEffort = (what: string, work: () => Promise<unknown> | unknown) => {
@@ -653,7 +654,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         bestEffort('Could not remove the sale draft', () => clearRecovery());
       }
       const shown = mounted.current;
-      clock.setTimeout(() => {
+      const bookkeeping = () => {
         trackSaveTap();
         track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
         if (pending) track('offline_sale_staged_v1');
@@ -666,7 +667,9 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         for (const alert of alerts) bestEffort('Stock alert', () => store.get(pushNotificationServiceProvider).showLocalStockAlert(alert));
         bestEffort('Error saving held sales', saveHeld);
         bestEffort('Could not reload the sales', invalidateSales);
-      }, 0);
+      };
+      // After the outcome's first frames, so that none of this work holds them back.
+      afterFramesDrawn(() => clock.setTimeout(bookkeeping, 0));
       if (!shown) return;
       // The outcome is drawn first; the emptied cart follows in the next frames.
       startTransition(() => {
