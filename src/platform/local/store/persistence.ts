@@ -53,11 +53,7 @@ export function backgroundTurn(): Promise<void> {
 }
 
 /** A turn for the page's waiting work, this work's continuation coming right after it. */
-export function pageTurn(): Promise<void> {
-  return yieldToPage();
-}
-
-function yieldToPage(): Promise<void> {
+export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -88,6 +84,18 @@ async function readAll(store: ReadableStore, visit: (key: IDBValidKey, value: un
     if (keys.length < READ_CHUNK) return;
     range = IDBKeyRange.lowerBound(keys[keys.length - 1]!, true);
   }
+}
+
+/** The server file's commit counter and the receipts of the devices, from its meta store. */
+async function readCounterAndAcks(meta: ReadableStore): Promise<{ version: number; acks: Map<string, number> }> {
+  const acks = new Map<string, number>();
+  let version = 0;
+  await readAll(meta, (k, value) => {
+    const key = String(k);
+    if (key === 'version') version = value as number;
+    else if (key.startsWith('ack:')) acks.set(key.slice(4), value as number);
+  });
+  return { version, acks };
 }
 
 export function serverDbName(dbName: string): string {
@@ -350,13 +358,7 @@ export class ServerFile {
    */
   async load(): Promise<ServerLoad> {
     const tx = this.db.transaction('meta', 'readonly');
-    const acks = new Map<string, number>();
-    let version = 0;
-    await readAll(tx.store, (k, value) => {
-      const key = String(k);
-      if (key === 'version') version = value as number;
-      else if (key.startsWith('ack:')) acks.set(key.slice(4), value as number);
-    });
+    const { version, acks } = await readCounterAndAcks(tx.store);
     await tx.done;
     return { version, acks, chunks: () => this.docChunks() };
   }
@@ -375,14 +377,7 @@ export class ServerFile {
   private async loadIn(tx: ServerTx): Promise<{ records: StoredRecord[]; version: number; acks: Map<string, number> }> {
     const records: StoredRecord[] = [];
     await readAll(tx.objectStore('docs'), (key, value) => records.push([String(key), value as EncodedDoc]));
-    const acks = new Map<string, number>();
-    let version = 0;
-    await readAll(tx.objectStore('meta'), (k, value) => {
-      const key = String(k);
-      if (key === 'version') version = value as number;
-      else if (key.startsWith('ack:')) acks.set(key.slice(4), value as number);
-    });
-    return { records, version, acks };
+    return { records, ...(await readCounterAndAcks(tx.objectStore('meta'))) };
   }
 
   private async sinceIn(tx: ServerTx, known: number): Promise<CaughtUp | null> {
@@ -545,27 +540,26 @@ interface EncodedPending {
 
 /** The pieces of the JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
 function pushPendingText(p: PendingRecord, parts: string[]): void {
-  parts.push(`{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":[`);
-  p.writes.forEach((w, i) => {
+  parts.push(`{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":`);
+  pushListText(p.writes, pushWriteText, parts);
+  parts.push('}');
+}
+
+/** The pieces of a JSON list's text: its items' pieces between brackets, separated by commas. */
+function pushListText<T>(items: readonly T[], pushItem: (item: T, parts: string[]) => void, parts: string[]): void {
+  parts.push('[');
+  items.forEach((item, i) => {
     if (i > 0) parts.push(',');
-    pushWriteText(w, parts);
+    pushItem(item, parts);
   });
-  parts.push(']}');
+  parts.push(']');
 }
 
 /** The text of the batches stored in one record, joined once: one alone as its own text, several as a list of them. */
 function groupText(batches: readonly PendingRecord[]): string {
-  if (batches.length === 1) {
-    const parts: string[] = [];
-    pushPendingText(batches[0]!, parts);
-    return parts.join('');
-  }
-  const parts = ['['];
-  batches.forEach((b, i) => {
-    if (i > 0) parts.push(',');
-    pushPendingText(b, parts);
-  });
-  parts.push(']');
+  const parts: string[] = [];
+  if (batches.length === 1) pushPendingText(batches[0]!, parts);
+  else pushListText(batches, pushPendingText, parts);
   return parts.join('');
 }
 

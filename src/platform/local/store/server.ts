@@ -18,7 +18,7 @@ import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { backgroundTurn, type CaughtUp, pageTurn, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery } from './persistence';
+import { backgroundTurn, type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
 import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
 import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
@@ -226,7 +226,7 @@ export class LocalServer {
           await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
           // Behind the page while nothing waits for the documents; once something does, it waits
           // for them as for the page's own work.
-          await (server.awaited ? pageTurn() : backgroundTurn());
+          await (server.awaited ? yieldToPage() : backgroundTurn());
         }
         server.version = loaded.version;
         server.acks = loaded.acks;
