@@ -17,7 +17,7 @@ import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
 import { goldTextFor, useAppColors, type AppColorRoles } from '../../config/theme-accessors';
 import { useTheme, type CSSObject } from '@mui/material/styles';
-import { categoriesOf, filterCurrentStock, remainingLabel, variantHelpText } from '../../logic/current-stock';
+import { categoriesOf, filterCurrentStock, prepareCurrentStockFilter, remainingLabel, variantHelpText } from '../../logic/current-stock';
 import { readNumberText } from '../../logic/restock-draft';
 import { isNotCounted } from '../../logic/stock-view';
 import type { ProductModel } from '../../models/product-model';
@@ -39,6 +39,7 @@ import { useAction } from '../../widgets/use-action';
 import { useListStyles } from '../../widgets/use-list-styles';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { usePreparedAfterDrawn } from '../../widgets/use-prepared-after-drawn';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { PlainField, PlainFieldClass, PlainSearchField, usePlainFieldRules, type ActionColors } from '../../widgets/plain-field';
@@ -162,6 +163,8 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
   const all = products.state === 'hasData' ? products.data : null;
   const summary = useMemo(() => (all === null ? null : { categories: categoriesOf(all), remaining: all.filter(isNotCounted).length, remainingText: remainingLabel(all) }), [all]);
   const visible = useMemo(() => (all === null ? [] : filterCurrentStock(all, filter)), [all, filter]);
+  // What the filters compare is read once the list is shown, before the first keystroke or switch needs it.
+  usePreparedAfterDrawn(all, prepareCurrentStockFilter);
   const [listRef, listWidth] = useMeasuredWidth<HTMLDivElement>();
   // Every row is as wide as the list, less its side padding.
   const wide = listWidth - 2 * _LIST_PADDING >= _WIDE_ROW;
