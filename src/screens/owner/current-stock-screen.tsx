@@ -263,17 +263,20 @@ interface _FiltersProps {
   readonly showNotice: boolean;
 }
 
+/** The column of the fields, styled in place: it is drawn again on every keystroke and switch. */
+const _FILTERS = { padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 12 } as const;
+
 /** The fields above the list; a keystroke or a switch draws its own field alone among them. */
 const Filters = memo(function Filters(props: _FiltersProps) {
   const { shops, shopId, onShop, search, onSearch, categories, category, onCategory, notCountedOnly, onNotCountedOnly, remainingText, showNotice } = props;
   return (
-    <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <div style={_FILTERS}>
       {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
       <PlainSearchField value={search} onChange={onSearch} placeholder="Search product or SKU" />
       {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={onCategory} />}
       <NotCountedSwitch on={notCountedOnly} onChange={onNotCountedOnly} remainingText={remainingText} />
       {showNotice && <Notice />}
-    </Box>
+    </div>
   );
 });
 
