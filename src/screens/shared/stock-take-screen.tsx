@@ -61,6 +61,7 @@ import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
 import { useListStyles } from '../../widgets/use-list-styles';
+import { countAtoms } from './stock-take/count-atoms';
 import { ProductReconcileCard, productReconcileCardRules } from './stock-take/product-reconcile-card';
 import { APPLY_FROM_REPORT, StockReportSheet } from './stock-take/stock-report-sheet';
 import { StaffSubmissionPanel } from './stock-take/staff-submission-panel';
@@ -144,7 +145,8 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   const [saved] = useState(() => drafts.load(scope, mode));
   // The counts live in an atom of the page's own: a keystroke redraws its card and the few parts
   // that show the tally, not the page.
-  const [countsAtom] = useState(() => atom<Readonly<Record<string, string>>>(saved?.counts ?? {}));
+  const [countAtomsOfPage] = useState(() => countAtoms(saved?.counts ?? {}));
+  const countsAtom = countAtomsOfPage.all;
   const [notes, setNotes] = useState(() => (staffMode ? (saved?.notes ?? '') : ''));
   const [query, setQuery] = useState('');
   const [period, setPeriod] = useState(() => DateFilter.thisMonth(clock));
@@ -165,9 +167,9 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   const onCount = useCallback(
     (productId: string, text: string) => {
       store.get(platformProvider).haptics.pulse('selectionClick');
-      store.set(countsAtom, (prev) => ({ ...prev, [productId]: text }));
+      countAtomsOfPage.set(store, productId, text);
     },
-    [store, countsAtom],
+    [store, countAtomsOfPage],
   );
 
   const list = products.state === 'hasData' ? products.data : null;
@@ -180,7 +182,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   const visible = useMemo(() => (list ? searchStockTake(list, query) : []), [list, query]);
 
   const afterRun = async () => {
-    store.set(countsAtom, {});
+    countAtomsOfPage.clear(store);
     await drafts.clear(scope, mode).catch(() => undefined);
   };
 
@@ -391,7 +393,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
               }}
             >
               {visible.slice(0, shown).map((p) => (
-                <ProductReconcileCard key={p.id} product={p} counts={countsAtom} onChange={onCount} wide={wide} staffMode={staffMode} movements={grouped} />
+                <ProductReconcileCard key={p.id} product={p} counts={countAtomsOfPage} onChange={onCount} wide={wide} staffMode={staffMode} movements={grouped} />
               ))}
               {wide && visible.length <= shown && (
                 <Box component="li" sx={{ listStyle: 'none', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>

@@ -1,8 +1,7 @@
 // One product of the stock take: its name, for the owner its stock badge and period flow, the
 // count field, and on narrow layouts the owner's line on the difference.
-import { memo, useId, useMemo } from 'react';
-import { useAtomValue, type Atom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
+import { memo, useId } from 'react';
+import { useAtomValue } from 'jotai';
 import type { CSSObject } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
@@ -16,14 +15,15 @@ import { differenceLine, flowChips, flowFigures, readCount, type DifferenceTone,
 import type { ProductModel } from '../../../models/product-model';
 import { filterInput, NUMERIC_INPUT } from '../../../widgets/app-fields';
 import { toneColors, TonePill } from '../../../widgets/stock-count-review';
+import type { CountAtoms } from './count-atoms';
 
 const _LINE_TONE: Readonly<Record<DifferenceTone, 'green' | 'red' | 'orange'>> = { match: 'green', shortage: 'red', surplus: 'orange' };
 const _LINE_ICON = { match: CheckCircleOutlineRoundedIcon, shortage: TrendingDownRoundedIcon, surplus: TrendingUpRoundedIcon } as const;
 
 export interface ProductReconcileCardProps {
   readonly product: ProductModel;
-  /** Every product's count text by product id; the card draws again only when its own changes. */
-  readonly counts: Atom<Readonly<Record<string, string>>>;
+  /** The entered counts; the card draws again only when its own changes. */
+  readonly counts: CountAtoms;
   readonly onChange: (productId: string, text: string) => void;
   readonly wide: boolean;
   readonly staffMode: boolean;
@@ -79,7 +79,7 @@ export const productReconcileCardRules = (colors: AppColorRoles): CSSObject => (
 
 export const ProductReconcileCard = memo(function ProductReconcileCard({ product, counts, onChange, wide, staffMode, movements }: ProductReconcileCardProps) {
   const fieldId = useId();
-  const text = useAtomValue(useMemo(() => selectAtom(counts, (all) => all[product.id] ?? ''), [counts, product.id]));
+  const text = useAtomValue(counts.textOf(product.id));
   const count = readCount(text);
   const line = !staffMode && !wide && count !== null ? differenceLine(count, product) : null;
   return (
