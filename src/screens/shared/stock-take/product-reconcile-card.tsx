@@ -61,17 +61,18 @@ export const productReconcileCardRules = (colors: AppColorRoles): CSSObject => (
     backgroundColor: colors.surface,
     '&:focus-within': { borderColor: colors.goldText, borderWidth: 2 },
   },
-  // The keyboard focus keeps the app's outline, given to every focused control.
   '& .rc-input': {
     flex: 1,
     minWidth: 0,
     height: MIN_TOUCH_TARGET,
-    border: 0,
+    border: '0px solid',
     background: 'transparent',
     fontSize: 16,
     color: colors.textPrimary,
     '&::placeholder': { color: colors.textSecondary, opacity: 1 },
   },
+  // No outline of its own, at a weight the app's focus outline (given to every focused control) still overrides.
+  '& :where(.rc-input)': { outline: '0px solid' },
   '& .rc-unit': { color: colors.textSecondary, marginLeft: '8px', fontSize: 14 },
   '& .rc-line': { display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, fontWeight: 700 },
   ...Object.fromEntries(Object.entries(_LINE_TONE).map(([tone, look]) => [`& .rc-line[data-tone="${tone}"]`, { color: toneColors(look, colors).text }])),
