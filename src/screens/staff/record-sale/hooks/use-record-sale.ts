@@ -669,7 +669,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         bestEffort('Could not reload the sales', invalidateSales);
       };
       // After the outcome's first frames, so that none of this work holds them back.
-      afterFramesDrawn(() => clock.setTimeout(bookkeeping, 0));
+      afterFramesDrawn(bookkeeping, { clock });
       if (!shown) return;
       // The outcome is drawn first; the emptied cart follows in the next frames.
       startTransition(() => {
