@@ -315,9 +315,10 @@ export class ProductService {
       async ({ rows, mirrors }) => {
         const rowList = rowReader.read(rows);
         const mirrorList = mirrors === 'denied' ? null : mirrorReader.read(mirrors);
-        // A change of rows that keep their place, name and archived flag (a stock change after a
-        // sale) leaves the order as it was: the last list with those products replaced.
-        const swaps = last && lastRows && mirrorList === lastMirrors ? _replacedInPlace(lastRows, rowList) : null;
+        // A change of rows and mirrors that keep their place, name and archived flag (a stock
+        // change after a sale, or a new reading of the same documents) leaves the order as it was:
+        // the last list with those products replaced, without sorting the shop's products again.
+        const swaps = last && lastRows ? _replacedInPlaceBoth(lastRows, rowList, lastMirrors, mirrorList) : null;
         lastRows = rowList;
         lastMirrors = mirrorList;
         if (last && swaps) {
@@ -641,6 +642,22 @@ interface _ShopSnapshots {
  * (letter case ignored) and archived flag, by the record they replace; null when any record
  * differs otherwise (or the lists differ in length), so that the list must be merged afresh.
  */
+/** As `_replacedInPlace`, for the rows and the mirrors together (null mirrors: none may be read). */
+function _replacedInPlaceBoth(
+  rowsBefore: readonly ProductModel[],
+  rows: readonly ProductModel[],
+  mirrorsBefore: readonly ProductModel[] | null,
+  mirrors: readonly ProductModel[] | null,
+): Map<ProductModel, ProductModel> | null {
+  const swaps = _replacedInPlace(rowsBefore, rows);
+  if (!swaps || (mirrorsBefore === null) !== (mirrors === null)) return null;
+  if (mirrorsBefore === null || mirrors === null || mirrorsBefore === mirrors) return swaps;
+  const mirrorSwaps = _replacedInPlace(mirrorsBefore, mirrors);
+  if (!mirrorSwaps) return null;
+  for (const [was, now] of mirrorSwaps) swaps.set(was, now);
+  return swaps;
+}
+
 function _replacedInPlace(before: readonly ProductModel[], next: readonly ProductModel[]): Map<ProductModel, ProductModel> | null {
   if (before.length !== next.length) return null;
   const swaps = new Map<ProductModel, ProductModel>();
