@@ -322,7 +322,8 @@ describe('live products', () => {
     stop();
   });
 
-  it("a sale's stock change and a shown mirror's stock change keep every place without sorting the shop's products again", async () => {
+  it("a sale's stock change, a shown mirror's stock change and a mirror written beside its row keep every place without sorting the shop's products again", async () => {
+    await world.store.doc('products/b').delete();
     const service = productService();
     const lists: ProductModel[][] = [];
     const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
@@ -347,6 +348,10 @@ describe('live products', () => {
     await settle();
     const last = lists.at(-1) ?? [];
     expect(last.find((p) => p.id === 'legacy')?.stock).toBe(5);
+    const count = lists.length;
+    await world.store.doc('products/b').set({ name: 'Stale banana', shopId: SHOP, businessId: BUSINESS });
+    await settle();
+    expect(lists).toHaveLength(count);
     expect(names(last)).toEqual(names(first));
     expect(last.filter((p) => p.id !== 'a' && p.id !== 'legacy')).toEqual(first.filter((p) => p.id !== 'a' && p.id !== 'legacy'));
     expect(vi.mocked(byLowerCaseName).mock.calls.length).toBe(sorts);
