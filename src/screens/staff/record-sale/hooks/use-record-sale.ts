@@ -704,11 +704,16 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       // After the outcome's first frames, so that none of this work holds them back.
       afterFramesDrawn(bookkeeping, { clock });
       if (!shown) return;
-      // The outcome is drawn first; the emptied cart follows in the next frames.
-      startTransition(() => {
-        resetCart();
-        update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
-      });
+      // The outcome is drawn first; the emptied cart follows once its frames are drawn (the sale
+      // stays saving until then, so a second tap still does nothing).
+      afterFramesDrawn(
+        () =>
+          startTransition(() => {
+            resetCart();
+            update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
+          }),
+        { clock },
+      );
       haptics.pulse('heavyImpact');
       if (pending) showAppToast('Sale saved · Waiting to sync');
       else hooksRef.current.showSuccess({ sale, total, pending });
