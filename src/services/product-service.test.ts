@@ -227,6 +227,10 @@ describe('update and get', () => {
 
 describe('live products', () => {
   const names = (products: ProductModel[]) => products.map((p) => p.name);
+  /** Lets the store's listeners and the list's reading run. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
 
   beforeEach(async () => {
     await world.product('b', { stock: 1, name: 'banana' });
@@ -274,9 +278,6 @@ describe('live products', () => {
     const service = productService();
     const lists: ProductModel[][] = [];
     const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-    };
     await settle();
     const first = lists.at(-1) ?? [];
     await world.store.doc('shopInventory/a').update({ stock: 9 });
@@ -300,9 +301,6 @@ describe('live products', () => {
     const service = productService();
     const lists: ProductModel[][] = [];
     const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-    };
     const steps: [change: () => Promise<unknown>, names: string[]][] = [
       [() => world.store.doc('shopInventory/b').update({ stock: 3 }), ['Apple', 'Archived row', 'banana', 'cherry']],
       [() => world.store.doc('shopInventory/a').update({ productName: 'Zucchini' }), ['Archived row', 'banana', 'cherry', 'Zucchini']],
@@ -327,9 +325,6 @@ describe('live products', () => {
     const service = productService();
     const lists: ProductModel[][] = [];
     const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
-    const settle = async () => {
-      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-    };
     await settle();
     const first = lists.at(-1) ?? [];
     const sorts = vi.mocked(byLowerCaseName).mock.calls.length;
