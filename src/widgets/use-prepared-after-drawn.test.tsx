@@ -1,33 +1,51 @@
+import type { ReactNode } from 'react';
+import { act, renderHook } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderHook } from '@testing-library/react';
-import { FRAMES_WAIT_LIMIT_MS } from './after-frames-drawn';
+import { ManualClock } from '../platform/clock';
+import type { Platform } from '../platform/platform';
+import { platformProvider } from '../providers/platform-provider';
 import { usePreparedAfterDrawn } from './use-prepared-after-drawn';
 
 describe('usePreparedAfterDrawn', () => {
   afterEach(() => {
-    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
-  it('prepares each new value once its frames are drawn, never null nor a value replaced or left first', () => {
-    vi.useFakeTimers();
+  it('prepares each new value once its frames are drawn, never null nor a value replaced or left first', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const clock = new ManualClock();
+    const store = createStore();
+    store.set(platformProvider, { clock } as unknown as Platform);
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
     const prepare = vi.fn();
-    const { rerender, unmount } = renderHook(({ value }: { value: string | null }) => usePreparedAfterDrawn(value, prepare), { initialProps: { value: null as string | null } });
-    vi.advanceTimersByTime(FRAMES_WAIT_LIMIT_MS);
+    const { rerender, unmount } = renderHook(({ value }: { value: string | null }) => usePreparedAfterDrawn(value, prepare), {
+      wrapper,
+      initialProps: { value: null as string | null },
+    });
+    const drawFrames = async () => {
+      await act(async () => {
+        while (frames.length > 0) frames.shift()?.(0);
+        await clock.advance(0);
+      });
+    };
+    await drawFrames();
     expect(prepare).not.toHaveBeenCalled();
 
     rerender({ value: 'first' });
     expect(prepare).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(FRAMES_WAIT_LIMIT_MS);
+    await drawFrames();
     expect(prepare.mock.calls).toEqual([['first']]);
 
     rerender({ value: 'second' });
     rerender({ value: 'third' });
-    vi.advanceTimersByTime(FRAMES_WAIT_LIMIT_MS);
+    await drawFrames();
     expect(prepare.mock.calls).toEqual([['first'], ['third']]);
 
     rerender({ value: 'fourth' });
     unmount();
-    vi.advanceTimersByTime(FRAMES_WAIT_LIMIT_MS);
+    await drawFrames();
     expect(prepare.mock.calls).toEqual([['first'], ['third']]);
   });
 });
