@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../platform/clock';
-import type { Platform } from '../platform/platform';
-import { platformProvider } from '../providers/platform-provider';
+import { handDrawnFrames } from '../../test-support/hand-drawn-frames';
 import { usePreparedAfterDrawn } from './use-prepared-after-drawn';
 
 describe('usePreparedAfterDrawn', () => {
@@ -13,12 +9,7 @@ describe('usePreparedAfterDrawn', () => {
   });
 
   it('prepares each new value once its frames are drawn, never null nor a value replaced or left first', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    const clock = new ManualClock();
-    const store = createStore();
-    store.set(platformProvider, { clock } as unknown as Platform);
-    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const { frames, clock, wrapper } = handDrawnFrames();
     const prepare = vi.fn();
     const { rerender, unmount } = renderHook(({ value }: { value: string | null }) => usePreparedAfterDrawn(value, prepare), {
       wrapper,

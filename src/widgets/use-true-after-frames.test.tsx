@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../platform/clock';
-import type { Platform } from '../platform/platform';
-import { platformProvider } from '../providers/platform-provider';
+import { handDrawnFrames } from '../../test-support/hand-drawn-frames';
 import { FRAMES_WAIT_LIMIT_MS } from './after-frames-drawn';
 import { useTrueAfterFrames } from './use-true-after-frames';
 
@@ -14,12 +10,7 @@ describe('useTrueAfterFrames', () => {
   });
 
   it('turns true only after the frames that follow its source, and false at once with it', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    const clock = new ManualClock();
-    const store = createStore();
-    store.set(platformProvider, { clock } as unknown as Platform);
-    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const { frames, clock, wrapper } = handDrawnFrames();
     const { result, rerender } = renderHook(({ value }: { value: boolean }) => useTrueAfterFrames(value), { wrapper, initialProps: { value: false } });
     expect(result.current).toBe(false);
     rerender({ value: true });
