@@ -27,6 +27,8 @@ function checkFieldName(name: string, place: () => string): void {
 
 /** Refuses a document or collection id the cloud database reserves. */
 export function checkPathIds(path: string): void {
+  // A reserved id holds two underscores in a row; most paths hold none.
+  if (!path.includes('__')) return;
   for (const id of path.split('/')) {
     if (isReservedName(id)) throw new StoreError('invalid-argument', `Resource id "${id}" is invalid because it is reserved.`);
   }
