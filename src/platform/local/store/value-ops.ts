@@ -596,9 +596,9 @@ function isJsonNumber(x: number): boolean {
 }
 
 /**
- * `encodeTagged(v, true)`, made in one pass that steps over the texts, booleans and ordinary
- * numbers of maps and lists in place (a call for each would cost as much as the rest of the
- * pass): only objects and the numbers JSON has no word for are looked into.
+ * `encodeTagged(v, true)`, made in one pass that looks only into objects and the numbers JSON has
+ * no word for: texts, booleans and ordinary numbers are taken as they are, without the checks of
+ * class instances, and a plain map's fields are read without a list of its keys.
  */
 function taggedForText(v: unknown): unknown {
   if (typeof v === 'object') return v === null ? v : objectForText(v);
@@ -610,12 +610,7 @@ function objectForText(v: object): unknown {
     let list: unknown[] | null = null;
     for (let i = 0; i < v.length; i++) {
       const x: unknown = v[i];
-      let e: unknown;
-      if (typeof x === 'object') {
-        if (x === null) continue;
-        e = objectForText(x);
-      } else if (typeof x === 'number' && !isJsonNumber(x)) e = encodeTagged(x, true);
-      else continue;
+      const e = taggedForText(x);
       if (e !== x) (list ??= v.slice())[i] = e;
     }
     return list ?? v;
@@ -631,12 +626,7 @@ function objectForText(v: object): unknown {
   // A plain map's own fields (it inherits none that enumerate), in the order `Object.keys` gives.
   for (const k in map) {
     const x = map[k];
-    let e: unknown;
-    if (typeof x === 'object') {
-      if (x === null) continue;
-      e = objectForText(x);
-    } else if (typeof x === 'number' && !isJsonNumber(x)) e = encodeTagged(x, true);
-    else continue;
+    const e = taggedForText(x);
     if (e !== x) setOwn((out ??= { ...map }), k, e);
   }
   const encoded = out ?? map;
