@@ -135,6 +135,8 @@ describe('the indexes in the server\'s file', () => {
     const r = seededRandom(SEED);
     const dbName = `kept-${crypto.randomUUID()}`;
     let server = await open(dbName);
+    // The documents in memory are the truth the file's answers are checked against.
+    await server.ready;
     await seed(server.adminStore, r, DOCS);
     await server.indexesBuilt();
     await compareAll(r, server, server, 'fresh');
@@ -157,7 +159,10 @@ describe('the indexes in the server\'s file', () => {
     await truth.ready;
     await compareAll(r, server, truth, 'reopened');
     await truth.close();
+    // Decided on the file alone while the documents are not asked for, then read in.
     await churn(r, server.adminStore, 100);
+    expect(server.isReady, 'the writes did not ask for the documents').toBe(false);
+    await server.ready;
     await compareAll(r, server, server, 'reopened, after writes');
     await server.close();
     await expectExactEntries(dbName);
@@ -373,11 +378,12 @@ describe('reads while the server opens its documents', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(early).toEqual(await read(server.adminStore));
     await server.close();
-    // A write asks for them too.
+    // A write does not: it is decided on the file, and read back from it.
     const writing = await open(dbName);
     await writing.adminStore.doc('grants/g9').set({ open: true, n: 9 });
-    expect(writing.isReady).toBe(true);
-    expect(load).toHaveBeenCalledTimes(2);
+    expect((await writing.adminStore.doc('grants/g9').get()).data()).toEqual({ open: true, n: 9 });
+    expect(writing.isReady).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
     await writing.close();
   });
 

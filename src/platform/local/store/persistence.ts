@@ -418,14 +418,7 @@ export class ServerFile {
     known: number,
     steps: {
       caughtUp(caught: CaughtUp): void;
-      decide(): {
-        /** Each document written: its path, then the document after the commit and before it (null: none). */
-        changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[];
-        from: number;
-        version: number;
-        acks: readonly { deviceId: string; batchId: number }[];
-        deliveries: readonly TriggerDelivery[];
-      };
+      decide(): CommitDecision;
       /** Told once the commits are written into the transaction (before it is stored). */
       written?(): void;
     },
@@ -436,37 +429,68 @@ export class ServerFile {
     const caught = await this.sinceIn(tx, known);
     const shapes = await kept;
     if (caught) steps.caughtUp(caught);
-    const { changes, from, version, acks, deliveries } = steps.decide();
-    // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
-    for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
-    if (version >= from) {
-      // Many requests of one transaction: made on the bare store, without a promise each. Each
-      // document is stored with its entries in the kept shapes (the file's index follows them).
-      const docs = unwrap(tx.objectStore('docs'));
-      const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
-      for (const [path, doc] of changes) {
-        if (doc) docs.put(encodeServerDoc(doc, groups), path);
-        else docs.delete(path);
-      }
-      const meta = tx.objectStore('meta');
-      void meta.put(version, 'version');
-      for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
-      const log = tx.objectStore('log');
-      const entry: LogEntry = { from, paths: [...new Set(changes.map(([p]) => p))], acks: acks.map((a) => [a.deviceId, a.batchId]) };
-      void log.put(entry, version);
-      if (version > LOG_KEPT) void log.delete(IDBKeyRange.upperBound(version - LOG_KEPT));
-    } else if (acks.length > 0) {
-      const meta = tx.objectStore('meta');
-      for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
-    }
+    storeDecision(tx, shapes, steps.decide());
     steps.written?.();
     await tx.done;
+  }
+
+  /**
+   * Commits decided on the file alone, without the documents in memory: in one read-write
+   * transaction (in turn with every other tab), reads the commit counter, the receipts of
+   * `devices` and the documents of `paths`, then asks `decide`, which either names the further
+   * documents it needs (read, and asked again, at most `rounds` times) or gives what to store.
+   * False when it still needed documents after that (nothing is stored).
+   */
+  async commitOnFile(
+    paths: readonly string[],
+    devices: readonly string[],
+    decide: (state: FileState) => CommitDecision | readonly string[],
+    rounds: number,
+  ): Promise<boolean> {
+    const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries'], 'readwrite') as ServerTx;
+    const meta = tx.objectStore('meta');
+    const docs = tx.objectStore('docs');
+    const kept = meta.get(SHAPES_KEY) as Promise<Record<string, ShapeRecord> | undefined>;
+    const counter = meta.get('version') as Promise<number | undefined>;
+    const receipts = Promise.all(devices.map((d) => meta.get(`ack:${d}`) as Promise<number | undefined>));
+    const known = new Map<string, StoredDoc | null>();
+    const readIn = async (list: readonly string[]) => {
+      const values = await Promise.all(list.map((p) => docs.get(p) as Promise<EncodedDoc | undefined>));
+      list.forEach((p, i) => known.set(p, values[i] ? decodeDoc(p, values[i]) : null));
+    };
+    await readIn(paths);
+    const version = (await counter) ?? 0;
+    const acked = await receipts;
+    const acks = new Map<string, number>();
+    devices.forEach((d, i) => {
+      const batch = acked[i];
+      if (batch !== undefined) acks.set(d, batch);
+    });
+    const shapes = await kept;
+    for (let round = 0; ; round++) {
+      const decided = decide({ version, acks, docs: known });
+      if (!isMore(decided)) {
+        storeDecision(tx, shapes, decided);
+        await tx.done;
+        return true;
+      }
+      if (round >= rounds) {
+        await tx.done;
+        return false;
+      }
+      await readIn(decided);
+    }
   }
 
   /** The trigger deliveries not yet completed, oldest first. */
   async loadDeliveries(): Promise<TriggerDelivery[]> {
     const all = (await this.db.getAll('deliveries')) as TriggerDelivery[];
     return all.sort((a, b) => a.version - b.version);
+  }
+
+  /** Whether any trigger delivery is stored (without reading them). */
+  async hasDeliveries(): Promise<boolean> {
+    return (await this.db.count('deliveries')) > 0;
   }
 
   async deleteDelivery(key: string): Promise<void> {
@@ -479,6 +503,57 @@ export class ServerFile {
 }
 
 const NO_SHAPES: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
+
+/** What a transaction of commits leaves to store: each document written, the counter, the receipts and the deliveries. */
+export interface CommitDecision {
+  /** Each document written: its path, then the document after the commit and before it (null: none). */
+  readonly changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[];
+  /** The first commit number of these commits (`version` below it: none applied). */
+  readonly from: number;
+  readonly version: number;
+  readonly acks: readonly { deviceId: string; batchId: number }[];
+  readonly deliveries: readonly TriggerDelivery[];
+}
+
+/** The part of the file commits are decided on while the documents are not in memory. */
+export interface FileState {
+  readonly version: number;
+  /** The receipts of the devices asked for (none: 0). */
+  readonly acks: ReadonlyMap<string, number>;
+  /** The documents read, by path (null: missing). */
+  readonly docs: ReadonlyMap<string, StoredDoc | null>;
+}
+
+function isMore(decided: CommitDecision | readonly string[]): decided is readonly string[] {
+  return Array.isArray(decided);
+}
+
+/** Writes a decision into the commit's transaction: documents, counter, receipts, log entry and deliveries. */
+function storeDecision(tx: ServerTx, shapes: Record<string, ShapeRecord> | undefined, decision: CommitDecision): void {
+  const { changes, from, version, acks, deliveries } = decision;
+  // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
+  for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
+  if (version >= from) {
+    // Many requests of one transaction: made on the bare store, without a promise each. Each
+    // document is stored with its entries in the kept shapes (the file's index follows them).
+    const docs = unwrap(tx.objectStore('docs'));
+    const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
+    for (const [path, doc] of changes) {
+      if (doc) docs.put(encodeServerDoc(doc, groups), path);
+      else docs.delete(path);
+    }
+    const meta = tx.objectStore('meta');
+    void meta.put(version, 'version');
+    for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
+    const log = tx.objectStore('log');
+    const entry: LogEntry = { from, paths: [...new Set(changes.map(([p]) => p))], acks: acks.map((a) => [a.deviceId, a.batchId]) };
+    void log.put(entry, version);
+    if (version > LOG_KEPT) void log.delete(IDBKeyRange.upperBound(version - LOG_KEPT));
+  } else if (acks.length > 0) {
+    const meta = tx.objectStore('meta');
+    for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
+  }
+}
 
 /** Whether a document's entries as worked out are those stored with it. */
 function sameEntries(ix: IDBValidKey[][] | null, stored: IDBValidKey[][] | undefined): boolean {

@@ -18,7 +18,7 @@ import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { backgroundTurn, type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
+import { backgroundTurn, type CaughtUp, type CommitDecision, decodeDoc, type FileState, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
 import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
 import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
@@ -79,7 +79,7 @@ export interface DeviceAccessCheck {
 /** The documents the access rules look up, by path. */
 export type DocLookup = Pick<DocTable, 'get'>;
 
-/** Rounds of looking documents up in the file for the rules before a check waits for the documents instead. */
+/** Rounds of looking documents up in the file for the rules before a check (or a commit) waits for the documents instead. */
 const EARLY_CHECK_ROUNDS = 8;
 
 /**
@@ -133,11 +133,50 @@ interface Joining {
   outcomes: CommitOutcome[];
 }
 
+/** What commits are decided on: the documents, the commit counter and the receipts of the devices. */
+interface CommitBase {
+  readonly docs: DocLookup & Pick<DocTable, 'put' | 'delete'>;
+  version: number;
+  readonly acks: Map<string, number>;
+}
+
+/**
+ * What commits are decided on while the documents are not in memory: those read from the file in
+ * the commit's transaction, the ones the commits write, and the paths looked up that were not
+ * read (the commits are then decided again once those are).
+ */
+class FileBase implements CommitBase {
+  version: number;
+  readonly acks: Map<string, number>;
+  readonly missing = new Set<string>();
+  private readonly written = new Map<string, StoredDoc | null>();
+  readonly docs = {
+    get: (path: string): StoredDoc | undefined => {
+      const known = this.written.has(path) ? this.written : this.state.docs;
+      if (known.has(path)) return known.get(path) ?? undefined;
+      this.missing.add(path);
+      return undefined;
+    },
+    put: (doc: StoredDoc): boolean => {
+      this.written.set(doc.path, doc);
+      return true;
+    },
+    delete: (path: string): void => {
+      this.written.set(path, null);
+    },
+  };
+
+  constructor(private readonly state: FileState) {
+    this.version = state.version;
+    this.acks = new Map(state.acks);
+  }
+}
+
 export class LocalServer {
   readonly table = new DocTable();
   readonly adminStore: DocumentStore;
-  private version = 0;
-  private acks = new Map<string, number>();
+  /** The documents in memory, the commit counter and the receipts, once the documents are in. */
+  private readonly memory: CommitBase = { docs: this.table, version: 0, acks: new Map() };
   private chain: Promise<unknown> = Promise.resolve();
   /** The commits waiting for the next transaction of the file to decide, while there are any. */
   private gathering: Joining[] | null = null;
@@ -173,6 +212,16 @@ export class LocalServer {
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   /** Something waits for the stored documents (not only the page's idle time asked for them). */
   private awaited = false;
+  /**
+   * The last of the commits asked for while the documents are not in, in call order (null: none
+   * waiting): each is decided on the file alone when it can be, else once the documents are in.
+   */
+  private beforeOpen: Promise<void> | null = null;
+  /** Commits are no longer decided on the file alone (the documents are nearly in, or one could not be). */
+  private fileCommitsOff = false;
+  /** Commits being decided on the file alone, and who waits for them to end. */
+  private fileCommits = 0;
+  private readonly fileCommitsDone: (() => void)[] = [];
 
   private constructor(
     readonly clock: Clock,
@@ -228,9 +277,13 @@ export class LocalServer {
           // for them as for the page's own work.
           await (server.awaited ? yieldToPage() : backgroundTurn());
         }
-        server.version = loaded.version;
-        server.acks = loaded.acks;
-        // What other tabs committed while the chunks were read.
+        // Commits asked for from here on wait for the documents; those decided on the file
+        // meanwhile are stored first, and taken in below with what other tabs committed.
+        server.fileCommitsOff = true;
+        await server.fileCommitsSettled();
+        server.memory.version = loaded.version;
+        for (const [device, batch] of loaded.acks) server.memory.acks.set(device, batch);
+        // What other tabs (and this one's commits decided on the file) committed while the chunks were read.
         const caught = await file.readSince(loaded.version);
         if (caught) server.takeIn(caught);
       }
@@ -307,6 +360,11 @@ export class LocalServer {
   /** Resolves once no read is answered from the file (the opening's reading waits for them). */
   private earlyReadsSettled(): Promise<void> | null {
     return this.earlyReads === 0 ? null : new Promise((resolve) => this.earlyReadsDone.push(resolve));
+  }
+
+  /** Resolves once no commit is being decided on the file alone. */
+  private fileCommitsSettled(): Promise<void> | null {
+    return this.fileCommits === 0 ? null : new Promise((resolve) => this.fileCommitsDone.push(resolve));
   }
 
   /**
@@ -431,7 +489,7 @@ export class LocalServer {
     if (!this.file) return [...this.memoryDeliveries.values()];
     if (!this.isOpen) {
       // None stored (as after a close that cut nothing off): the documents are not asked for.
-      if (this.closed || (await this.file.loadDeliveries()).length === 0) return [];
+      if (this.closed || !(await this.file.hasDeliveries())) return [];
       const opened = await this.ready.then(
         () => true,
         (e: unknown) => {
@@ -451,7 +509,7 @@ export class LocalServer {
 
   /** The last batch number applied for a device (0 when none). */
   lastBatchOf(deviceId: string): number {
-    return this.acks.get(deviceId) ?? 0;
+    return this.memory.acks.get(deviceId) ?? 0;
   }
 
   /**
@@ -479,17 +537,98 @@ export class LocalServer {
     if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     for (const r of requests) checkBatchSize(r.writes);
     const file = this.file;
+    // While the documents are not in (and until the commits asked for meanwhile are decided), in turn.
+    if (file && (!this.isOpen || this.beforeOpen)) return this.commitBeforeOpen(file, requests, origin);
     if (!this.isOpen) {
       await this.ready;
       if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     }
+    return this.commitInMemory(file, requests, origin);
+  }
+
+  /**
+   * Commits asked for before the documents are in, in call order: each decided on the file alone
+   * (reading only the documents it touches, in its own read-write transaction of the file), or,
+   * once one cannot be (or the documents are nearly in), as the documents in memory decide it.
+   */
+  private commitBeforeOpen(file: ServerFile, requests: readonly CommitRequest[], origin: CommitOrigin): Promise<CommitOutcome[]> {
+    return new Promise<CommitOutcome[]>((resolve, reject) => {
+      const turn = (this.beforeOpen ?? Promise.resolve()).then(async () => {
+        try {
+          if (!this.closed && !this.isOpen && !this.fileCommitsOff) {
+            const outcomes = await this.commitOnFile(file, requests, origin);
+            if (outcomes) {
+              resolve(outcomes);
+              return;
+            }
+            // The later ones wait for the documents too, so that none overtakes this one.
+            this.fileCommitsOff = true;
+          }
+          if (!this.isOpen) await this.ready;
+          if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
+          // Queued now, in turn; the next one asked for waits only for that.
+          this.commitInMemory(file, requests, origin).then(resolve, reject);
+        } catch (e) {
+          reject(e);
+        }
+      });
+      this.beforeOpen = turn;
+      void turn.then(() => {
+        if (this.beforeOpen === turn) this.beforeOpen = null;
+      });
+    });
+  }
+
+  /**
+   * Decides commits on the file alone and stores them: the documents they write and read, the
+   * receipts they carry and what the access rules look up are read in the commit's transaction
+   * (the rules' lookups in rounds, as `checkReadEarly` does). Null when it could not be decided
+   * so (nothing stored).
+   */
+  private async commitOnFile(file: ServerFile, requests: readonly CommitRequest[], origin: CommitOrigin): Promise<CommitOutcome[] | null> {
+    const paths = new Set<string>();
+    const devices = new Set<string>();
+    for (const r of requests) {
+      for (const w of r.writes) paths.add(w.path);
+      if (r.reads) for (const p of r.reads.keys()) paths.add(p);
+      if (r.ack) devices.add(r.ack.deviceId);
+    }
+    let applied: Applied[] = [];
+    let outcomes: CommitOutcome[] = [];
+    this.fileCommits++;
+    try {
+      const stored = await file.commitOnFile(
+        [...paths],
+        [...devices],
+        (state): CommitDecision | readonly string[] => {
+          const base = new FileBase(state);
+          applied = [];
+          outcomes = requests.map((r) => this.applyOne(r, applied, base));
+          if (base.missing.size > 0) return [...base.missing];
+          return decision(applied, state.version + 1, base.version);
+        },
+        EARLY_CHECK_ROUNDS,
+      );
+      if (!stored) return null;
+    } finally {
+      if (--this.fileCommits === 0) for (const done of this.fileCommitsDone.splice(0)) done();
+    }
+    // Taken into memory with the documents (they are read in, or caught up on, after this).
+    this.announce(applied, origin);
+    if (applied.length > 0) this.channel?.post();
+    for (const a of applied) this.emitCommit(a);
+    return outcomes;
+  }
+
+  /** Commits decided on the documents in memory (see `applyCommits`); queued at once, in call order. */
+  private commitInMemory(file: ServerFile | null, requests: readonly CommitRequest[], origin: CommitOrigin): Promise<CommitOutcome[]> {
     if (!file) {
       const applied: Applied[] = [];
-      const outcomes = requests.map((r) => this.applyOne(r, applied));
+      const outcomes = requests.map((r) => this.applyOne(r, applied, this.memory));
       for (const a of applied) for (const d of a.deliveries.values()) this.memoryDeliveries.set(d.key, d);
       this.announce(applied, origin);
       for (const a of applied) this.emitCommit(a);
-      return outcomes;
+      return Promise.resolve(outcomes);
     }
     // Tabs of one browser share the file: each commit first takes in what the other tabs
     // committed, inside the same read-write transaction, so that no two commits are decided on
@@ -529,19 +668,19 @@ export class LocalServer {
   private async storeGroup(file: ServerFile, group: readonly Joining[], written: () => void): Promise<void> {
     if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     const applied: Applied[] = [];
-    await file.commit(this.version, {
+    const memory = this.memory;
+    await file.commit(memory.version, {
       caughtUp: (caught) => this.takeIn(caught),
       decide: () => {
         this.gathering = null;
-        const from = this.version + 1;
+        const from = memory.version + 1;
         for (const g of group) {
           const mine: Applied[] = [];
-          g.outcomes = g.requests.map((r) => this.applyOne(r, mine));
+          g.outcomes = g.requests.map((r) => this.applyOne(r, mine, memory));
           this.announce(mine, g.origin);
           for (const a of mine) applied.push(a);
         }
-        const deliveries = applied.flatMap((a) => (a.deliveries.size === 0 ? [] : [...a.deliveries.values()]));
-        return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks: lastAcks(applied), deliveries };
+        return decision(applied, from, memory.version);
       },
       written,
     });
@@ -560,7 +699,7 @@ export class LocalServer {
     // Runs after the opening in the chain; nothing to catch up on when it failed.
     if (!this.isOpen) return;
     if (this.closed || !this.file) return;
-    const caught = await this.file.readSince(this.version);
+    const caught = await this.file.readSince(this.memory.version);
     if (caught) this.takeIn(caught);
   }
 
@@ -577,48 +716,50 @@ export class LocalServer {
       if (doc) this.table.put(doc);
       else this.table.delete(path);
     }
-    for (const [device, batch] of caught.acks) if (batch > this.lastBatchOf(device)) this.acks.set(device, batch);
-    this.version = caught.version;
+    for (const [device, batch] of caught.acks) if (batch > this.lastBatchOf(device)) this.memory.acks.set(device, batch);
+    this.memory.version = caught.version;
     if (paths.size > 0) for (const w of this.watchers) w(paths, null);
   }
 
-  private applyOne(r: CommitRequest, applied: Applied[]): CommitOutcome {
+  /** Applies one commit on `base` (the documents in memory, or those read from the file). */
+  private applyOne(r: CommitRequest, applied: Applied[], base: CommitBase): CommitOutcome {
     try {
       const { writes, ack, reads } = r;
-      if (ack && this.lastBatchOf(ack.deviceId) >= ack.batchId) {
-        const docs = writes.map((w): Change => {
-          const doc = this.table.get(w.path) ?? null;
+      const docs = base.docs;
+      if (ack && (base.acks.get(ack.deviceId) ?? 0) >= ack.batchId) {
+        const left = writes.map((w): Change => {
+          const doc = docs.get(w.path) ?? null;
           return [w.path, doc, doc];
         });
-        return { ok: true, docs };
+        return { ok: true, docs: left };
       }
-      if (reads) for (const [path, v] of reads) if ((this.table.get(path)?.version ?? 0) !== v) throw aborted();
+      if (reads) for (const [path, v] of reads) if ((docs.get(path)?.version ?? 0) !== v) throw aborted();
       const sizeChecked = (w: Write) => r.sizesChecked === true && isPlainSet(w);
       let changes: Change[];
       if (writes.length === 1) {
         // The common single write: no working map.
         const w = writes[0]!;
-        const before = this.table.get(w.path) ?? null;
+        const before = docs.get(w.path) ?? null;
         const next = applyWrite(before?.data ?? null, w, usesTime(w) ? this.now() : UNREAD_TIME, true);
         if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
-        if (r.fromDevice) this.access?.write(r.writerUid, new Map([[w.path, next]]), this.table);
-        changes = [this.store(w.path, next, before, ++this.version)];
+        if (r.fromDevice) this.access?.write(r.writerUid, new Map([[w.path, next]]), docs);
+        changes = [store(docs, w.path, next, before, ++base.version)];
       } else {
         let now: Timestamp | null = null;
         const working = new Map<string, Data | null>();
         for (const w of writes) {
-          const base = working.has(w.path) ? working.get(w.path)! : (this.table.get(w.path)?.data ?? null);
-          const next = applyWrite(base, w, (now ??= this.now()), true);
+          const prior = working.has(w.path) ? working.get(w.path)! : (docs.get(w.path)?.data ?? null);
+          const next = applyWrite(prior, w, (now ??= this.now()), true);
           if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
           working.set(w.path, next);
         }
-        if (r.fromDevice) this.access?.write(r.writerUid, working, this.table);
-        const version = ++this.version;
+        if (r.fromDevice) this.access?.write(r.writerUid, working, docs);
+        const version = ++base.version;
         changes = [];
-        for (const [path, data] of working) changes.push(this.store(path, data, this.table.get(path) ?? null, version));
+        for (const [path, data] of working) changes.push(store(docs, path, data, docs.get(path) ?? null, version));
       }
-      if (ack) this.acks.set(ack.deviceId, ack.batchId);
-      const done: Applied = { ok: true, docs: changes, writerUid: r.writerUid, ack: ack ?? null, deliveries: this.deliveriesOf(changes, r.writerUid) };
+      if (ack) base.acks.set(ack.deviceId, ack.batchId);
+      const done: Applied = { ok: true, docs: changes, writerUid: r.writerUid, ack: ack ?? null, deliveries: this.deliveriesOf(changes, r.writerUid, base.version) };
       applied.push(done);
       return done;
     } catch (e) {
@@ -626,27 +767,16 @@ export class LocalServer {
     }
   }
 
-  private deliveriesOf(changes: readonly Change[], writerUid: string | null): ReadonlyMap<string, TriggerDelivery> {
+  private deliveriesOf(changes: readonly Change[], writerUid: string | null, version: number): ReadonlyMap<string, TriggerDelivery> {
     const watched = this.deliveryFilter;
     if (!watched) return NO_DELIVERIES;
     const out = new Map<string, TriggerDelivery>();
     for (const [path, after, before] of changes) {
       if (!watched(path) || (!after && !before)) continue;
       const kind = before ? (after ? 'update' : 'delete') : 'create';
-      out.set(path, { key: `${String(this.version).padStart(12, '0')}:${path}`, version: this.version, path, kind, writerUid });
+      out.set(path, { key: `${String(version).padStart(12, '0')}:${path}`, version, path, kind, writerUid });
     }
     return out;
-  }
-
-  /** Puts a commit's document in the table (null: deletes it). */
-  private store(path: string, data: Data | null, before: StoredDoc | null, version: number): Change {
-    if (!data) {
-      this.table.delete(path);
-      return [path, null, before];
-    }
-    const doc = storedDoc(path, data, version);
-    this.table.put(doc);
-    return [path, doc, before];
   }
 
   private announce(applied: readonly Applied[], origin: CommitOrigin): void {
@@ -685,10 +815,13 @@ export class LocalServer {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
-    if (!this.isOpen) await this.ready;
+    if (!this.isOpen && !this.file) await this.ready;
+    if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     const st = this.txs.get(tx.id);
     if (!st || st.wounded) throw aborted();
     await this.acquire(st, path);
+    // Before the documents are in, read from the file (its commit checks the version read).
+    if (!this.isOpen && this.file) return this.file.readDoc(path);
     return this.table.get(path) ?? null;
   }
 
@@ -776,6 +909,7 @@ export class LocalServer {
     // An opening that has not read the documents yet ends without them.
     this.wantDocuments();
     // A commit under way finishes first, and tells the other tabs; so does a step of an index build.
+    await this.beforeOpen;
     await this.chain;
     await this.lastStored;
     await this.building;
@@ -785,6 +919,23 @@ export class LocalServer {
 }
 
 const NO_DELIVERIES: ReadonlyMap<string, TriggerDelivery> = new Map();
+
+/** Puts a commit's document among `docs` (null: deletes it). */
+function store(docs: CommitBase['docs'], path: string, data: Data | null, before: StoredDoc | null, version: number): Change {
+  if (!data) {
+    docs.delete(path);
+    return [path, null, before];
+  }
+  const doc = storedDoc(path, data, version);
+  docs.put(doc);
+  return [path, doc, before];
+}
+
+/** What the file stores for a group of applied commits numbered from `from` up to `version`. */
+function decision(applied: readonly Applied[], from: number, version: number): CommitDecision {
+  const deliveries = applied.flatMap((a) => (a.deliveries.size === 0 ? [] : [...a.deliveries.values()]));
+  return { changes: applied.flatMap((a) => a.docs), from, version, acks: lastAcks(applied), deliveries };
+}
 
 /**
  * The receipts a group of applied commits leaves: the last batch of each device (a device's

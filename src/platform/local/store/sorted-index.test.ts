@@ -153,6 +153,8 @@ describe('sorted indexes', () => {
     const r = random(SEED);
     const dbName = `sorted-${crypto.randomUUID()}`;
     let server = await LocalServer.open({ clock: systemClock, dbName });
+    // The documents in memory are the truth the answers are checked against.
+    await server.ready;
     await seedSales(server, r, DOCS);
     await compareAll(r, server.adminStore, serverTable(server), 'fresh');
     await churn(r, server.adminStore, 200);
