@@ -2,7 +2,7 @@
 // listener bookkeeping both share.
 import type { Clock } from '../../ports';
 import type { Unsubscribe } from '../../store';
-import { compile, type QuerySpec, specKey, type StoredDoc } from './query-engine';
+import { collectionIdOf, compile, type QuerySpec, specKey, splitPath, type StoredDoc } from './query-engine';
 import type { Write } from './writes';
 
 export type Source = 'default' | 'server' | 'cache';
@@ -126,6 +126,12 @@ export abstract class ListenerHub {
 
   protected get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  /** Whether a listener's result may hold a document of `paths` (it listens to it, or to its collection). */
+  protected watches(paths: readonly string[]): boolean {
+    for (const rec of this.listeners) for (const p of paths) if (touches(rec.target, p)) return true;
+    return false;
   }
 
   protected markChanged(paths: Iterable<string>): void {
@@ -314,6 +320,12 @@ export abstract class ListenerHub {
     if (inPlace && result === inPlace) this.samePaths = view;
     return view;
   }
+}
+
+function touches(target: Target, path: string): boolean {
+  if (target.kind === 'doc') return target.path === path;
+  const { parent } = splitPath(path);
+  return target.spec.parent === null ? collectionIdOf(parent) === target.spec.collectionId : target.spec.parent === parent;
 }
 
 /**

@@ -128,6 +128,9 @@ const offline = (what: string) => new StoreError('unavailable', `Failed to ${wha
 /** Pending batches sent to the server in one turn. */
 const SEND_GROUP = 500;
 
+/** How many times a read while opening waits for the writes made meanwhile before it waits for the opening instead. */
+const EARLY_WRITE_ROUNDS = 4;
+
 /**
  * Tabs of one browser share a device's file. Each open client writes its batches under its own
  * writer id (with its own receipts on the server), so batch numbers never collide, and holds a
@@ -183,6 +186,8 @@ class DeviceEngine extends ListenerHub implements Backend {
    * then be answered by the server without this device's cache file.
    */
   private nothingPending: Promise<boolean> = Promise.resolve(true);
+  /** `nothingPending` has resolved true: writes made while opening may go to the server at once. */
+  private noneStored = false;
   /** A write was made while opening: later reads wait to see it. */
   private wroteWhileOpening = false;
   /** Paths other devices changed while this one was opening, to refresh in its cache. */
@@ -206,9 +211,16 @@ class DeviceEngine extends ListenerHub implements Backend {
         // This device's own sends: their outcomes bring the documents to the cache, and taking the
         // batches off the queue refreshes every path they wrote (and tells the listeners).
         if (origin === this) return;
-        if (!this.ready) for (const p of paths) this.changedWhileOpening.add(p);
+        if (!this.ready) {
+          for (const p of paths) this.changedWhileOpening.add(p);
+          // Made before the documents are in (decided on the server's file): a listener here that
+          // watches it waits for them, and sees the whole result.
+          if (!server.isReady && this.watches([...paths])) this.needServer();
+        }
+        // Until the server's documents are in, the cache is refreshed once open (see `open`).
+        const inMemory = server.isReady;
         for (const p of paths) {
-          if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, server.table.get(p) ?? null);
+          if (inMemory && (this.cache.get(p) || this.knownMissing.has(p))) this.remember(p, server.table.get(p) ?? null);
           if (this.pendingByPath.has(p)) this.overlayDirty.add(p);
         }
         this.markChanged(paths);
@@ -237,7 +249,10 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (file) this.nothingPending = file.hasPending().then((some) => !some, () => false);
     // The server's documents are not asked for by opening alone: what this device cannot answer
     // without them asks (see `needServer`), and so do pending batches left to send.
-    void this.nothingPending.then((none) => none || this.needServer());
+    void this.nothingPending.then((none) => {
+      if (none) this.noneStored = true;
+      else this.needServer();
+    });
     this.opening = Promise.all([fileName ? this.load(fileName) : undefined, this.server.loaded]).then(() => undefined);
     this.holdUntil(this.opening);
     this.opening.then(
@@ -281,7 +296,8 @@ class DeviceEngine extends ListenerHub implements Backend {
       if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
     });
     for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);
-    const writers = [...new Set(loaded.pending.map((g) => g.batches[0]!.writer))];
+    // This client's own batches (written while opening) are already in its queue.
+    const writers = [...new Set(loaded.pending.map((g) => g.batches[0]!.writer))].filter((w) => w !== this.writer);
     const adopted = new Set<string>();
     for (const w of writers) {
       if (!locks) {
@@ -549,6 +565,12 @@ class DeviceEngine extends ListenerHub implements Backend {
   private async readEarly(target: Target): Promise<TargetView | null> {
     const allowed = () => !this.ready && !this.closed && this.online && !this.wroteWhileOpening;
     if (!allowed() || !(await this.nothingPending) || !allowed()) return null;
+    // What this device wrote while opening is read back once the server has stored it.
+    for (let round = 0; this.pendingCount > 0; round++) {
+      if (round === EARLY_WRITE_ROUNDS) return null;
+      await this.queue[this.queue.length - 1]!.promise.catch(noop);
+      if (!allowed()) return null;
+    }
     if (this.server.isReady) return this.readOnline(target);
     const uid = this.options.currentUid();
     await this.server.checkReadEarly(uid, target);
@@ -637,6 +659,9 @@ class DeviceEngine extends ListenerHub implements Backend {
     // The account and the time are those of the call, also for a write made while opening.
     const uid = this.options.currentUid();
     if (!this.ready) {
+      // A write to what a listener here watches waits for the documents, so that the listener
+      // shows it at once (pending) and then as the server took it.
+      if (this.writesEarly && !this.watches(writes.map((w) => w.path))) return this.commitNow(writes, now, uid, true);
       this.wroteWhileOpening = true;
       this.needServer();
       return this.afterOpening(() => this.commitNow(writes, now, uid));
@@ -644,9 +669,23 @@ class DeviceEngine extends ListenerHub implements Backend {
     return this.commitNow(writes, now, uid);
   }
 
-  private commitNow(writes: readonly Write[], now: Timestamp, uid: string | null): Promise<void> {
-    let local: LocalDocs;
-    if (writes.length === 1) {
+  /**
+   * While opening: a write goes to the server at once (decided there on its file, without its
+   * documents in memory) when online, with no pending batch in this device's file and no write
+   * made meanwhile waiting for the opening (the writes keep their order).
+   */
+  private get writesEarly(): boolean {
+    return this.noneStored && this.online && !this.wroteWhileOpening;
+  }
+
+  /** `early`: made while opening (see `writesEarly`), before the documents it applies to are known here. */
+  private commitNow(writes: readonly Write[], now: Timestamp, uid: string | null, early = false): Promise<void> {
+    let local: LocalDocs | undefined;
+    if (early) {
+      // Worked out once open, on the server's documents; the server checks the size of what it
+      // does not know to be the whole document.
+      for (const w of writes) if (isWholeSet(w)) checkDocumentSize(w.path, applyWrite(null, w, now, false), w);
+    } else if (writes.length === 1) {
       // The common single write: no map of the documents it leaves.
       const w = writes[0]!;
       const next = applyWrite(isWholeSet(w) ? null : (this.view(w.path).doc?.data ?? null), w, now, false);
@@ -844,8 +883,9 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   waitForPendingWrites(): Promise<void> {
-    // The writes made while opening are queued once it is open, before this waits.
-    if (!this.ready) {
+    // The writes made while opening are queued once it is open, before this waits (unless each
+    // went to the server at once).
+    if (!this.ready && !(this.noneStored && !this.wroteWhileOpening)) {
       this.needServer();
       return this.opening.then(() => this.waitForPendingWrites(), noop);
     }
@@ -861,18 +901,27 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
-    this.needServer();
-    if (!this.ready) await this.opening;
-    if (!this.online) throw offline('get document in the transaction');
-    this.server.checkRead(this.options.currentUid(), { kind: 'doc', path });
+    const uid = this.options.currentUid();
+    if (!this.ready && this.online) {
+      // Read through the server while opening (from its file until its documents are in).
+      await this.server.checkReadEarly(uid, { kind: 'doc', path });
+    } else {
+      this.needServer();
+      if (!this.ready) await this.opening;
+      if (!this.online) throw offline('get document in the transaction');
+      this.server.checkRead(uid, { kind: 'doc', path });
+    }
     const doc = await this.server.txGet(tx, path);
     this.remember(path, doc);
     return doc;
   }
 
   async txCommit(tx: TxHandle, writes: readonly Write[], reads: ReadonlyMap<string, number>): Promise<void> {
-    this.needServer();
-    if (!this.ready) await this.opening;
+    // While opening, decided by the server at once (on its file until its documents are in).
+    if (this.ready || !this.online) {
+      this.needServer();
+      if (!this.ready) await this.opening;
+    }
     if (!this.online) throw offline('commit the transaction');
     const results = await this.server.txCommit(tx, writes, reads, this.options.currentUid(), true);
     for (const [path, doc] of results) this.remember(path, doc);

@@ -962,7 +962,11 @@ class AdminBackend extends ListenerHub implements Backend {
   constructor(private readonly server: LocalServer) {
     super();
     this.clock = server.clock;
-    server.watch((paths) => this.markChanged(paths));
+    server.watch((paths) => {
+      // A commit decided before the documents are in: a listener that watches it waits for them.
+      if (!server.isReady && this.watches([...paths])) server.wantDocuments();
+      this.markChanged(paths);
+    });
   }
 
   protected evaluate(target: Target): TargetView {
