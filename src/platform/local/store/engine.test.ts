@@ -530,6 +530,34 @@ describe('commits before the documents are in', () => {
     for (const s of [server, truth]) await s.close();
   });
 
+  it('stores the trigger deliveries of a commit decided on the file with it, tells of each once, and reads them once at the next open', async () => {
+    const dbName = await filled(600);
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    server.setDeliveryFilter((path) => path.startsWith('orders/'));
+    const delivered: string[] = [];
+    server.onCommit((c) => {
+      for (const ch of c.changes) if (ch.delivery) delivered.push(`${ch.delivery.kind}:${ch.path}`);
+    });
+    await server.adminStore.doc('orders/o1').set({ n: 1 });
+    await server.adminStore.doc('orders/o1').update({ n: 2 });
+    await server.adminStore.doc('c/d1').update({ n: 5 });
+    expect(delivered).toEqual(['create:orders/o1', 'update:orders/o1']);
+    expect(server.isReady).toBe(false);
+    await server.close();
+    const read = vi.spyOn(ServerFile.prototype, 'loadDeliveries');
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    const pending = await server.pendingDeliveries();
+    expect(pending.map((d) => `${d.kind}:${d.path}`)).toEqual(delivered);
+    expect(read, 'read once').toHaveBeenCalledTimes(1);
+    for (const d of pending) await server.completeDelivery(d.key);
+    await server.close();
+    // None stored: nothing read, and the documents are not asked for.
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    expect(await server.pendingDeliveries()).toEqual([]);
+    expect([read.mock.calls.length, server.isReady]).toEqual([1, false]);
+    await server.close();
+  });
+
   it('applies a resent device batch once, before the documents are in as after', async () => {
     const dbName = await filled(600);
     const load = vi.spyOn(ServerFile.prototype, 'load');
