@@ -454,10 +454,22 @@ export class ServerFile {
     const counter = meta.get('version') as Promise<number | undefined>;
     const receipts = Promise.all(devices.map((d) => meta.get(`ack:${d}`) as Promise<number | undefined>));
     const known = new Map<string, StoredDoc | null>();
-    const readIn = async (list: readonly string[]) => {
-      const values = await Promise.all(list.map((p) => docs.get(p) as Promise<EncodedDoc | undefined>));
-      list.forEach((p, i) => known.set(p, values[i] ? decodeDoc(p, values[i]) : null));
-    };
+    // Many requests of one transaction: made on the bare store, without a promise each.
+    const bare = unwrap(docs);
+    const readIn = (list: readonly string[]) =>
+      new Promise<void>((resolve, reject) => {
+        let left = list.length;
+        if (left === 0) resolve();
+        for (const p of list) {
+          const read = bare.get(p);
+          read.onsuccess = () => {
+            const stored = read.result as EncodedDoc | undefined;
+            known.set(p, stored ? decodeDoc(p, stored) : null);
+            if (--left === 0) resolve();
+          };
+          read.onerror = () => reject(read.error ?? new Error('The file could not be read.'));
+        }
+      });
     await readIn(paths);
     const version = (await counter) ?? 0;
     const acked = await receipts;
