@@ -3,6 +3,7 @@ import type { DocumentStore, QuerySnapshot, WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
 import { type DeviceStore, LocalServer, openDeviceStore, type ServerCommit } from '.';
+import { betweenFirstChunks } from '../../../../test-support/between-chunks';
 import { ServerFile, serverDbName } from './persistence';
 import { compareValues } from './value-ops';
 
@@ -488,9 +489,8 @@ describe('commits before the documents are in', () => {
 
   it('takes a commit decided on the file between two chunks of the reading into the documents, and tells of it once', async () => {
     const dbName = await filled(1_200);
-    const load = ServerFile.prototype.load;
     let server: LocalServer | null = null;
-    let between: (() => Promise<void>) | null = async () => {
+    const between = betweenFirstChunks(async () => {
       // Already read (the chunks go in path order), not yet read, deleted, and new.
       const b = server!.adminStore.batch();
       b.update(server!.adminStore.doc('c/d0'), { n: FieldValue.increment(1) });
@@ -498,27 +498,13 @@ describe('commits before the documents are in', () => {
       b.delete(server!.adminStore.doc('c/d1'));
       b.set(server!.adminStore.doc('c/e1'), { n: 3 });
       await b.commit();
-    };
-    vi.spyOn(ServerFile.prototype, 'load').mockImplementation(async function (this: ServerFile) {
-      const loaded = await load.call(this);
-      return {
-        ...loaded,
-        async *chunks() {
-          for await (const chunk of loaded.chunks()) {
-            yield chunk;
-            const commit = between;
-            between = null;
-            await commit?.();
-          }
-        },
-      };
     });
     server = await LocalServer.open({ clock: systemClock, dbName });
     const seen = told(server);
     const views: number[] = [];
     const stop = server.adminStore.doc('c/d0').onSnapshot((s) => views.push(s.get('n') as number));
     await server.ready;
-    expect(between, 'committed between two chunks').toBeNull();
+    expect(between.ran, 'committed between two chunks').toBe(true);
     expect(seen).toEqual(['c/d0:0>1', 'c/d999:999>-1', 'c/d1:1>undefined', 'c/e1:undefined>3']);
     vi.restoreAllMocks();
     const truth = await LocalServer.open({ clock: systemClock, dbName });

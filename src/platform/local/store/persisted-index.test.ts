@@ -4,6 +4,7 @@
 // and a close in the middle of a build; and every entry stays exactly that of its document.
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { betweenFirstChunks } from '../../../../test-support/between-chunks';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 import { systemClock } from '../../clock';
 import type { DocumentStore, Query } from '../../store';
@@ -416,8 +417,7 @@ describe('reads while the server opens its documents', () => {
     const dbName = await filled(r, 1_200);
     const other = await open(dbName);
     await other.ready;
-    const load = ServerFile.prototype.load;
-    let between: (() => Promise<void>) | null = async () => {
+    const between = betweenFirstChunks(async () => {
       // Already read (the chunks go in path order), not yet read, deleted, and new.
       const b = other.adminStore.batch();
       b.set(other.adminStore.doc('sales/d0'), { shopId: 's1', total: 1 });
@@ -425,27 +425,13 @@ describe('reads while the server opens its documents', () => {
       b.delete(other.adminStore.doc('sales/d1'));
       b.set(other.adminStore.doc('sales/e1'), { shopId: 's3', total: 3 });
       await b.commit();
-    };
-    vi.spyOn(ServerFile.prototype, 'load').mockImplementation(async function (this: ServerFile) {
-      const loaded = await load.call(this);
-      return {
-        ...loaded,
-        async *chunks() {
-          for await (const chunk of loaded.chunks()) {
-            yield chunk;
-            const commit = between;
-            between = null;
-            await commit?.();
-          }
-        },
-      };
     });
     const all = async (s: LocalServer) => (await s.adminStore.collection('sales').get()).docs.map((d) => [d.id, d.data()]);
     const server = await open(dbName);
     await server.ready;
     // As soon as the documents are in (before any notice from the other tab is acted on).
     const seen = await all(server);
-    expect(between, 'committed between two chunks').toBeNull();
+    expect(between.ran, 'committed between two chunks').toBe(true);
     vi.restoreAllMocks();
     const truth = await open(dbName);
     await truth.ready;
