@@ -5,7 +5,8 @@
 // decides. Each commit runs inside one read-write IndexedDB transaction that first reads the
 // commit counter and, when another tab has committed since, takes in the documents that tab
 // changed (from a short commit log, or the whole file when the log no longer reaches back), and
-// only then checks and applies the writes. IndexedDB runs read-write transactions over the same
+// only then checks and applies the writes (before this tab has its documents in memory, the
+// transaction reads just the documents the commit touches, and decides on those). IndexedDB runs read-write transactions over the same
 // stores one at a time across tabs, so commits are decided one after another on current data:
 // no tab overwrites another's change, an update of a document another tab deleted fails, and a
 // transaction whose reads another tab changed is retried. After a commit a tab posts a notice on
@@ -255,11 +256,12 @@ export class LocalServer {
     const file = name ? await ServerFile.open(name, shapes, () => void server?.close()) : null;
     server = new LocalServer(options.clock, file, name, options.access ?? null);
     server.shapes = shapesByGroup(shapes);
-    // The documents come in after the open returns, first in the commit chain: every commit,
-    // transaction read, catching up and delivery waits for them, and listeners are held. They are
-    // read once something needs them (see `wantDocuments`), or once the page has had time to
-    // start: until then, reads the file's indexes can answer are served from the file alone, and
-    // the opening reads nothing in beside the page's first render and its first queries.
+    // The documents come in after the open returns, first in the commit chain: catching up and
+    // deliveries wait for them, and listeners are held. They are read once something needs them
+    // (see `wantDocuments`), or once the page has had time to start: until then, reads the file's
+    // indexes can answer are served from the file alone, commits and transactions are decided on
+    // the file (see `commitBeforeOpen`), and the opening reads nothing in beside the page's first
+    // render and its first queries.
     const wanted = file ? new Promise<void>((resolve) => (server.startLoading = resolve)) : Promise.resolve();
     server.opened = server.serialize(async () => {
       await wanted;
@@ -312,8 +314,9 @@ export class LocalServer {
 
   /**
    * Asks for the stored documents to be read in, when they are not yet (what cannot be answered
-   * from the file without them asks: a commit, a transaction, a read or listener of a shape the
-   * file keeps no index of, another tab's commit).
+   * from the file without them asks: a read or listener of a shape the file keeps no index of, a
+   * listener watching a commit made meanwhile, a commit that cannot be decided on the file,
+   * another tab's commit).
    */
   wantDocuments(): void {
     this.awaited = true;
