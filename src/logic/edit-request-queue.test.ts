@@ -6,6 +6,7 @@ import {
   expenseResolutionLine,
   expenseSnapshotLine,
   filterRequests,
+  requestsByFilter,
   queueEmptyState,
   queueScope,
   queueTitle,
@@ -122,6 +123,9 @@ describe('filter and empty states', () => {
     ['all', 3],
   ])('%s keeps %d', (filter, n) => {
     expect(filterRequests(docs, filter)).toHaveLength(n);
+    const byFilter = requestsByFilter(docs);
+    expect(byFilter(filter)).toEqual(filterRequests(docs, filter));
+    expect(byFilter(filter)).toBe(byFilter(filter));
   });
 
   it.each([

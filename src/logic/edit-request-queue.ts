@@ -146,6 +146,22 @@ export function filterRequests<T extends { readonly data: Data }>(docs: readonly
   return filter === 'all' ? [...docs] : docs.filter((d) => d.data['status'] === filter);
 }
 
+/**
+ * The requests kept under each status filter, each list worked out the first time it is asked for
+ * and then kept, so that a change of chip only draws. Make one per list of requests.
+ */
+export function requestsByFilter<T extends { readonly data: Data }>(docs: readonly T[]): (filter: QueueStatusFilter) => readonly T[] {
+  const kept = new Map<QueueStatusFilter, readonly T[]>();
+  return (filter) => {
+    let list = kept.get(filter);
+    if (list === undefined) {
+      list = filterRequests(docs, filter);
+      kept.set(filter, list);
+    }
+    return list;
+  };
+}
+
 /** The back end leaves a voided request "voided"; older ones read "deleted". Both mean the same. */
 const _VOIDED = new Set(['voided', 'deleted']);
 

@@ -5,6 +5,7 @@ import { StockMovementModel, StockMovementType } from '../models/stock-movement-
 import {
   activityDayHeading,
   activityDetail,
+  activityViews,
   applyActivityFilter,
   groupActivityByDay,
   groupMovementsByDay,
@@ -97,6 +98,20 @@ describe('the activity log', () => {
       ['Yesterday', ['y']],
       ['Tue, 3 Mar', ['old']],
     ]);
+  });
+
+  it('gives each filter the kept entries and their day groups, worked out once', () => {
+    const list = [
+      log('s1', new Date(2026, 2, 10, 9, 0), { activityKind: InventoryActivityKind.sale }),
+      log('r1', new Date(2026, 2, 9, 8, 0), { activityKind: InventoryActivityKind.stockReceived }),
+      log('s2', new Date(2026, 2, 3, 8, 0), { activityKind: InventoryActivityKind.sale }),
+    ];
+    const views = activityViews(list, now);
+    for (const key of ['all', 'sales', 'stock', 'transfers', 'adjustments'] as const) {
+      const kept = applyActivityFilter(list, key);
+      expect(views(key)).toEqual({ entries: kept, groups: groupActivityByDay(kept, now) });
+    }
+    expect(views('sales')).toBe(views('sales'));
   });
 
   it('adds the branch only for a known, non-blank shop name', () => {

@@ -117,6 +117,34 @@ export function groupActivityByDay(entries: readonly InventoryLogModel[], now: D
     .map((g) => ({ heading: activityDayHeading(g.day, now), entries: g.entries }));
 }
 
+/** What the activity log shows under a filter: the kept entries and their day groups. */
+export interface ActivityView {
+  readonly entries: readonly InventoryLogModel[];
+  readonly groups: readonly DayGroup<InventoryLogModel>[];
+}
+
+/**
+ * The activity log's view under each filter, each worked out the first time it is asked for and
+ * then kept: going back to a filter costs nothing. Make one per list and day of `now`.
+ */
+export function activityViews(entries: readonly InventoryLogModel[], now: Date): (key: ActivityFilterKey) => ActivityView {
+  const views = new Map<ActivityFilterKey, ActivityView>();
+  return (key) => {
+    let view = views.get(key);
+    if (view === undefined) {
+      const kept = applyActivityFilter(entries, key);
+      view = { entries: kept, groups: groupActivityByDay(kept, now) };
+      views.set(key, view);
+    }
+    return view;
+  };
+}
+
+/** The local day of `d`, as a key that changes at midnight. */
+export function localDayKey(d: Date): string {
+  return _dayKey(d);
+}
+
 /** The tile's second part: the summary and, with a known shop name, "Branch: " and the name. */
 export function activityDetail(entry: InventoryLogModel, shopNames: ReadonlyMap<string, string>): string {
   const name = (shopNames.get(entry.shopId) ?? '').trim();

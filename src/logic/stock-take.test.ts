@@ -5,6 +5,7 @@ import {
   applyCorrectionsLabel,
   applyCorrectionsText,
   correctionsOf,
+  countTally,
   differenceLine,
   filledCount,
   flowChips,
@@ -45,6 +46,20 @@ describe('reading a count', () => {
     expect(correctionsOf([soap, rice, salt], counts)).toEqual([]);
     expect(submissionItemsOf([soap, rice, salt], counts)).toEqual([]);
     expect(stockReport([soap, rice, salt], counts)).toMatchObject({ counted: 0, notCounted: [soap, rice, salt] });
+  });
+});
+
+describe('the tally of the counts', () => {
+  const byId = new Map([soap, rice, salt].map((p) => [p.id, p]));
+  it.each([
+    ['nothing entered', {}],
+    ['blank and lone-dot fields', { 'row-soap': '  ', 'row-rice': '.' }],
+    ['matches, a shortage and a surplus', { 'row-soap': '10', 'row-rice': '3', 'row-salt': '2' }],
+    ['a product no longer in the shop', { 'row-gone': '5', 'row-salt': '0' }],
+    ['an unreadable count', { 'row-soap': '1.2.3' }],
+  ])('agrees with the list-wide figures: %s', (_, counts: Record<string, string>) => {
+    expect(countTally(byId, counts)).toEqual({ filled: filledCount([soap, rice, salt], counts), corrections: correctionsOf([soap, rice, salt], counts).length });
+    expect(countTally(byId, new Map(Object.entries(counts)))).toEqual(countTally(byId, counts));
   });
 });
 

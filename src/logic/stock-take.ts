@@ -68,6 +68,30 @@ export function correctionsOf(products: readonly ProductModel[], counts: CountTe
   return out;
 }
 
+/** The progress row's n and how many corrections there are, as `filledCount` and `correctionsOf` give them. */
+export interface CountTally {
+  readonly filled: number;
+  readonly corrections: number;
+}
+
+/**
+ * The tally of the counts of the products in `byId` (the shop's products by id), read from the
+ * counts' own entries, so that a keystroke costs as much as the entered counts, not the list.
+ */
+export function countTally(byId: ReadonlyMap<string, ProductModel>, counts: CountTexts): CountTally {
+  let filled = 0;
+  let corrections = 0;
+  const entries = counts instanceof Map ? counts.entries() : Object.entries(counts);
+  for (const [id, text] of entries) {
+    const product = byId.get(id);
+    if (product === undefined || text.trim() === '') continue;
+    filled++;
+    const count = readCount(text);
+    if (count !== null && count !== product.stock) corrections++;
+  }
+  return { filled, corrections };
+}
+
 export function applyCorrectionsText(n: number): string {
   return `This will update stock for ${_plural(n, 'product')} to match your physical count.`;
 }

@@ -14,7 +14,7 @@ import { AppColors, withOpacity } from '../../config/theme';
 import type { AppColorRoles } from '../../config/theme-accessors';
 import type { ReviewTone } from '../../logic/stock-count-review';
 import { twelveHourTime } from '../../logic/stock-count-review';
-import { ACTIVITY_FILTERS, activityDetail, applyActivityFilter, groupActivityByDay, type ActivityFilterKey } from '../../logic/stock-history';
+import { ACTIVITY_FILTERS, activityDetail, activityViews, localDayKey, type ActivityFilterKey, type ActivityView } from '../../logic/stock-history';
 import type { InventoryActivityKind, InventoryLogModel } from '../../models/inventory-log-model';
 import type { ShopModel } from '../../models/shop-model';
 import { valueOrNull, type AsyncValue } from '../../providers/async-value';
@@ -49,7 +49,12 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   const shops = valueOrNull(useAtomValue(businessId !== null ? shopsForBusinessProvider(businessId) : _noShops));
   const shopNames = useMemo(() => new Map((shops ?? []).map((s) => [s.id, s.name])), [shops]);
   const data = logs.state === 'hasData' ? logs.data : null;
-  const filtered = useMemo(() => (data === null ? null : applyActivityFilter(data, filter)), [data, filter]);
+  const now = clock.now();
+  const today = localDayKey(now);
+  // Each filter's entries and day groups are worked out once per list (and day) and kept across filters.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the headings change only with the day
+  const views = useMemo(() => (data === null ? null : activityViews(data, now)), [data, today]);
+  const view = views?.(filter) ?? null;
 
   const header = useMemo(() => <AppHeader title="Activity log" />, []);
   // The page's look, its chips' and its tiles' among it, stays written across filters.
@@ -60,12 +65,11 @@ export function ActivityLogScreen({ businessId, shopId }: { businessId: string |
   else if (logs.state === 'hasError') {
     body = <div className="activity-error">{failureText(logs.error)}</div>;
   } else {
-    const entries = filtered ?? [];
     body =
-      entries.length === 0 ? (
+      view === null || view.entries.length === 0 ? (
         <EmptyStateWidget icon={<HistoryRoundedIcon />} title="No activity yet" message="Sales, transfers, and stock changes will show here." />
       ) : (
-        <GroupedLogList entries={entries} shopNames={shopNames} now={clock.now()} filter={filter} />
+        <GroupedLogList view={view} shopNames={shopNames} filter={filter} />
       );
   }
   return (
@@ -119,8 +123,8 @@ export const ACTIVITY_FIRST_TILES = 10;
 export const ACTIVITY_TILE_BATCH = 40;
 export const ACTIVITY_NEAR_MARGIN = '200px';
 
-function GroupedLogList({ entries, shopNames, now, filter }: { entries: readonly InventoryLogModel[]; shopNames: ReadonlyMap<string, string>; now: Date; filter: ActivityFilterKey }) {
-  const groups = groupActivityByDay(entries, now);
+function GroupedLogList({ view, shopNames, filter }: { view: ActivityView; shopNames: ReadonlyMap<string, string>; filter: ActivityFilterKey }) {
+  const { entries, groups } = view;
   // A new filter starts again from the first tiles.
   const [drawn, endRef] = useDrawnCount({ total: entries.length, first: ACTIVITY_FIRST_TILES, batch: ACTIVITY_TILE_BATCH, resetKey: filter, margin: ACTIVITY_NEAR_MARGIN });
   let left = drawn;

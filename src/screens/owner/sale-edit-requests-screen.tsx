@@ -23,7 +23,6 @@ import {
   expenseRequestBadge,
   expenseResolutionLine,
   expenseSnapshotLine,
-  filterRequests,
   QUEUE_BUSINESS_LIMIT,
   QUEUE_FILTERS,
   queueEmptyState,
@@ -31,6 +30,7 @@ import {
   queueTitle,
   readExpenseRequest,
   readSaleRequest,
+  requestsByFilter,
   saleRequestBadge,
   saleResolutionLine,
   saleSnapshotLine,
@@ -180,8 +180,12 @@ function Queue({ scope, shopId, businessNames }: { scope: readonly string[]; sho
   const expenses: AsyncValue<RequestDocument[]> = useAtomValue(_source('expenses', scope, multi ? null : shopId));
   const source = tab === 'sales' ? sales : expenses;
   const names = multi ? businessNames : null;
-  const sourceDocs = source.state === 'hasData' ? source.data : null;
-  const docs = useMemo(() => filterRequests(sourceDocs ?? [], filter), [sourceDocs, filter]);
+  // Each tab's lists under each filter are worked out once per reading and kept across chips and tabs.
+  const salesDocs = sales.state === 'hasData' ? sales.data : null;
+  const expenseDocs = expenses.state === 'hasData' ? expenses.data : null;
+  const salesByFilter = useMemo(() => requestsByFilter(salesDocs ?? []), [salesDocs]);
+  const expensesByFilter = useMemo(() => requestsByFilter(expenseDocs ?? []), [expenseDocs]);
+  const docs = (tab === 'sales' ? salesByFilter : expensesByFilter)(filter);
 
   const header = useMemo(() => <AppHeader title={title} />, [title]);
   // The page's and the cards' looks stay written across filters and tabs.

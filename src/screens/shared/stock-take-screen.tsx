@@ -2,8 +2,8 @@
 // co-owner of the business counts on the spot against the live stock, with each product's flow
 // over a period, the stock report and the corrections, and reviews the staff counts in place.
 // Whoever holds no owner-level assignment of the business counts blind, whatever the route asks.
-import { useCallback, useMemo, useState } from 'react';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,13 +21,14 @@ import { useAppColors } from '../../config/theme-accessors';
 import {
   applyCorrectionsText,
   correctionsOf,
-  filledCount,
+  countTally,
   groupMovementsByProduct,
   progressText,
   searchStockTake,
   stockReport,
   submissionItemsOf,
   submitCountText,
+  type CountTally,
   type MovementsByProduct,
 } from '../../logic/stock-take';
 import type { ProductModel } from '../../models/product-model';
@@ -59,7 +60,9 @@ import { useClock } from '../../widgets/use-clock';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useDrawnCount } from '../../widgets/use-drawn-count';
-import { ProductReconcileCard } from './stock-take/product-reconcile-card';
+import { useListStyles } from '../../widgets/use-list-styles';
+import { countAtoms } from './stock-take/count-atoms';
+import { ProductReconcileCard, productReconcileCardRules } from './stock-take/product-reconcile-card';
 import { APPLY_FROM_REPORT, StockReportSheet } from './stock-take/stock-report-sheet';
 import { StaffSubmissionPanel } from './stock-take/staff-submission-panel';
 
@@ -140,7 +143,10 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   const scope = useMemo(() => ({ userId, businessId, shopId }), [userId, businessId, shopId]);
   const drafts = store.get(stockTakeDraftStoreProvider);
   const [saved] = useState(() => drafts.load(scope, mode));
-  const [counts, setCounts] = useState<Readonly<Record<string, string>>>(() => saved?.counts ?? {});
+  // The counts live in an atom of the page's own: a keystroke redraws its card and the few parts
+  // that show the tally, not the page.
+  const [countAtomsOfPage] = useState(() => countAtoms(saved?.counts ?? {}));
+  const countsAtom = countAtomsOfPage.all;
   const [notes, setNotes] = useState(() => (staffMode ? (saved?.notes ?? '') : ''));
   const [query, setQuery] = useState('');
   const [period, setPeriod] = useState(() => DateFilter.thisMonth(clock));
@@ -161,24 +167,28 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   const onCount = useCallback(
     (productId: string, text: string) => {
       store.get(platformProvider).haptics.pulse('selectionClick');
-      setCounts((prev) => ({ ...prev, [productId]: text }));
+      countAtomsOfPage.set(store, productId, text);
     },
-    [store],
+    [store, countAtomsOfPage],
   );
 
   const list = products.state === 'hasData' ? products.data : null;
-  const filled = list ? filledCount(list, counts) : 0;
-  const corrections = useMemo(() => (list && !staffMode ? correctionsOf(list, counts) : []), [list, counts, staffMode]);
+  const tally = useMemo(() => {
+    const byId = new Map((list ?? []).map((p) => [p.id, p]));
+    return atom((get) => countTally(byId, get(countsAtom)));
+  }, [list, countsAtom]);
+  const hasCounts = useMemo(() => atom((get) => get(tally).filled > 0), [tally]);
+  const hasCorrections = useMemo(() => atom((get) => !staffMode && get(tally).corrections > 0), [tally, staffMode]);
   const visible = useMemo(() => (list ? searchStockTake(list, query) : []), [list, query]);
 
   const afterRun = async () => {
-    setCounts({});
+    countAtomsOfPage.clear(store);
     await drafts.clear(scope, mode).catch(() => undefined);
   };
 
   const submit = useAction(
     async (all: readonly ProductModel[]) => {
-      const items = submissionItemsOf(all, counts);
+      const items = submissionItemsOf(all, store.get(countsAtom));
       const profile = _profileOrFail(await store.get(authServiceProvider).getCurrentUserProfile());
       await store.get(inventoryServiceProvider).submitStockTakeCount({
         businessId,
@@ -205,7 +215,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
 
   const correct = useAction(
     async (all: readonly ProductModel[]) => {
-      const kept = correctionsOf(all, counts);
+      const kept = correctionsOf(all, store.get(countsAtom));
       const profile = _profileOrFail(await store.get(authServiceProvider).getCurrentUserProfile());
       const inventory = store.get(inventoryServiceProvider);
       for (const { product, change } of kept) {
@@ -239,6 +249,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
 
   async function applyAdjustments(all: readonly ProductModel[]) {
     if (busy) return;
+    const counts = store.get(countsAtom);
     if (staffMode) {
       const items = submissionItemsOf(all, counts);
       if (items.length === 0) {
@@ -256,19 +267,20 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
   }
 
   async function showReport(all: readonly ProductModel[]) {
-    const answer = await showAppDialog<string>(<StockReportSheet report={stockReport(all, counts)} />);
+    const answer = await showAppDialog<string>(<StockReportSheet report={stockReport(all, store.get(countsAtom))} />);
     if (answer === APPLY_FROM_REPORT && mounted.current) await applyAdjustments(all);
   }
 
   async function saveDraft() {
     try {
-      await drafts.save(scope, mode, { counts, notes });
+      await drafts.save(scope, mode, { counts: store.get(countsAtom), notes });
       if (mounted.current) showAppToast('Draft saved on this device. Submit when you are ready.');
     } catch (error) {
       if (mounted.current) showAppToast(`Error: ${failureText(error)}`, { isError: true });
     }
   }
 
+  const [cardsClass, cardStyles] = useListStyles('stock-take-cards', productReconcileCardRules);
   const [shown, endRef] = useDrawnCount({ total: visible.length, first: STOCK_TAKE_FIRST_CARDS, batch: STOCK_TAKE_BATCH });
 
   // What a count does not change is made once, so that a keystroke redraws only its card, the
@@ -324,7 +336,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
           <Button fullWidth variant="contained" startIcon={<SummarizeOutlinedIcon />} onClick={() => void showReport(list)} sx={_GOLD_SX}>
             Generate Stock Report
           </Button>
-          {corrections.length > 0 && (
+          <Shown when={hasCorrections}>
             <Button
               fullWidth
               variant="contained"
@@ -335,7 +347,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
             >
               Apply corrections
             </Button>
-          )}
+          </Shown>
         </>
       )}
     </Box>
@@ -362,16 +374,14 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
             {searchField}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               {movementsLoading && <CircularProgress size={16} aria-label="Loading the period's movements" />}
-              <Box role="status" sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: colors.textSecondary }}>
-                {progressText(filled, list.length)}
-              </Box>
-              <Button variant="text" startIcon={<SaveOutlinedIcon />} disabled={filled === 0} onClick={() => void saveDraft()} sx={{ color: colors.goldText, fontWeight: 700 }}>
-                Save draft
-              </Button>
+              <Progress tally={tally} total={list.length} />
+              <SaveDraftButton enabled={hasCounts} onSave={saveDraft} />
             </Box>
+            {cardStyles}
             <Box
               component="ul"
               aria-label="Products"
+              className={cardsClass}
               sx={{
                 listStyle: 'none',
                 m: 0,
@@ -383,7 +393,7 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
               }}
             >
               {visible.slice(0, shown).map((p) => (
-                <ProductReconcileCard key={p.id} product={p} text={counts[p.id] ?? ''} onChange={onCount} wide={wide} staffMode={staffMode} movements={grouped} />
+                <ProductReconcileCard key={p.id} product={p} counts={countAtomsOfPage} onChange={onCount} wide={wide} staffMode={staffMode} movements={grouped} />
               ))}
               {wide && visible.length <= shown && (
                 <Box component="li" sx={{ listStyle: 'none', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
@@ -398,5 +408,29 @@ function StockTake({ shopId, businessId, staffMode }: _Props) {
       </Box>
       {floatingNav}
     </Box>
+  );
+}
+
+/** Its children while the atom holds. */
+function Shown({ when, children }: { when: Atom<boolean>; children: ReactNode }) {
+  return useAtomValue(when) ? children : null;
+}
+
+function Progress({ tally, total }: { tally: Atom<CountTally>; total: number }) {
+  const colors = useAppColors();
+  const { filled } = useAtomValue(tally);
+  return (
+    <Box role="status" sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: colors.textSecondary }}>
+      {progressText(filled, total)}
+    </Box>
+  );
+}
+
+function SaveDraftButton({ enabled, onSave }: { enabled: Atom<boolean>; onSave: () => Promise<void> }) {
+  const colors = useAppColors();
+  return (
+    <Button variant="text" startIcon={<SaveOutlinedIcon />} disabled={!useAtomValue(enabled)} onClick={() => void onSave()} sx={{ color: colors.goldText, fontWeight: 700 }}>
+      Save draft
+    </Button>
   );
 }
