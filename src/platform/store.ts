@@ -46,6 +46,12 @@ export interface DocumentSnapshot<T extends DocumentData = DocumentData> {
   data(): T | undefined;
   /** A field by dotted path (or FieldPath); undefined when missing. */
   get(field: string | FieldPath): unknown;
+  /**
+   * Where the back end can tell, one object for every snapshot of one stored revision of the
+   * document, whichever query or read gave it (a write makes a new revision); undefined elsewhere.
+   * What a reader made of a revision may be kept under it.
+   */
+  readonly revision?: object;
 }
 
 export interface QueryDocumentSnapshot<T extends DocumentData = DocumentData> extends DocumentSnapshot<T> {

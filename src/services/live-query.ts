@@ -35,6 +35,25 @@ export function watchQuery<T>(
 }
 
 /**
+ * A document reader that reads each stored revision of a document once: live queries holding the
+ * same revision (today's sales and the week's, a shop's and its business's) share its record, and
+ * a changed document, a new revision, is read afresh. A document whose back end tells no revision
+ * is read each time. Records are kept only while their revision is held somewhere.
+ */
+export function readOncePerRevision<T>(read: (doc: QueryDocumentSnapshot) => T): (doc: QueryDocumentSnapshot) => T {
+  const records = new WeakMap<object, T>();
+  return (doc) => {
+    const revision = doc.revision;
+    if (revision === undefined) return read(doc);
+    const known = records.get(revision);
+    if (known !== undefined) return known;
+    const record = read(doc);
+    records.set(revision, record);
+    return record;
+  };
+}
+
+/**
  * Reads the documents of a live query's snapshots into records, reading again only the documents
  * the snapshot changed; the others keep the records read before. A failed read forgets everything,
  * so the next snapshot is read whole.

@@ -13,7 +13,7 @@ import { Timestamp } from '../platform/values';
 import type { RecordSalePayload, VoidSalePayload } from '../../backend/calls';
 import { callBackendFunction } from './cloud-functions';
 import { heldOnDevice } from './device-queue';
-import { fetchAllPages, watchQueryByDocument, type ErrorListener, type Listener } from './live-query';
+import { fetchAllPages, readOncePerRevision, watchQueryByDocument, type ErrorListener, type Listener } from './live-query';
 import { SaleStatusUnknownException } from '../models/sale-status-unknown-exception';
 
 export interface SaleServicePorts {
@@ -87,7 +87,8 @@ export class SaleService {
     return this._ports.store.collection('pendingSales');
   }
 
-  private _readSale = (doc: QueryDocumentSnapshot): SaleModel => SaleModel.fromFirestore(doc, { clock: this._ports.clock });
+  /** Each revision of a sale is read once, however many of the open queries hold it. */
+  private _readSale = readOncePerRevision((doc: QueryDocumentSnapshot): SaleModel => SaleModel.fromFirestore(doc, { clock: this._ports.clock }));
 
   private _readSales = (docs: readonly QueryDocumentSnapshot[]): SaleModel[] => docs.map(this._readSale);
 

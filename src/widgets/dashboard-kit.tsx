@@ -15,7 +15,7 @@ import { AppColors, withOpacity } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
 import { LineGraph } from './line-graph';
 import { navIcon, type NavIcon } from './nav-icons';
-import { useMeasuredWidth } from './use-measured-width';
+import { useMeasuredWidth, useWidthFit } from './use-measured-width';
 
 export function AppDashboardCard({ children, padding = 16 }: { children: ReactNode; padding?: number | string }) {
   const theme = useTheme();
@@ -95,15 +95,27 @@ export function DashboardPageHeader({
 
 export const KPI_COMPACT_MAX_WIDTH = 210;
 
+const _isCompactWidth = (width: number) => width < KPI_COMPACT_MAX_WIDTH;
+
 /** One line of text, shrunk (never grown) to fit the width it is given, kept at the left. */
 function ScaleDownText({ text }: { text: string }) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const ref = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  // Measured with the text and at each resize; drawn again only when the scale changes.
   useLayoutEffect(() => {
-    const natural = inner.current?.scrollWidth ?? 0;
-    setScale(width > 0 && natural > width ? width / natural : 1);
-  }, [text, width]);
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      const width = el.getBoundingClientRect().width;
+      const natural = inner.current?.scrollWidth ?? 0;
+      setScale(width > 0 && natural > width ? width / natural : 1);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
   return (
     <Box ref={ref} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <Box component="span" ref={inner} data-scale={scale} sx={{ display: 'inline-block', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : 'none' }}>
@@ -127,8 +139,8 @@ export function DashboardKpiCard({
   accent: string;
 }) {
   const colors = useAppColors();
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const compact = width < KPI_COMPACT_MAX_WIDTH;
+  // Most cards are wider than compact: drawn so at first, and again only if the measure says otherwise.
+  const [ref, compact] = useWidthFit<HTMLDivElement, boolean>(_isCompactWidth, false);
   const s = (c: number, r: number) => (compact ? c : r);
   return (
     // A grid of one cell, so the card fills the height of its tile in the KPI grid.
@@ -186,9 +198,10 @@ export function kpiGridLayout(width: number): { columns: number; aspect: number 
   return { columns: 1, aspect: 2.7 };
 }
 
+const _sameGridLayout = (a: { columns: number; aspect: number }, b: { columns: number; aspect: number }) => a.columns === b.columns && a.aspect === b.aspect;
+
 export function DashboardKpiGrid({ children }: { children: ReactNode }) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const { columns, aspect } = kpiGridLayout(width);
+  const [ref, { columns, aspect }] = useWidthFit<HTMLDivElement, { columns: number; aspect: number }>(kpiGridLayout, kpiGridLayout(0), true, _sameGridLayout);
   return (
     <Box
       ref={ref}

@@ -30,6 +30,19 @@ describe('lazyScreen', () => {
     expect(screen.getByRole('heading', { name: 'Hello Amina' })).toBeInTheDocument();
   });
 
+  it('draws the screen at once when it opens again, without the loading page', async () => {
+    const { load, attempts } = loads();
+    const Lazy = lazyScreen(load);
+    const first = render(<Lazy name="Amina" />);
+    await act(async () => attempts[0]!.resolve());
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Hello Amina' })).toBeInTheDocument();
+    first.unmount();
+    render(<Lazy name="Baraka" />);
+    expect(screen.getByRole('heading', { name: 'Hello Baraka' })).toBeInTheDocument();
+    expect(attempts).toHaveLength(1);
+  });
+
   it('offers to try again when the module cannot be fetched, and loads it anew', async () => {
     const { load, attempts } = loads();
     const Lazy = lazyScreen(load);

@@ -1,7 +1,7 @@
 // Screens loaded on first use: the route table's way to keep them out of the first bundle. The
 // loading page stands in while a screen's module loads; a module that cannot be fetched (offline
 // before it was ever loaded) shows a page that tries again.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAppColors } from '../config/theme-accessors';
@@ -35,7 +35,31 @@ function LoadFailurePage({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * A screen whose module has come in. Its first draw is React's retry of the loading page, a pass
+ * React runs in slices that yield to the browser every few milliseconds: for a page as full as a
+ * dashboard on a slow phone that about doubled the time to its first complete draw. So that pass
+ * draws the loading page once more, and the screen follows in the update its commit asks for, in
+ * one go and before the browser paints. Later draws are the screen's own.
+ */
+function ScreenAfterLoading({ screen: Screen, props }: { screen: ComponentType<Props>; props: Props }) {
+  const [waiting, setWaiting] = useState(() => !_drawn.has(Screen));
+  useLayoutEffect(() => {
+    if (!waiting) return;
+    _drawn.add(Screen);
+    setWaiting(false);
+  }, [waiting, Screen]);
+  return waiting ? <LoadingPage /> : <Screen {...props} />;
+}
+
+/** The screens drawn once after their module came in. */
+const _drawn = new WeakSet<ComponentType<Props>>();
+
 const _loaders: (() => Promise<unknown>)[] = [];
+/** Each lazy screen's module load, by the screen. */
+const _loaderOf = new WeakMap<object, () => Promise<unknown>>();
+/** The screens asked for ahead of the others. */
+const _asked = new WeakSet<object>();
 
 type Props = Record<string, unknown>;
 
@@ -54,7 +78,8 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
   const make = () =>
     lazy(async (): Promise<{ default: ComponentType<Props> }> => {
       try {
-        return { default: (await load()) as ComponentType<Props> };
+        const screen = (await load()) as ComponentType<Props>;
+        return { default: (props: Props) => <ScreenAfterLoading screen={screen} props={props} /> };
       } catch {
         return { default: () => <LoadFailurePage onRetry={retry} /> };
       }
@@ -76,6 +101,7 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
       </Suspense>
     );
   }
+  _loaderOf.set(LazyScreen, load);
   return LazyScreen as unknown as C;
 }
 
@@ -113,5 +139,20 @@ export function preloadScreens(): Promise<void> {
       _whenIdle(step);
     };
     _whenIdle(step);
+  });
+}
+
+/**
+ * Fetches one lazy screen's module at the page's next idle moment, ahead of the others (once per
+ * screen): a page that will most likely open next (the owner's dashboard while the sign-in gate
+ * checks who signed in) is then there with its data, and the preload links its module adds to the
+ * page are not laid in the way of its first draw.
+ */
+export function preloadScreen(screen: ComponentType<never>): void {
+  const load = _loaderOf.get(screen);
+  if (!load || _asked.has(screen)) return;
+  _asked.add(screen);
+  _whenIdle(() => {
+    load().catch(() => undefined);
   });
 }

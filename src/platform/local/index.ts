@@ -15,7 +15,7 @@ import { browserDeviceStorage, memoryDeviceStorage } from '../browser/device-sto
 import { embeddedHealthChecks } from './health-probes';
 import { embeddedAccessRules } from './rules/access-rules';
 import cloudIndexes from '../../../firestore.indexes.json';
-import { declaredIndexesOf, LocalServer, openDeviceStore, type DeviceStore } from './store';
+import { declaredIndexesOf, LocalServer, openDeviceStore, type DeclaredIndex, type DeviceStore } from './store';
 import type { DeviceAccessCheck } from './store/server';
 import { LocalFunctions, LocalFunctionsHost, type FunctionBehaviour, type ServerErrorRecord } from './functions-host';
 import { BrowserLifecycle } from '../browser/lifecycle';
@@ -149,6 +149,19 @@ interface _Family {
   nextDeviceNumber: number;
 }
 
+/** Queries by one field's equality that the pages keep open (the dashboards' products, contacts and staff). */
+const _equalityShapes: readonly DeclaredIndex[] = (
+  [
+    ['shopInventory', 'shopId'],
+    ['products', 'shopId'],
+    ['shops', 'businessId'],
+    ['customers', 'businessId'],
+    ['suppliers', 'businessId'],
+    ['staffAssignments', 'businessId'],
+    ['staffAssignments', 'userId'],
+  ] as const
+).map(([collectionGroup, field]) => ({ collectionGroup, equalities: [[field]], order: { field: ['__name__'], desc: false } }));
+
 /** Starts the embedded back end, serving the functions and triggers it is given, and its first device. */
 export async function createLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
   const clock = options.clock ?? systemClock;
@@ -157,8 +170,9 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const browserApis = options.browserApis ?? options.persist ?? false;
   const print = _isDevelopmentBuild();
 
-  // The query shapes the app's pages use, as the cloud database is told of them.
-  const indexes = declaredIndexesOf(cloudIndexes);
+  // The query shapes the app's pages use: as the cloud database is told of them, and those it
+  // indexes on its own (one field by equality), so that no page's first query waits for an index.
+  const indexes = [...declaredIndexesOf(cloudIndexes), ..._equalityShapes];
   const server = await LocalServer.open({ clock, dbName, access: options.access === undefined ? embeddedAccessRules : options.access, indexes });
   const records = dbName ? await indexedDbAuthRecords(`${dbName}:auth`) : memoryAuthRecords();
   const authServer = new LocalAuthServer(records, clock, dbName ? browserAuthBroadcast(`${dbName}:auth`) : null, (message) => {

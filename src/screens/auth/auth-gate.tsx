@@ -28,6 +28,7 @@ import {
 } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { useRoute, useRoutes } from '../../widgets/app-navigator';
+import { preloadScreen } from '../../widgets/lazy-screen';
 import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
@@ -85,6 +86,10 @@ export function PushNotificationScope({ children }: { children: ReactNode }) {
 
 function RoleRouter() {
   const store = useStore();
+  // The start pages of owners and staff are fetched first, while the checks below run, so the one
+  // shown does not add its module's preload links when its data is there.
+  preloadScreen(BusinessDetailScreen);
+  preloadScreen(StaffHomeScreen);
   const sync = useAtomValue(staffMembershipSyncProvider);
   const synced = sync.state === 'hasData';
   // The role starts loading as soon as the sync is done, while the next checks run.

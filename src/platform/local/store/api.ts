@@ -144,6 +144,15 @@ function metadata(fromCache: boolean, hasPendingWrites: boolean): SnapshotMetada
   return { fromCache, hasPendingWrites };
 }
 
+/** The revision object of each stored document (a stored document is never changed: a write stores a new one). */
+const revisions = new WeakMap<StoredDoc, object>();
+
+function revisionOf(doc: StoredDoc): object {
+  let revision = revisions.get(doc);
+  if (!revision) revisions.set(doc, (revision = Object.freeze({})));
+  return revision;
+}
+
 class LocalDocSnapshot implements QueryDocumentSnapshot {
   constructor(
     readonly ref: LocalDocRef,
@@ -157,6 +166,10 @@ class LocalDocSnapshot implements QueryDocumentSnapshot {
 
   get exists(): boolean {
     return this.stored !== null;
+  }
+
+  get revision(): object | undefined {
+    return this.stored ? revisionOf(this.stored) : undefined;
   }
 
   data(): DocumentData {

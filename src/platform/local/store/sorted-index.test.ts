@@ -7,6 +7,7 @@ import type { DocumentStore, OrderByDirection, Query, WhereFilterOp } from '../.
 import { FieldPath, Timestamp } from '../../values';
 import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
 import { compile, type DocTable, type QuerySpec } from './query-engine';
+import { declaredShape, type DeclaredIndex } from './sorted-index';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 
 const SEED = 20261226;
@@ -216,6 +217,32 @@ describe('sorted indexes', () => {
     }
     stops.forEach((s) => s());
     await device.close();
+    await server.close();
+  });
+
+  it('keep a declared shape of one equality in path order, the shape a query by that equality alone reads, exact through writes and a reopen', async () => {
+    const r = random(SEED + 5);
+    const byShop: DeclaredIndex = { collectionGroup: 'sales', equalities: [['shopId']], order: { field: ['__name__'], desc: false } };
+    const dbName = `sorted-equality-${crypto.randomUUID()}`;
+    let server = await LocalServer.open({ clock: systemClock, dbName, indexes: [byShop] });
+    const query = (shop: unknown, limit: number | null) => {
+      const q = server.adminStore.collection('sales').where('shopId', '==', shop);
+      return limit === null ? q : q.limit(limit);
+    };
+    expect(compile(specOf(query('s1', null))).shape.key).toBe(declaredShape(byShop).key);
+    const compareEqualities = async (label: string) => {
+      for (const shop of [...SHOPS, 7, null]) {
+        for (const limit of [null, 5]) expect(await answered(query(shop, limit)), `${label}: ${String(shop)}, limit ${limit}`).toEqual(scanned(server.table, specOf(query(shop, limit))));
+      }
+    };
+    await seedSales(server, r, DOCS);
+    await compareEqualities('fresh');
+    await churn(r, server.adminStore, 200);
+    await compareEqualities('after writes');
+    await server.close();
+    server = await LocalServer.open({ clock: systemClock, dbName, indexes: [byShop] });
+    await server.ready;
+    await compareEqualities('reopened');
     await server.close();
   });
 

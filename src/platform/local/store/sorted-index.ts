@@ -418,7 +418,7 @@ export interface DeclaredIndex {
   readonly collectionGroup: string;
   /** The fields queried by equality. */
   readonly equalities: readonly (readonly string[])[];
-  /** The field the query orders (and ranges) on. */
+  /** The field the query orders (and ranges) on; `__name__` for queries by equality alone, in path order. */
   readonly order: { readonly field: readonly string[]; readonly desc: boolean };
 }
 
@@ -435,6 +435,7 @@ export function declaredShape(d: DeclaredIndex): ReturnType<typeof shapeOf> {
     end: null,
   };
   const dir = d.order.desc ? ('desc' as const) : ('asc' as const);
+  if (d.order.field.length === 1 && d.order.field[0] === '__name__') return shapeOf(spec, [{ field: ['__name__'], docId: true, dir }]);
   return shapeOf(spec, [
     { field: d.order.field, docId: false, dir },
     { field: ['__name__'], docId: true, dir },

@@ -19,7 +19,7 @@ import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/da
 import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
 import { pushRoute } from '../../../../widgets/route-navigation';
-import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
+import { useWidthFit } from '../../../../widgets/use-measured-width';
 import { useIsWideScreen } from '../../../../widgets/use-screen-width';
 
 const _RECENT_LIMIT = 5;
@@ -83,15 +83,15 @@ export function ShopRowSources({ shopId }: { shopId: string }) {
 
 function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopModel }) {
   const colors = useAppColors();
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const sources = shopRowSources(shop.id);
   const sales = valueOrNull(useAtomValue(sources.todaysSales)) ?? [];
   const lowStock = valueOrNull(useAtomValue(sources.lowStock))?.length ?? 0;
   const { sales: revenue, received } = shopRowFigures(sales);
   // Until measured, the row takes the shape it most likely has: stacked on a narrow screen (laid
-  // out side by side there, it would stretch the page for a moment).
+  // out side by side there, it would stretch the page for a moment). Drawn again only when the
+  // measure changes that shape.
   const wideScreen = useIsWideScreen();
-  const stacked = width > 0 ? width < _ROW_STACK_WIDTH : !wideScreen;
+  const [ref, stacked] = useWidthFit<HTMLDivElement, boolean>((width) => (width > 0 ? width < _ROW_STACK_WIDTH : !wideScreen), !wideScreen);
   const name = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: stacked ? 1 : 2, minWidth: 0 }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.12) }}>
