@@ -8,8 +8,8 @@ import { betweenFirstChunks } from '../../../../test-support/between-chunks';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 import { systemClock } from '../../clock';
 import type { DocumentStore, Query } from '../../store';
-import { StoreError, Timestamp } from '../../values';
-import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
+import { FieldPath, StoreError, Timestamp } from '../../values';
+import { type DeclaredIndex, declaredIndexesOf, LocalServer, openDeviceStore } from '.';
 import { decodeDoc, type EncodedDoc, ServerFile, serverDbName } from './persistence';
 import { entryKey, persistedShapes } from './persisted-index';
 import { compile, type QuerySpec } from './query-engine';
@@ -19,13 +19,16 @@ const SEED = 20261227;
 const DOCS = 300;
 const QUERIES = 100;
 
-const INDEXES = declaredIndexesOf({
+const ORDERED_INDEXES = declaredIndexesOf({
   indexes: [
     { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
     { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
     { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'total', order: 'ASCENDING' }] },
   ],
 });
+/** The shop's sales by equality alone, in document order. */
+const BY_SHOP: DeclaredIndex = { collectionGroup: 'sales', equalities: [['shopId']], order: { field: ['__name__'], desc: false } };
+const INDEXES = [...ORDERED_INDEXES, BY_SHOP];
 
 const SHOPS = ['s1', 's2', 's3'];
 const STATUS = ['paid', 'void', 'open'];
@@ -53,9 +56,13 @@ function valueFor(r: SeededRandom, field: 'createdAt' | 'total'): unknown {
   return field === 'createdAt' ? t(r.int(120)) : r.int(30) * 50;
 }
 
-/** A random query of a kept shape (an equality on the shop, maybe the status, ordered one way). */
-function randomQuery(r: SeededRandom, store: DocumentStore): Query {
+/**
+ * A random query of a kept shape (an equality on the shop, maybe the status, ordered one way),
+ * or by the shop alone when `byShop` (a chance of it when not told).
+ */
+function randomQuery(r: SeededRandom, store: DocumentStore, byShop = r.chance(0.25)): Query {
   let q: Query = store.collection('sales').where('shopId', '==', r.chance(0.1) ? r.pick(ODD) : r.pick(SHOPS));
+  if (byShop) return randomByShop(r, q);
   const field = r.chance(0.6) ? 'createdAt' : 'total';
   if (field === 'createdAt' && r.chance(0.4)) q = q.where('status', '==', r.pick(STATUS));
   for (let i = r.int(3); i > 0; i--) q = q.where(field, r.pick(['<', '<=', '>', '>='] as const), valueFor(r, field));
@@ -71,12 +78,27 @@ function randomQuery(r: SeededRandom, store: DocumentStore): Query {
   return q;
 }
 
+/** A query of the shop's sales alone: in document order either way, maybe from a document on, maybe limited. */
+function randomByShop(r: SeededRandom, byShop: Query): Query {
+  let q = byShop;
+  const docId = () => `d${r.int(DOCS + 20)}`;
+  if (r.chance(0.3)) q = q.where(FieldPath.documentId(), r.pick(['<', '>=', '!='] as const), docId());
+  if (r.chance(0.5)) {
+    q = q.orderBy(FieldPath.documentId(), r.chance(0.5) ? 'desc' : 'asc');
+    if (r.chance(0.4)) q = r.chance(0.5) ? q.startAfter(docId()) : q.endAt(docId());
+  }
+  const limit = r.pick([null, 1, 5, 50]);
+  const ordered = specOf(q).orders.length > 0;
+  if (limit !== null) q = ordered && r.chance(0.3) ? q.limitToLast(limit) : q.limit(limit);
+  return q;
+}
+
 const specOf = (q: Query) => (q as unknown as { spec: QuerySpec }).spec;
 const ids = (docs: readonly { id: string }[]) => docs.map((d) => d.id);
 
-async function compareAll(r: SeededRandom, from: LocalServer, truth: LocalServer, label: string, count = QUERIES): Promise<void> {
+async function compareAll(r: SeededRandom, from: LocalServer, truth: LocalServer, label: string, count = QUERIES, byShop?: boolean): Promise<void> {
   for (let i = 0; i < count; i++) {
-    const spec = specOf(randomQuery(r, from.adminStore));
+    const spec = specOf(randomQuery(r, from.adminStore, byShop));
     const got = await from.queryFile(spec);
     expect(got, `${label}: kept shape`).not.toBeNull();
     expect(ids(got!), `${label} ${i}`).toEqual(ids(compile(spec).run([...truth.table.all()])));
@@ -227,6 +249,27 @@ describe('the indexes in the server\'s file', () => {
     await expectExactEntries(dbName);
   });
 
+  it('build a shape of equalities alone for a file kept without it, the file answering its queries only once built', async () => {
+    const r = seededRandom(SEED + 9);
+    const dbName = `by-shop-${crypto.randomUUID()}`;
+    const before = await open(dbName, ORDERED_INDEXES);
+    await seed(before.adminStore, r, 1_200);
+    await before.indexesBuilt();
+    await before.close();
+    const server = await open(dbName);
+    const byShop = specOf(server.adminStore.collection('sales').where('shopId', '==', 's1'));
+    expect(await server.queryFile(byShop), 'not built yet').toBeNull();
+    const during = churn(r, server.adminStore, 150, 1_300);
+    await server.ready;
+    await during;
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'built', QUERIES, true);
+    await churn(r, server.adminStore, 100, 1_300);
+    await compareAll(r, server, server, 'built, after writes', 50, true);
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
   it('lose nothing when the server closes in the middle of a build and its commits, on the next open', async () => {
     const r = seededRandom(SEED + 2);
     const dbName = `cut-${crypto.randomUUID()}`;
@@ -367,9 +410,12 @@ describe('reads while the server opens its documents', () => {
       store.collection('grants/g1/notes'),
       store.collection('nothing'),
     ];
-    const kept = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5);
+    const kept = (store: DocumentStore) => [
+      store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5),
+      store.collection('sales').where('shopId', '==', 's2'),
+    ];
     const read = (store: DocumentStore) =>
-      Promise.all([...small(store), kept(store)].map((q) => q.get().then((s) => ids(s.docs)))).then(async (queries) => [...queries, (await store.doc('sales/d7').get()).data()]);
+      Promise.all([...small(store), ...kept(store)].map((q) => q.get().then((s) => ids(s.docs)))).then(async (queries) => [...queries, (await store.doc('sales/d7').get()).data()]);
     const early = await read(server.adminStore);
     // A query of a large collection no kept index answers waits for the documents, and asks for them.
     const large = server.adminStore.collection('sales').where('status', '==', 'paid').get();

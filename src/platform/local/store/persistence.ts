@@ -163,7 +163,9 @@ export class ServerFile {
    */
   static async open(name: string, shapes: readonly PersistedShape[] = [], released?: () => void): Promise<ServerFile> {
     let opened: ServerFile | null = null;
-    const db = await openDB(name, 5, {
+    // Version 6: a kept shape may have no ordered field (equalities alone, by id), which an older
+    // app cannot keep up to date; it lets the file go first (see `blocking`).
+    const db = await openDB(name, 6, {
       // Another tab opens a newer version of the file: this one lets it go at once (else that tab
       // would wait for it to close), and refuses what is asked of it from then on.
       blocking: () => {
