@@ -51,6 +51,8 @@ interface ListenerRec {
   view: TargetView | null;
   lastPaths: ReadonlySet<string>;
   active: boolean;
+  /** The early views asked for (only the last one asked is shown). */
+  earlyAsked: number;
 }
 
 /** One evaluation of a listener's target in a turn, from the result it stood at (null: in full). */
@@ -114,7 +116,7 @@ export abstract class ListenerHub {
       queueMicrotask(() => onError(e as Error));
       return () => {};
     }
-    const rec: ListenerRec = { target, onView, onError, key, view: null, lastPaths: new Set(), active: true };
+    const rec: ListenerRec = { target, onView, onError, key, view: null, lastPaths: new Set(), active: true, earlyAsked: 0 };
     this.listeners.add(rec);
     this.schedule();
     if (this.held) this.viewEarly(rec);
@@ -167,12 +169,31 @@ export abstract class ListenerHub {
     );
   }
 
-  /** Gives a held listener its first view from `earlyView`, when that comes while it is still held. */
+  /**
+   * While held: asks again for the early view of each listener whose result may hold a document
+   * of `paths` (committed meanwhile), so that it shows the commit without the documents. False
+   * when one of them has no early view yet (it waits for the documents, or its first view is
+   * still being read: that one may have been read before the commit).
+   */
+  protected refreshEarly(paths: readonly string[]): boolean {
+    if (!this.held) return false;
+    const touched = [...this.listeners].filter((rec) => rec.active && paths.some((p) => touches(rec.target, p)));
+    if (touched.some((rec) => rec.view === null)) return false;
+    for (const rec of touched) this.viewEarly(rec);
+    return true;
+  }
+
+  /**
+   * Gives a held listener a view from `earlyView`, when that comes while it is still held and no
+   * later one was asked for; a view equal to the one it shows is not given again.
+   */
   private viewEarly(rec: ListenerRec): void {
+    const asked = ++rec.earlyAsked;
     const early = this.earlyView(rec.target);
     early?.then(
       (view) => {
-        if (!view || !rec.active || rec.view !== null || !this.held) return;
+        if (!view || !rec.active || asked !== rec.earlyAsked || !this.held) return;
+        if (rec.view !== null && sameView(rec.view, view)) return;
         rec.view = view;
         rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
         rec.onView(view);
@@ -345,4 +366,13 @@ function replacedInPlace(prev: readonly DocEntry[], changed: readonly DocEntry[]
     docs[at] = e;
   }
   return docs;
+}
+
+/** Whether two views hold the same documents at the same versions, in the same order and state. */
+function sameView(a: TargetView, b: TargetView): boolean {
+  if (a.docs.length !== b.docs.length || a.fromCache !== b.fromCache || a.hasPendingWrites !== b.hasPendingWrites) return false;
+  return a.docs.every((d, i) => {
+    const e = b.docs[i]!;
+    return d.pending === e.pending && d.doc.path === e.doc.path && d.doc.version === e.doc.version;
+  });
 }

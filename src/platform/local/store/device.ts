@@ -213,9 +213,10 @@ class DeviceEngine extends ListenerHub implements Backend {
         if (origin === this) return;
         if (!this.ready) {
           for (const p of paths) this.changedWhileOpening.add(p);
-          // Made before the documents are in (decided on the server's file): a listener here that
-          // watches it waits for them, and sees the whole result.
-          if (!server.isReady && this.watches([...paths])) this.needServer();
+          // Made before the documents are in (decided on the server's file): the listeners here
+          // that watch it are read again from the file; one that cannot be waits for them, and
+          // then sees the whole result.
+          if (!server.isReady && this.watches([...paths]) && !this.refreshEarly([...paths])) this.needServer();
         }
         // Until the server's documents are in, the cache is refreshed once open (see `open`).
         const inMemory = server.isReady;

@@ -486,6 +486,30 @@ describe('reads while the server opens its documents', () => {
     for (const s of [server, other, truth]) await s.close();
   });
 
+  it('show a commit made while opening to the listeners that watch it, read again from the file', async () => {
+    const r = seededRandom(SEED + 10);
+    const dbName = await filled(r, 1_200);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await open(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const queries = (store: DocumentStore) => [store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5), store.collection('sales').where('shopId', '==', 's1')];
+    const seen: string[][][] = [];
+    const stops = [device, server.adminStore].flatMap((store) => queries(store)).map((q, i) => q.onSnapshot((s) => (seen[i] ??= []).push(ids(s.docs))));
+    await vi.waitFor(() => expect(seen.filter(Boolean).length).toBe(4));
+    // Another shop's sale leaves every view as it was; this shop's sale shows in each.
+    await server.adminStore.doc('sales/other').set({ shopId: 's2', createdAt: t(10_000), total: 1 });
+    await server.adminStore.doc('sales/new').set({ shopId: 's1', createdAt: t(10_001), total: 1 });
+    await vi.waitFor(() => expect(seen.map((views) => views.length)).toEqual([2, 2, 2, 2]));
+    expect(seen.map((views) => views[1]!.includes('new'))).toEqual([true, true, true, true]);
+    expect(load, 'answered without the documents').not.toHaveBeenCalled();
+    await server.ready;
+    const late = await Promise.all(queries(server.adminStore).map((q) => q.get()));
+    expect(seen.map((views) => views.at(-1))).toEqual([...late, ...late].map((s) => ids(s.docs)));
+    for (const stop of stops) stop();
+    await device.close();
+    await server.close();
+  });
+
   it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
     const r = seededRandom(SEED + 5);
     const dbName = await filled(r, 1_000);

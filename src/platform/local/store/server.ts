@@ -966,8 +966,9 @@ class AdminBackend extends ListenerHub implements Backend {
     super();
     this.clock = server.clock;
     server.watch((paths) => {
-      // A commit decided before the documents are in: a listener that watches it waits for them.
-      if (!server.isReady && this.watches([...paths])) server.wantDocuments();
+      // A commit decided before the documents are in: the listeners that watch it are read again
+      // from the file; one that cannot be waits for them.
+      if (!server.isReady && this.watches([...paths]) && !this.refreshEarly([...paths])) server.wantDocuments();
       this.markChanged(paths);
     });
   }
