@@ -13,26 +13,51 @@ export interface CurrentStockFilter {
 
 /** Not counted first (when asked), then the category, then the query over name, catalog id and row id. */
 export function filterCurrentStock(products: readonly ProductModel[], filter: CurrentStockFilter): ProductModel[] {
-  const texts = filter.query === '' ? null : _searchTexts(products);
-  return products.filter((p, i) => {
-    if (filter.notCountedOnly && !isNotCounted(p)) return false;
-    if (filter.category !== null && p.category !== filter.category) return false;
-    return texts === null || texts[i]!.includes(filter.query);
-  });
+  const { notCounted, categories, texts } = _filterKeys(products);
+  const { notCountedOnly, category, query } = filter;
+  const shown: ProductModel[] = [];
+  for (let i = 0; i < products.length; i++) {
+    if (notCountedOnly && !notCounted[i]) continue;
+    if (category !== null && categories[i] !== category) continue;
+    if (query !== '' && !texts[i]!.includes(query)) continue;
+    shown.push(products[i]!);
+  }
+  return shown;
+}
+
+/**
+ * Reads what the filters look at in each product of the list ahead of the first search or switch,
+ * so that these only compare; a list read once costs nothing more.
+ */
+export function prepareCurrentStockFilter(products: readonly ProductModel[]): void {
+  _filterKeys(products);
 }
 
 /** Between a product's texts: no query holds it (a query is typed text), so a match never spans two texts. */
 const _APART = '\u0000';
-/** The products' lower-cased searched texts, by place, kept for the list (a list of records never changes). */
-const _lowered = new WeakMap<readonly ProductModel[], readonly string[]>();
 
-function _searchTexts(products: readonly ProductModel[]): readonly string[] {
-  let texts = _lowered.get(products);
-  if (texts === undefined) {
-    texts = products.map((p) => [p.name, p.productId, p.id].map((text) => text.toLowerCase()).join(_APART));
-    _lowered.set(products, texts);
+/** What the filters compare of each product, by place. */
+interface _FilterKeys {
+  readonly notCounted: readonly boolean[];
+  readonly categories: readonly string[];
+  /** The lower-cased searched texts. */
+  readonly texts: readonly string[];
+}
+
+/** The filters' keys of each list, kept for the list (a list of records never changes). */
+const _keys = new WeakMap<readonly ProductModel[], _FilterKeys>();
+
+function _filterKeys(products: readonly ProductModel[]): _FilterKeys {
+  let keys = _keys.get(products);
+  if (keys === undefined) {
+    keys = {
+      notCounted: products.map(isNotCounted),
+      categories: products.map((p) => p.category),
+      texts: products.map((p) => [p.name, p.productId, p.id].map((text) => text.toLowerCase()).join(_APART)),
+    };
+    _keys.set(products, keys);
   }
-  return texts;
+  return keys;
 }
 
 /** The distinct non-empty trimmed categories, sorted. */

@@ -9,6 +9,11 @@ export function productsMatching(products: readonly ProductModel[], text: string
   return products.filter((_, i) => names[i]!.includes(query));
 }
 
+/** Lowers the products' names ahead of the first search, so that a keystroke only compares; a list read once costs nothing more. */
+export function prepareProductSearch(products: readonly ProductModel[]): void {
+  _loweredNames(products);
+}
+
 /** The products' lower-cased names, by place, kept for the list (a list of records never changes). */
 const _lowered = new WeakMap<readonly ProductModel[], readonly string[]>();
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUSINESS, OTHER_SHOP, SHOP, World, type Person } from '../../test-support/world';
 import { aVariant } from '../../test-support/builders/catalog';
 import { nextEmission } from '../../test-support/platform';
@@ -7,7 +7,16 @@ import { ProductSellingStyle, type ProductModel } from '../models/product-model'
 import { rejectionOf } from '../platform/local/testing';
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { StoreError, Timestamp } from '../platform/values';
+import { aLine, aPayment } from '../../test-support/builders/sale';
+import { byLowerCaseName } from './live-query';
 import { ProductService, type CreateShopProductInput, type ShopProductValues } from './product-service';
+import { SaleService } from './sale-service';
+
+// The name order is watched, so that a test can tell a list kept in place from one sorted again.
+vi.mock('./live-query', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./live-query')>();
+  return { ...actual, byLowerCaseName: vi.fn(actual.byLowerCaseName) };
+});
 
 let world: World;
 let owner: Person;
@@ -218,6 +227,10 @@ describe('update and get', () => {
 
 describe('live products', () => {
   const names = (products: ProductModel[]) => products.map((p) => p.name);
+  /** Lets the store's listeners and the list's reading run. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
 
   beforeEach(async () => {
     await world.product('b', { stock: 1, name: 'banana' });
@@ -265,9 +278,6 @@ describe('live products', () => {
     const service = productService();
     const lists: ProductModel[][] = [];
     const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-    };
     await settle();
     const first = lists.at(-1) ?? [];
     await world.store.doc('shopInventory/a').update({ stock: 9 });
@@ -291,9 +301,6 @@ describe('live products', () => {
     const service = productService();
     const lists: ProductModel[][] = [];
     const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-    };
     const steps: [change: () => Promise<unknown>, names: string[]][] = [
       [() => world.store.doc('shopInventory/b').update({ stock: 3 }), ['Apple', 'Archived row', 'banana', 'cherry']],
       [() => world.store.doc('shopInventory/a').update({ productName: 'Zucchini' }), ['Archived row', 'banana', 'cherry', 'Zucchini']],
@@ -310,6 +317,39 @@ describe('live products', () => {
     await world.store.doc('shopInventory/gone').update({ stock: 5 });
     await settle();
     expect(lists).toHaveLength(count);
+    stop();
+  });
+
+  it("a sale's stock change, a shown mirror's stock change and a mirror written beside its row keep every place without sorting the shop's products again", async () => {
+    await world.store.doc('products/b').delete();
+    const service = productService();
+    const lists: ProductModel[][] = [];
+    const stop = service.watchInventoryForShop(SHOP, (list) => lists.push(list));
+    await settle();
+    const first = lists.at(-1) ?? [];
+    const sorts = vi.mocked(byLowerCaseName).mock.calls.length;
+    const sales = new SaleService({ store: owner.device.store, functions: owner.device.functions, clock: world.clock });
+    await sales.recordSale({
+      businessId: BUSINESS,
+      shopId: SHOP,
+      items: [aLine({ productId: 'a', productName: 'Apple', quantity: 1, unitPrice: 100 })],
+      payments: [aPayment('cash', 100)],
+      recordedBy: owner.uid,
+      recordedByName: 'Owner',
+    });
+    await settle();
+    expect(lists.at(-1)?.find((p) => p.id === 'a')?.stock).toBe(0);
+    await world.store.doc('products/legacy').update({ stock: 5 });
+    await settle();
+    const last = lists.at(-1) ?? [];
+    expect(last.find((p) => p.id === 'legacy')?.stock).toBe(5);
+    const count = lists.length;
+    await world.store.doc('products/b').set({ name: 'Stale banana', shopId: SHOP, businessId: BUSINESS });
+    await settle();
+    expect(lists).toHaveLength(count);
+    expect(names(last)).toEqual(names(first));
+    expect(last.filter((p) => p.id !== 'a' && p.id !== 'legacy')).toEqual(first.filter((p) => p.id !== 'a' && p.id !== 'legacy'));
+    expect(vi.mocked(byLowerCaseName).mock.calls.length).toBe(sorts);
     stop();
   });
 

@@ -281,9 +281,10 @@ export class ProductService {
     const rowReader = new IncrementalReader(this._readProduct);
     const mirrorReader = new IncrementalReader(this._readProduct);
     let last: ProductModel[] | null = null;
-    /** The rows and mirrors `last` was made of. */
+    /** The rows `last` was made of, the ids of its active rows and the mirrors it shows (in their order). */
     let lastRows: ProductModel[] | null = null;
-    let lastMirrors: ProductModel[] | null = null;
+    let lastActiveIds: ReadonlySet<string> = new Set();
+    let lastLegacy: ProductModel[] = [];
     return _watchInTurn<_ShopSnapshots, ProductModel[] | null>(
       (emit, fail) => {
         let rows: QuerySnapshot | null = null;
@@ -316,19 +317,29 @@ export class ProductService {
         const rowList = rowReader.read(rows);
         const mirrorList = mirrors === 'denied' ? null : mirrorReader.read(mirrors);
         // A change of rows that keep their place, name and archived flag (a stock change after a
-        // sale) leaves the order as it was: the last list with those products replaced.
-        const swaps = last && lastRows && mirrorList === lastMirrors ? _replacedInPlace(lastRows, rowList) : null;
+        // sale) leaves the order as it was, and so does a change of mirrors that leaves the shown
+        // ones in place (a mirror written beside its row, say): the last list with those products
+        // replaced, without sorting the shop's products again.
+        const swaps = last && lastRows ? _replacedInPlace(lastRows, rowList) : null;
         lastRows = rowList;
-        lastMirrors = mirrorList;
         if (last && swaps) {
-          // Only the products the list shows count (an archived row's change shows nothing).
-          if (!last.some((p) => swaps.has(p))) return null;
-          last = last.map((p) => swaps.get(p) ?? p);
-          return last;
+          // The rows kept their ids and archived flags: the same rows are active.
+          const legacy = _shownMirrors(mirrorList, lastActiveIds);
+          const mirrorSwaps = _replacedInPlace(lastLegacy, legacy);
+          if (mirrorSwaps) {
+            lastLegacy = legacy;
+            for (const [was, now] of mirrorSwaps) swaps.set(was, now);
+            // Only the products the list shows count (an archived row's change shows nothing).
+            if (!last.some((p) => swaps.has(p))) return null;
+            last = last.map((p) => swaps.get(p) ?? p);
+            return last;
+          }
         }
         const active = rowList.filter((p) => !p.archived);
         const rowIds = new Set(active.map((p) => p.id));
-        const legacy = mirrorList === null ? [] : mirrorList.filter((p) => !rowIds.has(p.id) && !p.archived);
+        const legacy = _shownMirrors(mirrorList, rowIds);
+        lastActiveIds = rowIds;
+        lastLegacy = legacy;
         const merged = byLowerCaseName([...active, ...legacy]);
         if (last && merged.length === last.length && merged.every((p, i) => p === last?.[i])) return null;
         last = merged;
@@ -641,6 +652,11 @@ interface _ShopSnapshots {
  * (letter case ignored) and archived flag, by the record they replace; null when any record
  * differs otherwise (or the lists differ in length), so that the list must be merged afresh.
  */
+/** The mirrors the shop's list shows: those not archived whose product has no active row (null: none may be read). */
+function _shownMirrors(mirrors: readonly ProductModel[] | null, activeRowIds: ReadonlySet<string>): ProductModel[] {
+  return mirrors === null ? [] : mirrors.filter((p) => !activeRowIds.has(p.id) && !p.archived);
+}
+
 function _replacedInPlace(before: readonly ProductModel[], next: readonly ProductModel[]): Map<ProductModel, ProductModel> | null {
   if (before.length !== next.length) return null;
   const swaps = new Map<ProductModel, ProductModel>();

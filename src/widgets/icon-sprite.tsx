@@ -26,11 +26,17 @@ export const IconSprite = memo(function IconSprite({ ids, icons }: { ids: string
   );
 });
 
-/** One of the sprite's icons, `size` pixels square in the text's colour; decorative. */
-export function SpriteIcon({ ids, name, size }: { ids: string; name: string; size: number }) {
+/** The icon's own style, the same object each time. */
+const _ICON_STYLE = { flexShrink: 0 } as const;
+
+/**
+ * One of the sprite's icons, `size` pixels square in the text's colour; decorative. Its props are
+ * plain values: a row drawn again for another item leaves its icons alone.
+ */
+export const SpriteIcon = memo(function SpriteIcon({ ids, name, size }: { ids: string; name: string; size: number }) {
   return (
-    <svg aria-hidden="true" focusable="false" width={size} height={size} fill="currentColor" style={{ flexShrink: 0 }}>
+    <svg aria-hidden="true" focusable="false" width={size} height={size} fill="currentColor" style={_ICON_STYLE}>
       <use href={`#${ids}${name}`} />
     </svg>
   );
-}
+});

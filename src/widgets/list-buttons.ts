@@ -1,7 +1,7 @@
 // The theme's button looks for the plain `<button>` elements of a long list's rows, whose look is
 // given once for the list (see `useListStyles`): a row then costs a few elements, not a button
 // component each. The focus outline is the app's own, given to every focused control.
-import { useMemo, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { alpha, useTheme, type CSSObject } from '@mui/material/styles';
 import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET } from '../config/theme';
 import type { AppColorRoles } from '../config/theme-accessors';
@@ -123,22 +123,27 @@ export const BUTTON_START_ICON: CSSObject = {
   '& > *:nth-of-type(1)': { fontSize: 20 },
 };
 
+/** The custom properties worked out for each palette, so that a list mounted again does not work them out again. */
+const _colorsByPalette = new Map<string, CSSProperties>();
+
 /** The theme's colours the list's buttons read, as custom properties for the list's element. */
 export function useListButtonColors(): CSSProperties {
   const theme = useTheme();
   const { active, disabled, disabledBackground, hoverOpacity } = theme.palette.action;
   const primary = theme.palette.primary.main;
   const textButton = theme.palette.mode === 'dark' ? AppColors.brandGold : AppColors.nearBlack;
-  return useMemo(
-    () =>
-      ({
-        '--list-action': active,
-        '--list-text-button': textButton,
-        '--list-action-disabled': disabled,
-        '--list-action-hover': alpha(active, hoverOpacity),
-        '--list-outlined-hover': alpha(primary, hoverOpacity),
-        '--list-disabled-background': disabledBackground,
-      }) as CSSProperties,
-    [active, disabled, disabledBackground, hoverOpacity, primary, textButton],
-  );
+  const key = [active, disabled, disabledBackground, hoverOpacity, primary, textButton].join('|');
+  let colors = _colorsByPalette.get(key);
+  if (!colors) {
+    colors = {
+      '--list-action': active,
+      '--list-text-button': textButton,
+      '--list-action-disabled': disabled,
+      '--list-action-hover': alpha(active, hoverOpacity),
+      '--list-outlined-hover': alpha(primary, hoverOpacity),
+      '--list-disabled-background': disabledBackground,
+    } as CSSProperties;
+    _colorsByPalette.set(key, colors);
+  }
+  return colors;
 }

@@ -1,6 +1,7 @@
 // A row's photo in a long list whose look is given once for the list (see `useListStyles`): the
 // stored photo once decoded, else a tile with one of the list's sprite icons (see `IconSprite`).
 // Only a row with a photo decodes anything.
+import { memo } from 'react';
 import { SpriteIcon } from './icon-sprite';
 import { useStoredPhoto } from './use-stored-photo';
 
@@ -27,10 +28,11 @@ function DecodedPhoto(props: ListPhotoProps & { readonly text: string }) {
   return photo !== null ? <img className={props.className} src={photo} alt="" /> : <PhotoTile {...props} />;
 }
 
-function PhotoTile({ className, tileClassName, iconIds, iconName }: ListPhotoProps) {
+/** Its props are plain values: a row drawn again for another product without a photo leaves the tile alone. */
+const PhotoTile = memo(function PhotoTile({ className, tileClassName, iconIds, iconName }: ListPhotoProps) {
   return (
     <div className={`${className} ${tileClassName}`}>
       <SpriteIcon ids={iconIds} name={iconName} size={24} />
     </div>
   );
-}
+});

@@ -17,7 +17,7 @@ import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
 import { goldTextFor, useAppColors, type AppColorRoles } from '../../config/theme-accessors';
 import { useTheme, type CSSObject } from '@mui/material/styles';
-import { categoriesOf, filterCurrentStock, remainingLabel, variantHelpText } from '../../logic/current-stock';
+import { categoriesOf, filterCurrentStock, prepareCurrentStockFilter, remainingLabel, variantHelpText } from '../../logic/current-stock';
 import { readNumberText } from '../../logic/restock-draft';
 import { isNotCounted } from '../../logic/stock-view';
 import type { ProductModel } from '../../models/product-model';
@@ -39,6 +39,7 @@ import { useAction } from '../../widgets/use-action';
 import { useListStyles } from '../../widgets/use-list-styles';
 import { useMeasuredWidth } from '../../widgets/use-measured-width';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { usePreparedAfterDrawn } from '../../widgets/use-prepared-after-drawn';
 import { useStableHandler } from '../../widgets/use-stable-handler';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { PlainField, PlainFieldClass, PlainSearchField, usePlainFieldRules, type ActionColors } from '../../widgets/plain-field';
@@ -162,6 +163,8 @@ function ShopRows({ businessId, shops, shopId, onShop }: { businessId: string; s
   const all = products.state === 'hasData' ? products.data : null;
   const summary = useMemo(() => (all === null ? null : { categories: categoriesOf(all), remaining: all.filter(isNotCounted).length, remainingText: remainingLabel(all) }), [all]);
   const visible = useMemo(() => (all === null ? [] : filterCurrentStock(all, filter)), [all, filter]);
+  // What the filters compare is read once the list is shown, before the first keystroke or switch needs it.
+  usePreparedAfterDrawn(all, prepareCurrentStockFilter);
   const [listRef, listWidth] = useMeasuredWidth<HTMLDivElement>();
   // Every row is as wide as the list, less its side padding.
   const wide = listWidth - 2 * _LIST_PADDING >= _WIDE_ROW;
@@ -260,17 +263,20 @@ interface _FiltersProps {
   readonly showNotice: boolean;
 }
 
+/** The column of the fields, styled in place: it is drawn again on every keystroke and switch. */
+const _FILTERS = { padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 12 } as const;
+
 /** The fields above the list; a keystroke or a switch draws its own field alone among them. */
 const Filters = memo(function Filters(props: _FiltersProps) {
   const { shops, shopId, onShop, search, onSearch, categories, category, onCategory, notCountedOnly, onNotCountedOnly, remainingText, showNotice } = props;
   return (
-    <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <div style={_FILTERS}>
       {shops.length >= 2 && <ShopPicker shops={shops} shopId={shopId} onShop={onShop} />}
       <PlainSearchField value={search} onChange={onSearch} placeholder="Search product or SKU" />
       {categories.length > 0 && <CategoryPicker categories={categories} category={category} onCategory={onCategory} />}
       <NotCountedSwitch on={notCountedOnly} onChange={onNotCountedOnly} remainingText={remainingText} />
       {showNotice && <Notice />}
-    </Box>
+    </div>
   );
 });
 

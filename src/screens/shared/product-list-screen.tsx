@@ -12,7 +12,7 @@ import { R, isWideLayout } from '../../config/responsive';
 import { MENU_ITEM_SX, StockColors } from '../../config/stock-colors';
 import { AppColors, withOpacity } from '../../config/theme';
 import { useAppColors } from '../../config/theme-accessors';
-import { productsMatching } from '../../logic/product-search';
+import { prepareProductSearch, productsMatching } from '../../logic/product-search';
 import { isNotCounted } from '../../logic/stock-view';
 import type { ProductModel } from '../../models/product-model';
 import { valueOrNull } from '../../providers/async-value';
@@ -38,6 +38,7 @@ import { RowMenu } from '../../widgets/row-menu';
 import { ICON_BUTTON, PLAIN_BUTTON, useListButtonColors } from '../../widgets/list-buttons';
 import { pageFrameRules, useListStyles, type ListRules } from '../../widgets/use-list-styles';
 import { useStableHandler } from '../../widgets/use-stable-handler';
+import { usePreparedAfterDrawn } from '../../widgets/use-prepared-after-drawn';
 import { PRODUCT_ROWS } from '../../widgets/stock-product-row';
 import { WindowedList } from '../../widgets/windowed-list';
 
@@ -79,6 +80,8 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
   // rows new to the list. (Put off to a later drawing, the list would arrive a frame or more later.)
   const all = products.state === 'hasData' ? products.data : null;
   const shown = useMemo(() => (all === null ? [] : productsMatching(all, search)), [all, search]);
+  // The names are lowered once the list is shown, before the first keystroke needs them.
+  usePreparedAfterDrawn(all, prepareProductSearch);
   const [pageClass, pageStyles] = useListStyles('product-list', _pageRules);
   const iconIds = useSpriteIds('product-list-icon');
   const buttonColors = useListButtonColors();

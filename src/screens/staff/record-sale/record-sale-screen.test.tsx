@@ -8,6 +8,7 @@ import { SaleRecoveryDraft, SaleRecoveryState } from '../../../models/sale-recov
 import { saleRecoveryStoreProvider } from '../../../providers/device-store-providers';
 import { RecordSaleScreen } from './record-sale-screen';
 import { productGridLayout } from './components/product-grid';
+import { HELD_EVENTS_LIMIT_MS } from './hooks/use-record-sale';
 
 let world: World;
 let owner: Person;
@@ -232,6 +233,41 @@ describe('submission', () => {
     await world.server.testing.idle();
     const events = (await world.list('analytics_events')).map((e) => e['eventName'] ?? e['event_name'] ?? e['name']);
     expect(events).toEqual(expect.arrayContaining(['sale_started', 'button_clicked', 'sale_created', 'sale_confirmed_v1', 'express_sale_used_v1']));
+  });
+
+  const eventNames = async () => {
+    await world.server.testing.idle();
+    return (await world.list('analytics_events')).map((e) => e['event_name']);
+  };
+
+  it('the first line\'s event is held while the sale is built, and written once the sale is recorded', async () => {
+    await open();
+    await addLine('soap', '2');
+    await addLine('salt', '1');
+    expect(await eventNames()).not.toContain('sale_started');
+    await payCash();
+    await settle(1000);
+    const events = await eventNames();
+    expect(events.filter((e) => e === 'sale_started')).toHaveLength(1);
+    expect(events).toEqual(expect.arrayContaining(['button_clicked', 'sale_created', 'multi_item_sale_used_v1']));
+  });
+
+  const wait = (ms: number) =>
+    act(async () => {
+      await world.clock.advance(ms);
+    });
+
+  it.each([
+    ['left alone on the page', async () => wait(1)],
+    ['when the page is left', async (view: { unmount: () => void }) => view.unmount()],
+  ])('a sale not recorded writes its held event once, %s', async (_case, step) => {
+    const view = await open();
+    await addLine('soap', '1');
+    await wait(HELD_EVENTS_LIMIT_MS - 1);
+    expect(await eventNames()).not.toContain('sale_started');
+    await step(view);
+    await wait(0);
+    expect((await eventNames()).filter((e) => e === 'sale_started')).toHaveLength(1);
   });
 
   it('a page closed during the call shows nothing, while the sale and its draft still follow the outcome', async () => {

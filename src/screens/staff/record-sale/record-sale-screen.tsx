@@ -31,6 +31,7 @@ import { LoadingWidget } from '../../../widgets/loading-widget';
 import type { PageGuide } from '../../../widgets/page-guide';
 import { showSaleReceiptSheet } from '../../../widgets/sale-receipt-sheet';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
+import { useTrueAfterFrames } from '../../../widgets/use-true-after-frames';
 import { CatalogDiscovery } from './components/catalog-discovery';
 import { ProductGrid, ProductGridSkeleton, ProductLoadError } from './components/product-grid';
 import { QuantityPanel, useQuantityPanelStyles } from './components/quantity-panel';
@@ -121,11 +122,10 @@ export function RecordSaleScreen({ shopId, businessId }: RecordSaleScreenProps) 
 
 /**
  * While the sale has lines, the browser's back asks before leaving. The guard (a history entry)
- * is set up in the frames after the first line is drawn, and goes at once with the last line.
+ * is set up once the frames after the first line are drawn, and goes at once with the last line.
  */
 function LeaveGuard({ enabled, onBack }: { enabled: boolean; onBack: () => void }) {
-  const wasEnabled = useDeferredValue(enabled);
-  useBackGuard(enabled && wasEnabled, onBack);
+  useBackGuard(useTrueAfterFrames(enabled), onBack);
   return null;
 }
 
@@ -138,10 +138,10 @@ function MainPage({ sale }: { sale: RecordSale }) {
   const { state } = sale;
   const heldCount = state.heldSales.length;
   const [summaryClass, summaryStyles] = useSummaryBarStyles();
-  // The header's clear action comes in the frames after the first line is drawn (the header is
+  // The header's clear action comes once the frames after the first line are drawn (the header is
   // not drawn again with the line), and goes at once with the last one.
   const hasLines = state.cartLines.size > 0;
-  const clearWasShown = useDeferredValue(hasLines);
+  const clearShown = useTrueAfterFrames(hasLines);
 
   const { heldSales } = state;
   const { resumeHeldSale } = sale;
@@ -166,7 +166,7 @@ function MainPage({ sale }: { sale: RecordSale }) {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
-      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={hasLines && clearWasShown ? sale.clearAll : null} />
+      <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={clearShown ? sale.clearAll : null} />
       <SyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
       {heldCount > 0 && (
         <ButtonBase

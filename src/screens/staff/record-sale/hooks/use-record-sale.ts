@@ -67,6 +67,11 @@ export const QUICK_SALE_FEEDBACK_MS = 3000;
 /** Delay after a recorded sale before the 7- and 30-day sale lists reload. */
 export const RANGE_RELOAD_DELAY_MS = 500;
 const _HOLD_TOAST_MS = 2000;
+/**
+ * The longest the events of a sale being built (its first line, say) wait to be written when the
+ * sale is neither recorded nor left meanwhile.
+ */
+export const HELD_EVENTS_LIMIT_MS = 5000;
 
 /** A sale's operation id: a version-4 UUID without its dashes (32 hexadecimal digits). */
 export function newOperationId(): string {
@@ -160,6 +165,31 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     },
     [analytics, businessId, shopId],
   );
+
+  /**
+   * The events of the sale being built go through the same store commits as the sale: they are
+   * held, in order, and written after the sale's outcome (before its own events), when the page
+   * is left or goes to the background, or at the latest `HELD_EVENTS_LIMIT_MS` after the first,
+   * so that none is ever written just ahead of the sale.
+   */
+  const heldEvents = useRef<{ name: string; properties?: Record<string, unknown> }[]>([]);
+  const heldEventsTimer = useRef<ReturnType<typeof clock.setTimeout> | null>(null);
+  const writeHeldEvents = useCallback(() => {
+    clock.clearTimeout(heldEventsTimer.current);
+    heldEventsTimer.current = null;
+    const held = heldEvents.current;
+    heldEvents.current = [];
+    for (const event of held) track(event.name, event.properties);
+  }, [clock, track]);
+  const trackWhileBuilding = useCallback(
+    (name: string, properties?: Record<string, unknown>) => {
+      heldEvents.current.push(properties ? { name, properties } : { name });
+      heldEventsTimer.current ??= clock.setTimeout(writeHeldEvents, HELD_EVENTS_LIMIT_MS);
+    },
+    [clock, writeHeldEvents],
+  );
+  // Leaving the page writes what is still held.
+  useEffect(() => writeHeldEvents, [writeHeldEvents]);
 
   // ---------- Recovery draft ----------
 
@@ -297,11 +327,12 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     () =>
       platform.lifecycle.onChange((lifecycleState) => {
         if (lifecycleState === 'resumed') return;
+        writeHeldEvents();
         // A running submission owns the draft until its outcome is written.
         if (latest.current.isSaving) return;
         void persistRecovery(SaleRecoveryState.draft).catch((e: unknown) => _log('Could not save the sale draft', e));
       }),
-    [platform, persistRecovery],
+    [platform, persistRecovery, writeHeldEvents],
   );
 
   // ---------- Lines ----------
@@ -312,8 +343,8 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
   const trackSaleIntent = useCallback(() => {
     if (saleIntentTracked.current) return;
     saleIntentTracked.current = true;
-    track('sale_started');
-  }, [track]);
+    trackWhileBuilding('sale_started');
+  }, [trackWhileBuilding]);
 
   const selectProduct = useCallback(
     (product: ProductModel) => {
@@ -620,6 +651,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
           discountRequestId: discount > 0 && r.isStaff ? (s.approvedDiscountRequest?.id ?? null) : null,
         });
       } catch (error) {
+        writeHeldEvents();
         trackSaveTap();
         if (!mounted.current) return;
         update((x) => ({ ...x, isSaving: false }));
@@ -655,6 +687,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
       }
       const shown = mounted.current;
       const bookkeeping = () => {
+        writeHeldEvents();
         trackSaveTap();
         track('sale_created', { items_count: lineCount, has_discount: discount > 0 });
         if (pending) track('offline_sale_staged_v1');
@@ -669,18 +702,23 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
         bestEffort('Could not reload the sales', invalidateSales);
       };
       // After the outcome's first frames, so that none of this work holds them back.
-      afterFramesDrawn(() => clock.setTimeout(bookkeeping, 0));
+      afterFramesDrawn(bookkeeping, { clock });
       if (!shown) return;
-      // The outcome is drawn first; the emptied cart follows in the next frames.
-      startTransition(() => {
-        resetCart();
-        update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
-      });
+      // The outcome is drawn first; the emptied cart follows once its frames are drawn (the sale
+      // stays saving until then, so a second tap still does nothing).
+      afterFramesDrawn(
+        () =>
+          startTransition(() => {
+            resetCart();
+            update((x) => ({ ...x, recoveryStatus: pending ? 'Waiting to sync' : 'Confirmed', isSaving: false }));
+          }),
+        { clock },
+      );
       haptics.pulse('heavyImpact');
       if (pending) showAppToast('Sale saved · Waiting to sync');
       else hooksRef.current.showSuccess({ sale, total, pending });
     },
-    [analytics, businessId, clearRecovery, clock, currentProfile, haptics, invalidateSales, loadHeld, mounted, persistRecovery, products, resetCart, saveHeld, shopId, store, track, update],
+    [analytics, businessId, clearRecovery, clock, currentProfile, haptics, invalidateSales, loadHeld, mounted, persistRecovery, products, resetCart, saveHeld, shopId, store, track, update, writeHeldEvents],
   );
 
   /** The panel's one-tap completion: the line first, then the sale paid in full by the method. */
@@ -726,7 +764,7 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     store,
     latest,
     update,
-    track,
+    track: trackWhileBuilding,
     trackSaleIntent,
     draftFollowsCart,
     selectProduct,
@@ -784,7 +822,8 @@ export function useRecordSale(props: { shopId: string; businessId: string }, hoo
     discardAndLeave,
     setFeedback,
     trackSaleIntent,
-    track,
+    // The catalog's shortcuts are steps of the sale being built: their events are held with its own.
+    track: trackWhileBuilding,
     ...catalog,
     pulse,
     nowMs,
