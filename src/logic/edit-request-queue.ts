@@ -3,6 +3,7 @@
 // reads from its stored keys (each key with its own default).
 import { formatCurrency, formatDateTime } from '../config/constants';
 import { Timestamp } from '../platform/values';
+import { keptByKey } from './kept-by-key';
 
 export type QueueStatusFilter = 'pending' | 'approved' | 'rejected' | 'all';
 export type QueueTab = 'sales' | 'expenses';
@@ -151,15 +152,7 @@ export function filterRequests<T extends { readonly data: Data }>(docs: readonly
  * and then kept, so that a change of chip only draws. Make one per list of requests.
  */
 export function requestsByFilter<T extends { readonly data: Data }>(docs: readonly T[]): (filter: QueueStatusFilter) => readonly T[] {
-  const kept = new Map<QueueStatusFilter, readonly T[]>();
-  return (filter) => {
-    let list = kept.get(filter);
-    if (list === undefined) {
-      list = filterRequests(docs, filter);
-      kept.set(filter, list);
-    }
-    return list;
-  };
+  return keptByKey((filter: QueueStatusFilter): readonly T[] => filterRequests(docs, filter));
 }
 
 /** The back end leaves a voided request "voided"; older ones read "deleted". Both mean the same. */

@@ -5,6 +5,7 @@ import { InventoryActivityKind, type InventoryLogModel } from '../models/invento
 import type { ProductModel } from '../models/product-model';
 import type { StockMovementModel, StockMovementType } from '../models/stock-movement-model';
 import { longDayHeading, shortDayHeading } from './stock-count-review';
+import { keptByKey } from './kept-by-key';
 
 export type MovementTone = 'green' | 'orange' | 'red' | 'gold' | 'grey';
 
@@ -128,16 +129,10 @@ export interface ActivityView {
  * then kept: going back to a filter costs nothing. Make one per list and day of `now`.
  */
 export function activityViews(entries: readonly InventoryLogModel[], now: Date): (key: ActivityFilterKey) => ActivityView {
-  const views = new Map<ActivityFilterKey, ActivityView>();
-  return (key) => {
-    let view = views.get(key);
-    if (view === undefined) {
-      const kept = applyActivityFilter(entries, key);
-      view = { entries: kept, groups: groupActivityByDay(kept, now) };
-      views.set(key, view);
-    }
-    return view;
-  };
+  return keptByKey((key: ActivityFilterKey): ActivityView => {
+    const kept = applyActivityFilter(entries, key);
+    return { entries: kept, groups: groupActivityByDay(kept, now) };
+  });
 }
 
 /** The local day of `d`, as a key that changes at midnight. */

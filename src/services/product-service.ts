@@ -647,16 +647,16 @@ interface _ShopSnapshots {
   readonly mirrors: QuerySnapshot | 'denied';
 }
 
-/**
- * The records of `next` that replace those of `before` at the same place with the same id, name
- * (letter case ignored) and archived flag, by the record they replace; null when any record
- * differs otherwise (or the lists differ in length), so that the list must be merged afresh.
- */
 /** The mirrors the shop's list shows: those not archived whose product has no active row (null: none may be read). */
 function _shownMirrors(mirrors: readonly ProductModel[] | null, activeRowIds: ReadonlySet<string>): ProductModel[] {
   return mirrors === null ? [] : mirrors.filter((p) => !activeRowIds.has(p.id) && !p.archived);
 }
 
+/**
+ * The records of `next` that replace those of `before` at the same place with the same id, name
+ * (letter case ignored) and archived flag, by the record they replace; null when any record
+ * differs otherwise (or the lists differ in length), so that the list must be merged afresh.
+ */
 function _replacedInPlace(before: readonly ProductModel[], next: readonly ProductModel[]): Map<ProductModel, ProductModel> | null {
   if (before.length !== next.length) return null;
   const swaps = new Map<ProductModel, ProductModel>();

@@ -55,4 +55,18 @@ describe('afterFramesDrawn', () => {
     await clock.advance(0);
     expect(step).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['frames drawn', true],
+    ['no frames drawn', false],
+  ])('runs nothing once cancelled (%s)', async (_case, draws) => {
+    if (draws) stubFrames();
+    else vi.stubGlobal('requestAnimationFrame', undefined);
+    const clock = new ManualClock();
+    const step = vi.fn();
+    const cancel = afterFramesDrawn(step, { clock });
+    cancel();
+    await clock.advance(FRAMES_WAIT_LIMIT_MS);
+    expect(step).not.toHaveBeenCalled();
+  });
 });

@@ -15,21 +15,22 @@ export interface AfterFramesOptions {
 /**
  * Runs `step` in a task of the clock's own after the page has drawn `frames` more frames, or after
  * `FRAMES_WAIT_LIMIT_MS` on the clock when no frame comes (a hidden page); in a task of the clock's
- * at once where nothing draws frames.
+ * at once where nothing draws frames. Returns a cancel: once called, `step` does not run.
  */
-export function afterFramesDrawn(step: () => void, { clock, frames = 2 }: AfterFramesOptions): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    clock.setTimeout(step, 0);
-    return;
-  }
+export function afterFramesDrawn(step: () => void, { clock, frames = 2 }: AfterFramesOptions): () => void {
   let done = false;
-  const run = () => {
-    if (done) return;
+  const cancel = () => {
     done = true;
     clock.clearTimeout(limit);
+  };
+  const run = () => {
+    if (done) return;
+    cancel();
     step();
   };
-  const limit = clock.setTimeout(run, FRAMES_WAIT_LIMIT_MS);
+  const drawsFrames = typeof requestAnimationFrame === 'function';
+  const limit = clock.setTimeout(run, drawsFrames ? FRAMES_WAIT_LIMIT_MS : 0);
+  if (!drawsFrames) return cancel;
   let left = frames;
   const onFrame = () => {
     left -= 1;
@@ -38,4 +39,5 @@ export function afterFramesDrawn(step: () => void, { clock, frames = 2 }: AfterF
     else requestAnimationFrame(onFrame);
   };
   requestAnimationFrame(onFrame);
+  return cancel;
 }

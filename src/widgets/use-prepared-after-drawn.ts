@@ -12,15 +12,6 @@ export function usePreparedAfterDrawn<T>(value: T | null, prepare: (value: T) =>
   const clock = useClock();
   useEffect(() => {
     if (value === null) return;
-    let current = true;
-    afterFramesDrawn(
-      () => {
-        if (current) prepare(value);
-      },
-      { clock },
-    );
-    return () => {
-      current = false;
-    };
+    return afterFramesDrawn(() => prepare(value), { clock });
   }, [value, prepare, clock]);
 }

@@ -14,13 +14,7 @@ export function useTrueAfterFrames(value: boolean): boolean {
       setDrawn(false);
       return;
     }
-    let live = true;
-    afterFramesDrawn(() => {
-      if (live) setDrawn(true);
-    }, { clock });
-    return () => {
-      live = false;
-    };
+    return afterFramesDrawn(() => setDrawn(true), { clock });
   }, [value, clock]);
   return value && drawn;
 }
