@@ -4,7 +4,7 @@ import type { Clock } from '../../ports';
 import type { DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore } from './api';
-import { type Backend, type CurrentDoc, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
+import { type Backend, type CurrentDoc, currentDocs, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
 import { DeviceFile, deviceDbName, inSteps, type PendingGroup, type PendingRecord, pendingKey } from './persistence';
 import { compile, DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { CommitOutcome, CommitRequest, DeviceAck, LocalServer } from './server';
@@ -206,17 +206,22 @@ class DeviceEngine extends ListenerHub implements Backend {
     this.ownAckDevice = this.ackDeviceOf(this.writer);
     this.networkEnabled = options.startOffline !== true;
     this.cleanups.push(
-      server.watch((paths, origin) => {
+      server.watch((paths, origin, docs) => {
         if (!this.online) return;
         // This device's own sends: their outcomes bring the documents to the cache, and taking the
         // batches off the queue refreshes every path they wrote (and tells the listeners).
         if (origin === this) return;
         if (!this.ready) {
           for (const p of paths) this.changedWhileOpening.add(p);
-          // Made before the documents are in (decided on the server's file): the listeners here
-          // that watch it are read again from the file; one that cannot be waits for them, and
-          // then sees the whole result.
-          if (!server.isReady && this.watches([...paths]) && !this.refreshEarly([...paths])) this.needServer();
+          // Made before the documents are in (decided on the server's file): the listeners held
+          // here are shown what it left; when this device has writes of its own pending to one of
+          // its documents (or it came from another tab), those that watch it wait for the
+          // documents, and then see the whole result.
+          if (!server.isReady) {
+            const own = docs && [...docs.keys()].some((p) => this.pendingByPath.has(p));
+            if (docs && !own) this.applyEarly(currentDocs(docs));
+            else if (this.watches([...paths])) this.needServer();
+          }
         }
         // Until the server's documents are in, the cache is refreshed once open (see `open`).
         const inMemory = server.isReady;

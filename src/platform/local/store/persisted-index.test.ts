@@ -486,7 +486,7 @@ describe('reads while the server opens its documents', () => {
     for (const s of [server, other, truth]) await s.close();
   });
 
-  it('show a commit made while opening to the listeners that watch it, read again from the file', async () => {
+  it('show a commit made while opening to the listeners that watch it, without the documents', async () => {
     const r = seededRandom(SEED + 10);
     const dbName = await filled(r, 1_200);
     const load = vi.spyOn(ServerFile.prototype, 'load');
@@ -509,6 +509,71 @@ describe('reads while the server opens its documents', () => {
     await device.close();
     await server.close();
   });
+
+  it('keep the listeners held while opening true to each commit made meanwhile, from the documents it left', async () => {
+    const r = seededRandom(SEED + 11);
+    const dbName = await filled(seededRandom(SEED + 12), DOCS);
+    // The same documents in memory: the truth every view is checked against.
+    const truth = await LocalServer.open({ clock: systemClock, indexes: INDEXES });
+    await seed(truth.adminStore, seededRandom(SEED + 12), DOCS);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const fileReads = [vi.spyOn(ServerFile.prototype, 'readIndex'), vi.spyOn(ServerFile.prototype, 'readDoc'), vi.spyOn(ServerFile.prototype, 'readCollection')];
+    const readsSoFar = () => fileReads.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    const shown = (docs: readonly { id: string; data(): unknown }[]) => docs.map((d) => [d.id, d.data()]);
+    const watched: { label: string; last: unknown; expected: () => Promise<unknown> }[] = [];
+    const stops: (() => void)[] = [];
+    /** A listener on `store` of a document, of the shop's sales, or of a random query of a kept shape, and the same read on the truth. */
+    const listen = (store: DocumentStore, label: string, kind: 'doc' | 'shop' | 'random') => {
+      const w = { label, last: undefined as unknown, expected: async (): Promise<unknown> => undefined };
+      if (kind === 'doc') {
+        const path = `sales/d${r.int(DOCS + 20)}`;
+        w.expected = async () => (await truth.adminStore.doc(path).get()).data() ?? null;
+        stops.push(store.doc(path).onSnapshot((snap) => (w.last = snap.data() ?? null)));
+      } else {
+        const querySeed = r.int(1_000_000);
+        const query = (on: DocumentStore) => (kind === 'shop' ? on.collection('sales').where('shopId', '==', 's1') : randomQuery(seededRandom(querySeed), on));
+        w.expected = async () => shown((await query(truth.adminStore).get()).docs);
+        stops.push(query(store).onSnapshot((snap) => (w.last = shown(snap.docs))));
+      }
+      watched.push(w);
+    };
+    const settled = (round: number) =>
+      vi.waitFor(async () => {
+        for (const w of watched) expect(w.last, `${w.label}, round ${round}`).toEqual(await w.expected());
+      });
+    const both = async (write: (on: DocumentStore) => Promise<void>) => {
+      for (const on of [server.adminStore, truth.adminStore]) await write(on).catch(() => undefined);
+    };
+    for (const [store, name] of [[device, 'device'], [server.adminStore, 'server']] as const) {
+      listen(store, `${name}: the shop's sales`, 'shop');
+      listen(store, `${name}: a document`, 'doc');
+      for (let i = 0; i < 8; i++) listen(store, `${name}: query ${i}`, 'random');
+    }
+    await settled(0);
+    // A document that only enters views (pushing the last out of a full one) is shown without reading the file again.
+    const before = readsSoFar();
+    await both((on) => on.doc('sales/new-1').set({ shopId: 's1', total: 1, createdAt: t(200) }));
+    await settled(0);
+    expect(readsSoFar() - before, 'no read of the file for a new document').toBe(0);
+    for (let round = 1; round <= 40; round++) {
+      // Now and then a listener that starts just before the commit (its first view may be read before it).
+      if (r.chance(0.3)) listen(r.chance(0.5) ? device : server.adminStore, `started in round ${round}`, r.chance(0.2) ? 'doc' : 'random');
+      const path = `sales/d${r.int(DOCS + 20)}`;
+      const k = r.int(4);
+      const data = k === 0 ? null : k === 1 ? docData(r) : { createdAt: sometimes(r, () => t(r.int(120))) ?? t(0), shopId: r.pick(SHOPS) };
+      await both((on) => (data === null ? on.doc(path).delete() : on.doc(path).set(data, { merge: k > 1 })));
+      await settled(round);
+    }
+    expect(server.isReady, 'shown without the documents').toBe(false);
+    documents.release();
+    await server.ready;
+    await settled(41);
+    for (const stop of stops) stop();
+    await device.close();
+    for (const s of [server, truth]) await s.close();
+  }, 60_000);
 
   it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
     const r = seededRandom(SEED + 5);

@@ -18,7 +18,7 @@ import type { Clock } from '../../ports';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
-import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
+import { type Backend, type CurrentDoc, currentDocs, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
 import { backgroundTurn, type CaughtUp, type CommitDecision, decodeDoc, type FileState, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
 import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
 import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
@@ -125,6 +125,12 @@ interface Applied {
 /** Who asked for a commit, passed on to the watchers (a device recognises its own sends). */
 export type CommitOrigin = object | null;
 
+/**
+ * Told of the paths of each commit, with its origin; `docs`: the documents it left by path (null:
+ * deleted), given for a commit decided on the file while the documents are not in memory.
+ */
+export type Watcher = (paths: Iterable<string>, origin: CommitOrigin, docs?: ReadonlyMap<string, StoredDoc | null>) => void;
+
 /** Commits asked for together with others, decided in one transaction of the file. */
 interface Joining {
   readonly requests: readonly CommitRequest[];
@@ -183,7 +189,7 @@ export class LocalServer {
   private gathering: Joining[] | null = null;
   /** The last transaction of the file until it is stored (the chain moves on before). */
   private lastStored: Promise<void> = Promise.resolve();
-  private readonly watchers = new Set<(paths: Iterable<string>, origin: CommitOrigin) => void>();
+  private readonly watchers = new Set<Watcher>();
   private readonly commitListeners = new Set<(commit: ServerCommit) => void>();
   private readonly txs = new Map<number, TxState>();
   private readonly locks = new Map<string, LockState>();
@@ -433,7 +439,7 @@ export class LocalServer {
    * Engine-internal: the paths of every commit (also those another tab made), as soon as they are
    * applied in memory, with the origin given to `applyCommits` (null for any other commit).
    */
-  watch(fn: (paths: Iterable<string>, origin: CommitOrigin) => void): Unsubscribe {
+  watch(fn: Watcher): Unsubscribe {
     this.watchers.add(fn);
     return () => this.watchers.delete(fn);
   }
@@ -616,8 +622,9 @@ export class LocalServer {
     } finally {
       if (--this.fileCommits === 0) for (const done of this.fileCommitsDone.splice(0)) done();
     }
-    // Taken into memory with the documents (they are read in, or caught up on, after this).
-    this.announce(applied, origin);
+    // Taken into memory with the documents (they are read in, or caught up on, after this); the
+    // listeners held meanwhile are shown what it left.
+    this.announce(applied, origin, true);
     if (applied.length > 0) this.channel?.post();
     for (const a of applied) this.emitCommit(a);
     return outcomes;
@@ -782,11 +789,18 @@ export class LocalServer {
     return out;
   }
 
-  private announce(applied: readonly Applied[], origin: CommitOrigin): void {
+  /** Tells the watchers of applied commits; `withDocs`: with the documents they left (see `Watcher`). */
+  private announce(applied: readonly Applied[], origin: CommitOrigin, withDocs = false): void {
     if (applied.length === 0 || this.watchers.size === 0) return;
     const paths = new Set<string>();
-    for (const a of applied) for (const [p] of a.docs) paths.add(p);
-    for (const w of this.watchers) w(paths, origin);
+    const docs = withDocs ? new Map<string, StoredDoc | null>() : undefined;
+    for (const a of applied) {
+      for (const [p, after] of a.docs) {
+        paths.add(p);
+        docs?.set(p, after);
+      }
+    }
+    for (const w of this.watchers) w(paths, origin, docs);
   }
 
   private emitCommit(applied: Applied): void {
@@ -965,10 +979,13 @@ class AdminBackend extends ListenerHub implements Backend {
   constructor(private readonly server: LocalServer) {
     super();
     this.clock = server.clock;
-    server.watch((paths) => {
-      // A commit decided before the documents are in: the listeners that watch it are read again
-      // from the file; one that cannot be waits for them.
-      if (!server.isReady && this.watches([...paths]) && !this.refreshEarly([...paths])) server.wantDocuments();
+    server.watch((paths, _origin, docs) => {
+      // A commit decided before the documents are in: the listeners held meanwhile are shown what
+      // it left (another tab's commit, without them, waits for the documents).
+      if (!server.isReady) {
+        if (docs) this.applyEarly(currentDocs(docs));
+        else if (this.watches([...paths])) server.wantDocuments();
+      }
       this.markChanged(paths);
     });
   }
