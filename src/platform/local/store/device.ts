@@ -579,8 +579,11 @@ class DeviceEngine extends ListenerHub implements Backend {
     }
     if (this.server.isReady) return this.readOnline(target);
     const uid = this.options.currentUid();
+    // Read while the rules are checked (what a refused read read is not given).
+    const reading = this.server.readEarly(target);
+    reading.catch(noop);
     await this.server.checkReadEarly(uid, target);
-    const docs = await this.server.readEarly(target);
+    const docs = await reading;
     if (!docs || !allowed() || uid !== this.options.currentUid()) return null;
     if (target.kind === 'doc') this.remember(target.path, docs[0] ?? null);
     else for (const doc of docs) this.remember(doc.path, doc);

@@ -40,6 +40,12 @@ export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
 const READ_CHUNK = 500;
 
+/**
+ * How many documents one request of a query's read from the file brings in: the first page's
+ * queries (a shop's products, its day of sales) are most often answered in one pair of requests.
+ */
+const INDEX_READ_CHUNK = 2000;
+
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
 
@@ -148,6 +154,8 @@ const ENTRIES = 'entries';
 export class ServerFile {
   /** Let go for a newer version of the file another tab opens: nothing is read or written any more. */
   private released = false;
+  /** The kept shapes seen built (a shape once built stays so while the file is open). */
+  private readonly builtShapes = new Set<string>();
 
   private constructor(private readonly file: IDBPDatabase) {}
 
@@ -273,10 +281,14 @@ export class ServerFile {
    */
   async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null): Promise<StoredDoc[] | null> {
     const tx = this.db.transaction(['docs', 'meta'], 'readonly');
-    const record = (await tx.objectStore('meta').get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
-    if (!record?.[shapeId]?.built) {
-      await tx.done;
-      return null;
+    // Once seen built, the entries are read at once (each request waited for is a turn of the page).
+    if (!this.builtShapes.has(shapeId)) {
+      const record = (await tx.objectStore('meta').get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
+      if (!record?.[shapeId]?.built) {
+        await tx.done;
+        return null;
+      }
+      this.builtShapes.add(shapeId);
     }
     const entries = tx.objectStore('docs').index(ENTRIES);
     const out: StoredDoc[] = [];
@@ -290,7 +302,7 @@ export class ServerFile {
       // the next chunk starts past the last one's entry in this shape.
       let range: IDBKeyRange | null = read.range;
       while (range && out.length < want) {
-        const n = Math.min(want - out.length, READ_CHUNK);
+        const n = Math.min(want - out.length, INDEX_READ_CHUNK);
         const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
         for (let i = 0; i < values.length && out.length < want; i++) take(String(paths[i]), values[i]!);
         const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
@@ -304,7 +316,7 @@ export class ServerFile {
       let upper: IDBValidKey = read.range.upper as IDBValidKey;
       let upperOpen = read.range.upperOpen;
       while (out.length < want) {
-        const n = Math.min(want - out.length, READ_CHUNK);
+        const n = Math.min(want - out.length, INDEX_READ_CHUNK);
         let cursor = await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev');
         if (!cursor) break;
         if (n > 1) cursor = await cursor.advance(n - 1);

@@ -226,6 +226,14 @@ export class LocalServer {
   private beforeOpen: Promise<void> | null = null;
   /** Commits are no longer decided on the file alone (the documents are nearly in, or one could not be). */
   private fileCommitsOff = false;
+  /**
+   * While the documents are not in: documents read from the file by path (for the rules' look-ups
+   * and reads of one document), those queries answered from it brought in, and those commits
+   * decided on it left; another tab's commit empties it (as it is taken in from the file).
+   */
+  private readonly earlyDocs = new Map<string, Promise<StoredDoc | null>>();
+  /** Counts the commits that changed `earlyDocs`: a query read across one does not add its documents. */
+  private earlyCommits = 0;
   /** Commits being decided on the file alone, and who waits for them to end. */
   private fileCommits = 0;
   private readonly fileCommitsDone: (() => void)[] = [];
@@ -242,6 +250,7 @@ export class LocalServer {
     // Another tab's commit is taken in on the documents, so it asks for them.
     this.channel = channelName
       ? openTabChannel(channelName, () => {
+          this.forgetEarlyDocs();
           this.wantDocuments();
           void this.serialize(() => this.catchUp());
         })
@@ -297,6 +306,7 @@ export class LocalServer {
       }
       if (options.indexes) server.table.declare(options.indexes);
       server.isOpen = true;
+      server.forgetEarlyDocs();
     });
     server.opened.catch((e: unknown) => {
       if (!server.closed) console.error('The embedded store could not open its documents.', e);
@@ -358,12 +368,38 @@ export class LocalServer {
     if (!file || this.closed) return null;
     this.earlyReads++;
     try {
-      if (target.kind === 'query') return (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec));
-      const doc = await file.readDoc(target.path);
-      return doc ? [doc] : [];
+      if (target.kind === 'doc') {
+        const doc = await this.earlyDoc(file, target.path);
+        return doc ? [doc] : [];
+      }
+      const commits = this.earlyCommits;
+      const docs = (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec));
+      // Kept for the rules' look-ups, unless a commit may have changed them since they were read.
+      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.earlyDocs.set(doc.path, Promise.resolve(doc));
+      return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
     }
+  }
+
+  /** A document read from the file while the documents are not in, once (see `earlyDocs`). */
+  private earlyDoc(file: ServerFile, path: string): Promise<StoredDoc | null> {
+    let doc = this.earlyDocs.get(path);
+    if (!doc) {
+      doc = file.readDoc(path);
+      const asked = doc;
+      this.earlyDocs.set(path, asked);
+      // A read that failed is made again when next asked.
+      asked.catch(() => {
+        if (this.earlyDocs.get(path) === asked) this.earlyDocs.delete(path);
+      });
+    }
+    return doc;
+  }
+
+  private forgetEarlyDocs(): void {
+    this.earlyDocs.clear();
+    this.earlyCommits++;
   }
 
   /** Resolves once no read is answered from the file (the opening's reading waits for them). */
@@ -478,7 +514,7 @@ export class LocalServer {
         return;
       }
       const paths = [...missing];
-      const docs = await Promise.all(paths.map((p) => file.readDoc(p)));
+      const docs = await Promise.all(paths.map((p) => this.earlyDoc(file, p)));
       paths.forEach((p, i) => known.set(p, docs[i] ?? undefined));
     }
     if (!this.isOpen) await this.ready;
@@ -623,7 +659,11 @@ export class LocalServer {
       if (--this.fileCommits === 0) for (const done of this.fileCommitsDone.splice(0)) done();
     }
     // Taken into memory with the documents (they are read in, or caught up on, after this); the
-    // listeners held meanwhile are shown what it left.
+    // listeners held meanwhile are shown what it left, and so are the reads from the file.
+    if (applied.length > 0 && !this.isOpen) {
+      this.earlyCommits++;
+      for (const a of applied) for (const [path, after] of a.docs) this.earlyDocs.set(path, Promise.resolve(after));
+    }
     this.announce(applied, origin, true);
     if (applied.length > 0) this.channel?.post();
     for (const a of applied) this.emitCommit(a);
