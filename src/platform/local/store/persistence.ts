@@ -46,6 +46,9 @@ const READ_CHUNK = 500;
  */
 const INDEX_READ_CHUNK = 2000;
 
+/** The most entries of a backwards read of a query from the file read in its first turn (see `ServerFile.readIndex`). */
+const BACKWARD_AT_ONCE = 500;
+
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
 
@@ -216,6 +219,7 @@ export class ServerFile {
   private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
     const tx = this.db.transaction('meta', 'readwrite');
     const record = ((await tx.store.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
+    for (const s of Object.values(record)) if (s.built) this.builtShapes.add(s.id);
     const added = shapes.filter((s) => !Object.hasOwn(record, s.id));
     if (added.length > 0) {
       for (const s of added) record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built: false, after: null };
@@ -311,11 +315,18 @@ export class ServerFile {
     } else {
       // Backwards, a key cursor steps back over as many entries as the limit still needs in one
       // request, and the entries from there to the top are read forwards in one more pair (not a
-      // cursor step per document, each a turn of the page while the first page renders).
+      // cursor step per document, each a turn of the page while the first page renders). A range
+      // that holds no more entries than that (a day of a shop's sales) is read in the first turn:
+      // the entries are counted while the first of them are read forwards.
       const { lower, lowerOpen } = read.range;
       let upper: IDBValidKey = read.range.upper as IDBValidKey;
       let upperOpen = read.range.upperOpen;
-      while (out.length < want) {
+      const first = Math.min(want, BACKWARD_AT_ONCE);
+      const [count, paths, values] = (await Promise.all([entries.count(read.range), entries.getAllKeys(read.range, first), entries.getAll(read.range, first)])) as [number, IDBValidKey[], EncodedDoc[]];
+      if (count <= first) {
+        for (let i = values.length - 1; i >= 0; i--) take(String(paths[i]), values[i]!);
+      }
+      while (count > first && out.length < want) {
         const n = Math.min(want - out.length, INDEX_READ_CHUNK);
         let cursor = await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev');
         if (!cursor) break;
@@ -330,7 +341,8 @@ export class ServerFile {
         upperOpen = true;
       }
     }
-    await tx.done;
+    // Read-only: what was read is in (its completion would wait for a turn of the page).
+    tx.done.catch(() => {});
     return out;
   }
 
@@ -342,14 +354,11 @@ export class ServerFile {
     // The paths under `parent/` sort before `parent0` ('0' follows '/').
     const range = IDBKeyRange.bound(`${parent}/`, `${parent}0`, false, true);
     const tx = this.db.transaction('docs', 'readonly');
-    const keys = await tx.store.getAllKeys(range, most + 1);
-    if (keys.length > most) {
-      await tx.done;
-      return null;
-    }
-    // The same records as the keys: one transaction reads one state of the file.
-    const values = (await tx.store.getAll(range, most)) as EncodedDoc[];
-    await tx.done;
+    // The keys and the records together (one transaction reads one state of the file); read-only,
+    // so what was read is in without waiting for the transaction's completion.
+    const [keys, values] = (await Promise.all([tx.store.getAllKeys(range, most + 1), tx.store.getAll(range, most + 1)])) as [IDBValidKey[], EncodedDoc[]];
+    tx.done.catch(() => {});
+    if (keys.length > most) return null;
     const out: StoredDoc[] = [];
     for (let i = 0; i < keys.length; i++) {
       const doc = decodeDoc(String(keys[i]), values[i]!);
