@@ -191,6 +191,37 @@ describe('the indexes in the server\'s file', () => {
     await expectExactEntries(dbName);
   });
 
+  it('answer reads backwards over ranges of every length as a scan does: within one request, a little longer, and far longer', async () => {
+    const r = seededRandom(SEED + 13);
+    const dbName = `long-${crypto.randomUUID()}`;
+    const server = await open(dbName);
+    await server.ready;
+    // One shop's long run of sales beside the random ones: ranges of a few, a few hundred and thousands of entries.
+    await seed(server.adminStore, r, DOCS);
+    for (let i = 0; i < 2_100; i += 420) {
+      const b = server.adminStore.batch();
+      for (let j = i; j < i + 420; j++) b.set(server.adminStore.doc(`sales/long-${j}`), { shopId: 's9', status: STATUS[j % 3], createdAt: t(j), total: (j % 40) * 50 });
+      await b.commit();
+    }
+    await server.indexesBuilt();
+    const sales = server.adminStore.collection('sales').where('shopId', '==', 's9');
+    const queries = [null, 1, 50, 400, 600].flatMap((limit) => {
+      const newest = sales.orderBy('createdAt', 'desc');
+      const byTotal = sales.where('total', '>', 100).orderBy('total', 'desc');
+      const recent = sales.where('createdAt', '>=', t(1_800)).orderBy('createdAt', 'desc');
+      const voided = sales.where('status', '==', 'void').orderBy('createdAt', 'desc');
+      const base = [newest, byTotal, recent, voided, sales.orderBy('createdAt').endBefore(t(2_050))];
+      return limit === null ? base : base.map((q, i) => (i === 4 ? q.limitToLast(limit) : q.limit(limit)));
+    });
+    for (const [i, q] of queries.entries()) {
+      const spec = specOf(q);
+      const got = await server.queryFile(spec);
+      expect(got, `query ${i}: kept shape`).not.toBeNull();
+      expect(ids(got!), `query ${i}`).toEqual(ids(compile(spec).run([...server.table.all()])));
+    }
+    await server.close();
+  }, 60_000);
+
   it('are built once for a file that had none, from an older version of the file, while writes go on', async () => {
     const r = seededRandom(SEED + 1);
     const dbName = `older-${crypto.randomUUID()}`;
