@@ -55,6 +55,8 @@ function defaultLocks(): TabLocks | null {
 
 const noop = () => {};
 
+const NOTHING_CACHED: ReadonlyMap<string, StoredDoc | 'missing'> = new Map();
+
 /** A path with pending writes: its batches in order, and the document after them (until `overlayDirty` says otherwise). */
 interface PendingPath {
   readonly batches: PendingBatch[];
@@ -264,6 +266,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     this.opening.then(
       () => {
         this.ready = true;
+        if (this.file && this.fileBehind) this.flushFileSoon();
         // A change another device made while this one opened replaces what its cache held.
         for (const p of this.changedWhileOpening) if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, this.server.table.get(p) ?? null);
         this.changedWhileOpening.clear();
@@ -297,6 +300,7 @@ class DeviceEngine extends ListenerHub implements Backend {
         return doc && doc.version === version ? doc : undefined;
       },
     });
+    this.cacheRead(loaded.cache, loaded.missing);
     // What the device has read meanwhile is newer than what its file holds.
     await inSteps(loaded.cache, (doc) => {
       if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
@@ -329,6 +333,21 @@ class DeviceEngine extends ListenerHub implements Backend {
       }
     }
     this.pump();
+  }
+
+  /**
+   * Told of what the file's cache holds, read once the server's documents are in: what was read
+   * while opening at the version the file holds is not stored again (a start that reads the first
+   * page from the server's file would otherwise write its every document to this file again).
+   */
+  private cacheRead(cached: readonly StoredDoc[], missing: readonly string[]): void {
+    const dirty = this.dirtyCache;
+    if (dirty.size === 0) return;
+    for (const doc of cached) {
+      const read = dirty.get(doc.path);
+      if (read !== undefined && read !== 'missing' && read.version === doc.version) dirty.delete(doc.path);
+    }
+    for (const path of missing) if (dirty.get(path) === 'missing') dirty.delete(path);
   }
 
   get online(): boolean {
@@ -502,8 +521,9 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.online && this.pendingByPath.has(path)) this.overlayDirty.add(path);
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
-    // While batches are being sent, the cache is stored with their removal once the sending pauses.
-    if (!this.sending) this.flushFileSoon();
+    // While batches are being sent, the cache is stored with their removal once the sending pauses;
+    // while opening, once open (see `cacheRead`).
+    if (!this.sending && this.ready) this.flushFileSoon();
   }
 
   read(target: Target, source: Source): Promise<TargetView> {
@@ -751,9 +771,10 @@ class DeviceEngine extends ListenerHub implements Backend {
           this.partlyDone.clear();
         }
         const removes = this.fileRemoves;
-        const cache = this.dirtyCache;
+        // What was read while opening is stored once open, and then only what the file does not hold.
+        const cache = this.ready ? this.dirtyCache : NOTHING_CACHED;
         this.fileRemoves = [];
-        this.dirtyCache = new Map();
+        if (this.ready) this.dirtyCache = new Map();
         this.fileFlush = null;
         if (this.flushTimer !== null) clearTimeout(this.flushTimer);
         this.flushTimer = null;
@@ -778,7 +799,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /** Whether something is not stored in the file yet. */
   private get fileBehind(): boolean {
-    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || this.dirtyCache.size > 0;
+    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || (this.ready && this.dirtyCache.size > 0);
   }
 
   /** `local`: the documents after the batch, when already worked out on the current view. */

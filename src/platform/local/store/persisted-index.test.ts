@@ -10,7 +10,7 @@ import { systemClock } from '../../clock';
 import type { DocumentStore, Query } from '../../store';
 import { FieldPath, StoreError, Timestamp } from '../../values';
 import { type DeclaredIndex, declaredIndexesOf, LocalServer, openDeviceStore } from '.';
-import { decodeDoc, type EncodedDoc, ServerFile, serverDbName } from './persistence';
+import { decodeDoc, DeviceFile, type EncodedDoc, ServerFile, serverDbName } from './persistence';
 import { entryKey, persistedShapes } from './persisted-index';
 import { compile, type QuerySpec } from './query-engine';
 import type { DeviceAccessCheck } from './server';
@@ -605,6 +605,42 @@ describe('reads while the server opens its documents', () => {
     await device.close();
     for (const s of [server, truth]) await s.close();
   }, 60_000);
+
+  it('store in the device\'s file only what it does not hold of what was read while opening, once open', async () => {
+    const r = seededRandom(SEED + 14);
+    const dbName = await filled(r, 600);
+    const device = (server: LocalServer) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const shop = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1');
+    // A first session reads the shop's sales, and its file keeps them.
+    let server = await open(dbName);
+    let store = await device(server);
+    const first = await shop(store).get();
+    await store.close();
+    // Another device changes one of them, and a new one is added.
+    const changed = first.docs[3]!.id;
+    await server.adminStore.doc(`sales/${changed}`).update({ total: -1 });
+    await server.adminStore.doc('sales/added').set({ shopId: 's1', total: 1 });
+    await server.close();
+    const saved: string[] = [];
+    const save = DeviceFile.prototype.save;
+    vi.spyOn(DeviceFile.prototype, 'save').mockImplementation(function (this: DeviceFile, stored, removed, cache) {
+      saved.push(...cache.keys());
+      return save.call(this, stored, removed, cache);
+    });
+    const documents = holdDocuments();
+    server = await open(dbName);
+    store = await device(server);
+    const again = await shop(store).get();
+    expect(server.isReady, 'read from the server\'s file').toBe(false);
+    expect(again.size).toBe(first.size + 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(saved, 'nothing stored while opening').toEqual([]);
+    documents.release();
+    await server.ready;
+    await vi.waitFor(() => expect(saved.sort()).toEqual([`sales/${changed}`, 'sales/added'].sort()));
+    await store.close();
+    await server.close();
+  });
 
   it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
     const r = seededRandom(SEED + 5);
