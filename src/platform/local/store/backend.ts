@@ -292,6 +292,8 @@ export abstract class ListenerHub {
       }
       const view = outcome.view;
       if (!view) continue;
+      // Evaluated in full (as once open), the listener may already show it (its view from the file).
+      if (from === null && rec.view !== null && sameView(rec.view, view)) continue;
       rec.lastPaths = outcome.paths!;
       rec.view = view;
       rec.onView(view);
@@ -437,11 +439,12 @@ function replacedInPlace(prev: readonly DocEntry[], changed: readonly DocEntry[]
   return docs;
 }
 
-/** Whether two views hold the same documents at the same versions, in the same order and state. */
+/** Whether two views hold the same documents at the same versions (pending ones: the same), in the same order and state. */
 function sameView(a: TargetView, b: TargetView): boolean {
   if (a.docs.length !== b.docs.length || a.fromCache !== b.fromCache || a.hasPendingWrites !== b.hasPendingWrites) return false;
   return a.docs.every((d, i) => {
     const e = b.docs[i]!;
-    return d.pending === e.pending && d.doc.path === e.doc.path && d.doc.version === e.doc.version;
+    // A pending document has no version of its own: the same one is the same object.
+    return d.pending === e.pending && d.doc.path === e.doc.path && d.doc.version === e.doc.version && (!d.pending || d.doc === e.doc);
   });
 }

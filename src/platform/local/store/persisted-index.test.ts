@@ -642,6 +642,32 @@ describe('reads while the server opens its documents', () => {
     await server.close();
   });
 
+  it('give a listener shown its view from the file no equal view again once the documents are in', async () => {
+    const r = seededRandom(SEED + 15);
+    const dbName = await filled(r, 600);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const views: string[][][] = [[], []];
+    const stops = [device, server.adminStore].map((store, i) =>
+      store
+        .collection('sales')
+        .where('shopId', '==', 's2')
+        .onSnapshot((snap) => views[i]!.push(ids(snap.docs))),
+    );
+    await vi.waitFor(() => expect(views.map((v) => v.length)).toEqual([1, 1]));
+    documents.release();
+    await server.ready;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(views.map((v) => v.length), 'the same documents, not given again').toEqual([1, 1]);
+    await server.adminStore.doc('sales/newest').set({ shopId: 's2', createdAt: t(10_000) });
+    await vi.waitFor(() => expect(views.map((v) => v.at(-1)!.includes('newest'))).toEqual([true, true]));
+    expect(views.map((v) => v.length)).toEqual([2, 2]);
+    for (const stop of stops) stop();
+    await device.close();
+    await server.close();
+  });
+
   it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
     const r = seededRandom(SEED + 5);
     const dbName = await filled(r, 1_000);

@@ -67,13 +67,13 @@ export function yieldToPage(): Promise<void> {
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Runs `take` on each item in short steps, the page (its first render) getting turns in between. */
-export async function inSteps<T>(items: readonly T[], take: (item: T) => void): Promise<void> {
+/** Runs `take` on each item in short steps, the page (its first render) getting turns in between (`turn`: how it waits for one). */
+export async function inSteps<T>(items: readonly T[], take: (item: T) => void, turn: () => Promise<void> = yieldToPage): Promise<void> {
   let until = performance.now() + DECODE_SLICE_MS;
   for (let i = 0; i < items.length; i++) {
     take(items[i]!);
     if ((i & 63) === 63 && performance.now() > until) {
-      await yieldToPage();
+      await turn();
       until = performance.now() + DECODE_SLICE_MS;
     }
   }

@@ -287,12 +287,13 @@ export class LocalServer {
         await server.earlyReadsSettled();
         const loaded = await file.load();
         // A chunk at a time, the page's own work and the reads answered from the file going first.
+        // Behind the page while nothing waits for the documents; once something does, it waits
+        // for them as for the page's own work.
+        const turn = () => (server.awaited ? yieldToPage() : backgroundTurn());
         for await (const chunk of loaded.chunks()) {
           await server.earlyReadsSettled();
-          await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
-          // Behind the page while nothing waits for the documents; once something does, it waits
-          // for them as for the page's own work.
-          await (server.awaited ? yieldToPage() : backgroundTurn());
+          await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)), turn);
+          await turn();
         }
         // Commits asked for from here on wait for the documents; those decided on the file
         // meanwhile are stored first, and taken in below with what other tabs committed.
