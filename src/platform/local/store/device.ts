@@ -254,7 +254,7 @@ class DeviceEngine extends ListenerHub implements Backend {
    */
   open(fileName: string | null): void {
     const file = this.file;
-    if (file) this.nothingPending = file.hasPending().then((some) => !some, () => false);
+    if (file) this.nothingPending = file.hasPending().then((some) => !some || this.dropApplied(file)).catch(() => false);
     // The server's documents are not asked for by opening alone: what this device cannot answer
     // without them asks (see `needServer`), and so do pending batches left to send.
     void this.nothingPending.then((none) => {
@@ -281,6 +281,19 @@ class DeviceEngine extends ListenerHub implements Backend {
       },
     );
     this.opening.catch(noop);
+  }
+
+  /**
+   * Whether every batch the file holds was applied by the server already (sent, and its record's
+   * removal cut off by a close): those records are removed, and the device opens as with none.
+   */
+  private async dropApplied(file: DeviceFile): Promise<boolean> {
+    const groups = await file.loadPending();
+    const devices = [...new Set(groups.flatMap((g) => g.batches.map((b) => this.ackDeviceOf(b.writer))))];
+    const receipts = await this.server.receiptsOf(devices);
+    if (groups.some((g) => g.batches.some((b) => b.batchId > (receipts.get(this.ackDeviceOf(b.writer)) ?? 0)))) return false;
+    await file.save([], groups.map((g) => g.key), NOTHING_CACHED);
+    return true;
   }
 
   private async load(fileName: string): Promise<void> {

@@ -668,6 +668,46 @@ describe('reads while the server opens its documents', () => {
     await server.close();
   });
 
+  it('read from the file when the batches the device\'s file still holds were all applied before a close cut their removal off', async () => {
+    const r = seededRandom(SEED + 16);
+    const dbName = await filled(r, 600);
+    const device = (server: LocalServer) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    // A session whose file never stores the removal of its sent batches.
+    const save = DeviceFile.prototype.save;
+    const keepBatches = vi.spyOn(DeviceFile.prototype, 'save').mockImplementation(function (this: DeviceFile, stored, _removed, cache) {
+      return save.call(this, stored, [], cache);
+    });
+    let server = await open(dbName);
+    let store = await device(server);
+    await store.doc('sales/w1').set({ shopId: 's1', total: 5 });
+    await store.close();
+    await server.close();
+    keepBatches.mockRestore();
+    const documents = holdDocuments();
+    server = await open(dbName);
+    store = await device(server);
+    const read = await store.doc('sales/w1').get();
+    expect([read.get('total'), server.isReady]).toEqual([5, false]);
+    expect(ServerFile.prototype.load, 'the documents not asked for').not.toHaveBeenCalled();
+    documents.release();
+    await store.close();
+    await server.close();
+    // A batch the server has not applied still waits for the documents, and is sent once.
+    const offline = await open(dbName);
+    const unsent = await device(offline);
+    await unsent.disableNetwork();
+    void unsent.doc('sales/w2').set({ shopId: 's1', total: 6 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await unsent.close();
+    await offline.close();
+    server = await open(dbName);
+    store = await device(server);
+    expect((await store.doc('sales/w2').get()).get('total')).toBe(6);
+    expect(server.isReady, 'read once the documents were in').toBe(true);
+    await store.close();
+    await server.close();
+  });
+
   it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {
     const r = seededRandom(SEED + 5);
     const dbName = await filled(r, 1_000);

@@ -525,6 +525,14 @@ export class ServerFile {
     }
   }
 
+  /** The last batch applied for each of `devices` (0 when none), as the file holds them. */
+  async readReceipts(devices: readonly string[]): Promise<Map<string, number>> {
+    const tx = this.db.transaction('meta', 'readonly');
+    const batches = (await Promise.all(devices.map((d) => tx.store.get(`ack:${d}`)))) as (number | undefined)[];
+    tx.done.catch(() => {});
+    return new Map(devices.map((d, i) => [d, batches[i] ?? 0]));
+  }
+
   /** The trigger deliveries not yet completed, oldest first. */
   async loadDeliveries(): Promise<TriggerDelivery[]> {
     const all = (await this.db.getAll('deliveries')) as TriggerDelivery[];
@@ -721,6 +729,15 @@ export function removedRanges(keys: readonly IDBValidKey[]): (IDBValidKey | IDBK
   return out;
 }
 
+/** The records of a device file's store of pending batches. */
+async function pendingIn(store: ReadableStore): Promise<PendingGroup[]> {
+  const [keys, records] = (await Promise.all([store.getAllKeys(), store.getAll()])) as [IDBValidKey[], (EncodedPending | string)[]];
+  return records.map((stored, i): PendingGroup => {
+    const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending | EncodedPending[]) : stored;
+    return { key: keys[i]!, batches: Array.isArray(p) ? p.map(decodePending) : [decodePending(p)] };
+  });
+}
+
 /** A device's file: its cache ("missing" marks a document known not to exist) and its pending writes. */
 export class DeviceFile {
   private constructor(private readonly db: IDBPDatabase) {}
@@ -752,12 +769,7 @@ export class DeviceFile {
       if (v === 'missing') missing.push(String(key));
       else stored.push([String(key), v]);
     });
-    const store = tx.objectStore('pending');
-    const [keys, records] = (await Promise.all([store.getAllKeys(), store.getAll()])) as [IDBValidKey[], (EncodedPending | string)[]];
-    const pending = records.map((stored, i): PendingGroup => {
-      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending | EncodedPending[]) : stored;
-      return { key: keys[i]!, batches: Array.isArray(p) ? p.map(decodePending) : [decodePending(p)] };
-    });
+    const pending = await pendingIn(tx.objectStore('pending'));
     await tx.done;
     // By writer, then in the order its batches were made (a record's batches follow one another).
     const first = (g: PendingGroup) => g.batches[0]!;
@@ -770,6 +782,14 @@ export class DeviceFile {
     const cache: StoredDoc[] = [];
     await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
     return { cache, missing, pending };
+  }
+
+  /** The records of pending batches (of this tab and any other), as stored. */
+  async loadPending(): Promise<PendingGroup[]> {
+    const tx = this.db.transaction('pending', 'readonly');
+    const pending = await pendingIn(tx.store);
+    await tx.done;
+    return pending;
   }
 
   /** Whether the file holds pending batches (of this tab or any other). */

@@ -553,6 +553,12 @@ export class LocalServer {
     if (this.file && !this.closed) await this.file.deleteDelivery(key);
   }
 
+  /** The last batch applied for each of `devices` (0 when none), from the file while the documents are not in. */
+  async receiptsOf(devices: readonly string[]): Promise<Map<string, number>> {
+    if (this.isOpen || !this.file || this.closed) return new Map(devices.map((d) => [d, this.lastBatchOf(d)]));
+    return this.file.readReceipts(devices);
+  }
+
   /** The last batch number applied for a device (0 when none). */
   lastBatchOf(deviceId: string): number {
     return this.memory.acks.get(deviceId) ?? 0;
