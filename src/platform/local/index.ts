@@ -149,9 +149,10 @@ interface _Family {
   nextDeviceNumber: number;
 }
 
-/** Queries by one field's equality that the pages keep open (the dashboards' products, contacts and staff). */
+/** Queries by one field's equality that the pages keep open (the dashboards' products, contacts and staff, the business catalog). */
 const _equalityShapes: readonly DeclaredIndex[] = (
   [
+    ['businessProducts', 'businessId'],
     ['shopInventory', 'shopId'],
     ['products', 'shopId'],
     ['shops', 'businessId'],

@@ -2,7 +2,7 @@
 // listener bookkeeping both share.
 import type { Clock } from '../../ports';
 import type { Unsubscribe } from '../../store';
-import { compile, type QuerySpec, specKey, type StoredDoc } from './query-engine';
+import { collectionIdOf, compile, type QuerySpec, specKey, splitPath, type StoredDoc } from './query-engine';
 import type { Write } from './writes';
 
 export type Source = 'default' | 'server' | 'cache';
@@ -51,6 +51,13 @@ interface ListenerRec {
   view: TargetView | null;
   lastPaths: ReadonlySet<string>;
   active: boolean;
+  /** The early views asked for (only the last one asked is shown). */
+  earlyAsked: number;
+  /**
+   * While an early view is being read: the documents committed since, by path, as the listener
+   * would see them (applied to the view when it comes; null while none is being read).
+   */
+  earlyChanges: Map<string, CurrentDoc> | null;
 }
 
 /** One evaluation of a listener's target in a turn, from the result it stood at (null: in full). */
@@ -114,7 +121,7 @@ export abstract class ListenerHub {
       queueMicrotask(() => onError(e as Error));
       return () => {};
     }
-    const rec: ListenerRec = { target, onView, onError, key, view: null, lastPaths: new Set(), active: true };
+    const rec: ListenerRec = { target, onView, onError, key, view: null, lastPaths: new Set(), active: true, earlyAsked: 0, earlyChanges: null };
     this.listeners.add(rec);
     this.schedule();
     if (this.held) this.viewEarly(rec);
@@ -126,6 +133,12 @@ export abstract class ListenerHub {
 
   protected get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  /** Whether a listener's result may hold a document of `paths` (it listens to it, or to its collection). */
+  protected watches(paths: readonly string[]): boolean {
+    for (const rec of this.listeners) for (const p of paths) if (touches(rec.target, p)) return true;
+    return false;
   }
 
   protected markChanged(paths: Iterable<string>): void {
@@ -161,19 +174,76 @@ export abstract class ListenerHub {
     );
   }
 
-  /** Gives a held listener its first view from `earlyView`, when that comes while it is still held. */
+  /**
+   * While held: applies the documents of a commit made meanwhile (by path, as the listeners would
+   * see them) to the early view of each listener whose result may hold one of them, as a change is
+   * applied to a listener's result in memory, so that it shows the commit without the documents.
+   * An early view still being read gets them once it comes (it may have been read before the
+   * commit); a limited, full view that loses a document is read again (what follows its cut is
+   * not known here); a listener without an early view waits for the documents.
+   */
+  protected applyEarly(changes: ReadonlyMap<string, CurrentDoc>): void {
+    if (!this.held) return;
+    for (const rec of this.listeners) {
+      if (!rec.active) continue;
+      let touched: Map<string, CurrentDoc> | null = null;
+      for (const [path, doc] of changes) if (touches(rec.target, path)) (touched ??= new Map()).set(path, doc);
+      if (!touched) continue;
+      if (rec.earlyChanges) {
+        for (const [path, doc] of touched) rec.earlyChanges.set(path, doc);
+        continue;
+      }
+      if (rec.view === null) continue;
+      const view = this.appliedEarly(rec, rec.view, touched);
+      if (view === UNKNOWN) this.viewEarly(rec);
+      else if (view) this.showEarly(rec, view);
+    }
+  }
+
+  /** `view` with `changes` applied (null: unchanged; UNKNOWN: it has to be read again). */
+  private appliedEarly(rec: ListenerRec, view: TargetView, changes: ReadonlyMap<string, CurrentDoc>): TargetView | null | typeof UNKNOWN {
+    const target = rec.target;
+    if (target.kind === 'doc') {
+      const now = changes.get(target.path);
+      if (!now) return null;
+      return { docs: now.doc ? [{ doc: now.doc, pending: now.pending }] : [], fromCache: view.fromCache, hasPendingWrites: now.pending };
+    }
+    const lastPaths = view === rec.view ? rec.lastPaths : new Set(view.docs.map((d) => d.doc.path));
+    return this.incremental(target.spec, view, lastPaths, changes.keys(), (path) => changes.get(path)!, view.fromCache, null);
+  }
+
+  /**
+   * Gives a held listener a view from `earlyView`, when that comes while it is still held and no
+   * later one was asked for, with what was committed meanwhile applied to it.
+   */
   private viewEarly(rec: ListenerRec): void {
+    const asked = ++rec.earlyAsked;
     const early = this.earlyView(rec.target);
-    early?.then(
+    if (!early) return;
+    rec.earlyChanges ??= new Map();
+    early.then(
       (view) => {
-        if (!view || !rec.active || rec.view !== null || !this.held) return;
-        rec.view = view;
-        rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
-        rec.onView(view);
+        if (asked !== rec.earlyAsked) return;
+        const changes = rec.earlyChanges;
+        rec.earlyChanges = null;
+        if (!view || !rec.active || !this.held) return;
+        const applied = changes && changes.size > 0 ? this.appliedEarly(rec, view, changes) : null;
+        if (applied === UNKNOWN) this.viewEarly(rec);
+        else this.showEarly(rec, applied ?? view);
       },
       // The full evaluation once open reports what went wrong.
-      () => {},
+      () => {
+        if (asked === rec.earlyAsked) rec.earlyChanges = null;
+      },
     );
+  }
+
+  /** Shows a held listener a view read or worked out without the documents; one equal to what it shows is not given again. */
+  private showEarly(rec: ListenerRec, view: TargetView): void {
+    if (rec.view !== null && sameView(rec.view, view)) return;
+    rec.view = view;
+    rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
+    rec.onView(view);
   }
 
   private schedule(): void {
@@ -222,6 +292,8 @@ export abstract class ListenerHub {
       }
       const view = outcome.view;
       if (!view) continue;
+      // Evaluated in full (as once open), the listener may already show it (its view from the file).
+      if (from === null && rec.view !== null && sameView(rec.view, view)) continue;
       rec.lastPaths = outcome.paths!;
       rec.view = view;
       rec.onView(view);
@@ -234,7 +306,10 @@ export abstract class ListenerHub {
     try {
       if (from === null) view = this.full(rec);
       else if (rec.target.kind === 'doc') view = paths.has(rec.target.path) ? this.full(rec) : null;
-      else view = this.incremental(rec, from, paths, docOf);
+      else {
+        const next = this.incremental(rec.target.spec, from, rec.lastPaths, paths, docOf, this.fromCacheNow(), (spec) => this.evaluate({ kind: 'query', spec }));
+        view = next === UNKNOWN ? this.full(rec) : next;
+      }
     } catch (e) {
       return { from, view: null, paths: null, error: e as Error };
     }
@@ -250,22 +325,34 @@ export abstract class ListenerHub {
     return view;
   }
 
-  /** The query's new result from the changed documents, or null when none of them concerns it. */
-  private incremental(rec: ListenerRec, prev: TargetView, paths: ReadonlySet<string>, docOf: (path: string) => CurrentDoc): TargetView | null {
-    const spec = (rec.target as { spec: QuerySpec }).spec;
+  /**
+   * The query's new result from its result `prev` (whose paths are `lastPaths`) and the changed
+   * documents, or null when none of them concerns it; UNKNOWN when it has to be evaluated in full
+   * (the source changed between the cache and the server, or what follows a full result's cut is
+   * needed and `readPast` is null). `fromCache`: whether a view evaluated now comes from the cache;
+   * `readPast`: evaluates a query of the documents past the cut.
+   */
+  private incremental(
+    spec: QuerySpec,
+    prev: TargetView,
+    lastPaths: ReadonlySet<string>,
+    paths: Iterable<string>,
+    docOf: (path: string) => CurrentDoc,
+    fromCache: boolean,
+    readPast: ((spec: QuerySpec) => TargetView) | null,
+  ): TargetView | null | typeof UNKNOWN {
     const q = compile(spec);
     let removed: Set<string> | null = null;
     const added: DocEntry[] = [];
     for (const p of paths) {
-      const inPrev = rec.lastPaths.has(p);
+      const inPrev = lastPaths.has(p);
       const now = docOf(p);
       const matches = now.doc !== null && q.matches(now.doc);
       if (inPrev) (removed ??= new Set()).add(p);
       if (matches) added.push({ doc: now.doc!, pending: now.pending });
     }
     if (!removed && added.length === 0) return null;
-    const fromCache = this.fromCacheNow();
-    if (fromCache !== prev.fromCache) return this.full(rec);
+    if (fromCache !== prev.fromCache) return UNKNOWN;
     const inPlace = removed !== null && removed.size === added.length ? replacedInPlace(prev.docs, added, q.compare) : null;
     let docs = inPlace ?? (removed ? prev.docs.filter((e) => !removed.has(e.doc.path)) : [...prev.docs]);
     if (inPlace) {
@@ -299,8 +386,9 @@ export abstract class ListenerHub {
       }
       const known = first ? docs.slice(0, lo) : docs.slice(lo);
       if (known.length < limit) {
-        const tail = this.evaluate({ kind: 'query', spec: q.after(cut, limit - known.length) });
-        if (tail.fromCache !== fromCache) return this.full(rec);
+        if (!readPast) return UNKNOWN;
+        const tail = readPast(q.after(cut, limit - known.length));
+        if (tail.fromCache !== fromCache) return UNKNOWN;
         fetched = tail.docs;
         docs = first ? known.concat(fetched) : [...fetched, ...known];
       }
@@ -314,6 +402,22 @@ export abstract class ListenerHub {
     if (inPlace && result === inPlace) this.samePaths = view;
     return view;
   }
+}
+
+/** The documents a commit left, as the server has them (none pending). */
+export function currentDocs(docs: ReadonlyMap<string, StoredDoc | null>): Map<string, CurrentDoc> {
+  const out = new Map<string, CurrentDoc>();
+  for (const [path, doc] of docs) out.set(path, { doc, pending: false });
+  return out;
+}
+
+/** A result that cannot be worked out from the changes alone. */
+const UNKNOWN = Symbol('unknown');
+
+function touches(target: Target, path: string): boolean {
+  if (target.kind === 'doc') return target.path === path;
+  const { parent } = splitPath(path);
+  return target.spec.parent === null ? collectionIdOf(parent) === target.spec.collectionId : target.spec.parent === parent;
 }
 
 /**
@@ -333,4 +437,14 @@ function replacedInPlace(prev: readonly DocEntry[], changed: readonly DocEntry[]
     docs[at] = e;
   }
   return docs;
+}
+
+/** Whether two views hold the same documents at the same versions (pending ones: the same), in the same order and state. */
+function sameView(a: TargetView, b: TargetView): boolean {
+  if (a.docs.length !== b.docs.length || a.fromCache !== b.fromCache || a.hasPendingWrites !== b.hasPendingWrites) return false;
+  return a.docs.every((d, i) => {
+    const e = b.docs[i]!;
+    // A pending document has no version of its own: the same one is the same object.
+    return d.pending === e.pending && d.doc.path === e.doc.path && d.doc.version === e.doc.version && (!d.pending || d.doc === e.doc);
+  });
 }

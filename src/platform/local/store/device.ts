@@ -4,7 +4,7 @@ import type { Clock } from '../../ports';
 import type { DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore } from './api';
-import { type Backend, type CurrentDoc, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
+import { type Backend, type CurrentDoc, currentDocs, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
 import { DeviceFile, deviceDbName, inSteps, type PendingGroup, type PendingRecord, pendingKey } from './persistence';
 import { compile, DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { CommitOutcome, CommitRequest, DeviceAck, LocalServer } from './server';
@@ -54,6 +54,8 @@ function defaultLocks(): TabLocks | null {
 }
 
 const noop = () => {};
+
+const NOTHING_CACHED: ReadonlyMap<string, StoredDoc | 'missing'> = new Map();
 
 /** A path with pending writes: its batches in order, and the document after them (until `overlayDirty` says otherwise). */
 interface PendingPath {
@@ -128,6 +130,9 @@ const offline = (what: string) => new StoreError('unavailable', `Failed to ${wha
 /** Pending batches sent to the server in one turn. */
 const SEND_GROUP = 500;
 
+/** How many times a read while opening waits for the writes made meanwhile before it waits for the opening instead. */
+const EARLY_WRITE_ROUNDS = 4;
+
 /**
  * Tabs of one browser share a device's file. Each open client writes its batches under its own
  * writer id (with its own receipts on the server), so batch numbers never collide, and holds a
@@ -183,6 +188,8 @@ class DeviceEngine extends ListenerHub implements Backend {
    * then be answered by the server without this device's cache file.
    */
   private nothingPending: Promise<boolean> = Promise.resolve(true);
+  /** `nothingPending` has resolved true: writes made while opening may go to the server at once. */
+  private noneStored = false;
   /** The server's documents were asked for (once is enough: they are read in once). */
   private askedServer = false;
   /** A write was made while opening: later reads wait to see it. */
@@ -203,14 +210,27 @@ class DeviceEngine extends ListenerHub implements Backend {
     this.ownAckDevice = this.ackDeviceOf(this.writer);
     this.networkEnabled = options.startOffline !== true;
     this.cleanups.push(
-      server.watch((paths, origin) => {
+      server.watch((paths, origin, docs) => {
         if (!this.online) return;
         // This device's own sends: their outcomes bring the documents to the cache, and taking the
         // batches off the queue refreshes every path they wrote (and tells the listeners).
         if (origin === this) return;
-        if (!this.ready) for (const p of paths) this.changedWhileOpening.add(p);
+        if (!this.ready) {
+          for (const p of paths) this.changedWhileOpening.add(p);
+          // Made before the documents are in (decided on the server's file): the listeners held
+          // here are shown what it left; when this device has writes of its own pending to one of
+          // its documents (or it came from another tab), those that watch it wait for the
+          // documents, and then see the whole result.
+          if (!server.isReady) {
+            const own = docs && [...docs.keys()].some((p) => this.pendingByPath.has(p));
+            if (docs && !own) this.applyEarly(currentDocs(docs));
+            else if (this.watches([...paths])) this.needServer();
+          }
+        }
+        // Until the server's documents are in, the cache is refreshed once open (see `open`).
+        const inMemory = server.isReady;
         for (const p of paths) {
-          if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, server.table.get(p) ?? null);
+          if (inMemory && (this.cache.get(p) || this.knownMissing.has(p))) this.remember(p, server.table.get(p) ?? null);
           if (this.pendingByPath.has(p)) this.overlayDirty.add(p);
         }
         this.markChanged(paths);
@@ -236,15 +256,19 @@ class DeviceEngine extends ListenerHub implements Backend {
    */
   open(fileName: string | null): void {
     const file = this.file;
-    if (file) this.nothingPending = file.hasPending().then((some) => !some, () => false);
+    if (file) this.nothingPending = file.hasPending().then((some) => !some || this.dropApplied(file)).catch(() => false);
     // The server's documents are not asked for by opening alone: what this device cannot answer
     // without them asks (see `needServer`), and so do pending batches left to send.
-    void this.nothingPending.then((none) => none || this.needServer());
+    void this.nothingPending.then((none) => {
+      if (none) this.noneStored = true;
+      else this.needServer();
+    });
     this.opening = Promise.all([fileName ? this.load(fileName) : undefined, this.server.loaded]).then(() => undefined);
     this.holdUntil(this.opening);
     this.opening.then(
       () => {
         this.ready = true;
+        if (this.file && this.fileBehind) this.flushFileSoon();
         // A change another device made while this one opened replaces what its cache held.
         for (const p of this.changedWhileOpening) if (this.cache.get(p) || this.knownMissing.has(p)) this.remember(p, this.server.table.get(p) ?? null);
         this.changedWhileOpening.clear();
@@ -259,6 +283,19 @@ class DeviceEngine extends ListenerHub implements Backend {
       },
     );
     this.opening.catch(noop);
+  }
+
+  /**
+   * Whether every batch the file holds was applied by the server already (sent, and its record's
+   * removal cut off by a close): those records are removed, and the device opens as with none.
+   */
+  private async dropApplied(file: DeviceFile): Promise<boolean> {
+    const groups = await file.loadPending();
+    const devices = [...new Set(groups.flatMap((g) => g.batches.map((b) => this.ackDeviceOf(b.writer))))];
+    const receipts = await this.server.receiptsOf(devices);
+    if (groups.some((g) => g.batches.some((b) => b.batchId > (receipts.get(this.ackDeviceOf(b.writer)) ?? 0)))) return false;
+    await file.save([], groups.map((g) => g.key), NOTHING_CACHED);
+    return true;
   }
 
   private async load(fileName: string): Promise<void> {
@@ -278,12 +315,14 @@ class DeviceEngine extends ListenerHub implements Backend {
         return doc && doc.version === version ? doc : undefined;
       },
     });
+    this.cacheRead(loaded.cache, loaded.missing);
     // What the device has read meanwhile is newer than what its file holds.
     await inSteps(loaded.cache, (doc) => {
       if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
     });
     for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);
-    const writers = [...new Set(loaded.pending.map((g) => g.batches[0]!.writer))];
+    // This client's own batches (written while opening) are already in its queue.
+    const writers = [...new Set(loaded.pending.map((g) => g.batches[0]!.writer))].filter((w) => w !== this.writer);
     const adopted = new Set<string>();
     for (const w of writers) {
       if (!locks) {
@@ -309,6 +348,21 @@ class DeviceEngine extends ListenerHub implements Backend {
       }
     }
     this.pump();
+  }
+
+  /**
+   * Told of what the file's cache holds, read once the server's documents are in: what was read
+   * while opening at the version the file holds is not stored again (a start that reads the first
+   * page from the server's file would otherwise write its every document to this file again).
+   */
+  private cacheRead(cached: readonly StoredDoc[], missing: readonly string[]): void {
+    const dirty = this.dirtyCache;
+    if (dirty.size === 0) return;
+    for (const doc of cached) {
+      const read = dirty.get(doc.path);
+      if (read !== undefined && read !== 'missing' && read.version === doc.version) dirty.delete(doc.path);
+    }
+    for (const path of missing) if (dirty.get(path) === 'missing') dirty.delete(path);
   }
 
   get online(): boolean {
@@ -482,8 +536,9 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.online && this.pendingByPath.has(path)) this.overlayDirty.add(path);
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
-    // While batches are being sent, the cache is stored with their removal once the sending pauses.
-    if (!this.sending) this.flushFileSoon();
+    // While batches are being sent, the cache is stored with their removal once the sending pauses;
+    // while opening, once open (see `cacheRead`).
+    if (!this.sending && this.ready) this.flushFileSoon();
   }
 
   read(target: Target, source: Source): Promise<TargetView> {
@@ -553,10 +608,19 @@ class DeviceEngine extends ListenerHub implements Backend {
   private async readEarly(target: Target): Promise<TargetView | null> {
     const allowed = () => !this.ready && !this.closed && this.online && !this.wroteWhileOpening;
     if (!allowed() || !(await this.nothingPending) || !allowed()) return null;
+    // What this device wrote while opening is read back once the server has stored it.
+    for (let round = 0; this.pendingCount > 0; round++) {
+      if (round === EARLY_WRITE_ROUNDS) return null;
+      await this.queue[this.queue.length - 1]!.promise.catch(noop);
+      if (!allowed()) return null;
+    }
     if (this.server.isReady) return this.readOnline(target);
     const uid = this.options.currentUid();
+    // Read while the rules are checked (what a refused read read is not given).
+    const reading = this.server.readEarly(target);
+    reading.catch(noop);
     await this.server.checkReadEarly(uid, target);
-    const docs = await this.server.readEarly(target);
+    const docs = await reading;
     if (!docs || !allowed() || uid !== this.options.currentUid()) return null;
     if (target.kind === 'doc') this.remember(target.path, docs[0] ?? null);
     else for (const doc of docs) this.remember(doc.path, doc);
@@ -641,6 +705,9 @@ class DeviceEngine extends ListenerHub implements Backend {
     // The account and the time are those of the call, also for a write made while opening.
     const uid = this.options.currentUid();
     if (!this.ready) {
+      // A write to what a listener here watches waits for the documents, so that the listener
+      // shows it at once (pending) and then as the server took it.
+      if (this.writesEarly && !this.watches(writes.map((w) => w.path))) return this.commitNow(writes, now, uid, true);
       this.wroteWhileOpening = true;
       this.needServer();
       return this.afterOpening(() => this.commitNow(writes, now, uid));
@@ -648,9 +715,23 @@ class DeviceEngine extends ListenerHub implements Backend {
     return this.commitNow(writes, now, uid);
   }
 
-  private commitNow(writes: readonly Write[], now: Timestamp, uid: string | null): Promise<void> {
-    let local: LocalDocs;
-    if (writes.length === 1) {
+  /**
+   * While opening: a write goes to the server at once (decided there on its file, without its
+   * documents in memory) when online, with no pending batch in this device's file and no write
+   * made meanwhile waiting for the opening (the writes keep their order).
+   */
+  private get writesEarly(): boolean {
+    return this.noneStored && this.online && !this.wroteWhileOpening;
+  }
+
+  /** `early`: made while opening (see `writesEarly`), before the documents it applies to are known here. */
+  private commitNow(writes: readonly Write[], now: Timestamp, uid: string | null, early = false): Promise<void> {
+    let local: LocalDocs | undefined;
+    if (early) {
+      // Worked out once open, on the server's documents; the server checks the size of what it
+      // does not know to be the whole document.
+      for (const w of writes) if (isWholeSet(w)) checkDocumentSize(w.path, applyWrite(null, w, now, false), w);
+    } else if (writes.length === 1) {
       // The common single write: no map of the documents it leaves.
       const w = writes[0]!;
       const next = applyWrite(isWholeSet(w) ? null : (this.view(w.path).doc?.data ?? null), w, now, false);
@@ -707,9 +788,10 @@ class DeviceEngine extends ListenerHub implements Backend {
           this.partlyDone.clear();
         }
         const removes = this.fileRemoves;
-        const cache = this.dirtyCache;
+        // What was read while opening is stored once open, and then only what the file does not hold.
+        const cache = this.ready ? this.dirtyCache : NOTHING_CACHED;
         this.fileRemoves = [];
-        this.dirtyCache = new Map();
+        if (this.ready) this.dirtyCache = new Map();
         this.fileFlush = null;
         if (this.flushTimer !== null) clearTimeout(this.flushTimer);
         this.flushTimer = null;
@@ -734,7 +816,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /** Whether something is not stored in the file yet. */
   private get fileBehind(): boolean {
-    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || this.dirtyCache.size > 0;
+    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || (this.ready && this.dirtyCache.size > 0);
   }
 
   /** `local`: the documents after the batch, when already worked out on the current view. */
@@ -848,8 +930,9 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   waitForPendingWrites(): Promise<void> {
-    // The writes made while opening are queued once it is open, before this waits.
-    if (!this.ready) {
+    // The writes made while opening are queued once it is open, before this waits (unless each
+    // went to the server at once).
+    if (!this.ready && !(this.noneStored && !this.wroteWhileOpening)) {
       this.needServer();
       return this.opening.then(() => this.waitForPendingWrites(), noop);
     }
@@ -865,18 +948,27 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
-    this.needServer();
-    if (!this.ready) await this.opening;
-    if (!this.online) throw offline('get document in the transaction');
-    this.server.checkRead(this.options.currentUid(), { kind: 'doc', path });
+    const uid = this.options.currentUid();
+    if (!this.ready && this.online) {
+      // Read through the server while opening (from its file until its documents are in).
+      await this.server.checkReadEarly(uid, { kind: 'doc', path });
+    } else {
+      this.needServer();
+      if (!this.ready) await this.opening;
+      if (!this.online) throw offline('get document in the transaction');
+      this.server.checkRead(uid, { kind: 'doc', path });
+    }
     const doc = await this.server.txGet(tx, path);
     this.remember(path, doc);
     return doc;
   }
 
   async txCommit(tx: TxHandle, writes: readonly Write[], reads: ReadonlyMap<string, number>): Promise<void> {
-    this.needServer();
-    if (!this.ready) await this.opening;
+    // While opening, decided by the server at once (on its file until its documents are in).
+    if (this.ready || !this.online) {
+      this.needServer();
+      if (!this.ready) await this.opening;
+    }
     if (!this.online) throw offline('commit the transaction');
     const results = await this.server.txCommit(tx, writes, reads, this.options.currentUid(), true);
     for (const [path, doc] of results) this.remember(path, doc);

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import type { QuerySnapshot, WhereFilterOp } from '../../store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentStore, QuerySnapshot, WhereFilterOp } from '../../store';
 import { ManualClock, systemClock } from '../../clock';
 import { FieldValue, StoreError } from '../../values';
 import { type DeviceStore, LocalServer, openDeviceStore, type ServerCommit } from '.';
-import { serverDbName } from './persistence';
+import { betweenFirstChunks } from '../../../../test-support/between-chunks';
+import { ServerFile, serverDbName } from './persistence';
 import { compareValues } from './value-ops';
 
 const fresh = () => `engine-${crypto.randomUUID()}`;
@@ -377,6 +378,214 @@ describe('embedded store engine', () => {
     await c.doc('one').set({ v: 1, l: [1] });
     const field = op.startsWith('array') ? 'l' : 'v';
     expect((await c.where(field, op, value).get()).docs.map((d) => d.id)).toEqual(expected);
+    await server.close();
+  });
+});
+
+describe('commits before the documents are in', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** A file holding `count` documents `c/dN` ({ n: N, l: [N] }), closed. */
+  async function filled(count: number, clock: ManualClock | typeof systemClock = systemClock): Promise<string> {
+    const dbName = fresh();
+    const server = await LocalServer.open({ clock, dbName });
+    for (let i = 0; i < count; i += 500) {
+      const b = server.adminStore.batch();
+      for (let j = i; j < Math.min(count, i + 500); j++) b.set(server.adminStore.doc(`c/d${j}`), { n: j, l: [j] });
+      await b.commit();
+    }
+    await server.close();
+    return dbName;
+  }
+
+  const contents = (server: LocalServer) =>
+    [...server.table.all()].sort((a, b) => (a.path < b.path ? -1 : 1)).map((d) => [d.path, d.version, d.data]);
+
+  /** Every commit's changes as listeners are told of them: path, kind, and the value of `n` before and after. */
+  const told = (server: LocalServer) => {
+    const seen: string[] = [];
+    server.onCommit((c) => {
+      for (const ch of c.changes) seen.push(`${ch.path}:${String(ch.before?.get('n'))}>${String(ch.after?.get('n'))}`);
+    });
+    return seen;
+  };
+
+  const writes: [string, (store: DocumentStore) => Promise<void>][] = [
+    ['a whole set', (s) => s.doc('c/d1').set({ n: 100 })],
+    ['a merge with an increment and an array union', (s) => s.doc('c/d2').set({ n: FieldValue.increment(5), l: FieldValue.arrayUnion(9, 2) }, { merge: true })],
+    ['an update with a server time and an array removal', (s) => s.doc('c/d3').update({ at: FieldValue.serverTimestamp(), l: FieldValue.arrayRemove(3) })],
+    ['an update of a missing document (not-found)', (s) => s.doc('c/none').update({ n: 1 })],
+    ['a delete', (s) => s.doc('c/d4').delete()],
+    ['a batch over two documents, one of them new', (s) => s.batch().update(s.doc('c/d5'), { n: FieldValue.increment(-5) }).set(s.doc('c/new'), { n: 7 }).commit()],
+    ['a write of a document written before in this opening', (s) => s.doc('c/d1').update({ n: FieldValue.increment(1) })],
+  ];
+
+  it('decides each on the file without reading the documents in, and the documents read in later are as committed', async () => {
+    const clock = new ManualClock();
+    const dbName = await filled(1_200, clock);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await LocalServer.open({ clock, dbName });
+    const seen = told(server);
+    const outcomes: string[] = [];
+    for (const [, write] of writes) outcomes.push(await write(server.adminStore).then(() => 'ok', (e: StoreError) => e.code));
+    expect(outcomes).toEqual(['ok', 'ok', 'ok', 'not-found', 'ok', 'ok', 'ok']);
+    expect(load, 'nothing read in').not.toHaveBeenCalled();
+    expect(server.isReady).toBe(false);
+    // The same writes on a server whose documents are in.
+    const truthFile = await filled(1_200, clock);
+    const truth = await LocalServer.open({ clock, dbName: truthFile });
+    await truth.ready;
+    const truthSeen = told(truth);
+    for (const [, write] of writes) await write(truth.adminStore).catch(() => undefined);
+    expect(seen, 'each change told once, as with the documents in').toEqual(truthSeen);
+    await server.ready;
+    expect(contents(server)).toEqual(contents(truth));
+    // The commit counter goes on from where the file left it.
+    await server.adminStore.doc('c/after').set({ n: 1 });
+    await truth.adminStore.doc('c/after').set({ n: 1 });
+    expect(server.table.get('c/after')!.version).toBe(truth.table.get('c/after')!.version);
+    for (const s of [server, truth]) await s.close();
+  });
+
+  it('runs a transaction on the file, retried when a commit changed what it read, and fails its precondition as it would in memory', async () => {
+    const dbName = await filled(600);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    const store = server.adminStore;
+    let attempts = 0;
+    await store.runTransaction(async (tx) => {
+      attempts++;
+      const snap = await tx.get(store.doc('c/d10'));
+      // Another commit changes the document read, once: the transaction is tried again.
+      if (attempts === 1) await store.doc('c/d10').update({ n: FieldValue.increment(1000) });
+      tx.update(snap.ref, { n: (snap.get('n') as number) + 1 });
+      tx.set(store.doc('c/tx'), { n: attempts });
+    });
+    expect(attempts).toBe(2);
+    // An update of a missing document, read missing or not read at all, fails as it does with the documents in.
+    const truth = await LocalServer.open({ clock: systemClock });
+    const failures = (s: DocumentStore) =>
+      Promise.all([
+        s.runTransaction(async (tx) => {
+          await tx.get(s.doc('c/none'));
+          tx.update(s.doc('c/none'), { n: 1 });
+        }),
+        s.runTransaction(async (tx) => {
+          await tx.get(s.doc('c/d11'));
+          tx.update(s.doc('c/none'), { n: 1 });
+        }),
+      ].map((run) => run.then(() => 'ok', (e: StoreError) => e.code)));
+    const early = await failures(store);
+    expect(early).toEqual(await failures(truth.adminStore));
+    expect(early).not.toContain('ok');
+    await truth.close();
+    expect(load).not.toHaveBeenCalled();
+    await server.ready;
+    expect([server.table.get('c/d10')!.data.n, server.table.get('c/tx')!.data.n, server.table.get('c/none')]).toEqual([1011, 2, undefined]);
+    await server.close();
+  });
+
+  it('takes a commit decided on the file between two chunks of the reading into the documents, and tells of it once', async () => {
+    const dbName = await filled(1_200);
+    let server: LocalServer | null = null;
+    const between = betweenFirstChunks(async () => {
+      // Already read (the chunks go in path order), not yet read, deleted, and new.
+      const b = server!.adminStore.batch();
+      b.update(server!.adminStore.doc('c/d0'), { n: FieldValue.increment(1) });
+      b.update(server!.adminStore.doc('c/d999'), { n: -1 });
+      b.delete(server!.adminStore.doc('c/d1'));
+      b.set(server!.adminStore.doc('c/e1'), { n: 3 });
+      await b.commit();
+    });
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    const seen = told(server);
+    const views: number[] = [];
+    const stop = server.adminStore.doc('c/d0').onSnapshot((s) => views.push(s.get('n') as number));
+    await server.ready;
+    expect(between.ran, 'committed between two chunks').toBe(true);
+    expect(seen).toEqual(['c/d0:0>1', 'c/d999:999>-1', 'c/d1:1>undefined', 'c/e1:undefined>3']);
+    vi.restoreAllMocks();
+    const truth = await LocalServer.open({ clock: systemClock, dbName });
+    await truth.ready;
+    expect(contents(server)).toEqual(contents(truth));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(views.at(-1)).toBe(1);
+    stop();
+    for (const s of [server, truth]) await s.close();
+  });
+
+  it('stores the trigger deliveries of a commit decided on the file with it, tells of each once, and reads them once at the next open', async () => {
+    const dbName = await filled(600);
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    server.setDeliveryFilter((path) => path.startsWith('orders/'));
+    const delivered: string[] = [];
+    server.onCommit((c) => {
+      for (const ch of c.changes) if (ch.delivery) delivered.push(`${ch.delivery.kind}:${ch.path}`);
+    });
+    await server.adminStore.doc('orders/o1').set({ n: 1 });
+    await server.adminStore.doc('orders/o1').update({ n: 2 });
+    await server.adminStore.doc('c/d1').update({ n: 5 });
+    expect(delivered).toEqual(['create:orders/o1', 'update:orders/o1']);
+    expect(server.isReady).toBe(false);
+    await server.close();
+    const read = vi.spyOn(ServerFile.prototype, 'loadDeliveries');
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    const pending = await server.pendingDeliveries();
+    expect(pending.map((d) => `${d.kind}:${d.path}`)).toEqual(delivered);
+    expect(read, 'read once').toHaveBeenCalledTimes(1);
+    for (const d of pending) await server.completeDelivery(d.key);
+    await server.close();
+    // None stored: nothing read, and the documents are not asked for.
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    expect(await server.pendingDeliveries()).toEqual([]);
+    expect([read.mock.calls.length, server.isReady]).toEqual([1, false]);
+    await server.close();
+  });
+
+  it('applies a resent device batch once, before the documents are in as after', async () => {
+    const dbName = await filled(600);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const write = { kind: 'update' as const, path: 'c/d1', fields: [[['n'], FieldValue.increment(1)] as const] };
+    const batch = (batchId: number) => ({ writes: [write], writerUid: 'u', ack: { deviceId: 'd1', batchId } });
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    const first = await server.applyCommits([1, 2].map(batch));
+    expect(first.map((o) => o.ok && o.docs[0]![1]!.data.n)).toEqual([2, 3]);
+    // Sent again, with one more: the applied ones leave the document as it is.
+    const again = await server.applyCommits([2, 3].map(batch));
+    expect(again.map((o) => o.ok && o.docs[0]![1]!.data.n)).toEqual([3, 4]);
+    await server.close();
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.applyCommits([1, 2, 3].map(batch));
+    expect(load).not.toHaveBeenCalled();
+    await server.ready;
+    expect([server.table.get('c/d1')!.data.n, server.lastBatchOf('d1')]).toEqual([4, 3]);
+    await server.applyCommits([4].map(batch));
+    expect(server.table.get('c/d1')!.data.n).toBe(5);
+    await server.close();
+  });
+
+  it('gives a device its write at once while its documents are not in, unless a listener of the device watches it', async () => {
+    const dbName = await filled(600);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    // Once the device knows its file holds no pending write.
+    await device.doc('c/d2').get();
+    await device.doc('lookups/u1').set({ n: 1 });
+    await device.doc('c/d2').update({ n: FieldValue.increment(1) });
+    expect((await device.doc('c/d2').get()).get('n'), 'read back from the file').toBe(3);
+    expect(load).not.toHaveBeenCalled();
+    const views: unknown[] = [];
+    const stop = device.doc('c/d3').onSnapshot((s) => views.push(s.get('n')));
+    await device.doc('c/d3').update({ n: 30 });
+    expect(load, 'a watched write waits for the documents').toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(views.at(-1)).toBe(30);
+    stop();
+    expect(server.table.get('lookups/u1')!.data).toEqual({ n: 1 });
+    await device.close();
     await server.close();
   });
 });

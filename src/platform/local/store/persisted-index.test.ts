@@ -4,12 +4,13 @@
 // and a close in the middle of a build; and every entry stays exactly that of its document.
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { betweenFirstChunks } from '../../../../test-support/between-chunks';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 import { systemClock } from '../../clock';
 import type { DocumentStore, Query } from '../../store';
-import { StoreError, Timestamp } from '../../values';
-import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
-import { decodeDoc, type EncodedDoc, ServerFile, serverDbName } from './persistence';
+import { FieldPath, StoreError, Timestamp } from '../../values';
+import { type DeclaredIndex, declaredIndexesOf, LocalServer, openDeviceStore } from '.';
+import { decodeDoc, DeviceFile, type EncodedDoc, ServerFile, serverDbName } from './persistence';
 import { entryKey, persistedShapes } from './persisted-index';
 import { compile, type QuerySpec } from './query-engine';
 import type { DeviceAccessCheck } from './server';
@@ -18,13 +19,16 @@ const SEED = 20261227;
 const DOCS = 300;
 const QUERIES = 100;
 
-const INDEXES = declaredIndexesOf({
+const ORDERED_INDEXES = declaredIndexesOf({
   indexes: [
     { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
     { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
     { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'total', order: 'ASCENDING' }] },
   ],
 });
+/** The shop's sales by equality alone, in document order. */
+const BY_SHOP: DeclaredIndex = { collectionGroup: 'sales', equalities: [['shopId']], order: { field: ['__name__'], desc: false } };
+const INDEXES = [...ORDERED_INDEXES, BY_SHOP];
 
 const SHOPS = ['s1', 's2', 's3'];
 const STATUS = ['paid', 'void', 'open'];
@@ -52,9 +56,13 @@ function valueFor(r: SeededRandom, field: 'createdAt' | 'total'): unknown {
   return field === 'createdAt' ? t(r.int(120)) : r.int(30) * 50;
 }
 
-/** A random query of a kept shape (an equality on the shop, maybe the status, ordered one way). */
-function randomQuery(r: SeededRandom, store: DocumentStore): Query {
+/**
+ * A random query of a kept shape (an equality on the shop, maybe the status, ordered one way),
+ * or by the shop alone when `byShop` (a chance of it when not told).
+ */
+function randomQuery(r: SeededRandom, store: DocumentStore, byShop = r.chance(0.25)): Query {
   let q: Query = store.collection('sales').where('shopId', '==', r.chance(0.1) ? r.pick(ODD) : r.pick(SHOPS));
+  if (byShop) return randomByShop(r, q);
   const field = r.chance(0.6) ? 'createdAt' : 'total';
   if (field === 'createdAt' && r.chance(0.4)) q = q.where('status', '==', r.pick(STATUS));
   for (let i = r.int(3); i > 0; i--) q = q.where(field, r.pick(['<', '<=', '>', '>='] as const), valueFor(r, field));
@@ -70,12 +78,27 @@ function randomQuery(r: SeededRandom, store: DocumentStore): Query {
   return q;
 }
 
+/** A query of the shop's sales alone: in document order either way, maybe from a document on, maybe limited. */
+function randomByShop(r: SeededRandom, byShop: Query): Query {
+  let q = byShop;
+  const docId = () => `d${r.int(DOCS + 20)}`;
+  if (r.chance(0.3)) q = q.where(FieldPath.documentId(), r.pick(['<', '>=', '!='] as const), docId());
+  if (r.chance(0.5)) {
+    q = q.orderBy(FieldPath.documentId(), r.chance(0.5) ? 'desc' : 'asc');
+    if (r.chance(0.4)) q = r.chance(0.5) ? q.startAfter(docId()) : q.endAt(docId());
+  }
+  const limit = r.pick([null, 1, 5, 50]);
+  const ordered = specOf(q).orders.length > 0;
+  if (limit !== null) q = ordered && r.chance(0.3) ? q.limitToLast(limit) : q.limit(limit);
+  return q;
+}
+
 const specOf = (q: Query) => (q as unknown as { spec: QuerySpec }).spec;
 const ids = (docs: readonly { id: string }[]) => docs.map((d) => d.id);
 
-async function compareAll(r: SeededRandom, from: LocalServer, truth: LocalServer, label: string, count = QUERIES): Promise<void> {
+async function compareAll(r: SeededRandom, from: LocalServer, truth: LocalServer, label: string, count = QUERIES, byShop?: boolean): Promise<void> {
   for (let i = 0; i < count; i++) {
-    const spec = specOf(randomQuery(r, from.adminStore));
+    const spec = specOf(randomQuery(r, from.adminStore, byShop));
     const got = await from.queryFile(spec);
     expect(got, `${label}: kept shape`).not.toBeNull();
     expect(ids(got!), `${label} ${i}`).toEqual(ids(compile(spec).run([...truth.table.all()])));
@@ -135,6 +158,8 @@ describe('the indexes in the server\'s file', () => {
     const r = seededRandom(SEED);
     const dbName = `kept-${crypto.randomUUID()}`;
     let server = await open(dbName);
+    // The documents in memory are the truth the file's answers are checked against.
+    await server.ready;
     await seed(server.adminStore, r, DOCS);
     await server.indexesBuilt();
     await compareAll(r, server, server, 'fresh');
@@ -157,11 +182,45 @@ describe('the indexes in the server\'s file', () => {
     await truth.ready;
     await compareAll(r, server, truth, 'reopened');
     await truth.close();
+    // Decided on the file alone while the documents are not asked for, then read in.
     await churn(r, server.adminStore, 100);
+    expect(server.isReady, 'the writes did not ask for the documents').toBe(false);
+    await server.ready;
     await compareAll(r, server, server, 'reopened, after writes');
     await server.close();
     await expectExactEntries(dbName);
   });
+
+  it('answer reads backwards over ranges of every length as a scan does: within one request, a little longer, and far longer', async () => {
+    const r = seededRandom(SEED + 13);
+    const dbName = `long-${crypto.randomUUID()}`;
+    const server = await open(dbName);
+    await server.ready;
+    // One shop's long run of sales beside the random ones: ranges of a few, a few hundred and thousands of entries.
+    await seed(server.adminStore, r, DOCS);
+    for (let i = 0; i < 2_100; i += 420) {
+      const b = server.adminStore.batch();
+      for (let j = i; j < i + 420; j++) b.set(server.adminStore.doc(`sales/long-${j}`), { shopId: 's9', status: STATUS[j % 3], createdAt: t(j), total: (j % 40) * 50 });
+      await b.commit();
+    }
+    await server.indexesBuilt();
+    const sales = server.adminStore.collection('sales').where('shopId', '==', 's9');
+    const queries = [null, 1, 50, 400, 600].flatMap((limit) => {
+      const newest = sales.orderBy('createdAt', 'desc');
+      const byTotal = sales.where('total', '>', 100).orderBy('total', 'desc');
+      const recent = sales.where('createdAt', '>=', t(1_800)).orderBy('createdAt', 'desc');
+      const voided = sales.where('status', '==', 'void').orderBy('createdAt', 'desc');
+      const base = [newest, byTotal, recent, voided, sales.orderBy('createdAt').endBefore(t(2_050))];
+      return limit === null ? base : base.map((q, i) => (i === 4 ? q.limitToLast(limit) : q.limit(limit)));
+    });
+    for (const [i, q] of queries.entries()) {
+      const spec = specOf(q);
+      const got = await server.queryFile(spec);
+      expect(got, `query ${i}: kept shape`).not.toBeNull();
+      expect(ids(got!), `query ${i}`).toEqual(ids(compile(spec).run([...server.table.all()])));
+    }
+    await server.close();
+  }, 60_000);
 
   it('are built once for a file that had none, from an older version of the file, while writes go on', async () => {
     const r = seededRandom(SEED + 1);
@@ -217,6 +276,27 @@ describe('the indexes in the server\'s file', () => {
     await compareAll(r, server, server, 'built again');
     await churn(r, server.adminStore, 100, 720);
     await compareAll(r, server, server, 'built again, after writes');
+    await server.close();
+    await expectExactEntries(dbName);
+  });
+
+  it('build a shape of equalities alone for a file kept without it, the file answering its queries only once built', async () => {
+    const r = seededRandom(SEED + 9);
+    const dbName = `by-shop-${crypto.randomUUID()}`;
+    const before = await open(dbName, ORDERED_INDEXES);
+    await seed(before.adminStore, r, 1_200);
+    await before.indexesBuilt();
+    await before.close();
+    const server = await open(dbName);
+    const byShop = specOf(server.adminStore.collection('sales').where('shopId', '==', 's1'));
+    expect(await server.queryFile(byShop), 'not built yet').toBeNull();
+    const during = churn(r, server.adminStore, 150, 1_300);
+    await server.ready;
+    await during;
+    await server.indexesBuilt();
+    await compareAll(r, server, server, 'built', QUERIES, true);
+    await churn(r, server.adminStore, 100, 1_300);
+    await compareAll(r, server, server, 'built, after writes', 50, true);
     await server.close();
     await expectExactEntries(dbName);
   });
@@ -361,9 +441,12 @@ describe('reads while the server opens its documents', () => {
       store.collection('grants/g1/notes'),
       store.collection('nothing'),
     ];
-    const kept = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5);
+    const kept = (store: DocumentStore) => [
+      store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5),
+      store.collection('sales').where('shopId', '==', 's2'),
+    ];
     const read = (store: DocumentStore) =>
-      Promise.all([...small(store), kept(store)].map((q) => q.get().then((s) => ids(s.docs)))).then(async (queries) => [...queries, (await store.doc('sales/d7').get()).data()]);
+      Promise.all([...small(store), ...kept(store)].map((q) => q.get().then((s) => ids(s.docs)))).then(async (queries) => [...queries, (await store.doc('sales/d7').get()).data()]);
     const early = await read(server.adminStore);
     // A query of a large collection no kept index answers waits for the documents, and asks for them.
     const large = server.adminStore.collection('sales').where('status', '==', 'paid').get();
@@ -373,11 +456,12 @@ describe('reads while the server opens its documents', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(early).toEqual(await read(server.adminStore));
     await server.close();
-    // A write asks for them too.
+    // A write does not: it is decided on the file, and read back from it.
     const writing = await open(dbName);
     await writing.adminStore.doc('grants/g9').set({ open: true, n: 9 });
-    expect(writing.isReady).toBe(true);
-    expect(load).toHaveBeenCalledTimes(2);
+    expect((await writing.adminStore.doc('grants/g9').get()).data()).toEqual({ open: true, n: 9 });
+    expect(writing.isReady).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
     await writing.close();
   });
 
@@ -410,8 +494,7 @@ describe('reads while the server opens its documents', () => {
     const dbName = await filled(r, 1_200);
     const other = await open(dbName);
     await other.ready;
-    const load = ServerFile.prototype.load;
-    let between: (() => Promise<void>) | null = async () => {
+    const between = betweenFirstChunks(async () => {
       // Already read (the chunks go in path order), not yet read, deleted, and new.
       const b = other.adminStore.batch();
       b.set(other.adminStore.doc('sales/d0'), { shopId: 's1', total: 1 });
@@ -419,33 +502,210 @@ describe('reads while the server opens its documents', () => {
       b.delete(other.adminStore.doc('sales/d1'));
       b.set(other.adminStore.doc('sales/e1'), { shopId: 's3', total: 3 });
       await b.commit();
-    };
-    vi.spyOn(ServerFile.prototype, 'load').mockImplementation(async function (this: ServerFile) {
-      const loaded = await load.call(this);
-      return {
-        ...loaded,
-        async *chunks() {
-          for await (const chunk of loaded.chunks()) {
-            yield chunk;
-            const commit = between;
-            between = null;
-            await commit?.();
-          }
-        },
-      };
     });
     const all = async (s: LocalServer) => (await s.adminStore.collection('sales').get()).docs.map((d) => [d.id, d.data()]);
     const server = await open(dbName);
     await server.ready;
     // As soon as the documents are in (before any notice from the other tab is acted on).
     const seen = await all(server);
-    expect(between, 'committed between two chunks').toBeNull();
+    expect(between.ran, 'committed between two chunks').toBe(true);
     vi.restoreAllMocks();
     const truth = await open(dbName);
     await truth.ready;
     expect(seen).toEqual(await all(truth));
     expect((await server.adminStore.doc('sales/d0').get()).get('total')).toBe(1);
     for (const s of [server, other, truth]) await s.close();
+  });
+
+  it('show a commit made while opening to the listeners that watch it, without the documents', async () => {
+    const r = seededRandom(SEED + 10);
+    const dbName = await filled(r, 1_200);
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    const server = await open(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const queries = (store: DocumentStore) => [store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5), store.collection('sales').where('shopId', '==', 's1')];
+    const seen: string[][][] = [];
+    const stops = [device, server.adminStore].flatMap((store) => queries(store)).map((q, i) => q.onSnapshot((s) => (seen[i] ??= []).push(ids(s.docs))));
+    await vi.waitFor(() => expect(seen.filter(Boolean).length).toBe(4));
+    // Another shop's sale leaves every view as it was; this shop's sale shows in each.
+    await server.adminStore.doc('sales/other').set({ shopId: 's2', createdAt: t(10_000), total: 1 });
+    await server.adminStore.doc('sales/new').set({ shopId: 's1', createdAt: t(10_001), total: 1 });
+    await vi.waitFor(() => expect(seen.map((views) => views.length)).toEqual([2, 2, 2, 2]));
+    expect(seen.map((views) => views[1]!.includes('new'))).toEqual([true, true, true, true]);
+    expect(load, 'answered without the documents').not.toHaveBeenCalled();
+    await server.ready;
+    const late = await Promise.all(queries(server.adminStore).map((q) => q.get()));
+    expect(seen.map((views) => views.at(-1))).toEqual([...late, ...late].map((s) => ids(s.docs)));
+    for (const stop of stops) stop();
+    await device.close();
+    await server.close();
+  });
+
+  it('keep the listeners held while opening true to each commit made meanwhile, from the documents it left', async () => {
+    const r = seededRandom(SEED + 11);
+    const dbName = await filled(seededRandom(SEED + 12), DOCS);
+    // The same documents in memory: the truth every view is checked against.
+    const truth = await LocalServer.open({ clock: systemClock, indexes: INDEXES });
+    await seed(truth.adminStore, seededRandom(SEED + 12), DOCS);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const fileReads = [vi.spyOn(ServerFile.prototype, 'readIndex'), vi.spyOn(ServerFile.prototype, 'readDoc'), vi.spyOn(ServerFile.prototype, 'readCollection')];
+    const readsSoFar = () => fileReads.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    const shown = (docs: readonly { id: string; data(): unknown }[]) => docs.map((d) => [d.id, d.data()]);
+    const watched: { label: string; last: unknown; expected: () => Promise<unknown> }[] = [];
+    const stops: (() => void)[] = [];
+    /** A listener on `store` of a document, of the shop's sales, or of a random query of a kept shape, and the same read on the truth. */
+    const listen = (store: DocumentStore, label: string, kind: 'doc' | 'shop' | 'random') => {
+      const w = { label, last: undefined as unknown, expected: async (): Promise<unknown> => undefined };
+      if (kind === 'doc') {
+        const path = `sales/d${r.int(DOCS + 20)}`;
+        w.expected = async () => (await truth.adminStore.doc(path).get()).data() ?? null;
+        stops.push(store.doc(path).onSnapshot((snap) => (w.last = snap.data() ?? null)));
+      } else {
+        const querySeed = r.int(1_000_000);
+        const query = (on: DocumentStore) => (kind === 'shop' ? on.collection('sales').where('shopId', '==', 's1') : randomQuery(seededRandom(querySeed), on));
+        w.expected = async () => shown((await query(truth.adminStore).get()).docs);
+        stops.push(query(store).onSnapshot((snap) => (w.last = shown(snap.docs))));
+      }
+      watched.push(w);
+    };
+    const settled = (round: number) =>
+      vi.waitFor(async () => {
+        for (const w of watched) expect(w.last, `${w.label}, round ${round}`).toEqual(await w.expected());
+      });
+    const both = async (write: (on: DocumentStore) => Promise<void>) => {
+      for (const on of [server.adminStore, truth.adminStore]) await write(on).catch(() => undefined);
+    };
+    for (const [store, name] of [[device, 'device'], [server.adminStore, 'server']] as const) {
+      listen(store, `${name}: the shop's sales`, 'shop');
+      listen(store, `${name}: a document`, 'doc');
+      for (let i = 0; i < 8; i++) listen(store, `${name}: query ${i}`, 'random');
+    }
+    await settled(0);
+    // A document that only enters views (pushing the last out of a full one) is shown without reading the file again.
+    const before = readsSoFar();
+    await both((on) => on.doc('sales/new-1').set({ shopId: 's1', total: 1, createdAt: t(200) }));
+    await settled(0);
+    expect(readsSoFar() - before, 'no read of the file for a new document').toBe(0);
+    for (let round = 1; round <= 40; round++) {
+      // Now and then a listener that starts just before the commit (its first view may be read before it).
+      if (r.chance(0.3)) listen(r.chance(0.5) ? device : server.adminStore, `started in round ${round}`, r.chance(0.2) ? 'doc' : 'random');
+      const path = `sales/d${r.int(DOCS + 20)}`;
+      const k = r.int(4);
+      const data = k === 0 ? null : k === 1 ? docData(r) : { createdAt: sometimes(r, () => t(r.int(120))) ?? t(0), shopId: r.pick(SHOPS) };
+      await both((on) => (data === null ? on.doc(path).delete() : on.doc(path).set(data, { merge: k > 1 })));
+      await settled(round);
+    }
+    expect(server.isReady, 'shown without the documents').toBe(false);
+    documents.release();
+    await server.ready;
+    await settled(41);
+    for (const stop of stops) stop();
+    await device.close();
+    for (const s of [server, truth]) await s.close();
+  }, 60_000);
+
+  it('store in the device\'s file only what it does not hold of what was read while opening, once open', async () => {
+    const r = seededRandom(SEED + 14);
+    const dbName = await filled(r, 600);
+    const device = (server: LocalServer) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const shop = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1');
+    // A first session reads the shop's sales, and its file keeps them.
+    let server = await open(dbName);
+    let store = await device(server);
+    const first = await shop(store).get();
+    await store.close();
+    // Another device changes one of them, and a new one is added.
+    const changed = first.docs[3]!.id;
+    await server.adminStore.doc(`sales/${changed}`).update({ total: -1 });
+    await server.adminStore.doc('sales/added').set({ shopId: 's1', total: 1 });
+    await server.close();
+    const saved: string[] = [];
+    const save = DeviceFile.prototype.save;
+    vi.spyOn(DeviceFile.prototype, 'save').mockImplementation(function (this: DeviceFile, stored, removed, cache) {
+      saved.push(...cache.keys());
+      return save.call(this, stored, removed, cache);
+    });
+    const documents = holdDocuments();
+    server = await open(dbName);
+    store = await device(server);
+    const again = await shop(store).get();
+    expect(server.isReady, 'read from the server\'s file').toBe(false);
+    expect(again.size).toBe(first.size + 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(saved, 'nothing stored while opening').toEqual([]);
+    documents.release();
+    await server.ready;
+    await vi.waitFor(() => expect(saved.sort()).toEqual([`sales/${changed}`, 'sales/added'].sort()));
+    await store.close();
+    await server.close();
+  });
+
+  it('give a listener shown its view from the file no equal view again once the documents are in', async () => {
+    const r = seededRandom(SEED + 15);
+    const dbName = await filled(r, 600);
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const views: string[][][] = [[], []];
+    const stops = [device, server.adminStore].map((store, i) =>
+      store
+        .collection('sales')
+        .where('shopId', '==', 's2')
+        .onSnapshot((snap) => views[i]!.push(ids(snap.docs))),
+    );
+    await vi.waitFor(() => expect(views.map((v) => v.length)).toEqual([1, 1]));
+    documents.release();
+    await server.ready;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(views.map((v) => v.length), 'the same documents, not given again').toEqual([1, 1]);
+    await server.adminStore.doc('sales/newest').set({ shopId: 's2', createdAt: t(10_000) });
+    await vi.waitFor(() => expect(views.map((v) => v.at(-1)!.includes('newest'))).toEqual([true, true]));
+    expect(views.map((v) => v.length)).toEqual([2, 2]);
+    for (const stop of stops) stop();
+    await device.close();
+    await server.close();
+  });
+
+  it('read from the file when the batches the device\'s file still holds were all applied before a close cut their removal off', async () => {
+    const r = seededRandom(SEED + 16);
+    const dbName = await filled(r, 600);
+    const device = (server: LocalServer) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    // A session whose file never stores the removal of its sent batches.
+    const save = DeviceFile.prototype.save;
+    const keepBatches = vi.spyOn(DeviceFile.prototype, 'save').mockImplementation(function (this: DeviceFile, stored, _removed, cache) {
+      return save.call(this, stored, [], cache);
+    });
+    let server = await open(dbName);
+    let store = await device(server);
+    await store.doc('sales/w1').set({ shopId: 's1', total: 5 });
+    await store.close();
+    await server.close();
+    keepBatches.mockRestore();
+    const documents = holdDocuments();
+    server = await open(dbName);
+    store = await device(server);
+    const read = await store.doc('sales/w1').get();
+    expect([read.get('total'), server.isReady]).toEqual([5, false]);
+    expect(ServerFile.prototype.load, 'the documents not asked for').not.toHaveBeenCalled();
+    documents.release();
+    await store.close();
+    await server.close();
+    // A batch the server has not applied still waits for the documents, and is sent once.
+    const offline = await open(dbName);
+    const unsent = await device(offline);
+    await unsent.disableNetwork();
+    void unsent.doc('sales/w2').set({ shopId: 's1', total: 6 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await unsent.close();
+    await offline.close();
+    server = await open(dbName);
+    store = await device(server);
+    expect((await store.doc('sales/w2').get()).get('total')).toBe(6);
+    expect(server.isReady, 'read once the documents were in').toBe(true);
+    await store.close();
+    await server.close();
   });
 
   it('wait for the documents when the device has writes of its own pending, so that they are seen', async () => {

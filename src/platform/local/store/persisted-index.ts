@@ -1,7 +1,8 @@
 // The sorted indexes the server keeps in its file with the documents: for each declared query
 // shape, one entry per document that has the shape's fields, keyed
 //   [shape, collection path, ...equality values, order value, document id]
-// (values as `valueKey`s, the id as a `textKey`). A document's record holds its entries, and the
+// (values as `valueKey`s, the id as a `textKey`); a shape of equalities alone, in document order,
+// has no order value: [shape, collection path, ...equality values, document id]. A document's record holds its entries, and the
 // file's multi-entry index over them keeps them as the record is written or deleted, so that a
 // query of the shape is read from the file in its order: seek the range, read to the limit, stop.
 import { collectionIdOf, type CompiledQuery, type StoredDoc } from './query-engine';
@@ -15,9 +16,12 @@ export interface PersistedShape {
   /** The collection id the shape is kept for, then its shape key. */
   readonly id: string;
   readonly group: string;
-  /** The equality fields (by field name), then the ordered field; the order is ascending, then by id. */
+  /**
+   * The equality fields (by field name), then the ordered field; the order is ascending, then by
+   * id. No ordered field (null; absent in no file's record): by id alone.
+   */
   readonly eqFields: readonly (readonly string[])[];
-  readonly orderField: readonly string[];
+  readonly orderField: readonly string[] | null;
 }
 
 /** A shape's state in the file: built up to `after` (a document path; null: from the start) until `built`. */
@@ -35,15 +39,17 @@ function shapeId(group: string, key: string): string {
 
 /**
  * The shapes of the declared indexes the file can keep: those whose orders all run one way (the
- * index is read forwards or backwards). Another shape is answered from memory only.
+ * index is read forwards or backwards), by one field then the id, or by the id alone. Another
+ * shape is answered from memory only.
  */
 export function persistedShapes(indexes: readonly DeclaredIndex[]): PersistedShape[] {
   const out = new Map<string, PersistedShape>();
   for (const d of indexes) {
     const shape = declaredShape(d);
-    if (shape.orders.some((o) => o.desc) || shape.orders.length !== 2 || !shape.orders[1]!.docId) continue;
+    const orders = shape.orders;
+    if (orders.some((o) => o.desc) || !orders.at(-1)!.docId || orders.length > 2) continue;
     const id = shapeId(d.collectionGroup, shape.key);
-    out.set(id, { id, group: d.collectionGroup, eqFields: shape.eqFields, orderField: shape.orders[0]!.field });
+    out.set(id, { id, group: d.collectionGroup, eqFields: shape.eqFields, orderField: orders.length === 2 ? orders[0]!.field : null });
   }
   return [...out.values()];
 }
@@ -67,9 +73,12 @@ export function entryKey(shape: PersistedShape, doc: StoredDoc): IDBValidKey[] |
     if (v === undefined) return null;
     key.push(valueKey(v));
   }
-  const v = getPath(doc.data, shape.orderField);
-  if (v === undefined) return null;
-  key.push(valueKey(v), textKey(doc.id));
+  if (shape.orderField) {
+    const v = getPath(doc.data, shape.orderField);
+    if (v === undefined) return null;
+    key.push(valueKey(v));
+  }
+  key.push(textKey(doc.id));
   return key;
 }
 
@@ -118,8 +127,9 @@ export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>
   }
   let lower: IDBValidKey = prefix;
   let upper: IDBValidKey = [...prefix, KEY_AFTER_ALL];
+  const orderField = shape.orderField;
   for (const f of spec.filters) {
-    if (f.docId || !sameField(f.field, shape.orderField) || !isRange(f)) continue;
+    if (!orderField || f.docId || !sameField(f.field, orderField) || !isRange(f)) continue;
     const [lo, hi] = filterBounds(prefix, f);
     lower = maxKey(lower, lo);
     upper = minKey(upper, hi);

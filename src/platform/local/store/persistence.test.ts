@@ -1,9 +1,9 @@
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../clock';
 import { FieldValue, Timestamp } from '../../values';
 import { LocalServer, openDeviceStore } from '.';
-import { deviceDbName, removedRanges, serverDbName } from './persistence';
+import { DeviceFile, deviceDbName, removedRanges, ServerFile, serverDbName } from './persistence';
 import { encodeValue, valuesEqual } from './value-ops';
 
 const shown = (k: IDBValidKey | IDBKeyRange) => (k instanceof IDBKeyRange ? { from: k.lower as unknown, to: k.upper as unknown } : k);
@@ -141,6 +141,47 @@ describe('the files of the embedded store', () => {
     await client.waitForPendingWrites();
     expect((await server.adminStore.doc('c/old').get()).data()).toEqual({ n: 3, at: new Timestamp(3, 0) });
     await client.close();
+    await server.close();
+  });
+});
+
+describe('writes a device makes before the server has read its documents in', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('are applied once each, also when the device file still holds them after a reload', async () => {
+    const dbName = `files-${crypto.randomUUID()}`;
+    let server = await LocalServer.open({ clock: systemClock, dbName });
+    await server.adminStore.doc('c/n').set({ n: 0, seen: [] });
+    await server.close();
+    const load = vi.spyOn(ServerFile.prototype, 'load');
+    // The device's file keeps every batch it stores, as a close right after each send would leave it.
+    const save = DeviceFile.prototype.save;
+    vi.spyOn(DeviceFile.prototype, 'save').mockImplementation(function (this: DeviceFile, stored, _removed, cache) {
+      return save.call(this, stored, [], cache);
+    });
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    let client = await device(server, dbName);
+    await client.doc('c/n').get();
+    for (let i = 1; i <= 3; i++) await client.doc('c/n').update({ n: FieldValue.increment(1), seen: FieldValue.arrayUnion(i), at: FieldValue.serverTimestamp() });
+    expect(load, 'the writes did not read the documents in').not.toHaveBeenCalled();
+    expect(server.isReady).toBe(false);
+    await client.close();
+    await server.close();
+    vi.restoreAllMocks();
+    const file = await openDB(deviceDbName(dbName, 'd1'));
+    expect(await file.count('pending'), 'left in the device file').toBe(3);
+
+    server = await LocalServer.open({ clock: systemClock, dbName });
+    client = await device(server, dbName);
+    await client.waitForPendingWrites();
+    const after = await server.adminStore.doc('c/n').get();
+    expect([after.get('n'), after.get('seen')]).toEqual([3, [1, 2, 3]]);
+    expect(after.get('at')).toBeInstanceOf(Timestamp);
+    await client.close();
+    await vi.waitFor(async () => expect(await file.count('pending')).toBe(0));
+    file.close();
     await server.close();
   });
 });

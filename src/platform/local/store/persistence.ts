@@ -43,6 +43,15 @@ export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
 const READ_CHUNK = 500;
 
+/**
+ * How many documents one request of a query's read from the file brings in: the first page's
+ * queries (a shop's products, its day of sales) are most often answered in one pair of requests.
+ */
+const INDEX_READ_CHUNK = 2000;
+
+/** The most entries of a backwards read of a query from the file read in its first turn (see `ServerFile.readIndex`). */
+const BACKWARD_AT_ONCE = 500;
+
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
 
@@ -61,13 +70,13 @@ export function yieldToPage(): Promise<void> {
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Runs `take` on each item in short steps, the page (its first render) getting turns in between. */
-export async function inSteps<T>(items: readonly T[], take: (item: T) => void): Promise<void> {
+/** Runs `take` on each item in short steps, the page (its first render) getting turns in between (`turn`: how it waits for one). */
+export async function inSteps<T>(items: readonly T[], take: (item: T) => void, turn: () => Promise<void> = yieldToPage): Promise<void> {
   let until = performance.now() + DECODE_SLICE_MS;
   for (let i = 0; i < items.length; i++) {
     take(items[i]!);
     if ((i & 63) === 63 && performance.now() > until) {
-      await yieldToPage();
+      await turn();
       until = performance.now() + DECODE_SLICE_MS;
     }
   }
@@ -151,6 +160,8 @@ const ENTRIES = 'entries';
 export class ServerFile {
   /** Let go for a newer version of the file another tab opens: nothing is read or written any more. */
   private released = false;
+  /** The kept shapes seen built (a shape once built stays so while the file is open). */
+  private readonly builtShapes = new Set<string>();
 
   private constructor(private readonly file: IDBPDatabase) {}
 
@@ -166,7 +177,9 @@ export class ServerFile {
    */
   static async open(name: string, shapes: readonly PersistedShape[] = [], released?: () => void): Promise<ServerFile> {
     let opened: ServerFile | null = null;
-    const db = await openDB(name, 5, {
+    // Version 6: a kept shape may have no ordered field (equalities alone, by id), which an older
+    // app cannot keep up to date; it lets the file go first (see `blocking`).
+    const db = await openDB(name, 6, {
       // Another tab opens a newer version of the file: this one lets it go at once (else that tab
       // would wait for it to close), and refuses what is asked of it from then on.
       blocking: () => {
@@ -209,6 +222,7 @@ export class ServerFile {
   private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
     const tx = this.db.transaction('meta', 'readwrite');
     const record = ((await tx.store.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
+    for (const s of Object.values(record)) if (s.built) this.builtShapes.add(s.id);
     const added = shapes.filter((s) => !Object.hasOwn(record, s.id));
     if (added.length > 0) {
       for (const s of added) record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built: false, after: null };
@@ -274,10 +288,14 @@ export class ServerFile {
    */
   async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null): Promise<StoredDoc[] | null> {
     const tx = this.db.transaction(['docs', 'meta'], 'readonly');
-    const record = (await tx.objectStore('meta').get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
-    if (!record?.[shapeId]?.built) {
-      await tx.done;
-      return null;
+    // Once seen built, the entries are read at once (each request waited for is a turn of the page).
+    if (!this.builtShapes.has(shapeId)) {
+      const record = (await tx.objectStore('meta').get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
+      if (!record?.[shapeId]?.built) {
+        await tx.done;
+        return null;
+      }
+      this.builtShapes.add(shapeId);
     }
     const entries = tx.objectStore('docs').index(ENTRIES);
     const out: StoredDoc[] = [];
@@ -291,7 +309,7 @@ export class ServerFile {
       // the next chunk starts past the last one's entry in this shape.
       let range: IDBKeyRange | null = read.range;
       while (range && out.length < want) {
-        const n = Math.min(want - out.length, READ_CHUNK);
+        const n = Math.min(want - out.length, INDEX_READ_CHUNK);
         const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
         for (let i = 0; i < values.length && out.length < want; i++) take(String(paths[i]), values[i]!);
         const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
@@ -300,12 +318,27 @@ export class ServerFile {
     } else {
       // Backwards, a key cursor steps back over as many entries as the limit still needs in one
       // request, and the entries from there to the top are read forwards in one more pair (not a
-      // cursor step per document, each a turn of the page while the first page renders).
+      // cursor step per document, each a turn of the page while the first page renders). A range
+      // of not many more entries than that (a day of a shop's sales) is read forwards whole
+      // instead: the entries are counted while the first of them are read, and the rest, when
+      // there are any, are read in one more pair.
       const { lower, lowerOpen } = read.range;
       let upper: IDBValidKey = read.range.upper as IDBValidKey;
       let upperOpen = read.range.upperOpen;
-      while (out.length < want) {
-        const n = Math.min(want - out.length, READ_CHUNK);
+      const first = Math.min(want, BACKWARD_AT_ONCE);
+      const [count, paths, values] = (await Promise.all([entries.count(read.range), entries.getAllKeys(read.range, first), entries.getAll(read.range, first)])) as [number, IDBValidKey[], EncodedDoc[]];
+      let whole = count <= first;
+      const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
+      if (!whole && last && count - first <= INDEX_READ_CHUNK) {
+        const rest = IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
+        const [morePaths, moreValues] = (await Promise.all([entries.getAllKeys(rest, count - first), entries.getAll(rest, count - first)])) as [IDBValidKey[], EncodedDoc[]];
+        paths.push(...morePaths);
+        values.push(...moreValues);
+        whole = true;
+      }
+      if (whole) for (let i = values.length - 1; i >= 0 && out.length < want; i--) take(String(paths[i]), values[i]!);
+      while (!whole && out.length < want) {
+        const n = Math.min(want - out.length, INDEX_READ_CHUNK);
         let cursor = await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev');
         if (!cursor) break;
         if (n > 1) cursor = await cursor.advance(n - 1);
@@ -319,7 +352,8 @@ export class ServerFile {
         upperOpen = true;
       }
     }
-    await tx.done;
+    // Read-only: what was read is in (its completion would wait for a turn of the page).
+    tx.done.catch(() => {});
     return out;
   }
 
@@ -331,14 +365,11 @@ export class ServerFile {
     // The paths under `parent/` sort before `parent0` ('0' follows '/').
     const range = IDBKeyRange.bound(`${parent}/`, `${parent}0`, false, true);
     const tx = this.db.transaction('docs', 'readonly');
-    const keys = await tx.store.getAllKeys(range, most + 1);
-    if (keys.length > most) {
-      await tx.done;
-      return null;
-    }
-    // The same records as the keys: one transaction reads one state of the file.
-    const values = (await tx.store.getAll(range, most)) as EncodedDoc[];
-    await tx.done;
+    // The keys and the records together (one transaction reads one state of the file); read-only,
+    // so what was read is in without waiting for the transaction's completion.
+    const [keys, values] = (await Promise.all([tx.store.getAllKeys(range, most + 1), tx.store.getAll(range, most + 1)])) as [IDBValidKey[], EncodedDoc[]];
+    tx.done.catch(() => {});
+    if (keys.length > most) return null;
     const out: StoredDoc[] = [];
     for (let i = 0; i < keys.length; i++) {
       const doc = decodeDoc(String(keys[i]), values[i]!);
@@ -421,14 +452,7 @@ export class ServerFile {
     known: number,
     steps: {
       caughtUp(caught: CaughtUp): void;
-      decide(): {
-        /** Each document written: its path, then the document after the commit and before it (null: none). */
-        changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[];
-        from: number;
-        version: number;
-        acks: readonly { deviceId: string; batchId: number }[];
-        deliveries: readonly TriggerDelivery[];
-      };
+      decide(): CommitDecision;
       /** Told once the commits are written into the transaction (before it is stored). */
       written?(): void;
     },
@@ -439,37 +463,88 @@ export class ServerFile {
     const caught = await this.sinceIn(tx, known);
     const shapes = await kept;
     if (caught) steps.caughtUp(caught);
-    const { changes, from, version, acks, deliveries } = steps.decide();
-    // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
-    for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
-    if (version >= from) {
-      // Many requests of one transaction: made on the bare store, without a promise each. Each
-      // document is stored with its entries in the kept shapes (the file's index follows them).
-      const docs = unwrap(tx.objectStore('docs'));
-      const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
-      for (const [path, doc] of changes) {
-        if (doc) docs.put(encodeServerDoc(doc, groups), path);
-        else docs.delete(path);
-      }
-      const meta = tx.objectStore('meta');
-      void meta.put(version, 'version');
-      for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
-      const log = tx.objectStore('log');
-      const entry: LogEntry = { from, paths: [...new Set(changes.map(([p]) => p))], acks: acks.map((a) => [a.deviceId, a.batchId]) };
-      void log.put(entry, version);
-      if (version > LOG_KEPT) void log.delete(IDBKeyRange.upperBound(version - LOG_KEPT));
-    } else if (acks.length > 0) {
-      const meta = tx.objectStore('meta');
-      for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
-    }
+    storeDecision(tx, shapes, steps.decide());
     steps.written?.();
     await tx.done;
+  }
+
+  /**
+   * Commits decided on the file alone, without the documents in memory: in one read-write
+   * transaction (in turn with every other tab), reads the commit counter, the receipts of
+   * `devices` and the documents of `paths`, then asks `decide`, which either names the further
+   * documents it needs (read, and asked again, at most `rounds` times) or gives what to store.
+   * False when it still needed documents after that (nothing is stored).
+   */
+  async commitOnFile(
+    paths: readonly string[],
+    devices: readonly string[],
+    decide: (state: FileState) => CommitDecision | readonly string[],
+    rounds: number,
+  ): Promise<boolean> {
+    const tx = this.db.transaction(['docs', 'meta', 'log', 'deliveries'], 'readwrite') as ServerTx;
+    const meta = tx.objectStore('meta');
+    const docs = tx.objectStore('docs');
+    const kept = meta.get(SHAPES_KEY) as Promise<Record<string, ShapeRecord> | undefined>;
+    const counter = meta.get('version') as Promise<number | undefined>;
+    const receipts = Promise.all(devices.map((d) => meta.get(`ack:${d}`) as Promise<number | undefined>));
+    const known = new Map<string, StoredDoc | null>();
+    // Many requests of one transaction: made on the bare store, without a promise each.
+    const bare = unwrap(docs);
+    const readIn = (list: readonly string[]) =>
+      new Promise<void>((resolve, reject) => {
+        let left = list.length;
+        if (left === 0) resolve();
+        for (const p of list) {
+          const read = bare.get(p);
+          read.onsuccess = () => {
+            const stored = read.result as EncodedDoc | undefined;
+            known.set(p, stored ? decodeDoc(p, stored) : null);
+            if (--left === 0) resolve();
+          };
+          read.onerror = () => reject(read.error ?? new Error('The file could not be read.'));
+        }
+      });
+    await readIn(paths);
+    const version = (await counter) ?? 0;
+    const acked = await receipts;
+    const acks = new Map<string, number>();
+    devices.forEach((d, i) => {
+      const batch = acked[i];
+      if (batch !== undefined) acks.set(d, batch);
+    });
+    const shapes = await kept;
+    for (let round = 0; ; round++) {
+      const decided = decide({ version, acks, docs: known });
+      if (!isMore(decided)) {
+        storeDecision(tx, shapes, decided);
+        await tx.done;
+        return true;
+      }
+      if (round >= rounds) {
+        await tx.done;
+        return false;
+      }
+      await readIn(decided);
+    }
+  }
+
+  /** The last batch applied for each of `devices` (0 when none), as the file holds them. */
+  async readReceipts(devices: readonly string[]): Promise<Map<string, number>> {
+    const tx = this.db.transaction('meta', 'readonly');
+    const batches = (await Promise.all(devices.map((d) => tx.store.get(`ack:${d}`)))) as (number | undefined)[];
+    tx.done.catch(() => {});
+    return new Map(devices.map((d, i) => [d, batches[i] ?? 0]));
   }
 
   /** The trigger deliveries not yet completed, oldest first. */
   async loadDeliveries(): Promise<TriggerDelivery[]> {
     const all = (await this.db.getAll('deliveries')) as TriggerDelivery[];
     return all.sort((a, b) => a.version - b.version);
+  }
+
+  /** Whether any trigger delivery is stored (without reading them). */
+  async hasDeliveries(): Promise<boolean> {
+    return (await this.db.count('deliveries')) > 0;
   }
 
   async deleteDelivery(key: string): Promise<void> {
@@ -482,6 +557,57 @@ export class ServerFile {
 }
 
 const NO_SHAPES: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
+
+/** What a transaction of commits leaves to store: each document written, the counter, the receipts and the deliveries. */
+export interface CommitDecision {
+  /** Each document written: its path, then the document after the commit and before it (null: none). */
+  readonly changes: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[];
+  /** The first commit number of these commits (`version` below it: none applied). */
+  readonly from: number;
+  readonly version: number;
+  readonly acks: readonly { deviceId: string; batchId: number }[];
+  readonly deliveries: readonly TriggerDelivery[];
+}
+
+/** The part of the file commits are decided on while the documents are not in memory. */
+export interface FileState {
+  readonly version: number;
+  /** The receipts of the devices asked for (none: 0). */
+  readonly acks: ReadonlyMap<string, number>;
+  /** The documents read, by path (null: missing). */
+  readonly docs: ReadonlyMap<string, StoredDoc | null>;
+}
+
+function isMore(decided: CommitDecision | readonly string[]): decided is readonly string[] {
+  return Array.isArray(decided);
+}
+
+/** Writes a decision into the commit's transaction: documents, counter, receipts, log entry and deliveries. */
+function storeDecision(tx: ServerTx, shapes: Record<string, ShapeRecord> | undefined, decision: CommitDecision): void {
+  const { changes, from, version, acks, deliveries } = decision;
+  // A commit's trigger deliveries are stored with it, so none is lost when the page closes.
+  for (const d of deliveries) void tx.objectStore('deliveries').put(d, d.key);
+  if (version >= from) {
+    // Many requests of one transaction: made on the bare store, without a promise each. Each
+    // document is stored with its entries in the kept shapes (the file's index follows them).
+    const docs = unwrap(tx.objectStore('docs'));
+    const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
+    for (const [path, doc] of changes) {
+      if (doc) docs.put(encodeServerDoc(doc, groups), path);
+      else docs.delete(path);
+    }
+    const meta = tx.objectStore('meta');
+    void meta.put(version, 'version');
+    for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
+    const log = tx.objectStore('log');
+    const entry: LogEntry = { from, paths: [...new Set(changes.map(([p]) => p))], acks: acks.map((a) => [a.deviceId, a.batchId]) };
+    void log.put(entry, version);
+    if (version > LOG_KEPT) void log.delete(IDBKeyRange.upperBound(version - LOG_KEPT));
+  } else if (acks.length > 0) {
+    const meta = tx.objectStore('meta');
+    for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
+  }
+}
 
 /** Whether a document's entries as worked out are those stored with it. */
 function sameEntries(ix: IDBValidKey[][] | null, stored: IDBValidKey[][] | undefined): boolean {
@@ -606,6 +732,15 @@ export function removedRanges(keys: readonly IDBValidKey[]): (IDBValidKey | IDBK
   return out;
 }
 
+/** The records of a device file's store of pending batches. */
+async function pendingIn(store: ReadableStore): Promise<PendingGroup[]> {
+  const [keys, records] = (await Promise.all([store.getAllKeys(), store.getAll()])) as [IDBValidKey[], (EncodedPending | string)[]];
+  return records.map((stored, i): PendingGroup => {
+    const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending | EncodedPending[]) : stored;
+    return { key: keys[i]!, batches: Array.isArray(p) ? p.map(decodePending) : [decodePending(p)] };
+  });
+}
+
 /** A device's file: its cache ("missing" marks a document known not to exist) and its pending writes. */
 export class DeviceFile {
   private constructor(private readonly db: IDBPDatabase) {}
@@ -637,12 +772,7 @@ export class DeviceFile {
       if (v === 'missing') missing.push(String(key));
       else stored.push([String(key), v]);
     });
-    const store = tx.objectStore('pending');
-    const [keys, records] = (await Promise.all([store.getAllKeys(), store.getAll()])) as [IDBValidKey[], (EncodedPending | string)[]];
-    const pending = records.map((stored, i): PendingGroup => {
-      const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending | EncodedPending[]) : stored;
-      return { key: keys[i]!, batches: Array.isArray(p) ? p.map(decodePending) : [decodePending(p)] };
-    });
+    const pending = await pendingIn(tx.objectStore('pending'));
     await tx.done;
     // By writer, then in the order its batches were made (a record's batches follow one another).
     const first = (g: PendingGroup) => g.batches[0]!;
@@ -655,6 +785,14 @@ export class DeviceFile {
     const cache: StoredDoc[] = [];
     await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
     return { cache, missing, pending };
+  }
+
+  /** The records of pending batches (of this tab and any other), as stored. */
+  async loadPending(): Promise<PendingGroup[]> {
+    const tx = this.db.transaction('pending', 'readonly');
+    const pending = await pendingIn(tx.store);
+    await tx.done;
+    return pending;
   }
 
   /** Whether the file holds pending batches (of this tab or any other). */

@@ -5,7 +5,8 @@
 // decides. Each commit runs inside one read-write IndexedDB transaction that first reads the
 // commit counter and, when another tab has committed since, takes in the documents that tab
 // changed (from a short commit log, or the whole file when the log no longer reaches back), and
-// only then checks and applies the writes. IndexedDB runs read-write transactions over the same
+// only then checks and applies the writes (before this tab has its documents in memory, the
+// transaction reads just the documents the commit touches, and decides on those). IndexedDB runs read-write transactions over the same
 // stores one at a time across tabs, so commits are decided one after another on current data:
 // no tab overwrites another's change, an update of a document another tab deleted fails, and a
 // transaction whose reads another tab changed is retried. After a commit a tab posts a notice on
@@ -17,8 +18,8 @@ import type { Clock } from '../../ports';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
-import { type Backend, type CurrentDoc, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { backgroundTurn, type CaughtUp, decodeDoc, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
+import { type Backend, type CurrentDoc, currentDocs, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
+import { backgroundTurn, type CaughtUp, type CommitDecision, decodeDoc, type FileState, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
 import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
 import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
@@ -79,7 +80,7 @@ export interface DeviceAccessCheck {
 /** The documents the access rules look up, by path. */
 export type DocLookup = Pick<DocTable, 'get'>;
 
-/** Rounds of looking documents up in the file for the rules before a check waits for the documents instead. */
+/** Rounds of looking documents up in the file for the rules before a check (or a commit) waits for the documents instead. */
 const EARLY_CHECK_ROUNDS = 8;
 
 /**
@@ -124,6 +125,12 @@ interface Applied {
 /** Who asked for a commit, passed on to the watchers (a device recognises its own sends). */
 export type CommitOrigin = object | null;
 
+/**
+ * Told of the paths of each commit, with its origin; `docs`: the documents it left by path (null:
+ * deleted), given for a commit decided on the file while the documents are not in memory.
+ */
+export type Watcher = (paths: Iterable<string>, origin: CommitOrigin, docs?: ReadonlyMap<string, StoredDoc | null>) => void;
+
 /** Commits asked for together with others, decided in one transaction of the file. */
 interface Joining {
   readonly requests: readonly CommitRequest[];
@@ -133,17 +140,56 @@ interface Joining {
   outcomes: CommitOutcome[];
 }
 
+/** What commits are decided on: the documents, the commit counter and the receipts of the devices. */
+interface CommitBase {
+  readonly docs: DocLookup & Pick<DocTable, 'put' | 'delete'>;
+  version: number;
+  readonly acks: Map<string, number>;
+}
+
+/**
+ * What commits are decided on while the documents are not in memory: those read from the file in
+ * the commit's transaction, the ones the commits write, and the paths looked up that were not
+ * read (the commits are then decided again once those are).
+ */
+class FileBase implements CommitBase {
+  version: number;
+  readonly acks: Map<string, number>;
+  readonly missing = new Set<string>();
+  private readonly written = new Map<string, StoredDoc | null>();
+  readonly docs = {
+    get: (path: string): StoredDoc | undefined => {
+      const known = this.written.has(path) ? this.written : this.state.docs;
+      if (known.has(path)) return known.get(path) ?? undefined;
+      this.missing.add(path);
+      return undefined;
+    },
+    put: (doc: StoredDoc): boolean => {
+      this.written.set(doc.path, doc);
+      return true;
+    },
+    delete: (path: string): void => {
+      this.written.set(path, null);
+    },
+  };
+
+  constructor(private readonly state: FileState) {
+    this.version = state.version;
+    this.acks = new Map(state.acks);
+  }
+}
+
 export class LocalServer {
   readonly table = new DocTable();
   readonly adminStore: DocumentStore;
-  private version = 0;
-  private acks = new Map<string, number>();
+  /** The documents in memory, the commit counter and the receipts, once the documents are in. */
+  private readonly memory: CommitBase = { docs: this.table, version: 0, acks: new Map() };
   private chain: Promise<unknown> = Promise.resolve();
   /** The commits waiting for the next transaction of the file to decide, while there are any. */
   private gathering: Joining[] | null = null;
   /** The last transaction of the file until it is stored (the chain moves on before). */
   private lastStored: Promise<void> = Promise.resolve();
-  private readonly watchers = new Set<(paths: Iterable<string>, origin: CommitOrigin) => void>();
+  private readonly watchers = new Set<Watcher>();
   private readonly commitListeners = new Set<(commit: ServerCommit) => void>();
   private readonly txs = new Map<number, TxState>();
   private readonly locks = new Map<string, LockState>();
@@ -173,6 +219,24 @@ export class LocalServer {
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   /** Something waits for the stored documents (not only the page's idle time asked for them). */
   private awaited = false;
+  /**
+   * The last of the commits asked for while the documents are not in, in call order (null: none
+   * waiting): each is decided on the file alone when it can be, else once the documents are in.
+   */
+  private beforeOpen: Promise<void> | null = null;
+  /** Commits are no longer decided on the file alone (the documents are nearly in, or one could not be). */
+  private fileCommitsOff = false;
+  /**
+   * While the documents are not in: documents read from the file by path (for the rules' look-ups
+   * and reads of one document), those queries answered from it brought in, and those commits
+   * decided on it left; another tab's commit empties it (as it is taken in from the file).
+   */
+  private readonly earlyDocs = new Map<string, Promise<StoredDoc | null>>();
+  /** Counts the commits that changed `earlyDocs`: a query read across one does not add its documents. */
+  private earlyCommits = 0;
+  /** Commits being decided on the file alone, and who waits for them to end. */
+  private fileCommits = 0;
+  private readonly fileCommitsDone: (() => void)[] = [];
 
   private constructor(
     readonly clock: Clock,
@@ -186,6 +250,7 @@ export class LocalServer {
     // Another tab's commit is taken in on the documents, so it asks for them.
     this.channel = channelName
       ? openTabChannel(channelName, () => {
+          this.forgetEarlyDocs();
           this.wantDocuments();
           void this.serialize(() => this.catchUp());
         })
@@ -206,11 +271,12 @@ export class LocalServer {
     const file = name ? await ServerFile.open(name, shapes, () => void server?.close()) : null;
     server = new LocalServer(options.clock, file, name, options.access ?? null);
     server.shapes = shapesByGroup(shapes);
-    // The documents come in after the open returns, first in the commit chain: every commit,
-    // transaction read, catching up and delivery waits for them, and listeners are held. They are
-    // read once something needs them (see `wantDocuments`), or once the page has had time to
-    // start: until then, reads the file's indexes can answer are served from the file alone, and
-    // the opening reads nothing in beside the page's first render and its first queries.
+    // The documents come in after the open returns, first in the commit chain: catching up and
+    // deliveries wait for them, and listeners are held. They are read once something needs them
+    // (see `wantDocuments`), or once the page has had time to start: until then, reads the file's
+    // indexes can answer are served from the file alone, commits and transactions are decided on
+    // the file (see `commitBeforeOpen`), and the opening reads nothing in beside the page's first
+    // render and its first queries.
     const wanted = file ? new Promise<void>((resolve) => (server.startLoading = resolve)) : Promise.resolve();
     server.opened = server.serialize(async () => {
       await wanted;
@@ -221,21 +287,27 @@ export class LocalServer {
         await server.earlyReadsSettled();
         const loaded = await file.load();
         // A chunk at a time, the page's own work and the reads answered from the file going first.
+        // Behind the page while nothing waits for the documents; once something does, it waits
+        // for them as for the page's own work.
+        const turn = () => (server.awaited ? yieldToPage() : backgroundTurn());
         for await (const chunk of loaded.chunks()) {
           await server.earlyReadsSettled();
-          await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)));
-          // Behind the page while nothing waits for the documents; once something does, it waits
-          // for them as for the page's own work.
-          await (server.awaited ? yieldToPage() : backgroundTurn());
+          await inSteps(chunk, ([path, stored]) => server.table.put(decodeDoc(path, stored)), turn);
+          await turn();
         }
-        server.version = loaded.version;
-        server.acks = loaded.acks;
-        // What other tabs committed while the chunks were read.
+        // Commits asked for from here on wait for the documents; those decided on the file
+        // meanwhile are stored first, and taken in below with what other tabs committed.
+        server.fileCommitsOff = true;
+        await server.fileCommitsSettled();
+        server.memory.version = loaded.version;
+        for (const [device, batch] of loaded.acks) server.memory.acks.set(device, batch);
+        // What other tabs (and this one's commits decided on the file) committed while the chunks were read.
         const caught = await file.readSince(loaded.version);
         if (caught) server.takeIn(caught);
       }
       if (options.indexes) server.table.declare(options.indexes);
       server.isOpen = true;
+      server.forgetEarlyDocs();
     });
     server.opened.catch((e: unknown) => {
       if (!server.closed) console.error('The embedded store could not open its documents.', e);
@@ -259,8 +331,9 @@ export class LocalServer {
 
   /**
    * Asks for the stored documents to be read in, when they are not yet (what cannot be answered
-   * from the file without them asks: a commit, a transaction, a read or listener of a shape the
-   * file keeps no index of, another tab's commit).
+   * from the file without them asks: a read or listener of a shape the file keeps no index of, a
+   * listener watching a commit made meanwhile, a commit that cannot be decided on the file,
+   * another tab's commit).
    */
   wantDocuments(): void {
     this.awaited = true;
@@ -296,17 +369,48 @@ export class LocalServer {
     if (!file || this.closed) return null;
     this.earlyReads++;
     try {
-      if (target.kind === 'query') return (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec));
-      const doc = await file.readDoc(target.path);
-      return doc ? [doc] : [];
+      if (target.kind === 'doc') {
+        const doc = await this.earlyDoc(file, target.path);
+        return doc ? [doc] : [];
+      }
+      const commits = this.earlyCommits;
+      const docs = (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec));
+      // Kept for the rules' look-ups, unless a commit may have changed them since they were read.
+      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.earlyDocs.set(doc.path, Promise.resolve(doc));
+      return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
     }
   }
 
+  /** A document read from the file while the documents are not in, once (see `earlyDocs`). */
+  private earlyDoc(file: ServerFile, path: string): Promise<StoredDoc | null> {
+    let doc = this.earlyDocs.get(path);
+    if (!doc) {
+      doc = file.readDoc(path);
+      const asked = doc;
+      this.earlyDocs.set(path, asked);
+      // A read that failed is made again when next asked.
+      asked.catch(() => {
+        if (this.earlyDocs.get(path) === asked) this.earlyDocs.delete(path);
+      });
+    }
+    return doc;
+  }
+
+  private forgetEarlyDocs(): void {
+    this.earlyDocs.clear();
+    this.earlyCommits++;
+  }
+
   /** Resolves once no read is answered from the file (the opening's reading waits for them). */
   private earlyReadsSettled(): Promise<void> | null {
     return this.earlyReads === 0 ? null : new Promise((resolve) => this.earlyReadsDone.push(resolve));
+  }
+
+  /** Resolves once no commit is being decided on the file alone. */
+  private fileCommitsSettled(): Promise<void> | null {
+    return this.fileCommits === 0 ? null : new Promise((resolve) => this.fileCommitsDone.push(resolve));
   }
 
   /**
@@ -372,7 +476,7 @@ export class LocalServer {
    * Engine-internal: the paths of every commit (also those another tab made), as soon as they are
    * applied in memory, with the origin given to `applyCommits` (null for any other commit).
    */
-  watch(fn: (paths: Iterable<string>, origin: CommitOrigin) => void): Unsubscribe {
+  watch(fn: Watcher): Unsubscribe {
     this.watchers.add(fn);
     return () => this.watchers.delete(fn);
   }
@@ -411,7 +515,7 @@ export class LocalServer {
         return;
       }
       const paths = [...missing];
-      const docs = await Promise.all(paths.map((p) => file.readDoc(p)));
+      const docs = await Promise.all(paths.map((p) => this.earlyDoc(file, p)));
       paths.forEach((p, i) => known.set(p, docs[i] ?? undefined));
     }
     if (!this.isOpen) await this.ready;
@@ -431,7 +535,7 @@ export class LocalServer {
     if (!this.file) return [...this.memoryDeliveries.values()];
     if (!this.isOpen) {
       // None stored (as after a close that cut nothing off): the documents are not asked for.
-      if (this.closed || (await this.file.loadDeliveries()).length === 0) return [];
+      if (this.closed || !(await this.file.hasDeliveries())) return [];
       const opened = await this.ready.then(
         () => true,
         (e: unknown) => {
@@ -449,9 +553,15 @@ export class LocalServer {
     if (this.file && !this.closed) await this.file.deleteDelivery(key);
   }
 
+  /** The last batch applied for each of `devices` (0 when none), from the file while the documents are not in. */
+  async receiptsOf(devices: readonly string[]): Promise<Map<string, number>> {
+    if (this.isOpen || !this.file || this.closed) return new Map(devices.map((d) => [d, this.lastBatchOf(d)]));
+    return this.file.readReceipts(devices);
+  }
+
   /** The last batch number applied for a device (0 when none). */
   lastBatchOf(deviceId: string): number {
-    return this.acks.get(deviceId) ?? 0;
+    return this.memory.acks.get(deviceId) ?? 0;
   }
 
   /**
@@ -479,17 +589,103 @@ export class LocalServer {
     if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     for (const r of requests) checkBatchSize(r.writes);
     const file = this.file;
+    // While the documents are not in (and until the commits asked for meanwhile are decided), in turn.
+    if (file && (!this.isOpen || this.beforeOpen)) return this.commitBeforeOpen(file, requests, origin);
     if (!this.isOpen) {
       await this.ready;
       if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     }
+    return this.commitInMemory(file, requests, origin);
+  }
+
+  /**
+   * Commits asked for before the documents are in, in call order: each decided on the file alone
+   * (reading only the documents it touches, in its own read-write transaction of the file), or,
+   * once one cannot be (or the documents are nearly in), as the documents in memory decide it.
+   */
+  private commitBeforeOpen(file: ServerFile, requests: readonly CommitRequest[], origin: CommitOrigin): Promise<CommitOutcome[]> {
+    return new Promise<CommitOutcome[]>((resolve, reject) => {
+      const turn = (this.beforeOpen ?? Promise.resolve()).then(async () => {
+        try {
+          if (!this.closed && !this.isOpen && !this.fileCommitsOff) {
+            const outcomes = await this.commitOnFile(file, requests, origin);
+            if (outcomes) {
+              resolve(outcomes);
+              return;
+            }
+            // The later ones wait for the documents too, so that none overtakes this one.
+            this.fileCommitsOff = true;
+          }
+          if (!this.isOpen) await this.ready;
+          if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
+          // Queued now, in turn; the next one asked for waits only for that.
+          this.commitInMemory(file, requests, origin).then(resolve, reject);
+        } catch (e) {
+          reject(e);
+        }
+      });
+      this.beforeOpen = turn;
+      void turn.then(() => {
+        if (this.beforeOpen === turn) this.beforeOpen = null;
+      });
+    });
+  }
+
+  /**
+   * Decides commits on the file alone and stores them: the documents they write and read, the
+   * receipts they carry and what the access rules look up are read in the commit's transaction
+   * (the rules' lookups in rounds, as `checkReadEarly` does). Null when it could not be decided
+   * so (nothing stored).
+   */
+  private async commitOnFile(file: ServerFile, requests: readonly CommitRequest[], origin: CommitOrigin): Promise<CommitOutcome[] | null> {
+    const paths = new Set<string>();
+    const devices = new Set<string>();
+    for (const r of requests) {
+      for (const w of r.writes) paths.add(w.path);
+      if (r.reads) for (const p of r.reads.keys()) paths.add(p);
+      if (r.ack) devices.add(r.ack.deviceId);
+    }
+    let applied: Applied[] = [];
+    let outcomes: CommitOutcome[] = [];
+    this.fileCommits++;
+    try {
+      const stored = await file.commitOnFile(
+        [...paths],
+        [...devices],
+        (state): CommitDecision | readonly string[] => {
+          const base = new FileBase(state);
+          applied = [];
+          outcomes = requests.map((r) => this.applyOne(r, applied, base));
+          if (base.missing.size > 0) return [...base.missing];
+          return decision(applied, state.version + 1, base.version);
+        },
+        EARLY_CHECK_ROUNDS,
+      );
+      if (!stored) return null;
+    } finally {
+      if (--this.fileCommits === 0) for (const done of this.fileCommitsDone.splice(0)) done();
+    }
+    // Taken into memory with the documents (they are read in, or caught up on, after this); the
+    // listeners held meanwhile are shown what it left, and so are the reads from the file.
+    if (applied.length > 0 && !this.isOpen) {
+      this.earlyCommits++;
+      for (const a of applied) for (const [path, after] of a.docs) this.earlyDocs.set(path, Promise.resolve(after));
+    }
+    this.announce(applied, origin, true);
+    if (applied.length > 0) this.channel?.post();
+    for (const a of applied) this.emitCommit(a);
+    return outcomes;
+  }
+
+  /** Commits decided on the documents in memory (see `applyCommits`); queued at once, in call order. */
+  private commitInMemory(file: ServerFile | null, requests: readonly CommitRequest[], origin: CommitOrigin): Promise<CommitOutcome[]> {
     if (!file) {
       const applied: Applied[] = [];
-      const outcomes = requests.map((r) => this.applyOne(r, applied));
+      const outcomes = requests.map((r) => this.applyOne(r, applied, this.memory));
       for (const a of applied) for (const d of a.deliveries.values()) this.memoryDeliveries.set(d.key, d);
       this.announce(applied, origin);
       for (const a of applied) this.emitCommit(a);
-      return outcomes;
+      return Promise.resolve(outcomes);
     }
     // Tabs of one browser share the file: each commit first takes in what the other tabs
     // committed, inside the same read-write transaction, so that no two commits are decided on
@@ -529,19 +725,19 @@ export class LocalServer {
   private async storeGroup(file: ServerFile, group: readonly Joining[], written: () => void): Promise<void> {
     if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     const applied: Applied[] = [];
-    await file.commit(this.version, {
+    const memory = this.memory;
+    await file.commit(memory.version, {
       caughtUp: (caught) => this.takeIn(caught),
       decide: () => {
         this.gathering = null;
-        const from = this.version + 1;
+        const from = memory.version + 1;
         for (const g of group) {
           const mine: Applied[] = [];
-          g.outcomes = g.requests.map((r) => this.applyOne(r, mine));
+          g.outcomes = g.requests.map((r) => this.applyOne(r, mine, memory));
           this.announce(mine, g.origin);
           for (const a of mine) applied.push(a);
         }
-        const deliveries = applied.flatMap((a) => (a.deliveries.size === 0 ? [] : [...a.deliveries.values()]));
-        return { changes: applied.flatMap((a) => a.docs), from, version: this.version, acks: lastAcks(applied), deliveries };
+        return decision(applied, from, memory.version);
       },
       written,
     });
@@ -560,7 +756,7 @@ export class LocalServer {
     // Runs after the opening in the chain; nothing to catch up on when it failed.
     if (!this.isOpen) return;
     if (this.closed || !this.file) return;
-    const caught = await this.file.readSince(this.version);
+    const caught = await this.file.readSince(this.memory.version);
     if (caught) this.takeIn(caught);
   }
 
@@ -577,48 +773,50 @@ export class LocalServer {
       if (doc) this.table.put(doc);
       else this.table.delete(path);
     }
-    for (const [device, batch] of caught.acks) if (batch > this.lastBatchOf(device)) this.acks.set(device, batch);
-    this.version = caught.version;
+    for (const [device, batch] of caught.acks) if (batch > this.lastBatchOf(device)) this.memory.acks.set(device, batch);
+    this.memory.version = caught.version;
     if (paths.size > 0) for (const w of this.watchers) w(paths, null);
   }
 
-  private applyOne(r: CommitRequest, applied: Applied[]): CommitOutcome {
+  /** Applies one commit on `base` (the documents in memory, or those read from the file). */
+  private applyOne(r: CommitRequest, applied: Applied[], base: CommitBase): CommitOutcome {
     try {
       const { writes, ack, reads } = r;
-      if (ack && this.lastBatchOf(ack.deviceId) >= ack.batchId) {
-        const docs = writes.map((w): Change => {
-          const doc = this.table.get(w.path) ?? null;
+      const docs = base.docs;
+      if (ack && (base.acks.get(ack.deviceId) ?? 0) >= ack.batchId) {
+        const left = writes.map((w): Change => {
+          const doc = docs.get(w.path) ?? null;
           return [w.path, doc, doc];
         });
-        return { ok: true, docs };
+        return { ok: true, docs: left };
       }
-      if (reads) for (const [path, v] of reads) if ((this.table.get(path)?.version ?? 0) !== v) throw aborted();
+      if (reads) for (const [path, v] of reads) if ((docs.get(path)?.version ?? 0) !== v) throw aborted();
       const sizeChecked = (w: Write) => r.sizesChecked === true && isPlainSet(w);
       let changes: Change[];
       if (writes.length === 1) {
         // The common single write: no working map.
         const w = writes[0]!;
-        const before = this.table.get(w.path) ?? null;
+        const before = docs.get(w.path) ?? null;
         const next = applyWrite(before?.data ?? null, w, usesTime(w) ? this.now() : UNREAD_TIME, true);
         if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
-        if (r.fromDevice) this.access?.write(r.writerUid, new Map([[w.path, next]]), this.table);
-        changes = [this.store(w.path, next, before, ++this.version)];
+        if (r.fromDevice) this.access?.write(r.writerUid, new Map([[w.path, next]]), docs);
+        changes = [store(docs, w.path, next, before, ++base.version)];
       } else {
         let now: Timestamp | null = null;
         const working = new Map<string, Data | null>();
         for (const w of writes) {
-          const base = working.has(w.path) ? working.get(w.path)! : (this.table.get(w.path)?.data ?? null);
-          const next = applyWrite(base, w, (now ??= this.now()), true);
+          const prior = working.has(w.path) ? working.get(w.path)! : (docs.get(w.path)?.data ?? null);
+          const next = applyWrite(prior, w, (now ??= this.now()), true);
           if (!sizeChecked(w)) checkDocumentSize(w.path, next, w);
           working.set(w.path, next);
         }
-        if (r.fromDevice) this.access?.write(r.writerUid, working, this.table);
-        const version = ++this.version;
+        if (r.fromDevice) this.access?.write(r.writerUid, working, docs);
+        const version = ++base.version;
         changes = [];
-        for (const [path, data] of working) changes.push(this.store(path, data, this.table.get(path) ?? null, version));
+        for (const [path, data] of working) changes.push(store(docs, path, data, docs.get(path) ?? null, version));
       }
-      if (ack) this.acks.set(ack.deviceId, ack.batchId);
-      const done: Applied = { ok: true, docs: changes, writerUid: r.writerUid, ack: ack ?? null, deliveries: this.deliveriesOf(changes, r.writerUid) };
+      if (ack) base.acks.set(ack.deviceId, ack.batchId);
+      const done: Applied = { ok: true, docs: changes, writerUid: r.writerUid, ack: ack ?? null, deliveries: this.deliveriesOf(changes, r.writerUid, base.version) };
       applied.push(done);
       return done;
     } catch (e) {
@@ -626,34 +824,30 @@ export class LocalServer {
     }
   }
 
-  private deliveriesOf(changes: readonly Change[], writerUid: string | null): ReadonlyMap<string, TriggerDelivery> {
+  private deliveriesOf(changes: readonly Change[], writerUid: string | null, version: number): ReadonlyMap<string, TriggerDelivery> {
     const watched = this.deliveryFilter;
     if (!watched) return NO_DELIVERIES;
     const out = new Map<string, TriggerDelivery>();
     for (const [path, after, before] of changes) {
       if (!watched(path) || (!after && !before)) continue;
       const kind = before ? (after ? 'update' : 'delete') : 'create';
-      out.set(path, { key: `${String(this.version).padStart(12, '0')}:${path}`, version: this.version, path, kind, writerUid });
+      out.set(path, { key: `${String(version).padStart(12, '0')}:${path}`, version, path, kind, writerUid });
     }
     return out;
   }
 
-  /** Puts a commit's document in the table (null: deletes it). */
-  private store(path: string, data: Data | null, before: StoredDoc | null, version: number): Change {
-    if (!data) {
-      this.table.delete(path);
-      return [path, null, before];
-    }
-    const doc = storedDoc(path, data, version);
-    this.table.put(doc);
-    return [path, doc, before];
-  }
-
-  private announce(applied: readonly Applied[], origin: CommitOrigin): void {
+  /** Tells the watchers of applied commits; `withDocs`: with the documents they left (see `Watcher`). */
+  private announce(applied: readonly Applied[], origin: CommitOrigin, withDocs = false): void {
     if (applied.length === 0 || this.watchers.size === 0) return;
     const paths = new Set<string>();
-    for (const a of applied) for (const [p] of a.docs) paths.add(p);
-    for (const w of this.watchers) w(paths, origin);
+    const docs = withDocs ? new Map<string, StoredDoc | null>() : undefined;
+    for (const a of applied) {
+      for (const [p, after] of a.docs) {
+        paths.add(p);
+        docs?.set(p, after);
+      }
+    }
+    for (const w of this.watchers) w(paths, origin, docs);
   }
 
   private emitCommit(applied: Applied): void {
@@ -685,10 +879,13 @@ export class LocalServer {
   }
 
   async txGet(tx: TxHandle, path: string): Promise<StoredDoc | null> {
-    if (!this.isOpen) await this.ready;
+    if (!this.isOpen && !this.file) await this.ready;
+    if (this.closed) throw new StoreError('unavailable', 'The server is closed.');
     const st = this.txs.get(tx.id);
     if (!st || st.wounded) throw aborted();
     await this.acquire(st, path);
+    // Before the documents are in, read from the file (its commit checks the version read).
+    if (!this.isOpen && this.file) return this.file.readDoc(path);
     return this.table.get(path) ?? null;
   }
 
@@ -776,6 +973,7 @@ export class LocalServer {
     // An opening that has not read the documents yet ends without them.
     this.wantDocuments();
     // A commit under way finishes first, and tells the other tabs; so does a step of an index build.
+    await this.beforeOpen;
     await this.chain;
     await this.lastStored;
     await this.building;
@@ -785,6 +983,23 @@ export class LocalServer {
 }
 
 const NO_DELIVERIES: ReadonlyMap<string, TriggerDelivery> = new Map();
+
+/** Puts a commit's document among `docs` (null: deletes it). */
+function store(docs: CommitBase['docs'], path: string, data: Data | null, before: StoredDoc | null, version: number): Change {
+  if (!data) {
+    docs.delete(path);
+    return [path, null, before];
+  }
+  const doc = storedDoc(path, data, version);
+  docs.put(doc);
+  return [path, doc, before];
+}
+
+/** What the file stores for a group of applied commits numbered from `from` up to `version`. */
+function decision(applied: readonly Applied[], from: number, version: number): CommitDecision {
+  const deliveries = applied.flatMap((a) => (a.deliveries.size === 0 ? [] : [...a.deliveries.values()]));
+  return { changes: applied.flatMap((a) => a.docs), from, version, acks: lastAcks(applied), deliveries };
+}
 
 /**
  * The receipts a group of applied commits leaves: the last batch of each device (a device's
@@ -811,7 +1026,15 @@ class AdminBackend extends ListenerHub implements Backend {
   constructor(private readonly server: LocalServer) {
     super();
     this.clock = server.clock;
-    server.watch((paths) => this.markChanged(paths));
+    server.watch((paths, _origin, docs) => {
+      // A commit decided before the documents are in: the listeners held meanwhile are shown what
+      // it left (another tab's commit, without them, waits for the documents).
+      if (!server.isReady) {
+        if (docs) this.applyEarly(currentDocs(docs));
+        else if (this.watches([...paths])) server.wantDocuments();
+      }
+      this.markChanged(paths);
+    });
   }
 
   protected evaluate(target: Target): TargetView {

@@ -154,6 +154,8 @@ describe('sorted indexes', () => {
     const r = random(SEED);
     const dbName = `sorted-${crypto.randomUUID()}`;
     let server = await LocalServer.open({ clock: systemClock, dbName });
+    // The documents in memory are the truth the answers are checked against.
+    await server.ready;
     await seedSales(server, r, DOCS);
     await compareAll(r, server.adminStore, serverTable(server), 'fresh');
     await churn(r, server.adminStore, 200);
@@ -223,6 +225,8 @@ describe('sorted indexes', () => {
     const byShop: DeclaredIndex = { collectionGroup: 'sales', equalities: [['shopId']], order: { field: ['__name__'], desc: false } };
     const dbName = `sorted-equality-${crypto.randomUUID()}`;
     let server = await LocalServer.open({ clock: systemClock, dbName, indexes: [byShop] });
+    // The documents in memory answer (the file's index of the shape is checked in persisted-index.test.ts).
+    await server.ready;
     const query = (shop: unknown, limit: number | null) => {
       const q = server.adminStore.collection('sales').where('shopId', '==', shop);
       return limit === null ? q : q.limit(limit);

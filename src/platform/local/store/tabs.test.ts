@@ -149,3 +149,49 @@ describe('two tabs over one IndexedDB database', () => {
     expect(old.server.isClosed).toBe(true);
   });
 });
+
+describe('two tabs committing before their documents are in', () => {
+  it('decide every commit on the shared file in turn, and each tab reads in the same documents', async () => {
+    const dbName = `tabs-${crypto.randomUUID()}`;
+    const seeding = await LocalServer.open({ clock: systemClock, dbName });
+    for (let from = 0; from < 700; from += 350) {
+      const seed = seeding.adminStore.batch();
+      for (let i = from; i < from + 350; i++) seed.set(seeding.adminStore.doc(`c/d${i}`), { n: i });
+      await seed.commit();
+    }
+    await seeding.adminStore.doc('c/counter').set({ n: 0, by: [] });
+    await seeding.close();
+    const a = await LocalServer.open({ clock: systemClock, dbName });
+    const b = await LocalServer.open({ clock: systemClock, dbName });
+    expect([a.isReady, b.isReady]).toEqual([false, false]);
+    // Both tabs at once: increments, array unions, transactions, and an update of a document the other deletes.
+    const runs: Promise<unknown>[] = [];
+    for (let i = 0; i < 20; i++) {
+      const [tab, name] = i % 2 === 0 ? [a, 'a'] : [b, 'b'];
+      const store = tab.adminStore;
+      runs.push(
+        i % 4 < 2
+          ? store.doc('c/counter').update({ n: FieldValue.increment(1), by: FieldValue.arrayUnion(`${name}${i}`) })
+          : store.runTransaction(async (tx) => {
+              const snap = await tx.get(store.doc('c/counter'));
+              tx.update(snap.ref, { n: (snap.get('n') as number) + 1, by: [...(snap.get('by') as string[]), `${name}${i}`] });
+            }, { maxAttempts: 40 }),
+      );
+    }
+    await Promise.all(runs);
+    await a.adminStore.doc('c/d5').delete();
+    expect(await codeOf(b.adminStore.doc('c/d5').update({ n: 1 }))).toBe('not-found');
+    await Promise.all([a.ready, b.ready]);
+    const counter = a.table.get('c/counter')!.data as { n: number; by: string[] };
+    expect(counter.n).toBe(20);
+    expect([...counter.by].sort()).toEqual(Array.from({ length: 20 }, (_, i) => `${i % 2 === 0 ? 'a' : 'b'}${i}`).sort());
+    const contents = (s: LocalServer) => [...s.table.all()].map((d) => [d.path, d.version, d.data]).sort((x, y) => (String(x[0]) < String(y[0]) ? -1 : 1));
+    // Each tab's documents as the file holds them, once any notice of the other's commits is taken in.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const truth = await LocalServer.open({ clock: systemClock, dbName });
+    await truth.ready;
+    expect(contents(a)).toEqual(contents(truth));
+    expect(contents(b)).toEqual(contents(truth));
+    for (const s of [a, b, truth]) await s.close();
+  });
+});
