@@ -1,6 +1,6 @@
 // The catalog discovery above the grid: the search box with its service chips, and while no
 // product's panel is open, the pinned, suggested and recent items and the services bar.
-import { memo, useDeferredValue, useLayoutEffect, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,6 +26,7 @@ import { QuickSaleSuggestionType, type QuickSaleSuggestion } from '../../../../m
 import { SalePaymentMethod } from '../../../../models/sale-payment-model';
 import type { ServiceCatalogItemModel } from '../../../../models/service-catalog-item-model';
 import type { AsyncValue } from '../../../../providers/async-value';
+import { useTrueAfterFrames } from '../../../../widgets/use-true-after-frames';
 import type { RecordSale } from '../hooks/use-record-sale';
 import { PAYMENT_METHOD_ICONS, QuickSaleCheckoutBar } from './payment-options';
 import { summaryShowsSame } from './summary-bar';
@@ -57,10 +58,12 @@ export interface CatalogDiscoveryProps {
 /** Drawn again only when its inputs change (a new reading of the products alone leaves it). */
 export const CatalogDiscovery = memo(function CatalogDiscovery(props: CatalogDiscoveryProps) {
   const { sale, focused } = props;
-  // The sections leave as soon as a panel opens, and come back in the frames after the change
-  // that closed it, so the new line and the total are drawn first.
-  const panelWasOpen = useDeferredValue(focused);
-  const hidden = focused || panelWasOpen;
+  // The sections leave as soon as a panel opens, and come back once the frames after the change
+  // that closed it are drawn, so the new line and the total are drawn first.
+  const [hadPanel, setHadPanel] = useState(false);
+  if (focused && !hadPanel) setHadPanel(true);
+  const backAfterPanel = useTrueAfterFrames(!focused);
+  const hidden = focused || (hadPanel && !backAfterPanel);
   return (
     <>
       <CatalogSearch
