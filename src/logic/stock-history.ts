@@ -53,7 +53,8 @@ export interface DayGroup<T> {
   readonly entries: readonly T[];
 }
 
-function _dayKey(d: Date): string {
+/** The local day of `d`, as a key that changes at midnight. */
+export function localDayKey(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 }
 
@@ -61,7 +62,7 @@ function _dayKey(d: Date): string {
 export function groupMovementsByDay(movements: readonly StockMovementModel[]): DayGroup<StockMovementModel>[] {
   const groups = new Map<string, { heading: string; entries: StockMovementModel[] }>();
   for (const m of movements) {
-    const key = _dayKey(m.createdAt);
+    const key = localDayKey(m.createdAt);
     const group = groups.get(key);
     if (group) group.entries.push(m);
     else groups.set(key, { heading: longDayHeading(m.createdAt), entries: [m] });
@@ -99,8 +100,8 @@ const _DAY_MS = 86_400_000;
 /** "Today", "Yesterday", else "Tue, 3 Mar". */
 export function activityDayHeading(day: Date, now: Date): string {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (_dayKey(day) === _dayKey(today)) return 'Today';
-  if (_dayKey(day) === _dayKey(new Date(today.getTime() - _DAY_MS))) return 'Yesterday';
+  if (localDayKey(day) === localDayKey(today)) return 'Today';
+  if (localDayKey(day) === localDayKey(new Date(today.getTime() - _DAY_MS))) return 'Yesterday';
   return shortDayHeading(day);
 }
 
@@ -108,7 +109,7 @@ export function activityDayHeading(day: Date, now: Date): string {
 export function groupActivityByDay(entries: readonly InventoryLogModel[], now: Date): DayGroup<InventoryLogModel>[] {
   const groups = new Map<string, { day: Date; entries: InventoryLogModel[] }>();
   for (const e of entries) {
-    const key = _dayKey(e.createdAt);
+    const key = localDayKey(e.createdAt);
     const group = groups.get(key);
     if (group) group.entries.push(e);
     else groups.set(key, { day: new Date(e.createdAt.getFullYear(), e.createdAt.getMonth(), e.createdAt.getDate()), entries: [e] });
@@ -133,11 +134,6 @@ export function activityViews(entries: readonly InventoryLogModel[], now: Date):
     const kept = applyActivityFilter(entries, key);
     return { entries: kept, groups: groupActivityByDay(kept, now) };
   });
-}
-
-/** The local day of `d`, as a key that changes at midnight. */
-export function localDayKey(d: Date): string {
-  return _dayKey(d);
 }
 
 /** The tile's second part: the summary and, with a known shop name, "Branch: " and the name. */
