@@ -41,8 +41,13 @@ export function autoId(): string {
   return id;
 }
 
+/** A path as given in the usual form: no slash at either end, none doubled. */
+function isPlainPath(path: string): boolean {
+  return typeof path === 'string' && path.length > 0 && path.charCodeAt(0) !== 47 && path.charCodeAt(path.length - 1) !== 47 && !path.includes('//');
+}
+
 function segmentsOf(path: string): string[] {
-  if (typeof path === 'string' && path.length > 0 && path.charCodeAt(0) !== 47 && path.charCodeAt(path.length - 1) !== 47 && !path.includes('//')) return path.split('/');
+  if (isPlainPath(path)) return path.split('/');
   if (typeof path !== 'string') throw new StoreError('invalid-argument', 'A path must be a string.');
   const segments = path.replace(/^\/+|\/+$/g, '').split('/');
   if (segments.some((s) => s.length === 0)) throw new StoreError('invalid-argument', `Invalid path (${path}): empty segment.`);
@@ -96,6 +101,12 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   doc(path: string): DocumentReference {
+    if (isPlainPath(path)) {
+      // The usual form names the document as given: its segments are counted, not split.
+      let slashes = 0;
+      for (let i = path.indexOf('/'); i >= 0; i = path.indexOf('/', i + 1)) slashes++;
+      if (slashes % 2 === 1) return new LocalDocRef(this, path, path.slice(path.lastIndexOf('/') + 1));
+    }
     const s = segmentsOf(path);
     if (s.length % 2 !== 0) throw new StoreError('invalid-argument', `Invalid document path (${path}): it needs an even number of segments.`);
     return new LocalDocRef(this, s.join('/'));

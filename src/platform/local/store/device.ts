@@ -183,6 +183,8 @@ class DeviceEngine extends ListenerHub implements Backend {
    * then be answered by the server without this device's cache file.
    */
   private nothingPending: Promise<boolean> = Promise.resolve(true);
+  /** The server's documents were asked for (once is enough: they are read in once). */
+  private askedServer = false;
   /** A write was made while opening: later reads wait to see it. */
   private wroteWhileOpening = false;
   /** Paths other devices changed while this one was opening, to refresh in its cache. */
@@ -498,7 +500,9 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /** Asks for the server's documents while opening: something this device was asked waits for them. */
   private needServer(): void {
-    if (!this.ready) this.server.wantDocuments();
+    if (this.ready || this.askedServer) return;
+    this.askedServer = true;
+    this.server.wantDocuments();
   }
 
   private readWhileOpening(target: Target, source: Source): Promise<TargetView> {

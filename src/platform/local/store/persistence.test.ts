@@ -90,6 +90,32 @@ describe('the files of the embedded store', () => {
     await server.close();
   });
 
+  it('keep each queued batch of one turn with its own account, writes and order after a reopen', async () => {
+    const dbName = `files-${crypto.randomUUID()}`;
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    let uid: string | null = 'u1';
+    const open = (startOffline: boolean) =>
+      openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => uid, followBrowserOnline: false, dbName, locks: null, startOffline });
+    let client = await open(true);
+    void client.doc('c/a').set({ n: 1, at: new Timestamp(9, 0) });
+    uid = null;
+    void client.batch().set(client.doc('c/b'), { n: 2 }).update(client.doc('c/a'), { n: FieldValue.increment(5) }).commit();
+    uid = 'u "2"';
+    void client.doc('c/b').delete();
+    await client.close();
+
+    const writers: (string | null)[] = [];
+    const stop = server.onCommit((c) => writers.push(c.writerUid));
+    client = await open(false);
+    await client.waitForPendingWrites();
+    stop();
+    expect(writers).toEqual(['u1', null, 'u "2"']);
+    expect((await server.adminStore.doc('c/a').get()).data()).toEqual({ n: 6, at: new Timestamp(9, 0) });
+    expect((await server.adminStore.doc('c/b').get()).exists).toBe(false);
+    await client.close();
+    await server.close();
+  });
+
   it('open the older stored form, whose documents and queued writes are tagged values', async () => {
     const dbName = `files-${crypto.randomUUID()}`;
     // The files made as they are today, then filled as the older engine filled them.

@@ -6,7 +6,7 @@ import { entryKeysOf, type IndexRead, type PersistedShape, SHAPES_KEY, type Shap
 import type { StoredDoc } from './query-engine';
 import { collectionIdOf, splitPath } from './query-engine';
 import { type Data, decodeStored, decodeText, encodeText } from './value-ops';
-import { decodeWrite, type EncodedWrite, pushWriteText, type Write } from './writes';
+import { decodeWrite, type EncodedWrite, type Write, writeText } from './writes';
 
 export interface EncodedDoc {
   /** The document's fields as one text (`encodeText`), or as tagged values (the older form). */
@@ -21,6 +21,9 @@ export function encodeDoc(doc: StoredDoc): EncodedDoc {
   return { data: encodeText(doc.data), version: doc.version };
 }
 
+/** The entries of a document in no kept index (the file stores a copy: one list serves them all). */
+const NO_ENTRIES: IDBValidKey[][] = [];
+
 /**
  * A document's stored form in the server's file: with its entries in the kept indexes of its
  * collection, none as an empty list (a file whose index finds no key at a record's key path may
@@ -28,7 +31,7 @@ export function encodeDoc(doc: StoredDoc): EncodedDoc {
  */
 function encodeServerDoc(doc: StoredDoc, shapes: ReadonlyMap<string, readonly PersistedShape[]>): EncodedDoc {
   const ix = shapes.size > 0 ? entryKeysOf(shapes, doc) : null;
-  return { data: encodeText(doc.data), version: doc.version, ix: ix ?? [] };
+  return { data: encodeText(doc.data), version: doc.version, ix: ix ?? NO_ENTRIES };
 }
 
 /** The document of a value just read from a file (its objects are reused). */
@@ -538,28 +541,28 @@ interface EncodedPending {
   writes: EncodedWrite[];
 }
 
-/** The pieces of the JSON text of a pending batch's stored form: a file copies one string far faster than a tree of objects. */
-function pushPendingText(p: PendingRecord, parts: string[]): void {
-  parts.push(`{"writer":${JSON.stringify(p.writer)},"batchId":${p.batchId},"uid":${JSON.stringify(p.uid)},"writes":`);
-  pushListText(p.writes, pushWriteText, parts);
-  parts.push('}');
-}
-
-/** The pieces of a JSON list's text: its items' pieces between brackets, separated by commas. */
-function pushListText<T>(items: readonly T[], pushItem: (item: T, parts: string[]) => void, parts: string[]): void {
-  parts.push('[');
-  items.forEach((item, i) => {
-    if (i > 0) parts.push(',');
-    pushItem(item, parts);
-  });
-  parts.push(']');
-}
-
-/** The text of the batches stored in one record, joined once: one alone as its own text, several as a list of them. */
+/**
+ * The text of the batches stored in one record, joined once: one alone as its own text, several
+ * as a list of them. A file copies one string far faster than a tree of objects; the batches of
+ * one tab and account share the text before their number.
+ */
 function groupText(batches: readonly PendingRecord[]): string {
   const parts: string[] = [];
-  if (batches.length === 1) pushPendingText(batches[0]!, parts);
-  else pushListText(batches, pushPendingText, parts);
+  let writer: string | null = null;
+  let uid: string | null | undefined;
+  let head = '';
+  let middle = '';
+  for (const p of batches) {
+    if (p.writer !== writer || p.uid !== uid) {
+      writer = p.writer;
+      uid = p.uid;
+      head = `{"writer":${JSON.stringify(writer)},"batchId":`;
+      middle = `,"uid":${JSON.stringify(uid)},"writes":`;
+    }
+    const writes = p.writes.length === 1 ? `[${writeText(p.writes[0]!)}]` : `[${p.writes.map(writeText).join(',')}]`;
+    parts.push(parts.length === 0 ? (batches.length === 1 ? '' : '[') : ',', head, String(p.batchId), middle, writes, '}');
+  }
+  if (batches.length !== 1) parts.push(batches.length === 0 ? '[]' : ']');
   return parts.join('');
 }
 

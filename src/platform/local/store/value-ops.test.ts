@@ -80,3 +80,16 @@ describe('stored form of values', () => {
     expect(JSON.stringify(caller)).toBe(before);
   });
 });
+
+describe('text form of values in the files', () => {
+  it.each<[string, unknown, string]>([
+    ['a timestamp in a list of maps, beside plain fields', { a: 1, at: new Timestamp(5, 6000), list: [{ paidAt: new Timestamp(7, 0), n: null }, 'x'] }, '{"a":1,"at":{"__kv":"t","s":5,"n":6000},"list":[{"paidAt":{"__kv":"t","s":7,"n":0},"n":null},"x"]}'],
+    ['numbers JSON has no word for', { nan: NaN, list: [-Infinity, -0, 2] }, '{"nan":{"__kv":"d","v":"NaN"},"list":[{"__kv":"d","v":"-Infinity"},{"__kv":"d","v":"-0"},2]}'],
+    ['a map whose own key is the tag, and one inside it', { __kv: 't', inner: { __kv: 'x' } }, '{"__kv":"m","v":{"__kv":"t","inner":{"__kv":"m","v":{"__kv":"x"}}}}'],
+    ['a reference, bytes and a sentinel', { r: new RefValue('shops/s1'), b: new Uint8Array([1, 2]), inc: FieldValue.increment(NaN) }, '{"r":{"__kv":"r","p":"shops/s1"},"b":{"__kv":"b","v":"AQI="},"inc":{"__kv":"f","k":"increment","o":{"__kv":"d","v":"NaN"}}}'],
+    ['a key named __proto__', withOwnProto(), '{"a":1,"__proto__":{"at":{"__kv":"t","s":5,"n":6}}}'],
+  ])('is the text the files hold: %s', (_label, value, text) => {
+    expect(encodeText(value)).toBe(text);
+    expect(valuesEqual(decodeText(text), value)).toBe(true);
+  });
+});

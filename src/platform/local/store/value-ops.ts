@@ -27,6 +27,8 @@ function checkFieldName(name: string, place: () => string): void {
 
 /** Refuses a document or collection id the cloud database reserves. */
 export function checkPathIds(path: string): void {
+  // A reserved id holds two underscores in a row; most paths hold none.
+  if (!path.includes('__')) return;
   for (const id of path.split('/')) {
     if (isReservedName(id)) throw new StoreError('invalid-argument', `Resource id "${id}" is invalid because it is reserved.`);
   }
@@ -440,12 +442,20 @@ export function isDocIdPath(segments: readonly string[]): boolean {
 
 export function getPath(data: Data | null | undefined, segments: readonly string[]): unknown {
   let cur: unknown = data;
-  for (const s of segments) {
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp || cur instanceof Uint8Array || cur instanceof RefValue) return undefined;
-    cur = ownValue(cur, s);
+  for (let i = 0; i < segments.length; i++) {
+    if (!holdsFields(cur)) return undefined;
+    cur = ownValue(cur, segments[i]!);
     if (cur === undefined) return undefined;
   }
   return cur;
+}
+
+/** Whether a field path goes on into the value: a map (the usual case, known from its prototype alone), not a list or a value of its own type. */
+function holdsFields(v: unknown): v is object {
+  if (v === null || typeof v !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto === Object.prototype || proto === null) return true;
+  return !(Array.isArray(v) || v instanceof Timestamp || v instanceof Uint8Array || v instanceof RefValue);
 }
 
 /** Sets a value inside `data` (mutating it), creating maps on the way. */
@@ -580,6 +590,49 @@ function encodeTagged(v: unknown, forText: boolean): unknown {
   return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
 }
 
+/** A number JSON has a word for (not NaN, an infinity or -0). */
+function isJsonNumber(x: number): boolean {
+  return x === x && x !== Infinity && x !== -Infinity && (x !== 0 || 1 / x > 0);
+}
+
+/**
+ * `encodeTagged(v, true)`, made in one pass that looks only into objects and the numbers JSON has
+ * no word for: texts, booleans and ordinary numbers are taken as they are, without the checks of
+ * class instances, and a plain map's fields are read without a list of its keys.
+ */
+function taggedForText(v: unknown): unknown {
+  if (typeof v === 'object') return v === null ? v : objectForText(v);
+  return typeof v === 'number' && !isJsonNumber(v) ? encodeTagged(v, true) : v;
+}
+
+function objectForText(v: object): unknown {
+  if (Array.isArray(v)) {
+    let list: unknown[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const e = taggedForText(x);
+      if (e !== x) (list ??= v.slice())[i] = e;
+    }
+    return list ?? v;
+  }
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) {
+    // The same tagged map `encodeTagged` makes, written out.
+    if (v instanceof Timestamp) return { __kv: 't', s: v.seconds, n: v.nanoseconds };
+    return encodeTagged(v, true);
+  }
+  const map = v as Data;
+  let out: Data | null = null;
+  // A plain map's own fields (it inherits none that enumerate), in the order `Object.keys` gives.
+  for (const k in map) {
+    const x = map[k];
+    const e = taggedForText(x);
+    if (e !== x) setOwn((out ??= { ...map }), k, e);
+  }
+  const encoded = out ?? map;
+  return Object.hasOwn(encoded, TAG) ? { [TAG]: 'm', v: encoded } : encoded;
+}
+
 /**
  * The texts made last, by value: a document a device writes is stored in its queue, by the server
  * and in its cache moments apart, from the same data (stored data is never changed). Only the
@@ -598,7 +651,7 @@ export function encodeText(v: unknown): string {
     const known = recentTexts.get(v);
     if (known !== undefined) return known;
   }
-  const text = JSON.stringify(encodeTagged(v, true));
+  const text = JSON.stringify(taggedForText(v));
   if (keep) {
     recentTexts.set(v, text);
     if (recentTexts.size > RECENT_TEXTS) recentTexts.delete(recentTexts.keys().next().value!);
@@ -608,7 +661,7 @@ export function encodeText(v: unknown): string {
 
 /** A text of the value that tells stored values apart by type and content (maps by key order too). */
 export function valueKey(v: unknown): string {
-  return JSON.stringify(encodeTagged(v, true));
+  return JSON.stringify(taggedForText(v));
 }
 
 /** The value of an `encodeText` text. */

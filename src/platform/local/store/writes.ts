@@ -226,21 +226,16 @@ export type EncodedWrite =
   | { kind: 'update'; path: string; fields: [string[], unknown][] }
   | { kind: 'delete'; path: string };
 
-/**
- * The pieces of the JSON text of a write's stored form, added to `parts` (joined once for all the
- * writes of a record): the text of a set's data is the one its document is stored with.
- */
-export function pushWriteText(w: Write, parts: string[]): void {
+/** The JSON text of a write's stored form: the text of a set's data is the one its document is stored with. */
+export function writeText(w: Write): string {
   const path = JSON.stringify(w.path);
   switch (w.kind) {
     case 'set':
-      parts.push(`{"kind":"set","path":${path},"merge":${w.merge},"data":`, encodeText(w.data), '}');
-      return;
+      return `{"kind":"set","path":${path},"merge":${w.merge},"data":${encodeText(w.data)}}`;
     case 'update':
-      parts.push(`{"kind":"update","path":${path},"fields":`, encodeText(w.fields), '}');
-      return;
+      return `{"kind":"update","path":${path},"fields":${encodeText(w.fields)}}`;
     case 'delete':
-      parts.push(`{"kind":"delete","path":${path}}`);
+      return `{"kind":"delete","path":${path}}`;
   }
 }
 
