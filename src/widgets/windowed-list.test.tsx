@@ -115,6 +115,22 @@ describe('WindowedList', () => {
       expect(within(byName('Product 8')).getByRole('button')).toHaveTextContent('Open Product 8');
     });
 
+    it('stands in a plain flow in one column, the gap above every row but the first, and in a grid in more', () => {
+      scrollTo(0);
+      const { rerender } = render(
+        <WindowedList label="Products" items={_items.slice(0, 3)} itemKey={_key} itemLabel={_name} renderItem={_row} estimateHeight={100} rowGap={8} itemClassName="product-row" recycleRows />,
+      );
+      const list = screen.getByRole('list', { name: 'Products' });
+      expect(list.style.display).toBe('block');
+      expect(rows().map((r) => r.style.marginTop)).toEqual(['', '8px', '8px']);
+      rerender(
+        <WindowedList label="Products" items={_items.slice(0, 3)} itemKey={_key} itemLabel={_name} renderItem={_row} estimateHeight={100} rowGap={8} columns={2} itemClassName="product-row" recycleRows />,
+      );
+      expect(list.style.display).toBe('grid');
+      expect(list.style.rowGap).toBe('8px');
+      expect(rows().map((r) => r.style.marginTop)).toEqual(['', '', '']);
+    });
+
     /** The rows added to and removed from the list while `change` runs (a moved row counts in both). */
     const childChanges = (change: () => void) => {
       const list = screen.getByRole('list', { name: 'Products' });

@@ -33,6 +33,8 @@ export interface WindowedListProps<T> {
   readonly itemClassName?: string;
   /** The styles of the box around the list (its padding). */
   readonly sx?: SxProps<Theme>;
+  /** The same as plain styles, in place of `sx`: drawing the list again then costs the box no style work. */
+  readonly boxStyle?: CSSProperties;
   /** Rows drawn beyond each edge of the visible part. */
   readonly overscan?: number;
   /**
@@ -42,7 +44,8 @@ export interface WindowedListProps<T> {
    * place among the drawn rows (as when the page scrolls); a new search may give them to the item
    * now drawn where it stood. Those of the row holding the focus are never given to another item.
    * Whatever a row's content keeps of its own (an open menu, a timer) must be keyed by its item,
-   * as it would pass on too.
+   * as it would pass on too. In one column the rows then stand in a plain flow rather than a grid:
+   * the row's class makes it a box of its own (a flex card), so no margin inside it reaches out.
    */
   readonly recycleRows?: boolean;
 }
@@ -63,6 +66,7 @@ function WindowedListImpl<T>({
   itemSx,
   itemClassName,
   sx,
+  boxStyle,
   overscan = WINDOWED_LIST_OVERSCAN,
   recycleRows = false,
 }: WindowedListProps<T>) {
@@ -72,6 +76,7 @@ function WindowedListImpl<T>({
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   const rowCount = Math.ceil(items.length / columns);
   const recycle = recycleRows && itemClassName !== undefined;
+  const flow = recycle && columns === 1;
   // The height each drawn element was last measured at (see `measureElement` below).
   const lastHeights = useRef(new WeakMap<Element, number>());
 
@@ -163,6 +168,7 @@ function WindowedListImpl<T>({
     const drawnKeys = new Set(slots.byKey.keys());
     for (const key of measureRefs.current.keys()) if (!drawnKeys.has(key)) measureRefs.current.delete(key);
   });
+  const gapStyle = useMemo<CSSProperties>(() => ({ marginTop: rowGap }), [rowGap]);
   const measureRef = (key: string) => {
     if (!recycle) return virtualizer.measureElement;
     let ref = measureRefs.current.get(key);
@@ -173,9 +179,16 @@ function WindowedListImpl<T>({
     return ref;
   };
 
+  // Recycled rows in one column stand in a plain flow, cheaper to lay out again than a grid: the gap
+  // is each row's top margin but the first's (a row drawn apart stands out of the flow).
+  const firstInRun = first?.index;
   const rows = cells.map(({ row, column, index, item, key, measured }) => {
     const measuredCell = measured && column === 0;
-    const style: CSSProperties | undefined = measured ? undefined : { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: `${column + 1}` };
+    const style: CSSProperties | undefined = !measured
+      ? { position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, gridColumn: flow ? undefined : `${column + 1}` }
+      : flow && rowGap > 0 && row.index !== firstInRun
+        ? gapStyle
+        : undefined;
     const props = {
       'data-key': key,
       'data-index': measuredCell ? row.index : undefined,
@@ -198,8 +211,11 @@ function WindowedListImpl<T>({
 
   // A plain element styled in place: the list is drawn again on every scroll step and every change.
   const gridStyle = useMemo<CSSProperties>(
-    () => ({ listStyle: 'none', margin: 0, paddingLeft: 0, paddingRight: 0, position: 'relative', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: `${rowGap}px`, columnGap: `${columnGap}px` }),
-    [columns, rowGap, columnGap],
+    () =>
+      flow
+        ? { listStyle: 'none', margin: 0, paddingLeft: 0, paddingRight: 0, position: 'relative', display: 'block' }
+        : { listStyle: 'none', margin: 0, paddingLeft: 0, paddingRight: 0, position: 'relative', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: `${rowGap}px`, columnGap: `${columnGap}px` },
+    [flow, columns, rowGap, columnGap],
   );
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
@@ -211,13 +227,12 @@ function WindowedListImpl<T>({
     if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedKey(null);
   };
 
-  return (
-    <Box sx={sx}>
-      <ul ref={listRef} aria-label={label} data-columns={columns} onFocus={onFocus} onBlur={onBlur} style={{ ...gridStyle, paddingTop: padTop, paddingBottom: padBottom }}>
-        {rows}
-      </ul>
-    </Box>
+  const list = (
+    <ul ref={listRef} aria-label={label} data-columns={columns} onFocus={onFocus} onBlur={onBlur} style={{ ...gridStyle, paddingTop: padTop, paddingBottom: padBottom }}>
+      {rows}
+    </ul>
   );
+  return boxStyle !== undefined ? <div style={boxStyle}>{list}</div> : <Box sx={sx}>{list}</Box>;
 }
 
 interface _Cell<T> {

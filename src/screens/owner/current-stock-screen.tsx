@@ -352,7 +352,7 @@ const CategoryPicker = memo(function CategoryPicker({ categories, category, onCa
 
 const _WIDE_ROW = 560;
 const _LIST_PADDING = 16;
-const _LIST_SX = { p: `8px ${_LIST_PADDING}px 16px` } as const;
+const _LIST_BOX = { padding: `8px ${_LIST_PADDING}px 16px` } as const;
 /** A row's height before it is measured, side by side or stacked. */
 const _WIDE_ROW_HEIGHT = 81;
 const _NARROW_ROW_HEIGHT = 155;
@@ -393,7 +393,7 @@ const CurrentStockList = memo(function CurrentStockList({ products, wide, texts,
         rowGap={8}
         itemClassName={_ROW}
         recycleRows
-        sx={_LIST_SX}
+        boxStyle={_LIST_BOX}
       />
     </div>
   );

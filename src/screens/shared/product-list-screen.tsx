@@ -97,7 +97,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
     ),
     [shopId, businessId, canManage, ownerLevel, busy, iconIds, onUnassign],
   );
-  const listSx = useMemo(() => ({ p: `${margin}px` }), [margin]);
+  const listBox = useMemo(() => ({ padding: margin }), [margin]);
   const header = useMemo(() => <AppHeader title="Products" />, []);
 
   let body;
@@ -128,7 +128,7 @@ export function ProductListScreen({ shopId, businessId }: _Shop) {
               columnGap={12}
               itemClassName="pl-row"
               recycleRows
-              sx={listSx}
+              boxStyle={listBox}
             />
           </div>
         )}
