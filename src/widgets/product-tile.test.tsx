@@ -1,15 +1,31 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { aProduct } from '../../test-support/builders/catalog';
 import { renderWithNavigator } from '../../test-support/render-with-navigator';
 import type { ProductModel } from '../models/product-model';
-import { ProductTile } from './product-tile';
+import { ProductTile, useProductTileStyles } from './product-tile';
 import { LONG_PRESS_MS } from './use-long-press';
+
+/** A tile in a grid's element, which gives the tiles their look. */
+function InGrid({ children }: { children: ReactNode }) {
+  const [className, styles] = useProductTileStyles();
+  return (
+    <div className={className}>
+      {styles}
+      {children}
+    </div>
+  );
+}
 
 function tile(product: ProductModel, cartQuantity = 0, selected = false) {
   const onTap = vi.fn();
   const onLongPress = vi.fn();
-  const view = renderWithNavigator(<ProductTile product={product} cartQuantity={cartQuantity} selected={selected} onTap={onTap} onLongPress={onLongPress} />);
+  const view = renderWithNavigator(
+    <InGrid>
+      <ProductTile product={product} cartQuantity={cartQuantity} selected={selected} onTap={onTap} onLongPress={onLongPress} />
+    </InGrid>,
+  );
   return { ...view, onTap, onLongPress, button: screen.getByTestId(`product-tile-${product.id}`) };
 }
 

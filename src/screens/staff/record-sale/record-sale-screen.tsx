@@ -165,7 +165,7 @@ function MainPage({ sale }: { sale: RecordSale }) {
   } else body = <CatalogBody sale={sale} products={products.data} wide={wide} />;
 
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
+    <main style={{ height: '100dvh', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, backgroundColor: colors.surface }}>
       <PageHeader onHeld={heldCount > 0 ? openHeld : null} onClear={clearShown ? sale.clearAll : null} />
       <SyncStatus businessId={sale.businessId} shopId={sale.shopId} ownerMode={!sale.role.isStaff} />
       {heldCount > 0 && (
@@ -190,10 +190,10 @@ function MainPage({ sale }: { sale: RecordSale }) {
           <ChevronRightIcon />
         </ButtonBase>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
       {summaryStyles}
       {!sale.totals.empty && <SummaryBar sale={sale} className={summaryClass} />}
-    </Box>
+    </main>
   );
 }
 
@@ -260,7 +260,7 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
     return <EmptyStateWidget icon={<Inventory2OutlinedIcon />} title="No products yet" message="Add products to this shop before recording a sale." />;
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <CatalogDiscovery
         sale={sale}
         products={products}
@@ -290,6 +290,6 @@ function CatalogBody({ sale, products: latestProducts, wide }: { sale: RecordSal
           onLongPress={onLongPress}
         />
       )}
-    </Box>
+    </div>
   );
 }

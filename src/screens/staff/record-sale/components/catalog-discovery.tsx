@@ -1,6 +1,6 @@
 // The catalog discovery above the grid: the search box with its service chips, and while no
 // product's panel is open, the pinned, suggested and recent items and the services bar.
-import { memo, useDeferredValue, type ComponentType, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,6 +26,7 @@ import { QuickSaleSuggestionType, type QuickSaleSuggestion } from '../../../../m
 import { SalePaymentMethod } from '../../../../models/sale-payment-model';
 import type { ServiceCatalogItemModel } from '../../../../models/service-catalog-item-model';
 import type { AsyncValue } from '../../../../providers/async-value';
+import { useTrueAfterFrames } from '../../../../widgets/use-true-after-frames';
 import type { RecordSale } from '../hooks/use-record-sale';
 import { PAYMENT_METHOD_ICONS, QuickSaleCheckoutBar } from './payment-options';
 import { summaryShowsSame } from './summary-bar';
@@ -57,10 +58,12 @@ export interface CatalogDiscoveryProps {
 /** Drawn again only when its inputs change (a new reading of the products alone leaves it). */
 export const CatalogDiscovery = memo(function CatalogDiscovery(props: CatalogDiscoveryProps) {
   const { sale, focused } = props;
-  // The sections leave as soon as a panel opens, and come back in the frames after the change
-  // that closed it, so the new line and the total are drawn first.
-  const panelWasOpen = useDeferredValue(focused);
-  const hidden = focused || panelWasOpen;
+  // The sections leave as soon as a panel opens, and come back once the frames after the change
+  // that closed it are drawn, so the new line and the total are drawn first.
+  const [hadPanel, setHadPanel] = useState(false);
+  if (focused && !hadPanel) setHadPanel(true);
+  const backAfterPanel = useTrueAfterFrames(!focused);
+  const hidden = focused || (hadPanel && !backAfterPanel);
   return (
     <>
       <CatalogSearch
@@ -112,38 +115,15 @@ interface _CatalogSearchProps {
 const CatalogSearch = memo(function CatalogSearch({ query, results, isSaving, onQuery, onSubmit, onService }: _CatalogSearchProps) {
   const colors = useAppColors();
   const hits = serviceHits(results, query);
+  // The input keeps what is typed itself; a change of the query from elsewhere (cleared) is written to it.
+  const inputRef = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input && input.value !== query) input.value = query;
+  }, [query]);
   return (
-    <Box sx={{ backgroundColor: colors.surface, p: '8px 16px' }}>
-      <TextField
-        fullWidth
-        size="small"
-        type="search"
-        placeholder={SEARCH_HINT}
-        value={query}
-        onChange={(e) => onQuery(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onSubmit();
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              query !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" title="Clear search" onClick={() => onQuery('')} sx={{ width: 48, height: 48 }}>
-                    <CloseIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-        sx={{ '& input[type=search]::-webkit-search-cancel-button': { display: 'none' } }}
-      />
+    <div style={{ backgroundColor: colors.surface, padding: '8px 16px' }}>
+      <SearchBox initial={query} hasText={query !== ''} inputRef={inputRef} onQuery={onQuery} onSubmit={onSubmit} />
       {hits.length > 0 && (
         <Box role="list" aria-label="Matching services" sx={{ mt: '8px', display: 'flex', gap: '8px', overflowX: 'auto', minHeight: 40 }}>
           {hits.map((service) => (
@@ -159,9 +139,60 @@ const CatalogSearch = memo(function CatalogSearch({ query, results, isSaving, on
           ))}
         </Box>
       )}
-    </Box>
+    </div>
   );
 });
+
+interface _SearchBoxProps {
+  /** The text the input starts with; later changes reach the input through `inputRef`. */
+  readonly initial: string;
+  readonly hasText: boolean;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly onQuery: (text: string) => void;
+  readonly onSubmit: () => void;
+}
+
+/**
+ * The field itself, drawn again only when its clear button comes or goes: a keystroke changes the
+ * input's own text and the grid, not the field's parts.
+ */
+const SearchBox = memo(
+  function SearchBox({ initial, hasText, inputRef, onQuery, onSubmit }: _SearchBoxProps) {
+    return (
+      <TextField
+        fullWidth
+        size="small"
+        type="search"
+        placeholder={SEARCH_HINT}
+        defaultValue={initial}
+        inputRef={inputRef}
+        onChange={(e) => onQuery(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSubmit();
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment: hasText ? (
+              <InputAdornment position="end">
+                <IconButton aria-label="Clear search" title="Clear search" onClick={() => onQuery('')} sx={{ width: 48, height: 48 }}>
+                  <CloseIcon />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+        sx={{ '& input[type=search]::-webkit-search-cancel-button': { display: 'none' } }}
+      />
+    );
+  },
+  (a, b) => a.hasText === b.hasText && a.inputRef === b.inputRef && a.onQuery === b.onQuery && a.onSubmit === b.onSubmit,
+);
 
 function DiscoverySection({ title, icon: Icon, trailing, children }: { title: string; icon: ComponentType<SvgIconProps>; trailing?: ReactNode; children: ReactNode[] }) {
   const colors = useAppColors();

@@ -7,7 +7,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAppColors } from '../../../../config/theme-accessors';
 import { isWideLayout } from '../../../../config/responsive';
 import type { ProductModel } from '../../../../models/product-model';
-import { ProductTile, tileShowsSame } from '../../../../widgets/product-tile';
+import { ProductTile, tileShowsSame, useProductTileStyles } from '../../../../widgets/product-tile';
 import { useMeasuredWidth } from '../../../../widgets/use-measured-width';
 import { useDrawnCount } from '../../../../widgets/use-drawn-count';
 import type { CartLines } from '../state/sale-in-progress';
@@ -67,16 +67,21 @@ export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines
     if (product) latest.current.onLongPress?.(product);
   }, [current]);
   const hasLongPress = Boolean(onLongPress);
+  const [tilesClass, tileStyles] = useProductTileStyles();
+  // The layout's figures go to the element's own style: a first line, which changes the bottom
+  // space, then sets a property instead of adding a rule to the page's styles.
   return (
-    <Box ref={ref} data-testid="product-grid" data-columns={layout.columns} sx={{ width: '100%' }}>
-      <Box
+    <div ref={ref} data-testid="product-grid" data-columns={layout.columns} style={{ width: '100%' }}>
+      {tileStyles}
+      <div
         role="list"
         aria-label="Products"
-        sx={{
+        className={tilesClass}
+        style={{
           display: 'grid',
           gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
           gap: `${layout.gap}px`,
-          p: `${layout.top}px ${layout.sides}px ${layout.bottom}px`,
+          padding: `${layout.top}px ${layout.sides}px ${layout.bottom}px`,
         }}
       >
         {products.slice(0, shown).map((product) => (
@@ -90,9 +95,9 @@ export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines
             onLongPress={hasLongPress ? longPress : null}
           />
         ))}
-      </Box>
-      {more && <Box ref={endRef} data-testid="grid-more" sx={{ height: 1, mt: `-${layout.bottom}px` }} />}
-    </Box>
+      </div>
+      {more && <div ref={endRef} data-testid="grid-more" style={{ height: 1, marginTop: `-${layout.bottom}px` }} />}
+    </div>
   );
 });
 
@@ -113,7 +118,7 @@ interface _GridCellProps {
 const GridCell = memo(
   function GridCell({ product, ratio, cartQuantity, selected, onTap, onLongPress }: _GridCellProps) {
     return (
-      <Box role="listitem" sx={{ aspectRatio: `${ratio}`, minWidth: 0, contentVisibility: 'auto' }}>
+      <div role="listitem" style={{ aspectRatio: `${ratio}`, minWidth: 0, contentVisibility: 'auto' }}>
         <ProductTile
           product={product}
           cartQuantity={cartQuantity}
@@ -121,7 +126,7 @@ const GridCell = memo(
           onTap={() => onTap(product.id)}
           onLongPress={onLongPress ? () => onLongPress(product.id) : null}
         />
-      </Box>
+      </div>
     );
   },
   (a, b) =>

@@ -1,6 +1,6 @@
 // The summary bar under the page while the sale has lines: the cart list with its steps and
 // swipe, the discount row, the totals, Hold and "Confirm and pay", or the payment options.
-import { memo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { memo, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSObject } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -12,6 +12,7 @@ import { formatCurrency, formatQty } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
 import { successFill, type AppColorRoles } from '../../../../config/theme-accessors';
 import { BUTTON_START_ICON, CONTAINED_BUTTON_LOOK, ICON_BUTTON, outlinedButtonLook, TEXT_BUTTON_LOOK, useListButtonColors } from '../../../../widgets/list-buttons';
+import { IconSprite, SpriteIcon, type SpriteIcons } from '../../../../widgets/icon-sprite';
 import { usePlainFieldRules } from '../../../../widgets/plain-field';
 import { useListStyles } from '../../../../widgets/use-list-styles';
 import type { SaleItemModel } from '../../../../models/sale-item-model';
@@ -79,10 +80,28 @@ function _summaryRules(colors: AppColorRoles): CSSObject {
  * holds the bar (once per visit, not with each first line).
  */
 export function useSummaryBarStyles(): [string, ReactElement] {
-  return useListStyles('sale-summary', usePlainFieldRules(_summaryRules));
+  const [className, styles] = useListStyles('sale-summary', usePlainFieldRules(_summaryRules));
+  // The bar's icons are drawn once with the page, so a first line costs plain elements for them.
+  const element = useMemo(
+    () => (
+      <>
+        {styles}
+        <IconSprite ids={_iconIds(className)} icons={_ICONS} />
+      </>
+    ),
+    [className, styles],
+  );
+  return [className, element];
 }
 
-function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
+const _ICONS: SpriteIcons = { add: AddIcon, bin: DeleteOutlineIcon, hold: PauseCircleOutlineIcon, pay: PaymentIcon, remove: RemoveIcon };
+/** The ids of the bar's icons in the page's sprite. */
+const _iconIds = (className: string) => `${className}-icon-`;
+/** The size of an icon in a button (the theme's icon size) and before a button's label. */
+const _ICON_SIZE = 24;
+const _START_ICON_SIZE = 20;
+
+function CartRow({ line, sale, icons }: { line: SaleItemModel; sale: RecordSale; icons: string }) {
   const [dx, setDx] = useState(0);
   const start = useRef<number | null>(null);
   const onDown = (e: PointerEvent) => {
@@ -100,7 +119,7 @@ function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
   return (
     <div role="listitem" className="ss-row">
       <div className="ss-bin">
-        <DeleteOutlineIcon />
+        <SpriteIcon ids={icons} name="bin" size={_ICON_SIZE} />
       </div>
       <div className="ss-line" style={{ transform: `translateX(${dx}px)` }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
         <div className="ss-text">
@@ -108,11 +127,11 @@ function CartRow({ line, sale }: { line: SaleItemModel; sale: RecordSale }) {
           <div className="ss-amount">{formatCurrency(line.total)}</div>
         </div>
         <button type="button" className="ss-icon" aria-label={`One less ${line.productName}`} onClick={() => sale.decrementLine(line.productId)}>
-          <RemoveIcon />
+          <SpriteIcon ids={icons} name="remove" size={_ICON_SIZE} />
         </button>
         <div className="ss-qty">{`${formatQty(line.displayQty)} ${line.variantName ?? line.unit}`}</div>
         <button type="button" className="ss-icon" aria-label={`One more ${line.productName}`} onClick={() => sale.incrementLine(line.productId)}>
-          <AddIcon />
+          <SpriteIcon ids={icons} name="add" size={_ICON_SIZE} />
         </button>
       </div>
     </div>
@@ -145,12 +164,13 @@ export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: 
   const buttonColors = useListButtonColors();
   const { state, totals } = sale;
   const lines = [...state.cartLines.values()];
+  const icons = _iconIds(className);
   return (
     <section aria-label="Sale summary" className={className} style={buttonColors}>
       {lines.length > 0 && (
         <div role="list" aria-label="Cart" className="ss-list">
           {lines.map((line) => (
-            <CartRow key={line.productId} line={line} sale={sale} />
+            <CartRow key={line.productId} line={line} sale={sale} icons={icons} />
           ))}
         </div>
       )}
@@ -180,13 +200,13 @@ export const SummaryBar = memo(function SummaryBar({ sale, className }: { sale: 
         <div className="ss-actions">
           <button type="button" className="ss-hold" disabled={state.isSaving} onClick={sale.holdCurrentSale}>
             <span className="ss-start">
-              <PauseCircleOutlineIcon />
+              <SpriteIcon ids={icons} name="hold" size={_START_ICON_SIZE} />
             </span>
             Hold
           </button>
           <button type="button" className="ss-pay" disabled={state.isSaving} onClick={() => sale.update((s) => ({ ...s, checkoutOpen: true }))}>
             <span className="ss-start">
-              <PaymentIcon />
+              <SpriteIcon ids={icons} name="pay" size={_START_ICON_SIZE} />
             </span>
             Confirm and pay
           </button>
