@@ -145,6 +145,9 @@ async function expectExactEntries(dbName: string): Promise<void> {
 }
 
 const open = (dbName: string, indexes = INDEXES) => LocalServer.open({ clock: systemClock, dbName, indexes });
+/** The one device of user u1 on the file `dbName`, online as the test says (not as the browser is). */
+const deviceOf = (server: LocalServer, dbName: string) =>
+  openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
 
 /** A file of `count` random sales written by a server that keeps no indexes. */
 async function seedWithoutIndexes(dbName: string, r: SeededRandom, count: number): Promise<void> {
@@ -522,7 +525,7 @@ describe('reads while the server opens its documents', () => {
     const dbName = await filled(r, 1_200);
     const load = vi.spyOn(ServerFile.prototype, 'load');
     const server = await open(dbName);
-    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const device = await deviceOf(server, dbName);
     const queries = (store: DocumentStore) => [store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5), store.collection('sales').where('shopId', '==', 's1')];
     const seen: string[][][] = [];
     const stops = [device, server.adminStore].flatMap((store) => queries(store)).map((q, i) => q.onSnapshot((s) => (seen[i] ??= []).push(ids(s.docs))));
@@ -549,7 +552,7 @@ describe('reads while the server opens its documents', () => {
     await seed(truth.adminStore, seededRandom(SEED + 12), DOCS);
     const documents = holdDocuments();
     const server = await open(dbName);
-    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const device = await deviceOf(server, dbName);
     const fileReads = [vi.spyOn(ServerFile.prototype, 'readIndex'), vi.spyOn(ServerFile.prototype, 'readDoc'), vi.spyOn(ServerFile.prototype, 'readCollection')];
     const readsSoFar = () => fileReads.reduce((n, spy) => n + spy.mock.calls.length, 0);
     const shown = (docs: readonly { id: string; data(): unknown }[]) => docs.map((d) => [d.id, d.data()]);
@@ -609,7 +612,7 @@ describe('reads while the server opens its documents', () => {
   it('store in the device\'s file only what it does not hold of what was read while opening, once open', async () => {
     const r = seededRandom(SEED + 14);
     const dbName = await filled(r, 600);
-    const device = (server: LocalServer) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const device = (server: LocalServer) => deviceOf(server, dbName);
     const shop = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1');
     // A first session reads the shop's sales, and its file keeps them.
     let server = await open(dbName);
@@ -647,7 +650,7 @@ describe('reads while the server opens its documents', () => {
     const dbName = await filled(r, 600);
     const documents = holdDocuments();
     const server = await open(dbName);
-    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const device = await deviceOf(server, dbName);
     const views: string[][][] = [[], []];
     const stops = [device, server.adminStore].map((store, i) =>
       store
@@ -671,7 +674,7 @@ describe('reads while the server opens its documents', () => {
   it('read from the file when the batches the device\'s file still holds were all applied before a close cut their removal off', async () => {
     const r = seededRandom(SEED + 16);
     const dbName = await filled(r, 600);
-    const device = (server: LocalServer) => openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const device = (server: LocalServer) => deviceOf(server, dbName);
     // A session whose file never stores the removal of its sent batches.
     const save = DeviceFile.prototype.save;
     const keepBatches = vi.spyOn(DeviceFile.prototype, 'save').mockImplementation(function (this: DeviceFile, stored, _removed, cache) {
@@ -713,7 +716,7 @@ describe('reads while the server opens its documents', () => {
     const dbName = await filled(r, 1_000);
     const documents = holdDocuments();
     const server = await open(dbName);
-    const store = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const store = await deviceOf(server, dbName);
     void store.doc('sales/d1').set({ shopId: 's9', createdAt: t(500), total: 1 });
     const seen = store.collection('sales').where('shopId', '==', 's9').orderBy('createdAt', 'desc').limit(1).get();
     await new Promise((resolve) => setTimeout(resolve, 50));
