@@ -194,6 +194,30 @@ describe('the indexes in the server\'s file', () => {
     await expectExactEntries(dbName);
   });
 
+  it('are kept from the start by a new file, answering its queries without a build or the documents read in', async () => {
+    const r = seededRandom(SEED + 21);
+    const dbName = `new-${crypto.randomUUID()}`;
+    // Never asked for its documents: only the file answers, from its first writes on.
+    const server = await open(dbName);
+    await seed(server.adminStore, r, DOCS);
+    await churn(r, server.adminStore, 100);
+    const newest = specOf(server.adminStore.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(50));
+    expect(await server.queryFile(newest), 'kept without a build').not.toBeNull();
+    const truth = await open(dbName);
+    await truth.ready;
+    await compareAll(r, server, truth, 'new file');
+    expect(server.isReady, 'answered from the file alone').toBe(false);
+    await truth.close();
+    await server.close();
+    await expectExactEntries(dbName);
+    // A file that held documents before it kept a shape still builds it before answering from it.
+    const older = `older-${crypto.randomUUID()}`;
+    await seedWithoutIndexes(older, r, 50);
+    const added = await open(older);
+    expect(await added.queryFile(specOf(added.adminStore.collection('sales').where('shopId', '==', 's1').orderBy('total'))), 'not built yet').toBeNull();
+    await added.close();
+  });
+
   it('answer reads backwards over ranges of every length as a scan does: within one request, a little longer, and far longer', async () => {
     const r = seededRandom(SEED + 13);
     const dbName = `long-${crypto.randomUUID()}`;

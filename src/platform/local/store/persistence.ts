@@ -220,13 +220,20 @@ export class ServerFile {
   }
 
   private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
-    const tx = this.db.transaction('meta', 'readwrite');
-    const record = ((await tx.store.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
+    const tx = this.db.transaction(['meta', 'docs'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    const record = ((await meta.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
     for (const s of Object.values(record)) if (s.built) this.builtShapes.add(s.id);
     const added = shapes.filter((s) => !Object.hasOwn(record, s.id));
     if (added.length > 0) {
-      for (const s of added) record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built: false, after: null };
-      await tx.store.put(record, SHAPES_KEY);
+      // A file without documents has nothing to build: every commit from now on stores its
+      // documents' entries in the kept shapes, so they are built from the start.
+      const built = (await tx.objectStore('docs').count()) === 0;
+      for (const s of added) {
+        record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built, after: null };
+        if (built) this.builtShapes.add(s.id);
+      }
+      await meta.put(record, SHAPES_KEY);
     }
     await tx.done;
   }
