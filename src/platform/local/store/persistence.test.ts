@@ -185,3 +185,37 @@ describe('writes a device makes before the server has read its documents in', ()
     await server.close();
   });
 });
+
+describe('the documents a commit decided on the server file reads', () => {
+  const stored = (i: number) => `c/k${String(i).padStart(3, '0')}`;
+  // Every fourth document of c/k000..c/k199 exists, with others of c/ around them and one of d/.
+  const seeded = [...Array.from({ length: 50 }, (_, i) => stored(i * 4)), 'c/a', 'c/z', 'd/x'];
+
+  it.each<[string, string[]]>([
+    ['many new documents of one collection', Array.from({ length: 40 }, (_, i) => `c/new-${i}`)],
+    ['documents that mostly exist, side by side', [stored(0), stored(4), stored(8), stored(12), stored(13)]],
+    ['a few documents spread over a range holding many more', [stored(0), stored(100), stored(101), stored(196), stored(199)]],
+    ['documents of several collections, a path twice', [stored(0), 'c/a', 'c/a', 'd/x', 'd/y', 'e/q', stored(5), stored(8), 'c/z', 'c/zz']],
+  ])('%s: each as the file holds it, or missing', async (_label, paths) => {
+    const dbName = `files-${crypto.randomUUID()}`;
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    const batch = server.adminStore.batch();
+    for (const path of seeded) batch.set(server.adminStore.doc(path), { path });
+    await batch.commit();
+    await server.close();
+    const file = await ServerFile.open(serverDbName(dbName));
+    let seen: ReadonlyMap<string, { data: Record<string, unknown> } | null> = new Map();
+    const decided = await file.commitOnFile(
+      paths,
+      [],
+      (state) => {
+        seen = state.docs;
+        return { changes: [], from: state.version + 1, version: state.version, acks: [], deliveries: [] };
+      },
+      0,
+    );
+    file.close();
+    expect(decided).toBe(true);
+    expect([...new Set(paths)].map((p) => [p, seen.get(p)?.data ?? null])).toEqual([...new Set(paths)].map((p) => [p, seeded.includes(p) ? { path: p } : null]));
+  });
+});
