@@ -220,6 +220,13 @@ export class ServerFile {
   }
 
   private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
+    // Most opens find every shape kept already: then nothing is written, and the open does not
+    // wait for a transaction that writes to be stored.
+    const kept = (await this.db.get('meta', SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
+    if (kept && shapes.every((s) => Object.hasOwn(kept, s.id))) {
+      for (const s of Object.values(kept)) if (s.built) this.builtShapes.add(s.id);
+      return;
+    }
     const tx = this.db.transaction('meta', 'readwrite');
     const record = ((await tx.store.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
     for (const s of Object.values(record)) if (s.built) this.builtShapes.add(s.id);
