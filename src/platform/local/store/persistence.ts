@@ -548,8 +548,11 @@ export class ServerFile {
   }
 }
 
-/** Paths of one collection read together from the keys of their range: fewer than this are each read on their own. */
-const RANGE_READ_LEAST = 4;
+/**
+ * Paths of one collection read together from the keys of their range (many commits sent at once):
+ * fewer than this are each read on their own, all in one round of requests.
+ */
+const RANGE_READ_LEAST = 32;
 
 /** How many keys of the range of a collection's paths one request lists, per path asked for. */
 const RANGE_KEYS_PER_PATH = 8;
@@ -563,10 +566,10 @@ function requested<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * The documents at `paths` read into `known` (null: missing), in the transaction of `store`. The
+ * The documents at `paths` read into `known` (null: missing), in the transaction of `store`. Many
  * paths of one collection are looked up together: one request lists the keys between the first
  * and the last of them, and only those that exist are read (with one request when they are most
- * of that range), so a commit of many new documents asks the file once per collection, not once
+ * of that range), so commits of many new documents ask the file once per collection, not once
  * per document. A path past the keys listed (the range held more) is read on its own.
  */
 function readDocsIn(store: IDBObjectStore, paths: readonly string[], known: Map<string, StoredDoc | null>): Promise<unknown> {
@@ -604,7 +607,7 @@ function readDocsIn(store: IDBObjectStore, paths: readonly string[], known: Map<
         const first = existing[0]!;
         const last = existing.at(-1)!;
         const between = keys.filter((k) => k >= first && k <= last);
-        if (existing.length >= RANGE_READ_LEAST && between.length <= existing.length * 2) {
+        if (existing.length > 1 && between.length <= existing.length * 2) {
           // Mostly the documents asked for: the range's records in one request.
           more.push(
             requested(store.getAll(IDBKeyRange.bound(first, last), between.length)).then((values) => {
