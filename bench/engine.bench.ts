@@ -187,8 +187,6 @@ async function engineWriteFigures(indexes?: typeof APP_INDEXES) {
     const dbName = `bench-writes-${run}-${crypto.randomUUID()}`;
     const server = await LocalServer.open({ clock: systemClock, dbName, indexes });
     const client = await device(server, dbName);
-    // What earlier runs left is collected first, on both sides: each run pays for its own garbage only.
-    gc?.();
     await pause();
     const t0 = performance.now();
     for (let i = 0; i < WRITES; i++) void client.doc(`sales/sale-${i}`).set(engineSale(i, MANY_SHOPS));
@@ -363,7 +361,6 @@ async function sdkWriteFigures(fs: Sdk) {
   for (let run = 0; run < WRITE_RUNS + 1; run++) {
     const { app, db } = await sdkOpen(fs, true);
     const sales = fs.collection(db, `sales-${run}`);
-    gc?.();
     await pause();
     const t0 = performance.now();
     for (let i = 0; i < WRITES; i++) void fs.setDoc(fs.doc(sales, `sale-${i}`), sale(i, MANY_SHOPS, (ms) => fs.Timestamp.fromMillis(ms)));
