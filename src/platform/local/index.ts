@@ -174,8 +174,11 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   // The query shapes the app's pages use: as the cloud database is told of them, and those it
   // indexes on its own (one field by equality), so that no page's first query waits for an index.
   const indexes = [...declaredIndexesOf(cloudIndexes), ..._equalityShapes];
-  const server = await LocalServer.open({ clock, dbName, access: options.access === undefined ? embeddedAccessRules : options.access, indexes });
-  const records = dbName ? await indexedDbAuthRecords(`${dbName}:auth`) : memoryAuthRecords();
+  // The files of the documents and of the accounts are opened side by side.
+  const [server, records] = await Promise.all([
+    LocalServer.open({ clock, dbName, access: options.access === undefined ? embeddedAccessRules : options.access, indexes }),
+    dbName ? indexedDbAuthRecords(`${dbName}:auth`) : memoryAuthRecords(),
+  ]);
   const authServer = new LocalAuthServer(records, clock, dbName ? browserAuthBroadcast(`${dbName}:auth`) : null, (message) => {
     if (print) console.info(`[local auth] Password reset for ${message.email}: code ${message.code}`);
   });

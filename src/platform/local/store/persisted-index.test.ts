@@ -307,6 +307,27 @@ describe('the indexes in the server\'s file', () => {
     await expectExactEntries(dbName);
   });
 
+  it('are found kept and built when the file is opened again with the same shapes, without a write to the file', async () => {
+    const r = seededRandom(SEED + 11);
+    const dbName = `reopen-${crypto.randomUUID()}`;
+    const first = await open(dbName);
+    await seed(first.adminStore, r, 60);
+    await first.indexesBuilt();
+    await first.close();
+    const modes: (IDBTransactionMode | undefined)[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, stores, mode, options) {
+      modes.push(mode);
+      return transaction.call(this, stores, mode, options);
+    });
+    const server = await open(dbName);
+    spy.mockRestore();
+    expect(modes.length).toBeGreaterThan(0);
+    expect(modes).not.toContain('readwrite');
+    await compareAll(r, server, first, 'reopened', 20, false);
+    await server.close();
+  });
+
   it('build a shape of equalities alone for a file kept without it, the file answering its queries only once built', async () => {
     const r = seededRandom(SEED + 9);
     const dbName = `by-shop-${crypto.randomUUID()}`;

@@ -185,3 +185,40 @@ describe('writes a device makes before the server has read its documents in', ()
     await server.close();
   });
 });
+
+describe('the documents a commit decided on the server file reads', () => {
+  const stored = (i: number) => `c/k${String(i).padStart(4, '0')}`;
+  const run = (from: number, count: number, step: number) => Array.from({ length: count }, (_, i) => stored(from + i * step));
+  // Every second document of c/k0000..c/k1999 exists, with others of c/ around them and one of d/.
+  const seeded = [...run(0, 1000, 2), 'c/a', 'c/z', 'd/x'];
+
+  it.each<[string, string[]]>([
+    ['many new documents of one collection', Array.from({ length: 40 }, (_, i) => `c/new-${i}`)],
+    ['many documents that mostly exist, side by side', [...run(0, 40, 2), stored(81)]],
+    ['many documents spread over a range holding far more', run(1, 40, 49)],
+    ['documents of several collections, a path twice', [stored(0), 'c/a', 'c/a', 'd/x', 'd/y', 'e/q', stored(5), 'c/z', 'c/zz']],
+  ])('%s: each as the file holds it, or missing', async (_label, paths) => {
+    const dbName = `files-${crypto.randomUUID()}`;
+    const server = await LocalServer.open({ clock: systemClock, dbName });
+    for (let i = 0; i < seeded.length; i += 500) {
+      const batch = server.adminStore.batch();
+      for (const path of seeded.slice(i, i + 500)) batch.set(server.adminStore.doc(path), { path });
+      await batch.commit();
+    }
+    await server.close();
+    const file = await ServerFile.open(serverDbName(dbName));
+    let seen: ReadonlyMap<string, { data: Record<string, unknown> } | null> = new Map();
+    const decided = await file.commitOnFile(
+      paths,
+      [],
+      (state) => {
+        seen = state.docs;
+        return { changes: [], from: state.version + 1, version: state.version, acks: [], deliveries: [] };
+      },
+      0,
+    );
+    file.close();
+    expect(decided).toBe(true);
+    expect([...new Set(paths)].map((p) => [p, seen.has(p) ? (seen.get(p)?.data ?? null) : 'not read'])).toEqual([...new Set(paths)].map((p) => [p, seeded.includes(p) ? { path: p } : null]));
+  });
+});

@@ -220,6 +220,13 @@ export class ServerFile {
   }
 
   private async recordShapes(shapes: readonly PersistedShape[]): Promise<void> {
+    // Most opens find every shape kept already: then nothing is written, and the open does not
+    // wait for a transaction that writes to be stored.
+    const kept = (await this.db.get('meta', SHAPES_KEY)) as Record<string, ShapeRecord> | undefined;
+    if (kept && shapes.every((s) => Object.hasOwn(kept, s.id))) {
+      for (const s of Object.values(kept)) if (s.built) this.builtShapes.add(s.id);
+      return;
+    }
     const tx = this.db.transaction(['meta', 'docs'], 'readwrite');
     const meta = tx.objectStore('meta');
     const record = ((await meta.get(SHAPES_KEY)) as Record<string, ShapeRecord> | undefined) ?? {};
@@ -495,22 +502,7 @@ export class ServerFile {
     const counter = meta.get('version') as Promise<number | undefined>;
     const receipts = Promise.all(devices.map((d) => meta.get(`ack:${d}`) as Promise<number | undefined>));
     const known = new Map<string, StoredDoc | null>();
-    // Many requests of one transaction: made on the bare store, without a promise each.
-    const bare = unwrap(docs);
-    const readIn = (list: readonly string[]) =>
-      new Promise<void>((resolve, reject) => {
-        let left = list.length;
-        if (left === 0) resolve();
-        for (const p of list) {
-          const read = bare.get(p);
-          read.onsuccess = () => {
-            const stored = read.result as EncodedDoc | undefined;
-            known.set(p, stored ? decodeDoc(p, stored) : null);
-            if (--left === 0) resolve();
-          };
-          read.onerror = () => reject(read.error ?? new Error('The file could not be read.'));
-        }
-      });
+    const readIn = (list: readonly string[]) => readDocsIn(unwrap(docs), list, known);
     await readIn(paths);
     const version = (await counter) ?? 0;
     const acked = await receipts;
@@ -561,6 +553,85 @@ export class ServerFile {
   close(): void {
     this.file.close();
   }
+}
+
+/**
+ * Paths of one collection read together from the keys of their range (many commits sent at once):
+ * fewer than this are each read on their own, all in one round of requests.
+ */
+const RANGE_READ_LEAST = 32;
+
+/** How many keys of the range of a collection's paths one request lists, per path asked for. */
+const RANGE_KEYS_PER_PATH = 8;
+
+/** A request's result, or its error. */
+function requested<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The file could not be read.'));
+  });
+}
+
+/**
+ * The documents at `paths` read into `known` (null: missing), in the transaction of `store`. Many
+ * paths of one collection are looked up together: one request lists the keys between the first
+ * and the last of them, and only those that exist are read (with one request when they are most
+ * of that range), so commits of many new documents ask the file once per collection, not once
+ * per document. A path past the keys listed (the range held more) is read on its own.
+ */
+function readDocsIn(store: IDBObjectStore, paths: readonly string[], known: Map<string, StoredDoc | null>): Promise<unknown> {
+  const take = (path: string, stored: EncodedDoc | undefined) => known.set(path, stored ? decodeDoc(path, stored) : null);
+  const readOne = (path: string) => requested(store.get(path) as IDBRequest<EncodedDoc | undefined>).then((stored) => take(path, stored));
+  const byParent = new Map<string, string[]>();
+  for (const p of new Set(paths)) {
+    const parent = splitPath(p).parent;
+    const list = byParent.get(parent);
+    if (list) list.push(p);
+    else byParent.set(parent, [p]);
+  }
+  const reads: Promise<unknown>[] = [];
+  for (const list of byParent.values()) {
+    if (list.length < RANGE_READ_LEAST) {
+      for (const p of list) reads.push(readOne(p));
+      continue;
+    }
+    list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const most = list.length * RANGE_KEYS_PER_PATH;
+    reads.push(
+      requested(store.getAllKeys(IDBKeyRange.bound(list[0], list.at(-1)), most)).then((found) => {
+        const keys = found as string[];
+        const listed = new Set(keys);
+        // Every key up to the last one listed is known; the paths past it are read one by one.
+        const lastListed = keys.length < most ? null : keys.at(-1)!;
+        const existing: string[] = [];
+        const more: Promise<unknown>[] = [];
+        for (const p of list) {
+          if (lastListed !== null && p > lastListed) more.push(readOne(p));
+          else if (listed.has(p)) existing.push(p);
+          else known.set(p, null);
+        }
+        if (existing.length === 0) return Promise.all(more);
+        const first = existing[0]!;
+        const last = existing.at(-1)!;
+        const between = keys.filter((k) => k >= first && k <= last);
+        if (existing.length > 1 && between.length <= existing.length * 2) {
+          // Mostly the documents asked for: the range's records in one request.
+          more.push(
+            requested(store.getAll(IDBKeyRange.bound(first, last), between.length)).then((values) => {
+              const wanted = new Set(existing);
+              between.forEach((k, i) => {
+                if (wanted.has(k)) take(k, values[i] as EncodedDoc | undefined);
+              });
+            }),
+          );
+        } else {
+          for (const p of existing) more.push(readOne(p));
+        }
+        return Promise.all(more);
+      }),
+    );
+  }
+  return Promise.all(reads);
 }
 
 const NO_SHAPES: ReadonlyMap<string, readonly PersistedShape[]> = new Map();
