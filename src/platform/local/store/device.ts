@@ -222,7 +222,8 @@ class DeviceEngine extends ListenerHub implements Backend {
           // its documents (or it came from another tab), those that watch it wait for the
           // documents, and then see the whole result.
           if (!server.isReady) {
-            const own = docs && [...docs.keys()].some((p) => this.pendingByPath.has(p));
+            // On a file-backed server this device's own pending writes are shown once the server takes them (see `showTaken`).
+            const own = docs && !server.isFileBacked && [...docs.keys()].some((p) => this.pendingByPath.has(p));
             if (docs && !own) this.applyEarly(currentDocs(docs));
             else if (this.watches([...paths])) this.needServer();
           }
@@ -304,7 +305,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     const lockName = (writer: string) => `${fileName}:writer:${writer}`;
     if (locks) {
       const release = await holdIfFree(locks, lockName(this.writer));
-      if (release) this.cleanups.push(release);
+      if (release && this.closed) release();
+      else if (release) this.cleanups.push(release);
     }
     // A cached document the server holds at the same version is the server's own (one copy in memory).
     const server = this.server;
@@ -707,7 +709,9 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.ready) {
       // A write to what a listener here watches waits for the documents, so that the listener
       // shows it at once (pending) and then as the server took it.
-      if (this.writesEarly && !this.watches(writes.map((w) => w.path))) return this.commitNow(writes, now, uid, true);
+      // On a file-backed server (whose documents are not read in), it goes at once too, and the
+      // listeners held here are shown what it writes (see `showPending`).
+      if (this.writesEarly && (this.server.isFileBacked || !this.watches(writes.map((w) => w.path)))) return this.commitNow(writes, now, uid, true);
       this.wroteWhileOpening = true;
       this.needServer();
       return this.afterOpening(() => this.commitNow(writes, now, uid));
@@ -757,6 +761,7 @@ class DeviceEngine extends ListenerHub implements Backend {
       void this.flushFile();
     }
     this.enqueue(batch, local);
+    if (early && this.server.isFileBacked) this.showPending(writes, now);
     // Sent once this turn's writes are queued, so that they go to the server together.
     if (!this.sending && !this.pumpScheduled) {
       this.pumpScheduled = true;
@@ -766,6 +771,50 @@ class DeviceEngine extends ListenerHub implements Backend {
       });
     }
     return batch.promise;
+  }
+
+  /**
+   * While opening on a file-backed server: shows the listeners held here the documents a write
+   * made meanwhile leaves as pending, where they do not depend on what is stored (whole sets and
+   * deletes); the others are shown once the server has taken the write (see `showTaken`).
+   */
+  private showPending(writes: readonly Write[], now: Timestamp): void {
+    if (this.listenerCount === 0) return;
+    const known = new Map<string, StoredDoc['data'] | null | undefined>();
+    for (const w of writes) {
+      const before = known.get(w.path);
+      known.set(w.path, isWholeSet(w) || w.kind === 'delete' ? applyWrite(null, w, now, false) : before === undefined ? undefined : applyWrite(before, w, now, false));
+    }
+    const shown = new Map<string, CurrentDoc>();
+    for (const [path, data] of known) if (data !== undefined) shown.set(path, { doc: data ? storedDoc(path, data, -1) : null, pending: true });
+    if (shown.size > 0) this.applyEarly(shown);
+  }
+
+  /**
+   * While opening on a file-backed server: shows the listeners held here a batch as the server
+   * took it (`docs`), or, when it refused it, the documents it wrote as the server holds them;
+   * a path still pending in a later batch is left as that batch shows it.
+   */
+  private showTaken(batch: PendingBatch, docs: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[] | null): void {
+    if (this.ready || !this.server.isFileBacked || this.listenerCount === 0) return;
+    const paths = [...new Set(batch.writes.map((w) => w.path))].filter((p) => !this.pendingByPath.has(p));
+    if (docs) {
+      const shown = new Map<string, CurrentDoc>();
+      for (const [path, doc] of docs) if (paths.includes(path)) shown.set(path, { doc, pending: false });
+      this.applyEarly(shown);
+      return;
+    }
+    void Promise.all(paths.map((path) => this.server.readEarly({ kind: 'doc', path }))).then(
+      (read) => {
+        const shown = new Map<string, CurrentDoc>();
+        paths.forEach((path, i) => {
+          const found = read[i];
+          if (found) shown.set(path, { doc: found[0] ?? null, pending: false });
+        });
+        this.applyEarly(shown);
+      },
+      () => {},
+    );
   }
 
   /**
@@ -908,6 +957,7 @@ class DeviceEngine extends ListenerHub implements Backend {
             if (outcome.ok) {
               for (const [path, doc] of outcome.docs) this.remember(path, doc);
               this.dequeue(batch);
+              this.showTaken(batch, outcome.docs);
               batch.resolve();
               continue;
             }
@@ -917,6 +967,7 @@ class DeviceEngine extends ListenerHub implements Backend {
               break;
             }
             this.dequeue(batch);
+            this.showTaken(batch, null);
             batch.reject(e);
           }
           if (stop) break;
@@ -983,9 +1034,12 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   private async closeNow(): Promise<void> {
-    // The writes made while opening are stored first.
-    this.needServer();
-    await this.opening.catch(noop);
+    // The writes made while opening are stored first (on a file-backed server, with none waiting
+    // for the opening, it is not waited for: it would read the documents in).
+    if (this.ready || !this.server.isFileBacked || this.beforeReady.length > 0) {
+      this.needServer();
+      await this.opening.catch(noop);
+    }
     this.changeNetwork(() => (this.closed = true));
     this.cache.stopIndexing();
     this.overlayTable?.stopIndexing();
