@@ -380,6 +380,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     const was = this.online;
     apply();
     if (was === this.online) return;
+    // Offline, listeners are shown the cache: it is read once open.
+    if (!this.online && !this.closed) this.needServer();
     // The base under the pending writes switches between the server and the cache.
     for (const p of this.pendingByPath.keys()) this.overlayDirty.add(p);
     for (const l of [...this.networkListeners]) l(this.online);

@@ -250,8 +250,12 @@ export class LocalServer {
   private fileCommits = 0;
   private readonly fileCommitsDone: (() => void)[] = [];
   /** Whether the file holds enough documents to stay file-backed (see `FILE_BACKED_FROM`); false without a file. */
-  private largeStore: Promise<boolean> = Promise.resolve(false);
+  private large: Promise<boolean> | null = null;
+  /** How many stored documents make the store file-backed. */
+  private fileBackedFrom = FILE_BACKED_FROM;
   private fileBacked = false;
+  /** Starts the build of the file's indexes (once the documents are in, or once known file-backed). */
+  private startBuilding: (go?: boolean) => void = () => {};
   /** The most documents kept in `earlyDocs`. */
   private cacheMost = CACHE_MOST;
   /** While file-backed: the commit counter up to which other tabs' commits are taken in from the file's log. */
@@ -336,17 +340,9 @@ export class LocalServer {
     server = new LocalServer(options.clock, file, name, options.access ?? null);
     server.shapes = shapesByGroup(shapes);
     if (options.cacheMost !== undefined) server.cacheMost = options.cacheMost;
-    if (file) {
-      // Told while the first reads are answered (it reads no more keys than the bound, and the counter).
-      server.largeStore = Promise.all([file.holdsAtLeast(options.fileBackedFrom ?? FILE_BACKED_FROM), file.readCounter()]).then(
-        ([large, version]) => {
-          server.fileKnown = version;
-          server.fileBacked = large;
-          return large;
-        },
-        () => false,
-      );
-    }
+    if (options.fileBackedFrom !== undefined) server.fileBackedFrom = options.fileBackedFrom;
+    // What other tabs commit from here on is after this counter (see `takeInNotice`).
+    if (file) void file.readCounter().then((version) => (server.fileKnown = version), () => {});
     // The documents come in after the open returns, first in the commit chain: catching up and
     // deliveries wait for them, and listeners are held. They are read once something needs them
     // (see `wantDocuments`), or once the page has had time to start: until then, reads the file's
@@ -394,14 +390,18 @@ export class LocalServer {
     // documents are in (the two would otherwise share the file's reads).
     if (file) {
       // A file-backed store builds them from the start (its documents are not read in first).
-      server.building = server.largeStore.then((large) => (large ? undefined : server.opened)).then(
-        () =>
-          file.buildIndexes(() => server.closed).catch((e: unknown) => {
-            if (!server.closed) console.error('The embedded store could not build its indexes.', e);
-          }),
-        // A file that could not be read is reported by the opening.
-        () => {},
+      // A file that could not be read is reported by the opening (nothing is built).
+      const start = new Promise<boolean>((resolve) => (server.startBuilding = (go = true) => resolve(go)));
+      server.opened.then(
+        () => server.startBuilding(),
+        () => server.startBuilding(false),
       );
+      server.building = start.then(async (go) => {
+        if (!go) return;
+        await file.buildIndexes(() => server.closed).catch((e: unknown) => {
+          if (!server.closed) console.error('The embedded store could not build its indexes.', e);
+        });
+      });
     }
     return server;
   }
@@ -426,6 +426,8 @@ export class LocalServer {
       this.loadTimer = null;
       // A file-backed store keeps its documents in the file.
       void this.largeStore.then((large) => {
+        // A file-backed store builds its indexes then, without reading the documents in.
+        if (large) this.startBuilding();
         if (large || this.loadTimer !== null) return;
         if (idle) idle(() => this.startLoading(), { timeout: IDLE_LOAD_TIMEOUT_MS });
         else this.startLoading();
@@ -440,8 +442,22 @@ export class LocalServer {
    * unless the store is file-backed (the build follows them in).
    */
   async indexesBuilt(): Promise<void> {
-    if (!(await this.largeStore)) this.wantDocuments();
+    if (await this.largeStore) this.startBuilding();
+    else this.wantDocuments();
     await this.building;
+  }
+
+  /**
+   * Whether the file stores enough documents to stay file-backed, asked once, when first needed
+   * (not beside the first reads): false without a file.
+   */
+  private get largeStore(): Promise<boolean> {
+    const file = this.file;
+    if (!file) return Promise.resolve(false);
+    return (this.large ??= file.holdsAtLeast(this.fileBackedFrom).then(
+      (large) => (this.fileBacked = large),
+      () => false,
+    ));
   }
 
   /** The documents are kept in the file and read on demand (see `FILE_BACKED_FROM`), not read in. */
