@@ -97,7 +97,7 @@ const EARLY_SCAN_MOST = 1000;
  * A file storing at least this many documents keeps them there: they are not read into memory
  * (unless a device needs them, see `wantDocuments`), and every read is answered from the file.
  */
-const FILE_BACKED_FROM = 20_000;
+const FILE_BACKED_FROM = 5_000;
 
 /** The most documents read from the file kept in memory by path (the least recently used go first). */
 const CACHE_MOST = 5_000;
@@ -341,8 +341,12 @@ export class LocalServer {
     server.shapes = shapesByGroup(shapes);
     if (options.cacheMost !== undefined) server.cacheMost = options.cacheMost;
     if (options.fileBackedFrom !== undefined) server.fileBackedFrom = options.fileBackedFrom;
-    // What other tabs commit from here on is after this counter (see `takeInNotice`).
-    if (file) void file.readCounter().then((version) => (server.fileKnown = version), () => {});
+    if (file) {
+      // What other tabs commit from here on is after this counter (see `takeInNotice`).
+      void file.readCounter().then((version) => (server.fileKnown = version), () => {});
+      // Asked at once, so that the first writes know it (it reads no more keys than the bound).
+      void server.largeStore;
+    }
     // The documents come in after the open returns, first in the commit chain: catching up and
     // deliveries wait for them, and listeners are held. They are read once something needs them
     // (see `wantDocuments`), or once the page has had time to start: until then, reads the file's
@@ -447,10 +451,7 @@ export class LocalServer {
     await this.building;
   }
 
-  /**
-   * Whether the file stores enough documents to stay file-backed, asked once, when first needed
-   * (not beside the first reads): false without a file.
-   */
+  /** Whether the file stores enough documents to stay file-backed, asked once (false without a file). */
   private get largeStore(): Promise<boolean> {
     const file = this.file;
     if (!file) return Promise.resolve(false);
