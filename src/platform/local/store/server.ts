@@ -428,11 +428,12 @@ export class LocalServer {
     const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
-      // A file-backed store keeps its documents in the file.
       void this.largeStore.then((large) => {
-        // A file-backed store builds its indexes then, without reading the documents in.
-        if (large) this.startBuilding();
-        if (large || this.loadTimer !== null) return;
+        // A file-backed store keeps its documents in the file, and builds its indexes from then on.
+        if (large) {
+          this.startBuilding();
+          return;
+        }
         if (idle) idle(() => this.startLoading(), { timeout: IDLE_LOAD_TIMEOUT_MS });
         else this.startLoading();
       });
