@@ -481,7 +481,7 @@ export class LocalServer {
         return doc ? [doc] : [];
       }
       const commits = this.earlyCommits;
-      const docs = (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec)) ?? ((await this.largeStore) ? await this.scanFile(target.spec) : null);
+      const docs = (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
       // Kept for the rules' look-ups, unless a commit may have changed them since they were read.
       if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.keepEarly(doc.path, Promise.resolve(doc));
       return docs;
@@ -560,6 +560,17 @@ export class LocalServer {
     const table = new DocTable();
     for (const doc of docs) table.put(doc);
     return table.query(spec);
+  }
+
+  /**
+   * A query of a file-backed store that neither a built index of the file nor a small collection
+   * answers, read from its whole collection (see `scanFile`); the build of the file's indexes
+   * starts then, as its kept shape may not be built yet. Null for a store read into memory.
+   */
+  private async scanLargeStore(spec: QuerySpec): Promise<StoredDoc[] | null> {
+    if (!(await this.largeStore)) return null;
+    this.startBuilding();
+    return this.scanFile(spec);
   }
 
   /**
