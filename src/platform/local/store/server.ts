@@ -429,11 +429,8 @@ export class LocalServer {
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       void this.largeStore.then((large) => {
-        // A file-backed store keeps its documents in the file, and builds its indexes from then on.
-        if (large) {
-          this.startBuilding();
-          return;
-        }
+        // A file-backed store keeps its documents in the file.
+        if (large) return;
         if (idle) idle(() => this.startLoading(), { timeout: IDLE_LOAD_TIMEOUT_MS });
         else this.startLoading();
       });
@@ -447,8 +444,7 @@ export class LocalServer {
    * unless the store is file-backed (the build follows them in).
    */
   async indexesBuilt(): Promise<void> {
-    if (await this.largeStore) this.startBuilding();
-    else this.wantDocuments();
+    if (!(await this.largeStore)) this.wantDocuments();
     await this.building;
   }
 
@@ -457,7 +453,13 @@ export class LocalServer {
     const file = this.file;
     if (!file) return Promise.resolve(false);
     return (this.large ??= file.holdsAtLeast(this.fileBackedFrom).then(
-      (large) => (this.fileBacked = large),
+      (large) => {
+        this.fileBacked = large;
+        // Its documents are not read in first: the shapes not built yet are built from now on
+        // (until then their queries read the whole collection).
+        if (large) this.startBuilding();
+        return large;
+      },
       () => false,
     ));
   }
@@ -564,13 +566,10 @@ export class LocalServer {
 
   /**
    * A query of a file-backed store that neither a built index of the file nor a small collection
-   * answers, read from its whole collection (see `scanFile`); the build of the file's indexes
-   * starts then, as its kept shape may not be built yet. Null for a store read into memory.
+   * answers, read from its whole collection (see `scanFile`); null for a store read into memory.
    */
   private async scanLargeStore(spec: QuerySpec): Promise<StoredDoc[] | null> {
-    if (!(await this.largeStore)) return null;
-    this.startBuilding();
-    return this.scanFile(spec);
+    return (await this.largeStore) ? this.scanFile(spec) : null;
   }
 
   /**
