@@ -317,6 +317,8 @@ class DeviceEngine extends ListenerHub implements Backend {
         return doc && doc.version === version ? doc : undefined;
       },
     });
+    // Read while its cache went to the file (see `cacheInFile`): newer than what the file may hold yet.
+    for (const doc of this.dirtyCache.values()) if (doc !== 'missing') this.cache.put(doc);
     this.cacheRead(loaded.cache, loaded.missing);
     // What the device has read meanwhile is newer than what its file holds.
     await inSteps(loaded.cache, (doc) => {
@@ -528,9 +530,24 @@ class DeviceEngine extends ListenerHub implements Backend {
     for (const e of docs) if (!e.pending) this.remember(e.doc.path, e.doc);
   }
 
+  /**
+   * While opening on a file-backed server (whose documents are not read in): what this device
+   * reads goes to its file at once and is not kept in memory (its cache is read from the file
+   * once something needs it, as going offline does).
+   */
+  private get cacheInFile(): boolean {
+    return this.file !== null && !this.ready && this.server.isFileBacked;
+  }
+
+  /** What is read is stored in the file as it comes (once open, or while `cacheInFile`). */
+  private get cacheStored(): boolean {
+    return this.ready || this.cacheInFile;
+  }
+
   private remember(path: string, doc: StoredDoc | null): void {
+    const inFile = this.cacheInFile;
     if (doc) {
-      if (!this.cache.put(doc)) return;
+      if (!inFile && !this.cache.put(doc)) return;
       if (this.knownMissing.size > 0) this.knownMissing.delete(path);
     } else {
       if (this.knownMissing.has(path) && !this.cache.get(path)) return;
@@ -541,8 +558,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
     // While batches are being sent, the cache is stored with their removal once the sending pauses;
-    // while opening, once open (see `cacheRead`).
-    if (!this.sending && this.ready) this.flushFileSoon();
+    // while opening, once open (see `cacheRead`), unless `cacheInFile`.
+    if (!this.sending && this.cacheStored) this.flushFileSoon();
   }
 
   read(target: Target, source: Source): Promise<TargetView> {
@@ -840,9 +857,9 @@ class DeviceEngine extends ListenerHub implements Backend {
         }
         const removes = this.fileRemoves;
         // What was read while opening is stored once open, and then only what the file does not hold.
-        const cache = this.ready ? this.dirtyCache : NOTHING_CACHED;
+        const cache = this.cacheStored ? this.dirtyCache : NOTHING_CACHED;
         this.fileRemoves = [];
-        if (this.ready) this.dirtyCache = new Map();
+        if (this.cacheStored) this.dirtyCache = new Map();
         this.fileFlush = null;
         if (this.flushTimer !== null) clearTimeout(this.flushTimer);
         this.flushTimer = null;
@@ -867,7 +884,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /** Whether something is not stored in the file yet. */
   private get fileBehind(): boolean {
-    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || (this.ready && this.dirtyCache.size > 0);
+    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || (this.cacheStored && this.dirtyCache.size > 0);
   }
 
   /** `local`: the documents after the batch, when already worked out on the current view. */

@@ -412,6 +412,7 @@ export class ServerFile {
   /** Whether the file stores at least `count` documents (reads no more keys than that). */
   async holdsAtLeast(count: number): Promise<boolean> {
     if (count <= 0) return true;
+    if (!Number.isFinite(count)) return false;
     const tx = this.db.transaction('docs', 'readonly');
     let cursor = await tx.store.openKeyCursor();
     if (cursor && count > 1) cursor = await cursor.advance(count - 1);

@@ -10,7 +10,7 @@ import { systemClock } from '../../clock';
 import type { DocumentStore, Query, QuerySnapshot } from '../../store';
 import { Timestamp } from '../../values';
 import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
-import { serverDbName } from './persistence';
+import { DeviceFile, deviceDbName, serverDbName } from './persistence';
 import { compile, type QuerySpec } from './query-engine';
 
 const SEED = 20261228;
@@ -164,8 +164,13 @@ describe('a file-backed server', () => {
     for (const l of [...admin, page]) l.stop();
     await device.close();
     await other.close();
-    // This server and its device read nothing in.
+    // This server and its device read nothing in; what the device read is in its file's cache.
     expect(server.isReady).toBe(false);
+    const deviceFile = await DeviceFile.open(deviceDbName(dbName, 'd1'));
+    const cached = (await deviceFile.load()).cache;
+    deviceFile.close();
+    expect(cached.find((doc) => doc.path === 'sales/new-3')?.data.total).toBe(153);
+    expect(cached.length).toBeGreaterThan(5);
     await server.close();
   });
 
