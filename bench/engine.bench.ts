@@ -212,6 +212,8 @@ async function seedOpenFile(dbName: string, size: number): Promise<void> {
 const APP_INDEXES = declaredIndexesOf(cloudIndexes);
 /** From the open until every stored document was in memory, per run of `openAndAsk`. */
 const openedIn: number[] = [];
+/** Sales the device records while the day's page shows them. */
+const DAY_SALES = 20;
 
 /** Opens the back end and a device and answers the first query; `measure`: the heap in use then, after a collection. */
 async function openAndAsk(dbName: string, size: number, measure: boolean): Promise<{ ms: number; held: number | null }> {
@@ -221,16 +223,24 @@ async function openAndAsk(dbName: string, size: number, measure: boolean): Promi
   const client = await device(server, dbName);
   const snap = await engineQuery(client, 'shop-0', size).get();
   const ms = performance.now() - t0;
-  const inMs = await server.ready.then(() => performance.now() - t0);
-  openedIn.push(inMs);
   if (snap.size === 0) throw new Error('the first query found nothing');
+  // A day's page: the day's sales listened to while the device records sales on top of them.
+  let shown: (ids: string[]) => void = () => {};
+  const stop = engineQuery(client, 'shop-0', size).onSnapshot((s) => shown(s.docs.map((d) => d.id)));
+  const last = `today-${DAY_SALES - 1}`;
+  const recorded = new Promise<void>((resolve) => (shown = (ids) => ids[0] === last && resolve()));
+  for (let i = 0; i < DAY_SALES; i++) void client.doc(`sales/today-${i}`).set({ ...engineSale(i, 1), createdAt: Timestamp.fromMillis(START_MS + (size + 1 + i) * STEP_MS) });
+  await client.waitForPendingWrites();
+  await recorded;
+  // A file-backed back end reads no document in; one that reads them in is timed until they are.
+  if (!server.isFileBacked) openedIn.push(await server.ready.then(() => performance.now() - t0));
   let held: number | null = null;
   if (measure) {
-    await client.waitForPendingWrites();
     await pause();
     gc!();
     held = process.memoryUsage().heapUsed;
   }
+  stop();
   await client.close();
   await server.close();
   return { ms, held };
@@ -420,8 +430,9 @@ it('engine benchmark at shop scale', async () => {
   if (PARTS.has('open')) {
     for (const o of await openFigures()) {
       log(`engine: opening a persisted back end of ${o.size} sales (the device's cache holding them all) and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
-      log(`engine: the same opening until every stored document is in memory: ${figures(o.loaded)}`);
-      if (o.heap !== null) log(`engine: heap held by that opened back end, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${((o.heap / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000; target ≤ 100 MiB with 600,000 stored)`);
+      if (o.loaded.length > 0) log(`engine: the same opening until every stored document is in memory: ${figures(o.loaded)}`);
+      else log(`engine: the same opening, file-backed: no stored document read into memory (the day's page and ${DAY_SALES} sales recorded on it answered from the file)`);
+      if (o.heap !== null) log(`engine: heap held by that opened back end with the day's page open and ${DAY_SALES} sales recorded on it, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${((o.heap / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000; target ≤ 100 MiB with 600,000 stored)`);
     }
   }
   if (PARTS.has('heap')) {

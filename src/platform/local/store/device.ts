@@ -222,7 +222,8 @@ class DeviceEngine extends ListenerHub implements Backend {
           // its documents (or it came from another tab), those that watch it wait for the
           // documents, and then see the whole result.
           if (!server.isReady) {
-            const own = docs && [...docs.keys()].some((p) => this.pendingByPath.has(p));
+            // On a file-backed server this device's own pending writes are shown once the server takes them (see `showTaken`).
+            const own = docs && !server.isFileBacked && [...docs.keys()].some((p) => this.pendingByPath.has(p));
             if (docs && !own) this.applyEarly(currentDocs(docs));
             else if (this.watches([...paths])) this.needServer();
           }
@@ -304,7 +305,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     const lockName = (writer: string) => `${fileName}:writer:${writer}`;
     if (locks) {
       const release = await holdIfFree(locks, lockName(this.writer));
-      if (release) this.cleanups.push(release);
+      if (release && this.closed) release();
+      else if (release) this.cleanups.push(release);
     }
     // A cached document the server holds at the same version is the server's own (one copy in memory).
     const server = this.server;
@@ -315,6 +317,8 @@ class DeviceEngine extends ListenerHub implements Backend {
         return doc && doc.version === version ? doc : undefined;
       },
     });
+    // Read while its cache went to the file (see `cacheInFile`): newer than what the file may hold yet.
+    for (const doc of this.dirtyCache.values()) if (doc !== 'missing') this.cache.put(doc);
     this.cacheRead(loaded.cache, loaded.missing);
     // What the device has read meanwhile is newer than what its file holds.
     await inSteps(loaded.cache, (doc) => {
@@ -378,6 +382,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     const was = this.online;
     apply();
     if (was === this.online) return;
+    // Offline, listeners are shown the cache: it is read once open.
+    if (!this.online && !this.closed) this.needServer();
     // The base under the pending writes switches between the server and the cache.
     for (const p of this.pendingByPath.keys()) this.overlayDirty.add(p);
     for (const l of [...this.networkListeners]) l(this.online);
@@ -524,9 +530,24 @@ class DeviceEngine extends ListenerHub implements Backend {
     for (const e of docs) if (!e.pending) this.remember(e.doc.path, e.doc);
   }
 
+  /**
+   * While opening on a file-backed server (whose documents are not read in): what this device
+   * reads goes to its file at once and is not kept in memory (its cache is read from the file
+   * once something needs it, as going offline does).
+   */
+  private get cacheInFile(): boolean {
+    return this.file !== null && !this.ready && this.server.isFileBacked;
+  }
+
+  /** What is read is stored in the file as it comes (once open, or while `cacheInFile`). */
+  private get cacheStored(): boolean {
+    return this.ready || this.cacheInFile;
+  }
+
   private remember(path: string, doc: StoredDoc | null): void {
+    const inFile = this.cacheInFile;
     if (doc) {
-      if (!this.cache.put(doc)) return;
+      if (!inFile && !this.cache.put(doc)) return;
       if (this.knownMissing.size > 0) this.knownMissing.delete(path);
     } else {
       if (this.knownMissing.has(path) && !this.cache.get(path)) return;
@@ -537,8 +558,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
     // While batches are being sent, the cache is stored with their removal once the sending pauses;
-    // while opening, once open (see `cacheRead`).
-    if (!this.sending && this.ready) this.flushFileSoon();
+    // while opening, once open (see `cacheRead`), unless `cacheInFile`.
+    if (!this.sending && this.cacheStored) this.flushFileSoon();
   }
 
   read(target: Target, source: Source): Promise<TargetView> {
@@ -707,7 +728,9 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.ready) {
       // A write to what a listener here watches waits for the documents, so that the listener
       // shows it at once (pending) and then as the server took it.
-      if (this.writesEarly && !this.watches(writes.map((w) => w.path))) return this.commitNow(writes, now, uid, true);
+      // On a file-backed server (whose documents are not read in), it goes at once too, and the
+      // listeners held here are shown what it writes (see `showPending`).
+      if (this.writesEarly && (this.server.isFileBacked || !this.watches(writes.map((w) => w.path)))) return this.commitNow(writes, now, uid, true);
       this.wroteWhileOpening = true;
       this.needServer();
       return this.afterOpening(() => this.commitNow(writes, now, uid));
@@ -757,6 +780,7 @@ class DeviceEngine extends ListenerHub implements Backend {
       void this.flushFile();
     }
     this.enqueue(batch, local);
+    if (early && this.server.isFileBacked) this.showPending(writes, now);
     // Sent once this turn's writes are queued, so that they go to the server together.
     if (!this.sending && !this.pumpScheduled) {
       this.pumpScheduled = true;
@@ -766,6 +790,50 @@ class DeviceEngine extends ListenerHub implements Backend {
       });
     }
     return batch.promise;
+  }
+
+  /**
+   * While opening on a file-backed server: shows the listeners held here the documents a write
+   * made meanwhile leaves as pending, where they do not depend on what is stored (whole sets and
+   * deletes); the others are shown once the server has taken the write (see `showTaken`).
+   */
+  private showPending(writes: readonly Write[], now: Timestamp): void {
+    if (this.listenerCount === 0) return;
+    const known = new Map<string, StoredDoc['data'] | null | undefined>();
+    for (const w of writes) {
+      const before = known.get(w.path);
+      known.set(w.path, isWholeSet(w) || w.kind === 'delete' ? applyWrite(null, w, now, false) : before === undefined ? undefined : applyWrite(before, w, now, false));
+    }
+    const shown = new Map<string, CurrentDoc>();
+    for (const [path, data] of known) if (data !== undefined) shown.set(path, { doc: data ? storedDoc(path, data, -1) : null, pending: true });
+    if (shown.size > 0) this.applyEarly(shown);
+  }
+
+  /**
+   * While opening on a file-backed server: shows the listeners held here a batch as the server
+   * took it (`docs`), or, when it refused it, the documents it wrote as the server holds them;
+   * a path still pending in a later batch is left as that batch shows it.
+   */
+  private showTaken(batch: PendingBatch, docs: readonly (readonly [string, StoredDoc | null, StoredDoc | null])[] | null): void {
+    if (this.ready || !this.server.isFileBacked || this.listenerCount === 0) return;
+    const paths = [...new Set(batch.writes.map((w) => w.path))].filter((p) => !this.pendingByPath.has(p));
+    if (docs) {
+      const shown = new Map<string, CurrentDoc>();
+      for (const [path, doc] of docs) if (paths.includes(path)) shown.set(path, { doc, pending: false });
+      this.applyEarly(shown);
+      return;
+    }
+    void Promise.all(paths.map((path) => this.server.readEarly({ kind: 'doc', path }))).then(
+      (read) => {
+        const shown = new Map<string, CurrentDoc>();
+        paths.forEach((path, i) => {
+          const found = read[i];
+          if (found) shown.set(path, { doc: found[0] ?? null, pending: false });
+        });
+        this.applyEarly(shown);
+      },
+      () => {},
+    );
   }
 
   /**
@@ -789,9 +857,9 @@ class DeviceEngine extends ListenerHub implements Backend {
         }
         const removes = this.fileRemoves;
         // What was read while opening is stored once open, and then only what the file does not hold.
-        const cache = this.ready ? this.dirtyCache : NOTHING_CACHED;
+        const cache = this.cacheStored ? this.dirtyCache : NOTHING_CACHED;
         this.fileRemoves = [];
-        if (this.ready) this.dirtyCache = new Map();
+        if (this.cacheStored) this.dirtyCache = new Map();
         this.fileFlush = null;
         if (this.flushTimer !== null) clearTimeout(this.flushTimer);
         this.flushTimer = null;
@@ -816,7 +884,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /** Whether something is not stored in the file yet. */
   private get fileBehind(): boolean {
-    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || (this.ready && this.dirtyCache.size > 0);
+    return this.fileAdds !== null || this.fileRemoves.length > 0 || this.partlyDone.size > 0 || (this.cacheStored && this.dirtyCache.size > 0);
   }
 
   /** `local`: the documents after the batch, when already worked out on the current view. */
@@ -908,6 +976,7 @@ class DeviceEngine extends ListenerHub implements Backend {
             if (outcome.ok) {
               for (const [path, doc] of outcome.docs) this.remember(path, doc);
               this.dequeue(batch);
+              this.showTaken(batch, outcome.docs);
               batch.resolve();
               continue;
             }
@@ -917,6 +986,7 @@ class DeviceEngine extends ListenerHub implements Backend {
               break;
             }
             this.dequeue(batch);
+            this.showTaken(batch, null);
             batch.reject(e);
           }
           if (stop) break;
@@ -983,9 +1053,12 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   private async closeNow(): Promise<void> {
-    // The writes made while opening are stored first.
-    this.needServer();
-    await this.opening.catch(noop);
+    // The writes made while opening are stored first (on a file-backed server, with none waiting
+    // for the opening, it is not waited for: it would read the documents in).
+    if (this.ready || !this.server.isFileBacked || this.beforeReady.length > 0) {
+      this.needServer();
+      await this.opening.catch(noop);
+    }
     this.changeNetwork(() => (this.closed = true));
     this.cache.stopIndexing();
     this.overlayTable?.stopIndexing();

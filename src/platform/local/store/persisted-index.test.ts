@@ -353,7 +353,8 @@ describe('the indexes in the server\'s file', () => {
     const r = seededRandom(SEED + 2);
     const dbName = `cut-${crypto.randomUUID()}`;
     await seedWithoutIndexes(dbName, r, 6_000);
-    const closing = await open(dbName);
+    // Read into memory (not file-backed, as a store of this size would be): the build follows the documents in.
+    const closing = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES, fileBackedFrom: Infinity });
     await closing.ready;
     const write = () => {
       const ref = closing.adminStore.doc(`sales/d${r.int(6_100)}`);

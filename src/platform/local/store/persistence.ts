@@ -392,6 +392,48 @@ export class ServerFile {
     return out;
   }
 
+  /**
+   * Reads every stored document of a collection (`parent`), or of every collection with the id
+   * `collectionId` when `parent` is null, in one read-only transaction (one state of the file), a
+   * chunk at a time: each chunk is given to `visit` decoded and then let go, so what is held is
+   * what `visit` keeps.
+   */
+  async scan(parent: string | null, collectionId: string, visit: (docs: StoredDoc[]) => void): Promise<void> {
+    const store = this.db.transaction('docs', 'readonly').store;
+    // The paths under `parent/` sort before `parent0` ('0' follows '/').
+    let range: IDBKeyRange | null = parent === null ? null : IDBKeyRange.bound(`${parent}/`, `${parent}0`, false, true);
+    const upper = parent === null ? null : `${parent}0`;
+    for (;;) {
+      const [keys, values] = (await Promise.all([store.getAllKeys(range, READ_CHUNK), store.getAll(range, READ_CHUNK)])) as [IDBValidKey[], EncodedDoc[]];
+      const docs: StoredDoc[] = [];
+      for (let i = 0; i < keys.length; i++) {
+        const path = String(keys[i]);
+        const at = splitPath(path).parent;
+        if (parent === null ? collectionIdOf(at) === collectionId : at === parent) docs.push(decodeDoc(path, values[i]!));
+      }
+      visit(docs);
+      if (keys.length < READ_CHUNK) return;
+      const last = keys[keys.length - 1]!;
+      range = upper === null ? IDBKeyRange.lowerBound(last, true) : IDBKeyRange.bound(last, upper, true, true);
+    }
+  }
+
+  /** The commit counter. */
+  async readCounter(): Promise<number> {
+    return ((await this.db.get('meta', 'version')) as number | undefined) ?? 0;
+  }
+
+  /** Whether the file stores at least `count` documents (reads no more keys than that). */
+  async holdsAtLeast(count: number): Promise<boolean> {
+    if (count <= 0) return true;
+    if (!Number.isFinite(count)) return false;
+    const tx = this.db.transaction('docs', 'readonly');
+    let cursor = await tx.store.openKeyCursor();
+    if (cursor && count > 1) cursor = await cursor.advance(count - 1);
+    tx.done.catch(() => {});
+    return cursor !== null;
+  }
+
   /** One stored document, or null. */
   async readDoc(path: string): Promise<StoredDoc | null> {
     const stored = (await this.db.get('docs', path)) as EncodedDoc | undefined;
@@ -428,7 +470,8 @@ export class ServerFile {
     return { records, ...(await readCounterAndAcks(tx.objectStore('meta'))) };
   }
 
-  private async sinceIn(tx: ServerTx, known: number): Promise<CaughtUp | null> {
+  /** `whole`: when the log no longer reaches back, every document is read (else none: `all` alone says so). */
+  private async sinceIn(tx: ServerTx, known: number, whole = true): Promise<CaughtUp | null> {
     const version = ((await tx.objectStore('meta').get('version')) as number | undefined) ?? 0;
     if (version === known) return null;
     const keys = (await tx.objectStore('log').getAllKeys(IDBKeyRange.lowerBound(known, true))) as number[];
@@ -439,6 +482,7 @@ export class ServerFile {
       if (entries[i]!.from !== next) complete = false;
       next = keys[i]! + 1;
     }
+    if ((!complete || next !== version + 1) && !whole) return { version, all: true, docs: new Map(), acks: new Map() };
     if (!complete || next !== version + 1) {
       const all = await this.loadIn(tx);
       return { version: all.version, all: true, docs: new Map(all.records.map(([path, stored]) => [path, decodeDoc(path, stored)])), acks: all.acks };
@@ -450,10 +494,10 @@ export class ServerFile {
     return { version, all: false, docs, acks: new Map(entries.flatMap((e) => e.acks)) };
   }
 
-  /** What other tabs committed since `known`, or null when nothing. */
-  async readSince(known: number): Promise<CaughtUp | null> {
+  /** What other tabs committed since `known`, or null when nothing; `whole`: see `sinceIn`. */
+  async readSince(known: number, whole = true): Promise<CaughtUp | null> {
     const tx = this.db.transaction(['docs', 'meta', 'log'], 'readonly') as unknown as ServerTx;
-    const caught = await this.sinceIn(tx, known);
+    const caught = await this.sinceIn(tx, known, whole);
     await tx.done;
     return caught;
   }

@@ -93,6 +93,18 @@ const IDLE_LOAD_TIMEOUT_MS = 2000;
 /** The most documents of a collection read from the file to answer a query of it while opening. */
 const EARLY_SCAN_MOST = 1000;
 
+/**
+ * A file storing at least this many documents keeps them there: they are not read into memory
+ * (unless a device needs them, see `wantDocuments`), and every read is answered from the file.
+ */
+const FILE_BACKED_FROM = 5_000;
+
+/** The most documents read from the file kept in memory by path (the least recently used go first). */
+const CACHE_MOST = 5_000;
+
+/** Rounds of looking documents up in the file for a commit of a file-backed store before it waits for the documents. */
+const FILE_BACKED_ROUNDS = 64;
+
 /** One atomic commit asked of the server. */
 export interface CommitRequest {
   readonly writes: readonly Write[];
@@ -237,6 +249,19 @@ export class LocalServer {
   /** Commits being decided on the file alone, and who waits for them to end. */
   private fileCommits = 0;
   private readonly fileCommitsDone: (() => void)[] = [];
+  /** Whether the file holds enough documents to stay file-backed (see `FILE_BACKED_FROM`); false without a file. */
+  private large: Promise<boolean> | null = null;
+  /** How many stored documents make the store file-backed. */
+  private fileBackedFrom = FILE_BACKED_FROM;
+  private fileBacked = false;
+  /** Starts the build of the file's indexes (once the documents are in, or once known file-backed). */
+  private startBuilding: (go?: boolean) => void = () => {};
+  /** The most documents kept in `earlyDocs`. */
+  private cacheMost = CACHE_MOST;
+  /** While file-backed: the commit counter up to which other tabs' commits are taken in from the file's log. */
+  private fileKnown = 0;
+  /** Other tabs' commits being taken in while file-backed, in turn. */
+  private notices: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly clock: Clock,
@@ -251,10 +276,44 @@ export class LocalServer {
     this.channel = channelName
       ? openTabChannel(channelName, () => {
           this.forgetEarlyDocs();
-          this.wantDocuments();
-          void this.serialize(() => this.catchUp());
+          if (this.isOpen) this.takeInFromMemory();
+          else this.notices = this.notices.then(() => this.takeInNotice());
         })
       : null;
+  }
+
+  private takeInFromMemory(): void {
+    this.wantDocuments();
+    void this.serialize(() => this.catchUp());
+  }
+
+  /**
+   * Another tab's commit while the documents are not in: a file-backed store takes in the
+   * documents it changed from the file's log and tells the watchers what they are (as a commit
+   * decided on the file tells them); else, or when the log no longer reaches back, the documents
+   * are read in and it is caught up on.
+   */
+  private async takeInNotice(): Promise<void> {
+    const file = this.file;
+    if (!file || this.closed) return;
+    if (!(await this.largeStore) || this.isOpen) {
+      this.takeInFromMemory();
+      return;
+    }
+    try {
+      const caught = await file.readSince(this.fileKnown, false);
+      if (!caught || this.closed) return;
+      if (caught.all) {
+        this.takeInFromMemory();
+        return;
+      }
+      this.fileKnown = caught.version;
+      this.earlyCommits++;
+      const paths = [...caught.docs.keys()];
+      if (paths.length > 0) for (const w of this.watchers) w(paths, null, caught.docs);
+    } catch (e) {
+      if (!this.closed) console.error('The embedded store could not take in another tab\'s commit.', e);
+    }
   }
 
   /**
@@ -262,7 +321,16 @@ export class LocalServer {
    * devices are held to (none: every request is served); `indexes`: the query shapes indexed from
    * the start (built in the background once the documents are in).
    */
-  static async open(options: { clock: Clock; dbName?: string | null; access?: DeviceAccessCheck | null; indexes?: readonly DeclaredIndex[] }): Promise<LocalServer> {
+  static async open(options: {
+    clock: Clock;
+    dbName?: string | null;
+    access?: DeviceAccessCheck | null;
+    indexes?: readonly DeclaredIndex[];
+    /** The stored documents from which the store stays file-backed (default `FILE_BACKED_FROM`; 0: always). */
+    fileBackedFrom?: number;
+    /** The most documents read from the file kept in memory (default `CACHE_MOST`). */
+    cacheMost?: number;
+  }): Promise<LocalServer> {
     const name = options.dbName ? serverDbName(options.dbName) : null;
     const shapes = name && options.indexes ? persistedShapes(options.indexes) : [];
     let server: LocalServer | null = null;
@@ -271,6 +339,14 @@ export class LocalServer {
     const file = name ? await ServerFile.open(name, shapes, () => void server?.close()) : null;
     server = new LocalServer(options.clock, file, name, options.access ?? null);
     server.shapes = shapesByGroup(shapes);
+    if (options.cacheMost !== undefined) server.cacheMost = options.cacheMost;
+    if (options.fileBackedFrom !== undefined) server.fileBackedFrom = options.fileBackedFrom;
+    if (file) {
+      // What other tabs commit from here on is after this counter (see `takeInNotice`).
+      void file.readCounter().then((version) => (server.fileKnown = version), () => {});
+      // Asked at once, so that the first writes know it (it reads no more keys than the bound).
+      void server.largeStore;
+    }
     // The documents come in after the open returns, first in the commit chain: catching up and
     // deliveries wait for them, and listeners are held. They are read once something needs them
     // (see `wantDocuments`), or once the page has had time to start: until then, reads the file's
@@ -317,14 +393,19 @@ export class LocalServer {
     // The file's indexes of shapes it does not have yet are built in the background, once the
     // documents are in (the two would otherwise share the file's reads).
     if (file) {
-      server.building = server.opened.then(
-        () =>
-          file.buildIndexes(() => server.closed).catch((e: unknown) => {
-            if (!server.closed) console.error('The embedded store could not build its indexes.', e);
-          }),
-        // A file that could not be read is reported by the opening.
-        () => {},
+      // A file-backed store builds them from the start (its documents are not read in first).
+      // A file that could not be read is reported by the opening (nothing is built).
+      const start = new Promise<boolean>((resolve) => (server.startBuilding = (go = true) => resolve(go)));
+      server.opened.then(
+        () => server.startBuilding(),
+        () => server.startBuilding(false),
       );
+      server.building = start.then(async (go) => {
+        if (!go) return;
+        await file.buildIndexes(() => server.closed).catch((e: unknown) => {
+          if (!server.closed) console.error('The embedded store could not build its indexes.', e);
+        });
+      });
     }
     return server;
   }
@@ -347,17 +428,45 @@ export class LocalServer {
     const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
-      if (idle) idle(() => this.startLoading(), { timeout: IDLE_LOAD_TIMEOUT_MS });
-      else this.startLoading();
+      void this.largeStore.then((large) => {
+        // A file-backed store keeps its documents in the file.
+        if (large) return;
+        if (idle) idle(() => this.startLoading(), { timeout: IDLE_LOAD_TIMEOUT_MS });
+        else this.startLoading();
+      });
     }, IDLE_LOAD_DELAY_MS);
     // Node's timer would otherwise keep a test process alive.
     (this.loadTimer as { unref?: () => void }).unref?.();
   }
 
-  /** Asks for the documents (the build follows them in) and resolves once the file's indexes are built (or the server is closed). */
-  indexesBuilt(): Promise<void> {
-    this.wantDocuments();
-    return this.building;
+  /**
+   * Resolves once the file's indexes are built (or the server is closed); asks for the documents
+   * unless the store is file-backed (the build follows them in).
+   */
+  async indexesBuilt(): Promise<void> {
+    if (!(await this.largeStore)) this.wantDocuments();
+    await this.building;
+  }
+
+  /** Whether the file stores enough documents to stay file-backed, asked once (false without a file). */
+  private get largeStore(): Promise<boolean> {
+    const file = this.file;
+    if (!file) return Promise.resolve(false);
+    return (this.large ??= file.holdsAtLeast(this.fileBackedFrom).then(
+      (large) => {
+        this.fileBacked = large;
+        // Its documents are not read in first: the shapes not built yet are built from now on
+        // (until then their queries read the whole collection).
+        if (large) this.startBuilding();
+        return large;
+      },
+      () => false,
+    ));
+  }
+
+  /** The documents are kept in the file and read on demand (see `FILE_BACKED_FROM`), not read in. */
+  get isFileBacked(): boolean {
+    return this.fileBacked && !this.isOpen;
   }
 
   /**
@@ -374,9 +483,9 @@ export class LocalServer {
         return doc ? [doc] : [];
       }
       const commits = this.earlyCommits;
-      const docs = (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec));
+      const docs = (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
       // Kept for the rules' look-ups, unless a commit may have changed them since they were read.
-      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.earlyDocs.set(doc.path, Promise.resolve(doc));
+      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.keepEarly(doc.path, Promise.resolve(doc));
       return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
@@ -386,16 +495,28 @@ export class LocalServer {
   /** A document read from the file while the documents are not in, once (see `earlyDocs`). */
   private earlyDoc(file: ServerFile, path: string): Promise<StoredDoc | null> {
     let doc = this.earlyDocs.get(path);
-    if (!doc) {
+    if (doc) {
+      // The most recently used go last.
+      this.earlyDocs.delete(path);
+      this.earlyDocs.set(path, doc);
+    } else {
       doc = file.readDoc(path);
       const asked = doc;
-      this.earlyDocs.set(path, asked);
+      this.keepEarly(path, asked);
       // A read that failed is made again when next asked.
       asked.catch(() => {
         if (this.earlyDocs.get(path) === asked) this.earlyDocs.delete(path);
       });
     }
     return doc;
+  }
+
+  /** Keeps a document read from the file (or left by a commit) by path, the least recently used going once there are too many. */
+  private keepEarly(path: string, doc: Promise<StoredDoc | null>): void {
+    const kept = this.earlyDocs;
+    kept.delete(path);
+    kept.set(path, doc);
+    if (kept.size > this.cacheMost) kept.delete(kept.keys().next().value!);
   }
 
   private forgetEarlyDocs(): void {
@@ -441,6 +562,34 @@ export class LocalServer {
     const table = new DocTable();
     for (const doc of docs) table.put(doc);
     return table.query(spec);
+  }
+
+  /**
+   * A query of a file-backed store that neither a built index of the file nor a small collection
+   * answers, read from its whole collection (see `scanFile`); null for a store read into memory.
+   */
+  private async scanLargeStore(spec: QuerySpec): Promise<StoredDoc[] | null> {
+    return (await this.largeStore) ? this.scanFile(spec) : null;
+  }
+
+  /**
+   * A query answered by reading its collection (or, for a collection group, every document) from
+   * the file a chunk at a time, keeping only what its result needs: for a file-backed store, a
+   * query the file's indexes cannot answer.
+   */
+  private async scanFile(spec: QuerySpec): Promise<StoredDoc[] | null> {
+    const file = this.file;
+    if (!file || this.closed) return null;
+    const q = compile(spec);
+    if (spec.limit === 0) return [];
+    let kept: StoredDoc[] = [];
+    await file.scan(spec.parent, spec.collectionId, (docs) => {
+      const size = kept.length;
+      for (const doc of docs) if (q.matches(doc)) kept.push(doc);
+      // A limited result keeps its best so far (`run` orders and cuts whatever it is given).
+      if (spec.limit !== null && kept.length > size) kept = q.run(kept);
+    });
+    return q.run(kept);
   }
 
   /** Asks for the stored documents and resolves once they are in (rejects when they could not be read, or the server closed first). */
@@ -533,7 +682,8 @@ export class LocalServer {
   /** The deliveries stored and not completed (of this tab and of any other), oldest first. */
   async pendingDeliveries(): Promise<TriggerDelivery[]> {
     if (!this.file) return [...this.memoryDeliveries.values()];
-    if (!this.isOpen) {
+    // A file-backed store reads them from the file without its documents.
+    if (!this.isOpen && !(await this.largeStore)) {
       // None stored (as after a close that cut nothing off): the documents are not asked for.
       if (this.closed || !(await this.file.hasDeliveries())) return [];
       const opened = await this.ready.then(
@@ -659,7 +809,7 @@ export class LocalServer {
           if (base.missing.size > 0) return [...base.missing];
           return decision(applied, state.version + 1, base.version);
         },
-        EARLY_CHECK_ROUNDS,
+        this.isFileBacked ? FILE_BACKED_ROUNDS : EARLY_CHECK_ROUNDS,
       );
       if (!stored) return null;
     } finally {
@@ -669,7 +819,7 @@ export class LocalServer {
     // listeners held meanwhile are shown what it left, and so are the reads from the file.
     if (applied.length > 0 && !this.isOpen) {
       this.earlyCommits++;
-      for (const a of applied) for (const [path, after] of a.docs) this.earlyDocs.set(path, Promise.resolve(after));
+      for (const a of applied) for (const [path, after] of a.docs) this.keepEarly(path, Promise.resolve(after));
     }
     this.announce(applied, origin, true);
     if (applied.length > 0) this.channel?.post();
@@ -976,6 +1126,7 @@ export class LocalServer {
     await this.beforeOpen;
     await this.chain;
     await this.lastStored;
+    await this.notices;
     await this.building;
     this.channel?.close();
     this.file?.close();

@@ -322,7 +322,8 @@ describe('sorted indexes', () => {
       for (const [path, data] of kept.slice(i, i + 500)) copy.set(reference.adminStore.doc(path), data);
       await copy.commit();
     }
-    const reopened = await LocalServer.open({ clock: systemClock, dbName, indexes });
+    // Read into memory (not file-backed, as a store of this size would be), its index built there.
+    const reopened = await LocalServer.open({ clock: systemClock, dbName, indexes, fileBackedFrom: Infinity });
     await compareAll(r, reopened.adminStore, reference.table, 'reopened, its index being built', undefined, 20);
     await reopened.table.indexesBuilt();
     await compareAll(r, reopened.adminStore, reference.table, 'reopened, its index built', undefined, 60);

@@ -1,0 +1,219 @@
+// A file-backed server (its documents kept in its file, two of them at most in memory): every
+// query, of a kept shape or not, of a collection or a group, answers what the documents in memory
+// answer; listeners, a device's writes and another tab's commits keep their views true without
+// reading the documents in; and a close in the middle of commits and of an index build loses
+// nothing on the next open.
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
+import { systemClock } from '../../clock';
+import type { DocumentStore, Query, QuerySnapshot } from '../../store';
+import { Timestamp } from '../../values';
+import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
+import { DeviceFile, deviceDbName, serverDbName } from './persistence';
+import { compile, type QuerySpec } from './query-engine';
+
+const SEED = 20261228;
+const DOCS = 400;
+
+const INDEXES = declaredIndexesOf({
+  indexes: [
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] },
+    { collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'total', order: 'ASCENDING' }] },
+  ],
+});
+
+const SHOPS = ['s1', 's2', 's3'];
+const STATUS = ['paid', 'void', 'open'];
+const t = (n: number) => new Timestamp(1_768_000_000 + n * 37, 0);
+
+function docData(r: SeededRandom): Record<string, unknown> {
+  const data: Record<string, unknown> = { shopId: r.pick(SHOPS), total: r.int(30) * 50, createdAt: t(r.int(120)) };
+  if (r.chance(0.8)) data.status = r.pick(STATUS);
+  if (r.chance(0.1)) data.total = r.pick([null, 'x', true]);
+  return data;
+}
+
+/** A random query of any shape: kept ones (by shop, ordered) and others, of `sales` or of the `sales` group. */
+function randomQuery(r: SeededRandom, store: DocumentStore): Query {
+  let q: Query = r.chance(0.15) ? store.collectionGroup('sales') : store.collection('sales');
+  if (r.chance(0.7)) q = q.where('shopId', '==', r.pick(SHOPS));
+  if (r.chance(0.3)) {
+    const op = r.pick(['==', '!=', 'in'] as const);
+    q = q.where('status', op, op === 'in' ? [r.pick(STATUS), r.pick(STATUS)] : r.pick(STATUS));
+  }
+  const field = r.pick(['createdAt', 'total'] as const);
+  const value = field === 'createdAt' ? t(r.int(120)) : r.int(30) * 50;
+  if (r.chance(0.5)) q = q.where(field, r.pick(['<', '<=', '>', '>='] as const), value);
+  if (r.chance(0.8)) q = q.orderBy(field, r.chance(0.5) ? 'desc' : 'asc');
+  const limit = r.pick([null, 1, 5, 50]);
+  const ordered = specOf(q).orders.length > 0;
+  if (limit !== null) q = ordered && r.chance(0.3) ? q.limitToLast(limit) : q.limit(limit);
+  return q;
+}
+
+const specOf = (q: Query) => (q as unknown as { spec: QuerySpec }).spec;
+const ids = (docs: readonly { id: string }[]) => docs.map((d) => d.id);
+
+async function seed(store: DocumentStore, r: SeededRandom, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 500) {
+    const b = store.batch();
+    for (let j = i; j < Math.min(count, i + 500); j++) b.set(store.doc(j % 7 === 0 ? `shops/x/sales/d${j}` : `sales/d${j}`), docData(r));
+    await b.commit();
+  }
+}
+
+/** Writes that move documents between index positions, drop fields and delete them. */
+async function churn(r: SeededRandom, store: DocumentStore, n: number): Promise<void> {
+  const writes: Promise<void>[] = [];
+  for (let i = 0; i < n; i++) {
+    const ref = store.doc(`sales/d${r.int(DOCS + 20)}`);
+    const k = r.int(4);
+    if (k === 0) writes.push(ref.delete());
+    else if (k === 1) writes.push(ref.set(docData(r)));
+    else writes.push(ref.set({ createdAt: t(r.int(120)), shopId: r.pick(SHOPS) }, { merge: true }));
+  }
+  await Promise.all(writes);
+}
+
+const fileBacked = (dbName: string) => LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES, fileBackedFrom: 0, cacheMost: 2 });
+/** A server that reads the whole file into memory: the truth the file-backed answers are checked against. */
+async function inMemory(dbName: string): Promise<LocalServer> {
+  const server = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES, fileBackedFrom: Infinity });
+  await server.ready;
+  return server;
+}
+
+async function compareAll(r: SeededRandom, from: LocalServer, dbName: string, label: string, count = 80): Promise<void> {
+  const truth = await inMemory(dbName);
+  for (let i = 0; i < count; i++) {
+    const q = randomQuery(r, from.adminStore);
+    const got = await q.get();
+    expect(ids(got.docs), `${label} ${i}`).toEqual(ids(compile(specOf(q)).run([...truth.table.all()])));
+  }
+  await truth.close();
+}
+
+async function filled(r: SeededRandom): Promise<string> {
+  const dbName = `working-${crypto.randomUUID()}`;
+  const server = await inMemory(dbName);
+  await seed(server.adminStore, r, DOCS);
+  await server.indexesBuilt();
+  await server.close();
+  return dbName;
+}
+
+/** The last snapshot a listener was given. */
+function follow(q: Query): { last: () => QuerySnapshot | null; stop: () => void } {
+  let last: QuerySnapshot | null = null;
+  const stop = q.onSnapshot((s) => (last = s));
+  return { last: () => last, stop };
+}
+
+describe('a file-backed server', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('answers every random query as the documents in memory do, through its writes and another tab\'s, without reading them in', async () => {
+    const r = seededRandom(SEED);
+    const dbName = await filled(r);
+    const server = await fileBacked(dbName);
+    await compareAll(r, server, dbName, 'fresh');
+    await churn(r, server.adminStore, 150);
+    await compareAll(r, server, dbName, 'after its writes');
+    await server.indexesBuilt();
+    // Another tab, its documents in memory, writes the same documents.
+    const other = await inMemory(dbName);
+    await churn(r, other.adminStore, 150);
+    await other.close();
+    await compareAll(r, server, dbName, 'after another tab\'s writes');
+    expect(server.isFileBacked).toBe(true);
+    expect(server.isReady).toBe(false);
+    await server.close();
+  });
+
+  it('keeps its listeners true to its commits and another tab\'s, and shows a device\'s writes, without reading the documents in', async () => {
+    const r = seededRandom(SEED + 1);
+    const dbName = await filled(r);
+    const server = await fileBacked(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const queries = Array.from({ length: 12 }, () => randomQuery(r, server.adminStore));
+    const admin = queries.map((q) => follow(q));
+    const pageQuery = device.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5);
+    const page = follow(pageQuery);
+    const other = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES, fileBackedFrom: 0 });
+    for (let round = 0; round < 4; round++) {
+      await churn(r, round % 2 === 0 ? other.adminStore : server.adminStore, 40);
+      // The device records sales on top of its page.
+      await device.doc(`sales/new-${round}`).set({ shopId: 's1', total: 100, createdAt: t(500 + round), status: 'paid' });
+      await device.doc(`sales/new-${round}`).update({ total: 150 + round });
+      await vi.waitFor(async () => {
+        const truth = await inMemory(dbName);
+        try {
+          queries.forEach((q, i) => expect(ids(admin[i]!.last()?.docs ?? []), `round ${round}, listener ${i}`).toEqual(ids(compile(specOf(q)).run([...truth.table.all()]))));
+          const shown = page.last();
+          expect(shown?.docs[0]?.id).toBe(`new-${round}`);
+          expect(shown?.docs[0]?.get('total')).toBe(150 + round);
+          expect(ids(shown?.docs ?? [])).toEqual(ids(compile(specOf(pageQuery)).run([...truth.table.all()])));
+        } finally {
+          await truth.close();
+        }
+      }, { timeout: 5_000, interval: 50 });
+    }
+    for (const l of [...admin, page]) l.stop();
+    await device.close();
+    await other.close();
+    // This server and its device read nothing in; what the device read is in its file's cache.
+    expect(server.isReady).toBe(false);
+    const deviceFile = await DeviceFile.open(deviceDbName(dbName, 'd1'));
+    const cached = (await deviceFile.load()).cache;
+    deviceFile.close();
+    expect(cached.find((doc) => doc.path === 'sales/new-3')?.data.total).toBe(153);
+    expect(cached.length).toBeGreaterThan(5);
+    await server.close();
+  });
+
+  it('loses nothing when it closes in the middle of its commits and of an index build, on the next open', async () => {
+    const r = seededRandom(SEED + 2);
+    const dbName = `working-cut-${crypto.randomUUID()}`;
+    // A file whose documents no index lists: the file-backed server builds them in the background.
+    const plain = await LocalServer.open({ clock: systemClock, dbName, fileBackedFrom: Infinity });
+    await seed(plain.adminStore, r, 3_000);
+    await plain.close();
+    const closing = await fileBacked(dbName);
+    const building = closing.indexesBuilt();
+    const written = new Map<string, Record<string, unknown> | null>();
+    const write = (i: number) => {
+      const path = `sales/d${r.int(3_100)}`;
+      const data = r.chance(0.2) ? null : docData(r);
+      const ref = closing.adminStore.doc(path);
+      return (data ? ref.set(data) : ref.delete()).then(
+        () => written.set(path, data),
+        () => i,
+      );
+    };
+    const writes = Array.from({ length: 60 }, (_, i) => write(i));
+    await writes[0];
+    writes.push(...Array.from({ length: 60 }, (_, i) => write(60 + i)));
+    await closing.close();
+    await Promise.all(writes);
+    await building;
+    expect(written.size).toBeGreaterThan(0);
+    const db = await openDB(serverDbName(dbName));
+    const record = (await db.get('meta', 'indexes')) as Record<string, { built: boolean; after: string | null }>;
+    db.close();
+    expect(Object.values(record).some((shape) => !shape.built && shape.after !== null), 'the build was cut off part way').toBe(true);
+    const reopened = await fileBacked(dbName);
+    // Every write told as made is there; the build goes on, and every answer is the scan's.
+    for (const [path, data] of written) {
+      const snap = await reopened.adminStore.doc(path).get();
+      expect(snap.exists ? snap.data() : null, path).toEqual(data);
+    }
+    await reopened.indexesBuilt();
+    const spec = specOf(reopened.adminStore.collection('sales').where('shopId', '==', 's1').orderBy('total').limit(20));
+    expect(await reopened.queryFile(spec), 'built on the next open').not.toBeNull();
+    await compareAll(r, reopened, dbName, 'reopened', 40);
+    await reopened.close();
+  }, 60_000);
+});
