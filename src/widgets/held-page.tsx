@@ -10,7 +10,8 @@ type Listener = () => void;
 /**
  * The app's store as a held page sees it: reads, writes and subscriptions go to the app's store,
  * but while the page is held a change only marks the subscriber; on release each marked one is
- * told once, and redraws with the value the store holds then.
+ * told once, and redraws with the value the store holds then. It is not a store jotai built, so a
+ * held page reads no atom whose value is a promise (the app's providers give `AsyncValue`s).
  */
 export class HeldStore {
   readonly store: Store;
