@@ -68,30 +68,34 @@ export async function openBenchBrowser({ name, port, outDir = 'dist-bench' }) {
   };
 }
 
-/** Registers an owner on the landing page; resolves with the account's id. */
+/**
+ * Registers an owner on the landing page; resolves with the account's id. The page is used as on a
+ * phone: tapped, never clicked with a mouse, whose pointer would stay over the page and make the
+ * browser test what it hovers after every change (a finger that has left the screen hovers nothing).
+ */
 export async function registerBenchOwner(page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('button', { name: 'Create account' }).tap();
   const email = `bench.${Date.now()}@example.com`;
   await page.getByLabel('Full name').fill('Bench Owner');
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Phone number').fill('0712345678');
   await page.getByLabel('Password', { exact: true }).fill('secret12');
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('button', { name: 'Create account' }).tap();
   await page.getByRole('heading', { name: 'Karibu, Bench!' }).waitFor();
   // The notice that this browser may clear the data covers the header for a while: a tap closes it.
   const notice = page.getByRole('status').filter({ hasText: 'kept only on this device' });
-  if (await notice.isVisible().catch(() => false)) await notice.click();
+  if (await notice.isVisible().catch(() => false)) await notice.tap();
   return page.evaluate(async (address) => {
     const users = await window.__kalventoTesting.hooks.serverStore.collection('users').where('email', '==', address).get();
     return users.docs[0].id;
   }, email);
 }
 
-/** Closes the page guide a first visit shows (waiting for it as long as a slowed page may take). */
+/** Closes the page guide a first visit shows (waiting for it as long as a slowed page may take), with a tap. */
 export async function closePageGuide(page) {
   const gotIt = page.getByRole('button', { name: 'Got it' });
-  await gotIt.click({ timeout: 120_000 });
+  await gotIt.tap({ timeout: 120_000 });
   await gotIt.waitFor({ state: 'detached' });
 }
 

@@ -59,11 +59,17 @@ try {
         let start = performance.now();
         window.__kalventoTesting.navigate('/owner/edit-requests', { businessId: BUSINESS });
         const opened = (await after(() => cards() > 0)) - start;
+        // A tap is an input event of its own, some time after the page showed what it shows: not
+        // a call inside the frame callback that saw the last change (the tap's change would then be
+        // drawn in that very frame, but looked for only in the next one).
+        const pause = () => new Promise((r) => setTimeout(r, 50));
         // The list under "All" is drawn once a decided request's badge shows.
         const decidedShown = () => [...document.querySelectorAll('[data-testid="status-badge"]')].some((b) => !/pending$/i.test(b.textContent));
+        await pause();
         start = performance.now();
         button('All').click();
         const toAll = (await after(decidedShown)) - start;
+        await pause();
         start = performance.now();
         button('Expenses').click();
         // The queue's own page, not the whole document (the pages under it stay in it).

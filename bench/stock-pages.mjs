@@ -72,7 +72,7 @@ try {
   const closeGuide = async () => {
     const gotIt = page.getByRole('button', { name: 'Got it' });
     if (await gotIt.isVisible().catch(() => false)) {
-      await gotIt.click();
+      await gotIt.tap();
       await gotIt.waitFor({ state: 'detached' });
     }
   };
@@ -129,7 +129,7 @@ try {
         return (await window.__benchFrameWhen(() => document.querySelector('[data-presentation]')?.textContent?.includes('Add Stock') === true, 'the stock amount dialog')) - start;
       }, run),
     );
-    await page.locator('[data-presentation] button[aria-label="Close"]').click();
+    await page.locator('[data-presentation] button[aria-label="Close"]').tap();
     await page.locator('[data-presentation]').waitFor({ state: 'detached' });
     await leave('Products');
 

@@ -2,7 +2,7 @@ import { act, render, screen, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/clock';
-import { AppNavigatorHost, MemoryHistory, RoutePredicates, appNavigator, isPlainValue, useBackGuard, useIsCurrentRoute, useRoute } from './app-navigator';
+import { AppNavigatorHost, MemoryHistory, RoutePredicates, appNavigator, isPlainValue, useBackGuard, useIsCoveredByPage, useIsCurrentRoute, useRoute } from './app-navigator';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -47,6 +47,12 @@ function CurrentMark({ label }: { label: string }) {
   return <p>{`${label} current ${String(useIsCurrentRoute())}`}</p>;
 }
 
+let _coveredDraws = 0;
+function CoveredMark() {
+  _coveredDraws++;
+  return <p>{`home covered ${String(useIsCoveredByPage())}`}</p>;
+}
+
 describe('appNavigator', () => {
   it('tells a page whether it is the top of the stack, a dialog on it included; outside the navigator always', async () => {
     const clock = new ManualClock();
@@ -61,6 +67,34 @@ describe('appNavigator', () => {
     expect(screen.getByText('home current true')).toBeInTheDocument();
     render(<CurrentMark label="outside" />);
     expect(screen.getByText('outside current true')).toBeInTheDocument();
+  });
+
+  it('tells a page whether a page covers it (a dialog does not), redrawing it only when that changes', async () => {
+    const clock = new ManualClock();
+    render(<AppNavigatorHost home={<CoveredMark />} onGenerateRoute={factory} history={new MemoryHistory()} clock={clock} />);
+    const steps: [string, () => void, boolean][] = [
+      ['a dialog', () => void appNavigator.push(<p>dialog</p>, { opaque: false }), false],
+      ['a page on the dialog', () => void appNavigator.push(<p>page</p>), true],
+      ['a dialog on that page', () => void appNavigator.push(<p>dialog 2</p>, { opaque: false }), true],
+      ['back to the first dialog', () => {
+        appNavigator.pop();
+        appNavigator.pop();
+      }, false],
+      ['back home', () => appNavigator.popToFirst(), false],
+    ];
+    _coveredDraws = 0;
+    let changes = 0;
+    let covered = false;
+    for (const [, step, expected] of steps) {
+      act(step);
+      await settle(clock);
+      if (expected !== covered) changes++;
+      covered = expected;
+      expect(screen.getByText(`home covered ${String(expected)}`)).toBeInTheDocument();
+    }
+    expect(_coveredDraws).toBe(changes);
+    render(<CoveredMark />);
+    expect(screen.getAllByText('home covered false')).toHaveLength(2);
   });
 
   it('keeps a covered page mounted, shows only the top one, and hands back the popped value', async () => {

@@ -615,6 +615,21 @@ export function useIsCurrentRoute(): boolean {
   return useSyncExternalStore(appNavigator.subscribe, isTop, isTop);
 }
 
+/**
+ * True while a page (not a dialog) lies on top of the calling page (never outside the navigator).
+ * Read from the stack like `useIsCurrentRoute`, so the caller redraws only when it changes.
+ */
+export function useIsCoveredByPage(): boolean {
+  const key = useContext(RouteContext)?.key ?? null;
+  const covered = () => {
+    if (key === null) return false;
+    const routes = appNavigator.getSnapshot();
+    const at = routes.findIndex((route) => route.key === key);
+    return at >= 0 && routes.slice(at + 1).some((route) => route.opaque);
+  };
+  return useSyncExternalStore(appNavigator.subscribe, covered, covered);
+}
+
 /** The stack of routes, redrawn on every change. */
 export function useRoutes(): readonly AppRoute[] {
   return useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot, appNavigator.getSnapshot);

@@ -2,7 +2,6 @@
 // administrator checks, the profile and the role live, and shows the first page that applies.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
-import { Freeze } from 'react-freeze';
 import {
   BusinessDetailScreen,
   LimitedAdminDashboard,
@@ -27,7 +26,8 @@ import {
   userRoleProvider,
 } from '../../providers/session-providers';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
-import { useRoute, useRoutes } from '../../widgets/app-navigator';
+import { useIsCoveredByPage } from '../../widgets/app-navigator';
+import { HeldPage } from '../../widgets/held-page';
 import { preloadScreen } from '../../widgets/lazy-screen';
 import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
@@ -152,14 +152,6 @@ function _dashboardSources(): Promise<_DashboardSources> {
   return _dashboardSourcesModule;
 }
 
-/** Whether a page (not a dialog) lies on top of the calling one in the navigator's stack. */
-function useCoveredByPage(): boolean {
-  const routes = useRoutes();
-  const own = useRoute();
-  const at = own ? routes.findIndex((route) => route.key === own.key) : -1;
-  return at >= 0 && routes.slice(at + 1).some((route) => route.opaque);
-}
-
 /** The owner's start page: onboarding without a business, else the newest business's first-shop page or dashboard. */
 function OwnerHomeRouter() {
   // Fetched while the owner's businesses load.
@@ -252,14 +244,14 @@ function OwnerHomeRouter() {
 
 /**
  * The business dashboard, held as it is while another page covers it (the record-sale page, say):
- * its data keeps flowing into the providers, but it is drawn again only in idle time, so it takes
- * nothing from the page on top; uncovered, it is drawn with its latest data in the same frame.
+ * its data keeps flowing into the providers, but it is not drawn again, so it takes nothing from
+ * the page on top; uncovered, it is drawn with its latest data before that frame is painted.
  */
 function CoveredDashboard({ businessId }: { businessId: string }) {
-  const covered = useCoveredByPage();
+  const covered = useIsCoveredByPage();
   return (
-    <Freeze freeze={covered}>
+    <HeldPage held={covered}>
       <BusinessDetailScreen businessId={businessId} />
-    </Freeze>
+    </HeldPage>
   );
 }
