@@ -42,8 +42,8 @@ export interface ProductGridProps {
   readonly onLongPress?: ((product: ProductModel) => void) | null;
 }
 
-/** The marker after the last drawn tile: a pixel high, and taking no room. */
-const _END_MARKER = { height: 1, marginBottom: -1 } as const;
+/** The marker after the last drawn tile. */
+const _END_MARKER = { height: 1 } as const;
 
 /** Tiles drawn at first, and added each time the end of the grid comes near the visible area. */
 export const GRID_BATCH = 60;
@@ -100,8 +100,8 @@ export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines
           />
         ))}
       </div>
-      {more && <div ref={endRef} data-testid="grid-more" style={_END_MARKER} />}
-      <div style={{ height: layout.bottom }} />
+      {/* While more tiles are to come the grid ends at its marker; the space under the tiles follows the last ones. */}
+      {more ? <div ref={endRef} data-testid="grid-more" style={_END_MARKER} /> : <div style={{ height: layout.bottom }} />}
     </div>
   );
 });
