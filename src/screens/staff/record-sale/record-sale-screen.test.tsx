@@ -115,6 +115,25 @@ describe('the recovery draft', () => {
     expect((await storedDraft())?.productItems.map((l) => l.quantity)).toEqual([2]);
   });
 
+  it.each([
+    [-40, ['Soap']],
+    [-120, []],
+  ])('a line swiped by %d px shows the bin under it while swiped, and leaves the cart when swiped far enough', async (dx, left) => {
+    await open();
+    await addLine('soap', '2');
+    const line = () => within(screen.getByRole('list', { name: 'Cart' })).getByText('Soap').closest('.ss-line')!;
+    const bin = () => document.querySelector('section[aria-label="Sale summary"] .ss-bin');
+    expect(bin()).toBeNull();
+    fireEvent.pointerDown(line(), { pointerType: 'touch', clientX: 300 });
+    fireEvent.pointerMove(line(), { pointerType: 'touch', clientX: 300 + dx });
+    expect(bin()).not.toBeNull();
+    fireEvent.pointerUp(line(), { pointerType: 'touch', clientX: 300 + dx });
+    await settle();
+    expect(bin()).toBeNull();
+    const cart = screen.queryByRole('list', { name: 'Cart' });
+    expect(cart ? within(cart).getAllByRole('listitem').map((row) => row.querySelector('.ss-name')?.textContent) : []).toEqual(left);
+  });
+
   it('clear-all and Hold end the sale in progress: the draft goes; a resumed cart is a new draft with a new id', async () => {
     await open();
     await addLine('soap', '2');

@@ -42,6 +42,9 @@ export interface ProductGridProps {
   readonly onLongPress?: ((product: ProductModel) => void) | null;
 }
 
+/** The marker after the last drawn tile. */
+const _END_MARKER = { height: 1 } as const;
+
 /** Tiles drawn at first, and added each time the end of the grid comes near the visible area. */
 export const GRID_BATCH = 60;
 
@@ -68,8 +71,9 @@ export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines
   }, [current]);
   const hasLongPress = Boolean(onLongPress);
   const [tilesClass, tileStyles] = useProductTileStyles();
-  // The layout's figures go to the element's own style: a first line, which changes the bottom
-  // space, then sets a property instead of adding a rule to the page's styles.
+  // The layout's figures go to the elements' own style, never to a rule of the page's styles. The
+  // space under the tiles is an element of its own: the first line, which changes it, then restyles
+  // that element alone, not the grid, whose every cell would be restyled with it.
   return (
     <div ref={ref} data-testid="product-grid" data-columns={layout.columns} style={{ width: '100%' }}>
       {tileStyles}
@@ -81,7 +85,7 @@ export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines
           display: 'grid',
           gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
           gap: `${layout.gap}px`,
-          padding: `${layout.top}px ${layout.sides}px ${layout.bottom}px`,
+          padding: `${layout.top}px ${layout.sides}px 0`,
         }}
       >
         {products.slice(0, shown).map((product) => (
@@ -96,7 +100,8 @@ export const ProductGrid = memo(function ProductGrid({ products, wide, cartLines
           />
         ))}
       </div>
-      {more && <div ref={endRef} data-testid="grid-more" style={{ height: 1, marginTop: `-${layout.bottom}px` }} />}
+      {/* While more tiles are to come the grid ends at its marker; the space under the tiles follows the last ones. */}
+      {more ? <div ref={endRef} data-testid="grid-more" style={_END_MARKER} /> : <div style={{ height: layout.bottom }} />}
     </div>
   );
 });

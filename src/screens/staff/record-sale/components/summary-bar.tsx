@@ -116,11 +116,15 @@ function CartRow({ line, sale, icons }: { line: SaleItemModel; sale: RecordSale;
     start.current = null;
     setDx(0);
   };
+  // The bin under the line shows only while the line is swiped aside: at rest the line covers it,
+  // so a new line costs no elements for it.
   return (
     <div role="listitem" className="ss-row">
-      <div className="ss-bin">
-        <SpriteIcon ids={icons} name="bin" size={_ICON_SIZE} />
-      </div>
+      {dx < 0 && (
+        <div className="ss-bin">
+          <SpriteIcon ids={icons} name="bin" size={_ICON_SIZE} />
+        </div>
+      )}
       <div className="ss-line" style={{ transform: `translateX(${dx}px)` }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
         <div className="ss-text">
           <div className="ss-name">{line.productName}</div>
