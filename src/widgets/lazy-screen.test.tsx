@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyScreen, preloadScreen } from './lazy-screen';
+import { lazyScreen } from './lazy-screen';
 
 function Greeting({ name }: { name: string }) {
   return <h1>Hello {name}</h1>;
@@ -40,17 +40,6 @@ describe('lazyScreen', () => {
     first.unmount();
     render(<Lazy name="Baraka" />);
     expect(screen.getByRole('heading', { name: 'Hello Baraka' })).toBeInTheDocument();
-    expect(attempts).toHaveLength(1);
-  });
-
-  it('draws a screen whose module was asked for ahead at once, without the loading page', async () => {
-    const { load, attempts } = loads();
-    const Lazy = lazyScreen(load);
-    preloadScreen(Lazy);
-    await vi.waitFor(() => expect(attempts).toHaveLength(1));
-    await act(async () => attempts[0]!.resolve());
-    render(<Lazy name="Amina" />);
-    expect(screen.getByRole('heading', { name: 'Hello Amina' })).toBeInTheDocument();
     expect(attempts).toHaveLength(1);
   });
 

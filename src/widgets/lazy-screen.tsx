@@ -64,18 +64,11 @@ const _asked = new WeakSet<object>();
 type Props = Record<string, unknown>;
 
 /**
- * A screen whose module loads when it is first drawn; `fetchScreen` resolves with the screen's component.
+ * A screen whose module loads when it is first drawn; `load` resolves with the screen's component.
  * A failed load shows the failure page, whose "Try again" loads the module anew.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyScreen<C extends ComponentType<any>>(fetchScreen: () => Promise<C>): C {
-  /** The screen, once its module has come in (asked for ahead or at a draw). */
-  let loaded: ComponentType<Props> | null = null;
-  const load = () =>
-    fetchScreen().then((screen) => {
-      loaded ??= screen as ComponentType<Props>;
-      return screen;
-    });
+export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): C {
   _loaders.push(load);
   const listeners = new Set<() => void>();
   const retry = () => {
@@ -101,10 +94,7 @@ export function lazyScreen<C extends ComponentType<any>>(fetchScreen: () => Prom
         listeners.delete(redraw);
       };
     }, []);
-    // A screen whose module came in before its first draw (asked for ahead) is drawn at once, in
-    // the same pass as the page around it, without the loading page in between.
-    const [ready] = useState(() => loaded);
-    const Loaded = ready ?? current;
+    const Loaded = current;
     return (
       <Suspense fallback={<LoadingPage />}>
         <Loaded {...props} />
