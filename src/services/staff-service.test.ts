@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffAssignmentModel } from '../models/staff-assignment-model';
 import { ManualClock } from '../platform/clock';
 import { Timestamp } from '../platform/values';
@@ -151,6 +151,20 @@ describe('syncMembershipLookups', () => {
     expect(await doc(`staffMembership/${member.uid}_s2`)).toEqual({ userId: member.uid, shopId: 's2', businessId: 'b1', assignmentId: 'a2', permissions: ['expenses'] });
     expect(await ids('businessMembership')).toEqual([`${member.uid}_b1`]);
     expect(await doc(`businessMembership/${member.uid}_b1`)).toMatchObject({ shopId: 's2', permissions: ['expenses'], assignmentId: 'a2' });
+  });
+
+  it.each([
+    ['in place', {}, 0],
+    ['with other permissions', { permissions: ['expenses'] }, 1],
+    ['of another assignment', { assignmentId: 'a-old' }, 1],
+  ])('writes the lookups again only when they are not in place (stored lookup %s)', async (_case, change, batches) => {
+    await assignment('a1', member.uid, { role: 'staff', shopId: 's1', permissions: ['addStock'] });
+    await servicesOf(member).syncMembershipLookups(member.uid);
+    await world.seed(`staffMembership/${member.uid}_s1`, { ...(await doc(`staffMembership/${member.uid}_s1`)), ...change });
+    const batch = vi.spyOn(member.t.platform.store, 'batch');
+    await servicesOf(member).syncMembershipLookups(member.uid);
+    expect(batch).toHaveBeenCalledTimes(batches);
+    expect(await doc(`staffMembership/${member.uid}_s1`)).toEqual({ userId: member.uid, shopId: 's1', businessId: 'b1', assignmentId: 'a1', permissions: ['addStock'] });
   });
 
   it('does nothing for a user without assignments', async () => {

@@ -9,7 +9,7 @@ import {
   StaffAssignmentModel,
 } from '../models/staff-assignment-model';
 import type { Clock, FunctionsPort } from '../platform/ports';
-import type { DocumentStore, Unsubscribe, WriteBatch } from '../platform/store';
+import type { DocumentReference, DocumentStore, Unsubscribe, WriteBatch } from '../platform/store';
 import { StoreError } from '../platform/values';
 import { callBackendFunction } from './cloud-functions';
 import { compareCodeUnits, watchQuery, type ErrorListener, type Listener } from './live-query';
@@ -108,27 +108,37 @@ export class StaffService {
     const offline = snapshot.metadata.fromCache;
     const { store } = this._ports;
 
-    const staffBatch = store.batch();
-    let staffWrites = 0;
+    // One lookup per document; of two assignments naming the same one, the later decides (as the
+    // merged writes of one batch would).
+    const staffLookups = new Map<string, _Lookup>();
+    const businessLookups = new Map<string, _Lookup>();
     for (const a of assignments) {
-      if (a.role !== ROLE_STAFF || a.shopId === '') continue;
-      staffBatch.set(this._staffMembershipDoc(a.userId, a.shopId), a.staffMembershipMap(), { merge: true });
-      staffWrites++;
+      if (a.role === ROLE_STAFF && a.shopId !== '') {
+        const ref = this._staffMembershipDoc(a.userId, a.shopId);
+        staffLookups.set(ref.path, { ref, data: a.staffMembershipMap() });
+      }
+      const ref = this._businessMembershipDoc(a.userId, a.businessId);
+      businessLookups.set(ref.path, { ref, data: a.businessMembershipMap() });
     }
-    const businessBatch = store.batch();
-    for (const a of assignments) {
-      businessBatch.set(this._businessMembershipDoc(a.userId, a.businessId), a.businessMembershipMap(), { merge: true });
-    }
+    const batchOf = (lookups: readonly _Lookup[]) => {
+      const batch = store.batch();
+      for (const { ref, data } of lookups) batch.set(ref, data, { merge: true });
+      return batch;
+    };
 
     if (offline) {
       // The writes wait in the device's queue; nothing to wait for while offline.
-      if (staffWrites > 0) void staffBatch.commit().catch(() => undefined);
-      void businessBatch.commit().catch(() => undefined);
+      if (staffLookups.size > 0) void batchOf([...staffLookups.values()]).commit().catch(() => undefined);
+      void batchOf([...businessLookups.values()]).commit().catch(() => undefined);
       return;
     }
-    if (staffWrites > 0) await staffBatch.commit();
+    // A lookup already in place is not written again: a start after the first usually finds them
+    // all, and reads then need not wait behind the writes.
+    const [staffWrites, businessWrites] = await Promise.all([_notInPlace(staffLookups), _notInPlace(businessLookups)]);
+    if (staffWrites.length > 0) await batchOf(staffWrites).commit();
+    if (businessWrites.length === 0) return;
     try {
-      await businessBatch.commit();
+      await batchOf(businessWrites).commit();
     } catch (error) {
       if (!(error instanceof StoreError)) throw error;
     }
@@ -220,4 +230,29 @@ export class StaffService {
     }
     await batch.commit();
   }
+}
+
+interface _Lookup {
+  readonly ref: DocumentReference;
+  readonly data: Record<string, unknown>;
+}
+
+function _sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => _sameValue(x, b[i]));
+  return Object.is(a, b);
+}
+
+/** The lookups whose stored document does not hold every field as given (a failed read counts as not in place). */
+async function _notInPlace(lookups: ReadonlyMap<string, _Lookup>): Promise<_Lookup[]> {
+  const checked = await Promise.all(
+    [...lookups.values()].map(async (lookup) => {
+      const stored = await lookup.ref.get().then(
+        (snapshot) => (snapshot.exists ? snapshot.data() : null),
+        () => null,
+      );
+      const inPlace = stored !== null && stored !== undefined && Object.entries(lookup.data).every(([key, value]) => _sameValue(stored[key], value));
+      return inPlace ? null : lookup;
+    }),
+  );
+  return checked.filter((lookup): lookup is _Lookup => lookup !== null);
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithNavigator } from '../../../test-support/render-with-navigator';
 import { ManualClock } from '../../platform/clock';
 import { createLocalPlatform } from '../../platform/local';
@@ -7,6 +7,10 @@ import type { Platform } from '../../platform/platform';
 import { AuthGate, defaultBusiness } from './auth-gate';
 import { QuietRetryLoader } from './gate-loaders';
 import type { BusinessModel } from '../../models/business-model';
+import { shopsForBusinessProvider } from '../../providers/shop-providers';
+import { staffServiceProvider } from '../../providers/service-providers';
+import { todaysSalesForBusinessProvider } from '../../providers/sale-providers';
+import { World } from '../../../test-support/world';
 
 async function advance(clock: ManualClock, ms: number) {
   await act(async () => {
@@ -62,6 +66,27 @@ describe('AuthGate', () => {
     await advance(clock, 30_000);
     expect(retries).toHaveLength(4);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe("the owner's start", () => {
+  it("opens the owner's shops and dashboard sources while the membership sync still runs", async () => {
+    const world = await World.start();
+    try {
+      const { owner, businessId } = await world.ownerBusiness();
+      await world.seed(`staffAssignments/owner_${businessId}_${owner.uid}`, { userId: owner.uid, businessId, shopId: '*', role: 'owner', permissions: [] });
+      // The sync never completes: the gate keeps its loader.
+      vi.spyOn(owner.t.store.get(staffServiceProvider), 'syncMembershipLookups').mockImplementation(() => new Promise<void>(() => undefined));
+      renderWithNavigator(<AuthGate />, { platform: owner.t.platform, store: owner.t.store });
+      const { store } = owner.t;
+      await vi.waitFor(() => {
+        expect(store.get(todaysSalesForBusinessProvider(businessId)).state).toBe('hasData');
+      });
+      expect(store.get(shopsForBusinessProvider(businessId))).toMatchObject({ state: 'hasData', data: [expect.objectContaining({ name: 'Main' })] });
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    } finally {
+      await world.close();
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import {
   TermsAcceptanceScreen,
 } from '../../config/app-routes';
 import type { BusinessModel } from '../../models/business-model';
-import { asyncLoading, type AsyncValue } from '../../providers/async-value';
+import { asyncLoading, type AsyncValue, type JotaiStore } from '../../providers/async-value';
 import { businessesForOwnerProvider } from '../../providers/business-providers';
 import { pushNotificationServiceProvider } from '../../providers/service-providers';
 import {
@@ -92,11 +92,14 @@ function RoleRouter() {
   preloadScreen(StaffHomeScreen);
   const sync = useAtomValue(staffMembershipSyncProvider);
   const synced = sync.state === 'hasData';
-  // The role starts loading as soon as the sync is done, while the next checks run.
+  // The administrator check and the profile are read while the sync runs (neither needs it); the
+  // gate still takes its steps in order, each once the steps before it have passed.
+  const superAdminRead = useAtomValue(isSuperAdminProvider);
+  const profileRead = useAtomValue(currentUserProfileProvider);
   const role = useAtomValue(synced ? userRoleProvider : _notYet);
-  const superAdmin = useAtomValue(synced ? isSuperAdminProvider : _notYet);
+  const superAdmin = synced ? superAdminRead : asyncLoading;
   const checkedAdmin = superAdmin.state === 'hasError' || (superAdmin.state === 'hasData' && !superAdmin.data);
-  const profile = useAtomValue(checkedAdmin ? currentUserProfileProvider : _notYet);
+  const profile = checkedAdmin ? profileRead : asyncLoading;
   const needsOnboarding = role.state === 'hasData' && role.data.needsOnboarding;
   const platformAdmin = useAtomValue(needsOnboarding ? myPlatformAdminProvider : _notYet);
   const needsTerms = profile.state === 'hasData' && profile.data !== null && profile.data.termsAccepted !== true;
@@ -112,6 +115,11 @@ function RoleRouter() {
   const roleFailed = useRef(false);
   if (role.state === 'hasError') roleFailed.current = true;
   else if (role.state === 'hasData') roleFailed.current = false;
+
+  // The owner's start data opens as soon as the assignments show an owner, while the checks above
+  // run, and stays open while the gate may still lead to the owner's start page.
+  const decidedElsewhere = (superAdmin.state === 'hasData' && superAdmin.data) || needsTerms || (role.state === 'hasData' && !role.data.isOwnerLevel);
+  useLayoutEffect(() => (decidedElsewhere ? undefined : openOwnerStart(store)), [store, decidedElsewhere]);
 
   const invalidate = (provider: WritableAtom<unknown, [], void>) => () => store.set(provider);
   const retryRole = invalidate(myAssignmentsProvider);
@@ -152,6 +160,80 @@ function _dashboardSources(): Promise<_DashboardSources> {
   return _dashboardSourcesModule;
 }
 
+/**
+ * Opens what the owner's start page draws from, as soon as the user's assignments show an owner:
+ * the owner's businesses, the newest one's shops and, unless it has none, its dashboard's sources
+ * (their module fetched on demand, so that their providers stay out of the first bundle). The
+ * gate's other checks run meanwhile, and the dashboard finds its data on the way or there. The
+ * returned function closes them.
+ */
+function openOwnerStart(store: JotaiStore): () => void {
+  let closed = false;
+  let stopBusinesses: (() => void) | null = null;
+  let opened: { businessId: string; stopShops: () => void; closeSources: (() => void) | null; wanted: boolean } | null = null;
+  const closeOpened = () => {
+    if (!opened) return;
+    opened.wanted = false;
+    opened.stopShops();
+    opened.closeSources?.();
+    opened = null;
+  };
+  const followShops = () => {
+    const current = opened;
+    if (!current) return;
+    const shops = store.get(shopsForBusinessProvider(current.businessId));
+    const open = !(shops.state === 'hasData' && shops.data.length === 0);
+    if (!open) {
+      current.closeSources?.();
+      current.closeSources = null;
+      current.wanted = false;
+      return;
+    }
+    if (current.wanted) return;
+    current.wanted = true;
+    const start = (sources: _DashboardSources) => {
+      if (current.wanted && opened === current && !current.closeSources) current.closeSources = sources.openBusinessDashboardSources(store, current.businessId);
+    };
+    if (_dashboardSourcesLoaded) start(_dashboardSourcesLoaded);
+    // The dashboard reports a module that cannot be loaded when it opens.
+    else _dashboardSources().then(start, () => undefined);
+  };
+  const followBusinesses = () => {
+    const businesses = store.get(businessesForOwnerProvider);
+    if (businesses.state !== 'hasData') return;
+    const id = defaultBusiness(businesses.data)?.id ?? null;
+    if (id === opened?.businessId) return;
+    closeOpened();
+    if (id === null) return;
+    const shops = shopsForBusinessProvider(id);
+    opened = { businessId: id, stopShops: store.sub(shops, followShops), closeSources: null, wanted: false };
+    followShops();
+  };
+  const followRole = () => {
+    const role = store.get(userRoleProvider);
+    const owner = role.state === 'hasData' && role.data.isOwnerLevel;
+    if (owner && !stopBusinesses) {
+      // The dashboard's sources' module is fetched while the businesses load.
+      void _dashboardSources().catch(() => undefined);
+      stopBusinesses = store.sub(businessesForOwnerProvider, followBusinesses);
+      followBusinesses();
+    } else if (!owner && role.state !== 'loading' && stopBusinesses) {
+      stopBusinesses();
+      stopBusinesses = null;
+      closeOpened();
+    }
+  };
+  const stopRole = store.sub(userRoleProvider, followRole);
+  followRole();
+  return () => {
+    if (closed) return;
+    closed = true;
+    stopRole();
+    closeOpened();
+    stopBusinesses?.();
+  };
+}
+
 /** The owner's start page: onboarding without a business, else the newest business's first-shop page or dashboard. */
 function OwnerHomeRouter() {
   // Fetched while the owner's businesses load.
@@ -184,29 +266,6 @@ function OwnerHomeRouter() {
   // the shops keep failing does not, so their retries still end on the problem page).
   const settled = businesses.state === 'hasData' && (!business || shops.state === 'hasData');
   if (settled) attempts.current = 0;
-
-  // The dashboard's sources open as soon as its business is known (unless it has no shop), while
-  // the shops, the dashboard's module and its skeleton are still on their way: in the commit, not
-  // after the next paint. Their module is fetched on demand (from the owner's start page on), so
-  // that their providers stay out of the first bundle.
-  const dashboardId = business && !(shops.state === 'hasData' && shops.data.length === 0) ? business.id : null;
-  useLayoutEffect(() => {
-    if (!dashboardId) return;
-    if (_dashboardSourcesLoaded) return _dashboardSourcesLoaded.openBusinessDashboardSources(store, dashboardId);
-    let open = true;
-    let close: (() => void) | null = null;
-    _dashboardSources().then(
-      (sources) => {
-        if (open) close = sources.openBusinessDashboardSources(store, dashboardId);
-      },
-      // The dashboard reports a module that cannot be loaded when it opens.
-      () => undefined,
-    );
-    return () => {
-      open = false;
-      close?.();
-    };
-  }, [store, dashboardId]);
 
   useEffect(() => {
     if (!failure || attempts.current >= OWNER_HOME_RETRY_DELAYS_MS.length || timer.current !== null) return;
