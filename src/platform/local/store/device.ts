@@ -178,6 +178,10 @@ class DeviceEngine extends ListenerHub implements Backend {
   /** The device's estimate of the server time. */
   private readonly localNow: () => Timestamp;
   private readonly cleanups: (() => void)[] = [];
+  /** The Web Locks this tab holds (its own writer's and those of the closed tabs whose batches it sends), let go last by a close. */
+  private readonly heldLocks: (() => void)[] = [];
+  /** The close has let go of the locks: one taken after it is let go at once. */
+  private locksLetGo = false;
   /** The server's documents and this device's file are in; until then reads and writes wait and listeners are held. */
   private ready = false;
   private opening: Promise<void> = Promise.resolve();
@@ -257,14 +261,16 @@ class DeviceEngine extends ListenerHub implements Backend {
    */
   open(fileName: string | null): void {
     const file = this.file;
-    if (file) this.nothingPending = file.hasPending().then((some) => !some || this.dropApplied(file)).catch(() => false);
+    // The tabs whose batches the file holds as this one opens (see `load`).
+    const writers = file ? file.pendingWriters() : Promise.resolve(new Set<string>());
+    if (file) this.nothingPending = writers.then((some) => some.size === 0 || this.dropApplied(file)).catch(() => false);
     // The server's documents are not asked for by opening alone: what this device cannot answer
     // without them asks (see `needServer`), and so do pending batches left to send.
     void this.nothingPending.then((none) => {
       if (none) this.noneStored = true;
       else this.needServer();
     });
-    this.opening = Promise.all([fileName ? this.load(fileName) : undefined, this.server.loaded]).then(() => undefined);
+    this.opening = Promise.all([fileName ? this.load(fileName, writers) : undefined, this.server.loaded]).then(() => undefined);
     this.holdUntil(this.opening);
     this.opening.then(
       () => {
@@ -299,14 +305,27 @@ class DeviceEngine extends ListenerHub implements Backend {
     return true;
   }
 
-  private async load(fileName: string): Promise<void> {
+  /**
+   * `writers`: the tabs whose batches the file held as this one opened. Of those, this tab sends
+   * the batches of the tabs closed by then (whose locks are free: a tab lets go of its lock only
+   * once it has stored its every batch, see `closeNow`), holding their locks, so that no other tab
+   * sends them too. A tab open then sends its own, also those it stores later, and once it is
+   * closed the next tab to open sends what it left, however late this one reads its file.
+   */
+  private async load(fileName: string, writers: Promise<ReadonlySet<string>>): Promise<void> {
     if (!this.file) return;
     const locks = this.options.locks === undefined ? defaultLocks() : this.options.locks;
     const lockName = (writer: string) => `${fileName}:writer:${writer}`;
+    // Without Web Locks, every batch the file holds is sent (by one tab alone).
+    let adopted: Set<string> | null = null;
     if (locks) {
-      const release = await holdIfFree(locks, lockName(this.writer));
-      if (release && this.closed) release();
-      else if (release) this.cleanups.push(release);
+      this.keepLock(await holdIfFree(locks, lockName(this.writer)));
+      adopted = new Set();
+      // A file that could not be read shows none: what it holds is sent by a later tab.
+      for (const w of await writers.catch(() => new Set<string>())) {
+        if (w === this.writer || this.closed) continue;
+        if (this.keepLock(await holdIfFree(locks, lockName(w))) && !this.closed) adopted.add(w);
+      }
     }
     // A cached document the server holds at the same version is the server's own (one copy in memory).
     const server = this.server;
@@ -325,23 +344,11 @@ class DeviceEngine extends ListenerHub implements Backend {
       if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
     });
     for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);
-    // This client's own batches (written while opening) are already in its queue.
-    const writers = [...new Set(loaded.pending.map((g) => g.batches[0]!.writer))].filter((w) => w !== this.writer);
-    const adopted = new Set<string>();
-    for (const w of writers) {
-      if (!locks) {
-        adopted.add(w);
-        continue;
-      }
-      const release = await holdIfFree(locks, lockName(w));
-      if (!release) continue;
-      this.cleanups.push(release);
-      adopted.add(w);
-    }
     const now = Timestamp.fromMillis(this.clock.nowMs());
     for (const group of loaded.pending) {
       const writer = group.batches[0]!.writer;
-      if (!adopted.has(writer)) continue;
+      // This client's own batches (written while opening) are already in its queue.
+      if (writer === this.writer || (adopted !== null && !adopted.has(writer))) continue;
       const stored = new StoredBatches(group.key);
       for (const p of group.batches) {
         const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now, this.ackDeviceOf(p.writer));
@@ -352,6 +359,17 @@ class DeviceEngine extends ListenerHub implements Backend {
       }
     }
     this.pump();
+  }
+
+  /** Holds a lock taken (null: not free) until the close lets go of them; whether it is held. */
+  private keepLock(release: (() => void) | null): boolean {
+    if (!release) return false;
+    if (this.locksLetGo) {
+      release();
+      return false;
+    }
+    this.heldLocks.push(release);
+    return true;
   }
 
   /**
@@ -1070,6 +1088,10 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (this.file && this.fileBehind) void this.flushFile();
     await this.fileFlush;
     this.file?.close();
+    // Only now may another tab take over what this one left: nothing is being sent, and the file
+    // holds its every batch.
+    this.locksLetGo = true;
+    for (const release of this.heldLocks.splice(0)) release();
   }
 }
 

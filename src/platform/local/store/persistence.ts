@@ -917,9 +917,24 @@ export class DeviceFile {
     return pending;
   }
 
-  /** Whether the file holds pending batches (of this tab or any other). */
-  async hasPending(): Promise<boolean> {
-    return (await this.db.count('pending')) > 0;
+  /**
+   * The tabs whose pending batches the file holds (none: it holds no batch), from the records'
+   * keys (see `pendingKey`), without reading the batches.
+   */
+  async pendingWriters(): Promise<Set<string>> {
+    const tx = this.db.transaction('pending', 'readonly');
+    const keys = await tx.store.getAllKeys();
+    const writers = new Set<string>();
+    let named = true;
+    for (const key of keys) {
+      const writer = typeof key === 'number' ? '' : Array.isArray(key) && typeof key[0] === 'string' ? key[0] : undefined;
+      if (writer === undefined) named = false;
+      else writers.add(writer);
+    }
+    // A record under a key of another form names its writer in its first batch.
+    if (!named) for (const g of await pendingIn(tx.store)) writers.add(g.batches[0]!.writer);
+    await tx.done;
+    return writers;
   }
 
   /**

@@ -108,16 +108,19 @@ describe('two tabs over one IndexedDB database', () => {
     expect((await reopened.store.doc('c/counter').get({ source: 'server' })).data()).toEqual({ n: 0, hits: 20 });
   });
 
-  it('sends the pending writes of both tabs of one device, each once, also after one of them is closed offline', async () => {
+  // B reads its file as it writes (before A's close, or, writing only after it, once A is closed).
+  it.each([{ bWrites: 'before the close' }, { bWrites: 'after the close' }])('sends the pending writes of both tabs of one device, each once, also after one of them is closed offline (b writes $bWrites)', async ({ bWrites }) => {
     const dbName = `tabs-${crypto.randomUUID()}`;
     const locks = browserLocks();
     const a = await openTab(dbName, locks, { offline: true });
     const b = await openTab(dbName, locks, { offline: true });
+    const bWrite = () => void b.store.doc('c/y').set({ from: 'b' });
     void a.store.doc('c/x').set({ from: 'a' });
     void a.store.doc('c/n').set({ n: 1 });
-    void b.store.doc('c/y').set({ from: 'b' });
+    if (bWrites === 'before the close') bWrite();
     void a.store.doc('c/n').update({ n: FieldValue.increment(1) });
     await a.close();
+    if (bWrites === 'after the close') bWrite();
     // The open tab leaves its own writes' order alone and takes over none of the closed tab's.
     await b.store.enableNetwork();
     await b.store.waitForPendingWrites();
