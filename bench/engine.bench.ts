@@ -432,7 +432,9 @@ it('engine benchmark at shop scale', async () => {
       log(`engine: opening a persisted back end of ${o.size} sales (the device's cache holding them all) and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
       if (o.loaded.length > 0) log(`engine: the same opening until every stored document is in memory: ${figures(o.loaded)}`);
       else log(`engine: the same opening, file-backed: no stored document read into memory (the day's page and ${DAY_SALES} sales recorded on it answered from the file)`);
-      if (o.heap !== null) log(`engine: heap held by that opened back end with the day's page open and ${DAY_SALES} sales recorded on it, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${((o.heap / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000; target ≤ 100 MiB with 600,000 stored)`);
+      // A store read into memory is one below the size from which stores stay in their file: its heap is not that of a larger store.
+      const atScale = o.loaded.length > 0 ? `${((o.heap ?? 0) * (o.size / 10_000) / 1024 / 1024).toFixed(0)} MiB in all, read into memory as a store of this size is` : `${(((o.heap ?? 0) / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000`;
+      if (o.heap !== null) log(`engine: heap held by that opened back end with the day's page open and ${DAY_SALES} sales recorded on it, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${atScale}; target ≤ 100 MiB with 600,000 stored)`);
     }
   }
   if (PARTS.has('heap')) {

@@ -96,8 +96,10 @@ const EARLY_SCAN_MOST = 1000;
 /**
  * A file storing at least this many documents keeps them there: they are not read into memory
  * (unless a device needs them, see `wantDocuments`), and every read is answered from the file.
+ * A smaller store (some 26 MiB of sales at most) is read in, so that its queries of shapes the
+ * file keeps no index of are answered from memory, not by reading their collection each time.
  */
-const FILE_BACKED_FROM = 5_000;
+const FILE_BACKED_FROM = 20_000;
 
 /** The most documents read from the file kept in memory by path (the least recently used go first). */
 const CACHE_MOST = 5_000;
