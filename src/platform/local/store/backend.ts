@@ -200,6 +200,12 @@ export abstract class ListenerHub {
     }
   }
 
+  /** While held: gives every listener a new early view (what it shows may have changed in ways not told). */
+  protected viewAllEarly(): void {
+    if (!this.held) return;
+    for (const rec of this.listeners) if (rec.active) this.viewEarly(rec);
+  }
+
   /** `view` with `changes` applied (null: unchanged; UNKNOWN: it has to be read again). */
   private appliedEarly(rec: ListenerRec, view: TargetView, changes: ReadonlyMap<string, CurrentDoc>): TargetView | null | typeof UNKNOWN {
     const target = rec.target;
@@ -414,7 +420,8 @@ export function currentDocs(docs: ReadonlyMap<string, StoredDoc | null>): Map<st
 /** A result that cannot be worked out from the changes alone. */
 const UNKNOWN = Symbol('unknown');
 
-function touches(target: Target, path: string): boolean {
+/** Whether a target's result may hold the document at `path` (it is that document, or in its collection). */
+export function touches(target: Target, path: string): boolean {
   if (target.kind === 'doc') return target.path === path;
   const { parent } = splitPath(path);
   return target.spec.parent === null ? collectionIdOf(parent) === target.spec.collectionId : target.spec.parent === parent;

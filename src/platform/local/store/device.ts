@@ -4,7 +4,7 @@ import type { Clock } from '../../ports';
 import type { DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore } from './api';
-import { type Backend, type CurrentDoc, currentDocs, type DocEntry, ListenerHub, type Source, type Target, type TargetView, type TxHandle } from './backend';
+import { type Backend, type CurrentDoc, currentDocs, type DocEntry, ListenerHub, type Source, type Target, type TargetView, touches, type TxHandle } from './backend';
 import { DeviceFile, deviceDbName, inSteps, type PendingGroup, type PendingRecord, pendingKey } from './persistence';
 import { compile, DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { CommitOutcome, CommitRequest, DeviceAck, LocalServer } from './server';
@@ -198,8 +198,25 @@ class DeviceEngine extends ListenerHub implements Backend {
   private askedServer = false;
   /** A write was made while opening: later reads wait to see it. */
   private wroteWhileOpening = false;
+  /** `nothingPending` has resolved. */
+  private storedKnown = false;
+  /** Writes made while opening before `nothingPending` resolved, queued after it in call order (null: none). */
+  private deferring: Promise<void> | null = null;
   /** Paths other devices changed while this one was opening, to refresh in its cache. */
   private readonly changedWhileOpening = new Set<string>();
+  /** The server stays in its file (known soon after the open): offline, this device answers from its own file. */
+  private serverInFile = false;
+  /** The batches the file held at the open were taken into the queue (once: by `sendStored` or `load`). */
+  private storedIn = false;
+  /** The locks of this tab's writer and of the closed tabs whose batches it sends (taken once). */
+  private adopting: Promise<Set<string> | null> | null = null;
+  /**
+   * Offline on a file-backed server: documents read from this device's file's cache by path (null:
+   * known missing), the least recently used going first once there are more than the server keeps.
+   */
+  private readonly fileDocs = new Map<string, StoredDoc | null>();
+  /** Offline on a file-backed server: the pending documents as worked out on the file's cache, kept while their batches and base stay. */
+  private readonly fileOverlay = new Map<string, { batches: number; last: PendingBatch; base: number; doc: StoredDoc | null }>();
   private closing: Promise<void> | null = null;
 
   constructor(
@@ -241,6 +258,9 @@ class DeviceEngine extends ListenerHub implements Backend {
         this.markChanged(paths);
       }),
     );
+    void server.staysInFile.then((inFile) => (this.serverInFile = inFile));
+    // Another tab's commits the log no longer holds: the listeners read again from the server's file.
+    this.cleanups.push(server.onBehind(() => this.online && this.viewAllEarly()));
     const follow = options.followBrowserOnline ?? typeof window !== 'undefined';
     if (follow && typeof window !== 'undefined') {
       this.browserOnline = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
@@ -263,10 +283,16 @@ class DeviceEngine extends ListenerHub implements Backend {
     const file = this.file;
     // The tabs whose batches the file holds as this one opens (see `load`).
     const writers = file ? file.pendingWriters() : Promise.resolve(new Set<string>());
-    if (file) this.nothingPending = writers.then((some) => some.size === 0 || this.dropApplied(file)).catch(() => false);
+    if (file && fileName) {
+      this.nothingPending = writers
+        .then((some) => some.size === 0 || this.dropApplied(file))
+        .then((none) => none || this.sendStored(file, fileName, writers))
+        .catch(() => false);
+    }
     // The server's documents are not asked for by opening alone: what this device cannot answer
     // without them asks (see `needServer`), and so do pending batches left to send.
     void this.nothingPending.then((none) => {
+      this.storedKnown = true;
       if (none) this.noneStored = true;
       else this.needServer();
     });
@@ -306,6 +332,56 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   /**
+   * On a file-backed server: takes the batches the file holds into the queue and sends them, the
+   * documents not read in (each is applied once, through its writer's receipt); then the device
+   * opens as with none. False on a server that reads its documents in (they are then asked for).
+   */
+  private async sendStored(file: DeviceFile, fileName: string, writers: Promise<ReadonlySet<string>>): Promise<boolean> {
+    if (!(await this.server.staysInFile)) return false;
+    const adopted = await this.adopt(fileName, writers);
+    const groups = await file.loadPending();
+    if (!this.storedIn) this.takeStored(groups, adopted);
+    this.pump();
+    return true;
+  }
+
+  /** Takes the locks once: this tab's writer's, and those of the closed tabs whose batches it sends (null: without Web Locks, every batch). */
+  private adopt(fileName: string, writers: Promise<ReadonlySet<string>>): Promise<Set<string> | null> {
+    return (this.adopting ??= (async () => {
+      const locks = this.options.locks === undefined ? defaultLocks() : this.options.locks;
+      const lockName = (writer: string) => `${fileName}:writer:${writer}`;
+      if (!locks) return null;
+      this.keepLock(await holdIfFree(locks, lockName(this.writer)));
+      const adopted = new Set<string>();
+      // A file that could not be read shows none: what it holds is sent by a later tab.
+      for (const w of await writers.catch(() => new Set<string>())) {
+        if (w === this.writer || this.closed) continue;
+        if (this.keepLock(await holdIfFree(locks, lockName(w))) && !this.closed) adopted.add(w);
+      }
+      return adopted;
+    })());
+  }
+
+  /** Queues the stored batches of the tabs this one sends for (`adopted`; null: every tab's). */
+  private takeStored(groups: readonly PendingGroup[], adopted: ReadonlySet<string> | null): void {
+    this.storedIn = true;
+    const now = Timestamp.fromMillis(this.clock.nowMs());
+    for (const group of groups) {
+      const writer = group.batches[0]!.writer;
+      // This client's own batches (written while opening) are already in its queue.
+      if (writer === this.writer || (adopted !== null && !adopted.has(writer))) continue;
+      const stored = new StoredBatches(group.key);
+      for (const p of group.batches) {
+        const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now, this.ackDeviceOf(p.writer));
+        batch.promise.catch(noop);
+        batch.stored = stored;
+        stored.batches.push(batch);
+        this.enqueue(batch);
+      }
+    }
+  }
+
+  /**
    * `writers`: the tabs whose batches the file held as this one opened. Of those, this tab sends
    * the batches of the tabs closed by then (whose locks are free: a tab lets go of its lock only
    * once it has stored its every batch, see `closeNow`), holding their locks, so that no other tab
@@ -314,19 +390,8 @@ class DeviceEngine extends ListenerHub implements Backend {
    */
   private async load(fileName: string, writers: Promise<ReadonlySet<string>>): Promise<void> {
     if (!this.file) return;
-    const locks = this.options.locks === undefined ? defaultLocks() : this.options.locks;
-    const lockName = (writer: string) => `${fileName}:writer:${writer}`;
     // Without Web Locks, every batch the file holds is sent (by one tab alone).
-    let adopted: Set<string> | null = null;
-    if (locks) {
-      this.keepLock(await holdIfFree(locks, lockName(this.writer)));
-      adopted = new Set();
-      // A file that could not be read shows none: what it holds is sent by a later tab.
-      for (const w of await writers.catch(() => new Set<string>())) {
-        if (w === this.writer || this.closed) continue;
-        if (this.keepLock(await holdIfFree(locks, lockName(w))) && !this.closed) adopted.add(w);
-      }
-    }
+    const adopted = await this.adopt(fileName, writers);
     // A cached document the server holds at the same version is the server's own (one copy in memory).
     const server = this.server;
     const loaded = await this.file.load({
@@ -344,20 +409,7 @@ class DeviceEngine extends ListenerHub implements Backend {
       if (!this.cache.get(doc.path) && !this.knownMissing.has(doc.path)) this.cache.put(doc);
     });
     for (const p of loaded.missing) if (!this.cache.get(p)) this.knownMissing.add(p);
-    const now = Timestamp.fromMillis(this.clock.nowMs());
-    for (const group of loaded.pending) {
-      const writer = group.batches[0]!.writer;
-      // This client's own batches (written while opening) are already in its queue.
-      if (writer === this.writer || (adopted !== null && !adopted.has(writer))) continue;
-      const stored = new StoredBatches(group.key);
-      for (const p of group.batches) {
-        const batch = new PendingBatch(p.writer, p.batchId, p.uid, p.writes, now, this.ackDeviceOf(p.writer));
-        batch.promise.catch(noop);
-        batch.stored = stored;
-        stored.batches.push(batch);
-        this.enqueue(batch);
-      }
-    }
+    if (!this.storedIn) this.takeStored(loaded.pending, adopted);
     this.pump();
   }
 
@@ -400,8 +452,15 @@ class DeviceEngine extends ListenerHub implements Backend {
     const was = this.online;
     apply();
     if (was === this.online) return;
-    // Offline, listeners are shown the cache: it is read once open.
-    if (!this.online && !this.closed) this.needServer();
+    // Offline, listeners are shown the cache: from this device's file on a file-backed server (and
+    // online again, from the server's file), else once open.
+    if (!this.ready && !this.closed) {
+      const offline = !this.online;
+      void this.answersFromFile().then((fromFile) => {
+        if (fromFile) this.viewAllEarly();
+        else if (offline && !this.closed) this.needServer();
+      });
+    }
     // The base under the pending writes switches between the server and the cache.
     for (const p of this.pendingByPath.keys()) this.overlayDirty.add(p);
     for (const l of [...this.networkListeners]) l(this.online);
@@ -456,6 +515,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   /** Forgets a path that no longer has pending writes. */
   private dropPending(path: string): void {
     this.pendingByPath.delete(path);
+    if (this.fileOverlay.size > 0) this.fileOverlay.delete(path);
     if (this.overlayDirty.size > 0) this.overlayDirty.delete(path);
     this.markTableStale(path);
   }
@@ -564,6 +624,7 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   private remember(path: string, doc: StoredDoc | null): void {
     const inFile = this.cacheInFile;
+    if (this.fileDocs.size > 0) this.fileDocs.delete(path);
     if (doc) {
       if (!inFile && !this.cache.put(doc)) return;
       if (this.knownMissing.size > 0) this.knownMissing.delete(path);
@@ -584,6 +645,11 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is closed.'));
     // Made while opening: answered once open, in turn with the writes made meanwhile, or before
     // by the server when it can be (see `readEarly`).
+    if (!this.ready && this.deferring) {
+      // After the writes made before it.
+      const next = () => this.read(target, source);
+      return this.deferring.then(next, next);
+    }
     if (!this.ready) return this.readWhileOpening(target, source);
     try {
       return Promise.resolve(this.readNow(target, source));
@@ -602,17 +668,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   private readWhileOpening(target: Target, source: Source): Promise<TargetView> {
     return new Promise<TargetView>((resolve, reject) => {
       let settled = false;
-      const answer = (view: TargetView) => {
-        if (settled) return;
-        settled = true;
-        resolve(view);
-      };
-      const fail = (e: Error) => {
-        if (settled) return;
-        settled = true;
-        reject(e);
-      };
-      this.beforeReady.push({
+      const waiting = {
         run: () => {
           if (settled) return;
           try {
@@ -621,10 +677,35 @@ class DeviceEngine extends ListenerHub implements Backend {
             fail(e as Error);
           }
         },
-        fail,
-      });
-      if (source === 'cache') {
-        this.needServer();
+        fail: (e: Error) => fail(e),
+      };
+      // Answered before open: it no longer waits for the opening.
+      const settle = () => {
+        settled = true;
+        const at = this.beforeReady.indexOf(waiting);
+        if (at >= 0) this.beforeReady.splice(at, 1);
+      };
+      const answer = (view: TargetView) => {
+        if (settled) return;
+        settle();
+        resolve(view);
+      };
+      const fail = (e: Error) => {
+        if (settled) return;
+        settle();
+        reject(e);
+      };
+      this.beforeReady.push(waiting);
+      if (source === 'server' && !this.online && this.serverInFile) {
+        fail(offline(target.kind === 'doc' ? 'get document' : 'get documents'));
+        return;
+      }
+      if (source === 'cache' || !this.online) {
+        // The cache: on a file-backed server read from this device's file, else once open.
+        this.fromFile(target, true).then(
+          (view) => (view ? answer(view) : this.needServer()),
+          (e: unknown) => (e instanceof StoreError ? fail(e) : this.needServer()),
+        );
         return;
       }
       // The rules' refusal is an answer too; whatever else keeps the early answer from being given is told once open.
@@ -667,7 +748,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   protected override earlyView(target: Target): Promise<TargetView | null> {
-    return this.readEarly(target).then(
+    return (this.online ? this.readEarly(target) : this.fromFile(target, false)).then(
       (view) => {
         // A listener without an early view waits for the documents.
         if (!view) this.needServer();
@@ -678,6 +759,141 @@ class DeviceEngine extends ListenerHub implements Backend {
         throw e;
       },
     );
+  }
+
+  /**
+   * Offline on a file-backed server (whose documents are not read in), this device's cache is read
+   * from its file: once the batches it held at the open are queued (see `sendStored`).
+   */
+  private async answersFromFile(): Promise<boolean> {
+    return this.file !== null && !this.ready && (await this.server.staysInFile) && (await this.nothingPending) && !this.ready && !this.closed;
+  }
+
+  /**
+   * A read of this device's cache from its file, with its pending writes applied, as the cache in
+   * memory answers it offline (null when the cache is not read from the file, see
+   * `answersFromFile`): a document by path, a query by reading its collection's cached documents a
+   * chunk at a time, keeping only the best of its limit. `get`: a read (a document the cache holds
+   * nothing of fails), else a listener's view.
+   */
+  private async fromFile(target: Target, get: boolean): Promise<TargetView | null> {
+    if (!(await this.answersFromFile())) return null;
+    const file = this.file!;
+    if (target.kind === 'doc') {
+      const path = target.path;
+      if (this.pendingByPath.has(path)) {
+        const doc = await this.pendingOnFile(path);
+        return { docs: doc ? [{ doc, pending: true }] : [], fromCache: true, hasPendingWrites: true };
+      }
+      const known = this.cachedNow(path);
+      const base = known !== undefined ? known : await this.cachedInFile(path);
+      if (base === undefined && get) throw new StoreError('unavailable', 'Failed to get document from cache. (However, this document may exist on the server.)');
+      return { docs: base ? [{ doc: base, pending: false }] : [], fromCache: true, hasPendingWrites: false };
+    }
+    const spec = target.spec;
+    const q = compile(spec);
+    const inTarget = (path: string) => touches(target, path);
+    let kept: StoredDoc[] = [];
+    if (spec.limit !== 0) {
+      // The cached documents read since the file was: those not stored yet, and those being stored.
+      const newer: ReadonlyMap<string, StoredDoc | 'missing'>[] = [];
+      const reading = file.scanCached(spec.parent, spec.collectionId, (docs) => {
+        const size = kept.length;
+        for (const doc of docs) if (!this.pendingByPath.has(doc.path) && !newer.some((m) => m.has(doc.path)) && q.matches(doc)) kept.push(doc);
+        // A limited result keeps its best so far (`run` orders and cuts whatever it is given).
+        if (spec.limit !== null && kept.length > size) kept = q.run(kept);
+      });
+      newer.push(this.dirtyCache);
+      await reading;
+      if (this.dirtyCache !== newer[0]) newer.push(this.dirtyCache);
+      const seen = new Set<string>();
+      for (const m of newer.reverse()) {
+        for (const [path, doc] of m) {
+          if (seen.has(path)) continue;
+          seen.add(path);
+          if (doc !== 'missing' && !this.pendingByPath.has(path) && inTarget(path) && q.matches(doc)) kept.push(doc);
+        }
+      }
+    }
+    const pendingPaths = [...this.pendingByPath.keys()].filter(inTarget);
+    const mine = new Set<StoredDoc>();
+    for (const doc of await Promise.all(pendingPaths.map((p) => this.pendingOnFile(p)))) if (doc && q.matches(doc)) mine.add(doc);
+    const docs = q.run(kept.concat([...mine])).map((doc) => ({ doc, pending: mine.has(doc) }));
+    // What a listener shows is kept by path, so that a write to it shows at once.
+    for (const e of docs) if (!e.pending) this.keepFileDoc(e.doc.path, e.doc);
+    return { docs, fromCache: true, hasPendingWrites: docs.some((e) => e.pending) };
+  }
+
+  /** A document of the cache known without reading the file (undefined: not known here). */
+  private cachedNow(path: string): StoredDoc | null | undefined {
+    const dirty = this.dirtyCache.get(path);
+    if (dirty !== undefined) return dirty === 'missing' ? null : dirty;
+    const kept = this.fileDocs.get(path);
+    if (kept !== undefined) this.keepFileDoc(path, kept);
+    return kept;
+  }
+
+  /** A document of the cache read from the file (undefined: the cache holds nothing of it). */
+  private async cachedInFile(path: string): Promise<StoredDoc | null | undefined> {
+    const dirty = this.dirtyCache;
+    const read = await this.file!.readCached(path);
+    // Read or stored meanwhile.
+    const now = this.cachedNow(path);
+    if (now !== undefined || dirty.has(path)) return now !== undefined ? now : ((d) => (d === 'missing' ? null : d))(dirty.get(path)!);
+    if (read !== undefined) this.keepFileDoc(path, read);
+    return read;
+  }
+
+  private keepFileDoc(path: string, doc: StoredDoc | null): void {
+    const kept = this.fileDocs;
+    kept.delete(path);
+    kept.set(path, doc);
+    if (kept.size > this.server.keepsMost) kept.delete(kept.keys().next().value!);
+  }
+
+  /**
+   * A pending document as this device sees it offline on a file-backed server: its batches
+   * applied to the cached document (read from the file when not known here, unless the first
+   * write does not depend on it).
+   */
+  private pendingOnFile(path: string): StoredDoc | null | Promise<StoredDoc | null> {
+    const pending = this.pendingByPath.get(path);
+    if (!pending) return this.cachedNow(path) ?? null;
+    const first = pending.batches[0]!.writes.find((w) => w.path === path)!;
+    const known = isWholeSet(first) || first.kind === 'delete' ? null : this.cachedNow(path);
+    if (known !== undefined) return this.appliedOnFile(path, pending, known);
+    return this.cachedInFile(path).then((base) => {
+      const now = this.pendingByPath.get(path);
+      return now ? this.appliedOnFile(path, now, base ?? null) : (base ?? null);
+    });
+  }
+
+  /** The pending batches of a path applied to `base` (the same document while neither changes: a view shows it as the same). */
+  private appliedOnFile(path: string, pending: PendingPath, base: StoredDoc | null): StoredDoc | null {
+    const last = pending.batches.at(-1)!;
+    const version = base?.version ?? 0;
+    const had = this.fileOverlay.get(path);
+    if (had && had.last === last && had.batches === pending.batches.length && had.base === version) return had.doc;
+    let data = base?.data ?? null;
+    for (const b of pending.batches) for (const w of b.writes) if (w.path === path) data = applyWrite(data, w, b.localTime, false);
+    const doc = data ? storedDoc(path, data, -1) : null;
+    this.fileOverlay.set(path, { batches: pending.batches.length, last, base: version, doc });
+    return doc;
+  }
+
+  /** Offline on a file-backed server: shows the listeners held here the documents a write leaves, as pending. */
+  private showOnFile(writes: readonly Write[]): void {
+    if (this.listenerCount === 0) return;
+    const paths = [...new Set(writes.map((w) => w.path))];
+    const shown = new Map<string, CurrentDoc>();
+    const later: Promise<void>[] = [];
+    for (const path of paths) {
+      const doc = this.pendingOnFile(path);
+      if (doc instanceof Promise) later.push(doc.then((d) => void shown.set(path, { doc: d, pending: this.pendingByPath.has(path) })));
+      else shown.set(path, { doc, pending: true });
+    }
+    if (later.length === 0) this.applyEarly(shown);
+    else void Promise.all(later).then(() => this.applyEarly(shown), noop);
   }
 
   /** Runs `fn` once open, after what was asked before it. */
@@ -743,17 +959,34 @@ class DeviceEngine extends ListenerHub implements Backend {
     const now = writes.some(usesTime) ? this.localNow() : UNREAD_TIME;
     // The account and the time are those of the call, also for a write made while opening.
     const uid = this.options.currentUid();
-    if (!this.ready) {
-      // A write to what a listener here watches waits for the documents, so that the listener
-      // shows it at once (pending) and then as the server took it.
-      // On a file-backed server (whose documents are not read in), it goes at once too, and the
-      // listeners held here are shown what it writes (see `showPending`).
-      if (this.writesEarly && (this.server.isFileBacked || !this.watches(writes.map((w) => w.path)))) return this.commitNow(writes, now, uid, true);
-      this.wroteWhileOpening = true;
-      this.needServer();
-      return this.afterOpening(() => this.commitNow(writes, now, uid));
+    if (!this.ready && this.file && !this.wroteWhileOpening && (!this.storedKnown || this.deferring)) {
+      // Whether the file holds batches from before is not known yet: the write follows them.
+      let made: Promise<void> = Promise.resolve();
+      const queued = (this.deferring ?? this.nothingPending).then(() => {
+        if (this.deferring === queued) this.deferring = null;
+        try {
+          made = this.commitWhileOpening(writes, now, uid);
+        } catch (e) {
+          made = Promise.reject(e as Error);
+        }
+      });
+      this.deferring = queued;
+      return queued.then(() => made);
     }
-    return this.commitNow(writes, now, uid);
+    return this.ready ? this.commitNow(writes, now, uid) : this.commitWhileOpening(writes, now, uid);
+  }
+
+  private commitWhileOpening(writes: readonly Write[], now: Timestamp, uid: string | null): Promise<void> {
+    if (this.closed) return Promise.reject(new StoreError('failed-precondition', 'The store is closed.'));
+    if (this.ready) return this.commitNow(writes, now, uid);
+    // A write to what a listener here watches waits for the documents, so that the listener
+    // shows it at once (pending) and then as the server took it.
+    // On a file-backed server (whose documents are not read in), it goes at once too, and the
+    // listeners held here are shown what it writes (see `showPending`, `showOnFile`).
+    if (this.writesEarly && (this.server.isFileBacked || !this.watches(writes.map((w) => w.path)))) return this.commitNow(writes, now, uid, true);
+    this.wroteWhileOpening = true;
+    this.needServer();
+    return this.afterOpening(() => this.commitNow(writes, now, uid));
   }
 
   /**
@@ -762,7 +995,12 @@ class DeviceEngine extends ListenerHub implements Backend {
    * made meanwhile waiting for the opening (the writes keep their order).
    */
   private get writesEarly(): boolean {
-    return this.noneStored && this.online && !this.wroteWhileOpening;
+    return this.noneStored && !this.wroteWhileOpening && (this.online || this.writesOnFile);
+  }
+
+  /** Offline on a file-backed server, a write is queued at once (its base is this device's file's cache, see `fromFile`). */
+  private get writesOnFile(): boolean {
+    return this.file !== null && this.serverInFile && !this.online && !this.closed;
   }
 
   /** `early`: made while opening (see `writesEarly`), before the documents it applies to are known here. */
@@ -798,7 +1036,8 @@ class DeviceEngine extends ListenerHub implements Backend {
       void this.flushFile();
     }
     this.enqueue(batch, local);
-    if (early && this.server.isFileBacked) this.showPending(writes, now);
+    if (early && this.writesOnFile) this.showOnFile(writes);
+    else if (early && this.server.isFileBacked) this.showPending(writes, now);
     // Sent once this turn's writes are queued, so that they go to the server together.
     if (!this.sending && !this.pumpScheduled) {
       this.pumpScheduled = true;
@@ -1020,12 +1259,19 @@ class DeviceEngine extends ListenerHub implements Backend {
   waitForPendingWrites(): Promise<void> {
     // The writes made while opening are queued once it is open, before this waits (unless each
     // went to the server at once).
-    if (!this.ready && !(this.noneStored && !this.wroteWhileOpening)) {
-      this.needServer();
-      return this.opening.then(() => this.waitForPendingWrites(), noop);
+    if (!this.ready && this.deferring) return this.deferring.then(() => this.waitForPendingWrites());
+    // On a file-backed server, once the batches the file holds are queued (see `sendStored`).
+    if (!this.ready && this.file && !this.storedKnown && !this.wroteWhileOpening) {
+      return this.server.staysInFile.then((inFile) => (inFile ? this.nothingPending.then(() => this.waitForPendingWrites()) : this.waitForOpening()));
     }
+    if (!this.ready && !(this.noneStored && !this.wroteWhileOpening)) return this.waitForOpening();
     const last = this.pendingCount > 0 ? this.queue[this.queue.length - 1] : undefined;
     return last ? last.promise.then(noop, noop) : Promise.resolve();
+  }
+
+  private waitForOpening(): Promise<void> {
+    this.needServer();
+    return this.opening.then(() => this.waitForPendingWrites(), noop);
   }
 
   // ---------- transactions go straight to the server ----------
@@ -1071,6 +1317,8 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   private async closeNow(): Promise<void> {
+    // The writes waiting to know whether the file holds batches from before are queued first.
+    while (this.deferring) await this.deferring.catch(noop);
     // The writes made while opening are stored first (on a file-backed server, with none waiting
     // for the opening, it is not waited for: it would read the documents in).
     if (this.ready || !this.server.isFileBacked || this.beforeReady.length > 0) {

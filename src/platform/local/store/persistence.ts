@@ -98,6 +98,33 @@ async function readAll(store: ReadableStore, visit: (key: IDBValidKey, value: un
   }
 }
 
+/**
+ * Reads every stored document of a collection (`parent`), or of every collection with the id
+ * `collectionId` when `parent` is null, from `store` a chunk at a time (the store's transaction
+ * is one state of the file): each chunk is given to `visit` decoded and then let go, so what is
+ * held is what `visit` keeps. Records that are not documents (a device's paths known missing) are
+ * left out.
+ */
+async function scanCollection(store: ReadableStore, parent: string | null, collectionId: string, visit: (docs: StoredDoc[]) => void): Promise<void> {
+  // The paths under `parent/` sort before `parent0` ('0' follows '/').
+  let range: IDBKeyRange | null = parent === null ? null : IDBKeyRange.bound(`${parent}/`, `${parent}0`, false, true);
+  const upper = parent === null ? null : `${parent}0`;
+  for (;;) {
+    const [keys, values] = (await Promise.all([store.getAllKeys(range, READ_CHUNK), store.getAll(range, READ_CHUNK)])) as [IDBValidKey[], (EncodedDoc | 'missing')[]];
+    const docs: StoredDoc[] = [];
+    for (let i = 0; i < keys.length; i++) {
+      const path = String(keys[i]);
+      const at = splitPath(path).parent;
+      const value = values[i]!;
+      if (value !== 'missing' && (parent === null ? collectionIdOf(at) === collectionId : at === parent)) docs.push(decodeDoc(path, value));
+    }
+    visit(docs);
+    if (keys.length < READ_CHUNK) return;
+    const last = keys[keys.length - 1]!;
+    range = upper === null ? IDBKeyRange.lowerBound(last, true) : IDBKeyRange.bound(last, upper, true, true);
+  }
+}
+
 /** The server file's commit counter and the receipts of the devices, from its meta store. */
 async function readCounterAndAcks(meta: ReadableStore): Promise<{ version: number; acks: Map<string, number> }> {
   const acks = new Map<string, number>();
@@ -399,23 +426,7 @@ export class ServerFile {
    * what `visit` keeps.
    */
   async scan(parent: string | null, collectionId: string, visit: (docs: StoredDoc[]) => void): Promise<void> {
-    const store = this.db.transaction('docs', 'readonly').store;
-    // The paths under `parent/` sort before `parent0` ('0' follows '/').
-    let range: IDBKeyRange | null = parent === null ? null : IDBKeyRange.bound(`${parent}/`, `${parent}0`, false, true);
-    const upper = parent === null ? null : `${parent}0`;
-    for (;;) {
-      const [keys, values] = (await Promise.all([store.getAllKeys(range, READ_CHUNK), store.getAll(range, READ_CHUNK)])) as [IDBValidKey[], EncodedDoc[]];
-      const docs: StoredDoc[] = [];
-      for (let i = 0; i < keys.length; i++) {
-        const path = String(keys[i]);
-        const at = splitPath(path).parent;
-        if (parent === null ? collectionIdOf(at) === collectionId : at === parent) docs.push(decodeDoc(path, values[i]!));
-      }
-      visit(docs);
-      if (keys.length < READ_CHUNK) return;
-      const last = keys[keys.length - 1]!;
-      range = upper === null ? IDBKeyRange.lowerBound(last, true) : IDBKeyRange.bound(last, upper, true, true);
-    }
+    await scanCollection(this.db.transaction('docs', 'readonly').store, parent, collectionId, visit);
   }
 
   /** The commit counter. */
@@ -855,11 +866,18 @@ export function removedRanges(keys: readonly IDBValidKey[]): (IDBValidKey | IDBK
 }
 
 /** The records of a device file's store of pending batches. */
+/** The records of pending batches, by writer, then in the order its batches were made (a record's batches follow one another). */
 async function pendingIn(store: ReadableStore): Promise<PendingGroup[]> {
   const [keys, records] = (await Promise.all([store.getAllKeys(), store.getAll()])) as [IDBValidKey[], (EncodedPending | string)[]];
-  return records.map((stored, i): PendingGroup => {
+  const pending = records.map((stored, i): PendingGroup => {
     const p = typeof stored === 'string' ? (JSON.parse(stored) as EncodedPending | EncodedPending[]) : stored;
     return { key: keys[i]!, batches: Array.isArray(p) ? p.map(decodePending) : [decodePending(p)] };
+  });
+  const first = (g: PendingGroup) => g.batches[0]!;
+  return pending.sort((x, y) => {
+    const a = first(x);
+    const b = first(y);
+    return a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1;
   });
 }
 
@@ -896,20 +914,31 @@ export class DeviceFile {
     });
     const pending = await pendingIn(tx.objectStore('pending'));
     await tx.done;
-    // By writer, then in the order its batches were made (a record's batches follow one another).
-    const first = (g: PendingGroup) => g.batches[0]!;
-    pending.sort((x, y) => {
-      const a = first(x);
-      const b = first(y);
-      return a.writer === b.writer ? a.batchId - b.batchId : a.writer < b.writer ? -1 : 1;
-    });
     const reuse = options.reuse;
     const cache: StoredDoc[] = [];
     await inSteps(stored, ([path, e]) => cache.push(reuse?.(path, e.version) ?? decodeDoc(path, e)));
     return { cache, missing, pending };
   }
 
-  /** The records of pending batches (of this tab and any other), as stored. */
+  /**
+   * A document of the cache: the document, null when it is known missing, undefined when the
+   * cache holds nothing of it.
+   */
+  async readCached(path: string): Promise<StoredDoc | null | undefined> {
+    const stored = (await this.db.get('cache', path)) as EncodedDoc | 'missing' | undefined;
+    return stored === undefined ? undefined : stored === 'missing' ? null : decodeDoc(path, stored);
+  }
+
+  /**
+   * Every cached document of a collection (`parent`; null: of every collection with the id
+   * `collectionId`), a chunk at a time, as `ServerFile.scan` reads the server's. The transaction is
+   * made at the call: what a `save` asked for before is read, none asked for after.
+   */
+  scanCached(parent: string | null, collectionId: string, visit: (docs: StoredDoc[]) => void): Promise<void> {
+    return scanCollection(this.db.transaction('cache', 'readonly').store, parent, collectionId, visit);
+  }
+
+  /** The records of pending batches (of this tab and any other), in order (see `pendingIn`). */
   async loadPending(): Promise<PendingGroup[]> {
     const tx = this.db.transaction('pending', 'readonly');
     const pending = await pendingIn(tx.store);

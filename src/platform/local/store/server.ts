@@ -264,6 +264,8 @@ export class LocalServer {
   private fileKnown = 0;
   /** Other tabs' commits being taken in while file-backed, in turn. */
   private notices: Promise<void> = Promise.resolve();
+  /** Told when other tabs committed more than the log holds while file-backed (see `onBehind`). */
+  private readonly behindListeners = new Set<() => void>();
 
   private constructor(
     readonly clock: Clock,
@@ -306,7 +308,11 @@ export class LocalServer {
       const caught = await file.readSince(this.fileKnown, false);
       if (!caught || this.closed) return;
       if (caught.all) {
-        this.takeInFromMemory();
+        // Further behind than the log: what was read from the file is let go, and the held
+        // listeners read again from it (see `onBehind`), none of the documents read in.
+        this.fileKnown = caught.version;
+        this.forgetEarlyDocs();
+        for (const fn of [...this.behindListeners]) fn();
         return;
       }
       this.fileKnown = caught.version;
@@ -464,6 +470,25 @@ export class LocalServer {
       },
       () => false,
     ));
+  }
+
+  /** Resolves whether the store stays in its file (see `FILE_BACKED_FROM`), known soon after the open. */
+  get staysInFile(): Promise<boolean> {
+    return this.largeStore;
+  }
+
+  /** The most documents read from the file kept in memory (a device keeps as many of its own file's). */
+  get keepsMost(): number {
+    return this.cacheMost;
+  }
+
+  /**
+   * Told when, file-backed, other tabs committed more than the file's log still holds: which
+   * documents changed is not known, so what shows them is read again from the file.
+   */
+  onBehind(fn: () => void): Unsubscribe {
+    this.behindListeners.add(fn);
+    return () => this.behindListeners.delete(fn);
   }
 
   /** The documents are kept in the file and read on demand (see `FILE_BACKED_FROM`), not read in. */
@@ -1188,6 +1213,7 @@ class AdminBackend extends ListenerHub implements Backend {
       }
       this.markChanged(paths);
     });
+    server.onBehind(() => this.viewAllEarly());
   }
 
   protected evaluate(target: Target): TargetView {
