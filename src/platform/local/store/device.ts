@@ -127,6 +127,9 @@ class PendingBatch implements PendingRecord, CommitRequest, DeviceAck {
 
 const offline = (what: string) => new StoreError('unavailable', `Failed to ${what} because the client is offline.`);
 
+/** The most documents read from the device's file kept in memory by path, offline on a file-backed server (as the server keeps of its own). */
+const FILE_DOCS_MOST = 5_000;
+
 /** Pending batches sent to the server in one turn. */
 const SEND_GROUP = 500;
 
@@ -212,11 +215,11 @@ class DeviceEngine extends ListenerHub implements Backend {
   private adopting: Promise<Set<string> | null> | null = null;
   /**
    * Offline on a file-backed server: documents read from this device's file's cache by path (null:
-   * known missing), the least recently used going first once there are more than the server keeps.
+   * known missing), the least recently used going first (see `FILE_DOCS_MOST`).
    */
   private readonly fileDocs = new Map<string, StoredDoc | null>();
-  /** Offline on a file-backed server: the pending documents as worked out on the file's cache, kept while their batches and base stay. */
-  private readonly fileOverlay = new Map<string, { batches: number; last: PendingBatch; base: number; doc: StoredDoc | null }>();
+  /** Offline on a file-backed server: the pending documents as worked out on their cached base (kept with them), while their batches stay. */
+  private readonly fileOverlay = new Map<string, { batches: number; last: PendingBatch; base: StoredDoc | null; doc: StoredDoc | null }>();
   private closing: Promise<void> | null = null;
 
   constructor(
@@ -454,7 +457,10 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (was === this.online) return;
     // Offline, listeners are shown the cache: from this device's file on a file-backed server (and
     // online again, from the server's file), else once open.
-    if (!this.ready && !this.closed) {
+    if (!this.ready && !this.closed && this.file !== null && this.serverInFile && this.noneStored) {
+      // At once: the writes made from now on are applied to the views asked for here.
+      this.viewAllEarly();
+    } else if (!this.ready && !this.closed) {
       const offline = !this.online;
       void this.answersFromFile().then((fromFile) => {
         if (fromFile) this.viewAllEarly();
@@ -625,6 +631,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   private remember(path: string, doc: StoredDoc | null): void {
     const inFile = this.cacheInFile;
     if (this.fileDocs.size > 0) this.fileDocs.delete(path);
+    if (this.fileOverlay.size > 0) this.fileOverlay.delete(path);
     if (doc) {
       if (!inFile && !this.cache.put(doc)) return;
       if (this.knownMissing.size > 0) this.knownMissing.delete(path);
@@ -700,17 +707,20 @@ class DeviceEngine extends ListenerHub implements Backend {
         fail(offline(target.kind === 'doc' ? 'get document' : 'get documents'));
         return;
       }
-      if (source === 'cache' || !this.online) {
-        // The cache: on a file-backed server read from this device's file, else once open.
+      // The cache: on a file-backed server read from this device's file, else once open.
+      const fromCache = () =>
         this.fromFile(target, true).then(
           (view) => (view ? answer(view) : this.needServer()),
           (e: unknown) => (e instanceof StoreError ? fail(e) : this.needServer()),
         );
+      if (source === 'cache' || !this.online) {
+        void fromCache();
         return;
       }
       // The rules' refusal is an answer too; whatever else keeps the early answer from being given is told once open.
       this.readEarly(target).then(
-        (view) => (view ? answer(view) : this.needServer()),
+        // Offline meanwhile, the cache answers.
+        (view) => (view ? answer(view) : source === 'default' && !this.online ? fromCache() : this.needServer()),
         (e: unknown) => {
           if (e instanceof StoreError && e.code === 'permission-denied') fail(e);
           else this.needServer();
@@ -748,10 +758,12 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   protected override earlyView(target: Target): Promise<TargetView | null> {
-    return (this.online ? this.readEarly(target) : this.fromFile(target, false)).then(
+    const online = this.online;
+    return (online ? this.readEarly(target) : this.fromFile(target, false)).then(
       (view) => {
-        // A listener without an early view waits for the documents.
-        if (!view) this.needServer();
+        // A listener without an early view waits for the documents (when the network changed
+        // meanwhile, the view asked for then decides, see `changeNetwork`).
+        if (!view && this.online === online) this.needServer();
         return view;
       },
       (e: unknown) => {
@@ -848,7 +860,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     const kept = this.fileDocs;
     kept.delete(path);
     kept.set(path, doc);
-    if (kept.size > this.server.keepsMost) kept.delete(kept.keys().next().value!);
+    if (kept.size > FILE_DOCS_MOST) kept.delete(kept.keys().next().value!);
   }
 
   /**
@@ -860,7 +872,8 @@ class DeviceEngine extends ListenerHub implements Backend {
     const pending = this.pendingByPath.get(path);
     if (!pending) return this.cachedNow(path) ?? null;
     const first = pending.batches[0]!.writes.find((w) => w.path === path)!;
-    const known = isWholeSet(first) || first.kind === 'delete' ? null : this.cachedNow(path);
+    const had = this.fileOverlay.get(path);
+    const known = isWholeSet(first) || first.kind === 'delete' ? null : had ? had.base : this.cachedNow(path);
     if (known !== undefined) return this.appliedOnFile(path, pending, known);
     return this.cachedInFile(path).then((base) => {
       const now = this.pendingByPath.get(path);
@@ -871,13 +884,12 @@ class DeviceEngine extends ListenerHub implements Backend {
   /** The pending batches of a path applied to `base` (the same document while neither changes: a view shows it as the same). */
   private appliedOnFile(path: string, pending: PendingPath, base: StoredDoc | null): StoredDoc | null {
     const last = pending.batches.at(-1)!;
-    const version = base?.version ?? 0;
     const had = this.fileOverlay.get(path);
-    if (had && had.last === last && had.batches === pending.batches.length && had.base === version) return had.doc;
+    if (had && had.last === last && had.batches === pending.batches.length && (had.base?.version ?? 0) === (base?.version ?? 0)) return had.doc;
     let data = base?.data ?? null;
     for (const b of pending.batches) for (const w of b.writes) if (w.path === path) data = applyWrite(data, w, b.localTime, false);
     const doc = data ? storedDoc(path, data, -1) : null;
-    this.fileOverlay.set(path, { batches: pending.batches.length, last, base: version, doc });
+    this.fileOverlay.set(path, { batches: pending.batches.length, last, base, doc });
     return doc;
   }
 

@@ -477,11 +477,6 @@ export class LocalServer {
     return this.largeStore;
   }
 
-  /** The most documents read from the file kept in memory (a device keeps as many of its own file's). */
-  get keepsMost(): number {
-    return this.cacheMost;
-  }
-
   /**
    * Told when, file-backed, other tabs committed more than the file's log still holds: which
    * documents changed is not known, so what shows them is read again from the file.

@@ -10,7 +10,7 @@ import { systemClock } from '../../clock';
 import type { DocumentStore, Query, QuerySnapshot } from '../../store';
 import { Timestamp } from '../../values';
 import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
-import { DeviceFile, deviceDbName, serverDbName } from './persistence';
+import { DeviceFile, deviceDbName, ServerFile, serverDbName } from './persistence';
 import { compile, type QuerySpec } from './query-engine';
 
 const SEED = 20261228;
@@ -216,4 +216,147 @@ describe('a file-backed server', () => {
     await compareAll(r, reopened, dbName, 'reopened', 40);
     await reopened.close();
   }, 60_000);
+});
+
+/** What a query snapshot shows: each document's id, whether it is pending and its data, and its metadata. */
+function shown(s: QuerySnapshot | null) {
+  return s && { docs: s.docs.map((d) => [d.id, d.metadata.hasPendingWrites, d.data()]), fromCache: s.metadata.fromCache, pending: s.metadata.hasPendingWrites };
+}
+
+describe('a device of a file-backed server, offline', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('answers reads and listeners from its file as a device of a server in memory does, through its writes, a reopen and the reconnect, without reading either file in', async () => {
+    // The device files read in whole (their cache) and the servers that read their documents in.
+    const readIn: string[] = [];
+    const load = DeviceFile.prototype.load;
+    vi.spyOn(DeviceFile.prototype, 'load').mockImplementation(function (this: DeviceFile, options) {
+      const read = load.call(this, options);
+      void read.then(() => readIn.push((this as unknown as { db: IDBDatabase }).db.name), () => {});
+      return read;
+    });
+    // The same documents in two stores, one file-backed, one read into memory; the same steps on each.
+    const stacks = await Promise.all(
+      [true, false].map(async (file) => {
+        const dbName = await filled(seededRandom(SEED + 3));
+        const server = file ? await fileBacked(dbName) : await inMemory(dbName);
+        const open = (startOffline: boolean) =>
+          openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null, startOffline });
+        let commits = 0;
+        server.onCommit(() => commits++);
+        return { file, dbName, server, device: await open(false), open, r: seededRandom(SEED + 4), commits: () => commits };
+      }),
+    );
+    const each = <T,>(step: (s: (typeof stacks)[number]) => Promise<T> | T) => Promise.all(stacks.map(step));
+    // What the device reads online fills its cache: shop s1's sales, the newest of s2, some documents.
+    await each(async ({ device }) => {
+      await device.collection('sales').where('shopId', '==', 's1').get();
+      await device.collection('sales').where('shopId', '==', 's2').orderBy('createdAt', 'desc').limit(20).get();
+      for (let i = 0; i < 60; i += 3) await device.doc(`sales/d${i}`).get().catch(() => null);
+      await device.collectionGroup('sales').where('shopId', '==', 's3').limit(10).get();
+    });
+    const listened = await each(({ device, r }) => Array.from({ length: 10 }, () => follow(randomQuery(r, device))));
+    // Their first views are read online (and cached) on both.
+    await vi.waitFor(() => expect(listened.flat().every((l) => l.last() !== null)).toBe(true));
+    await each(({ device }) => device.disableNetwork());
+    const sent: Promise<void>[] = [];
+    let batches = 0;
+    const writeOffline = async () => {
+      batches += 30;
+      await each(({ device, r }) => {
+        for (let i = 0; i < 30; i++) {
+          const ref = device.doc(`sales/d${r.int(DOCS + 20)}`);
+          const k = r.int(5);
+          const write =
+            k === 0 ? ref.delete() : k === 1 ? ref.set(docData(r)) : k === 2 ? ref.set({ createdAt: t(r.int(120)), shopId: r.pick(SHOPS) }, { merge: true }) : device.doc(`sales/new-${r.int(40)}`).set(docData(r));
+          sent.push(write.catch(() => undefined));
+        }
+      });
+    };
+    const compare = async (label: string) => {
+      const [a, b] = stacks;
+      for (let i = 0; i < 40; i++) {
+        const [got, truth] = await each(async ({ device, r }) => shown(await randomQuery(r, device).get()));
+        expect(got, `${label}, query ${i}`).toEqual(truth);
+      }
+      for (const path of ['sales/d3', 'sales/d4', 'sales/new-1', 'sales/new-2', 'sales/d9']) {
+        const [got, truth] = await each(({ device }) =>
+          device.doc(path).get().then(
+            (s) => [s.exists ? s.data() : null, s.metadata.hasPendingWrites, s.metadata.fromCache],
+            (e: { code?: string }) => e.code,
+          ),
+        );
+        expect(got, `${label}, ${path}`).toEqual(truth);
+      }
+      expect(a!.server.isReady).toBe(false);
+      expect(b!.file).toBe(false);
+    };
+    await writeOffline();
+    // A write made offline shows at once, its base the cached document.
+    const [fileDoc, memoryDoc] = await each(async ({ device }) => {
+      let last: unknown = null;
+      const stop = device.doc('sales/d3').onSnapshot((s) => (last = s.exists ? [s.get('total'), s.metadata.hasPendingWrites] : null));
+      await vi.waitFor(() => expect(last).not.toBeNull());
+      sent.push(device.doc('sales/d3').set({ total: 7777 }, { merge: true }).catch(() => undefined));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      stop();
+      return last;
+    });
+    batches++;
+    expect(fileDoc).toEqual([7777, true]);
+    expect(memoryDoc).toEqual(fileDoc);
+    await compare('offline');
+    await vi.waitFor(() => listened[0]!.forEach((l, i) => expect(shown(l.last()), `listener ${i}`).toEqual(shown(listened[1]![i]!.last()))), { timeout: 5_000, interval: 50 });
+    // Closed and opened again offline: the pending writes come from the file, on the cache read from it.
+    for (const l of listened.flat()) l.stop();
+    await each(async (s) => {
+      await s.device.close();
+      s.device = await s.open(true);
+    });
+    await compare('reopened offline');
+    await writeOffline();
+    await compare('reopened, written offline again');
+    // Online again: each batch is sent once.
+    await each(async ({ device }) => {
+      await device.enableNetwork();
+      await device.waitForPendingWrites();
+    });
+    const [inFile, inMemoryDocs] = await each(async ({ server }) => shown(await server.adminStore.collection('sales').orderBy('createdAt').get()));
+    expect(inFile).toEqual(inMemoryDocs);
+    expect(stacks.map((s) => s.commits())).toEqual([batches, batches]);
+    await compare('online again');
+    expect(readIn.filter((name) => name.startsWith(stacks[0]!.dbName)), 'the file-backed device read its cache in whole').toEqual([]);
+    await each(async ({ device, server }) => {
+      await device.close();
+      await server.close();
+    });
+  }, 60_000);
+
+  it('brings its listeners up to date when another tab committed more than the log holds, from the file', async () => {
+    const r = seededRandom(SEED + 5);
+    const dbName = await filled(r);
+    const server = await fileBacked(dbName);
+    const device = await openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null });
+    const newest = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5);
+    const views = [follow(newest(device)), follow(newest(server.adminStore))];
+    await vi.waitFor(() => expect(views.every((v) => v.last() !== null)).toBe(true));
+    const loads = vi.spyOn(ServerFile.prototype, 'load');
+    // The log no longer reaches back to what this tab knows: only the counter is told.
+    const since = ServerFile.prototype.readSince;
+    vi.spyOn(ServerFile.prototype, 'readSince').mockImplementation(async function (this: ServerFile, known, whole) {
+      const caught = await since.call(this, known, whole);
+      return caught && whole === false ? { version: caught.version, all: true, docs: new Map(), acks: new Map() } : caught;
+    });
+    const other = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES, fileBackedFrom: 0 });
+    await other.adminStore.doc('sales/late').set({ shopId: 's1', total: 50, createdAt: t(900) });
+    await vi.waitFor(() => expect(views.map((v) => v.last()?.docs[0]?.id)).toEqual(['late', 'late']), { timeout: 5_000, interval: 20 });
+    expect(loads).not.toHaveBeenCalled();
+    expect(server.isReady).toBe(false);
+    for (const v of views) v.stop();
+    await device.close();
+    await other.close();
+    await server.close();
+  });
 });
