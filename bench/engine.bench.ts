@@ -5,7 +5,8 @@
 // and in a business of 20 shops. Prints medians and ranges of several runs beside each target;
 // asserts nothing about time. BENCH_DOCS scales the largest store (default 200,000); BENCH_OPEN_DOCS
 // the largest persisted store opened (default BENCH_DOCS; 600000 for the target's size);
-// BENCH_PARTS picks the parts (query,writes,open,heap; default all).
+// BENCH_PARTS picks the parts (query,writes,open,offline,heap; default all; offline opens the same
+// stores as open, at 50,000 and 200,000 sales up to BENCH_OPEN_DOCS).
 // IndexedDB here is fake-indexeddb in Node, not a browser's: the persisted figures are Node's
 // (bench/first-render.mjs measures the same open in Chromium).
 import { it } from 'vitest';
@@ -18,7 +19,9 @@ import { Timestamp } from '../src/platform/values';
 const DOCS = Number(process.env.BENCH_DOCS ?? 200_000);
 const OPEN_DOCS = Number(process.env.BENCH_OPEN_DOCS ?? DOCS);
 const OPEN_SIZES = [10_000, 50_000, 200_000, OPEN_DOCS].filter((n, i, all) => n <= OPEN_DOCS && all.indexOf(n) === i);
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'query,writes,open,heap').split(','));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'query,writes,open,offline,heap').split(','));
+/** The stores also opened with the device offline. */
+const OFFLINE_SIZES = new Set([50_000, 200_000]);
 const MANY_SHOPS = 20;
 const LISTENERS = 200;
 const QUERY_RUNS = 30;
@@ -215,12 +218,16 @@ const openedIn: number[] = [];
 /** Sales the device records while the day's page shows them. */
 const DAY_SALES = 20;
 
-/** Opens the back end and a device and answers the first query; `measure`: the heap in use then, after a collection. */
-async function openAndAsk(dbName: string, size: number, measure: boolean): Promise<{ ms: number; held: number | null }> {
+/**
+ * Opens the back end and a device and answers the first query; `measure`: the heap in use then,
+ * after a collection. `offline`: the device opens offline (its cache answers) and records the
+ * day's sales offline, then sends them once online again, before the next run.
+ */
+async function openAndAsk(dbName: string, size: number, measure: boolean, offline = false): Promise<{ ms: number; held: number | null }> {
   const t0 = performance.now();
   // Opened as the app opens it, with the query shapes it declares.
   const server = await LocalServer.open({ clock: systemClock, dbName, indexes: APP_INDEXES });
-  const client = await device(server, dbName);
+  const client = await openDeviceStore(server, { clock: systemClock, deviceId: 'bench', currentUid: () => 'u', followBrowserOnline: false, dbName, startOffline: offline });
   const snap = await engineQuery(client, 'shop-0', size).get();
   const ms = performance.now() - t0;
   if (snap.size === 0) throw new Error('the first query found nothing');
@@ -230,10 +237,10 @@ async function openAndAsk(dbName: string, size: number, measure: boolean): Promi
   const last = `today-${DAY_SALES - 1}`;
   const recorded = new Promise<void>((resolve) => (shown = (ids) => ids[0] === last && resolve()));
   for (let i = 0; i < DAY_SALES; i++) void client.doc(`sales/today-${i}`).set({ ...engineSale(i, 1), createdAt: Timestamp.fromMillis(START_MS + (size + 1 + i) * STEP_MS) });
-  await client.waitForPendingWrites();
+  if (!offline) await client.waitForPendingWrites();
   await recorded;
   // A file-backed back end reads no document in; one that reads them in is timed until they are.
-  if (!server.isFileBacked) openedIn.push(await server.ready.then(() => performance.now() - t0));
+  if (!server.isFileBacked && !offline) openedIn.push(await server.ready.then(() => performance.now() - t0));
   let held: number | null = null;
   if (measure) {
     await pause();
@@ -241,6 +248,10 @@ async function openAndAsk(dbName: string, size: number, measure: boolean): Promi
     held = process.memoryUsage().heapUsed;
   }
   stop();
+  if (offline) {
+    await client.enableNetwork();
+    await client.waitForPendingWrites();
+  }
   await client.close();
   await server.close();
   return { ms, held };
@@ -252,26 +263,33 @@ async function openAndAsk(dbName: string, size: number, measure: boolean): Promi
  * opened back end holds then.
  */
 async function openFigures() {
-  const out: { size: number; runs: number[]; heap: number | null; loaded: number[] }[] = [];
-  for (const size of OPEN_SIZES) {
-    openedIn.length = 0;
-    const dbName = `bench-open-${size}-${crypto.randomUUID()}`;
-    await seedOpenFile(dbName, size);
+  type Opened = { runs: number[]; heap: number | null };
+  const out: { size: number; online: Opened | null; offline: Opened | null; loaded: number[] }[] = [];
+  /** Runs of `openAndAsk`, the first measuring the heap the opened back end held (what it let go of once closed). */
+  const opened = async (dbName: string, size: number, offline: boolean): Promise<Opened> => {
     const runs: number[] = [];
     let heap: number | null = null;
     for (let run = 0; run < (size > 50_000 ? 2 : 3); run++) {
       gc?.();
       await pause();
-      const opened = await openAndAsk(dbName, size, run === 0 && gc !== undefined);
-      runs.push(opened.ms);
-      if (opened.held !== null) {
-        // What the closed back end let go of is what it held.
+      const o = await openAndAsk(dbName, size, run === 0 && gc !== undefined, offline);
+      runs.push(o.ms);
+      if (o.held !== null) {
         await pause();
         gc!();
-        heap = ((opened.held - process.memoryUsage().heapUsed) / size) * 10_000;
+        heap = ((o.held - process.memoryUsage().heapUsed) / size) * 10_000;
       }
     }
-    out.push({ size, runs, heap, loaded: [...openedIn] });
+    return { runs, heap };
+  };
+  for (const size of OPEN_SIZES) {
+    const offline = PARTS.has('offline') && OFFLINE_SIZES.has(size);
+    if (!PARTS.has('open') && !offline) continue;
+    openedIn.length = 0;
+    const dbName = `bench-open-${size}-${crypto.randomUUID()}`;
+    await seedOpenFile(dbName, size);
+    const online = PARTS.has('open') ? await opened(dbName, size, false) : null;
+    out.push({ size, online, offline: offline ? await opened(dbName, size, true) : null, loaded: [...openedIn] });
   }
   return out;
 }
@@ -427,14 +445,23 @@ it('engine benchmark at shop scale', async () => {
     }
   }
 
-  if (PARTS.has('open')) {
+  if (PARTS.has('open') || PARTS.has('offline')) {
+    const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     for (const o of await openFigures()) {
-      log(`engine: opening a persisted back end of ${o.size} sales (the device's cache holding them all) and answering the first query: ${figures(o.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
-      if (o.loaded.length > 0) log(`engine: the same opening until every stored document is in memory: ${figures(o.loaded)}`);
-      else log(`engine: the same opening, file-backed: no stored document read into memory (the day's page and ${DAY_SALES} sales recorded on it answered from the file)`);
-      // A store read into memory is one below the size from which stores stay in their file: its heap is not that of a larger store.
-      const atScale = o.loaded.length > 0 ? `${((o.heap ?? 0) * (o.size / 10_000) / 1024 / 1024).toFixed(0)} MiB in all, read into memory as a store of this size is` : `${(((o.heap ?? 0) / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000`;
-      if (o.heap !== null) log(`engine: heap held by that opened back end with the day's page open and ${DAY_SALES} sales recorded on it, per 10,000 sales stored: ${(o.heap / 1024 / 1024).toFixed(1)} MiB (${atScale}; target ≤ 100 MiB with 600,000 stored)`);
+      const on = o.online;
+      if (on) {
+        log(`engine: opening a persisted back end of ${o.size} sales (the device's cache holding them all) and answering the first query: ${figures(on.runs)} (target ≤ 300 ms at 600,000 in a browser; here fake-indexeddb in Node)`);
+        if (o.loaded.length > 0) log(`engine: the same opening until every stored document is in memory: ${figures(o.loaded)}`);
+        else log(`engine: the same opening, file-backed: no stored document read into memory (the day's page and ${DAY_SALES} sales recorded on it answered from the file)`);
+        // A store read into memory is one below the size from which stores stay in their file: its heap is not that of a larger store.
+        const atScale = o.loaded.length > 0 ? `${((on.heap ?? 0) * (o.size / 10_000) / 1024 / 1024).toFixed(0)} MiB in all, read into memory as a store of this size is` : `${(((on.heap ?? 0) / 10_000) * 600_000 / 1024 / 1024).toFixed(0)} MiB at 600,000`;
+        if (on.heap !== null) log(`engine: heap held by that opened back end with the day's page open and ${DAY_SALES} sales recorded on it, per 10,000 sales stored: ${mib(on.heap)} MiB (${atScale}; target ≤ 100 MiB with 600,000 stored)`);
+      }
+      const off = o.offline;
+      if (off) {
+        log(`engine, offline: opening the same back end of ${o.size} sales with the device offline and answering the first query from its cache: ${figures(off.runs)}`);
+        if (off.heap !== null) log(`engine, offline: heap held with the day's page open and ${DAY_SALES} sales recorded on it offline, per 10,000 sales stored: ${mib(off.heap)} MiB (${mib((off.heap * o.size) / 10_000)} MiB in all; target ≤ 100 MiB with 600,000 stored)`);
+      }
     }
   }
   if (PARTS.has('heap')) {

@@ -71,6 +71,9 @@ function overlayDoc(path: string, pending: PendingPath): StoredDoc | null {
   return pending.doc;
 }
 
+/** Cached documents (null: known missing) not yet stored in the device's file, by path. */
+type CacheChanges = ReadonlyMap<string, StoredDoc | 'missing'>;
+
 /** The documents a batch leaves, worked out on the current view: by path, or that of its single write. */
 type LocalDocs = ReadonlyMap<string, StoredDoc['data'] | null> | StoredDoc['data'] | null;
 
@@ -218,6 +221,8 @@ class DeviceEngine extends ListenerHub implements Backend {
    * known missing), the least recently used going first (see `FILE_DOCS_MOST`).
    */
   private readonly fileDocs = new Map<string, StoredDoc | null>();
+  /** Readings of the cached documents of a collection about to start, by collection (see `scanCached`). */
+  private readonly scans = new Map<string, { visitors: ((docs: StoredDoc[]) => void)[]; newer: readonly CacheChanges[]; done: Promise<readonly CacheChanges[]> }>();
   /** Offline on a file-backed server: the pending documents as worked out on their cached base (kept with them), while their batches stay. */
   private readonly fileOverlay = new Map<string, { batches: number; last: PendingBatch; base: StoredDoc | null; doc: StoredDoc | null }>();
   private closing: Promise<void> | null = null;
@@ -790,7 +795,6 @@ class DeviceEngine extends ListenerHub implements Backend {
    */
   private async fromFile(target: Target, get: boolean): Promise<TargetView | null> {
     if (!(await this.answersFromFile())) return null;
-    const file = this.file!;
     if (target.kind === 'doc') {
       const path = target.path;
       if (this.pendingByPath.has(path)) {
@@ -807,19 +811,14 @@ class DeviceEngine extends ListenerHub implements Backend {
     const inTarget = (path: string) => touches(target, path);
     let kept: StoredDoc[] = [];
     if (spec.limit !== 0) {
-      // The cached documents read since the file was: those not stored yet, and those being stored.
-      const newer: ReadonlyMap<string, StoredDoc | 'missing'>[] = [];
-      const reading = file.scanCached(spec.parent, spec.collectionId, (docs) => {
+      const newer = await this.scanCached(spec.parent, spec.collectionId, (docs, newer) => {
         const size = kept.length;
         for (const doc of docs) if (!this.pendingByPath.has(doc.path) && !newer.some((m) => m.has(doc.path)) && q.matches(doc)) kept.push(doc);
         // A limited result keeps its best so far (`run` orders and cuts whatever it is given).
         if (spec.limit !== null && kept.length > size) kept = q.run(kept);
       });
-      newer.push(this.dirtyCache);
-      await reading;
-      if (this.dirtyCache !== newer[0]) newer.push(this.dirtyCache);
       const seen = new Set<string>();
-      for (const m of newer.reverse()) {
+      for (const m of [...newer].reverse()) {
         for (const [path, doc] of m) {
           if (seen.has(path)) continue;
           seen.add(path);
@@ -834,6 +833,36 @@ class DeviceEngine extends ListenerHub implements Backend {
     // What a listener shows is kept by path, so that a write to it shows at once.
     for (const e of docs) if (!e.pending) this.keepFileDoc(e.doc.path, e.doc);
     return { docs, fromCache: true, hasPendingWrites: docs.some((e) => e.pending) };
+  }
+
+  /**
+   * Reads the cached documents of a collection from the file (see `DeviceFile.scanCached`), one
+   * reading for every query of it asked in the same turn (the listeners read again as the network
+   * changes). Each chunk is given to `visit` with the cached documents newer than the file's
+   * (those not stored yet, and those being stored): resolves with those.
+   */
+  private scanCached(parent: string | null, collectionId: string, visit: (docs: StoredDoc[], newer: readonly CacheChanges[]) => void): Promise<readonly CacheChanges[]> {
+    const key = `${parent ?? ''}\u0000${collectionId}`;
+    let scan = this.scans.get(key);
+    if (!scan) {
+      const visitors: ((docs: StoredDoc[]) => void)[] = [];
+      const newer: CacheChanges[] = [];
+      const done = Promise.resolve().then(async () => {
+        this.scans.delete(key);
+        const reading = this.file!.scanCached(parent, collectionId, (docs) => {
+          for (const v of visitors) v(docs);
+        });
+        newer.push(this.dirtyCache);
+        await reading;
+        if (this.dirtyCache !== newer[0]) newer.push(this.dirtyCache);
+        return newer;
+      });
+      scan = { visitors, newer, done };
+      this.scans.set(key, scan);
+    }
+    const { newer } = scan;
+    scan.visitors.push((docs) => visit(docs, newer));
+    return scan.done;
   }
 
   /** A document of the cache known without reading the file (undefined: not known here). */
