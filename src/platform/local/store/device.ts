@@ -817,14 +817,17 @@ class DeviceEngine extends ListenerHub implements Backend {
         // A limited result keeps its best so far (`run` orders and cuts whatever it is given).
         if (spec.limit !== null && kept.length > size) kept = q.run(kept);
       });
+      // The latest of each newer document in place of what the file held (also one read meanwhile).
       const seen = new Set<string>();
+      const latest: StoredDoc[] = [];
       for (const m of [...newer].reverse()) {
         for (const [path, doc] of m) {
           if (seen.has(path)) continue;
           seen.add(path);
-          if (doc !== 'missing' && !this.pendingByPath.has(path) && inTarget(path) && q.matches(doc)) kept.push(doc);
+          if (doc !== 'missing' && !this.pendingByPath.has(path) && inTarget(path) && q.matches(doc)) latest.push(doc);
         }
       }
+      if (seen.size > 0) kept = kept.filter((doc) => !seen.has(doc.path)).concat(latest);
     }
     const pendingPaths = [...this.pendingByPath.keys()].filter(inTarget);
     const mine = new Set<StoredDoc>();

@@ -1,8 +1,10 @@
 // A file-backed server (its documents kept in its file, two of them at most in memory): every
 // query, of a kept shape or not, of a collection or a group, answers what the documents in memory
 // answer; listeners, a device's writes and another tab's commits keep their views true without
-// reading the documents in; and a close in the middle of commits and of an index build loses
-// nothing on the next open.
+// reading the documents in; a close in the middle of commits and of an index build loses
+// nothing on the next open; and its device, offline, answers from its own file as a device of a
+// server in memory answers, sends the batches its file holds once, and a tab behind the log reads
+// its listeners again from the file, none of them reading a file in whole.
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
@@ -357,6 +359,33 @@ describe('a device of a file-backed server, offline', () => {
     for (const v of views) v.stop();
     await device.close();
     await other.close();
+    await server.close();
+  });
+
+  it('sends the batches its file holds once when it opens online, reading nothing in, before the writes made meanwhile', async () => {
+    const r = seededRandom(SEED + 6);
+    const dbName = await filled(r);
+    const server = await fileBacked(dbName);
+    const open = (startOffline: boolean) =>
+      openDeviceStore(server, { clock: systemClock, deviceId: 'd1', currentUid: () => 'u1', dbName, followBrowserOnline: false, locks: null, startOffline });
+    let device = await open(true);
+    void device.doc('sales/d1').set({ n: 1 }, { merge: true }).catch(() => undefined);
+    void device.doc('sales/later').set({ n: 1 }).catch(() => undefined);
+    await device.close();
+    const commits: string[][] = [];
+    server.onCommit((c) => commits.push(c.changes.map((change) => change.path)));
+    const loads = vi.spyOn(ServerFile.prototype, 'load');
+    device = await open(false);
+    // Made at once: it follows the batches from before.
+    const made = device.doc('sales/later').update({ n: 2 });
+    await made;
+    await device.waitForPendingWrites();
+    expect(commits).toEqual([['sales/d1'], ['sales/later'], ['sales/later']]);
+    expect((await server.adminStore.doc('sales/later').get()).get('n')).toBe(2);
+    expect((await server.adminStore.doc('sales/d1').get()).get('n')).toBe(1);
+    expect(loads).not.toHaveBeenCalled();
+    expect(server.isReady).toBe(false);
+    await device.close();
     await server.close();
   });
 });
