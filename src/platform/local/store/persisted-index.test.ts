@@ -240,12 +240,16 @@ describe('the indexes in the server\'s file', () => {
       const base = [newest, byTotal, recent, voided, sales.orderBy('createdAt').endBefore(t(2_050))];
       return limit === null ? base : base.map((q, i) => (i === 4 ? q.limitToLast(limit) : q.limit(limit)));
     });
+    // A range is never counted (a count steps over its every entry).
+    const counts = vi.spyOn(IDBIndex.prototype, 'count');
     for (const [i, q] of queries.entries()) {
       const spec = specOf(q);
       const got = await server.queryFile(spec);
       expect(got, `query ${i}: kept shape`).not.toBeNull();
       expect(ids(got!), `query ${i}`).toEqual(ids(compile(spec).run([...server.table.all()])));
     }
+    expect(counts).not.toHaveBeenCalled();
+    counts.mockRestore();
     await server.close();
   }, 60_000);
 

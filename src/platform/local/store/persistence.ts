@@ -333,27 +333,22 @@ export class ServerFile {
       // Backwards, a key cursor steps back over as many entries as the limit still needs in one
       // request, and the entries from there to the top are read forwards in one more pair (not a
       // cursor step per document, each a turn of the page while the first page renders). A range
-      // of not many more entries than that (a day of a shop's sales) is read forwards whole
-      // instead: the entries are counted while the first of them are read, and the rest, when
-      // there are any, are read in one more pair.
+      // of no more entries than the first read brings (a day of a shop's sales) is answered by
+      // that read; beside it, the key cursor is opened at the top of the range, so a longer range
+      // steps back from there at once. The range is never counted: a count steps over every
+      // entry, each looked up in the documents, which at 600,000 of a shop's sales takes seconds.
       const { lower, lowerOpen } = read.range;
       let upper: IDBValidKey = read.range.upper as IDBValidKey;
       let upperOpen = read.range.upperOpen;
       const first = Math.min(want, BACKWARD_AT_ONCE);
-      const [count, paths, values] = (await Promise.all([entries.count(read.range), entries.getAllKeys(read.range, first), entries.getAll(read.range, first)])) as [number, IDBValidKey[], EncodedDoc[]];
-      let whole = count <= first;
-      const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
-      if (!whole && last && count - first <= INDEX_READ_CHUNK) {
-        const rest = IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
-        const [morePaths, moreValues] = (await Promise.all([entries.getAllKeys(rest, count - first), entries.getAll(rest, count - first)])) as [IDBValidKey[], EncodedDoc[]];
-        paths.push(...morePaths);
-        values.push(...moreValues);
-        whole = true;
-      }
+      const [paths, values, top] = (await Promise.all([entries.getAllKeys(read.range, first + 1), entries.getAll(read.range, first + 1), entries.openKeyCursor(read.range, 'prev')])) as [IDBValidKey[], EncodedDoc[], Awaited<ReturnType<typeof entries.openKeyCursor>>];
+      const whole = values.length <= first;
       if (whole) for (let i = values.length - 1; i >= 0 && out.length < want; i--) take(String(paths[i]), values[i]!);
+      let opened = whole ? null : top;
       while (!whole && out.length < want) {
         const n = Math.min(want - out.length, INDEX_READ_CHUNK);
-        let cursor = await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev');
+        let cursor = opened ?? (await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev'));
+        opened = null;
         if (!cursor) break;
         if (n > 1) cursor = await cursor.advance(n - 1);
         // Fewer entries than that are left: all of them, from the bottom of the range.
