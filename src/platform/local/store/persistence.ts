@@ -52,6 +52,22 @@ const INDEX_READ_CHUNK = 2000;
 /** The most entries of a backwards read of a query from the file read in its first turn (see `ServerFile.readIndex`). */
 const BACKWARD_AT_ONCE = 500;
 
+/** A record of an index as `getAllRecords` reads it. */
+interface IndexRecord {
+  readonly key: IDBValidKey;
+  readonly primaryKey: IDBValidKey;
+  readonly value: unknown;
+}
+
+/** An index that reads its records in either direction in one request (not every browser has it). */
+type RecordsIndex = IDBIndex & {
+  getAllRecords(options: { query: IDBKeyRange; count: number; direction: IDBCursorDirection }): Pick<IDBRequest<IndexRecord[]>, 'result' | 'error' | 'onsuccess' | 'onerror'>;
+};
+
+function readsBackwards(index: IDBIndex): index is RecordsIndex {
+  return typeof (index as Partial<RecordsIndex>).getAllRecords === 'function';
+}
+
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
 
@@ -312,6 +328,7 @@ export class ServerFile {
       this.builtShapes.add(shapeId);
     }
     const entries = tx.objectStore('docs').index(ENTRIES);
+    const index = unwrap(entries);
     const out: StoredDoc[] = [];
     const want = limit ?? Infinity;
     const take = (path: string, stored: EncodedDoc) => {
@@ -328,6 +345,17 @@ export class ServerFile {
         for (let i = 0; i < values.length && out.length < want; i++) take(String(paths[i]), values[i]!);
         const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
         range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
+      }
+    } else if (readsBackwards(index)) {
+      // Where the file reads records newest first, a chunk of them is one request; the next chunk
+      // ends before the last one's entry.
+      let range: IDBKeyRange | null = read.range;
+      while (range && out.length < want) {
+        const n = Math.min(want - out.length, INDEX_READ_CHUNK);
+        const records: IndexRecord[] = await requested(index.getAllRecords({ query: range, count: n, direction: 'prev' }));
+        for (const r of records) if (out.length < want) take(String(r.primaryKey), r.value as EncodedDoc);
+        const last = records.at(-1);
+        range = records.length < n || !last ? null : IDBKeyRange.bound(read.range.lower, last.key, read.range.lowerOpen, true);
       }
     } else {
       // Backwards, a key cursor steps back over as many entries as the limit still needs in one
@@ -604,7 +632,7 @@ const RANGE_READ_LEAST = 32;
 const RANGE_KEYS_PER_PATH = 8;
 
 /** A request's result, or its error. */
-function requested<T>(request: IDBRequest<T>): Promise<T> {
+function requested<T>(request: Pick<IDBRequest<T>, 'result' | 'error' | 'onsuccess' | 'onerror'>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('The file could not be read.'));
