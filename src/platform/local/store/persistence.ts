@@ -162,6 +162,9 @@ const LOG_KEPT = 512;
 
 type ServerTx = IDBPTransaction<unknown, string[], 'readwrite'>;
 
+/** The meta key of how many documents the file was found to store at least, since its last delete. */
+const HELD_KEY = 'held';
+
 /** Documents read and indexed in one step of a background index build. */
 const BUILD_CHUNK = 500;
 
@@ -446,15 +449,23 @@ export class ServerFile {
     return ((await this.db.get('meta', 'version')) as number | undefined) ?? 0;
   }
 
-  /** Whether the file stores at least `count` documents (reads no more keys than that). */
+  /**
+   * Whether the file stores at least `count` documents (reads no more keys than that). Once found
+   * so, the count is noted in meta until a commit deletes a document, so the next open asks meta
+   * alone (a cursor's steps over thousands of documents hold the file's other reads back).
+   */
   async holdsAtLeast(count: number): Promise<boolean> {
     if (count <= 0) return true;
     if (!Number.isFinite(count)) return false;
-    const tx = this.db.transaction('docs', 'readonly');
-    let cursor = await tx.store.openKeyCursor();
+    const tx = this.db.transaction(['docs', 'meta'], 'readonly');
+    const held = (await tx.objectStore('meta').get(HELD_KEY)) as number | undefined;
+    if (held !== undefined && held >= count) return true;
+    let cursor = await tx.objectStore('docs').openKeyCursor();
     if (cursor && count > 1) cursor = await cursor.advance(count - 1);
     tx.done.catch(() => {});
-    return cursor !== null;
+    if (cursor === null) return false;
+    this.db.put('meta', Math.max(count, held ?? 0), HELD_KEY).catch(() => {});
+    return true;
   }
 
   /** One stored document, or null. */
@@ -737,11 +748,17 @@ function storeDecision(tx: ServerTx, shapes: Record<string, ShapeRecord> | undef
     // document is stored with its entries in the kept shapes (the file's index follows them).
     const docs = unwrap(tx.objectStore('docs'));
     const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
+    let deleted = false;
     for (const [path, doc] of changes) {
       if (doc) docs.put(encodeServerDoc(doc, groups), path);
-      else docs.delete(path);
+      else {
+        docs.delete(path);
+        deleted = true;
+      }
     }
     const meta = tx.objectStore('meta');
+    // The count noted by `holdsAtLeast` may no longer hold.
+    if (deleted) void meta.delete(HELD_KEY);
     void meta.put(version, 'version');
     for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
     const log = tx.objectStore('log');

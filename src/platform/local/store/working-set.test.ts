@@ -10,7 +10,7 @@ import { systemClock } from '../../clock';
 import type { DocumentStore, Query, QuerySnapshot } from '../../store';
 import { Timestamp } from '../../values';
 import { declaredIndexesOf, LocalServer, openDeviceStore } from '.';
-import { DeviceFile, deviceDbName, serverDbName } from './persistence';
+import { DeviceFile, deviceDbName, ServerFile, serverDbName } from './persistence';
 import { compile, type QuerySpec } from './query-engine';
 
 const SEED = 20261228;
@@ -216,4 +216,38 @@ describe('a file-backed server', () => {
     await compareAll(r, reopened, dbName, 'reopened', 40);
     await reopened.close();
   }, 60_000);
+
+  it('knows from its file\'s meta, once counted, that the file stores enough documents, until a commit deletes one', async () => {
+    const dbName = `held-${crypto.randomUUID()}`;
+    const writer = await inMemory(dbName);
+    for (let i = 0; i < 3; i++) await writer.adminStore.doc(`sales/h${i}`).set({ shopId: 's1', total: i, createdAt: t(i) });
+    await writer.close();
+    const steps = vi.spyOn(IDBObjectStore.prototype, 'openKeyCursor');
+    const check = async (count: number) => {
+      const file = await ServerFile.open(serverDbName(dbName));
+      steps.mockClear();
+      const held = await file.holdsAtLeast(count);
+      const counted = steps.mock.calls.length > 0;
+      // The note of a count is written after the answer.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      file.close();
+      return [held, counted];
+    };
+    // [documents asked for, whether the file holds them, whether its documents were stepped over]
+    const cases: [number, boolean, boolean][] = [
+      [3, true, true],
+      [3, true, false],
+      [2, true, false],
+      [4, false, true],
+      [3, true, false],
+    ];
+    for (const [count, held, counted] of cases) expect(await check(count), `at least ${count}`).toEqual([held, counted]);
+    const deleter = await inMemory(dbName);
+    await deleter.adminStore.doc('sales/h0').delete();
+    await deleter.close();
+    expect(await check(3), 'after a delete').toEqual([false, true]);
+    expect(await check(2), 'counted again').toEqual([true, true]);
+    expect(await check(2), 'noted again').toEqual([true, false]);
+    steps.mockRestore();
+  });
 });
