@@ -217,6 +217,31 @@ describe('a file-backed server', () => {
     await reopened.close();
   }, 60_000);
 
+  it('answers its first queries before it builds a shape the file does not have yet, and builds it once the page is idle', async () => {
+    const r = seededRandom(SEED + 3);
+    const dbName = `working-idle-${crypto.randomUUID()}`;
+    // A file that keeps one of the shapes only: the other is built in the background.
+    const older = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES.slice(0, 1), fileBackedFrom: Infinity });
+    await seed(older.adminStore, r, DOCS);
+    await older.indexesBuilt();
+    const queries = (store: DocumentStore) => [
+      store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(50),
+      store.collection('sales').where('shopId', '==', 's2').orderBy('total').limit(20),
+    ];
+    const expected = queries(older.adminStore).map((q) => ids(compile(specOf(q)).run([...older.table.all()])));
+    await older.close();
+    const steps = vi.spyOn(ServerFile.prototype, 'buildIndexes');
+    const server = await fileBacked(dbName);
+    const [newest, byTotal] = queries(server.adminStore);
+    expect(await Promise.all([newest!, byTotal!].map(async (q) => ids((await q.get()).docs)))).toEqual(expected);
+    expect(steps, 'no build beside the first queries').not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(steps).toHaveBeenCalled(), { timeout: 5_000 });
+    await server.indexesBuilt();
+    expect(await server.queryFile(specOf(byTotal!)), 'built').not.toBeNull();
+    steps.mockRestore();
+    await server.close();
+  });
+
   it('knows from its file\'s meta, once counted, that the file stores enough documents, until a commit deletes one', async () => {
     const dbName = `held-${crypto.randomUUID()}`;
     const writer = await inMemory(dbName);
