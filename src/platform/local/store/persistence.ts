@@ -253,8 +253,9 @@ export class ServerFile {
     const added = shapes.filter((s) => !Object.hasOwn(record, s.id));
     if (added.length > 0) {
       // A file without documents has nothing to build: every commit from now on stores its
-      // documents' entries in the kept shapes, so they are built from the start.
-      const built = (await tx.objectStore('docs').count()) === 0;
+      // documents' entries in the kept shapes, so they are built from the start. (Asked of a key
+      // cursor: a count steps over every document.)
+      const built = (await tx.objectStore('docs').openKeyCursor()) === null;
       for (const s of added) {
         record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built, after: null };
         if (built) this.builtShapes.add(s.id);
