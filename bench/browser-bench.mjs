@@ -1,7 +1,7 @@
 // What the browser benchmarks share: a build with the test hook served on its own port, Chromium
 // at a phone's size, an owner registered as on the landing page, the time of the frame after a
 // condition first holds inside the page, and the printed median beside its target.
-/* global window, requestAnimationFrame -- these run inside the page */
+/* global window, requestAnimationFrame, caches -- these run inside the page */
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
@@ -21,9 +21,11 @@ export function printFigure(label, samples, targetMs) {
 /**
  * Builds the app with the test hook into `outDir`, serves it on `port` and opens Chromium at
  * 390 × 844; resolves with null (after saying why) when no Chromium is found or the port is taken.
- * `close` stops both.
+ * `close` stops both. With `profile` (a folder), the browser keeps its profile there, so what a
+ * page stored stays for the next run on the same port (its origin); its service worker and caches
+ * are dropped first, so the pages come from the build just made.
  */
-export async function openBenchBrowser({ name, port, outDir = 'dist-bench' }) {
+export async function openBenchBrowser({ name, port, outDir = 'dist-bench', profile = null }) {
   const browserPath = chromiumPath();
   if (!browserPath) {
     console.log(`${name}: no Chromium found (set CHROMIUM_PATH or install chromium); skipped.`);
@@ -55,14 +57,24 @@ export async function openBenchBrowser({ name, port, outDir = 'dist-bench' }) {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: base });
-  const page = await context.newPage();
+  const launch = { executablePath: browserPath, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] };
+  const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: base };
+  const browser = profile ? null : await chromium.launch(launch);
+  const context = profile ? await chromium.launchPersistentContext(profile, { ...launch, ...contextOptions }) : await browser.newContext(contextOptions);
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (profile) {
+    // A kept profile's service worker would serve the build it cached, not the one just made.
+    await page.goto('/');
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const key of await caches.keys()) await caches.delete(key);
+    });
+  }
   return {
     context,
     page,
     async close() {
-      await browser.close();
+      await (browser ?? context).close();
       stop();
     },
   };

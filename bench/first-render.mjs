@@ -4,8 +4,12 @@
 // Printed, from the start of the navigation, with the CPU slowed 4× and at full speed: the first
 // page's landmark on screen, and the first query of the newest 50 sales of the shop answered
 // (the back end open and its first query answered); medians of several reloads. Nothing is
-// asserted.
+// asserted. BENCH_RENDER_PROFILE (a folder) keeps the browser's profile there: the owner and the
+// sales seeded stay for the next run on the same port, which seeds only what is missing (and
+// prints no figures for fewer sales than are stored).
 /* global window, document, MutationObserver -- these run inside the page */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { openBenchBrowser, registerBenchOwner } from './browser-bench.mjs';
 
 const SIZES = (process.env.BENCH_RENDER_SALES ?? '10000,50000').split(',').map(Number).sort((a, b) => a - b);
@@ -13,13 +17,17 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_RENDER_PORT ?? 4297);
 const BUSINESS = 'biz-bench';
 const SHOP = 'shop-bench';
+const PROFILE = process.env.BENCH_RENDER_PROFILE || null;
+// What a kept profile holds: the owner's id and how many sales are stored.
+const kept = PROFILE && existsSync(join(PROFILE, 'first-render.json')) ? JSON.parse(readFileSync(join(PROFILE, 'first-render.json'), 'utf8')) : null;
+const keep = (uid, stored) => PROFILE && writeFileSync(join(PROFILE, 'first-render.json'), JSON.stringify({ uid, stored }));
 
 const figures = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return `median ${s[Math.floor(s.length / 2)].toFixed(0)} ms (range ${s[0].toFixed(0)}–${s.at(-1).toFixed(0)} ms, ${s.length} runs)`;
 };
 
-const bench = await openBenchBrowser({ name: 'first-render figures', port: PORT });
+const bench = await openBenchBrowser({ name: 'first-render figures', port: PORT, profile: PROFILE });
 if (!bench) process.exit(0);
 try {
   const { context, page } = bench;
@@ -48,8 +56,9 @@ try {
     { SHOP },
   );
 
-  const uid = await registerBenchOwner(page);
-  await page.evaluate(
+  const uid = kept ? kept.uid : await registerBenchOwner(page);
+  if (kept) await page.goto('/');
+  else await page.evaluate(
     async ({ uid, BUSINESS, SHOP }) => {
       const { hooks } = window.__kalventoTesting;
       const now = new Date();
@@ -79,10 +88,15 @@ try {
       console.log(`  the back end open and the first query of the shop's newest 50 sales answered: ${figures(query)}${rate === 1 ? ' (target ≤ 300 ms at 600,000 documents)' : ''}`);
     }
   };
-  await reloads('no sales stored');
+  let stored = kept ? kept.stored : 0;
+  keep(uid, stored);
+  if (stored === 0) await reloads('no sales stored');
 
-  let stored = 0;
-  for (const size of SIZES) {
+  for (const size of SIZES.filter((n) => n >= stored)) {
+    if (size === stored) {
+      if (size > 0) await reloads(`${size} sales stored`);
+      continue;
+    }
     console.log(`first-render figures: seeding sales up to ${size}…`);
     const seedStart = Date.now();
     await page.evaluate(
@@ -118,6 +132,7 @@ try {
       { from: stored, count: size, BUSINESS, SHOP },
     );
     stored = size;
+    keep(uid, stored);
     console.log(`first-render figures: seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
     await reloads(`${size} sales stored`);
   }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import type { PushMessage } from '../ports';
-import { createLocalPlatform } from './index';
+import type { DocumentStore, Query } from '../store';
+import { createLocalPlatform, embeddedQueryShapes } from './index';
+import { indexRead, persistedShapes, shapesByGroup } from './store/persisted-index';
+import { compile, type QuerySpec } from './store/query-engine';
 import { closeTestPlatforms, openTestPlatform as platform } from './testing';
 
 afterEach(async () => {
@@ -167,5 +170,25 @@ describe('device services', () => {
     p.testing.setLifecycleState('resumed');
     expect(states).toEqual(['paused', 'resumed']);
     expect(p.lifecycle.state).toBe('resumed');
+  });
+});
+
+describe('embeddedQueryShapes', () => {
+  // The queries by equality the owner's dashboard and the sale page watch from their start.
+  const firstPages: [string, (store: DocumentStore) => Query][] = [
+    ['queued sales', (s) => s.collection('pendingSales').where('businessId', '==', 'b1').limit(500)],
+    ['refunds', (s) => s.collection('refunds').where('businessId', '==', 'b1').limit(500)],
+    ['edit requests', (s) => s.collection('saleEditRequests').where('businessId', '==', 'b1').limit(500)],
+    ['pending edit requests', (s) => s.collection('saleEditRequests').where('businessId', '==', 'b1').where('status', '==', 'pending')],
+    ['stock counts', (s) => s.collection('stockTakeSubmissions').where('businessId', '==', 'b1')],
+    ['pinned items', (s) => s.collection('shopPinnedItems').where('shopId', '==', 's1')],
+    ['shop stock', (s) => s.collection('shopInventory').where('shopId', '==', 's1')],
+    ['newest sales of a shop', (s) => s.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(50)],
+  ];
+
+  it.each(firstPages)('keep an index in the file for the %s a first page watches', async (_, query) => {
+    const p = await platform();
+    const spec = (query(p.testing.serverStore) as unknown as { spec: QuerySpec }).spec;
+    expect(indexRead(shapesByGroup(persistedShapes(embeddedQueryShapes)), compile(spec))).not.toBeNull();
   });
 });

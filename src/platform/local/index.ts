@@ -149,7 +149,12 @@ interface _Family {
   nextDeviceNumber: number;
 }
 
-/** Queries by one field's equality that the pages keep open (the dashboards' products, contacts and staff, the business catalog). */
+/**
+ * Queries by equality alone that the pages keep open (the dashboards' products, contacts and
+ * staff, the business catalog, and the queued sales, requests, stock counts and pinned items the
+ * owner's dashboard and the sale page watch): a file-backed store answers them from its file's
+ * index, not by reading their whole collection.
+ */
 const _equalityShapes: readonly DeclaredIndex[] = (
   [
     ['businessProducts', 'businessId'],
@@ -160,8 +165,21 @@ const _equalityShapes: readonly DeclaredIndex[] = (
     ['suppliers', 'businessId'],
     ['staffAssignments', 'businessId'],
     ['staffAssignments', 'userId'],
+    ['pendingSales', 'businessId'],
+    ['refunds', 'businessId'],
+    ['saleEditRequests', 'businessId'],
+    ['saleEditRequests', 'businessId', 'status'],
+    ['stockTakeSubmissions', 'businessId'],
+    ['shopPinnedItems', 'shopId'],
   ] as const
-).map(([collectionGroup, field]) => ({ collectionGroup, equalities: [[field]], order: { field: ['__name__'], desc: false } }));
+).map(([collectionGroup, ...fields]) => ({ collectionGroup, equalities: fields.map((f) => [f]), order: { field: ['__name__'], desc: false } }));
+
+/**
+ * The query shapes the app's pages use, indexed from the start: as the cloud database is told of
+ * them, and those it indexes on its own (by equality alone), so that no page's first query waits
+ * for an index.
+ */
+export const embeddedQueryShapes: readonly DeclaredIndex[] = [...declaredIndexesOf(cloudIndexes), ..._equalityShapes];
 
 /** Starts the embedded back end, serving the functions and triggers it is given, and its first device. */
 export async function createLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
@@ -171,9 +189,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const browserApis = options.browserApis ?? options.persist ?? false;
   const print = _isDevelopmentBuild();
 
-  // The query shapes the app's pages use: as the cloud database is told of them, and those it
-  // indexes on its own (one field by equality), so that no page's first query waits for an index.
-  const indexes = [...declaredIndexesOf(cloudIndexes), ..._equalityShapes];
+  const indexes = embeddedQueryShapes;
   // The files of the documents and of the accounts are opened side by side.
   const [server, records] = await Promise.all([
     LocalServer.open({ clock, dbName, access: options.access === undefined ? embeddedAccessRules : options.access, indexes }),

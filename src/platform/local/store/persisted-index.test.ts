@@ -3,7 +3,7 @@
 // that move documents between index positions, deletes, a second tab, a reopen, an older file,
 // and a close in the middle of a build; and every entry stays exactly that of its document.
 import { openDB } from 'idb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { betweenFirstChunks } from '../../../../test-support/between-chunks';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 import { systemClock } from '../../clock';
@@ -218,7 +218,14 @@ describe('the indexes in the server\'s file', () => {
     await added.close();
   });
 
-  it('answer reads backwards over ranges of every length as a scan does: within one request, a little longer, and far longer', async () => {
+  it.each([
+    ['a key cursor stepping back', false],
+    ['records read newest first in one request', true],
+  ])('answer reads backwards over ranges of every length as a scan does (%s): within one request, a little longer, and far longer', async (_, newestFirst) => {
+    // Where the file has no such read, one made of a cursor stands in for it.
+    const newest = vi.fn(getAllRecords);
+    if (newestFirst) Object.defineProperty(IDBIndex.prototype, 'getAllRecords', { value: newest, configurable: true });
+    onTestFinished(() => void Reflect.deleteProperty(IDBIndex.prototype, 'getAllRecords'));
     const r = seededRandom(SEED + 13);
     const dbName = `long-${crypto.randomUUID()}`;
     const server = await open(dbName);
@@ -240,12 +247,17 @@ describe('the indexes in the server\'s file', () => {
       const base = [newest, byTotal, recent, voided, sales.orderBy('createdAt').endBefore(t(2_050))];
       return limit === null ? base : base.map((q, i) => (i === 4 ? q.limitToLast(limit) : q.limit(limit)));
     });
+    // A range is never counted (a count steps over its every entry).
+    const counts = vi.spyOn(IDBIndex.prototype, 'count');
     for (const [i, q] of queries.entries()) {
       const spec = specOf(q);
       const got = await server.queryFile(spec);
       expect(got, `query ${i}: kept shape`).not.toBeNull();
       expect(ids(got!), `query ${i}`).toEqual(ids(compile(spec).run([...server.table.all()])));
     }
+    expect(counts).not.toHaveBeenCalled();
+    expect(newest.mock.calls.length > 0, 'read newest first where the file can').toBe(newestFirst);
+    counts.mockRestore();
     await server.close();
   }, 60_000);
 
@@ -772,3 +784,22 @@ describe('reads while the server opens its documents', () => {
     await server.close();
   });
 });
+
+/** Reads up to `count` records of an index's range in `direction`, as a file that reads them in one request does. */
+function getAllRecords(this: IDBIndex, { query, count, direction }: { query: IDBKeyRange; count: number; direction: IDBCursorDirection }) {
+  const records: { key: IDBValidKey; primaryKey: IDBValidKey; value: unknown }[] = [];
+  const request: { result: typeof records; error: DOMException | null; onsuccess: (() => void) | null; onerror: (() => void) | null } = { result: records, error: null, onsuccess: null, onerror: null };
+  const cursor = this.openCursor(query, direction);
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (at && records.length < count) {
+      records.push({ key: at.key, primaryKey: at.primaryKey, value: at.value });
+      at.continue();
+    } else request.onsuccess?.();
+  };
+  cursor.onerror = () => {
+    request.error = cursor.error;
+    request.onerror?.();
+  };
+  return request;
+}

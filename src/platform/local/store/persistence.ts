@@ -52,6 +52,22 @@ const INDEX_READ_CHUNK = 2000;
 /** The most entries of a backwards read of a query from the file read in its first turn (see `ServerFile.readIndex`). */
 const BACKWARD_AT_ONCE = 500;
 
+/** A record of an index as `getAllRecords` reads it. */
+interface IndexRecord {
+  readonly key: IDBValidKey;
+  readonly primaryKey: IDBValidKey;
+  readonly value: unknown;
+}
+
+/** An index that reads its records in either direction in one request (not every browser has it). */
+type RecordsIndex = IDBIndex & {
+  getAllRecords(options: { query: IDBKeyRange; count: number; direction: IDBCursorDirection }): Pick<IDBRequest<IndexRecord[]>, 'result' | 'error' | 'onsuccess' | 'onerror'>;
+};
+
+function readsBackwards(index: IDBIndex): index is RecordsIndex {
+  return typeof (index as Partial<RecordsIndex>).getAllRecords === 'function';
+}
+
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
 
@@ -173,6 +189,9 @@ const LOG_KEPT = 512;
 
 type ServerTx = IDBPTransaction<unknown, string[], 'readwrite'>;
 
+/** The meta key of how many documents the file was found to store at least, since its last delete. */
+const HELD_KEY = 'held';
+
 /** Documents read and indexed in one step of a background index build. */
 const BUILD_CHUNK = 500;
 
@@ -261,8 +280,9 @@ export class ServerFile {
     const added = shapes.filter((s) => !Object.hasOwn(record, s.id));
     if (added.length > 0) {
       // A file without documents has nothing to build: every commit from now on stores its
-      // documents' entries in the kept shapes, so they are built from the start.
-      const built = (await tx.objectStore('docs').count()) === 0;
+      // documents' entries in the kept shapes, so they are built from the start. (Asked of a key
+      // cursor: a count steps over every document.)
+      const built = (await tx.objectStore('docs').openKeyCursor()) === null;
       for (const s of added) {
         record[s.id] = { id: s.id, group: s.group, eqFields: s.eqFields, orderField: s.orderField, built, after: null };
         if (built) this.builtShapes.add(s.id);
@@ -339,6 +359,7 @@ export class ServerFile {
       this.builtShapes.add(shapeId);
     }
     const entries = tx.objectStore('docs').index(ENTRIES);
+    const index = unwrap(entries);
     const out: StoredDoc[] = [];
     const want = limit ?? Infinity;
     const take = (path: string, stored: EncodedDoc) => {
@@ -356,31 +377,37 @@ export class ServerFile {
         const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
         range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
       }
+    } else if (readsBackwards(index)) {
+      // Where the file reads records newest first, a chunk of them is one request; the next chunk
+      // ends before the last one's entry.
+      let range: IDBKeyRange | null = read.range;
+      while (range && out.length < want) {
+        const n = Math.min(want - out.length, INDEX_READ_CHUNK);
+        const records: IndexRecord[] = await requested(index.getAllRecords({ query: range, count: n, direction: 'prev' }));
+        for (const r of records) if (out.length < want) take(String(r.primaryKey), r.value as EncodedDoc);
+        const last = records.at(-1);
+        range = records.length < n || !last ? null : IDBKeyRange.bound(read.range.lower, last.key, read.range.lowerOpen, true);
+      }
     } else {
       // Backwards, a key cursor steps back over as many entries as the limit still needs in one
       // request, and the entries from there to the top are read forwards in one more pair (not a
       // cursor step per document, each a turn of the page while the first page renders). A range
-      // of not many more entries than that (a day of a shop's sales) is read forwards whole
-      // instead: the entries are counted while the first of them are read, and the rest, when
-      // there are any, are read in one more pair.
+      // of no more entries than the first read brings (a day of a shop's sales) is answered by
+      // that read; beside it, the key cursor is opened at the top of the range, so a longer range
+      // steps back from there at once. The range is never counted: a count steps over every
+      // entry, each looked up in the documents, which at 600,000 of a shop's sales takes seconds.
       const { lower, lowerOpen } = read.range;
       let upper: IDBValidKey = read.range.upper as IDBValidKey;
       let upperOpen = read.range.upperOpen;
       const first = Math.min(want, BACKWARD_AT_ONCE);
-      const [count, paths, values] = (await Promise.all([entries.count(read.range), entries.getAllKeys(read.range, first), entries.getAll(read.range, first)])) as [number, IDBValidKey[], EncodedDoc[]];
-      let whole = count <= first;
-      const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
-      if (!whole && last && count - first <= INDEX_READ_CHUNK) {
-        const rest = IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
-        const [morePaths, moreValues] = (await Promise.all([entries.getAllKeys(rest, count - first), entries.getAll(rest, count - first)])) as [IDBValidKey[], EncodedDoc[]];
-        paths.push(...morePaths);
-        values.push(...moreValues);
-        whole = true;
-      }
+      const [paths, values, top] = (await Promise.all([entries.getAllKeys(read.range, first + 1), entries.getAll(read.range, first + 1), entries.openKeyCursor(read.range, 'prev')])) as [IDBValidKey[], EncodedDoc[], Awaited<ReturnType<typeof entries.openKeyCursor>>];
+      const whole = values.length <= first;
       if (whole) for (let i = values.length - 1; i >= 0 && out.length < want; i--) take(String(paths[i]), values[i]!);
+      let opened = whole ? null : top;
       while (!whole && out.length < want) {
         const n = Math.min(want - out.length, INDEX_READ_CHUNK);
-        let cursor = await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev');
+        let cursor = opened ?? (await entries.openKeyCursor(IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), 'prev'));
+        opened = null;
         if (!cursor) break;
         if (n > 1) cursor = await cursor.advance(n - 1);
         // Fewer entries than that are left: all of them, from the bottom of the range.
@@ -434,15 +461,23 @@ export class ServerFile {
     return ((await this.db.get('meta', 'version')) as number | undefined) ?? 0;
   }
 
-  /** Whether the file stores at least `count` documents (reads no more keys than that). */
+  /**
+   * Whether the file stores at least `count` documents (reads no more keys than that). Once found
+   * so, the count is noted in meta until a commit deletes a document, so the next open asks meta
+   * alone (a cursor's steps over thousands of documents hold the file's other reads back).
+   */
   async holdsAtLeast(count: number): Promise<boolean> {
     if (count <= 0) return true;
     if (!Number.isFinite(count)) return false;
-    const tx = this.db.transaction('docs', 'readonly');
-    let cursor = await tx.store.openKeyCursor();
+    const tx = this.db.transaction(['docs', 'meta'], 'readonly');
+    const held = (await tx.objectStore('meta').get(HELD_KEY)) as number | undefined;
+    if (held !== undefined && held >= count) return true;
+    let cursor = await tx.objectStore('docs').openKeyCursor();
     if (cursor && count > 1) cursor = await cursor.advance(count - 1);
     tx.done.catch(() => {});
-    return cursor !== null;
+    if (cursor === null) return false;
+    this.db.put('meta', Math.max(count, held ?? 0), HELD_KEY).catch(() => {});
+    return true;
   }
 
   /** One stored document, or null. */
@@ -620,7 +655,7 @@ const RANGE_READ_LEAST = 32;
 const RANGE_KEYS_PER_PATH = 8;
 
 /** A request's result, or its error. */
-function requested<T>(request: IDBRequest<T>): Promise<T> {
+function requested<T>(request: Pick<IDBRequest<T>, 'result' | 'error' | 'onsuccess' | 'onerror'>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('The file could not be read.'));
@@ -725,11 +760,17 @@ function storeDecision(tx: ServerTx, shapes: Record<string, ShapeRecord> | undef
     // document is stored with its entries in the kept shapes (the file's index follows them).
     const docs = unwrap(tx.objectStore('docs'));
     const groups = shapes ? shapesByGroup(Object.values(shapes)) : NO_SHAPES;
+    let deleted = false;
     for (const [path, doc] of changes) {
       if (doc) docs.put(encodeServerDoc(doc, groups), path);
-      else docs.delete(path);
+      else {
+        docs.delete(path);
+        deleted = true;
+      }
     }
     const meta = tx.objectStore('meta');
+    // The count noted by `holdsAtLeast` may no longer hold.
+    if (deleted) void meta.delete(HELD_KEY);
     void meta.put(version, 'version');
     for (const ack of acks) void meta.put(ack.batchId, `ack:${ack.deviceId}`);
     const log = tx.objectStore('log');

@@ -401,7 +401,8 @@ export class LocalServer {
     // The file's indexes of shapes it does not have yet are built in the background, once the
     // documents are in (the two would otherwise share the file's reads).
     if (file) {
-      // A file-backed store builds them from the start (its documents are not read in first).
+      // A file-backed store builds them once the page is idle after the open, or once asked
+      // (its documents are not read in first; see `loadWhenIdle`).
       // A file that could not be read is reported by the opening (nothing is built).
       const start = new Promise<boolean>((resolve) => (server.startBuilding = (go = true) => resolve(go)));
       server.opened.then(
@@ -437,10 +438,11 @@ export class LocalServer {
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       void this.largeStore.then((large) => {
-        // A file-backed store keeps its documents in the file.
-        if (large) return;
-        if (idle) idle(() => this.startLoading(), { timeout: IDLE_LOAD_TIMEOUT_MS });
-        else this.startLoading();
+        // A file-backed store keeps its documents in the file, and builds the shapes it does not
+        // have yet from now on (not beside the first page's reads, which its steps would hold back).
+        const start = large ? () => this.startBuilding() : () => this.startLoading();
+        if (idle) idle(start, { timeout: IDLE_LOAD_TIMEOUT_MS });
+        else start();
       });
     }, IDLE_LOAD_DELAY_MS);
     // Node's timer would otherwise keep a test process alive.
@@ -449,10 +451,11 @@ export class LocalServer {
 
   /**
    * Resolves once the file's indexes are built (or the server is closed); asks for the documents
-   * unless the store is file-backed (the build follows them in).
+   * unless the store is file-backed (the build follows them in), else starts the build at once.
    */
   async indexesBuilt(): Promise<void> {
     if (!(await this.largeStore)) this.wantDocuments();
+    else this.startBuilding();
     await this.building;
   }
 
@@ -463,9 +466,6 @@ export class LocalServer {
     return (this.large ??= file.holdsAtLeast(this.fileBackedFrom).then(
       (large) => {
         this.fileBacked = large;
-        // Its documents are not read in first: the shapes not built yet are built from now on
-        // (until then their queries read the whole collection).
-        if (large) this.startBuilding();
         return large;
       },
       () => false,

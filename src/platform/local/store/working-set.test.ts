@@ -218,6 +218,65 @@ describe('a file-backed server', () => {
     await compareAll(r, reopened, dbName, 'reopened', 40);
     await reopened.close();
   }, 60_000);
+
+  it('answers its first queries before it builds a shape the file does not have yet, and builds it once the page is idle', async () => {
+    const r = seededRandom(SEED + 3);
+    const dbName = `working-idle-${crypto.randomUUID()}`;
+    // A file that keeps one of the shapes only: the other is built in the background.
+    const older = await LocalServer.open({ clock: systemClock, dbName, indexes: INDEXES.slice(0, 1), fileBackedFrom: Infinity });
+    await seed(older.adminStore, r, DOCS);
+    await older.indexesBuilt();
+    const queries = (store: DocumentStore) => [
+      store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(50),
+      store.collection('sales').where('shopId', '==', 's2').orderBy('total').limit(20),
+    ];
+    const expected = queries(older.adminStore).map((q) => ids(compile(specOf(q)).run([...older.table.all()])));
+    await older.close();
+    const steps = vi.spyOn(ServerFile.prototype, 'buildIndexes');
+    const server = await fileBacked(dbName);
+    const [newest, byTotal] = queries(server.adminStore);
+    expect(await Promise.all([newest!, byTotal!].map(async (q) => ids((await q.get()).docs)))).toEqual(expected);
+    expect(steps, 'no build beside the first queries').not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(steps).toHaveBeenCalled(), { timeout: 5_000 });
+    await server.indexesBuilt();
+    expect(await server.queryFile(specOf(byTotal!)), 'built').not.toBeNull();
+    steps.mockRestore();
+    await server.close();
+  });
+
+  it('knows from its file\'s meta, once counted, that the file stores enough documents, until a commit deletes one', async () => {
+    const dbName = `held-${crypto.randomUUID()}`;
+    const writer = await inMemory(dbName);
+    for (let i = 0; i < 3; i++) await writer.adminStore.doc(`sales/h${i}`).set({ shopId: 's1', total: i, createdAt: t(i) });
+    await writer.close();
+    const steps = vi.spyOn(IDBObjectStore.prototype, 'openKeyCursor');
+    const check = async (count: number) => {
+      const file = await ServerFile.open(serverDbName(dbName));
+      steps.mockClear();
+      const held = await file.holdsAtLeast(count);
+      const counted = steps.mock.calls.length > 0;
+      // The note of a count is written after the answer.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      file.close();
+      return [held, counted];
+    };
+    // [documents asked for, whether the file holds them, whether its documents were stepped over]
+    const cases: [number, boolean, boolean][] = [
+      [3, true, true],
+      [3, true, false],
+      [2, true, false],
+      [4, false, true],
+      [3, true, false],
+    ];
+    for (const [count, held, counted] of cases) expect(await check(count), `at least ${count}`).toEqual([held, counted]);
+    const deleter = await inMemory(dbName);
+    await deleter.adminStore.doc('sales/h0').delete();
+    await deleter.close();
+    expect(await check(3), 'after a delete').toEqual([false, true]);
+    expect(await check(2), 'counted again').toEqual([true, true]);
+    expect(await check(2), 'noted again').toEqual([true, false]);
+    steps.mockRestore();
+  });
 });
 
 /** What a query snapshot shows: each document's id, whether it is pending and its data, and its metadata. */
