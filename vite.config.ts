@@ -15,9 +15,10 @@ const _OWNER_START_MODULES = ['src/screens/owner/business-detail/business-detail
 
 /**
  * Preload links in the page for the chunks of the owner's start and every chunk they import: the
- * browser fetches and compiles them while the first bundle starts, each at once and none behind
- * another, and the app's own request for them later finds them there (it adds no link of its own,
- * which takes a slow phone a while per chunk). They still run only when the app asks for them.
+ * browser fetches and compiles them while the first bundle starts (after it: they ask at a low
+ * priority), each at once and none behind another, and the app's own request for them later finds
+ * them there (it adds no link of its own, which takes a slow phone a while per chunk). They still
+ * run only when the app asks for them.
  */
 function preloadOwnerStart(): Plugin {
   let base = '/';
@@ -43,7 +44,7 @@ function preloadOwnerStart(): Plugin {
           const id = chunk.facadeModuleId?.replaceAll('\\', '/');
           if (id && _OWNER_START_MODULES.some((path) => id.endsWith(`/${path}`))) add(chunk.fileName);
         }
-        return [...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }, injectTo: 'head' as const }));
+        return [...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `${base}${fileName}` }, injectTo: 'head' as const }));
       },
     },
   };
