@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { AppColors } from './src/config/brand-colors.ts';
@@ -7,9 +7,53 @@ import { APP_NAME } from './src/config/constants.ts';
 /** Largest file the service worker precaches (the first bundle is above Workbox's 2 MiB default). */
 const _MAX_PRECACHED_BYTES = 8 * 1024 * 1024;
 
+/**
+ * The modules the owner's start opens first: the business dashboard and its data's sources, which
+ * the sign-in gate asks for while it checks who signed in.
+ */
+const _OWNER_START_MODULES = ['src/screens/owner/business-detail/business-detail-screen.tsx', 'src/providers/business-dashboard-sources.ts'];
+
+/**
+ * Preload links in the page for the chunks of the owner's start and every chunk they import: the
+ * browser fetches and compiles them while the first bundle starts (after it: they ask at a low
+ * priority), each at once and none behind another, and the app's own request for them later finds
+ * them there (it adds no link of its own, which takes a slow phone a while per chunk). They still
+ * run only when the app asks for them.
+ */
+function preloadOwnerStart(): Plugin {
+  let base = '/';
+  return {
+    name: 'kalvento-preload-owner-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = new Map(Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [[out.fileName, out] as const] : [])));
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks.values()) {
+          const id = chunk.facadeModuleId?.replaceAll('\\', '/');
+          if (id && _OWNER_START_MODULES.some((path) => id.endsWith(`/${path}`))) add(chunk.fileName);
+        }
+        return [...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `${base}${fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadOwnerStart(),
     // A production build carries a service worker that precaches the whole built app, so the app
     // opens without a network; an online start fetches the new version and reloads into it once.
     // The development server has no worker.

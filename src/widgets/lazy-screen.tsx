@@ -39,8 +39,9 @@ function LoadFailurePage({ onRetry }: { onRetry: () => void }) {
  * A screen whose module has come in. Its first draw is React's retry of the loading page, a pass
  * React runs in slices that yield to the browser every few milliseconds: for a page as full as a
  * dashboard on a slow phone that about doubled the time to its first complete draw. So that pass
- * draws the loading page once more, and the screen follows in the update its commit asks for, in
- * one go and before the browser paints. Later draws are the screen's own.
+ * draws nothing (the loading page is not built once more: the browser paints nothing in between),
+ * and the screen follows in the update its commit asks for, in one go and before the browser
+ * paints. Later draws are the screen's own.
  */
 function ScreenAfterLoading({ screen: Screen, props }: { screen: ComponentType<Props>; props: Props }) {
   const [waiting, setWaiting] = useState(() => !_drawn.has(Screen));
@@ -49,7 +50,7 @@ function ScreenAfterLoading({ screen: Screen, props }: { screen: ComponentType<P
     _drawn.add(Screen);
     setWaiting(false);
   }, [waiting, Screen]);
-  return waiting ? <LoadingPage /> : <Screen {...props} />;
+  return waiting ? null : <Screen {...props} />;
 }
 
 /** The screens drawn once after their module came in. */

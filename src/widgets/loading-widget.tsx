@@ -1,4 +1,6 @@
-// The loading skeleton: still grey-gold blocks shaped like a dashboard or a small card.
+// The loading skeleton: still grey-gold blocks shaped like a dashboard or a small card. Its blocks
+// are plain elements with their styles in place: the app's start mounts a loading page several
+// times before its first page, and a block styled through the theme costs each mount its styles' work.
 import Box from '@mui/material/Box';
 import { useRef, useState, useLayoutEffect } from 'react';
 import { AppColors } from '../config/theme';
@@ -30,7 +32,7 @@ const _px = (value: number | string) => (typeof value === 'number' ? `${value}px
 
 function SkeletonBox({ width, height, radius = 8 }: { width?: number | string; height: number; radius?: number }) {
   const colors = useAppColors();
-  return <Box sx={{ width: _px(width ?? '100%'), height: _px(height), borderRadius: `${radius}px`, backgroundColor: skeletonFill(colors.border), flexShrink: 0 }} />;
+  return <div style={{ width: _px(width ?? '100%'), height: _px(height), borderRadius: `${radius}px`, backgroundColor: skeletonFill(colors.border), flexShrink: 0 }} />;
 }
 
 function SkeletonLine({ fraction, height }: { fraction: number; height: number }) {
@@ -40,75 +42,75 @@ function SkeletonLine({ fraction, height }: { fraction: number; height: number }
 function SkeletonCard({ children, height }: { children: React.ReactNode; height?: number | string }) {
   const colors = useAppColors();
   return (
-    <Box sx={{ p: '12px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', height: height === undefined ? undefined : _px(height), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ padding: '12px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', height: height === undefined ? undefined : _px(height), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 function SkeletonKpi() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+    <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
       <SkeletonBox width={36} height={36} radius={10} />
-      <Box sx={{ ml: '10px', flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ marginLeft: '10px', flex: 1, display: 'flex', flexDirection: 'column' }}>
         <SkeletonLine fraction={0.58} height={10} />
-        <Box sx={{ height: 8 }} />
+        <div style={{ height: '8px' }} />
         <SkeletonLine fraction={0.8} height={18} />
-        <Box sx={{ height: 7 }} />
+        <div style={{ height: '7px' }} />
         <SkeletonLine fraction={0.48} height={9} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function SkeletonRow() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div style={{ display: 'flex', alignItems: 'center' }}>
       <SkeletonBox width={38} height={38} radius={10} />
-      <Box sx={{ mx: '12px', flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ marginLeft: '12px', marginRight: '12px', flex: 1, display: 'flex', flexDirection: 'column' }}>
         <SkeletonLine fraction={0.55} height={13} />
-        <Box sx={{ height: 8 }} />
+        <div style={{ height: '8px' }} />
         <SkeletonLine fraction={0.34} height={10} />
-      </Box>
+      </div>
       <SkeletonBox width={72} height={28} radius={10} />
-    </Box>
+    </div>
   );
 }
 
 function Dashboard({ wide }: { wide: boolean }) {
   return (
-    <Box data-layout={wide ? 'wide' : 'narrow'} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div data-layout={wide ? 'wide' : 'narrow'} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <SkeletonLine fraction={wide ? 0.18 : 0.42} height={18} />
-      <Box sx={{ height: 18 }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: '12px' }}>
+      <div style={{ height: '18px' }} />
+      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: '12px' }}>
         {[0, 1, 2, 3].map((i) => (
-          <Box key={i} sx={{ aspectRatio: String(wide ? 2.0 : 1.15) }}>
+          <div key={i} style={{ aspectRatio: String(wide ? 2.0 : 1.15) }}>
             <SkeletonCard height="100%">
               <SkeletonKpi />
             </SkeletonCard>
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Box sx={{ height: 14 }} />
+      </div>
+      <div style={{ height: '14px' }} />
       <SkeletonCard height={wide ? 170 : 150}>
         <SkeletonLine fraction={0.34} height={16} />
-        <Box sx={{ height: 20 }} />
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+        <div style={{ height: '20px' }} />
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
           <SkeletonLine fraction={1} height={1} />
           <SkeletonLine fraction={1} height={1} />
           <SkeletonLine fraction={1} height={1} />
           <SkeletonLine fraction={0.72} height={8} />
-        </Box>
+        </div>
       </SkeletonCard>
-      <Box sx={{ height: 14 }} />
+      <div style={{ height: '14px' }} />
       <SkeletonCard>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
           <SkeletonRow />
           <SkeletonRow />
           <SkeletonRow />
-        </Box>
+        </div>
       </SkeletonCard>
-    </Box>
+    </div>
   );
 }
 
@@ -116,9 +118,9 @@ function Compact() {
   return (
     <SkeletonCard>
       <SkeletonLine fraction={0.36} height={14} />
-      <Box sx={{ height: 14 }} />
+      <div style={{ height: '14px' }} />
       <SkeletonLine fraction={0.82} height={12} />
-      <Box sx={{ height: 10 }} />
+      <div style={{ height: '10px' }} />
       <SkeletonLine fraction={0.58} height={12} />
     </SkeletonCard>
   );
@@ -149,7 +151,7 @@ function useOwnSize(): [React.RefObject<HTMLDivElement | null>, number, number] 
 export function LoadingWidget({ compact = false, fillHeight = false }: LoadingWidgetProps) {
   const [ref, width, parentHeight] = useOwnSize();
   const body = compact ? <Compact /> : <Dashboard wide={width >= LOADING_WIDE_MIN_WIDTH} />;
-  const padded = <Box sx={{ p: compact ? '12px' : '18px' }}>{body}</Box>;
+  const padded = <div style={{ padding: compact ? '12px' : '18px' }}>{body}</div>;
   return (
     <Box
       ref={ref}
