@@ -83,7 +83,13 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const products = _list(productsValue);
   const services = _list(servicesValue);
   const shopNames = useMemo(() => new Map(shops.map((s) => [s.id, s.name])), [shops]);
-  const summary = useMemo(() => buildSetupCheckSummary(business, products, week, services, shops, staff), [business, products, week, services, shops, staff]);
+  // The setup check reads only how many sales the week holds: the summary stays while a new sale
+  // leaves that count as it is.
+  const summary = useMemo(
+    () => buildSetupCheckSummary(business, products, week, services, shops, staff),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the summary reads the sales' count, not the sales
+    [business, products, week.length, services, shops, staff],
+  );
 
   const loading = [businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading');
   // Computed again when a list or the day changes, not at every draw.
@@ -182,7 +188,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
                 right={
                   <>
                     <PaymentBreakdownPanel breakdown={f.breakdown} />
-                    <AlertsPanel figures={f} noSaleToday={today.length === 0} />
+                    <AlertsPanel outOfStock={f.outOfStock} lowStock={f.lowStock} customerDebt={f.customerDebt} supplierBalance={f.supplierBalance} noSaleToday={today.length === 0} />
                   </>
                 }
               />
