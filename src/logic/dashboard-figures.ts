@@ -62,12 +62,15 @@ const _shares = new WeakMap<SaleModel, SaleShare>();
 function _shareOf(sale: SaleModel): SaleShare {
   const known = _shares.get(sale);
   if (known) return known;
-  const paidBy: [PaymentKey, number][] =
-    sale.payments.length === 0
-      ? [['cash', toCents(sale.amountPaid)]]
-      : Object.entries(sale.paymentBreakdown)
-          .filter(([key]) => _PAID_KEYS.has(key))
-          .map(([key, amount]) => [key as PaymentKey, toCents(amount)]);
+  // The payment lines summed per method, as `paymentBreakdown` has them.
+  const paidBy: [PaymentKey, number][] = sale.payments.length === 0 ? [['cash', toCents(sale.amountPaid)]] : [];
+  for (const payment of sale.payments) {
+    const key = payment.method.value;
+    if (!_PAID_KEYS.has(key)) continue;
+    const line = paidBy.find(([k]) => k === key);
+    if (line) line[1] += toCents(payment.amount);
+    else paidBy.push([key as PaymentKey, toCents(payment.amount)]);
+  }
   const share: SaleShare = {
     confirmed: outcomeOf(sale) === SaleOutcome.confirmed,
     netTotal: toCents(sale.netTotal),
