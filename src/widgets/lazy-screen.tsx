@@ -108,7 +108,7 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>,
   let current = make();
   function LazyScreen(props: Props) {
     // Chosen once per page, so that a page drawn while its module loaded keeps its tree afterwards.
-    const [ready] = useState(() => loaded);
+    const [Ready] = useState(() => loaded);
     const [, setAttempt] = useState(0);
     useEffect(() => {
       const redraw = () => setAttempt((n) => n + 1);
@@ -117,7 +117,8 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>,
         listeners.delete(redraw);
       };
     }, []);
-    if (ready) return <ScreenAfterLoading screen={ready} props={props} />;
+    // No retry of a loading page to stand in for: the screen draws in this very pass.
+    if (Ready) return <Ready {...props} />;
     const Loaded = current;
     return (
       <Suspense fallback={<LoadingPage />}>
