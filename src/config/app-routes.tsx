@@ -488,12 +488,11 @@ export const AppRoutes = Object.freeze({
 });
 
 // Pages the sign-in gate, onboarding and the setup wizard show directly (not by name), loaded on first use like
-// every other screen; and the business catalog, which the business dashboard asks for ahead.
+// every other screen.
 export {
   OwnerHomeScreen,
   OwnerFirstShopScreen,
   BusinessDetailScreen,
-  BusinessCatalogScreen,
   AddBusinessScreen,
   AddProductScreen,
   AddServiceScreen,
