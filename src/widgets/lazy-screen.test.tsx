@@ -74,23 +74,6 @@ describe('lazyScreen', () => {
     expect(loaded).toEqual(['first', 'second']);
   });
 
-  it('fetches the screens drawn once loaded first of all', async () => {
-    vi.resetModules();
-    const fresh = await import('./lazy-screen');
-    const loaded: string[] = [];
-    const screenOf = (name: string, drawWhenLoaded: boolean) =>
-      fresh.lazyScreen(async () => {
-        loaded.push(name);
-        return Greeting;
-      }, { drawWhenLoaded });
-    screenOf('plain', false);
-    screenOf('list', true);
-    screenOf('other plain', false);
-    screenOf('other list', true);
-    await fresh.preloadScreens();
-    expect(loaded).toEqual(['list', 'other list', 'plain', 'other plain']);
-  });
-
   it.each([
     { drawWhenLoaded: true, atOnce: true },
     { drawWhenLoaded: false, atOnce: false },

@@ -56,8 +56,6 @@ function ScreenAfterLoading({ screen: Screen, props }: { screen: ComponentType<P
 const _drawn = new WeakSet<ComponentType<Props>>();
 
 const _loaders: (() => Promise<unknown>)[] = [];
-/** How many loaders at the front of `_loaders` are those of screens drawn once loaded. */
-let _firstLoaders = 0;
 /** Each lazy screen's module load, by the screen. */
 const _loaderOf = new WeakMap<object, () => Promise<unknown>>();
 /** The screens asked for ahead of the others. */
@@ -70,7 +68,7 @@ export interface LazyScreenOptions {
    * Once its module is there (fetched ahead, or drawn before), a page of the screen draws without
    * waiting for the module once more: no pause of React's reveal of a loading page (about 300 ms)
    * before the screen starts its own work. Only for a screen that opens on its own data, as a
-   * list over a live query does. Such a screen is the first of those fetched in the background.
+   * list over a live query does.
    */
   readonly drawWhenLoaded?: boolean;
 }
@@ -89,8 +87,8 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>,
       loaded = screen as ComponentType<Props>;
       return screen;
     };
-    _loaders.splice(_firstLoaders++, 0, load);
-  } else _loaders.push(load);
+  }
+  _loaders.push(load);
   const listeners = new Set<() => void>();
   const retry = () => {
     current = make();
