@@ -488,11 +488,12 @@ export const AppRoutes = Object.freeze({
 });
 
 // Pages the sign-in gate, onboarding and the setup wizard show directly (not by name), loaded on first use like
-// every other screen.
+// every other screen; and the business catalog, which the business dashboard asks for ahead.
 export {
   OwnerHomeScreen,
   OwnerFirstShopScreen,
   BusinessDetailScreen,
+  BusinessCatalogScreen,
   AddBusinessScreen,
   AddProductScreen,
   AddServiceScreen,
