@@ -38,7 +38,9 @@ const BusinessDetailScreen = lazyScreen(() =>
 const ShopDetailScreen = lazyScreen(() => import('../screens/owner/shop-detail-screen').then((m) => m.ShopDetailScreen));
 const AddBusinessScreen = lazyScreen(() => import('../screens/owner/add-business-screen').then((m) => m.AddBusinessScreen));
 const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen').then((m) => m.AddShopScreen));
-const BusinessCatalogScreen = lazyScreen(() => import('../screens/owner/business-catalog/business-catalog-screen').then((m) => m.BusinessCatalogScreen));
+const BusinessCatalogScreen = lazyScreen(() => import('../screens/owner/business-catalog/business-catalog-screen').then((m) => m.BusinessCatalogScreen), {
+  drawWhenLoaded: true,
+});
 const ServiceCatalogScreen = lazyScreen(() => import('../screens/owner/service-catalog-screen').then((m) => m.ServiceCatalogScreen));
 const StaffManagementScreen = lazyScreen(() => import('../screens/owner/staff/staff-management-screen').then((m) => m.StaffManagementScreen));
 const SaleEditRequestsScreen = lazyScreen(() => import('../screens/owner/sale-edit-requests-screen').then((m) => m.SaleEditRequestsScreen));
@@ -486,11 +488,12 @@ export const AppRoutes = Object.freeze({
 });
 
 // Pages the sign-in gate, onboarding and the setup wizard show directly (not by name), loaded on first use like
-// every other screen.
+// every other screen; and the business catalog, which the business dashboard asks for ahead.
 export {
   OwnerHomeScreen,
   OwnerFirstShopScreen,
   BusinessDetailScreen,
+  BusinessCatalogScreen,
   AddBusinessScreen,
   AddProductScreen,
   AddServiceScreen,

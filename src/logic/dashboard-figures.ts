@@ -9,7 +9,7 @@ import type { SaleModel } from '../models/sale-model';
 import type { ShopModel } from '../models/shop-model';
 import { ROLE_CO_OWNER } from '../models/staff-assignment-model';
 import type { UserRole } from '../models/user-role';
-import { sumInCents } from './money';
+import { sumInCents, toCents } from './money';
 import { outcomeOf, SaleOutcome } from './sale-outcome';
 
 const _DAY_MS = 24 * 3_600_000;
@@ -35,33 +35,97 @@ export function saleProfit(sale: SaleModel): number {
 /** Payment keys in the order the breakdown rows show them. */
 export type PaymentKey = 'cash' | 'mpesaTill' | 'paybill' | 'mpesaPhone' | 'bank' | 'credit';
 
+const _PAID_KEYS: ReadonlySet<string> = new Set<PaymentKey>(['cash', 'mpesaTill', 'paybill', 'mpesaPhone', 'bank']);
+
+/** A local calendar day as one number (equal for two moments exactly when `sameDay` holds). */
+function _localDay(d: Date): number {
+  return d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+}
+
+/** What one sale adds to the figures, in cents. */
+interface SaleShare {
+  readonly confirmed: boolean;
+  readonly netTotal: number;
+  readonly netAmountPaid: number;
+  readonly amountPaid: number;
+  readonly balanceDue: number;
+  readonly profit: number;
+  /** Its money per payment key apart from credit: a sale without payment lines is cash of its amount paid. */
+  readonly paidBy: readonly (readonly [PaymentKey, number])[];
+  readonly day: number;
+}
+
+// A sale record is not changed once read (a changed document is read into a new record), so each
+// sale's share is worked out once: a new sale then costs the figures one share, not all of them.
+const _shares = new WeakMap<SaleModel, SaleShare>();
+
+function _shareOf(sale: SaleModel): SaleShare {
+  const known = _shares.get(sale);
+  if (known) return known;
+  // The payment lines summed per method, as `paymentBreakdown` has them.
+  const paidBy: [PaymentKey, number][] = sale.payments.length === 0 ? [['cash', toCents(sale.amountPaid)]] : [];
+  for (const payment of sale.payments) {
+    const key = payment.method.value;
+    if (!_PAID_KEYS.has(key)) continue;
+    const line = paidBy.find(([k]) => k === key);
+    if (line) line[1] += toCents(payment.amount);
+    else paidBy.push([key as PaymentKey, toCents(payment.amount)]);
+  }
+  const share: SaleShare = {
+    confirmed: outcomeOf(sale) === SaleOutcome.confirmed,
+    netTotal: toCents(sale.netTotal),
+    netAmountPaid: toCents(sale.netAmountPaid),
+    amountPaid: toCents(sale.amountPaid),
+    balanceDue: toCents(sale.balanceDue),
+    profit: toCents(saleProfit(sale)),
+    paidBy,
+    day: _localDay(sale.createdAt),
+  };
+  _shares.set(sale, share);
+  return share;
+}
+
+/** The shares of the confirmed sales. */
+function _confirmedShares(sales: readonly SaleModel[]): SaleShare[] {
+  const out: SaleShare[] = [];
+  for (const sale of sales) {
+    const share = _shareOf(sale);
+    if (share.confirmed) out.push(share);
+  }
+  return out;
+}
+
+/** The sum of one amount (in cents) over the shares, in money. */
+function _sum(shares: readonly SaleShare[], cents: (share: SaleShare) => number): number {
+  let total = 0;
+  for (const share of shares) total += cents(share);
+  return total / 100;
+}
+
+function _breakdownOf(shares: readonly SaleShare[]): Record<PaymentKey, number> {
+  const cents: Record<PaymentKey, number> = { cash: 0, mpesaTill: 0, paybill: 0, mpesaPhone: 0, bank: 0, credit: 0 };
+  for (const share of shares) {
+    for (const [key, amount] of share.paidBy) cents[key] += amount;
+    if (share.balanceDue > 0) cents.credit += share.balanceDue;
+  }
+  const out = {} as Record<PaymentKey, number>;
+  for (const key of Object.keys(cents) as PaymentKey[]) out[key] = cents[key] / 100;
+  return out;
+}
+
 /**
  * Money per payment key over the confirmed sales: a sale without payment lines is cash of its
  * amount paid; every balance due adds to "credit".
  */
 export function paymentBreakdown(sales: readonly SaleModel[]): Record<PaymentKey, number> {
-  const parts: Record<PaymentKey, number[]> = { cash: [], mpesaTill: [], paybill: [], mpesaPhone: [], bank: [], credit: [] };
-  for (const sale of confirmedSales(sales)) {
-    if (sale.payments.length === 0) parts.cash.push(sale.amountPaid);
-    else {
-      for (const [key, amount] of Object.entries(sale.paymentBreakdown)) {
-        if (key in parts && key !== 'credit') parts[key as PaymentKey].push(amount);
-      }
-    }
-    if (sale.balanceDue > 0) parts.credit.push(sale.balanceDue);
-  }
-  const out = {} as Record<PaymentKey, number>;
-  for (const key of Object.keys(parts) as PaymentKey[]) out[key] = sumInCents(parts[key]);
-  return out;
+  return _breakdownOf(_confirmedShares(sales));
 }
 
 /** The amount paid of the confirmed sales on each of the last seven local days, oldest first. */
 export function dailyTotals(sales: readonly SaleModel[], now: Date): number[] {
-  const counted = confirmedSales(sales);
-  return Array.from({ length: 7 }, (_, i) => {
-    const day = new Date(now.getTime() - (6 - i) * _DAY_MS);
-    return sumInCents(counted.filter((s) => sameDay(s.createdAt, day)).map((s) => s.amountPaid));
-  });
+  const days = Array.from({ length: 7 }, (_, i) => _localDay(new Date(now.getTime() - (6 - i) * _DAY_MS)));
+  const shares = _confirmedShares(sales);
+  return days.map((day) => _sum(shares, (s) => (s.day === day ? s.amountPaid : 0)));
 }
 
 /** The local days the business figures of `now` depend on (today and the six before it, as `dailyTotals` takes them), as one text. */
@@ -104,18 +168,18 @@ export interface BusinessDashboardFigures {
 }
 
 export function businessDashboardFigures(input: BusinessDashboardInput): BusinessDashboardFigures {
-  const today = confirmedSales(input.todaysSales);
+  const today = _confirmedShares(input.todaysSales);
   return {
     salesCount: today.length,
-    totalSales: sumInCents(today.map((s) => s.netTotal)),
-    moneyReceived: sumInCents(today.map((s) => s.netAmountPaid)),
-    unpaid: sumInCents(today.map((s) => s.balanceDue)),
-    netProfit: sumInCents(today.map(saleProfit)) - _todaysExpenses(input.expenses, input.now),
+    totalSales: _sum(today, (s) => s.netTotal),
+    moneyReceived: _sum(today, (s) => s.netAmountPaid),
+    unpaid: _sum(today, (s) => s.balanceDue),
+    netProfit: _sum(today, (s) => s.profit) - _todaysExpenses(input.expenses, input.now),
     lowStock: input.products.filter((p) => p.isLowStock).length,
     outOfStock: input.products.filter((p) => p.isOutOfStock).length,
     customerDebt: sumInCents(input.customerBalances),
     supplierBalance: sumInCents(input.supplierBalances),
-    breakdown: paymentBreakdown(today),
+    breakdown: _breakdownOf(today),
     daily: dailyTotals(input.weekSales, input.now),
   };
 }
@@ -150,16 +214,16 @@ export interface ShopDashboardFigures {
 export const SHOP_ALERT_LIMIT = 6;
 
 export function shopDashboardFigures(input: ShopDashboardInput): ShopDashboardFigures {
-  const today = confirmedSales(input.todaysSales);
-  const breakdown = paymentBreakdown(today);
+  const today = _confirmedShares(input.todaysSales);
+  const breakdown = _breakdownOf(today);
   const cash = breakdown.cash;
   const pickups = input.pickups.filter((p) => sameDay(p.collectedAt, input.now));
   const pickupsTodayAmount = sumInCents(pickups.map((p) => p.amount));
   return {
     salesCount: today.length,
-    sales: sumInCents(today.map((s) => s.netTotal)),
-    moneyReceived: sumInCents(today.map((s) => s.netAmountPaid)),
-    credit: sumInCents(today.map((s) => s.balanceDue)),
+    sales: _sum(today, (s) => s.netTotal),
+    moneyReceived: _sum(today, (s) => s.netAmountPaid),
+    credit: _sum(today, (s) => s.balanceDue),
     todaysExpenses: _todaysExpenses(input.expenses, input.now),
     breakdown,
     cash,
@@ -174,8 +238,8 @@ export function shopDashboardFigures(input: ShopDashboardInput): ShopDashboardFi
 
 /** A shop row's "Sales" and "Received": the confirmed sales' net total and amount paid. */
 export function shopRowFigures(todaysSales: readonly SaleModel[]): { sales: number; received: number } {
-  const today = confirmedSales(todaysSales);
-  return { sales: sumInCents(today.map((s) => s.netTotal)), received: sumInCents(today.map((s) => s.amountPaid)) };
+  const today = _confirmedShares(todaysSales);
+  return { sales: _sum(today, (s) => s.netTotal), received: _sum(today, (s) => s.amountPaid) };
 }
 
 // ---------- Guidance ----------

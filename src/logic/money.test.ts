@@ -15,4 +15,15 @@ describe('money in whole cents', () => {
     expect(sumInCents([0.1, 0.2, 0.3])).toBe(0.6);
     expect(toCents(-2.5)).toBe(-250);
   });
+
+  it.each([
+    [350, 35_000],
+    [-40, -4_000],
+    [0, 0],
+    [-0, 0],
+    [1.005, 101],
+    [-1.005, -101],
+  ])('%s is %s cents', (amount, cents) => {
+    expect(toCents(amount)).toBe(cents);
+  });
 });

@@ -3,6 +3,8 @@
 
 /** The amount in whole cents, rounded half away from zero. */
 export function toCents(amount: number): number {
+  // A whole amount (most are) is its cents at once; `+ 0` keeps -0 out, as below.
+  if (Number.isInteger(amount)) return amount * 100 + 0;
   // Fixed-point text first, so 1.005 (stored as 1.00499…) counts as 101 cents.
   const cents = Math.round(Number((Math.abs(amount) * 100).toFixed(6)));
   return amount < 0 ? -cents : cents;

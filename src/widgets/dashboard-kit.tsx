@@ -1,6 +1,6 @@
 // The shared cards of the dashboards, the staff home and the report pages. All lay out only what
 // they are given.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -125,7 +125,8 @@ function ScaleDownText({ text }: { text: string }) {
   );
 }
 
-export function DashboardKpiCard({
+/** Its props are plain values: drawn again only when its figure, caption or look changes. */
+export const DashboardKpiCard = memo(function DashboardKpiCard({
   icon: Icon,
   label,
   value,
@@ -188,7 +189,7 @@ export function DashboardKpiCard({
       </AppDashboardCard>
     </Box>
   );
-}
+});
 
 /** Column count and tile proportion (width : height) of the KPI grid for its width. */
 export function kpiGridLayout(width: number): { columns: number; aspect: number } {

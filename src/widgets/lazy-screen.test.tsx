@@ -73,4 +73,18 @@ describe('lazyScreen', () => {
     await expect(fresh.preloadScreens()).resolves.toBeUndefined();
     expect(loaded).toEqual(['first', 'second']);
   });
+
+  it.each([
+    { drawWhenLoaded: true, atOnce: true },
+    { drawWhenLoaded: false, atOnce: false },
+  ])('draws a screen fetched ahead at once only when asked to ($drawWhenLoaded)', async ({ drawWhenLoaded, atOnce }) => {
+    vi.resetModules();
+    const fresh = await import('./lazy-screen');
+    const Lazy = fresh.lazyScreen(async () => Greeting, { drawWhenLoaded });
+    await fresh.preloadScreens();
+    render(<Lazy name="Amina" />);
+    expect(screen.queryByRole('heading', { name: 'Hello Amina' }) !== null).toBe(atOnce);
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Hello Amina' })).toBeInTheDocument();
+  });
 });

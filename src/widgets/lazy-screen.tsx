@@ -64,12 +64,31 @@ const _asked = new WeakSet<object>();
 
 type Props = Record<string, unknown>;
 
+export interface LazyScreenOptions {
+  /**
+   * Once its module is there (fetched ahead, or drawn before), a page of the screen draws without
+   * waiting for the module once more: no pause of React's reveal of a loading page (about 300 ms)
+   * before the screen starts its own work. Only for a screen that opens on its own data, as a
+   * list over a live query does.
+   */
+  readonly drawWhenLoaded?: boolean;
+}
+
 /**
  * A screen whose module loads when it is first drawn; `load` resolves with the screen's component.
  * A failed load shows the failure page, whose "Try again" loads the module anew.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): C {
+export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>, options: LazyScreenOptions = {}): C {
+  let loaded: ComponentType<Props> | null = null;
+  if (options.drawWhenLoaded) {
+    const fetch = load;
+    load = async () => {
+      const screen = await fetch();
+      loaded = screen as ComponentType<Props>;
+      return screen;
+    };
+  }
   _loaders.push(load);
   const listeners = new Set<() => void>();
   const retry = () => {
@@ -87,6 +106,8 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
     });
   let current = make();
   function LazyScreen(props: Props) {
+    // Chosen once per page, so that a page drawn while its module loaded keeps its tree afterwards.
+    const [Ready] = useState(() => loaded);
     const [, setAttempt] = useState(0);
     useEffect(() => {
       const redraw = () => setAttempt((n) => n + 1);
@@ -95,6 +116,8 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
         listeners.delete(redraw);
       };
     }, []);
+    // No retry of a loading page to stand in for: the screen draws in this very pass.
+    if (Ready) return <Ready {...props} />;
     const Loaded = current;
     return (
       <Suspense fallback={<LoadingPage />}>

@@ -49,7 +49,11 @@ const _GUIDE: PageGuide = {
   ],
 };
 
-/** Tiles drawn at first, and added each time the end of the list comes near the visible area. */
+/**
+ * Tiles drawn at first (a little more than a tall screen holds), and added each time the end of the
+ * list comes near the visible area.
+ */
+export const CATALOG_LIST_FIRST = 16;
 export const CATALOG_LIST_BATCH = 60;
 const _TILE_GAP = 8;
 const _LIST_BOTTOM = 88;
@@ -96,7 +100,7 @@ function CatalogList({ businessId, products }: { businessId: string; products: r
   const iconIds = useSpriteIds('catalog-icon');
   const buttonColors = useListButtonColors();
   // A large catalog is drawn batch by batch as the owner scrolls.
-  const [shown, endRef] = useDrawnCount({ total: products.length, first: CATALOG_LIST_BATCH, batch: CATALOG_LIST_BATCH });
+  const [shown, endRef] = useDrawnCount({ total: products.length, first: CATALOG_LIST_FIRST, batch: CATALOG_LIST_BATCH });
   const more = products.length > shown;
   return (
     <div className={listClass} style={buttonColors}>

@@ -1,7 +1,7 @@
 // The owner's whole-business dashboard: today's money over all shops, stock and debts, the
 // seven-day chart, the payment breakdown, alerts, one row per shop and the latest sales, with the
 // setup guidance above. Only reads, apart from the setup review prompt's answer.
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { useAtomValue, useStore, type WritableAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -15,6 +15,7 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import SwapHorizRoundedIcon from '@mui/icons-material/SwapHorizRounded';
 import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
+import { BusinessCatalogScreen } from '../../../config/app-routes';
 import { formatCurrency } from '../../../config/constants';
 import { isWideLayout } from '../../../config/responsive';
 import { useAppColors } from '../../../config/theme-accessors';
@@ -24,6 +25,7 @@ import { valueOrNull, type AsyncValue } from '../../../providers/async-value';
 import { businessDashboardSources } from '../../../providers/business-dashboard-sources';
 import { DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/dashboard-kit';
 import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
+import { preloadScreen } from '../../../widgets/lazy-screen';
 import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../../widgets/owner-action-center';
 import { pushRoute } from '../../../widgets/route-navigation';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
@@ -83,7 +85,13 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const products = _list(productsValue);
   const services = _list(servicesValue);
   const shopNames = useMemo(() => new Map(shops.map((s) => [s.id, s.name])), [shops]);
-  const summary = useMemo(() => buildSetupCheckSummary(business, products, week, services, shops, staff), [business, products, week, services, shops, staff]);
+  // The setup check reads only how many sales the week holds: the summary stays while a new sale
+  // leaves that count as it is.
+  const summary = useMemo(
+    () => buildSetupCheckSummary(business, products, week, services, shops, staff),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the summary reads the sales' count, not the sales
+    [business, products, week.length, services, shops, staff],
+  );
 
   const loading = [businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading');
   // Computed again when a list or the day changes, not at every draw.
@@ -105,6 +113,12 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
     [loading, today, week, products, expenses, customers, suppliers, clock, days],
   );
   const uncounted = useMemo(() => uncountedProductCount(products), [products]);
+  // Once the figures are drawn, the catalog (a tap away) is fetched at the next idle moment, so it
+  // opens without waiting for its module.
+  const shown = f !== null;
+  useEffect(() => {
+    if (shown) preloadScreen(BusinessCatalogScreen);
+  }, [shown]);
 
   // The shop rows' sources open with the others, while the skeleton shows, and stay open in the
   // same place, so the rows come with the rest of the figures.
@@ -182,7 +196,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
                 right={
                   <>
                     <PaymentBreakdownPanel breakdown={f.breakdown} />
-                    <AlertsPanel figures={f} noSaleToday={today.length === 0} />
+                    <AlertsPanel outOfStock={f.outOfStock} lowStock={f.lowStock} customerDebt={f.customerDebt} supplierBalance={f.supplierBalance} noSaleToday={today.length === 0} />
                   </>
                 }
               />

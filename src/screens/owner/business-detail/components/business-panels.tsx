@@ -1,6 +1,6 @@
 // The business dashboard's lower panels: business alerts, the shops overview with one row per
 // shop, and the recent activity of today.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,23 +39,34 @@ function AlertLine({ title, detail, tone }: { title: string; detail: string; ton
   );
 }
 
-export function AlertsPanel({ figures: f, noSaleToday }: { figures: BusinessDashboardFigures; noSaleToday: boolean }) {
+/** The figures the alerts read. */
+export type BusinessAlertFigures = Pick<BusinessDashboardFigures, 'outOfStock' | 'lowStock' | 'customerDebt' | 'supplierBalance'>;
+
+/** Its props are plain values: drawn again only when an alert's figure changes, not with each new sale. */
+export const AlertsPanel = memo(function AlertsPanel({ outOfStock, lowStock, customerDebt, supplierBalance, noSaleToday }: BusinessAlertFigures & { noSaleToday: boolean }) {
   const lines: { title: string; detail: string; tone: DashboardTone }[] = [];
-  if (f.outOfStock > 0) lines.push({ title: 'Out of Stock', detail: `${f.outOfStock} products need action`, tone: 'red' });
-  if (f.lowStock > 0) lines.push({ title: 'Low Stock', detail: `${f.lowStock} products are running low`, tone: 'orange' });
-  if (f.customerDebt > 0) lines.push({ title: 'Customer Debt', detail: `${formatCurrency(f.customerDebt)} outstanding`, tone: 'orange' });
-  if (f.supplierBalance > 0) lines.push({ title: 'Supplier Balance', detail: `${formatCurrency(f.supplierBalance)} unpaid`, tone: 'orange' });
+  if (outOfStock > 0) lines.push({ title: 'Out of Stock', detail: `${outOfStock} products need action`, tone: 'red' });
+  if (lowStock > 0) lines.push({ title: 'Low Stock', detail: `${lowStock} products are running low`, tone: 'orange' });
+  if (customerDebt > 0) lines.push({ title: 'Customer Debt', detail: `${formatCurrency(customerDebt)} outstanding`, tone: 'orange' });
+  if (supplierBalance > 0) lines.push({ title: 'Supplier Balance', detail: `${formatCurrency(supplierBalance)} unpaid`, tone: 'orange' });
   if (noSaleToday) lines.push({ title: 'No Sales Today', detail: 'No sale has been recorded yet', tone: 'gold' });
   return (
+    <ListPanel title="Business Alerts" empty={lines.length === 0 && <EmptyPanelLine title="Everything looks okay" message="No urgent alerts right now." />}>
+      {lines.map((l) => (
+        <AlertLine key={l.title} {...l} />
+      ))}
+    </ListPanel>
+  );
+});
+
+/** A panel's title over its list, or over `empty` when that is given. */
+function ListPanel({ title, empty, children }: { title: string; empty: ReactNode; children: ReactNode }) {
+  return (
     <AppDashboardCard>
-      <DashboardSectionHeader title="Business Alerts" />
-      {lines.length === 0 ? (
-        <EmptyPanelLine title="Everything looks okay" message="No urgent alerts right now." />
-      ) : (
+      <DashboardSectionHeader title={title} />
+      {empty || (
         <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '8px 0 0' }}>
-          {lines.map((l) => (
-            <AlertLine key={l.title} {...l} />
-          ))}
+          {children}
         </Box>
       )}
     </AppDashboardCard>
@@ -153,23 +164,34 @@ export const ShopsOverview = memo(function ShopsOverview({ businessId, shops }: 
   );
 });
 
-export function RecentActivityPanel({ sales }: { sales: readonly SaleModel[] }) {
+/** Drawn again only when the latest sales shown change. */
+export const RecentActivityPanel = memo(
+  function RecentActivityPanel({ sales }: { sales: readonly SaleModel[] }) {
+    return (
+      <ListPanel title="Recent Activity" empty={sales.length === 0 && <EmptyPanelLine title="No activity yet" message="Sales, stock, expenses, and pickups will appear here." />}>
+        {sales.slice(0, _RECENT_LIMIT).map((s) => (
+          <ActivityRow key={s.id} sale={s} />
+        ))}
+      </ListPanel>
+    );
+  },
+  (a, b) => _sameRecent(a.sales, b.sales),
+);
+
+function _sameRecent(a: readonly SaleModel[], b: readonly SaleModel[]): boolean {
+  if (a === b) return true;
+  if (Math.min(a.length, _RECENT_LIMIT) !== Math.min(b.length, _RECENT_LIMIT)) return false;
+  for (let i = 0; i < _RECENT_LIMIT && i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** One sale of the recent activity; a row kept while newer sales come in is not drawn again. */
+const ActivityRow = memo(function ActivityRow({ sale }: { sale: SaleModel }) {
   const colors = useAppColors();
   return (
-    <AppDashboardCard>
-      <DashboardSectionHeader title="Recent Activity" />
-      {sales.length === 0 ? (
-        <EmptyPanelLine title="No activity yet" message="Sales, stock, expenses, and pickups will appear here." />
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '8px 0 0' }}>
-          {sales.slice(0, _RECENT_LIMIT).map((s) => (
-            <Box component="li" key={s.id} data-testid="activity-row" sx={{ display: 'flex', gap: '8px', py: '8px', fontSize: 13 }}>
-              <Box sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{`Sale recorded · ${formatCurrency(s.totalAmount)}`}</Box>
-              <Box sx={{ color: colors.textSecondary }}>{formatTimeOnly(s.createdAt)}</Box>
-            </Box>
-          ))}
-        </Box>
-      )}
-    </AppDashboardCard>
+    <Box component="li" data-testid="activity-row" sx={{ display: 'flex', gap: '8px', py: '8px', fontSize: 13 }}>
+      <Box sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{`Sale recorded · ${formatCurrency(sale.totalAmount)}`}</Box>
+      <Box sx={{ color: colors.textSecondary }}>{formatTimeOnly(sale.createdAt)}</Box>
+    </Box>
   );
-}
+});

@@ -38,8 +38,8 @@ import { PanelHeader, useTone } from '../../../../widgets/dashboard-parts';
 
 const _openSetupCheck = (businessId: string) => void pushRoute('/owner/setup-check', businessId);
 
-/** Takes no room: asks once per dashboard whether to check the setup. */
-export function SetupReviewPrompt({ businessId, business }: { businessId: string; business: BusinessModel | null }) {
+/** Takes no room: asks once per dashboard whether to check the setup. The guidance elements are drawn again only when their own inputs change. */
+export const SetupReviewPrompt = memo(function SetupReviewPrompt({ businessId, business }: { businessId: string; business: BusinessModel | null }) {
   const role = valueOrNull(useAtomValue(userRoleProvider));
   const businesses = useAtomValue(businessServiceProvider);
   const scheduled = useRef(false);
@@ -76,7 +76,7 @@ export function SetupReviewPrompt({ businessId, business }: { businessId: string
     };
   }, [due, businesses, businessId, mounted]);
   return null;
-}
+});
 
 function SetupReviewDialog() {
   const colors = useAppColors();
@@ -110,7 +110,7 @@ const _assistantRows: [SetupCheckKey, string][] = [
   [SetupCheckKey.currentStock, 'Enter current stock — optional'],
 ];
 
-export function SetupAssistantCard({ businessId, summary }: { businessId: string; summary: SetupCheckSummary }) {
+export const SetupAssistantCard = memo(function SetupAssistantCard({ businessId, summary }: { businessId: string; summary: SetupCheckSummary }) {
   const colors = useAppColors();
   const green = useTone('green');
   const orange = useTone('orange');
@@ -135,7 +135,7 @@ export function SetupAssistantCard({ businessId, summary }: { businessId: string
       </Button>
     </AppDashboardCard>
   );
-}
+});
 
 const _steps: Record<GetStartedStep, { icon: NavIcon; title: string; subtitle: string }> = {
   addProduct: { icon: AddBoxOutlinedIcon, title: 'Add your first product', subtitle: 'Set up products and pricing in the catalog.' },
@@ -164,7 +164,7 @@ function _runStep(step: GetStartedStep, businessId: string, shopId: string | nul
   }
 }
 
-export function GetStartedCard({ businessId, business, shops }: { businessId: string; business: BusinessModel | null; shops: readonly ShopModel[] }) {
+export const GetStartedCard = memo(function GetStartedCard({ businessId, business, shops }: { businessId: string; business: BusinessModel | null; shops: readonly ShopModel[] }) {
   const colors = useAppColors();
   const steps = getStartedSteps(business, shops).slice(0, GET_STARTED_LIMIT);
   if (steps.length === 0) return null;
@@ -195,9 +195,9 @@ export function GetStartedCard({ businessId, business, shops }: { businessId: st
       })}
     </AppDashboardCard>
   );
-}
+});
 
-export function IncompleteStockCard({ businessId, count }: { businessId: string; count: number }) {
+export const IncompleteStockCard = memo(function IncompleteStockCard({ businessId, count }: { businessId: string; count: number }) {
   const colors = useAppColors();
   const orange = useTone('orange');
   return (
@@ -218,7 +218,7 @@ export function IncompleteStockCard({ businessId, count }: { businessId: string;
       </Button>
     </Box>
   );
-}
+});
 
 const _dropped = new Set(['recordSale', 'recordServiceSale']);
 
