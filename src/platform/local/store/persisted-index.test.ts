@@ -3,14 +3,14 @@
 // that move documents between index positions, deletes, a second tab, a reopen, an older file,
 // and a close in the middle of a build; and every entry stays exactly that of its document.
 import { openDB } from 'idb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { betweenFirstChunks } from '../../../../test-support/between-chunks';
 import { seededRandom, type SeededRandom } from '../../../../test-support/seeded-random';
 import { systemClock } from '../../clock';
 import type { DocumentStore, Query } from '../../store';
 import { FieldPath, StoreError, Timestamp } from '../../values';
 import { type DeclaredIndex, declaredIndexesOf, LocalServer, openDeviceStore } from '.';
-import { decodeDoc, DeviceFile, type EncodedDoc, ServerFile, serverDbName } from './persistence';
+import { decodeDoc, DeviceFile, type EncodedDoc, indexReadsRecords, ServerFile, serverDbName } from './persistence';
 import { entryKey, persistedShapes } from './persisted-index';
 import { compile, type QuerySpec } from './query-engine';
 import type { DeviceAccessCheck } from './server';
@@ -218,7 +218,12 @@ describe('the indexes in the server\'s file', () => {
     await added.close();
   });
 
-  it('answer reads backwards over ranges of every length as a scan does: within one request, a little longer, and far longer', async () => {
+  it.each([
+    ['records read with their keys, one request per chunk', true],
+    ['a key cursor where the file reads no records with their keys', false],
+  ])('answer reads backwards over ranges of every length as a scan does: within one request, a little longer, and far longer (%s)', async (_way, records) => {
+    indexReadsRecords(records);
+    onTestFinished(() => void indexReadsRecords(null));
     const r = seededRandom(SEED + 13);
     const dbName = `long-${crypto.randomUUID()}`;
     const server = await open(dbName);

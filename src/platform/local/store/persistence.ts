@@ -82,6 +82,27 @@ export async function inSteps<T>(items: readonly T[], take: (item: T) => void, t
   }
 }
 
+/** A record as an index's `getAllRecords` gives it: the entry's key, the record's key and its value. */
+interface IndexRecord {
+  readonly key: IDBValidKey;
+  readonly primaryKey: IDBValidKey;
+  readonly value: unknown;
+}
+
+/** An index that reads records with their keys in one request, either way (where the file offers it). */
+interface RecordsIndex {
+  getAllRecords(options: { query: IDBKeyRange; count: number; direction: IDBCursorDirection }): Promise<IndexRecord[]>;
+}
+
+/** Whether the file's indexes read records with their keys in one request, either way (null: not asked yet). */
+let readsRecords: boolean | null = null;
+
+/** Whether `getAllRecords` is offered (asked once; `offered` overrides it, null asks again). */
+export function indexReadsRecords(offered?: boolean | null): boolean {
+  if (offered !== undefined) readsRecords = offered;
+  return (readsRecords ??= typeof IDBIndex !== 'undefined' && typeof (IDBIndex.prototype as Partial<RecordsIndex>).getAllRecords === 'function');
+}
+
 interface ReadableStore {
   getAllKeys(range?: IDBKeyRange | null, count?: number): Promise<IDBValidKey[]>;
   getAll(range?: IDBKeyRange | null, count?: number): Promise<unknown[]>;
@@ -329,8 +350,23 @@ export class ServerFile {
         const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
         range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
       }
+    } else if (indexReadsRecords()) {
+      // Backwards, a chunk of as many documents as the limit still needs is one request, from the
+      // top of the range down; the next chunk ends past the last one's entry.
+      const { lower, lowerOpen } = read.range;
+      let upper: IDBValidKey = read.range.upper as IDBValidKey;
+      let upperOpen = read.range.upperOpen;
+      const records = entries as unknown as RecordsIndex;
+      for (;;) {
+        const n = Math.min(want - out.length, INDEX_READ_CHUNK);
+        const got = await records.getAllRecords({ query: IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen), count: n, direction: 'prev' });
+        for (let i = 0; i < got.length && out.length < want; i++) take(String(got[i]!.primaryKey), got[i]!.value as EncodedDoc);
+        if (got.length < n || out.length >= want) break;
+        upper = got[got.length - 1]!.key;
+        upperOpen = true;
+      }
     } else {
-      // Backwards, a key cursor steps back over as many entries as the limit still needs in one
+      // Without that, a key cursor steps back over as many entries as the limit still needs in one
       // request, and the entries from there to the top are read forwards in one more pair (not a
       // cursor step per document, each a turn of the page while the first page renders). A range
       // of not many more entries than that (a day of a shop's sales) is read forwards whole
