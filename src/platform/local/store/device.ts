@@ -565,7 +565,11 @@ class DeviceEngine extends ListenerHub implements Backend {
   private remember(path: string, doc: StoredDoc | null): void {
     const inFile = this.cacheInFile;
     if (doc) {
+      const had = inFile ? undefined : this.cache.get(path);
       if (!inFile && !this.cache.put(doc)) return;
+      // The same version (read from the server's file while opening, and now the server's own
+      // object): the file holds it already, or is to be told of it.
+      if (had && had.version === doc.version) return;
       if (this.knownMissing.size > 0) this.knownMissing.delete(path);
     } else {
       if (this.knownMissing.has(path) && !this.cache.get(path)) return;
