@@ -234,6 +234,8 @@ function changesInPlace(prev: readonly DocEntry[], next: readonly DocEntry[]): R
 
 /** Changes between two results, with indexes as if applied one after another (removals first). */
 function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: (a: StoredDoc, b: StoredDoc) => number): RawChange[] {
+  // A first result is in its own order: each document is added where it stands.
+  if (prev.length === 0) return next.map((entry, newIndex) => ({ type: 'added', entry, metadataOnly: false, oldIndex: -1, newIndex }));
   const prevBy = new Map(prev.map((e) => [e.doc.path, e]));
   const nextPaths = new Set(next.map((e) => e.doc.path));
   const tracker = prev.map((e) => e.doc);

@@ -638,7 +638,11 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (this.fileDocs.size > 0) this.fileDocs.delete(path);
     if (this.fileOverlay.size > 0) this.fileOverlay.delete(path);
     if (doc) {
+      const had = inFile ? undefined : this.cache.get(path);
       if (!inFile && !this.cache.put(doc)) return;
+      // The same version (read from the server's file while opening, and now the server's own
+      // object): the file holds it already, or is to be told of it.
+      if (had && had.version === doc.version) return;
       if (this.knownMissing.size > 0) this.knownMissing.delete(path);
     } else {
       if (this.knownMissing.has(path) && !this.cache.get(path)) return;

@@ -667,7 +667,7 @@ describe('reads while the server opens its documents', () => {
     for (const s of [server, truth]) await s.close();
   }, 60_000);
 
-  it('store in the device\'s file only what it does not hold of what was read while opening, once open', async () => {
+  it('store in the device\'s file only what it does not hold of what was read or listened to while opening, once open', async () => {
     const r = seededRandom(SEED + 14);
     const dbName = await filled(r, 600);
     const device = (server: LocalServer) => deviceOf(server, dbName);
@@ -691,7 +691,11 @@ describe('reads while the server opens its documents', () => {
     const documents = holdDocuments();
     server = await open(dbName);
     store = await device(server);
+    // A listener shown its first view from the server's file is evaluated again once the documents are in.
+    const shown: number[] = [];
+    const stop = shop(store).onSnapshot((snap) => shown.push(snap.size));
     const again = await shop(store).get();
+    await vi.waitFor(() => expect(shown).toEqual([first.size + 1]));
     expect(server.isReady, 'read from the server\'s file').toBe(false);
     expect(again.size).toBe(first.size + 1);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -699,6 +703,12 @@ describe('reads while the server opens its documents', () => {
     documents.release();
     await server.ready;
     await vi.waitFor(() => expect(saved.sort()).toEqual([`sales/${changed}`, 'sales/added'].sort()));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(saved.sort(), 'the documents the file holds at that version are not stored again').toEqual([`sales/${changed}`, 'sales/added'].sort());
+    // What changes from then on is stored.
+    await server.adminStore.doc(`sales/${changed}`).update({ total: -2 });
+    await vi.waitFor(() => expect(saved.filter((p) => p === `sales/${changed}`)).toHaveLength(2));
+    stop();
     await store.close();
     await server.close();
   });

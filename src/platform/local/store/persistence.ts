@@ -389,7 +389,7 @@ export class ServerFile {
         range = records.length < n || !last ? null : IDBKeyRange.bound(read.range.lower, last.key, read.range.lowerOpen, true);
       }
     } else {
-      // Backwards, a key cursor steps back over as many entries as the limit still needs in one
+      // Without that, a key cursor steps back over as many entries as the limit still needs in one
       // request, and the entries from there to the top are read forwards in one more pair (not a
       // cursor step per document, each a turn of the page while the first page renders). A range
       // of no more entries than the first read brings (a day of a shop's sales) is answered by

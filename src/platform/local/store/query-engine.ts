@@ -419,29 +419,39 @@ export class DocTable {
     return index?.ready ? index : null;
   }
 
-  /** Declares the shapes kept from the start, and starts building them for the collections there are. */
-  declare(indexes: readonly DeclaredIndex[]): void {
+  /**
+   * Declares the shapes kept from the start, and starts building them for the collections there
+   * are. `inSteps`: the small ones in the background too, none at once; resolves once those are
+   * built (the large ones are built in the background either way).
+   */
+  declare(indexes: readonly DeclaredIndex[], inSteps = false): Promise<void> {
     for (const d of indexes) {
       let shapes = this.declared.get(d.collectionGroup);
       if (!shapes) this.declared.set(d.collectionGroup, (shapes = []));
       shapes.push(declaredShape(d));
     }
-    for (const parent of this.collections.keys()) this.startDeclared(parent);
+    const small: Promise<void>[] | null = inSteps ? [] : null;
+    for (const parent of this.collections.keys()) this.startDeclared(parent, small);
+    return Promise.all(small ?? []).then(() => undefined);
   }
 
-  private startDeclared(parent: string): void {
-    for (const shape of this.declared.get(collectionIdOf(parent)) ?? []) if (!this.sorted.get(parent)?.has(shape.key)) this.startIndex(parent, shape);
+  /** `small`: where the builds of small collections made in steps go (null: they are made at once). */
+  private startDeclared(parent: string, small: Promise<void>[] | null = null): void {
+    for (const shape of this.declared.get(collectionIdOf(parent)) ?? []) if (!this.sorted.get(parent)?.has(shape.key)) this.startIndex(parent, shape, small);
   }
 
-  /** Builds an index of the shape for the collection: at once when small, else in the background. */
-  private startIndex(parent: string, shape: ReturnType<typeof shapeOf>): SortedIndex | null {
+  /**
+   * Builds an index of the shape for the collection: at once when small (unless `small` takes
+   * the build, made in steps), else in the background.
+   */
+  private startIndex(parent: string, shape: ReturnType<typeof shapeOf>, small: Promise<void>[] | null = null): SortedIndex | null {
     const coll = this.collections.get(parent);
     let indexes = this.sorted.get(parent);
     if (this.stopped || !coll || coll.size <= INDEXED_FROM || (indexes?.size ?? 0) >= MAX_SORTED_INDEXES) return null;
     const index = new SortedIndex(shape.eqFields, shape.orders);
     if (!indexes) this.sorted.set(parent, (indexes = new Map()));
     indexes.set(shape.key, index);
-    if (coll.size <= BUILT_AT_ONCE) {
+    if (coll.size <= BUILT_AT_ONCE && !small) {
       index.build(coll.values());
       return index;
     }
@@ -457,6 +467,7 @@ export class DocTable {
     });
     this.builds.add(build);
     void build.then(() => this.builds.delete(build));
+    if (small && coll.size <= BUILT_AT_ONCE) small.push(build);
     return index;
   }
 

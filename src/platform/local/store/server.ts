@@ -389,7 +389,9 @@ export class LocalServer {
         const caught = await file.readSince(loaded.version);
         if (caught) server.takeIn(caught);
       }
-      if (options.indexes) server.table.declare(options.indexes);
+      // Read in from the file while the page may be drawing: the indexes of its collections are
+      // built in short steps too, before anything is answered from memory.
+      if (options.indexes) await server.table.declare(options.indexes, file !== null);
       server.isOpen = true;
       server.forgetEarlyDocs();
     });

@@ -248,20 +248,22 @@ describe('sorted indexes', () => {
     await server.close();
   });
 
-  it('build a large collection\'s declared index in the background while writes go on, or at once for a query that needs it', async () => {
+  it.each([
+    ['a large collection\'s declared index', 6_000, false],
+    ['a small collection\'s declared index asked for in steps (as the opening reads it in)', 300, true],
+  ])('build %s in the background while writes go on, or at once for a query that needs it', async (_what, size, inSteps) => {
     const r = random(SEED + 3);
-    const big = 6_000;
     const indexes = declaredIndexesOf({ indexes: [{ collectionGroup: 'sales', fields: [{ fieldPath: 'shopId', order: 'ASCENDING' }, { fieldPath: 'createdAt', order: 'DESCENDING' }] }] });
     const filled = async () => {
       const server = await LocalServer.open({ clock: systemClock });
-      await seedSales(server, r, big);
+      await seedSales(server, r, size);
       return server;
     };
     // Writes made at once (an open server applies them in the same turn), moving, adding and deleting documents.
     const writeSome = (server: LocalServer) => {
       const writes: Promise<void>[] = [];
       for (let i = 0; i < 300; i++) {
-        const ref = server.adminStore.doc(`sales/d${r.int(big + 100)}`);
+        const ref = server.adminStore.doc(`sales/d${r.int(size + 100)}`);
         writes.push(r.chance(0.2) ? ref.delete() : ref.set(docData(r)));
       }
       return Promise.all(writes);
@@ -269,17 +271,19 @@ describe('sorted indexes', () => {
     const query = (server: LocalServer) => server.adminStore.collection('sales').where('shopId', '==', 's2').orderBy('createdAt', 'desc').limit(20);
     for (const waits of ['for the build', 'on a query'] as const) {
       const server = await filled();
-      server.table.declare(indexes);
+      const declared = server.table.declare(indexes, inSteps);
       const during = writeSome(server);
-      if (waits === 'for the build') await server.table.indexesBuilt();
+      if (waits === 'for the build') await (inSteps ? declared : server.table.indexesBuilt());
       expect(await answered(query(server)), waits).toEqual(scanned(server.table, specOf(query(server))));
       await during;
       await writeSome(server);
       await server.table.indexesBuilt();
+      await declared;
       await compareAll(r, server.adminStore, server.table, `built, waiting ${waits}`, undefined, 40);
       await server.close();
     }
   }, 60_000);
+
   it('lose nothing when the server closes while it builds its declared indexes and commits, on the next open', async () => {
     const r = random(SEED + 4);
     const big = 6_000;
