@@ -9,6 +9,7 @@ import { preloadScreens } from '../widgets/lazy-screen';
 import { pageGuideSeenKey } from '../widgets/page-guide';
 import { AppRoutes } from './app-routes';
 import { appRouteNames, isAppRouteName } from './route-names';
+import { REFERRAL_LAST_SHOWN_KEY, referralDayKey } from '../widgets/referral-prompt';
 
 let t: TestPlatform;
 
@@ -66,6 +67,8 @@ beforeAll(() => preloadScreens(), 60_000);
 
 beforeEach(async () => {
   t = await createTestPlatform();
+  // The home pages offer the referral prompt on Mondays; these tests are about the pages beneath.
+  await t.platform.prefs.setString(REFERRAL_LAST_SHOWN_KEY, referralDayKey(t.platform.clock.now()));
   setWidth(1280);
 });
 
