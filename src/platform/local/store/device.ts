@@ -9,6 +9,7 @@ import { DeviceFile, deviceDbName, inSteps, type PendingGroup, type PendingRecor
 import { compile, DocTable, type StoredDoc, storedDoc } from './query-engine';
 import type { CommitOutcome, CommitRequest, DeviceAck, LocalServer } from './server';
 import { applyWrite, checkBatchSize, checkDocumentSize, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
+import { keepRecentlyUsed } from './recently-used';
 
 export interface DeviceStore extends DocumentStore {
   readonly online: boolean;
@@ -893,10 +894,7 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   private keepFileDoc(path: string, doc: StoredDoc | null): void {
-    const kept = this.fileDocs;
-    kept.delete(path);
-    kept.set(path, doc);
-    if (kept.size > FILE_DOCS_MOST) kept.delete(kept.keys().next().value!);
+    keepRecentlyUsed(this.fileDocs, path, doc, FILE_DOCS_MOST);
   }
 
   /**

@@ -25,6 +25,7 @@ import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './
 import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
+import { keepRecentlyUsed } from './recently-used';
 
 export type { TriggerDelivery };
 
@@ -537,10 +538,7 @@ export class LocalServer {
 
   /** Keeps a document read from the file (or left by a commit) by path, the least recently used going once there are too many. */
   private keepEarly(path: string, doc: Promise<StoredDoc | null>): void {
-    const kept = this.earlyDocs;
-    kept.delete(path);
-    kept.set(path, doc);
-    if (kept.size > this.cacheMost) kept.delete(kept.keys().next().value!);
+    keepRecentlyUsed(this.earlyDocs, path, doc, this.cacheMost);
   }
 
   private forgetEarlyDocs(): void {
