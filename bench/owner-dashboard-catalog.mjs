@@ -8,7 +8,7 @@
 // count, the seven chart values, the customer and supplier alerts and each shop row's figures.
 // From the start of the app, the time until the embedded store answers its first read is printed
 // apart, with the time after it: the dashboard's own part of the path.
-/* global window, document -- these run inside the page */
+/* global window, document, requestAnimationFrame -- these run inside the page */
 import { closePageGuide, openBenchBrowser, printFigure, registerBenchOwner, slowDownAndTime } from './browser-bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -50,6 +50,25 @@ await context.addInitScript(() => {
     const rows = [...root.querySelectorAll('[data-testid="shop-row"]')];
     return rows.length > 0 && rows.every((row) => ['Sales', 'Received', 'Stock alerts'].every((label) => hasDigit(row.querySelector(`[data-label="${label}"]`))));
   };
+  // A measured start watches for the dashboard from the page's first frame and tells the bench
+  // through the console, so nothing of the bench runs in the page while the app starts.
+  let todaySales = 0;
+  try {
+    todaySales = Number(sessionStorage.getItem('benchWatchDashboard') ?? 0);
+  } catch {
+    // A page without an origin of its own (the blank first page) has no session storage.
+  }
+  if (todaySales > 0) {
+    const watch = () => {
+      if (window.__benchDashboardShown(document, todaySales)) {
+        requestAnimationFrame(() => {
+          window.__benchDashboardAt = performance.now();
+          console.log('bench: dashboard shown');
+        });
+      } else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }
 });
 try {
   const uid = await registerBenchOwner(page);
@@ -109,12 +128,21 @@ try {
   // A fresh start of the app: a reload brings back the pages open before it (the catalog over the
   // dashboard) unless the page history's entry is cleared, and the dashboard would be measured
   // beneath another page.
+  // The CPU is slowed before the first start as well, so every run starts at the same speed.
+  // Returns the moment the dashboard showed every figure, from the start of the page's navigation.
   const startAgain = async () => {
-    await page.evaluate(() => window.history.replaceState(null, '', '/'));
+    await page.evaluate((n) => {
+      window.history.replaceState(null, '', '/');
+      sessionStorage.setItem('benchWatchDashboard', String(n));
+    }, TODAY_SALES);
+    const shown = page.waitForEvent('console', { predicate: (message) => message.text() === 'bench: dashboard shown', timeout: 120_000 });
     await page.reload();
-    await page.waitForFunction(() => window.__kalventoTesting?.navigate !== undefined);
+    await shown;
+    await page.evaluate(() => sessionStorage.removeItem('benchWatchDashboard'));
     await slowDownAndTime(context, page);
+    return page.evaluate(() => window.__benchDashboardAt);
   };
+  await slowDownAndTime(context, page);
 
   // The sign-in gate opens the owner's one business on its dashboard. Each run starts the app
   // again, so nothing is kept between runs; measured from the start of the page's navigation to
@@ -126,8 +154,7 @@ try {
   const newSale = [];
   const catalog = [];
   for (let i = 0; i < RUNS; i++) {
-    await startAgain();
-    const shown = await page.evaluate((TODAY_SALES) => window.__benchFrameWhen(() => window.__benchDashboardShown(document, TODAY_SALES), 'the dashboard'), TODAY_SALES);
+    const shown = await startAgain();
     const opensAt = await page.evaluate(() => window.__benchStoreOpenAt);
     dashboard.push(shown);
     storeOpen.push(opensAt);
