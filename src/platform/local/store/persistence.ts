@@ -345,9 +345,16 @@ export class ServerFile {
   /**
    * The documents of a query read from the index of its shape: the entries of `read` in order,
    * each document checked by `matches`, up to `limit` (null: all); null when the shape is not
-   * kept, or not yet built.
+   * kept, or not yet built. `reuse`: a document already decoded at the version read, given in
+   * place of decoding it again.
    */
-  async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null): Promise<StoredDoc[] | null> {
+  async readIndex(
+    shapeId: string,
+    read: IndexRead,
+    matches: (doc: StoredDoc) => boolean,
+    limit: number | null,
+    reuse?: (path: string, version: number) => StoredDoc | undefined,
+  ): Promise<StoredDoc[] | null> {
     const tx = this.db.transaction(['docs', 'meta'], 'readonly');
     // Once seen built, the entries are read at once (each request waited for is a turn of the page).
     if (!this.builtShapes.has(shapeId)) {
@@ -363,7 +370,7 @@ export class ServerFile {
     const out: StoredDoc[] = [];
     const want = limit ?? Infinity;
     const take = (path: string, stored: EncodedDoc) => {
-      const doc = decodeDoc(path, stored);
+      const doc = reuse?.(path, stored.version) ?? decodeDoc(path, stored);
       if (matches(doc)) out.push(doc);
     };
     if (read.direction === 'next') {
