@@ -332,7 +332,7 @@ class LocalQuery implements Query {
   }
 
   snapshotOf(e: DocEntry, fromCache: boolean): QueryDocumentSnapshot {
-    return new LocalDocSnapshot(new LocalDocRef(this.store, e.doc.path), e.doc, metadata(fromCache, e.pending));
+    return new LocalDocSnapshot(new LocalDocRef(this.store, e.doc.path, e.doc.id), e.doc, metadata(fromCache, e.pending));
   }
 
   private docIdValue(v: unknown): RefValue {

@@ -526,6 +526,27 @@ describe('reads while the server opens its documents', () => {
     await writing.close();
   });
 
+  it('give a document that several queries read from the file while opening once per version, as one revision', async () => {
+    const r = seededRandom(SEED + 9);
+    const dbName = await filled(r, 1_200);
+    const server = await open(dbName);
+    const store = server.adminStore;
+    const newest = store.collection('sales').where('shopId', '==', 's1').orderBy('createdAt', 'desc').limit(5);
+    const revisions = async (q: Query) => new Map((await q.get()).docs.map((d) => [d.id, d.revision]));
+    const first = await revisions(newest);
+    const again = await revisions(store.collection('sales').where('shopId', '==', 's1'));
+    expect(first.size).toBe(5);
+    for (const [id, revision] of first) expect(again.get(id), id).toBe(revision);
+    // A document written meanwhile is a new revision, read with what was written.
+    const changed = [...first.keys()][0]!;
+    await store.doc(`sales/${changed}`).update({ total: 12_345 });
+    const after = (await newest.get()).docs.find((d) => d.id === changed);
+    expect(after?.revision).not.toBe(first.get(changed));
+    expect(after?.get('total')).toBe(12_345);
+    expect(server.isReady, 'all from the file').toBe(false);
+    await server.close();
+  });
+
   it('tell what waits for the documents that the server closed before anything asked for them', async () => {
     const r = seededRandom(SEED + 8);
     const dbName = await filled(r, 600);

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../clock';
 import { FieldValue, Timestamp } from '../../values';
 import { LocalServer, openDeviceStore } from '.';
-import { DeviceFile, deviceDbName, removedRanges, ServerFile, serverDbName } from './persistence';
-import { encodeValue, valuesEqual } from './value-ops';
+import { decodeDoc, DeviceFile, deviceDbName, removedRanges, ServerFile, serverDbName } from './persistence';
+import { encodeText, encodeValue, valuesEqual } from './value-ops';
 
 const shown = (k: IDBValidKey | IDBKeyRange) => (k instanceof IDBKeyRange ? { from: k.lower as unknown, to: k.upper as unknown } : k);
 
@@ -18,6 +18,14 @@ describe('finished pending batches as deletions', () => {
     ['a key of another form as it is', [['w1', 1.5], 'x'], [['w1', 1.5], 'x']],
   ])('%s', (_label, keys, expected) => {
     expect(removedRanges(keys).map(shown)).toEqual(expected);
+  });
+});
+
+describe('documents decoded one after another', () => {
+  it('each get the collection and id of their own path, whatever came before', () => {
+    const paths = ['sales/a', 'sales/b', 'sales/b/notes/n1', 'sales/c', 'salesx/d', 'sale/e', 'shops/s1/stock/p1', 'shops/s1/stock/p2', 'shops/s2', 'sales/f'];
+    const docs = paths.map((path, version) => decodeDoc(path, { data: encodeText({ n: version }), version }));
+    expect(docs.map((d) => [d.parent, d.id, d.data.n, d.version])).toEqual(paths.map((path, version) => [path.slice(0, path.lastIndexOf('/')), path.slice(path.lastIndexOf('/') + 1), version, version]));
   });
 });
 

@@ -34,10 +34,17 @@ function encodeServerDoc(doc: StoredDoc, shapes: ReadonlyMap<string, readonly Pe
   return { data: encodeText(doc.data), version: doc.version, ix: ix ?? NO_ENTRIES };
 }
 
+/** The collection path of the document decoded last: the documents of one read share its text. */
+let lastParent = '';
+
 /** The document of a value just read from a file (its objects are reused). */
 export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
+  const data = (typeof e.data === 'string' ? decodeText(e.data) : decodeStored(e.data)) as Data;
+  const at = lastParent.length;
+  if (at > 0 && path.charCodeAt(at) === 47 && path.startsWith(lastParent) && path.indexOf('/', at + 1) < 0) return { path, id: path.slice(at + 1), parent: lastParent, data, version: e.version };
   const { parent, id } = splitPath(path);
-  return { path, id, parent, data: (typeof e.data === 'string' ? decodeText(e.data) : decodeStored(e.data)) as Data, version: e.version };
+  lastParent = parent;
+  return { path, id, parent, data, version: e.version };
 }
 
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
@@ -345,9 +352,16 @@ export class ServerFile {
   /**
    * The documents of a query read from the index of its shape: the entries of `read` in order,
    * each document checked by `matches`, up to `limit` (null: all); null when the shape is not
-   * kept, or not yet built.
+   * kept, or not yet built. `reuse`: a document already decoded at the version read, given in
+   * place of decoding it again.
    */
-  async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null): Promise<StoredDoc[] | null> {
+  async readIndex(
+    shapeId: string,
+    read: IndexRead,
+    matches: (doc: StoredDoc) => boolean,
+    limit: number | null,
+    reuse?: (path: string, version: number) => StoredDoc | undefined,
+  ): Promise<StoredDoc[] | null> {
     const tx = this.db.transaction(['docs', 'meta'], 'readonly');
     // Once seen built, the entries are read at once (each request waited for is a turn of the page).
     if (!this.builtShapes.has(shapeId)) {
@@ -363,7 +377,7 @@ export class ServerFile {
     const out: StoredDoc[] = [];
     const want = limit ?? Infinity;
     const take = (path: string, stored: EncodedDoc) => {
-      const doc = decodeDoc(path, stored);
+      const doc = reuse?.(path, stored.version) ?? decodeDoc(path, stored);
       if (matches(doc)) out.push(doc);
     };
     if (read.direction === 'next') {

@@ -244,9 +244,10 @@ export class LocalServer {
   /**
    * While the documents are not in: documents read from the file by path (for the rules' look-ups
    * and reads of one document), those queries answered from it brought in, and those commits
-   * decided on it left; another tab's commit empties it (as it is taken in from the file).
+   * decided on it left; another tab's commit empties it (as it is taken in from the file). A
+   * document is kept as it was read (a read of one under way as its promise).
    */
-  private readonly earlyDocs = new Map<string, Promise<StoredDoc | null>>();
+  private readonly earlyDocs = new Map<string, StoredDoc | null | Promise<StoredDoc | null>>();
   /** Counts the commits that changed `earlyDocs`: a query read across one does not add its documents. */
   private earlyCommits = 0;
   /** Commits being decided on the file alone, and who waits for them to end. */
@@ -508,9 +509,9 @@ export class LocalServer {
         return doc ? [doc] : [];
       }
       const commits = this.earlyCommits;
-      const docs = (await this.queryFile(target.spec)) ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
-      // Kept for the rules' look-ups, unless a commit may have changed them since they were read.
-      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.keepEarly(doc.path, Promise.resolve(doc));
+      const docs = (await this.queryFile(target.spec, this.earlyKept)) ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
+      // Kept for the rules' look-ups and the other queries' reads, unless a commit may have changed them since they were read.
+      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.keepEarly(doc.path, doc);
       return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
@@ -519,27 +520,41 @@ export class LocalServer {
 
   /** A document read from the file while the documents are not in, once (see `earlyDocs`). */
   private earlyDoc(file: ServerFile, path: string): Promise<StoredDoc | null> {
-    let doc = this.earlyDocs.get(path);
-    if (doc) {
+    const kept = this.earlyDocs.get(path);
+    if (kept !== undefined) {
       // The most recently used go last.
       this.earlyDocs.delete(path);
-      this.earlyDocs.set(path, doc);
-    } else {
-      doc = file.readDoc(path);
-      const asked = doc;
-      this.keepEarly(path, asked);
-      // A read that failed is made again when next asked.
-      asked.catch(() => {
-        if (this.earlyDocs.get(path) === asked) this.earlyDocs.delete(path);
-      });
+      this.earlyDocs.set(path, kept);
+      return Promise.resolve(kept);
     }
-    return doc;
+    const asked = file.readDoc(path);
+    this.keepEarly(path, asked);
+    asked.then(
+      (doc) => {
+        if (this.earlyDocs.get(path) === asked) this.earlyDocs.set(path, doc);
+      },
+      // A read that failed is made again when next asked.
+      () => {
+        if (this.earlyDocs.get(path) === asked) this.earlyDocs.delete(path);
+      },
+    );
+    return asked;
   }
 
   /** Keeps a document read from the file (or left by a commit) by path, the least recently used going once there are too many. */
-  private keepEarly(path: string, doc: Promise<StoredDoc | null>): void {
+  private keepEarly(path: string, doc: StoredDoc | null | Promise<StoredDoc | null>): void {
     keepRecentlyUsed(this.earlyDocs, path, doc, this.cacheMost);
   }
+
+  /**
+   * The document kept from the file at `version`, if any: a query read from the file gives it
+   * again rather than a copy decoded once more (the same stored revision, so the app reads it
+   * once, see `readOncePerRevision`).
+   */
+  private readonly earlyKept = (path: string, version: number): StoredDoc | undefined => {
+    const kept = this.earlyDocs.get(path);
+    return kept && !(kept instanceof Promise) && kept.version === version ? kept : undefined;
+  };
 
   private forgetEarlyDocs(): void {
     this.earlyDocs.clear();
@@ -560,14 +575,14 @@ export class LocalServer {
    * A query answered from the file's index of its shape, without the documents in memory; null
    * when the file keeps no built index of that shape (or the server is not persisted).
    */
-  async queryFile(spec: QuerySpec): Promise<StoredDoc[] | null> {
+  async queryFile(spec: QuerySpec, reuse?: (path: string, version: number) => StoredDoc | undefined): Promise<StoredDoc[] | null> {
     const file = this.file;
     if (!file || this.closed) return null;
     const q = compile(spec);
     const read = indexRead(this.shapes, q);
     if (read === null) return null;
     if (spec.limit === 0) return [];
-    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, (doc) => q.matches(doc), spec.limit);
+    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, (doc) => q.matches(doc), spec.limit, reuse);
     if (docs && spec.limitType === 'last') docs.reverse();
     return docs;
   }
@@ -841,7 +856,7 @@ export class LocalServer {
     // listeners held meanwhile are shown what it left, and so are the reads from the file.
     if (applied.length > 0 && !this.isOpen) {
       this.earlyCommits++;
-      for (const a of applied) for (const [path, after] of a.docs) this.keepEarly(path, Promise.resolve(after));
+      for (const a of applied) for (const [path, after] of a.docs) this.keepEarly(path, after);
     }
     this.announce(applied, origin, true);
     if (applied.length > 0) this.channel?.post();
