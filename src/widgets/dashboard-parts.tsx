@@ -170,9 +170,9 @@ export function DashboardIconAction({ label, icon: Icon, onTap }: { label: strin
 export function DashboardLoadingPage() {
   const colors = useAppColors();
   return (
-    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, p: '16px' }}>
+    <main style={{ minHeight: '100vh', backgroundColor: colors.surface, padding: '16px' }}>
       <LoadingWidget />
-    </Box>
+    </main>
   );
 }
 

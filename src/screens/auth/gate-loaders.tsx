@@ -20,13 +20,13 @@ export const QUIET_RETRY_ATTEMPTS = 4;
 const _PROBLEM_MAX_WIDTH = 400;
 const _ADVICE = 'Check your internet connection and try again. If the problem continues, sign out and sign back in.';
 
-/** The gate's loading page: a plain page holding the loading skeleton. */
+/** The gate's loading page: a plain page holding the loading skeleton (its styles in place, as the skeleton's). */
 export function GateLoadingPage() {
   const colors = useAppColors();
   return (
-    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface }}>
+    <main style={{ minHeight: '100vh', backgroundColor: colors.surface }}>
       <LoadingWidget />
-    </Box>
+    </main>
   );
 }
 
