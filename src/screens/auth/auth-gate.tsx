@@ -107,7 +107,9 @@ function RoleRouter() {
   // Once the checks before it have passed, the role decides the page and the role of later events.
   const reachedRole = checkedAdmin && profile.state !== 'loading' && !needsTerms;
   const routedRole = reachedRole && role.state === 'hasData' ? analyticsRoleOf(role.data) : null;
-  useEffect(() => {
+  // In the commit that routes, before the effects of the page it shows (whose own events and
+  // context come after the role).
+  useLayoutEffect(() => {
     if (routedRole) setAnalyticsRole(store, routedRole);
   }, [routedRole, store]);
 
