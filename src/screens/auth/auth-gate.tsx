@@ -275,6 +275,9 @@ function OwnerHomeRouter() {
   const businessId = business?.id ?? null;
   const primary = useMemo(() => (businessId && modules && modules !== 'none' ? _primaryLoading(modules, businessId) : _notLoading), [businessId, modules]);
   const primaryLoading = useAtomValue(primary);
+  // Once shown, the dashboard stays while a primary source loads again (a refresh): it shows its
+  // own skeleton then, keeping its state.
+  const dashboardShownFor = useRef<string | null>(null);
 
   let failure: { title: string; retry: () => void } | null = null;
   if (businesses.state === 'hasError') {
@@ -327,7 +330,8 @@ function OwnerHomeRouter() {
   if (!business) return <OnboardingScreen />;
   if (shops.state !== 'hasData') return <GateLoadingPage />;
   if (shops.data.length === 0) return <OwnerFirstShopScreen businessId={business.id} />;
-  if (!modules || primaryLoading) return <GateLoadingPage />;
+  if (dashboardShownFor.current !== business.id && (!modules || primaryLoading)) return <GateLoadingPage />;
+  dashboardShownFor.current = business.id;
   return <CoveredDashboard businessId={business.id} />;
 }
 
