@@ -166,8 +166,7 @@ test('best sellers of Main: this week, this month, a cancelled sale and a fracti
   const uid = await signUp(page, info, 'Amina Otieno');
   const weekAgo = new Date(NOW.getTime() - 604_800_000);
   await seedDocuments(page, {
-    // A business whose dashboard has already asked about its setup.
-    ...businessDocuments({ id: BIZ, ownerId: uid, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }], members: [{ uid, role: 'owner' }], createdAt: daysAgo(30), extra: { setupAssistantVersionSeen: 1 } }),
+    ...businessDocuments({ id: BIZ, ownerId: uid, name: 'Corner Duka', shops: [{ id: MAIN, name: 'Main' }], members: [{ uid, role: 'owner' }], createdAt: daysAgo(30) }),
     'sales/b1': saleDocument({ businessId: BIZ, shopId: MAIN, at: daysAgo(1), lines: [{ name: 'Maize', quantity: 2.5, unitPrice: 100 }], payments: [{ method: 'cash', amount: 250 }] }),
     'sales/b2': saleDocument({ businessId: BIZ, shopId: MAIN, at: weekAgo, lines: [{ name: 'Beans', quantity: 4, unitPrice: 150 }], payments: [{ method: 'cash', amount: 600 }] }),
     'sales/b3': saleDocument({ businessId: BIZ, shopId: MAIN, at: daysAgo(0), status: 'voided', lines: [{ name: 'Rice', quantity: 9, unitPrice: 100 }], payments: [{ method: 'cash', amount: 900 }] }),
