@@ -78,6 +78,9 @@ export function businessDocuments(business: WorldBusiness): Record<string, World
       ownerId,
       archived: false,
       businessMode: 'productsOnly',
+      // Its dashboard has asked about its setup already, so it asks nothing over the page a test
+      // opens next; `extra` sets another version where the prompt is wanted.
+      setupAssistantVersionSeen: 1,
       ...dated,
       ...business.extra,
     },

@@ -32,9 +32,9 @@ const TermsScreen = lazyScreen(() => import('../screens/shared/terms-screen').th
 
 const OwnerHomeScreen = lazyScreen(() => import('../screens/owner/owner-home-screen').then((m) => m.OwnerHomeScreen));
 const OwnerFirstShopScreen = lazyScreen(() => import('../screens/owner/owner-first-shop-screen').then((m) => m.OwnerFirstShopScreen));
-const BusinessDetailScreen = lazyScreen(() =>
-  import('../screens/owner/business-detail/business-detail-screen').then((m) => m.BusinessDetailScreen),
-);
+const BusinessDetailScreen = lazyScreen(() => import('../screens/owner/business-detail/business-detail-screen').then((m) => m.BusinessDetailScreen), {
+  drawWhenLoaded: true,
+});
 const ShopDetailScreen = lazyScreen(() => import('../screens/owner/shop-detail-screen').then((m) => m.ShopDetailScreen));
 const AddBusinessScreen = lazyScreen(() => import('../screens/owner/add-business-screen').then((m) => m.AddBusinessScreen));
 const AddShopScreen = lazyScreen(() => import('../screens/owner/add-shop-screen').then((m) => m.AddShopScreen));

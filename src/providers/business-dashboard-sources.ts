@@ -32,6 +32,9 @@ export function businessDashboardSources(businessId: string) {
   };
 }
 
+/** The primary sources of the business dashboard: it shows its skeleton while one of them loads. */
+export const PRIMARY_DASHBOARD_SOURCES = ['business', 'shops', 'today', 'products', 'services'] as const;
+
 /** The sources of one shop's row in the shops overview. */
 export function shopRowSources(shopId: string) {
   return {

@@ -13,18 +13,22 @@ import SearchIcon from '@mui/icons-material/Search';
 import type { AppNavigationDestination } from '../config/navigation-config';
 import { AppColors, withOpacity } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
+import { LazyTooltip } from './lazy-tooltip';
 import { LineGraph } from './line-graph';
 import { navIcon, type NavIcon } from './nav-icons';
 import { useMeasuredWidth, useWidthFit } from './use-measured-width';
+
+// The cards and their plain parts are elements with their styles in place, not styled through the
+// theme: a dashboard draws many of them at once, and a themed one costs each draw its styles' work.
 
 export function AppDashboardCard({ children, padding = 16 }: { children: ReactNode; padding?: number | string }) {
   const theme = useTheme();
   const colors = useAppColors();
   return (
-    <Box
+    <div
       data-testid="dashboard-card"
-      sx={{
-        p: typeof padding === 'number' ? `${padding}px` : padding,
+      style={{
+        padding: typeof padding === 'number' ? `${padding}px` : padding,
         backgroundColor: colors.card,
         border: `1px solid ${colors.border}`,
         borderRadius: '16px',
@@ -33,7 +37,7 @@ export function AppDashboardCard({ children, padding = 16 }: { children: ReactNo
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -117,11 +121,11 @@ function ScaleDownText({ text }: { text: string }) {
     return () => observer.disconnect();
   }, [text]);
   return (
-    <Box ref={ref} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box component="span" ref={inner} data-scale={scale} sx={{ display: 'inline-block', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : 'none' }}>
+    <div ref={ref} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <span ref={inner} data-scale={scale} style={{ display: 'inline-block', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : 'none' }}>
         {text}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -145,11 +149,11 @@ export const DashboardKpiCard = memo(function DashboardKpiCard({
   const s = (c: number, r: number) => (compact ? c : r);
   return (
     // A grid of one cell, so the card fills the height of its tile in the KPI grid.
-    <Box ref={ref} data-compact={compact || undefined} sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', height: '100%', minWidth: 0 }}>
+    <div ref={ref} data-compact={compact || undefined} style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', height: '100%', minWidth: 0 }}>
       <AppDashboardCard padding={s(12, 16)}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: `${s(8, 12)}px` }}>
-          <Box
-            sx={{
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: `${s(8, 12)}px` }}>
+          <div
+            style={{
               width: s(34, 42),
               height: s(34, 42),
               borderRadius: '12px',
@@ -160,19 +164,19 @@ export const DashboardKpiCard = memo(function DashboardKpiCard({
               justifyContent: 'center',
             }}
           >
-            <Icon sx={{ fontSize: s(18, 21), color: accent }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: s(11, 12), fontWeight: 700, color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Icon style={{ fontSize: s(18, 21), color: accent }} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: s(11, 12), fontWeight: 700, color: colors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {label}
-            </Box>
-            <Box sx={{ mt: `${s(4, 6)}px`, fontSize: s(18, 22), fontWeight: 900, color: colors.textPrimary }}>
+            </div>
+            <div style={{ marginTop: `${s(4, 6)}px`, fontSize: s(18, 22), fontWeight: 900, color: colors.textPrimary }}>
               <ScaleDownText text={value} />
-            </Box>
+            </div>
             {caption && (
-              <Box
-                sx={{
-                  mt: `${s(2, 4)}px`,
+              <div
+                style={{
+                  marginTop: `${s(2, 4)}px`,
                   fontSize: s(10, 11),
                   color: colors.textSecondary,
                   display: '-webkit-box',
@@ -182,12 +186,12 @@ export const DashboardKpiCard = memo(function DashboardKpiCard({
                 }}
               >
                 {caption}
-              </Box>
+              </div>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </AppDashboardCard>
-    </Box>
+    </div>
   );
 });
 
@@ -217,44 +221,41 @@ export function DashboardKpiGrid({ children }: { children: ReactNode }) {
 export function DashboardSectionHeader({ title, actionLabel, onAction }: { title: string; actionLabel?: string | null; onAction?: (() => void) | null }) {
   const colors = useAppColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>
-        {title}
-      </Box>
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>{title}</h2>
       {actionLabel && onAction && (
         <Button variant="text" onClick={onAction} endIcon={<ArrowForwardIcon sx={{ fontSize: 16 }} />} sx={{ width: 'auto', minHeight: 0 }}>
           {actionLabel}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 
 export function QuickActionTile({ icon: Icon, label, onTap, width }: { icon: NavIcon; label: string; onTap: () => void; width?: number }) {
   const colors = useAppColors();
   const gold = AppColors.brandGold;
+  // Its tooltip is drawn only while it shows, so a dashboard's tiles draw fast.
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <ButtonBase
         onClick={onTap}
         aria-label={label}
-        sx={{
+        style={{
           width,
           boxSizing: 'border-box',
           justifyContent: 'flex-start',
           gap: '10px',
-          p: '14px',
+          padding: '14px',
           borderRadius: '12px',
           backgroundColor: withOpacity(gold, 0.08),
           border: `1px solid ${withOpacity(gold, 0.2)}`,
         }}
       >
-        <Icon sx={{ fontSize: 20, color: gold }} />
-        <Box component="span" sx={{ fontSize: 13, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {label}
-        </Box>
+        <Icon style={{ fontSize: 20, color: gold }} />
+        <span style={{ fontSize: 13, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       </ButtonBase>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -283,11 +284,11 @@ function QuickActionsCard({ actions, onTap, title }: DashboardQuickActionsProps)
   return (
     <AppDashboardCard padding={16}>
       <DashboardSectionHeader title={title} />
-      <Box ref={ref} sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      <div ref={ref} style={{ marginTop: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         {actions.map((d) => (
           <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />
         ))}
-      </Box>
+      </div>
     </AppDashboardCard>
   );
 }
@@ -337,8 +338,8 @@ export function SimplePerformanceChart({
   return (
     <AppDashboardCard padding={18}>
       <DashboardSectionHeader title={title} />
-      <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{subtitle}</Box>
-      <Box sx={{ height: 18 }} />
+      <div style={{ fontSize: 12, color: colors.textSecondary }}>{subtitle}</div>
+      <div style={{ height: 18 }} />
       <LineGraph
         values={values}
         labels={labels}

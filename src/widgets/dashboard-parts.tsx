@@ -5,7 +5,6 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlineRounded';
@@ -21,6 +20,7 @@ import { AppColors } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
 import type { PaymentKey } from '../logic/dashboard-figures';
 import { AppDashboardCard, DashboardKpiCard, DashboardKpiGrid, DashboardSectionHeader } from './dashboard-kit';
+import { LazyTooltip } from './lazy-tooltip';
 import { LoadingWidget } from './loading-widget';
 import type { NavIcon } from './nav-icons';
 import { SideNavDrawer } from './side-nav';
@@ -52,23 +52,21 @@ export function toneFill(tone: DashboardTone): string {
 export function ToneBadge({ label, tone }: { label: string; tone: DashboardTone }) {
   const { fill, text } = useTone(tone);
   return (
-    <Box
-      component="span"
+    <span
       data-tone={tone}
-      sx={{
+      style={{
         display: 'inline-block',
         fontSize: 11,
         fontWeight: 800,
         color: text,
-        px: '8px',
-        py: '4px',
+        padding: '4px 8px',
         borderRadius: '999px',
         border: `1px solid ${fill}`,
         whiteSpace: 'nowrap',
       }}
     >
       {label}
-    </Box>
+    </span>
   );
 }
 
@@ -76,16 +74,14 @@ export function ToneBadge({ label, tone }: { label: string; tone: DashboardTone 
 export function PanelHeader({ title, actionLabel, onAction }: { title: string; actionLabel?: string; onAction?: () => void }) {
   const colors = useAppColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-      <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>
-        {title}
-      </Box>
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+      <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>{title}</h2>
       {actionLabel && onAction && (
         <Button variant="text" onClick={onAction} endIcon={<ArrowForwardIcon sx={{ fontSize: 16 }} />} sx={{ width: 'auto' }}>
           {actionLabel}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -93,13 +89,13 @@ export function PanelHeader({ title, actionLabel, onAction }: { title: string; a
 export function EmptyPanelLine({ title, message, icon: Icon = CheckCircleOutlineRoundedIcon }: { title: string; message: string; icon?: NavIcon }) {
   const colors = useAppColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
-      <Icon sx={{ color: AppColors.successGreen }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary }}>{title}</Box>
-        <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{message}</Box>
-      </Box>
-    </Box>
+    <div style={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '12px 0' }}>
+      <Icon style={{ color: AppColors.successGreen }} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary }}>{title}</div>
+        <div style={{ fontSize: 12, color: colors.textSecondary }}>{message}</div>
+      </div>
+    </div>
   );
 }
 
@@ -118,17 +114,17 @@ export function PaymentBreakdownPanel({ breakdown }: { breakdown: Readonly<Recor
   return (
     <AppDashboardCard>
       <DashboardSectionHeader title="Payment Breakdown" />
-      <Box component="ul" sx={{ listStyle: 'none', m: '8px 0 0', p: 0 }}>
+      <ul style={{ listStyle: 'none', margin: '8px 0 0', padding: 0 }}>
         {_rows
           .filter((r) => r.always || breakdown[r.key] > 0)
           .map(({ key, label, icon: Icon }) => (
-            <Box component="li" key={key} data-testid="payment-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
-              <Icon sx={{ fontSize: 20, color: AppColors.brandGold }} />
-              <Box sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: colors.textPrimary }}>{label}</Box>
-              <Box sx={{ fontSize: 14, fontWeight: 900, color: colors.textPrimary }}>{formatCurrency(breakdown[key])}</Box>
-            </Box>
+            <li key={key} data-testid="payment-row" style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '8px 0' }}>
+              <Icon style={{ fontSize: 20, color: AppColors.brandGold }} />
+              <div style={{ flex: 1, fontSize: 14, fontWeight: 700, color: colors.textPrimary }}>{label}</div>
+              <div style={{ fontSize: 14, fontWeight: 900, color: colors.textPrimary }}>{formatCurrency(breakdown[key])}</div>
+            </li>
           ))}
-      </Box>
+      </ul>
     </AppDashboardCard>
   );
 }
@@ -155,14 +151,14 @@ export function DashboardKpis({ kpis, wide }: { kpis: readonly DashboardKpi[]; w
   );
 }
 
-/** An icon button of a dashboard header, named by its tooltip. */
+/** An icon button of a dashboard header, named by its tooltip (drawn only while it shows). */
 export function DashboardIconAction({ label, icon: Icon, onTap }: { label: string; icon: NavIcon; onTap: (() => void) | null }) {
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <IconButton aria-label={label} onClick={onTap ?? undefined}>
         <Icon />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -170,19 +166,19 @@ export function DashboardIconAction({ label, icon: Icon, onTap }: { label: strin
 export function DashboardLoadingPage() {
   const colors = useAppColors();
   return (
-    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, p: '16px' }}>
+    <main style={{ minHeight: '100vh', backgroundColor: colors.surface, padding: '16px' }}>
       <LoadingWidget />
-    </Box>
+    </main>
   );
 }
 
 /** Two columns 7 : 4 when wide, stacked when narrow. */
 export function SplitRow({ wide, left, right }: { wide: boolean; left: ReactNode; right: ReactNode }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'minmax(0, 7fr) minmax(0, 4fr)' : 'minmax(0, 1fr)', gap: '16px', alignItems: 'start' }}>
-      <Box sx={{ display: 'grid', gap: '16px', minWidth: 0 }}>{left}</Box>
-      <Box sx={{ display: 'grid', gap: '16px', minWidth: 0 }}>{right}</Box>
-    </Box>
+    <div style={{ display: 'grid', gridTemplateColumns: wide ? 'minmax(0, 7fr) minmax(0, 4fr)' : 'minmax(0, 1fr)', gap: '16px', alignItems: 'start' }}>
+      <div style={{ display: 'grid', gap: '16px', minWidth: 0 }}>{left}</div>
+      <div style={{ display: 'grid', gap: '16px', minWidth: 0 }}>{right}</div>
+    </div>
   );
 }
 

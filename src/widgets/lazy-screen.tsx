@@ -61,6 +61,8 @@ const _loaders: (() => Promise<unknown>)[] = [];
 const _loaderOf = new WeakMap<object, () => Promise<unknown>>();
 /** The screens asked for ahead of the others. */
 const _asked = new WeakSet<object>();
+/** Whether a page of the screen draws at once (its module is there), by the screen. */
+const _readyOf = new WeakMap<object, () => boolean>();
 
 type Props = Record<string, unknown>;
 
@@ -126,6 +128,7 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>,
     );
   }
   _loaderOf.set(LazyScreen, load);
+  _readyOf.set(LazyScreen, () => loaded !== null);
   return LazyScreen as unknown as C;
 }
 
@@ -179,4 +182,25 @@ export function preloadScreen(screen: ComponentType<never>): void {
   _whenIdle(() => {
     load().catch(() => undefined);
   });
+}
+
+/** Whether a page of the screen draws at once, without the loading page: its module is there (a screen with `drawWhenLoaded`). */
+export function screenDrawsAtOnce(screen: ComponentType<never>): boolean {
+  return _readyOf.get(screen)?.() ?? false;
+}
+
+/**
+ * Fetches one lazy screen's module now, not at an idle moment: for the page about to be shown (the
+ * owner's dashboard once the sign-in gate knows an owner signed in), whose module the page's own
+ * links have fetched already. Resolves once the module is there or could not be fetched (its page
+ * then shows the failure page).
+ */
+export function loadScreenNow(screen: ComponentType<never>): Promise<void> {
+  const load = _loaderOf.get(screen);
+  if (!load) return Promise.resolve();
+  _asked.add(screen);
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
 }

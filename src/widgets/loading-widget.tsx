@@ -1,7 +1,6 @@
 // The loading skeleton: still grey-gold blocks shaped like a dashboard or a small card. Its blocks
 // are plain elements with their styles in place: the app's start mounts a loading page several
 // times before its first page, and a block styled through the theme costs each mount its styles' work.
-import Box from '@mui/material/Box';
 import { useRef, useState, useLayoutEffect } from 'react';
 import { AppColors } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
@@ -126,46 +125,44 @@ function Compact() {
   );
 }
 
-/** The width of the element's place (the window's until measured) and its parent's height (0: none). */
-function useOwnSize(): [React.RefObject<HTMLDivElement | null>, number, number] {
+/**
+ * Whether the element's place is wide (the window's width until measured) and, for a fill-height
+ * skeleton, its parent's height (0: none). Only what the skeleton draws from is kept, so a measure
+ * that changes neither draws nothing again: the start of the app mounts a loading page several times.
+ */
+function useOwnSize(fillHeight: boolean): [React.RefObject<HTMLDivElement | null>, boolean, number] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(() => window.innerWidth);
+  const [wide, setWide] = useState(() => window.innerWidth >= LOADING_WIDE_MIN_WIDTH);
   const [parentHeight, setParentHeight] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const w = el.getBoundingClientRect().width;
-      setWidth(w > 0 ? w : window.innerWidth);
-      setParentHeight(el.parentElement?.clientHeight ?? 0);
+      setWide((w > 0 ? w : window.innerWidth) >= LOADING_WIDE_MIN_WIDTH);
+      if (fillHeight) setParentHeight(el.parentElement?.clientHeight ?? 0);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  return [ref, width, parentHeight];
+  }, [fillHeight]);
+  return [ref, wide, parentHeight];
 }
 
 export function LoadingWidget({ compact = false, fillHeight = false }: LoadingWidgetProps) {
-  const [ref, width, parentHeight] = useOwnSize();
-  const body = compact ? <Compact /> : <Dashboard wide={width >= LOADING_WIDE_MIN_WIDTH} />;
+  const [ref, wide, parentHeight] = useOwnSize(fillHeight);
+  const body = compact ? <Compact /> : <Dashboard wide={wide} />;
   const padded = <div style={{ padding: compact ? '12px' : '18px' }}>{body}</div>;
+  const style: React.CSSProperties | undefined = fillHeight
+    ? { width: '100%', height: parentHeight > 0 ? `${parentHeight}px` : `${_FILL_HEIGHT_FRACTION * 100}vh`, overflowY: 'auto' }
+    : compact
+      ? undefined
+      : { maxHeight: '100%', overflowY: 'auto' };
   return (
-    <Box
-      ref={ref}
-      role="progressbar"
-      aria-label="Loading"
-      sx={
-        fillHeight
-          ? { width: '100%', height: parentHeight > 0 ? parentHeight : `${_FILL_HEIGHT_FRACTION * 100}vh`, overflowY: 'auto' }
-          : compact
-            ? undefined
-            : { maxHeight: '100%', overflowY: 'auto' }
-      }
-    >
+    <div ref={ref} role="progressbar" aria-label="Loading" style={style}>
       {padded}
-    </Box>
+    </div>
   );
 }

@@ -47,7 +47,9 @@ describe('the gate', () => {
     render(<AuthGate />);
     // The gate first syncs the membership and loads its pages: a loaded machine may take a while.
     await waitFor(() => expect(updateContext).toHaveBeenCalled(), { timeout: 10_000 });
-    expect(updateContext.mock.calls).toEqual([[role]]);
+    // The gate's call comes first (the page it shows may then set its own business and shop).
+    expect(updateContext.mock.calls[0]).toEqual([role]);
+    expect(updateContext.mock.calls.filter((call) => call.length === 1)).toEqual([[role]]);
   });
 
   it('logs the terms page being shown and the terms being accepted', async () => {

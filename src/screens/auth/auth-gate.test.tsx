@@ -8,6 +8,7 @@ import { AuthGate, defaultBusiness } from './auth-gate';
 import { QuietRetryLoader } from './gate-loaders';
 import type { BusinessModel } from '../../models/business-model';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
+import { serviceCatalogServiceProvider } from '../../providers/catalog-service-providers';
 import { staffServiceProvider } from '../../providers/service-providers';
 import { todaysSalesForBusinessProvider } from '../../providers/sale-providers';
 import { World } from '../../../test-support/world';
@@ -69,12 +70,23 @@ describe('AuthGate', () => {
   });
 });
 
+type Owner = Awaited<ReturnType<World['ownerBusiness']>>['owner'];
+
+/** Runs `test` with a signed-in owner of a seeded business holding its owner assignment. */
+async function withOwner(test: (owner: Owner, businessId: string) => Promise<void>) {
+  const world = await World.start();
+  try {
+    const { owner, businessId } = await world.ownerBusiness();
+    await world.seed(`staffAssignments/owner_${businessId}_${owner.uid}`, { userId: owner.uid, businessId, shopId: '*', role: 'owner', permissions: [] });
+    await test(owner, businessId);
+  } finally {
+    await world.close();
+  }
+}
+
 describe("the owner's start", () => {
-  it("opens the owner's shops and dashboard sources while the membership sync still runs", async () => {
-    const world = await World.start();
-    try {
-      const { owner, businessId } = await world.ownerBusiness();
-      await world.seed(`staffAssignments/owner_${businessId}_${owner.uid}`, { userId: owner.uid, businessId, shopId: '*', role: 'owner', permissions: [] });
+  it("opens the owner's shops and dashboard sources while the membership sync still runs", () =>
+    withOwner(async (owner, businessId) => {
       // The sync never completes: the gate keeps its loader.
       vi.spyOn(owner.t.store.get(staffServiceProvider), 'syncMembershipLookups').mockImplementation(() => new Promise<void>(() => undefined));
       renderWithNavigator(<AuthGate />, { platform: owner.t.platform, store: owner.t.store });
@@ -84,10 +96,29 @@ describe("the owner's start", () => {
       });
       expect(store.get(shopsForBusinessProvider(businessId))).toMatchObject({ state: 'hasData', data: [expect.objectContaining({ name: 'Main' })] });
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    } finally {
-      await world.close();
-    }
-  });
+    }));
+
+  it('keeps the loading page until a primary source of the dashboard is in, then draws the dashboard with it', () =>
+    withOwner(async (owner, businessId) => {
+      const services = owner.t.store.get(serviceCatalogServiceProvider);
+      const watch = services.watchServices.bind(services);
+      // The services answer only when let through.
+      let letThrough: (() => void) | null = null;
+      vi.spyOn(services, 'watchServices').mockImplementation((id, next, error) => {
+        let stop: (() => void) | null = null;
+        letThrough = () => (stop = watch(id, next, error));
+        return () => stop?.();
+      });
+      renderWithNavigator(<AuthGate />, { platform: owner.t.platform, store: owner.t.store });
+      const { store } = owner.t;
+      await vi.waitFor(() => expect(store.get(todaysSalesForBusinessProvider(businessId)).state).toBe('hasData'));
+      await vi.waitFor(() => expect(letThrough).not.toBeNull());
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+      act(() => letThrough!());
+      expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    }));
 });
 
 describe('defaultBusiness', () => {

@@ -1,6 +1,6 @@
 // The sign-in gate: the home page of the app. It follows the session, the membership sync, the
 // administrator checks, the profile and the role live, and shows the first page that applies.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import {
   BusinessDetailScreen,
@@ -28,7 +28,7 @@ import {
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { useIsCoveredByPage } from '../../widgets/app-navigator';
 import { HeldPage } from '../../widgets/held-page';
-import { preloadScreen } from '../../widgets/lazy-screen';
+import { loadScreenNow, preloadScreen, screenDrawsAtOnce } from '../../widgets/lazy-screen';
 import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
@@ -107,7 +107,9 @@ function RoleRouter() {
   // Once the checks before it have passed, the role decides the page and the role of later events.
   const reachedRole = checkedAdmin && profile.state !== 'loading' && !needsTerms;
   const routedRole = reachedRole && role.state === 'hasData' ? analyticsRoleOf(role.data) : null;
-  useEffect(() => {
+  // In the commit that routes, before the effects of the page it shows (whose own events and
+  // context come after the role).
+  useLayoutEffect(() => {
     if (routedRole) setAnalyticsRole(store, routedRole);
   }, [routedRole, store]);
 
@@ -213,8 +215,9 @@ function openOwnerStart(store: JotaiStore): () => void {
     const role = store.get(userRoleProvider);
     const owner = role.state === 'hasData' && role.data.isOwnerLevel;
     if (owner && !stopBusinesses) {
-      // The dashboard's sources' module is fetched while the businesses load.
+      // The dashboard's sources' module and its screen's are fetched while the businesses load.
       void _dashboardSources().catch(() => undefined);
+      void loadScreenNow(BusinessDetailScreen);
       stopBusinesses = store.sub(businessesForOwnerProvider, followBusinesses);
       followBusinesses();
     } else if (!owner && role.state !== 'loading' && stopBusinesses) {
@@ -234,6 +237,15 @@ function openOwnerStart(store: JotaiStore): () => void {
   };
 }
 
+const _notLoading: Atom<boolean> = atom(false);
+
+/** Whether a primary source of the business's dashboard still loads. */
+function _primaryLoading(sources: _DashboardSources, businessId: string): Atom<boolean> {
+  const all = sources.businessDashboardSources(businessId);
+  const primary: Atom<AsyncValue<unknown>>[] = sources.PRIMARY_DASHBOARD_SOURCES.map((key) => all[key]);
+  return atom((get) => primary.some((source) => get(source).state === 'loading'));
+}
+
 /** The owner's start page: onboarding without a business, else the newest business's first-shop page or dashboard. */
 function OwnerHomeRouter() {
   // Fetched while the owner's businesses load.
@@ -246,6 +258,26 @@ function OwnerHomeRouter() {
   const attempts = useRef(0);
   const timer = useRef<ReturnType<typeof clock.setTimeout> | null>(null);
   const [, redraw] = useState(0);
+  // The loading page stays until the dashboard can draw its figures at once in its place: its
+  // module and its sources' module are there and its primary sources have loaded (the dashboard
+  // would show its own loading page meanwhile).
+  const [modules, setModules] = useState<_DashboardSources | 'none' | null>(() => (screenDrawsAtOnce(BusinessDetailScreen) ? _dashboardSourcesLoaded : null));
+  useEffect(() => {
+    if (modules) return;
+    let alive = true;
+    void Promise.all([loadScreenNow(BusinessDetailScreen), _dashboardSources().catch(() => null)]).then(([, sources]) => {
+      if (alive) setModules(sources ?? 'none');
+    });
+    return () => {
+      alive = false;
+    };
+  }, [modules]);
+  const businessId = business?.id ?? null;
+  const primary = useMemo(() => (businessId && modules && modules !== 'none' ? _primaryLoading(modules, businessId) : _notLoading), [businessId, modules]);
+  const primaryLoading = useAtomValue(primary);
+  // Once shown, the dashboard stays while a primary source loads again (a refresh): it shows its
+  // own skeleton then, keeping its state.
+  const dashboardShownFor = useRef<string | null>(null);
 
   let failure: { title: string; retry: () => void } | null = null;
   if (businesses.state === 'hasError') {
@@ -298,6 +330,8 @@ function OwnerHomeRouter() {
   if (!business) return <OnboardingScreen />;
   if (shops.state !== 'hasData') return <GateLoadingPage />;
   if (shops.data.length === 0) return <OwnerFirstShopScreen businessId={business.id} />;
+  if (dashboardShownFor.current !== business.id && (!modules || primaryLoading)) return <GateLoadingPage />;
+  dashboardShownFor.current = business.id;
   return <CoveredDashboard businessId={business.id} />;
 }
 

@@ -1,6 +1,6 @@
 // The gate's waiting pages: the loading page, the loader with a time limit, the loader that
 // retries quietly, and the problem page they fall back to. Used by the gate only.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
@@ -20,15 +20,18 @@ export const QUIET_RETRY_ATTEMPTS = 4;
 const _PROBLEM_MAX_WIDTH = 400;
 const _ADVICE = 'Check your internet connection and try again. If the problem continues, sign out and sign back in.';
 
-/** The gate's loading page: a plain page holding the loading skeleton. */
-export function GateLoadingPage() {
+/**
+ * The gate's loading page: a plain page holding the loading skeleton (its styles in place, as the
+ * skeleton's). It takes no props, so it is not drawn again while the gate's steps follow each other.
+ */
+export const GateLoadingPage = memo(function GateLoadingPage() {
   const colors = useAppColors();
   return (
-    <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface }}>
+    <main style={{ minHeight: '100vh', backgroundColor: colors.surface }}>
       <LoadingWidget />
-    </Box>
+    </main>
   );
-}
+});
 
 /** The loading page, until 12 s have passed; then the problem page with a retry. */
 export function TimedLoader({ onRetry }: { onRetry: () => void }) {

@@ -3,7 +3,6 @@
 // setup guidance above. Only reads, apart from the setup review prompt's answer.
 import { memo, useEffect, useMemo } from 'react';
 import { useAtomValue, useStore, type WritableAtom } from 'jotai';
-import Box from '@mui/material/Box';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import InventoryOutlinedIcon from '@mui/icons-material/Inventory2Outlined';
@@ -167,7 +166,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
     <>
       {rowSources}
       <ScreenTracker screenName="dashboard" businessId={businessId} role="owner">
-        <Box component="main" sx={{ minHeight: '100vh', backgroundColor: colors.surface, pb: '32px' }}>
+        <main style={{ minHeight: '100vh', backgroundColor: colors.surface, paddingBottom: '32px' }}>
           <PullToRefresh onRefresh={refresh}>
             {wide ? (
               <DashboardPageHeader
@@ -182,7 +181,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
             ) : (
               <MobileBusinessHeader title={title} shopCount={shops.length} openMenu={openMenu} businessId={businessId} shopNames={shopNames} />
             )}
-            <Box sx={{ px: wide ? '24px' : '16px', display: 'grid', gap: '16px' }}>
+            <div style={{ padding: wide ? '0 24px' : '0 16px', display: 'grid', gap: '16px' }}>
               <SetupReviewPrompt businessId={businessId} business={business} />
               {!summary.readyToSell && <SetupAssistantCard businessId={businessId} summary={summary} />}
               {showGetStarted && <GetStartedCard businessId={businessId} business={business} shops={shops} />}
@@ -205,9 +204,9 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
                 left={<ShopsOverview businessId={businessId} shops={shops} />}
                 right={<RecentActivityPanel sales={today} />}
               />
-            </Box>
+            </div>
           </PullToRefresh>
-        </Box>
+        </main>
       </ScreenTracker>
     </>
   );
@@ -229,15 +228,13 @@ const MobileBusinessHeader = memo(function MobileBusinessHeader({
 }) {
   const colors = useAppColors();
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 8px' }}>
+    <header style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '12px 12px 8px' }}>
       <DashboardIconAction label="Open menu" icon={MenuRoundedIcon} onTap={openMenu} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {title}
-        </Box>
-        <Box sx={{ fontSize: 13, color: colors.textSecondary }}>{`Today across ${shopCount} shops`}</Box>
-      </Box>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 900, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+        <div style={{ fontSize: 13, color: colors.textSecondary }}>{`Today across ${shopCount} shops`}</div>
+      </div>
       <OwnerNotificationButton businessId={businessId} shopNames={shopNames} />
-    </Box>
+    </header>
   );
 });

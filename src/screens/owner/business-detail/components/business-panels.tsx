@@ -1,8 +1,8 @@
 // The business dashboard's lower panels: business alerts, the shops overview with one row per
-// shop, and the recent activity of today.
+// shop, and the recent activity of today. Plain elements with their styles in place, as the
+// dashboard kit's cards.
 import { memo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import StorefrontRoundedIcon from '@mui/icons-material/StorefrontRounded';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
@@ -29,13 +29,13 @@ function AlertLine({ title, detail, tone }: { title: string; detail: string; ton
   const colors = useAppColors();
   const { fill } = useTone(tone);
   return (
-    <Box component="li" data-testid="alert-line" sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', py: '8px' }}>
-      <WarningAmberRoundedIcon sx={{ fontSize: 20, color: fill }} />
-      <Box>
-        <Box sx={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary }}>{title}</Box>
-        <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{detail}</Box>
-      </Box>
-    </Box>
+    <li data-testid="alert-line" style={{ display: 'flex', gap: '10px', alignItems: 'flex-start', padding: '8px 0' }}>
+      <WarningAmberRoundedIcon style={{ fontSize: 20, color: fill }} />
+      <div>
+        <div style={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary }}>{title}</div>
+        <div style={{ fontSize: 12, color: colors.textSecondary }}>{detail}</div>
+      </div>
+    </li>
   );
 }
 
@@ -65,9 +65,7 @@ function ListPanel({ title, empty, children }: { title: string; empty: ReactNode
     <AppDashboardCard>
       <DashboardSectionHeader title={title} />
       {empty || (
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '8px 0 0' }}>
-          {children}
-        </Box>
+        <ul style={{ listStyle: 'none', padding: 0, margin: '8px 0 0' }}>{children}</ul>
       )}
     </AppDashboardCard>
   );
@@ -77,10 +75,10 @@ function MiniMetric({ label, value, tone }: { label: string; value: string; tone
   const colors = useAppColors();
   const toned = useTone(tone ?? 'gold');
   return (
-    <Box data-testid="mini-metric" data-label={label} data-tone={tone} sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ fontSize: 15, fontWeight: 900, color: tone ? toned.text : colors.textPrimary }}>{value}</Box>
-      <Box sx={{ fontSize: 11, color: colors.textSecondary }}>{label}</Box>
-    </Box>
+    <div data-testid="mini-metric" data-label={label} data-tone={tone} style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ fontSize: 15, fontWeight: 900, color: tone ? toned.text : colors.textPrimary }}>{value}</div>
+      <div style={{ fontSize: 11, color: colors.textSecondary }}>{label}</div>
+    </div>
   );
 }
 
@@ -104,15 +102,15 @@ function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopM
   const wideScreen = useIsWideScreen();
   const [ref, stacked] = useWidthFit<HTMLDivElement, boolean>((width) => (width > 0 ? width < _ROW_STACK_WIDTH : !wideScreen), !wideScreen);
   const name = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: stacked ? 1 : 2, minWidth: 0 }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.12) }}>
-        <StorefrontRoundedIcon sx={{ color: AppColors.brandGold }} />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{shop.name}</Box>
+    <div style={{ display: 'flex', alignItems: 'center', gap: '10px', flex: stacked ? 1 : 2, minWidth: 0 }}>
+      <div style={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppColors.brandGold, 0.12) }}>
+        <StorefrontRoundedIcon style={{ color: AppColors.brandGold }} />
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 14, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{shop.name}</div>
         <ToneBadge label={shop.isMainShop ? 'Main shop' : 'Active'} tone={shop.isMainShop ? 'gold' : 'green'} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
   const metrics = [
     <MiniMetric key="s" label="Sales" value={formatCurrency(revenue)} />,
@@ -125,23 +123,23 @@ function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopM
     </Button>
   );
   return (
-    <Box ref={ref} data-testid="shop-row" sx={{ py: '10px', borderTop: `1px solid ${colors.border}` }}>
+    <div ref={ref} data-testid="shop-row" style={{ padding: '10px 0', borderTop: `1px solid ${colors.border}` }}>
       {stacked ? (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
             {name}
             {open}
-          </Box>
-          <Box sx={{ display: 'flex', mt: '8px' }}>{metrics}</Box>
+          </div>
+          <div style={{ display: 'flex', marginTop: '8px' }}>{metrics}</div>
         </>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           {name}
           {metrics}
           {open}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -154,11 +152,11 @@ export const ShopsOverview = memo(function ShopsOverview({ businessId, shops }: 
       {shops.length === 0 ? (
         <EmptyStateWidget icon={<AddBusinessOutlinedIcon />} title="No shops yet" message="Add your first shop to start tracking." actionLabel="Add shop" onAction={addShop} />
       ) : (
-        <Box sx={{ mt: '8px' }}>
+        <div style={{ marginTop: '8px' }}>
           {shops.map((s) => (
             <ShopOverviewRow key={s.id} businessId={businessId} shop={s} />
           ))}
-        </Box>
+        </div>
       )}
     </AppDashboardCard>
   );
@@ -189,9 +187,9 @@ function _sameRecent(a: readonly SaleModel[], b: readonly SaleModel[]): boolean 
 const ActivityRow = memo(function ActivityRow({ sale }: { sale: SaleModel }) {
   const colors = useAppColors();
   return (
-    <Box component="li" data-testid="activity-row" sx={{ display: 'flex', gap: '8px', py: '8px', fontSize: 13 }}>
-      <Box sx={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{`Sale recorded · ${formatCurrency(sale.totalAmount)}`}</Box>
-      <Box sx={{ color: colors.textSecondary }}>{formatTimeOnly(sale.createdAt)}</Box>
-    </Box>
+    <li data-testid="activity-row" style={{ display: 'flex', gap: '8px', padding: '8px 0', fontSize: 13 }}>
+      <div style={{ flex: 1, fontWeight: 700, color: colors.textPrimary }}>{`Sale recorded · ${formatCurrency(sale.totalAmount)}`}</div>
+      <div style={{ color: colors.textSecondary }}>{formatTimeOnly(sale.createdAt)}</div>
+    </li>
   );
 });
