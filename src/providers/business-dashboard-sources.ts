@@ -13,7 +13,8 @@ import {
   staffForBusinessProvider,
   suppliersForBusinessProvider,
 } from './data-providers';
-import { daysKey, salesForBusinessRangeProvider, todaysSalesForBusinessProvider, todaysSalesForShopProvider } from './sale-providers';
+import { idsKey } from './provider-families';
+import { businessTodayFromWeekProvider, daysKey, salesForBusinessRangeProvider, shopTodayFromWeekProvider } from './sale-providers';
 import { shopsForBusinessProvider } from './shop-providers';
 
 /** The business-wide sources; the first five are the primary ones (the skeleton shows while they load). */
@@ -21,7 +22,7 @@ export function businessDashboardSources(businessId: string) {
   return {
     business: businessByIdProvider(businessId),
     shops: shopsForBusinessProvider(businessId),
-    today: todaysSalesForBusinessProvider(businessId),
+    today: businessTodayFromWeekProvider(businessId),
     products: productsForBusinessInventoryProvider(businessId),
     services: serviceCatalogProvider(businessId),
     week: salesForBusinessRangeProvider(daysKey(businessId, 7)),
@@ -33,9 +34,9 @@ export function businessDashboardSources(businessId: string) {
 }
 
 /** The sources of one shop's row in the shops overview. */
-export function shopRowSources(shopId: string) {
+export function shopRowSources(businessId: string, shopId: string) {
   return {
-    todaysSales: todaysSalesForShopProvider(shopId),
+    todaysSales: shopTodayFromWeekProvider(idsKey(businessId, shopId)),
     lowStock: lowStockProductsProvider(shopId),
   };
 }
@@ -62,7 +63,7 @@ export function openBusinessDashboardSources(store: JotaiStore, businessId: stri
       stop();
       rows.delete(id);
     }
-    for (const id of ids) if (!rows.has(id)) rows.set(id, _watch(store, shopRowSources(id)));
+    for (const id of ids) if (!rows.has(id)) rows.set(id, _watch(store, shopRowSources(businessId, id)));
   };
   const stopShops = store.sub(sources.shops, followShops);
   followShops();
