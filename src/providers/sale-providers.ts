@@ -129,6 +129,24 @@ export const salesForBusinessRangeProvider = liveFamily<SaleModel[]>('auto', (ge
 const _WEEK_DAYS = 7;
 
 /**
+ * The sales of a day (of one shop, unless `shopId` is null) as a newest-first query from before
+ * the day, limited to `limit`, gives them, taken from a newest-first list of at most `listLimit`
+ * sales; null when that list may miss some (it is full and its oldest sale is not older than the
+ * day). The newest `limit` since the day began are kept (later ones, dated ahead, count), then
+ * those of the day.
+ */
+export function daySalesOfNewest(
+  sales: readonly SaleModel[],
+  { listLimit, day, limit, shopId }: { listLimit: number; day: DayRange; limit: number; shopId: string | null },
+): SaleModel[] | null {
+  const start = day.start.getTime();
+  const oldest = sales[sales.length - 1];
+  if (sales.length >= listLimit && !(oldest !== undefined && oldest.createdAt.getTime() < start)) return null;
+  const since = sales.filter((s) => s.createdAt.getTime() >= start && (shopId === null || s.shopId === shopId));
+  return since.slice(0, limit).filter((s) => inRange(s.createdAt, day.start, day.end));
+}
+
+/**
  * Today's sales of a business (`shopId` null) or of one of its shops, as the today list gives
  * them, from the business's seven-day list while that list holds every sale since the local day
  * began (it is not full, or its oldest sale is older than the day): there the newest sales since
@@ -147,13 +165,9 @@ function _todayFromWeek(businessId: string, shopId: string | null) {
       if (listed.state === 'hasError') return get(own);
       // Read again when the followed day moves on; the day is that of this moment, as when a today list arrives.
       get(_localTodayProvider);
-      const { start, end } = localDayRange(get(platformProvider).clock.now());
-      const sales = listed.data;
-      const oldest = sales[sales.length - 1];
-      const holdsTheDay = sales.length < _BUSINESS_RANGE_LIMIT || (oldest !== undefined && oldest.createdAt.getTime() < start.getTime());
-      if (!holdsTheDay) return get(own);
-      const since = sales.filter((s) => s.createdAt.getTime() >= start.getTime() && (shopId === null || s.shopId === shopId));
-      return asyncData(since.slice(0, limit).filter((s) => inRange(s.createdAt, start, end)));
+      const day = localDayRange(get(platformProvider).clock.now());
+      const sales = daySalesOfNewest(listed.data, { listLimit: _BUSINESS_RANGE_LIMIT, day, limit, shopId });
+      return sales ? asyncData(sales) : get(own);
     },
     (_get, set) => {
       set(week);
