@@ -36,8 +36,8 @@ export function businessDashboardSources(businessId: string) {
 /** The sources of one shop's row in the shops overview. */
 export function shopRowSources(businessId: string, shopId: string) {
   return {
-    todaysSales: shopTodayFromWeekProvider(idsKey(businessId, shopId)),
     lowStock: lowStockProductsProvider(shopId),
+    todaysSales: shopTodayFromWeekProvider(idsKey(businessId, shopId)),
   };
 }
 
@@ -52,7 +52,6 @@ function _watch(store: JotaiStore, sources: Record<string, Atom<unknown>>): () =
  */
 export function openBusinessDashboardSources(store: JotaiStore, businessId: string): () => void {
   const sources = businessDashboardSources(businessId);
-  const stopBusiness = _watch(store, sources);
   const rows = new Map<string, () => void>();
   const followShops = () => {
     const value = store.get(sources.shops);
@@ -65,8 +64,11 @@ export function openBusinessDashboardSources(store: JotaiStore, businessId: stri
     }
     for (const id of ids) if (!rows.has(id)) rows.set(id, _watch(store, shopRowSources(businessId, id)));
   };
+  // The rows first, when the shops are known: each shop's product list, the longest read, is
+  // asked for before the business-wide lists.
   const stopShops = store.sub(sources.shops, followShops);
   followShops();
+  const stopBusiness = _watch(store, sources);
   return () => {
     stopShops();
     rows.forEach((stop) => stop());
