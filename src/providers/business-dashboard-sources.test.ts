@@ -19,8 +19,8 @@ describe('opening the business dashboard’s sources ahead of it', () => {
     const close = openBusinessDashboardSources(store, w.businessId);
     const sources: Atom<AsyncValue<unknown>>[] = [
       ...Object.values(businessDashboardSources(w.businessId)),
-      ...Object.values(shopRowSources(w.shopId)),
-      ...Object.values(shopRowSources(w.branchId)),
+      ...Object.values(shopRowSources(w.businessId, w.shopId)),
+      ...Object.values(shopRowSources(w.businessId, w.branchId)),
     ];
     await vi.waitFor(() => expect(sources.map((s) => store.get(s).state)).toEqual(sources.map(() => 'hasData')));
     close();

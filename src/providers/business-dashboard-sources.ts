@@ -13,7 +13,8 @@ import {
   staffForBusinessProvider,
   suppliersForBusinessProvider,
 } from './data-providers';
-import { daysKey, salesForBusinessRangeProvider, todaysSalesForBusinessProvider, todaysSalesForShopProvider } from './sale-providers';
+import { idsKey } from './provider-families';
+import { businessTodayFromWeekProvider, daysKey, salesForBusinessRangeProvider, shopTodayFromWeekProvider } from './sale-providers';
 import { shopsForBusinessProvider } from './shop-providers';
 
 /** The business-wide sources; the first five are the primary ones (the skeleton shows while they load). */
@@ -21,7 +22,7 @@ export function businessDashboardSources(businessId: string) {
   return {
     business: businessByIdProvider(businessId),
     shops: shopsForBusinessProvider(businessId),
-    today: todaysSalesForBusinessProvider(businessId),
+    today: businessTodayFromWeekProvider(businessId),
     products: productsForBusinessInventoryProvider(businessId),
     services: serviceCatalogProvider(businessId),
     week: salesForBusinessRangeProvider(daysKey(businessId, 7)),
@@ -36,10 +37,10 @@ export function businessDashboardSources(businessId: string) {
 export const PRIMARY_DASHBOARD_SOURCES = ['business', 'shops', 'today', 'products', 'services'] as const;
 
 /** The sources of one shop's row in the shops overview. */
-export function shopRowSources(shopId: string) {
+export function shopRowSources(businessId: string, shopId: string) {
   return {
-    todaysSales: todaysSalesForShopProvider(shopId),
     lowStock: lowStockProductsProvider(shopId),
+    todaysSales: shopTodayFromWeekProvider(idsKey(businessId, shopId)),
   };
 }
 
@@ -54,7 +55,6 @@ function _watch(store: JotaiStore, sources: Record<string, Atom<unknown>>): () =
  */
 export function openBusinessDashboardSources(store: JotaiStore, businessId: string): () => void {
   const sources = businessDashboardSources(businessId);
-  const stopBusiness = _watch(store, sources);
   const rows = new Map<string, () => void>();
   const followShops = () => {
     const value = store.get(sources.shops);
@@ -65,10 +65,13 @@ export function openBusinessDashboardSources(store: JotaiStore, businessId: stri
       stop();
       rows.delete(id);
     }
-    for (const id of ids) if (!rows.has(id)) rows.set(id, _watch(store, shopRowSources(id)));
+    for (const id of ids) if (!rows.has(id)) rows.set(id, _watch(store, shopRowSources(businessId, id)));
   };
+  // The rows first, when the shops are known: each shop's product list, the longest read, is
+  // asked for before the business-wide lists.
   const stopShops = store.sub(sources.shops, followShops);
   followShops();
+  const stopBusiness = _watch(store, sources);
   return () => {
     stopShops();
     rows.forEach((stop) => stop());

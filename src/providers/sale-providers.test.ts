@@ -1,16 +1,19 @@
 import { atom, type Atom } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aPayment, aSale } from '../../test-support/builders/sale';
 import { untilData, watchAtom } from '../../test-support/platform';
 import { NAIROBI_MORNING, World, type OwnerWorld } from '../../test-support/world';
 import type { SaleInit } from '../models/sale-model';
 import { mapAsync, type AsyncValue } from './async-value';
-import { rangeKey } from './provider-families';
+import { idsKey, rangeKey } from './provider-families';
 import {
+  businessTodayFromWeekProvider,
   confirmedRevenue,
+  daySalesOfNewest,
   daysKey,
   salesForBusinessRangeProvider,
   salesForShopDateRangeProvider,
+  shopTodayFromWeekProvider,
   staffTodaysSalesForShopProvider,
   thisMonthSalesForShopProvider,
   todaysBusinessRevenueProvider,
@@ -87,6 +90,8 @@ describe('today’s revenue across local midnight', () => {
     ['shop', () => todaysShopRevenueProvider(w.shopId)],
     ['business', () => todaysBusinessRevenueProvider(w.businessId)],
     ['staff list of the shop', () => staffRevenue(w.shopId)],
+    ['shop list read with the week', () => atom((get) => mapAsync(get(shopTodayFromWeekProvider(idsKey(w.businessId, w.shopId))), confirmedRevenue))],
+    ['business list read with the week', () => atom((get) => mapAsync(get(businessTodayFromWeekProvider(w.businessId)), confirmedRevenue))],
   ];
 
   it.each(cases)('the %s moves to the new day on the clock', async (_name, providerOf) => {
@@ -111,6 +116,64 @@ describe('today’s revenue across local midnight', () => {
     w.t.platform.testing.setLifecycleState('resumed');
     expect(await untilData(w.t.store, provider, (n) => n === 0)).toBe(0);
     watch.stop();
+  });
+});
+
+describe('today’s lists read with the business’s seven-day list', () => {
+  const ids = (sales: readonly { id: string }[]) => sales.map((s) => s.id);
+  const lists = () => [
+    [businessTodayFromWeekProvider(w.businessId), todaysSalesForBusinessProvider(w.businessId)],
+    [shopTodayFromWeekProvider(idsKey(w.businessId, w.shopId)), todaysSalesForShopProvider(w.shopId)],
+    [shopTodayFromWeekProvider(idsKey(w.businessId, w.branchId)), todaysSalesForShopProvider(w.branchId)],
+  ];
+
+  it('give what the today lists give, and follow new sales', async () => {
+    await sale(local(8, 12)); // in the week only
+    await sale(local(9, 23, 59)); // yesterday, inside the today lists' two days
+    await sale(local(10, 0, 5), { status: 'voided' });
+    await sale(local(10, 1), { shopId: w.branchId, status: 'pending' });
+    await sale(local(10, 2));
+    await sale(local(11, 9)); // dated ahead
+    const watches = lists().flat().map((p) => watchAtom(w.t.store, p));
+    const data = (p: Atom<AsyncValue<{ id: string }[]>>) => {
+      const value = w.t.store.get(p);
+      return value.state === 'hasData' ? ids(value.data) : null;
+    };
+    const same = (businessCount: number) =>
+      vi.waitFor(() => {
+        expect(data(todaysSalesForBusinessProvider(w.businessId))).toHaveLength(businessCount);
+        for (const [fromWeek, own] of lists()) expect(data(fromWeek!)).toEqual(data(own!));
+      });
+    await same(3);
+    await sale(local(10, 6), { shopId: w.branchId });
+    await same(4);
+    watches.forEach((watch) => watch.stop());
+  });
+
+  it('give the today list’s own sales when the week holds more of the day than it can list', async () => {
+    for (let i = 0; i < 501; i++) await sale(new Date(local(10, 0).getTime() + i * 1000), { shopId: i % 2 ? w.branchId : w.shopId });
+    const watches = lists().flat().map((p) => watchAtom(w.t.store, p));
+    await vi.waitFor(() => {
+      for (const [fromWeek, own] of lists()) {
+        const value = w.t.store.get(fromWeek!);
+        expect(value.state === 'hasData' && value.data.length > 0 ? value : null).toBe(w.t.store.get(own!));
+      }
+    });
+    watches.forEach((watch) => watch.stop());
+  });
+
+  const day = { start: local(10, 0), end: local(11, 0) };
+  const at = (id: string, createdAt: Date, shopId = 'a') => aSale({ id, createdAt, shopId });
+  const newestFirst = [at('ahead', local(11, 2)), at('t3', local(10, 9), 'b'), at('t2', local(10, 8)), at('t1', local(10, 0)), at('y', local(9, 22))];
+  it.each([
+    ['a list that is not full', newestFirst.slice(0, 4), 5, 9, null, ['t3', 't2', 't1']],
+    ['a full list whose oldest is older than the day', newestFirst, 5, 9, null, ['t3', 't2', 't1']],
+    ['a full list that may miss sales of the day', newestFirst.slice(0, 4), 4, 9, null, null],
+    ['one shop of it', newestFirst, 5, 9, 'a', ['t2', 't1']],
+    ['the limit, with a sale dated ahead counting', newestFirst, 5, 2, null, ['t3']],
+  ])('takes the day from %s', (_name, sales, listLimit, limit, shopId, expected) => {
+    const got = daySalesOfNewest(sales, { listLimit, day, limit, shopId });
+    expect(got && ids(got)).toEqual(expected);
   });
 });
 

@@ -9,10 +9,10 @@ import { inRange } from '../logic/nairobi-day';
 import { outcomeOf, SaleOutcome } from '../logic/sale-outcome';
 import type { SaleModel } from '../models/sale-model';
 import type { Clock } from '../platform/ports';
-import { mapAsync, type AsyncValue, type StreamSubscribe } from './async-value';
+import { asyncData, mapAsync, type AsyncValue, type StreamSubscribe } from './async-value';
 import { followedDay } from './day-follower';
 import { platformProvider } from './platform-provider';
-import { afterMembershipSyncFamily, autoFutureFamily, liveFamily, readRangeKey } from './provider-families';
+import { afterMembershipSyncFamily, autoFutureFamily, liveFamily, readIdsKey, readRangeKey } from './provider-families';
 import { saleServiceProvider } from './sale-service-providers';
 
 const _HOUR_MS = 3_600_000;
@@ -21,6 +21,8 @@ const _DAY_MS = 24 * _HOUR_MS;
 const _TODAY_WINDOW_MS = 48 * _HOUR_MS;
 const _SHOP_TODAY_LIMIT = 220;
 const _BUSINESS_TODAY_LIMIT = 300;
+/** The most sales a business's list of a number of days holds (the newest). */
+const _BUSINESS_RANGE_LIMIT = 500;
 
 /** The local day of the today lists; they re-open their query when it moves on. */
 const _localTodayProvider = followedDay<DayRange>(localDayRange, 'localTodayProvider');
@@ -119,7 +121,68 @@ export const salesForBusinessRangeProvider = liveFamily<SaleModel[]>('auto', (ge
   const [businessId, days] = _readDaysKey(key);
   const sales = get(saleServiceProvider);
   const { clock } = get(platformProvider);
-  return (next, error) => sales.watchSalesForBusinessFrom({ businessId, from: new Date(clock.nowMs() - days * _DAY_MS) }, next, error);
+  return (next, error) =>
+    sales.watchSalesForBusinessFrom({ businessId, from: new Date(clock.nowMs() - days * _DAY_MS), limit: _BUSINESS_RANGE_LIMIT }, next, error);
+});
+
+/** The days of the business's list that the dashboard's lists of today are taken from. */
+const _WEEK_DAYS = 7;
+
+/**
+ * The sales of a day (of one shop, unless `shopId` is null) as a newest-first query from before
+ * the day, limited to `limit`, gives them, taken from a newest-first list of at most `listLimit`
+ * sales; null when that list may miss some (it is full and its oldest sale is not older than the
+ * day). The newest `limit` since the day began are kept (later ones, dated ahead, count), then
+ * those of the day.
+ */
+export function daySalesOfNewest(
+  sales: readonly SaleModel[],
+  { listLimit, day, limit, shopId }: { listLimit: number; day: DayRange; limit: number; shopId: string | null },
+): SaleModel[] | null {
+  const start = day.start.getTime();
+  const oldest = sales[sales.length - 1];
+  if (sales.length >= listLimit && !(oldest !== undefined && oldest.createdAt.getTime() < start)) return null;
+  const since = sales.filter((s) => s.createdAt.getTime() >= start && (shopId === null || s.shopId === shopId));
+  return since.slice(0, limit).filter((s) => inRange(s.createdAt, day.start, day.end));
+}
+
+/**
+ * Today's sales of a business (`shopId` null) or of one of its shops, as the today list gives
+ * them, from the business's seven-day list while that list holds every sale since the local day
+ * began (it is not full, or its oldest sale is older than the day): there the newest sales since
+ * the day began, at most the today list's limit, come first in the same order, so one query
+ * answers the week, the day and each shop's day. Otherwise the today list itself. Writing it opens
+ * both afresh.
+ */
+function _todayFromWeek(businessId: string, shopId: string | null) {
+  const week = salesForBusinessRangeProvider(daysKey(businessId, _WEEK_DAYS));
+  const own = shopId === null ? todaysSalesForBusinessProvider(businessId) : todaysSalesForShopProvider(shopId);
+  const limit = shopId === null ? _BUSINESS_TODAY_LIMIT : _SHOP_TODAY_LIMIT;
+  return atom(
+    (get): AsyncValue<SaleModel[]> => {
+      const listed = get(week);
+      if (listed.state === 'loading') return listed;
+      if (listed.state === 'hasError') return get(own);
+      // Read again when the followed day moves on; the day is that of this moment, as when a today list arrives.
+      get(_localTodayProvider);
+      const day = localDayRange(get(platformProvider).clock.now());
+      const sales = daySalesOfNewest(listed.data, { listLimit: _BUSINESS_RANGE_LIMIT, day, limit, shopId });
+      return sales ? asyncData(sales) : get(own);
+    },
+    (_get, set) => {
+      set(week);
+      set(own);
+    },
+  );
+}
+
+/** Keyed by a business id: its sales of today, as `todaysSalesForBusinessProvider`, read with its seven-day list. */
+export const businessTodayFromWeekProvider = atomFamily((businessId: string) => _todayFromWeek(businessId, null));
+
+/** Keyed by `idsKey(businessId, shopId)`: the shop's sales of today, as `todaysSalesForShopProvider`, read with the business's seven-day list. */
+export const shopTodayFromWeekProvider = atomFamily((key: string) => {
+  const [businessId = '', shopId = ''] = readIdsKey(key);
+  return _todayFromWeek(businessId, shopId);
 });
 
 /** The local year and month (1 to 12) of the present moment. */

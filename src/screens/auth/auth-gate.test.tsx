@@ -7,10 +7,10 @@ import type { Platform } from '../../platform/platform';
 import { AuthGate, defaultBusiness } from './auth-gate';
 import { QuietRetryLoader } from './gate-loaders';
 import type { BusinessModel } from '../../models/business-model';
+import { businessDashboardSources } from '../../providers/business-dashboard-sources';
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { serviceCatalogServiceProvider } from '../../providers/catalog-service-providers';
 import { staffServiceProvider } from '../../providers/service-providers';
-import { todaysSalesForBusinessProvider } from '../../providers/sale-providers';
 import { World } from '../../../test-support/world';
 
 async function advance(clock: ManualClock, ms: number) {
@@ -92,7 +92,7 @@ describe("the owner's start", () => {
       renderWithNavigator(<AuthGate />, { platform: owner.t.platform, store: owner.t.store });
       const { store } = owner.t;
       await vi.waitFor(() => {
-        expect(store.get(todaysSalesForBusinessProvider(businessId)).state).toBe('hasData');
+        expect(store.get(businessDashboardSources(businessId).today).state).toBe('hasData');
       });
       expect(store.get(shopsForBusinessProvider(businessId))).toMatchObject({ state: 'hasData', data: [expect.objectContaining({ name: 'Main' })] });
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();

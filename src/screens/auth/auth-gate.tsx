@@ -48,6 +48,9 @@ export function AuthGate() {
   if (session.state === 'loading') return <TimedLoader onRetry={retry} />;
   if (session.state === 'hasError') return <AuthProblemScreen title="Could not sign you in" onRetry={retry} />;
   if (!session.data) return <LandingScreen />;
+  // The dashboard's sources' module is asked for before the gate's screens are: its few modules
+  // are then ready when the owner's business is known, not after the screens' many.
+  void _dashboardSources().catch(() => undefined);
   return (
     <PushNotificationScope>
       <StoragePersistenceNotice />

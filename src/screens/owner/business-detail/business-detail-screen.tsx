@@ -121,7 +121,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
 
   // The shop rows' sources open with the others, while the skeleton shows, and stay open in the
   // same place, so the rows come with the rest of the figures.
-  const rowSources = shops.map((s) => <ShopRowSources key={s.id} shopId={s.id} />);
+  const rowSources = shops.map((s) => <ShopRowSources key={s.id} businessId={businessId} shopId={s.id} />);
   if (!f) {
     return (
       <>

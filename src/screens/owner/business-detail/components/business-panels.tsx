@@ -83,8 +83,8 @@ function MiniMetric({ label, value, tone }: { label: string; value: string; tone
 }
 
 /** Draws nothing: keeps a shop row's sources open while the dashboard still shows its skeleton. */
-export function ShopRowSources({ shopId }: { shopId: string }) {
-  const sources = shopRowSources(shopId);
+export function ShopRowSources({ businessId, shopId }: { businessId: string; shopId: string }) {
+  const sources = shopRowSources(businessId, shopId);
   useAtomValue(sources.todaysSales);
   useAtomValue(sources.lowStock);
   return null;
@@ -92,7 +92,7 @@ export function ShopRowSources({ shopId }: { shopId: string }) {
 
 function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopModel }) {
   const colors = useAppColors();
-  const sources = shopRowSources(shop.id);
+  const sources = shopRowSources(businessId, shop.id);
   const sales = valueOrNull(useAtomValue(sources.todaysSales)) ?? [];
   const lowStock = valueOrNull(useAtomValue(sources.lowStock))?.length ?? 0;
   const { sales: revenue, received } = shopRowFigures(sales);
