@@ -111,7 +111,7 @@ describe("the owner's start", () => {
       });
       renderWithNavigator(<AuthGate />, { platform: owner.t.platform, store: owner.t.store });
       const { store } = owner.t;
-      await vi.waitFor(() => expect(store.get(todaysSalesForBusinessProvider(businessId)).state).toBe('hasData'));
+      await vi.waitFor(() => expect(store.get(businessDashboardSources(businessId).today).state).toBe('hasData'));
       await vi.waitFor(() => expect(letThrough).not.toBeNull());
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
       expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
