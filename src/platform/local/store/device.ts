@@ -650,7 +650,7 @@ class DeviceEngine extends ListenerHub implements Backend {
       this.cache.delete(path);
       this.knownMissing.add(path);
     }
-    if (this.pendingByPath.size > 0 && !this.online && this.pendingByPath.has(path)) this.overlayDirty.add(path);
+    if (!this.online && this.pendingByPath.has(path)) this.overlayDirty.add(path);
     if (!this.file) return;
     this.dirtyCache.set(path, doc ?? 'missing');
     // While batches are being sent, the cache is stored with their removal once the sending pauses;

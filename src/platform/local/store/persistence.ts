@@ -34,17 +34,10 @@ function encodeServerDoc(doc: StoredDoc, shapes: ReadonlyMap<string, readonly Pe
   return { data: encodeText(doc.data), version: doc.version, ix: ix ?? NO_ENTRIES };
 }
 
-/** The collection path of the document decoded last: the documents of one read share its text. */
-let lastParent = '';
-
 /** The document of a value just read from a file (its objects are reused). */
 export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
-  const data = (typeof e.data === 'string' ? decodeText(e.data) : decodeStored(e.data)) as Data;
-  const at = lastParent.length;
-  if (at > 0 && path.charCodeAt(at) === 47 && path.startsWith(lastParent) && path.indexOf('/', at + 1) < 0) return { path, id: path.slice(at + 1), parent: lastParent, data, version: e.version };
   const { parent, id } = splitPath(path);
-  lastParent = parent;
-  return { path, id, parent, data, version: e.version };
+  return { path, id, parent, data: (typeof e.data === 'string' ? decodeText(e.data) : decodeStored(e.data)) as Data, version: e.version };
 }
 
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
