@@ -116,7 +116,8 @@ describe("the owner's start", () => {
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
       expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
       act(() => letThrough!());
-      expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+      // The dashboard's module may still be on its way (a first fetch of a large module).
+      expect(await screen.findByRole('heading', { level: 1 }, { timeout: 10_000 })).toBeInTheDocument();
       expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     }));
 });
