@@ -1,8 +1,9 @@
 // The live sources the business dashboard draws from, named once: the dashboard reads them, and
 // the sign-in gate opens them while the dashboard's module and skeleton are still on their way,
 // so the figures can be ready by the time the dashboard first draws.
-import type { Atom } from 'jotai';
-import type { JotaiStore } from './async-value';
+import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { AsyncValue, JotaiStore } from './async-value';
 import { businessByIdProvider } from './business-providers';
 import {
   customersForBusinessProvider,
@@ -34,7 +35,17 @@ export function businessDashboardSources(businessId: string) {
 }
 
 /** The primary sources of the business dashboard: it shows its skeleton while one of them loads. */
-export const PRIMARY_DASHBOARD_SOURCES = ['business', 'shops', 'today', 'products', 'services'] as const;
+const _PRIMARY_SOURCES = ['business', 'shops', 'today', 'products', 'services'] as const;
+
+/**
+ * Keyed by a business id: whether a primary source of its dashboard still loads. The dashboard
+ * shows its skeleton meanwhile, and the sign-in gate keeps its loading page in the dashboard's place.
+ */
+export const dashboardPrimaryLoadingProvider = atomFamily((businessId: string) => {
+  const all = businessDashboardSources(businessId);
+  const primary: Atom<AsyncValue<unknown>>[] = _PRIMARY_SOURCES.map((key) => all[key]);
+  return atom((get) => primary.some((source) => get(source).state === 'loading'));
+});
 
 /** The sources of one shop's row in the shops overview. */
 export function shopRowSources(businessId: string, shopId: string) {

@@ -218,8 +218,8 @@ function openOwnerStart(store: JotaiStore): () => void {
     const role = store.get(userRoleProvider);
     const owner = role.state === 'hasData' && role.data.isOwnerLevel;
     if (owner && !stopBusinesses) {
-      // The dashboard's sources' module and its screen's are fetched while the businesses load.
-      void _dashboardSources().catch(() => undefined);
+      // The dashboard's screen module is fetched while the businesses load (its sources' module is
+      // on its way since the gate saw the session).
       void loadScreenNow(BusinessDetailScreen);
       stopBusinesses = store.sub(businessesForOwnerProvider, followBusinesses);
       followBusinesses();
@@ -242,17 +242,8 @@ function openOwnerStart(store: JotaiStore): () => void {
 
 const _notLoading: Atom<boolean> = atom(false);
 
-/** Whether a primary source of the business's dashboard still loads. */
-function _primaryLoading(sources: _DashboardSources, businessId: string): Atom<boolean> {
-  const all = sources.businessDashboardSources(businessId);
-  const primary: Atom<AsyncValue<unknown>>[] = sources.PRIMARY_DASHBOARD_SOURCES.map((key) => all[key]);
-  return atom((get) => primary.some((source) => get(source).state === 'loading'));
-}
-
 /** The owner's start page: onboarding without a business, else the newest business's first-shop page or dashboard. */
 function OwnerHomeRouter() {
-  // Fetched while the owner's businesses load.
-  void _dashboardSources().catch(() => undefined);
   const store = useStore();
   const clock = useClock();
   const businesses = useAtomValue(businessesForOwnerProvider);
@@ -276,7 +267,7 @@ function OwnerHomeRouter() {
     };
   }, [modules]);
   const businessId = business?.id ?? null;
-  const primary = useMemo(() => (businessId && modules && modules !== 'none' ? _primaryLoading(modules, businessId) : _notLoading), [businessId, modules]);
+  const primary = useMemo(() => (businessId && modules && modules !== 'none' ? modules.dashboardPrimaryLoadingProvider(businessId) : _notLoading), [businessId, modules]);
   const primaryLoading = useAtomValue(primary);
   // Once shown, the dashboard stays while a primary source loads again (a refresh): it shows its
   // own skeleton then, keeping its state.

@@ -21,7 +21,7 @@ import { useAppColors } from '../../../config/theme-accessors';
 import { businessDashboardFigures, figureDaysKey, uncountedProductCount } from '../../../logic/dashboard-figures';
 import { buildSetupCheckSummary } from '../../../logic/setup-check';
 import { valueOrNull, type AsyncValue } from '../../../providers/async-value';
-import { businessDashboardSources } from '../../../providers/business-dashboard-sources';
+import { businessDashboardSources, dashboardPrimaryLoadingProvider } from '../../../providers/business-dashboard-sources';
 import { DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/dashboard-kit';
 import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
 import { preloadScreen } from '../../../widgets/lazy-screen';
@@ -92,7 +92,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
     [business, products, week.length, services, shops, staff],
   );
 
-  const loading = [businessValue, shopsValue, todayValue, productsValue, servicesValue].some((v) => v.state === 'loading');
+  const loading = useAtomValue(dashboardPrimaryLoadingProvider(businessId));
   // Computed again when a list or the day changes, not at every draw.
   const days = figureDaysKey(clock.now());
   const f = useMemo(
