@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,20 +34,54 @@ function preloadOwnerStart(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = new Map(Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [[out.fileName, out] as const] : [])));
+        // What the first bundle imports has a link of its own already.
+        const first = new Set([...chunks.values()].filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
         const wanted = new Set<string>();
         const add = (fileName: string) => {
           const chunk = chunks.get(fileName);
-          if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+          if (!chunk || first.has(fileName) || wanted.has(fileName)) return;
           wanted.add(fileName);
           chunk.imports.forEach(add);
         };
         for (const chunk of chunks.values()) {
-          const id = chunk.facadeModuleId?.replaceAll('\\', '/');
-          if (id && _OWNER_START_MODULES.some((path) => id.endsWith(`/${path}`))) add(chunk.fileName);
+          const ids = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
+          if (ids.some((id) => _OWNER_START_MODULES.some((path) => id.endsWith(`/${path}`)))) add(chunk.fileName);
         }
         return [...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `${base}${fileName}` }, injectTo: 'head' as const }));
       },
     },
+  };
+}
+
+/** The modules the given ones import statically, themselves included, transitively. */
+function _staticClosure(roots: readonly string[], importsOf: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    importsOf(id).forEach(visit);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/**
+ * The chunk of a module of the owner's start that the first bundle does not hold already (the
+ * dashboard, its sources and what they import statically): one chunk in place of some forty small
+ * ones, as a slow phone spends a few milliseconds on every chunk it loads (the request, the answer,
+ * the compile), which adds up before the dashboard draws. A later page that shares one of these
+ * modules loads this chunk with it.
+ */
+function ownerStartChunk(): (id: string, context: { getModuleInfo: (id: string) => { readonly importedIds: readonly string[] } | null }) => string | null {
+  const pathOf = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+  let owner: Set<string> | null = null;
+  return (id, context) => {
+    if (!owner) {
+      const importsOf = (each: string) => context.getModuleInfo(each)?.importedIds ?? [];
+      const first = _staticClosure([pathOf('./src/main.tsx')], importsOf);
+      owner = new Set([..._staticClosure(_OWNER_START_MODULES.map((file) => pathOf(`./${file}`)), importsOf)].filter((each) => !first.has(each)));
+    }
+    return owner.has(id) ? 'owner-start' : null;
   };
 }
 
@@ -89,6 +124,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], includeDependenciesRecursively: false }, { name: ownerStartChunk(), debugName: 'owner-start', includeDependenciesRecursively: false }] } } },
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },

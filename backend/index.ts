@@ -19,6 +19,7 @@ import { processRefund } from './refunds';
 import { pendingSaleTrigger, recordSale, voidSale } from './sales';
 import { createShop } from './shops';
 import type { BackendCallables } from './calls';
+import { ANALYTICS_ROLLUP_EVERY_MS, HEALTH_RUN_EVERY_MS } from './lazy-registry';
 import type { ScheduleDefinition, TriggerDefinition } from './types';
 
 export const callables: BackendCallables = {
@@ -44,8 +45,7 @@ export const callables: BackendCallables = {
 
 export const triggers: readonly TriggerDefinition[] = [pendingSaleTrigger, waitlistSignupTrigger];
 
-export const ANALYTICS_ROLLUP_EVERY_MS = 10 * 60_000;
-export const HEALTH_RUN_EVERY_MS = 30 * 60_000;
+export { ANALYTICS_ROLLUP_EVERY_MS, HEALTH_RUN_EVERY_MS };
 
 /** Work the back end runs on its own: the analytics roll-ups and the health probes. */
 export const schedules: readonly ScheduleDefinition[] = [

@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { callables, schedules, triggers } from '../backend';
+import { lazyRegistry } from '../backend/lazy-registry';
 import { BootstrapFailureApp, KalventoApp, type OpenLinkedPage } from './app';
 import { SaleModel } from './models/sale-model';
 import { FieldValue, startPlatform, Timestamp } from './platform';
@@ -25,7 +25,8 @@ function linkedPageOf(address: string): OpenLinkedPage | null {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  const result = await startUp({ startPlatform: () => startPlatform({ callables, triggers, schedules }) });
+  // The back end's code loads when a function is first called or a trigger first runs.
+  const result = await startUp({ startPlatform: () => startPlatform(lazyRegistry()) });
   if (!result.ok) {
     createRoot(container).render(<BootstrapFailureApp error={result.error} />);
     return;
