@@ -96,7 +96,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: false,
       devOptions: { enabled: false },
-      includeAssets: ['favicon.svg', 'app-icon.svg'],
+      includeAssets: ['favicon.svg', 'favicon.png', 'app-icon.svg'],
       manifest: {
         name: APP_NAME,
         short_name: APP_NAME,
