@@ -124,7 +124,20 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], includeDependenciesRecursively: false }, { name: ownerStartChunk(), debugName: 'owner-start', includeDependenciesRecursively: false }] } } },
+    // The modules loaded with the first bundle stay in it (the first group: without it, naming a
+    // group of one's own splits the first bundle into common chunks); then the owner's start. The
+    // first bundle exports nothing anyone imports by name.
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false },
+            { name: ownerStartChunk(), debugName: 'owner-start', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
