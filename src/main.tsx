@@ -11,9 +11,6 @@ import { startUp } from './startup';
 import { appNavigator } from './widgets/app-navigator';
 import { pushRoute } from './widgets/route-navigation';
 
-/** How long the service worker's registration may wait for the page to be idle. */
-const _REGISTER_WAIT_MS = 5_000;
-
 /**
  * The page the address leads to: a password-reset link opens the reset page. Its query is taken
  * out of the address bar at once, so a reload or a bookmark does not carry the code.
@@ -62,10 +59,5 @@ async function main(): Promise<void> {
 }
 
 void main();
-// Production builds only: the service worker that lets the app open offline. It is registered when
-// the page is next idle, so that its script and its check for a new version wait for the start.
-if (import.meta.env.PROD) {
-  const register = () => void registerSW({ immediate: true });
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: _REGISTER_WAIT_MS });
-  else setTimeout(register, 0);
-}
+// Production builds only: the service worker that lets the app open offline.
+if (import.meta.env.PROD) registerSW({ immediate: true });
