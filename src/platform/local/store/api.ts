@@ -60,9 +60,11 @@ function toExternal(store: LocalDocumentStore, v: unknown): unknown {
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
   const out = copyMap(v as Data);
-  for (const k of Object.keys(out)) {
+  // The copy's own fields (a plain map inherits none that enumerate); a timestamp stays as it is.
+  for (const k in out) {
     const x = out[k];
-    if (x !== null && typeof x === 'object') setOwn(out, k, toExternal(store, x));
+    if (x === null || typeof x !== 'object' || x instanceof Timestamp) continue;
+    setOwn(out, k, toExternal(store, x));
   }
   return out;
 }
@@ -151,8 +153,16 @@ function emptySpec(parent: string | null, collectionId: string): QuerySpec {
   return { parent, collectionId, filters: [], orders: [], limit: null, limitType: 'first', start: null, end: null };
 }
 
+/** The four metadata a snapshot may have, shared by the snapshots (never changed). */
+const METADATA: readonly SnapshotMetadata[] = [
+  Object.freeze({ fromCache: false, hasPendingWrites: false }),
+  Object.freeze({ fromCache: false, hasPendingWrites: true }),
+  Object.freeze({ fromCache: true, hasPendingWrites: false }),
+  Object.freeze({ fromCache: true, hasPendingWrites: true }),
+];
+
 function metadata(fromCache: boolean, hasPendingWrites: boolean): SnapshotMetadata {
-  return { fromCache, hasPendingWrites };
+  return METADATA[(fromCache ? 2 : 0) + (hasPendingWrites ? 1 : 0)]!;
 }
 
 /** The revision object of each stored document (a stored document is never changed: a write stores a new one). */
@@ -165,14 +175,18 @@ function revisionOf(doc: StoredDoc): object {
 }
 
 class LocalDocSnapshot implements QueryDocumentSnapshot {
+  /** `ref`: made when first asked for (a query's snapshot of each of its documents seldom is). */
   constructor(
-    readonly ref: LocalDocRef,
+    private readonly store: LocalDocumentStore,
+    private readonly path: string,
+    readonly id: string,
     readonly stored: StoredDoc | null,
     readonly metadata: SnapshotMetadata,
+    private madeRef: LocalDocRef | null = null,
   ) {}
 
-  get id(): string {
-    return this.ref.id;
+  get ref(): LocalDocRef {
+    return (this.madeRef ??= new LocalDocRef(this.store, this.path, this.id));
   }
 
   get exists(): boolean {
@@ -184,19 +198,19 @@ class LocalDocSnapshot implements QueryDocumentSnapshot {
   }
 
   data(): DocumentData {
-    return (this.stored ? toExternal(this.ref.store, this.stored.data) : undefined) as DocumentData;
+    return (this.stored ? toExternal(this.store, this.stored.data) : undefined) as DocumentData;
   }
 
   get(field: string | FieldPath): unknown {
     if (!this.stored) return undefined;
     const segments = fieldSegments(field);
     if (isDocIdPath(segments)) return this.id;
-    return toExternal(this.ref.store, getPath(this.stored.data, segments));
+    return toExternal(this.store, getPath(this.stored.data, segments));
   }
 }
 
 export function makeDocSnapshot(store: DocumentStore, path: string, doc: StoredDoc | null, fromCache: boolean, pending: boolean): DocumentSnapshot {
-  return new LocalDocSnapshot(new LocalDocRef(store as LocalDocumentStore, path), doc, metadata(fromCache, pending));
+  return new LocalDocRef(store as LocalDocumentStore, path).snapshotOf(doc, metadata(fromCache, pending));
 }
 
 interface RawChange {
@@ -332,7 +346,7 @@ class LocalQuery implements Query {
   }
 
   snapshotOf(e: DocEntry, fromCache: boolean): QueryDocumentSnapshot {
-    return new LocalDocSnapshot(new LocalDocRef(this.store, e.doc.path, e.doc.id), e.doc, metadata(fromCache, e.pending));
+    return new LocalDocSnapshot(this.store, e.doc.path, e.doc.id, e.doc, metadata(fromCache, e.pending));
   }
 
   private docIdValue(v: unknown): RefValue {
@@ -587,8 +601,13 @@ class LocalDocRef implements DocumentReference {
     return this.snapshot(view);
   }
 
+  /** A snapshot of this document. */
+  snapshotOf(doc: StoredDoc | null, meta: SnapshotMetadata): LocalDocSnapshot {
+    return new LocalDocSnapshot(this.store, this.path, this.id, doc, meta, this);
+  }
+
   private snapshot(view: TargetView): DocumentSnapshot {
-    return new LocalDocSnapshot(this, view.docs[0]?.doc ?? null, metadata(view.fromCache, view.hasPendingWrites));
+    return this.snapshotOf(view.docs[0]?.doc ?? null, metadata(view.fromCache, view.hasPendingWrites));
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {

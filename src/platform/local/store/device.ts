@@ -658,6 +658,28 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.sending && this.cacheStored) this.flushFileSoon();
   }
 
+  /**
+   * `remember` of each document a query read from the server, made once for them all in the usual
+   * case (the cache in memory, online, with a file, nothing read from the file or known missing).
+   */
+  private rememberRead(docs: readonly StoredDoc[]): void {
+    if (this.cacheInFile || this.fileDocs.size > 0 || this.fileOverlay.size > 0 || this.knownMissing.size > 0 || !this.online || !this.file) {
+      for (const doc of docs) this.remember(doc.path, doc);
+      return;
+    }
+    const cache = this.cache;
+    const dirty = this.dirtyCache;
+    let told = false;
+    for (const doc of docs) {
+      const had = cache.get(doc.path);
+      // The same version: the file holds it already, or is to be told of it.
+      if (!cache.put(doc) || (had && had.version === doc.version)) continue;
+      dirty.set(doc.path, doc);
+      told = true;
+    }
+    if (told && !this.sending && this.cacheStored) this.flushFileSoon();
+  }
+
   read(target: Target, source: Source): Promise<TargetView> {
     if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is closed.'));
     // Made while opening: answered once open, in turn with the writes made meanwhile, or before
@@ -763,7 +785,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     const docs = await reading;
     if (!docs || !allowed() || uid !== this.options.currentUid()) return null;
     if (target.kind === 'doc') this.remember(target.path, docs[0] ?? null);
-    else for (const doc of docs) this.remember(doc.path, doc);
+    else this.rememberRead(docs);
     return { docs: docs.map((doc) => ({ doc, pending: false })), fromCache: false, hasPendingWrites: false };
   }
 

@@ -100,6 +100,8 @@ export function entryKeysOf(shapes: ReadonlyMap<string, readonly PersistedShape[
 /** A query's reading of a persisted index: the key range and the direction. */
 export interface IndexRead {
   readonly shapeId: string;
+  /** The collection read (every entry of the range is of a document of it). */
+  readonly parent: string;
   readonly range: IDBKeyRange;
   readonly direction: 'next' | 'prev';
 }
@@ -137,7 +139,7 @@ export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>
   if (indexedDB.cmp(lower, upper) >= 0) return 'empty';
   const desc = q.orders[0]!.dir === 'desc';
   const backwards = desc !== (spec.limitType === 'last');
-  return { shapeId: shape.id, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next' };
+  return { shapeId: shape.id, parent: spec.parent, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next' };
 }
 
 /** The keys from which and up to which (exclusive) a range filter's matches lie. */

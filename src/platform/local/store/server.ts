@@ -74,6 +74,11 @@ const aborted = () => new StoreError('aborted', 'The transaction was aborted bec
 export interface DeviceAccessCheck {
   /** A read of a document or a query, on the server's documents. */
   read(uid: string | null, target: Target, docs: DocLookup): void;
+  /**
+   * Whether `read` passes, told without making the error it throws: asked while the documents the
+   * rules look up are still being read, when a refusal is most often one for want of them.
+   */
+  allowsRead?(uid: string | null, target: Target, docs: DocLookup): boolean;
   /** A commit: each document it writes as it leaves it (null: deleted), on the documents before it. */
   write(uid: string | null, after: ReadonlyMap<string, Data | null>, docs: DocLookup): void;
 }
@@ -511,7 +516,7 @@ export class LocalServer {
       const commits = this.earlyCommits;
       const docs = (await this.queryFile(target.spec, this.earlyKept)) ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
       // Kept for the rules' look-ups and the other queries' reads, unless a commit may have changed them since they were read.
-      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.keepEarly(doc.path, doc);
+      if (docs && commits === this.earlyCommits && !this.isOpen) this.keepEarlyRead(docs);
       return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
@@ -544,6 +549,14 @@ export class LocalServer {
   /** Keeps a document read from the file (or left by a commit) by path, the least recently used going once there are too many. */
   private keepEarly(path: string, doc: StoredDoc | null | Promise<StoredDoc | null>): void {
     keepRecentlyUsed(this.earlyDocs, path, doc, this.cacheMost);
+  }
+
+  /** Keeps the documents of a query read from the file that are not kept yet, as `keepEarly` would one by one. */
+  private keepEarlyRead(docs: readonly StoredDoc[]): void {
+    const kept = this.earlyDocs;
+    for (const doc of docs) if (!kept.has(doc.path)) kept.set(doc.path, doc);
+    // The least recently used go first, as many as one by one would have let go.
+    while (kept.size > this.cacheMost) kept.delete(kept.keys().next().value!);
   }
 
   /**
@@ -691,13 +704,20 @@ export class LocalServer {
         },
       };
       let refused: unknown = null;
+      let allowed = false;
       try {
-        access.read(uid, target, lookup);
+        if (access.allowsRead) allowed = access.allowsRead(uid, target, lookup);
+        else {
+          access.read(uid, target, lookup);
+          allowed = true;
+        }
       } catch (e) {
         refused = e;
       }
       if (missing.size === 0) {
         if (refused) throw refused;
+        // Refused with every document it looks up at hand: the rules' own error.
+        if (!allowed) access.read(uid, target, lookup);
         return;
       }
       const paths = [...missing];
