@@ -86,6 +86,9 @@ export interface DeviceAccessCheck {
 /** The documents the access rules look up, by path. */
 export type DocLookup = Pick<DocTable, 'get'>;
 
+/** A match of every document. */
+const takesAll = (): boolean => true;
+
 /** Rounds of looking documents up in the file for the rules before a check (or a commit) waits for the documents instead. */
 const EARLY_CHECK_ROUNDS = 8;
 
@@ -595,7 +598,8 @@ export class LocalServer {
     const read = indexRead(this.shapes, q);
     if (read === null) return null;
     if (spec.limit === 0) return [];
-    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, (doc) => q.matches(doc), spec.limit, reuse);
+    // A query of the shape's equalities alone takes the range whole (each entry holds its values).
+    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, read.whole ? takesAll : (doc) => q.matches(doc), spec.limit, reuse);
     if (docs && spec.limitType === 'last') docs.reverse();
     return docs;
   }
