@@ -246,10 +246,14 @@ function changesInPlace(prev: readonly DocEntry[], next: readonly DocEntry[]): R
   return out;
 }
 
+/** The changes of a first result, which is in its own order: each document is added where it stands. */
+function firstChanges(next: readonly DocEntry[]): RawChange[] {
+  return next.map((entry, newIndex) => ({ type: 'added', entry, metadataOnly: false, oldIndex: -1, newIndex }));
+}
+
 /** Changes between two results, with indexes as if applied one after another (removals first). */
 function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: (a: StoredDoc, b: StoredDoc) => number): RawChange[] {
-  // A first result is in its own order: each document is added where it stands.
-  if (prev.length === 0) return next.map((entry, newIndex) => ({ type: 'added', entry, metadataOnly: false, oldIndex: -1, newIndex }));
+  if (prev.length === 0) return firstChanges(next);
   const prevBy = new Map(prev.map((e) => [e.doc.path, e]));
   const nextPaths = new Set(next.map((e) => e.doc.path));
   const tracker = prev.map((e) => e.doc);
@@ -294,11 +298,14 @@ function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: 
 class LocalQuerySnapshot implements QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
 
-  /** `docs`: the snapshots of the view's documents (this snapshot's own array). */
+  /**
+   * `changes`: null for a first result (each document added where it stands, worked out only if
+   * asked for); `docs`: the snapshots of the view's documents (this snapshot's own array).
+   */
   constructor(
     readonly query: LocalQuery,
-    view: TargetView,
-    private readonly changes: readonly RawChange[],
+    private readonly view: TargetView,
+    private readonly changes: readonly RawChange[] | null,
     docs?: QueryDocumentSnapshot[],
   ) {
     this.metadata = metadata(view.fromCache, view.hasPendingWrites);
@@ -317,7 +324,7 @@ class LocalQuerySnapshot implements QuerySnapshot {
 
   docChanges(options?: SnapshotListenOptions): DocumentChange[] {
     const fromCache = this.metadata.fromCache;
-    return this.changes
+    return (this.changes ?? firstChanges(this.view.docs))
       .filter((c) => !c.metadataOnly || options?.includeMetadataChanges === true)
       .map((c) => ({ type: c.type, doc: this.query.snapshotOf(c.entry, fromCache), oldIndex: c.oldIndex, newIndex: c.newIndex }));
   }
@@ -433,9 +440,9 @@ class LocalQuery implements Query {
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
     checkPathIds(this.spec.parent ?? this.spec.collectionId);
-    const cmp = compile(this.spec).compare;
+    compile(this.spec);
     const view = await this.store.backend.read(this.target(), options?.source ?? 'default');
-    return new LocalQuerySnapshot(this, view, diffEntries([], view.docs, cmp));
+    return new LocalQuerySnapshot(this, view, null);
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
@@ -447,9 +454,10 @@ class LocalQuery implements Query {
       this.target(),
       (view) => {
         const step = this.stepTo(view, prev, prevDocs);
+        // Null for a first result (see `LocalQuerySnapshot`).
         const changes = step.changes;
-        const dataChanged = changes.some((c) => !c.metadataOnly);
-        const metaChanged = prev !== null && (prev.fromCache !== view.fromCache || prev.hasPendingWrites !== view.hasPendingWrites || changes.length > 0);
+        const dataChanged = changes !== null && changes.some((c) => !c.metadataOnly);
+        const metaChanged = prev !== null && (prev.fromCache !== view.fromCache || prev.hasPendingWrites !== view.hasPendingWrites || (changes?.length ?? 0) > 0);
         const first = prev === null;
         const sameSource = prev?.fromCache === view.fromCache;
         prev = view;
@@ -458,7 +466,7 @@ class LocalQuery implements Query {
           prevDocs = step.docs;
           const snapshot = new LocalQuerySnapshot(this, view, changes, step.docs.slice());
           callSafely(() => next(snapshot));
-        } else if (changes.length > 0 || !sameSource) {
+        } else if ((changes?.length ?? 0) > 0 || !sameSource) {
           prevDocs = null;
         }
       },
@@ -474,7 +482,7 @@ class LocalQuery implements Query {
     const known = prev ? stepsFrom.get(prev) : firstSteps.get(view);
     if (known && known.view === view && known.prevDocs === prevDocs && known.store === this.store) return known;
     const inPlace = prev ? changesInPlace(prev.docs, view.docs) : null;
-    const changes = inPlace ?? diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
+    const changes = prev ? (inPlace ?? diffEntries(prev.docs, view.docs, compile(this.spec).compare)) : null;
     const step: Step = { store: this.store, view, prev, prevDocs, changes, inPlace: inPlace !== null, docs: null };
     if (prev) stepsFrom.set(prev, step);
     else firstSteps.set(view, step);
@@ -488,7 +496,8 @@ interface Step {
   readonly view: TargetView;
   readonly prev: TargetView | null;
   readonly prevDocs: readonly QueryDocumentSnapshot[] | null;
-  readonly changes: readonly RawChange[];
+  /** Null from no view (a first result, see `LocalQuerySnapshot`). */
+  readonly changes: readonly RawChange[] | null;
   /** The documents stand where they stood in `prev`. */
   readonly inPlace: boolean;
   /** Never handed out itself: each snapshot has its own copy. */

@@ -703,6 +703,14 @@ export class LocalServer {
       const lookup: DocLookup = {
         get: (path) => {
           if (known.has(path)) return known.get(path);
+          // Kept from an earlier read (the first page's queries look up the same few): no round for it.
+          const kept = this.earlyDocs.get(path);
+          if (kept !== undefined && !(kept instanceof Promise)) {
+            this.earlyDocs.delete(path);
+            this.earlyDocs.set(path, kept);
+            known.set(path, kept ?? undefined);
+            return kept ?? undefined;
+          }
           missing.add(path);
           return undefined;
         },
