@@ -659,25 +659,18 @@ class DeviceEngine extends ListenerHub implements Backend {
   }
 
   /**
-   * `remember` of each document a query read from the server, made once for them all in the usual
-   * case (the cache in memory, online, with a file, nothing read from the file or known missing).
+   * `remember` of each document a query read from the server while opening. In the usual case
+   * (online, with a file, nothing read from that file or known missing) the documents are only
+   * noted for the file: the cache takes in what was noted once the file's cache is read (see
+   * `load`), and until then nothing reads it for them (what was noted is read first).
    */
   private rememberRead(docs: readonly StoredDoc[]): void {
-    if (this.cacheInFile || this.fileDocs.size > 0 || this.fileOverlay.size > 0 || this.knownMissing.size > 0 || !this.online || !this.file) {
+    if (this.ready || this.cacheInFile || this.fileDocs.size > 0 || this.fileOverlay.size > 0 || this.knownMissing.size > 0 || !this.online || !this.file) {
       for (const doc of docs) this.remember(doc.path, doc);
       return;
     }
-    const cache = this.cache;
     const dirty = this.dirtyCache;
-    let told = false;
-    for (const doc of docs) {
-      const had = cache.get(doc.path);
-      // The same version: the file holds it already, or is to be told of it.
-      if (!cache.put(doc) || (had && had.version === doc.version)) continue;
-      dirty.set(doc.path, doc);
-      told = true;
-    }
-    if (told && !this.sending && this.cacheStored) this.flushFileSoon();
+    for (const doc of docs) dirty.set(doc.path, doc);
   }
 
   read(target: Target, source: Source): Promise<TargetView> {
