@@ -660,17 +660,21 @@ class DeviceEngine extends ListenerHub implements Backend {
 
   /**
    * `remember` of each document a query read from the server while opening. In the usual case
-   * (online, with a file, nothing read from that file or known missing) the documents are only
-   * noted for the file: the cache takes in what was noted once the file's cache is read (see
-   * `load`), and until then nothing reads it for them (what was noted is read first).
+   * (online, with a file, nothing read from that file) the documents are only noted for the file:
+   * the cache takes in what was noted once the file's cache is read (see `load`), and until then
+   * nothing reads it for them (what was noted is read first).
    */
   private rememberRead(docs: readonly StoredDoc[]): void {
-    if (this.ready || this.cacheInFile || this.fileDocs.size > 0 || this.fileOverlay.size > 0 || this.knownMissing.size > 0 || !this.online || !this.file) {
+    if (this.ready || this.cacheInFile || this.fileDocs.size > 0 || this.fileOverlay.size > 0 || !this.online || !this.file) {
       for (const doc of docs) this.remember(doc.path, doc);
       return;
     }
     const dirty = this.dirtyCache;
-    for (const doc of docs) dirty.set(doc.path, doc);
+    const missing = this.knownMissing;
+    for (const doc of docs) {
+      dirty.set(doc.path, doc);
+      if (missing.size > 0) missing.delete(doc.path);
+    }
   }
 
   read(target: Target, source: Source): Promise<TargetView> {

@@ -741,6 +741,8 @@ describe('reads while the server opens its documents', () => {
     const documents = holdDocuments();
     const server = await open(dbName);
     const store = await deviceOf(server, dbName);
+    // A document found missing first, as the app's first reads find some.
+    expect((await store.doc('sales/none').get()).exists).toBe(false);
     const read = await shop(store).get();
     expect(server.isReady, 'read from the server\'s file').toBe(false);
     // Another device changes one of them and deletes another while this one opens.
@@ -754,6 +756,7 @@ describe('reads while the server opens its documents', () => {
     expect(cached.metadata.fromCache).toBe(true);
     expect(cached.docs.map((d) => [d.id, d.data()])).toEqual(truth.docs.map((d) => [d.id, d.data()]));
     expect((await store.doc(`sales/${read.docs[1]!.id}`).get({ source: 'cache' })).exists, 'known deleted').toBe(false);
+    expect((await store.doc('sales/none').get({ source: 'cache' })).exists, 'known missing').toBe(false);
     await store.close();
     await server.close();
   });
