@@ -440,6 +440,7 @@ class LocalQuery implements Query {
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
     checkPathIds(this.spec.parent ?? this.spec.collectionId);
+    // Refused before it is read, as the cloud database refuses it.
     compile(this.spec);
     const view = await this.store.backend.read(this.target(), options?.source ?? 'default');
     return new LocalQuerySnapshot(this, view, null);
