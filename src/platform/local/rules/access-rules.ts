@@ -47,20 +47,29 @@ export function queryRequests(uid: string | null, spec: QuerySpec): AccessReques
   return values.map((v) => (field === null ? one(fixed, idOf(v)) : one({ ...fixed, [field]: v }, id)));
 }
 
+/** What a read refused is (for the developer), or null when it passes. */
+function readRefused(uid: string | null, target: Target, docs: DocLookup): string | null {
+  const lookup = lookupOf(docs);
+  if (target.kind === 'doc') {
+    const resource = docs.get(target.path)?.data ?? null;
+    // A missing document tells nothing; any signed-in user may learn that it is missing.
+    if (resource === null ? uid === null : !isAllowed({ uid, method: 'get', path: target.path, resource, incoming: null }, lookup)) return `read ${target.path}`;
+    return null;
+  }
+  for (const request of queryRequests(uid, target.spec)) {
+    if (!isAllowed(request, lookup)) return `query ${target.spec.parent ?? target.spec.collectionId}`;
+  }
+  return null;
+}
+
 export const embeddedAccessRules: DeviceAccessCheck = {
   read(uid: string | null, target: Target, docs: DocLookup): void {
-    const lookup = lookupOf(docs);
-    if (target.kind === 'doc') {
-      const resource = docs.get(target.path)?.data ?? null;
-      // A missing document tells nothing; any signed-in user may learn that it is missing.
-      if (resource === null ? uid === null : !isAllowed({ uid, method: 'get', path: target.path, resource, incoming: null }, lookup)) {
-        throw denied(`read ${target.path}`);
-      }
-      return;
-    }
-    for (const request of queryRequests(uid, target.spec)) {
-      if (!isAllowed(request, lookup)) throw denied(`query ${target.spec.parent ?? target.spec.collectionId}`);
-    }
+    const refused = readRefused(uid, target, docs);
+    if (refused !== null) throw denied(refused);
+  },
+
+  allowsRead(uid: string | null, target: Target, docs: DocLookup): boolean {
+    return readRefused(uid, target, docs) === null;
   },
 
   write(uid: string | null, after: ReadonlyMap<string, StoredData | null>, docs: DocLookup): void {

@@ -60,9 +60,11 @@ function toExternal(store: LocalDocumentStore, v: unknown): unknown {
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
   const out = copyMap(v as Data);
-  for (const k of Object.keys(out)) {
+  // The copy's own fields (a plain map inherits none that enumerate); a timestamp stays as it is.
+  for (const k in out) {
     const x = out[k];
-    if (x !== null && typeof x === 'object') setOwn(out, k, toExternal(store, x));
+    if (x === null || typeof x !== 'object' || x instanceof Timestamp) continue;
+    setOwn(out, k, toExternal(store, x));
   }
   return out;
 }
@@ -151,8 +153,16 @@ function emptySpec(parent: string | null, collectionId: string): QuerySpec {
   return { parent, collectionId, filters: [], orders: [], limit: null, limitType: 'first', start: null, end: null };
 }
 
+/** The four metadata a snapshot may have, shared by the snapshots (never changed). */
+const METADATA: readonly SnapshotMetadata[] = [
+  Object.freeze({ fromCache: false, hasPendingWrites: false }),
+  Object.freeze({ fromCache: false, hasPendingWrites: true }),
+  Object.freeze({ fromCache: true, hasPendingWrites: false }),
+  Object.freeze({ fromCache: true, hasPendingWrites: true }),
+];
+
 function metadata(fromCache: boolean, hasPendingWrites: boolean): SnapshotMetadata {
-  return { fromCache, hasPendingWrites };
+  return METADATA[(fromCache ? 2 : 0) + (hasPendingWrites ? 1 : 0)]!;
 }
 
 /** The revision object of each stored document (a stored document is never changed: a write stores a new one). */
@@ -165,14 +175,18 @@ function revisionOf(doc: StoredDoc): object {
 }
 
 class LocalDocSnapshot implements QueryDocumentSnapshot {
+  /** `ref`: made when first asked for (a query's snapshot of each of its documents seldom is). */
   constructor(
-    readonly ref: LocalDocRef,
+    private readonly store: LocalDocumentStore,
+    private readonly path: string,
+    readonly id: string,
     readonly stored: StoredDoc | null,
     readonly metadata: SnapshotMetadata,
+    private madeRef: LocalDocRef | null = null,
   ) {}
 
-  get id(): string {
-    return this.ref.id;
+  get ref(): LocalDocRef {
+    return (this.madeRef ??= new LocalDocRef(this.store, this.path, this.id));
   }
 
   get exists(): boolean {
@@ -184,19 +198,19 @@ class LocalDocSnapshot implements QueryDocumentSnapshot {
   }
 
   data(): DocumentData {
-    return (this.stored ? toExternal(this.ref.store, this.stored.data) : undefined) as DocumentData;
+    return (this.stored ? toExternal(this.store, this.stored.data) : undefined) as DocumentData;
   }
 
   get(field: string | FieldPath): unknown {
     if (!this.stored) return undefined;
     const segments = fieldSegments(field);
     if (isDocIdPath(segments)) return this.id;
-    return toExternal(this.ref.store, getPath(this.stored.data, segments));
+    return toExternal(this.store, getPath(this.stored.data, segments));
   }
 }
 
 export function makeDocSnapshot(store: DocumentStore, path: string, doc: StoredDoc | null, fromCache: boolean, pending: boolean): DocumentSnapshot {
-  return new LocalDocSnapshot(new LocalDocRef(store as LocalDocumentStore, path), doc, metadata(fromCache, pending));
+  return new LocalDocRef(store as LocalDocumentStore, path).snapshotOf(doc, metadata(fromCache, pending));
 }
 
 interface RawChange {
@@ -232,10 +246,14 @@ function changesInPlace(prev: readonly DocEntry[], next: readonly DocEntry[]): R
   return out;
 }
 
+/** The changes of a first result, which is in its own order: each document is added where it stands. */
+function firstChanges(next: readonly DocEntry[]): RawChange[] {
+  return next.map((entry, newIndex) => ({ type: 'added', entry, metadataOnly: false, oldIndex: -1, newIndex }));
+}
+
 /** Changes between two results, with indexes as if applied one after another (removals first). */
 function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: (a: StoredDoc, b: StoredDoc) => number): RawChange[] {
-  // A first result is in its own order: each document is added where it stands.
-  if (prev.length === 0) return next.map((entry, newIndex) => ({ type: 'added', entry, metadataOnly: false, oldIndex: -1, newIndex }));
+  if (prev.length === 0) return firstChanges(next);
   const prevBy = new Map(prev.map((e) => [e.doc.path, e]));
   const nextPaths = new Set(next.map((e) => e.doc.path));
   const tracker = prev.map((e) => e.doc);
@@ -280,11 +298,14 @@ function diffEntries(prev: readonly DocEntry[], next: readonly DocEntry[], cmp: 
 class LocalQuerySnapshot implements QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
 
-  /** `docs`: the snapshots of the view's documents (this snapshot's own array). */
+  /**
+   * `changes`: null for a first result (each document added where it stands, worked out only if
+   * asked for); `docs`: the snapshots of the view's documents (this snapshot's own array).
+   */
   constructor(
     readonly query: LocalQuery,
-    view: TargetView,
-    private readonly changes: readonly RawChange[],
+    private readonly view: TargetView,
+    private readonly changes: readonly RawChange[] | null,
     docs?: QueryDocumentSnapshot[],
   ) {
     this.metadata = metadata(view.fromCache, view.hasPendingWrites);
@@ -303,7 +324,7 @@ class LocalQuerySnapshot implements QuerySnapshot {
 
   docChanges(options?: SnapshotListenOptions): DocumentChange[] {
     const fromCache = this.metadata.fromCache;
-    return this.changes
+    return (this.changes ?? firstChanges(this.view.docs))
       .filter((c) => !c.metadataOnly || options?.includeMetadataChanges === true)
       .map((c) => ({ type: c.type, doc: this.query.snapshotOf(c.entry, fromCache), oldIndex: c.oldIndex, newIndex: c.newIndex }));
   }
@@ -332,7 +353,7 @@ class LocalQuery implements Query {
   }
 
   snapshotOf(e: DocEntry, fromCache: boolean): QueryDocumentSnapshot {
-    return new LocalDocSnapshot(new LocalDocRef(this.store, e.doc.path, e.doc.id), e.doc, metadata(fromCache, e.pending));
+    return new LocalDocSnapshot(this.store, e.doc.path, e.doc.id, e.doc, metadata(fromCache, e.pending));
   }
 
   private docIdValue(v: unknown): RefValue {
@@ -419,9 +440,10 @@ class LocalQuery implements Query {
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
     checkPathIds(this.spec.parent ?? this.spec.collectionId);
-    const cmp = compile(this.spec).compare;
+    // Refused before it is read, as the cloud database refuses it.
+    compile(this.spec);
     const view = await this.store.backend.read(this.target(), options?.source ?? 'default');
-    return new LocalQuerySnapshot(this, view, diffEntries([], view.docs, cmp));
+    return new LocalQuerySnapshot(this, view, null);
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void, options?: SnapshotListenOptions): Unsubscribe {
@@ -433,9 +455,10 @@ class LocalQuery implements Query {
       this.target(),
       (view) => {
         const step = this.stepTo(view, prev, prevDocs);
+        // Null for a first result (see `LocalQuerySnapshot`).
         const changes = step.changes;
-        const dataChanged = changes.some((c) => !c.metadataOnly);
-        const metaChanged = prev !== null && (prev.fromCache !== view.fromCache || prev.hasPendingWrites !== view.hasPendingWrites || changes.length > 0);
+        const dataChanged = changes !== null && changes.some((c) => !c.metadataOnly);
+        const metaChanged = prev !== null && (prev.fromCache !== view.fromCache || prev.hasPendingWrites !== view.hasPendingWrites || (changes?.length ?? 0) > 0);
         const first = prev === null;
         const sameSource = prev?.fromCache === view.fromCache;
         prev = view;
@@ -444,7 +467,7 @@ class LocalQuery implements Query {
           prevDocs = step.docs;
           const snapshot = new LocalQuerySnapshot(this, view, changes, step.docs.slice());
           callSafely(() => next(snapshot));
-        } else if (changes.length > 0 || !sameSource) {
+        } else if ((changes?.length ?? 0) > 0 || !sameSource) {
           prevDocs = null;
         }
       },
@@ -460,7 +483,7 @@ class LocalQuery implements Query {
     const known = prev ? stepsFrom.get(prev) : firstSteps.get(view);
     if (known && known.view === view && known.prevDocs === prevDocs && known.store === this.store) return known;
     const inPlace = prev ? changesInPlace(prev.docs, view.docs) : null;
-    const changes = inPlace ?? diffEntries(prev?.docs ?? [], view.docs, compile(this.spec).compare);
+    const changes = prev ? (inPlace ?? diffEntries(prev.docs, view.docs, compile(this.spec).compare)) : null;
     const step: Step = { store: this.store, view, prev, prevDocs, changes, inPlace: inPlace !== null, docs: null };
     if (prev) stepsFrom.set(prev, step);
     else firstSteps.set(view, step);
@@ -474,7 +497,8 @@ interface Step {
   readonly view: TargetView;
   readonly prev: TargetView | null;
   readonly prevDocs: readonly QueryDocumentSnapshot[] | null;
-  readonly changes: readonly RawChange[];
+  /** Null from no view (a first result, see `LocalQuerySnapshot`). */
+  readonly changes: readonly RawChange[] | null;
   /** The documents stand where they stood in `prev`. */
   readonly inPlace: boolean;
   /** Never handed out itself: each snapshot has its own copy. */
@@ -587,8 +611,13 @@ class LocalDocRef implements DocumentReference {
     return this.snapshot(view);
   }
 
+  /** A snapshot of this document. */
+  snapshotOf(doc: StoredDoc | null, meta: SnapshotMetadata): LocalDocSnapshot {
+    return new LocalDocSnapshot(this.store, this.path, this.id, doc, meta, this);
+  }
+
   private snapshot(view: TargetView): DocumentSnapshot {
-    return new LocalDocSnapshot(this, view.docs[0]?.doc ?? null, metadata(view.fromCache, view.hasPendingWrites));
+    return this.snapshotOf(view.docs[0]?.doc ?? null, metadata(view.fromCache, view.hasPendingWrites));
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {

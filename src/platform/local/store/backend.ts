@@ -49,7 +49,8 @@ interface ListenerRec {
   readonly key: string;
   /** The last view delivered; null until the first evaluation. */
   view: TargetView | null;
-  lastPaths: ReadonlySet<string>;
+  /** The paths of `view` (null: not worked out yet, see `lastPathsOf`). */
+  lastPaths: ReadonlySet<string> | null;
   active: boolean;
   /** The early views asked for (only the last one asked is shown). */
   earlyAsked: number;
@@ -214,7 +215,7 @@ export abstract class ListenerHub {
       if (!now) return null;
       return { docs: now.doc ? [{ doc: now.doc, pending: now.pending }] : [], fromCache: view.fromCache, hasPendingWrites: now.pending };
     }
-    const lastPaths = view === rec.view ? rec.lastPaths : new Set(view.docs.map((d) => d.doc.path));
+    const lastPaths = view === rec.view ? lastPathsOf(rec) : new Set(view.docs.map((d) => d.doc.path));
     return this.incremental(target.spec, view, lastPaths, changes.keys(), (path) => changes.get(path)!, view.fromCache, null);
   }
 
@@ -248,7 +249,8 @@ export abstract class ListenerHub {
   private showEarly(rec: ListenerRec, view: TargetView): void {
     if (rec.view !== null && sameView(rec.view, view)) return;
     rec.view = view;
-    rec.lastPaths = new Set(view.docs.map((d) => d.doc.path));
+    // Worked out only if a commit made while held is applied to it (a full evaluation follows the opening).
+    rec.lastPaths = null;
     rec.onView(view);
   }
 
@@ -313,7 +315,7 @@ export abstract class ListenerHub {
       if (from === null) view = this.full(rec);
       else if (rec.target.kind === 'doc') view = paths.has(rec.target.path) ? this.full(rec) : null;
       else {
-        const next = this.incremental(rec.target.spec, from, rec.lastPaths, paths, docOf, this.fromCacheNow(), (spec) => this.evaluate({ kind: 'query', spec }));
+        const next = this.incremental(rec.target.spec, from, lastPathsOf(rec), paths, docOf, this.fromCacheNow(), (spec) => this.evaluate({ kind: 'query', spec }));
         view = next === UNKNOWN ? this.full(rec) : next;
       }
     } catch (e) {
@@ -321,7 +323,7 @@ export abstract class ListenerHub {
     }
     if (!view) return { from, view, paths: null, error: null };
     // A result whose documents changed in place keeps its paths.
-    const kept = view === this.samePaths ? rec.lastPaths : new Set(view.docs.map((d) => d.doc.path));
+    const kept = view === this.samePaths ? lastPathsOf(rec) : new Set(view.docs.map((d) => d.doc.path));
     return { from, view, paths: kept, error: null };
   }
 
@@ -408,6 +410,11 @@ export abstract class ListenerHub {
     if (inPlace && result === inPlace) this.samePaths = view;
     return view;
   }
+}
+
+/** The paths of the listener's last view, worked out once. */
+function lastPathsOf(rec: ListenerRec): ReadonlySet<string> {
+  return (rec.lastPaths ??= new Set(rec.view?.docs.map((d) => d.doc.path)));
 }
 
 /** The documents a commit left, as the server has them (none pending). */

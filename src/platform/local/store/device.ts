@@ -658,6 +658,25 @@ class DeviceEngine extends ListenerHub implements Backend {
     if (!this.sending && this.cacheStored) this.flushFileSoon();
   }
 
+  /**
+   * `remember` of each document a query read from the server while opening. In the usual case
+   * (online, with a file, nothing read from that file) the documents are only noted for the file:
+   * the cache takes in what was noted once the file's cache is read (see `load`), and until then
+   * nothing reads it for them (what was noted is read first).
+   */
+  private rememberRead(docs: readonly StoredDoc[]): void {
+    if (this.ready || this.cacheInFile || this.fileDocs.size > 0 || this.fileOverlay.size > 0 || !this.online || !this.file) {
+      for (const doc of docs) this.remember(doc.path, doc);
+      return;
+    }
+    const dirty = this.dirtyCache;
+    const missing = this.knownMissing;
+    for (const doc of docs) {
+      dirty.set(doc.path, doc);
+      if (missing.size > 0) missing.delete(doc.path);
+    }
+  }
+
   read(target: Target, source: Source): Promise<TargetView> {
     if (this.closed) return Promise.reject(new StoreError('unavailable', 'The store is closed.'));
     // Made while opening: answered once open, in turn with the writes made meanwhile, or before
@@ -763,7 +782,7 @@ class DeviceEngine extends ListenerHub implements Backend {
     const docs = await reading;
     if (!docs || !allowed() || uid !== this.options.currentUid()) return null;
     if (target.kind === 'doc') this.remember(target.path, docs[0] ?? null);
-    else for (const doc of docs) this.remember(doc.path, doc);
+    else this.rememberRead(docs);
     return { docs: docs.map((doc) => ({ doc, pending: false })), fromCache: false, hasPendingWrites: false };
   }
 

@@ -734,6 +734,33 @@ describe('reads while the server opens its documents', () => {
     await server.close();
   });
 
+  it('answer from the device\'s cache, once open and offline, what it read from the server\'s file while opening, with what changed meanwhile', async () => {
+    const r = seededRandom(SEED + 17);
+    const dbName = await filled(r, 600);
+    const shop = (store: DocumentStore) => store.collection('sales').where('shopId', '==', 's1');
+    const documents = holdDocuments();
+    const server = await open(dbName);
+    const store = await deviceOf(server, dbName);
+    // A document found missing first, as the app's first reads find some.
+    expect((await store.doc('sales/none').get()).exists).toBe(false);
+    const read = await shop(store).get();
+    expect(server.isReady, 'read from the server\'s file').toBe(false);
+    // Another device changes one of them and deletes another while this one opens.
+    await server.adminStore.doc(`sales/${read.docs[0]!.id}`).update({ total: -1 });
+    await server.adminStore.doc(`sales/${read.docs[1]!.id}`).delete();
+    documents.release();
+    await server.ready;
+    await store.disableNetwork();
+    const truth = await shop(server.adminStore).get();
+    const cached = await shop(store).get({ source: 'cache' });
+    expect(cached.metadata.fromCache).toBe(true);
+    expect(cached.docs.map((d) => [d.id, d.data()])).toEqual(truth.docs.map((d) => [d.id, d.data()]));
+    expect((await store.doc(`sales/${read.docs[1]!.id}`).get({ source: 'cache' })).exists, 'known deleted').toBe(false);
+    expect((await store.doc('sales/none').get({ source: 'cache' })).exists, 'known missing').toBe(false);
+    await store.close();
+    await server.close();
+  });
+
   it('give a listener shown its view from the file no equal view again once the documents are in', async () => {
     const r = seededRandom(SEED + 15);
     const dbName = await filled(r, 600);

@@ -100,6 +100,13 @@ export function entryKeysOf(shapes: ReadonlyMap<string, readonly PersistedShape[
 /** A query's reading of a persisted index: the key range and the direction. */
 export interface IndexRead {
   readonly shapeId: string;
+  /** The collection read (every entry of the range is of a document of it). */
+  readonly parent: string;
+  /**
+   * Every document of the range matches: the query is of the shape's equalities alone (no other
+   * filter, no cursor), which each entry of the range holds.
+   */
+  readonly whole: boolean;
   readonly range: IDBKeyRange;
   readonly direction: 'next' | 'prev';
 }
@@ -120,9 +127,11 @@ export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>
   const shape = shapes.get(spec.collectionId)?.find((s) => s.id === id);
   if (!shape) return null;
   const prefix: IDBValidKey[] = [shape.id, spec.parent];
+  const fixed = new Set<Filter>();
   for (const f of shape.eqFields) {
     const filter = spec.filters.find((x) => x.op === '==' && !x.docId && sameField(x.field, f));
     if (!filter) return null;
+    fixed.add(filter);
     prefix.push(valueKey(filter.value));
   }
   let lower: IDBValidKey = prefix;
@@ -137,7 +146,8 @@ export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>
   if (indexedDB.cmp(lower, upper) >= 0) return 'empty';
   const desc = q.orders[0]!.dir === 'desc';
   const backwards = desc !== (spec.limitType === 'last');
-  return { shapeId: shape.id, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next' };
+  const whole = fixed.size === spec.filters.length && spec.start === null && spec.end === null;
+  return { shapeId: shape.id, parent: spec.parent, whole, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next' };
 }
 
 /** The keys from which and up to which (exclusive) a range filter's matches lie. */

@@ -34,10 +34,16 @@ function encodeServerDoc(doc: StoredDoc, shapes: ReadonlyMap<string, readonly Pe
   return { data: encodeText(doc.data), version: doc.version, ix: ix ?? NO_ENTRIES };
 }
 
-/** The document of a value just read from a file (its objects are reused). */
-export function decodeDoc(path: string, e: EncodedDoc): StoredDoc {
-  const { parent, id } = splitPath(path);
-  return { path, id, parent, data: (typeof e.data === 'string' ? decodeText(e.data) : decodeStored(e.data)) as Data, version: e.version };
+/**
+ * The document of a value just read from a file (its objects are reused). `parent`: its
+ * collection's path when the caller knows it (a read of one collection), so the path is not
+ * split again for each document.
+ */
+export function decodeDoc(path: string, e: EncodedDoc, parent?: string): StoredDoc {
+  const data = (typeof e.data === 'string' ? decodeText(e.data) : decodeStored(e.data)) as Data;
+  if (parent !== undefined) return { path, id: path.slice(parent.length + 1), parent, data, version: e.version };
+  const split = splitPath(path);
+  return { path, id: split.id, parent: split.parent, data, version: e.version };
 }
 
 /** How many records one request of a full read brings in (each request's result is one task of the page's). */
@@ -370,7 +376,7 @@ export class ServerFile {
     const out: StoredDoc[] = [];
     const want = limit ?? Infinity;
     const take = (path: string, stored: EncodedDoc) => {
-      const doc = reuse?.(path, stored.version) ?? decodeDoc(path, stored);
+      const doc = reuse?.(path, stored.version) ?? decodeDoc(path, stored, read.parent);
       if (matches(doc)) out.push(doc);
     };
     if (read.direction === 'next') {

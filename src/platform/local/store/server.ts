@@ -74,12 +74,20 @@ const aborted = () => new StoreError('aborted', 'The transaction was aborted bec
 export interface DeviceAccessCheck {
   /** A read of a document or a query, on the server's documents. */
   read(uid: string | null, target: Target, docs: DocLookup): void;
+  /**
+   * Whether `read` passes, told without making the error it throws: asked while the documents the
+   * rules look up are still being read, when a refusal is most often one for want of them.
+   */
+  allowsRead?(uid: string | null, target: Target, docs: DocLookup): boolean;
   /** A commit: each document it writes as it leaves it (null: deleted), on the documents before it. */
   write(uid: string | null, after: ReadonlyMap<string, Data | null>, docs: DocLookup): void;
 }
 
 /** The documents the access rules look up, by path. */
 export type DocLookup = Pick<DocTable, 'get'>;
+
+/** A match of every document. */
+const takesAll = (): boolean => true;
 
 /** Rounds of looking documents up in the file for the rules before a check (or a commit) waits for the documents instead. */
 const EARLY_CHECK_ROUNDS = 8;
@@ -511,7 +519,7 @@ export class LocalServer {
       const commits = this.earlyCommits;
       const docs = (await this.queryFile(target.spec, this.earlyKept)) ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
       // Kept for the rules' look-ups and the other queries' reads, unless a commit may have changed them since they were read.
-      if (docs && commits === this.earlyCommits && !this.isOpen) for (const doc of docs) if (!this.earlyDocs.has(doc.path)) this.keepEarly(doc.path, doc);
+      if (docs && commits === this.earlyCommits && !this.isOpen) this.keepEarlyRead(docs);
       return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
@@ -544,6 +552,14 @@ export class LocalServer {
   /** Keeps a document read from the file (or left by a commit) by path, the least recently used going once there are too many. */
   private keepEarly(path: string, doc: StoredDoc | null | Promise<StoredDoc | null>): void {
     keepRecentlyUsed(this.earlyDocs, path, doc, this.cacheMost);
+  }
+
+  /** Keeps the documents of a query read from the file that are not kept yet, as `keepEarly` would one by one. */
+  private keepEarlyRead(docs: readonly StoredDoc[]): void {
+    const kept = this.earlyDocs;
+    for (const doc of docs) if (!kept.has(doc.path)) kept.set(doc.path, doc);
+    // The least recently used go first, as many as one by one would have let go.
+    while (kept.size > this.cacheMost) kept.delete(kept.keys().next().value!);
   }
 
   /**
@@ -582,7 +598,8 @@ export class LocalServer {
     const read = indexRead(this.shapes, q);
     if (read === null) return null;
     if (spec.limit === 0) return [];
-    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, (doc) => q.matches(doc), spec.limit, reuse);
+    // A query of the shape's equalities alone takes the range whole (each entry holds its values).
+    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, read.whole ? takesAll : (doc) => q.matches(doc), spec.limit, reuse);
     if (docs && spec.limitType === 'last') docs.reverse();
     return docs;
   }
@@ -686,18 +703,33 @@ export class LocalServer {
       const lookup: DocLookup = {
         get: (path) => {
           if (known.has(path)) return known.get(path);
+          // Kept from an earlier read (the first page's queries look up the same few): no round for it.
+          const kept = this.earlyDocs.get(path);
+          if (kept !== undefined && !(kept instanceof Promise)) {
+            this.earlyDocs.delete(path);
+            this.earlyDocs.set(path, kept);
+            known.set(path, kept ?? undefined);
+            return kept ?? undefined;
+          }
           missing.add(path);
           return undefined;
         },
       };
       let refused: unknown = null;
+      let allowed = false;
       try {
-        access.read(uid, target, lookup);
+        if (access.allowsRead) allowed = access.allowsRead(uid, target, lookup);
+        else {
+          access.read(uid, target, lookup);
+          allowed = true;
+        }
       } catch (e) {
         refused = e;
       }
       if (missing.size === 0) {
         if (refused) throw refused;
+        // Refused with every document it looks up at hand: the rules' own error.
+        if (!allowed) access.read(uid, target, lookup);
         return;
       }
       const paths = [...missing];
