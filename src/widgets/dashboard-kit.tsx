@@ -16,6 +16,7 @@ import { isDark, useAppColors } from '../config/theme-accessors';
 import { LazyTooltip } from './lazy-tooltip';
 import { LineGraph } from './line-graph';
 import { navIcon, type NavIcon } from './nav-icons';
+import { plainIcon } from './plain-icon';
 import { useMeasuredWidth, useWidthFit } from './use-measured-width';
 
 // The cards and their plain parts are elements with their styles in place, not styled through the
@@ -131,7 +132,7 @@ function ScaleDownText({ text }: { text: string }) {
 
 /** Its props are plain values: drawn again only when its figure, caption or look changes. */
 export const DashboardKpiCard = memo(function DashboardKpiCard({
-  icon: Icon,
+  icon,
   label,
   value,
   caption,
@@ -144,6 +145,7 @@ export const DashboardKpiCard = memo(function DashboardKpiCard({
   accent: string;
 }) {
   const colors = useAppColors();
+  const Icon = plainIcon(icon);
   // Most cards are wider than compact: drawn so at first, and again only if the measure says otherwise.
   const [ref, compact] = useWidthFit<HTMLDivElement, boolean>(_isCompactWidth, false);
   const s = (c: number, r: number) => (compact ? c : r);
@@ -232,8 +234,9 @@ export function DashboardSectionHeader({ title, actionLabel, onAction }: { title
   );
 }
 
-export function QuickActionTile({ icon: Icon, label, onTap, width }: { icon: NavIcon; label: string; onTap: () => void; width?: number }) {
+export function QuickActionTile({ icon, label, onTap, width }: { icon: NavIcon; label: string; onTap: () => void; width?: number }) {
   const colors = useAppColors();
+  const Icon = plainIcon(icon);
   const gold = AppColors.brandGold;
   // Its tooltip is drawn only while it shows, so a dashboard's tiles draw fast.
   return (

@@ -15,7 +15,7 @@ import DeleteForeverOutlinedIcon from '@mui/icons-material/DeleteForeverOutlined
 import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
-import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import OpenInNewRoundedIcon from '@mui/icons-material/OpenInNewRounded';
 import { formatCurrency, formatDateTime } from '../config/constants';
 import { AppColors, withOpacity } from '../config/theme';
@@ -41,6 +41,8 @@ import { sessionUserIdProvider, userRoleProvider } from '../providers/session-pr
 import { showAppToast } from '../utils/app-toast';
 import { failureText } from '../utils/failure-text';
 import { appNavigator } from './app-navigator';
+import { LazyTooltip } from './lazy-tooltip';
+import { plainIcon } from './plain-icon';
 import { useSheetDrag } from './use-sheet-drag';
 import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
@@ -89,22 +91,24 @@ function useBusinessDiscounts(businessId: string): DiscountRequestModel[] {
 
 // ---------- The bell ----------
 
-/** The outlined bell with its red count badge. */
+const NotificationsNoneRoundedIcon = plainIcon(NotificationsNoneRounded);
+
+/** The outlined bell with its red count badge; its tooltip is drawn only while it shows. */
 export function NotificationBell({ count, onTap }: { count: number; onTap: () => void }) {
   const colors = useAppColors();
   const badge = badgeText(count);
   return (
-    <Tooltip title="Notifications">
+    <LazyTooltip title="Notifications">
       <IconButton aria-label={badge ? `Notifications, ${badge} pending` : 'Notifications'} onClick={onTap} sx={{ width: 48, height: 48, backgroundColor: withOpacity(AppColors.brandGold, 0.14) }}>
         <Badge
           badgeContent={badge}
           invisible={badge === null}
           sx={{ '& .MuiBadge-badge': { backgroundColor: AppColors.errorRed, color: AppColors.white, fontWeight: 900, fontSize: 10, minWidth: 18, height: 18 } }}
         >
-          <NotificationsNoneRoundedIcon sx={{ color: colors.textPrimary }} />
+          <NotificationsNoneRoundedIcon style={{ color: colors.textPrimary }} />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -4,8 +4,8 @@
 import { memo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Button from '@mui/material/Button';
-import StorefrontRoundedIcon from '@mui/icons-material/StorefrontRounded';
-import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
 import { formatCurrency, formatTimeOnly } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
@@ -19,8 +19,12 @@ import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/da
 import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
 import { pushRoute } from '../../../../widgets/route-navigation';
+import { plainIcon } from '../../../../widgets/plain-icon';
 import { useWidthFit } from '../../../../widgets/use-measured-width';
 import { useIsWideScreen } from '../../../../widgets/use-screen-width';
+
+const StorefrontRoundedIcon = plainIcon(StorefrontRounded);
+const WarningAmberRoundedIcon = plainIcon(WarningAmberRounded);
 
 const _RECENT_LIMIT = 5;
 const _ROW_STACK_WIDTH = 560;
