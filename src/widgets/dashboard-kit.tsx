@@ -17,7 +17,7 @@ import { LazyTooltip } from './lazy-tooltip';
 import { LineGraph } from './line-graph';
 import { navIcon, type NavIcon } from './nav-icons';
 import { plainIcon } from './plain-icon';
-import { useMeasuredWidth, useWidthFit } from './use-measured-width';
+import { useWidthFit } from './use-measured-width';
 
 // The cards and their plain parts are elements with their styles in place, not styled through the
 // theme: a dashboard draws many of them at once, and a themed one costs each draw its styles' work.
@@ -280,17 +280,20 @@ export function DashboardQuickActions({ actions, onTap, title }: DashboardQuickA
   return <QuickActionsCard actions={actions} onTap={onTap} title={title} />;
 }
 
+const _measuredWidth = (width: number) => width;
+
 // Measures its own tile row, so it must mount with the row (also when the actions arrive late).
+// The tiles are drawn once the row is measured (before the frame is painted), so they are not
+// drawn first without their width and then again with it.
 function QuickActionsCard({ actions, onTap, title }: DashboardQuickActionsProps) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const tileWidth = width > 0 ? quickActionTileWidth(width) : undefined;
+  const [ref, width] = useWidthFit<HTMLDivElement, number | null>(_measuredWidth, null);
+  const tileWidth = width !== null && width > 0 ? quickActionTileWidth(width) : undefined;
   return (
     <AppDashboardCard padding={16}>
       <DashboardSectionHeader title={title} />
       <div ref={ref} style={{ marginTop: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-        {actions.map((d) => (
-          <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />
-        ))}
+        {width !== null &&
+          actions.map((d) => <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />)}
       </div>
     </AppDashboardCard>
   );
