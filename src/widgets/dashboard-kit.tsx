@@ -1,6 +1,6 @@
 // The shared cards of the dashboards, the staff home and the report pages. All lay out only what
 // they are given.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +17,7 @@ import { LazyTooltip } from './lazy-tooltip';
 import { LineGraph } from './line-graph';
 import { navIcon, type NavIcon } from './nav-icons';
 import { plainIcon } from './plain-icon';
+import { giveStaticRules } from './static-rules';
 import { useWidthFit } from './use-measured-width';
 
 // The cards and their plain parts are elements with their styles in place, not styled through the
@@ -207,16 +208,17 @@ export function kpiGridLayout(width: number): { columns: number; aspect: number 
 
 const _sameGridLayout = (a: { columns: number; aspect: number }, b: { columns: number; aspect: number }) => a.columns === b.columns && a.aspect === b.aspect;
 
+const _KPI_GRID_CLASS = 'kv-kpi-grid';
+
+/** The KPI grid: a plain element; each tile takes the grid's proportion from one rule given once. */
 export function DashboardKpiGrid({ children }: { children: ReactNode }) {
+  giveStaticRules('kpi-grid', `.${_KPI_GRID_CLASS}>*{aspect-ratio:var(--kpi-tile-aspect)}`);
   const [ref, { columns, aspect }] = useWidthFit<HTMLDivElement, { columns: number; aspect: number }>(kpiGridLayout, kpiGridLayout(0), true, _sameGridLayout);
+  const style = { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px', '--kpi-tile-aspect': String(aspect) } as CSSProperties;
   return (
-    <Box
-      ref={ref}
-      data-columns={columns}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px', '& > *': { aspectRatio: String(aspect) } }}
-    >
+    <div ref={ref} className={_KPI_GRID_CLASS} data-columns={columns} style={style}>
       {children}
-    </Box>
+    </div>
   );
 }
 

@@ -27,8 +27,8 @@ describe('plainIcon', () => {
 
   it('gives one component per icon and its look once for the page', () => {
     expect(plainIcon(PaymentsRoundedIcon)).toBe(plainIcon(PaymentsRoundedIcon));
-    expect(document.head.querySelectorAll('style[data-plain-icon]')).toHaveLength(1);
-    expect(document.head.querySelector('style[data-plain-icon]')?.textContent).toContain(`.${PLAIN_ICON_CLASS}{`);
+    expect(document.head.querySelectorAll('style[data-static-rules="plain-icon"]')).toHaveLength(1);
+    expect(document.head.querySelector('style[data-static-rules="plain-icon"]')?.textContent).toContain(`.${PLAIN_ICON_CLASS}{`);
   });
 
   it('draws a component that is not a toolkit icon as it is', () => {

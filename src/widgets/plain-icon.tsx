@@ -3,23 +3,13 @@
 // toolkit's icons costs its draw a themed element's styles' work.
 import { memo, type ComponentType, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { giveStaticRules } from './static-rules';
 
 /** The class of every plain icon. */
 export const PLAIN_ICON_CLASS = 'kv-plain-icon';
 
 // The toolkit's icon at its default ("medium", colour inherited), given once for the whole app.
 const _RULE = `.${PLAIN_ICON_CLASS}{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms}`;
-
-let _ruleGiven = false;
-
-function _giveRule(): void {
-  if (_ruleGiven || typeof document === 'undefined') return;
-  _ruleGiven = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-plain-icon', '');
-  style.textContent = _RULE;
-  document.head.append(style);
-}
 
 /** What a plain icon takes: the toolkit icon's props that the dashboards pass. */
 export interface PlainIconProps {
@@ -38,7 +28,7 @@ const _plain = new WeakMap<ComponentType<SvgIconProps>, ComponentType<PlainIconP
 export function plainIcon(icon: ComponentType<SvgIconProps>): ComponentType<PlainIconProps> {
   const known = _plain.get(icon);
   if (known) return known;
-  _giveRule();
+  giveStaticRules('plain-icon', _RULE);
   const render = (icon as _MaterialIcon).type?.render;
   const drawn = typeof render === 'function' ? render({}, null) : null;
   const shape = drawn?.props?.children;
