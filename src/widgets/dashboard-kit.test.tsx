@@ -5,6 +5,7 @@ import { AppNavigationConfig } from '../config/navigation-config';
 import { BusinessMode } from '../models/business-model';
 import {
   DashboardKpiCard,
+  DashboardKpiGrid,
   DashboardQuickActions,
   DashboardSectionHeader,
   SimplePerformanceChart,
@@ -35,6 +36,23 @@ describe('the dashboard kit', () => {
     [1080, 4, 2.15],
   ])('a KPI grid %i wide has %i columns of proportion %d', (width, columns, aspect) => {
     expect(kpiGridLayout(width)).toEqual({ columns, aspect });
+  });
+
+  it.each([
+    [390, 1, '2.7'],
+    [1080, 4, '2.15'],
+  ])('a KPI grid measured %i wide draws %i columns and gives its tiles proportion %s', (width, columns, aspect) => {
+    layOutAt(width);
+    render(
+      <DashboardKpiGrid>
+        <div>tile</div>
+      </DashboardKpiGrid>,
+    );
+    const grid = screen.getByText('tile').parentElement;
+    expect(grid?.getAttribute('data-columns')).toBe(String(columns));
+    expect(grid?.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    expect(grid?.style.getPropertyValue('--kpi-tile-aspect')).toBe(aspect);
+    expect(document.head.querySelector('style[data-static-rules="kpi-grid"]')?.textContent).toContain('aspect-ratio:var(--kpi-tile-aspect)');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The shared cards of the dashboards, the staff home and the report pages. All lay out only what
 // they are given.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +16,9 @@ import { isDark, useAppColors } from '../config/theme-accessors';
 import { LazyTooltip } from './lazy-tooltip';
 import { LineGraph } from './line-graph';
 import { navIcon, type NavIcon } from './nav-icons';
-import { useMeasuredWidth, useWidthFit } from './use-measured-width';
+import { plainIcon } from './plain-icon';
+import { giveStaticRules } from './static-rules';
+import { useWidthFit } from './use-measured-width';
 
 // The cards and their plain parts are elements with their styles in place, not styled through the
 // theme: a dashboard draws many of them at once, and a themed one costs each draw its styles' work.
@@ -131,7 +133,7 @@ function ScaleDownText({ text }: { text: string }) {
 
 /** Its props are plain values: drawn again only when its figure, caption or look changes. */
 export const DashboardKpiCard = memo(function DashboardKpiCard({
-  icon: Icon,
+  icon,
   label,
   value,
   caption,
@@ -144,6 +146,7 @@ export const DashboardKpiCard = memo(function DashboardKpiCard({
   accent: string;
 }) {
   const colors = useAppColors();
+  const Icon = plainIcon(icon);
   // Most cards are wider than compact: drawn so at first, and again only if the measure says otherwise.
   const [ref, compact] = useWidthFit<HTMLDivElement, boolean>(_isCompactWidth, false);
   const s = (c: number, r: number) => (compact ? c : r);
@@ -205,16 +208,17 @@ export function kpiGridLayout(width: number): { columns: number; aspect: number 
 
 const _sameGridLayout = (a: { columns: number; aspect: number }, b: { columns: number; aspect: number }) => a.columns === b.columns && a.aspect === b.aspect;
 
+const _KPI_GRID_CLASS = 'kv-kpi-grid';
+
+/** The KPI grid: a plain element; each tile takes the grid's proportion from one rule given once. */
 export function DashboardKpiGrid({ children }: { children: ReactNode }) {
+  giveStaticRules('kpi-grid', `.${_KPI_GRID_CLASS}>*{aspect-ratio:var(--kpi-tile-aspect)}`);
   const [ref, { columns, aspect }] = useWidthFit<HTMLDivElement, { columns: number; aspect: number }>(kpiGridLayout, kpiGridLayout(0), true, _sameGridLayout);
+  const style = { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px', '--kpi-tile-aspect': String(aspect) } as CSSProperties;
   return (
-    <Box
-      ref={ref}
-      data-columns={columns}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px', '& > *': { aspectRatio: String(aspect) } }}
-    >
+    <div ref={ref} className={_KPI_GRID_CLASS} data-columns={columns} style={style}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -232,8 +236,9 @@ export function DashboardSectionHeader({ title, actionLabel, onAction }: { title
   );
 }
 
-export function QuickActionTile({ icon: Icon, label, onTap, width }: { icon: NavIcon; label: string; onTap: () => void; width?: number }) {
+export function QuickActionTile({ icon, label, onTap, width }: { icon: NavIcon; label: string; onTap: () => void; width?: number }) {
   const colors = useAppColors();
+  const Icon = plainIcon(icon);
   const gold = AppColors.brandGold;
   // Its tooltip is drawn only while it shows, so a dashboard's tiles draw fast.
   return (
@@ -277,17 +282,20 @@ export function DashboardQuickActions({ actions, onTap, title }: DashboardQuickA
   return <QuickActionsCard actions={actions} onTap={onTap} title={title} />;
 }
 
+const _measuredWidth = (width: number) => width;
+
 // Measures its own tile row, so it must mount with the row (also when the actions arrive late).
+// The tiles are drawn once the row is measured (before the frame is painted), so they are not
+// drawn first without their width and then again with it.
 function QuickActionsCard({ actions, onTap, title }: DashboardQuickActionsProps) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const tileWidth = width > 0 ? quickActionTileWidth(width) : undefined;
+  const [ref, width] = useWidthFit<HTMLDivElement, number | null>(_measuredWidth, null);
+  const tileWidth = width !== null && width > 0 ? quickActionTileWidth(width) : undefined;
   return (
     <AppDashboardCard padding={16}>
       <DashboardSectionHeader title={title} />
       <div ref={ref} style={{ marginTop: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-        {actions.map((d) => (
-          <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />
-        ))}
+        {width !== null &&
+          actions.map((d) => <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />)}
       </div>
     </AppDashboardCard>
   );

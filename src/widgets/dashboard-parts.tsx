@@ -1,7 +1,7 @@
 // Pieces both owner dashboards draw: their own navigation frame (side navigation from 700 pixels,
 // a drawer below), the payment breakdown panel, the empty line of a panel and the tones that
 // carry meaning (with text shades that stay readable on light cards).
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -23,6 +23,7 @@ import { AppDashboardCard, DashboardKpiCard, DashboardKpiGrid, DashboardSectionH
 import { LazyTooltip } from './lazy-tooltip';
 import { LoadingWidget } from './loading-widget';
 import type { NavIcon } from './nav-icons';
+import { plainIcon, type PlainIconProps } from './plain-icon';
 import { SideNavDrawer } from './side-nav';
 import { useScreenWidth } from './use-screen-width';
 
@@ -86,8 +87,9 @@ export function PanelHeader({ title, actionLabel, onAction }: { title: string; a
 }
 
 /** The quiet line a panel shows when it has nothing to list. */
-export function EmptyPanelLine({ title, message, icon: Icon = CheckCircleOutlineRoundedIcon }: { title: string; message: string; icon?: NavIcon }) {
+export function EmptyPanelLine({ title, message, icon = CheckCircleOutlineRoundedIcon }: { title: string; message: string; icon?: NavIcon }) {
   const colors = useAppColors();
+  const Icon = plainIcon(icon);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '12px 0' }}>
       <Icon style={{ color: AppColors.successGreen }} />
@@ -99,13 +101,13 @@ export function EmptyPanelLine({ title, message, icon: Icon = CheckCircleOutline
   );
 }
 
-const _rows: { key: PaymentKey; label: string; icon: NavIcon; always: boolean }[] = [
-  { key: 'cash', label: 'Cash', icon: PaymentsRoundedIcon, always: true },
-  { key: 'mpesaTill', label: 'M-Pesa Till', icon: StorefrontRoundedIcon, always: false },
-  { key: 'paybill', label: 'Paybill', icon: ReceiptLongRoundedIcon, always: false },
-  { key: 'mpesaPhone', label: 'M-Pesa', icon: PhoneAndroidRoundedIcon, always: false },
-  { key: 'bank', label: 'Bank', icon: AccountBalanceRoundedIcon, always: false },
-  { key: 'credit', label: 'Credit', icon: CreditCardRoundedIcon, always: true },
+const _rows: { key: PaymentKey; label: string; icon: ComponentType<PlainIconProps>; always: boolean }[] = [
+  { key: 'cash', label: 'Cash', icon: plainIcon(PaymentsRoundedIcon), always: true },
+  { key: 'mpesaTill', label: 'M-Pesa Till', icon: plainIcon(StorefrontRoundedIcon), always: false },
+  { key: 'paybill', label: 'Paybill', icon: plainIcon(ReceiptLongRoundedIcon), always: false },
+  { key: 'mpesaPhone', label: 'M-Pesa', icon: plainIcon(PhoneAndroidRoundedIcon), always: false },
+  { key: 'bank', label: 'Bank', icon: plainIcon(AccountBalanceRoundedIcon), always: false },
+  { key: 'credit', label: 'Credit', icon: plainIcon(CreditCardRoundedIcon), always: true },
 ];
 
 /** "Cash" and "Credit" always; the other methods only above 0. */
@@ -152,7 +154,8 @@ export function DashboardKpis({ kpis, wide }: { kpis: readonly DashboardKpi[]; w
 }
 
 /** An icon button of a dashboard header, named by its tooltip (drawn only while it shows). */
-export function DashboardIconAction({ label, icon: Icon, onTap }: { label: string; icon: NavIcon; onTap: (() => void) | null }) {
+export function DashboardIconAction({ label, icon, onTap }: { label: string; icon: NavIcon; onTap: (() => void) | null }) {
+  const Icon = plainIcon(icon);
   return (
     <LazyTooltip title={label}>
       <IconButton aria-label={label} onClick={onTap ?? undefined}>

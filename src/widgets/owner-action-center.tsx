@@ -2,7 +2,7 @@
 // the "Needs owner review" card of the dashboards and the "Owner notifications" sheet, in which
 // the owner approves or rejects requests, voids sales and opens stock count reviews.
 import { createContext, useContext, type ReactNode, type RefObject } from 'react';
-import { useAtomValue, useStore, type createStore } from 'jotai';
+import { useStore, type createStore } from 'jotai';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +15,7 @@ import DeleteForeverOutlinedIcon from '@mui/icons-material/DeleteForeverOutlined
 import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
-import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import OpenInNewRoundedIcon from '@mui/icons-material/OpenInNewRounded';
 import { formatCurrency, formatDateTime } from '../config/constants';
 import { AppColors, withOpacity } from '../config/theme';
@@ -41,6 +41,9 @@ import { sessionUserIdProvider, userRoleProvider } from '../providers/session-pr
 import { showAppToast } from '../utils/app-toast';
 import { failureText } from '../utils/failure-text';
 import { appNavigator } from './app-navigator';
+import { LazyTooltip } from './lazy-tooltip';
+import { plainIcon } from './plain-icon';
+import { useCheckedAtomValue } from './use-checked-atom-value';
 import { useSheetDrag } from './use-sheet-drag';
 import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
@@ -78,33 +81,35 @@ function _listOf<T>(value: { state: string; data?: T[] }): T[] {
 /** The pending sale edit requests and stock counts of the business or shop; not arrived or failed: empty. */
 function usePendingOwnerActions(businessId: string, shopId: string | null) {
   const key = scopeKey(businessId, shopId);
-  const saleEdits = _listOf(useAtomValue(pendingSaleEditRequestsProvider(key)));
-  const submissions = _listOf(useAtomValue(pendingStockTakeSubmissionsProvider(key)));
+  const saleEdits = _listOf(useCheckedAtomValue(pendingSaleEditRequestsProvider(key)));
+  const submissions = _listOf(useCheckedAtomValue(pendingStockTakeSubmissionsProvider(key)));
   return { saleEdits, submissions };
 }
 
 function useBusinessDiscounts(businessId: string): DiscountRequestModel[] {
-  return _listOf(useAtomValue(pendingBusinessDiscountRequestsProvider(businessId)));
+  return _listOf(useCheckedAtomValue(pendingBusinessDiscountRequestsProvider(businessId)));
 }
 
 // ---------- The bell ----------
 
-/** The outlined bell with its red count badge. */
+const NotificationsNoneRoundedIcon = plainIcon(NotificationsNoneRounded);
+
+/** The outlined bell with its red count badge; its tooltip is drawn only while it shows. */
 export function NotificationBell({ count, onTap }: { count: number; onTap: () => void }) {
   const colors = useAppColors();
   const badge = badgeText(count);
   return (
-    <Tooltip title="Notifications">
+    <LazyTooltip title="Notifications">
       <IconButton aria-label={badge ? `Notifications, ${badge} pending` : 'Notifications'} onClick={onTap} sx={{ width: 48, height: 48, backgroundColor: withOpacity(AppColors.brandGold, 0.14) }}>
         <Badge
           badgeContent={badge}
           invisible={badge === null}
           sx={{ '& .MuiBadge-badge': { backgroundColor: AppColors.errorRed, color: AppColors.white, fontWeight: 900, fontSize: 10, minWidth: 18, height: 18 } }}
         >
-          <NotificationsNoneRoundedIcon sx={{ color: colors.textPrimary }} />
+          <NotificationsNoneRoundedIcon style={{ color: colors.textPrimary }} />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -127,7 +132,7 @@ export function OwnerNotificationButton({ businessId, shopId = null, shopNames =
 export function OwnerDashboardActionCenter({ businessId, shopId = null, shopNames = {} }: OwnerActionScope) {
   const colors = useAppColors();
   const shown = useMountedRef();
-  const role = valueOrNull(useAtomValue(userRoleProvider));
+  const role = valueOrNull(useCheckedAtomValue(userRoleProvider));
   const pending = usePendingOwnerActions(businessId, shopId);
   const saleEdits = mayDecide(role, COOWNER_SALE_EDITS_PAGE, businessId) ? pending.saleEdits : [];
   const { submissions } = pending;
@@ -174,7 +179,7 @@ function _closeThen(open: () => Promise<unknown>) {
 function OwnerActionSheet({ businessId, shopId, shopNames }: { businessId: string; shopId: string | null; shopNames: ShopNames }) {
   const colors = useAppColors();
   // The rights follow the role as it loads and changes; until it is known nothing may be decided.
-  const role = valueOrNull(useAtomValue(userRoleProvider));
+  const role = valueOrNull(useCheckedAtomValue(userRoleProvider));
   const maySeeDiscounts = mayDecide(role, COOWNER_DISCOUNTS_PAGE, businessId);
   const maySeeSaleEdits = mayDecide(role, COOWNER_SALE_EDITS_PAGE, businessId);
   const pending = usePendingOwnerActions(businessId, shopId);
@@ -281,7 +286,7 @@ function CountChip({ count }: { count: number }) {
 
 function DiscountRequestsSection({ businessId }: { businessId: string }) {
   const requests = useBusinessDiscounts(businessId);
-  const resolverId = useAtomValue(sessionUserIdProvider);
+  const resolverId = useCheckedAtomValue(sessionUserIdProvider);
   if (requests.length === 0) return null;
   return (
     <Box component="section" aria-label="Discount requests" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -353,7 +358,7 @@ function SaleEditRequestRow({ request, shopLabel }: { request: RequestDocument; 
   const store = useStore();
   const colors = useAppColors();
   const mounted = useShownRef();
-  const resolverId = useAtomValue(sessionUserIdProvider);
+  const resolverId = useCheckedAtomValue(sessionUserIdProvider);
   const name = _text(request.data.requestedByName) ?? 'Staff';
   const reason = (_text(request.data.reason) ?? '').trim();
   const saleId = _text(request.data.saleId) ?? '';

@@ -1,7 +1,7 @@
 // Reports to analytics which dashboard is open and for how long. Draws only its child.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
 import { analyticsServiceProvider } from '../providers/engagement-providers';
+import { useCheckedAtomValue } from './use-checked-atom-value';
 
 export interface ScreenTrackerProps {
   screenName: string;
@@ -12,7 +12,7 @@ export interface ScreenTrackerProps {
 }
 
 export function ScreenTracker({ screenName, businessId = null, shopId = null, role, children }: ScreenTrackerProps) {
-  const service = useAtomValue(analyticsServiceProvider);
+  const service = useCheckedAtomValue(analyticsServiceProvider);
   // The service is the one first read; it stays for the tracker's lifetime.
   const kept = useRef(service);
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The clock of the running platform, for views that arm timers.
-import { useAtomValue } from 'jotai';
 import { platformProvider, type Clock } from '../providers/platform-provider';
+import { useCheckedAtomValue } from './use-checked-atom-value';
 
 export function useClock(): Clock {
-  return useAtomValue(platformProvider).clock;
+  return useCheckedAtomValue(platformProvider).clock;
 }

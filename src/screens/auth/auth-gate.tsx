@@ -31,7 +31,7 @@ import { HeldPage } from '../../widgets/held-page';
 import { loadScreenNow, preloadScreen, screenDrawsAtOnce } from '../../widgets/lazy-screen';
 import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
-import { AuthProblemScreen, GateLoadingPage, QuietRetryLoader, TimedLoader } from './gate-loaders';
+import { AuthProblemScreen, GateLoadingPage, GateLoadingScope, QuietRetryLoader, TimedLoader } from './gate-loaders';
 import { LandingScreen } from './landing-screen';
 import { StoragePersistenceNotice } from './storage-persistence-notice';
 
@@ -41,7 +41,16 @@ export const OWNER_HOME_RETRY_DELAYS_MS = [1000, 2000, 3000, 5000, 8000] as cons
 /** Watched in place of a provider the gate does not need yet. */
 const _notYet: Atom<AsyncValue<never>> = atom(() => asyncLoading);
 
+/** The gate's steps share one loading page, drawn once for all of them. */
 export function AuthGate() {
+  return (
+    <GateLoadingScope>
+      <SessionGate />
+    </GateLoadingScope>
+  );
+}
+
+function SessionGate() {
   const session = useAtomValue(authSessionProvider);
   const store = useStore();
   const retry = useCallback(() => store.set(authStateProvider), [store]);

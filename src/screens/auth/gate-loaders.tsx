@@ -1,6 +1,6 @@
 // The gate's waiting pages: the loading page, the loader with a time limit, the loader that
 // retries quietly, and the problem page they fall back to. Used by the gate only.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
@@ -20,17 +20,72 @@ export const QUIET_RETRY_ATTEMPTS = 4;
 const _PROBLEM_MAX_WIDTH = 400;
 const _ADVICE = 'Check your internet connection and try again. If the problem continues, sign out and sign back in.';
 
-/**
- * The gate's loading page: a plain page holding the loading skeleton (its styles in place, as the
- * skeleton's). It takes no props, so it is not drawn again while the gate's steps follow each other.
- */
-export const GateLoadingPage = memo(function GateLoadingPage() {
+/** A plain page holding the loading skeleton (its styles in place, as the skeleton's). */
+const LoadingPageView = memo(function LoadingPageView() {
   const colors = useAppColors();
   return (
     <main style={{ minHeight: '100vh', backgroundColor: colors.surface }}>
       <LoadingWidget />
     </main>
   );
+});
+
+/** How many of the gate's steps ask for its loading page at present. */
+class _LoadingPageHolds {
+  private _count = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly held = (): boolean => this._count > 0;
+
+  /** Asks for the page; the returned function gives the request back (once). */
+  hold(): () => void {
+    this._change(1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this._change(-1);
+    };
+  }
+
+  private _change(by: number): void {
+    this._count += by;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const _LoadingPageScope = createContext<_LoadingPageHolds | null>(null);
+
+/**
+ * Draws the gate's loading page after `children` while any of the gate's steps inside asks for it.
+ * One step handing over to the next (a check that passed, the next one loading) asks for it within
+ * the same commit, so the page stays as it is instead of being built again for each step.
+ */
+export function GateLoadingScope({ children }: { children: ReactNode }) {
+  const [holds] = useState(() => new _LoadingPageHolds());
+  const held = useSyncExternalStore(holds.subscribe, holds.held, holds.held);
+  return (
+    <_LoadingPageScope.Provider value={holds}>
+      {children}
+      {held && <LoadingPageView />}
+    </_LoadingPageScope.Provider>
+  );
+}
+
+/**
+ * The gate's loading page: inside `GateLoadingScope` it asks the scope for its one page (and draws
+ * nothing itself); elsewhere it draws the page. It takes no props, so it is not drawn again while
+ * the gate's steps follow each other.
+ */
+export const GateLoadingPage = memo(function GateLoadingPage() {
+  const holds = useContext(_LoadingPageScope);
+  useLayoutEffect(() => holds?.hold(), [holds]);
+  return holds ? null : <LoadingPageView />;
 });
 
 /** The loading page, until 12 s have passed; then the problem page with a retry. */

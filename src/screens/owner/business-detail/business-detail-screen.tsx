@@ -2,7 +2,7 @@
 // seven-day chart, the payment breakdown, alerts, one row per shop and the latest sales, with the
 // setup guidance above. Only reads, apart from the setup review prompt's answer.
 import { memo, useEffect, useMemo } from 'react';
-import { useAtomValue, useStore, type WritableAtom } from 'jotai';
+import { useStore, type WritableAtom } from 'jotai';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import InventoryOutlinedIcon from '@mui/icons-material/Inventory2Outlined';
@@ -30,6 +30,7 @@ import { pushRoute } from '../../../widgets/route-navigation';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { ScreenTracker } from '../../../widgets/screen-tracker';
 import { BusinessSideNav } from '../../../widgets/side-nav';
+import { useCheckedAtomValue } from '../../../widgets/use-checked-atom-value';
 import { useClock } from '../../../widgets/use-clock';
 import { useScreenWidth } from '../../../widgets/use-screen-width';
 import { AlertsPanel, RecentActivityPanel, ShopRowSources, ShopsOverview } from './components/business-panels';
@@ -66,16 +67,16 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
   const wide = isWideLayout(width);
   const clock = useClock();
   const sources = businessDashboardSources(businessId);
-  const businessValue = useAtomValue(sources.business);
-  const shopsValue = useAtomValue(sources.shops);
-  const todayValue = useAtomValue(sources.today);
-  const productsValue = useAtomValue(sources.products);
-  const servicesValue = useAtomValue(sources.services);
-  const week = _list(useAtomValue(sources.week));
-  const expenses = _list(useAtomValue(sources.expenses));
-  const customers = _list(useAtomValue(sources.customers));
-  const suppliers = _list(useAtomValue(sources.suppliers));
-  const staff = _list(useAtomValue(sources.staff));
+  const businessValue = useCheckedAtomValue(sources.business);
+  const shopsValue = useCheckedAtomValue(sources.shops);
+  const todayValue = useCheckedAtomValue(sources.today);
+  const productsValue = useCheckedAtomValue(sources.products);
+  const servicesValue = useCheckedAtomValue(sources.services);
+  const week = _list(useCheckedAtomValue(sources.week));
+  const expenses = _list(useCheckedAtomValue(sources.expenses));
+  const customers = _list(useCheckedAtomValue(sources.customers));
+  const suppliers = _list(useCheckedAtomValue(sources.suppliers));
+  const staff = _list(useCheckedAtomValue(sources.staff));
   const refresh = useRefreshBusiness(businessId);
 
   const business = valueOrNull(businessValue);
@@ -92,7 +93,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
     [business, products, week.length, services, shops, staff],
   );
 
-  const loading = useAtomValue(dashboardPrimaryLoadingProvider(businessId));
+  const loading = useCheckedAtomValue(dashboardPrimaryLoadingProvider(businessId));
   // Computed again when a list or the day changes, not at every draw.
   const days = figureDaysKey(clock.now());
   const f = useMemo(

@@ -2,10 +2,9 @@
 // shop, and the recent activity of today. Plain elements with their styles in place, as the
 // dashboard kit's cards.
 import { memo, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
 import Button from '@mui/material/Button';
-import StorefrontRoundedIcon from '@mui/icons-material/StorefrontRounded';
-import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
 import { formatCurrency, formatTimeOnly } from '../../../../config/constants';
 import { AppColors, withOpacity } from '../../../../config/theme';
@@ -19,8 +18,13 @@ import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/da
 import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
 import { pushRoute } from '../../../../widgets/route-navigation';
+import { plainIcon } from '../../../../widgets/plain-icon';
+import { useCheckedAtomValue } from '../../../../widgets/use-checked-atom-value';
 import { useWidthFit } from '../../../../widgets/use-measured-width';
 import { useIsWideScreen } from '../../../../widgets/use-screen-width';
+
+const StorefrontRoundedIcon = plainIcon(StorefrontRounded);
+const WarningAmberRoundedIcon = plainIcon(WarningAmberRounded);
 
 const _RECENT_LIMIT = 5;
 const _ROW_STACK_WIDTH = 560;
@@ -85,16 +89,16 @@ function MiniMetric({ label, value, tone }: { label: string; value: string; tone
 /** Draws nothing: keeps a shop row's sources open while the dashboard still shows its skeleton. */
 export function ShopRowSources({ businessId, shopId }: { businessId: string; shopId: string }) {
   const sources = shopRowSources(businessId, shopId);
-  useAtomValue(sources.todaysSales);
-  useAtomValue(sources.lowStock);
+  useCheckedAtomValue(sources.todaysSales);
+  useCheckedAtomValue(sources.lowStock);
   return null;
 }
 
 function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopModel }) {
   const colors = useAppColors();
   const sources = shopRowSources(businessId, shop.id);
-  const sales = valueOrNull(useAtomValue(sources.todaysSales)) ?? [];
-  const lowStock = valueOrNull(useAtomValue(sources.lowStock))?.length ?? 0;
+  const sales = valueOrNull(useCheckedAtomValue(sources.todaysSales)) ?? [];
+  const lowStock = valueOrNull(useCheckedAtomValue(sources.lowStock))?.length ?? 0;
   const { sales: revenue, received } = shopRowFigures(sales);
   // Until measured, the row takes the shape it most likely has: stacked on a narrow screen (laid
   // out side by side there, it would stretch the page for a moment). Drawn again only when the

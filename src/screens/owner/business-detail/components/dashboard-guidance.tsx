@@ -2,7 +2,6 @@
 // prompt, the setup assistant card, the get-started card, the incomplete-stock box and the quick
 // actions.
 import { memo, useEffect, useRef } from 'react';
-import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -33,6 +32,7 @@ import { AppDashboardCard, DashboardQuickActions, DashboardSectionHeader } from 
 import { showAppDialog } from '../../../../widgets/improved-dialog';
 import type { NavIcon } from '../../../../widgets/nav-icons';
 import { pushRoute } from '../../../../widgets/route-navigation';
+import { useCheckedAtomValue } from '../../../../widgets/use-checked-atom-value';
 import { useMountedRef } from '../../../../widgets/use-mounted-ref';
 import { PanelHeader, useTone } from '../../../../widgets/dashboard-parts';
 
@@ -40,8 +40,8 @@ const _openSetupCheck = (businessId: string) => void pushRoute('/owner/setup-che
 
 /** Takes no room: asks once per dashboard whether to check the setup. The guidance elements are drawn again only when their own inputs change. */
 export const SetupReviewPrompt = memo(function SetupReviewPrompt({ businessId, business }: { businessId: string; business: BusinessModel | null }) {
-  const role = valueOrNull(useAtomValue(userRoleProvider));
-  const businesses = useAtomValue(businessServiceProvider);
+  const role = valueOrNull(useCheckedAtomValue(userRoleProvider));
+  const businesses = useCheckedAtomValue(businessServiceProvider);
   const scheduled = useRef(false);
   const mounted = useMountedRef();
   // Asked only while the dashboard is the page on top, not under the setup or another page.
