@@ -151,7 +151,7 @@ export class ProductModel {
     this.createdAt = init.createdAt;
     this.imageBase64 = init.imageBase64 ?? null;
     this.wholesalePrice = init.wholesalePrice ?? 0;
-    this.variants = init.variants === undefined || init.variants.length === 0 ? _NONE : Object.freeze([...init.variants]);
+    this.variants = init.variants == null || init.variants.length === 0 ? _NONE : Object.freeze([...init.variants]);
     // A style given needs no guess from the unit and variants.
     const inferred = init.sellingStyle ? { style: init.sellingStyle, needsReview: false } : ProductModel.inferSellingStyle(null, this.unit, this.variants);
     this.sellingStyle = inferred.style;
@@ -162,7 +162,7 @@ export class ProductModel {
     this.buyingUnitCost = init.buyingUnitCost ?? 0;
     this.sku = trimmedOrNull(init.sku);
     this.barcode = trimmedOrNull(init.barcode);
-    this.aliases = init.aliases === undefined || init.aliases.length === 0 ? _NONE : Object.freeze(init.aliases.map((a) => a.trim()).filter((a) => a !== ''));
+    this.aliases = init.aliases == null || init.aliases.length === 0 ? _NONE : Object.freeze(init.aliases.map((a) => a.trim()).filter((a) => a !== ''));
     this.stockStatus = init.stockStatus === 'notCounted' || init.requiresOpeningCount === true ? 'notCounted' : 'active';
     this.requiresOpeningCount = this.stockStatus === 'notCounted';
     this.stockActivatedAt = init.stockActivatedAt ?? null;
