@@ -26,10 +26,10 @@ export function confirmedSales(sales: readonly SaleModel[]): SaleModel[] {
 
 /** Product lines' gross profit plus each service line's (price − cost) × quantity − commission. */
 export function saleProfit(sale: SaleModel): number {
-  return sumInCents([
-    ...sale.items.map((i) => i.grossProfit),
-    ...sale.serviceItems.map((s) => (s.unitPrice - s.cost) * s.quantity - s.staffCommission),
-  ]);
+  let cents = 0;
+  for (const item of sale.items) cents += toCents(item.grossProfit);
+  for (const s of sale.serviceItems) cents += toCents((s.unitPrice - s.cost) * s.quantity - s.staffCommission);
+  return cents / 100;
 }
 
 /** Payment keys in the order the breakdown rows show them. */
@@ -67,7 +67,12 @@ function _shareOf(sale: SaleModel): SaleShare {
   for (const payment of sale.payments) {
     const key = payment.method.value;
     if (!_PAID_KEYS.has(key)) continue;
-    const line = paidBy.find(([k]) => k === key);
+    let line: [PaymentKey, number] | undefined;
+    for (const l of paidBy) {
+      if (l[0] !== key) continue;
+      line = l;
+      break;
+    }
     if (line) line[1] += toCents(payment.amount);
     else paidBy.push([key as PaymentKey, toCents(payment.amount)]);
   }
@@ -124,8 +129,14 @@ export function paymentBreakdown(sales: readonly SaleModel[]): Record<PaymentKey
 /** The amount paid of the confirmed sales on each of the last seven local days, oldest first. */
 export function dailyTotals(sales: readonly SaleModel[], now: Date): number[] {
   const days = Array.from({ length: 7 }, (_, i) => _localDay(new Date(now.getTime() - (6 - i) * _DAY_MS)));
-  const shares = _confirmedShares(sales);
-  return days.map((day) => _sum(shares, (s) => (s.day === day ? s.amountPaid : 0)));
+  const cents = days.map(() => 0);
+  // One pass over the sales; a share adds to each of the seven days that is its own.
+  for (const share of _confirmedShares(sales)) {
+    days.forEach((day, i) => {
+      if (day === share.day) cents[i] = (cents[i] ?? 0) + share.amountPaid;
+    });
+  }
+  return cents.map((c) => c / 100);
 }
 
 /** The local days the business figures of `now` depend on (today and the six before it, as `dailyTotals` takes them), as one text. */

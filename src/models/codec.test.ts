@@ -45,6 +45,8 @@ describe('FieldReader', () => {
     expect(FieldReader.of({ b: 2 }).num(['a', 'b'])).toBe(2);
     expect(FieldReader.of({ a: 1, b: 2 }).num(['a', 'b'])).toBe(1);
     expect(FieldReader.of({ a: null, b: 2 }).num(['a', 'b'])).toBe(2);
+    expect(() => FieldReader.of({ a: null, b: 'two' }).num(['a', 'b'])).toThrow('Field "b" must be a number, but holds text.');
+    expect(() => FieldReader.of({ items: [{}, 3] }).list(['rows', 'items'], (m) => m)).toThrow('Field "items[1]" must be a map, but holds number.');
   });
 
   it('a nested record names its path when it fails', () => {
@@ -99,6 +101,13 @@ describe('defineEnum', () => {
     expect(Kind.ownerWithdrawal.label).toBe('Owner took money');
     expect(String(Kind.ownerWithdrawal)).toBe('Kind.ownerWithdrawal');
     expect(Kind.members.map((m) => m.name)).toEqual(['operating', 'ownerWithdrawal']);
+  });
+
+  it('a text that one member stores and another is named reads as the first of them in member order', () => {
+    const Crossed = defineEnum('Crossed', { a: 'b', b: 'c' }, { default: 'a' });
+    expect([Crossed.parse('b'), Crossed.parse('c'), Crossed.parse('a')]).toEqual([Crossed.a, Crossed.b, Crossed.a]);
+    const ByValue = defineEnum('ByValue', { a: 'x', b: 'a' }, { default: 'a', match: 'value' });
+    expect([ByValue.parse('a'), ByValue.parse('b'), ByValue.parse(7)]).toEqual([ByValue.b, ByValue.a, ByValue.a]);
   });
 });
 

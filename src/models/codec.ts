@@ -162,10 +162,23 @@ export class FieldReader {
 
   /** The first key of the spec holding a non-null value, or null. */
   firstPresent(keys: KeySpec): string | null {
-    for (const key of typeof keys === 'string' ? [keys] : keys) {
+    if (typeof keys === 'string') return this._map[keys] != null ? keys : null;
+    for (const key of keys) {
       if (this._map[key] != null) return key;
     }
     return null;
+  }
+
+  /** The value of the first key of the spec holding a non-null value; undefined or null when none. */
+  private _value(keys: KeySpec): unknown {
+    if (typeof keys === 'string') return this._map[keys];
+    const key = this.firstPresent(keys);
+    return key === null ? undefined : this._map[key];
+  }
+
+  /** The type error of a value present under the spec (the first key holding one). */
+  private _typeError(keys: KeySpec, expected: string, value: unknown): FieldTypeError {
+    return new FieldTypeError(this._path(this.firstPresent(keys) ?? ''), expected, describe(value));
   }
 
   has(keys: KeySpec): boolean {
@@ -174,8 +187,7 @@ export class FieldReader {
 
   /** The value of the first present key, untouched (undefined when none). */
   raw(keys: KeySpec): unknown {
-    const key = this.firstPresent(keys);
-    return key === null ? undefined : this._map[key];
+    return this._value(keys) ?? undefined;
   }
 
   /** The reading clock's now; a reader given no clock fails rather than read the system time. */
@@ -186,15 +198,18 @@ export class FieldReader {
   }
 
   private _get<T>(keys: KeySpec, expected: string, accept: (v: unknown) => v is T): T | null {
-    const key = this.firstPresent(keys);
-    if (key === null) return null;
-    const value = this._map[key];
-    if (!accept(value)) throw new FieldTypeError(this._path(key), expected, describe(value));
+    const value = this._value(keys);
+    if (value == null) return null;
+    if (!accept(value)) throw this._typeError(keys, expected, value);
     return value;
   }
 
+  // Text, numbers and flags, the keys of nearly every read, are checked in place.
   optText(keys: KeySpec): string | null {
-    return this._get(keys, 'text', (v): v is string => typeof v === 'string');
+    const value = this._value(keys);
+    if (value == null) return null;
+    if (typeof value !== 'string') throw this._typeError(keys, 'text', value);
+    return value;
   }
 
   text(keys: KeySpec, fallback = ''): string {
@@ -202,7 +217,10 @@ export class FieldReader {
   }
 
   optNum(keys: KeySpec): number | null {
-    return this._get(keys, 'a number', (v): v is number => typeof v === 'number');
+    const value = this._value(keys);
+    if (value == null) return null;
+    if (typeof value !== 'number') throw this._typeError(keys, 'a number', value);
+    return value;
   }
 
   num(keys: KeySpec, fallback = 0): number {
@@ -216,7 +234,10 @@ export class FieldReader {
   }
 
   optBool(keys: KeySpec): boolean | null {
-    return this._get(keys, 'a flag', (v): v is boolean => typeof v === 'boolean');
+    const value = this._value(keys);
+    if (value == null) return null;
+    if (typeof value !== 'boolean') throw this._typeError(keys, 'a flag', value);
+    return value;
   }
 
   bool(keys: KeySpec, fallback = false): boolean {
@@ -260,7 +281,7 @@ export class FieldReader {
   }
 
   private _list(keys: KeySpec): readonly unknown[] | null {
-    return this._get(keys, 'a list', (v): v is unknown[] => Array.isArray(v));
+    return this._get(keys, 'a list', Array.isArray);
   }
 
   /** A list whose elements are left untouched (the record decides about each); [] when missing. */
@@ -288,18 +309,25 @@ export class FieldReader {
     fromMap: (map: RawMap, options: ReadOptions) => T,
     opts: { skipNonMaps?: boolean } = {},
   ): T[] {
-    const key = this.firstPresent(keys);
     const list = this._list(keys);
-    if (list === null || key === null) return [];
+    if (list === null) return [];
     const out: T[] = [];
-    list.forEach((element, i) => {
-      const path = `${this._path(key)}[${i}]`;
+    // The element's key path is made only for an error.
+    const pathOf = (i: number) => `${this._path(this.firstPresent(keys) ?? '')}[${i}]`;
+    for (let i = 0; i < list.length; i++) {
+      if (!(i in list)) continue;
+      const element = list[i];
       if (!isPlainMap(element)) {
-        if (opts.skipNonMaps) return;
-        throw new FieldTypeError(path, 'a map', describe(element));
+        if (opts.skipNonMaps) continue;
+        throw new FieldTypeError(pathOf(i), 'a map', describe(element));
       }
-      out.push(FieldReader.nestedRead(path, () => fromMap(element, this._options)));
-    });
+      try {
+        out.push(fromMap(element, this._options));
+      } catch (e) {
+        if (e instanceof FieldTypeError) throw e.within(pathOf(i));
+        throw e;
+      }
+    }
     return out;
   }
 
@@ -474,12 +502,13 @@ export function defineEnum<const N extends string>(
   const match = options.match ?? 'valueOrName';
   const defaultMember = members.find((m) => m.name === options.default);
   if (!defaultMember) throw new Error(`${typeName}: unknown default ${options.default}`);
-  const parse = (raw: unknown): EnumMember<N> => {
-    if (typeof raw !== 'string') return defaultMember;
-    return (
-      members.find((m) => (match !== 'name' && m.value === raw) || (match !== 'value' && m.name === raw)) ?? defaultMember
-    );
-  };
+  // Each text mapped to the first member, in member order, it matches.
+  const byText = new Map<string, EnumMember<N>>();
+  for (const m of members) {
+    if (match !== 'name' && !byText.has(m.value)) byText.set(m.value, m);
+    if (match !== 'value' && !byText.has(m.name)) byText.set(m.name, m);
+  }
+  const parse = (raw: unknown): EnumMember<N> => (typeof raw === 'string' ? byText.get(raw) : undefined) ?? defaultMember;
   const result: Record<string, unknown> = { typeName, members: Object.freeze(members), defaultMember, parse };
   for (const m of members) result[m.name] = m;
   return Object.freeze(result) as Enumeration<N>;

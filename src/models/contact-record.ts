@@ -49,11 +49,13 @@ export abstract class ContactRecord implements ContactFields {
 
   /** The shared fields of a document, all but the id. */
   protected static readShared(r: FieldReader): Omit<ContactRecordInit, 'id'> {
-    const [businessId, name, phone, email, location, notes] = CONTACT_KEYS.map((k) => r.text(k)) as [
-      string, string, string, string, string, string,
-    ];
     return {
-      businessId, name, phone, email, location, notes,
+      businessId: r.text('businessId'),
+      name: r.text('name'),
+      phone: r.text('phone'),
+      email: r.text('email'),
+      location: r.text('location'),
+      notes: r.text('notes'),
       balance: r.num('balance'),
       createdAt: r.dateOrNow('createdAt'),
       updatedAt: r.dateOrNow('updatedAt'),

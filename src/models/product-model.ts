@@ -51,6 +51,13 @@ export function isMeasuredUnit(unit: string): boolean {
 }
 const _PIECE_LABEL_UNITS = new Set(['pc', 'pcs', 'piece', 'pieces', 'other']);
 const _REMAINDER_EPSILON = 0.000001;
+/** The empty list of variants or aliases most products hold, one for all of them. */
+const _NONE: readonly never[] = Object.freeze([]);
+// The keys read in order of preference: the shop row's names first, then the older mirror's.
+const _CATALOG_ID_KEYS = ['productId', 'businessProductId', 'catalogProductId'];
+const _NAME_KEYS = ['productName', 'name'];
+const _SELLING_PRICE_KEYS = ['sellingPrice', 'price'];
+const _BUYING_PRICE_KEYS = ['lastBuyingPrice', 'costPrice'];
 
 export interface ProductModelInit {
   readonly id: string;
@@ -144,17 +151,18 @@ export class ProductModel {
     this.createdAt = init.createdAt;
     this.imageBase64 = init.imageBase64 ?? null;
     this.wholesalePrice = init.wholesalePrice ?? 0;
-    this.variants = Object.freeze([...(init.variants ?? [])]);
-    const inferred = ProductModel.inferSellingStyle(null, this.unit, this.variants);
-    this.sellingStyle = init.sellingStyle ?? inferred.style;
-    this.sellingStyleNeedsReview = init.sellingStyleNeedsReview ?? (init.sellingStyle ? false : inferred.needsReview);
+    this.variants = init.variants == null || init.variants.length === 0 ? _NONE : Object.freeze([...init.variants]);
+    // A style given needs no guess from the unit and variants.
+    const inferred = init.sellingStyle ? { style: init.sellingStyle, needsReview: false } : ProductModel.inferSellingStyle(null, this.unit, this.variants);
+    this.sellingStyle = inferred.style;
+    this.sellingStyleNeedsReview = init.sellingStyleNeedsReview ?? inferred.needsReview;
     this.exactStockTracking = init.exactStockTracking ?? true;
     this.buyingUnit = trimmedOrNull(init.buyingUnit);
     this.buyingUnitQuantity = init.buyingUnitQuantity ?? 1;
     this.buyingUnitCost = init.buyingUnitCost ?? 0;
     this.sku = trimmedOrNull(init.sku);
     this.barcode = trimmedOrNull(init.barcode);
-    this.aliases = Object.freeze((init.aliases ?? []).map((a) => a.trim()).filter((a) => a !== ''));
+    this.aliases = init.aliases == null || init.aliases.length === 0 ? _NONE : Object.freeze(init.aliases.map((a) => a.trim()).filter((a) => a !== ''));
     this.stockStatus = init.stockStatus === 'notCounted' || init.requiresOpeningCount === true ? 'notCounted' : 'active';
     this.requiresOpeningCount = this.stockStatus === 'notCounted';
     this.stockActivatedAt = init.stockActivatedAt ?? null;
@@ -174,10 +182,10 @@ export class ProductModel {
     const notCounted = r.optText('stockStatus') === 'notCounted' || r.bool('requiresOpeningCount');
     return new ProductModel({
       id,
-      productId: r.text(['productId', 'businessProductId', 'catalogProductId'], id),
-      name: r.text(['productName', 'name']),
-      sellingPrice: r.num(['sellingPrice', 'price']),
-      buyingPrice: r.num(['lastBuyingPrice', 'costPrice']),
+      productId: r.text(_CATALOG_ID_KEYS, id),
+      name: r.text(_NAME_KEYS),
+      sellingPrice: r.num(_SELLING_PRICE_KEYS),
+      buyingPrice: r.num(_BUYING_PRICE_KEYS),
       stock: r.num('stock'),
       lowStockThreshold: r.int('lowStockThreshold', 5),
       unit: readUnit,

@@ -53,6 +53,9 @@ export interface SaleInit {
   readonly editHistory?: readonly SaleEditEntry[];
 }
 
+/** Older sales keep their payments under `salePayments`. */
+const _PAYMENT_KEYS = ['payments', 'salePayments'];
+
 /** The payment method texts of a sale, in member order. */
 const METHOD_TEXTS = SalePaymentMethod.members.map((m) => m.value);
 
@@ -146,8 +149,7 @@ export class SaleModel {
       businessId: r.text('businessId'),
       recordedBy: r.text('recordedBy'),
       recordedByName: r.text('recordedByName'),
-      // Older sales keep their payments under `salePayments`.
-      payments: r.list(['payments', 'salePayments'], SalePaymentModel.fromMap),
+      payments: r.list(_PAYMENT_KEYS, SalePaymentModel.fromMap),
       serviceItems: r.list('serviceItems', SaleServiceItemModel.fromMap),
       customerId: r.optText('customerId'),
       customerName: r.optText('customerName'),

@@ -86,13 +86,18 @@ export class IncrementalReader<T> {
       }
       const changed = changes ? new Set(changes.map((c) => c.doc.id)) : null;
       const records = new Map<string, T>();
+      const list: T[] = [];
       for (const doc of snapshot.docs) {
-        const kept = changed && !changed.has(doc.id) ? this._records.get(doc.id) : undefined;
-        records.set(doc.id, kept ?? this._readDoc(doc));
+        const id = doc.id;
+        const kept = changed && !changed.has(id) ? this._records.get(id) : undefined;
+        const record = kept ?? this._readDoc(doc);
+        records.set(id, record);
+        list.push(record);
       }
       this._records = records;
       this._last = snapshot;
-      this._list = [...records.values()];
+      // A snapshot holds each id once; one that held an id twice keeps its first place and last record, as the map does.
+      this._list = list.length === records.size ? list : [...records.values()];
       return this._list;
     } catch (error) {
       this._records = new Map();
