@@ -25,7 +25,7 @@ import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './
 import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
-import { keepRecentlyUsed } from './recently-used';
+import { keepRecentlyUsed, trimRecentlyUsed, touchRecentlyUsed } from './recently-used';
 
 export type { TriggerDelivery };
 
@@ -528,13 +528,8 @@ export class LocalServer {
 
   /** A document read from the file while the documents are not in, once (see `earlyDocs`). */
   private earlyDoc(file: ServerFile, path: string): Promise<StoredDoc | null> {
-    const kept = this.earlyDocs.get(path);
-    if (kept !== undefined) {
-      // The most recently used go last.
-      this.earlyDocs.delete(path);
-      this.earlyDocs.set(path, kept);
-      return Promise.resolve(kept);
-    }
+    const kept = touchRecentlyUsed(this.earlyDocs, path);
+    if (kept !== undefined) return Promise.resolve(kept);
     const asked = file.readDoc(path);
     this.keepEarly(path, asked);
     asked.then(
@@ -559,7 +554,7 @@ export class LocalServer {
     const kept = this.earlyDocs;
     for (const doc of docs) if (!kept.has(doc.path)) kept.set(doc.path, doc);
     // The least recently used go first, as many as one by one would have let go.
-    while (kept.size > this.cacheMost) kept.delete(kept.keys().next().value!);
+    trimRecentlyUsed(kept, this.cacheMost);
   }
 
   /**
@@ -704,10 +699,8 @@ export class LocalServer {
         get: (path) => {
           if (known.has(path)) return known.get(path);
           // Kept from an earlier read (the first page's queries look up the same few): no round for it.
-          const kept = this.earlyDocs.get(path);
+          const kept = touchRecentlyUsed(this.earlyDocs, path);
           if (kept !== undefined && !(kept instanceof Promise)) {
-            this.earlyDocs.delete(path);
-            this.earlyDocs.set(path, kept);
             known.set(path, kept ?? undefined);
             return kept ?? undefined;
           }
