@@ -1,6 +1,7 @@
 // The shared cards of the dashboards, the staff home and the report pages. All lay out only what
 // they are given.
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,7 +19,8 @@ import { LineGraph } from './line-graph';
 import { navIcon, type NavIcon } from './nav-icons';
 import { plainIcon } from './plain-icon';
 import { giveStaticRules } from './static-rules';
-import { useWidthFit } from './use-measured-width';
+import { AvailableWidth, useAvailableWidth } from './available-width';
+import { sameWidth, useWidthFit } from './use-measured-width';
 
 // The cards and their plain parts are elements with their styles in place, not styled through the
 // theme: a dashboard draws many of them at once, and a themed one costs each draw its styles' work.
@@ -26,6 +28,9 @@ import { useWidthFit } from './use-measured-width';
 export function AppDashboardCard({ children, padding = 16 }: { children: ReactNode; padding?: number | string }) {
   const theme = useTheme();
   const colors = useAppColors();
+  // Inside: its width less both paddings and both one-pixel borders (unknown for a padding in text).
+  const outer = useAvailableWidth();
+  const inner = typeof padding === 'number' && outer !== null ? Math.max(0, outer - 2 * padding - 2) : null;
   return (
     <div
       data-testid="dashboard-card"
@@ -38,7 +43,7 @@ export function AppDashboardCard({ children, padding = 16 }: { children: ReactNo
         boxSizing: 'border-box',
       }}
     >
-      {children}
+      <AvailableWidth width={inner}>{children}</AvailableWidth>
     </div>
   );
 }
@@ -108,6 +113,9 @@ function ScaleDownText({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  // Where the page tells the widths, drawn whole at first and measured once the browser has laid
+  // it out (before that frame is painted), not in the middle of the draw.
+  const laidOutFirst = useAvailableWidth() !== null;
   // Measured with the text and at each resize; drawn again only when the scale changes.
   useLayoutEffect(() => {
     const el = ref.current;
@@ -117,11 +125,11 @@ function ScaleDownText({ text }: { text: string }) {
       const natural = inner.current?.scrollWidth ?? 0;
       setScale(width > 0 && natural > width ? width / natural : 1);
     };
-    fit();
-    const observer = new ResizeObserver(fit);
+    if (!laidOutFirst) fit();
+    const observer = new ResizeObserver(() => flushSync(fit));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, laidOutFirst]);
   return (
     <div ref={ref} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <span ref={inner} data-scale={scale} style={{ display: 'inline-block', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : 'none' }}>
@@ -209,15 +217,18 @@ export function kpiGridLayout(width: number): { columns: number; aspect: number 
 const _sameGridLayout = (a: { columns: number; aspect: number }, b: { columns: number; aspect: number }) => a.columns === b.columns && a.aspect === b.aspect;
 
 const _KPI_GRID_CLASS = 'kv-kpi-grid';
+const _KPI_GRID_GAP = 12;
 
 /** The KPI grid: a plain element; each tile takes the grid's proportion from one rule given once. */
 export function DashboardKpiGrid({ children }: { children: ReactNode }) {
   giveStaticRules('kpi-grid', `.${_KPI_GRID_CLASS}>*{aspect-ratio:var(--kpi-tile-aspect)}`);
   const [ref, { columns, aspect }] = useWidthFit<HTMLDivElement, { columns: number; aspect: number }>(kpiGridLayout, kpiGridLayout(0), true, _sameGridLayout);
-  const style = { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px', '--kpi-tile-aspect': String(aspect) } as CSSProperties;
+  const style = { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${_KPI_GRID_GAP}px`, '--kpi-tile-aspect': String(aspect) } as CSSProperties;
+  const width = useAvailableWidth();
+  const cell = width === null ? null : (width - _KPI_GRID_GAP * (columns - 1)) / columns;
   return (
     <div ref={ref} className={_KPI_GRID_CLASS} data-columns={columns} style={style}>
-      {children}
+      <AvailableWidth width={cell}>{children}</AvailableWidth>
     </div>
   );
 }
@@ -283,21 +294,28 @@ export function DashboardQuickActions({ actions, onTap, title }: DashboardQuickA
 }
 
 const _measuredWidth = (width: number) => width;
+const _sameRowWidth = (a: number | null, b: number | null) => a === b || (a !== null && b !== null && sameWidth(a, b));
 
-// Measures its own tile row, so it must mount with the row (also when the actions arrive late).
-// The tiles are drawn once the row is measured (before the frame is painted), so they are not
-// drawn first without their width and then again with it.
 function QuickActionsCard({ actions, onTap, title }: DashboardQuickActionsProps) {
-  const [ref, width] = useWidthFit<HTMLDivElement, number | null>(_measuredWidth, null);
-  const tileWidth = width !== null && width > 0 ? quickActionTileWidth(width) : undefined;
   return (
     <AppDashboardCard padding={16}>
       <DashboardSectionHeader title={title} />
-      <div ref={ref} style={{ marginTop: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-        {width !== null &&
-          actions.map((d) => <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />)}
-      </div>
+      <QuickActionsRow actions={actions} onTap={onTap} />
     </AppDashboardCard>
+  );
+}
+
+// Measures its own tile row, so it must mount with the row (also when the actions arrive late).
+// The tiles are drawn once the row's width is known (told by the page, or measured before the
+// frame is painted), so they are not drawn first without their width and then again with it.
+function QuickActionsRow({ actions, onTap }: Omit<DashboardQuickActionsProps, 'title'>) {
+  const [ref, width] = useWidthFit<HTMLDivElement, number | null>(_measuredWidth, null, true, _sameRowWidth);
+  const tileWidth = width !== null && width > 0 ? quickActionTileWidth(width) : undefined;
+  return (
+    <div ref={ref} style={{ marginTop: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      {width !== null &&
+        actions.map((d) => <QuickActionTile key={`${d.id}-${d.label}`} icon={navIcon(d.icon)} label={d.label} width={tileWidth} onTap={() => onTap(d)} />)}
+    </div>
   );
 }
 

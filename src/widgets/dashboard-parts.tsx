@@ -19,6 +19,7 @@ import { isWideLayout, SIDE_NAV_WIDTH } from '../config/responsive';
 import { AppColors } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
 import type { PaymentKey } from '../logic/dashboard-figures';
+import { AvailableWidth, useAvailableWidth } from './available-width';
 import { AppDashboardCard, DashboardKpiCard, DashboardKpiGrid, DashboardSectionHeader } from './dashboard-kit';
 import { LazyTooltip } from './lazy-tooltip';
 import { LoadingWidget } from './loading-widget';
@@ -175,12 +176,36 @@ export function DashboardLoadingPage() {
   );
 }
 
+/**
+ * A dashboard's content column: its margins (24 pixels when wide, 16 when narrow) around its
+ * parts, 16 pixels apart. It tells its parts their width from the window's (less the side
+ * navigation when wide), so those drawn from their width are drawn right at once.
+ */
+export function DashboardContent({ screenWidth, children }: { screenWidth: number; children: ReactNode }) {
+  const wide = isWideLayout(screenWidth);
+  const margin = wide ? 24 : 16;
+  const width = (wide ? screenWidth - SIDE_NAV_WIDTH : screenWidth) - 2 * margin;
+  return (
+    <div style={{ padding: `0 ${margin}px`, display: 'grid', gap: '16px' }}>
+      <AvailableWidth width={Math.max(0, width)}>{children}</AvailableWidth>
+    </div>
+  );
+}
+
+const _SPLIT_GAP = 16;
+
 /** Two columns 7 : 4 when wide, stacked when narrow. */
 export function SplitRow({ wide, left, right }: { wide: boolean; left: ReactNode; right: ReactNode }) {
+  const width = useAvailableWidth();
+  const share = (part: number) => (width === null ? null : wide ? ((width - _SPLIT_GAP) * part) / 11 : width);
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: wide ? 'minmax(0, 7fr) minmax(0, 4fr)' : 'minmax(0, 1fr)', gap: '16px', alignItems: 'start' }}>
-      <div style={{ display: 'grid', gap: '16px', minWidth: 0 }}>{left}</div>
-      <div style={{ display: 'grid', gap: '16px', minWidth: 0 }}>{right}</div>
+    <div style={{ display: 'grid', gridTemplateColumns: wide ? 'minmax(0, 7fr) minmax(0, 4fr)' : 'minmax(0, 1fr)', gap: `${_SPLIT_GAP}px`, alignItems: 'start' }}>
+      <div style={{ display: 'grid', gap: `${_SPLIT_GAP}px`, minWidth: 0 }}>
+        <AvailableWidth width={share(7)}>{left}</AvailableWidth>
+      </div>
+      <div style={{ display: 'grid', gap: `${_SPLIT_GAP}px`, minWidth: 0 }}>
+        <AvailableWidth width={share(4)}>{right}</AvailableWidth>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AvailableWidth } from './available-width';
 import { useWidthFit } from './use-measured-width';
 
 function layOutAt(width: number) {
@@ -26,5 +27,26 @@ describe('useWidthFit', () => {
     render(<Card />);
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(drawn).toBe(draws);
+  });
+
+  it.each([
+    [358, 'wide'],
+    [180, 'compact'],
+  ])('told %i px by the page, draws %s once, without measuring while it mounts', (width, shown) => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    let drawn = 0;
+    function Card() {
+      const [ref, compact] = useWidthFit<HTMLDivElement, boolean>((w) => w < 210, false);
+      drawn++;
+      return <div ref={ref}>{compact ? 'compact' : 'wide'}</div>;
+    }
+    render(
+      <AvailableWidth width={width}>
+        <Card />
+      </AvailableWidth>,
+    );
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(drawn).toBe(1);
+    expect(measured).not.toHaveBeenCalled();
   });
 });

@@ -1,28 +1,35 @@
 // The width of the whole window in CSS pixels, redrawn when the window is resized.
 //
-// While someone follows it, the width is read once per resize event, not at every draw: reading
-// the window's width makes the browser lay out the page first, and a draw that follows changes to
-// the page would pay for a layout in the middle of its work.
+// The width is read from the window once, and again at each resize event, not at every draw:
+// reading the window's width makes the browser lay out the page first, and a draw that follows
+// changes to the page would pay for a layout in the middle of its work.
 import { useSyncExternalStore } from 'react';
 import { isWideLayout } from '../config/responsive';
 
-let _followers = 0;
-let _known = 0;
+let _known: number | null = null;
+const _followers = new Set<() => void>();
 
-function _subscribe(onChange: () => void): () => void {
-  const resized = () => {
-    _known = window.innerWidth;
-    onChange();
-  };
-  if (_followers++ === 0) _known = window.innerWidth;
-  window.addEventListener('resize', resized);
-  return () => {
-    _followers--;
-    window.removeEventListener('resize', resized);
-  };
+function _resized(): void {
+  _known = window.innerWidth;
+  for (const onChange of [..._followers]) onChange();
 }
 
-const _width = () => (_followers > 0 ? _known : window.innerWidth);
+function _width(): number {
+  if (_known === null) {
+    _known = window.innerWidth;
+    // Kept up to date from now on, followed or not, so the next first draw reads no layout.
+    window.addEventListener('resize', _resized);
+  }
+  return _known;
+}
+
+function _subscribe(onChange: () => void): () => void {
+  _width();
+  _followers.add(onChange);
+  return () => {
+    _followers.delete(onChange);
+  };
+}
 
 export function useScreenWidth(): number {
   return useSyncExternalStore(_subscribe, _width, _width);

@@ -23,7 +23,7 @@ import { buildSetupCheckSummary } from '../../../logic/setup-check';
 import { valueOrNull, type AsyncValue } from '../../../providers/async-value';
 import { businessDashboardSources, dashboardPrimaryLoadingProvider } from '../../../providers/business-dashboard-sources';
 import { DashboardPageHeader, SimplePerformanceChart } from '../../../widgets/dashboard-kit';
-import { DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
+import { DashboardContent, DashboardFrame, DashboardIconAction, DashboardKpis, DashboardLoadingPage, type DashboardKpi, PaymentBreakdownPanel, SplitRow } from '../../../widgets/dashboard-parts';
 import { preloadScreen } from '../../../widgets/lazy-screen';
 import { OwnerDashboardActionCenter, OwnerNotificationButton } from '../../../widgets/owner-action-center';
 import { pushRoute } from '../../../widgets/route-navigation';
@@ -182,7 +182,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
             ) : (
               <MobileBusinessHeader title={title} shopCount={shops.length} openMenu={openMenu} businessId={businessId} shopNames={shopNames} />
             )}
-            <div style={{ padding: wide ? '0 24px' : '0 16px', display: 'grid', gap: '16px' }}>
+            <DashboardContent screenWidth={width}>
               <SetupReviewPrompt businessId={businessId} business={business} />
               {!summary.readyToSell && <SetupAssistantCard businessId={businessId} summary={summary} />}
               {showGetStarted && <GetStartedCard businessId={businessId} business={business} shops={shops} />}
@@ -205,7 +205,7 @@ function BusinessDashboardBody({ businessId, openMenu }: { businessId: string; o
                 left={<ShopsOverview businessId={businessId} shops={shops} />}
                 right={<RecentActivityPanel sales={today} />}
               />
-            </div>
+            </DashboardContent>
           </PullToRefresh>
         </main>
       </ScreenTracker>
