@@ -4,7 +4,6 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type React
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
@@ -20,6 +19,7 @@ import { navIcon, type NavIcon } from './nav-icons';
 import { plainIcon } from './plain-icon';
 import { giveStaticRules } from './static-rules';
 import { AvailableWidth, useAvailableWidth } from './available-width';
+import { DASHBOARD_TILE_CLASS, giveDashboardButtonRules } from './dashboard-buttons';
 import { sameWidth, useWidthFit } from './use-measured-width';
 
 // The cards and their plain parts are elements with their styles in place, not styled through the
@@ -252,25 +252,13 @@ export function QuickActionTile({ icon, label, onTap, width }: { icon: NavIcon; 
   const Icon = plainIcon(icon);
   const gold = AppColors.brandGold;
   // Its tooltip is drawn only while it shows, so a dashboard's tiles draw fast.
+  giveDashboardButtonRules();
   return (
     <LazyTooltip title={label}>
-      <ButtonBase
-        onClick={onTap}
-        aria-label={label}
-        style={{
-          width,
-          boxSizing: 'border-box',
-          justifyContent: 'flex-start',
-          gap: '10px',
-          padding: '14px',
-          borderRadius: '12px',
-          backgroundColor: withOpacity(gold, 0.08),
-          border: `1px solid ${withOpacity(gold, 0.2)}`,
-        }}
-      >
+      <button type="button" className={DASHBOARD_TILE_CLASS} onClick={onTap} aria-label={label} style={{ width }}>
         <Icon style={{ fontSize: 20, color: gold }} />
         <span style={{ fontSize: 13, fontWeight: 800, color: colors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
-      </ButtonBase>
+      </button>
     </LazyTooltip>
   );
 }

@@ -3,8 +3,6 @@
 // carry meaning (with text shades that stay readable on light cards).
 import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlineRounded';
@@ -20,6 +18,7 @@ import { AppColors } from '../config/theme';
 import { isDark, useAppColors } from '../config/theme-accessors';
 import type { PaymentKey } from '../logic/dashboard-figures';
 import { AvailableWidth, useAvailableWidth } from './available-width';
+import { DashboardIconButton, DashboardTextButton } from './dashboard-buttons';
 import { AppDashboardCard, DashboardKpiCard, DashboardKpiGrid, DashboardSectionHeader } from './dashboard-kit';
 import { LazyTooltip } from './lazy-tooltip';
 import { LoadingWidget } from './loading-widget';
@@ -78,11 +77,7 @@ export function PanelHeader({ title, actionLabel, onAction }: { title: string; a
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
       <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 900, color: colors.textPrimary }}>{title}</h2>
-      {actionLabel && onAction && (
-        <Button variant="text" onClick={onAction} endIcon={<ArrowForwardIcon sx={{ fontSize: 16 }} />} sx={{ width: 'auto' }}>
-          {actionLabel}
-        </Button>
-      )}
+      {actionLabel && onAction && <DashboardTextButton label={actionLabel} onClick={onAction} endIcon={_ArrowForwardIcon} />}
     </div>
   );
 }
@@ -101,6 +96,8 @@ export function EmptyPanelLine({ title, message, icon = CheckCircleOutlineRounde
     </div>
   );
 }
+
+const _ArrowForwardIcon = plainIcon(ArrowForwardIcon);
 
 const _rows: { key: PaymentKey; label: string; icon: ComponentType<PlainIconProps>; always: boolean }[] = [
   { key: 'cash', label: 'Cash', icon: plainIcon(PaymentsRoundedIcon), always: true },
@@ -159,9 +156,9 @@ export function DashboardIconAction({ label, icon, onTap }: { label: string; ico
   const Icon = plainIcon(icon);
   return (
     <LazyTooltip title={label}>
-      <IconButton aria-label={label} onClick={onTap ?? undefined}>
+      <DashboardIconButton label={label} onClick={onTap ?? undefined}>
         <Icon />
-      </IconButton>
+      </DashboardIconButton>
     </LazyTooltip>
   );
 }

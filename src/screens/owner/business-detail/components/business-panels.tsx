@@ -2,7 +2,6 @@
 // shop, and the recent activity of today. Plain elements with their styles in place, as the
 // dashboard kit's cards.
 import { memo, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
@@ -14,6 +13,7 @@ import type { SaleModel } from '../../../../models/sale-model';
 import type { ShopModel } from '../../../../models/shop-model';
 import { valueOrNull } from '../../../../providers/async-value';
 import { shopRowSources } from '../../../../providers/business-dashboard-sources';
+import { DashboardTextButton } from '../../../../widgets/dashboard-buttons';
 import { AppDashboardCard, DashboardSectionHeader } from '../../../../widgets/dashboard-kit';
 import { EmptyPanelLine, PanelHeader, ToneBadge, useTone, type DashboardTone } from '../../../../widgets/dashboard-parts';
 import { EmptyStateWidget } from '../../../../widgets/empty-state-widget';
@@ -122,9 +122,7 @@ function ShopOverviewRow({ businessId, shop }: { businessId: string; shop: ShopM
     <MiniMetric key="a" label="Stock alerts" value={String(lowStock)} tone={lowStock > 0 ? 'orange' : 'green'} />,
   ];
   const open = (
-    <Button variant="text" sx={{ width: 'auto' }} aria-label={`Open ${shop.name}`} onClick={() => void pushRoute('/owner/shop', { shopId: shop.id, businessId })}>
-      Open
-    </Button>
+    <DashboardTextButton label="Open" ariaLabel={`Open ${shop.name}`} onClick={() => void pushRoute('/owner/shop', { shopId: shop.id, businessId })} />
   );
   return (
     <div ref={ref} data-testid="shop-row" style={{ padding: '10px 0', borderTop: `1px solid ${colors.border}` }}>
