@@ -13,6 +13,7 @@ import {
   kpiGridLayout,
   quickActionTileWidth,
 } from './dashboard-kit';
+import { AvailableWidth } from './available-width';
 import { navIcon } from './nav-icons';
 
 /** Every element measures `width` wide (the test DOM lays nothing out). */
@@ -53,6 +54,38 @@ describe('the dashboard kit', () => {
     expect(grid?.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
     expect(grid?.style.getPropertyValue('--kpi-tile-aspect')).toBe(aspect);
     expect(document.head.querySelector('style[data-static-rules="kpi-grid"]')?.textContent).toContain('aspect-ratio:var(--kpi-tile-aspect)');
+  });
+
+  it.each([
+    [1080, 4, false],
+    [430, 2, true],
+    [358, 1, false],
+  ])('told %i px by the page, a KPI grid draws %i columns and its cards their cells (compact: %s), measuring nothing', (width, columns, compact) => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    render(
+      <AvailableWidth width={width}>
+        <DashboardKpiGrid>
+          <DashboardKpiCard icon={navIcon('payments_outlined')} label="Sales today" value="KES 12,400" caption="3 sales" accent="#2E7D32" />
+        </DashboardKpiGrid>
+      </AvailableWidth>,
+    );
+    expect(document.querySelector('[data-columns]')?.getAttribute('data-columns')).toBe(String(columns));
+    expect(screen.getByText('Sales today').closest('[data-compact]') !== null).toBe(compact);
+    expect(measured).not.toHaveBeenCalled();
+  });
+
+  it('told the page width, draws the quick-action tiles and the chart at once, measuring nothing', () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    render(
+      <AvailableWidth width={358}>
+        <DashboardQuickActions actions={actions} onTap={() => {}} title="Quick actions" />
+        <SimplePerformanceChart values={[0, 1, 2, 3, 4, 5, 6]} title="Sales" subtitle="Last 7 days" />
+      </AvailableWidth>,
+    );
+    // 358 less the card's paddings and borders: tiles of (324 - 10) / 2, a chart 320 wide.
+    expect(screen.getByRole('button', { name: 'Record Sale' })).toHaveStyle({ width: '157px' });
+    expect(screen.getByTestId('line-graph').getAttribute('width')).toBe('320');
+    expect(measured).not.toHaveBeenCalled();
   });
 
   it.each([
