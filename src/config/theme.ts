@@ -33,7 +33,8 @@ export const MIN_TOUCH_TARGET = 48;
 const _FOCUS_OUTLINE_WIDTH = 2;
 const _FOCUS_OUTLINE_OFFSET = 2;
 
-const _FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+/** The app's font stack (the theme's typography). */
+export const APP_FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 /** `color` at `opacity` (0..1) as an rgba() text; `color` is "#RRGGBB". */
 export function withOpacity(color: string, opacity: number): string {
@@ -62,7 +63,7 @@ function _options(mode: Brightness): ThemeOptions {
     },
     shape: { borderRadius: APP_RADIUS },
     typography: {
-      fontFamily: _FONT_FAMILY,
+      fontFamily: APP_FONT_FAMILY,
       h1: { fontSize: 32, fontWeight: 900, letterSpacing: '-0.5px', color: roles.textPrimary },
       h4: { fontSize: 24, fontWeight: 800, letterSpacing: '-0.3px', color: roles.textPrimary },
       h6: { fontSize: 18, fontWeight: 700, color: roles.textPrimary },

@@ -3,8 +3,8 @@
 // header, tiles and rows at once, and each of the toolkit's buttons costs that draw a themed
 // element's styles' work. The keyboard focus shows the app's own outline, as on every control.
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
-import { APP_RADIUS, AppColors, MIN_TOUCH_TARGET } from '../config/theme';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { APP_FONT_FAMILY, APP_RADIUS, AppColors, MIN_TOUCH_TARGET } from '../config/theme';
 import { isDark } from '../config/theme-accessors';
 import type { PlainIconProps } from './plain-icon';
 import { giveStaticRules } from './static-rules';
@@ -13,6 +13,8 @@ import { giveStaticRules } from './static-rules';
 export const DASHBOARD_TILE_CLASS = 'kv-dash-tile';
 const _TEXT = 'kv-dash-text-button';
 const _ICON = 'kv-dash-icon-button';
+const _BADGE_ROOT = 'kv-dash-badge-root';
+const _BADGE = 'kv-dash-badge';
 
 const _EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 // What the toolkit's button base sets on a `<button>`.
@@ -35,16 +37,39 @@ const _RULES = [
   `.${_TEXT}:hover{${_HOVER}}`,
   `.${_TEXT}>span{display:inherit;margin-right:-4px;margin-left:8px}`,
   `.${_TEXT}>span>*:nth-of-type(1){font-size:20px}`,
-  // The theme's icon button with its 48 px target.
+  // The theme's icon button with its 48 px target, on its fill (none unless given).
   `.${_ICON}{text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;min-width:${MIN_TOUCH_TARGET}px;min-height:${MIN_TOUCH_TARGET}px;` +
-    `transition:background-color 150ms ${_EASE} 0ms}`,
+    `background-color:var(--kv-fill,transparent);transition:background-color 150ms ${_EASE} 0ms}`,
   `.${_ICON}:hover{${_HOVER}}`,
-  `@media (hover: none){.${_TEXT}:hover,.${_ICON}:hover{background-color:transparent}}`,
+  `@media (hover: none){.${_TEXT}:hover{background-color:transparent}.${_ICON}:hover{background-color:var(--kv-fill,transparent)}}`,
+  // The theme's count badge at the top right corner of its icon; scaled away while it has no count.
+  `.${_BADGE_ROOT}{position:relative;display:inline-flex;vertical-align:middle;flex-shrink:0}`,
+  `.${_BADGE}{display:flex;flex-flow:row wrap;place-content:center;align-items:center;position:absolute;box-sizing:border-box;font-family:${APP_FONT_FAMILY};` +
+    `font-weight:900;font-size:10px;min-width:18px;line-height:1;padding:0 6px;height:18px;border-radius:10px;z-index:1;` +
+    `transition:transform 225ms ${_EASE} 0ms;background-color:${AppColors.errorRed};color:${AppColors.white};top:0;right:0;transform:scale(1) translate(50%, -50%);transform-origin:100% 0%}`,
+  `.${_BADGE}[data-invisible]{transition:transform 195ms ${_EASE} 0ms;transform:scale(0) translate(50%, -50%)}`,
 ].join('\n');
 
 /** Gives the dashboards' button rules to the page (once). */
 export function giveDashboardButtonRules(): void {
   giveStaticRules('dashboard-buttons', _RULES);
+}
+
+// The colours each button takes from the theme, worked out once per theme.
+const _looks = new WeakMap<Theme, { text: CSSProperties; icon: CSSProperties }>();
+
+function useLooks(): { text: CSSProperties; icon: CSSProperties } {
+  const theme = useTheme();
+  let looks = _looks.get(theme);
+  if (!looks) {
+    const { active, hoverOpacity } = theme.palette.action;
+    looks = {
+      text: { color: isDark(theme) ? AppColors.brandGold : AppColors.nearBlack, '--kv-hover': alpha(theme.palette.primary.main, hoverOpacity) } as CSSProperties,
+      icon: { color: active, '--kv-hover': alpha(active, hoverOpacity) } as CSSProperties,
+    };
+    _looks.set(theme, looks);
+  }
+  return looks;
 }
 
 /** The theme's text button: its label, then an optional icon after it. */
@@ -60,11 +85,8 @@ export function DashboardTextButton({
   endIcon?: ComponentType<PlainIconProps>;
 }) {
   giveDashboardButtonRules();
-  const theme = useTheme();
-  const dark = isDark(theme);
-  const style = { color: dark ? AppColors.brandGold : AppColors.nearBlack, '--kv-hover': alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } as CSSProperties;
   return (
-    <button type="button" className={_TEXT} aria-label={ariaLabel} onClick={onClick} style={style}>
+    <button type="button" className={_TEXT} aria-label={ariaLabel} onClick={onClick} style={useLooks().text}>
       {label}
       {EndIcon && (
         <span>
@@ -75,15 +97,26 @@ export function DashboardTextButton({
   );
 }
 
-/** The theme's icon button; its name is `label`. */
-export function DashboardIconButton({ label, onClick, children }: { label: string; onClick?: () => void; children: ReactNode }) {
+/** The theme's icon button, on `fill` when given; its name is `label`. */
+export function DashboardIconButton({ label, onClick, fill, children }: { label: string; onClick?: () => void; fill?: string; children: ReactNode }) {
   giveDashboardButtonRules();
-  const theme = useTheme();
-  const { active, hoverOpacity } = theme.palette.action;
-  const style = { color: active, '--kv-hover': alpha(active, hoverOpacity) } as CSSProperties;
+  const look = useLooks().icon;
   return (
-    <button type="button" className={_ICON} aria-label={label} onClick={onClick} style={style}>
+    <button type="button" className={_ICON} aria-label={label} onClick={onClick} style={fill ? ({ ...look, '--kv-fill': fill } as CSSProperties) : look}>
       {children}
     </button>
+  );
+}
+
+/** `children` (an icon) with the theme's red count badge at its top right corner; no badge while `count` is null. */
+export function DashboardCountBadge({ count, children }: { count: string | null; children: ReactNode }) {
+  giveDashboardButtonRules();
+  return (
+    <span className={_BADGE_ROOT}>
+      {children}
+      <span aria-hidden="true" className={_BADGE} data-invisible={count === null || undefined}>
+        {count}
+      </span>
+    </span>
   );
 }

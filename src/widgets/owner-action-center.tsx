@@ -3,7 +3,6 @@
 // the owner approves or rejects requests, voids sales and opens stock count reviews.
 import { createContext, useContext, type ReactNode, type RefObject } from 'react';
 import { useStore, type createStore } from 'jotai';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -45,6 +44,7 @@ import { LazyTooltip } from './lazy-tooltip';
 import { plainIcon } from './plain-icon';
 import { useCheckedAtomValue } from './use-checked-atom-value';
 import { useSheetDrag } from './use-sheet-drag';
+import { DashboardCountBadge, DashboardIconButton } from './dashboard-buttons';
 import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
 import { APPROVED_VOID_REASON, confirmVoidSale } from './void-sale-confirmation';
@@ -93,6 +93,7 @@ function useBusinessDiscounts(businessId: string): DiscountRequestModel[] {
 // ---------- The bell ----------
 
 const NotificationsNoneRoundedIcon = plainIcon(NotificationsNoneRounded);
+const _BELL_FILL = withOpacity(AppColors.brandGold, 0.14);
 
 /** The outlined bell with its red count badge; its tooltip is drawn only while it shows. */
 export function NotificationBell({ count, onTap }: { count: number; onTap: () => void }) {
@@ -100,15 +101,11 @@ export function NotificationBell({ count, onTap }: { count: number; onTap: () =>
   const badge = badgeText(count);
   return (
     <LazyTooltip title="Notifications">
-      <IconButton aria-label={badge ? `Notifications, ${badge} pending` : 'Notifications'} onClick={onTap} sx={{ width: 48, height: 48, backgroundColor: withOpacity(AppColors.brandGold, 0.14) }}>
-        <Badge
-          badgeContent={badge}
-          invisible={badge === null}
-          sx={{ '& .MuiBadge-badge': { backgroundColor: AppColors.errorRed, color: AppColors.white, fontWeight: 900, fontSize: 10, minWidth: 18, height: 18 } }}
-        >
+      <DashboardIconButton label={badge ? `Notifications, ${badge} pending` : 'Notifications'} onClick={onTap} fill={_BELL_FILL}>
+        <DashboardCountBadge count={badge}>
           <NotificationsNoneRoundedIcon style={{ color: colors.textPrimary }} />
-        </Badge>
-      </IconButton>
+        </DashboardCountBadge>
+      </DashboardIconButton>
     </LazyTooltip>
   );
 }

@@ -1,7 +1,7 @@
 // The side navigation: one element per context (owner, business, shop, staff), each building its
 // sections from the navigation model and the live business, shop and role, all drawn by one
 // expandable panel. On narrow screens the dashboards offer the same navigation in a drawer.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -460,6 +460,21 @@ export interface SideNavDrawerProps {
 
 /** The drawer in which the dashboards and the staff home offer their navigation below 700. */
 export function SideNavDrawer({ open, onClose, nav }: SideNavDrawerProps) {
+  // Closed, the drawer is drawn only once the page's first frame is painted: the page's own first
+  // draw does not wait for it, and it is in place (closed) before the menu is first opened.
+  const [ready, setReady] = useState(open);
+  useEffect(() => {
+    if (ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  if (!ready && !open) return null;
   return (
     <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': SIDE_NAV_DRAWER_LABEL } }}>
       {nav(NAV_DRAWER_LAYOUT_WIDTH)}
