@@ -19,6 +19,9 @@ function _scrolledToTop(el: HTMLElement | null): boolean {
   return (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }
 
+// A plain element: the page's first draw pays no styles' work for the frame around it.
+const _FRAME = { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, minHeight: 0 } as const;
+
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown> | void;
   children: ReactNode;
@@ -61,7 +64,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const shown = refreshing || pull > 0;
   return (
-    <Box
+    <div
       ref={ref}
       data-testid="pull-to-refresh"
       onTouchStart={touch(begin)}
@@ -76,7 +79,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       onPointerUp={(e) => {
         if (e.pointerType === 'mouse' && start.current !== null) end();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, minHeight: 0 }}
+      style={_FRAME}
     >
       {shown && (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: refreshing ? _INDICATOR_SPACE : Math.min(pull, _INDICATOR_SPACE) }}>
@@ -89,6 +92,6 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         </Box>
       )}
       {children}
-    </Box>
+    </div>
   );
 }
