@@ -2,13 +2,11 @@
 import { atom } from 'jotai';
 import { AnalyticsService } from '../services/analytics-service';
 import { ReviewService } from '../services/review-service';
-import { firstPageIdle } from '../utils/first-page-idle';
 import { platformProvider } from './platform-provider';
 
-/** Events logged while the first page is drawn (its screen view) are written at the page's first idle moment. */
 export const analyticsServiceProvider = atom((get) => {
   const { store, auth, clock } = get(platformProvider);
-  return new AnalyticsService({ store, auth, clock, whenFree: firstPageIdle });
+  return new AnalyticsService({ store, auth, clock });
 });
 analyticsServiceProvider.debugLabel = 'analyticsServiceProvider';
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, signUp, type TestPlatform } from '../../test-support/platform';
 import { ManualClock } from '../platform/clock';
-import type { DocumentStore } from '../platform/store';
 import { Timestamp } from '../platform/values';
 import { analyticsServiceProvider } from '../providers/engagement-providers';
-import { AnalyticsService, AnalyticsTransitionDeduplicator, APP_VERSION } from './analytics-service';
+import { AnalyticsTransitionDeduplicator, APP_VERSION, type AnalyticsService } from './analytics-service';
 
 let clock: ManualClock;
 let t: TestPlatform;
@@ -90,33 +89,6 @@ describe('AnalyticsService.trackEvent', () => {
     await analytics.trackButtonClick();
     const click = (await events()).find((e) => e.event_name === 'button_clicked');
     expect([click?.button_name, click?.screen]).toEqual(['save_sale_clicked', 'record_sale']);
-  });
-});
-
-describe('events of the first page', () => {
-  it('wait until the page is free, then are written in the order they came, each as it was when it came', async () => {
-    await signUp(t.platform);
-    let free!: () => void;
-    const freed = new Promise<void>((resolve) => (free = resolve));
-    let waiting = true;
-    const written: Record<string, unknown>[] = [];
-    const store = { collection: () => ({ add: async (doc: Record<string, unknown>) => void written.push(doc) }) } as unknown as DocumentStore;
-    const held = new AnalyticsService({ store, auth: t.platform.auth, clock, whenFree: () => (waiting ? freed : null) });
-    held.updateContext('owner', { businessId: 'b1' });
-    held.screenEntered('dashboard');
-    held.updateContext('staff', { businessId: 'b2' });
-    const click = held.trackButtonClick();
-    await Promise.resolve();
-    expect(written).toEqual([]);
-    waiting = false;
-    free();
-    await click;
-    await held.trackEvent('settings_opened');
-    expect(written.map((e) => [e.event_name, e.role, e.business_id, e.screen])).toEqual([
-      ['screen_viewed', 'owner', 'b1', 'dashboard'],
-      ['button_clicked', 'staff', 'b2', 'dashboard'],
-      ['settings_opened', 'staff', 'b2', 'dashboard'],
-    ]);
   });
 });
 

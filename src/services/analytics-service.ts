@@ -33,11 +33,6 @@ export interface AnalyticsServicePorts {
   readonly store: DocumentStore;
   readonly auth: AuthPort;
   readonly clock: Clock;
-  /**
-   * While the page has its first page to draw: resolves once the page is free, and events wait
-   * for it (in the order they came, each filled in when it came); null or absent: written at once.
-   */
-  readonly whenFree?: () => Promise<void> | null;
 }
 
 export interface TrackEventOptions {
@@ -102,8 +97,6 @@ export class AnalyticsService {
       if (this._role) doc.role = this._role;
       if (screen) doc.screen = screen;
       if (options.buttonName) doc.button_name = options.buttonName;
-      const held = this._ports.whenFree?.() ?? null;
-      if (held) await held;
       await this._ports.store.collection(ANALYTICS_EVENTS_COLLECTION).add(doc);
     } catch {
       // Analytics is best effort.

@@ -1,5 +1,5 @@
 // The page's first idle moment since it started: what the first page does not need for its first
-// draw (its analytics event, its bell's requests) waits for it, so it does not add to that draw.
+// draw (its bell's requests) waits for it, so it does not add to that draw.
 
 /** How long the first idle moment may be waited for. */
 const _IDLE_WAIT_MS = 2000;
