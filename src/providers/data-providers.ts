@@ -32,8 +32,8 @@ import {
 } from './money-service-providers';
 import { afterMembershipSyncFamily, autoFutureFamily, idsKey, liveFamily, readIdsKey, readRangeKey } from './provider-families';
 import { staffServiceProvider } from './service-providers';
-import { shopIdsForBusinessProvider } from './shop-providers';
 import { currentUserProfileProvider } from './session-providers';
+import { shopIdsForBusinessProvider } from './shop-providers';
 import { inventoryServiceProvider, productServiceProvider } from './stock-service-providers';
 
 /** The shop's products (its inventory merged with legacy product documents), once the membership lookups are in place. */

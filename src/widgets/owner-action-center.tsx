@@ -2,7 +2,7 @@
 // the "Needs owner review" card of the dashboards and the "Owner notifications" sheet, in which
 // the owner approves or rejects requests, voids sales and opens stock count reviews.
 import { createContext, useContext, type ReactNode, type RefObject } from 'react';
-import { atom, useStore, type Atom, type createStore } from 'jotai';
+import { useStore, type createStore } from 'jotai';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,7 +34,7 @@ import {
 import type { DiscountRequestModel } from '../models/discount-request-model';
 import type { StockTakeSubmissionModel } from '../models/stock-take-submission-model';
 import { pendingBusinessDiscountRequestsProvider, pendingSaleEditRequestsProvider, pendingStockTakeSubmissionsProvider, scopeKey } from '../providers/approval-providers';
-import { asyncLoading, valueOrNull, type AsyncValue } from '../providers/async-value';
+import { valueOrNull } from '../providers/async-value';
 import { discountRequestServiceProvider, saleEditRequestServiceProvider } from '../providers/money-service-providers';
 import { saleServiceProvider } from '../providers/sale-service-providers';
 import { sessionUserIdProvider, userRoleProvider } from '../providers/session-providers';
@@ -44,7 +44,6 @@ import { appNavigator } from './app-navigator';
 import { LazyTooltip } from './lazy-tooltip';
 import { plainIcon } from './plain-icon';
 import { useCheckedAtomValue } from './use-checked-atom-value';
-import { useFirstPageIdlePassed } from './use-first-page-idle';
 import { useSheetDrag } from './use-sheet-drag';
 import { AppDashboardCard, DashboardSectionHeader } from './dashboard-kit';
 import { useMountedRef } from './use-mounted-ref';
@@ -79,25 +78,16 @@ function _listOf<T>(value: { state: string; data?: T[] }): T[] {
   return value.state === 'hasData' && value.data ? value.data : [];
 }
 
-/** Read in place of a source until the page's first idle moment. */
-const _notYet: Atom<AsyncValue<never[]>> = atom(() => asyncLoading);
-
-/**
- * The pending sale edit requests and stock counts of the business or shop; not arrived or failed:
- * empty. On the app's first page they are asked for at the page's first idle moment, after the
- * page's own figures are drawn.
- */
+/** The pending sale edit requests and stock counts of the business or shop; not arrived or failed: empty. */
 function usePendingOwnerActions(businessId: string, shopId: string | null) {
   const key = scopeKey(businessId, shopId);
-  const free = useFirstPageIdlePassed();
-  const saleEdits = _listOf(useCheckedAtomValue(free ? pendingSaleEditRequestsProvider(key) : _notYet));
-  const submissions = _listOf(useCheckedAtomValue(free ? pendingStockTakeSubmissionsProvider(key) : _notYet));
+  const saleEdits = _listOf(useCheckedAtomValue(pendingSaleEditRequestsProvider(key)));
+  const submissions = _listOf(useCheckedAtomValue(pendingStockTakeSubmissionsProvider(key)));
   return { saleEdits, submissions };
 }
 
 function useBusinessDiscounts(businessId: string): DiscountRequestModel[] {
-  const free = useFirstPageIdlePassed();
-  return _listOf(useCheckedAtomValue(free ? pendingBusinessDiscountRequestsProvider(businessId) : _notYet));
+  return _listOf(useCheckedAtomValue(pendingBusinessDiscountRequestsProvider(businessId)));
 }
 
 // ---------- The bell ----------
