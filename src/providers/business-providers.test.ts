@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/values';
 import { createTestPlatform, signUp, untilData, watchAtom, type TestAccount, type TestPlatform } from '../../test-support/platform';
 import { memberDocuments } from '../../test-support/world-documents';
 import { allBusinessesProvider, businessByIdProvider, businessesForOwnerProvider } from './business-providers';
 import { authSessionProvider } from './session-providers';
-import { shopByIdProvider, shopsForBusinessProvider } from './shop-providers';
+import { shopServiceProvider } from './service-providers';
+import { shopByIdProvider, shopIdsForBusinessProvider, shopsForBusinessProvider } from './shop-providers';
 
 let t: TestPlatform;
 let user: TestAccount;
@@ -87,6 +88,25 @@ describe('business and shop watches', () => {
     const watches = [watchAtom(t.store, shopsForBusinessProvider('b1')), watchAtom(t.store, allBusinessesProvider)];
     expect(names(await untilData(t.store, shopsForBusinessProvider('b1')))).toEqual(['Branch']);
     expect(names(await untilData(t.store, allBusinessesProvider))).toEqual(['New', 'Old']);
+    watches.forEach((w) => w.stop());
+  });
+
+  it("read a business's shops and their ids from one query, the ids' value kept while they stay", async () => {
+    await member('b1', 'owner');
+    await seed('shops/s1', { name: 'Branch', businessId: 'b1' });
+    await seed('shops/s2', { name: 'Annex', businessId: 'b1', archived: true });
+    const opened = vi.spyOn(t.store.get(shopServiceProvider), 'watchAllShopsForBusiness');
+    const watches = [watchAtom(t.store, shopsForBusinessProvider('b1')), watchAtom(t.store, shopIdsForBusinessProvider('b1'))];
+    expect(names(await untilData(t.store, shopsForBusinessProvider('b1')))).toEqual(['Branch']);
+    const ids = await untilData(t.store, shopIdsForBusinessProvider('b1'));
+    expect(ids).toEqual(['s1', 's2']);
+    expect(opened).toHaveBeenCalledTimes(1);
+    await seed('shops/s1', { name: 'Main', businessId: 'b1' });
+    expect(names(await untilData(t.store, shopsForBusinessProvider('b1'), (l) => names(l).includes('Main')))).toEqual(['Main']);
+    expect(t.store.get(shopIdsForBusinessProvider('b1'))).toMatchObject({ state: 'hasData', data: ids });
+    expect((t.store.get(shopIdsForBusinessProvider('b1')) as { data: string[] }).data).toBe(ids);
+    await seed('shops/s3', { name: 'Corner', businessId: 'b1' });
+    expect(await untilData(t.store, shopIdsForBusinessProvider('b1'), (l) => l.length === 3)).toEqual(['s1', 's2', 's3']);
     watches.forEach((w) => w.stop());
   });
 });

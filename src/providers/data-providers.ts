@@ -31,20 +31,15 @@ import {
   supplierServiceProvider,
 } from './money-service-providers';
 import { afterMembershipSyncFamily, autoFutureFamily, idsKey, liveFamily, readIdsKey, readRangeKey } from './provider-families';
-import { shopServiceProvider, staffServiceProvider } from './service-providers';
+import { staffServiceProvider } from './service-providers';
 import { currentUserProfileProvider } from './session-providers';
+import { shopIdsForBusinessProvider } from './shop-providers';
 import { inventoryServiceProvider, productServiceProvider } from './stock-service-providers';
 
 /** The shop's products (its inventory merged with legacy product documents), once the membership lookups are in place. */
 export const productsForShopProvider = afterMembershipSyncFamily<ProductModel[]>((get, shopId) => {
   const products = get(productServiceProvider);
   return (next, error) => products.watchInventoryForShop(shopId, next, error);
-});
-
-/** The ids of every shop of a business, archived ones too, in the store's order. */
-const _shopIdsForBusinessProvider = liveFamily<string[]>('kept', (get, businessId) => {
-  const shops = get(shopServiceProvider);
-  return (next, error) => shops.watchShopIdsForBusiness(businessId, next, error);
 });
 
 /**
@@ -55,7 +50,7 @@ const _shopIdsForBusinessProvider = liveFamily<string[]>('kept', (get, businessI
 export const productsForBusinessInventoryProvider = atomFamily((businessId: string) =>
   atom(
     (get): AsyncValue<ProductModel[]> => {
-      const ids = get(_shopIdsForBusinessProvider(businessId));
+      const ids = get(shopIdsForBusinessProvider(businessId));
       if (ids.state !== 'hasData') return ids;
       const lists = ids.data.map((shopId) => get(productsForShopProvider(shopId)));
       const failed = lists.find((list) => list.state === 'hasError');
@@ -64,8 +59,8 @@ export const productsForBusinessInventoryProvider = atomFamily((businessId: stri
       return loaded.length < lists.length ? asyncLoading : asyncData(loaded.flat());
     },
     (get, set) => {
-      const ids = valueOrNull(get(_shopIdsForBusinessProvider(businessId))) ?? [];
-      set(_shopIdsForBusinessProvider(businessId));
+      const ids = valueOrNull(get(shopIdsForBusinessProvider(businessId))) ?? [];
+      set(shopIdsForBusinessProvider(businessId));
       for (const shopId of ids) set(productsForShopProvider(shopId));
     },
   ),

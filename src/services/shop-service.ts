@@ -43,6 +43,11 @@ export interface UpdateShopInput {
   readonly staffCanSeeStockQuantities: boolean;
 }
 
+/** The shops that are not archived, by name in character-code order. */
+export function activeShopsByName(shops: readonly ShopModel[]): ShopModel[] {
+  return shops.filter((shop) => !shop.archived).sort((a, b) => compareCodeUnits(a.name, b.name));
+}
+
 export class ShopService {
   constructor(private readonly _ports: ShopServicePorts) {}
 
@@ -117,34 +122,12 @@ export class ShopService {
 
   /** The business's shops that are not archived, by name in character-code order. */
   watchShopsForBusiness(businessId: string, next: Listener<ShopModel[]>, onError?: ErrorListener): Unsubscribe {
-    return watchQuery(
-      this._shops.where('businessId', '==', businessId),
-      (docs) =>
-        docs
-          .map(this._read)
-          .filter((shop) => !shop.archived)
-          .sort((a, b) => compareCodeUnits(a.name, b.name)),
-      next,
-      onError,
-    );
+    return this.watchAllShopsForBusiness(businessId, (shops) => next(activeShopsByName(shops)), onError);
   }
 
-  /**
-   * The ids of every shop of the business, archived ones too, in the store's order; a change that
-   * leaves the ids as they were (a shop renamed) emits nothing.
-   */
-  watchShopIdsForBusiness(businessId: string, next: Listener<string[]>, onError?: ErrorListener): Unsubscribe {
-    let last: string[] | null = null;
-    return watchQuery(
-      this._shops.where('businessId', '==', businessId),
-      (docs) => docs.map((d) => d.id),
-      (ids) => {
-        if (last && ids.length === last.length && ids.every((id, i) => id === last?.[i])) return;
-        last = ids;
-        next(ids);
-      },
-      onError,
-    );
+  /** Every shop of the business, archived ones too, in the store's order. */
+  watchAllShopsForBusiness(businessId: string, next: Listener<ShopModel[]>, onError?: ErrorListener): Unsubscribe {
+    return watchQuery(this._shops.where('businessId', '==', businessId), (docs) => docs.map(this._read), next, onError);
   }
 
   watch(shopId: string, next: Listener<ShopModel | null>, onError?: ErrorListener): Unsubscribe {
