@@ -142,7 +142,9 @@ function useOwnSize(fillHeight: boolean): [React.RefObject<HTMLDivElement | null
       setWide((w > 0 ? w : window.innerWidth) >= LOADING_WIDE_MIN_WIDTH);
       if (fillHeight) setParentHeight(el.parentElement?.clientHeight ?? 0);
     };
-    measure();
+    // A window narrower than the wide layout holds no wide place: nothing to measure before the
+    // browser lays the page out (a measure here makes it lay out the page in the middle of drawing).
+    if (fillHeight || window.innerWidth >= LOADING_WIDE_MIN_WIDTH) measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
