@@ -245,21 +245,34 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   const deviceId = `device-${family.nextDeviceNumber++}`;
   const storage = (dbName ? browserDeviceStorage(`${dbName}:${deviceId}:`) : null) ?? memoryDeviceStorage();
   let auth: LocalAuth | null = null;
-  const store: DeviceStore = await openDeviceStore(family.server, {
-    clock,
-    deviceId,
-    currentUid: () => auth?.currentUser?.uid ?? null,
-    dbName,
-    followBrowserOnline: browserApis,
-  });
-  const isOnline = () => store.online;
+  let opened: DeviceStore | null = null;
+  const isOnline = () => opened?.online ?? false;
   const permission = new DevicePermission(browserApis);
   const notifications = new BrowserNotifications(permission, clock);
-  const deviceAuth = await LocalAuth.open(family.authServer, {
+  // The device's session is read from the accounts' file while its own file opens.
+  const authOpening = LocalAuth.open(family.authServer, {
     deviceId,
     isOnline,
     deliverReset: (message) => _deliverPasswordReset(message, permission, notifications),
   });
+  let store: DeviceStore;
+  try {
+    store = await openDeviceStore(family.server, {
+      clock,
+      deviceId,
+      currentUid: () => auth?.currentUser?.uid ?? null,
+      dbName,
+      followBrowserOnline: browserApis,
+    });
+  } catch (error) {
+    void authOpening.then(
+      (opening) => opening.close(),
+      () => undefined,
+    );
+    throw error;
+  }
+  opened = store;
+  const deviceAuth = await authOpening;
   auth = deviceAuth;
   const messaging = new LocalMessaging(storage.scoped('push:'), permission);
   const share = new BrowserShare(clock, browserApis);
