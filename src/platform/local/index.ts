@@ -255,6 +255,8 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
     isOnline,
     deliverReset: (message) => _deliverPasswordReset(message, permission, notifications),
   });
+  // Its failure is the start's, told once the device's file is open (not as an unhandled one meanwhile).
+  authOpening.catch(() => undefined);
   let store: DeviceStore;
   try {
     store = await openDeviceStore(family.server, {
