@@ -245,36 +245,21 @@ async function _openDevice(family: _Family, first: boolean): Promise<LocalPlatfo
   const deviceId = `device-${family.nextDeviceNumber++}`;
   const storage = (dbName ? browserDeviceStorage(`${dbName}:${deviceId}:`) : null) ?? memoryDeviceStorage();
   let auth: LocalAuth | null = null;
-  let opened: DeviceStore | null = null;
-  const isOnline = () => opened?.online ?? false;
+  const store: DeviceStore = await openDeviceStore(family.server, {
+    clock,
+    deviceId,
+    currentUid: () => auth?.currentUser?.uid ?? null,
+    dbName,
+    followBrowserOnline: browserApis,
+  });
+  const isOnline = () => store.online;
   const permission = new DevicePermission(browserApis);
   const notifications = new BrowserNotifications(permission, clock);
-  // The device's session is read from the accounts' file while its own file opens.
-  const authOpening = LocalAuth.open(family.authServer, {
+  const deviceAuth = await LocalAuth.open(family.authServer, {
     deviceId,
     isOnline,
     deliverReset: (message) => _deliverPasswordReset(message, permission, notifications),
   });
-  // Its failure is the start's, told once the device's file is open (not as an unhandled one meanwhile).
-  authOpening.catch(() => undefined);
-  let store: DeviceStore;
-  try {
-    store = await openDeviceStore(family.server, {
-      clock,
-      deviceId,
-      currentUid: () => auth?.currentUser?.uid ?? null,
-      dbName,
-      followBrowserOnline: browserApis,
-    });
-  } catch (error) {
-    void authOpening.then(
-      (opening) => opening.close(),
-      () => undefined,
-    );
-    throw error;
-  }
-  opened = store;
-  const deviceAuth = await authOpening;
   auth = deviceAuth;
   const messaging = new LocalMessaging(storage.scoped('push:'), permission);
   const share = new BrowserShare(clock, browserApis);
