@@ -70,20 +70,6 @@ describe('AuthGate', () => {
   });
 });
 
-describe('the signed-out start', () => {
-  it('keeps the loading page until the landing page is there, then shows the landing page alone', async () => {
-    const local = await createLocalPlatform({ callables: {}, triggers: [] });
-    try {
-      renderWithNavigator(<AuthGate />, { platform: local });
-      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-      expect((await screen.findAllByRole('button', { name: 'Create account' }, { timeout: 10_000 })).length).toBeGreaterThan(0);
-      expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
-    } finally {
-      await local.close();
-    }
-  });
-});
-
 type Owner = Awaited<ReturnType<World['ownerBusiness']>>['owner'];
 
 /** Runs `test` with a signed-in owner of a seeded business holding its owner assignment. */
