@@ -11,6 +11,7 @@ import { platformProvider } from './providers/platform-provider';
 import { notificationRouterHostProvider } from './providers/service-providers';
 import { showAppToast } from './utils/app-toast';
 import { appNavigator } from './widgets/app-navigator';
+import { ReviewPromptScope } from './widgets/review-prompt';
 
 /** The message of an asynchronous state error that is expected and never reported. */
 const _IGNORED_STATE_ERROR = 'Future already completed';
@@ -65,9 +66,7 @@ export function installNotificationRouterHost(store: JotaiStore): void {
   store.set(notificationRouterHostProvider, {
     navigator: () => appNavigator.currentState,
     showToast: (message) => showAppToast(message),
-    // Only a home page holds a review scope, and its module brings the prompt's: the first bundle
-    // does not carry the prompt's dialog and fields for this.
-    nudgeReview: () => void import('./widgets/review-prompt').then(({ ReviewPromptScope }) => ReviewPromptScope.nudge()),
+    nudgeReview: () => ReviewPromptScope.nudge(),
     afterNextFrame: (run) => void requestAnimationFrame(() => run()),
   });
 }

@@ -28,20 +28,15 @@ import {
 import { shopsForBusinessProvider } from '../../providers/shop-providers';
 import { useIsCoveredByPage } from '../../widgets/app-navigator';
 import { HeldPage } from '../../widgets/held-page';
-import { lazyScreen, loadScreenNow, preloadScreen, screenDrawsAtOnce } from '../../widgets/lazy-screen';
+import { loadScreenNow, preloadScreen, screenDrawsAtOnce } from '../../widgets/lazy-screen';
 import { useClock } from '../../widgets/use-clock';
 import { analyticsRoleOf, setAnalyticsRole } from './auth-analytics';
 import { AuthProblemScreen, GateLoadingPage, GateLoadingScope, QuietRetryLoader, TimedLoader } from './gate-loaders';
+import { LandingScreen } from './landing-screen';
 import { StoragePersistenceNotice } from './storage-persistence-notice';
 
 /** Automatic retries of the owner's start page, before the first, second, … fifth retry. */
 export const OWNER_HOME_RETRY_DELAYS_MS = [1000, 2000, 3000, 5000, 8000] as const;
-
-/**
- * The signed-out start page. Its module (the sign-in and registration forms and their fields) is
- * fetched once the gate knows nobody is signed in, so a signed-in start does not load it first.
- */
-const LandingScreen = lazyScreen(() => import('./landing-screen').then((m) => m.LandingScreen), { drawWhenLoaded: true });
 
 /** Watched in place of a provider the gate does not need yet. */
 const _notYet: Atom<AsyncValue<never>> = atom(() => asyncLoading);
@@ -61,7 +56,7 @@ function SessionGate() {
   const retry = useCallback(() => store.set(authStateProvider), [store]);
   if (session.state === 'loading') return <TimedLoader onRetry={retry} />;
   if (session.state === 'hasError') return <AuthProblemScreen title="Could not sign you in" onRetry={retry} />;
-  if (!session.data) return <SignedOutStart />;
+  if (!session.data) return <LandingScreen />;
   // The dashboard's sources' module is asked for before the gate's screens are: its few modules
   // are then ready when the owner's business is known, not after the screens' many.
   void _dashboardSources().catch(() => undefined);
@@ -71,25 +66,6 @@ function SessionGate() {
       <RoleRouter />
     </PushNotificationScope>
   );
-}
-
-/**
- * The landing page, drawn once its module is there; until then the gate's loading page stays. A
- * module that cannot be fetched leaves it to the landing page's own failure page and its retry.
- */
-function SignedOutStart() {
-  const [ready, setReady] = useState(() => screenDrawsAtOnce(LandingScreen));
-  useEffect(() => {
-    if (ready) return;
-    let alive = true;
-    void loadScreenNow(LandingScreen).then(() => {
-      if (alive) setReady(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [ready]);
-  return ready ? <LandingScreen /> : <GateLoadingPage />;
 }
 
 /** Keeps the device's push registration in step with the session. */
