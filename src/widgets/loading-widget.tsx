@@ -125,6 +125,18 @@ function Compact() {
   );
 }
 
+let _wideQuery: MediaQueryList | null = null;
+
+/**
+ * Whether the window is as wide as the wide layout, asked of a media query: the window's
+ * `innerWidth` makes the browser lay the page out first (on a phone the page's width can widen it).
+ */
+function _wideWindow(): boolean {
+  if (typeof window.matchMedia !== 'function') return window.innerWidth >= LOADING_WIDE_MIN_WIDTH;
+  _wideQuery ??= window.matchMedia(`(min-width: ${LOADING_WIDE_MIN_WIDTH}px)`);
+  return _wideQuery.matches;
+}
+
 /**
  * Whether the element's place is wide (the window's width until measured) and, for a fill-height
  * skeleton, its parent's height (0: none). Only what the skeleton draws from is kept, so a measure
@@ -132,7 +144,7 @@ function Compact() {
  */
 function useOwnSize(fillHeight: boolean): [React.RefObject<HTMLDivElement | null>, boolean, number] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [wide, setWide] = useState(() => window.innerWidth >= LOADING_WIDE_MIN_WIDTH);
+  const [wide, setWide] = useState(_wideWindow);
   const [parentHeight, setParentHeight] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -142,7 +154,9 @@ function useOwnSize(fillHeight: boolean): [React.RefObject<HTMLDivElement | null
       setWide((w > 0 ? w : window.innerWidth) >= LOADING_WIDE_MIN_WIDTH);
       if (fillHeight) setParentHeight(el.parentElement?.clientHeight ?? 0);
     };
-    measure();
+    // A window narrower than the wide layout holds no wide place: nothing to measure before the
+    // browser lays the page out (a measure here makes it lay out the page in the middle of drawing).
+    if (fillHeight || _wideWindow()) measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
