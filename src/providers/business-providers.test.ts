@@ -109,4 +109,16 @@ describe('business and shop watches', () => {
     expect(await untilData(t.store, shopIdsForBusinessProvider('b1'), (l) => l.length === 3)).toEqual(['s1', 's2', 's3']);
     watches.forEach((w) => w.stop());
   });
+
+  it("keep the business's shops shown while their ids are refreshed (a refresh of the business's products)", async () => {
+    await member('b1', 'owner');
+    await seed('shops/s1', { name: 'Branch', businessId: 'b1' });
+    const opened = vi.spyOn(t.store.get(shopServiceProvider), 'watchAllShopsForBusiness');
+    const watches = [watchAtom(t.store, shopsForBusinessProvider('b1')), watchAtom(t.store, shopIdsForBusinessProvider('b1'))];
+    const shops = await untilData(t.store, shopsForBusinessProvider('b1'));
+    t.store.set(shopIdsForBusinessProvider('b1'));
+    expect(t.store.get(shopsForBusinessProvider('b1'))).toMatchObject({ state: 'hasData', data: shops });
+    expect(opened).toHaveBeenCalledTimes(1);
+    watches.forEach((w) => w.stop());
+  });
 });

@@ -35,7 +35,10 @@ function _sameIds(a: readonly string[], b: readonly string[]): boolean {
 
 /**
  * The ids of every shop of a business, archived ones too, in the store's order: the same value
- * while a change leaves the ids as they were (a shop renamed). Writing it opens the shops' query afresh.
+ * while a change leaves the ids as they were (a shop renamed). Writing it opens the shops' query
+ * afresh only when that query failed: the list it shares with the business's shops is live, and
+ * opening it again would take that list away (back to loading) from a page showing it, as the
+ * current stock page does while a saved quantity refreshes the business's products.
  */
 export const shopIdsForBusinessProvider = atomFamily((businessId: string) => {
   const all = _allShopsForBusinessProvider(businessId);
@@ -48,7 +51,9 @@ export const shopIdsForBusinessProvider = atomFamily((businessId: string) => {
       if (last?.state !== 'hasData' || !_sameIds(last.data, ids)) last = asyncData(ids);
       return last;
     },
-    (_get, set) => set(all),
+    (get, set) => {
+      if (get(all).state === 'hasError') set(all);
+    },
   );
 });
 
