@@ -67,12 +67,7 @@ function _shareOf(sale: SaleModel): SaleShare {
   for (const payment of sale.payments) {
     const key = payment.method.value;
     if (!_PAID_KEYS.has(key)) continue;
-    let line: [PaymentKey, number] | undefined;
-    for (const l of paidBy) {
-      if (l[0] !== key) continue;
-      line = l;
-      break;
-    }
+    const line = paidBy.find(([k]) => k === key);
     if (line) line[1] += toCents(payment.amount);
     else paidBy.push([key as PaymentKey, toCents(payment.amount)]);
   }
@@ -130,11 +125,10 @@ export function paymentBreakdown(sales: readonly SaleModel[]): Record<PaymentKey
 export function dailyTotals(sales: readonly SaleModel[], now: Date): number[] {
   const days = Array.from({ length: 7 }, (_, i) => _localDay(new Date(now.getTime() - (6 - i) * _DAY_MS)));
   const cents = days.map(() => 0);
-  // One pass over the sales; a share adds to each of the seven days that is its own.
+  // One pass over the sales; each share adds to its own day, if it is one of the seven.
   for (const share of _confirmedShares(sales)) {
-    days.forEach((day, i) => {
-      if (day === share.day) cents[i] = (cents[i] ?? 0) + share.amountPaid;
-    });
+    const i = days.indexOf(share.day);
+    if (i >= 0) cents[i] = (cents[i] ?? 0) + share.amountPaid;
   }
   return cents.map((c) => c / 100);
 }
