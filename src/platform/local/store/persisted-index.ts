@@ -109,6 +109,11 @@ export interface IndexRead {
   readonly whole: boolean;
   readonly range: IDBKeyRange;
   readonly direction: 'next' | 'prev';
+  /**
+   * The shape, collection and equality values of the range, as a text: a document has one entry
+   * in a shape, so two reads of one shape whose regions differ never give the same stored revision.
+   */
+  readonly region: string;
 }
 
 const maxKey = (a: IDBValidKey, b: IDBValidKey) => (indexedDB.cmp(a, b) >= 0 ? a : b);
@@ -147,7 +152,8 @@ export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>
   const desc = q.orders[0]!.dir === 'desc';
   const backwards = desc !== (spec.limitType === 'last');
   const whole = fixed.size === spec.filters.length && spec.start === null && spec.end === null;
-  return { shapeId: shape.id, parent: spec.parent, whole, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next' };
+  const region = JSON.stringify(prefix);
+  return { shapeId: shape.id, parent: spec.parent, whole, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next', region };
 }
 
 /** The keys from which and up to which (exclusive) a range filter's matches lie. */
