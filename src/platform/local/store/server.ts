@@ -534,10 +534,10 @@ export class LocalServer {
         return doc ? [doc] : [];
       }
       const commits = this.earlyCommits;
-      const fromIndex = await this.queryFile(target.spec, this.earlyKept);
-      const docs = fromIndex ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
+      const fromIndex = await this.readIndexOf(target.spec, this.earlyKept);
+      const docs = fromIndex?.docs ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
       // Kept for the rules' look-ups and the other queries' reads, unless a commit may have changed them since they were read.
-      if (docs && commits === this.earlyCommits && !this.isOpen) this.keepEarlyRead(docs, fromIndex ? this.indexReadOf(target.spec) : null);
+      if (docs && commits === this.earlyCommits && !this.isOpen) this.keepEarlyRead(docs, fromIndex?.read ?? null);
       return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
@@ -660,22 +660,22 @@ export class LocalServer {
    * when the file keeps no built index of that shape (or the server is not persisted).
    */
   async queryFile(spec: QuerySpec, reuse?: DecodedDocs): Promise<StoredDoc[] | null> {
+    return (await this.readIndexOf(spec, reuse))?.docs ?? null;
+  }
+
+  /** `queryFile`, with the index read that answered (null when nothing can match). */
+  private async readIndexOf(spec: QuerySpec, reuse?: DecodedDocs): Promise<{ docs: StoredDoc[]; read: IndexRead | null } | null> {
     const file = this.file;
     if (!file || this.closed) return null;
     const q = compile(spec);
     const read = indexRead(this.shapes, q);
     if (read === null) return null;
-    if (spec.limit === 0) return [];
+    if (spec.limit === 0 || read === 'empty') return { docs: [], read: null };
     // A query of the shape's equalities alone takes the range whole (each entry holds its values).
-    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, read.whole ? takesAll : (doc) => q.matches(doc), spec.limit, reuse);
-    if (docs && spec.limitType === 'last') docs.reverse();
-    return docs;
-  }
-
-  /** How a query is read from the file's index of its shape (null: no kept shape fits, or nothing can match). */
-  private indexReadOf(spec: QuerySpec): IndexRead | null {
-    const read = indexRead(this.shapes, compile(spec));
-    return read === 'empty' ? null : read;
+    const docs = await file.readIndex(read.shapeId, read, read.whole ? takesAll : (doc) => q.matches(doc), spec.limit, reuse);
+    if (!docs) return null;
+    if (spec.limitType === 'last') docs.reverse();
+    return { docs, read };
   }
 
   /**
