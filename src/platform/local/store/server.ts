@@ -588,6 +588,8 @@ export class LocalServer {
         this.earlyToKeepIn.add(parent);
       }
     }
+    // No more are held than kept one by one (a file-backed store keeps them while it stays open).
+    if (this.keptEarly.size + this.earlyToKeep > this.cacheMost) this.keepEarlyReads();
   }
 
   private keepEarlyReads(): void {
