@@ -151,7 +151,13 @@ const EARLY_WRITE_ROUNDS = 4;
 class DeviceEngine extends ListenerHub implements Backend {
   readonly clock: Clock;
   private readonly cache = new DocTable();
-  private readonly knownMissing = new Set<string>();
+  /** The documents of queries read while opening, in the order read, not yet in `dirtyCache` nor `knownMissing` (see `rememberRead`). */
+  private readsToNote: (readonly StoredDoc[])[] = [];
+  private get knownMissing(): Set<string> {
+    if (this.readsToNote.length > 0) this.noteReads();
+    return this.missing;
+  }
+  private readonly missing = new Set<string>();
   /** Pending batches in order; the first `head` entries are done. */
   private queue: (PendingBatch | undefined)[] = [];
   private head = 0;
@@ -165,7 +171,11 @@ class DeviceEngine extends ListenerHub implements Backend {
   private readonly overlayTableStale = new Set<string>();
   private readonly networkListeners = new Set<(online: boolean) => void>();
   /** What the file does not hold yet: cached documents, the batches of this turn (one record), and records whose batches are done. */
-  private dirtyCache = new Map<string, StoredDoc | 'missing'>();
+  private get dirtyCache(): Map<string, StoredDoc | 'missing'> {
+    if (this.readsToNote.length > 0) this.noteReads();
+    return this.dirty;
+  }
+  private dirty = new Map<string, StoredDoc | 'missing'>();
   private fileAdds: StoredBatches | null = null;
   private fileRemoves: IDBValidKey[] = [];
   /** Records some of whose batches are done, stored again with those left once the sending pauses. */
@@ -662,18 +672,26 @@ class DeviceEngine extends ListenerHub implements Backend {
    * `remember` of each document a query read from the server while opening. In the usual case
    * (online, with a file, nothing read from that file) the documents are only noted for the file:
    * the cache takes in what was noted once the file's cache is read (see `load`), and until then
-   * nothing reads it for them (what was noted is read first).
+   * nothing reads it for them (what was noted is read first). The documents are noted as their
+   * list, each taken into `dirtyCache` and `knownMissing` once either is next asked for (most
+   * starts never ask before the file's cache is read).
    */
   private rememberRead(docs: readonly StoredDoc[]): void {
     if (this.ready || this.cacheInFile || this.fileDocs.size > 0 || this.fileOverlay.size > 0 || !this.online || !this.file) {
       for (const doc of docs) this.remember(doc.path, doc);
       return;
     }
-    const dirty = this.dirtyCache;
-    const missing = this.knownMissing;
-    for (const doc of docs) {
-      dirty.set(doc.path, doc);
-      if (missing.size > 0) missing.delete(doc.path);
+    this.readsToNote.push(docs);
+  }
+
+  private noteReads(): void {
+    const dirty = this.dirty;
+    const missing = this.missing;
+    for (const docs of this.readsToNote.splice(0)) {
+      for (const doc of docs) {
+        dirty.set(doc.path, doc);
+        if (missing.size > 0) missing.delete(doc.path);
+      }
     }
   }
 
@@ -1181,7 +1199,8 @@ class DeviceEngine extends ListenerHub implements Backend {
         // What was read while opening is stored once open, and then only what the file does not hold.
         const cache = this.cacheStored ? this.dirtyCache : NOTHING_CACHED;
         this.fileRemoves = [];
-        if (this.cacheStored) this.dirtyCache = new Map();
+        // (Read just above: nothing is left to note in the map let go.)
+        if (this.cacheStored) this.dirty = new Map();
         this.fileFlush = null;
         if (this.flushTimer !== null) clearTimeout(this.flushTimer);
         this.flushTimer = null;

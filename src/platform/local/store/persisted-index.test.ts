@@ -547,6 +547,25 @@ describe('reads while the server opens its documents', () => {
     await server.close();
   });
 
+  it('give every read from the file while opening, of any kept shape and region, in any order, one revision per version of a document', async () => {
+    const r = seededRandom(SEED + 13);
+    const dbName = await filled(r, 1_200);
+    const server = await open(dbName);
+    const store = server.adminStore;
+    const first = new Map<string, object | undefined>();
+    for (let i = 0; i < 60; i++) {
+      const docs = r.chance(0.2) ? [await store.doc(`sales/d${r.int(1_200)}`).get()] : (await randomQuery(r, store).get()).docs;
+      for (const d of docs) {
+        if (!d.exists) continue;
+        if (!first.has(d.id)) first.set(d.id, d.revision);
+        else expect(d.revision, `read ${i}: ${d.id}`).toBe(first.get(d.id));
+      }
+    }
+    expect(first.size, 'documents read again').toBeGreaterThan(100);
+    expect(server.isReady, 'all from the file').toBe(false);
+    await server.close();
+  });
+
   it('tell what waits for the documents that the server closed before anything asked for them', async () => {
     const r = seededRandom(SEED + 8);
     const dbName = await filled(r, 600);
@@ -741,9 +760,13 @@ describe('reads while the server opens its documents', () => {
     const documents = holdDocuments();
     const server = await open(dbName);
     const store = await deviceOf(server, dbName);
-    // A document found missing first, as the app's first reads find some.
+    // Documents found missing first, as the app's first reads find some; one of them is then
+    // written by another device and found by the shop's query.
     expect((await store.doc('sales/none').get()).exists).toBe(false);
+    expect((await store.doc('sales/later').get()).exists).toBe(false);
+    await server.adminStore.doc('sales/later').set({ shopId: 's1', total: 3 });
     const read = await shop(store).get();
+    expect(read.docs.map((d) => d.id)).toContain('later');
     expect(server.isReady, 'read from the server\'s file').toBe(false);
     // Another device changes one of them and deletes another while this one opens.
     await server.adminStore.doc(`sales/${read.docs[0]!.id}`).update({ total: -1 });
@@ -757,6 +780,7 @@ describe('reads while the server opens its documents', () => {
     expect(cached.docs.map((d) => [d.id, d.data()])).toEqual(truth.docs.map((d) => [d.id, d.data()]));
     expect((await store.doc(`sales/${read.docs[1]!.id}`).get({ source: 'cache' })).exists, 'known deleted').toBe(false);
     expect((await store.doc('sales/none').get({ source: 'cache' })).exists, 'known missing').toBe(false);
+    expect((await store.doc('sales/later').get({ source: 'cache' })).data(), 'found after it was known missing').toEqual({ shopId: 's1', total: 3 });
     await store.close();
     await server.close();
   });

@@ -5,6 +5,7 @@
 // has no order value: [shape, collection path, ...equality values, document id]. A document's record holds its entries, and the
 // file's multi-entry index over them keeps them as the record is written or deleted, so that a
 // query of the shape is read from the file in its order: seek the range, read to the limit, stop.
+import { Timestamp } from '../../values';
 import { collectionIdOf, type CompiledQuery, type StoredDoc } from './query-engine';
 import type { Filter } from './query-parts';
 import { KEY_AFTER_ALL, textKey, valueKey } from './index-key';
@@ -103,12 +104,18 @@ export interface IndexRead {
   /** The collection read (every entry of the range is of a document of it). */
   readonly parent: string;
   /**
-   * Every document of the range matches: the query is of the shape's equalities alone (no other
-   * filter, no cursor), which each entry of the range holds.
+   * Every document of the range matches: the query is of the shape's equalities (no cursor, no
+   * other filter but ranges of timestamps on the ordered field), which each entry of the range
+   * holds, and within those ranges.
    */
   readonly whole: boolean;
   readonly range: IDBKeyRange;
   readonly direction: 'next' | 'prev';
+  /**
+   * The shape, collection and equality values of the range, as a text: a document has one entry
+   * in a shape, so two reads of one shape whose regions differ never give the same stored revision.
+   */
+  readonly region: string;
 }
 
 const maxKey = (a: IDBValidKey, b: IDBValidKey) => (indexedDB.cmp(a, b) >= 0 ? a : b);
@@ -127,6 +134,7 @@ export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>
   const shape = shapes.get(spec.collectionId)?.find((s) => s.id === id);
   if (!shape) return null;
   const prefix: IDBValidKey[] = [shape.id, spec.parent];
+  /** The filters that every entry of the range meets. */
   const fixed = new Set<Filter>();
   for (const f of shape.eqFields) {
     const filter = spec.filters.find((x) => x.op === '==' && !x.docId && sameField(x.field, f));
@@ -142,12 +150,15 @@ export function indexRead(shapes: ReadonlyMap<string, readonly PersistedShape[]>
     const [lo, hi] = filterBounds(prefix, f);
     lower = maxKey(lower, lo);
     upper = minKey(upper, hi);
+    // A range of timestamps holds their matches alone (one of numbers holds NaN too, see `filterBounds`).
+    if (f.value instanceof Timestamp) fixed.add(f);
   }
   if (indexedDB.cmp(lower, upper) >= 0) return 'empty';
   const desc = q.orders[0]!.dir === 'desc';
   const backwards = desc !== (spec.limitType === 'last');
   const whole = fixed.size === spec.filters.length && spec.start === null && spec.end === null;
-  return { shapeId: shape.id, parent: spec.parent, whole, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next' };
+  const region = JSON.stringify(prefix);
+  return { shapeId: shape.id, parent: spec.parent, whole, range: IDBKeyRange.bound(lower, upper, false, true), direction: backwards ? 'prev' : 'next', region };
 }
 
 /** The keys from which and up to which (exclusive) a range filter's matches lie. */

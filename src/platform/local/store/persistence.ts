@@ -74,6 +74,14 @@ function readsBackwards(index: IDBIndex): index is RecordsIndex {
   return typeof (index as Partial<RecordsIndex>).getAllRecords === 'function';
 }
 
+/** Documents already decoded, which a read of the file gives in place of decoding them again. */
+export interface DecodedDocs {
+  /** Whether a document the index read `read` gives may be held; asked once per chunk read. */
+  mayHold(read: IndexRead): boolean;
+  /** The document held at `path` at `version`, if any; asked only in the turn of a `mayHold` that said so. */
+  get(path: string, version: number): StoredDoc | undefined;
+}
+
 /** A stored document as read, not yet decoded. */
 export type StoredRecord = readonly [path: string, stored: EncodedDoc];
 
@@ -351,16 +359,11 @@ export class ServerFile {
   /**
    * The documents of a query read from the index of its shape: the entries of `read` in order,
    * each document checked by `matches`, up to `limit` (null: all); null when the shape is not
-   * kept, or not yet built. `reuse`: a document already decoded at the version read, given in
-   * place of decoding it again.
+   * kept, or not yet built. `reuse`: documents already decoded, one held at the version read given
+   * in place of decoding it again (asked for each document only while it may hold some of the
+   * read's region).
    */
-  async readIndex(
-    shapeId: string,
-    read: IndexRead,
-    matches: (doc: StoredDoc) => boolean,
-    limit: number | null,
-    reuse?: (path: string, version: number) => StoredDoc | undefined,
-  ): Promise<StoredDoc[] | null> {
+  async readIndex(shapeId: string, read: IndexRead, matches: (doc: StoredDoc) => boolean, limit: number | null, reuse?: DecodedDocs): Promise<StoredDoc[] | null> {
     const tx = this.db.transaction(['docs', 'meta'], 'readonly');
     // Once seen built, the entries are read at once (each request waited for is a turn of the page).
     if (!this.builtShapes.has(shapeId)) {
@@ -375,8 +378,11 @@ export class ServerFile {
     const index = unwrap(entries);
     const out: StoredDoc[] = [];
     const want = limit ?? Infinity;
+    // Asked again for each chunk read: what is held may have grown meanwhile.
+    let held: DecodedDocs | undefined;
+    const chunkRead = () => (held = reuse?.mayHold(read) ? reuse : undefined);
     const take = (path: string, stored: EncodedDoc) => {
-      const doc = reuse?.(path, stored.version) ?? decodeDoc(path, stored, read.parent);
+      const doc = held?.get(path, stored.version) ?? decodeDoc(path, stored, read.parent);
       if (matches(doc)) out.push(doc);
     };
     if (read.direction === 'next') {
@@ -386,6 +392,7 @@ export class ServerFile {
       while (range && out.length < want) {
         const n = Math.min(want - out.length, INDEX_READ_CHUNK);
         const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
+        chunkRead();
         for (let i = 0; i < values.length && out.length < want; i++) take(String(paths[i]), values[i]!);
         const last = values.at(-1)?.ix?.find((k) => k[0] === shapeId);
         range = values.length < n || !last ? null : IDBKeyRange.bound(last, read.range.upper, true, read.range.upperOpen);
@@ -397,6 +404,7 @@ export class ServerFile {
       while (range && out.length < want) {
         const n = Math.min(want - out.length, INDEX_READ_CHUNK);
         const records: IndexRecord[] = await requested(index.getAllRecords({ query: range, count: n, direction: 'prev' }));
+        chunkRead();
         for (const r of records) if (out.length < want) take(String(r.primaryKey), r.value as EncodedDoc);
         const last = records.at(-1);
         range = records.length < n || !last ? null : IDBKeyRange.bound(read.range.lower, last.key, read.range.lowerOpen, true);
@@ -415,6 +423,7 @@ export class ServerFile {
       const first = Math.min(want, BACKWARD_AT_ONCE);
       const [paths, values, top] = (await Promise.all([entries.getAllKeys(read.range, first + 1), entries.getAll(read.range, first + 1), entries.openKeyCursor(read.range, 'prev')])) as [IDBValidKey[], EncodedDoc[], Awaited<ReturnType<typeof entries.openKeyCursor>>];
       const whole = values.length <= first;
+      chunkRead();
       if (whole) for (let i = values.length - 1; i >= 0 && out.length < want; i--) take(String(paths[i]), values[i]!);
       let opened = whole ? null : top;
       while (!whole && out.length < want) {
@@ -427,6 +436,7 @@ export class ServerFile {
         const from = cursor ? (cursor.key as IDBValidKey) : (lower as IDBValidKey);
         const range = IDBKeyRange.bound(from, upper, cursor ? false : lowerOpen, upperOpen);
         const [paths, values] = (await Promise.all([entries.getAllKeys(range, n), entries.getAll(range, n)])) as [IDBValidKey[], EncodedDoc[]];
+        chunkRead();
         for (let i = values.length - 1; i >= 0 && out.length < want; i--) take(String(paths[i]), values[i]!);
         if (!cursor) break;
         upper = from;

@@ -19,9 +19,9 @@ import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../store';
 import { StoreError, Timestamp } from '../../values';
 import { LocalDocumentStore, makeDocSnapshot } from './api';
 import { type Backend, type CurrentDoc, currentDocs, ListenerHub, type Target, type TargetView, type TxHandle } from './backend';
-import { backgroundTurn, type CaughtUp, type CommitDecision, decodeDoc, type FileState, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
-import { indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
-import { compile, DocTable, type QuerySpec, type StoredDoc, storedDoc } from './query-engine';
+import { backgroundTurn, type CaughtUp, type CommitDecision, decodeDoc, type DecodedDocs, type FileState, inSteps, openTabChannel, ServerFile, serverDbName, type TabChannel, type TriggerDelivery, yieldToPage } from './persistence';
+import { type IndexRead, indexRead, persistedShapes, type PersistedShape, shapesByGroup } from './persisted-index';
+import { compile, DocTable, type QuerySpec, splitPath, type StoredDoc, storedDoc } from './query-engine';
 import type { DeclaredIndex } from './sorted-index';
 import type { Data } from './value-ops';
 import { applyWrite, checkBatchSize, checkDocumentSize, isPlainSet, timestampsOf, UNREAD_TIME, usesTime, type Write } from './writes';
@@ -112,6 +112,9 @@ const FILE_BACKED_FROM = 20_000;
 
 /** The most documents read from the file kept in memory by path (the least recently used go first). */
 const CACHE_MOST = 5_000;
+
+/** The shape under which `earlyRegions` notes the documents read otherwise than from a shape's index (no shape id is empty). */
+const ANY_SHAPE = '';
 
 /** Rounds of looking documents up in the file for a commit of a file-backed store before it waits for the documents. */
 const FILE_BACKED_ROUNDS = 64;
@@ -255,7 +258,21 @@ export class LocalServer {
    * decided on it left; another tab's commit empties it (as it is taken in from the file). A
    * document is kept as it was read (a read of one under way as its promise).
    */
-  private readonly earlyDocs = new Map<string, StoredDoc | null | Promise<StoredDoc | null>>();
+  private get earlyDocs(): Map<string, StoredDoc | null | Promise<StoredDoc | null>> {
+    if (this.earlyReadsToKeep.length > 0) this.keepEarlyReads();
+    return this.keptEarly;
+  }
+  private readonly keptEarly = new Map<string, StoredDoc | null | Promise<StoredDoc | null>>();
+  /** The queries' documents to keep in `earlyDocs`, in the order read: kept once it is next asked for (see `keepEarlyRead`). */
+  private earlyReadsToKeep: (readonly StoredDoc[])[] = [];
+  /** How many documents `earlyReadsToKeep` holds, and their collections. */
+  private earlyToKeep = 0;
+  private readonly earlyToKeepIn = new Set<string>();
+  /**
+   * Where the documents kept in `earlyDocs` (or to be kept) were read, by collection, then by
+   * shape (ANY_SHAPE: read otherwise), the regions of each (see `IndexRead`); one let go stays.
+   */
+  private readonly earlyRegions = new Map<string, Map<string, Set<string>>>();
   /** Counts the commits that changed `earlyDocs`: a query read across one does not add its documents. */
   private earlyCommits = 0;
   /** Commits being decided on the file alone, and who waits for them to end. */
@@ -517,9 +534,10 @@ export class LocalServer {
         return doc ? [doc] : [];
       }
       const commits = this.earlyCommits;
-      const docs = (await this.queryFile(target.spec, this.earlyKept)) ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
+      const fromIndex = await this.readIndexOf(target.spec, this.earlyKept);
+      const docs = fromIndex?.docs ?? (await this.scanSmallCollection(target.spec)) ?? (await this.scanLargeStore(target.spec));
       // Kept for the rules' look-ups and the other queries' reads, unless a commit may have changed them since they were read.
-      if (docs && commits === this.earlyCommits && !this.isOpen) this.keepEarlyRead(docs);
+      if (docs && commits === this.earlyCommits && !this.isOpen) this.keepEarlyRead(docs, fromIndex?.read ?? null);
       return docs;
     } finally {
       if (--this.earlyReads === 0) for (const done of this.earlyReadsDone.splice(0)) done();
@@ -547,28 +565,85 @@ export class LocalServer {
   /** Keeps a document read from the file (or left by a commit) by path, the least recently used going once there are too many. */
   private keepEarly(path: string, doc: StoredDoc | null | Promise<StoredDoc | null>): void {
     keepRecentlyUsed(this.earlyDocs, path, doc, this.cacheMost);
-  }
-
-  /** Keeps the documents of a query read from the file that are not kept yet, as `keepEarly` would one by one. */
-  private keepEarlyRead(docs: readonly StoredDoc[]): void {
-    const kept = this.earlyDocs;
-    for (const doc of docs) if (!kept.has(doc.path)) kept.set(doc.path, doc);
-    // The least recently used go first, as many as one by one would have let go.
-    trimRecentlyUsed(kept, this.cacheMost);
+    this.noteEarlyRegion(splitPath(path).parent, ANY_SHAPE, '');
   }
 
   /**
-   * The document kept from the file at `version`, if any: a query read from the file gives it
-   * again rather than a copy decoded once more (the same stored revision, so the app reads it
-   * once, see `readOncePerRevision`).
+   * Keeps the documents of a query read from the file (`read`: the index read that gave them,
+   * null: read otherwise) that are not kept yet, as `keepEarly` would one by one; noted now, kept
+   * in `earlyDocs` once it is next asked for (most starts never ask before the documents are in).
    */
-  private readonly earlyKept = (path: string, version: number): StoredDoc | undefined => {
-    const kept = this.earlyDocs.get(path);
-    return kept && !(kept instanceof Promise) && kept.version === version ? kept : undefined;
+  private keepEarlyRead(docs: readonly StoredDoc[], read: IndexRead | null): void {
+    if (docs.length === 0) return;
+    this.earlyReadsToKeep.push(docs);
+    this.earlyToKeep += docs.length;
+    if (read) {
+      this.noteEarlyRegion(read.parent, read.shapeId, read.region);
+      this.earlyToKeepIn.add(read.parent);
+    } else {
+      let parent: string | null = null;
+      for (const doc of docs) {
+        if (doc.parent === parent) continue;
+        this.noteEarlyRegion((parent = doc.parent), ANY_SHAPE, '');
+        this.earlyToKeepIn.add(parent);
+      }
+    }
+    // No more are held than kept one by one (a file-backed store keeps them while it stays open).
+    if (this.keptEarly.size + this.earlyToKeep > this.cacheMost) this.keepEarlyReads();
+  }
+
+  private keepEarlyReads(): void {
+    this.earlyToKeep = 0;
+    this.earlyToKeepIn.clear();
+    const kept = this.keptEarly;
+    for (const docs of this.earlyReadsToKeep.splice(0)) {
+      for (const doc of docs) if (!kept.has(doc.path)) kept.set(doc.path, doc);
+      // The least recently used go first, as many as one by one would have let go.
+      trimRecentlyUsed(kept, this.cacheMost);
+    }
+  }
+
+  private noteEarlyRegion(parent: string, shapeId: string, region: string): void {
+    let shapes = this.earlyRegions.get(parent);
+    if (!shapes) this.earlyRegions.set(parent, (shapes = new Map()));
+    let regions = shapes.get(shapeId);
+    if (!regions) shapes.set(shapeId, (regions = new Set()));
+    regions.add(region);
+  }
+
+  /**
+   * The documents kept from the file, as a read from the file's index takes them: a document kept
+   * at the version read is given again rather than a copy decoded once more (the same stored
+   * revision, so the app reads it once, see `readOncePerRevision`). None is looked up for a read
+   * of a region of a shape when those kept of its collection were all read from other regions of
+   * that shape (each document has one entry in it). The queries' documents still to keep are kept
+   * first only when some are of the read's collection, or keeping them would let some go: else
+   * what is kept of that collection is as it would be with them.
+   */
+  private readonly earlyKept: DecodedDocs = {
+    mayHold: (read) => {
+      const shapes = this.earlyRegions.get(read.parent);
+      if (!shapes) return false;
+      for (const [shapeId, regions] of shapes) {
+        if (shapeId === read.shapeId && !regions.has(read.region)) continue;
+        if (this.earlyToKeepIn.has(read.parent) || this.keptEarly.size + this.earlyToKeep > this.cacheMost) this.keepEarlyReads();
+        return true;
+      }
+      return false;
+    },
+    // Asked right after `mayHold` (for the documents of the chunk it was asked for).
+    get: (path, version) => {
+      const kept = this.keptEarly.get(path);
+      return kept && !(kept instanceof Promise) && kept.version === version ? kept : undefined;
+    },
   };
 
   private forgetEarlyDocs(): void {
-    this.earlyDocs.clear();
+    this.earlyReadsToKeep = [];
+    this.earlyToKeep = 0;
+    this.earlyToKeepIn.clear();
+    this.keptEarly.clear();
+    this.earlyRegions.clear();
     this.earlyCommits++;
   }
 
@@ -586,17 +661,23 @@ export class LocalServer {
    * A query answered from the file's index of its shape, without the documents in memory; null
    * when the file keeps no built index of that shape (or the server is not persisted).
    */
-  async queryFile(spec: QuerySpec, reuse?: (path: string, version: number) => StoredDoc | undefined): Promise<StoredDoc[] | null> {
+  async queryFile(spec: QuerySpec, reuse?: DecodedDocs): Promise<StoredDoc[] | null> {
+    return (await this.readIndexOf(spec, reuse))?.docs ?? null;
+  }
+
+  /** `queryFile`, with the index read that answered (null when nothing can match). */
+  private async readIndexOf(spec: QuerySpec, reuse?: DecodedDocs): Promise<{ docs: StoredDoc[]; read: IndexRead | null } | null> {
     const file = this.file;
     if (!file || this.closed) return null;
     const q = compile(spec);
     const read = indexRead(this.shapes, q);
     if (read === null) return null;
-    if (spec.limit === 0) return [];
+    if (spec.limit === 0 || read === 'empty') return { docs: [], read: null };
     // A query of the shape's equalities alone takes the range whole (each entry holds its values).
-    const docs = read === 'empty' ? [] : await file.readIndex(read.shapeId, read, read.whole ? takesAll : (doc) => q.matches(doc), spec.limit, reuse);
-    if (docs && spec.limitType === 'last') docs.reverse();
-    return docs;
+    const docs = await file.readIndex(read.shapeId, read, read.whole ? takesAll : (doc) => q.matches(doc), spec.limit, reuse);
+    if (!docs) return null;
+    if (spec.limitType === 'last') docs.reverse();
+    return { docs, read };
   }
 
   /**
