@@ -53,21 +53,6 @@ function preloadOwnerStart(): Plugin {
   };
 }
 
-/**
- * The libraries of the first bundle, in chunks of their own: React with its DOM renderer, then the
- * UI toolkit with its styling engine (which imports React only). The browser parses each script of
- * the first load on a thread of its own while the page starts, and the first bundle in one file
- * kept the page waiting for the one parse of all of it before any of it could run. Each chunk
- * imports only the ones before it, so they run in the same order as within one file.
- */
-const _FIRST_LIBRARIES = [
-  { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-  {
-    name: 'ui-kit',
-    test: /[\\/]node_modules[\\/](@mui|@emotion|@babel[\\/]runtime|@popperjs|stylis|clsx|react-is|prop-types|hoist-non-react-statics|react-transition-group)[\\/]/,
-  },
-] as const;
-
 /** The modules the given ones import statically, themselves included, transitively. */
 function _staticClosure(roots: readonly string[], importsOf: (id: string) => readonly string[]): Set<string> {
   const seen = new Set<string>();
@@ -147,7 +132,6 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            ..._FIRST_LIBRARIES.map((group) => ({ ...group, tags: ['$initial' as const], includeDependenciesRecursively: false })),
             { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false },
             { name: ownerStartChunk(), debugName: 'owner-start', includeDependenciesRecursively: false },
           ],
