@@ -8,7 +8,6 @@ import { SaleModel } from './models/sale-model';
 import { FieldValue, startPlatform, Timestamp } from './platform';
 import { passwordResetCodeOf, withoutPasswordResetQuery } from './platform/password-reset-link';
 import { startUp } from './startup';
-import { afterPageStart } from './utils/after-page-start';
 import { appNavigator } from './widgets/app-navigator';
 import { pushRoute } from './widgets/route-navigation';
 
@@ -60,6 +59,5 @@ async function main(): Promise<void> {
 }
 
 void main();
-// Production builds only: the service worker that lets the app open offline, registered once the
-// page has started (its module and the browser's check for a new version do not run beside the start).
-if (import.meta.env.PROD) afterPageStart(() => void registerSW({ immediate: true }));
+// Production builds only: the service worker that lets the app open offline.
+if (import.meta.env.PROD) registerSW({ immediate: true });
