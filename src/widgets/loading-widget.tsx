@@ -1,6 +1,7 @@
 // The loading skeleton: still grey-gold blocks shaped like a dashboard or a small card. Its blocks
-// are plain elements with their styles in place: the app's start mounts a loading page several
-// times before its first page, and a block styled through the theme costs each mount its styles' work.
+// are plain elements with their styles in place, given to the page as one piece of markup: the
+// app's start draws a loading page before its first page, and a block styled through the theme, or
+// made as an element of its own, costs each draw its work.
 import { useRef, useState, useLayoutEffect } from 'react';
 import { AppColors } from '../config/theme';
 import { useAppColors } from '../config/theme-accessors';
@@ -29,100 +30,81 @@ export function skeletonFill(border: string): string {
 /** Sizes in pixels (a bare number of 1 or less would be read as a fraction of the parent). */
 const _px = (value: number | string) => (typeof value === 'number' ? `${value}px` : value);
 
-function SkeletonBox({ width, height, radius = 8 }: { width?: number | string; height: number; radius?: number }) {
-  const colors = useAppColors();
-  return <div style={{ width: _px(width ?? '100%'), height: _px(height), borderRadius: `${radius}px`, backgroundColor: skeletonFill(colors.border), flexShrink: 0 }} />;
+/** The colours a skeleton is drawn in. */
+interface _SkeletonColors {
+  readonly card: string;
+  readonly border: string;
+  /** The blocks' fill (`skeletonFill` of the border). */
+  readonly fill: string;
 }
 
-function SkeletonLine({ fraction, height }: { fraction: number; height: number }) {
-  return <SkeletonBox width={`${fraction * 100}%`} height={height} radius={height / 2} />;
+/** A plain element of the skeleton with its styles in place, as markup. */
+const _div = (style: string, children = '', attributes = '') => `<div${attributes} style="${style}">${children}</div>`;
+
+const _gap = (height: number) => _div(`height: ${height}px;`);
+
+function _box(c: _SkeletonColors, width: number | string, height: number, radius = 8): string {
+  return _div(`width: ${_px(width)}; height: ${_px(height)}; border-radius: ${radius}px; background-color: ${c.fill}; flex-shrink: 0;`);
 }
 
-function SkeletonCard({ children, height }: { children: React.ReactNode; height?: number | string }) {
-  const colors = useAppColors();
-  return (
-    <div style={{ padding: '12px', backgroundColor: colors.card, border: `1px solid ${colors.border}`, borderRadius: '16px', height: height === undefined ? undefined : _px(height), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-      {children}
-    </div>
-  );
+const _line = (c: _SkeletonColors, fraction: number, height: number) => _box(c, `${fraction * 100}%`, height, height / 2);
+
+function _card(c: _SkeletonColors, children: string, height?: number | string): string {
+  const fixed = height === undefined ? '' : ` height: ${_px(height)};`;
+  return _div(`padding: 12px; background-color: ${c.card}; border: 1px solid ${c.border}; border-radius: 16px;${fixed} box-sizing: border-box; display: flex; flex-direction: column;`, children);
 }
 
-function SkeletonKpi() {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-      <SkeletonBox width={36} height={36} radius={10} />
-      <div style={{ marginLeft: '10px', flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <SkeletonLine fraction={0.58} height={10} />
-        <div style={{ height: '8px' }} />
-        <SkeletonLine fraction={0.8} height={18} />
-        <div style={{ height: '7px' }} />
-        <SkeletonLine fraction={0.48} height={9} />
-      </div>
-    </div>
-  );
+const _column = (style: string, children: string, attributes = '') => _div(`${style} display: flex; flex-direction: column;`, children, attributes);
+
+function _kpi(c: _SkeletonColors): string {
+  const lines = [_line(c, 0.58, 10), _gap(8), _line(c, 0.8, 18), _gap(7), _line(c, 0.48, 9)].join('');
+  return _div('display: flex; align-items: center; height: 100%;', _box(c, 36, 36, 10) + _column('margin-left: 10px; flex: 1;', lines));
 }
 
-function SkeletonRow() {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <SkeletonBox width={38} height={38} radius={10} />
-      <div style={{ marginLeft: '12px', marginRight: '12px', flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <SkeletonLine fraction={0.55} height={13} />
-        <div style={{ height: '8px' }} />
-        <SkeletonLine fraction={0.34} height={10} />
-      </div>
-      <SkeletonBox width={72} height={28} radius={10} />
-    </div>
-  );
+function _row(c: _SkeletonColors): string {
+  const lines = [_line(c, 0.55, 13), _gap(8), _line(c, 0.34, 10)].join('');
+  return _div('display: flex; align-items: center;', _box(c, 38, 38, 10) + _column('margin-left: 12px; margin-right: 12px; flex: 1;', lines) + _box(c, 72, 28, 10));
 }
 
-function Dashboard({ wide }: { wide: boolean }) {
-  return (
-    <div data-layout={wide ? 'wide' : 'narrow'} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <SkeletonLine fraction={wide ? 0.18 : 0.42} height={18} />
-      <div style={{ height: '18px' }} />
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: '12px' }}>
-        {[0, 1, 2, 3].map((i) => (
-          <div key={i} style={{ aspectRatio: String(wide ? 2.0 : 1.15) }}>
-            <SkeletonCard height="100%">
-              <SkeletonKpi />
-            </SkeletonCard>
-          </div>
-        ))}
-      </div>
-      <div style={{ height: '14px' }} />
-      <SkeletonCard height={wide ? 170 : 150}>
-        <SkeletonLine fraction={0.34} height={16} />
-        <div style={{ height: '20px' }} />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
-          <SkeletonLine fraction={1} height={1} />
-          <SkeletonLine fraction={1} height={1} />
-          <SkeletonLine fraction={1} height={1} />
-          <SkeletonLine fraction={0.72} height={8} />
-        </div>
-      </SkeletonCard>
-      <div style={{ height: '14px' }} />
-      <SkeletonCard>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          <SkeletonRow />
-          <SkeletonRow />
-          <SkeletonRow />
-        </div>
-      </SkeletonCard>
-    </div>
-  );
+function _dashboard(c: _SkeletonColors, wide: boolean): string {
+  const kpis = [0, 1, 2, 3].map(() => _div(`aspect-ratio: ${wide ? 2.0 : 1.15};`, _card(c, _kpi(c), '100%'))).join('');
+  const chartLines = [_line(c, 1, 1), _line(c, 1, 1), _line(c, 1, 1), _line(c, 0.72, 8)].join('');
+  const chart = _card(c, _line(c, 0.34, 16) + _gap(20) + _column('flex: 1; justify-content: space-evenly;', chartLines), wide ? 170 : 150);
+  const rows = _card(c, _column('gap: 14px;', [_row(c), _row(c), _row(c)].join('')));
+  const parts = [
+    _line(c, wide ? 0.18 : 0.42, 18),
+    _gap(18),
+    _div(`display: grid; grid-template-columns: repeat(${wide ? 4 : 2}, 1fr); gap: 12px;`, kpis),
+    _gap(14),
+    chart,
+    _gap(14),
+    rows,
+  ];
+  return _column('align-items: stretch;', parts.join(''), ` data-layout="${wide ? 'wide' : 'narrow'}"`);
 }
 
-function Compact() {
-  return (
-    <SkeletonCard>
-      <SkeletonLine fraction={0.36} height={14} />
-      <div style={{ height: '14px' }} />
-      <SkeletonLine fraction={0.82} height={12} />
-      <div style={{ height: '10px' }} />
-      <SkeletonLine fraction={0.58} height={12} />
-    </SkeletonCard>
-  );
+function _compact(c: _SkeletonColors): string {
+  return _card(c, [_line(c, 0.36, 14), _gap(14), _line(c, 0.82, 12), _gap(10), _line(c, 0.58, 12)].join(''));
+}
+
+/** The skeletons drawn so far, by shape and colours: a loading page is drawn several times. */
+const _markups = new Map<string, string>();
+
+/**
+ * The skeleton's blocks as markup, made once per shape and colours from the app's own values.
+ * The page takes them as one piece of markup the browser builds itself: the start of the app draws
+ * a loading page before its first page, and some seventy elements made and styled one by one
+ * each time took the slow phone's main thread several milliseconds.
+ */
+function _skeletonMarkup(compact: boolean, wide: boolean, card: string, border: string): string {
+  const key = `${compact ? 'compact' : wide ? 'wide' : 'narrow'} ${card} ${border}`;
+  let markup = _markups.get(key);
+  if (markup === undefined) {
+    const colors: _SkeletonColors = { card, border, fill: skeletonFill(border) };
+    markup = compact ? _compact(colors) : _dashboard(colors, wide);
+    _markups.set(key, markup);
+  }
+  return markup;
 }
 
 let _wideQuery: MediaQueryList | null = null;
@@ -167,8 +149,10 @@ function useOwnSize(fillHeight: boolean): [React.RefObject<HTMLDivElement | null
 
 export function LoadingWidget({ compact = false, fillHeight = false }: LoadingWidgetProps) {
   const [ref, wide, parentHeight] = useOwnSize(fillHeight);
-  const body = compact ? <Compact /> : <Dashboard wide={wide} />;
-  const padded = <div style={{ padding: compact ? '12px' : '18px' }}>{body}</div>;
+  const colors = useAppColors();
+  const body = { __html: _skeletonMarkup(compact, wide, colors.card, colors.border) };
+  // The markup is the app's own: made from fixed sizes and the theme's colours, nothing a user typed.
+  const padded = <div style={{ padding: compact ? '12px' : '18px' }} dangerouslySetInnerHTML={body} />;
   const style: React.CSSProperties | undefined = fillHeight
     ? { width: '100%', height: parentHeight > 0 ? `${parentHeight}px` : `${_FILL_HEIGHT_FRACTION * 100}vh`, overflowY: 'auto' }
     : compact
