@@ -18,6 +18,9 @@ export interface ContactRecordInit extends ContactFields {
   readonly updatedAt: Date;
 }
 
+/** An init whose keys a reader sets one after another. */
+export type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 const CONTACT_KEYS = ['businessId', 'name', 'phone', 'email', 'location', 'notes'] as const;
 
 /** The shared fields of a customer or supplier document. */
@@ -47,9 +50,13 @@ export abstract class ContactRecord implements ContactFields {
     this.updatedAt = init.updatedAt;
   }
 
-  /** The shared fields of a document, all but the id. */
-  protected static readShared(r: FieldReader): Omit<ContactRecordInit, 'id'> {
+  /**
+   * The shared fields of a document with its id, as an init the record then completes with its own
+   * keys (set on it, not spread into a second object).
+   */
+  protected static readShared(id: string, r: FieldReader): Writable<ContactRecordInit> {
     return {
+      id,
       businessId: r.text('businessId'),
       name: r.text('name'),
       phone: r.text('phone'),

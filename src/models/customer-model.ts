@@ -1,6 +1,6 @@
 // A customer of a business with what they owe (`customers` document).
 import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
-import { ContactRecord, type ContactRecordInit } from './contact-record';
+import { ContactRecord, type ContactRecordInit, type Writable } from './contact-record';
 
 export const CustomerType = defineEnum(
   'CustomerType',
@@ -29,12 +29,10 @@ export class CustomerModel extends ContactRecord {
 
   static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): CustomerModel {
     const { id, r } = readDocument(doc, options);
-    return new CustomerModel({
-      id,
-      ...ContactRecord.readShared(r),
-      type: r.enumeration('type', CustomerType),
-      status: r.enumeration('status', CustomerStatus),
-    });
+    const init: Writable<CustomerInit> = ContactRecord.readShared(id, r);
+    init.type = r.enumeration('type', CustomerType);
+    init.status = r.enumeration('status', CustomerStatus);
+    return new CustomerModel(init);
   }
 
   toMap(): Record<string, unknown> {
