@@ -56,10 +56,15 @@ export function readOncePerRevision<T>(read: (doc: QueryDocumentSnapshot) => T):
 /**
  * Reads the documents of a live query's snapshots into records, reading again only the documents
  * the snapshot changed; the others keep the records read before. A failed read forgets everything,
- * so the next snapshot is read whole.
+ * so the next snapshot is read whole. A first snapshot is read straight into its list (the
+ * documents of one collection, each id once); its records are put by id only once a later
+ * snapshot asks for them.
  */
 export class IncrementalReader<T> {
-  private _records = new Map<string, T>();
+  /** The records of the last snapshot by id; null until a later snapshot asks for them (see `_byId`). */
+  private _records: Map<string, T> | null = null;
+  /** While `_records` is null: the id of each record of `_list`, in its place. */
+  private _ids: string[] = [];
   private _last: QuerySnapshot | null = null;
   private _list: T[] = [];
 
@@ -68,11 +73,12 @@ export class IncrementalReader<T> {
   read(snapshot: QuerySnapshot): T[] {
     if (snapshot === this._last) return this._list;
     try {
-      const changes = this._last ? snapshot.docChanges() : null;
-      if (changes && snapshot.size === this._list.length && changes.every((c) => c.type === 'modified' && c.oldIndex === c.newIndex)) {
+      if (this._last === null) return this._readWhole(snapshot);
+      const changes = snapshot.docChanges();
+      if (snapshot.size === this._list.length && changes.every((c) => c.type === 'modified' && c.oldIndex === c.newIndex)) {
         // Documents changed where they were: the list is the last one with their records replaced,
         // without going through the documents the snapshot did not change.
-        const records = new Map(this._records);
+        const records = new Map(this._byId());
         const list = [...this._list];
         for (const c of changes) {
           const record = this._readDoc(c.doc);
@@ -84,13 +90,13 @@ export class IncrementalReader<T> {
         this._list = list;
         return list;
       }
-      const changed = changes ? new Set(changes.map((c) => c.doc.id)) : null;
+      const changed = new Set(changes.map((c) => c.doc.id));
+      const before = this._byId();
       const records = new Map<string, T>();
       const list: T[] = [];
       for (const doc of snapshot.docs) {
         const id = doc.id;
-        const kept = changed && !changed.has(id) ? this._records.get(id) : undefined;
-        const record = kept ?? this._readDoc(doc);
+        const record = (changed.has(id) ? undefined : before.get(id)) ?? this._readDoc(doc);
         records.set(id, record);
         list.push(record);
       }
@@ -100,10 +106,41 @@ export class IncrementalReader<T> {
       this._list = list.length === records.size ? list : [...records.values()];
       return this._list;
     } catch (error) {
-      this._records = new Map();
-      this._last = null;
+      this._forget();
       throw error;
     }
+  }
+
+  /** A snapshot read without one before it: each document in its place. */
+  private _readWhole(snapshot: QuerySnapshot): T[] {
+    const ids: string[] = [];
+    const list: T[] = [];
+    for (const doc of snapshot.docs) {
+      ids.push(doc.id);
+      list.push(this._readDoc(doc));
+    }
+    this._records = null;
+    this._ids = ids;
+    this._last = snapshot;
+    this._list = list;
+    return list;
+  }
+
+  /** The last snapshot's records by id, made from its list the first time they are asked for. */
+  private _byId(): Map<string, T> {
+    if (this._records === null) {
+      const records = new Map<string, T>();
+      for (let i = 0; i < this._ids.length; i++) records.set(this._ids[i]!, this._list[i]!);
+      this._records = records;
+    }
+    return this._records;
+  }
+
+  private _forget(): void {
+    this._records = null;
+    this._ids = [];
+    this._last = null;
+    this._list = [];
   }
 }
 
