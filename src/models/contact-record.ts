@@ -1,6 +1,6 @@
 // What customers and suppliers share: the contact fields, a balance and the two dates, read and
 // written alike.
-import type { FieldReader, MapWriter } from './codec';
+import type { FieldReader, MapWriter, RawMap } from './codec';
 
 export interface ContactFields {
   readonly businessId: string;
@@ -54,18 +54,19 @@ export abstract class ContactRecord implements ContactFields {
    * The shared fields of a document with its id, as an init the record then completes with its own
    * keys (set on it, not spread into a second object).
    */
-  protected static readShared(id: string, r: FieldReader): Writable<ContactRecordInit> {
+  protected static readShared(id: string, r: FieldReader, d: RawMap): Writable<ContactRecordInit> {
+    // Each field read by name (see the codec's reads by value).
     return {
       id,
-      businessId: r.text('businessId'),
-      name: r.text('name'),
-      phone: r.text('phone'),
-      email: r.text('email'),
-      location: r.text('location'),
-      notes: r.text('notes'),
-      balance: r.num('balance'),
-      createdAt: r.dateOrNow('createdAt'),
-      updatedAt: r.dateOrNow('updatedAt'),
+      businessId: r.textOf(d.businessId, 'businessId'),
+      name: r.textOf(d.name, 'name'),
+      phone: r.textOf(d.phone, 'phone'),
+      email: r.textOf(d.email, 'email'),
+      location: r.textOf(d.location, 'location'),
+      notes: r.textOf(d.notes, 'notes'),
+      balance: r.numOf(d.balance, 'balance'),
+      createdAt: r.dateOrNowOf(d.createdAt, 'createdAt'),
+      updatedAt: r.dateOrNowOf(d.updatedAt, 'updatedAt'),
     };
   }
 

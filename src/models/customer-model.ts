@@ -28,10 +28,10 @@ export class CustomerModel extends ContactRecord {
   }
 
   static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): CustomerModel {
-    const { id, r } = readDocument(doc, options);
-    const init: Writable<CustomerInit> = ContactRecord.readShared(id, r);
-    init.type = r.enumeration('type', CustomerType);
-    init.status = r.enumeration('status', CustomerStatus);
+    const { id, r, data: d } = readDocument(doc, options);
+    const init: Writable<CustomerInit> = ContactRecord.readShared(id, r, d);
+    init.type = r.enumerationOf(d.type, 'type', CustomerType);
+    init.status = r.enumerationOf(d.status, 'status', CustomerStatus);
     return new CustomerModel(init);
   }
 

@@ -21,9 +21,9 @@ export class SupplierModel extends ContactRecord {
   }
 
   static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): SupplierModel {
-    const { id, r } = readDocument(doc, options);
-    const init: Writable<SupplierInit> = ContactRecord.readShared(id, r);
-    init.status = r.enumeration('status', SupplierStatus);
+    const { id, r, data: d } = readDocument(doc, options);
+    const init: Writable<SupplierInit> = ContactRecord.readShared(id, r, d);
+    init.status = r.enumerationOf(d.status, 'status', SupplierStatus);
     return new SupplierModel(init);
   }
 
