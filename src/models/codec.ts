@@ -31,6 +31,14 @@
  *   r.has(key) / r.firstPresent(keys) / r.raw(key)   presence checks and the untouched value
  *   r.now()                    the reading clock's now (for record-specific defaults)
  *
+ *   Reads by value, for the records of long lists: the record reads each field by name from the
+ *   document's data and the codec checks the value as the look-up of the same keys would, naming
+ *   the keys in an error (a field read by name costs far less than a look-up by a changing key):
+ *   const { id, r, data: d } = readDocument(doc, options)
+ *   r.textOf(d.productName ?? d.name, ['productName', 'name'])   (the keys in the same order)
+ *   textOf, optTextOf, numOf, optNumOf, intOf, boolOf, optBoolOf, dateOf, dateOrNowOf,
+ *   rawListOf, listOf, numMapOf, enumerationOf
+ *
  * Options: `{ clock }` supplies "now" for missing dates. The codec has no clock of its own: a
  * record whose reader defaults a missing date to now takes `ClockedReadOptions` (the clock is
  * required), and `r.now()` without a clock fails. Pass the same options on to nested `fromMap`
