@@ -78,7 +78,8 @@ export class IncrementalReader<T> {
       if (snapshot.size === this._list.length && changes.every((c) => c.type === 'modified' && c.oldIndex === c.newIndex)) {
         // Documents changed where they were: the list is the last one with their records replaced,
         // without going through the documents the snapshot did not change.
-        const records = new Map(this._byId());
+        // A map made from the list just now is this reader's alone: no copy of it is needed.
+        const records = this._records === null ? this._byId() : new Map(this._records);
         const list = [...this._list];
         for (const c of changes) {
           const record = this._readDoc(c.doc);
