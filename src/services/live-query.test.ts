@@ -82,6 +82,18 @@ describe('watchQueryByDocument', () => {
       ['an added document', () => store.doc('rows/d').set({ rank: 4, total: 400 }), ['d'], [['a', 100], ['b', 250], ['c', 300], ['d', 400]]],
       ['a removed document', () => store.doc('rows/a').delete(), [], [['b', 250], ['c', 300], ['d', 400]]],
       ['a document moved by its change', () => store.doc('rows/d').set({ rank: 0, total: 450 }), ['d'], [['d', 450], ['b', 250], ['c', 300]]],
+      [
+        'several changes in one commit',
+        () => {
+          const batch = store.batch();
+          batch.delete(store.doc('rows/b'));
+          batch.set(store.doc('rows/c'), { rank: 3, total: 350 });
+          batch.set(store.doc('rows/e'), { rank: 1, total: 500 });
+          return batch.commit();
+        },
+        ['e', 'c'],
+        [['d', 450], ['e', 500], ['c', 350]],
+      ],
     ];
     for (const [, write, read, list] of steps) {
       const before = new Map(latest[0]!.map((r) => [r.id, r]));

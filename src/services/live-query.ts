@@ -56,14 +56,12 @@ export function readOncePerRevision<T>(read: (doc: QueryDocumentSnapshot) => T):
 /**
  * Reads the documents of a live query's snapshots into records, reading again only the documents
  * the snapshot changed; the others keep the records read before. A failed read forgets everything,
- * so the next snapshot is read whole. A first snapshot is read straight into its list (the
- * documents of one collection, each id once); its records are put by id only once a later
- * snapshot asks for them.
+ * so the next snapshot is read whole. The documents a change leaves alone keep their order (the
+ * query's), so their records are found by walking the last list beside the new one, without
+ * putting the records by id.
  */
 export class IncrementalReader<T> {
-  /** The records of the last snapshot by id; null until a later snapshot asks for them (see `_byId`). */
-  private _records: Map<string, T> | null = null;
-  /** While `_records` is null: the id of each record of `_list`, in its place. */
+  /** The id of each record of `_list`, in its place. */
   private _ids: string[] = [];
   private _last: QuerySnapshot | null = null;
   private _list: T[] = [];
@@ -77,37 +75,39 @@ export class IncrementalReader<T> {
       const changes = snapshot.docChanges();
       if (snapshot.size === this._list.length && changes.every((c) => c.type === 'modified' && c.oldIndex === c.newIndex)) {
         // Documents changed where they were: the list is the last one with their records replaced,
-        // without going through the documents the snapshot did not change.
-        // A map made from the list just now is this reader's alone: no copy of it is needed.
-        const records = this._records === null ? this._byId() : new Map(this._records);
+        // without going through the documents the snapshot did not change (the ids stay).
         const list = [...this._list];
-        for (const c of changes) {
-          const record = this._readDoc(c.doc);
-          records.set(c.doc.id, record);
-          list[c.newIndex] = record;
-        }
-        this._records = records;
+        for (const c of changes) list[c.newIndex] = this._readDoc(c.doc);
         this._last = snapshot;
         this._list = list;
         return list;
       }
       const changed = new Set(changes.map((c) => c.doc.id));
-      const before = this._byId();
-      const records = new Map<string, T>();
+      const ids: string[] = [];
       const list: T[] = [];
+      // Where the walk stands in the last list: an unchanged document is found after the one before it.
+      let at = 0;
       for (const doc of snapshot.docs) {
         const id = doc.id;
-        const record = (changed.has(id) ? undefined : before.get(id)) ?? this._readDoc(doc);
-        records.set(id, record);
-        list.push(record);
+        let record: T | undefined;
+        if (!changed.has(id)) {
+          const was = this._ids.indexOf(id, at);
+          if (was >= 0) {
+            record = this._list[was];
+            at = was + 1;
+          }
+        }
+        ids.push(id);
+        list.push(record ?? this._readDoc(doc));
       }
-      this._records = records;
+      this._ids = ids;
       this._last = snapshot;
-      // A snapshot holds each id once; one that held an id twice keeps its first place and last record, as the map does.
-      this._list = list.length === records.size ? list : [...records.values()];
-      return this._list;
+      this._list = list;
+      return list;
     } catch (error) {
-      this._forget();
+      this._ids = [];
+      this._last = null;
+      this._list = [];
       throw error;
     }
   }
@@ -120,28 +120,10 @@ export class IncrementalReader<T> {
       ids.push(doc.id);
       list.push(this._readDoc(doc));
     }
-    this._records = null;
     this._ids = ids;
     this._last = snapshot;
     this._list = list;
     return list;
-  }
-
-  /** The last snapshot's records by id, made from its list the first time they are asked for. */
-  private _byId(): Map<string, T> {
-    if (this._records === null) {
-      const records = new Map<string, T>();
-      for (let i = 0; i < this._ids.length; i++) records.set(this._ids[i]!, this._list[i]!);
-      this._records = records;
-    }
-    return this._records;
-  }
-
-  private _forget(): void {
-    this._records = null;
-    this._ids = [];
-    this._last = null;
-    this._list = [];
   }
 }
 
