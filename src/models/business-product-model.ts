@@ -47,21 +47,22 @@ export class BusinessProductModel {
   }
 
   static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): BusinessProductModel {
-    const { id, r } = readDocument(doc, options);
+    // Each field read by name (see the codec's reads by value).
+    const { id, r, data: d } = readDocument(doc, options);
     return new BusinessProductModel({
       id,
-      businessId: r.text('businessId'),
-      name: r.text('name'),
-      defaultUnit: r.text('defaultUnit'),
-      archived: r.bool('archived'),
-      createdBy: r.text('createdBy'),
-      createdAt: r.dateOrNow('createdAt'),
-      imageBase64: r.optText('imageBase64'),
+      businessId: r.textOf(d.businessId, 'businessId'),
+      name: r.textOf(d.name, 'name'),
+      defaultUnit: r.textOf(d.defaultUnit, 'defaultUnit'),
+      archived: r.boolOf(d.archived, 'archived'),
+      createdBy: r.textOf(d.createdBy, 'createdBy'),
+      createdAt: r.dateOrNowOf(d.createdAt, 'createdAt'),
+      imageBase64: r.optTextOf(d.imageBase64, 'imageBase64'),
       // Older catalog entries hold prices as text.
-      retailPrice: readLenientNumber(r.raw('retailPrice'), 0),
-      wholesalePrice: readLenientNumber(r.raw('wholesalePrice'), 0),
-      costPrice: readLenientNumber(r.raw('costPrice'), 0),
-      variants: r.list('variants', ProductVariantModel.fromMap),
+      retailPrice: readLenientNumber(d.retailPrice, 0),
+      wholesalePrice: readLenientNumber(d.wholesalePrice, 0),
+      costPrice: readLenientNumber(d.costPrice, 0),
+      variants: r.listOf(d.variants, 'variants', ProductVariantModel.fromMap),
     });
   }
 

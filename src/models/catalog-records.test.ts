@@ -17,6 +17,16 @@ describe('BusinessProductModel', () => {
     expect([p.defaultUnit, p.retailPrice, p.costPrice, p.wholesalePrice]).toEqual(['pcs', 150, 0, 140]);
   });
 
+  it.each([
+    ['name', { name: 5 }],
+    ['archived', { archived: 'no' }],
+    ['createdAt', { createdAt: '2026-01-10' }],
+    ['variants', { variants: { name: 'Crate' } }],
+    ['variants[0].name', { variants: [{ name: 3 }] }],
+  ])('fails the whole read on a wrongly typed %s, naming it', (key, data) => {
+    expect(() => BusinessProductModel.fromFirestore(snapshotOf('bp1', data), TEST_READ_OPTIONS)).toThrow(`Field "${key}"`);
+  });
+
   it('writes prices only when above 0 and variants only when present', () => {
     const map = new BusinessProductModel({ id: 'bp1', businessId: 'b', name: 'Rice', createdAt: DAY, retailPrice: 150 }).toMap();
     expect(Object.keys(map)).toEqual(['businessId', 'name', 'defaultUnit', 'archived', 'createdBy', 'createdAt', 'retailPrice']);

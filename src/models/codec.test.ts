@@ -69,6 +69,54 @@ describe('FieldReader', () => {
     expect(() => r.dateOrNow('missing')).toThrow('read it with a clock');
   });
 
+  /** What a read gives or the message it fails with. */
+  const outcome = (read: () => unknown) => {
+    try {
+      return { value: read() };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  };
+  const clock = new ManualClock(Date.UTC(2026, 0, 2));
+  const at = Timestamp.fromMillis(1000);
+  type Map = Record<string, unknown>;
+  it.each<[string, Map, (r: FieldReader) => unknown, (r: FieldReader, m: Map) => unknown]>([
+    ['text', { k: 'a' }, (r) => r.text('k', 'd'), (r, m) => r.textOf(m.k, 'k', 'd')],
+    ['missing text', {}, (r) => r.text('k', 'd'), (r, m) => r.textOf(m.k, 'k', 'd')],
+    ['null text', { k: null }, (r) => r.optText('k'), (r, m) => r.optTextOf(m.k, 'k')],
+    ['text of a number', { k: 5 }, (r) => r.text('k'), (r, m) => r.textOf(m.k, 'k')],
+    ['first of two keys', { a: null, b: 'x' }, (r) => r.text(['a', 'b']), (r, m) => r.textOf(m.a ?? m.b, ['a', 'b'])],
+    ['second key of the wrong type', { a: null, b: 2 }, (r) => r.text(['a', 'b']), (r, m) => r.textOf(m.a ?? m.b, ['a', 'b'])],
+    ['number', { k: 2.5 }, (r) => r.num('k', 1), (r, m) => r.numOf(m.k, 'k', 1)],
+    ['number of text', { k: '2' }, (r) => r.optNum('k'), (r, m) => r.optNumOf(m.k, 'k')],
+    ['whole number', { k: -3.7 }, (r) => r.int('k', 5), (r, m) => r.intOf(m.k, 'k', 5)],
+    ['missing whole number', {}, (r) => r.int('k', 5), (r, m) => r.intOf(m.k, 'k', 5)],
+    ['flag', { k: false }, (r) => r.bool('k', true), (r, m) => r.boolOf(m.k, 'k', true)],
+    ['flag of text', { k: 'true' }, (r) => r.optBool('k'), (r, m) => r.optBoolOf(m.k, 'k')],
+    ['date', { k: at }, (r) => r.date('k'), (r, m) => r.dateOf(m.k, 'k')],
+    ['date of millis', { k: 1000 }, (r) => r.date('k'), (r, m) => r.dateOf(m.k, 'k')],
+    ['missing date as now', {}, (r) => r.dateOrNow('k'), (r, m) => r.dateOrNowOf(m.k, 'k')],
+    ['list', { k: [1, 'a'] }, (r) => r.rawList('k'), (r, m) => r.rawListOf(m.k, 'k')],
+    ['missing list', {}, (r) => r.rawList('k'), (r, m) => r.rawListOf(m.k, 'k')],
+    ['list of a map', { k: { a: 1 } }, (r) => r.rawList('k'), (r, m) => r.rawListOf(m.k, 'k')],
+    ['records', { k: [{ n: 'a' }, 3, { n: 'b' }] }, (r) => r.list('k', (x) => x.n, { skipNonMaps: true }), (r, m) => r.listOf(m.k, 'k', (x) => x.n, { skipNonMaps: true })],
+    ['record of the wrong type', { k: [{ n: 'a' }, { n: 3 }] }, (r) => r.list('k', (x) => FieldReader.of(x).text('n')), (r, m) => r.listOf(m.k, 'k', (x) => FieldReader.of(x).text('n'))],
+    ['list element not a map', { b: [{}, 3] }, (r) => r.list(['a', 'b'], (x) => x), (r, m) => r.listOf(m.a ?? m.b, ['a', 'b'], (x) => x)],
+    ['number map', { k: { cash: 3 } }, (r) => r.numMap('k'), (r, m) => r.numMapOf(m.k, 'k')],
+    ['missing number map', {}, (r) => r.numMap('k'), (r, m) => r.numMapOf(m.k, 'k')],
+    ['number map value', { k: { cash: '3' } }, (r) => r.numMap('k'), (r, m) => r.numMapOf(m.k, 'k')],
+    ['number map of a list', { k: [] }, (r) => r.numMap('k'), (r, m) => r.numMapOf(m.k, 'k')],
+    ['enumeration', { k: 'owner_withdrawal' }, (r) => r.enumeration('k', Kind), (r, m) => r.enumerationOf(m.k, 'k', Kind)],
+    ['enumeration of a number', { k: 1 }, (r) => r.enumeration('k', Kind), (r, m) => r.enumerationOf(m.k, 'k', Kind)],
+    ['enumeration of any type', { k: 1 }, (r) => r.enumeration('k', Kind, { anyType: true }), (r, m) => r.enumerationOf(m.k, 'k', Kind, { anyType: true })],
+  ])('a read by value gives what the look-up of its keys gives, or fails alike (%s)', (_kind, map, byKey, byValue) => {
+    const read = outcome(() => byKey(FieldReader.of(map, { clock })));
+    expect(outcome(() => byValue(FieldReader.of(map, { clock }), map))).toEqual(read);
+    // A nested reader names its path alike.
+    const nested = (r: FieldReader) => r.nested('outer')!;
+    expect(outcome(() => byValue(nested(FieldReader.of({ outer: map }, { clock })), map))).toEqual(outcome(() => byKey(nested(FieldReader.of({ outer: map }, { clock })))));
+  });
+
   it.each([
     ['2024-03-05T11:05:09.250Z', Date.UTC(2024, 2, 5, 11, 5, 9, 250)],
     ['not a date', 0],

@@ -31,6 +31,14 @@
  *   r.has(key) / r.firstPresent(keys) / r.raw(key)   presence checks and the untouched value
  *   r.now()                    the reading clock's now (for record-specific defaults)
  *
+ *   Reads by value, for the records of long lists: the record reads each field by name from the
+ *   document's data and the codec checks the value as the look-up of the same keys would, naming
+ *   the keys in an error (a field read by name costs far less than a look-up by a changing key):
+ *   const { id, r, data: d } = readDocument(doc, options)
+ *   r.textOf(d.productName ?? d.name, ['productName', 'name'])   (the keys in the same order)
+ *   textOf, optTextOf, numOf, optNumOf, intOf, boolOf, optBoolOf, dateOf, dateOrNowOf,
+ *   rawListOf, listOf, numMapOf, enumerationOf
+ *
  * Options: `{ clock }` supplies "now" for missing dates. The codec has no clock of its own: a
  * record whose reader defaults a missing date to now takes `ClockedReadOptions` (the clock is
  * required), and `r.now()` without a clock fails. Pass the same options on to nested `fromMap`
@@ -90,6 +98,9 @@ export interface ClockedReadOptions extends ReadOptions {
 export type KeySpec = string | readonly string[];
 
 const EPOCH_MS = 0;
+
+/** The empty list a missing list reads as, one for every read (never changed). */
+const _NO_VALUES: readonly unknown[] = Object.freeze([]);
 
 /** True for a plain map value (not a list, timestamp, date or other class instance). */
 export const isPlainMap: (value: unknown) => value is Record<string, unknown> = isPlainObject;
@@ -197,8 +208,7 @@ export class FieldReader {
     return clock.now();
   }
 
-  private _get<T>(keys: KeySpec, expected: string, accept: (v: unknown) => v is T): T | null {
-    const value = this._value(keys);
+  private _check<T>(value: unknown, keys: KeySpec, expected: string, accept: (v: unknown) => v is T): T | null {
     if (value == null) return null;
     if (!accept(value)) throw this._typeError(keys, expected, value);
     return value;
@@ -206,42 +216,124 @@ export class FieldReader {
 
   // Text, numbers and flags, the keys of nearly every read, are checked in place.
   optText(keys: KeySpec): string | null {
-    const value = this._value(keys);
+    return this.optTextOf(this._value(keys), keys);
+  }
+
+  text(keys: KeySpec, fallback = ''): string {
+    return this.optTextOf(this._value(keys), keys) ?? fallback;
+  }
+
+  optNum(keys: KeySpec): number | null {
+    return this.optNumOf(this._value(keys), keys);
+  }
+
+  num(keys: KeySpec, fallback = 0): number {
+    return this.optNumOf(this._value(keys), keys) ?? fallback;
+  }
+
+  /** A whole number: a stored fraction is truncated toward zero. */
+  int(keys: KeySpec, fallback = 0): number {
+    return this.intOf(this._value(keys), keys, fallback);
+  }
+
+  optBool(keys: KeySpec): boolean | null {
+    return this.optBoolOf(this._value(keys), keys);
+  }
+
+  bool(keys: KeySpec, fallback = false): boolean {
+    return this.optBoolOf(this._value(keys), keys) ?? fallback;
+  }
+
+  // Reads by value. A record may read its map's fields by name itself (`d.key`, or `d.a ?? d.b`
+  // for a list of keys: the first holding a non-null value) and have each value checked here as
+  // the look-up of the same keys checks it; `keys` name the field in an error. A field read by
+  // name at the record's own place is far cheaper than the look-ups above, whose key differs from
+  // call to call (the records of the long lists read this way).
+  optTextOf(value: unknown, keys: KeySpec): string | null {
     if (value == null) return null;
     if (typeof value !== 'string') throw this._typeError(keys, 'text', value);
     return value;
   }
 
-  text(keys: KeySpec, fallback = ''): string {
-    return this.optText(keys) ?? fallback;
+  textOf(value: unknown, keys: KeySpec, fallback = ''): string {
+    return this.optTextOf(value, keys) ?? fallback;
   }
 
-  optNum(keys: KeySpec): number | null {
-    const value = this._value(keys);
+  optNumOf(value: unknown, keys: KeySpec): number | null {
     if (value == null) return null;
     if (typeof value !== 'number') throw this._typeError(keys, 'a number', value);
     return value;
   }
 
-  num(keys: KeySpec, fallback = 0): number {
-    return this.optNum(keys) ?? fallback;
+  numOf(value: unknown, keys: KeySpec, fallback = 0): number {
+    return this.optNumOf(value, keys) ?? fallback;
   }
 
-  /** A whole number: a stored fraction is truncated toward zero. */
-  int(keys: KeySpec, fallback = 0): number {
-    const n = this.optNum(keys);
+  intOf(value: unknown, keys: KeySpec, fallback = 0): number {
+    const n = this.optNumOf(value, keys);
     return n === null ? fallback : Math.trunc(n);
   }
 
-  optBool(keys: KeySpec): boolean | null {
-    const value = this._value(keys);
+  optBoolOf(value: unknown, keys: KeySpec): boolean | null {
     if (value == null) return null;
     if (typeof value !== 'boolean') throw this._typeError(keys, 'a flag', value);
     return value;
   }
 
-  bool(keys: KeySpec, fallback = false): boolean {
-    return this.optBool(keys) ?? fallback;
+  boolOf(value: unknown, keys: KeySpec, fallback = false): boolean {
+    return this.optBoolOf(value, keys) ?? fallback;
+  }
+
+  dateOf(value: unknown, keys: KeySpec): Date | null {
+    const ts = this._check(value, keys, 'a timestamp', isTimestamp);
+    return ts === null ? null : ts.toDate();
+  }
+
+  dateOrNowOf(value: unknown, keys: KeySpec): Date {
+    return this.dateOf(value, keys) ?? this.now();
+  }
+
+  rawListOf(value: unknown, keys: KeySpec): readonly unknown[] {
+    return this._check(value, keys, 'a list', Array.isArray) ?? _NO_VALUES;
+  }
+
+  listOf<T>(value: unknown, keys: KeySpec, fromMap: (map: RawMap, options: ReadOptions) => T, opts: { skipNonMaps?: boolean } = {}): T[] {
+    const list = this._check(value, keys, 'a list', Array.isArray);
+    if (list === null) return [];
+    const out: T[] = [];
+    // The element's key path is made only for an error.
+    const pathOf = (i: number) => `${this._path(this.firstPresent(keys) ?? '')}[${i}]`;
+    for (let i = 0; i < list.length; i++) {
+      if (!(i in list)) continue;
+      const element: unknown = list[i];
+      if (!isPlainMap(element)) {
+        if (opts.skipNonMaps) continue;
+        throw new FieldTypeError(pathOf(i), 'a map', describe(element));
+      }
+      try {
+        out.push(fromMap(element, this._options));
+      } catch (e) {
+        if (e instanceof FieldTypeError) throw e.within(pathOf(i));
+        throw e;
+      }
+    }
+    return out;
+  }
+
+  numMapOf(value: unknown, keys: KeySpec): Record<string, number> {
+    const map = this._check(value, keys, 'a map', isPlainMap);
+    const out: Record<string, number> = {};
+    if (map === null) return out;
+    for (const k of Object.keys(map)) {
+      const v = map[k];
+      if (typeof v !== 'number') throw new FieldTypeError(`${this._path(this.firstPresent(keys) ?? '')}.${k}`, 'a number', describe(v));
+      out[k] = v;
+    }
+    return out;
+  }
+
+  enumerationOf<N extends string>(value: unknown, keys: KeySpec, e: Enumeration<N>, opts: { anyType?: boolean } = {}): EnumMember<N> {
+    return e.parse(opts.anyType ? value : this.optTextOf(value, keys));
   }
 
   /** True only when the stored value is exactly true; any other value, of any type, is false. */
@@ -250,8 +342,7 @@ export class FieldReader {
   }
 
   date(keys: KeySpec): Date | null {
-    const ts = this._get(keys, 'a timestamp', isTimestamp);
-    return ts === null ? null : ts.toDate();
+    return this.dateOf(this._value(keys), keys);
   }
 
   /** The date of a store timestamp; any other value, of any type, gives null without failing. */
@@ -261,7 +352,7 @@ export class FieldReader {
   }
 
   dateOrNow(keys: KeySpec): Date {
-    return this.date(keys) ?? this.now();
+    return this.dateOf(this._value(keys), keys) ?? this.now();
   }
 
   /** Device records: ISO-8601 text; missing or unreadable text reads as the epoch. */
@@ -281,7 +372,7 @@ export class FieldReader {
   }
 
   private _list(keys: KeySpec): readonly unknown[] | null {
-    return this._get(keys, 'a list', Array.isArray);
+    return this._check(this._value(keys), keys, 'a list', Array.isArray);
   }
 
   /** A list whose elements are left untouched (the record decides about each); [] when missing. */
@@ -309,26 +400,7 @@ export class FieldReader {
     fromMap: (map: RawMap, options: ReadOptions) => T,
     opts: { skipNonMaps?: boolean } = {},
   ): T[] {
-    const list = this._list(keys);
-    if (list === null) return [];
-    const out: T[] = [];
-    // The element's key path is made only for an error.
-    const pathOf = (i: number) => `${this._path(this.firstPresent(keys) ?? '')}[${i}]`;
-    for (let i = 0; i < list.length; i++) {
-      if (!(i in list)) continue;
-      const element = list[i];
-      if (!isPlainMap(element)) {
-        if (opts.skipNonMaps) continue;
-        throw new FieldTypeError(pathOf(i), 'a map', describe(element));
-      }
-      try {
-        out.push(fromMap(element, this._options));
-      } catch (e) {
-        if (e instanceof FieldTypeError) throw e.within(pathOf(i));
-        throw e;
-      }
-    }
-    return out;
+    return this.listOf(this._value(keys), keys, fromMap, opts);
   }
 
   /** Runs a nested read, putting the parent path in front of any key it names. */
@@ -344,21 +416,13 @@ export class FieldReader {
   /** A reader over a nested map, or null when the key is missing. */
   nested(keys: KeySpec): FieldReader | null {
     const key = this.firstPresent(keys);
-    const map = this._get(keys, 'a map', isPlainMap);
+    const map = this._check(this._value(keys), keys, 'a map', isPlainMap);
     return map === null || key === null ? null : new FieldReader(map, this._options, this._path(key));
   }
 
   /** A map of numbers; every key is taken as text and every value must be a number. */
   numMap(keys: KeySpec): Record<string, number> {
-    const inner = this.nested(keys);
-    if (inner === null) return {};
-    const out: Record<string, number> = {};
-    for (const k of Object.keys(inner._map)) {
-      const v = inner._map[k];
-      if (typeof v !== 'number') throw new FieldTypeError(inner._path(k), 'a number', describe(v));
-      out[k] = v;
-    }
-    return out;
+    return this.numMapOf(this._value(keys), keys);
   }
 
   /**
@@ -366,8 +430,7 @@ export class FieldReader {
    * `anyType` is set: then it simply matches no member and gives the default.
    */
   enumeration<N extends string>(keys: KeySpec, e: Enumeration<N>, opts: { anyType?: boolean } = {}): EnumMember<N> {
-    if (opts.anyType) return e.parse(this.raw(keys));
-    return e.parse(this.optText(keys));
+    return this.enumerationOf(this._value(keys), keys, e, opts);
   }
 }
 

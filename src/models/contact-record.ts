@@ -1,6 +1,6 @@
 // What customers and suppliers share: the contact fields, a balance and the two dates, read and
 // written alike.
-import type { FieldReader, MapWriter } from './codec';
+import type { FieldReader, MapWriter, RawMap } from './codec';
 
 export interface ContactFields {
   readonly businessId: string;
@@ -17,6 +17,9 @@ export interface ContactRecordInit extends ContactFields {
   readonly createdAt: Date;
   readonly updatedAt: Date;
 }
+
+/** An init whose keys a reader sets one after another. */
+export type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 const CONTACT_KEYS = ['businessId', 'name', 'phone', 'email', 'location', 'notes'] as const;
 
@@ -47,18 +50,23 @@ export abstract class ContactRecord implements ContactFields {
     this.updatedAt = init.updatedAt;
   }
 
-  /** The shared fields of a document, all but the id. */
-  protected static readShared(r: FieldReader): Omit<ContactRecordInit, 'id'> {
+  /**
+   * The shared fields of a document with its id, as an init the record then completes with its own
+   * keys (set on it, not spread into a second object).
+   */
+  protected static readShared(id: string, r: FieldReader, d: RawMap): Writable<ContactRecordInit> {
+    // Each field read by name (see the codec's reads by value).
     return {
-      businessId: r.text('businessId'),
-      name: r.text('name'),
-      phone: r.text('phone'),
-      email: r.text('email'),
-      location: r.text('location'),
-      notes: r.text('notes'),
-      balance: r.num('balance'),
-      createdAt: r.dateOrNow('createdAt'),
-      updatedAt: r.dateOrNow('updatedAt'),
+      id,
+      businessId: r.textOf(d.businessId, 'businessId'),
+      name: r.textOf(d.name, 'name'),
+      phone: r.textOf(d.phone, 'phone'),
+      email: r.textOf(d.email, 'email'),
+      location: r.textOf(d.location, 'location'),
+      notes: r.textOf(d.notes, 'notes'),
+      balance: r.numOf(d.balance, 'balance'),
+      createdAt: r.dateOrNowOf(d.createdAt, 'createdAt'),
+      updatedAt: r.dateOrNowOf(d.updatedAt, 'updatedAt'),
     };
   }
 

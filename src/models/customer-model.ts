@@ -1,6 +1,6 @@
 // A customer of a business with what they owe (`customers` document).
 import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
-import { ContactRecord, type ContactRecordInit } from './contact-record';
+import { ContactRecord, type ContactRecordInit, type Writable } from './contact-record';
 
 export const CustomerType = defineEnum(
   'CustomerType',
@@ -28,13 +28,11 @@ export class CustomerModel extends ContactRecord {
   }
 
   static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): CustomerModel {
-    const { id, r } = readDocument(doc, options);
-    return new CustomerModel({
-      id,
-      ...ContactRecord.readShared(r),
-      type: r.enumeration('type', CustomerType),
-      status: r.enumeration('status', CustomerStatus),
-    });
+    const { id, r, data: d } = readDocument(doc, options);
+    const init: Writable<CustomerInit> = ContactRecord.readShared(id, r, d);
+    init.type = r.enumerationOf(d.type, 'type', CustomerType);
+    init.status = r.enumerationOf(d.status, 'status', CustomerStatus);
+    return new CustomerModel(init);
   }
 
   toMap(): Record<string, unknown> {

@@ -50,9 +50,18 @@ describe('ProductModel reading', () => {
     ['createdAt', { createdAt: '2026-01-01' }],
     ['variants[0]', { variants: ['Crate'] }],
     ['aliases', { aliases: 'omo' }],
+    ['productName', { productName: 5, name: 'Omo' }],
+    ['name', { productName: null, name: 5 }],
+    ['businessProductId', { productId: null, businessProductId: 3 }],
+    ['price', { price: '100' }],
+    ['costPrice', { lastBuyingPrice: null, costPrice: '60' }],
+    ['lowStockThreshold', { lowStockThreshold: '5' }],
+    ['requiresOpeningCount', { requiresOpeningCount: 'yes' }],
+    ['stockActivatedAt', { stockActivatedAt: 1000 }],
+    ['unit', { unit: 1 }],
   ])('fails the whole read on a wrongly typed %s', (key, data) => {
     expect(() => read(data)).toThrow(TypeError);
-    expect(() => read(data)).toThrow(key);
+    expect(() => read(data)).toThrow(`Field "${key}"`);
   });
 
   it('reads a missing creation time as the reading moment', () => {

@@ -59,6 +59,11 @@ const _NAME_KEYS = ['productName', 'name'];
 const _SELLING_PRICE_KEYS = ['sellingPrice', 'price'];
 const _BUYING_PRICE_KEYS = ['lastBuyingPrice', 'costPrice'];
 
+/** The texts of a stored list (none: the shared empty list). */
+function _textsOnly(list: readonly unknown[]): readonly string[] {
+  return list.length === 0 ? _NONE : list.filter((a): a is string => typeof a === 'string');
+}
+
 export interface ProductModelInit {
   readonly id: string;
   readonly productId?: string;
@@ -174,46 +179,47 @@ export class ProductModel {
   }
 
   static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): ProductModel {
-    const { id, r } = readDocument(doc, options);
-    const unit = r.optText('unit');
-    const variants = r.list('variants', ProductVariantModel.fromMap);
+    // Each field read by name (see the codec's reads by value), the lists of keys in their order.
+    const { id, r, data: d } = readDocument(doc, options);
+    const unit = r.optTextOf(d.unit, 'unit');
+    const variants = r.listOf(d.variants, 'variants', ProductVariantModel.fromMap);
     const readUnit = unit != null && unit.trim() !== '' ? unit : 'pcs';
-    const style = ProductModel.inferSellingStyle(r.optText('sellingStyle'), readUnit, variants);
-    const notCounted = r.optText('stockStatus') === 'notCounted' || r.bool('requiresOpeningCount');
+    const style = ProductModel.inferSellingStyle(r.optTextOf(d.sellingStyle, 'sellingStyle'), readUnit, variants);
+    const notCounted = r.optTextOf(d.stockStatus, 'stockStatus') === 'notCounted' || r.boolOf(d.requiresOpeningCount, 'requiresOpeningCount');
     return new ProductModel({
       id,
-      productId: r.text(_CATALOG_ID_KEYS, id),
-      name: r.text(_NAME_KEYS),
-      sellingPrice: r.num(_SELLING_PRICE_KEYS),
-      buyingPrice: r.num(_BUYING_PRICE_KEYS),
-      stock: r.num('stock'),
-      lowStockThreshold: r.int('lowStockThreshold', 5),
+      productId: r.textOf(d.productId ?? d.businessProductId ?? d.catalogProductId, _CATALOG_ID_KEYS, id),
+      name: r.textOf(d.productName ?? d.name, _NAME_KEYS),
+      sellingPrice: r.numOf(d.sellingPrice ?? d.price, _SELLING_PRICE_KEYS),
+      buyingPrice: r.numOf(d.lastBuyingPrice ?? d.costPrice, _BUYING_PRICE_KEYS),
+      stock: r.numOf(d.stock, 'stock'),
+      lowStockThreshold: r.intOf(d.lowStockThreshold, 'lowStockThreshold', 5),
       unit: readUnit,
-      category: r.text('category'),
-      shopId: r.text('shopId'),
-      businessId: r.text('businessId'),
-      archived: r.bool('archived'),
-      createdAt: r.dateOrNow('createdAt'),
-      imageBase64: r.optText('imageBase64'),
-      wholesalePrice: r.num('wholesalePrice'),
+      category: r.textOf(d.category, 'category'),
+      shopId: r.textOf(d.shopId, 'shopId'),
+      businessId: r.textOf(d.businessId, 'businessId'),
+      archived: r.boolOf(d.archived, 'archived'),
+      createdAt: r.dateOrNowOf(d.createdAt, 'createdAt'),
+      imageBase64: r.optTextOf(d.imageBase64, 'imageBase64'),
+      wholesalePrice: r.numOf(d.wholesalePrice, 'wholesalePrice'),
       variants,
       sellingStyle: style.style,
       sellingStyleNeedsReview: style.needsReview,
-      exactStockTracking: r.bool('exactStockTracking', true),
+      exactStockTracking: r.boolOf(d.exactStockTracking, 'exactStockTracking', true),
       // These three never fail the read: older rows hold odd values in them.
-      buyingUnit: trimmedOrNull(r.raw('buyingUnit')),
-      buyingUnitQuantity: r.num('buyingUnitQuantity', 1),
-      buyingUnitCost: r.num('buyingUnitCost'),
-      sku: trimmedOrNull(r.raw('sku')),
-      barcode: trimmedOrNull(r.raw('barcode')),
-      aliases: r.rawList('aliases').filter((a): a is string => typeof a === 'string'),
+      buyingUnit: trimmedOrNull(d.buyingUnit),
+      buyingUnitQuantity: r.numOf(d.buyingUnitQuantity, 'buyingUnitQuantity', 1),
+      buyingUnitCost: r.numOf(d.buyingUnitCost, 'buyingUnitCost'),
+      sku: trimmedOrNull(d.sku),
+      barcode: trimmedOrNull(d.barcode),
+      aliases: _textsOnly(r.rawListOf(d.aliases, 'aliases')),
       stockStatus: notCounted ? 'notCounted' : 'active',
-      stockActivatedAt: r.date('stockActivatedAt'),
-      stockActivatedBy: r.optText('stockActivatedBy'),
-      openingStockSource: r.optText('openingStockSource'),
-      salesBeforeStockActivation: r.num('salesBeforeStockActivation'),
-      lastCountedAt: r.date('lastCountedAt'),
-      lastCountedBy: r.optText('lastCountedBy'),
+      stockActivatedAt: r.dateOf(d.stockActivatedAt, 'stockActivatedAt'),
+      stockActivatedBy: r.optTextOf(d.stockActivatedBy, 'stockActivatedBy'),
+      openingStockSource: r.optTextOf(d.openingStockSource, 'openingStockSource'),
+      salesBeforeStockActivation: r.numOf(d.salesBeforeStockActivation, 'salesBeforeStockActivation'),
+      lastCountedAt: r.dateOf(d.lastCountedAt, 'lastCountedAt'),
+      lastCountedBy: r.optTextOf(d.lastCountedBy, 'lastCountedBy'),
     });
   }
 

@@ -57,20 +57,21 @@ export class SaleItemModel {
   }
 
   static fromMap(map: RawMap, options?: ReadOptions): SaleItemModel {
+    // Each field read by name (see the codec's reads by value).
     const r = FieldReader.of(map, options);
-    const quantity = r.num('quantity');
+    const quantity = r.numOf(map.quantity, 'quantity');
     return new SaleItemModel({
-      productId: r.text('productId'),
-      productName: r.text('productName'),
+      productId: r.textOf(map.productId, 'productId'),
+      productName: r.textOf(map.productName, 'productName'),
       quantity,
-      unit: r.text('unit', 'pcs'),
-      unitPrice: r.num('unitPrice'),
-      costPrice: r.num('costPrice'),
-      total: r.num('total'),
-      priceTier: r.text('priceTier', 'retail'),
-      variantName: r.optText('variantName'),
-      displayQty: r.num('displayQty', quantity),
-      conversionFactor: r.num('conversionFactor', 1),
+      unit: r.textOf(map.unit, 'unit', 'pcs'),
+      unitPrice: r.numOf(map.unitPrice, 'unitPrice'),
+      costPrice: r.numOf(map.costPrice, 'costPrice'),
+      total: r.numOf(map.total, 'total'),
+      priceTier: r.textOf(map.priceTier, 'priceTier', 'retail'),
+      variantName: r.optTextOf(map.variantName, 'variantName'),
+      displayQty: r.numOf(map.displayQty, 'displayQty', quantity),
+      conversionFactor: r.numOf(map.conversionFactor, 'conversionFactor', 1),
     });
   }
 

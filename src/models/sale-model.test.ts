@@ -26,8 +26,15 @@ describe('SaleModel reading', () => {
     expect(() => read(data)).toThrow(TypeError);
   });
 
-  it('names the failing key', () => {
-    expect(() => read({ items: [{}, { quantity: '2' }] })).toThrow('"items[1].quantity"');
+  it.each([
+    ['items[1].quantity', { items: [{}, { quantity: '2' }] }],
+    ['salePayments[0].amount', { salePayments: [{ method: 'cash', amount: '5' }] }],
+    ['payments[0].method', { payments: [{ method: 1, amount: 5 }] }],
+    ['refundedQuantities.row-1', { refundedQuantities: { 'row-1': '2' } }],
+    ['amountPaid', { amountPaid: '5' }],
+    ['status', { status: 2 }],
+  ])('names the failing key %s', (key, data) => {
+    expect(() => read(data)).toThrow(`Field "${key}"`);
   });
 
   it('fails on a missing document', () => {

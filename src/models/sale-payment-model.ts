@@ -34,12 +34,13 @@ export class SalePaymentModel {
   }
 
   static fromMap(map: RawMap, options?: ReadOptions): SalePaymentModel {
+    // Each field read by name (see the codec's reads by value).
     const r = FieldReader.of(map, options);
     return new SalePaymentModel({
-      method: r.enumeration('method', SalePaymentMethod),
-      amount: r.num('amount'),
-      reference: r.optText('reference'),
-      phoneNumber: r.optText('phoneNumber'),
+      method: r.enumerationOf(map.method, 'method', SalePaymentMethod),
+      amount: r.numOf(map.amount, 'amount'),
+      reference: r.optTextOf(map.reference, 'reference'),
+      phoneNumber: r.optTextOf(map.phoneNumber, 'phoneNumber'),
     });
   }
 

@@ -1,6 +1,6 @@
 // A supplier of a business with what the business owes them (`suppliers` document).
 import { defineEnum, MapWriter, readDocument, type MemberOf, type ClockedReadOptions, type SnapshotLike } from './codec';
-import { ContactRecord, type ContactRecordInit } from './contact-record';
+import { ContactRecord, type ContactRecordInit, type Writable } from './contact-record';
 
 export const SupplierStatus = defineEnum('SupplierStatus', ['active', 'inactive'], { default: 'active' });
 export type SupplierStatus = MemberOf<typeof SupplierStatus>;
@@ -21,8 +21,10 @@ export class SupplierModel extends ContactRecord {
   }
 
   static fromFirestore(doc: SnapshotLike, options: ClockedReadOptions): SupplierModel {
-    const { id, r } = readDocument(doc, options);
-    return new SupplierModel({ id, ...ContactRecord.readShared(r), status: r.enumeration('status', SupplierStatus) });
+    const { id, r, data: d } = readDocument(doc, options);
+    const init: Writable<SupplierInit> = ContactRecord.readShared(id, r, d);
+    init.status = r.enumerationOf(d.status, 'status', SupplierStatus);
+    return new SupplierModel(init);
   }
 
   toMap(): Record<string, unknown> {

@@ -63,19 +63,23 @@ export function describeStoreContract(name: string, makeEnv: () => Promise<Store
     describe('writes', () => {
       it('stores a copy: later changes to the caller object do not reach the document, timestamps stay timestamps', async () => {
         const at = Timestamp.fromMillis(1_700_000_000_123);
-        const data = { name: 'Soap', tags: ['a'], nested: { n: 1 }, at };
+        const data = { name: 'Soap', tags: ['a'], nested: { n: 1 }, at, lines: [{ q: 1, at }] };
         const ref = col(device).doc('p1');
         await ref.set(data);
         data.tags.push('b');
         data.nested.n = 2;
         const snap = await col(env.admin).doc('p1').get();
-        expect(snap.data()).toEqual({ name: 'Soap', tags: ['a'], nested: { n: 1 }, at });
+        expect(snap.data()).toEqual({ name: 'Soap', tags: ['a'], nested: { n: 1 }, at, lines: [{ q: 1, at }] });
         expect(snap.get('at')).toBeInstanceOf(Timestamp);
         expect((snap.get('at') as Timestamp).isEqual(at)).toBe(true);
         expect(snap.get('nested.n')).toBe(1);
+        // What a read hands out is its own copy, down to the maps in its lists.
         const read = snap.data()!;
         (read.tags as string[]).push('x');
-        expect((await ref.get()).get('tags')).toEqual(['a']);
+        (read.lines as { q: number }[])[0]!.q = 9;
+        (read.nested as { n: number }).n = 9;
+        expect((await ref.get()).data()).toEqual({ name: 'Soap', tags: ['a'], nested: { n: 1 }, at, lines: [{ q: 1, at }] });
+        expect((snap.data()!.lines as { at: unknown }[])[0]!.at).toBeInstanceOf(Timestamp);
       });
 
       it('merges, updates dotted paths, deletes fields and documents', async () => {

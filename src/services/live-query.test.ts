@@ -64,3 +64,47 @@ describe('readOncePerRevision', () => {
     expect(reads).toEqual([5, 5]);
   });
 });
+
+describe('watchQueryByDocument', () => {
+  it('reads the first snapshot whole, then only the documents each change touched, keeping the other records', async () => {
+    const store = server.adminStore;
+    for (const [id, rank] of [['a', 1], ['b', 2], ['c', 3]] as const) await store.doc(`rows/${id}`).set({ rank, total: rank * 100 });
+    const reads: string[] = [];
+    const read = (doc: QueryDocumentSnapshot) => {
+      reads.push(doc.id);
+      return { id: doc.id, total: doc.data().total as number };
+    };
+    const { latest, stop } = listsOf<{ id: string; total: number }>([(next) => watchQueryByDocument(store.collection('rows').orderBy('rank'), read, next)]);
+    await settle();
+    expect(reads).toEqual(['a', 'b', 'c']);
+    const steps: [string, () => Promise<unknown>, string[], [string, number][]][] = [
+      ['a change in place', () => store.doc('rows/b').set({ rank: 2, total: 250 }), ['b'], [['a', 100], ['b', 250], ['c', 300]]],
+      ['an added document', () => store.doc('rows/d').set({ rank: 4, total: 400 }), ['d'], [['a', 100], ['b', 250], ['c', 300], ['d', 400]]],
+      ['a removed document', () => store.doc('rows/a').delete(), [], [['b', 250], ['c', 300], ['d', 400]]],
+      ['a document moved by its change', () => store.doc('rows/d').set({ rank: 0, total: 450 }), ['d'], [['d', 450], ['b', 250], ['c', 300]]],
+      [
+        'several changes in one commit',
+        () => {
+          const batch = store.batch();
+          batch.delete(store.doc('rows/b'));
+          batch.set(store.doc('rows/c'), { rank: 3, total: 350 });
+          batch.set(store.doc('rows/e'), { rank: 1, total: 500 });
+          return batch.commit();
+        },
+        ['e', 'c'],
+        [['d', 450], ['e', 500], ['c', 350]],
+      ],
+    ];
+    for (const [, write, read, list] of steps) {
+      const before = new Map(latest[0]!.map((r) => [r.id, r]));
+      reads.length = 0;
+      await write();
+      await settle();
+      expect(reads).toEqual(read);
+      expect(latest[0]!.map((r) => [r.id, r.total])).toEqual(list);
+      // The records of the documents the change left alone are those read before.
+      for (const record of latest[0]!) if (!read.includes(record.id)) expect(record).toBe(before.get(record.id));
+    }
+    stop();
+  });
+});

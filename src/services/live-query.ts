@@ -56,10 +56,13 @@ export function readOncePerRevision<T>(read: (doc: QueryDocumentSnapshot) => T):
 /**
  * Reads the documents of a live query's snapshots into records, reading again only the documents
  * the snapshot changed; the others keep the records read before. A failed read forgets everything,
- * so the next snapshot is read whole.
+ * so the next snapshot is read whole. The documents a change leaves alone keep their order (the
+ * query's), so their records are found by walking the last list beside the new one, without
+ * putting the records by id.
  */
 export class IncrementalReader<T> {
-  private _records = new Map<string, T>();
+  /** The id of each record of `_list`, in its place. */
+  private _ids: string[] = [];
   private _last: QuerySnapshot | null = null;
   private _list: T[] = [];
 
@@ -68,42 +71,59 @@ export class IncrementalReader<T> {
   read(snapshot: QuerySnapshot): T[] {
     if (snapshot === this._last) return this._list;
     try {
-      const changes = this._last ? snapshot.docChanges() : null;
-      if (changes && snapshot.size === this._list.length && changes.every((c) => c.type === 'modified' && c.oldIndex === c.newIndex)) {
+      if (this._last === null) return this._readWhole(snapshot);
+      const changes = snapshot.docChanges();
+      if (snapshot.size === this._list.length && changes.every((c) => c.type === 'modified' && c.oldIndex === c.newIndex)) {
         // Documents changed where they were: the list is the last one with their records replaced,
-        // without going through the documents the snapshot did not change.
-        const records = new Map(this._records);
+        // without going through the documents the snapshot did not change (the ids stay).
         const list = [...this._list];
-        for (const c of changes) {
-          const record = this._readDoc(c.doc);
-          records.set(c.doc.id, record);
-          list[c.newIndex] = record;
-        }
-        this._records = records;
+        for (const c of changes) list[c.newIndex] = this._readDoc(c.doc);
         this._last = snapshot;
         this._list = list;
         return list;
       }
-      const changed = changes ? new Set(changes.map((c) => c.doc.id)) : null;
-      const records = new Map<string, T>();
+      const changed = new Set(changes.map((c) => c.doc.id));
+      const ids: string[] = [];
       const list: T[] = [];
+      // Where the walk stands in the last list: an unchanged document is found after the one before it.
+      let at = 0;
       for (const doc of snapshot.docs) {
         const id = doc.id;
-        const kept = changed && !changed.has(id) ? this._records.get(id) : undefined;
-        const record = kept ?? this._readDoc(doc);
-        records.set(id, record);
-        list.push(record);
+        let record: T | undefined;
+        if (!changed.has(id)) {
+          const was = this._ids.indexOf(id, at);
+          if (was >= 0) {
+            record = this._list[was];
+            at = was + 1;
+          }
+        }
+        ids.push(id);
+        list.push(record ?? this._readDoc(doc));
       }
-      this._records = records;
+      this._ids = ids;
       this._last = snapshot;
-      // A snapshot holds each id once; one that held an id twice keeps its first place and last record, as the map does.
-      this._list = list.length === records.size ? list : [...records.values()];
-      return this._list;
+      this._list = list;
+      return list;
     } catch (error) {
-      this._records = new Map();
+      this._ids = [];
       this._last = null;
+      this._list = [];
       throw error;
     }
+  }
+
+  /** A snapshot read without one before it: each document in its place. */
+  private _readWhole(snapshot: QuerySnapshot): T[] {
+    const ids: string[] = [];
+    const list: T[] = [];
+    for (const doc of snapshot.docs) {
+      ids.push(doc.id);
+      list.push(this._readDoc(doc));
+    }
+    this._ids = ids;
+    this._last = snapshot;
+    this._list = list;
+    return list;
   }
 }
 

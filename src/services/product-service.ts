@@ -281,9 +281,9 @@ export class ProductService {
     const rowReader = new IncrementalReader(this._readProduct);
     const mirrorReader = new IncrementalReader(this._readProduct);
     let last: ProductModel[] | null = null;
-    /** The rows `last` was made of, the ids of its active rows and the mirrors it shows (in their order). */
+    /** The rows `last` was made of, its active rows and the mirrors it shows (in their order). */
     let lastRows: ProductModel[] | null = null;
-    let lastActiveIds: ReadonlySet<string> = new Set();
+    let lastActive: _ActiveRows = new _ActiveRows([]);
     let lastLegacy: ProductModel[] = [];
     return _watchInTurn<_ShopSnapshots, ProductModel[] | null>(
       (emit, fail) => {
@@ -324,7 +324,7 @@ export class ProductService {
         lastRows = rowList;
         if (last && swaps) {
           // The rows kept their ids and archived flags: the same rows are active.
-          const legacy = _shownMirrors(mirrorList, lastActiveIds);
+          const legacy = _shownMirrors(mirrorList, lastActive);
           const mirrorSwaps = _replacedInPlace(lastLegacy, legacy);
           if (mirrorSwaps) {
             lastLegacy = legacy;
@@ -336,9 +336,8 @@ export class ProductService {
           }
         }
         const active = rowList.filter((p) => !p.archived);
-        const rowIds = new Set(active.map((p) => p.id));
-        const legacy = _shownMirrors(mirrorList, rowIds);
-        lastActiveIds = rowIds;
+        lastActive = new _ActiveRows(active);
+        const legacy = _shownMirrors(mirrorList, lastActive);
         lastLegacy = legacy;
         const merged = byLowerCaseName([...active, ...legacy]);
         if (last && merged.length === last.length && merged.every((p, i) => p === last?.[i])) return null;
@@ -648,8 +647,21 @@ interface _ShopSnapshots {
 }
 
 /** The mirrors the shop's list shows: those not archived whose product has no active row (null: none may be read). */
-function _shownMirrors(mirrors: readonly ProductModel[] | null, activeRowIds: ReadonlySet<string>): ProductModel[] {
-  return mirrors === null ? [] : mirrors.filter((p) => !activeRowIds.has(p.id) && !p.archived);
+function _shownMirrors(mirrors: readonly ProductModel[] | null, active: _ActiveRows): ProductModel[] {
+  if (mirrors === null || mirrors.length === 0) return [];
+  const activeIds = active.ids();
+  return mirrors.filter((p) => !activeIds.has(p.id) && !p.archived);
+}
+
+/** A shop's active rows, with their ids as a set made only once mirrors are to be matched against them. */
+class _ActiveRows {
+  private _ids: ReadonlySet<string> | null = null;
+
+  constructor(private readonly _rows: readonly ProductModel[]) {}
+
+  ids(): ReadonlySet<string> {
+    return (this._ids ??= new Set(this._rows.map((p) => p.id)));
+  }
 }
 
 /**

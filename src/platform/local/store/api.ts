@@ -58,7 +58,14 @@ function toExternal(store: LocalDocumentStore, v: unknown): unknown {
   if (v === null || typeof v !== 'object' || v instanceof Timestamp) return v;
   if (v instanceof RefValue) return store.doc(v.path);
   if (v instanceof Uint8Array) return new Uint8Array(v);
-  if (Array.isArray(v)) return v.map((x) => toExternal(store, x));
+  if (Array.isArray(v)) {
+    const list: unknown[] = v.slice();
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i];
+      if (x !== null && typeof x === 'object' && !(x instanceof Timestamp)) list[i] = toExternal(store, x);
+    }
+    return list;
+  }
   const out = copyMap(v as Data);
   // The copy's own fields (a plain map inherits none that enumerate); a timestamp stays as it is.
   for (const k in out) {

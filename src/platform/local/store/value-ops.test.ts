@@ -31,6 +31,7 @@ describe('stored form of values', () => {
     ['a timestamp nested in a list of maps', { payments: [{ amount: 3, paidAt: new Timestamp(10, 20) }] }],
     ['a reference in a list', { refs: [new RefValue('shops/s1'), 'z'] }],
     ['a map whose own key is the tag', { __kv: 'd', v: 'NaN' }],
+    ['a timestamp field beside a map that looks like a tagged timestamp', { at: new Timestamp(5, 6000), m: { __kv: 't', s: 1, n: 2 }, list: [{ __kv: 't' }] }],
     ['a key named __proto__', withOwnProto()],
     ['bytes', { b: new Uint8Array([0, 1, 254, 255]), empty: new Uint8Array(0) }],
     ['numbers JSON has no word for', { nan: NaN, inf: Infinity, ninf: -Infinity, list: [NaN, -Infinity] }],

@@ -737,7 +737,9 @@ function decodeStoredMap(o: Data): Data {
   for (const k in o) {
     const x = o[k];
     if (x === null || typeof x !== 'object') continue;
-    const d = decodeStored(x);
+    // A timestamp, the tagged value nearly every document holds, is made at once (a tagged map,
+    // never a list: a stored map of that key is itself tagged, see `encodeTagged`).
+    const d = (x as Data)[TAG] === 't' ? new Timestamp((x as Data).s as number, (x as Data).n as number) : decodeStored(x);
     if (d !== x) setOwn(o, k, d);
   }
   return o;
