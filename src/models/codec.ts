@@ -187,9 +187,14 @@ export class FieldReader {
     return key === null ? undefined : this._map[key];
   }
 
+  /** The path an error names for the spec: that of its first key holding a value. */
+  private _keyPath(keys: KeySpec): string {
+    return this._path(this.firstPresent(keys) ?? '');
+  }
+
   /** The type error of a value present under the spec (the first key holding one). */
   private _typeError(keys: KeySpec, expected: string, value: unknown): FieldTypeError {
-    return new FieldTypeError(this._path(this.firstPresent(keys) ?? ''), expected, describe(value));
+    return new FieldTypeError(this._keyPath(keys), expected, describe(value));
   }
 
   has(keys: KeySpec): boolean {
@@ -302,7 +307,7 @@ export class FieldReader {
     if (list === null) return [];
     const out: T[] = [];
     // The element's key path is made only for an error.
-    const pathOf = (i: number) => `${this._path(this.firstPresent(keys) ?? '')}[${i}]`;
+    const pathOf = (i: number) => `${this._keyPath(keys)}[${i}]`;
     for (let i = 0; i < list.length; i++) {
       if (!(i in list)) continue;
       const element: unknown = list[i];
@@ -326,7 +331,7 @@ export class FieldReader {
     if (map === null) return out;
     for (const k of Object.keys(map)) {
       const v = map[k];
-      if (typeof v !== 'number') throw new FieldTypeError(`${this._path(this.firstPresent(keys) ?? '')}.${k}`, 'a number', describe(v));
+      if (typeof v !== 'number') throw new FieldTypeError(`${this._keyPath(keys)}.${k}`, 'a number', describe(v));
       out[k] = v;
     }
     return out;
