@@ -589,7 +589,12 @@ export class LocalServer {
       }
     }
     // No more are held than kept one by one (a file-backed store keeps them while it stays open).
-    if (this.keptEarly.size + this.earlyToKeep > this.cacheMost) this.keepEarlyReads();
+    if (this.earlyToKeepLetsGo) this.keepEarlyReads();
+  }
+
+  /** Whether keeping the queries' documents still to keep would let some kept ones go. */
+  private get earlyToKeepLetsGo(): boolean {
+    return this.keptEarly.size + this.earlyToKeep > this.cacheMost;
   }
 
   private keepEarlyReads(): void {
@@ -626,7 +631,7 @@ export class LocalServer {
       if (!shapes) return false;
       for (const [shapeId, regions] of shapes) {
         if (shapeId === read.shapeId && !regions.has(read.region)) continue;
-        if (this.earlyToKeepIn.has(read.parent) || this.keptEarly.size + this.earlyToKeep > this.cacheMost) this.keepEarlyReads();
+        if (this.earlyToKeepIn.has(read.parent) || this.earlyToKeepLetsGo) this.keepEarlyReads();
         return true;
       }
       return false;
